@@ -1,0 +1,44 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import { startServer, type RunningServer } from '../server/src/startServer';
+
+const appDir = fileURLToPath(new URL('../dist/app', import.meta.url));
+const testPageDir = fileURLToPath(new URL('../dist/test-page', import.meta.url));
+
+interface WorkerFixtures {
+  server: RunningServer;
+}
+
+interface TestFixtures {
+  /** Console errors and uncaught page errors seen during the test. */
+  pageErrors: string[];
+}
+
+/**
+ * Each worker runs its own stand-in server on a free port with an in-memory
+ * database and the test controls on; pages open against it.
+ */
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  server: [
+    async ({}, use) => {
+      const server = await startServer({ port: 0, dbFile: ':memory:', staticDir: appDir, testPageDir, testControls: true });
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ server }, use) => {
+    await use(server.url);
+  },
+  pageErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    await use(errors);
+  },
+});
+
+export { expect };
+export type { Page };

@@ -1,0 +1,25 @@
+import { navigation } from '../platform/navigation';
+import type { ScreenLoader } from '../platform/navigation';
+import { PLACEHOLDER_SCREENS, SCREEN_NAMES, type ScreenName } from './screenNames';
+
+/**
+ * The screens whose code exists, each loaded on first use. A name missing
+ * here must be on the placeholder list, and the other way round.
+ */
+export const BUILT_SCREENS: Partial<Record<ScreenName, ScreenLoader>> = {};
+
+const placeholder = (name: ScreenName): ScreenLoader => () =>
+  import('./PlaceholderScreen').then((module) => module.placeholderFor(name));
+
+let registered = false;
+
+/** Registers every screen name with the navigation layer, once per process. */
+export function registerScreens(target = navigation): void {
+  if (registered && target === navigation) return;
+  for (const name of SCREEN_NAMES) {
+    const loader = BUILT_SCREENS[name] ?? (PLACEHOLDER_SCREENS.includes(name) ? placeholder(name) : null);
+    if (!loader) throw new Error(`screen "${name}" has neither code nor a placeholder`);
+    target.defineScreen(name, loader);
+  }
+  if (target === navigation) registered = true;
+}

@@ -1,0 +1,103 @@
+/** Every screen name the app registers, grouped by the area that owns the screen. */
+export const SCREEN_NAMES = [
+  // app shell
+  'Initializing',
+  'InAppNotificationOverlay',
+  'OverlayComponent',
+  'WebViewDisplay',
+  'ResourceOptions',
+  'ActionSheetTemplate',
+  // live game
+  'VelmPlayer',
+  'OutsideVenueInfoOverlay',
+  'ConnectionErrorInfoOverlay',
+  // live game panels and results
+  'EventResultsZorva',
+  'QuestionSettings',
+  'LeaderboardOverlay',
+  'SetlistOverlay',
+  'HostSetlistOverlay',
+  'VenueAndGlobalLeaderboardOverlay',
+  'RoundResultsOverlay',
+  // discovery and joining
+  'Home',
+  'VenueInspect',
+  'SearchGames',
+  'ZorvaLeaderboard',
+  'SuggestVenue',
+  'CreateTeam',
+  'ManageTeams',
+  'GameInspect',
+  'JoinGame',
+  'EnterEventKey',
+  'ZorvaInspect',
+  'CashPrizesInfo',
+  'NearbyVenues',
+  'VenueInspectOverlay',
+  'ZorvaEventsInfo',
+  // account and onboarding
+  'Landing',
+  'SignUp',
+  'Screen2',
+  'ProfileIcon',
+  'LocationServicesIcon',
+  'HintTokenIcon',
+  'PrizesIcon',
+  'NotificationsIcon',
+  'ManageProfile',
+  'PasswordForgot',
+  'CreateAccount',
+  'ZorvaTutorial',
+  'LocationServicesTutorial',
+  'LegalInfo',
+  'ManageProfileItem',
+  // hosting tools
+  'ManageSetlists',
+  'SetlistInspect',
+  'ManageImages',
+  'ManageEvents',
+  'CreateEvent',
+  'AutomationSettings',
+  'SetWagers',
+  'ManageGeofences',
+  'FindVenues',
+  'HostDemoEmail',
+  'HostDemoCompleted',
+  // questions and social
+  'UserProfile',
+  'PastGameRecap',
+  'Social',
+  'PlayQuestionOld',
+  'ShareResource',
+  'CreateQuestion',
+  'ManageQuestions',
+  'EditQuestionComponent',
+  'QuestionResource',
+  'CreateClip',
+  'CreateClipAndroid',
+  'PlayQuestion',
+  'Stumps',
+  'SuggestCategory',
+  // rewards and teams
+  'TeamsAndLoyaltyTutorial',
+  'UserTokenCode',
+  'UserPrizes',
+  'PrizeInspect',
+  'CashPrizeInspect',
+  'WinnerInfo',
+  'Charities',
+  'CashPrizes',
+  'LeagueTeam',
+  'CreateLeagueTeam',
+  'LeagueTeamProgramInfo',
+  'SurveyQuestion',
+  'VenueFeedbackQuestions',
+] as const;
+
+export type ScreenName = (typeof SCREEN_NAMES)[number];
+
+/**
+ * Screens not built yet: each shows the shared placeholder. A screen leaves
+ * this list when its own code lands.
+ */
+export const PLACEHOLDER_SCREENS: readonly ScreenName[] = SCREEN_NAMES;

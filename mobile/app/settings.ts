@@ -1,0 +1,23 @@
+import { PageAddress } from '../platform/pageAddress';
+
+/**
+ * Build settings. Each comes from a VITE_ variable of the build, with a default
+ * that suits the web build served by the stand-in server.
+ */
+const env: Record<string, string | undefined> = import.meta.env ?? {};
+
+function setting(name: string, fallback: () => string): string {
+  const value = env[name];
+  return value && value.length > 0 ? value : fallback();
+}
+
+const ownOrigin = (): string => PageAddress.origin() ?? 'http://localhost:8080';
+
+export const Settings = {
+  /** The REST server of production; the web build is served by it, so its own origin. */
+  productionBase: (): string => setting('VITE_PRODUCTION_BASE', ownOrigin).replace(/\/+$/, ''),
+  /** A developer's machine. */
+  developmentBase: (): string => setting('VITE_DEVELOPMENT_BASE', () => 'http://localhost:8080').replace(/\/+$/, ''),
+  /** The realtime server; the stand-in serves it on the REST server's origin. */
+  realtimeAddress: (): string => setting('VITE_REALTIME_ADDRESS', ownOrigin),
+};

@@ -1,0 +1,197 @@
+import { useSyncExternalStore, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+/**
+ * System alerts and text prompts, drawn by the app itself (the web has no
+ * native dialog that matches a phone's). One alert shows at a time; later ones
+ * wait in order. An alert that is not cancelable ignores taps outside it.
+ */
+
+export type AlertButtonStyle = 'default' | 'cancel' | 'destructive';
+
+export interface AlertButton {
+  text: string;
+  style?: AlertButtonStyle;
+  onPress?: (value?: string) => void;
+}
+
+export interface AlertOptions {
+  /** A tap outside dismisses the alert (as its cancel button would). Default false. */
+  cancelable?: boolean;
+  onDismiss?: () => void;
+}
+
+export interface PromptOptions extends AlertOptions {
+  defaultValue?: string;
+  placeholder?: string;
+  secure?: boolean;
+}
+
+export interface ShownAlert {
+  id: number;
+  kind: 'alert' | 'prompt';
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+  options: PromptOptions;
+}
+
+type Listener = () => void;
+
+export function createAlerts() {
+  let queue: ShownAlert[] = [];
+  let nextId = 1;
+  const listeners = new Set<Listener>();
+  const notify = () => listeners.forEach((listener) => listener());
+
+  const enqueue = (alert: Omit<ShownAlert, 'id'>) => {
+    queue = [...queue, { ...alert, id: nextId++ }];
+    notify();
+  };
+
+  const close = (id: number) => {
+    queue = queue.filter((alert) => alert.id !== id);
+    notify();
+  };
+
+  return {
+    alert(title: string, message?: string, buttons?: AlertButton[], options: AlertOptions = {}): void {
+      enqueue({
+        kind: 'alert',
+        title,
+        ...(message !== undefined ? { message } : {}),
+        buttons: buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }],
+        options,
+      });
+    },
+    prompt(title: string, message: string | undefined, buttons: AlertButton[], options: PromptOptions = {}): void {
+      enqueue({
+        kind: 'prompt',
+        title,
+        ...(message !== undefined ? { message } : {}),
+        buttons: buttons.length > 0 ? buttons : [{ text: 'Cancel', style: 'cancel' }, { text: 'OK' }],
+        options,
+      });
+    },
+    /** The alert on screen, if any. */
+    current(): ShownAlert | undefined {
+      return queue[0];
+    },
+    /** Presses a button of the alert on screen (a prompt passes its text). */
+    press(id: number, index: number, value?: string): void {
+      const alert = queue.find((item) => item.id === id);
+      const button = alert?.buttons[index];
+      if (!alert || !button) return;
+      close(id);
+      button.onPress?.(alert.kind === 'prompt' ? (value ?? alert.options.defaultValue ?? '') : undefined);
+    },
+    /** A tap outside the alert. */
+    tapOutside(id: number): void {
+      const alert = queue.find((item) => item.id === id);
+      if (!alert?.options.cancelable) return;
+      close(id);
+      alert.options.onDismiss?.();
+    },
+    subscribe(listener: Listener): () => void {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    /** Tests: forget every alert. */
+    reset(): void {
+      queue = [];
+      notify();
+    },
+  };
+}
+
+export type AlertsService = ReturnType<typeof createAlerts>;
+
+/** The app's alerts. */
+export const Alerts: AlertsService = createAlerts();
+
+function AlertCard({ alert, service }: { alert: ShownAlert; service: AlertsService }) {
+  const [value, setValue] = useState(alert.options.defaultValue ?? '');
+  const stacked = alert.buttons.length > 2;
+  return (
+    <View style={styles.backdrop} accessibilityRole="alert">
+      <Pressable style={StyleSheet.absoluteFill} onPress={() => service.tapOutside(alert.id)} testID="alert-backdrop" />
+      <View style={styles.card} aria-modal>
+        <Text style={styles.title}>{alert.title}</Text>
+        {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+        {alert.kind === 'prompt' ? (
+          <TextInput
+            style={styles.input}
+            value={value}
+            onChangeText={setValue}
+            autoFocus
+            secureTextEntry={alert.options.secure ?? false}
+            placeholder={alert.options.placeholder}
+            testID="alert-input"
+          />
+        ) : null}
+        <View style={stacked ? styles.buttonsStacked : styles.buttonsRow}>
+          {alert.buttons.map((button, index) => (
+            <Pressable
+              key={`${index}-${button.text}`}
+              accessibilityRole="button"
+              onPress={() => service.press(alert.id, index, value)}
+              style={[styles.button, stacked ? styles.buttonStacked : styles.buttonRow]}
+            >
+              <Text
+                style={[
+                  styles.buttonText,
+                  button.style === 'cancel' && styles.cancelText,
+                  button.style === 'destructive' && styles.destructiveText,
+                ]}
+              >
+                {button.text}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** Draws the alert on screen; mounted once above the navigation host. */
+export function AlertHost({ service = Alerts }: { service?: AlertsService }) {
+  const current = useSyncExternalStore(service.subscribe, service.current, service.current);
+  if (!current) return null;
+  return <AlertCard key={current.id} alert={current} service={service} />;
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 10000,
+  },
+  card: { width: 280, maxWidth: '85%', backgroundColor: '#f7f7f8', borderRadius: 14, overflow: 'hidden' },
+  title: { fontSize: 17, fontWeight: '600', textAlign: 'center', color: '#000', paddingTop: 18, paddingHorizontal: 16 },
+  message: { fontSize: 13, textAlign: 'center', color: '#222', paddingTop: 4, paddingHorizontal: 16 },
+  input: {
+    marginTop: 12,
+    marginHorizontal: 16,
+    paddingHorizontal: 8,
+    height: 32,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#999',
+    borderRadius: 6,
+    backgroundColor: '#fff',
+  },
+  buttonsRow: { flexDirection: 'row', marginTop: 18, borderTopWidth: StyleSheet.hairlineWidth, borderColor: '#c8c8cc' },
+  buttonsStacked: { marginTop: 18, borderTopWidth: StyleSheet.hairlineWidth, borderColor: '#c8c8cc' },
+  button: { paddingVertical: 12, alignItems: 'center', justifyContent: 'center' },
+  buttonRow: { flex: 1 },
+  buttonStacked: { borderTopWidth: StyleSheet.hairlineWidth, borderColor: '#c8c8cc' },
+  buttonText: { fontSize: 17, color: '#0a64d6' },
+  cancelText: { fontWeight: '600' },
+  destructiveText: { color: '#e0262f' },
+});

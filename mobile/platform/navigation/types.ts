@@ -1,0 +1,156 @@
+import type { ComponentType } from 'react';
+
+/** The props record a caller hands to a screen. */
+export type ScreenPropsRecord = Readonly<Record<string, unknown>>;
+
+/** What every shown screen receives: its own props plus its component id. */
+export type ScreenProps<P extends object = Record<string, unknown>> = P & { componentId: string };
+
+/**
+ * A screen component. Typed loosely on purpose: the registry holds screens
+ * with many different props, and each screen declares its own.
+ */
+export type ScreenComponent = ComponentType<any>;
+
+/** Loads a screen's code on first use, typically `() => import('./Screen')`. */
+export type ScreenLoader = () => Promise<ScreenComponent | { default: ScreenComponent }>;
+
+export interface TopBarButton {
+  id: string;
+  text?: string;
+  color?: string;
+  /**
+   * A registered screen drawn in place of a text button. It handles its own
+   * touches and receives the owning screen's `componentId`.
+   */
+  component?: { name: string; props?: ScreenPropsRecord };
+}
+
+export interface TopBarOptions {
+  /** No top bar at all. */
+  hidden?: boolean;
+  /** The content starts at the top edge and the bar (if shown) lies over it. */
+  floating?: boolean;
+  title?: string;
+  /** Colour of the title, the back control and text buttons. */
+  color?: string;
+  background?: string;
+  left?: TopBarButton[];
+  right?: TopBarButton[];
+  /** Label of the back control of a pushed page ("Back" when absent). */
+  backText?: string;
+  /** A pushed page without the back control. */
+  noBack?: boolean;
+}
+
+export interface ScreenOptions {
+  topBar?: TopBarOptions;
+  /** Page background; a modal with a translucent one leaves its caller visible below. */
+  background?: string;
+}
+
+export interface ScreenRequest {
+  name: string;
+  props?: ScreenPropsRecord;
+  options?: ScreenOptions;
+  /** The component id to give the screen; generated when absent. */
+  id?: string;
+}
+
+/** A root is a named stack with its first screen, or one bare screen (`stack` absent). */
+export interface RootRequest {
+  stack?: string;
+  screen: ScreenRequest;
+}
+
+/** `pass-through`: touches outside the overlay's own content reach the screens below. */
+export type OverlayTouches = 'pass-through' | 'intercept';
+
+export interface OverlayRequest {
+  name: string;
+  props?: ScreenPropsRecord;
+  id?: string;
+  touches: OverlayTouches;
+}
+
+export interface ShownScreen {
+  readonly id: string;
+  readonly name: string;
+  readonly props: ScreenPropsRecord;
+  readonly options: ScreenOptions;
+}
+
+export interface RootSnapshot {
+  /** The stack id, or null for a bare screen (no stack, no top bar). */
+  readonly stack: string | null;
+  /** Bottom first; only the last one is visible. */
+  readonly screens: readonly ShownScreen[];
+}
+
+export interface ModalSnapshot {
+  readonly screens: readonly ShownScreen[];
+}
+
+export interface OverlaySnapshot {
+  readonly screen: ShownScreen;
+  readonly touches: OverlayTouches;
+}
+
+/** Everything on screen, bottom layer first. Immutable: each change makes a new one. */
+export interface NavigationSnapshot {
+  readonly root: RootSnapshot | null;
+  readonly modals: readonly ModalSnapshot[];
+  readonly overlays: readonly OverlaySnapshot[];
+}
+
+export interface Subscription {
+  remove(): void;
+}
+
+/**
+ * The app's navigation layer. Operations that show a screen return its
+ * component id, or null when nothing was shown (a programming fault outside
+ * development builds, or a stack that closed in the meantime). Closing
+ * operations return whether anything closed; closing a screen that is
+ * already gone is harmless.
+ */
+export interface Navigation {
+  /** Registers a screen name once; its loader runs the first time the screen is shown. */
+  defineScreen(name: string, loader: ScreenLoader): void;
+  isDefined(name: string): boolean;
+
+  /** The app-launched event: fired when the app (re)starts its user interface. */
+  onLaunch(listener: () => void): Subscription;
+  launch(): void;
+
+  /** Replaces the whole root; every screen of the old root and every modal closes. */
+  replaceRoot(root: RootRequest): string | null;
+
+  /** Pushes a page onto the stack that holds the screen `fromId`. */
+  openPage(fromId: string, screen: ScreenRequest): string | null;
+  /** Closes the page `id` and every page above it. */
+  closePage(id: string): boolean;
+  /** Closes every page above `id`, leaving it on top. */
+  closePagesAbove(id: string): boolean;
+
+  /** Shows a modal above the root and earlier modals, holding a one-screen stack. */
+  openModal(screen: ScreenRequest): string | null;
+  /** Closes the modal holding the screen `id`, with every page pushed inside it. */
+  closeModal(id: string): boolean;
+
+  /** Shows an overlay above everything. */
+  openOverlay(overlay: OverlayRequest): string | null;
+  closeOverlay(id: string): boolean;
+
+  /** Closes the screen however it was shown: overlay, modal or pushed page (not a root). */
+  close(id: string): boolean;
+
+  /** Merges new options into a shown screen's options (the top bar merges field by field). */
+  updateOptions(id: string, options: ScreenOptions): void;
+  /** Hears presses of the text buttons of the screen's top bar, by button id. */
+  onTopBarPress(id: string, listener: (buttonId: string) => void): Subscription;
+  /** What a press on a top-bar button does; the host calls it and tests may too. */
+  pressTopBarButton(id: string, buttonId: string): void;
+
+  inspect(): NavigationSnapshot;
+}

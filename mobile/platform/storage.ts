@@ -1,0 +1,138 @@
+import { logger } from './logger';
+
+/**
+ * Two device stores with the same asynchronous API. The plain store holds the
+ * app's ordinary keys; the secure store holds credentials only. They never
+ * share a backing: clearing the plain store leaves the secure store alone.
+ *
+ * On the web the plain store is the page's local storage and the secure store
+ * is an IndexedDB database of its own. Neither is hardware-backed.
+ */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+  /** Removes every key of this store (and only of this store). */
+  clear(): Promise<void>;
+  keys(): Promise<string[]>;
+}
+
+export function createMemoryStore(): KeyValueStore {
+  const data = new Map<string, string>();
+  return {
+    getItem: async (key) => data.get(key) ?? null,
+    setItem: async (key, value) => void data.set(key, value),
+    removeItem: async (key) => void data.delete(key),
+    clear: async () => data.clear(),
+    keys: async () => [...data.keys()],
+  };
+}
+
+const PLAIN_PREFIX = 'velmora:';
+
+/** Local storage, namespaced so that a clear never touches other pages' keys. */
+export function createLocalStorageStore(storage: Storage): KeyValueStore {
+  const ownKeys = (): string[] => {
+    const out: string[] = [];
+    for (let i = 0; i < storage.length; i += 1) {
+      const key = storage.key(i);
+      if (key?.startsWith(PLAIN_PREFIX)) out.push(key.slice(PLAIN_PREFIX.length));
+    }
+    return out;
+  };
+  return {
+    getItem: async (key) => storage.getItem(PLAIN_PREFIX + key),
+    setItem: async (key, value) => storage.setItem(PLAIN_PREFIX + key, value),
+    removeItem: async (key) => storage.removeItem(PLAIN_PREFIX + key),
+    clear: async () => ownKeys().forEach((key) => storage.removeItem(PLAIN_PREFIX + key)),
+    keys: async () => ownKeys(),
+  };
+}
+
+const SECURE_DB = 'velmora-secure';
+const SECURE_STORE = 'credentials';
+
+/** An IndexedDB database that holds nothing but credentials. */
+export function createIndexedDbStore(factory: IDBFactory): KeyValueStore {
+  let opened: Promise<IDBDatabase> | null = null;
+  const open = (): Promise<IDBDatabase> => {
+    opened ??= new Promise((resolve, reject) => {
+      const request = factory.open(SECURE_DB, 1);
+      request.onupgradeneeded = () => request.result.createObjectStore(SECURE_STORE);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('secure store unavailable'));
+    });
+    opened.catch(() => {
+      opened = null;
+    });
+    return opened;
+  };
+  const run = async <T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> => {
+    const db = await open();
+    return new Promise<T>((resolve, reject) => {
+      const tx = db.transaction(SECURE_STORE, mode);
+      const request = work(tx.objectStore(SECURE_STORE));
+      tx.oncomplete = () => resolve(request.result);
+      tx.onerror = () => reject(tx.error ?? new Error('secure store failed'));
+      tx.onabort = () => reject(tx.error ?? new Error('secure store aborted'));
+    });
+  };
+  return {
+    getItem: async (key) => {
+      const value = await run('readonly', (store) => store.get(key));
+      return typeof value === 'string' ? value : null;
+    },
+    setItem: async (key, value) => void (await run('readwrite', (store) => store.put(value, key))),
+    removeItem: async (key) => void (await run('readwrite', (store) => store.delete(key))),
+    clear: async () => void (await run('readwrite', (store) => store.clear())),
+    keys: async () => (await run('readonly', (store) => store.getAllKeys())).map(String),
+  };
+}
+
+/** Wraps a store so that a failing backend reads as empty and never throws at a caller. */
+function forgiving(backing: () => KeyValueStore, label: string): KeyValueStore {
+  const guard = async <T>(operation: string, work: () => Promise<T>, fallback: T): Promise<T> => {
+    try {
+      return await work();
+    } catch (error) {
+      logger.warn(`${label} store: ${operation} failed`, error instanceof Error ? error.name : 'error');
+      return fallback;
+    }
+  };
+  return {
+    getItem: (key) => guard('read', () => backing().getItem(key), null),
+    setItem: (key, value) => guard('write', () => backing().setItem(key, value), undefined),
+    removeItem: (key) => guard('remove', () => backing().removeItem(key), undefined),
+    clear: () => guard('clear', () => backing().clear(), undefined),
+    keys: () => guard('keys', () => backing().keys(), []),
+  };
+}
+
+function defaultPlain(): KeyValueStore {
+  try {
+    if (typeof globalThis.localStorage !== 'undefined') return createLocalStorageStore(globalThis.localStorage);
+  } catch {
+    // storage disabled by the browser
+  }
+  return createMemoryStore();
+}
+
+function defaultSecure(): KeyValueStore {
+  if (typeof globalThis.indexedDB !== 'undefined') return createIndexedDbStore(globalThis.indexedDB);
+  return createMemoryStore();
+}
+
+let plainBacking: KeyValueStore = defaultPlain();
+let secureBacking: KeyValueStore = defaultSecure();
+
+/** The plain key-value store of the device. */
+export const DeviceStorage: KeyValueStore = forgiving(() => plainBacking, 'plain');
+
+/** The credential store of the device. */
+export const SecureStorage: KeyValueStore = forgiving(() => secureBacking, 'secure');
+
+/** Tests give each store a fresh backing (memory stores by default). */
+export function setStorageBackends(backends: { plain?: KeyValueStore; secure?: KeyValueStore } = {}): void {
+  plainBacking = backends.plain ?? createMemoryStore();
+  secureBacking = backends.secure ?? createMemoryStore();
+}

@@ -1,0 +1,20 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+
+/** Shared by the app build, the test-page build and the unit tests. */
+export const reactNativeAlias = [{ find: /^react-native$/, replacement: 'react-native-web' }];
+
+export default defineConfig({
+  root: here,
+  plugins: [react()],
+  // react-native-web's animation code reads `global`; without it stopping an animation throws.
+  define: { global: 'globalThis' },
+  resolve: { alias: reactNativeAlias },
+  build: {
+    outDir: fileURLToPath(new URL('../dist/app', import.meta.url)),
+    emptyOutDir: true,
+  },
+});

@@ -1,0 +1,98 @@
+import { createServer, type Server as HttpServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { Server as SocketServer } from 'socket.io';
+import type { ClientToServerEvents, ServerToClientEvents } from '../../protocol/src/realtime';
+import { openDatabase, type Db } from './db';
+import { Router, sendJson } from './http/router';
+import { serveStatic } from './http/static';
+import { mountRoutes } from './routes';
+
+export interface ServerSettings {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  /** A file path, or ":memory:". */
+  dbFile?: string;
+  /** The built app, served at "/". */
+  staticDir?: string | null;
+  /** Mounts the test controls under /__test/ and serves the test page. Never on in production. */
+  testControls?: boolean;
+  /** The built navigation test page, served at /test-page/ only with the test controls on. */
+  testPageDir?: string | null;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  db: Db;
+  io: SocketServer<ClientToServerEvents, ServerToClientEvents>;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_DB_FILE = fileURLToPath(new URL('../../data/velmora.sqlite', import.meta.url));
+export const DEFAULT_STATIC_DIR = fileURLToPath(new URL('../../dist/app', import.meta.url));
+
+
+export async function startServer(settings: ServerSettings = {}): Promise<RunningServer> {
+  const db = openDatabase(settings.dbFile ?? DEFAULT_DB_FILE);
+  const api = new Router();
+  const testRouter = new Router();
+  const staticDir = settings.staticDir === undefined ? DEFAULT_STATIC_DIR : settings.staticDir;
+
+  const http: HttpServer = createServer((req, res) => {
+    void (async () => {
+      const url = new URL(req.url ?? '/', 'http://localhost');
+      try {
+        if (await api.handle(req, res, url)) return;
+        if (settings.testControls && url.pathname.startsWith('/__test/') && (await testRouter.handle(req, res, url))) return;
+        if (settings.testControls && settings.testPageDir && (await serveStatic(req, res, url, settings.testPageDir, '/test-page/'))) return;
+        if (isApiPath(url.pathname)) {
+          sendJson(res, 404, { error: 'notFound', message: 'No such resource.' });
+          return;
+        }
+        if (staticDir && (await serveStatic(req, res, url, staticDir))) return;
+        sendJson(res, 404, { error: 'notFound', message: 'No such resource.' });
+      } catch {
+        sendJson(res, 500, { error: 'serverError', message: 'Something went wrong on the server.' });
+      }
+    })();
+  });
+
+  const io = new SocketServer<ClientToServerEvents, ServerToClientEvents>(http, {
+    transports: ['websocket'],
+    serveClient: false,
+  });
+
+  mountRoutes({ db, io, api, testRouter, testControls: settings.testControls ?? false });
+
+  await new Promise<void>((resolve, reject) => {
+    http.once('error', reject);
+    http.listen(settings.port ?? 8080, settings.host ?? '127.0.0.1', () => {
+      http.off('error', reject);
+      resolve();
+    });
+  });
+  const { port } = http.address() as AddressInfo;
+  const url = `http://${settings.host && settings.host !== '0.0.0.0' ? settings.host : '127.0.0.1'}:${port}`;
+
+  let closing: Promise<void> | null = null;
+  return {
+    url,
+    port,
+    db,
+    io,
+    close: () =>
+      (closing ??= new Promise<void>((resolve) => {
+        io.close(() => {
+          http.closeAllConnections();
+          db.close();
+          resolve();
+        });
+      })),
+  };
+}
+
+function isApiPath(path: string): boolean {
+  return /^\/(v1|v2|info|provider|account|__test)(\/|$)/.test(path) || path === '/health';
+}

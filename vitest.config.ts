@@ -1,0 +1,41 @@
+import { defineConfig } from 'vitest/config';
+import { reactNativeAlias } from './mobile/vite.config.ts';
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        define: { global: 'globalThis', __DEV__: 'false' },
+        resolve: { alias: reactNativeAlias },
+        test: {
+          name: 'mobile',
+          root: './mobile',
+          environment: 'jsdom',
+          globals: true,
+          include: ['**/*.test.{ts,tsx}'],
+          exclude: ['node_modules/**', 'dist/**'],
+          setupFiles: ['./test/setup.ts'],
+        },
+      },
+      {
+        test: {
+          name: 'protocol',
+          root: './protocol',
+          environment: 'node',
+          globals: true,
+          include: ['**/*.test.ts'],
+        },
+      },
+      {
+        test: {
+          name: 'server',
+          root: './server',
+          environment: 'node',
+          globals: true,
+          include: ['**/*.test.ts'],
+          testTimeout: 15000,
+        },
+      },
+    ],
+  },
+});
