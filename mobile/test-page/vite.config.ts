@@ -1,0 +1,17 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+import { reactNativeAlias } from '../vite.config';
+
+/** A page of its own small screens that drives the navigation layer in a real browser; built for e2e runs only. */
+export default defineConfig({
+  root: fileURLToPath(new URL('.', import.meta.url)),
+  base: '/test-page/',
+  plugins: [react()],
+  define: { global: 'globalThis' },
+  resolve: { alias: reactNativeAlias },
+  build: {
+    outDir: fileURLToPath(new URL('../../dist/test-page', import.meta.url)),
+    emptyOutDir: true,
+  },
+});
