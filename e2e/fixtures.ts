@@ -34,7 +34,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(message.text());
+      // the browser's own notice of a refused API request (a 401 without a session) is not an app error
+      if (message.type() === 'error' && !/Failed to load resource: the server responded with a status of 401/.test(message.text())) {
+        errors.push(message.text());
+      }
     });
     await use(errors);
   },

@@ -6,7 +6,9 @@ import { PLACEHOLDER_SCREENS, SCREEN_NAMES, type ScreenName } from './screenName
  * The screens whose code exists, each loaded on first use. A name missing
  * here must be on the placeholder list, and the other way round.
  */
-export const BUILT_SCREENS: Partial<Record<ScreenName, ScreenLoader>> = {};
+export const BUILT_SCREENS: Partial<Record<ScreenName, ScreenLoader>> = {
+  Initializing: () => import('./Initializing'),
+};
 
 const placeholder = (name: ScreenName): ScreenLoader => () =>
   import('./PlaceholderScreen').then((module) => module.placeholderFor(name));

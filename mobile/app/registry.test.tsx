@@ -22,7 +22,7 @@ describe('screen registry', () => {
     act(() => nav.launch());
     expect(isFontScalingEnabled()).toBe(false);
     expect(nav.inspect().root).toMatchObject({ stack: null, screens: [{ name: 'Initializing' }] });
-    expect(await screen.findByText('Initializing')).toBeTruthy();
+    expect(await screen.findByTestId('initializing')).toBeTruthy();
 
     act(() => nav.replaceRoot({ stack: 'HomeApp', screen: { name: 'Home' } }));
     act(() => nav.launch());

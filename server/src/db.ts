@@ -18,7 +18,7 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
-const NAME = /^[a-z][a-z0-9_]*$/;
+const NAME = /^[A-Za-z][A-Za-z0-9_]*$/;
 
 function checkName(name: string): string {
   if (!NAME.test(name)) throw new Error(`invalid storage name "${name}"`);
@@ -106,4 +106,31 @@ export class Collection<T extends { uuid: string }> {
   clear(): void {
     this.db.prepare(`DELETE FROM ${this.table}`).run();
   }
+}
+
+/** The next number of a named counter (1, 2, 3, ...); numeric ids of records come from here. */
+export function nextId(db: Db, counter: string): number {
+  db.exec('CREATE TABLE IF NOT EXISTS counters (name TEXT PRIMARY KEY, value INTEGER NOT NULL)');
+  const row = db
+    .prepare('INSERT INTO counters (name, value) VALUES (?, 1) ON CONFLICT(name) DO UPDATE SET value = value + 1 RETURNING value')
+    .get(checkName(counter)) as { value: number };
+  return row.value;
+}
+
+/** Empties every table (documents and counters) and keeps the schema. */
+export function clearAllTables(db: Db): void {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .all() as Array<{ name: string }>;
+  db.transaction(() => {
+    for (const { name } of tables) db.prepare(`DELETE FROM ${checkName(name)}`).run();
+  })();
+}
+
+/** Whether no table holds a row yet. */
+export function isEmptyDatabase(db: Db): boolean {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .all() as Array<{ name: string }>;
+  return tables.every(({ name }) => !db.prepare(`SELECT 1 FROM ${checkName(name)} LIMIT 1`).get());
 }

@@ -10,6 +10,8 @@ export class HttpError extends Error {
     readonly status: number,
     message: string,
     readonly details?: unknown,
+    /** A short machine-readable reason; defaults to one derived from the status. */
+    readonly code?: string,
   ) {
     super(message);
   }
@@ -154,7 +156,7 @@ export class Router {
       else sendJson(res, 200, result ?? {});
     } catch (error) {
       if (error instanceof HttpError) {
-        sendJson(res, error.status, { error: errorCode(error.status), message: error.message, ...(error.details ? { details: error.details } : {}) });
+        sendJson(res, error.status, { error: error.code ?? errorCode(error.status), message: error.message, ...(error.details ? { details: error.details } : {}) });
       } else {
         console.error(`${method} ${routeLabel(found.route)} failed:`, error instanceof Error ? error.message : 'unknown error');
         sendJson(res, 500, { error: 'serverError', message: 'Something went wrong on the server.' });

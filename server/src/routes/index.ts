@@ -1,7 +1,11 @@
 import type { Server as SocketServer } from 'socket.io';
 import type { ClientToServerEvents, ServerToClientEvents } from '../../../protocol/src/realtime';
+import { mountAccountRoutes } from '../accounts/routes';
 import type { Db } from '../db';
 import type { Router } from '../http/router';
+import { Realtime } from '../realtime/realtime';
+import { openStore, type Store } from '../store';
+import { mountTestControls } from '../testControls/routes';
 
 /** Everything a route module needs. */
 export interface ServerContext {
@@ -14,6 +18,17 @@ export interface ServerContext {
   testControls: boolean;
 }
 
-export function mountRoutes(context: ServerContext): void {
+/** The context of the resource modules: storage and the realtime channel on top of the server's parts. */
+export interface AppContext extends ServerContext {
+  store: Store;
+  realtime: Realtime;
+}
+
+export function mountRoutes(context: ServerContext): AppContext {
+  const store = openStore(context.db);
+  const app: AppContext = { ...context, store, realtime: new Realtime(context.io, store) };
   context.api.get('/health', () => ({ ok: true, time: new Date().toISOString() }));
+  mountAccountRoutes(app);
+  if (context.testControls) mountTestControls(app);
+  return app;
 }

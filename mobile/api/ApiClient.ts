@@ -1,0 +1,336 @@
+import type { ZodType } from 'zod';
+import { getHeader, networkSetup } from '../net/NetworkConfig';
+import { logger } from '../platform/logger';
+
+/**
+ * The request core every server resource client is written on.
+ *
+ *   const api = apiClient('TeamApi');
+ *   api.get('lookupByUUID', path`/v1/team/${uuid}`, { parse: Team });
+ *
+ * One client per class: it fixes the endpoint base when the class loads,
+ * reads the request headers afresh for every request, percent-encodes every
+ * value put into a path (through the `path` template), and turns the reply
+ * into a result or an `ApiError` by the operation's habit. No time-out, no
+ * retry, no cache.
+ */
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+
+/** How an operation turns a reply into its result. */
+export type Habit =
+  /** The parsed body of a 2xx reply; any other reply, no reply, or a body that is not JSON fails. */
+  | 'default'
+  /** As default, but a non-2xx reply fails with the reply's HTTP status text as the error's message. */
+  | 'statusText'
+  /** As default, and each failure first writes one diagnostic line (operation and kind of failure only). */
+  | 'logThenFail'
+  /** The parsed body of any reply, error replies included; nothing (undefined) when no reply came or the body is not JSON. Never fails. */
+  | 'lenient';
+
+export type FailingHabit = Exclude<Habit, 'lenient'>;
+
+/** What a lenient operation completes with: the parsed body of whatever reply came, or nothing. */
+export type Lenient = JsonValue | undefined;
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/** Why an operation failed. */
+export type ApiFailure =
+  /** A reply came with a status outside 200-299. */
+  | { kind: 'status'; status: number; statusText: string }
+  /** No reply: the network or the server could not be reached. */
+  | { kind: 'transport' }
+  /** A success reply whose body is empty or is not JSON. */
+  | { kind: 'notJson'; status: number }
+  /** A success reply whose JSON is not the record the operation expects; `fields` are the schema paths that failed. */
+  | { kind: 'badRecord'; status: number; fields: string[] };
+
+function describeFailure(failure: ApiFailure): string {
+  switch (failure.kind) {
+    case 'status':
+      return `status ${failure.status}${failure.statusText ? ` ${failure.statusText}` : ''}`;
+    case 'transport':
+      return 'no reply (transport failure)';
+    case 'notJson':
+      return `the reply (status ${failure.status}) is not JSON`;
+    case 'badRecord':
+      return `the reply (status ${failure.status}) is not the expected record`;
+  }
+}
+
+/**
+ * The one error every client operation fails with. Its message names the
+ * operation and what failed, never the reply body, the address or the token;
+ * callers that need them test `failure`, `status` and `body`.
+ */
+export class ApiError extends Error {
+  override readonly name = 'ApiError';
+  /** "Class.operation". */
+  readonly operation: string;
+  readonly failure: ApiFailure;
+  /** The HTTP status, when a reply came. */
+  readonly status: number | undefined;
+  /** The reply's parsed body, when it was JSON. */
+  readonly body: JsonValue | undefined;
+
+  constructor(operation: string, failure: ApiFailure, extra: { body?: JsonValue; cause?: unknown; message?: string } = {}) {
+    super(extra.message ?? `${operation} failed: ${describeFailure(failure)}`, { cause: extra.cause });
+    this.operation = operation;
+    this.failure = failure;
+    this.status = failure.kind === 'transport' ? undefined : failure.status;
+    this.body = extra.body;
+  }
+}
+
+export function isApiError(error: unknown): error is ApiError {
+  return error instanceof ApiError;
+}
+
+// ---------------------------------------------------------------------------
+// Percent-encoding and paths
+
+const HEX = '0123456789ABCDEF';
+
+function isUnreserved(byte: number): boolean {
+  return (
+    (byte >= 0x41 && byte <= 0x5a) || // A-Z
+    (byte >= 0x61 && byte <= 0x7a) || // a-z
+    (byte >= 0x30 && byte <= 0x39) || // 0-9
+    byte === 0x2d || // -
+    byte === 0x2e || // .
+    byte === 0x5f || // _
+    byte === 0x7e // ~
+  );
+}
+
+function utf8(codePoint: number): number[] {
+  if (codePoint < 0x80) return [codePoint];
+  if (codePoint < 0x800) return [0xc0 | (codePoint >> 6), 0x80 | (codePoint & 0x3f)];
+  if (codePoint < 0x10000) {
+    return [0xe0 | (codePoint >> 12), 0x80 | ((codePoint >> 6) & 0x3f), 0x80 | (codePoint & 0x3f)];
+  }
+  return [
+    0xf0 | (codePoint >> 18),
+    0x80 | ((codePoint >> 12) & 0x3f),
+    0x80 | ((codePoint >> 6) & 0x3f),
+    0x80 | (codePoint & 0x3f),
+  ];
+}
+
+export type PathValue = string | number | boolean | null;
+
+/**
+ * Encodes a value as a URI component: A-Z, a-z, 0-9 and "-._~" stay, every
+ * other character becomes "%XX" per byte of its UTF-8 form (so "!'()*" are
+ * encoded too, unlike encodeURIComponent). A lone surrogate, which has no
+ * UTF-8 form, is sent as U+FFFD instead of throwing.
+ */
+export function encodeComponent(value: PathValue): string {
+  let out = '';
+  for (const char of String(value)) {
+    let codePoint = char.codePointAt(0) ?? 0xfffd;
+    if (codePoint >= 0xd800 && codePoint <= 0xdfff) codePoint = 0xfffd;
+    for (const byte of utf8(codePoint)) {
+      out += isUnreserved(byte) ? String.fromCharCode(byte) : `%${HEX[byte >> 4]}${HEX[byte & 0xf]}`;
+    }
+  }
+  return out;
+}
+
+declare const encodedPath: unique symbol;
+/** A resource path whose values are encoded; only the `path` template makes one. */
+export type ApiPath = string & { readonly [encodedPath]: true };
+
+/**
+ * Builds a resource path from its row: the fixed text is kept as written and
+ * every interpolated value, in a segment or a query value, is encoded.
+ *
+ *   path`/v2/user?uuid=${userUUID}&pastGames=true&limit=${limit}&offset=${offset}`
+ */
+export function path(fixed: TemplateStringsArray, ...values: PathValue[]): ApiPath {
+  let out = fixed[0] ?? '';
+  values.forEach((value, index) => {
+    out += encodeComponent(value) + (fixed[index + 1] ?? '');
+  });
+  return out as ApiPath;
+}
+
+// ---------------------------------------------------------------------------
+// Transport
+
+/** The part of a fetch reply the core reads. */
+export interface TransportReply {
+  status: number;
+  statusText: string;
+  headers: Headers;
+  text(): Promise<string>;
+}
+
+export type Transport = (url: string, init: RequestInit) => Promise<TransportReply>;
+
+let installed: Transport | null = null;
+
+/** Replaces the HTTP client (tests install a recording one); `null` restores fetch. */
+export function setTransport(next: Transport | null): void {
+  installed = next;
+}
+
+const transport = (): Transport => installed ?? ((url, init) => globalThis.fetch(url, init));
+
+// ---------------------------------------------------------------------------
+// Calls
+
+type BodyOptions =
+  /** A record serialised to JSON text. */
+  | { body?: unknown; json?: never }
+  /** A body already serialised by the caller, sent unchanged. */
+  | { json: string; body?: never };
+
+export type ReadOptions<T> = {
+  /** Overrides the class's habit for this operation. */
+  habit?: FailingHabit;
+  /** The schema the reply is parsed with; without one the result is the reply's JSON as it came. */
+  parse?: ZodType<T>;
+};
+
+export type WriteOptions<T> = ReadOptions<T> & BodyOptions;
+export type LenientReadOptions = { habit: 'lenient' };
+export type LenientWriteOptions = LenientReadOptions & BodyOptions;
+
+/** A settled reply, for the few operations whose own rule reads more than the body. */
+export interface Reply<T> {
+  value: T;
+  status: number;
+  headers: Headers;
+}
+
+interface ReadCall {
+  (op: string, path: ApiPath, options: LenientReadOptions): Promise<Lenient>;
+  <T = JsonValue>(op: string, path: ApiPath, options?: ReadOptions<T>): Promise<T>;
+}
+
+interface WriteCall {
+  (op: string, path: ApiPath, options: LenientWriteOptions): Promise<Lenient>;
+  <T = JsonValue>(op: string, path: ApiPath, options?: WriteOptions<T>): Promise<T>;
+}
+
+export interface ApiClient {
+  /** The class name used in errors and diagnostic lines. */
+  readonly name: string;
+  /** The server every request of this client goes to, fixed when the client is made. */
+  readonly endpointBase: string;
+  get: ReadCall;
+  post: WriteCall;
+  put: WriteCall;
+  del: WriteCall;
+  /** One request with a failing habit, settled with its status and headers as well as its result. */
+  send<T = JsonValue>(op: string, method: Method, path: ApiPath, options?: WriteOptions<T>): Promise<Reply<T>>;
+}
+
+export interface ClientOptions {
+  /** The habit of the class's operations unless an operation says otherwise (lenient is given per operation). */
+  habit?: FailingHabit;
+  /**
+   * The base of an outside service (public places, media hosts) instead of
+   * the app's server. Requests to it carry none of the app's headers.
+   */
+  outsideBase?: string;
+}
+
+interface Exchanged {
+  status: number;
+  statusText: string;
+  headers: Headers;
+  text: string;
+}
+
+type Parsed = { ok: true; value: JsonValue } | { ok: false };
+
+function parseJson(text: string): Parsed {
+  try {
+    return { ok: true, value: JSON.parse(text) as JsonValue };
+  } catch {
+    return { ok: false };
+  }
+}
+
+const isSuccess = (status: number): boolean => status >= 200 && status <= 299;
+
+/** Makes the client of one resource class. */
+export function apiClient(name: string, options: ClientOptions = {}): ApiClient {
+  const endpointBase = (options.outsideBase ?? networkSetup('production')).replace(/\/+$/, '');
+  const appHeaders = options.outsideBase === undefined;
+  const classHabit: FailingHabit = options.habit ?? 'default';
+
+  async function exchange(operation: string, method: Method, target: ApiPath, body: BodyOptions): Promise<Exchanged> {
+    const init: RequestInit = { method };
+    if (appHeaders) init.headers = { ...(await getHeader()) };
+    const text = body.json ?? (body.body === undefined ? undefined : JSON.stringify(body.body));
+    if (text !== undefined) init.body = text;
+    try {
+      const reply = await transport()(endpointBase + target, init);
+      return { status: reply.status, statusText: reply.statusText, headers: reply.headers, text: await reply.text() };
+    } catch (cause) {
+      throw new ApiError(operation, { kind: 'transport' }, { cause });
+    }
+  }
+
+  function settle<T>(operation: string, habit: FailingHabit, reply: Exchanged, schema: ZodType<T> | undefined): T {
+    const parsed = parseJson(reply.text);
+    if (!isSuccess(reply.status)) {
+      const failure: ApiFailure = { kind: 'status', status: reply.status, statusText: reply.statusText };
+      throw new ApiError(operation, failure, {
+        ...(parsed.ok ? { body: parsed.value } : {}),
+        ...(habit === 'statusText' ? { message: reply.statusText || `HTTP ${reply.status}` } : {}),
+      });
+    }
+    if (!parsed.ok) throw new ApiError(operation, { kind: 'notJson', status: reply.status });
+    if (!schema) return parsed.value as T;
+    const checked = schema.safeParse(parsed.value);
+    if (checked.success) return checked.data;
+    const fields = checked.error.issues.map((issue) => issue.path.map(String).join('.') || '(root)');
+    throw new ApiError(operation, { kind: 'badRecord', status: reply.status, fields }, { body: parsed.value });
+  }
+
+  async function send<T>(op: string, method: Method, target: ApiPath, call: WriteOptions<T> = {}): Promise<Reply<T>> {
+    const operation = `${name}.${op}`;
+    const habit = call.habit ?? classHabit;
+    try {
+      const reply = await exchange(operation, method, target, call);
+      return { value: settle(operation, habit, reply, call.parse), status: reply.status, headers: reply.headers };
+    } catch (error) {
+      if (habit === 'logThenFail') {
+        const what = isApiError(error) ? describeFailure(error.failure) : error instanceof Error ? error.name : 'error';
+        logger.warn(`${operation} failed: ${what}`);
+      }
+      throw error;
+    }
+  }
+
+  async function lenient(op: string, method: Method, target: ApiPath, call: BodyOptions): Promise<Lenient> {
+    try {
+      const parsed = parseJson((await exchange(`${name}.${op}`, method, target, call)).text);
+      return parsed.ok ? parsed.value : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  function call(method: Method) {
+    return (op: string, target: ApiPath, options: (WriteOptions<unknown> | LenientWriteOptions) = {}) =>
+      options.habit === 'lenient'
+        ? lenient(op, method, target, options)
+        : send(op, method, target, options).then((reply) => reply.value);
+  }
+
+  return {
+    name,
+    endpointBase,
+    get: call('GET') as ReadCall,
+    post: call('POST') as WriteCall,
+    put: call('PUT') as WriteCall,
+    del: call('DELETE') as WriteCall,
+    send,
+  };
+}

@@ -1,0 +1,302 @@
+import { z } from 'zod';
+import {
+  AvailabilityReply,
+  ForgotPasswordReply,
+  PastGame,
+  SavedAccount,
+  TempLoginHash,
+  TokenReply,
+  User,
+  UserSearchResult,
+} from '../../protocol/src/records/user';
+import type {
+  DeviceDataBody,
+  FirstPasswordBody,
+  ForgotPasswordBody,
+  PasswordChangeBody,
+  ProfileAttributes,
+  RegisterBody,
+  SecureProfileUpdate,
+  UserCloudDataBody,
+  UserMetaData,
+} from '../../protocol/src/user';
+import type { PublicUserRecord } from '../../protocol/src/records/common';
+import { SecureKeys, StorageKeys } from '../app/StorageKeys';
+import { clearJWT } from '../net/NetworkConfig';
+import { DeviceInfo, type DeviceFacts } from '../platform/deviceInfo';
+import { DeviceStorage, SecureStorage } from '../platform/storage';
+import { apiClient, isApiError, path } from './ApiClient';
+
+const api = apiClient('UserApi');
+
+/** The cached user record, or null when none is stored or it no longer reads as a user. */
+async function readCachedUser(): Promise<User | null> {
+  const text = await DeviceStorage.getItem(StorageKeys.userData);
+  if (text === null) return null;
+  try {
+    const checked = User.safeParse(JSON.parse(text));
+    return checked.success ? checked.data : null;
+  } catch {
+    return null;
+  }
+}
+
+const SavedAccountList = z.array(SavedAccount);
+
+async function readSavedAccounts(): Promise<SavedAccount[]> {
+  const text = await SecureStorage.getItem(SecureKeys.savedAccounts);
+  if (!text) return [];
+  try {
+    const checked = SavedAccountList.safeParse(JSON.parse(text));
+    return checked.success ? checked.data : [];
+  } catch {
+    return [];
+  }
+}
+
+async function writeSavedAccounts(accounts: SavedAccount[]): Promise<SavedAccount[]> {
+  await SecureStorage.setItem(SecureKeys.savedAccounts, JSON.stringify(accounts));
+  return accounts;
+}
+
+/**
+ * The signed-in user: sign-in and sign-out, the user record and its cache,
+ * cloud data, profile changes, availability checks and user search.
+ */
+export class UserApi {
+  static readonly endpointBase = api.endpointBase;
+
+  /** The server's view of the stored token. */
+  static validateJwt(): Promise<unknown> {
+    return api.get('validateJwt', path`/v1/authentication/state`);
+  }
+
+  static acceptLegal(): Promise<unknown> {
+    return api.put('acceptLegal', path`/v1/user/legal`);
+  }
+
+  /** A one-time login key of the signed-in user. */
+  static setTempLoginHash(): Promise<TempLoginHash> {
+    return api.put('setTempLoginHash', path`/v2/user/temp/hash`, { parse: TempLoginHash });
+  }
+
+  /** `credentials` is the JSON text of {email, password}, sent as it is. */
+  static login(credentials: string): Promise<TokenReply> {
+    return api.post('login', path`/v1/authentication/velmora/login`, {
+      json: credentials,
+      parse: TokenReply,
+      habit: 'logThenFail',
+    });
+  }
+
+  static resendEmailConfirmation(userUUID: string): Promise<unknown> {
+    return api.put('resendEmailConfirmation', path`/v1/user/resendconfirmationemail/${userUUID}`, {
+      habit: 'logThenFail',
+    });
+  }
+
+  static calculateUserCashWinnings(): Promise<unknown> {
+    return api.put('calculateUserCashWinnings', path`/v2/user/cashwinnings`, { habit: 'logThenFail' });
+  }
+
+  /** Turns the user's unclaimed cash winnings into the PayPal payout balance. */
+  static calculateUserPayPalPayouts(): Promise<unknown> {
+    return api.put('calculateUserPayPalPayouts', path`/v2/user/cashwinnings?paypalpayout=true`, {
+      habit: 'logThenFail',
+    });
+  }
+
+  static savePersonalData(record: Record<string, unknown>): Promise<unknown> {
+    return api.post('savePersonalData', path`/v2/user/taxes`, { body: record, habit: 'logThenFail' });
+  }
+
+  /** Question instances tied to the user's hints. */
+  static getHintQInstances(userUUID: string): Promise<unknown[]> {
+    return api.get('getHintQInstances', path`/v1/user/hintqs?uuid=${userUUID}`, {
+      parse: z.array(z.unknown()),
+      habit: 'logThenFail',
+    });
+  }
+
+  static getPastGames(userUUID: string, limit: number, offset: number): Promise<PastGame[]> {
+    return api.get('getPastGames', path`/v2/user?uuid=${userUUID}&pastGames=true&limit=${limit}&offset=${offset}`, {
+      parse: z.array(PastGame),
+      habit: 'logThenFail',
+    });
+  }
+
+  static register(record: RegisterBody, provider: string): Promise<TokenReply> {
+    return api.post('register', path`/v1/authentication/${provider}/register`, { body: record, parse: TokenReply });
+  }
+
+  /**
+   * Signs out at the server, then, whatever happened there, removes the
+   * session token and clears the whole plain store. Completes with true when
+   * the server replied and with nothing when it could not be reached; never
+   * fails.
+   */
+  static async logout(_ignored?: unknown): Promise<true | undefined> {
+    let replied = false;
+    try {
+      await api.del('logout', path`/v1/authentication/velmora/logout`);
+      replied = true;
+    } catch (error) {
+      replied = isApiError(error) && error.failure.kind !== 'transport';
+    }
+    try {
+      await clearJWT();
+    } catch {
+      // the stores report their own failures; a logout still completes
+    }
+    try {
+      await DeviceStorage.clear();
+    } catch {
+      // as above
+    }
+    return replied ? true : undefined;
+  }
+
+  /** A profile change that carries the current password. */
+  static updateUserProfileSecure(record: SecureProfileUpdate): Promise<unknown> {
+    return api.post('updateUserProfileSecure', path`/v1/user/profile`, { body: record });
+  }
+
+  static updateUserProfileOauth(record: ProfileAttributes | FirstPasswordBody): Promise<unknown> {
+    return api.post('updateUserProfileOauth', path`/v1/user/profile/oauth`, { body: record });
+  }
+
+  static updateUserPassword(record: PasswordChangeBody): Promise<unknown> {
+    return api.post('updateUserPassword', path`/v1/user/profile/password`, { body: record });
+  }
+
+  /**
+   * Fetches the user record and stores it as the cache before completing.
+   * A failed fetch leaves the cache as it was.
+   */
+  static async getFresh(_ignored?: unknown): Promise<User> {
+    const user = await api.get('getFresh', path`/v1/user/data/grab`, { parse: User });
+    await DeviceStorage.setItem(StorageKeys.userData, JSON.stringify(user));
+    return user;
+  }
+
+  /**
+   * The user record: fetched fresh when asked, otherwise the cached copy
+   * without any request (fetched when nothing usable is cached).
+   */
+  static async getUserObject(fresh = false, _ignored?: unknown): Promise<User> {
+    if (fresh) return UserApi.getFresh();
+    return (await readCachedUser()) ?? UserApi.getFresh();
+  }
+
+  static loginWithTempHash(hash: string): Promise<TokenReply> {
+    return api.put('loginWithTempHash', path`/v2/user/temp/hash?login=true`, { body: { hash }, parse: TokenReply });
+  }
+
+  static clearLoginTempHash(userUUID: string): Promise<unknown> {
+    return api.put('clearLoginTempHash', path`/v2/user/temp/hash?clear=true`, { body: { userUUID } });
+  }
+
+  /** The user's last position or the device description. */
+  static updateUserMetaData(record: UserMetaData): Promise<unknown> {
+    return api.post('updateUserMetaData', path`/v2/user/metadata`, { body: record });
+  }
+
+  /** Where the user is now: game, team, role and venue. */
+  static updateUserCloudData(record: UserCloudDataBody): Promise<unknown> {
+    return api.post('updateUserCloudData', path`/v1/user/cloud`, { body: record });
+  }
+
+  /** Users whose name matches the text, all in one reply. */
+  static usernameSearch(text: string): Promise<PublicUserRecord[]> {
+    return api.get('usernameSearch', path`/v1/user/match?username=${text}`, { parse: UserSearchResult });
+  }
+
+  /** Gives the user the host right. */
+  static becomeHost(): Promise<unknown> {
+    return api.put('becomeHost', path`/v1/user/becomehost`);
+  }
+
+  static inspect(userUUID: string): Promise<User> {
+    return api.get('inspect', path`/v1/user/lookup/${userUUID}?action=inspect`, { parse: User });
+  }
+
+  static setStripeToken(stripeUserId: string): Promise<unknown> {
+    return api.put('setStripeToken', path`/v1/user/stripeaccount`, { body: { stripeUserId } });
+  }
+
+  /** The reply's `err` is set when the name is taken. */
+  static usernameTaken(username: string): Promise<AvailabilityReply> {
+    return api.get('usernameTaken', path`/v1/user/username/available?username=${username}`, {
+      parse: AvailabilityReply,
+    });
+  }
+
+  /** The reply's `err` is set when the address is taken. */
+  static emailTaken(email: string): Promise<AvailabilityReply> {
+    return api.get('emailTaken', path`/v1/user/email/available?email=${email}`, { parse: AvailabilityReply });
+  }
+
+  static forgotPassword(record: ForgotPasswordBody): Promise<ForgotPasswordReply> {
+    return api.post('forgotPassword', path`/account/password/forgot?ajax=true`, {
+      body: record,
+      parse: ForgotPasswordReply,
+      habit: 'statusText',
+    });
+  }
+
+  /** Keeps an account for switching, unless one with that name is kept already. */
+  static async addSavedAccount(username: string, token: unknown): Promise<SavedAccount[]> {
+    const accounts = await readSavedAccounts();
+    if (accounts.some((account) => account.username === username)) return accounts;
+    const jwt = typeof token === 'string' ? token : JSON.stringify(token);
+    return writeSavedAccounts([...accounts, { username, jwt }]);
+  }
+
+  static async removeSavedAccount(username: string): Promise<SavedAccount[]> {
+    const accounts = await readSavedAccounts();
+    return writeSavedAccounts(accounts.filter((account) => account.username !== username));
+  }
+
+  static async replaceUsernameSavedAccount(oldUsername: string, newUsername: string): Promise<SavedAccount[]> {
+    const accounts = await readSavedAccounts();
+    return writeSavedAccounts(
+      accounts.map((account) => (account.username === oldUsername ? { ...account, username: newUsername } : account)),
+    );
+  }
+
+  /** A plain-store value: its text, or its parsed JSON when `parse`; nothing when absent or unreadable. */
+  static async getLocalStorage(key: string, parse: true): Promise<unknown>;
+  static async getLocalStorage(key: string, parse?: false): Promise<string | undefined>;
+  static async getLocalStorage(key: string, parse = false): Promise<unknown> {
+    const text = await DeviceStorage.getItem(key);
+    if (text === null) return undefined;
+    if (!parse) return text;
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * The device description from the device and locale information, with
+   * `ip` only when the platform reports an address. Never fails, and never
+   * writes any of it to a log.
+   */
+  static async getDeviceData(): Promise<DeviceDataBody> {
+    let facts: DeviceFacts = {};
+    try {
+      facts = await DeviceInfo.facts();
+    } catch {
+      facts = {};
+    }
+    const data: DeviceDataBody = { ...facts };
+    try {
+      const ip = await DeviceInfo.ipAddress();
+      if (ip) data.ip = ip;
+    } catch {
+      // no address: the description goes without one
+    }
+    return data;
+  }
+}

@@ -1,0 +1,114 @@
+import { useEffect } from 'react';
+import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import type { User } from '../../protocol/src/records/user';
+import { isApiError } from '../api/ApiClient';
+import { UserApi } from '../api/UserApi';
+import { Badge } from '../platform/badge';
+import { CodeUpdates } from '../platform/codeUpdates';
+import { DeepLinks } from '../platform/deepLinks';
+import { logger } from '../platform/logger';
+import { SplashScreen } from '../platform/splash';
+import { DeviceStorage } from '../platform/storage';
+import { clearJWT, storeJWT } from '../net/NetworkConfig';
+import { getParameterByName } from '../ui/DisplayHelpers';
+import { StorageKeys } from './StorageKeys';
+import { goHome, goLanding } from './Navigator';
+import { routeWord } from './launchLink';
+import logo from '../src/images/logo.svg';
+
+const LOGO_ASPECT = 320 / 120;
+
+/**
+ * A launch without network, or a failing server, says nothing about the
+ * session: it is kept (a guest account's only credential is its token).
+ */
+function sessionUnanswered(error: unknown): boolean {
+  if (!isApiError(error)) return false;
+  return error.failure.kind === 'transport' || (error.failure.kind === 'status' && error.failure.status >= 500);
+}
+
+async function cachedUser(): Promise<User | null> {
+  const text = await DeviceStorage.getItem(StorageKeys.userData);
+  if (!text) return null;
+  try {
+    return JSON.parse(text) as User;
+  } catch {
+    return null;
+  }
+}
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Signs in with a one-time key; any failure leaves the user signed out on `Landing`. */
+export async function handleLoginWithKey(key: string): Promise<void> {
+  let tokenStored = false;
+  try {
+    const { token } = await UserApi.loginWithTempHash(key);
+    await storeJWT(token);
+    tokenStored = true;
+    const userData = await UserApi.getUserObject(true);
+    await UserApi.clearLoginTempHash(userData.uuid);
+    await delay(250);
+    goHome({ userData });
+  } catch {
+    logger.info('one-time key login failed');
+    if (tokenStored) {
+      // the half-made session must not outlive the failed sign-in
+      await clearJWT();
+      await DeviceStorage.clear();
+    }
+    goLanding();
+  }
+}
+
+/** Chooses the first real root from the stored session and the launch link. */
+export async function validateCredentials(link: string | null): Promise<void> {
+  try {
+    const userData = await UserApi.getUserObject(true);
+    goHome({ userData, pendingDeepLink: link ?? undefined });
+    return;
+  } catch (error) {
+    if (sessionUnanswered(error)) {
+      const cached = await cachedUser();
+      if (cached) {
+        logger.info('user record unavailable at start-up; continuing with the cached record');
+        goHome({ userData: cached, pendingDeepLink: link ?? undefined });
+        return;
+      }
+    }
+  }
+  await UserApi.logout(false);
+  const word = link ? routeWord(link) : null;
+  const key = link ? getParameterByName('key', link) : null;
+  if (word === 'login' && typeof key === 'string' && key.length > 0) {
+    await handleLoginWithKey(key);
+    return;
+  }
+  goLanding({ hostDemo: word === 'hostdemo' });
+}
+
+/** The start-up screen: the logo while the session is checked. */
+export default function Initializing() {
+  const { width } = useWindowDimensions();
+
+  useEffect(() => {
+    // the session check runs to its end even if the screen closes first
+    SplashScreen.hide();
+    void DeepLinks.getInitialLink().then((link) => {
+      Badge.set(0);
+      void CodeUpdates.sync().catch(() => undefined);
+      setTimeout(() => void validateCredentials(link), 500);
+    });
+  }, []);
+
+  const logoWidth = width * 0.8;
+  return (
+    <View style={styles.page} testID="initializing">
+      <Image source={{ uri: logo }} style={{ width: logoWidth, height: logoWidth / LOGO_ASPECT }} resizeMode="contain" accessibilityLabel="Velmora" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#111b25', alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,72 @@
+import { logger } from './logger';
+
+/**
+ * Opens an address outside the app: web pages in the system browser, mail
+ * links in the mail app. Only http, https and mailto addresses are opened;
+ * anything else (javascript:, data:, file:, app schemes) is refused, so no
+ * text from a record can run code or reach the device through this door.
+ */
+
+export type ExternalScheme = 'http:' | 'https:' | 'mailto:';
+
+const ALLOWED: ReadonlySet<string> = new Set<ExternalScheme>(['http:', 'https:', 'mailto:']);
+
+/** Opens a checked address; true when the platform took it. */
+export type ExternalOpener = (url: string, scheme: ExternalScheme) => boolean;
+
+interface BrowserWindow {
+  open?: (url: string, target: string, features: string) => unknown;
+  location?: { assign(url: string): void };
+}
+
+const webOpener: ExternalOpener = (url, scheme) => {
+  const win = globalThis as unknown as BrowserWindow;
+  if (scheme === 'mailto:') {
+    if (!win.location) return false;
+    win.location.assign(url);
+    return true;
+  }
+  if (typeof win.open !== 'function') return false;
+  // noopener: the opened page gets no handle on the app's window
+  win.open(url, '_blank', 'noopener,noreferrer');
+  return true;
+};
+
+let opener: ExternalOpener = webOpener;
+
+/** The checked form of an address that may be opened outside the app, or null. */
+export function externalAddress(address: string): { url: string; scheme: ExternalScheme } | null {
+  let parsed: URL;
+  try {
+    parsed = new URL(address.trim());
+  } catch {
+    return null;
+  }
+  if (!ALLOWED.has(parsed.protocol)) return null;
+  if (parsed.protocol !== 'mailto:' && parsed.hostname === '') return null;
+  return { url: parsed.href, scheme: parsed.protocol as ExternalScheme };
+}
+
+export const Linking = {
+  canOpenURL(address: string): boolean {
+    return externalAddress(address) !== null;
+  },
+  /** Opens the address outside the app; resolves false when it was refused or nothing took it. */
+  async openURL(address: string): Promise<boolean> {
+    const checked = externalAddress(address);
+    if (!checked) {
+      logger.warn('linking: refused an address that is not http, https or mailto');
+      return false;
+    }
+    try {
+      return opener(checked.url, checked.scheme);
+    } catch (error) {
+      logger.warn('linking: the address could not be opened', error);
+      return false;
+    }
+  },
+  /** Tests and device builds hand in their own opener; null restores the web's. */
+  setOpener(next: ExternalOpener | null): void {
+    opener = next ?? webOpener;
+  },
+};

@@ -1,0 +1,268 @@
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { PageAddress } from './pageAddress';
+
+/**
+ * The in-app web view. On the web it is a framed page with rules of its own:
+ *
+ * - Only http and https addresses load. Anything else (javascript:, data:,
+ *   file:, blob:, app schemes) loads nothing and is reported as refused. An
+ *   address without a scheme that names a host ("www.example.com") is read as
+ *   https.
+ * - Outside pages run sandboxed without same-origin rights: scripts, forms and
+ *   pop-ups work, but the page gets an opaque origin, so it can reach neither
+ *   the app's storage nor its window. The app's own pages keep their origin,
+ *   which lets the view read their title and address.
+ * - The view keeps its own history of what it showed, for the back control:
+ *   a page followed inside an outside page is counted, though its address
+ *   cannot be read; going back loads the last address it knows.
+ * - An own page that refuses to be framed is reported as unframeable. A
+ *   browser does not tell a parent page whether an outside page refused, so
+ *   the screen offers to open outside pages in the browser as well.
+ */
+
+export type WebAddress =
+  | { allowed: true; url: string; ownOrigin: boolean }
+  | { allowed: false; reason: 'not-web' | 'malformed' };
+
+const HAS_SCHEME = /^[a-z][a-z0-9+.-]*:/i;
+const BARE_HOST = /^[^\s/?#:@]+\.[^\s/?#:@]+(:\d+)?([/?#]|$)/;
+
+/** Whether an address may load in the web view, and in which form. */
+export function checkWebAddress(address: unknown): WebAddress {
+  if (typeof address !== 'string' || address.trim() === '') return { allowed: false, reason: 'malformed' };
+  let text = address.trim();
+  if (!HAS_SCHEME.test(text)) {
+    if (!BARE_HOST.test(text)) return { allowed: false, reason: 'malformed' };
+    text = `https://${text}`;
+  }
+  let parsed: URL;
+  try {
+    parsed = new URL(text);
+  } catch {
+    return { allowed: false, reason: 'malformed' };
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return { allowed: false, reason: 'not-web' };
+  if (parsed.hostname === '') return { allowed: false, reason: 'malformed' };
+  const own = PageAddress.origin();
+  return { allowed: true, url: parsed.href, ownOrigin: own !== null && parsed.origin === own };
+}
+
+/** The sandbox of a framed page: no same-origin rights unless it is one of the app's own. */
+export function sandboxFor(ownOrigin: boolean): string {
+  return ownOrigin ? 'allow-scripts allow-forms allow-popups allow-same-origin' : 'allow-scripts allow-forms allow-popups';
+}
+
+export interface WebViewState {
+  /** The address on show, or null after a move inside an outside page (which the app cannot read). */
+  url: string | null;
+  /** The page's own title, when the page is readable and has one. */
+  title: string | null;
+  canGoBack: boolean;
+  loading: boolean;
+  /** The page on show is one of the app's own. */
+  ownOrigin: boolean;
+}
+
+export type WebViewProblem =
+  | { kind: 'refused'; reason: 'not-web' | 'malformed' }
+  | { kind: 'unframeable'; url: string };
+
+export interface WebViewHandle {
+  /** One page back in the view's own history; false when there is nothing to go back to. */
+  goBack(): boolean;
+  reload(): void;
+}
+
+export interface WebViewProps {
+  source: string;
+  onStateChange?: (state: WebViewState) => void;
+  onProblem?: (problem: WebViewProblem) => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  ref?: Ref<WebViewHandle>;
+}
+
+/** What a framed page shows, as far as the app may read it. */
+export type FrameReading = { url: string; title: string } | 'unreadable';
+export type FrameReader = (frame: HTMLIFrameElement) => FrameReading;
+
+const browserReader: FrameReader = (frame) => {
+  try {
+    const href = frame.contentWindow?.location.href;
+    const doc = frame.contentDocument;
+    if (!href || !doc || href === 'about:blank') return 'unreadable';
+    return { url: href, title: doc.title };
+  } catch {
+    return 'unreadable';
+  }
+};
+
+let reader: FrameReader = browserReader;
+
+export const WebViewTesting = {
+  /** Tests say what the framed page shows; null restores the browser's reading. */
+  setFrameReader(next: FrameReader | null): void {
+    reader = next ?? browserReader;
+  },
+};
+
+interface Entry {
+  url: string | null;
+  title: string | null;
+  ownOrigin: boolean;
+}
+
+interface History {
+  entries: readonly Entry[];
+  index: number;
+  /** Bumped to load an entry afresh in a new frame (which adds nothing to the browser's own history). */
+  frame: number;
+  loading: boolean;
+}
+
+export function WebView(props: WebViewProps) {
+  const address = checkWebAddress(props.source);
+  // a new address starts a new view with a history of its own
+  return address.allowed ? (
+    <FramedPage key={address.url} address={address} {...props} />
+  ) : (
+    <Refused reason={address.reason} {...props} />
+  );
+}
+
+function Refused({ reason, onProblem, style, testID }: WebViewProps & { reason: 'not-web' | 'malformed' }) {
+  const report = useRef(onProblem);
+  report.current = onProblem;
+  useEffect(() => {
+    report.current?.({ kind: 'refused', reason });
+  }, [reason]);
+  return <View style={[styles.fill, style]} testID={testID} />;
+}
+
+function FramedPage({
+  address,
+  onStateChange,
+  onProblem,
+  style,
+  testID,
+  ref,
+}: WebViewProps & { address: Extract<WebAddress, { allowed: true }> }) {
+  const [history, setHistory] = useState<History>(() => ({
+    entries: [{ url: address.url, title: null, ownOrigin: address.ownOrigin }],
+    index: 0,
+    frame: 0,
+    loading: true,
+  }));
+  const loadsOfFrame = useRef(0);
+  const callbacks = useRef({ onStateChange, onProblem });
+  callbacks.current = { onStateChange, onProblem };
+
+  const current = history.entries[history.index] ?? history.entries[0]!;
+  // the frame shows the last entry whose address is known (an unknown one lives inside it)
+  let shownIndex = history.index;
+  while (shownIndex > 0 && history.entries[shownIndex]?.url === null) shownIndex -= 1;
+  const loaded = history.entries[shownIndex]!;
+
+  useEffect(() => {
+    callbacks.current.onStateChange?.({
+      url: current.url,
+      title: current.title,
+      canGoBack: history.index > 0,
+      loading: history.loading,
+      ownOrigin: current.ownOrigin,
+    });
+  }, [current, history.index, history.loading]);
+
+  const goBack = (): boolean => {
+    if (history.index === 0) return false;
+    let target = history.index - 1;
+    while (target > 0 && history.entries[target]?.url === null) target -= 1;
+    loadsOfFrame.current = 0;
+    setHistory({
+      entries: history.entries.slice(0, target + 1),
+      index: target,
+      frame: history.frame + 1,
+      loading: true,
+    });
+    return true;
+  };
+
+  useImperativeHandle(ref, () => ({
+    goBack,
+    reload() {
+      loadsOfFrame.current = 0;
+      setHistory((now) => ({ ...now, entries: now.entries.slice(0, shownIndex + 1), index: shownIndex, frame: now.frame + 1, loading: true }));
+    },
+  }));
+
+  const handleLoad = (frame: HTMLIFrameElement) => {
+    const first = loadsOfFrame.current === 0;
+    loadsOfFrame.current += 1;
+    const reading = loaded.ownOrigin ? reader(frame) : null;
+    if (first) {
+      if (reading === 'unreadable') {
+        // an own page that shows nothing readable was refused by its own framing rules
+        setHistory((now) => ({ ...now, loading: false }));
+        callbacks.current.onProblem?.({ kind: 'unframeable', url: loaded.url ?? address.url });
+        return;
+      }
+      setHistory((now) => ({
+        ...now,
+        loading: false,
+        entries: now.entries.map((entry, at) =>
+          at === now.index ? { ...entry, url: reading?.url ?? entry.url, title: reading?.title || null } : entry,
+        ),
+      }));
+      return;
+    }
+    // a link followed inside the page
+    const own = PageAddress.origin();
+    const next: Entry =
+      reading && reading !== 'unreadable'
+        ? { url: reading.url, title: reading.title || null, ownOrigin: own !== null && new URL(reading.url).origin === own }
+        : { url: null, title: null, ownOrigin: false };
+    setHistory((now) => ({
+      ...now,
+      loading: false,
+      entries: [...now.entries.slice(0, now.index + 1), next],
+      index: now.index + 1,
+    }));
+  };
+
+  return (
+    <View style={[styles.fill, style]} testID={testID}>
+      <iframe
+        key={history.frame}
+        src={loaded.url ?? address.url}
+        sandbox={sandboxFor(loaded.ownOrigin)}
+        referrerPolicy={loaded.ownOrigin ? 'same-origin' : 'no-referrer'}
+        title={current.title ?? 'Web page'}
+        onLoad={(event) => handleLoad(event.currentTarget)}
+        style={frameStyle}
+        data-testid="web-view-frame"
+      />
+      {history.loading ? (
+        <View style={styles.spinner}>
+          <ActivityIndicator size="large" color="#371d9b" />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const frameStyle = { border: 0, width: '100%', height: '100%', flex: 1, display: 'block', background: '#fff' } as const;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#fff' },
+  spinner: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    pointerEvents: 'none',
+  },
+});

@@ -1,0 +1,101 @@
+/**
+ * The stand-in server's test controls (mounted under /__test/ only when the
+ * server runs with its test controls on): the request bodies and replies
+ * that browser and server tests use. Types only.
+ */
+import type { ServerEventName } from './realtime';
+import type { User } from './records';
+
+export type ScenarioName = 'empty' | 'demo';
+
+/** POST /__test/reset */
+export interface ResetRequest {
+  scenario?: ScenarioName;
+}
+
+export interface DemoAccount {
+  uuid: string;
+  username: string;
+  email: string;
+  password: string;
+  /** A session token made for the account by the reset. */
+  token: string;
+}
+
+export interface DemoScenarioReply {
+  scenario: 'demo';
+  users: { host: DemoAccount; player1: DemoAccount; player2: DemoAccount };
+  venue: { uuid: string; name: string };
+  event: { uuid: string; id: number };
+  game: { uuid: string; id: number; joinTag: string; name: string };
+  team: { uuid: string; name: string; key: string };
+}
+
+export type ResetReply = { scenario: 'empty' } | DemoScenarioReply;
+
+/** POST /__test/users: an account made directly, with a session. */
+export interface CreateUserRequest {
+  username?: string;
+  email?: string;
+  /** Without a password (and e-mail) the account is a guest. */
+  password?: string;
+  velmMaster?: boolean;
+  tester?: boolean;
+  legalConsent?: boolean;
+  hintTokens?: number;
+}
+
+export interface CreateUserReply {
+  user: User;
+  token: string;
+}
+
+/** POST /__test/sessions */
+export interface CreateSessionRequest {
+  userUUID: string;
+}
+
+export interface CreateSessionReply {
+  token: string;
+}
+
+/** POST /__test/login-keys */
+export interface IssueLoginKeyRequest {
+  userUUID: string;
+  /** Lifetime of the key; 0 or less makes a key that is already expired. Default five minutes. */
+  lifetimeMs?: number;
+}
+
+export interface IssueLoginKeyReply {
+  hash: string;
+  autoUUID: string;
+  expiresAt: string;
+}
+
+/** POST /__test/realtime/emit */
+export interface EmitRequest {
+  gameUUID: string;
+  event: ServerEventName;
+  payload?: unknown;
+}
+
+export interface EmitReply {
+  room: string;
+  /** How many sockets were in the room. */
+  sockets: number;
+}
+
+/** POST /__test/realtime/drop */
+export interface DropRequest {
+  userUUID: string;
+}
+
+export interface DropReply {
+  dropped: number;
+}
+
+/** GET /__test/realtime/rooms/{gameUUID} */
+export interface RoomReply {
+  room: string;
+  members: Array<{ socketId: string; userUUID: string | null }>;
+}

@@ -1,0 +1,262 @@
+import {
+  firstPasswordSchema,
+  forgotPasswordBodySchema,
+  formRegisterBodySchema,
+  guestRegisterBodySchema,
+  loginBodySchema,
+  oauthProfileUpdateSchema,
+  passwordChangeSchema,
+  secureProfileUpdateSchema,
+  tempHashClearBodySchema,
+  tempHashLoginBodySchema,
+  userCloudDataSchema,
+  userMetaDataSchema,
+} from '../../../protocol/src/user';
+import { authenticate, tryAuthenticate } from '../auth/authenticate';
+import { clearLoginKeys, issueLoginKey, redeemLoginKey } from '../auth/loginKeys';
+import { hashPassword, verifyPassword } from '../auth/passwords';
+import { createSession, endSession } from '../auth/sessions';
+import { HttpError, type RequestContext } from '../http/router';
+import { parseWith, readBody } from '../http/validate';
+import { nowIso } from '../ids';
+import type { AppContext } from '../routes';
+import { toPublicUser, toUserRecord, usernameKey, type PublicUserRecord, type UserCloudData, type UserRecord } from './userDocs';
+
+interface TokenReply {
+  token: string;
+}
+interface TempHashReply {
+  hash: string;
+  /** The uuid of the user the key signs in. */
+  autoUUID: string;
+}
+interface AvailabilityReply {
+  available: boolean;
+  /** Set when the name or address is taken. */
+  err?: string;
+}
+interface ForgotPasswordReply {
+  foundUser: boolean;
+}
+import {
+  applyProfileAttributes,
+  findUserByEmail,
+  findUserByUsername,
+  guestUsername,
+  insertUser,
+  newUserDoc,
+  saveUser,
+} from './users';
+
+/** The only sign-in provider the app uses. */
+const PROVIDER = 'velmora';
+const SEARCH_LIMIT = 50;
+
+function checkProvider(ctx: RequestContext): void {
+  if (ctx.params.provider !== PROVIDER) throw new HttpError(404, 'Unknown sign-in provider.', undefined, 'unknownProvider');
+}
+
+function requiredQuery(ctx: RequestContext, key: string): string {
+  const value = ctx.query.get(key);
+  if (value === null || value.length === 0 || value.length > 254) {
+    throw new HttpError(400, `The query value "${key}" is required.`, undefined, 'invalidQuery');
+  }
+  return value;
+}
+
+const flag = (ctx: RequestContext, key: string): boolean => ctx.query.get(key) === 'true';
+
+export function mountAccountRoutes({ api, store, realtime }: AppContext): void {
+  // Authentication --------------------------------------------------------
+
+  api.post('/v1/authentication/:provider/register', async (ctx): Promise<TokenReply> => {
+    checkProvider(ctx);
+    const body = await ctx.body();
+    if (typeof body === 'object' && body !== null && (body as { guest?: unknown }).guest === true) {
+      parseWith(guestRegisterBodySchema, body);
+      const user = insertUser(store, newUserDoc({ username: guestUsername(store), guest: true }));
+      return { token: createSession(store, user.uuid).token };
+    }
+    const form = parseWith(formRegisterBodySchema, body);
+    // Refuse a taken name before the costly hash; checked again right before the insert.
+    if (findUserByUsername(store, form.username)) throw new HttpError(409, 'The username is taken.', undefined, 'usernameTaken');
+    if (findUserByEmail(store, form.email)) throw new HttpError(409, 'The email address belongs to another account.', undefined, 'emailTaken');
+    const passwordHash = await hashPassword(form.password);
+    const user = insertUser(
+      store,
+      newUserDoc({ username: form.username, email: form.email, passwordHash, registrationComplete: true }),
+    );
+    return { token: createSession(store, user.uuid).token };
+  });
+
+  api.post('/v1/authentication/:provider/login', async (ctx): Promise<TokenReply> => {
+    checkProvider(ctx);
+    const body = await readBody(ctx, loginBodySchema);
+    const user = findUserByEmail(store, body.email);
+    const valid = await verifyPassword(body.password, user?.passwordHash ?? null);
+    if (!user || !valid) throw new HttpError(401, 'Invalid email or password.', undefined, 'invalidCredentials');
+    return { token: createSession(store, user.uuid).token };
+  });
+
+  api.delete('/v1/authentication/:provider/logout', (ctx) => {
+    const found = tryAuthenticate(store, ctx);
+    if (!found) return { loggedOut: false };
+    endSession(store, found.session.uuid);
+    realtime.endSession(found.session.uuid);
+    return { loggedOut: true };
+  });
+
+  api.get('/v1/authentication/state', (ctx) => {
+    const { user, session } = authenticate(store, ctx);
+    return { authenticated: true, userUUID: user.uuid, username: user.username, since: session.createdAt };
+  });
+
+  // One-time login key ----------------------------------------------------
+
+  api.put('/v2/user/temp/hash', async (ctx): Promise<TokenReply | TempHashReply | { cleared: number }> => {
+    if (flag(ctx, 'login')) {
+      const { hash } = await readBody(ctx, tempHashLoginBodySchema);
+      const userUUID = redeemLoginKey(store, hash);
+      if (userUUID === undefined || !store.users.get(userUUID)) {
+        throw new HttpError(401, 'The login key is not valid.', undefined, 'invalidKey');
+      }
+      return { token: createSession(store, userUUID).token };
+    }
+    const { user } = authenticate(store, ctx);
+    if (flag(ctx, 'clear')) {
+      const { userUUID } = await readBody(ctx, tempHashClearBodySchema);
+      if (userUUID !== user.uuid) throw new HttpError(403, 'Only your own login keys can be cleared.', undefined, 'forbidden');
+      return { cleared: clearLoginKeys(store, user.uuid) };
+    }
+    return { hash: issueLoginKey(store, user.uuid).hash, autoUUID: user.uuid };
+  });
+
+  // The user record and what the app records in it ------------------------
+
+  api.get('/v1/user/data/grab', (ctx): UserRecord => toUserRecord(authenticate(store, ctx).user));
+
+  api.put('/v1/user/legal', (ctx): UserRecord => {
+    const { user } = authenticate(store, ctx);
+    if (!user.legalConsent) {
+      user.legalConsent = true;
+      user.legalConsentAt = nowIso();
+      saveUser(store, user);
+    }
+    return toUserRecord(user);
+  });
+
+  api.post('/v1/user/cloud', async (ctx): Promise<UserRecord> => {
+    const { user } = authenticate(store, ctx);
+    const body = await readBody(ctx, userCloudDataSchema);
+    // Each write says where the user is now; what it leaves out is no longer true.
+    const cloudData: UserCloudData = { gameUUID: body.gameUUID ?? null, teamUUID: body.teamUUID ?? null, role: body.role ?? null };
+    if (body.venueUUID !== undefined) cloudData.venueUUID = body.venueUUID;
+    if (body.joinedWithBeacon !== undefined) cloudData.joinedWithBeacon = body.joinedWithBeacon;
+    if (body.foundWithKey !== undefined) cloudData.foundWithKey = body.foundWithKey;
+    user.cloudData = cloudData;
+    return toUserRecord(saveUser(store, user));
+  });
+
+  api.post('/v2/user/metadata', async (ctx): Promise<UserRecord> => {
+    const { user } = authenticate(store, ctx);
+    const body = await readBody(ctx, userMetaDataSchema);
+    if (body.location) user.location = { latitude: body.location.latitude, longitude: body.location.longitude };
+    if (body.device) user.device = body.device;
+    return toUserRecord(saveUser(store, user));
+  });
+
+  api.put('/v1/user/becomehost', (ctx): UserRecord => {
+    const { user } = authenticate(store, ctx);
+    if (!user.velmMaster) {
+      user.velmMaster = true;
+      saveUser(store, user);
+    }
+    return toUserRecord(user);
+  });
+
+  // Availability and look-ups ----------------------------------------------
+
+  api.get('/v1/user/username/available', (ctx): AvailabilityReply => {
+    const taken = findUserByUsername(store, requiredQuery(ctx, 'username')) !== undefined;
+    return taken ? { available: false, err: 'usernameTaken' } : { available: true };
+  });
+
+  api.get('/v1/user/email/available', (ctx): AvailabilityReply => {
+    const taken = findUserByEmail(store, requiredQuery(ctx, 'email')) !== undefined;
+    return taken ? { available: false, err: 'emailTaken' } : { available: true };
+  });
+
+  api.get('/v1/user/match', (ctx): PublicUserRecord[] => {
+    authenticate(store, ctx);
+    const text = usernameKey(ctx.query.get('username') ?? '').trim();
+    if (text === '') return [];
+    return store.users
+      .all()
+      .filter((user) => user.usernameKey.includes(text))
+      .slice(0, SEARCH_LIMIT)
+      .map(toPublicUser);
+  });
+
+  api.get('/v1/user/lookup/:userUUID', (ctx): PublicUserRecord => {
+    authenticate(store, ctx);
+    const user = store.users.get(ctx.params.userUUID ?? '');
+    if (!user) throw new HttpError(404, 'No such user.');
+    return toPublicUser(user);
+  });
+
+  // Password recovery ------------------------------------------------------
+
+  api.post('/account/password/forgot', async (ctx): Promise<ForgotPasswordReply> => {
+    const { email } = await readBody(ctx, forgotPasswordBodySchema);
+    const user = findUserByEmail(store, email);
+    if (!user) return { foundUser: false };
+    // The stand-in sends no mail; the request is recorded on the account.
+    user.passwordResetRequestedAt = nowIso();
+    saveUser(store, user);
+    return { foundUser: true };
+  });
+
+  // Profile changes --------------------------------------------------------
+
+  api.post('/v1/user/profile', async (ctx): Promise<UserRecord> => {
+    const { user } = authenticate(store, ctx);
+    const body = await readBody(ctx, secureProfileUpdateSchema);
+    if (!(await verifyPassword(body.password, user.passwordHash))) {
+      throw new HttpError(403, 'The password is not correct.', undefined, 'invalidPassword');
+    }
+    const fresh = store.users.get(user.uuid) ?? user;
+    return toUserRecord(applyProfileAttributes(store, fresh, body.attributes));
+  });
+
+  api.post('/v1/user/profile/oauth', async (ctx): Promise<UserRecord> => {
+    const { user } = authenticate(store, ctx);
+    const body = await ctx.body();
+    if (typeof body === 'object' && body !== null && 'password' in body) {
+      const { password } = parseWith(firstPasswordSchema, body);
+      if (user.passwordHash !== null) {
+        throw new HttpError(403, 'The account already has a password.', undefined, 'passwordAlreadySet');
+      }
+      const passwordHash = await hashPassword(password);
+      const fresh = store.users.get(user.uuid) ?? user;
+      if (fresh.passwordHash !== null) throw new HttpError(403, 'The account already has a password.', undefined, 'passwordAlreadySet');
+      fresh.passwordHash = passwordHash;
+      return toUserRecord(saveUser(store, fresh));
+    }
+    const attributes = parseWith(oauthProfileUpdateSchema, body);
+    // An account with a password changes its name, address and number only with that password.
+    if (user.passwordHash !== null) throw new HttpError(403, 'This change needs the account password.', undefined, 'passwordRequired');
+    return toUserRecord(applyProfileAttributes(store, user, attributes));
+  });
+
+  api.post('/v1/user/profile/password', async (ctx): Promise<UserRecord> => {
+    const { user } = authenticate(store, ctx);
+    const body = await readBody(ctx, passwordChangeSchema);
+    if (user.passwordHash !== null && !(await verifyPassword(body.oldPassword ?? '', user.passwordHash))) {
+      throw new HttpError(403, 'The current password is not correct.', undefined, 'invalidPassword');
+    }
+    const passwordHash = await hashPassword(body.newPassword);
+    const fresh = store.users.get(user.uuid) ?? user;
+    fresh.passwordHash = passwordHash;
+    return toUserRecord(saveUser(store, fresh));
+  });
+}

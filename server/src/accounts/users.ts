@@ -1,0 +1,112 @@
+import type { ProfileAttributes } from '../../../protocol/src/user';
+import { HttpError } from '../http/router';
+import { nowIso, newUUID } from '../ids';
+import type { Store } from '../store';
+import { emailKey, usernameKey, type UserDoc } from './userDocs';
+
+export interface NewUser {
+  username: string;
+  email?: string | null;
+  passwordHash?: string | null;
+  guest?: boolean;
+  velmMaster?: boolean;
+  tester?: boolean;
+  legalConsent?: boolean;
+  allowPublicGames?: boolean;
+  hintTokens?: number;
+  registrationComplete?: boolean;
+  emailConfirmed?: boolean;
+}
+
+/** A new user document with the defaults of a fresh account. Not stored. */
+export function newUserDoc(fields: NewUser): UserDoc {
+  const now = nowIso();
+  const email = fields.email ?? null;
+  return {
+    uuid: newUUID(),
+    username: fields.username,
+    usernameKey: usernameKey(fields.username),
+    email,
+    emailKey: email === null ? null : emailKey(email),
+    phoneNumber: null,
+    passwordHash: fields.passwordHash ?? null,
+    guest: fields.guest ?? false,
+    velmMaster: fields.velmMaster ?? false,
+    tester: fields.tester ?? false,
+    legalConsent: fields.legalConsent ?? false,
+    legalConsentAt: fields.legalConsent ? now : null,
+    allowPublicGames: fields.allowPublicGames ?? false,
+    hintTokens: fields.hintTokens ?? 0,
+    loyaltyPointsTotal: 0,
+    loyaltyPointsBalance: 0,
+    location: null,
+    useravatars: [],
+    accountSecurity: {
+      registrationComplete: fields.registrationComplete ?? false,
+      emailConfirmed: fields.emailConfirmed ?? false,
+      cashPrizesClaimed: 0,
+      taxesFiled: false,
+    },
+    cloudData: null,
+    device: null,
+    passwordResetRequestedAt: null,
+    createdAt: now,
+    updatedAt: now,
+  };
+}
+
+export function findUserByUsername(store: Store, username: string): UserDoc | undefined {
+  return store.users.where('usernameKey', usernameKey(username))[0];
+}
+
+export function findUserByEmail(store: Store, email: string): UserDoc | undefined {
+  return store.users.where('emailKey', emailKey(email))[0];
+}
+
+/** Refuses a username or e-mail address that belongs to another account. */
+export function assertAvailable(store: Store, fields: { username?: string; email?: string | null }, self?: string): void {
+  if (fields.username !== undefined) {
+    const owner = findUserByUsername(store, fields.username);
+    if (owner && owner.uuid !== self) throw new HttpError(409, 'The username is taken.', undefined, 'usernameTaken');
+  }
+  if (fields.email !== undefined && fields.email !== null) {
+    const owner = findUserByEmail(store, fields.email);
+    if (owner && owner.uuid !== self) throw new HttpError(409, 'The email address belongs to another account.', undefined, 'emailTaken');
+  }
+}
+
+/**
+ * Stores a new user. The availability check and the insert run without a
+ * pause between them, so two sign-ups cannot take the same name.
+ */
+export function insertUser(store: Store, user: UserDoc): UserDoc {
+  assertAvailable(store, { username: user.username, email: user.email });
+  return store.users.insert(user);
+}
+
+/** A guest's name: "Guest" and six digits, unused so far. */
+export function guestUsername(store: Store): string {
+  for (;;) {
+    const name = `Guest${Math.floor(100000 + Math.random() * 900000)}`;
+    if (!findUserByUsername(store, name)) return name;
+  }
+}
+
+export function saveUser(store: Store, user: UserDoc): UserDoc {
+  user.updatedAt = nowIso();
+  user.usernameKey = usernameKey(user.username);
+  user.emailKey = user.email === null ? null : emailKey(user.email);
+  return store.users.update(user);
+}
+
+/** Applies profile attributes after checking that a new name or address is free. */
+export function applyProfileAttributes(store: Store, user: UserDoc, attributes: ProfileAttributes): UserDoc {
+  assertAvailable(store, { username: attributes.username, email: attributes.email }, user.uuid);
+  if (attributes.username !== undefined) user.username = attributes.username;
+  if (attributes.email !== undefined && (user.email === null || emailKey(user.email) !== emailKey(attributes.email))) {
+    user.email = attributes.email;
+    user.accountSecurity.emailConfirmed = false;
+  }
+  if (attributes.phoneNumber !== undefined) user.phoneNumber = attributes.phoneNumber;
+  return saveUser(store, user);
+}

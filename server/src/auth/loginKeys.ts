@@ -1,0 +1,50 @@
+import { randomToken } from '../ids';
+import type { Store } from '../store';
+import { matchesDigest, sha256Hex } from './tokens';
+
+/**
+ * One-time login keys: "<id>.<secret>". The id finds the record, the secret
+ * is stored only as a digest and compared in constant time. A key signs in
+ * once, within its lifetime; issuing a new key voids the user's older ones.
+ */
+export interface LoginKeyDoc {
+  /** The key's id, its first part. */
+  uuid: string;
+  userUUID: string;
+  secretHash: string;
+  createdAt: string;
+  expiresAt: string;
+}
+
+export const LOGIN_KEY_LIFETIME_MS = 5 * 60_000;
+
+export function issueLoginKey(store: Store, userUUID: string, lifetimeMs = LOGIN_KEY_LIFETIME_MS): { hash: string; expiresAt: string } {
+  clearLoginKeys(store, userUUID);
+  const id = randomToken(12);
+  const secret = randomToken(32);
+  const now = Date.now();
+  const expiresAt = new Date(now + lifetimeMs).toISOString();
+  store.loginKeys.insert({ uuid: id, userUUID, secretHash: sha256Hex(secret), createdAt: new Date(now).toISOString(), expiresAt });
+  return { hash: `${id}.${secret}`, expiresAt };
+}
+
+/** Uses a key up: the user it signs in, or undefined when it is unknown, used or expired. */
+export function redeemLoginKey(store: Store, key: string): string | undefined {
+  const dot = key.indexOf('.');
+  if (dot <= 0) return undefined;
+  const record = store.loginKeys.get(key.slice(0, dot));
+  if (!record) return undefined;
+  if (!matchesDigest(key.slice(dot + 1), record.secretHash)) return undefined;
+  store.loginKeys.delete(record.uuid);
+  if (Date.parse(record.expiresAt) <= Date.now()) return undefined;
+  return record.userUUID;
+}
+
+export function clearLoginKeys(store: Store, userUUID: string): number {
+  let cleared = 0;
+  for (const record of store.loginKeys.where('userUUID', userUUID)) {
+    if (store.loginKeys.delete(record.uuid)) cleared += 1;
+  }
+  return cleared;
+}
+

@@ -1,0 +1,347 @@
+import type { PublicUserRecord } from '../accounts/userDocs';
+import { toPublicUser } from '../accounts/userDocs';
+import type { Store } from '../store';
+
+/**
+ * Venues, events, games, teams and team members as stored, and the records
+ * the app reads, assembled from them. Relations are kept as uuids in the
+ * documents and resolved when a record is built, so a renamed user or a
+ * changed setting shows everywhere at once.
+ */
+
+export interface GameImage {
+  identity: string;
+  path: string;
+  /** "470", "850" or "1024". */
+  width: string;
+}
+
+/** A place: a venue's address, a game's shown place, or a join fence. */
+export interface LocationRecord {
+  uuid?: string | null;
+  id?: number | null;
+  name?: string;
+  streetAddress?: string;
+  city?: string;
+  state?: string;
+  zipcode?: string;
+  country?: string;
+  website?: string;
+  /** Abbreviation such as "EST"; false when unknown. */
+  timezone?: string | false;
+  latitude: number;
+  longitude: number;
+  /** Join radius in metres. */
+  radius?: number;
+  googlePlacesId?: string;
+  number?: string;
+  rating?: number;
+  displayRadius?: number;
+  distance?: number;
+}
+
+export interface VenuePrizeUnit {
+  uuid: string;
+  name: string;
+  dollarAmount: number;
+  rank: number;
+  active: boolean;
+}
+
+export interface VenueDoc {
+  uuid: string;
+  id: number;
+  active: boolean;
+  demo: boolean;
+  cardOnFile: boolean;
+  playerGameLimit: boolean;
+  promotion: string;
+  wifiSSID: string;
+  wifiPassword: string;
+  venueimages: GameImage[];
+  venueshortcode: Array<{ hash: string }>;
+  venuezones: Array<{ uuid: string }>;
+  venueprizeunits: VenuePrizeUnit[];
+  location: LocationRecord;
+  createdAt: string;
+}
+
+/** Settings records that belong to an event or a game and are changed in place under their own uuid. */
+export type MetadataKind = 'eqsettings' | 'gamesettings' | 'gameprizesdata' | 'gameentryfeedata' | 'gamechatlog';
+
+export interface MetadataDoc<T = unknown> {
+  uuid: string;
+  /** The event or game the record belongs to. */
+  ownerUUID: string;
+  kind: MetadataKind;
+  data: T;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface MetadataRecord<T = unknown> {
+  uuid: string;
+  data: T;
+}
+
+export interface EventTimers {
+  /** Question time in ms. */
+  timer: number;
+  /** Pause between questions in ms. */
+  timeBetween: number;
+}
+
+export interface GameSettings {
+  questionsPerRound: number;
+  baseWagers: number[];
+  speedBonus: boolean;
+  locationBonus: boolean;
+}
+
+export const DEFAULT_GAME_SETTINGS: GameSettings = {
+  questionsPerRound: 4,
+  baseWagers: [2, 4, 6, 8],
+  speedBonus: true,
+  locationBonus: false,
+};
+
+export type EventType = 'live' | 'stream' | 'battle';
+export type EventMode = 'individual' | 'team';
+
+export interface EventDoc {
+  uuid: string;
+  id: number;
+  type: EventType;
+  mode: EventMode;
+  name: string;
+  description: string;
+  /** Pause between rounds in ms. */
+  timeBetweenRounds: number;
+  hostUUID: string | null;
+  setlistUUID: string | null;
+  createdAt: string;
+}
+
+export interface GameDoc {
+  uuid: string;
+  id: number;
+  eventUUID: string;
+  hostUUID: string | null;
+  /** The venue the game is played at, when it has one. */
+  venueUUID: string | null;
+  /** For a replay: the game it copies. */
+  replayOfUUID: string | null;
+  name: string;
+  description: string;
+  inProgress: boolean;
+  complete: boolean;
+  scoresSaved: boolean;
+  training: boolean;
+  special: boolean;
+  zorvaGame: boolean;
+  battleGame: boolean;
+  demo: boolean;
+  hintGame: boolean;
+  categoryCashWinners: boolean;
+  antiCheating: boolean;
+  locationRequired: boolean;
+  public: boolean;
+  openScoring: boolean;
+  allowReplay: boolean;
+  /** False once the host hid the game (a finished battle game). */
+  visible: boolean;
+  entryFee: number;
+  /** The event key players type to find the game. */
+  joinTag: string;
+  shortCode: string;
+  scheduleStart: string | null;
+  scheduleLobbyOpen: string | null;
+  startTime: string | null;
+  timezone: string | null;
+  locations: LocationRecord[];
+  locationinfo: LocationRecord | null;
+  gameimages: GameImage[];
+  setlistUUID: string | null;
+  /** Ids of the question instances in setlist order. */
+  qInstanceOrder: number[];
+  gamelog: { status: { asked: number; unasked: number } };
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface TeamDoc {
+  uuid: string;
+  name: string;
+  /** The join key other players enter to join the team. */
+  key: string;
+  ownerUUID: string;
+  /** The game the team plays in; null between its creation and its first join. */
+  gameUUID: string | null;
+  active: boolean;
+  points: number;
+  bonusPoints: number;
+  hintsUsed: number;
+  playingWithCount: number;
+  eventReview: number;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface TeamMemberDoc {
+  uuid: string;
+  teamUUID: string;
+  userUUID: string;
+  gameUUID: string | null;
+  /** False once the member left or was kicked. */
+  active: boolean;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface EventRecord {
+  id: number;
+  uuid: string;
+  type: EventType;
+  mode: EventMode;
+  name: string;
+  description: string;
+  timeBetweenRounds: number;
+  eqsettings: Array<MetadataRecord<EventTimers>>;
+  createdAt: string;
+}
+
+export interface TeamMemberRecord {
+  uuid: string;
+  active: boolean;
+  teamplayer: PublicUserRecord;
+}
+
+export interface TeamRecord {
+  uuid: string;
+  name: string;
+  key: string;
+  owner: PublicUserRecord;
+  active: boolean;
+  points: number;
+  bonusPoints: number;
+  hintsUsed: number;
+  playingWithCount: number;
+  eventReview: number;
+  teammembers: TeamMemberRecord[];
+  teamcashprizes: unknown[];
+  teamissuedprizes: unknown[];
+  createdAt: string;
+}
+
+export type GameRecord = Omit<GameDoc, 'eventUUID' | 'hostUUID' | 'venueUUID' | 'replayOfUUID' | 'shortCode' | 'setlistUUID' | 'updatedAt'> & {
+  host: PublicUserRecord | null;
+  event: EventRecord | null;
+  gameshortcode: Array<{ hash: string }>;
+  gamesettings: Array<MetadataRecord<GameSettings>>;
+  gameprizesdata: Array<MetadataRecord<{ prizes: Array<{ rank: number; description: string }> }>>;
+  gameentryfeedata: MetadataRecord[];
+  gamechatlog: MetadataRecord[];
+  replaygames: GameRecord[];
+  autogames: unknown[];
+  gamersvp: unknown[];
+  setlistId: string | null;
+  setlist: { uuid: string; questionOrder: number[] } | null;
+  locationinfoId: string | null;
+};
+
+export type VenueRecord = VenueDoc;
+
+function metadataOf<T>(store: Store, ownerUUID: string, kind: MetadataKind): Array<MetadataRecord<T>> {
+  return store.metadata
+    .where('ownerUUID', ownerUUID)
+    .filter((record) => record.kind === kind)
+    .map((record) => ({ uuid: record.uuid, data: record.data as T }));
+}
+
+function publicUserOf(store: Store, userUUID: string | null): PublicUserRecord | null {
+  if (userUUID === null) return null;
+  const user = store.users.get(userUUID);
+  return user ? toPublicUser(user) : { uuid: userUUID, username: '', useravatars: [] };
+}
+
+export function toEventRecord(store: Store, event: EventDoc): EventRecord {
+  return {
+    id: event.id,
+    uuid: event.uuid,
+    type: event.type,
+    mode: event.mode,
+    name: event.name,
+    description: event.description,
+    timeBetweenRounds: event.timeBetweenRounds,
+    eqsettings: metadataOf<EventTimers>(store, event.uuid, 'eqsettings'),
+    createdAt: event.createdAt,
+  };
+}
+
+/** The game as `getByUUID` answers it: without cash prizes and question states. */
+export function toGameRecord(store: Store, game: GameDoc, depth = 0): GameRecord {
+  const { eventUUID, hostUUID, venueUUID, replayOfUUID, shortCode, setlistUUID, updatedAt, ...fields } = game;
+  void venueUUID;
+  void updatedAt;
+  const event = store.events.get(eventUUID);
+  const source = replayOfUUID && depth === 0 ? store.games.get(replayOfUUID) : undefined;
+  return {
+    ...structuredClone(fields),
+    host: publicUserOf(store, hostUUID),
+    event: event ? toEventRecord(store, event) : null,
+    gameshortcode: [{ hash: shortCode }],
+    gamesettings: metadataOf<GameSettings>(store, game.uuid, 'gamesettings'),
+    gameprizesdata: metadataOf(store, game.uuid, 'gameprizesdata'),
+    gameentryfeedata: metadataOf(store, game.uuid, 'gameentryfeedata'),
+    gamechatlog: metadataOf(store, game.uuid, 'gamechatlog'),
+    replaygames: source ? [toGameRecord(store, source, depth + 1)] : [],
+    autogames: [],
+    gamersvp: [],
+    setlistId: setlistUUID,
+    setlist: setlistUUID ? { uuid: setlistUUID, questionOrder: [...game.qInstanceOrder] } : null,
+    locationinfoId: game.locationinfo?.uuid ?? null,
+  };
+}
+
+export function toTeamRecord(store: Store, team: TeamDoc): TeamRecord {
+  const members = store.teamMembers.where('teamUUID', team.uuid);
+  return {
+    uuid: team.uuid,
+    name: team.name,
+    key: team.key,
+    owner: publicUserOf(store, team.ownerUUID) ?? { uuid: team.ownerUUID, username: '', useravatars: [] },
+    active: team.active,
+    points: team.points,
+    bonusPoints: team.bonusPoints,
+    hintsUsed: team.hintsUsed,
+    playingWithCount: team.playingWithCount,
+    eventReview: team.eventReview,
+    teammembers: members.map((member) => ({
+      uuid: member.uuid,
+      active: member.active,
+      teamplayer: publicUserOf(store, member.userUUID) ?? { uuid: member.userUUID, username: '', useravatars: [] },
+    })),
+    teamcashprizes: [],
+    teamissuedprizes: [],
+    createdAt: team.createdAt,
+  };
+}
+
+export function toVenueRecord(venue: VenueDoc): VenueRecord {
+  return structuredClone(venue);
+}
+
+/**
+ * Whether the user may follow the game live: its host, or an active member of
+ * an active team that plays in it.
+ */
+export function userBelongsToGame(store: Store, userUUID: string, gameUUID: string): boolean {
+  const game = store.games.get(gameUUID);
+  if (!game) return false;
+  if (game.hostUUID === userUUID) return true;
+  return store.teamMembers.where('userUUID', userUUID).some((member) => {
+    if (!member.active) return false;
+    const team = store.teams.get(member.teamUUID);
+    return team !== undefined && team.active && team.gameUUID === gameUUID;
+  });
+}

@@ -1,0 +1,138 @@
+import { z } from 'zod';
+import { SERVER_EVENT_NAMES, type ServerEventName, type ServerEventPayloads } from '../../../protocol/src/realtime';
+import type {
+  CreateSessionReply,
+  CreateUserReply,
+  DemoAccount,
+  DropReply,
+  EmitReply,
+  IssueLoginKeyReply,
+  ResetReply,
+  RoomReply,
+} from '../../../protocol/src/testControls';
+import { emailSchema, usernameSchema } from '../../../protocol/src/user';
+import { toUserRecord, type UserDoc } from '../accounts/userDocs';
+import { guestUsername, insertUser, newUserDoc } from '../accounts/users';
+import { issueLoginKey } from '../auth/loginKeys';
+import { hashPassword } from '../auth/passwords';
+import { createSession } from '../auth/sessions';
+import { clearAllTables } from '../db';
+import { HttpError } from '../http/router';
+import { readBody } from '../http/validate';
+import { gameRoom } from '../realtime/realtime';
+import type { AppContext } from '../routes';
+import { createDemoData, demoPasswordsFromEnv, type DemoPasswords } from '../seed/demo';
+
+/**
+ * Controls for tests, under /__test/ and only when the server runs with its
+ * test controls on: reset and seed a scenario, make accounts, sessions and
+ * one-time keys, and drive the realtime channel.
+ */
+
+const resetSchema = z.object({ scenario: z.enum(['empty', 'demo']).default('empty') }).default({ scenario: 'empty' });
+
+const createUserSchema = z
+  .object({
+    username: usernameSchema.optional(),
+    email: emailSchema.optional(),
+    password: z.string().min(1).max(256).optional(),
+    velmMaster: z.boolean().optional(),
+    tester: z.boolean().optional(),
+    legalConsent: z.boolean().optional(),
+    hintTokens: z.number().int().min(0).optional(),
+  })
+  .default({});
+
+const userRefSchema = z.object({ userUUID: z.string().min(1) });
+const loginKeySchema = userRefSchema.extend({ lifetimeMs: z.number().int().optional() });
+const emitSchema = z.object({
+  gameUUID: z.string().min(1),
+  event: z.enum(SERVER_EVENT_NAMES as [ServerEventName, ...ServerEventName[]]),
+  payload: z.unknown().optional(),
+});
+
+export function mountTestControls({ testRouter, store, realtime }: AppContext, passwords: DemoPasswords = demoPasswordsFromEnv(process.env)): void {
+  const requireUser = (userUUID: string): UserDoc => {
+    const user = store.users.get(userUUID);
+    if (!user) throw new HttpError(404, 'No such user.');
+    return user;
+  };
+
+  testRouter.post('/__test/reset', async (ctx): Promise<ResetReply> => {
+    const { scenario } = await readBody(ctx, resetSchema);
+    realtime.reset();
+    clearAllTables(store.db);
+    if (scenario === 'empty') return { scenario };
+    const demo = await createDemoData(store, passwords);
+    const account = (user: UserDoc, password: string): DemoAccount => ({
+      uuid: user.uuid,
+      username: user.username,
+      email: user.email ?? '',
+      password,
+      token: createSession(store, user.uuid).token,
+    });
+    return {
+      scenario,
+      users: {
+        host: account(demo.host, passwords.host),
+        player1: account(demo.player1, passwords.player),
+        player2: account(demo.player2, passwords.player),
+      },
+      venue: { uuid: demo.venue.uuid, name: demo.venue.location.name ?? '' },
+      event: { uuid: demo.event.uuid, id: demo.event.id },
+      game: { uuid: demo.game.uuid, id: demo.game.id, joinTag: demo.game.joinTag, name: demo.game.name },
+      team: { uuid: demo.team.uuid, name: demo.team.name, key: demo.team.key },
+    };
+  });
+
+  testRouter.post('/__test/users', async (ctx): Promise<CreateUserReply> => {
+    const body = await readBody(ctx, createUserSchema);
+    const full = body.password !== undefined;
+    const passwordHash = full ? await hashPassword(body.password ?? '') : null;
+    const user = insertUser(
+      store,
+      newUserDoc({
+        username: body.username ?? guestUsername(store),
+        email: body.email ?? null,
+        passwordHash,
+        guest: !full && body.email === undefined,
+        velmMaster: body.velmMaster,
+        tester: body.tester,
+        legalConsent: body.legalConsent,
+        hintTokens: body.hintTokens,
+        registrationComplete: full,
+        emailConfirmed: full && body.email !== undefined,
+      }),
+    );
+    return { user: toUserRecord(user), token: createSession(store, user.uuid).token };
+  });
+
+  testRouter.post('/__test/sessions', async (ctx): Promise<CreateSessionReply> => {
+    const { userUUID } = await readBody(ctx, userRefSchema);
+    return { token: createSession(store, requireUser(userUUID).uuid).token };
+  });
+
+  testRouter.post('/__test/login-keys', async (ctx): Promise<IssueLoginKeyReply> => {
+    const { userUUID, lifetimeMs } = await readBody(ctx, loginKeySchema);
+    const user = requireUser(userUUID);
+    const key = issueLoginKey(store, user.uuid, lifetimeMs);
+    return { hash: key.hash, autoUUID: user.uuid, expiresAt: key.expiresAt };
+  });
+
+  testRouter.post('/__test/realtime/emit', async (ctx): Promise<EmitReply> => {
+    const { gameUUID, event, payload } = await readBody(ctx, emitSchema);
+    const sockets = realtime.roomMembers(gameUUID).length;
+    realtime.emitToGame(gameUUID, event, (payload ?? {}) as ServerEventPayloads[typeof event]);
+    return { room: gameRoom(gameUUID), sockets };
+  });
+
+  testRouter.post('/__test/realtime/drop', async (ctx): Promise<DropReply> => {
+    const { userUUID } = await readBody(ctx, userRefSchema);
+    return { dropped: realtime.dropUser(userUUID) };
+  });
+
+  testRouter.get('/__test/realtime/rooms/:gameUUID', (ctx): RoomReply => {
+    const gameUUID = ctx.params.gameUUID ?? '';
+    return { room: gameRoom(gameUUID), members: realtime.roomMembers(gameUUID) };
+  });
+}

@@ -1,0 +1,95 @@
+import { io as connect, type Socket } from 'socket.io-client';
+import type { ClientToServerEvents, ServerToClientEvents } from '../../protocol/src/realtime';
+import { startServer, type RunningServer } from '../src/startServer';
+import { openStore, type Store } from '../src/store';
+
+export type ClientSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
+
+export interface Reply<T = Record<string, unknown>> {
+  status: number;
+  body: T;
+}
+
+export interface TestServer {
+  server: RunningServer;
+  store: Store;
+  /** Sends one JSON request; `body` is serialised unless it is already text. */
+  call<T = Record<string, unknown>>(method: string, path: string, options?: { body?: unknown; token?: string | null }): Promise<Reply<T>>;
+  socket(options?: { reconnection?: boolean }): ClientSocket;
+  close(): Promise<void>;
+}
+
+export async function startTestServer(settings: { testControls?: boolean } = {}): Promise<TestServer> {
+  const server = await startServer({ port: 0, dbFile: ':memory:', staticDir: null, testControls: settings.testControls ?? true });
+  const sockets: ClientSocket[] = [];
+  return {
+    server,
+    store: openStore(server.db),
+    async call<T>(method: string, path: string, options: { body?: unknown; token?: string | null } = {}): Promise<Reply<T>> {
+      const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
+      if (options.token) headers.Authorization = `Bearer ${options.token}`;
+      const body = options.body === undefined ? undefined : typeof options.body === 'string' ? options.body : JSON.stringify(options.body);
+      const response = await fetch(server.url + path, { method, headers, body });
+      return { status: response.status, body: (await response.json()) as T };
+    },
+    socket(options = {}) {
+      const socket: ClientSocket = connect(server.url, {
+        transports: ['websocket'],
+        forceNew: true,
+        reconnection: options.reconnection ?? false,
+        reconnectionDelay: 50,
+        reconnectionDelayMax: 100,
+      });
+      sockets.push(socket);
+      return socket;
+    },
+    async close() {
+      for (const socket of sockets) socket.close();
+      await server.close();
+    },
+  };
+}
+
+/** Resolves with the next payload of the event, or rejects after the time-out. */
+export function nextEvent<T = unknown>(socket: ClientSocket, event: string, timeoutMs = 2000): Promise<T> {
+  const target = socket as unknown as { once(name: string, listener: (payload: T) => void): void; off(name: string, listener: (payload: T) => void): void };
+  return new Promise((resolve, reject) => {
+    const listener = (payload: T) => {
+      clearTimeout(timer);
+      resolve(payload);
+    };
+    const timer = setTimeout(() => {
+      target.off(event, listener);
+      reject(new Error(`no "${event}" within ${timeoutMs} ms`));
+    }, timeoutMs);
+    target.once(event, listener);
+  });
+}
+
+/** Collects every payload of the event from now on. */
+export function record<T = unknown>(socket: ClientSocket, event: string): T[] {
+  const seen: T[] = [];
+  (socket as unknown as { on(name: string, listener: (payload: T) => void): void }).on(event, (payload) => seen.push(payload));
+  return seen;
+}
+
+export const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export async function connected(socket: ClientSocket): Promise<void> {
+  if (socket.connected) return;
+  await nextEvent(socket, 'connect');
+}
+
+/** Connects and authenticates; resolves once the server said "authenticated". */
+export async function authenticatedSocket(test: TestServer, token: string, options: { reconnection?: boolean } = {}): Promise<ClientSocket> {
+  const socket = test.socket(options);
+  await connected(socket);
+  const done = nextEvent(socket, 'authenticated');
+  socket.emit('authenticate', { token });
+  await done;
+  return socket;
+}
+
+export function join(socket: ClientSocket, uuid: string): Promise<{ joined: boolean; error?: string }> {
+  return socket.timeout(2000).emitWithAck('game:live:join', { uuid });
+}
