@@ -16,5 +16,7 @@ export default defineConfig({
   build: {
     outDir: fileURLToPath(new URL('../dist/app', import.meta.url)),
     emptyOutDir: true,
+    // read by scripts/bundle-size.mjs to find what a first visit loads
+    manifest: true,
   },
 });

@@ -10,7 +10,7 @@ import { logger } from '../platform/logger';
 import { SplashScreen } from '../platform/splash';
 import { DeviceStorage } from '../platform/storage';
 import { clearJWT, storeJWT } from '../net/NetworkConfig';
-import { getParameterByName } from '../ui/DisplayHelpers';
+import { getParameterByName } from '../ui/queryParameter';
 import { StorageKeys } from './StorageKeys';
 import { goHome, goLanding } from './Navigator';
 import { routeWord } from './launchLink';

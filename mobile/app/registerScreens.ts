@@ -8,6 +8,11 @@ import { PLACEHOLDER_SCREENS, SCREEN_NAMES, type ScreenName } from './screenName
  */
 export const BUILT_SCREENS: Partial<Record<ScreenName, ScreenLoader>> = {
   Initializing: () => import('./Initializing'),
+  InAppNotificationOverlay: () => import('../ui/InAppNotificationOverlay'),
+  OverlayComponent: () => import('../ui/OverlayComponent'),
+  WebViewDisplay: () => import('../ui/WebViewDisplay'),
+  ResourceOptions: () => import('../ui/ResourceOptions'),
+  ActionSheetTemplate: () => import('../ui/ActionSheetTemplate'),
 };
 
 const placeholder = (name: ScreenName): ScreenLoader => () =>

@@ -101,11 +101,6 @@ export type ScreenName = (typeof SCREEN_NAMES)[number];
  * this list when its own code lands.
  */
 export const PLACEHOLDER_SCREENS: readonly ScreenName[] = [
-  'InAppNotificationOverlay',
-  'OverlayComponent',
-  'WebViewDisplay',
-  'ResourceOptions',
-  'ActionSheetTemplate',
   'VelmPlayer',
   'OutsideVenueInfoOverlay',
   'ConnectionErrorInfoOverlay',

@@ -20,4 +20,6 @@ export const Settings = {
   developmentBase: (): string => setting('VITE_DEVELOPMENT_BASE', () => 'http://localhost:8080').replace(/\/+$/, ''),
   /** The realtime server; the stand-in serves it on the REST server's origin. */
   realtimeAddress: (): string => setting('VITE_REALTIME_ADDRESS', ownOrigin),
+  /** The maker's social-media handle, named in the help tips. */
+  socialHandle: (): string => setting('VITE_SOCIAL_HANDLE', () => '@VelmoraTrivia'),
 };

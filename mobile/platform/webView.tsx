@@ -116,6 +116,8 @@ interface Entry {
 interface History {
   entries: readonly Entry[];
   index: number;
+  /** The entry the frame was created with; moves inside the frame leave it. */
+  frameEntry: Entry;
   /** Bumped to load an entry afresh in a new frame (which adds nothing to the browser's own history). */
   frame: number;
   loading: boolean;
@@ -148,21 +150,16 @@ function FramedPage({
   testID,
   ref,
 }: WebViewProps & { address: Extract<WebAddress, { allowed: true }> }) {
-  const [history, setHistory] = useState<History>(() => ({
-    entries: [{ url: address.url, title: null, ownOrigin: address.ownOrigin }],
-    index: 0,
-    frame: 0,
-    loading: true,
-  }));
+  const [history, setHistory] = useState<History>(() => {
+    const first: Entry = { url: address.url, title: null, ownOrigin: address.ownOrigin };
+    return { entries: [first], index: 0, frameEntry: first, frame: 0, loading: true };
+  });
   const loadsOfFrame = useRef(0);
   const callbacks = useRef({ onStateChange, onProblem });
   callbacks.current = { onStateChange, onProblem };
 
   const current = history.entries[history.index] ?? history.entries[0]!;
-  // the frame shows the last entry whose address is known (an unknown one lives inside it)
-  let shownIndex = history.index;
-  while (shownIndex > 0 && history.entries[shownIndex]?.url === null) shownIndex -= 1;
-  const loaded = history.entries[shownIndex]!;
+  const framed = history.frameEntry;
 
   useEffect(() => {
     callbacks.current.onStateChange?.({
@@ -174,46 +171,48 @@ function FramedPage({
     });
   }, [current, history.index, history.loading]);
 
-  const goBack = (): boolean => {
-    if (history.index === 0) return false;
-    let target = history.index - 1;
-    while (target > 0 && history.entries[target]?.url === null) target -= 1;
+  /** Shows the entry at `target` (the nearest one below it whose address is known) in a new frame. */
+  const showAfresh = (target: number) => {
     loadsOfFrame.current = 0;
-    setHistory({
-      entries: history.entries.slice(0, target + 1),
-      index: target,
-      frame: history.frame + 1,
-      loading: true,
+    setHistory((now) => {
+      let at = Math.min(target, now.entries.length - 1);
+      while (at > 0 && now.entries[at]?.url === null) at -= 1;
+      const entries = now.entries.slice(0, at + 1);
+      return { entries, index: at, frameEntry: entries[at]!, frame: now.frame + 1, loading: true };
     });
-    return true;
   };
 
   useImperativeHandle(ref, () => ({
-    goBack,
+    goBack() {
+      if (history.index === 0) return false;
+      showAfresh(history.index - 1);
+      return true;
+    },
     reload() {
-      loadsOfFrame.current = 0;
-      setHistory((now) => ({ ...now, entries: now.entries.slice(0, shownIndex + 1), index: shownIndex, frame: now.frame + 1, loading: true }));
+      showAfresh(history.index);
     },
   }));
 
   const handleLoad = (frame: HTMLIFrameElement) => {
     const first = loadsOfFrame.current === 0;
     loadsOfFrame.current += 1;
-    const reading = loaded.ownOrigin ? reader(frame) : null;
+    const reading = framed.ownOrigin ? reader(frame) : null;
     if (first) {
       if (reading === 'unreadable') {
         // an own page that shows nothing readable was refused by its own framing rules
         setHistory((now) => ({ ...now, loading: false }));
-        callbacks.current.onProblem?.({ kind: 'unframeable', url: loaded.url ?? address.url });
+        callbacks.current.onProblem?.({ kind: 'unframeable', url: framed.url ?? address.url });
         return;
       }
-      setHistory((now) => ({
-        ...now,
-        loading: false,
-        entries: now.entries.map((entry, at) =>
-          at === now.index ? { ...entry, url: reading?.url ?? entry.url, title: reading?.title || null } : entry,
-        ),
-      }));
+      setHistory((now) => {
+        const entry = now.entries[now.index]!;
+        const loadedEntry: Entry = { ...entry, url: reading?.url ?? entry.url, title: reading?.title || null };
+        return {
+          ...now,
+          loading: false,
+          entries: now.entries.map((item, at) => (at === now.index ? loadedEntry : item)),
+        };
+      });
       return;
     }
     // a link followed inside the page
@@ -234,9 +233,9 @@ function FramedPage({
     <View style={[styles.fill, style]} testID={testID}>
       <iframe
         key={history.frame}
-        src={loaded.url ?? address.url}
-        sandbox={sandboxFor(loaded.ownOrigin)}
-        referrerPolicy={loaded.ownOrigin ? 'same-origin' : 'no-referrer'}
+        src={framed.url ?? address.url}
+        sandbox={sandboxFor(framed.ownOrigin)}
+        referrerPolicy={framed.ownOrigin ? 'same-origin' : 'no-referrer'}
         title={current.title ?? 'Web page'}
         onLoad={(event) => handleLoad(event.currentTarget)}
         style={frameStyle}

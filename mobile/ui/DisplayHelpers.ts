@@ -1,4 +1,6 @@
 import { dayjs, type ConfigType } from './dayjs';
+import { getParameterByName } from './queryParameter';
+import { Settings } from '../app/settings';
 
 /**
  * Display texts and random choices shared by the screens. Everything here is
@@ -116,15 +118,7 @@ export type EntranceAnimation = (typeof ENTRANCE_ANIMATIONS)[number];
 /** Used when a game carries no settings record. */
 const DEFAULT_BASE_WAGERS: readonly number[] = [2, 4, 6, 8];
 
-const env: Record<string, string | undefined> = import.meta.env ?? {};
-
-/** The maker's social-media handle, named in the "Having trouble?" tips. */
-function socialHandle(): string {
-  const configured = env.VITE_SOCIAL_HANDLE;
-  return configured && configured.length > 0 ? configured : '@VelmoraTrivia';
-}
-
-const troubleTip = (): string => `Having trouble? Reach out to us on Twitter ${socialHandle()}.`;
+const troubleTip = (): string => `Having trouble? Reach out to us on Twitter ${Settings.socialHandle()}.`;
 
 function generalTips(baseWagers: readonly number[]): string[] {
   return [
@@ -224,24 +218,7 @@ function fillReminder(template: string, amount: string, zoneAbbreviation: string
   return template.replace(AMOUNT, () => `$${amount}`).replace(START_TIME, () => startTime);
 }
 
-/**
- * The decoded value of a query parameter of a link: `null` when the link has
- * no such parameter (or its value is not valid percent-encoding), "" when it
- * has the parameter without a value. "+" in a value reads as a space.
- */
-export function getParameterByName(name: string, link: string | null | undefined): string | null {
-  if (link == null) return null;
-  const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  const match = new RegExp(`[?&]${escaped}(=([^&#]*)|&|#|$)`).exec(link);
-  if (!match) return null;
-  const raw = match[2];
-  if (!raw) return '';
-  try {
-    return decodeURIComponent(raw.replace(/\+/g, ' '));
-  } catch {
-    return null;
-  }
-}
+export { getParameterByName };
 
 export class DisplayHelpers {
   /** Tests make the draws predictable; `null` restores the default source. */

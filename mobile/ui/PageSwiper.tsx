@@ -119,7 +119,8 @@ export function PageSwiper({
   };
 
   return (
-    <View style={[styles.container, height !== undefined && { height }, style]} onLayout={onLayout} testID="page-swiper">
+    // a given height is the swiper's own; without one it fills its container
+    <View style={[styles.container, height !== undefined ? { height } : styles.fill, style]} onLayout={onLayout} testID="page-swiper">
       <ScrollView
         ref={scroller}
         horizontal
@@ -151,7 +152,8 @@ export function PageSwiper({
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, overflow: 'hidden' },
+  container: { overflow: 'hidden' },
+  fill: { flex: 1 },
   scroller: { flex: 1 },
   page: { flex: 1 },
   dots: {

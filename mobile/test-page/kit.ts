@@ -1,0 +1,29 @@
+import type { ScreenLoader } from '../platform/navigation';
+import { navigation } from '../platform/navigation';
+
+/**
+ * The shared kit's screens under their registered names. Loaded directly (not
+ * through the app's registry) so that this page builds whatever state the
+ * app's other screens are in.
+ */
+const KIT_SCREENS: Record<string, ScreenLoader> = {
+  InAppNotificationOverlay: () => import('../ui/InAppNotificationOverlay'),
+  OverlayComponent: () => import('../ui/OverlayComponent'),
+  WebViewDisplay: () => import('../ui/WebViewDisplay'),
+  ResourceOptions: () => import('../ui/ResourceOptions'),
+  ActionSheetTemplate: () => import('../ui/ActionSheetTemplate'),
+};
+
+export const KIT_ROOT = 'KitScreen';
+
+export function defineKitScreens(): void {
+  for (const [name, loader] of Object.entries(KIT_SCREENS)) navigation.defineScreen(name, loader);
+  const screens = () => import('./kitScreens');
+  navigation.defineScreen(KIT_ROOT, () => screens().then((m) => m.KitScreen));
+  navigation.defineScreen('KitGallery', () => screens().then((m) => m.KitGallery));
+}
+
+/** The kit page is the test page opened with "?kit". */
+export function wantsKit(): boolean {
+  return new URLSearchParams(window.location.search).has('kit');
+}
