@@ -5,7 +5,7 @@ test('the app starts with the start-up screen as its root and logs no errors', a
   await expect(page.getByTestId('initializing')).toBeVisible();
   await page.screenshot({ path: 'test-results/app-start.png' });
   // without a session the start-up check sends the visitor to the sign-in screen
-  await expect(page.getByTestId('placeholder-Landing')).toBeVisible();
+  await expect(page.getByTestId('landing')).toBeVisible();
   expect(pageErrors).toEqual([]);
 });
 

@@ -3,7 +3,9 @@ import { setTransport, type Transport, type TransportReply } from './ApiClient';
 /**
  * A stand-in HTTP client for client tests: it records every request and
  * answers from a queue of scripted replies (a 200 with `{}` when the queue is
- * empty). Install it in `beforeEach`; `restore()` puts fetch back.
+ * empty). Install it in `beforeEach`; `restore()` puts fetch back. A kit
+ * that keeps one across tests makes it with `{ install: false }` and calls
+ * `reset()` before each.
  *
  *   const net = recordingTransport();
  *   net.replyJson(200, { uuid: 'u1' });
@@ -49,7 +51,7 @@ function afterOrigin(url: string): string {
   return match ? url.slice(match[0].length) : url;
 }
 
-export function recordingTransport() {
+export function recordingTransport(options: { install?: boolean } = {}) {
   const requests: RecordedRequest[] = [];
   const queue: Scripted[] = [];
 
@@ -72,7 +74,7 @@ export function recordingTransport() {
     };
     return reply;
   };
-  setTransport(fake);
+  if (options.install !== false) setTransport(fake);
 
   const text = (status: number, body: string, options: { statusText?: string; headers?: Record<string, string> } = {}) => {
     queue.push({
@@ -98,6 +100,12 @@ export function recordingTransport() {
       const request = requests[requests.length - 1];
       if (!request) throw new Error('no request was sent');
       return request;
+    },
+    /** Forgets every request and queued reply, and installs it (again). */
+    reset: () => {
+      requests.length = 0;
+      queue.length = 0;
+      setTransport(fake);
     },
     restore: () => setTransport(null),
   };

@@ -9,7 +9,7 @@ import { DeepLinks } from '../platform/deepLinks';
 import { logger } from '../platform/logger';
 import { SplashScreen } from '../platform/splash';
 import { DeviceStorage } from '../platform/storage';
-import { clearJWT, storeJWT } from '../net/NetworkConfig';
+import { handleLoginWithKey } from '../screens/account/keyLogin';
 import { getParameterByName } from '../ui/queryParameter';
 import { StorageKeys } from './StorageKeys';
 import { goHome, goLanding } from './Navigator';
@@ -34,30 +34,6 @@ async function cachedUser(): Promise<User | null> {
     return JSON.parse(text) as User;
   } catch {
     return null;
-  }
-}
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** Signs in with a one-time key; any failure leaves the user signed out on `Landing`. */
-export async function handleLoginWithKey(key: string): Promise<void> {
-  let tokenStored = false;
-  try {
-    const { token } = await UserApi.loginWithTempHash(key);
-    await storeJWT(token);
-    tokenStored = true;
-    const userData = await UserApi.getUserObject(true);
-    await UserApi.clearLoginTempHash(userData.uuid);
-    await delay(250);
-    goHome({ userData });
-  } catch {
-    logger.info('one-time key login failed');
-    if (tokenStored) {
-      // the half-made session must not outlive the failed sign-in
-      await clearJWT();
-      await DeviceStorage.clear();
-    }
-    goLanding();
   }
 }
 

@@ -13,6 +13,10 @@ export const BUILT_SCREENS: Partial<Record<ScreenName, ScreenLoader>> = {
   WebViewDisplay: () => import('../ui/WebViewDisplay'),
   ResourceOptions: () => import('../ui/ResourceOptions'),
   ActionSheetTemplate: () => import('../ui/ActionSheetTemplate'),
+  Landing: () => import('../screens/account/Landing'),
+  CreateAccount: () => import('../screens/account/CreateAccount'),
+  PasswordForgot: () => import('../screens/account/PasswordForgot'),
+  LegalInfo: () => import('../screens/account/LegalInfo'),
 };
 
 const placeholder = (name: ScreenName): ScreenLoader => () =>

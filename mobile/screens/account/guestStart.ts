@@ -1,9 +1,8 @@
 import { UserApi } from '../../api/UserApi';
-import { goHome, showOverlay } from '../../app/Navigator';
-import { storeJWT } from '../../net/NetworkConfig';
+import { goHome } from '../../app/Navigator';
 import { logger } from '../../platform/logger';
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+import { showBanner } from '../../ui/banner';
+import { AFTER_SPINNER_MS, delay, keepSessionAndFetchUser, type HandleLoadingSpinner } from './session';
 
 export const GUEST_START_TEXTS = {
   demo: 'Setting up your demo!',
@@ -13,22 +12,22 @@ export const GUEST_START_TEXTS = {
 
 /**
  * Starts a guest account: register, keep the token, fetch the user, then the
- * hub 250 ms after the spinner went away. A failure leaves the user where they
- * are, with the error banner 250 ms later.
+ * hub 250 ms after the spinner went away, told whether to start a host demo.
+ * A failure leaves the user where they are, with the error banner 250 ms
+ * later; a token kept before the failure stays for the next start.
  */
-export async function createGuestAction(demo: boolean | undefined, spinner: (text: string | null) => void): Promise<void> {
-  spinner(demo ? GUEST_START_TEXTS.demo : GUEST_START_TEXTS.guest);
+export async function createGuestAction(demo: boolean | undefined, handleLoadingSpinner: HandleLoadingSpinner): Promise<void> {
+  handleLoadingSpinner({ loadingSpinner: true, loadingSpinnerText: demo ? GUEST_START_TEXTS.demo : GUEST_START_TEXTS.guest });
   try {
     const { token } = await UserApi.register({ guest: true }, 'velmora');
-    await storeJWT(token);
-    const userData = await UserApi.getUserObject(true);
-    spinner(null);
-    await delay(250);
+    const userData = await keepSessionAndFetchUser(token);
+    handleLoadingSpinner({ loadingSpinner: false });
+    await delay(AFTER_SPINNER_MS);
     goHome({ userData, hostDemo: demo });
   } catch {
     logger.info('guest start failed');
-    spinner(null);
-    await delay(250);
-    showOverlay('InAppNotificationOverlay', { header: GUEST_START_TEXTS.failed, theme: 'error', timeout: 5000 });
+    handleLoadingSpinner({ loadingSpinner: false });
+    await delay(AFTER_SPINNER_MS);
+    showBanner({ header: GUEST_START_TEXTS.failed, theme: 'error', timeout: 5000 });
   }
 }

@@ -8,3 +8,7 @@ export * from './chat';
 export * from './game';
 export * from './accolade';
 export * from './user';
+export * from './teamRequests';
+export * from './services';
+export * from './gameClient';
+export * from './venueClient';

@@ -3,6 +3,7 @@ import type { ClientToServerEvents, ServerToClientEvents } from '../../../protoc
 import { mountAccountRoutes } from '../accounts/routes';
 import type { Db } from '../db';
 import type { Router } from '../http/router';
+import { mountLegalPages } from '../legal/routes';
 import { Realtime } from '../realtime/realtime';
 import { openStore, type Store } from '../store';
 import { mountTestControls } from '../testControls/routes';
@@ -29,6 +30,7 @@ export function mountRoutes(context: ServerContext): AppContext {
   const app: AppContext = { ...context, store, realtime: new Realtime(context.io, store) };
   context.api.get('/health', () => ({ ok: true, time: new Date().toISOString() }));
   mountAccountRoutes(app);
+  mountLegalPages(context.api);
   if (context.testControls) mountTestControls(app);
   return app;
 }

@@ -1,0 +1,82 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import type { CreateUserReply, CreateUserRequest, DemoScenarioReply, ResetReply, ScenarioName } from '../protocol/src/testControls';
+
+/**
+ * Hands a session to the app the way the app keeps one: the token goes into
+ * the browser's secure store (an IndexedDB database of its own) before any
+ * of the page's scripts run. It is written once per tab, so a later reload
+ * finds whatever the app left there (nothing, after the app signed out).
+ *
+ *   const { token } = await createUser(request, { email, password });
+ *   await signInPage(page, token);
+ *   await page.goto('/');
+ */
+export async function signInPage(page: Page, token: string): Promise<void> {
+  await page.addInitScript(
+    ({ token: given, db, store, key, mark }) => {
+      if (window.top !== window || sessionStorage.getItem(mark) === '1') return;
+      sessionStorage.setItem(mark, '1');
+      const request = indexedDB.open(db, 1);
+      request.onupgradeneeded = () => request.result.createObjectStore(store);
+      request.onsuccess = () => {
+        const tx = request.result.transaction(store, 'readwrite');
+        tx.objectStore(store).put(given, key);
+        tx.oncomplete = () => request.result.close();
+      };
+    },
+    { token, db: SECURE_DB, store: SECURE_STORE, key: TOKEN_KEY, mark: SEEDED_MARK },
+  );
+}
+
+/** The token the app holds now, or null (read from its secure store). */
+export async function storedToken(page: Page): Promise<string | null> {
+  return page.evaluate(
+    ({ db, store, key }) =>
+      new Promise<string | null>((resolve) => {
+        const request = indexedDB.open(db, 1);
+        request.onupgradeneeded = () => request.result.createObjectStore(store);
+        request.onerror = () => resolve(null);
+        request.onsuccess = () => {
+          const read = request.result.transaction(store, 'readonly').objectStore(store).get(key);
+          read.onsuccess = () => {
+            request.result.close();
+            resolve(typeof read.result === 'string' ? read.result : null);
+          };
+          read.onerror = () => resolve(null);
+        };
+      }),
+    { db: SECURE_DB, store: SECURE_STORE, key: TOKEN_KEY },
+  );
+}
+
+/** Empties the stand-in's database and seeds the scenario; the demo one names its accounts with a token each. */
+export async function resetScenario(request: APIRequestContext, scenario: ScenarioName = 'empty'): Promise<ResetReply> {
+  const reply = await request.post('/__test/reset', { data: { scenario } });
+  if (!reply.ok()) throw new Error(`reset to "${scenario}" failed with ${reply.status()}`);
+  return (await reply.json()) as ResetReply;
+}
+
+/** Seeds the demo scenario and hands back its accounts, venue, event, game and team. */
+export async function demoScenario(request: APIRequestContext): Promise<DemoScenarioReply> {
+  const reply = await resetScenario(request, 'demo');
+  if (reply.scenario !== 'demo') throw new Error('the demo scenario was not seeded');
+  return reply;
+}
+
+/** Makes an account on the stand-in, with a session token (a guest without password and e-mail). */
+export async function createUser(request: APIRequestContext, fields: CreateUserRequest = {}): Promise<CreateUserReply> {
+  const reply = await request.post('/__test/users', { data: fields });
+  if (!reply.ok()) throw new Error(`making a user failed with ${reply.status()}`);
+  return (await reply.json()) as CreateUserReply;
+}
+
+/** Ends a session at the server, as the app's logout does. */
+export async function endSession(request: APIRequestContext, token: string): Promise<void> {
+  const reply = await request.delete('/v1/authentication/velmora/logout', { headers: { Authorization: `Bearer ${token}` } });
+  if (!reply.ok()) throw new Error(`logout failed with ${reply.status()}`);
+}
+
+const SECURE_DB = 'velmora-secure';
+const SECURE_STORE = 'credentials';
+const TOKEN_KEY = '@Velmora.jwt_token';
+const SEEDED_MARK = '__e2e_session_seeded';

@@ -1,0 +1,65 @@
+import { z } from 'zod';
+import { GameImage } from '../../protocol/src/records/common';
+import { apiClient, path, type JsonValue } from './ApiClient';
+import { createArray, getArrayOfVenueAds, getAvatarImage, getGameImage, type PictureSize } from './helpers/pictureAddresses';
+
+const api = apiClient('ImageApi');
+const ImageList = z.array(GameImage);
+
+/**
+ * Picture addresses of avatars and game images, and the signed-in user's
+ * uploaded images.
+ */
+export class ImageApi {
+  static readonly endpointBase = api.endpointBase;
+
+  /** Uploads go through the upload screens; this has no effect. */
+  static sendProfileImageToS3(_first?: unknown, _second?: unknown): void {}
+
+  /** Sizes are the same on every screen density here. */
+  static scaleImageBasedOnDevicePixels<T>(size: T): T {
+    return size;
+  }
+
+  /** The venue ad images of a size's width, in list order. */
+  static getArrayOfVenueAds = getArrayOfVenueAds;
+
+  /** The entries that have an `id`, in groups of three (a short last group is dropped). */
+  static createArray = createArray;
+
+  /** The user's avatar of a size, or the default picture of that size. */
+  static getAvatarImage = getAvatarImage;
+
+  /** The game picture of a size; "" when there is none. */
+  static getGameImage = getGameImage;
+
+  /**
+   * A page of the user's uploads of a type. A question picker asks without a
+   * width, which the path then carries as "null".
+   */
+  static getUserImagesByType(
+    type: string,
+    width: string | number | null | undefined,
+    limit: number,
+    offset: number,
+  ): Promise<GameImage[]> {
+    return api.get('getUserImagesByType', path`/v1/images/${type}/${width ?? null}?limit=${limit}&offset=${offset}`, {
+      habit: 'logThenFail',
+      parse: ImageList,
+    });
+  }
+
+  static getUserGameUploads(limit: number, offset: number): Promise<GameImage[]> {
+    return api.get('getUserGameUploads', path`/v1/images/game?limit=${limit}&offset=${offset}`, { parse: ImageList });
+  }
+
+  /** Removes one of the user's uploads ("question" or "game"). */
+  static dropUserUpload(type: string, identity: string): Promise<JsonValue> {
+    return api.put('dropUserUpload', path`/v1/images/${type}/${identity}/drop`);
+  }
+
+  /** Pictures are cached by the browser; this has no effect. */
+  static cacheUserImages(_list?: unknown): void {}
+}
+
+export type { PictureSize };
