@@ -1,36 +1,14 @@
 import { z } from 'zod';
 import { storeJWT } from '../net/NetworkConfig';
-import { setLogSink } from '../platform/logger';
-import { setStorageBackends } from '../platform/storage';
-import { apiClient, ApiError, encodeComponent, path, type FailingHabit, type PathValue } from './ApiClient';
-import { recordingTransport, type RecordingTransport } from './recordingTransport';
+import { apiClient, encodeComponent, path, type FailingHabit, type PathValue } from './ApiClient';
+import type { RecordingTransport } from './recordingTransport';
+import { failureOf, useLogLines, useRecordingTransport } from './testing/clientTestKit';
 
-let net: RecordingTransport;
-let logged: string[];
-
-beforeEach(() => {
-  setStorageBackends();
-  net = recordingTransport();
-  logged = [];
-  setLogSink((_level, args) => logged.push(args.map(String).join(' ')));
-});
-
-afterEach(() => {
-  net.restore();
-  setLogSink(null);
-});
+// signed out: the tests that need a token store their own
+const net = useRecordingTransport({ token: null });
+const logged = useLogLines();
 
 const api = apiClient('TestApi');
-
-async function failureOf(promise: Promise<unknown>): Promise<ApiError> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof ApiError) return error;
-    throw error;
-  }
-  throw new Error('expected the operation to fail');
-}
 
 describe('request headers', () => {
   it('sends only the two JSON headers when no token is stored', async () => {

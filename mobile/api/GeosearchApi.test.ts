@@ -1,17 +1,8 @@
-import { storeJWT } from '../net/NetworkConfig';
 import type { Lenient } from './ApiClient';
-import { setStorageBackends } from '../platform/storage';
 import { GeosearchApi } from './GeosearchApi';
-import { recordingTransport, type RecordingTransport } from './recordingTransport';
+import { describeOperations, describeReplyHabits, useRecordingTransport, type OperationRow } from './testing/clientTestKit';
 
-let net: RecordingTransport;
-
-beforeEach(() => {
-  setStorageBackends();
-  net = recordingTransport();
-});
-
-afterEach(() => net.restore());
+const net = useRecordingTransport();
 
 type Search = (miles: number, longitude: number, latitude: number) => Promise<unknown>;
 
@@ -25,32 +16,28 @@ const searches: Array<[name: string, search: Search, segment: string]> = [
   ['getNearbyCommunityleads', GeosearchApi.getNearbyCommunityleads, 'communityleads'],
 ];
 
-describe('GeosearchApi requests', () => {
-  it.each(searches)('%s', async (_name, search, segment) => {
-    await storeJWT('T');
-    net.replyJson(200, []);
-    await search(25, -84.5, 39.1);
-    const sent = net.last();
-    const path = `/v2/geosearch/${segment}?miles=25&longitude=-84.5&latitude=39.1`;
-    expect(sent).toMatchObject({ method: 'GET', path, body: undefined });
-    expect(sent.url).toBe(GeosearchApi.endpointBase + path);
-    expect(sent.headers.Authorization).toBe('Bearer T');
-  });
+describeOperations(
+  GeosearchApi,
+  net,
+  searches.map(([name, search, segment]): OperationRow => [
+    name,
+    () => search(25, -84.5, 39.1),
+    [],
+    'GET',
+    `/v2/geosearch/${segment}?miles=25&longitude=-84.5&latitude=39.1`,
+  ]),
+);
+
+const venues = [{ uuid: 'v1', location: { distance: 120.5 } }];
+
+// a search never fails
+describeReplyHabits(GeosearchApi, net, 'lenient', {
+  operation: 'getAllNearbyVenues',
+  call: () => GeosearchApi.getAllNearbyVenues(3, -84.5, 39.1),
+  reply: venues,
 });
 
-describe('GeosearchApi never fails', () => {
-  const venues = [{ uuid: 'v1', location: { distance: 120.5 } }];
-
-  it.each<[string, (n: RecordingTransport) => void, unknown]>([
-    ['a success gives its list', (n) => n.replyJson(200, venues), venues],
-    ['an error reply gives its JSON body', (n) => n.replyJson(500, { error: 'boom' }), { error: 'boom' }],
-    ['a body that is not JSON gives nothing', (n) => n.replyText(200, '<html>'), undefined],
-    ['no reply gives nothing', (n) => n.fail(), undefined],
-  ])('%s', async (_case, reply, expected) => {
-    reply(net);
-    await expect(GeosearchApi.getAllNearbyVenues(3, -84.5, 39.1)).resolves.toEqual(expected);
-  });
-
+describe('GeosearchApi results', () => {
   it.each<[string, Lenient, unknown]>([
     ['a list of venues', venues, venues],
     ['an error body', { error: 'boom' }, undefined],

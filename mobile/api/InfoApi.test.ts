@@ -1,34 +1,20 @@
-import { storeJWT } from '../net/NetworkConfig';
-import { setStorageBackends } from '../platform/storage';
 import { InfoApi } from './InfoApi';
-import { recordingTransport, type RecordingTransport } from './recordingTransport';
+import { describeOperations, describeReplyHabits, useRecordingTransport, type OperationRow } from './testing/clientTestKit';
 
-let net: RecordingTransport;
+const net = useRecordingTransport();
 
-beforeEach(() => {
-  setStorageBackends();
-  net = recordingTransport();
-});
-
-afterEach(() => net.restore());
-
-type Row = [label: string, call: () => Promise<unknown>, reply: unknown, method: string, path: string];
-
-const operations: Row[] = [
+const operations: OperationRow[] = [
   ['getAppVersions', () => InfoApi.getAppVersions(), { ios: '3.2.0', android: '3.1.9' }, 'GET', '/info/app/versions'],
   ['getServerTime', () => InfoApi.getServerTime(), { utc: '2024-05-01T19:00:00.000Z' }, 'GET', '/info/time'],
 ];
 
-describe('InfoApi requests', () => {
-  it.each(operations)('%s', async (_label, call, reply, method, path) => {
-    await storeJWT('T');
-    net.replyJson(200, reply);
-    await call();
-    const sent = net.last();
-    expect(sent).toMatchObject({ method, path, body: undefined });
-    expect(sent.url).toBe(InfoApi.endpointBase + path);
-    expect(sent.headers.Authorization).toBe('Bearer T');
-  });
+describeOperations(InfoApi, net, operations);
+
+describeReplyHabits(InfoApi, net, 'default', {
+  operation: 'getServerTime',
+  call: () => InfoApi.getServerTime(),
+  reply: { utc: '2024-05-01T19:00:00.000Z', zone: 'UTC' },
+  result: { utc: '2024-05-01T19:00:00.000Z', zone: 'UTC', responseTime: NaN },
 });
 
 describe('the server time', () => {
@@ -47,13 +33,8 @@ describe('the server time', () => {
     expect(time.responseTime).toBeNaN();
   });
 
-  it.each<[string, (n: RecordingTransport) => void, object]>([
-    ['a non-success reply', (n) => n.replyJson(503, { error: 'x' }), { failure: { kind: 'status', status: 503 } }],
-    ['a success reply that is not JSON', (n) => n.replyText(200, 'now'), { failure: { kind: 'notJson' } }],
-    ['a reply without the time', (n) => n.replyJson(200, {}), { failure: { kind: 'badRecord', fields: ['utc'] } }],
-    ['no reply', (n) => n.fail(), { failure: { kind: 'transport' } }],
-  ])('fails on %s', async (_case, reply, expected) => {
-    reply(net);
-    await expect(InfoApi.getServerTime()).rejects.toMatchObject(expected);
+  it('fails a reply without the time', async () => {
+    net.replyJson(200, {});
+    await expect(InfoApi.getServerTime()).rejects.toMatchObject({ failure: { kind: 'badRecord', fields: ['utc'] } });
   });
 });

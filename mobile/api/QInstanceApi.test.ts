@@ -1,32 +1,15 @@
 import type { Game, QInstance } from '../../protocol/src/records';
 import { StorageKeys } from '../app/StorageKeys';
-import { storeJWT } from '../net/NetworkConfig';
-import { setLogSink } from '../platform/logger';
-import { DeviceStorage, setStorageBackends } from '../platform/storage';
+import { DeviceStorage } from '../platform/storage';
 import { QInstanceApi } from './QInstanceApi';
-import { recordingTransport, type RecordingTransport } from './recordingTransport';
+import { describeOperations, describeReplyHabits, useRecordingTransport, type OperationRow } from './testing/clientTestKit';
 
-let net: RecordingTransport;
-let logged: string[];
-
-beforeEach(() => {
-  setStorageBackends();
-  net = recordingTransport();
-  logged = [];
-  setLogSink((_level, args) => logged.push(args.map(String).join(' ')));
-});
-
-afterEach(() => {
-  net.restore();
-  setLogSink(null);
-});
-
-type Row = [label: string, call: () => Promise<unknown>, reply: unknown, method: string, path: string, body?: unknown];
+const net = useRecordingTransport();
 
 const instance = { uuid: 'qi1', asked: true, questionsetting: { style: 2, time: 30 } };
 const askBody = { time: 60, multiplier: 2, style: 2, freeWager: false };
 
-const operations: Row[] = [
+const operations: OperationRow[] = [
   ['getAllByGameUUID', () => QInstanceApi.getAllByGameUUID('g1', 25, 50), [instance], 'GET', '/v1/game/g1/questions?limit=25&offset=50'],
   [
     'getAllByGameUUIDPublic (game, user)',
@@ -84,34 +67,19 @@ const operations: Row[] = [
   ['setQueuedStatus', () => QInstanceApi.setQueuedStatus('g1', 'qi1', { queued: true }), {}, 'POST', '/v1/game/g1/qinst/qi1', { queued: true }],
 ];
 
-describe('QInstanceApi requests', () => {
-  it.each(operations)('%s', async (_label, call, reply, method, path, body) => {
-    await storeJWT('T');
-    net.replyJson(200, reply);
-    await call();
-    const sent = net.last();
-    expect(sent).toMatchObject({ method, path, json: body });
-    expect(sent.url).toBe(QInstanceApi.endpointBase + path);
-    expect(sent.headers.Authorization).toBe('Bearer T');
-    if (body === undefined) expect(sent.body).toBeUndefined();
-  });
+describeOperations(QInstanceApi, net, operations);
+
+describeReplyHabits(QInstanceApi, net, 'default', {
+  operation: 'manage',
+  call: () => QInstanceApi.manage('g1', 'qi1', 'end', { empty: 'nothing' }),
+  reply: instance,
 });
 
-describe('QInstanceApi reply habits', () => {
+describe('QInstanceApi replies', () => {
   it('completes with the instance as it came, fields the app does not read included', async () => {
     const reply = { ...instance, serverOnly: { x: 1 }, question: { uuid: 'q1', answers: [{ id: 1, text: 'A', extra: true }] } };
     net.replyJson(200, reply);
     await expect(QInstanceApi.getByUUID('g1', 'qi1')).resolves.toEqual(reply);
-  });
-
-  it.each<[string, (n: RecordingTransport) => void, object]>([
-    ['a non-success reply', (n) => n.replyJson(500, { error: 'boom' }), { failure: { kind: 'status', status: 500 }, body: { error: 'boom' } }],
-    ['a success reply that is not JSON', (n) => n.replyText(200, ''), { failure: { kind: 'notJson' } }],
-    ['no reply', (n) => n.fail(), { failure: { kind: 'transport' } }],
-  ])('fails on %s without a diagnostic line', async (_case, reply, expected) => {
-    reply(net);
-    await expect(QInstanceApi.manage('g1', 'qi1', 'end', { empty: 'nothing' })).rejects.toMatchObject(expected);
-    expect(logged).toEqual([]);
   });
 
   it('reads "discard" as the new list and fails it when a single instance comes instead', async () => {

@@ -1,18 +1,7 @@
-import { storeJWT } from '../net/NetworkConfig';
-import { setStorageBackends } from '../platform/storage';
 import { QuestionApi } from './QuestionApi';
-import { recordingTransport, type RecordingTransport } from './recordingTransport';
+import { describeOperations, describeReplyHabits, useRecordingTransport, type OperationRow } from './testing/clientTestKit';
 
-let net: RecordingTransport;
-
-beforeEach(() => {
-  setStorageBackends();
-  net = recordingTransport();
-});
-
-afterEach(() => net.restore());
-
-type Row = [label: string, call: () => Promise<unknown>, reply: unknown, method: string, path: string, body?: unknown];
+const net = useRecordingTransport();
 
 const question = {
   uuid: 'q1',
@@ -26,7 +15,7 @@ const question = {
 };
 const draft = { text: 'Which planet is largest?', answers: [{ text: 'Jupiter', correct: true }], public: false };
 
-const operations: Row[] = [
+const operations: OperationRow[] = [
   ['recentCommunityAnswers', () => QuestionApi.recentCommunityAnswers('q1'), [], 'GET', '/v1/question/q1/communityanswers'],
   ['getTimesAskedByUser', () => QuestionApi.getTimesAskedByUser('q1'), [{}, {}], 'GET', '/v2/question/times/asked?uuid=q1'],
   ['lookup', () => QuestionApi.lookup('q1'), question, 'GET', '/v1/question/lookup/q1'],
@@ -52,34 +41,19 @@ const operations: Row[] = [
   ],
 ];
 
-describe('QuestionApi requests', () => {
-  it.each(operations)('%s', async (_label, call, reply, method, path, body) => {
-    await storeJWT('T');
-    net.replyJson(200, reply);
-    await call();
-    const sent = net.last();
-    expect(sent).toMatchObject({ method, path, json: body });
-    expect(sent.url).toBe(QuestionApi.endpointBase + path);
-    expect(sent.headers.Authorization).toBe('Bearer T');
-    if (body === undefined) expect(sent.body).toBeUndefined();
-  });
+describeOperations(QuestionApi, net, operations);
+
+// the question comes as it came, in the server order
+describeReplyHabits(QuestionApi, net, 'default', {
+  operation: 'lookup',
+  call: () => QuestionApi.lookup('q1'),
+  reply: { ...question, video: { videoId: 'v1', start: 3, end: 9 }, extra: 'kept' },
 });
 
-describe('QuestionApi reply habits', () => {
-  it('completes with the question as it came, in the server order', async () => {
-    const reply = { ...question, video: { videoId: 'v1', start: 3, end: 9 }, extra: 'kept' };
-    net.replyJson(200, reply);
-    await expect(QuestionApi.lookup('q1')).resolves.toEqual(reply);
-  });
-
-  it.each<[string, (n: RecordingTransport) => void, object]>([
-    ['a non-success reply', (n) => n.replyJson(404, { error: 'x' }), { failure: { kind: 'status', status: 404 } }],
-    ['a success reply that is not JSON', (n) => n.replyText(200, ''), { failure: { kind: 'notJson' } }],
-    ['a reply that is not a question', (n) => n.replyJson(200, { text: 'no uuid' }), { failure: { kind: 'badRecord' } }],
-    ['no reply', (n) => n.fail(), { failure: { kind: 'transport' } }],
-  ])('fails on %s', async (_case, reply, expected) => {
-    reply(net);
-    await expect(QuestionApi.lookup('q1')).rejects.toMatchObject(expected);
+describe('QuestionApi replies', () => {
+  it('fails on a reply that is not a question', async () => {
+    net.replyJson(200, { text: 'no uuid' });
+    await expect(QuestionApi.lookup('q1')).rejects.toMatchObject({ failure: { kind: 'badRecord' } });
   });
 });
 

@@ -1,31 +1,13 @@
-import { storeJWT } from '../net/NetworkConfig';
-import { setLogSink } from '../platform/logger';
-import { setStorageBackends } from '../platform/storage';
-import { recordingTransport, type RecordingTransport } from './recordingTransport';
 import { TeamApi } from './TeamApi';
+import { describeOperations, describeReplyHabits, useRecordingTransport, type OperationRow } from './testing/clientTestKit';
 
-let net: RecordingTransport;
-let logged: string[];
-
-beforeEach(() => {
-  setStorageBackends();
-  net = recordingTransport();
-  logged = [];
-  setLogSink((_level, args) => logged.push(args.map(String).join(' ')));
-});
-
-afterEach(() => {
-  net.restore();
-  setLogSink(null);
-});
-
-type Row = [label: string, call: () => Promise<unknown>, reply: unknown, method: string, path: string, body?: unknown];
+const net = useRecordingTransport();
 
 const team = { uuid: 't1', name: 'Quiz Kids', key: 'AB1-X2', teammembers: [] };
 
 // Team first for joinTeam and lookupTeamAndRank, game first for addTeamToGame and
 // calculateAccolades: distinct values show each lands in its own segment.
-const operations: Row[] = [
+const operations: OperationRow[] = [
   ['create', () => TeamApi.create('Quiz Kids'), team, 'POST', '/v1/team', { name: 'Quiz Kids' }],
   ['addTeamToGame keeps the slash before its query', () => TeamApi.addTeamToGame('g1', 't1'), {}, 'PUT', '/v1/game/g1/team/t1/?param=uuid'],
   [
@@ -72,47 +54,24 @@ const operations: Row[] = [
   ],
 ];
 
-describe('TeamApi requests', () => {
-  it.each(operations)('%s', async (_label, call, reply, method, path, body) => {
-    await storeJWT('T');
-    net.replyJson(200, reply);
-    await call();
-    const sent = net.last();
-    expect(sent).toMatchObject({ method, path, json: body });
-    expect(sent.url).toBe(TeamApi.endpointBase + path);
-    expect(sent.headers.Authorization).toBe('Bearer T');
-    if (body === undefined) expect(sent.body).toBeUndefined();
-  });
+describeOperations(TeamApi, net, operations);
+
+// the team and its rank come as they came, unread fields included
+describeReplyHabits(TeamApi, net, 'default', {
+  operation: 'lookupTeamAndRank',
+  call: () => TeamApi.lookupTeamAndRank('t1', 'g1'),
+  reply: { team: { ...team, teamcashprizes: [{ uuid: 'c1', amount: 25 }], serverOnly: 1 }, rank: 3 },
 });
 
-describe('TeamApi reply habits', () => {
-  it('completes with the team and its rank as they came, unread fields included', async () => {
-    const reply = { team: { ...team, teamcashprizes: [{ uuid: 'c1', amount: 25 }], serverOnly: 1 }, rank: 3 };
-    net.replyJson(200, reply);
-    await expect(TeamApi.lookupTeamAndRank('t1', 'g1')).resolves.toEqual(reply);
-  });
+describeReplyHabits(TeamApi, net, 'logThenFail', {
+  operation: 'lookupByUUID',
+  call: () => TeamApi.lookupByUUID('t1'),
+  reply: team,
+});
 
-  it.each<[string, (n: RecordingTransport) => void, object]>([
-    ['a non-success reply', (n) => n.replyJson(404, { error: 'no team' }), { failure: { kind: 'status', status: 404 }, body: { error: 'no team' } }],
-    ['a success reply that is not JSON', (n) => n.replyText(200, ''), { failure: { kind: 'notJson' } }],
-    ['no reply', (n) => n.fail(), { failure: { kind: 'transport' } }],
-  ])('fails on %s without a diagnostic line', async (_case, reply, expected) => {
-    reply(net);
-    await expect(TeamApi.lookupTeamAndRank('t1', 'g1')).rejects.toMatchObject(expected);
-    expect(logged).toEqual([]);
-  });
-
+describe('TeamApi replies', () => {
   it('fails a join reply without the team it placed the user on', async () => {
     net.replyJson(200, { ok: true });
     await expect(TeamApi.joinGame('g1')).rejects.toMatchObject({ failure: { kind: 'badRecord', fields: ['teamUUID'] } });
-  });
-
-  it.each<[string, (n: RecordingTransport) => void, string]>([
-    ['a refusal', (n) => n.replyJson(403, { error: 'not yours', key: 'SECRET' }), 'TeamApi.lookupByUUID failed: status 403 Forbidden'],
-    ['no reply', (n) => n.fail(), 'TeamApi.lookupByUUID failed: no reply (transport failure)'],
-  ])('lookupByUUID writes one line on %s, without the reply, then fails', async (_case, reply, line) => {
-    reply(net);
-    await expect(TeamApi.lookupByUUID('t1')).rejects.toBeInstanceOf(Error);
-    expect(logged).toEqual([line]);
   });
 });

@@ -1,38 +1,15 @@
-import { storeJWT } from '../net/NetworkConfig';
-import { setStorageBackends } from '../platform/storage';
-import { recordingTransport, type RecordingTransport } from './recordingTransport';
 import { TeamMemberApi } from './TeamMemberApi';
+import { describeOperations, describeReplyHabits, useRecordingTransport } from './testing/clientTestKit';
 
-let net: RecordingTransport;
+const net = useRecordingTransport();
 
-beforeEach(() => {
-  setStorageBackends();
-  net = recordingTransport();
-});
+// the given record goes on the membership
+describeOperations(TeamMemberApi, net, [
+  ['update', () => TeamMemberApi.update('m 1', { active: false }), {}, 'PUT', '/v2/teammember?uuid=m%201', { active: false }],
+]);
 
-afterEach(() => net.restore());
-
-describe('TeamMemberApi', () => {
-  it('puts the given record on the membership', async () => {
-    await storeJWT('T');
-    await TeamMemberApi.update('m 1', { active: false });
-    const sent = net.last();
-    expect(sent).toMatchObject({ method: 'PUT', path: '/v2/teammember?uuid=m%201', json: { active: false } });
-    expect(sent.url).toBe(`${TeamMemberApi.endpointBase}/v2/teammember?uuid=m%201`);
-    expect(sent.headers.Authorization).toBe('Bearer T');
-  });
-
-  it('completes with the reply as it came', async () => {
-    net.replyJson(200, { uuid: 'm1', active: false });
-    await expect(TeamMemberApi.update('m1', { active: false })).resolves.toEqual({ uuid: 'm1', active: false });
-  });
-
-  it.each<[string, (n: RecordingTransport) => void, object]>([
-    ['a non-success reply', (n) => n.replyJson(403, { error: 'x' }), { failure: { kind: 'status', status: 403 } }],
-    ['a success reply that is not JSON', (n) => n.replyText(200, ''), { failure: { kind: 'notJson' } }],
-    ['no reply', (n) => n.fail(), { failure: { kind: 'transport' } }],
-  ])('fails on %s', async (_case, reply, expected) => {
-    reply(net);
-    await expect(TeamMemberApi.update('m1', { active: false })).rejects.toMatchObject(expected);
-  });
+describeReplyHabits(TeamMemberApi, net, 'default', {
+  operation: 'update',
+  call: () => TeamMemberApi.update('m1', { active: false }),
+  reply: { uuid: 'm1', active: false },
 });

@@ -1,63 +1,40 @@
-import { storeJWT } from '../net/NetworkConfig';
-import { setStorageBackends } from '../platform/storage';
-import { recordingTransport, type RecordingTransport } from './recordingTransport';
+import { describeOperations, describeReplyHabits, useRecordingTransport, type OperationRow } from './testing/clientTestKit';
+import type { RecordingTransport } from './recordingTransport';
 import { TopicApi } from './TopicApi';
 
-let net: RecordingTransport;
+const net = useRecordingTransport();
 
-beforeEach(() => {
-  setStorageBackends();
-  net = recordingTransport();
-});
-
-afterEach(() => net.restore());
-
-type Row = [label: string, call: () => Promise<unknown>, method: string, path: string, body?: unknown];
-
-const operations: Row[] = [
+const operations: OperationRow[] = [
   [
     'aws',
     () => TopicApi.aws('subscribe', { userUUID: 'u1', topicArn: 'arn:push:topic/g1' }),
+    {},
     'PUT',
     '/v2/topic/aws/subscribe',
     { userUUID: 'u1', topicArn: 'arn:push:topic/g1' },
   ],
-  ['create', () => TopicApi.create({ name: 'game-g1' }), 'POST', '/v2/topic', { name: 'game-g1' }],
-  ['update', () => TopicApi.update('tp1', { name: 'renamed' }), 'PUT', '/v2/topic?uuid=tp1', { name: 'renamed' }],
-  ['delete', () => TopicApi.delete('tp1'), 'DELETE', '/v2/topic?uuid=tp1'],
-  ['getByFilter', () => TopicApi.getByFilter('game', 'g 1'), 'GET', '/v2/topic/game?uuid=g%201'],
+  ['create', () => TopicApi.create({ name: 'game-g1' }), {}, 'POST', '/v2/topic', { name: 'game-g1' }],
+  ['update', () => TopicApi.update('tp1', { name: 'renamed' }), {}, 'PUT', '/v2/topic?uuid=tp1', { name: 'renamed' }],
+  ['delete', () => TopicApi.delete('tp1'), {}, 'DELETE', '/v2/topic?uuid=tp1'],
+  ['getByFilter', () => TopicApi.getByFilter('game', 'g 1'), {}, 'GET', '/v2/topic/game?uuid=g%201'],
   [
     'action (verb, kind, topic, resource)',
     () => TopicApi.action('associate', 'subscription', 'tp1', 's1'),
+    {},
     'PUT',
     '/v2/topic/associate/subscription',
     { topicUUID: 'tp1', resourceUUID: 's1' },
   ],
-  ['subscribeToGeneralTopic', () => TopicApi.subscribeToGeneralTopic(), 'PUT', '/v1/subscribe/general'],
+  ['subscribeToGeneralTopic', () => TopicApi.subscribeToGeneralTopic(), {}, 'PUT', '/v1/subscribe/general'],
 ];
 
-describe('TopicApi requests', () => {
-  it.each(operations)('%s', async (_label, call, method, path, body) => {
-    await storeJWT('T');
-    await call();
-    const sent = net.last();
-    expect(sent).toMatchObject({ method, path, json: body });
-    expect(sent.url).toBe(TopicApi.endpointBase + path);
-    expect(sent.headers.Authorization).toBe('Bearer T');
-    if (body === undefined) expect(sent.body).toBeUndefined();
-  });
-});
+describeOperations(TopicApi, net, operations);
 
-describe('TopicApi never fails', () => {
-  it.each<[string, (n: RecordingTransport) => void, unknown]>([
-    ['a success reply', (n) => n.replyJson(200, [{ uuid: 'tp1', arn: 'a' }]), [{ uuid: 'tp1', arn: 'a' }]],
-    ['an error reply with a JSON body', (n) => n.replyJson(404, { error: 'none' }), { error: 'none' }],
-    ['a reply that is not JSON', (n) => n.replyText(200, 'OK'), undefined],
-    ['no reply', (n) => n.fail(), undefined],
-  ])('completes on %s', async (_case, reply, expected) => {
-    reply(net);
-    await expect(TopicApi.getByFilter('game', 'g1')).resolves.toEqual(expected);
-  });
+// the topic operations never fail
+describeReplyHabits(TopicApi, net, 'lenient', {
+  operation: 'getByFilter',
+  call: () => TopicApi.getByFilter('game', 'g1'),
+  reply: [{ uuid: 'tp1', arn: 'a' }],
 });
 
 describe('the game-topic chain', () => {

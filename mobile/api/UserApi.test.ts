@@ -1,27 +1,16 @@
 import { SecureKeys, StorageKeys } from '../app/StorageKeys';
 import { getHeader, readJWT, storeJWT } from '../net/NetworkConfig';
 import { DeviceInfo, type DeviceInfoSource } from '../platform/deviceInfo';
-import { setLogSink } from '../platform/logger';
-import { DeviceStorage, SecureStorage, setStorageBackends } from '../platform/storage';
+import { DeviceStorage, SecureStorage } from '../platform/storage';
 import { ApiError } from './ApiClient';
-import { recordingTransport, type RecordingTransport } from './recordingTransport';
+import type { RecordingTransport } from './recordingTransport';
+import { describeOperations, useLogLines, useRecordingTransport, type OperationRow } from './testing/clientTestKit';
 import { UserApi } from './UserApi';
 
-let net: RecordingTransport;
-let logged: string[];
+const net = useRecordingTransport();
+const logged = useLogLines();
 
-beforeEach(() => {
-  setStorageBackends();
-  net = recordingTransport();
-  logged = [];
-  setLogSink((_level, args) => logged.push(args.map(String).join(' ')));
-});
-
-afterEach(() => {
-  net.restore();
-  setLogSink(null);
-  DeviceInfo.set(null);
-});
+afterEach(() => DeviceInfo.set(null));
 
 const user = (uuid = 'u1', extra: Record<string, unknown> = {}) => ({
   uuid,
@@ -31,9 +20,7 @@ const user = (uuid = 'u1', extra: Record<string, unknown> = {}) => ({
 });
 const token = { token: 'T-new' };
 
-type Row = [label: string, call: () => Promise<unknown>, reply: unknown, method: string, path: string, body?: unknown];
-
-const operations: Row[] = [
+const operations: OperationRow[] = [
   ['validateJwt', () => UserApi.validateJwt(), {}, 'GET', '/v1/authentication/state'],
   ['acceptLegal', () => UserApi.acceptLegal(), {}, 'PUT', '/v1/user/legal'],
   ['setTempLoginHash', () => UserApi.setTempLoginHash(), { hash: 'h', autoUUID: 'u1' }, 'PUT', '/v2/user/temp/hash'],
@@ -115,18 +102,9 @@ const operations: Row[] = [
   ['forgotPassword', () => UserApi.forgotPassword({ email: 'a@b.c' }), { foundUser: true }, 'POST', '/account/password/forgot?ajax=true', { email: 'a@b.c' }],
 ];
 
-describe('UserApi requests', () => {
-  it.each(operations)('%s', async (_label, call, reply, method, path, body) => {
-    await storeJWT('T');
-    net.replyJson(200, reply);
-    await call();
-    const sent = net.last();
-    expect(sent).toMatchObject({ method, path, json: body });
-    expect(sent.url).toBe(UserApi.endpointBase + path);
-    expect(sent.headers.Authorization).toBe('Bearer T');
-    if (body === undefined) expect(sent.body).toBeUndefined();
-  });
+describeOperations(UserApi, net, operations);
 
+describe('UserApi sign-in', () => {
   it('sends the login credentials text exactly as the caller built it', async () => {
     const credentials = JSON.stringify({ email: 'ann@b.c', password: 'p "quoted"' });
     net.replyJson(200, token);

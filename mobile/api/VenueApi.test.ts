@@ -1,30 +1,12 @@
-import { storeJWT } from '../net/NetworkConfig';
-import { setLogSink } from '../platform/logger';
-import { setStorageBackends } from '../platform/storage';
-import { recordingTransport, type RecordingTransport } from './recordingTransport';
+import { describeOperations, describeReplyHabits, useRecordingTransport, type OperationRow } from './testing/clientTestKit';
 import { VenueApi } from './VenueApi';
 
-let net: RecordingTransport;
-let logged: string[];
-
-beforeEach(() => {
-  setStorageBackends();
-  net = recordingTransport();
-  logged = [];
-  setLogSink((_level, args) => logged.push(args.map(String).join(' ')));
-});
-
-afterEach(() => {
-  net.restore();
-  setLogSink(null);
-});
-
-type Row = [label: string, call: () => Promise<unknown>, reply: unknown, method: string, path: string, body?: unknown];
+const net = useRecordingTransport();
 
 const venue = { uuid: 'v1', location: { name: 'The Owl', latitude: 39.1, longitude: -84.5 } };
 const location = { name: 'The Owl', latitude: 39.1, longitude: -84.5, googlePlacesId: 'ChIJ-1' };
 
-const operations: Row[] = [
+const operations: OperationRow[] = [
   ['getByUUID', () => VenueApi.getByUUID('v1'), venue, 'GET', '/v2/venue?uuid=v1'],
   ['getNextGame', () => VenueApi.getNextGame('v1'), { uuid: 'g1' }, 'GET', '/v2/venue/game/upcoming?uuid=v1'],
   ['getByFilter puts the filter first in the path', () => VenueApi.getByFilter('v1', 'adimages', 10, 0), [{ identity: 'ad1', path: '/a.png' }], 'GET', '/v2/venue/adimages?uuid=v1&limit=10&offset=0'],
@@ -72,36 +54,16 @@ const operations: Row[] = [
   ['getAll', () => VenueApi.getAll(10, 20), [venue], 'GET', '/v2/venue?limit=10&offset=20'],
 ];
 
-describe('VenueApi requests', () => {
-  it.each(operations)('%s', async (_label, call, reply, method, path, body) => {
-    await storeJWT('T');
-    net.replyJson(200, reply);
-    await call();
-    const sent = net.last();
-    expect(sent).toMatchObject({ method, path, json: body });
-    expect(sent.url).toBe(VenueApi.endpointBase + path);
-    expect(sent.headers.Authorization).toBe('Bearer T');
-    if (body === undefined) expect(sent.body).toBeUndefined();
-  });
+describeOperations(VenueApi, net, operations);
+
+// the venue comes as it came, fields the app does not read included
+describeReplyHabits(VenueApi, net, 'default', {
+  operation: 'getByUUID',
+  call: () => VenueApi.getByUUID('v1'),
+  reply: { ...venue, venuezones: [{ uuid: 'z1', name: 'East' }], ownerNote: 'x' },
 });
 
-describe('VenueApi reply habits', () => {
-  it('completes with the venue as it came, fields the app does not read included', async () => {
-    const reply = { ...venue, venuezones: [{ uuid: 'z1', name: 'East' }], ownerNote: 'x' };
-    net.replyJson(200, reply);
-    await expect(VenueApi.getByUUID('v1')).resolves.toEqual(reply);
-  });
-
-  it.each<[string, (n: RecordingTransport) => void, object]>([
-    ['a non-success reply', (n) => n.replyJson(404, { error: 'no venue' }), { failure: { kind: 'status', status: 404 }, body: { error: 'no venue' } }],
-    ['a success reply that is not JSON', (n) => n.replyText(200, 'ok'), { failure: { kind: 'notJson' } }],
-    ['no reply', (n) => n.fail(), { failure: { kind: 'transport' } }],
-  ])('fails on %s without a diagnostic line', async (_case, reply, expected) => {
-    reply(net);
-    await expect(VenueApi.getByUUID('v1')).rejects.toMatchObject(expected);
-    expect(logged).toEqual([]);
-  });
-
+describe('VenueApi next game', () => {
   it.each<[string, string]>([
     ['null', 'null'],
     ['an empty record', '{}'],

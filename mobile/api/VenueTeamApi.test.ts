@@ -1,29 +1,12 @@
-import { storeJWT } from '../net/NetworkConfig';
-import { setLogSink } from '../platform/logger';
-import { setStorageBackends } from '../platform/storage';
-import { recordingTransport, type RecordingTransport } from './recordingTransport';
+import type { RecordingTransport } from './recordingTransport';
+import { describeOperations, describeReplyHabits, useRecordingTransport, type OperationRow } from './testing/clientTestKit';
 import { VenueTeamApi } from './VenueTeamApi';
 
-let net: RecordingTransport;
-let logged: string[];
-
-beforeEach(() => {
-  setStorageBackends();
-  net = recordingTransport();
-  logged = [];
-  setLogSink((_level, args) => logged.push(args.map(String).join(' ')));
-});
-
-afterEach(() => {
-  net.restore();
-  setLogSink(null);
-});
-
-type Row = [label: string, call: () => Promise<unknown>, reply: unknown, method: string, path: string, body?: unknown];
+const net = useRecordingTransport();
 
 const venueTeam = { uuid: 'vt1', name: 'ann', points: 12.5 };
 
-const operations: Row[] = [
+const operations: OperationRow[] = [
   [
     'getUserVenueTeam sends the play period with its "/" encoded',
     () => VenueTeamApi.getUserVenueTeam('v1', '03/2024'),
@@ -51,39 +34,21 @@ const operations: Row[] = [
   ['update', () => VenueTeamApi.update('vt1', { name: 'Owls' }), venueTeam, 'PUT', '/v2/venueteam?uuid=vt1', { name: 'Owls' }],
 ];
 
-describe('VenueTeamApi requests', () => {
-  it.each(operations)('%s', async (_label, call, reply, method, path, body) => {
-    await storeJWT('T');
-    net.replyJson(200, reply);
-    await call();
-    const sent = net.last();
-    expect(sent).toMatchObject({ method, path, json: body });
-    expect(sent.url).toBe(VenueTeamApi.endpointBase + path);
-    expect(sent.headers.Authorization).toBe('Bearer T');
-    if (body === undefined) expect(sent.body).toBeUndefined();
-  });
+describeOperations(VenueTeamApi, net, operations);
+
+describeReplyHabits(VenueTeamApi, net, 'default', {
+  operation: 'getUserVenueTeam',
+  call: () => VenueTeamApi.getUserVenueTeam('v1', '03/2024'),
+  reply: [venueTeam],
 });
 
-describe('VenueTeamApi reply habits', () => {
-  it.each<[string, (n: RecordingTransport) => void, object]>([
-    ['a non-success reply', (n) => n.replyJson(500, { error: 'boom' }), { failure: { kind: 'status', status: 500 } }],
-    ['a success reply that is not JSON', (n) => n.replyText(200, ''), { failure: { kind: 'notJson' } }],
-    ['no reply', (n) => n.fail(), { failure: { kind: 'transport' } }],
-  ])('getUserVenueTeam fails on %s without a diagnostic line', async (_case, reply, expected) => {
-    reply(net);
-    await expect(VenueTeamApi.getUserVenueTeam('v1', '03/2024')).rejects.toMatchObject(expected);
-    expect(logged).toEqual([]);
-  });
+describeReplyHabits(VenueTeamApi, net, 'logThenFail', {
+  operation: 'addPointsFromTeam',
+  call: () => VenueTeamApi.addPointsFromTeam('vt1', 't1'),
+  reply: {},
+});
 
-  it.each<[string, (n: RecordingTransport) => void, string]>([
-    ['a refusal', (n) => n.replyJson(403, { error: 'x', teamUUID: 't1' }), 'VenueTeamApi.addPointsFromTeam failed: status 403 Forbidden'],
-    ['no reply', (n) => n.fail(), 'VenueTeamApi.addPointsFromTeam failed: no reply (transport failure)'],
-  ])('addPointsFromTeam writes one line on %s, without the reply, then fails', async (_case, reply, line) => {
-    reply(net);
-    await expect(VenueTeamApi.addPointsFromTeam('vt1', 't1')).rejects.toBeInstanceOf(Error);
-    expect(logged).toEqual([line]);
-  });
-
+describe('VenueTeamApi creation', () => {
   it.each<[string, (n: RecordingTransport) => void, unknown, string | undefined]>([
     ['a new team', (n) => n.replyJson(200, venueTeam), venueTeam, 'vt1'],
     ['an error reply', (n) => n.replyJson(400, { error: 'bad' }), { error: 'bad' }, undefined],

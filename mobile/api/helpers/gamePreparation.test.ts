@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Game } from '../../../protocol/src/records';
 import {
   addSeriesListFields,
@@ -13,14 +13,9 @@ import {
   processTimeData,
 } from './gamePreparation';
 import { makeGame, makePrize, makeQInstance } from './testRecords';
+import { useTestPictureAddresses } from '../testing/pictureAddresses';
 
-beforeEach(() => {
-  vi.stubEnv('VITE_ASSET_STORAGE_ADDRESS', 'https://assets.test');
-  vi.stubEnv('VITE_GIF_MEDIA_ADDRESS', 'https://gifs.test/media/');
-});
-afterEach(() => {
-  vi.unstubAllEnvs();
-});
+useTestPictureAddresses();
 
 const DEFAULT_SETTINGS = { data: { questionsPerRound: 4, locationBonus: false, speedBonus: true, baseWagers: [2, 4, 6, 8] } };
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   createArray,
   getArrayOfVenueAds,
@@ -8,16 +8,9 @@ import {
   questionPictureAddress,
   type PictureSize,
 } from './pictureAddresses';
+import { useTestPictureAddresses } from '../testing/pictureAddresses';
 
-beforeEach(() => {
-  vi.stubEnv('VITE_AVATAR_STORAGE_ADDRESS', 'https://avatars.test/');
-  vi.stubEnv('VITE_ASSET_STORAGE_ADDRESS', 'https://assets.test');
-  vi.stubEnv('VITE_ASSET_HOST_ADDRESS', 'https://questions.test');
-  vi.stubEnv('VITE_GIF_MEDIA_ADDRESS', 'https://gifs.test/media/');
-});
-afterEach(() => {
-  vi.unstubAllEnvs();
-});
+useTestPictureAddresses();
 
 describe('getAvatarImage', () => {
   it.each<[string, PictureSize, Array<{ path: string; width: string | number }> | undefined, string]>([

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Question } from '../../../protocol/src/records';
 import {
   cacheQuestionsMedia,
@@ -8,14 +8,9 @@ import {
   prepareQuestionForDisplay,
   shuffleAnswers,
 } from './questionDisplay';
+import { useTestPictureAddresses } from '../testing/pictureAddresses';
 
-beforeEach(() => {
-  vi.stubEnv('VITE_ASSET_HOST_ADDRESS', 'https://questions.test');
-  vi.stubEnv('VITE_GIF_MEDIA_ADDRESS', 'https://gifs.test/media/');
-});
-afterEach(() => {
-  vi.unstubAllEnvs();
-});
+useTestPictureAddresses();
 
 const sequence = (...values: number[]) => {
   let index = 0;

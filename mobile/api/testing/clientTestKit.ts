@@ -1,7 +1,7 @@
 import { storeJWT } from '../../net/NetworkConfig';
 import { setLogSink } from '../../platform/logger';
 import { setStorageBackends } from '../../platform/storage';
-import { ApiError, type ApiFailure, type FailingHabit, type Habit, type JsonValue, type Method } from '../ApiClient';
+import { ApiError, type ApiFailure, type FailingHabit, type Habit, type Method } from '../ApiClient';
 import { recordingTransport, type RecordingTransport } from '../recordingTransport';
 
 /**
@@ -85,7 +85,7 @@ export interface HabitSubject {
   operation: string;
   call: () => Promise<unknown>;
   /** A success body the operation accepts. */
-  reply: JsonValue;
+  reply: unknown;
   /** What it completes with for that body, when that is not the body as it came. */
   result?: unknown;
 }
@@ -108,7 +108,8 @@ const LENIENT: Array<[situation: string, script: Script, result: unknown]> = [
   ['no reply gives nothing', (n) => n.fail(), undefined],
 ];
 
-async function failureOf(promise: Promise<unknown>): Promise<ApiError> {
+/** The ApiError an operation fails with; the test fails when it completes or throws anything else. */
+export async function failureOf(promise: Promise<unknown>): Promise<ApiError> {
   try {
     await promise;
   } catch (error) {
