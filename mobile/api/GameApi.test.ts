@@ -185,6 +185,12 @@ describeReplyHabits(GameApi, net, 'default', {
   reply: { ...game, serverRevision: 7, gamesettings: [{ uuid: 's1', data: { baseWagers: [2, 4], extra: true } }] },
 });
 
+describeReplyHabits(GameApi, net, 'statusText', {
+  operation: 'getMediaToCache',
+  call: () => GameApi.getMediaToCache('g1'),
+  reply: [{ ...qInstance, question: { uuid: 'q1', gif: { gifId: 'x' }, categories: [{ name: 'History' }] } }],
+});
+
 describeReplyHabits(GameApi, net, 'logThenFail', {
   operation: 'associateOriginalGameToReplay',
   call: () => GameApi.associateOriginalGameToReplay('src', 'new'),

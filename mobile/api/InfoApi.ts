@@ -22,7 +22,7 @@ export class InfoApi {
    * the start of the reply's `x-response-time` header (not a number when the
    * header is missing). Callers compare `utc` with the device clock.
    */
-  static async getServerTime(): Promise<ServerTime & { responseTime: number }> {
+  static async getServerTime(): Promise<ServerTime> {
     const reply = await api.send('getServerTime', 'GET', path`/info/time`, { parse: ServerTime });
     return { ...reply.value, responseTime: 1000 * leadingNumber(reply.headers.get('x-response-time')) };
   }

@@ -119,9 +119,13 @@ describe('the kept order of instances', () => {
     expect((await stored()).map((e: { game: string }) => e.game)).toEqual(['g2']);
   });
 
-  it('treats an unreadable stored value as no order', async () => {
-    await DeviceStorage.setItem(StorageKeys.orderedQInstances, '{not json');
-    expect((await QInstanceApi.orderQInstances([a, b], 'g1')).map((q) => q.uuid)).toEqual(['a', 'b']);
+  it.each([
+    ['text that is not JSON', '{not json'],
+    ['a record instead of a list', '{"game":"g1","qInstances":[]}'],
+    ['an entry whose instances have no uuid', '[{"game":"g1","qInstances":[{"id":1}]}]'],
+  ])('treats an unreadable stored value as no order: %s', async (_case, stored) => {
+    await DeviceStorage.setItem(StorageKeys.orderedQInstances, stored);
+    expect((await QInstanceApi.orderQInstances([b, a], 'g1')).map((q) => q.uuid)).toEqual(['b', 'a']);
   });
 });
 

@@ -53,15 +53,25 @@ function gameStateManager(stop = false, seconds = 5): void {
 }
 
 /** One game's kept order of instances, as device storage holds it. */
-const OrderedEntry = z.looseObject({ game: z.string(), qInstances: z.array(z.looseObject({ uuid: z.string() })) });
-type OrderedEntry = z.infer<typeof OrderedEntry>;
+interface OrderedEntry {
+  game: string;
+  qInstances: Array<Pick<QInstance, 'uuid'>>;
+}
 
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
+
+function isOrderedEntry(value: unknown): value is OrderedEntry {
+  if (!isRecord(value) || typeof value.game !== 'string' || !Array.isArray(value.qInstances)) return false;
+  return value.qInstances.every((instance) => isRecord(instance) && typeof instance.uuid === 'string');
+}
+
+/** The kept orders; an unreadable stored value counts as none. */
 async function readOrdered(): Promise<OrderedEntry[]> {
   const text = await DeviceStorage.getItem(StorageKeys.orderedQInstances);
   if (!text) return [];
   try {
-    const checked = z.array(OrderedEntry).safeParse(JSON.parse(text));
-    return checked.success ? checked.data : [];
+    const stored: unknown = JSON.parse(text);
+    return Array.isArray(stored) && stored.every(isOrderedEntry) ? stored : [];
   } catch {
     return [];
   }

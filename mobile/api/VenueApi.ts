@@ -16,7 +16,7 @@ const VenueList = z.array(Venue);
  * Callers only test the result's truth, so every empty form reads as null.
  */
 const NoRecord = z
-  .union([z.null(), z.literal(false), z.literal(''), z.strictObject({}), z.array(z.unknown()).max(0)])
+  .union([z.null(), z.literal(false), z.literal(''), z.record(z.string(), z.never()), z.array(z.unknown()).max(0)])
   .transform(() => null);
 
 const NextGame = z.union([Game, NoRecord]);

@@ -6,17 +6,6 @@ interface PlaceholderProps {
   [prop: string]: unknown;
 }
 
-/** While the hub is still to come, its placeholder names who is signed in. */
-function PlaceholderExtra({ name, props }: { name: string; props: PlaceholderProps }) {
-  if (name !== 'Home') return null;
-  const user = props.userData as { username?: unknown } | undefined;
-  return typeof user?.username === 'string' ? (
-    <Text style={styles.note} testID="signed-in-user" allowFontScaling={false}>
-      Signed in as {user.username}
-    </Text>
-  ) : null;
-}
-
 /** Stands in for a screen whose code has not landed: its name, and a way back. */
 export function placeholderFor(name: string) {
   function Placeholder(props: PlaceholderProps) {
@@ -30,7 +19,6 @@ export function placeholderFor(name: string) {
         <Text style={styles.note} allowFontScaling={false}>
           Not built yet
         </Text>
-        <PlaceholderExtra name={name} props={props} />
         {isRoot ? null : (
           <Pressable accessibilityRole="button" style={styles.close} onPress={() => navigation.close(componentId)}>
             <Text style={styles.closeText} allowFontScaling={false}>

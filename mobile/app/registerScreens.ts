@@ -17,6 +17,12 @@ export const BUILT_SCREENS: Partial<Record<ScreenName, ScreenLoader>> = {
   CreateAccount: () => import('../screens/account/CreateAccount'),
   PasswordForgot: () => import('../screens/account/PasswordForgot'),
   LegalInfo: () => import('../screens/account/LegalInfo'),
+  Home: () => import('../screens/discovery/Home'),
+  VelmPlayer: () => import('../screens/live/VelmPlayer'),
+  OutsideVenueInfoOverlay: () => import('../screens/live/OutsideVenueInfoOverlay'),
+  ConnectionErrorInfoOverlay: () => import('../screens/live/ConnectionErrorInfoOverlay'),
+  QuestionSettings: () => import('../screens/live-panels/QuestionSettings'),
+  HostSetlistOverlay: () => import('../screens/live-panels/HostSetlistOverlay'),
 };
 
 const placeholder = (name: ScreenName): ScreenLoader => () =>

@@ -101,17 +101,11 @@ export type ScreenName = (typeof SCREEN_NAMES)[number];
  * this list when its own code lands.
  */
 export const PLACEHOLDER_SCREENS: readonly ScreenName[] = [
-  'VelmPlayer',
-  'OutsideVenueInfoOverlay',
-  'ConnectionErrorInfoOverlay',
   'EventResultsZorva',
-  'QuestionSettings',
   'LeaderboardOverlay',
   'SetlistOverlay',
-  'HostSetlistOverlay',
   'VenueAndGlobalLeaderboardOverlay',
   'RoundResultsOverlay',
-  'Home',
   'VenueInspect',
   'SearchGames',
   'ZorvaLeaderboard',

@@ -6,6 +6,7 @@ import type { ClientToServerEvents, ServerToClientEvents } from '../../protocol/
 import { openDatabase, type Db } from './db';
 import { Router, sendJson } from './http/router';
 import { serveStatic } from './http/static';
+import { serveMedia } from './media/serveMedia';
 import { mountRoutes } from './routes';
 
 export interface ServerSettings {
@@ -47,6 +48,7 @@ export async function startServer(settings: ServerSettings = {}): Promise<Runnin
         if (await api.handle(req, res, url)) return;
         if (settings.testControls && url.pathname.startsWith('/__test/') && (await testRouter.handle(req, res, url))) return;
         if (settings.testControls && settings.testPageDir && (await serveStatic(req, res, url, settings.testPageDir, '/test-page/'))) return;
+        if (await serveMedia(req, res, url)) return;
         if (isApiPath(url.pathname)) {
           sendJson(res, 404, { error: 'notFound', message: 'No such resource.' });
           return;
@@ -64,7 +66,7 @@ export async function startServer(settings: ServerSettings = {}): Promise<Runnin
     serveClient: false,
   });
 
-  mountRoutes({ db, io, api, testRouter, testControls: settings.testControls ?? false });
+  const app = mountRoutes({ db, io, api, testRouter, testControls: settings.testControls ?? false });
 
   await new Promise<void>((resolve, reject) => {
     http.once('error', reject);
@@ -84,6 +86,7 @@ export async function startServer(settings: ServerSettings = {}): Promise<Runnin
     io,
     close: () =>
       (closing ??= new Promise<void>((resolve) => {
+        app.close();
         io.close(() => {
           http.closeAllConnections();
           db.close();

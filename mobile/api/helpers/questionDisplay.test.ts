@@ -68,6 +68,12 @@ describe('prepareQuestionForDisplay', () => {
     expect(question.answers?.map((answer) => answer.id)).toEqual([2, 3, 1]);
   });
 
+  it('leaves a question without an answer list as it is, GIF address aside', () => {
+    const question: Question = { uuid: 'q', gif: { gifId: 'g2' } };
+    expect(() => prepareQuestionForDisplay(question, sequence(0))).not.toThrow();
+    expect(question).toEqual({ uuid: 'q', gif: { gifId: 'g2', gifUrl: 'https://gifs.test/media/g2/200.gif' } });
+  });
+
   it('only shuffles a question without a GIF', () => {
     const question: Question = { uuid: 'q', answers: answers() };
     prepareQuestionForDisplay(question, sequence(0));
@@ -80,6 +86,8 @@ describe('getCorrectAnswer', () => {
     ['two marked correct: the later one', [{ id: 1, correct: true }, { id: 2 }, { id: 3, correct: true }], 3],
     ['none marked', [{ id: 1, correct: false }, { id: 2 }], undefined],
     ['no choices', [], undefined],
+    ['no answer list at all', undefined, undefined],
+    ['an answer list sent as null', null, undefined],
   ])('%s', (_case, choices, expectedId) => {
     expect(getCorrectAnswer({ answers: choices })?.id).toBe(expectedId);
   });

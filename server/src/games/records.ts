@@ -1,6 +1,7 @@
 import type { PublicUserRecord } from '../accounts/userDocs';
 import { toPublicUser } from '../accounts/userDocs';
 import type { Store } from '../store';
+import type { AutomationDoc, CashPrizeDoc } from './liveDocs';
 
 /**
  * Venues, events, games, teams and team members as stored, and the records
@@ -119,6 +120,8 @@ export interface EventDoc {
   timeBetweenRounds: number;
   hostUUID: string | null;
   setlistUUID: string | null;
+  /** Ms from the start to the first question when the server runs the event. */
+  offsetToFirstQuestion?: number;
   createdAt: string;
 }
 
@@ -183,6 +186,8 @@ export interface TeamDoc {
   hintsUsed: number;
   playingWithCount: number;
   eventReview: number;
+  /** The venue the team plays for, when it joined at one. */
+  venueUUID?: string | null;
   createdAt: string;
   updatedAt: string;
 }
@@ -228,7 +233,7 @@ export interface TeamRecord {
   playingWithCount: number;
   eventReview: number;
   teammembers: TeamMemberRecord[];
-  teamcashprizes: unknown[];
+  teamcashprizes: CashPrizeRecord[];
   teamissuedprizes: unknown[];
   createdAt: string;
 }
@@ -242,7 +247,7 @@ export type GameRecord = Omit<GameDoc, 'eventUUID' | 'hostUUID' | 'venueUUID' | 
   gameentryfeedata: MetadataRecord[];
   gamechatlog: MetadataRecord[];
   replaygames: GameRecord[];
-  autogames: unknown[];
+  autogames: AutomationRecord[];
   gamersvp: unknown[];
   setlistId: string | null;
   setlist: { uuid: string; questionOrder: number[] } | null;
@@ -251,6 +256,73 @@ export type GameRecord = Omit<GameDoc, 'eventUUID' | 'hostUUID' | 'venueUUID' | 
 
 export type VenueRecord = VenueDoc;
 
+/** A task of the server's automation as a game carries it; the timing under both names the app reads. */
+export interface AutomationRecord {
+  uuid: string;
+  date: string;
+  gameuuid: string;
+  taskName: string;
+  inProgress: boolean;
+  metadata: Array<MetadataRecord<AutomationDoc['timing']>>;
+  autometadata: Array<MetadataRecord<AutomationDoc['timing']>>;
+}
+
+export interface CashPrizeRecord {
+  uuid: string;
+  amount: number;
+  rank: number;
+  roundAsked: number;
+  answerSpeed: number;
+  total: number;
+  cashRecipientId: string | null;
+  cashRecipient: PublicUserRecord | null;
+  validated: boolean;
+  redeemed: boolean;
+  createdAt: string;
+}
+
+export function toCashPrizeRecord(store: Store, prize: CashPrizeDoc): CashPrizeRecord {
+  return {
+    uuid: prize.uuid,
+    amount: prize.amount,
+    rank: prize.rank,
+    roundAsked: prize.roundAsked,
+    answerSpeed: prize.answerSpeed,
+    total: prize.total,
+    cashRecipientId: prize.recipientUUID,
+    cashRecipient: publicUserOf(store, prize.recipientUUID),
+    validated: prize.validated,
+    redeemed: prize.redeemed,
+    createdAt: prize.createdAt,
+  };
+}
+
+/** Questions asked and ended, and the others (never asked, or still running). */
+export function questionStatusOf(store: Store, gameUUID: string): { asked: number; unasked: number } {
+  const instances = store.qInstances.where('gameUUID', gameUUID);
+  const asked = instances.filter((instance) => instance.asked && !instance.inProgress).length;
+  return { asked, unasked: instances.length - asked };
+}
+
+/** The game's automation tasks that are not finished. */
+export function automationRecordsOf(store: Store, gameUUID: string): AutomationRecord[] {
+  return store.automations
+    .where('gameUUID', gameUUID)
+    .filter((task) => task.state !== 'done')
+    .map((task) => {
+      const timing = [{ uuid: task.timingUUID, data: { ...task.timing } }];
+      return {
+        uuid: task.uuid,
+        date: task.date,
+        gameuuid: task.gameUUID,
+        taskName: task.taskName,
+        inProgress: task.state === 'running',
+        metadata: timing,
+        autometadata: structuredClone(timing),
+      };
+    });
+}
+
 function metadataOf<T>(store: Store, ownerUUID: string, kind: MetadataKind): Array<MetadataRecord<T>> {
   return store.metadata
     .where('ownerUUID', ownerUUID)
@@ -258,7 +330,7 @@ function metadataOf<T>(store: Store, ownerUUID: string, kind: MetadataKind): Arr
     .map((record) => ({ uuid: record.uuid, data: record.data as T }));
 }
 
-function publicUserOf(store: Store, userUUID: string | null): PublicUserRecord | null {
+export function publicUserOf(store: Store, userUUID: string | null): PublicUserRecord | null {
   if (userUUID === null) return null;
   const user = store.users.get(userUUID);
   return user ? toPublicUser(user) : { uuid: userUUID, username: '', useravatars: [] };
@@ -295,7 +367,8 @@ export function toGameRecord(store: Store, game: GameDoc, depth = 0): GameRecord
     gameentryfeedata: metadataOf(store, game.uuid, 'gameentryfeedata'),
     gamechatlog: metadataOf(store, game.uuid, 'gamechatlog'),
     replaygames: source ? [toGameRecord(store, source, depth + 1)] : [],
-    autogames: [],
+    gamelog: { status: questionStatusOf(store, game.uuid) },
+    autogames: automationRecordsOf(store, game.uuid),
     gamersvp: [],
     setlistId: setlistUUID,
     setlist: setlistUUID ? { uuid: setlistUUID, questionOrder: [...game.qInstanceOrder] } : null,
@@ -321,7 +394,12 @@ export function toTeamRecord(store: Store, team: TeamDoc): TeamRecord {
       active: member.active,
       teamplayer: publicUserOf(store, member.userUUID) ?? { uuid: member.userUUID, username: '', useravatars: [] },
     })),
-    teamcashprizes: [],
+    teamcashprizes: team.gameUUID
+      ? store.cashPrizes
+          .where('gameUUID', team.gameUUID)
+          .filter((prize) => prize.teamUUID === team.uuid)
+          .map((prize) => toCashPrizeRecord(store, prize))
+      : [],
     teamissuedprizes: [],
     createdAt: team.createdAt,
   };

@@ -2,6 +2,7 @@ import type { Server as SocketServer } from 'socket.io';
 import type { ClientToServerEvents, ServerToClientEvents } from '../../../protocol/src/realtime';
 import { mountAccountRoutes } from '../accounts/routes';
 import type { Db } from '../db';
+import { mountLiveGame } from '../games';
 import type { Router } from '../http/router';
 import { mountLegalPages } from '../legal/routes';
 import { Realtime } from '../realtime/realtime';
@@ -23,14 +24,25 @@ export interface ServerContext {
 export interface AppContext extends ServerContext {
   store: Store;
   realtime: Realtime;
+  /** Stops what the resource modules keep running in the background (the automation's timers). */
+  close(): void;
 }
 
 export function mountRoutes(context: ServerContext): AppContext {
   const store = openStore(context.db);
-  const app: AppContext = { ...context, store, realtime: new Realtime(context.io, store) };
+  const closers: Array<() => void> = [];
+  const app: AppContext = {
+    ...context,
+    store,
+    realtime: new Realtime(context.io, store),
+    close: () => {
+      for (const close of closers.splice(0)) close();
+    },
+  };
   context.api.get('/health', () => ({ ok: true, time: new Date().toISOString() }));
   mountAccountRoutes(app);
   mountLegalPages(context.api);
+  closers.push(mountLiveGame(app).close);
   if (context.testControls) mountTestControls(app);
   return app;
 }

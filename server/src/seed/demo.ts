@@ -16,6 +16,8 @@ import {
 } from '../games/records';
 import { newUUID, nowIso, randomCode } from '../ids';
 import type { Store } from '../store';
+import { hostedStartTask } from '../games/automation';
+import { SEED_GAME_IMAGES, SEED_VENUE_ADS, seedSetlist } from './questions';
 
 /**
  * The demo data: a host, two players, a venue, and a scheduled event with its
@@ -129,7 +131,7 @@ export async function createDemoData(store: Store, passwords: DemoPasswords): Pr
     promotion: 'Half-price nachos during trivia.',
     wifiSSID: 'CopperKettleGuest',
     wifiPassword: 'kettle2024',
-    venueimages: [],
+    venueimages: SEED_VENUE_ADS.map((image) => ({ ...image })),
     venueshortcode: [{ hash: randomCode(6) }],
     venuezones: [],
     venueprizeunits: [
@@ -189,7 +191,7 @@ export async function createDemoData(store: Store, passwords: DemoPasswords): Pr
     timezone: 'EST',
     locations: [{ latitude: place.latitude, longitude: place.longitude, radius: 300 }],
     locationinfo: { ...place },
-    gameimages: [],
+    gameimages: SEED_GAME_IMAGES.map((image) => ({ ...image })),
     setlistUUID: null,
     qInstanceOrder: [],
     gamelog: { status: { asked: 0, unasked: 0 } },
@@ -199,6 +201,8 @@ export async function createDemoData(store: Store, passwords: DemoPasswords): Pr
   metadata<GameSettings>(store, game.uuid, 'gamesettings', { ...DEFAULT_GAME_SETTINGS, baseWagers: [...DEFAULT_GAME_SETTINGS.baseWagers] });
   metadata(store, game.uuid, 'gameprizesdata', { prizes: [{ rank: 1, description: 'A round of drinks for the winning team' }] });
   metadata(store, game.uuid, 'gamechatlog', []);
+  seedSetlist(store, game, host.uuid);
+  store.automations.insert(hostedStartTask(game.uuid, start));
 
   const team = store.teams.insert({
     uuid: newUUID(),

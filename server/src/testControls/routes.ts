@@ -10,6 +10,7 @@ import type {
   ResetReply,
   RoomReply,
 } from '../../../protocol/src/testControls';
+import type { LiveScenarioReply } from '../../../protocol/src/liveScenario';
 import { emailSchema, usernameSchema } from '../../../protocol/src/user';
 import { toUserRecord, type UserDoc } from '../accounts/userDocs';
 import { guestUsername, insertUser, newUserDoc } from '../accounts/users';
@@ -22,6 +23,7 @@ import { readBody } from '../http/validate';
 import { gameRoom } from '../realtime/realtime';
 import type { AppContext } from '../routes';
 import { createDemoData, demoPasswordsFromEnv, type DemoPasswords } from '../seed/demo';
+import { createLiveScenario } from './liveScenario';
 
 /**
  * Controls for tests, under /__test/ and only when the server runs with its
@@ -29,7 +31,7 @@ import { createDemoData, demoPasswordsFromEnv, type DemoPasswords } from '../see
  * one-time keys, and drive the realtime channel.
  */
 
-const resetSchema = z.object({ scenario: z.enum(['empty', 'demo']).default('empty') }).default({ scenario: 'empty' });
+const resetSchema = z.object({ scenario: z.enum(['empty', 'demo', 'live']).default('empty') }).default({ scenario: 'empty' });
 
 const createUserSchema = z
   .object({
@@ -58,11 +60,12 @@ export function mountTestControls({ testRouter, store, realtime }: AppContext, p
     return user;
   };
 
-  testRouter.post('/__test/reset', async (ctx): Promise<ResetReply> => {
+  testRouter.post('/__test/reset', async (ctx): Promise<ResetReply | LiveScenarioReply> => {
     const { scenario } = await readBody(ctx, resetSchema);
     realtime.reset();
     clearAllTables(store.db);
     if (scenario === 'empty') return { scenario };
+    if (scenario === 'live') return createLiveScenario(store, passwords);
     const demo = await createDemoData(store, passwords);
     const account = (user: UserDoc, password: string): DemoAccount => ({
       uuid: user.uuid,

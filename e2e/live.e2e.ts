@@ -1,0 +1,262 @@
+import type { APIRequestContext, Browser, BrowserContext, Route } from '@playwright/test';
+import type { LiveScenarioQuestion, LiveScenarioReply } from '../protocol/src/liveScenario';
+import { test, expect, type Page } from './fixtures';
+import { signInPage } from './session';
+
+/**
+ * The live game from a player's seat: resuming the event recorded in the
+ * cloud data, answering while the host (driven here through the REST API)
+ * asks, ends and releases questions, a late answer, a dropped connection,
+ * and leaving the event from the hub. One browser context per user.
+ */
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/live-${name}.png` });
+
+async function resetLive(request: APIRequestContext): Promise<LiveScenarioReply> {
+  const reply = await request.post('/__test/reset', { data: { scenario: 'live' } });
+  expect(reply.ok(), `reset to "live" answered ${reply.status()}`).toBe(true);
+  return (await reply.json()) as LiveScenarioReply;
+}
+
+const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
+
+/** The host's side, over REST with the host's session. */
+function hostOf(request: APIRequestContext, live: LiveScenarioReply) {
+  const headers = bearer(live.users.host.token);
+  const action = async (question: LiveScenarioQuestion, name: 'ask' | 'end' | 'releaseScores', body: object) => {
+    const reply = await request.put(`/v1/game/${live.game.uuid}/question/${question.qInstanceUUID}/action/${name}`, { headers, data: body });
+    expect(reply.ok(), `${name} answered ${reply.status()}: ${await reply.text()}`).toBe(true);
+    return reply.json() as Promise<Record<string, unknown>>;
+  };
+  return {
+    ask: (question: LiveScenarioQuestion, time = 60) =>
+      action(question, 'ask', { time, multiplier: 1, freeWager: false, style: question.style }),
+    end: (question: LiveScenarioQuestion) => action(question, 'end', { empty: 'nothing' }),
+    release: (question: LiveScenarioQuestion) => action(question, 'releaseScores', { empty: 'nothing' }),
+  };
+}
+
+/** A fresh context and page signed in as one user. */
+async function openAs(browser: Browser, baseURL: string, token: string): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  await signInPage(page, token);
+  return { context, page, errors };
+}
+
+const promptOn = (page: Page) => page.getByRole('alert').filter({ hasText: 'You are in an event' });
+
+/** Opens the app, waits for the resume prompt and joins the live game. */
+async function resumeIntoGame(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(promptOn(page)).toBeVisible();
+  await expect(promptOn(page)).toContainText('Would you like to join the event or leave the event?');
+  await shot(page, 'resume-prompt');
+  await promptOn(page).getByRole('button', { name: 'Join' }).click();
+  await expect(page.getByTestId('velm-player')).toBeVisible();
+}
+
+function questionOf(live: LiveScenarioReply, style: 1 | 2): LiveScenarioQuestion {
+  const question = live.questions.find((candidate) => candidate.style === style);
+  if (!question) throw new Error(`the live scenario has no question of style ${style}`);
+  return question;
+}
+
+const questionCard = (page: Page) => page.getByTestId('question-display');
+
+/**
+ * How much of a text the user can actually see: its height inside every
+ * clipping ancestor, times the opacity it is drawn with. A band that is
+ * collapsed or faded out keeps its text in the page, so presence alone says
+ * nothing.
+ */
+async function shownAmount(page: Page, text: string): Promise<number> {
+  return page.getByText(text, { exact: true }).first().evaluate((element) => {
+    const own = element.getBoundingClientRect();
+    let top = own.top;
+    let bottom = own.bottom;
+    let opacity = 1;
+    for (let node: Element | null = element; node; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      opacity *= Number(style.opacity);
+      if (node !== element && (style.overflowY !== 'visible' || style.overflow !== 'visible')) {
+        const clip = node.getBoundingClientRect();
+        top = Math.max(top, clip.top);
+        bottom = Math.min(bottom, clip.bottom);
+      }
+    }
+    return Math.max(0, bottom - top) * opacity;
+  });
+}
+
+/** Waits for the question on the page, past its category splash. */
+async function seeQuestion(page: Page, question: LiveScenarioQuestion): Promise<void> {
+  await expect(questionCard(page)).toBeVisible();
+  await expect(questionCard(page).getByText(question.text)).toBeVisible();
+}
+
+/** Picks a multiple-choice answer by its text, then the first wager offered. */
+async function answerWithFirstWager(page: Page, answerText: string): Promise<string> {
+  await page.getByTestId('answer-button').filter({ hasText: answerText }).click();
+  const wager = page.locator('[data-testid^="wager-button-"]').first();
+  await expect(wager).toBeVisible();
+  const wagerId = (await wager.getAttribute('data-testid')) ?? '';
+  await wager.click();
+  return wagerId.replace('wager-button-', '');
+}
+
+async function playerAnswerOnServer(request: APIRequestContext, live: LiveScenarioReply, question: LiveScenarioQuestion) {
+  const reply = await request.get(`/v1/game/${live.game.uuid}/question/${question.qInstanceUUID}`, { headers: bearer(live.users.player1.token) });
+  expect(reply.ok()).toBe(true);
+  const instance = (await reply.json()) as { gameanswers?: Array<Record<string, unknown>> };
+  return instance.gameanswers ?? [];
+}
+
+test.describe('the live game for a player', () => {
+  test.describe.configure({ timeout: 90_000 });
+
+  test('resumes the recorded game, answers with a wager, sees the graded result; a late free-response answer gets the late notice', async ({
+    browser,
+    baseURL,
+    request,
+  }) => {
+    const live = await resetLive(request);
+    const host = hostOf(request, live);
+    const { context, page, errors } = await openAs(browser, baseURL ?? '', live.users.player1.token);
+
+    await resumeIntoGame(page);
+    await shot(page, 'lobby');
+
+    // a multiple-choice question: ring, answers and wagers, then the locked answer
+    const choice = questionOf(live, 2);
+    await host.ask(choice);
+    await seeQuestion(page, choice);
+    await expect(page.getByTestId('countdown-ring')).toBeVisible();
+    await expect(page.getByTestId('wager-footer-row')).toBeVisible();
+    await shot(page, 'question-asked');
+    const wager = await answerWithFirstWager(page, choice.correctText);
+    await expect(page.getByText('Your answer has been submitted.')).toBeVisible();
+    await expect(page.getByTestId('answer-button').filter({ hasText: choice.correctText })).toContainText('Submitted by');
+    await shot(page, 'answer-locked');
+    const [answer] = await playerAnswerOnServer(request, live, choice);
+    expect(answer).toMatchObject({ wager: Number(wager), answer: { text: choice.correctText } });
+
+    // the host ends and releases it: the graded result with the points the server gave
+    await host.end(choice);
+    await host.release(choice);
+    const [graded] = await playerAnswerOnServer(request, live, choice);
+    expect(graded).toMatchObject({ correct: true });
+    const points = Math.round(Number(graded?.pointsEarned));
+    expect(points).toBeGreaterThan(0);
+    await expect(page.getByTestId('correct-splash')).toBeVisible();
+    await expect(page.getByTestId('correct-splash')).toContainText('Correct!');
+    await expect(page.getByTestId('correct-splash')).toContainText(`+${points}`);
+    await shot(page, 'graded');
+
+    // a free-response answer that reaches the server after the question ended
+    const open = questionOf(live, 1);
+    await host.ask(open);
+    await seeQuestion(page, open);
+    await shot(page, 'free-response-asked');
+    const heldAnswer = new Promise<Route>((resolve) => {
+      void page.route('**/v2/game/*/question/*/team/*/answer', (route) => resolve(route));
+    });
+    await page.getByTestId('free-response-prompt').click();
+    await page.getByPlaceholder('Enter your answer here.').fill(open.correctText);
+    await page.getByPlaceholder('Enter your answer here.').press('Enter');
+    await shot(page, 'free-response-typed');
+    await page.locator('[data-testid^="wager-button-"]').first().click();
+    const answerPost = await heldAnswer;
+    await host.end(open);
+    await answerPost.continue();
+    await expect.poll(() => shownAmount(page, 'Sorry, the question timer has expired.')).toBeGreaterThan(10);
+    await shot(page, 'late-answer');
+    expect(await playerAnswerOnServer(request, live, open)).toEqual([]);
+
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test('a dropped connection mid-question comes back to the same question with the same answer locked', async ({ browser, baseURL, request }) => {
+    const live = await resetLive(request);
+    const host = hostOf(request, live);
+    const { context, page } = await openAs(browser, baseURL ?? '', live.users.player1.token);
+    await resumeIntoGame(page);
+
+    const choice = questionOf(live, 2);
+    await host.ask(choice);
+    await seeQuestion(page, choice);
+    await answerWithFirstWager(page, choice.wrongText);
+    await expect(page.getByText('Your answer has been submitted.')).toBeVisible();
+    const before = await playerAnswerOnServer(request, live, choice);
+    expect(before).toHaveLength(1);
+
+    const drop = await request.post('/__test/realtime/drop', { data: { userUUID: live.users.player1.uuid } });
+    expect(((await drop.json()) as { dropped: number }).dropped).toBeGreaterThan(0);
+    await expect(page.getByText('Lost connection to server.').or(page.getByText('Attempting to reconnect...')).first()).toBeVisible();
+    await shot(page, 'connection-lost');
+    // the socket comes back and joins the room again
+    await expect
+      .poll(async () => {
+        const room = await request.get(`/__test/realtime/rooms/${live.game.uuid}`);
+        const { members } = (await room.json()) as { members: Array<{ userUUID: string | null }> };
+        return members.some((member) => member.userUUID === live.users.player1.uuid);
+      })
+      .toBe(true);
+
+    await seeQuestion(page, choice);
+    await expect(page.getByText('Your answer has been submitted.')).toBeVisible();
+    await expect(page.getByTestId('answer-button').filter({ hasText: choice.wrongText })).toContainText('Submitted by');
+    await shot(page, 'after-reconnect');
+    expect(await playerAnswerOnServer(request, live, choice)).toEqual(before);
+
+    // the answer kept through the drop is the one graded
+    await host.end(choice);
+    await host.release(choice);
+    await expect(page.getByTestId('incorrect-splash')).toContainText('Incorrect!');
+    await shot(page, 'graded-after-reconnect');
+    await context.close();
+  });
+});
+
+test('a player who leaves at the resume prompt stays on Home with the cloud data cleared and the team membership ended', async ({
+  browser,
+  baseURL,
+  request,
+}) => {
+  const live = await resetLive(request);
+  const headers = bearer(live.users.player1.token);
+  const activeMembership = async () => {
+    const team = await request.get(`/v1/team/lookup/${live.team.uuid}`, { headers });
+    const { teammembers } = (await team.json()) as { teammembers?: Array<{ active?: boolean | null; teamplayer?: { uuid?: string } }> };
+    const own = (teammembers ?? []).filter((member) => member.teamplayer?.uuid === live.users.player1.uuid && member.active !== false);
+    const teams = await request.get(`/v1/team/user/${live.users.player1.uuid}`, { headers });
+    const listed = ((await teams.json()) as Array<{ uuid: string }>).some((listedTeam) => listedTeam.uuid === live.team.uuid);
+    return { onTeam: own.length > 0, listed };
+  };
+  expect(await activeMembership()).toEqual({ onTeam: true, listed: true });
+
+  const { context, page, errors } = await openAs(browser, baseURL ?? '', live.users.player1.token);
+  await page.goto('/');
+  await expect(promptOn(page)).toBeVisible();
+  await promptOn(page).getByRole('button', { name: 'Leave' }).click();
+  await expect(page.getByTestId('banner')).toContainText('You have left the event.');
+  await expect(page.getByTestId('banner')).toBeInViewport({ ratio: 1 });
+  await expect(page.getByTestId('home')).toBeVisible();
+  await expect(page.getByTestId('signed-in-user')).toHaveText(`Signed in as ${live.users.player1.username}`);
+  await shot(page, 'left-event');
+
+  const grab = await request.get('/v1/user/data/grab', { headers });
+  expect(((await grab.json()) as { cloudData?: unknown }).cloudData).toMatchObject({ gameUUID: null, teamUUID: null, role: null, venueUUID: null });
+  expect(await activeMembership()).toEqual({ onTeam: false, listed: false });
+  // the prompt does not come back: the reload found no event
+  await page.waitForTimeout(1500);
+  await expect(promptOn(page)).toHaveCount(0);
+  expect(errors).toEqual([]);
+  await context.close();
+});

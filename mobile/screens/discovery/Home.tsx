@@ -1,0 +1,130 @@
+import { useEffect, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { AppBus, BusEvents } from '../../app/BusEvents';
+import { AppState } from '../../platform/appState';
+import { DeepLinks } from '../../platform/deepLinks';
+import { logger } from '../../platform/logger';
+import { navigation, type ScreenProps } from '../../platform/navigation';
+import { Text } from '../../ui/Text';
+import { colors, radii, spacing, typeSizes } from '../../ui/theme';
+import { BusyOverlay } from './BusyOverlay';
+import { createHomeOperations, type HomeOperations } from './homeOperations';
+import * as siblings from './homeSiblings';
+import { initialHomeState, type HomeContext, type HomeProps, type HomeState } from './homeState';
+
+/** Wait before the hub's lists and top-bar icons load. */
+export const LISTS_DELAY_MS = 1000;
+
+interface Hub {
+  home: HomeContext;
+  operations: HomeOperations;
+  close(): void;
+}
+
+function createHub(props: HomeProps, render: (state: HomeState) => void): Hub {
+  let state = initialHomeState(props.userData);
+  let open = true;
+  const home: HomeContext = {
+    props,
+    getState: () => state,
+    setState(patch) {
+      state = { ...state, ...patch };
+      if (open) render(state);
+    },
+    isOpen: () => open,
+  };
+  return {
+    home,
+    operations: createHomeOperations(home),
+    close: () => {
+      open = false;
+    },
+  };
+}
+
+/** Starts everything the hub runs when it opens; the result removes the listeners. */
+function openHub({ home, operations }: Hub): () => void {
+  void operations.getUser(true);
+  siblings.getDemoVenues(home);
+  setTimeout(() => {
+    siblings.getUserPrizes(home);
+    siblings.getPurchasedTickets(home);
+    siblings.setHomeButtons(home);
+  }, LISTS_DELAY_MS);
+  void import('../../realtime/RealtimeClient')
+    .then(({ RealtimeClient }) => RealtimeClient.connect())
+    .catch(() => logger.warn('home: the realtime client could not be loaded'));
+  siblings.getUpcomingZorva(home);
+
+  const appState = AppState.addEventListener('change', (next) => operations._handleAppStateChange(next));
+  const links = DeepLinks.addListener((url) => operations.onLink(url));
+  const push = AppBus.addListener(BusEvents.newPushNotification, (notification) => operations.onPushNotification(notification));
+  const refresh = AppBus.addListener(BusEvents.homeRefresh, (payload) => operations.onHomeRefresh(payload));
+  const refreshUser = AppBus.addListener(BusEvents.homeRefreshUserData, () => operations.handleRefreshProfileAvatar());
+
+  const link = home.props.pendingDeepLink;
+  if (link) siblings.handleOpenURL(home, link);
+
+  return () => {
+    appState.remove();
+    links.remove();
+    AppBus.removeListener(push);
+    AppBus.removeListener(refresh);
+    AppBus.removeListener(refreshUser);
+  };
+}
+
+/**
+ * The hub a signed-in user lands on. When it opens it reloads the user; a
+ * user whose cloud data names an event is asked to resume or leave it, any
+ * other user goes through the start-up steps (legal consent, location).
+ */
+export default function Home(props: ScreenProps<HomeProps>) {
+  const { componentId } = props;
+  const [state, setRendered] = useState<HomeState>(() => initialHomeState(props.userData));
+  const hub = useRef<Hub | null>(null);
+  hub.current ??= createHub(props, setRendered);
+
+  useEffect(() => {
+    const current = hub.current;
+    if (!current) return;
+    navigation.updateOptions(componentId, { topBar: { title: 'Home' } });
+    const removeListeners = openHub(current);
+    return () => {
+      current.close();
+      removeListeners();
+    };
+    // the hub opens once; its props never change while it is shown
+  }, []);
+
+  const { userData, userImage, loadingSpinner, loadingSpinnerText } = state;
+  return (
+    <View style={styles.page} testID="home">
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.userRow}>
+          <Image source={{ uri: userImage }} style={styles.avatar} accessibilityIgnoresInvertColors />
+          <Text style={styles.username} testID="signed-in-user" numberOfLines={1}>
+            Signed in as {userData.username}
+          </Text>
+        </View>
+      </ScrollView>
+      <BusyOverlay visible={loadingSpinner} text={loadingSpinnerText} />
+    </View>
+  );
+}
+
+const AVATAR_SIZE = 44;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.surfaceMuted },
+  content: { padding: spacing.lg },
+  userRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: spacing.md,
+    borderRadius: radii.lg,
+    backgroundColor: colors.surface,
+  },
+  avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: AVATAR_SIZE / 2, backgroundColor: colors.separator },
+  username: { flex: 1, marginLeft: spacing.md, fontSize: typeSizes.title, fontWeight: '700', color: colors.text },
+});

@@ -1,0 +1,68 @@
+import type { Game, User } from '../../../protocol/src/records';
+import { getAvatarImage } from '../../api/helpers/pictureAddresses';
+
+/** What the hub is opened with. */
+export interface HomeProps {
+  /** The signed-in user. */
+  userData: User;
+  /** The link that opened the app; handled once when the hub opens. */
+  pendingDeepLink?: string;
+  /** Create a host demo as the start-up step. */
+  hostDemo?: boolean;
+  /** A demo event was just ended by its host: offer the host-demo summary. */
+  hostDemoCompleted?: boolean;
+  /** Kept; it changes nothing on the hub. */
+  joinNextEventAtVenueUUID?: string;
+}
+
+/** The values the hub holds. */
+export interface HomeState {
+  userData: User;
+  /** The address of the user's small avatar. */
+  userImage: string;
+  /** The position state of the location check. */
+  locationServices: boolean;
+  locationServicesCheck: boolean | null;
+  gettingLocation: boolean;
+  /** The host-demo summary was closed once on this screen. */
+  openedHostCompleted: boolean;
+  /** The page the legal consent overlay shows. */
+  legalType: 'both' | 'terms' | 'privacy';
+  /** The processed game being resumed. */
+  game: Game | null;
+  /** The full-screen busy overlay and its text. */
+  loadingSpinner: boolean;
+  loadingSpinnerText: string | null;
+  /** Shared questions waiting for an answer (the hub's lists fill it). */
+  stumps: unknown[];
+}
+
+export function initialHomeState(userData: User): HomeState {
+  return {
+    userData,
+    userImage: getAvatarImage('small', userData.useravatars),
+    locationServices: userData.location?.longitude != null,
+    locationServicesCheck: null,
+    gettingLocation: false,
+    openedHostCompleted: false,
+    legalType: 'both',
+    game: null,
+    loadingSpinner: false,
+    loadingSpinnerText: null,
+    stumps: [],
+  };
+}
+
+/** The user record with its small avatar address, as every reload holds them. */
+export function heldUser(userData: User): Pick<HomeState, 'userData' | 'userImage'> {
+  return { userData, userImage: getAvatarImage('small', userData.useravatars) };
+}
+
+/** The hub as its operations and the operations of its cards and lists see it. */
+export interface HomeContext {
+  readonly props: HomeProps;
+  getState(): HomeState;
+  setState(patch: Partial<HomeState>): void;
+  /** False once the hub's root was replaced. */
+  isOpen(): boolean;
+}

@@ -1,0 +1,43 @@
+import { createHandles, type LiveScreen } from '../../live/liveScreen';
+import { fakeServices, game, HOST } from '../../live/testing/liveFixtures';
+import { createLiveScreenContext } from '../../live/VelmPlayerState';
+import { gameAnswer, hostQuestion } from './hostDeckTestKit';
+import { hostLobbyCarouselProps } from './hostDeckWiring';
+
+function hostScreen(): LiveScreen {
+  const ctx = createLiveScreenContext({ game: game(), userData: HOST });
+  const services = fakeServices({ game: game() }).services;
+  return { ...ctx, services, answeringApi: services.GameApi, handles: createHandles(), closed: false, now: () => Date.now() };
+}
+
+describe("the deck's inputs from the live screen", () => {
+  it("hands over the screen's state and keeps it in step with the deck's changes", () => {
+    const screen = hostScreen();
+    const instance = hostQuestion();
+    const answers = [gameAnswer('ga-1'), gameAnswer('ga-2')];
+    screen.setState({ qInstance: instance, answers, playerCount: 12, chatOff: false });
+
+    const props = hostLobbyCarouselProps(screen);
+    expect(props).toMatchObject({ role: 'host', qInstance: instance, answers, playerCount: 12, chatOff: false, savedQuestionSettings: null });
+
+    // a regrade replaces only that answer in the held list
+    props.onAnswerGraded?.({ ...answers[1]!, correct: true, pointsEarned: 8 });
+    expect(screen.getState().answers.map((answer) => [answer.uuid, answer.correct])).toEqual([
+      ['ga-1', false],
+      ['ga-2', true],
+    ]);
+
+    const saved = { time: 30, multiplier: 1, freeWager: false, style: 2, styleText: 'Multiple Choice', timeText: '30 Seconds' };
+    props.updateSavedQuestionSettings(saved);
+    expect(screen.getState().savedQuestionSettings).toEqual(saved);
+
+    const list = { scrollToOffset: vi.fn() };
+    props.chatFlatList(list);
+    expect(screen.handles.chatList).toBe(list);
+
+    const followUp = vi.fn();
+    props.updateParentState({ showChatField: true }, followUp);
+    expect(screen.getState().showChatField).toBe(true);
+    expect(followUp).toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,149 @@
+import { useEffect, useRef } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+import type { ChatMessage } from '../../../protocol/src/records';
+import { Text } from '../../ui/Text';
+import { colors } from '../../ui/theme';
+import logo from '../../src/images/logo.svg';
+import type { ChatListHandle } from './liveScreen';
+import type { LiveChatLine } from './lobbyActions';
+import type { VelmPlayerPatch, VelmPlayerState } from './VelmPlayerState';
+
+/**
+ * Places in the live screen's layout that later work fills: the logo splash,
+ * the event status panel and the lobby carousels (the host's console deck,
+ * the player's cards). Each slot draws the least the screen needs meanwhile:
+ * the logo, the status line, and the chat card.
+ */
+
+export function LogoSplash() {
+  return (
+    <View style={styles.splash} testID="live-logo-splash">
+      <Image source={{ uri: logo }} style={styles.logo} resizeMode="contain" accessibilityLabel="Velmora" />
+    </View>
+  );
+}
+
+export interface EventStatusSlotProps {
+  gameStatusText: string | null;
+}
+
+/** Stands in for the event status panel: the game's status line. */
+export function EventStatusPanelSlot({ gameStatusText }: EventStatusSlotProps) {
+  return (
+    <View style={styles.status} testID="event-status-panel">
+      {gameStatusText ? <Text style={styles.statusText}>{gameStatusText}</Text> : null}
+    </View>
+  );
+}
+
+/** What the screen hands the lobby carousels (both the host's deck and the player's cards). */
+export interface LobbyCarouselInputs {
+  state: VelmPlayerState;
+  renderChatItem: (info: { item: LiveChatLine; index: number }) => React.ReactElement;
+  keyChatExtractor: (item: unknown, index: number) => string;
+  chatFlatList: (list: ChatListHandle | null) => void;
+  getChatlog: (gameUUID?: string) => void;
+  enableChat: () => void;
+  disableChat: () => void;
+  updateParentState: (patch: VelmPlayerPatch, followUp?: () => void) => void;
+  /** The screen's operations the carousels' buttons call, by the names the carousels use. */
+  actions: LobbyCarouselActions;
+}
+
+export interface LobbyCarouselActions {
+  viewSetlist: () => void;
+  viewLeaderboard: () => void;
+  showEventKey: () => void;
+  startEvent: () => void;
+  leaveEvent: () => void;
+  shareItem: () => void;
+  showSurveyQuestion: () => void;
+  handleJoinNextEvent: () => void;
+  viewRoundBreakout: () => void;
+  rateEventAction: (rating: number) => void;
+  // the host's deck only
+  automateEvent: () => void;
+  updateSavedQuestionSettings: (settings: VelmPlayerState['savedQuestionSettings']) => void;
+  selectASetlist: () => void;
+  manageEvent: () => void;
+  queueNextQuestion: (instance: VelmPlayerState['qInstance']) => void;
+  qInstanceManagement: (action: string, instance: VelmPlayerState['qInstance'], body: object) => void;
+  getQInstanceAnswers: (instance: NonNullable<VelmPlayerState['qInstance']>) => void;
+  displayManageImages: () => void;
+  endEvent: () => void;
+}
+
+/** Stands in for the lobby carousels: the chat card. */
+export function LobbyCarouselSlot({ host, inputs }: { host: boolean; inputs: LobbyCarouselInputs }) {
+  const { state } = inputs;
+  const list = useRef<FlatList<ChatMessage> | null>(null);
+  const { chatFlatList } = inputs;
+  useEffect(() => {
+    chatFlatList(list.current);
+    return () => chatFlatList(null);
+  }, [chatFlatList]);
+
+  return (
+    <View style={styles.carousel} testID={host ? 'host-lobby-carousel' : 'player-lobby-carousel'}>
+      <View style={styles.card} testID="lobby-chat-card">
+        <Text style={styles.cardTitle}>Chat</Text>
+        {state.chatOff ? (
+          <View style={styles.enable}>
+            <Text style={styles.cardText}>Enable chat to talk about how unfair the questions are with players in this event!</Text>
+            <Pressable accessibilityRole="button" onPress={inputs.enableChat} style={styles.button}>
+              <Text style={styles.buttonText}>Enable Chat</Text>
+            </Pressable>
+          </View>
+        ) : (
+          <>
+            <FlatList
+              ref={list}
+              data={state.messages as LiveChatLine[]}
+              renderItem={inputs.renderChatItem}
+              keyExtractor={inputs.keyChatExtractor}
+              onEndReached={() => inputs.getChatlog(state.game.uuid)}
+              ListEmptyComponent={
+                <Text style={styles.cardText}>
+                  {state.chatLoading ? 'Loading chat...' : 'This is where chat messages will appear from players in the event.'}
+                </Text>
+              }
+              style={styles.list}
+            />
+            <View style={styles.actions}>
+              {state.displayChatIcon ? (
+                <Pressable
+                  accessibilityRole="button"
+                  onPress={() => inputs.updateParentState({ showChatField: true, displayChatIcon: false })}
+                  style={styles.button}
+                >
+                  <Text style={styles.buttonText}>Chat</Text>
+                </Pressable>
+              ) : null}
+              <Pressable accessibilityRole="button" onPress={inputs.disableChat} style={styles.buttonFaint}>
+                <Text style={styles.buttonFaintText}>Hide Chat</Text>
+              </Pressable>
+            </View>
+          </>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  splash: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.brandDeep },
+  logo: { width: 240, height: 90 },
+  status: { paddingHorizontal: 16, paddingVertical: 10, alignItems: 'center' },
+  statusText: { color: colors.text, fontSize: 16, textAlign: 'center' },
+  carousel: { flex: 1, padding: 12 },
+  card: { flex: 1, backgroundColor: colors.brand, borderRadius: 14, padding: 12 },
+  cardTitle: { color: colors.white, fontSize: 18, fontWeight: '700', marginBottom: 8 },
+  cardText: { color: colors.white, fontSize: 15, textAlign: 'center', marginVertical: 8 },
+  enable: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  list: { flex: 1 },
+  actions: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },
+  button: { backgroundColor: colors.white, borderRadius: 8, paddingHorizontal: 14, paddingVertical: 8 },
+  buttonText: { color: colors.brand, fontWeight: '700' },
+  buttonFaint: { paddingHorizontal: 14, paddingVertical: 8 },
+  buttonFaintText: { color: 'rgba(255,255,255,0.8)' },
+});

@@ -1,0 +1,302 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { questionMultiplierOf } from '../../api/helpers/qInstancePreparation';
+import { AppState } from '../../platform/appState';
+import { navigation, type ScreenProps } from '../../platform/navigation';
+import { StatusBarAlert } from '../../ui/StatusBarAlert';
+import { Text } from '../../ui/Text';
+import { colors } from '../../ui/theme';
+import {
+  changeFreeResponseText,
+  changeFreeWagerText,
+  closeFreeResponseField,
+  handleDisplayFreeWager,
+  revealHint,
+  saveFreeResponse,
+  selectAnswer,
+  selectWager,
+  shouldShowHintButton,
+  submitFreeWager,
+  teamPointsOf,
+  updateVelmPlayerState,
+} from './answering';
+import { ChatBar } from './ChatBar';
+import { keyChatExtractor, renderChatItemPurple } from './ChatLine';
+import {
+  displayManageImages,
+  endEvent,
+  manageEvent,
+  prepAutomateEvent,
+  qInstanceManagement,
+  queueNextQuestion,
+  selectASetlist,
+  showEventKey,
+  startEvent,
+} from './hostControls';
+import { handleJoinNextEvent, leaveEvent, rateEventAction, shareItem, showSurveyQuestion, viewRoundResults } from './laterParts';
+import { closeScreen, openScreen } from './lifecycle';
+import { LiveHeaderBar } from './LiveHeaderBar';
+import { createHandles, type ChatListHandle, type LiveScreen } from './liveScreen';
+import { appLiveServices } from './liveServices';
+import { LobbyCountdown } from './LobbyCountdown';
+import { disableChat, enableChat, refreshVelmplayer, sendChat, updateParentState } from './lobbyActions';
+import { HostLobbyCarousel, hostLobbyCarouselProps } from '../live-panels/host';
+import { EventStatusPanelSlot, LobbyCarouselSlot, LogoSplash, type LobbyCarouselInputs } from './LobbySlots';
+import { viewLeaderboard, viewSetlist } from './panels';
+import { CountdownRing, FreeResponseBar, FreeWagerBar, HintButton, QuestionDisplay, WagerFooter, WagerFooterContainer } from './question';
+import { returnToVelmPlayer } from './questionFlow';
+import { getChatlog, getQInstanceAnswers } from './session';
+import {
+  applyUpdate,
+  initialVelmPlayerState,
+  type LiveAppState,
+  type VelmPlayerProps,
+  type VelmPlayerState,
+} from './VelmPlayerState';
+
+const ALERT_BLUE = '#2F80ED';
+const ALERT_RED = colors.error;
+
+/** The line under the question's countdown ring. */
+function questionHeadline(state: VelmPlayerState) {
+  const instance = state.qInstance;
+  if (!instance) return null;
+  if (state.selectedAnswer != null) {
+    return <Text style={styles.headline}>{instance.scoresReleased ? 'The next question will begin shortly...' : 'Your answer has been submitted.'}</Text>;
+  }
+  const category = instance.question?.categories?.[0];
+  if (instance.inProgress && category) {
+    const multiplier = questionMultiplierOf(instance);
+    const round = instance.questionsetting?.freeWager ? 'Free Wager Round' : multiplier !== 1 ? `${multiplier}x Bonus Round` : null;
+    return (
+      <View style={styles.headlineBox}>
+        <Text style={styles.headline}>
+          <Text style={styles.bold}>{category.name ?? ''}</Text>
+          {round ? ` ${round}` : ''}
+        </Text>
+        {instance.cashQuestion ? <Text style={styles.headline}>Cash Round</Text> : null}
+      </View>
+    );
+  }
+  return <Text style={styles.headline}> </Text>;
+}
+
+/**
+ * The live game: the one screen on which a game is played, by players and
+ * by its host. It is always the whole navigation root.
+ */
+export default function VelmPlayer(props: ScreenProps<VelmPlayerProps>) {
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const screenRef = useRef<LiveScreen | null>(null);
+  if (screenRef.current === null) {
+    let state = initialVelmPlayerState(props, AppState.currentState as LiveAppState);
+    screenRef.current = {
+      props,
+      services: appLiveServices,
+      handles: createHandles(),
+      closed: false,
+      now: () => Date.now(),
+      answeringApi: {
+        answerQuestion: (...args) => appLiveServices.GameApi.answerQuestion(...args),
+        revealHint: (...args) => appLiveServices.GameApi.revealHint(...args),
+      },
+      getState: () => state,
+      setState(update) {
+        state = applyUpdate(state, update);
+        redraw();
+      },
+    };
+  }
+  const screen = screenRef.current;
+
+  // the live screen draws its own header: the stack's top bar stays hidden
+  useLayoutEffect(() => {
+    navigation.updateOptions(props.componentId, { topBar: { hidden: true } });
+  }, [props.componentId]);
+
+  useEffect(() => {
+    openScreen(screen);
+    return () => closeScreen(screen);
+  }, [screen]);
+
+  const state = screen.getState();
+  const host = state.role === 'host';
+
+  const chatFlatList = useCallback(
+    (list: ChatListHandle | null) => {
+      screen.handles.chatList = list;
+    },
+    [screen],
+  );
+  const carouselInputs: LobbyCarouselInputs = useMemo(
+    () => ({
+      state,
+      renderChatItem: renderChatItemPurple,
+      keyChatExtractor,
+      chatFlatList,
+      getChatlog: (gameUUID?: string) => void getChatlog(screen, gameUUID),
+      enableChat: () => enableChat(screen),
+      disableChat: () => disableChat(screen),
+      updateParentState: (patch, followUp) => updateParentState(screen, patch, followUp),
+      actions: {
+        viewSetlist: () => viewSetlist(screen),
+        viewLeaderboard: () => viewLeaderboard(screen),
+        showEventKey: () => showEventKey(screen),
+        startEvent: () => void startEvent(screen),
+        leaveEvent: () => leaveEvent(screen),
+        shareItem: () => shareItem(screen),
+        showSurveyQuestion: () => showSurveyQuestion(screen),
+        handleJoinNextEvent: () => handleJoinNextEvent(screen),
+        viewRoundBreakout: () => viewRoundResults(screen),
+        rateEventAction: (rating) => rateEventAction(screen, rating),
+        automateEvent: () => prepAutomateEvent(screen),
+        updateSavedQuestionSettings: (settings) => screen.setState({ savedQuestionSettings: settings }),
+        selectASetlist: () => selectASetlist(screen),
+        manageEvent: () => manageEvent(screen),
+        queueNextQuestion: (instance) => void queueNextQuestion(screen, instance),
+        qInstanceManagement: (action, instance, body) => void qInstanceManagement(screen, action, instance, body),
+        getQInstanceAnswers: (instance) => void getQInstanceAnswers(screen, instance),
+        displayManageImages: () => displayManageImages(screen),
+        endEvent: () => endEvent(screen),
+      },
+    }),
+    [state, screen, chatFlatList],
+  );
+
+  if (state.hideEverything) {
+    return (
+      <View style={styles.root} testID="velm-player">
+        <LogoSplash />
+      </View>
+    );
+  }
+
+  const headerInputs = {
+    playQuestionOpen: state.playQuestionOpen,
+    role: state.role,
+    team: state.team,
+    game: state.game,
+    playerCount: state.playerCount,
+    refreshingVelmPlayer: state.refreshingVelmPlayer,
+    returnToVelmPlayer: () => returnToVelmPlayer(screen),
+    manageEvent: () => manageEvent(screen),
+    refreshVelmplayer: () => void refreshVelmplayer(screen),
+    viewLeaderboard: () => viewLeaderboard(screen),
+  };
+  const timeExpiredNextQuestion = state.gameStatusState !== null && state.gameStatusTimer !== null;
+  const instance = state.qInstance;
+
+  const questionView = instance ? (
+    <View style={styles.questionPage} testID="live-question-view">
+      <LiveHeaderBar {...headerInputs} />
+      {state.countDownTimer !== null ? (
+        <View style={styles.ringBox}>
+          <CountdownRing qInstance={instance} timer={state.countDownTimer} timeExpiredNextQuestion={timeExpiredNextQuestion} />
+          {questionHeadline(state)}
+        </View>
+      ) : null}
+      {state.activeQuestionTimer !== null && state.gameStatusTimer !== null ? null : (
+        <View style={{ height: state.game.event?.type === 'live' && !instance.inProgress ? 50 : 30 }} />
+      )}
+      <View style={styles.questionBody}>
+        <QuestionDisplay
+          qInstance={instance}
+          game={state.game}
+          userData={state.userData}
+          team={state.team}
+          selectedAnswer={state.selectedAnswer}
+          selectedWager={state.selectedWager}
+          pendingAnswer={state.pendingAnswer}
+          showFreeResponseField={state.showFreeResponseField}
+          roundRank={state.roundRank}
+          selectAnswer={(answer) => void selectAnswer(screen, answer, false)}
+          selectAnswerAndMaxWager={(answer) => void selectAnswer(screen, answer, true)}
+          updateVelmPlayerState={(patch) => updateVelmPlayerState(screen, patch)}
+        />
+      </View>
+      <WagerFooterContainer open={state.wagerFooterOpen} keyboardVisible={state.keyboardVisible}>
+        <WagerFooter
+          qInstance={instance}
+          game={state.game}
+          baseWagers={state.baseWagers}
+          selectedWager={state.selectedWager}
+          selectWager={(wager) => void selectWager(screen, wager, false)}
+          displayFreeWager={() => void handleDisplayFreeWager(screen)}
+        />
+      </WagerFooterContainer>
+      {shouldShowHintButton(state) ? (
+        <HintButton tokens={state.hintTokens} bottomOffset={state.hintTokenBtnYOffset} onPress={() => void revealHint(screen)} />
+      ) : null}
+    </View>
+  ) : null;
+
+  const lobby = (
+    <View style={styles.lobby} testID="live-lobby">
+      {state.game.complete ? null : <LiveHeaderBar {...headerInputs} automateEvent={() => prepAutomateEvent(screen)} />}
+      {state.countDownTimer !== null ? (
+        <View style={styles.countdownBar}>
+          <LobbyCountdown timer={state.countDownTimer} qInstance={instance} timeExpiredNextQuestion={timeExpiredNextQuestion} />
+        </View>
+      ) : null}
+      <EventStatusPanelSlot gameStatusText={state.gameStatusText} />
+      {host ? <HostLobbyCarousel {...hostLobbyCarouselProps(screen, chatFlatList)} /> : <LobbyCarouselSlot host={false} inputs={carouselInputs} />}
+    </View>
+  );
+
+  return (
+    <View style={styles.root} testID="velm-player">
+      <StatusBarAlert visible={state.gettingLocation} message="Updating your location, please wait..." pulse="background" backgroundColor={ALERT_BLUE} color={colors.white} />
+      <StatusBarAlert visible={state.submittingAnswerError} message="A connectivity issue occurred, please submit again!" pulse="background" backgroundColor={ALERT_RED} color={colors.white} />
+      <StatusBarAlert visible={state.submittingAnswerLate} message="Sorry, the question timer has expired." pulse="background" backgroundColor={ALERT_RED} color={colors.white} />
+      <StatusBarAlert visible={state.cheatingDetected} message="Do not leave the app during an active question!" pulse="background" backgroundColor={ALERT_RED} color={colors.white} />
+      <View style={styles.content}>
+        {state.playQuestionOpen && instance ? questionView : lobby}
+        {state.loadingSpinner ? (
+          <View style={styles.spinner} testID="live-spinner">
+            <ActivityIndicator color={colors.white} size="large" />
+            {state.loadingSpinnerText ? <Text style={styles.spinnerText}>{state.loadingSpinnerText}</Text> : null}
+          </View>
+        ) : null}
+      </View>
+      {state.showChatField ? (
+        <ChatBar
+          value={state.chatMessage ?? ''}
+          onChangeText={(text) => screen.setState({ chatMessage: text })}
+          onSend={() => sendChat(screen)}
+          onClose={() => screen.setState({ showChatField: false, chatMessage: null, displayChatIcon: true })}
+        />
+      ) : null}
+      {state.showFreeWager ? (
+        <FreeWagerBar
+          value={state.pendingWager}
+          points={teamPointsOf(state)}
+          onChangeText={(digits) => changeFreeWagerText(screen, digits)}
+          onSubmit={() => void submitFreeWager(screen)}
+        />
+      ) : null}
+      {state.showFreeResponseField ? (
+        <FreeResponseBar
+          text={state.pendingAnswer?.text ?? ''}
+          onChangeText={(text) => changeFreeResponseText(screen, text)}
+          onSave={() => saveFreeResponse(screen)}
+          onClose={() => closeFreeResponseField(screen)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.surfaceMuted },
+  content: { flex: 1 },
+  questionPage: { flex: 1, backgroundColor: colors.brandDeep },
+  ringBox: { alignItems: 'center', paddingTop: 8 },
+  headlineBox: { alignItems: 'center' },
+  headline: { color: colors.white, fontSize: 15, textAlign: 'center', marginTop: 6 },
+  bold: { fontWeight: '700' },
+  questionBody: { flex: 1 },
+  lobby: { flex: 1 },
+  countdownBar: { backgroundColor: colors.brandDeep, paddingVertical: 10 },
+  spinner: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.7)', alignItems: 'center', justifyContent: 'center' },
+  spinnerText: { color: colors.white, fontSize: 17, textAlign: 'center', marginTop: 12 },
+});

@@ -1,0 +1,105 @@
+import type { ChatMessage } from '../../../protocol/src/records';
+import { isHost, type LiveScreen } from './liveScreen';
+import { getChatlog, getGameData, getGameSetlist, getPlayerCount, getTeamData, getVenue, postLocalChat } from './session';
+import type { VelmPlayerPatch } from './VelmPlayerState';
+
+/**
+ * The lobby's own operations: the game chat as this screen runs it, the full
+ * refresh of the screen, and the partial state updates the panels send.
+ */
+
+/** A chat line this screen put in the list itself; `sendFailed` marks a line the server did not take. */
+export type LiveChatLine = ChatMessage & { localId?: string; sendFailed?: boolean };
+
+export const CHAT_MAX_LENGTH = 120;
+
+let nextLocalId = 1;
+
+/**
+ * Whether the chat post reached the server. The post never fails as such:
+ * it completes with the reply's body, or nothing when no reply came; an error
+ * reply carries an error field.
+ */
+function chatPostTaken(reply: unknown): boolean {
+  if (reply === undefined || reply === null) return false;
+  if (typeof reply !== 'object') return true;
+  return !('error' in reply || 'errors' in reply || 'err' in reply);
+}
+
+/** Sends the typed chat message and shows it at once; a line the server did not take is marked as not sent. */
+export function sendChat(screen: LiveScreen): void {
+  const state = screen.getState();
+  const text = state.chatMessage ?? '';
+  if (text.length === 0) return;
+  screen.handles.chatList?.scrollToOffset({ offset: 0, animated: true });
+  screen.setState({ chatMessage: null, displayChatIcon: true, showChatField: false });
+
+  const localId = `local-${nextLocalId++}`;
+  void screen.services.ChatApi.create({ text, subtext: null, type: 'message', gameUUID: state.game.uuid }).then(
+    (reply) => {
+      if (!chatPostTaken(reply)) markUnsent(screen, localId);
+    },
+    () => markUnsent(screen, localId),
+  );
+
+  const line: LiveChatLine = {
+    text,
+    subtext: null,
+    type: 'message',
+    createdAt: new Date(screen.now()).toISOString(),
+    user: state.userData,
+    localId,
+  };
+  postLocalChat(screen, line);
+}
+
+function markUnsent(screen: LiveScreen, localId: string): void {
+  screen.setState((current) => ({
+    messages: current.messages.map((line) =>
+      (line as LiveChatLine).localId === localId ? ({ ...line, sendFailed: true } as LiveChatLine) : line,
+    ),
+  }));
+}
+
+/** Switches the chat on and loads its first page. */
+export function enableChat(screen: LiveScreen): void {
+  screen.setState({ chatOff: false });
+  void getChatlog(screen);
+}
+
+/** Switches the chat off and empties it. */
+export function disableChat(screen: LiveScreen): void {
+  screen.setState({ chatOff: true, messages: [], chatOffset: 0, chatLoadComplete: false });
+}
+
+/**
+ * The full refresh: everything is reloaded, the question view closes, and the
+ * setlist reload shows a running question again. One refresh at a time.
+ */
+export async function refreshVelmplayer(screen: LiveScreen): Promise<void> {
+  if (screen.getState().refreshingVelmPlayer) return;
+  screen.setState({
+    refreshingVelmPlayer: true,
+    outsideGeofence: false,
+    ...(isHost(screen) ? { answers: [], answersOffset: 0, answersLoadComplete: false } : {}),
+  });
+  const gameUUID = screen.getState().game.uuid;
+  const reloads = Promise.allSettled([getGameData(screen), getTeamData(screen), getVenue(screen), getPlayerCount(screen, gameUUID)]);
+  screen.setState({
+    playQuestionOpen: false,
+    qInstance: null,
+    showChatField: false,
+    showFreeWager: false,
+    showFreeResponseField: false,
+  });
+  await reloads;
+  if (screen.closed) return;
+  screen.services.RealtimeClient.joinGame(gameUUID);
+  await getGameSetlist(screen);
+}
+
+/** Merges a partial state from a panel, then runs its follow-up step when one is given. */
+export function updateParentState(screen: LiveScreen, patch: VelmPlayerPatch, followUp?: () => void): void {
+  screen.setState(patch);
+  followUp?.();
+}

@@ -1,0 +1,77 @@
+import { showModal, showPageOverlay } from '../../app/Navigator';
+import { navigation } from '../../platform/navigation';
+import { viewHostSetlist } from './hostControls';
+import { isHost, type LiveScreen } from './liveScreen';
+import { getTeamData, handleVelmPlayerRefresh, type VelmPlayerRefreshRequest } from './session';
+import type { VelmPlayerPatch } from './VelmPlayerState';
+
+/**
+ * The panels the live screen opens by name, with the inputs each expects.
+ * The panels themselves are their own screens.
+ */
+
+function velmPlayerRefresh(screen: LiveScreen) {
+  return (request: VelmPlayerRefreshRequest) => handleVelmPlayerRefresh(screen, request);
+}
+
+/** The leaderboard: the venue-and-global one for a user at a venue, else the game's. */
+export function viewLeaderboard(screen: LiveScreen): void {
+  const state = screen.getState();
+  if (state.venue) {
+    showPageOverlay('VenueAndGlobalLeaderboardOverlay', {
+      userData: state.userData,
+      team: state.team,
+      game: state.game,
+      venue: state.venue,
+      velmPlayerRefresh: velmPlayerRefresh(screen),
+    });
+    return;
+  }
+  showPageOverlay('LeaderboardOverlay', {
+    userData: state.userData,
+    role: state.role,
+    game: state.game,
+    team: state.team,
+    viewManageTeam: (panelId: string) => viewManageTeam(screen, panelId),
+  });
+}
+
+/** The leaderboard's gear: the host manages the teams, a team's owner edits the team. */
+export function viewManageTeam(screen: LiveScreen, panelId: string): void {
+  const state = screen.getState();
+  navigation.close(panelId);
+  if (isHost(screen)) {
+    showModal('ManageTeams', { userData: state.userData, game: state.game, velmPlayerRefresh: velmPlayerRefresh(screen) });
+    return;
+  }
+  if (!state.team) return;
+  showModal('CreateTeam', {
+    edit: true,
+    userData: state.userData,
+    team: state.team.team,
+    popTo: 'ManageTeams',
+    game: state.game,
+    velmPlayerRefresh: velmPlayerRefresh(screen),
+    getTeamData: () => void getTeamData(screen),
+    getGameLeaderboard: () => undefined,
+  });
+}
+
+/** The question list: the host's setlist panel, or a player's read-only setlist. */
+export function viewSetlist(screen: LiveScreen): void {
+  if (isHost(screen)) {
+    viewHostSetlist(screen);
+    return;
+  }
+  const state = screen.getState();
+  showModal('SetlistOverlay', {
+    userData: state.userData,
+    role: state.role,
+    setlist: state.setlist,
+    game: state.game,
+    team: state.team,
+    qInstance: state.qInstance,
+    updateParentState: (patch: VelmPlayerPatch) => screen.setState(patch),
+    velmPlayerRefresh: velmPlayerRefresh(screen),
+  });
+}

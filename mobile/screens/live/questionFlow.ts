@@ -1,0 +1,210 @@
+import type { Game, QInstance, QuestionSetting } from '../../../protocol/src/records';
+import { AppBus, BusEvents } from '../../app/BusEvents';
+import { StorageKeys } from '../../app/StorageKeys';
+import { toMillis } from '../../api/helpers/dates';
+import { configuredBaseWagers } from '../../api/helpers/gamePreparation';
+import { getBaseWagers } from '../../api/helpers/baseWagers';
+import type { GameStatusText } from '../../api/helpers/gameStatus';
+import { gifPictureAddress } from '../../api/helpers/pictureAddresses';
+import { DEFAULT_QUESTION_SETTING, questionMultiplierOf, questionTimeOf } from '../../api/helpers/qInstancePreparation';
+import { questionTimeRemaining } from '../../api/helpers/qInstanceLive';
+import { prepareQuestionForDisplay } from '../../api/helpers/questionDisplay';
+import { getQuestionStatus, getRoundStatus } from '../../api/helpers/roundStatus';
+import { navigation } from '../../platform/navigation';
+import { Haptics } from '../../platform/haptics';
+import { LocalNotifications } from '../../platform/localNotifications';
+import { NamedTimers } from '../../platform/namedTimers';
+import { DeviceStorage } from '../../platform/storage';
+import { later, type LiveScreen } from './liveScreen';
+import { answerTimeText, HINT_OFFSET, timeExpired as expireAnswerControls, type LockedAnswer } from './VelmPlayerState';
+
+/** The leave-the-app check's timer name. */
+export const MONITOR_CHEATING = 'monitorCheating';
+
+/** The next-round reminder's notification id. */
+export const ROUND_REMINDER_ID = '5';
+export const ROUND_REMINDER_MESSAGE = 'The next round is about to begin!';
+
+/** Delays of the question display. */
+export const SHOW_DELAYS = { open: 500, scrollAndVibrate: 750 } as const;
+
+/** Gives a question's GIF its 200-pixel picture. Changes the instance in place. */
+export function withGifAddress<Q extends QInstance>(instance: Q): Q {
+  const gif = instance.question?.gif;
+  if (gif && gif.gifId !== null && gif.gifId !== undefined) gif.gifUrl = gifPictureAddress(gif.gifId);
+  return instance;
+}
+
+/** A question setting of exactly the five fields the screen uses, each missing, zero or false one taking the default. */
+export function filledQuestionSetting(setting: QuestionSetting | null | undefined): QuestionSetting {
+  return {
+    style: setting?.style || DEFAULT_QUESTION_SETTING.style,
+    time: setting?.time || DEFAULT_QUESTION_SETTING.time,
+    multiplier: setting?.multiplier || DEFAULT_QUESTION_SETTING.multiplier,
+    freeWager: setting?.freeWager || DEFAULT_QUESTION_SETTING.freeWager,
+    allowSearch: setting?.allowSearch || DEFAULT_QUESTION_SETTING.allowSearch,
+  };
+}
+
+/** When a running instance's timer ends (epoch ms), or null when it is not running. */
+export function questionEndOf(instance: QInstance): number | null {
+  if (!instance.inProgress) return null;
+  return toMillis(instance.askedAt) + questionTimeOf(instance) * 1000;
+}
+
+/** Whole seconds from now to the end of a running instance (negative once past), or null when it is not running. */
+export function secondsLeftOf(instance: QInstance, now: number): number | null {
+  const end = questionEndOf(instance);
+  if (end === null || Number.isNaN(end)) return null;
+  return Math.trunc((end - now) / 1000);
+}
+
+function lockedAnswerOf(instance: QInstance): LockedAnswer | null {
+  const answer = instance.gameanswers?.[0];
+  if (!answer) return null;
+  return answer.answer ?? answer.openanswer ?? null;
+}
+
+/** Closes every modal screen (the leaderboards, the setlists, the survey...). */
+function dismissAllModals(): void {
+  for (const modal of [...navigation.inspect().modals].reverse()) {
+    const first = modal.screens[0];
+    if (first) navigation.closeModal(first.id);
+  }
+}
+
+/** Sets `baseWagers` for an asked, not free-wager instance: the round's wagers still open, times its multiplier. */
+export function baseWagersProcessing(screen: LiveScreen, game: Game | null | undefined, instance: QInstance, setlist: readonly QInstance[]): void {
+  if (!instance.asked || !game || instance.questionsetting?.freeWager) return;
+  const multiplier = questionMultiplierOf(instance);
+  const open = getBaseWagers(game, configuredBaseWagers(game), setlist);
+  screen.setState({ baseWagers: open.map((wager) => wager * multiplier) });
+}
+
+/**
+ * Shows a player a question instance when it is running and not the one
+ * already shown: closes what covers the question, prepares wagers and the
+ * answer order, restores the team's earlier answer, and opens the question
+ * view half a second later.
+ */
+export function handleDisplayQuestion(screen: LiveScreen, instance: QInstance | null | undefined): void {
+  if (!instance) return;
+  const now = screen.now();
+  const secondsLeft = secondsLeftOf(instance, now);
+  withGifAddress(instance);
+
+  const state = screen.getState();
+  const game = state.game;
+  if (state.outsideGeofence && game.zorvaGame) return;
+
+  const roundStatus = getRoundStatus(game, getQuestionStatus(game));
+  const roundAllows = state.setlist.length > 0 || roundStatus.round === 1 || roundStatus.question === 1;
+  const notShown = !state.qInstance || state.qInstance.uuid !== instance.uuid;
+  if (!roundAllows || !instance.inProgress || !notShown) return;
+
+  // what covers the question closes
+  if (state.playQuestionOpen) screen.setState({ wagerFooterOpen: false });
+  void DeviceStorage.removeItem(StorageKeys.roundStartNotification);
+  dismissAllModals();
+  AppBus.emit(BusEvents.overlaysClose, { data: true });
+  screen.setState({ infoModalDisplay: null });
+
+  baseWagersProcessing(screen, game, instance, screen.getState().setlist);
+
+  // the answers are shuffled once, when the instance is first shown
+  if (instance.question) instance.question = prepareQuestionForDisplay(instance.question);
+
+  const teamAnswer = instance.gameanswers?.[0];
+  const selectedAnswer = lockedAnswerOf(instance);
+  const selectedWager = teamAnswer ? (teamAnswer.wager ?? null) : null;
+  const answered = Boolean(teamAnswer);
+
+  NamedTimers.clearInterval(MONITOR_CHEATING);
+
+  screen.setState((current) => ({
+    activeQuestionTimer: secondsLeft,
+    countDownTimer: secondsLeft,
+    countDownEndDate: secondsLeft === null ? null : now + secondsLeft * 1000,
+    loadingSpinner: false,
+    hintTokenBtnYOffset: HINT_OFFSET.idle,
+    hintTokenApplied: false,
+    qInstance: instance,
+    selectedWager,
+    selectedAnswer,
+    showFreeWager: false,
+    showFreeResponseField: false,
+    currentRound: instance.roundAsked ?? current.currentRound,
+    forfeit: teamAnswer?.forfeit ?? false,
+    searched: teamAnswer?.answersetting?.searched ?? false,
+    violation: teamAnswer?.answersetting?.violation ?? false,
+    outsideGeofence: teamAnswer?.answersetting ? (teamAnswer.answersetting.outsideGeofence ?? false) : current.outsideGeofence,
+    pendingAnswer: null,
+    displayChatIcon: answered,
+    showChatField: answered ? current.showChatField : false,
+  }));
+
+  later(screen, SHOW_DELAYS.scrollAndVibrate, () => {
+    AppBus.emit(BusEvents.questionScroll, { toTop: true });
+    const shown = screen.getState();
+    if (shown.qInstance?.inProgress && shown.selectedAnswer == null) Haptics.vibrate(100);
+  });
+
+  later(screen, SHOW_DELAYS.open, () => {
+    const shown = screen.getState();
+    const running = Boolean(shown.qInstance?.inProgress);
+    screen.setState({
+      viewedAt: instance.inProgress ? { time: answerTimeText(screen.now()), qInstance: instance } : null,
+      submittedAt: null,
+      ...(shown.playQuestionOpen ? {} : { playQuestionOpen: true }),
+      ...(shown.selectedAnswer != null || !running ? { wagerFooterOpen: false } : {}),
+    });
+  });
+}
+
+/** The end of a question's time for the answer controls (see `timeExpired` of the screen state). */
+export function timeExpired(screen: LiveScreen): void {
+  expireAnswerControls(screen);
+}
+
+/**
+ * A round break of a series or special game: schedules the next-round
+ * reminder 30 s before the break ends and returns to the lobby 5 s later,
+ * unless a question is still running.
+ */
+export function handleTimeBetweenRounds(screen: LiveScreen, status: GameStatusText): void {
+  const state = screen.getState();
+  if (!state.game.zorvaGame && !state.game.special) return;
+  const shown = state.qInstance;
+  if (shown?.inProgress && questionTimeRemaining(shown, screen.now())) return;
+
+  // The reminder goes by the break this load found (the status timer the
+  // previous load stored may belong to the question before the break).
+  // Hosts keep no status timer, so they get no reminder.
+  const breakSeconds = status.timer ?? 0;
+  if (state.role !== 'host' && breakSeconds >= 30 && !state.game.complete) {
+    LocalNotifications.cancel(ROUND_REMINDER_ID);
+    later(screen, 750, () => {
+      LocalNotifications.schedule({
+        id: ROUND_REMINDER_ID,
+        userInfo: { id: ROUND_REMINDER_ID },
+        message: ROUND_REMINDER_MESSAGE,
+        fireDate: screen.now() + (breakSeconds - 30) * 1000,
+        badge: 0,
+      });
+    });
+  }
+  later(screen, 5000, () => returnToVelmPlayer(screen));
+}
+
+/**
+ * The return from the question view to the lobby: only when the view is open,
+ * and not while a running question waits for the team's answer.
+ */
+export function returnToVelmPlayer(screen: LiveScreen): void {
+  const state = screen.getState();
+  if (!state.playQuestionOpen) return;
+  const instance = state.qInstance;
+  if (!instance || !instance.inProgress || (instance.gameanswers ?? []).length > 0) {
+    screen.setState({ playQuestionOpen: false });
+  }
+}

@@ -1,0 +1,455 @@
+import type { ChatMessage, Game, GameAnswer, QInstance, TeamAndRank } from '../../../protocol/src/records';
+import { AppBus, BusEvents, type VelmPlayerRefresh } from '../../app/BusEvents';
+import { StorageKeys } from '../../app/StorageKeys';
+import { gameDataProcessing, getGameCategories } from '../../api/helpers/gamePreparation';
+import { getGameStatusText } from '../../api/helpers/gameStatus';
+import { getArrayOfVenueAds } from '../../api/helpers/pictureAddresses';
+import { cacheQuestionsMedia } from '../../api/helpers/questionDisplay';
+import { getCashWon } from '../../api/helpers/teams';
+import { Alerts } from '../../platform/alerts';
+import { ImageCache } from '../../platform/imageCache';
+import { logger } from '../../platform/logger';
+import { DeviceStorage } from '../../platform/storage';
+import { getNextAvailableQuestion, getTimesQInstanceAsked } from './hostControls';
+import { endOfEventExtras, getPlayerSurveyRecord, leaveEventAction } from './laterParts';
+import { deepCopy, isHost, later, userUUIDOf, type LiveScreen } from './liveScreen';
+import {
+  baseWagersProcessing,
+  filledQuestionSetting,
+  handleDisplayQuestion,
+  handleTimeBetweenRounds,
+  questionEndOf,
+  returnToVelmPlayer,
+  secondsLeftOf,
+  withGifAddress,
+} from './questionFlow';
+import type { SavedQuestionSettings } from './VelmPlayerState';
+
+/**
+ * The live screen's session: the start-up chain and the loads that bring the
+ * screen's copies of the game, the team, the setlist, the current question
+ * and the lists up to date. Each load resolves to whether it succeeded, so a
+ * chain can stop at the first failure; none of them rejects.
+ */
+
+export const SETLIST_APPLY_DELAY_MS = 100;
+export const SETLIST_FAILURE_DELAY_MS = 750;
+
+function gameUUIDOf(screen: LiveScreen): string {
+  return screen.getState().game.uuid;
+}
+
+/** The team membership test: one member's `teamplayer` is the user. */
+export function isTeamMember(record: TeamAndRank, userUUID: string): boolean {
+  const members = record.team.teammembers ?? [];
+  return members.length > 0 && members.some((member) => member.teamplayer?.uuid === userUUID);
+}
+
+/** Connects the realtime channel, joins the game's room and runs the load chain. */
+export async function startUpEvent(screen: LiveScreen): Promise<void> {
+  if (screen.closed) return;
+  const gameUUID = gameUUIDOf(screen);
+  screen.services.RealtimeClient.connect();
+  screen.services.RealtimeClient.joinGame(gameUUID);
+  if (!(await getPlayerCount(screen, gameUUID))) return;
+  void getEventMedia(screen, true);
+  if (!(await getTeamData(screen))) return;
+  if (!(await getGameData(screen))) return;
+  await getGameSetlist(screen);
+}
+
+export async function getPlayerCount(screen: LiveScreen, gameUUID: string = gameUUIDOf(screen)): Promise<boolean> {
+  try {
+    const count = await screen.services.GameApi.getPlayerCount(gameUUID);
+    screen.setState({ playerCount: typeof count === 'number' ? count : Number(count) || 0 });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The game's media list: series categories and, when asked, the pictures loaded ahead. */
+export async function getEventMedia(screen: LiveScreen, preload: boolean): Promise<boolean> {
+  try {
+    const list = await screen.services.GameApi.getMediaToCache(gameUUIDOf(screen));
+    if (screen.getState().game.zorvaGame) screen.setState({ categoriesInEvent: getGameCategories(list) });
+    if (preload) ImageCache.preload(cacheQuestionsMedia(list.map((instance) => instance.question)));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function teamAlert(screen: LiveScreen, title: string): void {
+  Alerts.alert(
+    title,
+    'Please leave the event to create or join a new team.',
+    [{ text: 'Leave Game', onPress: () => leaveEventAction(screen, false) }],
+    { cancelable: false },
+  );
+}
+
+/** Players: reloads the team and its rank and checks that the user is still in it. Hosts do nothing. */
+export async function getTeamData(screen: LiveScreen): Promise<boolean> {
+  const state = screen.getState();
+  const teamUUID = state.team?.team.uuid;
+  if (isHost(screen) || !teamUUID) return true;
+  let record: TeamAndRank;
+  try {
+    record = await screen.services.TeamApi.lookupTeamAndRank(teamUUID, state.game.uuid);
+  } catch {
+    return false;
+  }
+  if (!isTeamMember(record, userUUIDOf(screen))) {
+    teamAlert(screen, "You've been removed from the team.");
+    return true;
+  }
+  if (!record.team.active) {
+    teamAlert(screen, 'This team has been disbanded.');
+    return true;
+  }
+  const withCash = getCashWon(record);
+  screen.setState({ team: withCash, hintsUsed: withCash.team.hintsUsed ?? 0 });
+  if (!screen.getState().game.complete) void getRoundTeamRank(screen);
+  return true;
+}
+
+/** Games with per-round cash winners: the team's place in the current round. */
+export async function getRoundTeamRank(screen: LiveScreen): Promise<void> {
+  const state = screen.getState();
+  if (!state.game.categoryCashWinners) return;
+  try {
+    const rows = await screen.services.GameApi.getTeamsByRoundCached(state.game.uuid, state.currentRound);
+    const userUUID = userUUIDOf(screen);
+    let place: number | null = null;
+    rows.forEach((row, index) => {
+      if (row.roundteamteams?.[0]?.owner?.uuid === userUUID) place = index + 1;
+    });
+    screen.setState({ roundRank: place });
+  } catch {
+    logger.warn('live game: the round rank could not be loaded');
+  }
+}
+
+/** Reloads the game with its cash prizes and question states, and sets the status line. */
+export async function getGameData(screen: LiveScreen): Promise<boolean> {
+  const gameUUID = gameUUIDOf(screen);
+  let record: Game;
+  try {
+    record = await screen.services.GameApi.getByUUID(gameUUID);
+    record.gamecashprizes = await screen.services.CashPrizeApi.getByGame(gameUUID, 200, 0);
+    record.questioninstances = await screen.services.GameApi.getGameQInstanceStatus(gameUUID);
+  } catch {
+    return false;
+  }
+  if (screen.closed) return false;
+  gameDataProcessing(record);
+  record.gamecashprizes = [...(record.gamecashprizes ?? [])].sort((a, b) => (a.rank ?? 0) - (b.rank ?? 0));
+  if (!record.gamechatlog?.[0]?.data) record.gamechatlog = [{ data: null }];
+
+  if (!isHost(screen) && record.complete) handleEndGameState(screen);
+  screen.setState({ game: deepCopy(record) });
+  if (record.special) void getGameAds(screen, record);
+
+  const status = getGameStatusText(record, screen.now());
+  if (status?.state === 'timeBetweenRounds') handleTimeBetweenRounds(screen, status);
+  if (!isHost(screen) && status) {
+    const timer = status.timer !== undefined && status.timer > 0 ? status.timer : null;
+    screen.setState({
+      gameStatusText: status.text ?? null,
+      gameStatusTimer: timer,
+      countDownTimer: timer,
+      gameStatusState: status.state ?? null,
+      countDownEndDate: status.endDate ?? null,
+    });
+  }
+  return true;
+}
+
+function normaliseInstance(instance: QInstance): QInstance {
+  if (instance.question?.gif?.gifUrl) withGifAddress(instance);
+  instance.questionsetting = filledQuestionSetting(instance.questionsetting);
+  return instance;
+}
+
+/** Whether an instance record carries a video (the question view is then rebuilt). */
+function carriesVideo(instance: QInstance): boolean {
+  return 'video' in instance || Boolean(instance.question?.video);
+}
+
+/** Reloads the setlist; a player is shown the running question, anyone else the most recent one. */
+export async function getGameSetlist(screen: LiveScreen): Promise<boolean> {
+  const start = screen.getState();
+  if (start.setlistLoading) return true;
+  screen.setState({ setlistLoading: true });
+  const failed = () => {
+    later(screen, SETLIST_FAILURE_DELAY_MS, () => screen.setState({ setlistLoading: false, refreshingVelmPlayer: false }));
+    return false;
+  };
+
+  let list: QInstance[];
+  try {
+    list = await screen.services.QInstanceApi.getAllByGameUUID(start.game.uuid, start.setlistLimit, 0);
+  } catch {
+    return failed();
+  }
+
+  const game = screen.getState().game;
+  const hasOrder = (game.qInstanceOrder ?? []).length > 0;
+  if (game.setlistId && list.length > 0 && isHost(screen) && game.event?.type === 'live' && !hasOrder) {
+    const order = list.map((instance) => instance.id).filter((id): id is number => typeof id === 'number');
+    try {
+      await screen.services.GameApi.update(game.uuid, { qInstanceOrder: order });
+    } catch {
+      // without the order written, the next load tries again
+      return failed();
+    }
+    screen.setState((current) => ({ game: { ...current.game, qInstanceOrder: order }, setlistLoading: false }));
+    return getGameSetlist(screen);
+  }
+
+  list.forEach(normaliseInstance);
+  let running: QInstance | undefined;
+  for (const instance of list) if (instance.inProgress) running = instance;
+  const player = !isHost(screen);
+  if (player && running) baseWagersProcessing(screen, game, running, list);
+
+  later(screen, SETLIST_APPLY_DELAY_MS, () => {
+    screen.setState({ setlist: list, setlistLoading: false, refreshingVelmPlayer: false });
+    if (list.length === 0) return;
+    if (player && running) {
+      const shown = screen.getState().qInstance;
+      if (shown?.uuid === running.uuid) return;
+      if (shown && carriesVideo(running)) screen.setState({ qInstance: null });
+      handleDisplayQuestion(screen, running);
+      return;
+    }
+    void getRecentQuestion(screen);
+  });
+  return true;
+}
+
+/** Reads the most recent instance: a host manages it, a player is shown it when it runs. */
+export async function getRecentQuestion(screen: LiveScreen): Promise<boolean> {
+  let list: QInstance[];
+  try {
+    list = await screen.services.QInstanceApi.getAllByGameUUID(gameUUIDOf(screen), 1, 0);
+  } catch {
+    return false;
+  }
+  const instance = list[0];
+  if (!instance || screen.closed) return true;
+
+  if (isHost(screen)) {
+    withGifAddress(instance);
+    const secondsLeft = secondsLeftOf(instance, screen.now());
+    screen.setState({
+      activeQuestionTimer: secondsLeft,
+      countDownTimer: secondsLeft,
+      countDownEndDate: questionEndOf(instance),
+      loadingSpinner: false,
+      qInstance: instance,
+    });
+    void getTimesQInstanceAsked(screen, instance);
+    AppBus.emit(BusEvents.hostCarousel, { item: 2 });
+    if (instance.scoresReleased) getNextAvailableQuestion(screen);
+    const state = screen.getState();
+    if (!(instance.asked && state.answers.length > 0)) void getQInstanceAnswers(screen, instance);
+    return true;
+  }
+
+  const state = screen.getState();
+  if (!state.game.complete && state.gameStatusState !== 'timeBetweenRounds') handleDisplayQuestion(screen, instance);
+  return true;
+}
+
+/** Reads the game's active question and shows it, put first in the setlist. */
+export async function getNewQuestion(screen: LiveScreen): Promise<boolean> {
+  let active: QInstance | null;
+  try {
+    const reply = await screen.services.QInstanceApi.getActiveQuestionFromGame(gameUUIDOf(screen));
+    active = reply && typeof reply === 'object' && 'uuid' in reply && typeof reply.uuid === 'string' ? (reply as QInstance) : null;
+  } catch {
+    return false;
+  }
+  if (!active || screen.closed) return true;
+  const state = screen.getState();
+  if (state.qInstance && state.qInstance.uuid === active.uuid) return true;
+  active.questionsetting = filledQuestionSetting(active.questionsetting);
+  const setlist = [active, ...state.setlist];
+  if (setlist.length > state.setlistLimit) setlist.pop();
+  screen.setState({ setlist });
+  handleDisplayQuestion(screen, active);
+  return true;
+}
+
+/** Hosts: the next page of the answers submitted to an instance. */
+export async function getQInstanceAnswers(screen: LiveScreen, instance: QInstance): Promise<void> {
+  const state = screen.getState();
+  if (state.answersLoadComplete) {
+    screen.setState({ answersLoading: false });
+    return;
+  }
+  if (state.answersLoading) return;
+  screen.setState({ answersLoading: true });
+  let page: GameAnswer[];
+  try {
+    page = await screen.services.QInstanceApi.getAnswers(state.game.uuid, instance.uuid, state.answersLimit, state.answersOffset);
+  } catch {
+    screen.setState({ answersLoading: false });
+    return;
+  }
+  screen.setState((current) => {
+    const answers = [...current.answers, ...page];
+    return {
+      answers,
+      answersOffset: answers.length,
+      qInstanceInspect: instance,
+      answersLoading: false,
+      ...(page.length < current.answersLimit ? { answersLoadComplete: true } : {}),
+    };
+  });
+}
+
+/** The next page of the chat log; nothing while the chat is off. */
+export async function getChatlog(screen: LiveScreen, gameUUID: string = gameUUIDOf(screen)): Promise<void> {
+  const state = screen.getState();
+  if (state.chatLoadComplete || state.chatOff) {
+    screen.setState({ chatLoading: false });
+    return;
+  }
+  if (state.chatLoading) return;
+  screen.setState({ chatLoading: true });
+  let page: ChatMessage[];
+  try {
+    page = await screen.services.ChatApi.getChatlog(gameUUID, 'game', state.chatLimit, state.chatOffset);
+  } catch {
+    screen.setState({ chatLoading: false });
+    return;
+  }
+  screen.setState((current) => {
+    // switched off meanwhile: nothing is appended
+    if (current.chatOff) return { chatLoading: false };
+    const messages = current.chatOffset === 0 ? page : [...current.messages, ...page];
+    return {
+      messages,
+      chatOffset: messages.length,
+      chatLoading: false,
+      ...(page.length < current.chatLimit ? { chatLoadComplete: true } : {}),
+    };
+  });
+}
+
+export function getVenueData(screen: LiveScreen): void {
+  void getVenue(screen);
+  later(screen, 5000, () => void getVenueAds(screen));
+}
+
+function venueUUIDOf(screen: LiveScreen): string | null {
+  return screen.getState().userData.cloudData?.venueUUID ?? null;
+}
+
+export async function getVenue(screen: LiveScreen): Promise<void> {
+  const venueUUID = venueUUIDOf(screen);
+  if (!venueUUID) return;
+  try {
+    const venue = await screen.services.VenueApi.getByUUID(venueUUID);
+    venue.venueprizeunits = [...(venue.venueprizeunits ?? [])].sort((a, b) => (a.rank ?? 0) - (b.rank ?? 0));
+    screen.setState({ venue });
+    getPlayerSurveyRecord(screen);
+  } catch {
+    // the venue stays as it was
+  }
+}
+
+export async function getVenueAds(screen: LiveScreen): Promise<void> {
+  const venueUUID = venueUUIDOf(screen);
+  if (!venueUUID) return;
+  try {
+    const list = await screen.services.VenueApi.getByFilter(venueUUID, 'adimages', 10, 0);
+    if (Array.isArray(list) && list.length > 0) screen.setState({ adImages: getArrayOfVenueAds(list, 'small') });
+  } catch {
+    logger.warn('live game: the venue ads could not be loaded');
+  }
+}
+
+export async function getGameAds(screen: LiveScreen, game: Game): Promise<void> {
+  if (!game.special) return;
+  try {
+    const list = await screen.services.GameApi.getGameAds(game.uuid, 25, 0);
+    if (list.length > 0) screen.setState({ adImages: getArrayOfVenueAds(list, 'small') });
+  } catch {
+    logger.warn('live game: the game ads could not be loaded');
+  }
+}
+
+export async function getSavedQuestionSettings(screen: LiveScreen): Promise<void> {
+  if (!isHost(screen)) return;
+  try {
+    const text = await DeviceStorage.getItem(StorageKeys.savedQuestionSettings);
+    if (text) screen.setState({ savedQuestionSettings: JSON.parse(text) as SavedQuestionSettings });
+  } catch {
+    // unreadable settings are as good as none
+  }
+}
+
+/** Re-bases the countdown on its end time, when that lies a whole second or more ahead. */
+export function updateTimer(screen: LiveScreen): void {
+  const end = screen.getState().countDownEndDate;
+  if (end === null) return;
+  const left = end - screen.now();
+  if (left >= 1000) screen.setState({ countDownTimer: left / 1000 });
+}
+
+/** What other screens and the realtime client may ask of the live screen. */
+export type VelmPlayerRefreshRequest =
+  | VelmPlayerRefresh
+  | { rawUpdate: true; user?: unknown; focal?: unknown; game?: unknown }
+  | { listGetter: true; game?: unknown }
+  | { game: true }
+  | Record<string, unknown>;
+
+export function handleVelmPlayerRefresh(screen: LiveScreen, request: VelmPlayerRefreshRequest | null | undefined): void {
+  if (!request || typeof request !== 'object') return;
+  const has = (key: string) => key in request && (request as Record<string, unknown>)[key] !== undefined;
+  const value = (key: string) => (request as Record<string, unknown>)[key];
+  if (has('rawUpdate')) {
+    if (has('user')) screen.setState({ userData: value('user') as LiveScreen['props']['userData'] });
+    else if (has('focal')) screen.setState({ qInstance: value('focal') as QInstance });
+    else if (has('game')) screen.setState({ game: value('game') as Game });
+    return;
+  }
+  if (has('listGetter')) {
+    if (has('game')) void getGameData(screen);
+    return;
+  }
+  if (has('focal')) void getRecentQuestion(screen);
+  else if (has('game')) void getGameData(screen);
+  else if (has('gamechatlog')) void getChatlog(screen);
+}
+
+/**
+ * The end of the event for a player: the team is reloaded, the lobby shows,
+ * and a status line says the event is complete while the chat is on; the
+ * next-event and feedback steps follow two seconds later.
+ */
+export function handleEndGameState(screen: LiveScreen): void {
+  void getTeamData(screen);
+  const state = screen.getState();
+  returnToVelmPlayer(screen);
+  if (!state.chatOff) {
+    postLocalChat(screen, {
+      text: 'The event is complete!',
+      subtext: 'Feel free to stick around and chat :)',
+      type: 'status',
+      createdAt: new Date(screen.now()).toISOString(),
+      user: null,
+    });
+  }
+  later(screen, 2000, () => endOfEventExtras(screen));
+}
+
+/** Puts a chat line first; it is never sent. */
+export function postLocalChat(screen: LiveScreen, line: ChatMessage): void {
+  screen.setState((current) => ({ messages: [line, ...current.messages] }));
+}

@@ -1,0 +1,309 @@
+import { z } from 'zod';
+
+/**
+ * The request bodies of the game, question, team, event, chat, automation
+ * and venue paths, as the server validates them: every field bounded, unknown
+ * fields dropped. The app builds these bodies itself; what it sends must pass.
+ */
+
+const uuid = z.string().min(1).max(100);
+const name = (max: number) => z.string().trim().min(1).max(max);
+
+/** A flag the app sends as a boolean or as the text "true" / "false". */
+export const flagSchema = z
+  .union([z.boolean(), z.enum(['true', 'false'])])
+  .transform((value) => value === true || value === 'true');
+
+/** A path on one of the media addresses: starts with "/", no "..", no scheme. */
+export const mediaPathSchema = z
+  .string()
+  .min(2)
+  .max(300)
+  .refine((path) => path.startsWith('/') && !path.startsWith('//') && !path.split('/').includes('..') && !/[\\\0]/.test(path), {
+    message: 'Not a media path.',
+  });
+
+export const geoPointSchema = z.object({
+  latitude: z.number().min(-90).max(90),
+  longitude: z.number().min(-180).max(180),
+});
+
+// Answers ------------------------------------------------------------------
+
+/** "YYYY-MM-DDTHH:mm:ss.SSSSSSS", UTC without a zone designator (a plain ISO text is taken too). */
+export const answerTimeSchema = z
+  .string()
+  .max(40)
+  .regex(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,7})?Z?$/, { message: 'Times are "YYYY-MM-DDTHH:mm:ss.SSSSSSS" in UTC.' });
+
+/** POST /v2/game/{gameUUID}/question/{qInstanceUUID}/team/{teamUUID}/answer */
+export const answerSubmissionSchema = z.object({
+  location: geoPointSchema.nullish(),
+  violation: z.boolean(),
+  submittedAt: answerTimeSchema,
+  viewedAt: answerTimeSchema.nullable(),
+  searched: z.boolean(),
+  outsideGeofence: z.boolean(),
+  wager: z.number().int().min(0).max(100_000),
+  forfeit: z.boolean(),
+  /** The chosen answer of a multiple-choice question; left out for free response. */
+  id: z.number().int().optional(),
+  text: z.string().max(500),
+});
+export type AnswerSubmissionBody = z.infer<typeof answerSubmissionSchema>;
+
+// Question instances -------------------------------------------------------
+
+export const QUESTION_STYLE = { freeResponse: 1, multipleChoice: 2 } as const;
+
+/** The "ask" body: how the instance is asked (`time` in seconds). */
+export const askBodySchema = z.object({
+  time: z.number().positive().max(3600),
+  multiplier: z.number().int().min(1).max(5),
+  style: z.union([z.literal(1), z.literal(2)]),
+  freeWager: z.boolean(),
+});
+export type AskBody = z.infer<typeof askBodySchema>;
+
+/** The "replace" body: the edited question's new uuid. */
+export const replaceBodySchema = z.object({ questionUUID: uuid });
+
+/** The placeholder body of the other actions ({} or {"empty": "nothing"}); its content is not read. */
+export const placeholderBodySchema = z.record(z.string(), z.unknown()).optional();
+
+export const QINSTANCE_ACTIONS = ['ask', 'end', 'releaseScores', 'discard', 'reset', 'swapOut', 'replace'] as const;
+export const qInstanceActionSchema = z.enum(QINSTANCE_ACTIONS);
+export type QInstanceActionName = z.infer<typeof qInstanceActionSchema>;
+
+/** PUT /v1/game/{gameUUID}/qinst/{qInstanceUUID}: the host's queue mark. */
+export const qInstanceUpdateSchema = z.object({ active: flagSchema });
+
+export const ANSWER_SETTING_FLAGS = ['violation', 'searched', 'outsideGeofence'] as const;
+export const answerSettingFlagSchema = z.enum(ANSWER_SETTING_FLAGS);
+
+// Games --------------------------------------------------------------------
+
+export const gameSettingsSchema = z.object({
+  questionsPerRound: z.number().int().min(1).max(50),
+  baseWagers: z.array(z.number().int().min(1).max(1000)).min(1).max(12),
+  speedBonus: z.boolean(),
+  locationBonus: z.boolean(),
+});
+export type GameSettingsBody = z.infer<typeof gameSettingsSchema>;
+
+export const eventTimersSchema = z.object({
+  timeBetween: z.number().min(0).max(24 * 3600_000),
+  timer: z.number().positive().max(3600_000),
+});
+
+export const gameImageSchema = z.object({
+  identity: z.string().max(200).nullish(),
+  path: mediaPathSchema,
+  width: z.union([z.string().max(10), z.number()]).nullish(),
+});
+
+export const locationRecordSchema = z.object({
+  name: z.string().max(200).nullish(),
+  streetAddress: z.string().max(200).nullish(),
+  city: z.string().max(100).nullish(),
+  state: z.string().max(100).nullish(),
+  zipcode: z.string().max(20).nullish(),
+  country: z.string().max(60).nullish(),
+  number: z.string().max(40).nullish(),
+  website: z.string().max(500).nullish(),
+  timezone: z.union([z.string().max(10), z.boolean()]).nullish(),
+  latitude: z.number().min(-90).max(90),
+  longitude: z.number().min(-180).max(180),
+  radius: z.union([z.number(), z.string().regex(/^\d{1,6}(\.\d+)?$/)]).nullish(),
+  displayRadius: z.number().nullish(),
+  googlePlacesId: z.string().max(300).nullish(),
+  rating: z.number().nullish(),
+});
+export type LocationBody = z.infer<typeof locationRecordSchema>;
+
+/** PUT /v1/game/{gameUUID}: the fields the app changes. */
+export const gameUpdateSchema = z.object({
+  qInstanceOrder: z.array(z.number().int()).max(2000).optional(),
+  inProgress: flagSchema.optional(),
+  complete: flagSchema.optional(),
+  visible: flagSchema.optional(),
+  name: name(120).optional(),
+  description: z.string().max(5000).nullish(),
+  mode: z.enum(['team', 'individual']).optional(),
+  date: z.string().max(40).nullish(),
+  antiCheating: flagSchema.optional(),
+  public: flagSchema.optional(),
+  openScoring: flagSchema.optional(),
+  allowReplay: flagSchema.optional(),
+  locationRequired: flagSchema.optional(),
+  eventImage: z.union([gameImageSchema, z.array(gameImageSchema).max(6)]).nullish(),
+  gameSettings: gameSettingsSchema.optional(),
+});
+export type GameUpdateBody = z.infer<typeof gameUpdateSchema>;
+
+/** POST /v1/game/create/instance: the event editor's form or a replay's fixed values. */
+export const gameInstanceSchema = z.object({
+  eventId: z.number().int().positive(),
+  type: z.enum(['live', 'stream', 'battle']).optional(),
+  mode: z.enum(['team', 'individual']).optional(),
+  automation: z.boolean().optional(),
+  name: name(120).optional(),
+  description: z.string().max(5000).nullish(),
+  antiCheating: z.boolean().optional(),
+  eqSettings: eventTimersSchema,
+  offsetToFirstQuestion: z.number().min(0).nullish(),
+  timeBetweenRounds: z.number().min(0).nullish(),
+  date: z.string().max(40).nullish(),
+  public: z.boolean(),
+  openScoring: z.boolean(),
+  eventImage: z.union([gameImageSchema, z.array(gameImageSchema).max(6)]).nullish(),
+  locationRequired: z.boolean().optional(),
+  allowWatch: z.boolean(),
+  allowReplay: z.boolean().optional(),
+  gameSettings: gameSettingsSchema,
+});
+export type GameInstanceCreateBody = z.infer<typeof gameInstanceSchema>;
+
+export const startTimeSchema = z.object({
+  timezone: z.string().max(10).nullish(),
+  scheduleStart: z.string().max(40),
+  scheduleLobbyOpen: z.string().max(40),
+});
+
+export const locationInfoSchema = z.object({ location: locationRecordSchema.nullable() });
+export const locationsSchema = z.object({ locations: z.array(locationRecordSchema).max(10) });
+export const gamePrizesSchema = z.object({
+  prizes: z.array(z.object({ rank: z.number().int().min(0).max(1000), description: z.string().max(300) })).max(50),
+});
+export const displayAdSchema = z.object({ image: gameImageSchema });
+export const gameResourceSchema = z.object({ gameUUID: uuid, resourceUUID: uuid });
+
+// Events -------------------------------------------------------------------
+
+/** POST /v1/event: the event editor's body or a replay's. */
+export const eventCreateSchema = z.object({
+  type: z.enum(['live', 'stream', 'battle']),
+  mode: z.enum(['team', 'individual']),
+  name: name(120),
+  description: z.string().max(5000).default(''),
+  eqSettings: eventTimersSchema,
+  timeBetweenRounds: z.number().min(0).max(24 * 3600_000).default(0),
+  offsetToFirstQuestion: z.number().min(0).max(24 * 3600_000).nullish(),
+  automation: z.boolean().optional(),
+  antiCheating: z.boolean().optional(),
+  date: z.string().max(40).nullish(),
+  public: z.boolean().optional(),
+  openScoring: z.boolean().optional(),
+  eventImage: z.union([gameImageSchema, z.array(gameImageSchema).max(6)]).nullish(),
+  locationRequired: z.boolean().optional(),
+  allowWatch: z.boolean().optional(),
+  allowReplay: z.boolean().optional(),
+  gameSettings: gameSettingsSchema.optional(),
+});
+export type EventCreateBodyChecked = z.infer<typeof eventCreateSchema>;
+
+/** PUT /v1/event/{eventId} */
+export const eventUpdateSchema = z.object({
+  type: z.enum(['live', 'stream', 'battle']).optional(),
+  mode: z.enum(['team', 'individual']).optional(),
+  name: name(120).optional(),
+  description: z.string().max(5000).optional(),
+  eqSettings: eventTimersSchema.optional(),
+  timeBetweenRounds: z.number().min(0).max(24 * 3600_000).optional(),
+});
+
+// Teams --------------------------------------------------------------------
+
+export const teamKeySchema = z.string().trim().min(1).max(20);
+
+export const teamCreateSchema = z.object({ name: name(40) });
+export const joinTeamSchema = z.object({ joinKey: teamKeySchema }).optional();
+export const quickJoinSchema = z.object({ gameUUID: uuid });
+export const createAndJoinSchema = z.object({ gameUUID: uuid, teamKey: teamKeySchema, teamName: name(40) });
+export const seriesJoinSchema = z.object({ gameUUID: uuid, venueUUID: uuid, venueteamUUID: uuid });
+export const teamUpdateSchema = z.object({
+  gameUUID: uuid,
+  key: teamKeySchema.optional(),
+  name: name(40).optional(),
+  bonusPoints: z.number().min(-10_000).max(10_000).optional(),
+  eventReview: z.number().int().min(0).max(5).optional(),
+  playingWithCount: z.number().int().min(1).max(100).optional(),
+});
+export type TeamUpdateBodyChecked = z.infer<typeof teamUpdateSchema>;
+
+// Chat ---------------------------------------------------------------------
+
+export const CHAT_TEXT_MAX = 500;
+export const chatCreateSchema = z.object({
+  text: z.string().trim().min(1).max(CHAT_TEXT_MAX),
+  subtext: z.string().max(200).nullish(),
+  type: z.literal('message'),
+  gameUUID: uuid,
+});
+
+// Automation and settings records -----------------------------------------
+
+export const automationTimingSchema = z.object({
+  offsetToFirstQuestion: z.number().min(0).max(24 * 3600_000).nullish(),
+  timeBetweenRounds: z.number().min(0).max(24 * 3600_000).nullish(),
+});
+
+export const AUTOMATION_TASKS = ['game.hosted', 'game.automated', 'game.quickplay'] as const;
+export const automationTaskSchema = z.object({
+  date: z.string().max(40),
+  gameuuid: uuid,
+  taskName: z.enum(AUTOMATION_TASKS),
+  inProgress: z.boolean().optional(),
+  metadata: automationTimingSchema.default({}),
+});
+export type AutomationTaskBodyChecked = z.infer<typeof automationTaskSchema>;
+export const automationStartSchema = z.object({ guuid: uuid });
+
+/** PUT /v1/metadata/{recordUUID}: the record's new `data`, checked again by the kind of record. */
+export const metadataDataSchema = z.record(z.string(), z.unknown());
+
+// Questions ----------------------------------------------------------------
+
+export const gifIdSchema = z.string().regex(/^[A-Za-z0-9_-]{1,80}$/, { message: 'Not a GIF id.' });
+const httpAddress = z
+  .string()
+  .max(2000)
+  .refine((text) => text === '' || /^https?:\/\//i.test(text), { message: 'Links start with http:// or https://.' });
+
+export const questionCreateSchema = z
+  .object({
+    text: name(1000),
+    justifyURL: httpAddress.nullish(),
+    categories: z.array(z.object({ name: name(60) })).max(5).default([]),
+    answers: z.array(z.object({ text: name(300), correct: z.boolean() })).min(1).max(8),
+    img: z.object({ imageId: mediaPathSchema }).nullish(),
+    gif: z.object({ gifId: gifIdSchema }).nullish(),
+    video: z.object({ videoId: z.string().regex(/^[A-Za-z0-9_-]{1,40}$/), start: z.number().min(0), end: z.number().min(0) }).nullish(),
+    public: flagSchema.optional(),
+    /** How the question is asked by default: 1 free response, 2 multiple choice. */
+    style: z.union([z.literal(1), z.literal(2)]).optional(),
+  })
+  .refine((question) => question.answers.some((answer) => answer.correct), {
+    message: 'Mark at least one answer correct.',
+    path: ['answers'],
+  });
+export type QuestionCreateBody = z.infer<typeof questionCreateSchema>;
+
+export const questionUpdateSchema = z.object({
+  text: name(1000).optional(),
+  justifyURL: httpAddress.nullish(),
+  categories: z.array(z.object({ name: name(60) })).max(5).optional(),
+  active: flagSchema.optional(),
+  public: flagSchema.optional(),
+});
+
+// Venues, venue teams and standings ----------------------------------------
+
+export const venueRefSchema = z.object({ venueUUID: uuid });
+export const venueTeamCreateSchema = z.object({ name: name(40) });
+export const venueTeamAssociateSchema = z.object({ venueteamUUID: uuid, resourceUUID: uuid });
+export const venueTeamPointsSchema = z.object({ venueTeamUUID: uuid, teamUUID: uuid });
+export const standingPointsSchema = z.union([
+  z.object({ venueUUID: uuid, teamUUID: uuid }),
+  z.object({ zoneUUID: uuid, teamUUID: uuid }),
+]);

@@ -1,0 +1,64 @@
+import type { ChatMessagePayload } from '../../../protocol/src/realtime';
+import type { PublicUserRecord } from '../accounts/userDocs';
+import type { ChatDoc } from '../games/liveDocs';
+import { publicUserOf, type GameDoc } from '../games/records';
+import { newUUID, nowIso } from '../ids';
+import type { Realtime } from '../realtime/realtime';
+import type { Store } from '../store';
+
+/** A game's chat: users' lines and the server's status lines, each announced to the game's room. */
+
+export interface ChatMessageRecord extends ChatMessagePayload {
+  uuid: string;
+  text: string;
+  subtext: string | null;
+  type: 'message' | 'status';
+  createdAt: string;
+  user: PublicUserRecord;
+}
+
+/** Status lines carry the host as their author, or the server's own name for a game without one. */
+const SERVER_AUTHOR: PublicUserRecord = { uuid: 'velmora', username: 'Velmora', useravatars: [] };
+
+export function toChatRecord(store: Store, message: ChatDoc, game?: GameDoc): ChatMessageRecord {
+  const author = message.userUUID ? publicUserOf(store, message.userUUID) : game?.hostUUID ? publicUserOf(store, game.hostUUID) : null;
+  return {
+    uuid: message.uuid,
+    text: message.text,
+    subtext: message.subtext,
+    type: message.type,
+    createdAt: message.createdAt,
+    user: author ?? SERVER_AUTHOR,
+  };
+}
+
+export function postChat(
+  store: Store,
+  realtime: Realtime,
+  game: GameDoc,
+  line: { userUUID: string | null; text: string; subtext?: string | null; type: 'message' | 'status' },
+): ChatMessageRecord {
+  const message: ChatDoc = {
+    uuid: newUUID(),
+    gameUUID: game.uuid,
+    userUUID: line.userUUID,
+    text: line.text,
+    subtext: line.subtext ?? null,
+    type: line.type,
+    createdAt: nowIso(),
+  };
+  store.chat.insert(message);
+  const record = toChatRecord(store, message, game);
+  realtime.emitToGame(game.uuid, 'game:newChat', record);
+  return record;
+}
+
+/** A page of the game's chat, newest first. */
+export function chatPage(store: Store, game: GameDoc, limit: number, offset: number, type?: string): ChatMessageRecord[] {
+  return store.chat
+    .where('gameUUID', game.uuid)
+    .filter((message) => type === undefined || message.type === type)
+    .reverse()
+    .slice(offset, offset + limit)
+    .map((message) => toChatRecord(store, message, game));
+}

@@ -1,0 +1,148 @@
+import {
+  automationStartSchema,
+  automationTaskSchema,
+  eventCreateSchema,
+  eventTimersSchema,
+  eventUpdateSchema,
+  gameSettingsSchema,
+  metadataDataSchema,
+} from '../../../protocol/src/gameBodies';
+import type { UserDoc } from '../accounts/userDocs';
+import { authenticate } from '../auth/authenticate';
+import { nextId } from '../db';
+import { requireGame, requireHost } from '../games/access';
+import type { Live } from '../games/live';
+import type { AutomationDoc } from '../games/liveDocs';
+import { automationRecordsOf, toEventRecord, type EventDoc } from '../games/records';
+import { putMetadata } from '../games/routes';
+import { HttpError, type RequestContext } from '../http/router';
+import { parseWith, readBody } from '../http/validate';
+import { newUUID, nowIso } from '../ids';
+
+/** Events (the containers of games), the automation tasks that run games, and settings records. */
+
+export function mountEventRoutes(live: Live): void {
+  const { api, store } = live.app;
+  const user = (ctx: RequestContext): UserDoc => authenticate(store, ctx).user;
+
+  const ownEvent = (me: UserDoc, event: EventDoc | undefined): EventDoc => {
+    if (!event) throw new HttpError(404, 'No such event.', undefined, 'eventNotFound');
+    if (event.hostUUID !== me.uuid) throw new HttpError(403, 'Only the event’s host can change it.', undefined, 'notHost');
+    return event;
+  };
+
+  api.post('/v1/event', async (ctx) => {
+    const me = user(ctx);
+    if (!me.velmMaster) throw new HttpError(403, 'Only hosts create events.', undefined, 'notHost');
+    const body = await readBody(ctx, eventCreateSchema);
+    const event: EventDoc = {
+      uuid: newUUID(),
+      id: nextId(store.db, 'events'),
+      type: body.type,
+      mode: body.mode,
+      name: body.name,
+      description: body.description,
+      timeBetweenRounds: body.timeBetweenRounds,
+      offsetToFirstQuestion: body.offsetToFirstQuestion ?? 0,
+      hostUUID: me.uuid,
+      setlistUUID: null,
+      createdAt: nowIso(),
+    };
+    store.events.insert(event);
+    putMetadata(live, event.uuid, 'eqsettings', body.eqSettings);
+    return toEventRecord(store, event);
+  });
+
+  api.put('/v1/event/:eventId', async (ctx) => {
+    const me = user(ctx);
+    const id = Number(ctx.params.eventId);
+    if (!Number.isInteger(id)) throw new HttpError(400, 'Events are changed by their numeric id.', undefined, 'invalidId');
+    const event = ownEvent(me, store.events.where('id', id)[0]);
+    const body = await readBody(ctx, eventUpdateSchema);
+    const updated: EventDoc = { ...event };
+    if (body.type) updated.type = body.type;
+    if (body.mode) updated.mode = body.mode;
+    if (body.name) updated.name = body.name;
+    if (body.description !== undefined) updated.description = body.description;
+    if (body.timeBetweenRounds !== undefined) updated.timeBetweenRounds = body.timeBetweenRounds;
+    store.events.update(updated);
+    if (body.eqSettings) putMetadata(live, event.uuid, 'eqsettings', body.eqSettings);
+    for (const game of store.games.where('eventUUID', event.uuid)) live.engine.emit(game, 'client:live:gameDataUpdate', { dupe: false });
+    return toEventRecord(store, updated);
+  });
+
+  api.get('/v1/event/:eventUUID', (ctx) => {
+    user(ctx);
+    const event = store.events.get(ctx.params.eventUUID ?? '');
+    if (!event) throw new HttpError(404, 'No such event.', undefined, 'eventNotFound');
+    return toEventRecord(store, event);
+  });
+
+  // Automation ---------------------------------------------------------------
+
+  const taskRecord = (task: AutomationDoc) =>
+    automationRecordsOf(store, task.gameUUID).find((found) => found.uuid === task.uuid) ?? {
+      uuid: task.uuid,
+      date: task.date,
+      gameuuid: task.gameUUID,
+      taskName: task.taskName,
+      inProgress: false,
+      metadata: [{ uuid: task.timingUUID, data: { ...task.timing } }],
+      autometadata: [{ uuid: task.timingUUID, data: { ...task.timing } }],
+    };
+
+  const ownTask = (ctx: RequestContext): AutomationDoc => {
+    const me = user(ctx);
+    const task = store.automations.get(ctx.params.taskUUID ?? '');
+    if (!task) throw new HttpError(404, 'No such automation task.', undefined, 'taskNotFound');
+    requireHost(requireGame(store, task.gameUUID), me);
+    return task;
+  };
+
+  api.post('/v1/automation', async (ctx) => {
+    const me = user(ctx);
+    const body = await readBody(ctx, automationTaskSchema);
+    const game = requireGame(store, body.gameuuid);
+    requireHost(game, me);
+    if (game.complete) throw new HttpError(409, 'The event is complete.', undefined, 'gameComplete');
+    if (body.taskName !== 'game.hosted' && store.automations.where('gameUUID', game.uuid).some((task) => task.state !== 'done' && task.taskName !== 'game.hosted')) {
+      throw new HttpError(409, 'The server runs this event already.', undefined, 'alreadyAutomated');
+    }
+    return taskRecord(live.automation.create(game, body));
+  });
+
+  api.put('/v1/automation/:taskUUID/start', async (ctx) => {
+    const task = ownTask(ctx);
+    const { guuid } = await readBody(ctx, automationStartSchema);
+    if (guuid !== task.gameUUID) throw new HttpError(400, 'The task belongs to another game.', undefined, 'wrongGame');
+    return taskRecord(live.automation.start(task));
+  });
+
+  api.delete('/v1/automation/:taskUUID', (ctx) => {
+    const task = ownTask(ctx);
+    live.automation.delete(task);
+    const game = store.games.get(task.gameUUID);
+    if (game) live.engine.emit(game, 'client:live:gameDataUpdate', { dupe: false });
+    return { deleted: true };
+  });
+
+  // Settings records ---------------------------------------------------------
+
+  /** Changes a settings record of the user's own game or event in place; its data is checked by its kind. */
+  api.put('/v1/metadata/:recordUUID', async (ctx) => {
+    const me = user(ctx);
+    const record = store.metadata.get(ctx.params.recordUUID ?? '');
+    if (!record) throw new HttpError(404, 'No such settings record.', undefined, 'recordNotFound');
+    const game = store.games.get(record.ownerUUID);
+    const event = store.events.get(record.ownerUUID);
+    const hostUUID = game?.hostUUID ?? event?.hostUUID ?? null;
+    if (hostUUID !== me.uuid) throw new HttpError(403, 'Only the host changes these settings.', undefined, 'notHost');
+    const data = await readBody(ctx, metadataDataSchema);
+    const checked =
+      record.kind === 'gamesettings' ? parseWith(gameSettingsSchema, data) : record.kind === 'eqsettings' ? parseWith(eventTimersSchema, data) : data;
+    store.metadata.update({ ...record, data: checked, updatedAt: nowIso() });
+    if (game) live.engine.emit(game, 'client:live:gameDataUpdate', { dupe: false });
+    return { uuid: record.uuid, data: checked };
+  });
+
+}

@@ -1,0 +1,30 @@
+import { mountChatRoutes } from '../chat/routes';
+import { mountEventRoutes } from '../events/routes';
+import { mountInfoRoutes } from '../info/routes';
+import { mountQuestionRoutes } from '../questions/routes';
+import type { AppContext } from '../routes';
+import { mountTeamRoutes } from '../teams/routes';
+import { mountVenueRoutes } from '../venues/routes';
+import { createLive, type Live } from './live';
+import { mountQInstanceRoutes } from './qInstanceRoutes';
+import { mountGameRoutes } from './routes';
+
+/**
+ * Mounts the live game: games, question instances, teams, events and
+ * automation, questions, chat, venues and the server's clock; and picks up
+ * the automation tasks a previous run left going. `close` stops their timers.
+ */
+export function mountLiveGame(app: AppContext): Live & { close(): void } {
+  const live = createLive(app);
+  // Literal paths are mounted before the ones with a uuid in the same place.
+  mountQInstanceRoutes(live);
+  mountTeamRoutes(live);
+  mountGameRoutes(live);
+  mountEventRoutes(live);
+  mountQuestionRoutes(live);
+  mountChatRoutes(live);
+  mountVenueRoutes(live);
+  mountInfoRoutes(app);
+  live.automation.resume();
+  return { ...live, close: () => live.automation.close() };
+}

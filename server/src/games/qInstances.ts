@@ -1,0 +1,200 @@
+import type { PublicUserRecord } from '../accounts/userDocs';
+import { toQuestionMediaRecord, toQuestionRecord, type AnswerReveal, type QuestionRecord } from '../questions/questions';
+import type { Store } from '../store';
+import type { Viewer } from './access';
+import type { AnswerSettingDoc, GameAnswerDoc, QInstanceDoc } from './liveDocs';
+import { publicUserOf, type GameDoc } from './records';
+
+/**
+ * The question instances of a game as replies show them. A player never
+ * sees a question before it is asked, nor a grade, a mark of the right
+ * answer or another team's answer before the question's scores are released.
+ */
+
+export interface QuestionSettingRecord {
+  uuid: string;
+  style: number;
+  time: number;
+  multiplier: number;
+  freeWager: boolean;
+  allowSearch: boolean;
+}
+
+export interface AnswerSettingRecord {
+  uuid: string | null;
+  violation: boolean;
+  searched: boolean;
+  outsideGeofence: boolean;
+}
+
+export interface GameAnswerRecord {
+  uuid: string;
+  answer: { id: number | null; text: string; correct?: boolean } | null;
+  openanswer: { id: number | null; text: string } | null;
+  answerId: number | null;
+  wager: number;
+  correct?: boolean | null;
+  forfeit: boolean;
+  pointsEarned?: number;
+  answerSpeed: number;
+  answerSpeedBonus?: number;
+  locationBonus?: boolean;
+  player: PublicUserRecord | null;
+  team: { uuid: string; name: string };
+  answersetting: AnswerSettingRecord;
+  qInstanceUUID: string;
+  createdAt: string;
+}
+
+/** The state fields of an instance, without its question (the game's question status list). */
+export interface QInstanceStatusRecord {
+  uuid: string;
+  id: number;
+  asked: boolean;
+  inProgress: boolean;
+  active: boolean;
+  askedAt: string | null;
+  endedAt: string | null;
+  roundAsked: number | null;
+  scoresReleased: boolean;
+  cashQuestion: boolean;
+  questionsetting: QuestionSettingRecord;
+}
+
+export interface QInstanceRecord extends QInstanceStatusRecord {
+  question: QuestionRecord | null;
+  gameanswers: GameAnswerRecord[];
+  answerStats: Array<{ id: number; count: number }>;
+  statistic: { answers: number; correct: number; speed: number } | null;
+  questioninstancecashprizes: unknown[];
+  createdAt: string;
+}
+
+/** The game's instances in setlist order: the order the host set, then any others by creation. */
+export function instancesInSetlistOrder(store: Store, game: GameDoc): QInstanceDoc[] {
+  const instances = store.qInstances.where('gameUUID', game.uuid);
+  const position = new Map(game.qInstanceOrder.map((id, index) => [id, index]));
+  return instances
+    .map((instance, index) => ({ instance, key: position.get(instance.id) ?? game.qInstanceOrder.length + index }))
+    .sort((a, b) => a.key - b.key)
+    .map((entry) => entry.instance);
+}
+
+const askedTime = (instance: QInstanceDoc): number => (instance.askedAt ? Date.parse(instance.askedAt) : 0);
+
+/**
+ * The order of the question lists, newest first: the asked ones from the
+ * latest, then (for the host) the rest in setlist order, a queued one in its
+ * own place. So the first entry is the game's most recent question and a
+ * page of a few entries holds the current round. Players get the asked ones
+ * only.
+ */
+export function instancesNewestFirst(store: Store, game: GameDoc, viewer: Viewer): QInstanceDoc[] {
+  const ordered = instancesInSetlistOrder(store, game);
+  const asked = ordered.filter((instance) => instance.asked).sort((a, b) => askedTime(b) - askedTime(a) || b.id - a.id);
+  if (!viewer.host) return asked;
+  return [...asked, ...ordered.filter((instance) => !instance.asked)];
+}
+
+export function toQuestionSettingRecord(instance: QInstanceDoc): QuestionSettingRecord {
+  const { uuid, style, time, multiplier, freeWager, allowSearch } = instance.setting;
+  return { uuid, style, time, multiplier, freeWager, allowSearch };
+}
+
+export function toQInstanceStatus(instance: QInstanceDoc): QInstanceStatusRecord {
+  return {
+    uuid: instance.uuid,
+    id: instance.id,
+    asked: instance.asked,
+    inProgress: instance.inProgress,
+    active: instance.active,
+    askedAt: instance.askedAt,
+    endedAt: instance.endedAt,
+    roundAsked: instance.roundAsked,
+    scoresReleased: instance.scoresReleased,
+    cashQuestion: instance.cashQuestion,
+    questionsetting: toQuestionSettingRecord(instance),
+  };
+}
+
+export function answersOf(store: Store, instance: QInstanceDoc): GameAnswerDoc[] {
+  return store.gameAnswers.where('qInstanceUUID', instance.uuid);
+}
+
+export function answerSettingOf(store: Store, qInstanceUUID: string, teamUUID: string): AnswerSettingDoc | undefined {
+  return store.answerSettings.where('qInstanceUUID', qInstanceUUID).find((setting) => setting.teamUUID === teamUUID);
+}
+
+/** Whether the viewer may see the grades of this instance. */
+export const gradesVisible = (instance: QInstanceDoc, viewer: Viewer | 'full'): boolean =>
+  viewer === 'full' || viewer.host || instance.scoresReleased;
+
+export function toGameAnswerRecord(store: Store, answer: GameAnswerDoc, instance: QInstanceDoc, viewer: Viewer | 'full'): GameAnswerRecord {
+  const graded = gradesVisible(instance, viewer);
+  const team = store.teams.get(answer.teamUUID);
+  const setting = answerSettingOf(store, instance.uuid, answer.teamUUID);
+  const record: GameAnswerRecord = {
+    uuid: answer.uuid,
+    answer: answer.open ? null : { id: answer.answerId, text: answer.text, ...(graded && answer.correct !== null ? { correct: answer.correct } : {}) },
+    openanswer: answer.open ? { id: null, text: answer.text } : null,
+    answerId: answer.open ? null : answer.answerId,
+    wager: answer.wager,
+    forfeit: answer.forfeit,
+    answerSpeed: answer.answerSpeed,
+    player: publicUserOf(store, answer.userUUID),
+    team: { uuid: answer.teamUUID, name: team?.name ?? '' },
+    answersetting: {
+      uuid: setting?.uuid ?? null,
+      violation: setting?.violation ?? false,
+      searched: setting?.searched ?? false,
+      outsideGeofence: setting?.outsideGeofence ?? false,
+    },
+    qInstanceUUID: instance.uuid,
+    createdAt: answer.createdAt,
+  };
+  if (graded) {
+    record.correct = answer.correct;
+    record.pointsEarned = answer.pointsEarned;
+    record.answerSpeedBonus = answer.answerSpeedBonus;
+    record.locationBonus = answer.locationBonus;
+  }
+  return record;
+}
+
+function answerCounts(answers: readonly GameAnswerDoc[]): Map<number, number> {
+  const counts = new Map<number, number>();
+  for (const answer of answers) {
+    if (answer.answerId !== null && !answer.open) counts.set(answer.answerId, (counts.get(answer.answerId) ?? 0) + 1);
+  }
+  return counts;
+}
+
+export function toQInstanceRecord(store: Store, instance: QInstanceDoc, viewer: Viewer): QInstanceRecord {
+  const question = store.questions.get(instance.questionUUID);
+  const answers = answersOf(store, instance);
+  const graded = gradesVisible(instance, viewer);
+  const counts = answerCounts(answers);
+  const reveal: AnswerReveal = graded ? 'full' : instance.setting.style === 1 ? 'none' : 'choices';
+  const shownAnswers = viewer.host ? answers : answers.filter((answer) => answer.teamUUID === viewer.teamUUID);
+  return {
+    ...toQInstanceStatus(instance),
+    question: question ? toQuestionRecord(store, question, reveal, graded ? counts : undefined) : null,
+    gameanswers: shownAnswers.map((answer) => toGameAnswerRecord(store, answer, instance, viewer)),
+    answerStats: graded && instance.setting.style === 2 ? (question?.answers ?? []).map((choice) => ({ id: choice.id, count: counts.get(choice.id) ?? 0 })) : [],
+    statistic: graded
+      ? {
+          answers: answers.length,
+          correct: answers.filter((answer) => answer.correct === true).length,
+          speed: Math.round(answers.reduce((sum, answer) => sum + answer.answerSpeed, 0) * 1000) / 1000,
+        }
+      : null,
+    questioninstancecashprizes: [],
+    createdAt: instance.createdAt,
+  };
+}
+
+/** An instance with only its question's media and categories, for fetching pictures ahead. */
+export function toQInstanceMediaRecord(store: Store, instance: QInstanceDoc): QInstanceStatusRecord & { question: ReturnType<typeof toQuestionMediaRecord> | null } {
+  const question = store.questions.get(instance.questionUUID);
+  return { ...toQInstanceStatus(instance), question: question ? toQuestionMediaRecord(question) : null };
+}

@@ -1,0 +1,616 @@
+import {
+  answerSettingFlagSchema,
+  answerSubmissionSchema,
+  displayAdSchema,
+  gameInstanceSchema,
+  gamePrizesSchema,
+  gameResourceSchema,
+  gameUpdateSchema,
+  locationInfoSchema,
+  locationsSchema,
+  startTimeSchema,
+} from '../../../protocol/src/gameBodies';
+import { toPublicUser, type PublicUserRecord, type UserDoc } from '../accounts/userDocs';
+import { saveUser } from '../accounts/users';
+import { authenticate } from '../auth/authenticate';
+import { nextId } from '../db';
+import { HttpError, JsonReply, type RequestContext } from '../http/router';
+import { parseWith, readBody } from '../http/validate';
+import { newUUID, nowIso, randomCode } from '../ids';
+import { activeMembership, eventOf, isActiveMember, isGameHost, requireGame, requireHost, requireInstance, viewerOf } from './access';
+import type { Live } from './live';
+import { toGameAnswerRecord, toQInstanceMediaRecord, toQInstanceRecord, toQInstanceStatus, instancesInSetlistOrder } from './qInstances';
+import { booleanParam, flagParam, page, requiredParam, slice } from './query';
+import type { QuestionDoc } from '../questions/questionDocs';
+import { SEED_QUESTIONS, addSetlist, insertSeedQuestion } from '../seed/questions';
+import {
+  DEFAULT_GAME_SETTINGS,
+  toCashPrizeRecord,
+  toGameRecord,
+  type EventDoc,
+  type GameDoc,
+  type GameImage,
+  type GameRecord,
+  type GameSettings,
+  type LocationRecord,
+  type MetadataKind,
+} from './records';
+
+/** The game resource: games, their players, answers, leaderboards, and the host's changes to them. */
+
+function metadataDoc(live: Live, ownerUUID: string, kind: MetadataKind) {
+  return live.app.store.metadata.where('ownerUUID', ownerUUID).find((record) => record.kind === kind);
+}
+
+export function putMetadata<T>(live: Live, ownerUUID: string, kind: MetadataKind, data: T): void {
+  const existing = metadataDoc(live, ownerUUID, kind);
+  const now = nowIso();
+  if (existing) live.app.store.metadata.update({ ...existing, data, updatedAt: now });
+  else live.app.store.metadata.insert({ uuid: newUUID(), ownerUUID, kind, data, createdAt: now, updatedAt: now });
+}
+
+const images = (value: unknown): GameImage[] => {
+  const list = Array.isArray(value) ? value : value ? [value] : [];
+  return list
+    .filter((image): image is { path: string; identity?: string | null; width?: string | number | null } => typeof image === 'object' && image !== null && 'path' in image)
+    .map((image) => ({ identity: image.identity ?? newUUID(), path: image.path, width: String(image.width ?? '850') }));
+};
+
+const toLocation = (location: Record<string, unknown> & { latitude: number; longitude: number }): LocationRecord => {
+  const radius = location.radius === undefined || location.radius === null ? undefined : Number(location.radius);
+  const copy: LocationRecord = { ...(location as LocationRecord), uuid: newUUID(), latitude: location.latitude, longitude: location.longitude };
+  if (radius !== undefined && Number.isFinite(radius)) copy.radius = radius;
+  else delete copy.radius;
+  return copy;
+};
+
+export function mountGameRoutes(live: Live): void {
+  const { api, store } = live.app;
+  const { engine, membership } = live;
+  const user = (ctx: RequestContext): UserDoc => authenticate(store, ctx).user;
+  const record = (game: GameDoc): GameRecord => toGameRecord(store, game);
+  const gameList = (games: GameDoc[]) => games.map(record);
+  const visiblePublic = (game: GameDoc) => game.visible && game.public;
+
+  // Lists of games (literal paths before "/v1/game/:gameUUID") -------------
+
+  api.get('/v1/game/active', (ctx) => {
+    user(ctx);
+    const onlyFenced = flagParam(ctx, 'locationRequired');
+    return gameList(slice(store.games.all().filter((game) => game.inProgress && !game.complete && visiblePublic(game) && (!onlyFenced || game.locationRequired)), page(ctx)));
+  });
+
+  api.get('/v1/game/upcoming', (ctx) => {
+    user(ctx);
+    return gameList(slice(store.games.all().filter((game) => !game.inProgress && !game.complete && visiblePublic(game)), page(ctx)));
+  });
+
+  api.get('/v1/game/replays', (ctx) => {
+    user(ctx);
+    return gameList(slice(store.games.all().filter((game) => game.complete && game.allowReplay && game.visible), page(ctx)));
+  });
+
+  api.get('/v2/game/search', (ctx) => {
+    user(ctx);
+    const text = (ctx.query.get('search') ?? '').trim().toLowerCase();
+    const games = store.games.all().filter((game) => visiblePublic(game) && !game.complete && (text === '' || game.name.toLowerCase().includes(text)));
+    return gameList(slice(games, page(ctx)));
+  });
+
+  api.get('/v1/game/user/:userUUID/host/:state', (ctx) => {
+    const me = user(ctx);
+    if (ctx.params.userUUID !== me.uuid) throw new HttpError(403, 'Only your own events are listed.', undefined, 'forbidden');
+    const active = ctx.params.state === 'active';
+    return gameList(store.games.where('hostUUID', me.uuid).filter((game) => (active ? !game.complete : game.complete)));
+  });
+
+  api.get('/v1/game/host/:hostUUID', (ctx) => {
+    const me = user(ctx);
+    if (ctx.params.hostUUID !== me.uuid) throw new HttpError(403, 'Only your own events are listed.', undefined, 'forbidden');
+    const past = flagParam(ctx, 'active');
+    const games = store.games.where('hostUUID', me.uuid).filter((game) => game.visible && (past ? game.complete : !game.complete));
+    return gameList(slice(games, page(ctx)));
+  });
+
+  api.get('/v1/game/user/:userUUID/history', (ctx) => {
+    const me = user(ctx);
+    if (ctx.params.userUUID !== me.uuid) throw new HttpError(403, 'Only your own history is listed.', undefined, 'forbidden');
+    const gameUUIDs = new Set(store.teamMembers.where('userUUID', me.uuid).map((member) => member.gameUUID));
+    return gameList(store.games.all().filter((game) => game.complete && gameUUIDs.has(game.uuid)));
+  });
+
+  /** The query-driven lists of /v2/game. */
+  api.get('/v2/game', (ctx) => {
+    const me = user(ctx);
+    const q = ctx.query;
+    if (q.get('qInstStatus') === 'true') {
+      const game = requireGame(store, requiredParam(ctx, 'uuid'));
+      return instancesInSetlistOrder(store, game).map(toQInstanceStatus);
+    }
+    if (q.get('gameAds') === 'true') {
+      requireGame(store, requiredParam(ctx, 'uuid'));
+      return [];
+    }
+    if (q.get('cashWinners') === 'true') {
+      const game = requireGame(store, requiredParam(ctx, 'uuid'));
+      const winners = store.teams
+        .where('gameUUID', game.uuid)
+        .filter((team) => store.cashPrizes.where('gameUUID', game.uuid).some((prize) => prize.teamUUID === team.uuid));
+      return slice(winners.map((team) => engine.teamRecordFor(team, game, me.uuid)), page(ctx));
+    }
+    if (q.get('getUserGameTicketPurchases') === 'true' || q.get('getUserGameTicketPurchasesCompleted') === 'true') return [];
+    if (q.get('availableEvents') === 'true') {
+      return gameList(slice(store.games.all().filter((game) => visiblePublic(game) && !game.complete), page(ctx)));
+    }
+    if (q.get('upcomingZorvaGames') === 'true') {
+      return gameList(slice(store.games.all().filter((game) => game.zorvaGame && !game.complete && game.visible), page(ctx)));
+    }
+    if (q.get('pastZorvaGames') === 'true') {
+      return gameList(slice(store.games.all().filter((game) => game.zorvaGame && game.complete).reverse(), page(ctx)));
+    }
+    if (q.get('venueWinners') === 'true') {
+      const game = requireGame(store, requiredParam(ctx, 'gameUUID'));
+      const venueUUID = requiredParam(ctx, 'venueUUID');
+      return slice(engine.leaderboard(game, me.uuid, venueUUID), page(ctx));
+    }
+    throw new HttpError(400, 'Unknown game list.', undefined, 'invalidQuery');
+  });
+
+  api.get('/v2/game/teams/round', (ctx) => {
+    user(ctx);
+    const game = requireGame(store, requiredParam(ctx, 'gameUUID'));
+    const round = Number(requiredParam(ctx, 'round'));
+    if (!Number.isInteger(round) || round < 1) throw new HttpError(400, 'The round is a number from 1.', undefined, 'invalidQuery');
+    const rows = engine.roundTeams(game, round);
+    return ctx.query.get('cached') === 'true' ? rows : slice(rows, page(ctx));
+  });
+
+  api.get('/v1/game/media/:gameUUID', (ctx) => {
+    user(ctx);
+    const game = requireGame(store, ctx.params.gameUUID);
+    return slice(instancesInSetlistOrder(store, game), page(ctx, 36)).map((instance) => toQInstanceMediaRecord(store, instance));
+  });
+
+  api.get('/v1/game/answerlookup/:gameAnswerUUID', (ctx) => {
+    const me = user(ctx);
+    const answer = store.gameAnswers.get(ctx.params.gameAnswerUUID ?? '');
+    const game = answer ? store.games.get(answer.gameUUID) : undefined;
+    const instance = answer ? store.qInstances.get(answer.qInstanceUUID) : undefined;
+    if (!answer || !game || !instance) throw new HttpError(404, 'No such answer.', undefined, 'answerNotFound');
+    const viewer = viewerOf(store, game, me.uuid);
+    if (!viewer.host && viewer.teamUUID !== answer.teamUUID) throw new HttpError(403, 'Only the host and the team see this answer.', undefined, 'forbidden');
+    return toGameAnswerRecord(store, answer, instance, viewer);
+  });
+
+  // Creating and scheduling a game -----------------------------------------
+
+  api.post('/v1/game/create/instance', async (ctx) => {
+    const me = user(ctx);
+    const body = await readBody(ctx, gameInstanceSchema);
+    const event = store.events.where('id', body.eventId)[0];
+    if (!event) throw new HttpError(404, 'No such event.', undefined, 'eventNotFound');
+    if (event.hostUUID !== me.uuid) throw new HttpError(403, 'Only the event’s host can add a game to it.', undefined, 'notHost');
+    const start = body.date ? Date.parse(body.date) : null;
+    if (start !== null && Number.isNaN(start)) throw new HttpError(400, 'The date is not a date-time text.', undefined, 'invalidBody');
+    const game: GameDoc = {
+      ...newGameDoc(live, event, me.uuid),
+      name: body.name ?? event.name,
+      description: body.description ?? event.description,
+      antiCheating: body.antiCheating ?? false,
+      locationRequired: body.locationRequired ?? false,
+      public: body.public,
+      openScoring: body.openScoring,
+      allowReplay: body.allowReplay ?? false,
+      scheduleStart: start === null ? null : new Date(start).toISOString(),
+      scheduleLobbyOpen: start === null ? null : new Date(start - 30 * 60_000).toISOString(),
+      gameimages: images(body.eventImage),
+    };
+    store.games.insert(game);
+    putMetadata<GameSettings>(live, game.uuid, 'gamesettings', body.gameSettings);
+    putMetadata(live, game.uuid, 'gameprizesdata', { prizes: [] });
+    putMetadata(live, game.uuid, 'gamechatlog', []);
+    if (!metadataDoc(live, event.uuid, 'eqsettings')) putMetadata(live, event.uuid, 'eqsettings', body.eqSettings);
+    return record(game);
+  });
+
+  api.put('/v2/game/set/start/time', async (ctx) => {
+    const game = hostGame(ctx, requiredParam(ctx, 'gameUUID'));
+    const body = await readBody(ctx, startTimeSchema);
+    if (Number.isNaN(Date.parse(body.scheduleStart)) || Number.isNaN(Date.parse(body.scheduleLobbyOpen))) {
+      throw new HttpError(400, 'The start and lobby times are date-time texts.', undefined, 'invalidBody');
+    }
+    game.scheduleStart = new Date(body.scheduleStart).toISOString();
+    game.scheduleLobbyOpen = new Date(body.scheduleLobbyOpen).toISOString();
+    if (body.timezone) game.timezone = body.timezone;
+    saveGame(game);
+    return record(game);
+  });
+
+  api.put('/v1/game/:gameUUID/locationinfo/update', async (ctx) => {
+    const game = hostGame(ctx, ctx.params.gameUUID);
+    const { location } = await readBody(ctx, locationInfoSchema);
+    game.locationinfo = location ? toLocation(location) : null;
+    saveGame(game);
+    return record(game);
+  });
+
+  api.put('/v1/game/:gameUUID/locations/update', async (ctx) => {
+    const game = hostGame(ctx, ctx.params.gameUUID);
+    const { locations } = await readBody(ctx, locationsSchema);
+    game.locations = locations.map(toLocation);
+    saveGame(game);
+    return record(game);
+  });
+
+  api.put('/v2/game/gameprizes/update', async (ctx) => {
+    const game = hostGame(ctx, requiredParam(ctx, 'uuid'));
+    const body = await readBody(ctx, gamePrizesSchema);
+    putMetadata(live, game.uuid, 'gameprizesdata', { prizes: body.prizes });
+    return record(game);
+  });
+
+  /** The host demo: a running event of the server's questions that the user hosts, recorded in their cloud data. */
+  api.put('/v2/game/create/demo', (ctx) => {
+    const me = user(ctx);
+    const now = nowIso();
+    const event: EventDoc = {
+      uuid: newUUID(),
+      id: nextId(store.db, 'events'),
+      type: 'live',
+      mode: 'team',
+      name: 'Host Demo',
+      description: 'Try hosting: queue a question, ask it, end it and release its scores.',
+      timeBetweenRounds: 0,
+      hostUUID: me.uuid,
+      setlistUUID: null,
+      createdAt: now,
+    };
+    store.events.insert(event);
+    putMetadata(live, event.uuid, 'eqsettings', { timer: 30_000, timeBetween: 10_000 });
+    const game: GameDoc = {
+      ...newGameDoc(live, event, me.uuid),
+      name: event.name,
+      description: event.description,
+      demo: true,
+      public: false,
+      inProgress: true,
+      startTime: now,
+      scheduleStart: now,
+      scheduleLobbyOpen: now,
+    };
+    store.games.insert(game);
+    putMetadata<GameSettings>(live, game.uuid, 'gamesettings', { ...DEFAULT_GAME_SETTINGS, baseWagers: [...DEFAULT_GAME_SETTINGS.baseWagers] });
+    putMetadata(live, game.uuid, 'gameprizesdata', { prizes: [] });
+    putMetadata(live, game.uuid, 'gamechatlog', []);
+    addSetlist(store, game, serverQuestions(store));
+    const fresh = store.users.get(me.uuid) ?? me;
+    fresh.cloudData = { gameUUID: game.uuid, teamUUID: null, role: 'host' };
+    saveUser(store, fresh);
+    return record(engine.fresh(game));
+  });
+
+  /** Ties a replay to the game it copies: the replay's host, a source open for replay (or their own). */
+  api.put('/v1/game/:sourceUUID/replaygames/:replayUUID', (ctx) => {
+    const me = user(ctx);
+    const source = requireGame(store, ctx.params.sourceUUID);
+    const replay = requireGame(store, ctx.params.replayUUID);
+    requireHost(replay, me);
+    if (!source.allowReplay && source.hostUUID !== me.uuid) throw new HttpError(403, 'This event cannot be replayed.', undefined, 'noReplay');
+    replay.replayOfUUID = source.uuid;
+    saveGame(replay);
+    return record(replay);
+  });
+
+  /** Gives a replay the questions of the game it copies, once. */
+  api.put('/v1/game/:replayUUID/replay/:sourceUUID', (ctx) => {
+    const me = user(ctx);
+    const replay = requireGame(store, ctx.params.replayUUID);
+    requireHost(replay, me);
+    const source = requireGame(store, ctx.params.sourceUUID);
+    if (replay.replayOfUUID !== source.uuid) throw new HttpError(409, 'Tie the replay to its game first.', undefined, 'notAReplay');
+    if (store.qInstances.where('gameUUID', replay.uuid).length === 0) {
+      const questions = instancesInSetlistOrder(store, source)
+        .map((instance) => store.questions.get(instance.questionUUID))
+        .filter((question): question is QuestionDoc => question !== undefined);
+      addSetlist(store, replay, questions);
+    }
+    return record(engine.fresh(replay));
+  });
+
+  // One game -----------------------------------------------------------------
+
+  api.get('/v1/game/:gameUUID', (ctx) => {
+    user(ctx);
+    const key = ctx.params.gameUUID ?? '';
+    if (ctx.query.get('param') === 'joinTag') {
+      const game = store.games.where('joinTag', key.trim().toUpperCase())[0];
+      if (!game || !game.visible) throw new HttpError(404, 'No event has this key.', undefined, 'gameNotFound');
+      return record(game);
+    }
+    return record(requireGame(store, key));
+  });
+
+  function saveGame(game: GameDoc): GameDoc {
+    game.updatedAt = nowIso();
+    return store.games.update(game);
+  }
+
+  function hostGame(ctx: RequestContext, gameUUID: string | undefined): GameDoc {
+    const me = user(ctx);
+    const game = requireGame(store, gameUUID);
+    requireHost(game, me);
+    return game;
+  }
+
+  api.put('/v1/game/:gameUUID', async (ctx) => {
+    const game = hostGame(ctx, ctx.params.gameUUID);
+    if (ctx.query.get('joinTag') === 'true') {
+      game.joinTag = uniqueJoinTag(live);
+      saveGame(game);
+      engine.emit(game, 'client:live:gameDataUpdate', { dupe: false });
+      return record(game);
+    }
+    const body = await readBody(ctx, gameUpdateSchema);
+    if (body.qInstanceOrder) {
+      const ids = new Set(store.qInstances.where('gameUUID', game.uuid).map((instance) => instance.id));
+      if (body.qInstanceOrder.some((id) => !ids.has(id)) || new Set(body.qInstanceOrder).size !== body.qInstanceOrder.length) {
+        throw new HttpError(400, 'The order names questions that are not in this game.', undefined, 'invalidOrder');
+      }
+      game.qInstanceOrder = [...body.qInstanceOrder];
+    }
+    if (body.name !== undefined) game.name = body.name;
+    if (body.description !== undefined) game.description = body.description ?? '';
+    if (body.visible !== undefined) game.visible = body.visible;
+    if (body.antiCheating !== undefined) game.antiCheating = body.antiCheating;
+    if (body.public !== undefined) game.public = body.public;
+    if (body.openScoring !== undefined) game.openScoring = body.openScoring;
+    if (body.allowReplay !== undefined) game.allowReplay = body.allowReplay;
+    if (body.locationRequired !== undefined) game.locationRequired = body.locationRequired;
+    if (body.eventImage !== undefined) game.gameimages = images(body.eventImage);
+    if (body.date) {
+      const start = Date.parse(body.date);
+      if (Number.isNaN(start)) throw new HttpError(400, 'The date is not a date-time text.', undefined, 'invalidBody');
+      game.scheduleStart = new Date(start).toISOString();
+      game.scheduleLobbyOpen = new Date(start - 30 * 60_000).toISOString();
+    }
+    saveGame(game);
+    if (body.mode) {
+      const event = eventOf(store, game);
+      if (event) store.events.update({ ...event, mode: body.mode });
+    }
+    if (body.gameSettings) putMetadata<GameSettings>(live, game.uuid, 'gamesettings', body.gameSettings);
+    if (body.inProgress === true && !game.inProgress && !game.complete) engine.startGame(game);
+    if (body.complete === true) engine.endGame(game, false);
+    engine.emit(game, 'client:live:gameDataUpdate', { dupe: false });
+    return record(engine.fresh(game));
+  });
+
+  api.put('/v1/game/:gameUUID/start', (ctx) => record(engine.startGame(hostGame(ctx, ctx.params.gameUUID))));
+
+  api.delete('/v1/game/:gameUUID/end', (ctx) => {
+    const game = hostGame(ctx, ctx.params.gameUUID);
+    const ended = engine.endGame(game, booleanParam(ctx, 'score'));
+    return { uuid: ended.uuid, complete: ended.complete, scoresSaved: ended.scoresSaved };
+  });
+
+  api.put('/v1/game/:gameUUID/ad', async (ctx) => {
+    const game = hostGame(ctx, ctx.params.gameUUID);
+    const { image } = await readBody(ctx, displayAdSchema);
+    engine.emit(game, 'client:live:ad', { image: { identity: image.identity ?? null, path: image.path, width: image.width ?? null } });
+    return { shown: true };
+  });
+
+  api.put('/v2/game/disassociate/:kind', async (ctx) => {
+    const body = await readBody(ctx, gameResourceSchema);
+    const game = hostGame(ctx, body.gameUUID);
+    if (ctx.params.kind === 'autogame') {
+      const task = store.automations.get(body.resourceUUID);
+      if (task && task.gameUUID === game.uuid) live.automation.delete(task);
+      return record(engine.fresh(game));
+    }
+    if (ctx.params.kind === 'setlist') {
+      const instances = store.qInstances.where('gameUUID', game.uuid);
+      if (instances.some((instance) => instance.asked)) {
+        throw new HttpError(409, 'A question has been asked already; the setlist stays.', undefined, 'setlistInUse');
+      }
+      for (const instance of instances) store.qInstances.delete(instance.uuid);
+      game.setlistUUID = null;
+      game.qInstanceOrder = [];
+      saveGame(game);
+      engine.emit(game, 'client:live:gameDataUpdate', { dupe: false });
+      return record(game);
+    }
+    throw new HttpError(400, 'Unknown kind of resource.', undefined, 'invalidKind');
+  });
+
+  // Players ------------------------------------------------------------------
+
+  api.get('/v1/game/:gameUUID/players', (ctx) => {
+    user(ctx);
+    const game = requireGame(store, ctx.params.gameUUID);
+    if (ctx.query.get('count') === 'true') return new JsonReply(200, membership.playerCount(game));
+    const people = membership
+      .players(game)
+      .map((player) => store.users.get(player.userUUID))
+      .filter((found): found is UserDoc => found !== undefined)
+      .map(toPublicUser);
+    return slice(people, page(ctx));
+  });
+
+  api.put('/v1/game/:gameUUID/players', (ctx) => {
+    const me = user(ctx);
+    const game = requireGame(store, ctx.params.gameUUID);
+    if (game.complete) throw new HttpError(409, 'The event is complete.', undefined, 'gameComplete');
+    membership.addPlayer(game, me);
+    return { playerCount: membership.playerCount(game) };
+  });
+
+  api.delete('/v1/game/:gameUUID/players/:userUUID', (ctx) => {
+    const me = user(ctx);
+    const game = requireGame(store, ctx.params.gameUUID);
+    const target = store.users.get(ctx.params.userUUID ?? '');
+    if (!target) throw new HttpError(404, 'No such user.', undefined, 'userNotFound');
+    const self = target.uuid === me.uuid;
+    if (!self && !isGameHost(game, me.uuid)) throw new HttpError(403, 'Only the host removes other players.', undefined, 'notHost');
+    const removed = membership.removePlayer(game, target, !self);
+    return { removed, playerCount: membership.playerCount(game) };
+  });
+
+  api.get('/v1/game/:gameUUID/kickedplayers', (ctx) => {
+    const game = hostGame(ctx, ctx.params.gameUUID);
+    return membership
+      .kickedUsers(game)
+      .map((uuid) => store.users.get(uuid))
+      .filter((found): found is UserDoc => found !== undefined)
+      .map((found): PublicUserRecord => toPublicUser(found));
+  });
+
+  api.put('/v1/game/:gameUUID/user/:userUUID/unkick', (ctx) => {
+    const game = hostGame(ctx, ctx.params.gameUUID);
+    membership.unkick(game, ctx.params.userUUID ?? '');
+    return { unkicked: true };
+  });
+
+  api.get('/v1/game/:gameUUID/leaderboard', (ctx) => {
+    const me = user(ctx);
+    const game = requireGame(store, ctx.params.gameUUID);
+    return slice(engine.leaderboard(game, me.uuid, ctx.query.get('vuuid')), page(ctx));
+  });
+
+  // Answers ------------------------------------------------------------------
+
+  api.post('/v2/game/:gameUUID/question/:qInstanceUUID/team/:teamUUID/answer', async (ctx) => {
+    const me = user(ctx);
+    const body = await readBody(ctx, answerSubmissionSchema);
+    const game = requireGame(store, ctx.params.gameUUID);
+    const instance = requireInstance(store, game, ctx.params.qInstanceUUID);
+    const team = store.teams.get(ctx.params.teamUUID ?? '');
+    if (!team || team.gameUUID !== game.uuid) throw new HttpError(404, 'No such team in this game.', undefined, 'teamNotFound');
+    if (!team.active || !isActiveMember(store, me.uuid, team)) throw new HttpError(403, 'You answer only for your own team.', undefined, 'notOnTeam');
+    const outcome = engine.answer(game, instance, team, me, body);
+    if (outcome.kind === 'ended') return { error: 'questionEnded' };
+    const viewer = { userUUID: me.uuid, host: false, teamUUID: team.uuid };
+    return toQInstanceRecord(store, store.qInstances.get(instance.uuid) ?? instance, viewer);
+  });
+
+  api.put('/v1/game/:gameUUID/gradeanswer/:gameAnswerUUID', (ctx) => {
+    const game = hostGame(ctx, ctx.params.gameUUID);
+    const correct = booleanParam(ctx, 'correct');
+    const answer = store.gameAnswers.get(ctx.params.gameAnswerUUID ?? '');
+    if (!answer || answer.gameUUID !== game.uuid) throw new HttpError(404, 'No such answer in this game.', undefined, 'answerNotFound');
+    const graded = engine.grade(game, answer, correct);
+    const instance = store.qInstances.get(graded.qInstanceUUID);
+    return instance ? toGameAnswerRecord(store, graded, instance, 'full') : graded;
+  });
+
+  api.put('/v1/game/:gameUUID/question/:qInstanceUUID/setting/:flag', (ctx) => {
+    const me = user(ctx);
+    const flag = parseWith(answerSettingFlagSchema, ctx.params.flag);
+    const game = requireGame(store, ctx.params.gameUUID);
+    const instance = requireInstance(store, game, ctx.params.qInstanceUUID);
+    const membershipOf = activeMembership(store, me.uuid, game.uuid);
+    if (!membershipOf) throw new HttpError(403, 'Only players of this game report this.', undefined, 'notOnTeam');
+    const setting = engine.raiseFlag(game, instance, membershipOf.team, me, flag);
+    return { uuid: setting.uuid, violation: setting.violation, searched: setting.searched, outsideGeofence: setting.outsideGeofence };
+  });
+
+  api.put('/v2/game/hint', (ctx) => {
+    const me = user(ctx);
+    const game = requireGame(store, requiredParam(ctx, 'gUUID'));
+    const instance = requireInstance(store, game, requiredParam(ctx, 'qiUUID'));
+    const membershipOf = activeMembership(store, me.uuid, game.uuid);
+    if (!membershipOf) throw new HttpError(403, 'Only players of this game take hints.', undefined, 'notOnTeam');
+    return engine.hint(game, instance, membershipOf.team, me);
+  });
+
+  // Cash prizes --------------------------------------------------------------
+
+  api.get('/v2/cashprize', (ctx) => {
+    const me = user(ctx);
+    if (ctx.query.get('user') === 'true') {
+      return slice(store.cashPrizes.where('recipientUUID', me.uuid).map((prize) => toCashPrizeRecord(store, prize)), page(ctx));
+    }
+    const uuid = requiredParam(ctx, 'uuid');
+    if (ctx.query.get('game') === 'true' || ctx.query.get('gameTeams') === 'true') {
+      const game = requireGame(store, uuid);
+      return slice(
+        store.cashPrizes.where('gameUUID', game.uuid).map((prize) => {
+          const team = prize.teamUUID ? store.teams.get(prize.teamUUID) : undefined;
+          return { ...toCashPrizeRecord(store, prize), teamcashprizes: team ? [engine.teamRecordFor(team, game, me.uuid)] : [] };
+        }),
+        page(ctx, 200),
+      );
+    }
+    const prize = store.cashPrizes.get(uuid);
+    if (!prize) throw new HttpError(404, 'No such cash prize.', undefined, 'cashPrizeNotFound');
+    if (prize.recipientUUID !== me.uuid) throw new HttpError(403, 'This is not your prize.', undefined, 'forbidden');
+    return toCashPrizeRecord(store, prize);
+  });
+
+  api.put('/v2/cashprize', (ctx) => {
+    user(ctx);
+    requiredParam(ctx, 'uuid');
+    // The stand-in pays nothing out; the app shows the refusal.
+    return { error: 'payoutsUnavailable', message: 'Payouts are not available here.' };
+  });
+}
+
+/** A new game of the event, not started, with no setlist yet. */
+function newGameDoc(live: Live, event: EventDoc, hostUUID: string): GameDoc {
+  const now = nowIso();
+  return {
+    uuid: newUUID(),
+    id: nextId(live.app.store.db, 'games'),
+    eventUUID: event.uuid,
+    hostUUID,
+    venueUUID: null,
+    replayOfUUID: null,
+    name: event.name,
+    description: event.description,
+    inProgress: false,
+    complete: false,
+    scoresSaved: false,
+    training: false,
+    special: false,
+    zorvaGame: false,
+    battleGame: event.type === 'battle',
+    demo: false,
+    hintGame: false,
+    categoryCashWinners: false,
+    antiCheating: false,
+    locationRequired: false,
+    public: false,
+    openScoring: false,
+    allowReplay: false,
+    visible: true,
+    entryFee: 0,
+    joinTag: uniqueJoinTag(live),
+    shortCode: randomCode(6),
+    scheduleStart: null,
+    scheduleLobbyOpen: null,
+    startTime: null,
+    timezone: null,
+    locations: [],
+    locationinfo: null,
+    gameimages: [],
+    setlistUUID: null,
+    qInstanceOrder: [],
+    gamelog: { status: { asked: 0, unasked: 0 } },
+    createdAt: now,
+    updatedAt: now,
+  };
+}
+
+/** The server's own questions, written once. */
+function serverQuestions(store: Live['app']['store']): QuestionDoc[] {
+  const existing = store.questions.all().filter((question) => question.userUUID === null);
+  return SEED_QUESTIONS.map((seed) => existing.find((question) => question.text === seed.text) ?? insertSeedQuestion(store, seed, null));
+}
+
+/** A fresh event key no other game has. */
+export function uniqueJoinTag(live: Live): string {
+  for (;;) {
+    const tag = randomCode(5);
+    if (live.app.store.games.where('joinTag', tag).length === 0) return tag;
+  }
+}

@@ -1,0 +1,111 @@
+import type { QuestionCreateBody } from '../../../protocol/src/gameBodies';
+import type { PublicUserRecord } from '../accounts/userDocs';
+import { nextId } from '../db';
+import { publicUserOf } from '../games/records';
+import { newUUID, nowIso } from '../ids';
+import type { Store } from '../store';
+import type { QuestionDoc, QuestionStyle } from './questionDocs';
+
+/** The answer choices of a question as a reply shows them. */
+export interface AnswerRecord {
+  id: number;
+  text: string;
+  correct?: boolean;
+  count?: number;
+}
+
+export interface QuestionRecord {
+  uuid: string;
+  id: number;
+  text: string;
+  justifyURL: string;
+  categories: Array<{ name: string }>;
+  answers: AnswerRecord[];
+  img?: { imageId: string };
+  gif?: { gifId: string };
+  video?: { videoId: string; start: number; end: number };
+  user: PublicUserRecord | null;
+  questionshortcode: Array<{ hash: string }>;
+  active: boolean;
+  public: boolean;
+  createdAt: string;
+}
+
+/**
+ * How much of the answers a reply may show: everything; the choices without
+ * their marks (a multiple-choice question being asked); or nothing (a
+ * free-response question being asked, whose choices are the accepted answers).
+ */
+export type AnswerReveal = 'full' | 'choices' | 'none';
+
+export function toQuestionRecord(
+  store: Store,
+  question: QuestionDoc,
+  reveal: AnswerReveal = 'full',
+  counts?: ReadonlyMap<number, number>,
+): QuestionRecord {
+  const answers: AnswerRecord[] =
+    reveal === 'none'
+      ? []
+      : question.answers.map((answer) => {
+          const record: AnswerRecord = { id: answer.id, text: answer.text };
+          if (reveal === 'full') {
+            record.correct = answer.correct;
+            if (counts) record.count = counts.get(answer.id) ?? 0;
+          }
+          return record;
+        });
+  const record: QuestionRecord = {
+    uuid: question.uuid,
+    id: question.id,
+    text: question.text,
+    justifyURL: question.justifyURL,
+    categories: question.categories.map((category) => ({ ...category })),
+    answers,
+    user: publicUserOf(store, question.userUUID),
+    questionshortcode: question.shortCode ? [{ hash: question.shortCode }] : [],
+    active: question.active,
+    public: question.public,
+    createdAt: question.createdAt,
+  };
+  if (question.img) record.img = { ...question.img };
+  if (question.gif) record.gif = { ...question.gif };
+  if (question.video) record.video = { ...question.video };
+  return record;
+}
+
+/** Only the media and categories: enough to fetch pictures ahead, nothing that gives the question away. */
+export function toQuestionMediaRecord(question: QuestionDoc): Pick<QuestionRecord, 'uuid' | 'id' | 'categories' | 'img' | 'gif' | 'video'> {
+  return {
+    uuid: question.uuid,
+    id: question.id,
+    categories: question.categories.map((category) => ({ ...category })),
+    ...(question.img ? { img: { ...question.img } } : {}),
+    ...(question.gif ? { gif: { ...question.gif } } : {}),
+    ...(question.video ? { video: { ...question.video } } : {}),
+  };
+}
+
+export function newQuestionDoc(store: Store, body: QuestionCreateBody, userUUID: string | null): QuestionDoc {
+  const now = nowIso();
+  const style: QuestionStyle = body.style ?? 2;
+  return {
+    uuid: newUUID(),
+    id: nextId(store.db, 'questions'),
+    text: body.text,
+    justifyURL: body.justifyURL ?? '',
+    categories: body.categories.map((category) => ({ name: category.name })),
+    // A free-response question's choices are the answers it accepts.
+    answers: body.answers.map((answer) => ({ id: nextId(store.db, 'answers'), text: answer.text, correct: style === 1 ? true : answer.correct })),
+    style,
+    img: body.img ? { imageId: body.img.imageId } : null,
+    gif: body.gif ? { gifId: body.gif.gifId } : null,
+    video: body.video ? { ...body.video } : null,
+    userUUID,
+    active: true,
+    public: body.public ?? false,
+    shortCode: null,
+    createdAt: now,
+    updatedAt: now,
+  };
+}

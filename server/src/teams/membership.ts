@@ -1,0 +1,186 @@
+import type { UserDoc } from '../accounts/userDocs';
+import { toPublicUser } from '../accounts/userDocs';
+import type { GameEngine } from '../games/engine';
+import type { PlayerDoc } from '../games/liveDocs';
+import type { GameDoc, TeamDoc, TeamMemberDoc } from '../games/records';
+import { HttpError } from '../http/router';
+import { newUUID, nowIso, randomCode } from '../ids';
+import type { Realtime } from '../realtime/realtime';
+import type { Store } from '../store';
+
+/**
+ * Players of a game and members of its teams. A user plays on one team per
+ * game; leaving and being removed are idempotent, so a repeated leave
+ * succeeds and changes nothing more.
+ */
+
+export class Membership {
+  constructor(
+    private readonly store: Store,
+    private readonly realtime: Realtime,
+    private readonly engine: GameEngine,
+  ) {}
+
+  /** Everyone playing: the players who joined the game and the active members of its teams, each once. */
+  playerCount(game: GameDoc): number {
+    const players = this.store.players.where('gameUUID', game.uuid);
+    const left = new Set(players.filter((player) => !player.active).map((player) => player.userUUID));
+    const playing = new Set(players.filter((player) => player.active).map((player) => player.userUUID));
+    for (const member of this.store.teamMembers.where('gameUUID', game.uuid)) {
+      if (member.active && !left.has(member.userUUID) && this.store.teams.get(member.teamUUID)?.active) playing.add(member.userUUID);
+    }
+    return playing.size;
+  }
+
+  players(game: GameDoc): PlayerDoc[] {
+    return this.store.players.where('gameUUID', game.uuid).filter((player) => player.active);
+  }
+
+  private playerOf(game: GameDoc, userUUID: string): PlayerDoc | undefined {
+    return this.store.players.where('userUUID', userUUID).find((player) => player.gameUUID === game.uuid);
+  }
+
+  /** The user plays in the game; the room hears of a new player. */
+  addPlayer(game: GameDoc, user: UserDoc): PlayerDoc {
+    const existing = this.playerOf(game, user.uuid);
+    if (existing?.kicked) throw new HttpError(403, 'The host removed you from this event.', undefined, 'kicked');
+    if (existing?.active) return existing;
+    const player: PlayerDoc = existing
+      ? { ...existing, active: true, leftAt: null }
+      : { uuid: newUUID(), gameUUID: game.uuid, userUUID: user.uuid, active: true, kicked: false, joinedAt: nowIso(), leftAt: null };
+    if (existing) this.store.players.update(player);
+    else this.store.players.insert(player);
+    this.announcePlayers(game, user, 'newUser');
+    return player;
+  }
+
+  /** Ends the user's play in the game; the host's removal also keeps them out. Returns whether they were playing. */
+  removePlayer(game: GameDoc, user: UserDoc, byHost: boolean): boolean {
+    const existing = this.playerOf(game, user.uuid);
+    const wasPlaying = existing?.active ?? false;
+    const now = nowIso();
+    if (existing && (existing.active || (byHost && !existing.kicked))) {
+      this.store.players.update({ ...existing, active: false, kicked: existing.kicked || byHost, leftAt: wasPlaying ? now : existing.leftAt });
+    } else if (!existing && byHost) {
+      this.store.players.insert({ uuid: newUUID(), gameUUID: game.uuid, userUUID: user.uuid, active: false, kicked: true, joinedAt: now, leftAt: now });
+    }
+    // Removed by the host, the user leaves the team too.
+    if (byHost) this.inactivateMember(game, user.uuid);
+    if (wasPlaying) this.announcePlayers(game, user, 'removePlayer');
+    return wasPlaying;
+  }
+
+  /** The host lets a removed user back in. */
+  unkick(game: GameDoc, userUUID: string): void {
+    const existing = this.playerOf(game, userUUID);
+    if (existing?.kicked) this.store.players.update({ ...existing, kicked: false });
+  }
+
+  kickedUsers(game: GameDoc): string[] {
+    return this.store.players.where('gameUUID', game.uuid).filter((player) => player.kicked).map((player) => player.userUUID);
+  }
+
+  private announcePlayers(game: GameDoc, user: UserDoc, action: 'newUser' | 'removePlayer'): void {
+    const playerCount = this.playerCount(game);
+    const publicUser = toPublicUser(user);
+    this.engine.emit(game, 'client:live:playerCountUpdate', { playerCount });
+    this.engine.emit(game, 'client:live:leaderboardUpdate', {
+      players: playerCount,
+      action,
+      userName: publicUser.username,
+      userUUID: publicUser.uuid,
+      useravatars: publicUser.useravatars,
+    });
+  }
+
+  /** Ends the user's memberships of teams in the game. Returns the teams that changed. */
+  inactivateMember(game: GameDoc, userUUID: string): TeamDoc[] {
+    const changed: TeamDoc[] = [];
+    for (const member of this.store.teamMembers.where('userUUID', userUUID)) {
+      if (!member.active || member.gameUUID !== game.uuid) continue;
+      this.store.teamMembers.update({ ...member, active: false, updatedAt: nowIso() });
+      const team = this.store.teams.get(member.teamUUID);
+      if (team) changed.push(team);
+    }
+    if (changed.length > 0 && game.hostUUID !== userUUID) this.realtime.removeUserFromGame(userUUID, game.uuid);
+    for (const team of changed) this.engine.emit(game, 'client:live:teamUpdate', { uuid: team.uuid });
+    return changed;
+  }
+
+  /** A new team, not yet in a game; its captain is the user. */
+  createTeam(user: UserDoc, name: string, key?: string): TeamDoc {
+    const now = nowIso();
+    const team: TeamDoc = {
+      uuid: newUUID(),
+      name,
+      key: key ?? `${randomCode(3)}-${randomCode(2)}`,
+      ownerUUID: user.uuid,
+      gameUUID: null,
+      active: true,
+      points: 0,
+      bonusPoints: 0,
+      hintsUsed: 0,
+      playingWithCount: 1,
+      eventReview: 0,
+      venueUUID: null,
+      createdAt: now,
+      updatedAt: now,
+    };
+    return this.store.teams.insert(team);
+  }
+
+  /** Puts the team in the game. Answers whether it was there already. */
+  attachTeam(game: GameDoc, team: TeamDoc): { team: TeamDoc; alreadyThere: boolean } {
+    if (team.gameUUID === game.uuid) return { team, alreadyThere: true };
+    if (team.gameUUID !== null) throw new HttpError(409, 'The team plays in another game.', undefined, 'teamInOtherGame');
+    const attached = this.store.teams.update({ ...team, gameUUID: game.uuid, updatedAt: nowIso() });
+    this.engine.emit(game, 'client:live:teamUpdate', { uuid: team.uuid });
+    return { team: attached, alreadyThere: false };
+  }
+
+  /**
+   * The user joins the team in the game: its captain without a key, anyone
+   * else with the team's key. Other memberships in the game end.
+   */
+  joinTeam(game: GameDoc, team: TeamDoc, user: UserDoc, joinKey?: string): TeamMemberDoc {
+    if (game.complete) throw new HttpError(409, 'The event is complete.', undefined, 'gameComplete');
+    if (!team.active) throw new HttpError(409, 'This team has been disbanded.', undefined, 'teamDisbanded');
+    const isCaptain = team.ownerUUID === user.uuid;
+    const members = this.store.teamMembers.where('teamUUID', team.uuid);
+    const wasMember = members.some((member) => member.userUUID === user.uuid && member.active);
+    if (!isCaptain && !wasMember) {
+      if (joinKey === undefined || joinKey.trim().toUpperCase() !== team.key.toUpperCase()) {
+        throw new HttpError(403, 'The team key is not correct.', undefined, 'incorrectTeamKey');
+      }
+    }
+    const placed = team.gameUUID === null ? this.attachTeam(game, team).team : team;
+    if (placed.gameUUID !== game.uuid) throw new HttpError(409, 'The team plays in another game.', undefined, 'teamInOtherGame');
+    for (const member of this.store.teamMembers.where('userUUID', user.uuid)) {
+      if (member.active && member.gameUUID === game.uuid && member.teamUUID !== team.uuid) {
+        this.store.teamMembers.update({ ...member, active: false, updatedAt: nowIso() });
+        this.engine.emit(game, 'client:live:teamUpdate', { uuid: member.teamUUID });
+      }
+    }
+    const existing = members.find((member) => member.userUUID === user.uuid);
+    const now = nowIso();
+    let member: TeamMemberDoc;
+    if (existing) {
+      member = existing.active ? existing : this.store.teamMembers.update({ ...existing, active: true, gameUUID: game.uuid, updatedAt: now });
+    } else {
+      member = this.store.teamMembers.insert({ uuid: newUUID(), teamUUID: team.uuid, userUUID: user.uuid, gameUUID: game.uuid, active: true, createdAt: now, updatedAt: now });
+    }
+    this.addPlayer(game, user);
+    if (!existing?.active) this.engine.emit(game, 'client:live:teamUpdate', { uuid: team.uuid });
+    return member;
+  }
+
+  /** The user's active team in the game, if any. */
+  teamOf(game: GameDoc, userUUID: string): TeamDoc | undefined {
+    for (const member of this.store.teamMembers.where('userUUID', userUUID)) {
+      if (!member.active || member.gameUUID !== game.uuid) continue;
+      const team = this.store.teams.get(member.teamUUID);
+      if (team && team.active && team.gameUUID === game.uuid) return team;
+    }
+    return undefined;
+  }
+}

@@ -1,0 +1,80 @@
+import type { LiveScenarioQuestion, LiveScenarioReply } from '../../../protocol/src/liveScenario';
+import type { DemoAccount } from '../../../protocol/src/testControls';
+import type { UserDoc } from '../accounts/userDocs';
+import { saveUser } from '../accounts/users';
+import { createSession } from '../auth/sessions';
+import { instancesInSetlistOrder } from '../games/qInstances';
+import { newUUID, nowIso } from '../ids';
+import { createDemoData, type DemoPasswords } from '../seed/demo';
+import { SEED_QUESTIONS } from '../seed/questions';
+import type { Store } from '../store';
+
+/**
+ * The "live" scenario: the demo data with its event running now. The host
+ * hosts it, player1 plays on the team "Quiz Wizards" and their cloud data
+ * names the game, player2 has not joined. No question has been asked yet.
+ */
+export async function createLiveScenario(store: Store, passwords: DemoPasswords): Promise<LiveScenarioReply> {
+  const demo = await createDemoData(store, passwords);
+  const now = Date.now();
+  const game = store.games.get(demo.game.uuid) ?? demo.game;
+  // The event runs already: its scheduled start has nothing left to do.
+  for (const task of store.automations.where('gameUUID', game.uuid)) store.automations.delete(task.uuid);
+  store.games.update({
+    ...game,
+    inProgress: true,
+    startTime: new Date(now).toISOString(),
+    scheduleStart: new Date(now - 5 * 60_000).toISOString(),
+    scheduleLobbyOpen: new Date(now - 35 * 60_000).toISOString(),
+    updatedAt: nowIso(),
+  });
+  store.players.insert({ uuid: newUUID(), gameUUID: game.uuid, userUUID: demo.player1.uuid, active: true, kicked: false, joinedAt: nowIso(), leftAt: null });
+  const cloud = (user: UserDoc, teamUUID: string | null, role: 'host' | 'player') => {
+    const fresh = store.users.get(user.uuid) ?? user;
+    fresh.cloudData = { gameUUID: game.uuid, teamUUID, role, venueUUID: null };
+    saveUser(store, fresh);
+  };
+  cloud(demo.host, null, 'host');
+  cloud(demo.player1, demo.team.uuid, 'player');
+
+  const account = (user: UserDoc, password: string): DemoAccount => ({
+    uuid: user.uuid,
+    username: user.username,
+    email: user.email ?? '',
+    password,
+    token: createSession(store, user.uuid).token,
+  });
+
+  const questions: LiveScenarioQuestion[] = instancesInSetlistOrder(store, store.games.get(game.uuid) ?? game).map((instance) => {
+    const question = store.questions.get(instance.questionUUID);
+    const seed = SEED_QUESTIONS.find((entry) => entry.text === question?.text);
+    const right = question?.answers.find((answer) => answer.correct);
+    const wrong = question?.answers.find((answer) => !answer.correct);
+    return {
+      qInstanceUUID: instance.uuid,
+      qInstanceId: instance.id,
+      questionUUID: instance.questionUUID,
+      text: question?.text ?? '',
+      style: instance.setting.style,
+      media: question?.gif ? 'gif' : question?.img ? 'image' : 'none',
+      correctAnswerId: right?.id ?? 0,
+      correctText: right?.text ?? '',
+      wrongAnswerId: instance.setting.style === 2 ? (wrong?.id ?? null) : null,
+      wrongText: instance.setting.style === 2 ? (wrong?.text ?? '') : (seed?.wrong ?? 'not the answer'),
+    };
+  });
+
+  return {
+    scenario: 'live',
+    users: {
+      host: account(demo.host, passwords.host),
+      player1: account(demo.player1, passwords.player),
+      player2: account(demo.player2, passwords.player),
+    },
+    venue: { uuid: demo.venue.uuid, name: demo.venue.location.name ?? '' },
+    event: { uuid: demo.event.uuid, id: demo.event.id },
+    game: { uuid: game.uuid, id: game.id, joinTag: game.joinTag, name: game.name },
+    team: { uuid: demo.team.uuid, name: demo.team.name, key: demo.team.key },
+    questions,
+  };
+}

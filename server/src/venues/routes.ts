@@ -1,0 +1,328 @@
+import {
+  standingPointsSchema,
+  venueRefSchema,
+  venueTeamAssociateSchema,
+  venueTeamCreateSchema,
+  venueTeamPointsSchema,
+} from '../../../protocol/src/gameBodies';
+import type { UserDoc } from '../accounts/userDocs';
+import { authenticate } from '../auth/authenticate';
+import { isActiveMember } from '../games/access';
+import type { Live } from '../games/live';
+import { page, requiredParam, slice } from '../games/query';
+import { publicUserOf, toCashPrizeRecord, toGameRecord, toVenueRecord, type GameDoc, type VenueDoc } from '../games/records';
+import { distanceMetres } from '../games/scoring';
+import { HttpError, JsonReply, type RequestContext } from '../http/router';
+import { readBody } from '../http/validate';
+import { newUUID, nowIso } from '../ids';
+import type { VenueTeamDoc } from './venueDocs';
+
+/** Venues, the nearby searches, monthly venue teams, standings and zones. */
+
+const METRES_PER_MILE = 1609.34;
+const MAX_MILES = 500;
+
+/** The month of a date as "MM/YYYY" (UTC). */
+export const playPeriodOf = (date: Date): string => `${String(date.getUTCMonth() + 1).padStart(2, '0')}/${date.getUTCFullYear()}`;
+
+export function mountVenueRoutes(live: Live): void {
+  const { api, store } = live.app;
+  const user = (ctx: RequestContext): UserDoc => authenticate(store, ctx).user;
+
+  const requireVenue = (uuid: string | null | undefined): VenueDoc => {
+    const venue = uuid ? store.venues.get(uuid) : undefined;
+    if (!venue) throw new HttpError(404, 'No such venue.', undefined, 'venueNotFound');
+    return venue;
+  };
+
+  const favoritesOf = (userUUID: string) => new Set(store.venueFavorites.where('userUUID', userUUID).map((favorite) => favorite.venueUUID));
+
+  const venueRecord = (venue: VenueDoc, distance?: number) => {
+    const record = toVenueRecord(venue);
+    if (distance !== undefined) record.location = { ...record.location, distance: Math.round(distance) };
+    return record;
+  };
+
+  const zoneOf = (venue: VenueDoc | undefined) => venue?.venuezones[0]?.uuid ?? null;
+
+  const gameWithPrizes = (game: GameDoc) => ({
+    ...toGameRecord(store, game),
+    gamecashprizes: store.cashPrizes.where('gameUUID', game.uuid).map((prize) => toCashPrizeRecord(store, prize)),
+  });
+
+  const upcomingAt = (venueUUID: string): GameDoc | undefined =>
+    store.games
+      .all()
+      .filter((game) => game.venueUUID === venueUUID && !game.complete && game.visible)
+      .sort((a, b) => (a.scheduleStart ?? a.createdAt).localeCompare(b.scheduleStart ?? b.createdAt))[0];
+
+  // Venues -------------------------------------------------------------------
+
+  api.get('/v2/venue/favorites', (ctx) => {
+    const me = user(ctx);
+    const favorites = favoritesOf(me.uuid);
+    return slice(store.venues.all().filter((venue) => favorites.has(venue.uuid)).map((venue) => venueRecord(venue)), page(ctx, 100));
+  });
+
+  api.put('/v2/venue/favorite/add', async (ctx) => {
+    const me = user(ctx);
+    const { venueUUID } = await readBody(ctx, venueRefSchema);
+    requireVenue(venueUUID);
+    if (!favoritesOf(me.uuid).has(venueUUID)) {
+      store.venueFavorites.insert({ uuid: newUUID(), userUUID: me.uuid, venueUUID, createdAt: nowIso() });
+    }
+    return { favorite: true };
+  });
+
+  api.put('/v2/venue/favorite/remove', async (ctx) => {
+    const me = user(ctx);
+    const { venueUUID } = await readBody(ctx, venueRefSchema);
+    for (const favorite of store.venueFavorites.where('userUUID', me.uuid)) {
+      if (favorite.venueUUID === venueUUID) store.venueFavorites.delete(favorite.uuid);
+    }
+    return { favorite: false };
+  });
+
+  api.get('/v2/venue/placeid', (ctx) => {
+    user(ctx);
+    const placeId = requiredParam(ctx, 'placeid');
+    return store.venues.all().filter((venue) => venue.location.googlePlacesId === placeId).map((venue) => venueRecord(venue));
+  });
+
+  api.get('/v2/venue/lastteam', (ctx) => {
+    const me = user(ctx);
+    const venue = requireVenue(requiredParam(ctx, 'uuid'));
+    const games = new Map(store.games.all().filter((game) => game.venueUUID === venue.uuid).map((game) => [game.uuid, game]));
+    const teams = store.teamMembers
+      .where('userUUID', me.uuid)
+      .map((member) => store.teams.get(member.teamUUID))
+      .filter((team) => team !== undefined && team.gameUUID !== null && games.has(team.gameUUID))
+      .reverse();
+    return teams.slice(0, 1).map((team) => {
+      const game = team && team.gameUUID ? games.get(team.gameUUID) : undefined;
+      return {
+        ...(team ? live.engine.teamRecordFor(team, game, me.uuid) : {}),
+        games: game ? [{ uuid: game.uuid, scheduleLobbyOpen: game.scheduleLobbyOpen }] : [],
+      };
+    });
+  });
+
+  api.get('/v2/venue/game/upcoming', (ctx) => {
+    user(ctx);
+    const venue = requireVenue(requiredParam(ctx, 'uuid'));
+    const next = upcomingAt(venue.uuid);
+    // No scheduled game is a JSON null, which callers test for.
+    return new JsonReply(200, next ? toGameRecord(store, next) : null);
+  });
+
+  api.get('/v2/venue', (ctx) => {
+    user(ctx);
+    const uuid = ctx.query.get('uuid');
+    if (uuid) return venueRecord(requireVenue(uuid));
+    const demoOnly = ctx.query.get('demo') === 'true';
+    return slice(store.venues.all().filter((venue) => venue.active && (!demoOnly || venue.demo)).map((venue) => venueRecord(venue)), page(ctx));
+  });
+
+  /** A venue's related records by kind: "adimages" are its ad pictures. */
+  api.get('/v2/venue/:filter', (ctx) => {
+    user(ctx);
+    const venue = requireVenue(requiredParam(ctx, 'uuid'));
+    if (ctx.params.filter === 'adimages') return slice(venue.venueimages.map((image) => ({ ...image })), page(ctx, 10));
+    return [];
+  });
+
+  // Nearby searches ----------------------------------------------------------
+
+  api.get('/v2/geosearch/:kind', (ctx) => {
+    user(ctx);
+    const miles = Number(requiredParam(ctx, 'miles'));
+    const point = { longitude: Number(requiredParam(ctx, 'longitude')), latitude: Number(requiredParam(ctx, 'latitude')) };
+    if (![miles, point.longitude, point.latitude].every(Number.isFinite) || miles < 0 || Math.abs(point.latitude) > 90 || Math.abs(point.longitude) > 180) {
+      throw new HttpError(400, 'The search needs miles, a longitude and a latitude.', undefined, 'invalidQuery');
+    }
+    const reach = Math.min(miles, MAX_MILES) * METRES_PER_MILE;
+    const near = <T>(items: T[], place: (item: T) => { latitude: number; longitude: number } | null) =>
+      items
+        .map((item) => {
+          const at = place(item);
+          return { item, distance: at ? distanceMetres(point, at) : Number.POSITIVE_INFINITY };
+        })
+        .filter((entry) => entry.distance <= reach)
+        .sort((a, b) => a.distance - b.distance);
+    const gamePlace = (game: GameDoc) => game.locationinfo ?? game.locations[0] ?? (game.venueUUID ? store.venues.get(game.venueUUID)?.location ?? null : null);
+    switch (ctx.params.kind) {
+      case 'all':
+      case 'venues':
+      case 'basicvenues':
+        return near(store.venues.all().filter((venue) => venue.active), (venue) => venue.location).map(({ item, distance }) => venueRecord(item, distance));
+      case 'games':
+        return near(store.games.all().filter((game) => game.visible && game.public && !game.complete), gamePlace).map(({ item }) => toGameRecord(store, item));
+      case 'battlegames':
+        return near(store.games.all().filter((game) => game.visible && game.complete && game.allowReplay), gamePlace).map(({ item }) => toGameRecord(store, item));
+      case 'communityleads':
+        return [];
+      default:
+        throw new HttpError(404, 'No such search.', undefined, 'notFound');
+    }
+  });
+
+  // Venue teams --------------------------------------------------------------
+
+  const venueTeamRecord = (team: VenueTeamDoc) => {
+    const venue = team.venueUUID ? store.venues.get(team.venueUUID) : undefined;
+    return {
+      uuid: team.uuid,
+      name: team.name,
+      owner: publicUserOf(store, team.ownerUUID),
+      points: team.points,
+      pointsFull: false,
+      playPeriod: team.playPeriod,
+      venueteamteams: venue ? [{ uuid: team.uuid, venueteamjoins: [{ uuid: venue.uuid, location: { ...venue.location } }] }] : [],
+    };
+  };
+
+  const ownVenueTeam = (me: UserDoc, uuid: string): VenueTeamDoc => {
+    const team = store.venueTeams.get(uuid);
+    if (!team || team.ownerUUID !== me.uuid) throw new HttpError(404, 'No such venue team of yours.', undefined, 'venueTeamNotFound');
+    return team;
+  };
+
+  api.get('/v2/venueteam', (ctx) => {
+    const me = user(ctx);
+    if (ctx.query.get('action') !== 'byUser') throw new HttpError(400, 'Unknown venue team list.', undefined, 'invalidQuery');
+    const venueUUID = requiredParam(ctx, 'uuid');
+    const period = requiredParam(ctx, 'playPeriod');
+    return store.venueTeams
+      .where('ownerUUID', me.uuid)
+      .filter((team) => team.venueUUID === venueUUID && team.playPeriod === period)
+      .map(venueTeamRecord);
+  });
+
+  api.post('/v2/venueteam', async (ctx) => {
+    const me = user(ctx);
+    const { name } = await readBody(ctx, venueTeamCreateSchema);
+    const now = nowIso();
+    const team: VenueTeamDoc = {
+      uuid: newUUID(),
+      name,
+      ownerUUID: me.uuid,
+      venueUUID: null,
+      playPeriod: playPeriodOf(new Date()),
+      points: 0,
+      gameUUIDs: [],
+      teamUUIDs: [],
+      creditedTeamUUIDs: [],
+      standingCredits: [],
+      createdAt: now,
+      updatedAt: now,
+    };
+    return venueTeamRecord(store.venueTeams.insert(team));
+  });
+
+  api.put('/v2/venueteam/points', async (ctx) => {
+    const me = user(ctx);
+    const body = await readBody(ctx, venueTeamPointsSchema);
+    const venueTeam = ownVenueTeam(me, body.venueTeamUUID);
+    const team = store.teams.get(body.teamUUID);
+    if (!team || !(team.ownerUUID === me.uuid || store.teamMembers.where('teamUUID', team.uuid).some((member) => member.userUUID === me.uuid))) {
+      throw new HttpError(404, 'No such team of yours.', undefined, 'teamNotFound');
+    }
+    // A game team's points count once for the venue team, however often its members leave.
+    if (!venueTeam.creditedTeamUUIDs.includes(team.uuid)) {
+      store.venueTeams.update({
+        ...venueTeam,
+        points: Math.round((venueTeam.points + Math.max(0, team.points)) * 1000) / 1000,
+        creditedTeamUUIDs: [...venueTeam.creditedTeamUUIDs, team.uuid],
+        updatedAt: nowIso(),
+      });
+    }
+    return venueTeamRecord(store.venueTeams.get(venueTeam.uuid) ?? venueTeam);
+  });
+
+  api.put('/v2/venueteam/:action/:type', async (ctx) => {
+    const me = user(ctx);
+    if (ctx.params.action !== 'associate') throw new HttpError(400, 'Unknown venue team action.', undefined, 'invalidAction');
+    const body = await readBody(ctx, venueTeamAssociateSchema);
+    const venueTeam = ownVenueTeam(me, body.venueteamUUID);
+    const updated: VenueTeamDoc = { ...venueTeam, updatedAt: nowIso() };
+    switch (ctx.params.type) {
+      case 'venue':
+        requireVenue(body.resourceUUID);
+        updated.venueUUID = body.resourceUUID;
+        break;
+      case 'user':
+        if (body.resourceUUID !== me.uuid) throw new HttpError(403, 'A venue team belongs to the user who made it.', undefined, 'forbidden');
+        break;
+      case 'game':
+        if (!store.games.get(body.resourceUUID)) throw new HttpError(404, 'No such game.', undefined, 'gameNotFound');
+        updated.gameUUIDs = [...new Set([...updated.gameUUIDs, body.resourceUUID])];
+        break;
+      case 'team': {
+        const team = store.teams.get(body.resourceUUID);
+        if (!team || !(team.ownerUUID === me.uuid || isActiveMember(store, me.uuid, team))) throw new HttpError(404, 'No such team of yours.', undefined, 'teamNotFound');
+        updated.teamUUIDs = [...new Set([...updated.teamUUIDs, team.uuid])];
+        if (updated.venueUUID) store.teams.update({ ...team, venueUUID: updated.venueUUID, updatedAt: nowIso() });
+        break;
+      }
+      default:
+        throw new HttpError(400, 'Unknown kind of resource.', undefined, 'invalidKind');
+    }
+    store.venueTeams.update(updated);
+    return venueTeamRecord(updated);
+  });
+
+  // Standings and zones ------------------------------------------------------
+
+  const currentPeriod = () => playPeriodOf(new Date());
+
+  api.get('/v2/standing', (ctx) => {
+    user(ctx);
+    const venueUUID = ctx.query.get('venueUUID');
+    const zoneUUID = ctx.query.get('zoneUUID');
+    if (!venueUUID && !zoneUUID) throw new HttpError(400, 'Standings are by venue or by zone.', undefined, 'invalidQuery');
+    const inScope = (team: VenueTeamDoc) =>
+      team.playPeriod === currentPeriod() &&
+      (venueUUID ? team.venueUUID === venueUUID : team.venueUUID !== null && zoneOf(store.venues.get(team.venueUUID)) === zoneUUID);
+    const rows = store.venueTeams.all().filter(inScope).sort((a, b) => b.points - a.points || a.createdAt.localeCompare(b.createdAt));
+    return slice(rows.map(venueTeamRecord), page(ctx));
+  });
+
+  /** Counts a finished series team in the venue's or the zone's standings, once per scope. */
+  api.put('/v2/standing/points', async (ctx) => {
+    const me = user(ctx);
+    const body = await readBody(ctx, standingPointsSchema);
+    const team = store.teams.get(body.teamUUID);
+    if (!team || !store.teamMembers.where('teamUUID', team.uuid).some((member) => member.userUUID === me.uuid)) {
+      throw new HttpError(404, 'No such team of yours.', undefined, 'teamNotFound');
+    }
+    const scope = 'venueUUID' in body ? `venue:${body.venueUUID}` : `zone:${body.zoneUUID}`;
+    const credit = `${scope}:${team.uuid}`;
+    for (const venueTeam of store.venueTeams.where('ownerUUID', me.uuid)) {
+      if (!venueTeam.teamUUIDs.includes(team.uuid) || venueTeam.standingCredits.includes(credit)) continue;
+      store.venueTeams.update({ ...venueTeam, standingCredits: [...venueTeam.standingCredits, credit], updatedAt: nowIso() });
+    }
+    return { counted: true };
+  });
+
+  const zoneGames = (zoneUUID: string, complete: boolean) =>
+    store.games
+      .all()
+      .filter((game) => game.complete === complete && game.visible && zoneOf(game.venueUUID ? store.venues.get(game.venueUUID) : undefined) === zoneUUID)
+      .sort((a, b) => (a.scheduleStart ?? a.createdAt).localeCompare(b.scheduleStart ?? b.createdAt));
+
+  api.get('/v2/zone/upcoming/game', (ctx) => {
+    user(ctx);
+    return slice(zoneGames(requiredParam(ctx, 'uuid'), false).map(gameWithPrizes), page(ctx));
+  });
+
+  api.get('/v2/zone/past/game', (ctx) => {
+    user(ctx);
+    return slice(zoneGames(requiredParam(ctx, 'uuid'), true).reverse().map(gameWithPrizes), page(ctx));
+  });
+
+  api.get('/v2/zone/all', (ctx) => {
+    user(ctx);
+    const zones = new Set(store.venues.all().flatMap((venue) => venue.venuezones.map((zone) => zone.uuid)));
+    return slice([...zones].map((uuid) => ({ uuid })), page(ctx));
+  });
+}

@@ -1,0 +1,27 @@
+/** Venue teams, standings credits and favourites as stored. */
+
+export interface VenueTeamDoc {
+  uuid: string;
+  name: string;
+  ownerUUID: string;
+  /** Set once the venue team is tied to a venue. */
+  venueUUID: string | null;
+  /** The month the venue team belongs to, "MM/YYYY". */
+  playPeriod: string;
+  points: number;
+  gameUUIDs: string[];
+  teamUUIDs: string[];
+  /** Game teams whose points were added already (each counts once). */
+  creditedTeamUUIDs: string[];
+  /** Game teams already counted in the venue's and the zone's standings. */
+  standingCredits: string[];
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface VenueFavoriteDoc {
+  uuid: string;
+  userUUID: string;
+  venueUUID: string;
+  createdAt: string;
+}

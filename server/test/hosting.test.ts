@@ -1,0 +1,103 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { z } from 'zod';
+import { CreatedEvent, Game, QInstance, User } from '../../protocol/src/records';
+import { authenticatedSocket, join, nextEvent, pause, startTestServer, type TestServer } from './helpers';
+import { answer, ask, joinPlayer2, pick, question, resetLive, type Scenario } from './liveHelpers';
+
+let t: TestServer;
+let s: Scenario;
+
+beforeAll(async () => {
+  t = await startTestServer();
+});
+afterAll(async () => {
+  await t.close();
+});
+beforeEach(async () => {
+  s = await resetLive(t);
+});
+
+const gameSettings = { questionsPerRound: 3, baseWagers: [1, 3, 5], speedBonus: true, locationBonus: false };
+
+async function newEvent(token: string, overrides: Record<string, unknown> = {}) {
+  return t.call('POST', '/v1/event', {
+    token,
+    body: { type: 'live', mode: 'team', name: 'Quiz at the Dock', description: 'Three rounds.', eqSettings: { timeBetween: 10_000, timer: 30_000 }, timeBetweenRounds: 0, ...overrides },
+  });
+}
+
+describe('events and their games', () => {
+  it('creates an event and its game for a host only, and starts it at its date through a hosted task', async () => {
+    expect((await newEvent(s.users.player1.token)).status).toBe(403);
+    const event = CreatedEvent.parse((await newEvent(s.users.host.token)).body);
+    const created = await t.call('POST', '/v1/game/create/instance', {
+      token: s.users.host.token,
+      body: { eventId: event.id, name: 'Quiz at the Dock', eqSettings: { timeBetween: 10_000, timer: 30_000 }, public: true, openScoring: false, allowWatch: false, gameSettings },
+    });
+    const game = Game.parse(created.body);
+    expect(game).toMatchObject({ host: { uuid: s.users.host.uuid }, inProgress: false, gamesettings: [{ data: gameSettings }], event: { id: event.id } });
+    expect(game.joinTag).toMatch(/^[A-Z0-9]{5}$/);
+
+    const task = await t.call('POST', '/v1/automation', {
+      token: s.users.host.token,
+      body: { date: new Date(Date.now() + 150).toISOString(), gameuuid: game.uuid, taskName: 'game.hosted', metadata: { offsetToFirstQuestion: 0, timeBetweenRounds: 0 } },
+    });
+    expect(task.status).toBe(200);
+    for (let i = 0; i < 20; i += 1) {
+      await pause(50);
+      const now = Game.parse((await t.call('GET', `/v1/game/${game.uuid}?param=uuid`, { token: s.users.host.token })).body);
+      if (now.inProgress) return;
+    }
+    throw new Error('the hosted event did not start at its date');
+  });
+
+  it('gives a replay the questions of the game it copies', async () => {
+    await t.call('PUT', `/v1/game/${s.game.uuid}`, { token: s.users.host.token, body: { allowReplay: 'true' } });
+    await t.call('DELETE', `/v1/game/${s.game.uuid}/end?score=true`, { token: s.users.host.token });
+    await t.call('PUT', '/v1/user/becomehost', { token: s.users.player2.token });
+    const event = CreatedEvent.parse(
+      (await newEvent(s.users.player2.token, { type: 'battle', mode: 'individual', name: `Replay: ${s.game.name}`, eqSettings: { timeBetween: 10_000, timer: 25_000 } })).body,
+    );
+    const replay = Game.parse(
+      (
+        await t.call('POST', '/v1/game/create/instance', {
+          token: s.users.player2.token,
+          body: { eventId: event.id, public: false, openScoring: true, allowWatch: false, eqSettings: { timeBetween: 10_000, timer: 25_000 }, gameSettings, timeBetweenRounds: 0 },
+        })
+      ).body,
+    );
+    expect((await t.call('PUT', `/v1/game/${replay.uuid}/replay/${s.game.uuid}`, { token: s.users.player2.token })).status).toBe(409);
+    expect((await t.call('PUT', `/v1/game/${s.game.uuid}/replaygames/${replay.uuid}`, { token: s.users.player2.token })).status).toBe(200);
+    for (let i = 0; i < 2; i += 1) expect((await t.call('PUT', `/v1/game/${replay.uuid}/replay/${s.game.uuid}`, { token: s.users.player2.token })).status).toBe(200);
+    const copied = Game.parse((await t.call('GET', `/v1/game/${replay.uuid}?param=uuid`, { token: s.users.player2.token })).body);
+    expect(copied.replaygames?.[0]?.uuid).toBe(s.game.uuid);
+    expect(copied.qInstanceOrder).toHaveLength(s.questions.length);
+  });
+
+  it('starts a host demo that the user hosts and their cloud data names', async () => {
+    const demo = Game.parse((await t.call('PUT', '/v2/game/create/demo', { token: s.users.player2.token })).body);
+    expect(demo).toMatchObject({ demo: true, inProgress: true, host: { uuid: s.users.player2.uuid } });
+    const user = User.parse((await t.call('GET', '/v1/user/data/grab', { token: s.users.player2.token })).body);
+    expect(user.cloudData).toMatchObject({ gameUUID: demo.uuid, role: 'host', teamUUID: null });
+    const setlist = z.array(QInstance).parse((await t.call('GET', `/v1/game/${demo.uuid}/questions?limit=100&offset=0`, { token: s.users.player2.token })).body);
+    expect(setlist).toHaveLength(s.questions.length);
+  });
+});
+
+describe('fair-play flags', () => {
+  it('tells teammates of a member’s violation and keeps it on the team’s answer', async () => {
+    await joinPlayer2(t, s);
+    const teammate = await authenticatedSocket(t, s.users.player2.token);
+    await join(teammate, s.game.uuid);
+    const q = question(s, 2);
+    await ask(t, s, q);
+    const heard = nextEvent(teammate, 'client:live:answerSettingUpdate');
+    const flagged = await t.call('PUT', `/v1/game/${s.game.uuid}/question/${q.qInstanceUUID}/setting/violation`, { token: s.users.player1.token });
+    expect(flagged.status).toBe(200);
+    expect(await heard).toEqual({ action: 'violation', userWhoActed: s.users.player1.username, username: s.users.player1.username, teamUUID: s.team.uuid });
+    expect((await t.call('PUT', `/v1/game/${s.game.uuid}/question/${q.qInstanceUUID}/setting/cheated`, { token: s.users.player1.token })).status).toBe(400);
+
+    const given = await answer(t, s, s.users.player2.token, q, pick(q, true, { wager: 2, searched: true }));
+    expect(QInstance.parse(given.body).gameanswers?.[0]?.answersetting).toMatchObject({ violation: true, searched: true, outsideGeofence: false });
+  });
+});
