@@ -201,8 +201,9 @@ export class QInstanceApi {
     return api.get('getByUUID', path`/v1/game/${gameUUID}/question/${qInstanceUUID}`, { parse: QInstance });
   }
 
-  static getActiveQuestionFromGame(gameUUID: string): Promise<QInstance> {
-    return api.get('getActiveQuestionFromGame', path`/v2/game/active/question?uuid=${gameUUID}`, { parse: QInstance });
+  /** The running question, or null when none runs. */
+  static getActiveQuestionFromGame(gameUUID: string): Promise<QInstance | null> {
+    return api.get('getActiveQuestionFromGame', path`/v2/game/active/question?uuid=${gameUUID}`, { parse: QInstance.nullable() });
   }
 
   /** A page of every team's answers to the instance, for the host's review. */

@@ -114,7 +114,7 @@ describe('record types the clients give the screens', () => {
     expectTypeOf(QInstanceApi.getAllByGameUUID).returns.resolves.toEqualTypeOf<QInstance[]>();
     expectTypeOf(QInstanceApi.getAllByGameUUIDPublic).returns.resolves.toEqualTypeOf<QInstance[]>();
     expectTypeOf(QInstanceApi.getByUUID).returns.resolves.toEqualTypeOf<QInstance>();
-    expectTypeOf(QInstanceApi.getActiveQuestionFromGame).returns.resolves.toEqualTypeOf<QInstance>();
+    expectTypeOf(QInstanceApi.getActiveQuestionFromGame).returns.resolves.toEqualTypeOf<QInstance | null>();
     expectTypeOf(QInstanceApi.getAnswers).returns.resolves.toEqualTypeOf<GameAnswer[]>();
     expectTypeOf(QInstanceApi.getAnswerSettingsForQInstance).returns.resolves.toEqualTypeOf<AnswerSetting[]>();
     expectTypeOf(QInstanceApi.createMemberViews).returns.resolves.toEqualTypeOf<MemberViews>();

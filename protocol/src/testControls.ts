@@ -5,8 +5,9 @@
  */
 import type { ServerEventName } from './realtime';
 import type { User } from './records';
+import type { LiveScenarioReply } from './liveScenario';
 
-export type ScenarioName = 'empty' | 'demo';
+export type ScenarioName = 'empty' | 'demo' | 'live';
 
 /** POST /__test/reset */
 export interface ResetRequest {
@@ -31,7 +32,7 @@ export interface DemoScenarioReply {
   team: { uuid: string; name: string; key: string };
 }
 
-export type ResetReply = { scenario: 'empty' } | DemoScenarioReply;
+export type ResetReply = { scenario: 'empty' } | DemoScenarioReply | LiveScenarioReply;
 
 /** POST /__test/users: an account made directly, with a session. */
 export interface CreateUserRequest {

@@ -12,6 +12,7 @@ import type {
 } from '../../../protocol/src/records';
 import { getUserRoleForGame, type GameRole } from '../../api/helpers/gamePreparation';
 import type { GameStatusState } from '../../api/helpers/gameStatus';
+import type { SavedQuestionSettings as StoredQuestionSettings } from '../../app/StorageKeys';
 
 /**
  * The live game screen's state. Every part of the live game (the session,
@@ -41,16 +42,8 @@ export interface ViewedAt {
   qInstance: QInstance;
 }
 
-/** The host's question settings saved on the device. */
-export interface SavedQuestionSettings {
-  time?: number;
-  multiplier?: number;
-  freeWager?: boolean;
-  style?: number;
-  styleText?: string;
-  timeText?: string;
-  [extra: string]: unknown;
-}
+/** The host's question settings as read back from the device: any field may be missing. */
+export type SavedQuestionSettings = Partial<StoredQuestionSettings>;
 
 /** A venue survey record (`uuid`, `lastAnswered`, `feedbackSubmitted`). */
 export interface SurveyRecordState {

@@ -3,6 +3,7 @@ import { GameImage, PublicUserRecord } from './common';
 import { GamePrize, GameSettings } from './game';
 import { QInstance, QuestionSetting } from './qInstance';
 import { Team } from './team';
+import { answerSubmissionSchema } from '../gameBodies';
 
 /**
  * Records and request bodies of the game and question-instance clients that
@@ -41,18 +42,7 @@ export type RoundTeam = z.infer<typeof RoundTeam>;
  * milliseconds and four zeros, no zone designator). `location` is left out
  * when the user record has none; `id` is left out for free response.
  */
-export const AnswerSubmission = z.object({
-  location: z.looseObject({ latitude: z.number().nullish(), longitude: z.number().nullish() }).optional(),
-  violation: z.boolean(),
-  submittedAt: z.string(),
-  viewedAt: z.string().nullable(),
-  searched: z.boolean(),
-  outsideGeofence: z.boolean(),
-  wager: z.number().int(),
-  forfeit: z.boolean(),
-  id: z.number().int().optional(),
-  text: z.string(),
-});
+export const AnswerSubmission = answerSubmissionSchema;
 export type AnswerSubmission = z.infer<typeof AnswerSubmission>;
 
 /** The reply to an answer that came after the question ended. */

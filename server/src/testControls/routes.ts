@@ -10,7 +10,6 @@ import type {
   ResetReply,
   RoomReply,
 } from '../../../protocol/src/testControls';
-import type { LiveScenarioReply } from '../../../protocol/src/liveScenario';
 import { emailSchema, usernameSchema } from '../../../protocol/src/user';
 import { toUserRecord, type UserDoc } from '../accounts/userDocs';
 import { guestUsername, insertUser, newUserDoc } from '../accounts/users';
@@ -60,7 +59,7 @@ export function mountTestControls({ testRouter, store, realtime }: AppContext, p
     return user;
   };
 
-  testRouter.post('/__test/reset', async (ctx): Promise<ResetReply | LiveScenarioReply> => {
+  testRouter.post('/__test/reset', async (ctx): Promise<ResetReply> => {
     const { scenario } = await readBody(ctx, resetSchema);
     realtime.reset();
     clearAllTables(store.db);
