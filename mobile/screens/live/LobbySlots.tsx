@@ -10,9 +10,9 @@ import type { VelmPlayerPatch, VelmPlayerState } from './VelmPlayerState';
 
 /**
  * Places in the live screen's layout that later work fills: the logo splash,
- * the event status panel and the lobby carousels (the host's console deck,
- * the player's cards). Each slot draws the least the screen needs meanwhile:
- * the logo, the status line, and the chat card.
+ * the event status panel and the player's lobby carousel. Each slot draws
+ * the least the screen needs meanwhile: the logo, the status line, and the
+ * chat card.
  */
 
 export function LogoSplash() {
@@ -36,7 +36,7 @@ export function EventStatusPanelSlot({ gameStatusText }: EventStatusSlotProps) {
   );
 }
 
-/** What the screen hands the lobby carousels (both the host's deck and the player's cards). */
+/** What the screen hands the player's lobby carousel (the host's deck is wired on its own). */
 export interface LobbyCarouselInputs {
   state: VelmPlayerState;
   renderChatItem: (info: { item: LiveChatLine; index: number }) => React.ReactElement;
@@ -61,20 +61,10 @@ export interface LobbyCarouselActions {
   handleJoinNextEvent: () => void;
   viewRoundBreakout: () => void;
   rateEventAction: (rating: number) => void;
-  // the host's deck only
-  automateEvent: () => void;
-  updateSavedQuestionSettings: (settings: VelmPlayerState['savedQuestionSettings']) => void;
-  selectASetlist: () => void;
-  manageEvent: () => void;
-  queueNextQuestion: (instance: VelmPlayerState['qInstance']) => void;
-  qInstanceManagement: (action: string, instance: VelmPlayerState['qInstance'], body: object) => void;
-  getQInstanceAnswers: (instance: NonNullable<VelmPlayerState['qInstance']>) => void;
-  displayManageImages: () => void;
-  endEvent: () => void;
 }
 
-/** Stands in for the lobby carousels: the chat card. */
-export function LobbyCarouselSlot({ host, inputs }: { host: boolean; inputs: LobbyCarouselInputs }) {
+/** Stands in for the player's lobby carousel: the chat card. */
+export function LobbyCarouselSlot({ inputs }: { inputs: LobbyCarouselInputs }) {
   const { state } = inputs;
   const list = useRef<FlatList<ChatMessage> | null>(null);
   const { chatFlatList } = inputs;
@@ -84,7 +74,7 @@ export function LobbyCarouselSlot({ host, inputs }: { host: boolean; inputs: Lob
   }, [chatFlatList]);
 
   return (
-    <View style={styles.carousel} testID={host ? 'host-lobby-carousel' : 'player-lobby-carousel'}>
+    <View style={styles.carousel} testID="player-lobby-carousel">
       <View style={styles.card} testID="lobby-chat-card">
         <Text style={styles.cardTitle}>Chat</Text>
         {state.chatOff ? (

@@ -22,17 +22,7 @@ import {
 } from './answering';
 import { ChatBar } from './ChatBar';
 import { keyChatExtractor, renderChatItemPurple } from './ChatLine';
-import {
-  displayManageImages,
-  endEvent,
-  manageEvent,
-  prepAutomateEvent,
-  qInstanceManagement,
-  queueNextQuestion,
-  selectASetlist,
-  showEventKey,
-  startEvent,
-} from './hostControls';
+import { manageEvent, prepAutomateEvent, showEventKey, startEvent } from './hostControls';
 import { handleJoinNextEvent, leaveEvent, rateEventAction, shareItem, showSurveyQuestion, viewRoundResults } from './laterParts';
 import { closeScreen, openScreen } from './lifecycle';
 import { LiveHeaderBar } from './LiveHeaderBar';
@@ -45,7 +35,7 @@ import { EventStatusPanelSlot, LobbyCarouselSlot, LogoSplash, type LobbyCarousel
 import { viewLeaderboard, viewSetlist } from './panels';
 import { CountdownRing, FreeResponseBar, FreeWagerBar, HintButton, QuestionDisplay, WagerFooter, WagerFooterContainer } from './question';
 import { returnToVelmPlayer } from './questionFlow';
-import { getChatlog, getQInstanceAnswers } from './session';
+import { getChatlog } from './session';
 import {
   applyUpdate,
   initialVelmPlayerState,
@@ -149,15 +139,6 @@ export default function VelmPlayer(props: ScreenProps<VelmPlayerProps>) {
         handleJoinNextEvent: () => handleJoinNextEvent(screen),
         viewRoundBreakout: () => viewRoundResults(screen),
         rateEventAction: (rating) => rateEventAction(screen, rating),
-        automateEvent: () => prepAutomateEvent(screen),
-        updateSavedQuestionSettings: (settings) => screen.setState({ savedQuestionSettings: settings }),
-        selectASetlist: () => selectASetlist(screen),
-        manageEvent: () => manageEvent(screen),
-        queueNextQuestion: (instance) => void queueNextQuestion(screen, instance),
-        qInstanceManagement: (action, instance, body) => void qInstanceManagement(screen, action, instance, body),
-        getQInstanceAnswers: (instance) => void getQInstanceAnswers(screen, instance),
-        displayManageImages: () => displayManageImages(screen),
-        endEvent: () => endEvent(screen),
       },
     }),
     [state, screen, chatFlatList],
@@ -239,7 +220,7 @@ export default function VelmPlayer(props: ScreenProps<VelmPlayerProps>) {
         </View>
       ) : null}
       <EventStatusPanelSlot gameStatusText={state.gameStatusText} />
-      {host ? <HostLobbyCarousel {...hostLobbyCarouselProps(screen, chatFlatList)} /> : <LobbyCarouselSlot host={false} inputs={carouselInputs} />}
+      {host ? <HostLobbyCarousel {...hostLobbyCarouselProps(screen, chatFlatList)} /> : <LobbyCarouselSlot inputs={carouselInputs} />}
     </View>
   );
 

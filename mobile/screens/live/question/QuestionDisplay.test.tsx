@@ -46,6 +46,24 @@ describe('QuestionDisplay', () => {
     expect(screen.queryByTestId('answer-score-badges')).toBeNull();
   });
 
+  it.each([
+    [
+      'loaded before this question was asked',
+      [
+        { uuid: 'qi-1', asked: false, roundAsked: null },
+        { uuid: 'qi-3', asked: false, roundAsked: null },
+        { uuid: 'qi-4', asked: false, roundAsked: null },
+        { uuid: 'qi-5', asked: false, roundAsked: null },
+      ],
+      ['dot-filled', 'dot-empty', 'dot-empty', 'dot-empty'],
+    ],
+    ['loaded without its instance list', undefined, ['dot-filled']],
+  ])('counts the shown first question in round 1 on a game %s', (_case, questioninstances, dots) => {
+    render(<QuestionDisplay {...props({ game: makeGame({ questioninstances }) })} />);
+    expect(screen.getByText('Round 1')).toBeTruthy();
+    expect(screen.getAllByTestId(/^dot-/).map((dot) => dot.dataset.testid)).toEqual(dots);
+  });
+
   it('passes taps and long presses of the choices back', () => {
     const selectAnswer = vi.fn();
     const selectAnswerAndMaxWager = vi.fn();

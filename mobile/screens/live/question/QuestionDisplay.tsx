@@ -41,6 +41,25 @@ export interface QuestionDisplayProps {
 }
 
 /**
+ * The game with the shown instance counted as asked in its round. The game
+ * record may have been loaded before this question was asked (the reload
+ * that follows the ask can land after the card opens); counted on that
+ * record alone, the first question of the game would read "Round 0" with no
+ * progress dots.
+ */
+function withShownInstance(game: Game, shown: QInstance | null): Game {
+  if (!shown?.asked) return game;
+  const instances = game.questioninstances ?? [];
+  let listed = false;
+  const counted = instances.map((entry) => {
+    if (entry.uuid !== shown.uuid) return entry;
+    listed = true;
+    return { ...entry, asked: true, roundAsked: shown.roundAsked ?? entry.roundAsked };
+  });
+  return { ...game, questioninstances: listed ? counted : [...counted, shown] };
+}
+
+/**
  * The card that shows the current question to a player: the category splash,
  * the result splash once scores are released, the question's pictures and
  * text, its answers or the free-response box, and a footer with the round,
@@ -70,7 +89,7 @@ export function QuestionDisplay(props: QuestionDisplayProps) {
   const firstCategory = question?.categories?.[0]?.name;
   const showCategorySplash =
     !categorySplashDismissed && Boolean(qInstance?.inProgress) && (question?.categories?.length ?? 0) >= 1 && Boolean(game.zorvaGame);
-  const roundStatus = getRoundStatusNew(game);
+  const roundStatus = getRoundStatusNew(withShownInstance(game, qInstance));
 
   const buttonProps = {
     qInstance,
