@@ -142,6 +142,8 @@ test.describe('the live game for a player', () => {
     const wager = await answerWithFirstWager(page, choice.correctText);
     await expect(page.getByText('Your answer has been submitted.')).toBeVisible();
     await expect(page.getByTestId('answer-button').filter({ hasText: choice.correctText })).toContainText('Submitted by');
+    // a chosen wager collapses the footer
+    await expect.poll(() => shownAmount(page, 'Select a wager to submit')).toBe(0);
     await shot(page, 'answer-locked');
     const [answer] = await playerAnswerOnServer(request, live, choice);
     expect(answer).toMatchObject({ wager: Number(wager), answer: { text: choice.correctText } });
@@ -175,6 +177,7 @@ test.describe('the live game for a player', () => {
     await host.end(open);
     await answerPost.continue();
     await expect.poll(() => shownAmount(page, 'Sorry, the question timer has expired.')).toBeGreaterThan(10);
+    await expect(page.getByText('You did not answer this question.')).toBeVisible();
     await shot(page, 'late-answer');
     expect(await playerAnswerOnServer(request, live, open)).toEqual([]);
 
