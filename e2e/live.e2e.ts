@@ -1,7 +1,7 @@
-import type { APIRequestContext, Browser, BrowserContext, Route } from '@playwright/test';
+import type { APIRequestContext, Route } from '@playwright/test';
 import type { LiveScenarioQuestion, LiveScenarioReply } from '../protocol/src/liveScenario';
 import { test, expect, type Page } from './fixtures';
-import { signInPage } from './session';
+import { bearer, liveScenario, openAs } from './session';
 
 /**
  * The live game from a player's seat: resuming the event recorded in the
@@ -11,14 +11,6 @@ import { signInPage } from './session';
  */
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/live-${name}.png` });
-
-async function resetLive(request: APIRequestContext): Promise<LiveScenarioReply> {
-  const reply = await request.post('/__test/reset', { data: { scenario: 'live' } });
-  expect(reply.ok(), `reset to "live" answered ${reply.status()}`).toBe(true);
-  return (await reply.json()) as LiveScenarioReply;
-}
-
-const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
 
 /** The host's side, over REST with the host's session. */
 function hostOf(request: APIRequestContext, live: LiveScenarioReply) {
@@ -34,19 +26,6 @@ function hostOf(request: APIRequestContext, live: LiveScenarioReply) {
     end: (question: LiveScenarioQuestion) => action(question, 'end', { empty: 'nothing' }),
     release: (question: LiveScenarioQuestion) => action(question, 'releaseScores', { empty: 'nothing' }),
   };
-}
-
-/** A fresh context and page signed in as one user. */
-async function openAs(browser: Browser, baseURL: string, token: string): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  await signInPage(page, token);
-  return { context, page, errors };
 }
 
 const promptOn = (page: Page) => page.getByRole('alert').filter({ hasText: 'You are in an event' });
@@ -125,7 +104,7 @@ test.describe('the live game for a player', () => {
     baseURL,
     request,
   }) => {
-    const live = await resetLive(request);
+    const live = await liveScenario(request);
     const host = hostOf(request, live);
     const { context, page, errors } = await openAs(browser, baseURL ?? '', live.users.player1.token);
 
@@ -186,7 +165,7 @@ test.describe('the live game for a player', () => {
   });
 
   test('a dropped connection mid-question comes back to the same question with the same answer locked', async ({ browser, baseURL, request }) => {
-    const live = await resetLive(request);
+    const live = await liveScenario(request);
     const host = hostOf(request, live);
     const { context, page } = await openAs(browser, baseURL ?? '', live.users.player1.token);
     await resumeIntoGame(page);
@@ -232,7 +211,7 @@ test('a player who leaves at the resume prompt stays on Home with the cloud data
   baseURL,
   request,
 }) => {
-  const live = await resetLive(request);
+  const live = await liveScenario(request);
   const headers = bearer(live.users.player1.token);
   const activeMembership = async () => {
     const team = await request.get(`/v1/team/lookup/${live.team.uuid}`, { headers });

@@ -1,4 +1,5 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
+import type { LiveScenarioReply } from '../protocol/src/liveScenario';
 import type { CreateUserReply, CreateUserRequest, DemoScenarioReply, ResetReply, ScenarioName } from '../protocol/src/testControls';
 
 /**
@@ -63,6 +64,36 @@ export async function demoScenario(request: APIRequestContext): Promise<DemoScen
   return reply;
 }
 
+/** Seeds the live scenario (the demo event running, player1 in it) and hands it back with its setlist. */
+export async function liveScenario(request: APIRequestContext): Promise<LiveScenarioReply> {
+  const reply = await resetScenario(request, 'live');
+  if (reply.scenario !== 'live') throw new Error('the live scenario was not seeded');
+  return reply;
+}
+
+/** The header that makes a request with the session of this token. */
+export const bearer = (token: string): { Authorization: string } => ({ Authorization: `Bearer ${token}` });
+
+/** One user's browser: a context of its own, its page, and the page's errors and console errors. */
+export interface Seat {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+}
+
+/** A fresh context in a phone's size with a page signed in as the token's user; for tests with more than one user. */
+export async function openAs(browser: Browser, baseURL: string, token: string): Promise<Seat> {
+  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  await signInPage(page, token);
+  return { context, page, errors };
+}
+
 /** Makes an account on the stand-in, with a session token (a guest without password and e-mail). */
 export async function createUser(request: APIRequestContext, fields: CreateUserRequest = {}): Promise<CreateUserReply> {
   const reply = await request.post('/__test/users', { data: fields });
@@ -72,7 +103,7 @@ export async function createUser(request: APIRequestContext, fields: CreateUserR
 
 /** Ends a session at the server, as the app's logout does. */
 export async function endSession(request: APIRequestContext, token: string): Promise<void> {
-  const reply = await request.delete('/v1/authentication/velmora/logout', { headers: { Authorization: `Bearer ${token}` } });
+  const reply = await request.delete('/v1/authentication/velmora/logout', { headers: bearer(token) });
   if (!reply.ok()) throw new Error(`logout failed with ${reply.status()}`);
 }
 

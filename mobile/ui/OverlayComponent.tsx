@@ -1,7 +1,6 @@
-import { createElement, isValidElement, useEffect, useRef, type ComponentType, type ReactNode } from 'react';
-import { Animated, StyleSheet } from 'react-native';
+import { createElement, isValidElement, type ComponentType, type ReactNode } from 'react';
 import type { ScreenProps } from '../platform/navigation';
-import { colors, durations, radii, shadows } from './theme';
+import { SlideDownCard } from './SlideDownCard';
 
 export interface OverlayComponentProps {
   /** What the card shows: an element, or a component that gets the overlay's component id. */
@@ -18,30 +17,8 @@ function content(display: OverlayComponentProps['displayComponent'], componentId
 
 /** A white card that slides down into place holding whatever it is given. */
 export function OverlayComponent({ componentId, displayComponent }: ScreenProps<OverlayComponentProps>) {
-  const offset = useRef(new Animated.Value(-durations.slideDistance)).current;
-  useEffect(() => {
-    Animated.timing(offset, { toValue: 0, duration: durations.slide, useNativeDriver: false }).start();
-    return () => offset.stopAnimation();
-  }, [offset]);
-  return (
-    <Animated.View style={[styles.card, { transform: [{ translateY: offset }] }]} testID="overlay-card">
-      {content(displayComponent, componentId)}
-    </Animated.View>
-  );
+  return <SlideDownCard testID="overlay-card">{content(displayComponent, componentId)}</SlideDownCard>;
 }
 
 export default OverlayComponent;
 
-const styles = StyleSheet.create({
-  card: {
-    position: 'absolute',
-    top: '5%',
-    left: '5%',
-    width: '90%',
-    height: '90%',
-    backgroundColor: colors.white,
-    borderRadius: radii.xl,
-    overflow: 'hidden',
-    ...shadows.card,
-  },
-});

@@ -1,10 +1,11 @@
-import { useEffect, useRef } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet } from 'react-native';
+import { useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet } from 'react-native';
 import { navigation, type ScreenProps } from '../platform/navigation';
 import type { ResourceOption, ResourceOptionsProps } from './overlays';
 import { PageHeader } from './PageHeader';
+import { SlideDownCard } from './SlideDownCard';
 import { Text } from './Text';
-import { colors, durations, radii, shadows, spacing, typeSizes } from './theme';
+import { colors, spacing, typeSizes } from './theme';
 
 const SLOTS = [1, 2, 3, 4, 5] as const;
 
@@ -14,13 +15,7 @@ const SLOTS = [1, 2, 3, 4, 5] as const;
  */
 export function ResourceOptions(props: ScreenProps<ResourceOptionsProps>) {
   const { componentId } = props;
-  const offset = useRef(new Animated.Value(-durations.slideDistance)).current;
   const chosen = useRef(false);
-
-  useEffect(() => {
-    Animated.timing(offset, { toValue: 0, duration: durations.slide, useNativeDriver: false }).start();
-    return () => offset.stopAnimation();
-  }, [offset]);
 
   const close = () => navigation.closeOverlay(componentId);
   const rows = SLOTS.flatMap((slot) => {
@@ -30,7 +25,7 @@ export function ResourceOptions(props: ScreenProps<ResourceOptionsProps>) {
   });
 
   return (
-    <Animated.View style={[styles.card, { transform: [{ translateY: offset }] }]} aria-modal>
+    <SlideDownCard style={styles.card} aria-modal>
       <PageHeader
         headerStyle={styles.header}
         leftIcon="close"
@@ -58,24 +53,15 @@ export function ResourceOptions(props: ScreenProps<ResourceOptionsProps>) {
           </Pressable>
         ))}
       </ScrollView>
-    </Animated.View>
+    </SlideDownCard>
   );
 }
 
 export default ResourceOptions;
 
 const styles = StyleSheet.create({
-  card: {
-    position: 'absolute',
-    top: '10%',
-    left: '5%',
-    width: '90%',
-    height: '80%',
-    backgroundColor: colors.white,
-    borderRadius: radii.xl,
-    overflow: 'hidden',
-    ...shadows.card,
-  },
+  // a shorter card than the other overlays, centred
+  card: { top: '10%', height: '80%' },
   header: { backgroundColor: colors.black },
   title: { color: colors.white, fontWeight: '700', fontSize: typeSizes.title },
   list: { flex: 1 },

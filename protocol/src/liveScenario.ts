@@ -4,7 +4,7 @@
  * names the game, a second player who has not joined, and a setlist of
  * questions of both styles. Types only.
  */
-import type { DemoAccount } from './testControls';
+import type { DemoScenarioReply } from './testControls';
 
 export interface LiveScenarioQuestion {
   /** The question instance in the game, in setlist order. */
@@ -23,13 +23,8 @@ export interface LiveScenarioQuestion {
   wrongText: string;
 }
 
-export interface LiveScenarioReply {
+/** The demo scenario's accounts, venue, event, game and team (player1 is its team's captain and only member), and the setlist. */
+export interface LiveScenarioReply extends Omit<DemoScenarioReply, 'scenario'> {
   scenario: 'live';
-  users: { host: DemoAccount; player1: DemoAccount; player2: DemoAccount };
-  venue: { uuid: string; name: string };
-  event: { uuid: string; id: number };
-  game: { uuid: string; id: number; joinTag: string; name: string };
-  /** player1's team; player1 is its captain and only member. */
-  team: { uuid: string; name: string; key: string };
   questions: LiveScenarioQuestion[];
 }

@@ -9,7 +9,7 @@ import { showBanner } from '../../ui/banner';
 import { Text } from '../../ui/Text';
 import { colors, spacing, typeSizes } from '../../ui/theme';
 import { AccountButton, AccountField } from './formParts';
-import { AFTER_SPINNER_MS, delay, dropWhitespace, keepSessionAndFetchUser, type HandleLoadingSpinner } from './session';
+import { dropWhitespace, hideSpinner, keepSessionAndFetchUser, type HandleLoadingSpinner } from './session';
 
 export interface FormBanner {
   header: string;
@@ -113,8 +113,7 @@ export function CreateAccountForm({ handleLoadingSpinner, handleLegalDisplay }: 
         const { username, email, password, password_confirm } = values;
         const { token } = await UserApi.register({ username, email, password, password_confirm }, 'velmora');
         const userData = await keepSessionAndFetchUser(token);
-        handleLoadingSpinner({ loadingSpinner: false });
-        await delay(AFTER_SPINNER_MS);
+        await hideSpinner(handleLoadingSpinner);
         goHome({ userData });
         return;
       }
@@ -124,8 +123,7 @@ export function CreateAccountForm({ handleLoadingSpinner, handleLegalDisplay }: 
     } finally {
       sending.current = false;
     }
-    handleLoadingSpinner({ loadingSpinner: false });
-    await delay(AFTER_SPINNER_MS);
+    await hideSpinner(handleLoadingSpinner);
     showBanner({ ...failure, theme: 'error', timeout: 5000 });
   };
 
@@ -140,9 +138,7 @@ export function CreateAccountForm({ handleLoadingSpinner, handleLegalDisplay }: 
         onChangeText={set('username')}
         autoCorrect={false}
         autoComplete="username"
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => emailField.current?.focus()}
+        next={emailField}
         testID="signup-username"
       />
       <AccountField
@@ -153,9 +149,7 @@ export function CreateAccountForm({ handleLoadingSpinner, handleLegalDisplay }: 
         keyboardType="email-address"
         autoCorrect={false}
         autoComplete="email"
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => passwordField.current?.focus()}
+        next={passwordField}
         testID="signup-email"
       />
       <AccountField
@@ -165,9 +159,7 @@ export function CreateAccountForm({ handleLoadingSpinner, handleLegalDisplay }: 
         onChangeText={set('password')}
         secureTextEntry
         autoComplete="new-password"
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => confirmField.current?.focus()}
+        next={confirmField}
         testID="signup-password"
       />
       <AccountField

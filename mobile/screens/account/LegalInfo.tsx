@@ -1,12 +1,12 @@
-import { useEffect, useRef } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { UserApi } from '../../api/UserApi';
 import { logger } from '../../platform/logger';
 import { navigation, type ScreenProps } from '../../platform/navigation';
 import { WebView } from '../../platform/webView';
 import { showBanner } from '../../ui/banner';
+import { SlideDownCard } from '../../ui/SlideDownCard';
 import { Text } from '../../ui/Text';
-import { colors, durations, radii, shadows, spacing, typeSizes } from '../../ui/theme';
+import { colors, spacing, typeSizes } from '../../ui/theme';
 import { AccountButton } from './formParts';
 import { legalPageAddress } from './legalPages';
 
@@ -53,17 +53,10 @@ export async function acceptTerms(
 
 /** A legal page on a card, with the consent footer or a close button. */
 export default function LegalInfo({ componentId, legalType, showButton, getUser, locationServicesNewCheck }: ScreenProps<LegalInfoProps>) {
-  const offset = useRef(new Animated.Value(-durations.slideDistance)).current;
-
-  useEffect(() => {
-    Animated.timing(offset, { toValue: 0, duration: durations.slide, useNativeDriver: false }).start();
-    return () => offset.stopAnimation();
-  }, [offset]);
-
   const asking = showButton === true;
   return (
     <View style={styles.layer}>
-      <Animated.View style={[styles.card, { transform: [{ translateY: offset }] }]} testID="legal-info">
+      <SlideDownCard testID="legal-info">
         <WebView source={legalPageAddress(legalType)} style={styles.page} testID="legal-page" />
         <View style={styles.footer}>
           {asking ? <Text style={styles.consent}>{LEGAL_TEXTS.consent}</Text> : null}
@@ -73,7 +66,7 @@ export default function LegalInfo({ componentId, legalType, showButton, getUser,
             <AccountButton title={LEGAL_TEXTS.close} kind="outline" style={styles.closeButton} onPress={() => navigation.closeOverlay(componentId)} />
           )}
         </View>
-      </Animated.View>
+      </SlideDownCard>
     </View>
   );
 }
@@ -81,17 +74,6 @@ export default function LegalInfo({ componentId, legalType, showButton, getUser,
 const styles = StyleSheet.create({
   // touches beside the card reach whatever the overlay was shown over
   layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, pointerEvents: 'box-none' },
-  card: {
-    position: 'absolute',
-    top: '5%',
-    left: '5%',
-    width: '90%',
-    height: '90%',
-    backgroundColor: colors.white,
-    borderRadius: radii.xl,
-    overflow: 'hidden',
-    ...shadows.card,
-  },
   page: { flex: 1 },
   footer: {
     paddingHorizontal: spacing.lg,

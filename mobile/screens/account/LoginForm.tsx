@@ -10,7 +10,7 @@ import { colors, spacing, typeSizes } from '../../ui/theme';
 import logo from '../../src/images/logo.svg';
 import { AccountButton, AccountField, accountColors } from './formParts';
 import { useTween } from './useTween';
-import { AFTER_SPINNER_MS, delay, dropWhitespace, keepSessionAndFetchUser, type HandleLoadingSpinner } from './session';
+import { delay, dropWhitespace, hideSpinner, keepSessionAndFetchUser, type HandleLoadingSpinner } from './session';
 
 export const LOGIN_TEXTS = {
   label: 'Login',
@@ -61,13 +61,11 @@ export function LoginForm({ handleLoadingSpinner }: LoginFormProps) {
       await delay(BEFORE_LOGIN_MS);
       const { token } = await UserApi.login(JSON.stringify({ email, password }));
       const userData = await keepSessionAndFetchUser(token);
-      handleLoadingSpinner({ loadingSpinner: false });
-      await delay(AFTER_SPINNER_MS);
+      await hideSpinner(handleLoadingSpinner);
       goHome({ userData });
     } catch {
       logger.info('login failed');
-      handleLoadingSpinner({ loadingSpinner: false });
-      await delay(AFTER_SPINNER_MS);
+      await hideSpinner(handleLoadingSpinner);
       showBanner({ ...LOGIN_TEXTS.failed, theme: 'error', timeout: 5000 });
     } finally {
       sending.current = false;
@@ -96,9 +94,7 @@ export function LoginForm({ handleLoadingSpinner }: LoginFormProps) {
         keyboardType="email-address"
         autoCorrect={false}
         autoComplete="email"
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => passwordField.current?.focus()}
+        next={passwordField}
         testID="login-email"
       />
       <AccountField

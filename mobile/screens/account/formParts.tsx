@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import type { Ref, RefObject } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -30,10 +30,15 @@ export interface AccountFieldProps extends Omit<TextInputProps, 'allowFontScalin
   tone?: Tone;
   ref?: Ref<TextInput>;
   style?: StyleProp<ViewStyle>;
+  /** The field the keyboard's return key moves to; the keyboard stays up. */
+  next?: RefObject<TextInput | null>;
 }
 
 /** A rounded text field with its placeholder as its label. */
-export function AccountField({ tone = 'light', ref, style, ...props }: AccountFieldProps) {
+export function AccountField({ tone = 'light', ref, style, next, ...props }: AccountFieldProps) {
+  const toNext: TextInputProps | null = next
+    ? { returnKeyType: 'next', submitBehavior: 'submit', onSubmitEditing: () => next.current?.focus() }
+    : null;
   return (
     <TextInput
       ref={ref}
@@ -42,6 +47,7 @@ export function AccountField({ tone = 'light', ref, style, ...props }: AccountFi
       accessibilityLabel={props.placeholder}
       autoCapitalize="none"
       style={[styles.field, tone === 'dark' ? styles.fieldDark : styles.fieldLight, style]}
+      {...toNext}
       {...props}
     />
   );

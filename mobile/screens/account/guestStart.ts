@@ -2,7 +2,7 @@ import { UserApi } from '../../api/UserApi';
 import { goHome } from '../../app/Navigator';
 import { logger } from '../../platform/logger';
 import { showBanner } from '../../ui/banner';
-import { AFTER_SPINNER_MS, delay, keepSessionAndFetchUser, type HandleLoadingSpinner } from './session';
+import { hideSpinner, keepSessionAndFetchUser, type HandleLoadingSpinner } from './session';
 
 export const GUEST_START_TEXTS = {
   demo: 'Setting up your demo!',
@@ -21,13 +21,11 @@ export async function createGuestAction(demo: boolean | undefined, handleLoading
   try {
     const { token } = await UserApi.register({ guest: true }, 'velmora');
     const userData = await keepSessionAndFetchUser(token);
-    handleLoadingSpinner({ loadingSpinner: false });
-    await delay(AFTER_SPINNER_MS);
+    await hideSpinner(handleLoadingSpinner);
     goHome({ userData, hostDemo: demo });
   } catch {
     logger.info('guest start failed');
-    handleLoadingSpinner({ loadingSpinner: false });
-    await delay(AFTER_SPINNER_MS);
+    await hideSpinner(handleLoadingSpinner);
     showBanner({ header: GUEST_START_TEXTS.failed, theme: 'error', timeout: 5000 });
   }
 }

@@ -15,6 +15,12 @@ export const AFTER_SPINNER_MS = 250;
 
 export const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Hides the spinner and waits the pause after it, before the hub or a failure banner shows. */
+export async function hideSpinner(handleLoadingSpinner: HandleLoadingSpinner): Promise<void> {
+  handleLoadingSpinner({ loadingSpinner: false });
+  await delay(AFTER_SPINNER_MS);
+}
+
 /**
  * The common end of every sign-in: the token of the server's reply is kept
  * (as text) for every later request, and the user record is fetched fresh,

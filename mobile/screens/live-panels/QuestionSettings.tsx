@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { QInstance } from '../../../protocol/src/records';
 import { StorageKeys, type SavedQuestionSettings } from '../../app/StorageKeys';
 import { logger } from '../../platform/logger';
@@ -7,8 +7,9 @@ import { navigation, type ScreenProps } from '../../platform/navigation';
 import { DeviceStorage } from '../../platform/storage';
 import { showBanner } from '../../ui/banner';
 import { PageHeader } from '../../ui/PageHeader';
+import { SlideDownCard } from '../../ui/SlideDownCard';
 import { Text } from '../../ui/Text';
-import { colors, durations, radii, shadows, spacing, typeSizes } from '../../ui/theme';
+import { colors, radii, spacing, typeSizes } from '../../ui/theme';
 
 /**
  * The page where the host picks how the prepared question is asked: its
@@ -165,13 +166,6 @@ export function QuestionSettings({
 }: ScreenProps<QuestionSettingsProps>) {
   const [values, setValues] = useState<SavedQuestionSettings>(() => initialSettings(savedQuestionSettings));
   const [saved, setSaved] = useState<SavedQuestionSettings | null>(savedQuestionSettings ? initialSettings(savedQuestionSettings) : null);
-  const offset = useRef(new Animated.Value(-durations.slideDistance)).current;
-
-  useEffect(() => {
-    Animated.timing(offset, { toValue: 0, duration: durations.slide, useNativeDriver: false }).start();
-    return () => offset.stopAnimation();
-  }, [offset]);
-
   const answerCount = qInstance?.question?.answers?.length ?? 0;
   const asked = qInstance?.asked === true;
 
@@ -192,7 +186,7 @@ export function QuestionSettings({
   };
 
   return (
-    <Animated.View style={[styles.page, { transform: [{ translateY: offset }] }]} testID="question-settings">
+    <SlideDownCard testID="question-settings">
       <PageHeader
         title={SETTINGS_TEXTS.title}
         leftIcon="close"
@@ -236,24 +230,13 @@ export function QuestionSettings({
       <Pressable accessibilityRole="button" onPress={ask} style={styles.askButton} testID="ask-question">
         <Text style={styles.askText}>{SETTINGS_TEXTS.ask}</Text>
       </Pressable>
-    </Animated.View>
+    </SlideDownCard>
   );
 }
 
 export default QuestionSettings;
 
 const styles = StyleSheet.create({
-  page: {
-    position: 'absolute',
-    top: '5%',
-    left: '5%',
-    width: '90%',
-    height: '90%',
-    backgroundColor: colors.white,
-    borderRadius: radii.xl,
-    overflow: 'hidden',
-    ...shadows.card,
-  },
   body: { flex: 1 },
   bodyContent: { padding: spacing.lg },
   topNote: { textAlign: 'center', color: colors.textMuted, fontSize: typeSizes.small, marginBottom: spacing.md },

@@ -132,7 +132,12 @@ export async function getRoundTeamRank(screen: LiveScreen): Promise<void> {
 }
 
 /** Reloads the game with its cash prizes and question states, and sets the status line. */
-export async function getGameData(screen: LiveScreen): Promise<boolean> {
+export function getGameData(screen: LiveScreen): Promise<boolean> {
+  return loadGameData(screen, false);
+}
+
+/** `endHeard`: this is the second read after the end of the event was heard during the first. */
+async function loadGameData(screen: LiveScreen, endHeard: boolean): Promise<boolean> {
   const gameUUID = gameUUIDOf(screen);
   let record: Game;
   try {
@@ -147,7 +152,17 @@ export async function getGameData(screen: LiveScreen): Promise<boolean> {
   record.gamecashprizes = [...(record.gamecashprizes ?? [])].sort((a, b) => (a.rank ?? 0) - (b.rank ?? 0));
   if (!record.gamechatlog?.[0]?.data) record.gamechatlog = [{ data: null }];
 
-  if (!isHost(screen) && record.complete) handleEndGameState(screen);
+  // An event never starts again once it ended. When the end was heard while
+  // this reload ran, the record was read before the end: the game is read
+  // once more (the end itself is already handled), and a record that still
+  // says otherwise does not bring the event back.
+  const endedMeanwhile = screen.getState().game.complete === true && record.complete !== true;
+  if (endedMeanwhile && !endHeard) return loadGameData(screen, true);
+  if (endedMeanwhile) {
+    record.complete = true;
+    record.inProgress = false;
+  }
+  if (!isHost(screen) && record.complete && !endHeard) handleEndGameState(screen);
   screen.setState({ game: deepCopy(record) });
   if (record.special) void getGameAds(screen, record);
 

@@ -4,22 +4,26 @@ import {
   eventCreateSchema,
   eventTimersSchema,
   eventUpdateSchema,
+  gamePrizesSchema,
   gameSettingsSchema,
   metadataDataSchema,
 } from '../../../protocol/src/gameBodies';
 import type { UserDoc } from '../accounts/userDocs';
 import { authenticate } from '../auth/authenticate';
-import { nextId } from '../db';
 import { requireGame, requireHost } from '../games/access';
 import type { Live } from '../games/live';
 import type { AutomationDoc } from '../games/liveDocs';
 import { automationRecordsOf, toEventRecord, type EventDoc } from '../games/records';
-import { putMetadata } from '../games/routes';
+import { newEventDoc, putMetadata } from '../games/gameDocs';
 import { HttpError, type RequestContext } from '../http/router';
 import { parseWith, readBody } from '../http/validate';
-import { newUUID, nowIso } from '../ids';
+import { nowIso } from '../ids';
 
 /** Events (the containers of games), the automation tasks that run games, and settings records. */
+
+const refuseRecordChange = (): never => {
+  throw new HttpError(400, 'This settings record is not changed here.', undefined, 'invalidBody');
+};
 
 export function mountEventRoutes(live: Live): void {
   const { api, store } = live.app;
@@ -35,21 +39,16 @@ export function mountEventRoutes(live: Live): void {
     const me = user(ctx);
     if (!me.velmMaster) throw new HttpError(403, 'Only hosts create events.', undefined, 'notHost');
     const body = await readBody(ctx, eventCreateSchema);
-    const event: EventDoc = {
-      uuid: newUUID(),
-      id: nextId(store.db, 'events'),
+    const event = newEventDoc(store, me.uuid, {
       type: body.type,
       mode: body.mode,
       name: body.name,
       description: body.description,
       timeBetweenRounds: body.timeBetweenRounds,
       offsetToFirstQuestion: body.offsetToFirstQuestion ?? 0,
-      hostUUID: me.uuid,
-      setlistUUID: null,
-      createdAt: nowIso(),
-    };
+    });
     store.events.insert(event);
-    putMetadata(live, event.uuid, 'eqsettings', body.eqSettings);
+    putMetadata(store, event.uuid, 'eqsettings', body.eqSettings);
     return toEventRecord(store, event);
   });
 
@@ -66,7 +65,7 @@ export function mountEventRoutes(live: Live): void {
     if (body.description !== undefined) updated.description = body.description;
     if (body.timeBetweenRounds !== undefined) updated.timeBetweenRounds = body.timeBetweenRounds;
     store.events.update(updated);
-    if (body.eqSettings) putMetadata(live, event.uuid, 'eqsettings', body.eqSettings);
+    if (body.eqSettings) putMetadata(store, event.uuid, 'eqsettings', body.eqSettings);
     for (const game of store.games.where('eventUUID', event.uuid)) live.engine.emit(game, 'client:live:gameDataUpdate', { dupe: false });
     return toEventRecord(store, updated);
   });
@@ -138,8 +137,15 @@ export function mountEventRoutes(live: Live): void {
     const hostUUID = game?.hostUUID ?? event?.hostUUID ?? null;
     if (hostUUID !== me.uuid) throw new HttpError(403, 'Only the host changes these settings.', undefined, 'notHost');
     const data = await readBody(ctx, metadataDataSchema);
+    // Every reader of the game gets these records: only kinds with a known shape are written, and only in that shape.
     const checked =
-      record.kind === 'gamesettings' ? parseWith(gameSettingsSchema, data) : record.kind === 'eqsettings' ? parseWith(eventTimersSchema, data) : data;
+      record.kind === 'gamesettings'
+        ? parseWith(gameSettingsSchema, data)
+        : record.kind === 'eqsettings'
+          ? parseWith(eventTimersSchema, data)
+          : record.kind === 'gameprizesdata'
+            ? parseWith(gamePrizesSchema, data)
+            : refuseRecordChange();
     store.metadata.update({ ...record, data: checked, updatedAt: nowIso() });
     if (game) live.engine.emit(game, 'client:live:gameDataUpdate', { dupe: false });
     return { uuid: record.uuid, data: checked };

@@ -9,7 +9,7 @@ import type { UserDoc } from '../accounts/userDocs';
 import { authenticate } from '../auth/authenticate';
 import { HttpError, JsonReply, type RequestContext } from '../http/router';
 import { parseWith, readBody } from '../http/validate';
-import { eventTypeOf, requireGame, requireHost, requireInstance, viewerOf, type Viewer } from './access';
+import { eventTypeOf, isGameHost, requireGame, requireHost, requireInstance, viewerOf, type Viewer } from './access';
 import type { Live } from './live';
 import { answersOf, instancesNewestFirst, toGameAnswerRecord, toQInstanceRecord } from './qInstances';
 import { page, requiredParam, slice } from './query';
@@ -32,9 +32,13 @@ export function mountQInstanceRoutes(live: Live): void {
 
   /** A past game's asked questions with the answers of the given user's team in it. */
   api.get('/v2/game/questions', (ctx) => {
-    user(ctx);
+    const me = user(ctx);
     const game = requireGame(store, requiredParam(ctx, 'gameUUID'));
     const target = requiredParam(ctx, 'userUUID');
+    // While the event runs a player sees only their own team's answers; another player's recap opens once it is over.
+    if (!game.complete && target !== me.uuid && !isGameHost(game, me.uuid)) {
+      throw new HttpError(403, 'Another player’s answers are shown once the event is over.', undefined, 'forbidden');
+    }
     const teamUUID =
       store.teamMembers.where('userUUID', target).find((member) => member.gameUUID === game.uuid && store.teams.get(member.teamUUID)?.gameUUID === game.uuid)
         ?.teamUUID ?? null;

@@ -13,41 +13,19 @@ import {
 import { toPublicUser, type PublicUserRecord, type UserDoc } from '../accounts/userDocs';
 import { saveUser } from '../accounts/users';
 import { authenticate } from '../auth/authenticate';
-import { nextId } from '../db';
 import { HttpError, JsonReply, type RequestContext } from '../http/router';
 import { parseWith, readBody } from '../http/validate';
-import { newUUID, nowIso, randomCode } from '../ids';
+import { newUUID, nowIso } from '../ids';
+import { defaultGameSettings, metadataDoc, newEventDoc, newGameDoc, putMetadata, putNewGameMetadata, uniqueJoinTag } from './gameDocs';
 import { activeMembership, eventOf, isActiveMember, isGameHost, requireGame, requireHost, requireInstance, viewerOf } from './access';
 import type { Live } from './live';
 import { toGameAnswerRecord, toQInstanceMediaRecord, toQInstanceRecord, toQInstanceStatus, instancesInSetlistOrder } from './qInstances';
 import { booleanParam, flagParam, page, requiredParam, slice } from './query';
 import type { QuestionDoc } from '../questions/questionDocs';
 import { SEED_QUESTIONS, addSetlist, insertSeedQuestion } from '../seed/questions';
-import {
-  DEFAULT_GAME_SETTINGS,
-  toCashPrizeRecord,
-  toGameRecord,
-  type EventDoc,
-  type GameDoc,
-  type GameImage,
-  type GameRecord,
-  type GameSettings,
-  type LocationRecord,
-  type MetadataKind,
-} from './records';
+import { toCashPrizeRecord, toGameRecord, type GameDoc, type GameImage, type GameRecord, type GameSettings, type LocationRecord } from './records';
 
 /** The game resource: games, their players, answers, leaderboards, and the host's changes to them. */
-
-function metadataDoc(live: Live, ownerUUID: string, kind: MetadataKind) {
-  return live.app.store.metadata.where('ownerUUID', ownerUUID).find((record) => record.kind === kind);
-}
-
-export function putMetadata<T>(live: Live, ownerUUID: string, kind: MetadataKind, data: T): void {
-  const existing = metadataDoc(live, ownerUUID, kind);
-  const now = nowIso();
-  if (existing) live.app.store.metadata.update({ ...existing, data, updatedAt: now });
-  else live.app.store.metadata.insert({ uuid: newUUID(), ownerUUID, kind, data, createdAt: now, updatedAt: now });
-}
 
 const images = (value: unknown): GameImage[] => {
   const list = Array.isArray(value) ? value : value ? [value] : [];
@@ -193,7 +171,7 @@ export function mountGameRoutes(live: Live): void {
     const start = body.date ? Date.parse(body.date) : null;
     if (start !== null && Number.isNaN(start)) throw new HttpError(400, 'The date is not a date-time text.', undefined, 'invalidBody');
     const game: GameDoc = {
-      ...newGameDoc(live, event, me.uuid),
+      ...newGameDoc(store, event, me.uuid),
       name: body.name ?? event.name,
       description: body.description ?? event.description,
       antiCheating: body.antiCheating ?? false,
@@ -206,10 +184,8 @@ export function mountGameRoutes(live: Live): void {
       gameimages: images(body.eventImage),
     };
     store.games.insert(game);
-    putMetadata<GameSettings>(live, game.uuid, 'gamesettings', body.gameSettings);
-    putMetadata(live, game.uuid, 'gameprizesdata', { prizes: [] });
-    putMetadata(live, game.uuid, 'gamechatlog', []);
-    if (!metadataDoc(live, event.uuid, 'eqsettings')) putMetadata(live, event.uuid, 'eqsettings', body.eqSettings);
+    putNewGameMetadata(store, game.uuid, body.gameSettings);
+    if (!metadataDoc(store, event.uuid, 'eqsettings')) putMetadata(store, event.uuid, 'eqsettings', body.eqSettings);
     return record(game);
   });
 
@@ -245,7 +221,7 @@ export function mountGameRoutes(live: Live): void {
   api.put('/v2/game/gameprizes/update', async (ctx) => {
     const game = hostGame(ctx, requiredParam(ctx, 'uuid'));
     const body = await readBody(ctx, gamePrizesSchema);
-    putMetadata(live, game.uuid, 'gameprizesdata', { prizes: body.prizes });
+    putMetadata(store, game.uuid, 'gameprizesdata', { prizes: body.prizes });
     return record(game);
   });
 
@@ -253,22 +229,17 @@ export function mountGameRoutes(live: Live): void {
   api.put('/v2/game/create/demo', (ctx) => {
     const me = user(ctx);
     const now = nowIso();
-    const event: EventDoc = {
-      uuid: newUUID(),
-      id: nextId(store.db, 'events'),
+    const event = newEventDoc(store, me.uuid, {
       type: 'live',
       mode: 'team',
       name: 'Host Demo',
       description: 'Try hosting: queue a question, ask it, end it and release its scores.',
       timeBetweenRounds: 0,
-      hostUUID: me.uuid,
-      setlistUUID: null,
-      createdAt: now,
-    };
+    });
     store.events.insert(event);
-    putMetadata(live, event.uuid, 'eqsettings', { timer: 30_000, timeBetween: 10_000 });
+    putMetadata(store, event.uuid, 'eqsettings', { timer: 30_000, timeBetween: 10_000 });
     const game: GameDoc = {
-      ...newGameDoc(live, event, me.uuid),
+      ...newGameDoc(store, event, me.uuid),
       name: event.name,
       description: event.description,
       demo: true,
@@ -279,9 +250,7 @@ export function mountGameRoutes(live: Live): void {
       scheduleLobbyOpen: now,
     };
     store.games.insert(game);
-    putMetadata<GameSettings>(live, game.uuid, 'gamesettings', { ...DEFAULT_GAME_SETTINGS, baseWagers: [...DEFAULT_GAME_SETTINGS.baseWagers] });
-    putMetadata(live, game.uuid, 'gameprizesdata', { prizes: [] });
-    putMetadata(live, game.uuid, 'gamechatlog', []);
+    putNewGameMetadata(store, game.uuid, defaultGameSettings());
     addSetlist(store, game, serverQuestions(store));
     const fresh = store.users.get(me.uuid) ?? me;
     fresh.cloudData = { gameUUID: game.uuid, teamUUID: null, role: 'host' };
@@ -345,7 +314,7 @@ export function mountGameRoutes(live: Live): void {
   api.put('/v1/game/:gameUUID', async (ctx) => {
     const game = hostGame(ctx, ctx.params.gameUUID);
     if (ctx.query.get('joinTag') === 'true') {
-      game.joinTag = uniqueJoinTag(live);
+      game.joinTag = uniqueJoinTag(store);
       saveGame(game);
       engine.emit(game, 'client:live:gameDataUpdate', { dupe: false });
       return record(game);
@@ -378,7 +347,7 @@ export function mountGameRoutes(live: Live): void {
       const event = eventOf(store, game);
       if (event) store.events.update({ ...event, mode: body.mode });
     }
-    if (body.gameSettings) putMetadata<GameSettings>(live, game.uuid, 'gamesettings', body.gameSettings);
+    if (body.gameSettings) putMetadata<GameSettings>(store, game.uuid, 'gamesettings', body.gameSettings);
     if (body.inProgress === true && !game.inProgress && !game.complete) engine.startGame(game);
     if (body.complete === true) engine.endGame(game, false);
     engine.emit(game, 'client:live:gameDataUpdate', { dupe: false });
@@ -555,62 +524,8 @@ export function mountGameRoutes(live: Live): void {
   });
 }
 
-/** A new game of the event, not started, with no setlist yet. */
-function newGameDoc(live: Live, event: EventDoc, hostUUID: string): GameDoc {
-  const now = nowIso();
-  return {
-    uuid: newUUID(),
-    id: nextId(live.app.store.db, 'games'),
-    eventUUID: event.uuid,
-    hostUUID,
-    venueUUID: null,
-    replayOfUUID: null,
-    name: event.name,
-    description: event.description,
-    inProgress: false,
-    complete: false,
-    scoresSaved: false,
-    training: false,
-    special: false,
-    zorvaGame: false,
-    battleGame: event.type === 'battle',
-    demo: false,
-    hintGame: false,
-    categoryCashWinners: false,
-    antiCheating: false,
-    locationRequired: false,
-    public: false,
-    openScoring: false,
-    allowReplay: false,
-    visible: true,
-    entryFee: 0,
-    joinTag: uniqueJoinTag(live),
-    shortCode: randomCode(6),
-    scheduleStart: null,
-    scheduleLobbyOpen: null,
-    startTime: null,
-    timezone: null,
-    locations: [],
-    locationinfo: null,
-    gameimages: [],
-    setlistUUID: null,
-    qInstanceOrder: [],
-    gamelog: { status: { asked: 0, unasked: 0 } },
-    createdAt: now,
-    updatedAt: now,
-  };
-}
-
 /** The server's own questions, written once. */
 function serverQuestions(store: Live['app']['store']): QuestionDoc[] {
   const existing = store.questions.all().filter((question) => question.userUUID === null);
   return SEED_QUESTIONS.map((seed) => existing.find((question) => question.text === seed.text) ?? insertSeedQuestion(store, seed, null));
-}
-
-/** A fresh event key no other game has. */
-export function uniqueJoinTag(live: Live): string {
-  for (;;) {
-    const tag = randomCode(5);
-    if (live.app.store.games.where('joinTag', tag).length === 0) return tag;
-  }
 }

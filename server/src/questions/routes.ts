@@ -20,10 +20,14 @@ export function mountQuestionRoutes(live: Live): void {
     return question;
   };
 
-  /** The author sees the answers; anyone else sees a public question without them marked. */
+  /**
+   * The author sees the answers; anyone else sees a public question without
+   * them marked, and a free-response one without its choices, which are the
+   * answers it accepts (a host may be asking it in a game right now).
+   */
   const readable = (question: QuestionDoc, me: UserDoc) => {
     if (question.userUUID === me.uuid) return toQuestionRecord(store, question, 'full');
-    if (question.public && question.active) return toQuestionRecord(store, question, 'choices');
+    if (question.public && question.active) return toQuestionRecord(store, question, question.style === 1 ? 'none' : 'choices');
     throw new HttpError(404, 'No such question.', undefined, 'questionNotFound');
   };
 

@@ -2,21 +2,12 @@ import type { UserDoc } from '../accounts/userDocs';
 import { insertUser, newUserDoc } from '../accounts/users';
 import { hashPassword } from '../auth/passwords';
 import { isEmptyDatabase, nextId } from '../db';
-import {
-  DEFAULT_GAME_SETTINGS,
-  type EventDoc,
-  type EventTimers,
-  type GameDoc,
-  type GameSettings,
-  type LocationRecord,
-  type MetadataDoc,
-  type MetadataKind,
-  type TeamDoc,
-  type VenueDoc,
-} from '../games/records';
+import { hostedStartTask } from '../games/automation';
+import { defaultGameSettings, newEventDoc, newGameDoc, putMetadata, putNewGameMetadata } from '../games/gameDocs';
+import type { EventDoc, EventTimers, GameDoc, LocationRecord, TeamDoc, VenueDoc } from '../games/records';
 import { newUUID, nowIso, randomCode } from '../ids';
 import type { Store } from '../store';
-import { hostedStartTask } from '../games/automation';
+import { newMemberDoc, newTeamDoc } from '../teams/membership';
 import { SEED_GAME_IMAGES, SEED_VENUE_ADS, seedSetlist } from './questions';
 
 /**
@@ -65,13 +56,6 @@ export interface DemoData {
   event: EventDoc;
   game: GameDoc;
   team: TeamDoc;
-}
-
-function metadata<T>(store: Store, ownerUUID: string, kind: MetadataKind, data: T): MetadataDoc<T> {
-  const now = nowIso();
-  const record: MetadataDoc<T> = { uuid: newUUID(), ownerUUID, kind, data, createdAt: now, updatedAt: now };
-  store.metadata.insert(record);
-  return record;
 }
 
 /** The start of the demo event: tomorrow, on the hour. */
@@ -142,92 +126,36 @@ export async function createDemoData(store: Store, passwords: DemoPasswords): Pr
     createdAt: now,
   });
 
-  const event = store.events.insert({
-    uuid: newUUID(),
-    id: nextId(store.db, 'events'),
-    type: 'live',
-    mode: 'team',
-    name: 'Tuesday Trivia at the Kettle',
-    description: 'Four rounds of general knowledge. Bring a team or join one at the bar.',
-    timeBetweenRounds: 5 * 60_000,
-    hostUUID: host.uuid,
-    setlistUUID: null,
-    createdAt: now,
-  });
-  metadata<EventTimers>(store, event.uuid, 'eqsettings', { timer: 30_000, timeBetween: 10_000 });
+  const event = store.events.insert(
+    newEventDoc(store, host.uuid, {
+      type: 'live',
+      mode: 'team',
+      name: 'Tuesday Trivia at the Kettle',
+      description: 'Four rounds of general knowledge. Bring a team or join one at the bar.',
+      timeBetweenRounds: 5 * 60_000,
+    }),
+  );
+  putMetadata<EventTimers>(store, event.uuid, 'eqsettings', { timer: 30_000, timeBetween: 10_000 });
 
   const start = demoStart();
   const game = store.games.insert({
-    uuid: newUUID(),
-    id: nextId(store.db, 'games'),
-    eventUUID: event.uuid,
-    hostUUID: host.uuid,
+    ...newGameDoc(store, event, host.uuid),
     venueUUID: venue.uuid,
-    replayOfUUID: null,
-    name: event.name,
-    description: event.description,
-    inProgress: false,
-    complete: false,
-    scoresSaved: false,
-    training: false,
-    special: false,
-    zorvaGame: false,
-    battleGame: false,
-    demo: false,
-    hintGame: false,
-    categoryCashWinners: false,
-    antiCheating: false,
-    locationRequired: false,
     public: true,
-    openScoring: false,
-    allowReplay: false,
-    visible: true,
-    entryFee: 0,
     joinTag: DEMO_JOIN_TAG,
-    shortCode: randomCode(6),
     scheduleStart: start.toISOString(),
     scheduleLobbyOpen: new Date(start.getTime() - 30 * 60_000).toISOString(),
-    startTime: null,
     timezone: 'EST',
     locations: [{ latitude: place.latitude, longitude: place.longitude, radius: 300 }],
     locationinfo: { ...place },
     gameimages: SEED_GAME_IMAGES.map((image) => ({ ...image })),
-    setlistUUID: null,
-    qInstanceOrder: [],
-    gamelog: { status: { asked: 0, unasked: 0 } },
-    createdAt: now,
-    updatedAt: now,
   });
-  metadata<GameSettings>(store, game.uuid, 'gamesettings', { ...DEFAULT_GAME_SETTINGS, baseWagers: [...DEFAULT_GAME_SETTINGS.baseWagers] });
-  metadata(store, game.uuid, 'gameprizesdata', { prizes: [{ rank: 1, description: 'A round of drinks for the winning team' }] });
-  metadata(store, game.uuid, 'gamechatlog', []);
+  putNewGameMetadata(store, game.uuid, defaultGameSettings(), [{ rank: 1, description: 'A round of drinks for the winning team' }]);
   seedSetlist(store, game, host.uuid);
   store.automations.insert(hostedStartTask(game.uuid, start));
 
-  const team = store.teams.insert({
-    uuid: newUUID(),
-    name: 'Quiz Wizards',
-    key: `${randomCode(3)}-${randomCode(2)}`,
-    ownerUUID: player1.uuid,
-    gameUUID: game.uuid,
-    active: true,
-    points: 0,
-    bonusPoints: 0,
-    hintsUsed: 0,
-    playingWithCount: 1,
-    eventReview: 0,
-    createdAt: now,
-    updatedAt: now,
-  });
-  store.teamMembers.insert({
-    uuid: newUUID(),
-    teamUUID: team.uuid,
-    userUUID: player1.uuid,
-    gameUUID: game.uuid,
-    active: true,
-    createdAt: now,
-    updatedAt: now,
-  });
+  const team = store.teams.insert({ ...newTeamDoc(player1, 'Quiz Wizards'), gameUUID: game.uuid });
+  store.teamMembers.insert(newMemberDoc(team, player1.uuid, game.uuid));
 
   return { host, player1, player2, venue, event, game, team };
 }

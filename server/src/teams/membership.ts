@@ -14,6 +14,38 @@ import type { Store } from '../store';
  * succeeds and changes nothing more.
  */
 
+/** A new team captained by the user, in no game yet; the caller inserts it. */
+export function newTeamDoc(owner: UserDoc, name: string, key?: string): TeamDoc {
+  const now = nowIso();
+  return {
+    uuid: newUUID(),
+    name,
+    key: key ?? `${randomCode(3)}-${randomCode(2)}`,
+    ownerUUID: owner.uuid,
+    gameUUID: null,
+    active: true,
+    points: 0,
+    bonusPoints: 0,
+    hintsUsed: 0,
+    playingWithCount: 1,
+    eventReview: 0,
+    venueUUID: null,
+    createdAt: now,
+    updatedAt: now,
+  };
+}
+
+/** A new active membership of the user in the team, for the game; the caller inserts it. */
+export function newMemberDoc(team: TeamDoc, userUUID: string, gameUUID: string): TeamMemberDoc {
+  const now = nowIso();
+  return { uuid: newUUID(), teamUUID: team.uuid, userUUID, gameUUID, active: true, createdAt: now, updatedAt: now };
+}
+
+/** A new player of the game; the caller inserts it. */
+export function newPlayerDoc(gameUUID: string, userUUID: string): PlayerDoc {
+  return { uuid: newUUID(), gameUUID, userUUID, active: true, kicked: false, joinedAt: nowIso(), leftAt: null };
+}
+
 export class Membership {
   constructor(
     private readonly store: Store,
@@ -40,14 +72,19 @@ export class Membership {
     return this.store.players.where('userUUID', userUUID).find((player) => player.gameUUID === game.uuid);
   }
 
+  /** Refuses a user the host removed from the game; callers ask before they write anything for the user. */
+  refuseKicked(game: GameDoc, userUUID: string): void {
+    if (this.playerOf(game, userUUID)?.kicked) throw new HttpError(403, 'The host removed you from this event.', undefined, 'kicked');
+  }
+
   /** The user plays in the game; the room hears of a new player. */
   addPlayer(game: GameDoc, user: UserDoc): PlayerDoc {
+    this.refuseKicked(game, user.uuid);
     const existing = this.playerOf(game, user.uuid);
-    if (existing?.kicked) throw new HttpError(403, 'The host removed you from this event.', undefined, 'kicked');
     if (existing?.active) return existing;
     const player: PlayerDoc = existing
       ? { ...existing, active: true, leftAt: null }
-      : { uuid: newUUID(), gameUUID: game.uuid, userUUID: user.uuid, active: true, kicked: false, joinedAt: nowIso(), leftAt: null };
+      : newPlayerDoc(game.uuid, user.uuid);
     if (existing) this.store.players.update(player);
     else this.store.players.insert(player);
     this.announcePlayers(game, user, 'newUser');
@@ -109,24 +146,7 @@ export class Membership {
 
   /** A new team, not yet in a game; its captain is the user. */
   createTeam(user: UserDoc, name: string, key?: string): TeamDoc {
-    const now = nowIso();
-    const team: TeamDoc = {
-      uuid: newUUID(),
-      name,
-      key: key ?? `${randomCode(3)}-${randomCode(2)}`,
-      ownerUUID: user.uuid,
-      gameUUID: null,
-      active: true,
-      points: 0,
-      bonusPoints: 0,
-      hintsUsed: 0,
-      playingWithCount: 1,
-      eventReview: 0,
-      venueUUID: null,
-      createdAt: now,
-      updatedAt: now,
-    };
-    return this.store.teams.insert(team);
+    return this.store.teams.insert(newTeamDoc(user, name, key));
   }
 
   /** Puts the team in the game. Answers whether it was there already. */
@@ -145,6 +165,8 @@ export class Membership {
   joinTeam(game: GameDoc, team: TeamDoc, user: UserDoc, joinKey?: string): TeamMemberDoc {
     if (game.complete) throw new HttpError(409, 'The event is complete.', undefined, 'gameComplete');
     if (!team.active) throw new HttpError(409, 'This team has been disbanded.', undefined, 'teamDisbanded');
+    // Before any membership is written: a removed user must not end up on a team they can answer for.
+    this.refuseKicked(game, user.uuid);
     const isCaptain = team.ownerUUID === user.uuid;
     const members = this.store.teamMembers.where('teamUUID', team.uuid);
     const wasMember = members.some((member) => member.userUUID === user.uuid && member.active);
@@ -167,7 +189,7 @@ export class Membership {
     if (existing) {
       member = existing.active ? existing : this.store.teamMembers.update({ ...existing, active: true, gameUUID: game.uuid, updatedAt: now });
     } else {
-      member = this.store.teamMembers.insert({ uuid: newUUID(), teamUUID: team.uuid, userUUID: user.uuid, gameUUID: game.uuid, active: true, createdAt: now, updatedAt: now });
+      member = this.store.teamMembers.insert(newMemberDoc(team, user.uuid, game.uuid));
     }
     this.addPlayer(game, user);
     if (!existing?.active) this.engine.emit(game, 'client:live:teamUpdate', { uuid: team.uuid });

@@ -57,6 +57,7 @@ export function mountTeamRoutes(live: Live): void {
     const game = requireGame(store, gameUUID);
     const current = membership.teamOf(game, me.uuid);
     if (current) return { teamUUID: current.uuid };
+    membership.refuseKicked(game, me.uuid);
     const team = membership.createTeam(me, soloTeamName(me));
     membership.joinTeam(game, team, me);
     return { teamUUID: team.uuid };
@@ -67,6 +68,7 @@ export function mountTeamRoutes(live: Live): void {
     const body = await readBody(ctx, createAndJoinSchema);
     const game = requireGame(store, body.gameUUID);
     if (game.complete) throw new HttpError(409, 'The event is complete.', undefined, 'gameComplete');
+    membership.refuseKicked(game, me.uuid);
     const team = membership.createTeam(me, body.teamName, body.teamKey);
     membership.joinTeam(game, team, me);
     return { teamUUID: team.uuid };
@@ -82,6 +84,7 @@ export function mountTeamRoutes(live: Live): void {
     if (!venueTeam || venueTeam.ownerUUID !== me.uuid) throw new HttpError(404, 'No such venue team of yours.', undefined, 'venueTeamNotFound');
     const current = membership.teamOf(game, me.uuid);
     if (current) return { teamUUID: current.uuid, result: { oldTeam: { uuid: current.uuid } } };
+    membership.refuseKicked(game, me.uuid);
     const team = membership.createTeam(me, soloTeamName(me));
     store.teams.update({ ...team, venueUUID: body.venueUUID });
     membership.joinTeam(game, store.teams.get(team.uuid) ?? team, me);

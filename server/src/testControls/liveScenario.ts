@@ -1,13 +1,13 @@
 import type { LiveScenarioQuestion, LiveScenarioReply } from '../../../protocol/src/liveScenario';
-import type { DemoAccount } from '../../../protocol/src/testControls';
 import type { UserDoc } from '../accounts/userDocs';
 import { saveUser } from '../accounts/users';
-import { createSession } from '../auth/sessions';
 import { instancesInSetlistOrder } from '../games/qInstances';
-import { newUUID, nowIso } from '../ids';
+import { nowIso } from '../ids';
 import { createDemoData, type DemoPasswords } from '../seed/demo';
 import { SEED_QUESTIONS } from '../seed/questions';
 import type { Store } from '../store';
+import { newPlayerDoc } from '../teams/membership';
+import { demoScenarioParts } from './scenarioReply';
 
 /**
  * The "live" scenario: the demo data with its event running now. The host
@@ -28,7 +28,7 @@ export async function createLiveScenario(store: Store, passwords: DemoPasswords)
     scheduleLobbyOpen: new Date(now - 35 * 60_000).toISOString(),
     updatedAt: nowIso(),
   });
-  store.players.insert({ uuid: newUUID(), gameUUID: game.uuid, userUUID: demo.player1.uuid, active: true, kicked: false, joinedAt: nowIso(), leftAt: null });
+  store.players.insert(newPlayerDoc(game.uuid, demo.player1.uuid));
   const cloud = (user: UserDoc, teamUUID: string | null, role: 'host' | 'player') => {
     const fresh = store.users.get(user.uuid) ?? user;
     fresh.cloudData = { gameUUID: game.uuid, teamUUID, role, venueUUID: null };
@@ -36,14 +36,6 @@ export async function createLiveScenario(store: Store, passwords: DemoPasswords)
   };
   cloud(demo.host, null, 'host');
   cloud(demo.player1, demo.team.uuid, 'player');
-
-  const account = (user: UserDoc, password: string): DemoAccount => ({
-    uuid: user.uuid,
-    username: user.username,
-    email: user.email ?? '',
-    password,
-    token: createSession(store, user.uuid).token,
-  });
 
   const questions: LiveScenarioQuestion[] = instancesInSetlistOrder(store, store.games.get(game.uuid) ?? game).map((instance) => {
     const question = store.questions.get(instance.questionUUID);
@@ -64,17 +56,5 @@ export async function createLiveScenario(store: Store, passwords: DemoPasswords)
     };
   });
 
-  return {
-    scenario: 'live',
-    users: {
-      host: account(demo.host, passwords.host),
-      player1: account(demo.player1, passwords.player),
-      player2: account(demo.player2, passwords.player),
-    },
-    venue: { uuid: demo.venue.uuid, name: demo.venue.location.name ?? '' },
-    event: { uuid: demo.event.uuid, id: demo.event.id },
-    game: { uuid: game.uuid, id: game.id, joinTag: game.joinTag, name: game.name },
-    team: { uuid: demo.team.uuid, name: demo.team.name, key: demo.team.key },
-    questions,
-  };
+  return { scenario: 'live', ...demoScenarioParts(store, demo, passwords), questions };
 }

@@ -3,7 +3,6 @@ import { SERVER_EVENT_NAMES, type ServerEventName, type ServerEventPayloads } fr
 import type {
   CreateSessionReply,
   CreateUserReply,
-  DemoAccount,
   DropReply,
   EmitReply,
   IssueLoginKeyReply,
@@ -23,6 +22,7 @@ import { gameRoom } from '../realtime/realtime';
 import type { AppContext } from '../routes';
 import { createDemoData, demoPasswordsFromEnv, type DemoPasswords } from '../seed/demo';
 import { createLiveScenario } from './liveScenario';
+import { demoScenarioParts } from './scenarioReply';
 
 /**
  * Controls for tests, under /__test/ and only when the server runs with its
@@ -65,26 +65,7 @@ export function mountTestControls({ testRouter, store, realtime }: AppContext, p
     clearAllTables(store.db);
     if (scenario === 'empty') return { scenario };
     if (scenario === 'live') return createLiveScenario(store, passwords);
-    const demo = await createDemoData(store, passwords);
-    const account = (user: UserDoc, password: string): DemoAccount => ({
-      uuid: user.uuid,
-      username: user.username,
-      email: user.email ?? '',
-      password,
-      token: createSession(store, user.uuid).token,
-    });
-    return {
-      scenario,
-      users: {
-        host: account(demo.host, passwords.host),
-        player1: account(demo.player1, passwords.player),
-        player2: account(demo.player2, passwords.player),
-      },
-      venue: { uuid: demo.venue.uuid, name: demo.venue.location.name ?? '' },
-      event: { uuid: demo.event.uuid, id: demo.event.id },
-      game: { uuid: demo.game.uuid, id: demo.game.id, joinTag: demo.game.joinTag, name: demo.game.name },
-      team: { uuid: demo.team.uuid, name: demo.team.name, key: demo.team.key },
-    };
+    return { scenario, ...demoScenarioParts(store, await createDemoData(store, passwords), passwords) };
   });
 
   testRouter.post('/__test/users', async (ctx): Promise<CreateUserReply> => {

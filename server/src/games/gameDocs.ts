@@ -1,0 +1,94 @@
+import { nextId } from '../db';
+import { newUUID, nowIso, randomCode } from '../ids';
+import type { Store } from '../store';
+import { DEFAULT_GAME_SETTINGS, type EventDoc, type GameDoc, type GameSettings, type MetadataKind } from './records';
+
+/**
+ * New events and games and their settings records, as the routes and the
+ * demo data write them.
+ */
+
+export function metadataDoc(store: Store, ownerUUID: string, kind: MetadataKind) {
+  return store.metadata.where('ownerUUID', ownerUUID).find((record) => record.kind === kind);
+}
+
+/** Writes the event's or game's record of this kind, replacing the one it has. */
+export function putMetadata<T>(store: Store, ownerUUID: string, kind: MetadataKind, data: T): void {
+  const existing = metadataDoc(store, ownerUUID, kind);
+  const now = nowIso();
+  if (existing) store.metadata.update({ ...existing, data, updatedAt: now });
+  else store.metadata.insert({ uuid: newUUID(), ownerUUID, kind, data, createdAt: now, updatedAt: now });
+}
+
+/** A copy of the default game settings that the caller may change. */
+export function defaultGameSettings(): GameSettings {
+  return { ...DEFAULT_GAME_SETTINGS, baseWagers: [...DEFAULT_GAME_SETTINGS.baseWagers] };
+}
+
+/** The records a new game starts with: its settings, its prizes and an empty chat log. */
+export function putNewGameMetadata(store: Store, gameUUID: string, settings: GameSettings, prizes: unknown[] = []): void {
+  putMetadata<GameSettings>(store, gameUUID, 'gamesettings', settings);
+  putMetadata(store, gameUUID, 'gameprizesdata', { prizes });
+  putMetadata(store, gameUUID, 'gamechatlog', []);
+}
+
+export type NewEventFields = Pick<EventDoc, 'type' | 'mode' | 'name' | 'description' | 'timeBetweenRounds' | 'offsetToFirstQuestion'>;
+
+/** A new event of the host, with no setlist; the caller inserts it. */
+export function newEventDoc(store: Store, hostUUID: string, fields: NewEventFields): EventDoc {
+  return { uuid: newUUID(), id: nextId(store.db, 'events'), ...fields, hostUUID, setlistUUID: null, createdAt: nowIso() };
+}
+
+/** A new game of the event, not started, with no setlist yet; the caller inserts it. */
+export function newGameDoc(store: Store, event: EventDoc, hostUUID: string): GameDoc {
+  const now = nowIso();
+  return {
+    uuid: newUUID(),
+    id: nextId(store.db, 'games'),
+    eventUUID: event.uuid,
+    hostUUID,
+    venueUUID: null,
+    replayOfUUID: null,
+    name: event.name,
+    description: event.description,
+    inProgress: false,
+    complete: false,
+    scoresSaved: false,
+    training: false,
+    special: false,
+    zorvaGame: false,
+    battleGame: event.type === 'battle',
+    demo: false,
+    hintGame: false,
+    categoryCashWinners: false,
+    antiCheating: false,
+    locationRequired: false,
+    public: false,
+    openScoring: false,
+    allowReplay: false,
+    visible: true,
+    entryFee: 0,
+    joinTag: uniqueJoinTag(store),
+    shortCode: randomCode(6),
+    scheduleStart: null,
+    scheduleLobbyOpen: null,
+    startTime: null,
+    timezone: null,
+    locations: [],
+    locationinfo: null,
+    gameimages: [],
+    setlistUUID: null,
+    qInstanceOrder: [],
+    gamelog: { status: { asked: 0, unasked: 0 } },
+    createdAt: now,
+    updatedAt: now,
+  };
+}
+
+/** A fresh event key no other game has. */
+export function uniqueJoinTag(store: Store): string {
+  for (;;) {
+    const tag = randomCode(5);
+    if (store.games.where('joinTag', tag).length === 0) return tag;
+  }
+}

@@ -1,0 +1,122 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { authenticatedSocket, join, startTestServer, type TestServer } from './helpers';
+import { answer, ask, endAndRelease, joinPlayer2, pick, question, resetLive, type Scenario } from './liveHelpers';
+
+/** Who may reach which records: the gaps a player or a host could use to see or change what is not theirs. */
+
+let t: TestServer;
+let s: Scenario;
+
+beforeAll(async () => {
+  t = await startTestServer();
+});
+afterAll(async () => {
+  await t.close();
+});
+beforeEach(async () => {
+  s = await resetLive(t);
+});
+
+const newUser = async (username: string): Promise<string> => (await t.call<{ token: string }>('POST', '/__test/users', { body: { username } })).body.token;
+
+describe('a player the host removed', () => {
+  const rejoins: Array<[string, (s: Scenario) => [string, string, unknown]]> = [
+    ['the team join with its key', (s) => ['PUT', `/v1/team/${s.team.uuid}/user/game/${s.game.uuid}`, { joinKey: s.team.key }]],
+    ['a new team of their own', (s) => ['POST', '/v2/team/create', { gameUUID: s.game.uuid, teamKey: 'BACK-1', teamName: 'Back Again' }]],
+    ['the server’s quick join', (s) => ['POST', '/v2/team', { gameUUID: s.game.uuid }]],
+  ];
+
+  it.each(rejoins)('cannot come back through %s, and nothing is stored for them', async (_name, request) => {
+    await joinPlayer2(t, s);
+    const kicked = s.users.player2;
+    expect((await t.call('DELETE', `/v1/game/${s.game.uuid}/players/${kicked.uuid}`, { token: s.users.host.token })).status).toBe(200);
+    const teamsBefore = t.store.teams.count();
+
+    const [method, path, body] = request(s);
+    expect(await t.call(method, path, { token: kicked.token, body })).toMatchObject({ status: 403, body: { error: 'kicked' } });
+
+    expect(t.store.teams.count()).toBe(teamsBefore);
+    expect(t.store.teamMembers.where('userUUID', kicked.uuid).filter((member) => member.active)).toEqual([]);
+    const q = question(s, 2);
+    await ask(t, s, q);
+    expect(await answer(t, s, kicked.token, q, pick(q, true))).toMatchObject({ status: 403, body: { error: 'notOnTeam' } });
+    expect(await join(await authenticatedSocket(t, kicked.token), s.game.uuid)).toEqual({ joined: false, error: 'notInGame' });
+  });
+});
+
+describe('another author’s question', () => {
+  it('shows a public question to others without what gives its answer away', async () => {
+    const author = await newUser('QuizAuthor');
+    const reader = await newUser('QuizReader');
+    const make = (body: Record<string, unknown>) => t.call<{ uuid: string }>('POST', '/v1/question', { token: author, body: { public: true, ...body } });
+    const free = (await make({ text: 'Which city is the capital of France?', style: 1, answers: [{ text: 'Paris', correct: true }] })).body.uuid;
+    const choice = (
+      await make({
+        text: 'Which planet is largest?',
+        style: 2,
+        answers: [
+          { text: 'Jupiter', correct: true },
+          { text: 'Mars', correct: false },
+        ],
+      })
+    ).body.uuid;
+    const answersSeen = async (token: string, uuid: string) =>
+      (await t.call<{ answers: unknown[] }>('GET', `/v1/question/lookup/${uuid}`, { token })).body.answers;
+
+    expect(await answersSeen(author, free)).toEqual([expect.objectContaining({ text: 'Paris', correct: true })]);
+    // A free-response question's choices are the answers it accepts.
+    expect(await answersSeen(reader, free)).toEqual([]);
+    expect(await answersSeen(reader, choice)).toEqual([
+      { id: expect.any(Number), text: 'Jupiter' },
+      { id: expect.any(Number), text: 'Mars' },
+    ]);
+  });
+});
+
+describe('another team’s answers', () => {
+  it('stay hidden while the event runs, and open in the recap once it is over', async () => {
+    const rival = s.users.player2;
+    expect((await t.call('POST', '/v2/team/create', { token: rival.token, body: { gameUUID: s.game.uuid, teamKey: 'RIV-1', teamName: 'Rivals' } })).status).toBe(200);
+    const q = question(s, 2);
+    await ask(t, s, q);
+    expect((await answer(t, s, s.users.player1.token, q, pick(q, true, { wager: 2 }))).status).toBe(200);
+    await endAndRelease(t, s, q);
+
+    const recapOf = (token: string) =>
+      t.call<Array<{ gameanswers: Array<{ team: { uuid: string } }> }>>(
+        'GET',
+        `/v2/game/questions?public=true&gameUUID=${s.game.uuid}&userUUID=${s.users.player1.uuid}&limit=100&offset=0`,
+        { token },
+      );
+    const teamsShown = (reply: Awaited<ReturnType<typeof recapOf>>) => reply.body.flatMap((instance) => instance.gameanswers.map((given) => given.team.uuid));
+
+    expect(await recapOf(rival.token)).toMatchObject({ status: 403, body: { error: 'forbidden' } });
+    expect(teamsShown(await recapOf(s.users.player1.token))).toEqual([s.team.uuid]);
+    expect(teamsShown(await recapOf(s.users.host.token))).toEqual([s.team.uuid]);
+
+    expect((await t.call('DELETE', `/v1/game/${s.game.uuid}/end?score=true`, { token: s.users.host.token })).status).toBe(200);
+    expect(teamsShown(await recapOf(rival.token))).toEqual([s.team.uuid]);
+  });
+});
+
+describe('settings records', () => {
+  type Records = Record<'gamesettings' | 'gameprizesdata' | 'gamechatlog', Array<{ uuid: string; data: unknown }>>;
+  const records = async (): Promise<Records> =>
+    (await t.call<Records>('GET', `/v1/game/${s.game.uuid}?param=uuid`, { token: s.users.host.token })).body;
+  const put = (uuid: string, body: unknown) => t.call('PUT', `/v1/metadata/${uuid}`, { token: s.users.host.token, body });
+
+  it('take only data of their kind, and leave the record alone otherwise', async () => {
+    const before = await records();
+    const prizes = before.gameprizesdata[0];
+    const chat = before.gamechatlog[0];
+    if (!prizes || !chat) throw new Error('the game lacks its settings records');
+
+    expect((await put(prizes.uuid, { prizes: 'everything', junk: 'x'.repeat(1000) })).status).toBe(400);
+    expect((await put(chat.uuid, { anything: 'x'.repeat(1000) })).status).toBe(400);
+    expect(await records()).toMatchObject({ gameprizesdata: [{ data: prizes.data }], gamechatlog: [{ data: chat.data }] });
+
+    const good = { prizes: [{ rank: 1, description: 'A round of drinks' }] };
+    expect(await put(prizes.uuid, good)).toMatchObject({ status: 200, body: { data: good } });
+    expect((await records()).gameprizesdata[0]?.data).toEqual(good);
+  });
+});
