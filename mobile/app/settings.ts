@@ -7,7 +7,7 @@ import { PageAddress } from '../platform/pageAddress';
 const env: Record<string, string | undefined> = import.meta.env ?? {};
 
 function setting(name: string, fallback: () => string): string {
-  const value = env[name];
+  const value = env[name]?.trim();
   return value && value.length > 0 ? value : fallback();
 }
 
@@ -20,6 +20,12 @@ export const Settings = {
   developmentBase: (): string => setting('VITE_DEVELOPMENT_BASE', () => 'http://localhost:8080').replace(/\/+$/, ''),
   /** The realtime server; the stand-in serves it on the REST server's origin. */
   realtimeAddress: (): string => setting('VITE_REALTIME_ADDRESS', ownOrigin),
+  /** The maker's web site (share links and help pages), without a trailing slash. */
+  webSiteAddress: (): string => setting('VITE_WEB_SITE_ADDRESS', () => 'https://www.velmora.app').replace(/\/+$/, ''),
+  /** Where users write for help. */
+  supportEmail: (): string => setting('VITE_SUPPORT_EMAIL', () => 'support@velmora.app'),
+  /** The page a web view opens when it is given none. */
+  webStartPage: (): string => setting('VITE_WEB_START_PAGE', () => 'https://duckduckgo.com/'),
   /** The maker's social-media handle, named in the help tips. */
   socialHandle: (): string => setting('VITE_SOCIAL_HANDLE', () => '@VelmoraTrivia'),
 };

@@ -14,6 +14,7 @@ import { PageHeader } from './PageHeader';
 import { hasHomeIndicator } from './screenMetrics';
 import { Text } from './Text';
 import { colors, radii, spacing, typeSizes } from './theme';
+import { Settings } from '../app/settings';
 
 export interface WebViewDisplayProps {
   /** The address to open; the web start page when absent. */
@@ -25,8 +26,7 @@ export interface WebViewDisplayProps {
 
 /** The page a web view opens when it is given none (a build setting). */
 export function webStartPage(): string {
-  const configured = (import.meta.env as Record<string, string | undefined> | undefined)?.VITE_WEB_START_PAGE;
-  return configured && configured.trim() !== '' ? configured.trim() : 'https://duckduckgo.com/';
+  return Settings.webStartPage();
 }
 
 export const WEB_VIEW_TEXTS = {

@@ -548,3 +548,14 @@ describe('the sponsor image, the setlist and the key', () => {
     expect(alertTitle()).toBe('NEW2');
   });
 });
+
+describe('event share link', () => {
+  afterEach(() => vi.unstubAllEnvs());
+
+  it('points at the web site with the event short code, and is absent without one', async () => {
+    const { eventShareLink } = await import('./hostControls');
+    vi.stubEnv('VITE_WEB_SITE_ADDRESS', 'https://site.test/');
+    expect(eventShareLink({ uuid: 'g', gameshortcode: [{ hash: 'a b/c' }] } as never)).toBe('https://site.test/e/a%20b%2Fc');
+    expect(eventShareLink({ uuid: 'g' } as never)).toBeNull();
+  });
+});

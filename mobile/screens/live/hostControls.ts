@@ -308,7 +308,7 @@ export async function getTimesQInstanceAsked(screen: LiveScreen, instance: QInst
 /** The event's share link on the maker's web site, when the game has a short code. */
 export function eventShareLink(game: Game): string | null {
   const hash = game.gameshortcode?.[0]?.hash;
-  return hash ? `${Settings.productionBase()}/e/${encodeURIComponent(hash)}` : null;
+  return hash ? `${Settings.webSiteAddress()}/e/${encodeURIComponent(hash)}` : null;
 }
 
 /** Shares the event: its link, an invitation naming the event and its key. */

@@ -1,23 +1,9 @@
-/**
- * The addresses the host deck's help card uses: the maker's web site (the
- * hosting help page lives under it) and the support mail address. Each comes
- * from a VITE_ variable of the build; read on every call so tests can change
- * them.
- */
-function env(): Record<string, string | undefined> {
-  return (import.meta.env ?? {}) as Record<string, string | undefined>;
-}
+import { Settings } from '../../../app/settings';
 
-function setting(name: string, fallback: string): string {
-  const value = env()[name]?.trim();
-  return value && value.length > 0 ? value : fallback;
-}
-
+/** The addresses the host deck's help card uses come from the app's settings. */
 export const HostDeckSettings = {
-  /** The maker's web site, without a trailing slash. */
-  webSite: (): string => setting('VITE_WEB_SITE_ADDRESS', 'https://www.velmora.app').replace(/\/+$/, ''),
-  /** Where hosts write for help. */
-  supportEmail: (): string => setting('VITE_SUPPORT_EMAIL', 'support@velmora.app'),
+  webSite: Settings.webSiteAddress,
+  supportEmail: Settings.supportEmail,
 };
 
 /** The hosting help page on the web site. */
