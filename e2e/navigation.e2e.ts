@@ -1,4 +1,4 @@
-import { test, expect, type Page } from './fixtures';
+import { test, expect, clickThrough, type Page } from './fixtures';
 
 /** The hook the navigation test page puts on `window`. */
 interface TestPageHook {
@@ -13,13 +13,6 @@ const hook = {
   listenerCount: (page: Page) => page.evaluate(() => (window as unknown as HookWindow).__testPage.listenerCount()),
   heard: (page: Page) => page.evaluate(() => (window as unknown as HookWindow).__testPage.heard()),
 };
-
-/** A real mouse click at the centre of the element, whatever lies above it. */
-async function clickThrough(page: Page, name: string): Promise<void> {
-  const box = await page.getByRole('button', { name, exact: true }).boundingBox();
-  if (!box) throw new Error(`no button "${name}" on the page`);
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-}
 
 test.beforeEach(async ({ page }) => {
   await page.goto('/test-page/');

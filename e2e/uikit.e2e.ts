@@ -1,16 +1,9 @@
-import { test, expect, type Page } from './fixtures';
+import { test, expect, clickThrough, type Page } from './fixtures';
 
 /** What the kit page's actions ran, in order. */
 const ran = (page: Page) => page.getByTestId('kit-log-line');
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-/** A real mouse click at the centre of the element, whatever lies above it. */
-async function clickThrough(page: Page, name: string): Promise<void> {
-  const box = await button(page, name).boundingBox();
-  if (!box) throw new Error(`no button "${name}" on the page`);
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-}
 
 test.beforeEach(async ({ page }) => {
   page.on('dialog', (dialog) => {

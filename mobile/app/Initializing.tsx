@@ -10,10 +10,9 @@ import { logger } from '../platform/logger';
 import { SplashScreen } from '../platform/splash';
 import { DeviceStorage } from '../platform/storage';
 import { handleLoginWithKey } from '../screens/account/keyLogin';
-import { getParameterByName } from '../ui/queryParameter';
+import { readLandingLink } from '../screens/account/landingLink';
 import { StorageKeys } from './StorageKeys';
 import { goHome, goLanding } from './Navigator';
-import { routeWord } from './launchLink';
 import logo from '../src/images/logo.svg';
 
 const LOGO_ASPECT = 320 / 120;
@@ -54,13 +53,12 @@ export async function validateCredentials(link: string | null): Promise<void> {
     }
   }
   await UserApi.logout(false);
-  const word = link ? routeWord(link) : null;
-  const key = link ? getParameterByName('key', link) : null;
-  if (word === 'login' && typeof key === 'string' && key.length > 0) {
-    await handleLoginWithKey(key);
+  const request = readLandingLink(link);
+  if (request?.kind === 'keyLogin') {
+    await handleLoginWithKey(request.key);
     return;
   }
-  goLanding({ hostDemo: word === 'hostdemo' });
+  goLanding({ hostDemo: request?.kind === 'hostDemo' });
 }
 
 /** The start-up screen: the logo while the session is checked. */

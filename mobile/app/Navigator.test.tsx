@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { navigation, NavigationHost } from '../platform/navigation';
-import { goHome, goLanding, goVelmPlayer, pushPage, showModal, showOverlay, showPageOverlay } from './Navigator';
+import { goHome, goLanding, goToAuth, goVelmPlayer, pushPage, showModal, showOverlay, showPageOverlay } from './Navigator';
 import { registerScreens } from './registerScreens';
 
 describe('navigation helpers', () => {
@@ -13,6 +13,11 @@ describe('navigation helpers', () => {
   ] as const)('%o replaces the root by its stack', (go, stack, name) => {
     act(() => go({ hostDemo: false }));
     expect(navigation.inspect().root).toMatchObject({ stack, screens: [{ name, props: { hostDemo: false } }] });
+  });
+
+  it('shows the sign-up screen as the root of the unused sign-in switch', () => {
+    act(() => goToAuth());
+    expect(navigation.inspect().root).toMatchObject({ stack: 'AuthApp', screens: [{ name: 'SignUp', options: { topBar: { title: 'Sign Up' } } }] });
   });
 
   it('replaces Home by a new Home with the new props', () => {

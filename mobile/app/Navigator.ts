@@ -8,7 +8,7 @@ import type { ScreenName } from './screenNames';
  * its own stack (`navigation.openPage(componentId, ...)`).
  */
 
-export const ROOT_STACKS = { home: 'HomeApp', velmPlayer: 'VelmPlayerApp', landing: 'LandingApp' } as const;
+const ROOT_STACKS = { home: 'HomeApp', velmPlayer: 'VelmPlayerApp', landing: 'LandingApp' } as const;
 
 type Props = ScreenPropsRecord | undefined;
 
@@ -54,7 +54,7 @@ export function goToAuth(): void {
   navigation.replaceRoot({ stack: 'AuthApp', screen: { name: 'SignUp', props: {}, options: { topBar: { title: 'Sign Up' } } } });
 }
 
-/** Pushes onto whichever stack is on top (the top modal's, else the root's). Nothing calls it. */
+/** Pushes onto whichever stack is on top (the top modal's, else the root's). */
 export function pushPage(name: ScreenName, props?: Props): void {
   const { root: current, modals } = navigation.inspect();
   const stack = modals.length > 0 ? modals[modals.length - 1]!.screens : current?.stack ? current.screens : [];
@@ -62,7 +62,7 @@ export function pushPage(name: ScreenName, props?: Props): void {
   if (top) navigation.openPage(top.id, { name, props: props ?? {} });
 }
 
-/** The older transition helpers, kept for reference; nothing calls them. */
+/** The older transition helpers: theme records, a modal and the two root switches. Nothing calls them. */
 export const ScreenTransitions = {
   themes: {
     dark: { background: '#000000', text: '#ffffff' },

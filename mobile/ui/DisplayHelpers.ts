@@ -218,8 +218,6 @@ function fillReminder(template: string, amount: string, zoneAbbreviation: string
   return template.replace(AMOUNT, () => `$${amount}`).replace(START_TIME, () => startTime);
 }
 
-export { getParameterByName };
-
 export class DisplayHelpers {
   /** Tests make the draws predictable; `null` restores the default source. */
   static setRandomSource(next: RandomSource | null): void {
@@ -248,7 +246,7 @@ export class DisplayHelpers {
     return DisplayHelpers.numberWithCommas(value);
   }
 
-  /** See `getParameterByName` below. */
+  /** The decoded value of a link's query parameter, as `getParameterByName` of ui/queryParameter reads it. */
   static getParameterByName(name: string, link: string | null | undefined): string | null {
     return getParameterByName(name, link);
   }

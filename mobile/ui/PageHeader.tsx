@@ -56,12 +56,6 @@ function labelFor(icon: string | undefined, given: string | undefined): string |
   return given ?? (icon ? (LABELS[icon] ?? icon) : undefined);
 }
 
-/** The colour an icon style asks for (icon fonts take `color` in their style). */
-function iconColor(style: PageHeaderProps['leftIconStyle']): string {
-  const flat = StyleSheet.flatten(style) as { color?: string } | undefined;
-  return flat?.color ?? colors.text;
-}
-
 function Side({ icon, iconStyle, iconSize, component, hide, action, label, side }: {
   icon: string | undefined;
   iconStyle: PageHeaderProps['leftIconStyle'];
@@ -76,9 +70,10 @@ function Side({ icon, iconStyle, iconSize, component, hide, action, label, side 
   let content: ReactNode = null;
   let name: string | undefined;
   if (!hide && icon) {
+    // icon fonts take their colour in the style; the rest of it is the icon's box
     const flat = StyleSheet.flatten(iconStyle) as (ViewStyle & { color?: string }) | undefined;
-    const { color: _color, ...viewStyle } = flat ?? {};
-    content = <Icon name={icon} size={iconSize ?? DEFAULT_ICON_SIZE} color={iconColor(iconStyle)} style={viewStyle} />;
+    const { color = colors.text, ...viewStyle } = flat ?? {};
+    content = <Icon name={icon} size={iconSize ?? DEFAULT_ICON_SIZE} color={color} style={viewStyle} />;
     name = labelFor(icon, label);
   } else if (hide && component) {
     content = component;

@@ -61,9 +61,8 @@ export function WebViewDisplay({ componentId, defaultPage, hideFooterButton, ope
 
   // the screen draws its own header, whatever options it was shown with
   useLayoutEffect(() => {
-    const shown = [...(navigation.inspect().root?.screens ?? []), ...navigation.inspect().modals.flatMap((m) => m.screens)].find(
-      (screen) => screen.id === componentId,
-    );
+    const { root, modals } = navigation.inspect();
+    const shown = [...(root?.screens ?? []), ...modals.flatMap((modal) => modal.screens)].find((screen) => screen.id === componentId);
     if (shown && !shown.options.topBar?.hidden) navigation.updateOptions(componentId, { topBar: { hidden: true, floating: true } });
   }, [componentId]);
 

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { positionSchema } from './user';
 
 /**
  * The request bodies of the game, question, team, event, chat, automation
@@ -23,11 +24,6 @@ export const mediaPathSchema = z
     message: 'Not a media path.',
   });
 
-export const geoPointSchema = z.object({
-  latitude: z.number().min(-90).max(90),
-  longitude: z.number().min(-180).max(180),
-});
-
 // Answers ------------------------------------------------------------------
 
 /** "YYYY-MM-DDTHH:mm:ss.SSSSSSS", UTC without a zone designator (a plain ISO text is taken too). */
@@ -38,7 +34,7 @@ export const answerTimeSchema = z
 
 /** POST /v2/game/{gameUUID}/question/{qInstanceUUID}/team/{teamUUID}/answer */
 export const answerSubmissionSchema = z.object({
-  location: geoPointSchema.nullish(),
+  location: positionSchema.nullish(),
   violation: z.boolean(),
   submittedAt: answerTimeSchema,
   viewedAt: answerTimeSchema.nullable(),

@@ -101,9 +101,8 @@ export const deviceDataSchema = z.object({
   carrier: deviceText,
   ip: deviceText,
 });
+/** The body form of the device description (the record form, `DeviceData`, is in ./records). */
 export type DeviceDataBody = z.infer<typeof deviceDataSchema>;
-/** The body form of the device description (the record form is in ./records). */
-export type DeviceData = DeviceDataBody;
 
 /** POST /v2/user/metadata: the last position, or the device description. */
 export const userMetaDataSchema = z

@@ -15,6 +15,7 @@ export function openDatabase(file: string): Db {
   const db = new Database(file);
   db.pragma('foreign_keys = ON');
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.exec('CREATE TABLE IF NOT EXISTS counters (name TEXT PRIMARY KEY, value INTEGER NOT NULL)');
   return db;
 }
 
@@ -23,11 +24,6 @@ const NAME = /^[A-Za-z][A-Za-z0-9_]*$/;
 function checkName(name: string): string {
   if (!NAME.test(name)) throw new Error(`invalid storage name "${name}"`);
   return name;
-}
-
-export interface DocumentRow {
-  uuid: string;
-  data: string;
 }
 
 /** A table of JSON documents with optional indexed lookup columns. */
@@ -110,27 +106,26 @@ export class Collection<T extends { uuid: string }> {
 
 /** The next number of a named counter (1, 2, 3, ...); numeric ids of records come from here. */
 export function nextId(db: Db, counter: string): number {
-  db.exec('CREATE TABLE IF NOT EXISTS counters (name TEXT PRIMARY KEY, value INTEGER NOT NULL)');
   const row = db
     .prepare('INSERT INTO counters (name, value) VALUES (?, 1) ON CONFLICT(name) DO UPDATE SET value = value + 1 RETURNING value')
     .get(checkName(counter)) as { value: number };
   return row.value;
 }
 
+function tableNames(db: Db): string[] {
+  const rows = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as Array<{ name: string }>;
+  return rows.map(({ name }) => checkName(name));
+}
+
 /** Empties every table (documents and counters) and keeps the schema. */
 export function clearAllTables(db: Db): void {
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-    .all() as Array<{ name: string }>;
+  const tables = tableNames(db);
   db.transaction(() => {
-    for (const { name } of tables) db.prepare(`DELETE FROM ${checkName(name)}`).run();
+    for (const name of tables) db.prepare(`DELETE FROM ${name}`).run();
   })();
 }
 
 /** Whether no table holds a row yet. */
 export function isEmptyDatabase(db: Db): boolean {
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-    .all() as Array<{ name: string }>;
-  return tables.every(({ name }) => !db.prepare(`SELECT 1 FROM ${checkName(name)} LIMIT 1`).get());
+  return tableNames(db).every((name) => !db.prepare(`SELECT 1 FROM ${name} LIMIT 1`).get());
 }

@@ -34,7 +34,6 @@ export interface RunningServer {
 export const DEFAULT_DB_FILE = fileURLToPath(new URL('../../data/velmora.sqlite', import.meta.url));
 export const DEFAULT_STATIC_DIR = fileURLToPath(new URL('../../dist/app', import.meta.url));
 
-
 export async function startServer(settings: ServerSettings = {}): Promise<RunningServer> {
   const db = openDatabase(settings.dbFile ?? DEFAULT_DB_FILE);
   const api = new Router();

@@ -305,8 +305,6 @@ export function createNavigation(settings: NavigationSettings = {}): WebNavigati
             };
       if (place.layer === 'overlay') {
         commit({ ...state, overlays: state.overlays.map((o) => ({ ...o, screen: merge(o.screen) })) });
-      } else if (place.layer === 'root' && state.root) {
-        commit({ ...state, root: { ...state.root, screens: state.root.screens.map(merge) } });
       } else {
         withStack(place, (screens) => screens.map(merge));
       }

@@ -59,7 +59,7 @@ const later = (ms: number, work: () => void): void => void setTimeout(work, ms);
 export function createHomeOperations(home: HomeContext): HomeOperations {
   const hold = (user: User): void => home.setState(heldUser(user));
 
-  function showPrompt(user: User, gameUUID: string, texts: PromptTexts): void {
+  function showPrompt(gameUUID: string, texts: PromptTexts): void {
     // a prompt that comes due after the hub made way for the live game has nothing to resume
     if (!home.isOpen()) return;
     Alerts.alert(
@@ -115,7 +115,7 @@ export function createHomeOperations(home: HomeContext): HomeOperations {
         return;
       }
       const texts = promptTexts(cloud.role, Boolean(game.training));
-      later(PROMPT_DELAY_MS, () => showPrompt(user, gameUUID, texts));
+      later(PROMPT_DELAY_MS, () => showPrompt(gameUUID, texts));
     },
 
     startNewUserStartup() {

@@ -39,8 +39,7 @@ export interface HomeState {
 
 export function initialHomeState(userData: User): HomeState {
   return {
-    userData,
-    userImage: getAvatarImage('small', userData.useravatars),
+    ...heldUser(userData),
     locationServices: userData.location?.longitude != null,
     locationServicesCheck: null,
     gettingLocation: false,

@@ -3,6 +3,7 @@ import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, View } 
 import type { Game, QInstance, QuestionSetting, User } from '../../../protocol/src/records';
 import { AppBus, BusEvents } from '../../app/BusEvents';
 import { QInstanceApi } from '../../api/QInstanceApi';
+import { DEFAULT_QUESTION_SETTING } from '../../api/helpers/qInstancePreparation';
 import { getCorrectAnswer } from '../../api/helpers/questionDisplay';
 import { Alerts } from '../../platform/alerts';
 import { Flavour } from '../../platform/flavour';
@@ -80,9 +81,9 @@ export interface HostSetlistOverlayProps {
 export function completeSetting(setting: QuestionSetting | null | undefined): QuestionSetting {
   return {
     ...(setting ?? {}),
-    style: setting?.style || 2,
-    time: setting?.time || 30,
-    multiplier: setting?.multiplier || 1,
+    style: setting?.style || DEFAULT_QUESTION_SETTING.style,
+    time: setting?.time || DEFAULT_QUESTION_SETTING.time,
+    multiplier: setting?.multiplier || DEFAULT_QUESTION_SETTING.multiplier,
     freeWager: setting?.freeWager === true,
     allowSearch: setting?.allowSearch === true,
   };

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { QInstance } from '../../../protocol/src/records';
+import { FREE_RESPONSE as FREE_RESPONSE_STYLE, MULTIPLE_CHOICE as MULTIPLE_CHOICE_STYLE } from '../../api/helpers/qInstancePreparation';
 import { StorageKeys, type SavedQuestionSettings } from '../../app/StorageKeys';
 import { logger } from '../../platform/logger';
 import { navigation, type ScreenProps } from '../../platform/navigation';
@@ -10,6 +11,7 @@ import { PageHeader } from '../../ui/PageHeader';
 import { SlideDownCard } from '../../ui/SlideDownCard';
 import { Text } from '../../ui/Text';
 import { colors, radii, spacing, typeSizes } from '../../ui/theme';
+import type { AskSettings } from './host/hostDeck';
 
 /**
  * The page where the host picks how the prepared question is asked: its
@@ -17,20 +19,13 @@ import { colors, radii, spacing, typeSizes } from '../../ui/theme';
  * wager. The choice can be saved on the device as the host's default.
  */
 
-/** What asking takes from the page: the body of the "ask" action. */
-export interface AskQuestionSettings {
-  multiplier: number;
-  time: number;
-  style: number;
-  freeWager: boolean;
-}
-
 export interface QuestionSettingsProps {
   qInstance?: QInstance | null;
   /** The live screen's copy; older records may lack fields. */
   savedQuestionSettings?: Partial<SavedQuestionSettings> | null;
   updateSavedQuestionSettings?: (record: SavedQuestionSettings) => void;
-  askQuestion?: (settings: AskQuestionSettings) => void;
+  /** Hears the body of the "ask" action. */
+  askQuestion?: (settings: AskSettings) => void;
 }
 
 /** The timer's steps, in the order the button cycles through them. */
@@ -44,8 +39,8 @@ export const TIMER_STEPS: ReadonlyArray<{ timeText: string; time: number }> = [
   { timeText: '5 Minutes', time: 300 },
 ];
 
-const MULTIPLE_CHOICE = { style: 2, styleText: 'Multiple Choice' } as const;
-const FREE_RESPONSE = { style: 1, styleText: 'Free Response' } as const;
+const MULTIPLE_CHOICE = { style: MULTIPLE_CHOICE_STYLE, styleText: 'Multiple Choice' } as const;
+const FREE_RESPONSE = { style: FREE_RESPONSE_STYLE, styleText: 'Free Response' } as const;
 
 export const DEFAULT_SETTINGS: SavedQuestionSettings = {
   time: 20,

@@ -4,6 +4,7 @@ import type { ChatMessage } from '../../../protocol/src/records';
 import { Text } from '../../ui/Text';
 import { colors } from '../../ui/theme';
 import logo from '../../src/images/logo.svg';
+import { CHAT_TEXTS } from '../live-panels/host/ChatCard';
 import type { ChatListHandle } from './liveScreen';
 import type { LiveChatLine } from './lobbyActions';
 import type { VelmPlayerPatch, VelmPlayerState } from './VelmPlayerState';
@@ -79,9 +80,9 @@ export function LobbyCarouselSlot({ inputs }: { inputs: LobbyCarouselInputs }) {
         <Text style={styles.cardTitle}>Chat</Text>
         {state.chatOff ? (
           <View style={styles.enable}>
-            <Text style={styles.cardText}>Enable chat to talk about how unfair the questions are with players in this event!</Text>
+            <Text style={styles.cardText}>{CHAT_TEXTS.enable}</Text>
             <Pressable accessibilityRole="button" onPress={inputs.enableChat} style={styles.button}>
-              <Text style={styles.buttonText}>Enable Chat</Text>
+              <Text style={styles.buttonText}>{CHAT_TEXTS.enableButton}</Text>
             </Pressable>
           </View>
         ) : (
@@ -94,7 +95,7 @@ export function LobbyCarouselSlot({ inputs }: { inputs: LobbyCarouselInputs }) {
               onEndReached={() => inputs.getChatlog(state.game.uuid)}
               ListEmptyComponent={
                 <Text style={styles.cardText}>
-                  {state.chatLoading ? 'Loading chat...' : 'This is where chat messages will appear from players in the event.'}
+                  {state.chatLoading ? CHAT_TEXTS.loading : CHAT_TEXTS.empty}
                 </Text>
               }
               style={styles.list}

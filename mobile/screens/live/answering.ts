@@ -2,12 +2,13 @@ import type { Answer, QInstance } from '../../../protocol/src/records';
 import type { AnswerReply, AnswerSubmission } from '../../../protocol/src/records/gameClient';
 import { AppBus, BusEvents } from '../../app/BusEvents';
 import { GameApi } from '../../api/GameApi';
-import { gifPictureAddress } from '../../api/helpers/pictureAddresses';
 import { MULTIPLE_CHOICE, questionStyleOf } from '../../api/helpers/qInstancePreparation';
 import { preserveAnswers } from '../../api/helpers/qInstanceLive';
 import { Alerts } from '../../platform/alerts';
 import { Haptics } from '../../platform/haptics';
 import { showBanner } from '../../ui/banner';
+import { handleUpdateSetlist, later } from './liveScreen';
+import { lockedAnswerOf, withGifAddress } from './questionFlow';
 import {
   answerTimeText,
   hasLockedAnswer,
@@ -97,13 +98,6 @@ export const MAX_WAGER_MESSAGE =
 
 const apiOf = (screen: AnsweringScreen): AnsweringApi => screen.answeringApi ?? GameApi;
 const nowOf = (screen: AnsweringScreen): number => (screen.now ? screen.now() : Date.now());
-
-/** Runs `work` after `delayMs` unless the screen has closed meanwhile. */
-function after(screen: AnsweringScreen, delayMs: number, work: () => void): void {
-  setTimeout(() => {
-    if (!screen.closed) work();
-  }, delayMs);
-}
 
 const inProgress = (state: VelmPlayerState): boolean => Boolean(state.qInstance?.inProgress);
 
@@ -211,7 +205,7 @@ function answeredInstance(reply: unknown): QInstance | null {
 
 function scrollQuestionToBottom(screen: AnsweringScreen, instance: QInstance | null | undefined): void {
   if (questionStyleOf(instance) !== MULTIPLE_CHOICE) return;
-  after(screen, ANSWER_DELAYS.scrollToBottom, () => AppBus.emit(BusEvents.questionScroll, { toBottom: true }));
+  later(screen, ANSWER_DELAYS.scrollToBottom, () => AppBus.emit(BusEvents.questionScroll, { toBottom: true }));
 }
 
 // ---------------------------------------------------------------------------
@@ -413,12 +407,11 @@ function acceptAnsweredInstance(screen: AnsweringScreen, fresh: QInstance, shown
   const state = screen.getState();
   // the held record is copied first: keeping the on-screen order may change it
   const instance = shown ? preserveAnswers(fresh, state.qInstance ? structuredClone(state.qInstance) : null) : fresh;
-  const gifId = instance.question?.gif?.gifId;
-  if (instance.question?.gif && gifId !== null && gifId !== undefined) instance.question.gif.gifUrl = gifPictureAddress(gifId);
+  withGifAddress(instance);
   if (state.hintTokenApplied && shown) {
     for (const choice of instance.question?.answers ?? []) if (choice.hide) choice.hide = false;
   }
-  const setlist = state.setlist.map((entry) => (entry.uuid === instance.uuid ? instance : entry));
+  const setlist = handleUpdateSetlist(state.setlist, instance);
   if (!shown) {
     screen.setState({ setlist });
     return;
@@ -428,7 +421,7 @@ function acceptAnsweredInstance(screen: AnsweringScreen, fresh: QInstance, shown
   screen.setState({
     setlist,
     qInstance: instance,
-    selectedAnswer: teamAnswer?.answer ?? teamAnswer?.openanswer ?? null,
+    selectedAnswer: lockedAnswerOf(instance),
     selectedWager: teamAnswer?.wager ?? null,
     violation: flags?.violation ?? false,
     outsideGeofence: flags?.outsideGeofence ?? false,
@@ -458,7 +451,7 @@ export function handleSubmitAnswerError(screen: AnsweringScreen, late: boolean):
     wagerFooterOpen: true,
   });
   scrollQuestionToBottom(screen, screen.getState().qInstance);
-  after(screen, ANSWER_DELAYS.errorNotice, () => {
+  later(screen, ANSWER_DELAYS.errorNotice, () => {
     // the late notice goes with its two seconds even when a teammate's answer locked the question meanwhile
     screen.setState({ submittingAnswerError: false, ...(late ? { submittingAnswerLate: false } : {}) });
     if (late) timeExpired(screen);

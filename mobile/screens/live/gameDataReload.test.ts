@@ -1,13 +1,10 @@
-import { createHandles, type LiveScreen } from './liveScreen';
+import type { LiveScreen } from './liveScreen';
 import { onEnd } from './realtimeHandlers';
 import { getGameData } from './session';
-import { fakeServices, game, PLAYER, team } from './testing/liveFixtures';
-import { createLiveScreenContext } from './VelmPlayerState';
+import { fakeLiveScreen, game, PLAYER, team, type FakeServices } from './testing/liveFixtures';
 
-function playerScreen(): { screen: LiveScreen; services: ReturnType<typeof fakeServices>['services'] } {
-  const ctx = createLiveScreenContext({ game: game(), userData: PLAYER, team: team() });
-  const { services } = fakeServices({ game: game() });
-  const screen = { ...ctx, services, answeringApi: services.GameApi, handles: createHandles(), closed: false, now: () => Date.now() };
+function playerScreen(): { screen: LiveScreen; services: FakeServices } {
+  const { screen, services } = fakeLiveScreen({ game: game(), userData: PLAYER, team: team() });
   // with the chat on, each handling of the end leaves its line in the chat
   screen.setState({ chatOff: false });
   return { screen, services };

@@ -15,14 +15,13 @@ import {
   endEvent,
   endEventProcess,
   getNextAvailableQuestion,
-  handleUpdateSetlist,
   qInstanceManagement,
   queueFromSetlistPanel,
   queueNextQuestion,
   showEventKey,
   startEvent,
 } from './hostControls';
-import { createHandles, type LiveScreen } from './liveScreen';
+import { createHandles, handleUpdateSetlist, type LiveScreen } from './liveScreen';
 import { appLiveServices } from './liveServices';
 import { createLiveScreenContext, type VelmPlayerState } from './VelmPlayerState';
 

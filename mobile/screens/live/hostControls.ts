@@ -20,17 +20,17 @@ import { navigation } from '../../platform/navigation';
 import { Share } from '../../platform/share';
 import { showBanner } from '../../ui/banner';
 import { refreshVelmplayer } from './lobbyActions';
-import { deepCopy, isHost, later, type LiveScreen } from './liveScreen';
+import { deepCopy, handleUpdateSetlist, isHost, later, qInstanceOrderOf, type LiveScreen } from './liveScreen';
 import { withGifAddress } from './questionFlow';
 import {
   getGameData,
   getGameSetlist,
   getQInstanceAnswers,
   getRecentQuestion,
-  handleVelmPlayerRefresh,
-  type VelmPlayerRefreshRequest,
+  velmPlayerRefresh,
 } from './session';
 import type { VelmPlayerPatch } from './VelmPlayerState';
+import type { AskSettings } from '../live-panels/host/hostDeck';
 
 /**
  * The host's operations on a running event, as plain functions over the live
@@ -42,14 +42,6 @@ import type { VelmPlayerPatch } from './VelmPlayerState';
 
 /** A question action as the deck and the setlist panel send it. */
 export type HostQuestionAction = QInstanceAction;
-
-/** The body of "ask": the question settings the host picked (time in seconds). */
-export interface AskSettings {
-  time: number;
-  multiplier: number;
-  freeWager: boolean;
-  style: number;
-}
 
 /** The delays of the host's flows, in milliseconds. */
 export const HOST_DELAYS = {
@@ -74,8 +66,6 @@ const QUICK_PLAY_TIMING = { timeBetweenRounds: 0, offsetToFirstQuestion: 0 };
 const AUTOMATED_TIMING = { offsetToFirstQuestion: 0, timeBetweenRounds: 15000 };
 const SUCCESS_BANNER_MS = 5000;
 
-type PanelRefresh = (request: VelmPlayerRefreshRequest) => void;
-
 // --- small helpers ----------------------------------------------------------
 
 function showSpinner(screen: LiveScreen, text: string, extra: VelmPlayerPatch = {}): void {
@@ -96,10 +86,6 @@ function demoAlert(): void {
 
 function isVelmMaster(screen: LiveScreen): boolean {
   return screen.getState().userData.velmMaster === true;
-}
-
-function velmPlayerRefresh(screen: LiveScreen): PanelRefresh {
-  return (request) => handleVelmPlayerRefresh(screen, request);
 }
 
 function refreshEventSetlist(screen: LiveScreen): () => void {
@@ -134,11 +120,6 @@ function settingsTime(body: unknown): number | null {
 }
 
 // --- question actions -------------------------------------------------------
-
-/** The setlist with the entry of the instance's uuid replaced by the instance; the others stay in place. */
-export function handleUpdateSetlist(setlist: readonly QInstance[], instance: QInstance): QInstance[] {
-  return setlist.map((entry) => (entry.uuid === instance.uuid ? instance : entry));
-}
 
 /**
  * Sends a question action for an instance ("ask", "end", "releaseScores",
@@ -200,7 +181,7 @@ export async function qInstanceManagement(
   const updated = reply;
   const emptiesAnswers = action === 'reset' || action === 'swapOut' || action === 'replace';
   if (emptiesAnswers) screen.setState({ answers: [], answersLoadComplete: false, answersOffset: 0 });
-  if (updated.question?.gif) withGifAddress(updated);
+  withGifAddress(updated);
   const time = settingsTime(body);
   const askedAt = toMillis(updated.askedAt);
   const timers =
@@ -221,7 +202,7 @@ export async function qInstanceManagement(
 
 /** Stores the setlist order (the numeric ids in list order) on the server, then refreshes the setlist panel. */
 export async function updateQInstanceOrder(screen: LiveScreen, list: readonly QInstance[]): Promise<void> {
-  const order = list.map((instance) => instance.id).filter((id): id is number => typeof id === 'number');
+  const order = qInstanceOrderOf(list);
   const { game } = screen.getState();
   try {
     await GameApi.update(game.uuid, { qInstanceOrder: order });
@@ -262,7 +243,7 @@ export async function queueNextQuestion(screen: LiveScreen, instance: QInstance 
 
   const listed = screen.getState().setlist.find((entry) => entry.uuid === instance.uuid) ?? instance;
   const queued = deepCopy(listed);
-  if (queued.question?.gif) withGifAddress(queued);
+  withGifAddress(queued);
   void getTimesQInstanceAsked(screen, queued);
   screen.setState({ qInstance: null, answers: [], answersLoadComplete: false, answersOffset: 0, infoModalDisplay: null });
   void getQInstanceAnswers(screen, queued);

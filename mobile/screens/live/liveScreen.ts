@@ -1,3 +1,4 @@
+import type { QInstance } from '../../../protocol/src/records';
 import type { BusHandle } from '../../platform/bus';
 import type { LiveServices } from './liveServices';
 import type { LiveScreenContext } from './VelmPlayerState';
@@ -50,7 +51,7 @@ export function createHandles(): LiveHandles {
  * the screen closes, but its work is skipped then: a closed screen neither
  * reads the server nor rejoins a room it no longer shows.
  */
-export function later(screen: LiveScreen, delayMs: number, work: () => void): void {
+export function later(screen: { readonly closed?: boolean }, delayMs: number, work: () => void): void {
   setTimeout(() => {
     if (!screen.closed) work();
   }, delayMs);
@@ -59,6 +60,16 @@ export function later(screen: LiveScreen, delayMs: number, work: () => void): vo
 /** Records are stored as copies, so no later change of a reply reaches the state behind its back. */
 export function deepCopy<T>(value: T): T {
   return structuredClone(value);
+}
+
+/** The setlist with the entry of the instance's uuid replaced by the instance; the others stay in place. */
+export function handleUpdateSetlist(setlist: readonly QInstance[], instance: QInstance): QInstance[] {
+  return setlist.map((entry) => (entry.uuid === instance.uuid ? instance : entry));
+}
+
+/** The setlist order the server stores: the instances' numeric ids in list order. */
+export function qInstanceOrderOf(list: readonly QInstance[]): number[] {
+  return list.map((instance) => instance.id).filter((id): id is number => typeof id === 'number');
 }
 
 /** The user's uuid as the opening props give it. */

@@ -2,17 +2,13 @@ import { showModal, showPageOverlay } from '../../app/Navigator';
 import { navigation } from '../../platform/navigation';
 import { viewHostSetlist } from './hostControls';
 import { isHost, type LiveScreen } from './liveScreen';
-import { getTeamData, handleVelmPlayerRefresh, type VelmPlayerRefreshRequest } from './session';
+import { getTeamData, velmPlayerRefresh } from './session';
 import type { VelmPlayerPatch } from './VelmPlayerState';
 
 /**
  * The panels the live screen opens by name, with the inputs each expects.
  * The panels themselves are their own screens.
  */
-
-function velmPlayerRefresh(screen: LiveScreen) {
-  return (request: VelmPlayerRefreshRequest) => handleVelmPlayerRefresh(screen, request);
-}
 
 /** The leaderboard: the venue-and-global one for a user at a venue, else the game's. */
 export function viewLeaderboard(screen: LiveScreen): void {

@@ -1,18 +1,16 @@
 import type { QInstance } from '../../../protocol/src/records';
 import { Haptics } from '../../platform/haptics';
 import { LocalNotifications } from '../../platform/localNotifications';
-import { createHandles, type LiveScreen } from './liveScreen';
+import type { LiveScreen } from './liveScreen';
 import { handleDisplayQuestion, handleTimeBetweenRounds } from './questionFlow';
 import { getGameSetlist, getNewQuestion } from './session';
-import { fakeServices, game, PLAYER, running, team } from './testing/liveFixtures';
-import { answerTimeText, createLiveScreenContext, type VelmPlayerProps } from './VelmPlayerState';
+import { fakeLiveScreen, type fakeServices, game, PLAYER, running, team } from './testing/liveFixtures';
+import { answerTimeText, type VelmPlayerProps } from './VelmPlayerState';
 
 const NOW = Date.UTC(2030, 2, 1, 18, 0, 0);
 
 function liveScreen(props: Partial<VelmPlayerProps> = {}, records: Parameters<typeof fakeServices>[0] = { game: game() }): LiveScreen {
-  const ctx = createLiveScreenContext({ game: game(), userData: PLAYER, team: team(), ...props });
-  const services = fakeServices(records).services;
-  return { ...ctx, services, answeringApi: services.GameApi, handles: createHandles(), closed: false, now: () => Date.now() };
+  return fakeLiveScreen({ game: game(), userData: PLAYER, team: team(), ...props }, records).screen;
 }
 
 let vibrations: number[];

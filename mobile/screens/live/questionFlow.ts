@@ -16,7 +16,7 @@ import { LocalNotifications } from '../../platform/localNotifications';
 import { NamedTimers } from '../../platform/namedTimers';
 import { DeviceStorage } from '../../platform/storage';
 import { later, type LiveScreen } from './liveScreen';
-import { answerTimeText, HINT_OFFSET, timeExpired as expireAnswerControls, type LockedAnswer } from './VelmPlayerState';
+import { answerTimeText, HINT_OFFSET, type LockedAnswer } from './VelmPlayerState';
 
 /** The leave-the-app check's timer name. */
 export const MONITOR_CHEATING = 'monitorCheating';
@@ -59,7 +59,8 @@ export function secondsLeftOf(instance: QInstance, now: number): number | null {
   return Math.trunc((end - now) / 1000);
 }
 
-function lockedAnswerOf(instance: QInstance): LockedAnswer | null {
+/** The team's locked answer in an instance: its first game answer's choice or typed answer. */
+export function lockedAnswerOf(instance: QInstance): LockedAnswer | null {
   const answer = instance.gameanswers?.[0];
   if (!answer) return null;
   return answer.answer ?? answer.openanswer ?? null;
@@ -159,11 +160,6 @@ export function handleDisplayQuestion(screen: LiveScreen, instance: QInstance | 
       ...(shown.selectedAnswer != null || !running ? { wagerFooterOpen: false } : {}),
     });
   });
-}
-
-/** The end of a question's time for the answer controls (see `timeExpired` of the screen state). */
-export function timeExpired(screen: LiveScreen): void {
-  expireAnswerControls(screen);
 }
 
 /**

@@ -9,8 +9,8 @@ import { MULTIPLE_CHOICE, questionStyleOf } from '../../api/helpers/qInstancePre
 import type { BusHandle } from '../../platform/bus';
 import { navigation } from '../../platform/navigation';
 import { showBanner } from '../../ui/banner';
-import { deepCopy, isHost, later, userUUIDOf, type LiveScreen } from './liveScreen';
-import { returnToVelmPlayer, timeExpired, withGifAddress } from './questionFlow';
+import { deepCopy, handleUpdateSetlist, isHost, later, userUUIDOf, type LiveScreen } from './liveScreen';
+import { lockedAnswerOf, returnToVelmPlayer, withGifAddress } from './questionFlow';
 import {
   getGameData,
   getGameSetlist,
@@ -21,7 +21,7 @@ import {
   postLocalChat,
   startUpEvent,
 } from './session';
-import { HINT_OFFSET } from './VelmPlayerState';
+import { HINT_OFFSET, timeExpired } from './VelmPlayerState';
 
 /**
  * What the live screen does on each bus event while it is open: the
@@ -38,7 +38,7 @@ export const CHAT_LIMIT_LIVE = 50;
 const nowText = (screen: LiveScreen) => new Date(screen.now()).toISOString();
 
 /** Reads an instance, keeps the on-screen answer order and stores it; with `restore` the team's answer is locked from it. */
-export async function handleUpdateQInstance(screen: LiveScreen, qInstanceUUID: string, restore: boolean): Promise<boolean> {
+async function handleUpdateQInstance(screen: LiveScreen, qInstanceUUID: string, restore: boolean): Promise<boolean> {
   let fresh: QInstance;
   try {
     fresh = await screen.services.QInstanceApi.getByUUID(screen.getState().game.uuid, qInstanceUUID);
@@ -50,26 +50,23 @@ export async function handleUpdateQInstance(screen: LiveScreen, qInstanceUUID: s
   preserveAnswers(fresh, screen.getState().qInstance);
   withGifAddress(fresh);
   const stored = deepCopy(fresh);
-  screen.setState((current) => {
-    const teamAnswer = stored.gameanswers?.[0];
-    return {
-      setlist: current.setlist.map((entry) => (entry.uuid === stored.uuid ? stored : entry)),
-      qInstance: stored,
-      ...(restore
-        ? {
-            selectedAnswer: teamAnswer ? (teamAnswer.answer ?? teamAnswer.openanswer ?? null) : null,
-            selectedWager: teamAnswer ? (teamAnswer.wager ?? null) : null,
-            pendingAnswer: null,
-            pendingWager: null,
-          }
-        : {}),
-    };
-  });
+  screen.setState((current) => ({
+    setlist: handleUpdateSetlist(current.setlist, stored),
+    qInstance: stored,
+    ...(restore
+      ? {
+          selectedAnswer: lockedAnswerOf(stored),
+          selectedWager: stored.gameanswers?.[0]?.wager ?? null,
+          pendingAnswer: null,
+          pendingWager: null,
+        }
+      : {}),
+  }));
   return true;
 }
 
 /** Hosts: appends one answer, looked up with its grading data, to the review list. */
-export async function lookupHostAnswerAndAppend(screen: LiveScreen, gameanswerUUID: string): Promise<void> {
+async function lookupHostAnswerAndAppend(screen: LiveScreen, gameanswerUUID: string): Promise<void> {
   try {
     const answer = await screen.services.GameApi.lookupAnswer(gameanswerUUID);
     screen.setState((current) => {
@@ -85,7 +82,7 @@ async function reloadGameThenSetlist(screen: LiveScreen): Promise<void> {
   if (await getGameData(screen)) await getGameSetlist(screen);
 }
 
-export function onConnectionStatus(screen: LiveScreen, status: AppBusPayloads['VelmPlayer:connectionStatus'] | undefined): void {
+function onConnectionStatus(screen: LiveScreen, status: AppBusPayloads['VelmPlayer:connectionStatus'] | undefined): void {
   if (!status) return;
   const state = screen.getState();
   if (state.preventErrorDueToReturn && status.showError) return;
@@ -106,7 +103,7 @@ function localLine(screen: LiveScreen, text: string, user: ChatMessage['user']):
   return { text, type: 'message', subtext: null, createdAt: nowText(screen), user };
 }
 
-export function onLeaderboardUpdate(screen: LiveScreen, payload: SocketBusPayloads['Socket:leaderboardUpdate']): void {
+function onLeaderboardUpdate(screen: LiveScreen, payload: SocketBusPayloads['Socket:leaderboardUpdate']): void {
   if (!payload || payload.players === undefined || payload.players === null) return;
   if (screen.getState().chatOff) return;
   const text = payload.action === 'newUser' ? 'has joined the event!' : payload.action === 'removePlayer' ? 'has left the event!' : null;
@@ -121,14 +118,14 @@ export function onLeaderboardUpdate(screen: LiveScreen, payload: SocketBusPayloa
   );
 }
 
-export function onTeamUpdate(screen: LiveScreen, payload: SocketBusPayloads['Socket:teamUpdate']): void {
+function onTeamUpdate(screen: LiveScreen, payload: SocketBusPayloads['Socket:teamUpdate']): void {
   const team = screen.getState().team;
   if (!payload?.uuid || !team || payload.uuid !== team.team.uuid) return;
   if (team.team.owner?.uuid === userUUIDOf(screen)) return;
   void getTeamData(screen);
 }
 
-export function onTeamsByRound(screen: LiveScreen, payload: SocketBusPayloads['Socket:teamsByRound']): void {
+function onTeamsByRound(screen: LiveScreen, payload: SocketBusPayloads['Socket:teamsByRound']): void {
   if (!payload) return;
   const userUUID = userUUIDOf(screen);
   for (const entry of payload.teams ?? []) {
@@ -148,7 +145,7 @@ export function onTeamsByRound(screen: LiveScreen, payload: SocketBusPayloads['S
   });
 }
 
-export function onGameChat(screen: LiveScreen, message: SocketBusPayloads['Socket:gameChat']): void {
+function onGameChat(screen: LiveScreen, message: SocketBusPayloads['Socket:gameChat']): void {
   if (!message) return;
   const state = screen.getState();
   if (message.user?.uuid === userUUIDOf(screen) || state.chatOff) return;
@@ -158,7 +155,7 @@ export function onGameChat(screen: LiveScreen, message: SocketBusPayloads['Socke
   });
 }
 
-export function onNewQuestion(screen: LiveScreen, payload: SocketBusPayloads['Socket:newQuestion']): void {
+function onNewQuestion(screen: LiveScreen, payload: SocketBusPayloads['Socket:newQuestion']): void {
   if (isHost(screen)) {
     if (payload?.dupe) return;
     void (async () => {
@@ -173,7 +170,7 @@ export function onNewQuestion(screen: LiveScreen, payload: SocketBusPayloads['So
   void getNewQuestion(screen);
 }
 
-export function onGameDataUpdate(screen: LiveScreen, payload: SocketBusPayloads['Socket:gameDataUpdate']): void {
+function onGameDataUpdate(screen: LiveScreen, payload: SocketBusPayloads['Socket:gameDataUpdate']): void {
   if (payload?.dupe) return;
   void getGameData(screen);
 }
@@ -204,7 +201,7 @@ function qInstUpdatePlayer(screen: LiveScreen, message: SocketBusPayloads['Socke
       for (const answer of ended.question?.answers ?? []) answer.hide = false;
     }
     screen.setState((current) => ({
-      setlist: current.setlist.map((entry) => (entry.uuid === ended.uuid ? ended : entry)),
+      setlist: handleUpdateSetlist(current.setlist, ended),
       qInstance: deepCopy(ended),
       showFreeResponseField: false,
       showFreeWager: false,
@@ -236,13 +233,13 @@ function qInstUpdatePlayer(screen: LiveScreen, message: SocketBusPayloads['Socke
   }
 }
 
-export function onQInstUpdate(screen: LiveScreen, message: SocketBusPayloads['Socket:qInstUpdate']): void {
+function onQInstUpdate(screen: LiveScreen, message: SocketBusPayloads['Socket:qInstUpdate']): void {
   if (!message) return;
   if (isHost(screen)) qInstUpdateHost(screen, message);
   else qInstUpdatePlayer(screen, message);
 }
 
-export function onAd(screen: LiveScreen, payload: SocketBusPayloads['Socket:ad']): void {
+function onAd(screen: LiveScreen, payload: SocketBusPayloads['Socket:ad']): void {
   if (isHost(screen) || !payload?.image) return;
   returnToVelmPlayer(screen);
   screen.setState((current) => ({ game: { ...current.game, imageURL: assetPictureAddress(payload.image.path) } }));
@@ -259,7 +256,7 @@ export function onEnd(screen: LiveScreen): void {
   handleEndGameState(screen);
 }
 
-export function onStart(screen: LiveScreen): void {
+function onStart(screen: LiveScreen): void {
   const state = screen.getState();
   const game = state.game;
   if (game.inProgress) return;
@@ -274,7 +271,7 @@ export function onStart(screen: LiveScreen): void {
   screen.setState((current) => ({ game: { ...current.game, inProgress: true, startTime: nowText(screen) } }));
 }
 
-export function onQuestionAnswered(screen: LiveScreen, payload: SocketBusPayloads['Socket:questionAnswered']): void {
+function onQuestionAnswered(screen: LiveScreen, payload: SocketBusPayloads['Socket:questionAnswered']): void {
   if (!payload) return;
   const state = screen.getState();
   if (state.role === 'player' && state.team) {
@@ -294,7 +291,7 @@ export function onQuestionAnswered(screen: LiveScreen, payload: SocketBusPayload
   }
 }
 
-export function onAnswerSettingUpdate(screen: LiveScreen, payload: SocketBusPayloads['Socket:answerSettingUpdate']): void {
+function onAnswerSettingUpdate(screen: LiveScreen, payload: SocketBusPayloads['Socket:answerSettingUpdate']): void {
   if (!payload || isHost(screen)) return;
   const state = screen.getState();
   if (payload.userWhoActed === state.userData.username) return;

@@ -12,7 +12,7 @@ import { logger } from '../../platform/logger';
 import { DeviceStorage } from '../../platform/storage';
 import { getNextAvailableQuestion, getTimesQInstanceAsked } from './hostControls';
 import { endOfEventExtras, getPlayerSurveyRecord, leaveEventAction } from './laterParts';
-import { deepCopy, isHost, later, userUUIDOf, type LiveScreen } from './liveScreen';
+import { deepCopy, isHost, later, qInstanceOrderOf, userUUIDOf, type LiveScreen } from './liveScreen';
 import {
   baseWagersProcessing,
   filledQuestionSetting,
@@ -212,7 +212,7 @@ export async function getGameSetlist(screen: LiveScreen): Promise<boolean> {
   const game = screen.getState().game;
   const hasOrder = (game.qInstanceOrder ?? []).length > 0;
   if (game.setlistId && list.length > 0 && isHost(screen) && game.event?.type === 'live' && !hasOrder) {
-    const order = list.map((instance) => instance.id).filter((id): id is number => typeof id === 'number');
+    const order = qInstanceOrderOf(list);
     try {
       await screen.services.GameApi.update(game.uuid, { qInstanceOrder: order });
     } catch {
@@ -441,6 +441,11 @@ export function handleVelmPlayerRefresh(screen: LiveScreen, request: VelmPlayerR
   if (has('focal')) void getRecentQuestion(screen);
   else if (has('game')) void getGameData(screen);
   else if (has('gamechatlog')) void getChatlog(screen);
+}
+
+/** The refresh callback the panels opened from the live screen are handed. */
+export function velmPlayerRefresh(screen: LiveScreen): (request: VelmPlayerRefreshRequest) => void {
+  return (request) => handleVelmPlayerRefresh(screen, request);
 }
 
 /**

@@ -16,11 +16,13 @@ import { authenticate, tryAuthenticate } from '../auth/authenticate';
 import { clearLoginKeys, issueLoginKey, redeemLoginKey } from '../auth/loginKeys';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { createSession, endSession } from '../auth/sessions';
+import { flagParam, requiredParam } from '../games/query';
 import { HttpError, type RequestContext } from '../http/router';
 import { parseWith, readBody } from '../http/validate';
 import { nowIso } from '../ids';
 import type { AppContext } from '../routes';
 import { toPublicUser, toUserRecord, usernameKey, type PublicUserRecord, type UserCloudData, type UserRecord } from './userDocs';
+import { applyProfileAttributes, assertAvailable, findUserByEmail, findUserByUsername, guestUsername, insertUser, newUserDoc, saveUser } from './users';
 
 interface TokenReply {
   token: string;
@@ -38,15 +40,6 @@ interface AvailabilityReply {
 interface ForgotPasswordReply {
   foundUser: boolean;
 }
-import {
-  applyProfileAttributes,
-  findUserByEmail,
-  findUserByUsername,
-  guestUsername,
-  insertUser,
-  newUserDoc,
-  saveUser,
-} from './users';
 
 /** The only sign-in provider the app uses. */
 const PROVIDER = 'velmora';
@@ -56,15 +49,8 @@ function checkProvider(ctx: RequestContext): void {
   if (ctx.params.provider !== PROVIDER) throw new HttpError(404, 'Unknown sign-in provider.', undefined, 'unknownProvider');
 }
 
-function requiredQuery(ctx: RequestContext, key: string): string {
-  const value = ctx.query.get(key);
-  if (value === null || value.length === 0 || value.length > 254) {
-    throw new HttpError(400, `The query value "${key}" is required.`, undefined, 'invalidQuery');
-  }
-  return value;
-}
-
-const flag = (ctx: RequestContext, key: string): boolean => ctx.query.get(key) === 'true';
+/** Long enough for any e-mail address. */
+const LOOKUP_MAX_LENGTH = 254;
 
 export function mountAccountRoutes({ api, store, realtime }: AppContext): void {
   // Authentication --------------------------------------------------------
@@ -79,8 +65,7 @@ export function mountAccountRoutes({ api, store, realtime }: AppContext): void {
     }
     const form = parseWith(formRegisterBodySchema, body);
     // Refuse a taken name before the costly hash; checked again right before the insert.
-    if (findUserByUsername(store, form.username)) throw new HttpError(409, 'The username is taken.', undefined, 'usernameTaken');
-    if (findUserByEmail(store, form.email)) throw new HttpError(409, 'The email address belongs to another account.', undefined, 'emailTaken');
+    assertAvailable(store, { username: form.username, email: form.email });
     const passwordHash = await hashPassword(form.password);
     const user = insertUser(
       store,
@@ -114,7 +99,7 @@ export function mountAccountRoutes({ api, store, realtime }: AppContext): void {
   // One-time login key ----------------------------------------------------
 
   api.put('/v2/user/temp/hash', async (ctx): Promise<TokenReply | TempHashReply | { cleared: number }> => {
-    if (flag(ctx, 'login')) {
+    if (flagParam(ctx, 'login')) {
       const { hash } = await readBody(ctx, tempHashLoginBodySchema);
       const userUUID = redeemLoginKey(store, hash);
       if (userUUID === undefined || !store.users.get(userUUID)) {
@@ -123,7 +108,7 @@ export function mountAccountRoutes({ api, store, realtime }: AppContext): void {
       return { token: createSession(store, userUUID).token };
     }
     const { user } = authenticate(store, ctx);
-    if (flag(ctx, 'clear')) {
+    if (flagParam(ctx, 'clear')) {
       const { userUUID } = await readBody(ctx, tempHashClearBodySchema);
       if (userUUID !== user.uuid) throw new HttpError(403, 'Only your own login keys can be cleared.', undefined, 'forbidden');
       return { cleared: clearLoginKeys(store, user.uuid) };
@@ -177,12 +162,12 @@ export function mountAccountRoutes({ api, store, realtime }: AppContext): void {
   // Availability and look-ups ----------------------------------------------
 
   api.get('/v1/user/username/available', (ctx): AvailabilityReply => {
-    const taken = findUserByUsername(store, requiredQuery(ctx, 'username')) !== undefined;
+    const taken = findUserByUsername(store, requiredParam(ctx, 'username', LOOKUP_MAX_LENGTH)) !== undefined;
     return taken ? { available: false, err: 'usernameTaken' } : { available: true };
   });
 
   api.get('/v1/user/email/available', (ctx): AvailabilityReply => {
-    const taken = findUserByEmail(store, requiredQuery(ctx, 'email')) !== undefined;
+    const taken = findUserByEmail(store, requiredParam(ctx, 'email', LOOKUP_MAX_LENGTH)) !== undefined;
     return taken ? { available: false, err: 'emailTaken' } : { available: true };
   });
 

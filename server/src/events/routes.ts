@@ -13,7 +13,7 @@ import { authenticate } from '../auth/authenticate';
 import { requireGame, requireHost } from '../games/access';
 import type { Live } from '../games/live';
 import type { AutomationDoc } from '../games/liveDocs';
-import { automationRecordsOf, toEventRecord, type EventDoc } from '../games/records';
+import { toAutomationRecord, toEventRecord, type EventDoc } from '../games/records';
 import { newEventDoc, putMetadata } from '../games/gameDocs';
 import { HttpError, type RequestContext } from '../http/router';
 import { parseWith, readBody } from '../http/validate';
@@ -66,7 +66,7 @@ export function mountEventRoutes(live: Live): void {
     if (body.timeBetweenRounds !== undefined) updated.timeBetweenRounds = body.timeBetweenRounds;
     store.events.update(updated);
     if (body.eqSettings) putMetadata(store, event.uuid, 'eqsettings', body.eqSettings);
-    for (const game of store.games.where('eventUUID', event.uuid)) live.engine.emit(game, 'client:live:gameDataUpdate', { dupe: false });
+    for (const game of store.games.where('eventUUID', event.uuid)) live.engine.gameDataChanged(game);
     return toEventRecord(store, updated);
   });
 
@@ -78,17 +78,6 @@ export function mountEventRoutes(live: Live): void {
   });
 
   // Automation ---------------------------------------------------------------
-
-  const taskRecord = (task: AutomationDoc) =>
-    automationRecordsOf(store, task.gameUUID).find((found) => found.uuid === task.uuid) ?? {
-      uuid: task.uuid,
-      date: task.date,
-      gameuuid: task.gameUUID,
-      taskName: task.taskName,
-      inProgress: false,
-      metadata: [{ uuid: task.timingUUID, data: { ...task.timing } }],
-      autometadata: [{ uuid: task.timingUUID, data: { ...task.timing } }],
-    };
 
   const ownTask = (ctx: RequestContext): AutomationDoc => {
     const me = user(ctx);
@@ -107,21 +96,21 @@ export function mountEventRoutes(live: Live): void {
     if (body.taskName !== 'game.hosted' && store.automations.where('gameUUID', game.uuid).some((task) => task.state !== 'done' && task.taskName !== 'game.hosted')) {
       throw new HttpError(409, 'The server runs this event already.', undefined, 'alreadyAutomated');
     }
-    return taskRecord(live.automation.create(game, body));
+    return toAutomationRecord(live.automation.create(game, body));
   });
 
   api.put('/v1/automation/:taskUUID/start', async (ctx) => {
     const task = ownTask(ctx);
     const { guuid } = await readBody(ctx, automationStartSchema);
     if (guuid !== task.gameUUID) throw new HttpError(400, 'The task belongs to another game.', undefined, 'wrongGame');
-    return taskRecord(live.automation.start(task));
+    return toAutomationRecord(live.automation.start(task));
   });
 
   api.delete('/v1/automation/:taskUUID', (ctx) => {
     const task = ownTask(ctx);
     live.automation.delete(task);
     const game = store.games.get(task.gameUUID);
-    if (game) live.engine.emit(game, 'client:live:gameDataUpdate', { dupe: false });
+    if (game) live.engine.gameDataChanged(game);
     return { deleted: true };
   });
 
@@ -147,8 +136,7 @@ export function mountEventRoutes(live: Live): void {
             ? parseWith(gamePrizesSchema, data)
             : refuseRecordChange();
     store.metadata.update({ ...record, data: checked, updatedAt: nowIso() });
-    if (game) live.engine.emit(game, 'client:live:gameDataUpdate', { dupe: false });
+    if (game) live.engine.gameDataChanged(game);
     return { uuid: record.uuid, data: checked };
   });
-
 }

@@ -2,6 +2,7 @@ import type { AutomationTaskBodyChecked } from '../../../protocol/src/gameBodies
 import { newUUID, nowIso } from '../ids';
 import type { Store } from '../store';
 import { GameEngine, questionsPerRound } from './engine';
+import { metadataDoc } from './gameDocs';
 import type { AutomationDoc, AutomationStepKind, QInstanceDoc } from './liveDocs';
 import { DEFAULT_QUESTION_SETTING } from './liveDocs';
 import type { GameDoc } from './records';
@@ -100,8 +101,7 @@ export class AutomationRunner {
 
   /** Starts a task now (the solo quick play). */
   start(task: AutomationDoc): AutomationDoc {
-    if (task.state === 'done') return task;
-    if (task.state === 'running') return task;
+    if (task.state !== 'waiting') return task;
     this.begin(task, Date.now());
     return this.store.automations.get(task.uuid) ?? task;
   }
@@ -188,8 +188,7 @@ export class AutomationRunner {
 
   /** The event's timers (ms): `timer` per question, `timeBetween` between questions. */
   private timersOf(game: GameDoc): { timer?: number; timeBetween?: number } {
-    const record = this.store.metadata.where('ownerUUID', game.eventUUID).find((entry) => entry.kind === 'eqsettings');
-    return (record?.data as { timer?: number; timeBetween?: number } | undefined) ?? {};
+    return (metadataDoc(this.store, game.eventUUID, 'eqsettings')?.data as { timer?: number; timeBetween?: number } | undefined) ?? {};
   }
 
   private pauseBetween(game: GameDoc): number {

@@ -10,6 +10,7 @@ import type { Realtime } from '../realtime/realtime';
 import type { Store } from '../store';
 import type { QuestionDoc } from '../questions/questionDocs';
 import { isActiveMember } from './access';
+import { defaultGameSettings, metadataDoc } from './gameDocs';
 import type { AnswerSettingDoc, GameAnswerDoc, QInstanceDoc } from './liveDocs';
 import { answerSettingOf, answersOf, instancesInSetlistOrder } from './qInstances';
 import {
@@ -69,11 +70,8 @@ export type AnswerOutcome =
   | { kind: 'repeat'; answer: GameAnswerDoc };
 
 export function gameSettingsOf(store: Store, game: GameDoc): GameSettings {
-  const record = store.metadata.where('ownerUUID', game.uuid).find((entry) => entry.kind === 'gamesettings');
-  const data = record?.data as Partial<GameSettings> | undefined;
-  if (!data || !data.questionsPerRound || !Array.isArray(data.baseWagers) || data.baseWagers.length === 0) {
-    return { ...DEFAULT_GAME_SETTINGS, baseWagers: [...DEFAULT_GAME_SETTINGS.baseWagers] };
-  }
+  const data = metadataDoc(store, game.uuid, 'gamesettings')?.data as Partial<GameSettings> | undefined;
+  if (!data || !data.questionsPerRound || !Array.isArray(data.baseWagers) || data.baseWagers.length === 0) return defaultGameSettings();
   return {
     questionsPerRound: data.questionsPerRound,
     baseWagers: [...data.baseWagers],
@@ -86,6 +84,22 @@ export function gameSettingsOf(store: Store, game: GameDoc): GameSettings {
 export function questionsPerRound(store: Store, game: GameDoc): number {
   if (game.zorvaGame || game.special) return 6;
   return Math.max(1, gameSettingsOf(store, game).baseWagers.length);
+}
+
+/** The multiple-choice choice whose text is the given one, regardless of case and outer spaces. */
+function choiceWithText(question: QuestionDoc, text: string): QuestionDoc['answers'][number] | undefined {
+  const wanted = text.trim().toLowerCase();
+  return question.answers.find((candidate) => candidate.text.trim().toLowerCase() === wanted);
+}
+
+/** Best first, the earlier team first on equal points; equal points share a place (1, 2, 2, 4). */
+function withRanks<T extends { team: TeamDoc; points: number }>(rows: readonly T[]): Array<T & { rank: number }> {
+  const sorted = [...rows].sort((a, b) => b.points - a.points || a.team.createdAt.localeCompare(b.team.createdAt));
+  let rank = 0;
+  return sorted.map((row, index) => {
+    if (index === 0 || row.points !== sorted[index - 1]?.points) rank = index + 1;
+    return { ...row, rank };
+  });
 }
 
 export class GameEngine {
@@ -112,8 +126,8 @@ export class GameEngine {
     if (action !== 'gradeChange') this.gameDataChanged(game);
   }
 
-  /** The game's question status changed (what the lobby's status line and round count read). */
-  private gameDataChanged(game: GameDoc): void {
+  /** The game's data changed (what the lobby's status line and round count read). */
+  gameDataChanged(game: GameDoc): void {
     this.emit(game, 'client:live:gameDataUpdate', { dupe: false });
   }
 
@@ -124,7 +138,7 @@ export class GameEngine {
     return this.store.qInstances.update(instance);
   }
 
-  private saveGame(game: GameDoc): GameDoc {
+  saveGame(game: GameDoc): GameDoc {
     game.updatedAt = nowIso();
     return this.store.games.update(game);
   }
@@ -294,7 +308,7 @@ export class GameEngine {
     const settings = gameSettingsOf(this.store, game);
     for (const answer of answersOf(this.store, instance)) {
       if (!answer.open) {
-        const choice = question.answers.find((candidate) => candidate.text.trim().toLowerCase() === answer.text.trim().toLowerCase());
+        const choice = choiceWithText(question, answer.text);
         answer.answerId = choice?.id ?? null;
         if (!answer.gradedByHost) answer.correct = choice?.correct ?? false;
       } else if (!answer.gradedByHost) {
@@ -364,7 +378,7 @@ export class GameEngine {
       const choice =
         body.id !== undefined
           ? question.answers.find((candidate) => candidate.id === body.id)
-          : question.answers.find((candidate) => text !== '' && candidate.text.trim().toLowerCase() === text.toLowerCase());
+          : text !== '' ? choiceWithText(question, text) : undefined;
       if (!choice) throw new HttpError(400, 'Pick one of the answers.', undefined, 'unknownAnswer');
       answerId = choice.id;
       shownText = choice.text;
@@ -543,16 +557,7 @@ export class GameEngine {
 
   /** A team's points: its answers to released questions and the host's bonus points. */
   recomputeTeamPoints(game: GameDoc): void {
-    const released = new Set(
-      this.store.qInstances
-        .where('gameUUID', game.uuid)
-        .filter((instance) => instance.scoresReleased)
-        .map((instance) => instance.uuid),
-    );
-    const sums = new Map<string, number>();
-    for (const answer of this.store.gameAnswers.where('gameUUID', game.uuid)) {
-      if (released.has(answer.qInstanceUUID)) sums.set(answer.teamUUID, (sums.get(answer.teamUUID) ?? 0) + answer.pointsEarned);
-    }
+    const sums = this.answerPointsByTeam(game, (instance) => instance.scoresReleased);
     for (const team of this.store.teams.where('gameUUID', game.uuid)) {
       const points = round3((sums.get(team.uuid) ?? 0) + team.bonusPoints);
       if (points !== team.points) {
@@ -563,19 +568,22 @@ export class GameEngine {
     }
   }
 
+  /** Each team's total of the points its answers earned in the chosen instances of the game. */
+  private answerPointsByTeam(game: GameDoc, counts: (instance: QInstanceDoc) => boolean): Map<string, number> {
+    const chosen = new Set(this.store.qInstances.where('gameUUID', game.uuid).filter(counts).map((instance) => instance.uuid));
+    const sums = new Map<string, number>();
+    for (const answer of this.store.gameAnswers.where('gameUUID', game.uuid)) {
+      if (chosen.has(answer.qInstanceUUID)) sums.set(answer.teamUUID, (sums.get(answer.teamUUID) ?? 0) + answer.pointsEarned);
+    }
+    return sums;
+  }
+
   /** The game's active teams, best first; equal points share a place. */
   rankedTeams(game: GameDoc, venueUUID: string | null = null): RankedTeam[] {
     const teams = this.store.teams
       .where('gameUUID', game.uuid)
       .filter((team) => (venueUUID === null ? team.active : team.venueUUID === venueUUID || game.venueUUID === venueUUID));
-    teams.sort((a, b) => b.points - a.points || a.createdAt.localeCompare(b.createdAt));
-    let rank = 0;
-    let previous: number | null = null;
-    return teams.map((team, index) => {
-      if (previous === null || team.points !== previous) rank = index + 1;
-      previous = team.points;
-      return { team, rank, total: team.points };
-    });
+    return withRanks(teams.map((team) => ({ team, points: team.points }))).map(({ team, rank }) => ({ team, rank, total: team.points }));
   }
 
   rankOf(game: GameDoc, teamUUID: string): number {
@@ -598,34 +606,16 @@ export class GameEngine {
   }
 
   roundTeams(game: GameDoc, round: number): RoundTeamRow[] {
-    const inRound = new Set(
-      this.store.qInstances
-        .where('gameUUID', game.uuid)
-        .filter((instance) => instance.roundAsked === round && instance.scoresReleased)
-        .map((instance) => instance.uuid),
-    );
-    const sums = new Map<string, number>();
-    for (const answer of this.store.gameAnswers.where('gameUUID', game.uuid)) {
-      if (inRound.has(answer.qInstanceUUID)) sums.set(answer.teamUUID, (sums.get(answer.teamUUID) ?? 0) + answer.pointsEarned);
-    }
+    const sums = this.answerPointsByTeam(game, (instance) => instance.roundAsked === round && instance.scoresReleased);
     const teams = this.store.teams.where('gameUUID', game.uuid).filter((team) => team.active);
-    const rows = teams
-      .map((team) => ({ team, points: round3(sums.get(team.uuid) ?? 0) }))
-      .sort((a, b) => b.points - a.points || a.team.createdAt.localeCompare(b.team.createdAt));
-    let rank = 0;
-    let previous: number | null = null;
-    return rows.map(({ team, points }, index) => {
-      if (previous === null || points !== previous) rank = index + 1;
-      previous = points;
-      return {
-        uuid: `${team.uuid}:${round}`,
-        round,
-        rank,
-        points,
-        pointsFull: false,
-        roundteamteams: [{ uuid: team.uuid, name: team.name, owner: publicUserOf(this.store, team.ownerUUID) ?? { uuid: team.ownerUUID, username: '', useravatars: [] } }],
-      };
-    });
+    return withRanks(teams.map((team) => ({ team, points: round3(sums.get(team.uuid) ?? 0) }))).map(({ team, points, rank }) => ({
+      uuid: `${team.uuid}:${round}`,
+      round,
+      rank,
+      points,
+      pointsFull: false,
+      roundteamteams: [{ uuid: team.uuid, name: team.name, owner: publicUserOf(this.store, team.ownerUUID) }],
+    }));
   }
 
   /** When the released question completes its round (or the setlist), the round's results go to the room. */

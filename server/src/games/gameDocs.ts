@@ -85,6 +85,14 @@ export function newGameDoc(store: Store, event: EventDoc, hostUUID: string): Gam
   };
 }
 
+/** The lobby opens half an hour before the event starts. */
+const LOBBY_OPENS_BEFORE_MS = 30 * 60_000;
+
+/** A game's schedule for its start (ms since the epoch). */
+export function scheduleFrom(startMs: number): Pick<GameDoc, 'scheduleStart' | 'scheduleLobbyOpen'> {
+  return { scheduleStart: new Date(startMs).toISOString(), scheduleLobbyOpen: new Date(startMs - LOBBY_OPENS_BEFORE_MS).toISOString() };
+}
+
 /** A fresh event key no other game has. */
 export function uniqueJoinTag(store: Store): string {
   for (;;) {

@@ -1,3 +1,4 @@
+import type { AUTOMATION_TASKS } from '../../../protocol/src/gameBodies';
 import type { QuestionStyle } from '../questions/questionDocs';
 
 /**
@@ -109,7 +110,7 @@ export interface HintDoc {
   createdAt: string;
 }
 
-export type AutomationTaskName = 'game.hosted' | 'game.automated' | 'game.quickplay';
+export type AutomationTaskName = (typeof AUTOMATION_TASKS)[number];
 
 export type AutomationStepKind = 'start' | 'ask' | 'end' | 'finish';
 

@@ -4,6 +4,7 @@ import type { Store } from '../store';
 import type { Viewer } from './access';
 import type { AnswerSettingDoc, GameAnswerDoc, QInstanceDoc } from './liveDocs';
 import { publicUserOf, type GameDoc } from './records';
+import { round3 } from './scoring';
 
 /**
  * The question instances of a game as replies show them. A player never
@@ -185,7 +186,7 @@ export function toQInstanceRecord(store: Store, instance: QInstanceDoc, viewer: 
       ? {
           answers: answers.length,
           correct: answers.filter((answer) => answer.correct === true).length,
-          speed: Math.round(answers.reduce((sum, answer) => sum + answer.answerSpeed, 0) * 1000) / 1000,
+          speed: round3(answers.reduce((sum, answer) => sum + answer.answerSpeed, 0)),
         }
       : null,
     questioninstancecashprizes: [],

@@ -15,9 +15,9 @@ export function page(ctx: RequestContext, defaultLimit = 25): { limit: number; o
   return { limit: number('limit', defaultLimit, MAX_PAGE), offset: number('offset', 0, Number.MAX_SAFE_INTEGER) };
 }
 
-export function requiredParam(ctx: RequestContext, key: string): string {
+export function requiredParam(ctx: RequestContext, key: string, maxLength = 200): string {
   const value = ctx.query.get(key);
-  if (value === null || value.length === 0 || value.length > 200) {
+  if (value === null || value.length === 0 || value.length > maxLength) {
     throw new HttpError(400, `The query value "${key}" is required.`, undefined, 'invalidQuery');
   }
   return value;

@@ -304,23 +304,25 @@ export function questionStatusOf(store: Store, gameUUID: string): { asked: numbe
   return { asked, unasked: instances.length - asked };
 }
 
+export function toAutomationRecord(task: AutomationDoc): AutomationRecord {
+  const timing = [{ uuid: task.timingUUID, data: { ...task.timing } }];
+  return {
+    uuid: task.uuid,
+    date: task.date,
+    gameuuid: task.gameUUID,
+    taskName: task.taskName,
+    inProgress: task.state === 'running',
+    metadata: timing,
+    autometadata: structuredClone(timing),
+  };
+}
+
 /** The game's automation tasks that are not finished. */
 export function automationRecordsOf(store: Store, gameUUID: string): AutomationRecord[] {
   return store.automations
     .where('gameUUID', gameUUID)
     .filter((task) => task.state !== 'done')
-    .map((task) => {
-      const timing = [{ uuid: task.timingUUID, data: { ...task.timing } }];
-      return {
-        uuid: task.uuid,
-        date: task.date,
-        gameuuid: task.gameUUID,
-        taskName: task.taskName,
-        inProgress: task.state === 'running',
-        metadata: timing,
-        autometadata: structuredClone(timing),
-      };
-    });
+    .map(toAutomationRecord);
 }
 
 function metadataOf<T>(store: Store, ownerUUID: string, kind: MetadataKind): Array<MetadataRecord<T>> {
@@ -330,6 +332,9 @@ function metadataOf<T>(store: Store, ownerUUID: string, kind: MetadataKind): Arr
     .map((record) => ({ uuid: record.uuid, data: record.data as T }));
 }
 
+/** The user as records show them; a user no longer stored keeps its uuid with an empty name. */
+export function publicUserOf(store: Store, userUUID: string): PublicUserRecord;
+export function publicUserOf(store: Store, userUUID: string | null): PublicUserRecord | null;
 export function publicUserOf(store: Store, userUUID: string | null): PublicUserRecord | null {
   if (userUUID === null) return null;
   const user = store.users.get(userUUID);
@@ -382,7 +387,7 @@ export function toTeamRecord(store: Store, team: TeamDoc): TeamRecord {
     uuid: team.uuid,
     name: team.name,
     key: team.key,
-    owner: publicUserOf(store, team.ownerUUID) ?? { uuid: team.ownerUUID, username: '', useravatars: [] },
+    owner: publicUserOf(store, team.ownerUUID),
     active: team.active,
     points: team.points,
     bonusPoints: team.bonusPoints,
@@ -392,7 +397,7 @@ export function toTeamRecord(store: Store, team: TeamDoc): TeamRecord {
     teammembers: members.map((member) => ({
       uuid: member.uuid,
       active: member.active,
-      teamplayer: publicUserOf(store, member.userUUID) ?? { uuid: member.userUUID, username: '', useravatars: [] },
+      teamplayer: publicUserOf(store, member.userUUID),
     })),
     teamcashprizes: team.gameUUID
       ? store.cashPrizes

@@ -16,7 +16,7 @@ import { authenticate } from '../auth/authenticate';
 import { HttpError, JsonReply, type RequestContext } from '../http/router';
 import { parseWith, readBody } from '../http/validate';
 import { newUUID, nowIso } from '../ids';
-import { defaultGameSettings, metadataDoc, newEventDoc, newGameDoc, putMetadata, putNewGameMetadata, uniqueJoinTag } from './gameDocs';
+import { defaultGameSettings, metadataDoc, newEventDoc, newGameDoc, putMetadata, putNewGameMetadata, scheduleFrom, uniqueJoinTag } from './gameDocs';
 import { activeMembership, eventOf, isActiveMember, isGameHost, requireGame, requireHost, requireInstance, viewerOf } from './access';
 import type { Live } from './live';
 import { toGameAnswerRecord, toQInstanceMediaRecord, toQInstanceRecord, toQInstanceStatus, instancesInSetlistOrder } from './qInstances';
@@ -179,8 +179,7 @@ export function mountGameRoutes(live: Live): void {
       public: body.public,
       openScoring: body.openScoring,
       allowReplay: body.allowReplay ?? false,
-      scheduleStart: start === null ? null : new Date(start).toISOString(),
-      scheduleLobbyOpen: start === null ? null : new Date(start - 30 * 60_000).toISOString(),
+      ...(start === null ? {} : scheduleFrom(start)),
       gameimages: images(body.eventImage),
     };
     store.games.insert(game);
@@ -198,7 +197,7 @@ export function mountGameRoutes(live: Live): void {
     game.scheduleStart = new Date(body.scheduleStart).toISOString();
     game.scheduleLobbyOpen = new Date(body.scheduleLobbyOpen).toISOString();
     if (body.timezone) game.timezone = body.timezone;
-    saveGame(game);
+    engine.saveGame(game);
     return record(game);
   });
 
@@ -206,7 +205,7 @@ export function mountGameRoutes(live: Live): void {
     const game = hostGame(ctx, ctx.params.gameUUID);
     const { location } = await readBody(ctx, locationInfoSchema);
     game.locationinfo = location ? toLocation(location) : null;
-    saveGame(game);
+    engine.saveGame(game);
     return record(game);
   });
 
@@ -214,7 +213,7 @@ export function mountGameRoutes(live: Live): void {
     const game = hostGame(ctx, ctx.params.gameUUID);
     const { locations } = await readBody(ctx, locationsSchema);
     game.locations = locations.map(toLocation);
-    saveGame(game);
+    engine.saveGame(game);
     return record(game);
   });
 
@@ -266,7 +265,7 @@ export function mountGameRoutes(live: Live): void {
     requireHost(replay, me);
     if (!source.allowReplay && source.hostUUID !== me.uuid) throw new HttpError(403, 'This event cannot be replayed.', undefined, 'noReplay');
     replay.replayOfUUID = source.uuid;
-    saveGame(replay);
+    engine.saveGame(replay);
     return record(replay);
   });
 
@@ -299,11 +298,6 @@ export function mountGameRoutes(live: Live): void {
     return record(requireGame(store, key));
   });
 
-  function saveGame(game: GameDoc): GameDoc {
-    game.updatedAt = nowIso();
-    return store.games.update(game);
-  }
-
   function hostGame(ctx: RequestContext, gameUUID: string | undefined): GameDoc {
     const me = user(ctx);
     const game = requireGame(store, gameUUID);
@@ -315,8 +309,8 @@ export function mountGameRoutes(live: Live): void {
     const game = hostGame(ctx, ctx.params.gameUUID);
     if (ctx.query.get('joinTag') === 'true') {
       game.joinTag = uniqueJoinTag(store);
-      saveGame(game);
-      engine.emit(game, 'client:live:gameDataUpdate', { dupe: false });
+      engine.saveGame(game);
+      engine.gameDataChanged(game);
       return record(game);
     }
     const body = await readBody(ctx, gameUpdateSchema);
@@ -339,10 +333,9 @@ export function mountGameRoutes(live: Live): void {
     if (body.date) {
       const start = Date.parse(body.date);
       if (Number.isNaN(start)) throw new HttpError(400, 'The date is not a date-time text.', undefined, 'invalidBody');
-      game.scheduleStart = new Date(start).toISOString();
-      game.scheduleLobbyOpen = new Date(start - 30 * 60_000).toISOString();
+      Object.assign(game, scheduleFrom(start));
     }
-    saveGame(game);
+    engine.saveGame(game);
     if (body.mode) {
       const event = eventOf(store, game);
       if (event) store.events.update({ ...event, mode: body.mode });
@@ -350,7 +343,7 @@ export function mountGameRoutes(live: Live): void {
     if (body.gameSettings) putMetadata<GameSettings>(store, game.uuid, 'gamesettings', body.gameSettings);
     if (body.inProgress === true && !game.inProgress && !game.complete) engine.startGame(game);
     if (body.complete === true) engine.endGame(game, false);
-    engine.emit(game, 'client:live:gameDataUpdate', { dupe: false });
+    engine.gameDataChanged(game);
     return record(engine.fresh(game));
   });
 
@@ -385,8 +378,8 @@ export function mountGameRoutes(live: Live): void {
       for (const instance of instances) store.qInstances.delete(instance.uuid);
       game.setlistUUID = null;
       game.qInstanceOrder = [];
-      saveGame(game);
-      engine.emit(game, 'client:live:gameDataUpdate', { dupe: false });
+      engine.saveGame(game);
+      engine.gameDataChanged(game);
       return record(game);
     }
     throw new HttpError(400, 'Unknown kind of resource.', undefined, 'invalidKind');

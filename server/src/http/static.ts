@@ -66,16 +66,17 @@ export async function serveStatic(
     if (!info?.isFile()) return false;
   }
   const isAsset = url.pathname.includes('/assets/');
-  res.writeHead(200, {
+  sendFile(req, res, file, {
     'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
     'Content-Length': info.size,
     'Cache-Control': isAsset ? 'public, max-age=31536000, immutable' : 'no-cache',
-    'X-Content-Type-Options': 'nosniff',
   });
-  if (req.method === 'HEAD') {
-    res.end();
-    return true;
-  }
-  createReadStream(file).pipe(res);
   return true;
+}
+
+/** Answers 200 with the file (only the headers for HEAD); nosniff is always set. */
+export function sendFile(req: IncomingMessage, res: ServerResponse, file: string, headers: Record<string, string | number>): void {
+  res.writeHead(200, { ...headers, 'X-Content-Type-Options': 'nosniff' });
+  if (req.method === 'HEAD') res.end();
+  else createReadStream(file).pipe(res);
 }

@@ -1,9 +1,8 @@
-import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { safeJoin } from '../http/static';
+import { safeJoin, sendFile } from '../http/static';
 
 /**
  * The pictures the seed data names, under /media/ on the app's own origin:
@@ -34,18 +33,12 @@ export async function serveMedia(req: IncomingMessage, res: ServerResponse, url:
   if (!file) return false;
   const info = await stat(file).catch(() => null);
   if (!info?.isFile()) return false;
-  res.writeHead(200, {
+  sendFile(req, res, file, {
     'Content-Type': type,
     'Content-Length': info.size,
     'Cache-Control': 'public, max-age=3600',
-    'X-Content-Type-Options': 'nosniff',
     // An SVG opened on its own runs no script and loads nothing.
     'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox",
   });
-  if (req.method === 'HEAD') {
-    res.end();
-    return true;
-  }
-  createReadStream(file).pipe(res);
   return true;
 }

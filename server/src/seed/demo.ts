@@ -3,7 +3,7 @@ import { insertUser, newUserDoc } from '../accounts/users';
 import { hashPassword } from '../auth/passwords';
 import { isEmptyDatabase, nextId } from '../db';
 import { hostedStartTask } from '../games/automation';
-import { defaultGameSettings, newEventDoc, newGameDoc, putMetadata, putNewGameMetadata } from '../games/gameDocs';
+import { defaultGameSettings, newEventDoc, newGameDoc, putMetadata, putNewGameMetadata, scheduleFrom } from '../games/gameDocs';
 import type { EventDoc, EventTimers, GameDoc, LocationRecord, TeamDoc, VenueDoc } from '../games/records';
 import { newUUID, nowIso, randomCode } from '../ids';
 import type { Store } from '../store';
@@ -143,8 +143,7 @@ export async function createDemoData(store: Store, passwords: DemoPasswords): Pr
     venueUUID: venue.uuid,
     public: true,
     joinTag: DEMO_JOIN_TAG,
-    scheduleStart: start.toISOString(),
-    scheduleLobbyOpen: new Date(start.getTime() - 30 * 60_000).toISOString(),
+    ...scheduleFrom(start.getTime()),
     timezone: 'EST',
     locations: [{ latitude: place.latitude, longitude: place.longitude, radius: 300 }],
     locationinfo: { ...place },

@@ -1,5 +1,6 @@
 import type { UserDoc } from '../accounts/userDocs';
 import { toPublicUser } from '../accounts/userDocs';
+import { activeMembership } from '../games/access';
 import type { GameEngine } from '../games/engine';
 import type { PlayerDoc } from '../games/liveDocs';
 import type { GameDoc, TeamDoc, TeamMemberDoc } from '../games/records';
@@ -99,7 +100,7 @@ export class Membership {
     if (existing && (existing.active || (byHost && !existing.kicked))) {
       this.store.players.update({ ...existing, active: false, kicked: existing.kicked || byHost, leftAt: wasPlaying ? now : existing.leftAt });
     } else if (!existing && byHost) {
-      this.store.players.insert({ uuid: newUUID(), gameUUID: game.uuid, userUUID: user.uuid, active: false, kicked: true, joinedAt: now, leftAt: now });
+      this.store.players.insert({ ...newPlayerDoc(game.uuid, user.uuid), active: false, kicked: true, joinedAt: now, leftAt: now });
     }
     // Removed by the host, the user leaves the team too.
     if (byHost) this.inactivateMember(game, user.uuid);
@@ -198,11 +199,6 @@ export class Membership {
 
   /** The user's active team in the game, if any. */
   teamOf(game: GameDoc, userUUID: string): TeamDoc | undefined {
-    for (const member of this.store.teamMembers.where('userUUID', userUUID)) {
-      if (!member.active || member.gameUUID !== game.uuid) continue;
-      const team = this.store.teams.get(member.teamUUID);
-      if (team && team.active && team.gameUUID === game.uuid) return team;
-    }
-    return undefined;
+    return activeMembership(this.store, userUUID, game.uuid)?.team;
   }
 }

@@ -1,6 +1,7 @@
 import type { LiveScenarioQuestion, LiveScenarioReply } from '../../../protocol/src/liveScenario';
 import type { UserDoc } from '../accounts/userDocs';
 import { saveUser } from '../accounts/users';
+import { scheduleFrom } from '../games/gameDocs';
 import { instancesInSetlistOrder } from '../games/qInstances';
 import { nowIso } from '../ids';
 import { createDemoData, type DemoPasswords } from '../seed/demo';
@@ -24,8 +25,8 @@ export async function createLiveScenario(store: Store, passwords: DemoPasswords)
     ...game,
     inProgress: true,
     startTime: new Date(now).toISOString(),
-    scheduleStart: new Date(now - 5 * 60_000).toISOString(),
-    scheduleLobbyOpen: new Date(now - 35 * 60_000).toISOString(),
+    // Scheduled to start five minutes ago.
+    ...scheduleFrom(now - 5 * 60_000),
     updatedAt: nowIso(),
   });
   store.players.insert(newPlayerDoc(game.uuid, demo.player1.uuid));

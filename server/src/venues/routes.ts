@@ -10,8 +10,8 @@ import { authenticate } from '../auth/authenticate';
 import { isActiveMember } from '../games/access';
 import type { Live } from '../games/live';
 import { page, requiredParam, slice } from '../games/query';
-import { publicUserOf, toCashPrizeRecord, toGameRecord, toVenueRecord, type GameDoc, type VenueDoc } from '../games/records';
-import { distanceMetres } from '../games/scoring';
+import { publicUserOf, toCashPrizeRecord, toGameRecord, toVenueRecord, type GameDoc, type TeamDoc, type VenueDoc } from '../games/records';
+import { distanceMetres, round3 } from '../games/scoring';
 import { HttpError, JsonReply, type RequestContext } from '../http/router';
 import { readBody } from '../http/validate';
 import { newUUID, nowIso } from '../ids';
@@ -24,6 +24,9 @@ const MAX_MILES = 500;
 
 /** The month of a date as "MM/YYYY" (UTC). */
 export const playPeriodOf = (date: Date): string => `${String(date.getUTCMonth() + 1).padStart(2, '0')}/${date.getUTCFullYear()}`;
+
+/** Earliest first: by the scheduled start, or the creation of a game without one. */
+const byScheduledStart = (a: GameDoc, b: GameDoc): number => (a.scheduleStart ?? a.createdAt).localeCompare(b.scheduleStart ?? b.createdAt);
 
 export function mountVenueRoutes(live: Live): void {
   const { api, store } = live.app;
@@ -54,7 +57,7 @@ export function mountVenueRoutes(live: Live): void {
     store.games
       .all()
       .filter((game) => game.venueUUID === venueUUID && !game.complete && game.visible)
-      .sort((a, b) => (a.scheduleStart ?? a.createdAt).localeCompare(b.scheduleStart ?? b.createdAt))[0];
+      .sort(byScheduledStart)[0];
 
   // Venues -------------------------------------------------------------------
 
@@ -96,12 +99,12 @@ export function mountVenueRoutes(live: Live): void {
     const teams = store.teamMembers
       .where('userUUID', me.uuid)
       .map((member) => store.teams.get(member.teamUUID))
-      .filter((team) => team !== undefined && team.gameUUID !== null && games.has(team.gameUUID))
+      .filter((team): team is TeamDoc => team !== undefined && team.gameUUID !== null && games.has(team.gameUUID))
       .reverse();
     return teams.slice(0, 1).map((team) => {
-      const game = team && team.gameUUID ? games.get(team.gameUUID) : undefined;
+      const game = team.gameUUID ? games.get(team.gameUUID) : undefined;
       return {
-        ...(team ? live.engine.teamRecordFor(team, game, me.uuid) : {}),
+        ...live.engine.teamRecordFor(team, game, me.uuid),
         games: game ? [{ uuid: game.uuid, scheduleLobbyOpen: game.scheduleLobbyOpen }] : [],
       };
     });
@@ -231,7 +234,7 @@ export function mountVenueRoutes(live: Live): void {
     if (!venueTeam.creditedTeamUUIDs.includes(team.uuid)) {
       store.venueTeams.update({
         ...venueTeam,
-        points: Math.round((venueTeam.points + Math.max(0, team.points)) * 1000) / 1000,
+        points: round3(venueTeam.points + Math.max(0, team.points)),
         creditedTeamUUIDs: [...venueTeam.creditedTeamUUIDs, team.uuid],
         updatedAt: nowIso(),
       });
@@ -273,15 +276,14 @@ export function mountVenueRoutes(live: Live): void {
 
   // Standings and zones ------------------------------------------------------
 
-  const currentPeriod = () => playPeriodOf(new Date());
-
   api.get('/v2/standing', (ctx) => {
     user(ctx);
     const venueUUID = ctx.query.get('venueUUID');
     const zoneUUID = ctx.query.get('zoneUUID');
     if (!venueUUID && !zoneUUID) throw new HttpError(400, 'Standings are by venue or by zone.', undefined, 'invalidQuery');
+    const period = playPeriodOf(new Date());
     const inScope = (team: VenueTeamDoc) =>
-      team.playPeriod === currentPeriod() &&
+      team.playPeriod === period &&
       (venueUUID ? team.venueUUID === venueUUID : team.venueUUID !== null && zoneOf(store.venues.get(team.venueUUID)) === zoneUUID);
     const rows = store.venueTeams.all().filter(inScope).sort((a, b) => b.points - a.points || a.createdAt.localeCompare(b.createdAt));
     return slice(rows.map(venueTeamRecord), page(ctx));
@@ -308,7 +310,7 @@ export function mountVenueRoutes(live: Live): void {
     store.games
       .all()
       .filter((game) => game.complete === complete && game.visible && zoneOf(game.venueUUID ? store.venues.get(game.venueUUID) : undefined) === zoneUUID)
-      .sort((a, b) => (a.scheduleStart ?? a.createdAt).localeCompare(b.scheduleStart ?? b.createdAt));
+      .sort(byScheduledStart);
 
   api.get('/v2/zone/upcoming/game', (ctx) => {
     user(ctx);

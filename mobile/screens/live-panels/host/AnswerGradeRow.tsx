@@ -32,8 +32,6 @@ export interface AnswerGradeRowProps {
   role: GameRole | undefined;
   /** Selects the host's wording of the badge explanations. */
   isHost: boolean;
-  /** Handed down by the deck; the row grades through its own press. */
-  toggleGrade?: (answer: GameAnswer) => void;
   /** Hears the regraded answer as the server returned it. */
   onGraded?: (answer: GameAnswer) => void;
 }

@@ -44,7 +44,6 @@ export type QuestionCardProps = Pick<
   | 'qInstanceManagement'
   | 'updateSavedQuestionSettings'
   | 'endEvent'
-  | 'toggleGrade'
   | 'onAnswerGraded'
 > & { qInstance: QInstance };
 
@@ -65,7 +64,7 @@ export function processQInstanceState(inputs: ActionInputs, action: CardQuestion
       qInstance,
       savedQuestionSettings: inputs.savedQuestionSettings,
       updateSavedQuestionSettings: inputs.updateSavedQuestionSettings,
-      askQuestion: (chosen: AskSettings) => askQuestion(inputs, 'ask', qInstance, chosen),
+      askQuestion: (chosen: AskSettings) => processQInstanceState(inputs, 'ask', qInstance, chosen),
     });
     return;
   }
@@ -76,11 +75,6 @@ export function processQInstanceState(inputs: ActionInputs, action: CardQuestion
     return;
   }
   inputs.qInstanceManagement(action, qInstance, { empty: 'nothing' });
-}
-
-/** What the settings page calls back with the host's choice. */
-export function askQuestion(inputs: ActionInputs, action: CardQuestionAction, qInstance: QInstance, settings: AskSettings): void {
-  processQInstanceState(inputs, action, qInstance, settings);
 }
 
 function QuestionView({ qInstance, recordOfTimesQInstanceAsked, ...rest }: QuestionCardProps) {
@@ -129,7 +123,6 @@ function AnswersTab(props: QuestionCardProps) {
           team={props.team}
           role={props.role}
           isHost
-          {...(props.toggleGrade ? { toggleGrade: props.toggleGrade } : {})}
           {...(props.onAnswerGraded ? { onGraded: props.onAnswerGraded } : {})}
         />
       )}
@@ -184,8 +177,6 @@ export function QuestionCard(props: QuestionCardProps) {
     if (!button) return;
     switch (button.kind) {
       case 'prepare':
-        processQInstanceState(props, 'prepare', qInstance);
-        return;
       case 'end':
       case 'releaseScores':
         processQInstanceState(props, button.kind, qInstance);

@@ -1,5 +1,6 @@
 import type { CashPrize, Game, GamePrize, QInstance } from '../../../../protocol/src/records';
 import { getEventCashPrizes, getRoundCashPrizes, getWinnersPerRound, type RoundPrizeEntry } from '../../../api/helpers/cashPrizes';
+import { FREE_RESPONSE, MULTIPLE_CHOICE } from '../../../api/helpers/qInstancePreparation';
 import type { SavedQuestionSettings } from '../../live/VelmPlayerState';
 
 /**
@@ -168,7 +169,7 @@ export function savedAskSettings(saved: SavedQuestionSettings | null | undefined
   if (typeof time !== 'number' || !Number.isFinite(time) || time <= 0) return null;
   if (typeof multiplier !== 'number' || !Number.isInteger(multiplier) || multiplier < 1 || multiplier > 5) return null;
   if (typeof freeWager !== 'boolean') return null;
-  if (style !== 1 && style !== 2) return null;
+  if (style !== FREE_RESPONSE && style !== MULTIPLE_CHOICE) return null;
   return { time, multiplier, freeWager, style };
 }
 

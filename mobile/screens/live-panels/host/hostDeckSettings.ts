@@ -1,14 +1,8 @@
 import { Settings } from '../../../app/settings';
 
-/** The addresses the host deck's help card uses come from the app's settings. */
-export const HostDeckSettings = {
-  webSite: Settings.webSiteAddress,
-  supportEmail: Settings.supportEmail,
-};
-
 /** The hosting help page on the web site. */
 export function hostHelpPage(): string {
-  return `${HostDeckSettings.webSite()}/help/velmmaster`;
+  return `${Settings.webSiteAddress()}/help/velmmaster`;
 }
 
 export const SUPPORT_SUBJECT = 'Velmora Support';
@@ -22,5 +16,5 @@ export function supportMailBody(username: string | null | undefined): string {
 export function supportMailAddress(username: string | null | undefined): string {
   const subject = encodeURIComponent(SUPPORT_SUBJECT);
   const body = encodeURIComponent(supportMailBody(username));
-  return `mailto:${HostDeckSettings.supportEmail()}?subject=${subject}&body=${body}`;
+  return `mailto:${Settings.supportEmail()}?subject=${subject}&body=${body}`;
 }

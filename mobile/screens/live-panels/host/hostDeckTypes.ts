@@ -73,8 +73,6 @@ export interface HostDeckActions {
   qInstanceManagement: (action: QInstanceAction, qInstance: QInstance, body: QInstanceActionBody) => void;
   /** Replaces the live screen's saved question settings (the settings page calls it after a save). */
   updateSavedQuestionSettings: (record: SavedQuestionSettings) => void;
-  /** Handed to the answer rows, which grade by themselves. */
-  toggleGrade?: (answer: GameAnswer) => void;
   /** Hears each answer the host regraded, as the server returned it, so the held list can follow. */
   onAnswerGraded?: (answer: GameAnswer) => void;
 }

@@ -1,13 +1,10 @@
-import { createHandles, type LiveScreen } from '../../live/liveScreen';
-import { fakeServices, game, HOST } from '../../live/testing/liveFixtures';
-import { createLiveScreenContext } from '../../live/VelmPlayerState';
+import type { LiveScreen } from '../../live/liveScreen';
+import { fakeLiveScreen, game, HOST } from '../../live/testing/liveFixtures';
 import { gameAnswer, hostQuestion } from './hostDeckTestKit';
 import { hostLobbyCarouselProps } from './hostDeckWiring';
 
 function hostScreen(): LiveScreen {
-  const ctx = createLiveScreenContext({ game: game(), userData: HOST });
-  const services = fakeServices({ game: game() }).services;
-  return { ...ctx, services, answeringApi: services.GameApi, handles: createHandles(), closed: false, now: () => Date.now() };
+  return fakeLiveScreen({ game: game(), userData: HOST }).screen;
 }
 
 describe("the deck's inputs from the live screen", () => {

@@ -18,10 +18,6 @@ export interface CountdownRingProps {
   qInstance?: Pick<QInstance, 'uuid' | 'scoresReleased'> | null;
   /** Truthy at the end: the label reads "Get Ready!" instead of "Times Up!". */
   timeExpiredNextQuestion?: unknown;
-  /** Accepted from callers and not read. */
-  size?: number;
-  color?: string;
-  status?: unknown;
 }
 
 /** The ring's colour, chosen from the seconds the countdown started with. */
@@ -116,13 +112,13 @@ export function CountdownRing({ timer, qInstance, timeExpiredNextQuestion }: Cou
 
   if (run) {
     const remaining = Math.max(0, run.startedAt + run.total * 1000 - Math.max(now, run.startedAt));
-    const fill = run.total > 0 ? (remaining / (run.total * 1000)) * 100 : 0;
-    const secondsLeft = (fill / 100) * run.total;
+    const fraction = run.total > 0 ? remaining / (run.total * 1000) : 0;
+    const secondsLeft = fraction * run.total;
     return (
       <AnimatedByName key={run.generation} name="bounceIn" play style={styles.box} testID="countdown-ring">
-        <ProgressRing fraction={fill / 100} color={ringColor(run.total)} />
+        <ProgressRing fraction={fraction} color={ringColor(run.total)} />
         <View style={styles.centre} pointerEvents="none">
-          {fill > 0 ? (
+          {fraction > 0 ? (
             <Text style={styles.seconds} testID="countdown-seconds">
               {formatRingSeconds(secondsLeft)}
             </Text>

@@ -172,7 +172,7 @@ export function QuestionDisplay(props: QuestionDisplayProps) {
               <Text style={styles.round}>{`Round ${roundStatus.round}`}</Text>
               {place !== null ? <Text style={[styles.round, styles.place]}>{place}</Text> : null}
             </View>
-            <RoundProgressDots game={game} roundStatus={roundStatus} />
+            <RoundProgressDots roundStatus={roundStatus} />
           </View>
         </View>
       </ScrollView>

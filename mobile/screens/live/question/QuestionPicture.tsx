@@ -45,20 +45,22 @@ export function QuestionPicture({ address, height, blockLightBox, handleContentL
   callback.current = handleContentLoaded;
   const usable = isPictureAddress(address);
 
-  const loadedContent = (key: string) => {
-    setLoadedAddress(key);
+  // each address is reported loaded once, whether it loaded or failed
+  const reportLoaded = (key: string) => {
     if (reported.current === key) return;
     reported.current = key;
     callback.current?.({ contentLoaded: true });
+  };
+  const loadedContent = (key: string) => {
+    setLoadedAddress(key);
+    reportLoaded(key);
   };
 
   // an address that cannot be loaded ends its "loading" at once, so a caller
   // that waits for the picture is not left waiting
   const refused = usable ? null : (address ?? '');
   useEffect(() => {
-    if (refused === null || reported.current === refused) return;
-    reported.current = refused;
-    callback.current?.({ contentLoaded: true });
+    if (refused !== null) reportLoaded(refused);
   }, [refused]);
 
   if (!usable) return null;

@@ -1,13 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import type { Game } from '../../../../protocol/src/records';
 import { questionColors } from './questionColors';
 
 /** At most this many dots are drawn, whatever the round's length. */
 export const MAX_ROUND_DOTS = 6;
 
 export interface RoundProgressDotsProps {
-  /** Accepted for its callers; the dots read only the round status. */
-  game?: Pick<Game, 'uuid'> | null;
   roundStatus: { questionsInRound: number; question: number };
 }
 

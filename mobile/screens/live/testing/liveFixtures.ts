@@ -1,6 +1,8 @@
 import { vi } from 'vitest';
 import type { Game, QInstance, TeamAndRank, User, Venue } from '../../../../protocol/src/records';
+import { createHandles, type LiveScreen } from '../liveScreen';
 import type { LiveServices } from '../liveServices';
+import { createLiveScreenContext, type VelmPlayerProps } from '../VelmPlayerState';
 
 /** Records and scripted services for tests of the live screen. */
 
@@ -122,3 +124,14 @@ export function fakeServices(records: { game: Game; team?: TeamAndRank; setlist?
 }
 
 export type FakeServices = ReturnType<typeof fakeServices>['services'];
+
+/** A live screen over a plain state holder, reaching the server through scripted services. */
+export function fakeLiveScreen(
+  props: VelmPlayerProps,
+  records: Parameters<typeof fakeServices>[0] = { game: props.game },
+): { screen: LiveScreen; services: FakeServices } {
+  const { services } = fakeServices(records);
+  const ctx = createLiveScreenContext(props);
+  const screen: LiveScreen = { ...ctx, services, answeringApi: services.GameApi, handles: createHandles(), closed: false, now: () => Date.now() };
+  return { screen, services };
+}
