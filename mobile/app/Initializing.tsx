@@ -13,9 +13,8 @@ import { handleLoginWithKey } from '../screens/account/keyLogin';
 import { readLandingLink } from '../screens/account/landingLink';
 import { StorageKeys } from './StorageKeys';
 import { goHome, goLanding } from './Navigator';
-import logo from '../src/images/logo.svg';
+import { LOGO } from '../src/images/logo';
 
-const LOGO_ASPECT = 320 / 120;
 
 /**
  * A launch without network, or a failing server, says nothing about the
@@ -78,7 +77,7 @@ export default function Initializing() {
   const logoWidth = width * 0.8;
   return (
     <View style={styles.page} testID="initializing">
-      <Image source={{ uri: logo }} style={{ width: logoWidth, height: logoWidth / LOGO_ASPECT }} resizeMode="contain" accessibilityLabel="Velmora" />
+      <Image source={{ uri: LOGO.uri }} style={{ width: logoWidth, height: logoWidth / LOGO.aspect }} resizeMode="contain" accessibilityLabel="Velmora" />
     </View>
   );
 }

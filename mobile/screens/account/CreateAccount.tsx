@@ -6,7 +6,7 @@ import { Text } from '../../ui/Text';
 import { colors, radii, shadows, spacing, typeSizes } from '../../ui/theme';
 import { CreateAccountForm } from './CreateAccountForm';
 import { LoadingSpinner, accountColors } from './formParts';
-import type { SpinnerState } from './session';
+import type { ShownSpinner, SpinnerState } from './session';
 
 export const CREATE_ACCOUNT_SCREEN_TEXTS = {
   title: 'Create Account',
@@ -16,7 +16,7 @@ export const CREATE_ACCOUNT_SCREEN_TEXTS = {
 
 /** Account creation, pushed onto the sign-in stack. */
 export default function CreateAccount({ componentId }: ScreenProps) {
-  const [spinner, setSpinner] = useState<{ loadingSpinner: boolean; loadingSpinnerText: string | null }>({
+  const [spinner, setSpinner] = useState<ShownSpinner>({
     loadingSpinner: false,
     loadingSpinnerText: null,
   });

@@ -9,7 +9,7 @@ import { createGuestAction, GUEST_START_TEXTS } from './guestStart';
 import { handleLoginWithKey } from './keyLogin';
 import { readLandingLink } from './landingLink';
 import { LoginForm } from './LoginForm';
-import type { SpinnerState } from './session';
+import type { ShownSpinner, SpinnerState } from './session';
 
 export const LANDING_TEXTS = {
   newHere: 'New to Velmora?',
@@ -25,14 +25,10 @@ export interface LandingProps {
   hostDemo?: boolean;
 }
 
-interface Spinner {
-  loadingSpinner: boolean;
-  loadingSpinnerText: string | null;
-}
 
 /** The sign-in screen of a user without a session: login, account creation, guest start and incoming links. */
 export default function Landing({ componentId, hostDemo }: ScreenProps<LandingProps>) {
-  const [spinner, setSpinner] = useState<Spinner>(() =>
+  const [spinner, setSpinner] = useState<ShownSpinner>(() =>
     hostDemo === true ? { loadingSpinner: true, loadingSpinnerText: GUEST_START_TEXTS.demo } : { loadingSpinner: false, loadingSpinnerText: null },
   );
   const spinning = useRef(spinner.loadingSpinner);

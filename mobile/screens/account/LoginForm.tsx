@@ -7,7 +7,7 @@ import { logger } from '../../platform/logger';
 import { showBanner } from '../../ui/banner';
 import { Text } from '../../ui/Text';
 import { colors, spacing, typeSizes } from '../../ui/theme';
-import logo from '../../src/images/logo.svg';
+import { LOGO } from '../../src/images/logo';
 import { AccountButton, AccountField, accountColors } from './formParts';
 import { useTween } from './useTween';
 import { delay, dropWhitespace, hideSpinner, keepSessionAndFetchUser, type HandleLoadingSpinner } from './session';
@@ -25,7 +25,6 @@ export const LOGIN_TEXTS = {
 
 /** The logo's height with the keyboard away and up. */
 export const LOGO_HEIGHT = { open: 125, keyboard: 75 } as const;
-const LOGO_ASPECT = 320 / 120;
 const BEFORE_LOGIN_MS = 250;
 
 export interface LoginFormProps {
@@ -77,11 +76,11 @@ export function LoginForm({ handleLoadingSpinner }: LoginFormProps) {
   return (
     <View style={styles.form}>
       <Image
-        source={{ uri: logo }}
+        source={{ uri: LOGO.uri }}
         resizeMode="contain"
         accessibilityLabel="Velmora"
         testID="landing-logo"
-        style={[styles.logo, { height: logoHeight, width: logoHeight * LOGO_ASPECT }]}
+        style={[styles.logo, { height: logoHeight, width: logoHeight * LOGO.aspect }]}
       />
       <Text style={styles.label} accessibilityRole="header">
         {LOGIN_TEXTS.label}

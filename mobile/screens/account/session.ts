@@ -10,6 +10,9 @@ export interface SpinnerState {
 
 export type HandleLoadingSpinner = (state: SpinnerState) => void;
 
+/** What a screen holds of its spinner: the text is always settled, null when there is none. */
+export type ShownSpinner = Required<SpinnerState> & { loadingSpinnerText: string | null };
+
 /** The pause between hiding the spinner and the hub, or a failure banner. */
 export const AFTER_SPINNER_MS = 250;
 
