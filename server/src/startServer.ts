@@ -1,12 +1,15 @@
-import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { Server as SocketServer } from 'socket.io';
 import type { ClientToServerEvents, ServerToClientEvents } from '../../protocol/src/realtime';
 import { openDatabase, type Db } from './db';
-import { Router, sendJson } from './http/router';
-import { serveStatic } from './http/static';
-import { serveMedia } from './media/serveMedia';
+import { createHttpServer, isApiPath } from './http/httpServer';
+import type { JsonBodyLimits } from './http/jsonBody';
+import { mountRouter, sendJson } from './http/mountRouter';
+import { Router } from './http/router';
+import { isPagePath, registerStaticSite, sendAppPage } from './http/static';
+import { registerThrottles, type ThrottleSettings } from './http/throttle';
+import { registerMedia } from './media/serveMedia';
 import { mountRoutes } from './routes';
 
 export interface ServerSettings {
@@ -21,6 +24,14 @@ export interface ServerSettings {
   testControls?: boolean;
   /** The built navigation test page, served at /test-page/ only with the test controls on. */
   testPageDir?: string | null;
+  /** Bounds of JSON request bodies. */
+  jsonBody?: Partial<JsonBodyLimits>;
+  /** Limits of the throttled operations; each left out keeps its production default. */
+  throttles?: Partial<ThrottleSettings>;
+  /** Picture addresses on other origins, allowed in the page's content policy. */
+  mediaAddresses?: readonly string[];
+  /** REST and realtime addresses on other origins, allowed in the page's content policy. */
+  connectAddresses?: readonly string[];
 }
 
 export interface RunningServer {
@@ -34,47 +45,46 @@ export interface RunningServer {
 export const DEFAULT_DB_FILE = fileURLToPath(new URL('../../data/velmora.sqlite', import.meta.url));
 export const DEFAULT_STATIC_DIR = fileURLToPath(new URL('../../dist/app', import.meta.url));
 
+const notFound = { error: 'notFound', message: 'No such resource.' };
+
 export async function startServer(settings: ServerSettings = {}): Promise<RunningServer> {
   const db = openDatabase(settings.dbFile ?? DEFAULT_DB_FILE);
-  const api = new Router();
-  const testRouter = new Router();
   const staticDir = settings.staticDir === undefined ? DEFAULT_STATIC_DIR : settings.staticDir;
+  const testControls = settings.testControls ?? false;
 
-  const http: HttpServer = createServer((req, res) => {
-    void (async () => {
-      const url = new URL(req.url ?? '/', 'http://localhost');
-      try {
-        if (await api.handle(req, res, url)) return;
-        if (settings.testControls && url.pathname.startsWith('/__test/') && (await testRouter.handle(req, res, url))) return;
-        if (settings.testControls && settings.testPageDir && (await serveStatic(req, res, url, settings.testPageDir, '/test-page/'))) return;
-        if (await serveMedia(req, res, url)) return;
-        if (isApiPath(url.pathname)) {
-          sendJson(res, 404, { error: 'notFound', message: 'No such resource.' });
-          return;
-        }
-        if (staticDir && (await serveStatic(req, res, url, staticDir))) return;
-        sendJson(res, 404, { error: 'notFound', message: 'No such resource.' });
-      } catch {
-        sendJson(res, 500, { error: 'serverError', message: 'Something went wrong on the server.' });
-      }
-    })();
+  const http = await createHttpServer({
+    ...(settings.jsonBody ? { jsonBody: settings.jsonBody } : {}),
+    ...(settings.mediaAddresses ? { mediaAddresses: settings.mediaAddresses } : {}),
+    ...(settings.connectAddresses ? { connectAddresses: settings.connectAddresses } : {}),
   });
+  const throttles = await registerThrottles(http, settings.throttles);
 
-  const io = new SocketServer<ClientToServerEvents, ServerToClientEvents>(http, {
+  const io = new SocketServer<ClientToServerEvents, ServerToClientEvents>(http.server, {
     transports: ['websocket'],
     serveClient: false,
   });
 
-  const app = mountRoutes({ db, io, api, testRouter, testControls: settings.testControls ?? false });
+  const api = new Router();
+  const testRouter = new Router();
+  const app = mountRoutes({ db, io, api, testRouter, testControls, throttles });
+  mountRouter(http, api, throttles);
+  if (testControls) mountRouter(http, testRouter, null);
 
-  await new Promise<void>((resolve, reject) => {
-    http.once('error', reject);
-    http.listen(settings.port ?? 8080, settings.host ?? '127.0.0.1', () => {
-      http.off('error', reject);
-      resolve();
-    });
+  await registerMedia(http);
+  if (staticDir) await registerStaticSite(http, { root: staticDir, prefix: '/' }, true);
+  if (testControls && settings.testPageDir) await registerStaticSite(http, { root: settings.testPageDir, prefix: '/test-page/' }, false);
+
+  http.setNotFoundHandler((request, reply) => {
+    const path = (request.raw.url ?? '/').split('?')[0] ?? '/';
+    if (staticDir && (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(path) && !path.startsWith('/media/') && isPagePath(path)) {
+      const sent = sendAppPage(reply, staticDir);
+      if (sent) return sent;
+    }
+    return sendJson(reply, 404, notFound);
   });
-  const { port } = http.address() as AddressInfo;
+
+  await http.listen({ port: settings.port ?? 8080, host: settings.host ?? '127.0.0.1' });
+  const { port } = http.server.address() as AddressInfo;
   const url = `http://${settings.host && settings.host !== '0.0.0.0' ? settings.host : '127.0.0.1'}:${port}`;
 
   let closing: Promise<void> | null = null;
@@ -84,17 +94,12 @@ export async function startServer(settings: ServerSettings = {}): Promise<Runnin
     db,
     io,
     close: () =>
-      (closing ??= new Promise<void>((resolve) => {
+      (closing ??= (async () => {
         app.close();
-        io.close(() => {
-          http.closeAllConnections();
-          db.close();
-          resolve();
-        });
-      })),
+        io.disconnectSockets(true);
+        io.engine.close();
+        await http.close();
+        db.close();
+      })()),
   };
-}
-
-function isApiPath(path: string): boolean {
-  return /^\/(v1|v2|info|provider|account|__test)(\/|$)/.test(path) || path === '/health';
 }

@@ -52,7 +52,7 @@ const emitSchema = z.object({
   payload: z.unknown().optional(),
 });
 
-export function mountTestControls({ testRouter, store, realtime }: AppContext, passwords: DemoPasswords = demoPasswordsFromEnv(process.env)): void {
+export function mountTestControls({ testRouter, store, realtime, throttles }: AppContext, passwords: DemoPasswords = demoPasswordsFromEnv(process.env)): void {
   const requireUser = (userUUID: string): UserDoc => {
     const user = store.users.get(userUUID);
     if (!user) throw new HttpError(404, 'No such user.');
@@ -62,6 +62,7 @@ export function mountTestControls({ testRouter, store, realtime }: AppContext, p
   testRouter.post('/__test/reset', async (ctx): Promise<ResetReply> => {
     const { scenario } = await readBody(ctx, resetSchema);
     realtime.reset();
+    throttles.clear();
     clearAllTables(store.db);
     if (scenario === 'empty') return { scenario };
     if (scenario === 'live') return createLiveScenario(store, passwords);
