@@ -1,4 +1,5 @@
 import type { ZodType } from 'zod';
+import { requestTarget, type AnyRoute, type RouteArgs, type RouteReply } from '../../protocol/src/routes/defineRoute';
 import { getHeader, networkSetup } from '../net/NetworkConfig';
 import { logger } from '../platform/logger';
 
@@ -226,6 +227,27 @@ export interface ApiClient {
   del: WriteCall;
   /** One request with a failing habit, settled with its status and headers as well as its result. */
   send<T = JsonValue>(op: string, method: Method, path: ApiPath, options?: WriteOptions<T>): Promise<Reply<T>>;
+  /**
+   * One operation of the route table: the path, query and body come from the
+   * entry and the caller's values, and the reply is parsed with the entry's
+   * reply schema. The operation's name in errors is the entry's.
+   */
+  call: RouteCall;
+}
+
+/** How one route-table call settles: the class's failing habit unless the operation gives another. */
+export interface RouteCallOptions {
+  habit?: FailingHabit;
+}
+
+interface RouteCall {
+  <D extends AnyRoute>(def: D, args: RouteArgs<D>, options: LenientReadOptions): Promise<Lenient>;
+  <D extends AnyRoute>(def: D, args: RouteArgs<D>, options?: RouteCallOptions): Promise<RouteReply<D>>;
+}
+
+/** The request target of a route-table call, every value encoded as `path` does. */
+export function routePath<D extends AnyRoute>(def: D, args: RouteArgs<D>): ApiPath {
+  return requestTarget(def, args as Parameters<typeof requestTarget>[1], encodeComponent) as ApiPath;
 }
 
 export interface ClientOptions {
@@ -324,9 +346,19 @@ export function apiClient(name: string, options: ClientOptions = {}): ApiClient 
         : send(op, method, target, options).then((reply) => reply.value);
   }
 
+  function callRoute(def: AnyRoute, args: { body?: unknown }, options: RouteCallOptions | LenientReadOptions = {}) {
+    const op = def.name.slice(def.name.indexOf('.') + 1);
+    const target = routePath(def, args as RouteArgs<AnyRoute>);
+    const body: BodyOptions = args.body === undefined ? {} : { body: args.body };
+    if (options.habit === 'lenient') return lenient(op, def.method, target, body);
+    const write: WriteOptions<unknown> = { ...body, ...(options.habit ? { habit: options.habit } : {}), ...(def.reply ? { parse: def.reply } : {}) };
+    return send(op, def.method, target, write).then((reply) => reply.value);
+  }
+
   return {
     name,
     endpointBase,
+    call: callRoute as RouteCall,
     get: call('GET') as ReadCall,
     post: call('POST') as WriteCall,
     put: call('PUT') as WriteCall,
