@@ -41,6 +41,8 @@ export async function createHttpServer(settings: HttpServerSettings = {}): Promi
     logger: false,
     bodyLimit: jsonLimits.maxBytes,
     forceCloseConnections: true,
+    // a request whose head and body have not arrived in this time is dropped
+    requestTimeout: 60_000,
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true, maxParamLength: 500 },
   });
 
@@ -74,6 +76,12 @@ export async function createHttpServer(settings: HttpServerSettings = {}): Promi
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (reply.getHeader('connection') === 'close' && drainable(request.headers)) {
+      // The body reader closes the connection of a body it refused; the rest
+      // of such a body is read and dropped instead (Node does it once the
+      // reply is out), so the connection serves its next request.
+      reply.removeHeader('connection');
+    }
     if (error instanceof HttpError) {
       return sendJson(
         reply,
@@ -91,6 +99,16 @@ export async function createHttpServer(settings: HttpServerSettings = {}): Promi
   });
 
   return app;
+}
+
+/** A refused body this small is read to its end to keep the connection; a larger one closes it. */
+export const MAX_DRAIN_BYTES = 16 * 1024 * 1024;
+
+function drainable(headers: Record<string, string | string[] | undefined>): boolean {
+  const declared = headers['content-length'];
+  if (typeof declared !== 'string') return true;
+  const length = Number(declared);
+  return Number.isFinite(length) && length <= MAX_DRAIN_BYTES;
 }
 
 function clientMessage(status: number): string {
