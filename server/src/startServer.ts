@@ -3,7 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { Server as SocketServer } from 'socket.io';
 import type { ClientToServerEvents, ServerToClientEvents } from '../../protocol/src/realtime';
-import { openDatabase, type Db } from './db';
+import type { Db } from './db';
+import { openDatabase } from './openDatabase';
 import { Router, sendJson } from './http/router';
 import { serveStatic } from './http/static';
 import { serveMedia } from './media/serveMedia';
@@ -21,6 +22,10 @@ export interface ServerSettings {
   testControls?: boolean;
   /** The built navigation test page, served at /test-page/ only with the test controls on. */
   testPageDir?: string | null;
+  /** Where start-up notes go (a migrated file); the console by default. */
+  log?: (message: string) => void;
+  /** Runs on the migrated database before any route or background task reads it (the seed). */
+  prepare?: (db: Db) => Promise<void>;
 }
 
 export interface RunningServer {
@@ -35,7 +40,13 @@ export const DEFAULT_DB_FILE = fileURLToPath(new URL('../../data/velmora.sqlite'
 export const DEFAULT_STATIC_DIR = fileURLToPath(new URL('../../dist/app', import.meta.url));
 
 export async function startServer(settings: ServerSettings = {}): Promise<RunningServer> {
-  const db = openDatabase(settings.dbFile ?? DEFAULT_DB_FILE);
+  const db = await openDatabase(settings.dbFile ?? DEFAULT_DB_FILE, { log: settings.log ?? ((message) => console.log(message)) });
+  try {
+    await settings.prepare?.(db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   const api = new Router();
   const testRouter = new Router();
   const staticDir = settings.staticDir === undefined ? DEFAULT_STATIC_DIR : settings.staticDir;
