@@ -2,7 +2,8 @@ import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { Server as SocketServer } from 'socket.io';
 import type { ClientToServerEvents, ServerToClientEvents } from '../../protocol/src/realtime';
-import { openDatabase, type Db } from './db';
+import type { Db } from './db';
+import { openDatabase } from './openDatabase';
 import { createHttpServer, isApiPath } from './http/httpServer';
 import type { JsonBodyLimits } from './http/jsonBody';
 import { mountRouter, sendJson } from './http/mountRouter';
@@ -32,6 +33,10 @@ export interface ServerSettings {
   mediaAddresses?: readonly string[];
   /** REST and realtime addresses on other origins, allowed in the page's content policy. */
   connectAddresses?: readonly string[];
+  /** Where start-up notes go (a migrated file); the console by default. */
+  log?: (message: string) => void;
+  /** Runs on the migrated database before any route or background task reads it (the seed). */
+  prepare?: (db: Db) => Promise<void>;
 }
 
 export interface RunningServer {
@@ -48,7 +53,22 @@ export const DEFAULT_STATIC_DIR = fileURLToPath(new URL('../../dist/app', import
 const notFound = { error: 'notFound', message: 'No such resource.' };
 
 export async function startServer(settings: ServerSettings = {}): Promise<RunningServer> {
-  const db = openDatabase(settings.dbFile ?? DEFAULT_DB_FILE);
+  const db = await openDatabase(settings.dbFile ?? DEFAULT_DB_FILE, { log: settings.log ?? ((message) => console.log(message)) });
+  try {
+    await settings.prepare?.(db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  try {
+    return await serve(db, settings);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+async function serve(db: Db, settings: ServerSettings): Promise<RunningServer> {
   const staticDir = settings.staticDir === undefined ? DEFAULT_STATIC_DIR : settings.staticDir;
   const testControls = settings.testControls ?? false;
 
