@@ -4,11 +4,11 @@ import { Server as SocketServer } from 'socket.io';
 import type { ClientToServerEvents, ServerToClientEvents } from '../../protocol/src/realtime';
 import type { Db } from './db';
 import { openDatabase } from './openDatabase';
-import { createHttpServer, isApiPath } from './http/httpServer';
+import { createHttpServer } from './http/httpServer';
 import type { JsonBodyLimits } from './http/jsonBody';
 import { mountRouter, sendJson } from './http/mountRouter';
 import { Router } from './http/router';
-import { isPagePath, registerStaticSite, sendAppPage } from './http/static';
+import { registerStaticSite, sendSitePage, siteOfPage, type StaticSite } from './http/static';
 import { registerThrottles, type ThrottleSettings } from './http/throttle';
 import { registerMedia } from './media/serveMedia';
 import { mountRoutes } from './routes';
@@ -91,16 +91,16 @@ async function serve(db: Db, settings: ServerSettings): Promise<RunningServer> {
   if (testControls) mountRouter(http, testRouter, null);
 
   await registerMedia(http);
-  if (staticDir) await registerStaticSite(http, { root: staticDir, prefix: '/' }, true);
-  if (testControls && settings.testPageDir) await registerStaticSite(http, { root: settings.testPageDir, prefix: '/test-page/' }, false);
+  const sites: StaticSite[] = [];
+  if (testControls && settings.testPageDir) sites.push({ root: settings.testPageDir, prefix: '/test-page/', framedByAnyone: true });
+  if (staticDir) sites.push({ root: staticDir, prefix: '/' });
+  for (const [index, site] of sites.entries()) await registerStaticSite(http, site, index === 0);
 
   http.setNotFoundHandler((request, reply) => {
     const path = (request.raw.url ?? '/').split('?')[0] ?? '/';
-    if (staticDir && (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(path) && !path.startsWith('/media/') && isPagePath(path)) {
-      const sent = sendAppPage(reply, staticDir);
-      if (sent) return sent;
-    }
-    return sendJson(reply, 404, notFound);
+    const site = request.method === 'GET' || request.method === 'HEAD' ? siteOfPage(sites, path) : null;
+    const sent = site ? sendSitePage(reply, site) : null;
+    return sent ?? sendJson(reply, 404, notFound);
   });
 
   await http.listen({ port: settings.port ?? 8080, host: settings.host ?? '127.0.0.1' });

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { isApiPath } from './httpServer';
 
 /**
  * The built single-page app. The build writes a gzip and a brotli copy of
@@ -19,6 +20,17 @@ export interface StaticSite {
   root: string;
   /** Where it is served, with a trailing slash. */
   prefix: string;
+  /**
+   * Any page may frame its files: the web view's sample pages, which stand
+   * for sites anywhere on the web. Every other site's files refuse framing.
+   */
+  framedByAnyone?: boolean;
+}
+
+function allowFraming(reply: FastifyReply): void {
+  const policy = reply.getHeader('content-security-policy');
+  if (typeof policy === 'string') reply.header('content-security-policy', policy.replace("frame-ancestors 'none'", 'frame-ancestors *'));
+  reply.removeHeader('x-frame-options');
 }
 
 export async function registerStaticSite(app: FastifyInstance, site: StaticSite, decorateReply: boolean): Promise<void> {
@@ -32,15 +44,23 @@ export async function registerStaticSite(app: FastifyInstance, site: StaticSite,
     dotfiles: 'ignore',
     setHeaders: (reply, path) => {
       reply.header('cache-control', cacheFor(path));
+      if (site.framedByAnyone) allowFraming(reply);
     },
   });
 }
 
-/** A path that looks like a page of the app (no file extension), which index.html answers. */
-export const isPagePath = (path: string): boolean => extname(path) === '';
+/**
+ * The site whose page a request path asks for: a path without a file
+ * extension under the site's prefix, outside the API and the media. The
+ * sites are listed with the longest prefix first.
+ */
+export function siteOfPage(sites: readonly StaticSite[], path: string): StaticSite | null {
+  if (isApiPath(path) || path.startsWith('/media/') || extname(path) !== '') return null;
+  return sites.find((site) => path.startsWith(site.prefix) || `${path}/` === site.prefix) ?? null;
+}
 
-/** Answers a page path with the app's index.html (compressed when the client takes it). */
-export function sendAppPage(reply: FastifyReply, root: string): FastifyReply | null {
-  if (!existsSync(join(root, 'index.html'))) return null;
-  return reply.header('cache-control', PAGE_CACHE).sendFile('index.html', root);
+/** Answers a page path with the site's index.html (compressed when the client takes it and the build has a copy). */
+export function sendSitePage(reply: FastifyReply, site: StaticSite): FastifyReply | null {
+  if (!existsSync(join(site.root, 'index.html'))) return null;
+  return reply.header('cache-control', PAGE_CACHE).sendFile('index.html', site.root);
 }
