@@ -1,3 +1,4 @@
+import { describe, expect, it } from 'vitest';
 import { hasUnsafeNameCharacters, nameSkeleton } from './names';
 
 describe('name characters', () => {
