@@ -9,6 +9,7 @@ import { Router, sendJson } from './http/router';
 import { serveStatic } from './http/static';
 import { serveMedia } from './media/serveMedia';
 import { mountRoutes } from './routes';
+import { markArrival } from './requestArrival';
 
 export interface ServerSettings {
   /** 0 picks a free port. */
@@ -52,6 +53,7 @@ export async function startServer(settings: ServerSettings = {}): Promise<Runnin
   const staticDir = settings.staticDir === undefined ? DEFAULT_STATIC_DIR : settings.staticDir;
 
   const http: HttpServer = createServer((req, res) => {
+    markArrival(req);
     void (async () => {
       const url = new URL(req.url ?? '/', 'http://localhost');
       try {

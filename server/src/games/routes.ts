@@ -15,6 +15,7 @@ import { saveUser } from '../accounts/users';
 import { authenticate } from '../auth/authenticate';
 import { HttpError, JsonReply, type RequestContext } from '../http/router';
 import { parseWith, readBody } from '../http/validate';
+import { arrivalOf } from '../requestArrival';
 import { newUUID, nowIso } from '../ids';
 import { defaultGameSettings, metadataDoc, newEventDoc, newGameDoc, putMetadata, putNewGameMetadata, scheduleFrom, uniqueJoinTag } from './gameDocs';
 import { activeMembership, eventOf, isActiveMember, isGameHost, requireGame, requireHost, requireInstance, viewerOf } from './access';
@@ -129,7 +130,7 @@ export function mountGameRoutes(live: Live): void {
     if (q.get('venueWinners') === 'true') {
       const game = requireGame(store, requiredParam(ctx, 'gameUUID'));
       const venueUUID = requiredParam(ctx, 'venueUUID');
-      return slice(engine.leaderboard(game, me.uuid, venueUUID), page(ctx));
+      return engine.leaderboard(game, me.uuid, venueUUID, page(ctx));
     }
     throw new HttpError(400, 'Unknown game list.', undefined, 'invalidQuery');
   });
@@ -436,7 +437,7 @@ export function mountGameRoutes(live: Live): void {
   api.get('/v1/game/:gameUUID/leaderboard', (ctx) => {
     const me = user(ctx);
     const game = requireGame(store, ctx.params.gameUUID);
-    return slice(engine.leaderboard(game, me.uuid, ctx.query.get('vuuid')), page(ctx));
+    return engine.leaderboard(game, me.uuid, ctx.query.get('vuuid'), page(ctx));
   });
 
   // Answers ------------------------------------------------------------------
@@ -449,7 +450,7 @@ export function mountGameRoutes(live: Live): void {
     const team = store.teams.get(ctx.params.teamUUID ?? '');
     if (!team || team.gameUUID !== game.uuid) throw new HttpError(404, 'No such team in this game.', undefined, 'teamNotFound');
     if (!team.active || !isActiveMember(store, me.uuid, team)) throw new HttpError(403, 'You answer only for your own team.', undefined, 'notOnTeam');
-    const outcome = engine.answer(game, instance, team, me, body);
+    const outcome = engine.answer(game, instance, team, me, body, arrivalOf(ctx.req));
     if (outcome.kind === 'ended') return { error: 'questionEnded' };
     const viewer = { userUUID: me.uuid, host: false, teamUUID: team.uuid };
     return toQInstanceRecord(store, store.qInstances.get(instance.uuid) ?? instance, viewer);
