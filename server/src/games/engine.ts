@@ -112,7 +112,7 @@ export interface EngineOptions {
 }
 
 /** Points of an event that ended with its scores kept no longer change. */
-function refuseFrozen(game: GameDoc): void {
+export function refuseFrozen(game: GameDoc): void {
   if (game.complete && game.scoresSaved) {
     throw conflict('The event has ended and its scores are kept; points no longer change.', 'pointsFrozen');
   }
@@ -153,7 +153,7 @@ export class GameEngine {
   }
 
   /** The whole board, after a change of points. */
-  private announceBoard(game: GameDoc): void {
+  announceBoard(game: GameDoc): void {
     this.emit(game, 'client:live:leaderboardUpdate', { leaderboard: this.leaderboard(game, null) });
   }
 
