@@ -183,9 +183,11 @@ export function mountGameRoutes(live: Live): void {
       ...(start === null ? {} : scheduleFrom(start)),
       gameimages: images(body.eventImage),
     };
-    store.games.insert(game);
-    putNewGameMetadata(store, game.uuid, body.gameSettings);
-    if (!metadataDoc(store, event.uuid, 'eqsettings')) putMetadata(store, event.uuid, 'eqsettings', body.eqSettings);
+    store.transaction(() => {
+      store.games.insert(game);
+      putNewGameMetadata(store, game.uuid, body.gameSettings);
+      if (!metadataDoc(store, event.uuid, 'eqsettings')) putMetadata(store, event.uuid, 'eqsettings', body.eqSettings);
+    });
     return record(game);
   });
 
@@ -226,37 +228,39 @@ export function mountGameRoutes(live: Live): void {
   });
 
   /** The host demo: a running event of the server's questions that the user hosts, recorded in their cloud data. */
-  api.put('/v2/game/create/demo', (ctx) => {
-    const me = user(ctx);
-    const now = nowIso();
-    const event = newEventDoc(store, me.uuid, {
-      type: 'live',
-      mode: 'team',
-      name: 'Host Demo',
-      description: 'Try hosting: queue a question, ask it, end it and release its scores.',
-      timeBetweenRounds: 0,
-    });
-    store.events.insert(event);
-    putMetadata(store, event.uuid, 'eqsettings', { timer: 30_000, timeBetween: 10_000 });
-    const game: GameDoc = {
-      ...newGameDoc(store, event, me.uuid),
-      name: event.name,
-      description: event.description,
-      demo: true,
-      public: false,
-      inProgress: true,
-      startTime: now,
-      scheduleStart: now,
-      scheduleLobbyOpen: now,
-    };
-    store.games.insert(game);
-    putNewGameMetadata(store, game.uuid, defaultGameSettings());
-    addSetlist(store, game, serverQuestions(store));
-    const fresh = store.users.get(me.uuid) ?? me;
-    fresh.cloudData = { gameUUID: game.uuid, teamUUID: null, role: 'host' };
-    saveUser(store, fresh);
-    return record(engine.fresh(game));
-  });
+  api.put('/v2/game/create/demo', (ctx) =>
+    store.transaction(() => {
+      const me = user(ctx);
+      const now = nowIso();
+      const event = newEventDoc(store, me.uuid, {
+        type: 'live',
+        mode: 'team',
+        name: 'Host Demo',
+        description: 'Try hosting: queue a question, ask it, end it and release its scores.',
+        timeBetweenRounds: 0,
+      });
+      store.events.insert(event);
+      putMetadata(store, event.uuid, 'eqsettings', { timer: 30_000, timeBetween: 10_000 });
+      const game: GameDoc = {
+        ...newGameDoc(store, event, me.uuid),
+        name: event.name,
+        description: event.description,
+        demo: true,
+        public: false,
+        inProgress: true,
+        startTime: now,
+        scheduleStart: now,
+        scheduleLobbyOpen: now,
+      };
+      store.games.insert(game);
+      putNewGameMetadata(store, game.uuid, defaultGameSettings());
+      addSetlist(store, game, serverQuestions(store));
+      const fresh = store.users.get(me.uuid) ?? me;
+      fresh.cloudData = { gameUUID: game.uuid, teamUUID: null, role: 'host' };
+      saveUser(store, fresh);
+      return record(engine.fresh(game));
+    }),
+  );
 
   /** Ties a replay to the game it copies: the replay's host, a source open for replay (or their own). */
   api.put('/v1/game/:sourceUUID/replaygames/:replayUUID', (ctx) => {
@@ -315,37 +319,39 @@ export function mountGameRoutes(live: Live): void {
       return record(game);
     }
     const body = await readBody(ctx, gameUpdateSchema);
-    if (body.qInstanceOrder) {
-      const ids = new Set(store.qInstances.where('gameUUID', game.uuid).map((instance) => instance.id));
-      if (body.qInstanceOrder.some((id) => !ids.has(id)) || new Set(body.qInstanceOrder).size !== body.qInstanceOrder.length) {
-        throw new HttpError(400, 'The order names questions that are not in this game.', undefined, 'invalidOrder');
+    return engine.atomic(() => {
+      if (body.qInstanceOrder) {
+        const ids = new Set(store.qInstances.where('gameUUID', game.uuid).map((instance) => instance.id));
+        if (body.qInstanceOrder.some((id) => !ids.has(id)) || new Set(body.qInstanceOrder).size !== body.qInstanceOrder.length) {
+          throw new HttpError(400, 'The order names questions that are not in this game.', undefined, 'invalidOrder');
+        }
+        game.qInstanceOrder = [...body.qInstanceOrder];
       }
-      game.qInstanceOrder = [...body.qInstanceOrder];
-    }
-    if (body.name !== undefined) game.name = body.name;
-    if (body.description !== undefined) game.description = body.description ?? '';
-    if (body.visible !== undefined) game.visible = body.visible;
-    if (body.antiCheating !== undefined) game.antiCheating = body.antiCheating;
-    if (body.public !== undefined) game.public = body.public;
-    if (body.openScoring !== undefined) game.openScoring = body.openScoring;
-    if (body.allowReplay !== undefined) game.allowReplay = body.allowReplay;
-    if (body.locationRequired !== undefined) game.locationRequired = body.locationRequired;
-    if (body.eventImage !== undefined) game.gameimages = images(body.eventImage);
-    if (body.date) {
-      const start = Date.parse(body.date);
-      if (Number.isNaN(start)) throw new HttpError(400, 'The date is not a date-time text.', undefined, 'invalidBody');
-      Object.assign(game, scheduleFrom(start));
-    }
-    engine.saveGame(game);
-    if (body.mode) {
-      const event = eventOf(store, game);
-      if (event) store.events.update({ ...event, mode: body.mode });
-    }
-    if (body.gameSettings) putMetadata<GameSettings>(store, game.uuid, 'gamesettings', body.gameSettings);
-    if (body.inProgress === true && !game.inProgress && !game.complete) engine.startGame(game);
-    if (body.complete === true) engine.endGame(game, false);
-    engine.gameDataChanged(game);
-    return record(engine.fresh(game));
+      if (body.name !== undefined) game.name = body.name;
+      if (body.description !== undefined) game.description = body.description ?? '';
+      if (body.visible !== undefined) game.visible = body.visible;
+      if (body.antiCheating !== undefined) game.antiCheating = body.antiCheating;
+      if (body.public !== undefined) game.public = body.public;
+      if (body.openScoring !== undefined) game.openScoring = body.openScoring;
+      if (body.allowReplay !== undefined) game.allowReplay = body.allowReplay;
+      if (body.locationRequired !== undefined) game.locationRequired = body.locationRequired;
+      if (body.eventImage !== undefined) game.gameimages = images(body.eventImage);
+      if (body.date) {
+        const start = Date.parse(body.date);
+        if (Number.isNaN(start)) throw new HttpError(400, 'The date is not a date-time text.', undefined, 'invalidBody');
+        Object.assign(game, scheduleFrom(start));
+      }
+      engine.saveGame(game);
+      if (body.mode) {
+        const event = eventOf(store, game);
+        if (event) store.events.update({ ...event, mode: body.mode });
+      }
+      if (body.gameSettings) putMetadata<GameSettings>(store, game.uuid, 'gamesettings', body.gameSettings);
+      if (body.inProgress === true && !game.inProgress && !game.complete) engine.startGame(game);
+      if (body.complete === true) engine.endGame(game, false);
+      engine.gameDataChanged(game);
+      return record(engine.fresh(game));
+    });
   });
 
   api.put('/v1/game/:gameUUID/start', (ctx) => record(engine.startGame(hostGame(ctx, ctx.params.gameUUID))));
@@ -376,11 +382,13 @@ export function mountGameRoutes(live: Live): void {
       if (instances.some((instance) => instance.asked)) {
         throw new HttpError(409, 'A question has been asked already; the setlist stays.', undefined, 'setlistInUse');
       }
-      for (const instance of instances) store.qInstances.delete(instance.uuid);
-      game.setlistUUID = null;
-      game.qInstanceOrder = [];
-      engine.saveGame(game);
-      engine.gameDataChanged(game);
+      engine.atomic(() => {
+        store.qInstances.deleteWhere({ gameUUID: game.uuid });
+        game.setlistUUID = null;
+        game.qInstanceOrder = [];
+        engine.saveGame(game);
+        engine.gameDataChanged(game);
+      });
       return record(game);
     }
     throw new HttpError(400, 'Unknown kind of resource.', undefined, 'invalidKind');
