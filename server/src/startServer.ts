@@ -25,6 +25,11 @@ export interface ServerSettings {
   testPageDir?: string | null;
   /** Where start-up notes go (a migrated file); the console by default. */
   log?: (message: string) => void;
+  /**
+   * Test-only, honoured only with the test controls on: the score release
+   * pauses this long inside its transaction after the first team's row.
+   */
+  testReleasePauseMs?: number;
   /** Runs on the migrated database before any route or background task reads it (the seed). */
   prepare?: (db: Db) => Promise<void>;
 }
@@ -78,7 +83,15 @@ export async function startServer(settings: ServerSettings = {}): Promise<Runnin
     serveClient: false,
   });
 
-  const app = mountRoutes({ db, io, api, testRouter, testControls: settings.testControls ?? false });
+  const testControls = settings.testControls ?? false;
+  const app = mountRoutes({
+    db,
+    io,
+    api,
+    testRouter,
+    testControls,
+    engineOptions: testControls && settings.testReleasePauseMs ? { releasePauseMs: settings.testReleasePauseMs } : {},
+  });
 
   await new Promise<void>((resolve, reject) => {
     http.once('error', reject);

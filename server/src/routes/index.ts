@@ -2,6 +2,7 @@ import type { Server as SocketServer } from 'socket.io';
 import type { ClientToServerEvents, ServerToClientEvents } from '../../../protocol/src/realtime';
 import { mountAccountRoutes } from '../accounts/routes';
 import type { Db } from '../db';
+import type { EngineOptions } from '../games/engine';
 import { mountLiveGame } from '../games';
 import type { Router } from '../http/router';
 import { mountLegalPages } from '../legal/routes';
@@ -18,6 +19,8 @@ export interface ServerContext {
   /** Paths under /__test/, reachable only when the test controls are on. */
   testRouter: Router;
   testControls: boolean;
+  /** Settings of the game engine (test-only pauses). */
+  engineOptions?: EngineOptions;
 }
 
 /** The context of the resource modules: storage and the realtime channel on top of the server's parts. */
