@@ -49,31 +49,33 @@ export function mountGameRoutes(live: Live): void {
   const user = (ctx: RequestContext): UserDoc => authenticate(store, ctx).user;
   const record = (game: GameDoc): GameRecord => toGameRecord(store, game);
   const gameList = (games: GameDoc[]) => games.map(record);
-  const visiblePublic = (game: GameDoc) => game.visible && game.public;
+  /** A page of games chosen in SQL (a condition on the games table), in creation order unless told otherwise. */
+  const gamesPage = (where: string, values: unknown[], window: { limit: number; offset: number }, order = 'rowid') =>
+    gameList(store.games.query(`SELECT * FROM games WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`, ...values, window.limit, window.offset));
+  const VISIBLE_PUBLIC = 'visible = 1 AND public = 1';
 
   // Lists of games (literal paths before "/v1/game/:gameUUID") -------------
 
   api.get('/v1/game/active', (ctx) => {
     user(ctx);
     const onlyFenced = flagParam(ctx, 'locationRequired');
-    return gameList(slice(store.games.all().filter((game) => game.inProgress && !game.complete && visiblePublic(game) && (!onlyFenced || game.locationRequired)), page(ctx)));
+    return gamesPage(`inProgress = 1 AND complete = 0 AND ${VISIBLE_PUBLIC}${onlyFenced ? ' AND locationRequired = 1' : ''}`, [], page(ctx));
   });
 
   api.get('/v1/game/upcoming', (ctx) => {
     user(ctx);
-    return gameList(slice(store.games.all().filter((game) => !game.inProgress && !game.complete && visiblePublic(game)), page(ctx)));
+    return gamesPage(`inProgress = 0 AND complete = 0 AND ${VISIBLE_PUBLIC}`, [], page(ctx));
   });
 
   api.get('/v1/game/replays', (ctx) => {
     user(ctx);
-    return gameList(slice(store.games.all().filter((game) => game.complete && game.allowReplay && game.visible), page(ctx)));
+    return gamesPage('complete = 1 AND allowReplay = 1 AND visible = 1', [], page(ctx));
   });
 
   api.get('/v2/game/search', (ctx) => {
     user(ctx);
     const text = (ctx.query.get('search') ?? '').trim().toLowerCase();
-    const games = store.games.all().filter((game) => visiblePublic(game) && !game.complete && (text === '' || game.name.toLowerCase().includes(text)));
-    return gameList(slice(games, page(ctx)));
+    return gamesPage(`${VISIBLE_PUBLIC} AND complete = 0 AND instr(lower(name), ?) > 0`, [text], page(ctx));
   });
 
   api.get('/v1/game/user/:userUUID/host/:state', (ctx) => {
@@ -87,15 +89,13 @@ export function mountGameRoutes(live: Live): void {
     const me = user(ctx);
     if (ctx.params.hostUUID !== me.uuid) throw new HttpError(403, 'Only your own events are listed.', undefined, 'forbidden');
     const past = flagParam(ctx, 'active');
-    const games = store.games.where('hostUUID', me.uuid).filter((game) => game.visible && (past ? game.complete : !game.complete));
-    return gameList(slice(games, page(ctx)));
+    return gamesPage('hostUUID = ? AND visible = 1 AND complete = ?', [me.uuid, past ? 1 : 0], page(ctx));
   });
 
   api.get('/v1/game/user/:userUUID/history', (ctx) => {
     const me = user(ctx);
     if (ctx.params.userUUID !== me.uuid) throw new HttpError(403, 'Only your own history is listed.', undefined, 'forbidden');
-    const gameUUIDs = new Set(store.teamMembers.where('userUUID', me.uuid).map((member) => member.gameUUID));
-    return gameList(store.games.all().filter((game) => game.complete && gameUUIDs.has(game.uuid)));
+    return gameList(store.games.query('SELECT * FROM games WHERE complete = 1 AND uuid IN (SELECT gameUUID FROM team_members WHERE userUUID = ?) ORDER BY rowid', me.uuid));
   });
 
   /** The query-driven lists of /v2/game. */
@@ -112,20 +112,25 @@ export function mountGameRoutes(live: Live): void {
     }
     if (q.get('cashWinners') === 'true') {
       const game = requireGame(store, requiredParam(ctx, 'uuid'));
-      const winners = store.teams
-        .where('gameUUID', game.uuid)
-        .filter((team) => store.cashPrizes.where('gameUUID', game.uuid).some((prize) => prize.teamUUID === team.uuid));
-      return slice(winners.map((team) => engine.teamRecordFor(team, game, me.uuid)), page(ctx));
+      const { limit, offset } = page(ctx);
+      const winners = store.teams.query(
+        'SELECT * FROM teams WHERE gameUUID = ? AND uuid IN (SELECT teamUUID FROM cash_prizes WHERE gameUUID = ?) ORDER BY rowid LIMIT ? OFFSET ?',
+        game.uuid,
+        game.uuid,
+        limit,
+        offset,
+      );
+      return engine.teamRecordsFor(winners, game, me.uuid);
     }
     if (q.get('getUserGameTicketPurchases') === 'true' || q.get('getUserGameTicketPurchasesCompleted') === 'true') return [];
     if (q.get('availableEvents') === 'true') {
-      return gameList(slice(store.games.all().filter((game) => visiblePublic(game) && !game.complete), page(ctx)));
+      return gamesPage(`${VISIBLE_PUBLIC} AND complete = 0`, [], page(ctx));
     }
     if (q.get('upcomingZorvaGames') === 'true') {
-      return gameList(slice(store.games.all().filter((game) => game.zorvaGame && !game.complete && game.visible), page(ctx)));
+      return gamesPage('zorvaGame = 1 AND complete = 0 AND visible = 1', [], page(ctx));
     }
     if (q.get('pastZorvaGames') === 'true') {
-      return gameList(slice(store.games.all().filter((game) => game.zorvaGame && game.complete).reverse(), page(ctx)));
+      return gamesPage('zorvaGame = 1 AND complete = 1', [], page(ctx), 'rowid DESC');
     }
     if (q.get('venueWinners') === 'true') {
       const game = requireGame(store, requiredParam(ctx, 'gameUUID'));
