@@ -35,6 +35,11 @@ export interface ServerSettings {
   connectAddresses?: readonly string[];
   /** Where start-up notes go (a migrated file); the console by default. */
   log?: (message: string) => void;
+  /**
+   * Test-only, honoured only with the test controls on: the score release
+   * pauses this long inside its transaction after the first team's row.
+   */
+  testReleasePauseMs?: number;
   /** Runs on the migrated database before any route or background task reads it (the seed). */
   prepare?: (db: Db) => Promise<void>;
 }
@@ -86,7 +91,15 @@ async function serve(db: Db, settings: ServerSettings): Promise<RunningServer> {
 
   const api = new Router();
   const testRouter = new Router();
-  const app = mountRoutes({ db, io, api, testRouter, testControls, throttles });
+  const app = mountRoutes({
+    db,
+    io,
+    api,
+    testRouter,
+    testControls,
+    throttles,
+    engineOptions: testControls && settings.testReleasePauseMs ? { releasePauseMs: settings.testReleasePauseMs } : {},
+  });
   mountRouter(http, api, throttles);
   if (testControls) mountRouter(http, testRouter, null);
 

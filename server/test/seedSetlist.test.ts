@@ -36,7 +36,7 @@ describe('the demo seed', () => {
   it('starts a seeded event at its date even when the seed was written after the server started', async () => {
     vi.useFakeTimers({ now: new Date('2030-01-01T10:00:00Z') });
     const store = openStore(await openDatabase(':memory:'));
-    const runner = new AutomationRunner(store, new GameEngine(store, { emitToGame: () => {} } as unknown as Realtime));
+    const runner = new AutomationRunner(store, new GameEngine(store, { emitToGame: () => {}, emitToGameUsers: () => {}, afterCommit: <T>(work: () => T) => work() } as unknown as Realtime));
     runner.resume();
     const demo = await createDemoData(store, demoPasswordsFromEnv({}));
     const task = store.automations.where('gameUUID', demo.game.uuid)[0]!;

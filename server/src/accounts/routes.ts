@@ -175,11 +175,7 @@ export function mountAccountRoutes({ api, store, realtime }: AppContext): void {
     authenticate(store, ctx);
     const text = usernameKey(ctx.query.get('username') ?? '').trim();
     if (text === '') return [];
-    return store.users
-      .all()
-      .filter((user) => user.usernameKey.includes(text))
-      .slice(0, SEARCH_LIMIT)
-      .map(toPublicUser);
+    return store.users.query('SELECT * FROM users WHERE instr(usernameKey, ?) > 0 ORDER BY rowid LIMIT ?', text, SEARCH_LIMIT).map(toPublicUser);
   });
 
   api.get('/v1/user/lookup/:userUUID', (ctx): PublicUserRecord => {

@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import { writeSync } from 'node:fs';
 import type { AnswerSubmissionBody, AskBody } from '../../../protocol/src/gameBodies';
 import type { AnswerSettingAction, ServerEventName, ServerEventPayloads } from '../../../protocol/src/realtime';
 import type { PublicUserRecord, UserDoc } from '../accounts/userDocs';
@@ -16,7 +17,8 @@ import { answerSettingOf, answersOf, instancesInSetlistOrder } from './qInstance
 import {
   DEFAULT_GAME_SETTINGS,
   publicUserOf,
-  toTeamRecord,
+  activeMemberUUIDs,
+  toTeamRecords,
   type GameDoc,
   type GameSettings,
   type TeamDoc,
@@ -24,11 +26,13 @@ import {
 } from './records';
 import {
   answerSpeedSeconds,
+  baseWagersLeft,
   insideFences,
   matchFreeResponse,
   parseAnswerTime,
   pointsFor,
   round3,
+  styleAvailable,
   wagerProblem,
 } from './scoring';
 
@@ -92,6 +96,28 @@ function choiceWithText(question: QuestionDoc, text: string): QuestionDoc['answe
   return question.answers.find((candidate) => candidate.text.trim().toLowerCase() === wanted);
 }
 
+/** Test-only: a synchronous pause inside the score release after the first team's row (see `EngineOptions`). */
+function pauseInsideRelease(ms: number): void {
+  writeSync(2, 'release paused\n');
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+}
+
+export interface EngineOptions {
+  /**
+   * Test-only (with the test controls on): the score release waits this long
+   * inside its transaction after writing the first team's points, so a test
+   * can kill the process mid-release.
+   */
+  releasePauseMs?: number;
+}
+
+/** Points of an event that ended with its scores kept no longer change. */
+export function refuseFrozen(game: GameDoc): void {
+  if (game.complete && game.scoresSaved) {
+    throw conflict('The event has ended and its scores are kept; points no longer change.', 'pointsFrozen');
+  }
+}
+
 /** Best first, the earlier team first on equal points; equal points share a place (1, 2, 2, 4). */
 function withRanks<T extends { team: TeamDoc; points: number }>(rows: readonly T[]): Array<T & { rank: number }> {
   const sorted = [...rows].sort((a, b) => b.points - a.points || a.team.createdAt.localeCompare(b.team.createdAt));
@@ -109,12 +135,26 @@ export class GameEngine {
   constructor(
     private readonly store: Store,
     private readonly realtime: Realtime,
+    private readonly options: EngineOptions = {},
   ) {}
+
+  /**
+   * Runs `work` in one transaction; what it announces goes out once the
+   * transaction committed, and not at all when it rolled back.
+   */
+  atomic<T>(work: () => T): T {
+    return this.realtime.afterCommit(() => this.store.transaction(work));
+  }
 
   // Announcements ------------------------------------------------------------
 
   emit<E extends ServerEventName>(game: GameDoc, event: E, payload: ServerEventPayloads[E]): void {
     this.realtime.emitToGame(game.uuid, event, payload);
+  }
+
+  /** The whole board, after a change of points. */
+  announceBoard(game: GameDoc): void {
+    this.emit(game, 'client:live:leaderboardUpdate', { leaderboard: this.leaderboard(game, null) });
   }
 
   private status(game: GameDoc, text: string): void {
@@ -148,12 +188,16 @@ export class GameEngine {
   }
 
   running(game: GameDoc): QInstanceDoc | undefined {
-    return this.store.qInstances.where('gameUUID', game.uuid).find((instance) => instance.inProgress);
+    return this.store.qInstances.first({ gameUUID: game.uuid, inProgress: true });
   }
 
   // The game -----------------------------------------------------------------
 
   startGame(gameIn: GameDoc): GameDoc {
+    return this.atomic(() => this.startGameNow(gameIn));
+  }
+
+  private startGameNow(gameIn: GameDoc): GameDoc {
     const game = this.fresh(gameIn);
     if (game.complete) throw conflict('The event is complete.', 'gameComplete');
     if (game.inProgress) return game;
@@ -167,10 +211,14 @@ export class GameEngine {
 
   /** Ends the event: a running question ends, the scores are kept (and earn loyalty points) or discarded. */
   endGame(gameIn: GameDoc, keepScores: boolean): GameDoc {
+    return this.atomic(() => this.endGameNow(gameIn, keepScores));
+  }
+
+  private endGameNow(gameIn: GameDoc, keepScores: boolean): GameDoc {
     const game = this.fresh(gameIn);
     if (game.complete) return game;
     const running = this.running(game);
-    if (running) this.end(game, running);
+    if (running) this.endNow(game, running);
     game.complete = true;
     game.inProgress = false;
     game.scoresSaved = keepScores;
@@ -198,14 +246,26 @@ export class GameEngine {
 
   // Question actions ---------------------------------------------------------
 
-  ask(gameIn: GameDoc, instance: QInstanceDoc, setting: AskBody, askedByUUID: string | null): QInstanceDoc {
+  ask(gameIn: GameDoc, instanceIn: QInstanceDoc, setting: AskBody, askedByUUID: string | null): QInstanceDoc {
+    return this.atomic(() => this.askNow(gameIn, instanceIn, setting, askedByUUID));
+  }
+
+  private askNow(gameIn: GameDoc, instanceIn: QInstanceDoc, setting: AskBody, askedByUUID: string | null): QInstanceDoc {
     const game = this.fresh(gameIn);
+    const instance = this.store.qInstances.get(instanceIn.uuid) ?? instanceIn;
     if (game.complete) throw conflict('The event has ended.', 'gameComplete');
     if (!game.inProgress) throw conflict('The event has not started yet.', 'gameNotStarted');
     if (instance.asked) throw conflict('This question has been asked already.', 'alreadyAsked');
     const running = this.running(game);
     if (running) throw conflict('Another question is in progress.', 'questionInProgress');
-    const askedBefore = this.store.qInstances.where('gameUUID', game.uuid).filter((other) => other.asked).length;
+    const question = this.store.questions.get(instance.questionUUID);
+    if (!question || !styleAvailable(setting.style, question.answers)) {
+      throw conflict(
+        setting.style === 2 ? 'This question has no choices to ask it as multiple choice.' : 'This question has no answer to accept as a free response.',
+        'styleUnavailable',
+      );
+    }
+    const askedBefore = this.store.qInstances.count({ gameUUID: game.uuid, asked: true });
     instance.setting = {
       ...instance.setting,
       style: setting.style,
@@ -229,6 +289,10 @@ export class GameEngine {
   }
 
   end(game: GameDoc, instance: QInstanceDoc): QInstanceDoc {
+    return this.atomic(() => this.endNow(game, this.store.qInstances.get(instance.uuid) ?? instance));
+  }
+
+  private endNow(game: GameDoc, instance: QInstanceDoc): QInstanceDoc {
     if (!instance.inProgress) throw conflict('The question is not in progress.', 'questionNotInProgress');
     instance.inProgress = false;
     instance.endedAt = nowIso();
@@ -239,35 +303,51 @@ export class GameEngine {
     return instance;
   }
 
-  releaseScores(gameIn: GameDoc, instance: QInstanceDoc): QInstanceDoc {
-    const game = this.fresh(gameIn);
-    if (!instance.asked) throw conflict('The question has not been asked.', 'notAsked');
-    if (instance.inProgress) throw conflict('End the question before releasing its scores.', 'questionInProgress');
-    if (instance.scoresReleased) throw conflict('The scores of this question are released already.', 'alreadyReleased');
-    instance.scoresReleased = true;
-    this.save(instance);
-    this.recomputeTeamPoints(game);
-    if (game.hintGame) this.awardHintTokens(instance);
-    this.qInstUpdate(game, instance, 'releaseScores');
-    this.emit(game, 'client:live:leaderboardUpdate', { leaderboard: this.leaderboard(game, null).slice(0, 100) });
-    this.status(game, 'Scores Released');
-    this.announceRoundIfComplete(game, instance);
-    return instance;
+  /**
+   * Releases the question's scores: the instance, every team's points and
+   * the hint tokens change in one transaction, so a crash leaves all of them
+   * as they were and a repeated release completes the work. A release
+   * repeated after success answers the released instance and changes and
+   * announces nothing.
+   */
+  releaseScores(gameIn: GameDoc, instanceIn: QInstanceDoc): QInstanceDoc {
+    return this.atomic(() => {
+      const game = this.fresh(gameIn);
+      const instance = this.store.qInstances.get(instanceIn.uuid) ?? instanceIn;
+      if (!instance.asked) throw conflict('The question has not been asked.', 'notAsked');
+      if (instance.inProgress) throw conflict('End the question before releasing its scores.', 'questionInProgress');
+      if (instance.scoresReleased) return instance;
+      instance.scoresReleased = true;
+      this.save(instance);
+      this.recomputeTeamPoints(game, this.options.releasePauseMs);
+      if (game.hintGame) this.awardHintTokens(instance);
+      this.qInstUpdate(game, instance, 'releaseScores');
+      this.announceBoard(game);
+      this.status(game, 'Scores Released');
+      this.announceRoundIfComplete(game, instance);
+      return instance;
+    });
   }
 
   /** Removes the instance from the game; its answers stop counting. Replies the remaining instances. */
   discard(gameIn: GameDoc, instance: QInstanceDoc): void {
-    const game = this.fresh(gameIn);
-    this.dropAnswers(instance);
-    this.store.qInstances.delete(instance.uuid);
-    game.qInstanceOrder = game.qInstanceOrder.filter((id) => id !== instance.id);
-    this.saveGame(game);
-    this.recomputeTeamPoints(game);
-    this.qInstUpdate(game, instance, 'discard');
+    this.atomic(() => {
+      const game = this.fresh(gameIn);
+      this.dropAnswers(instance);
+      this.store.qInstances.delete(instance.uuid);
+      game.qInstanceOrder = game.qInstanceOrder.filter((id) => id !== instance.id);
+      this.saveGame(game);
+      if (this.recomputeTeamPoints(game) > 0) this.announceBoard(game);
+      this.qInstUpdate(game, instance, 'discard');
+    });
   }
 
   /** Back to unasked: its answers, flags and hints are gone and the points are counted again. */
   reset(gameIn: GameDoc, instance: QInstanceDoc, action: 'reset' | 'swapOut' = 'reset'): QInstanceDoc {
+    return this.atomic(() => this.resetNow(gameIn, instance, action));
+  }
+
+  private resetNow(gameIn: GameDoc, instance: QInstanceDoc, action: 'reset' | 'swapOut'): QInstanceDoc {
     const game = this.fresh(gameIn);
     this.dropAnswers(instance);
     instance.asked = false;
@@ -279,13 +359,17 @@ export class GameEngine {
     instance.scoresReleased = false;
     instance.askedByUUID = null;
     this.save(instance);
-    this.recomputeTeamPoints(game);
+    if (this.recomputeTeamPoints(game) > 0) this.announceBoard(game);
     this.qInstUpdate(game, instance, action);
     return instance;
   }
 
   /** Puts another question of the host's (or the server's) in place of this one, not yet used in the game. */
   swapOut(gameIn: GameDoc, instance: QInstanceDoc): QInstanceDoc {
+    return this.atomic(() => this.swapOutNow(gameIn, instance));
+  }
+
+  private swapOutNow(gameIn: GameDoc, instance: QInstanceDoc): QInstanceDoc {
     const game = this.fresh(gameIn);
     const used = new Set(this.store.qInstances.where('gameUUID', game.uuid).map((other) => other.questionUUID));
     const current = this.store.questions.get(instance.questionUUID);
@@ -297,14 +381,23 @@ export class GameEngine {
     if (!pick) throw conflict('There is no other question to swap in.', 'noQuestionToSwap');
     instance.questionUUID = pick.uuid;
     instance.setting = { ...instance.setting, style: pick.style };
-    return this.reset(game, instance, 'swapOut');
+    return this.resetNow(game, instance, 'swapOut');
   }
 
   /** The instance now asks the given question; answers already given are graded again against it. */
   replace(gameIn: GameDoc, instance: QInstanceDoc, question: QuestionDoc): void {
+    this.atomic(() => this.replaceNow(gameIn, instance, question));
+  }
+
+  private replaceNow(gameIn: GameDoc, instance: QInstanceDoc, question: QuestionDoc): void {
     const game = this.fresh(gameIn);
     instance.questionUUID = question.uuid;
     this.save(instance);
+    // After an event that kept its scores, the edited question shows, and grades and points stay as they were.
+    if (game.complete && game.scoresSaved) {
+      this.qInstUpdate(game, instance, 'replace');
+      return;
+    }
     const settings = gameSettingsOf(this.store, game);
     for (const answer of answersOf(this.store, instance)) {
       if (!answer.open) {
@@ -316,12 +409,16 @@ export class GameEngine {
       }
       this.rescore(answer, instance, settings);
     }
-    if (instance.scoresReleased) this.recomputeTeamPoints(game);
+    if (instance.scoresReleased && this.recomputeTeamPoints(game) > 0) this.announceBoard(game);
     this.qInstUpdate(game, instance, 'replace');
   }
 
   /** The host's queue mark; one unasked question is queued at a time. */
   queue(game: GameDoc, instance: QInstanceDoc, active: boolean): QInstanceDoc {
+    return this.atomic(() => this.queueNow(game, instance, active));
+  }
+
+  private queueNow(game: GameDoc, instance: QInstanceDoc, active: boolean): QInstanceDoc {
     if (active && !instance.asked) {
       for (const other of this.store.qInstances.where('gameUUID', game.uuid)) {
         if (other.uuid !== instance.uuid && other.active && !other.asked) {
@@ -335,15 +432,37 @@ export class GameEngine {
   }
 
   private dropAnswers(instance: QInstanceDoc): void {
-    for (const answer of answersOf(this.store, instance)) this.store.gameAnswers.delete(answer.uuid);
-    for (const setting of this.store.answerSettings.where('qInstanceUUID', instance.uuid)) this.store.answerSettings.delete(setting.uuid);
-    for (const hint of this.store.hints.where('qInstanceUUID', instance.uuid)) this.store.hints.delete(hint.uuid);
+    this.store.gameAnswers.deleteWhere({ qInstanceUUID: instance.uuid });
+    this.store.answerSettings.deleteWhere({ qInstanceUUID: instance.uuid });
+    this.store.hints.deleteWhere({ qInstanceUUID: instance.uuid });
   }
 
   // Answers ------------------------------------------------------------------
 
   teamAnswer(instance: QInstanceDoc, teamUUID: string): GameAnswerDoc | undefined {
-    return answersOf(this.store, instance).find((answer) => answer.teamUUID === teamUUID);
+    return this.store.gameAnswers.first({ qInstanceUUID: instance.uuid, teamUUID });
+  }
+
+  /**
+   * The base wagers still open to the team in the round of the question:
+   * the finished questions of that round, with the team's stake on each.
+   */
+  private wagersLeft(game: GameDoc, instance: QInstanceDoc, team: TeamDoc, configured: readonly number[]): number[] {
+    if (instance.roundAsked === null) return [...configured];
+    const rows = this.store.db
+      .statement(
+        `SELECT q.setting AS setting, a.wager AS wager
+           FROM question_instances q LEFT JOIN game_answers a ON a.qInstanceUUID = q.uuid AND a.teamUUID = ?
+          WHERE q.gameUUID = ? AND q.roundAsked = ? AND q.asked = 1 AND q.inProgress = 0 AND q.uuid <> ?`,
+      )
+      .all(team.uuid, game.uuid, instance.roundAsked, instance.uuid) as Array<{ setting: string; wager: number | null }>;
+    return baseWagersLeft(
+      configured,
+      rows.map((row) => {
+        const setting = JSON.parse(row.setting) as QInstanceDoc['setting'];
+        return { multiplier: setting.multiplier, freeWager: setting.freeWager, wager: row.wager };
+      }),
+    );
   }
 
   /**
@@ -351,9 +470,14 @@ export class GameEngine {
    * the same pick sent again by the same player (a retry after a lost reply)
    * gets the stored answer back. An answer after the question ended is told so.
    */
-  answer(gameIn: GameDoc, instance: QInstanceDoc, team: TeamDoc, user: UserDoc, body: AnswerSubmissionBody): AnswerOutcome {
+  answer(gameIn: GameDoc, instanceIn: QInstanceDoc, teamIn: TeamDoc, user: UserDoc, body: AnswerSubmissionBody, receivedAt = Date.now()): AnswerOutcome {
+    return this.atomic(() => this.answerNow(gameIn, instanceIn, teamIn, user, body, receivedAt));
+  }
+
+  private answerNow(gameIn: GameDoc, instanceIn: QInstanceDoc, teamIn: TeamDoc, user: UserDoc, body: AnswerSubmissionBody, receivedAt: number): AnswerOutcome {
     const game = this.fresh(gameIn);
-    const receivedAt = Date.now();
+    const instance = this.store.qInstances.get(instanceIn.uuid) ?? instanceIn;
+    const team = this.store.teams.get(teamIn.uuid) ?? teamIn;
     if (!instance.asked) throw conflict('The question has not been asked.', 'notAsked');
     if (!instance.inProgress || game.complete) return { kind: 'ended' };
     const existing = this.teamAnswer(instance, team.uuid);
@@ -393,6 +517,12 @@ export class GameEngine {
       teamPoints: team.points,
     });
     if (problem) throw new HttpError(400, problem, undefined, 'invalidWager');
+    if (!instance.setting.freeWager && body.wager !== 0) {
+      const open = this.wagersLeft(game, instance, team, settings.baseWagers);
+      if (!open.some((base) => base * instance.setting.multiplier === body.wager)) {
+        throw new HttpError(409, 'Your team has staked this wager in this round already.', { wagersLeft: open }, 'wagerUsed');
+      }
+    }
 
     const askedAt = instance.askedAt ? Date.parse(instance.askedAt) : receivedAt;
     const now = nowIso();
@@ -422,7 +552,9 @@ export class GameEngine {
     this.rescore(answer, instance, settings, false);
     this.store.gameAnswers.insert(answer);
     this.mergeFlags(game, instance, team, { violation: body.violation, searched: body.searched, outsideGeofence: body.outsideGeofence });
-    this.emit(game, 'client:live:questionAnswered', {
+    // Only the team's members and the host act on another's answer.
+    const audience = [...this.store.teamMembers.match({ teamUUID: team.uuid, active: true }).map((member) => member.userUUID), ...(game.hostUUID ? [game.hostUUID] : [])];
+    this.realtime.emitToGameUsers(game.uuid, audience, 'client:live:questionAnswered', {
       teamUUID: team.uuid,
       userUUID: user.uuid,
       username: user.username,
@@ -453,7 +585,12 @@ export class GameEngine {
 
   /** The host marks an answer right or wrong; released scores are counted again and announced. */
   grade(gameIn: GameDoc, answer: GameAnswerDoc, correct: boolean): GameAnswerDoc {
+    return this.atomic(() => this.gradeNow(gameIn, answer, correct));
+  }
+
+  private gradeNow(gameIn: GameDoc, answer: GameAnswerDoc, correct: boolean): GameAnswerDoc {
     const game = this.fresh(gameIn);
+    refuseFrozen(game);
     const instance = this.store.qInstances.get(answer.qInstanceUUID);
     if (!instance) throw new HttpError(404, 'The question is missing.', undefined, 'questionNotFound');
     answer.correct = correct;
@@ -461,7 +598,7 @@ export class GameEngine {
     this.rescore(answer, instance, gameSettingsOf(this.store, game));
     if (instance.scoresReleased) {
       this.recomputeTeamPoints(game);
-      this.emit(game, 'client:live:leaderboardUpdate', { leaderboard: this.leaderboard(game, null).slice(0, 100) });
+      this.announceBoard(game);
       this.emit(game, 'client:live:teamUpdate', { uuid: answer.teamUUID });
     }
     this.qInstUpdate(game, instance, 'gradeChange');
@@ -490,6 +627,10 @@ export class GameEngine {
 
   /** A player reports a fair-play flag for the team's answer; the team's other members hear of it. */
   raiseFlag(game: GameDoc, instance: QInstanceDoc, team: TeamDoc, user: UserDoc, flag: AnswerSettingAction): AnswerSettingDoc {
+    return this.atomic(() => this.raiseFlagNow(game, instance, team, user, flag));
+  }
+
+  private raiseFlagNow(game: GameDoc, instance: QInstanceDoc, team: TeamDoc, user: UserDoc, flag: AnswerSettingAction): AnswerSettingDoc {
     if (!instance.asked) throw conflict('The question has not been asked.', 'notAsked');
     const setting = this.mergeFlags(game, instance, team, { [flag]: true });
     this.emit(game, 'client:live:answerSettingUpdate', { action: flag, userWhoActed: user.username, username: user.username, teamUUID: team.uuid });
@@ -500,12 +641,16 @@ export class GameEngine {
 
   /** Spends one of the user's tokens and names wrong answers to hide; asking again for the same question costs nothing. */
   hint(gameIn: GameDoc, instance: QInstanceDoc, team: TeamDoc, user: UserDoc): Array<{ id: number; text: string }> {
+    return this.atomic(() => this.hintNow(gameIn, instance, team, user));
+  }
+
+  private hintNow(gameIn: GameDoc, instance: QInstanceDoc, team: TeamDoc, user: UserDoc): Array<{ id: number; text: string }> {
     const game = this.fresh(gameIn);
     const question = this.store.questions.get(instance.questionUUID);
     if (!question) throw new HttpError(404, 'The question is missing.', undefined, 'questionNotFound');
     const named = (ids: readonly number[]) =>
       question.answers.filter((answer) => ids.includes(answer.id)).map((answer) => ({ id: answer.id, text: answer.text }));
-    const earlier = this.store.hints.where('qInstanceUUID', instance.uuid).find((hint) => hint.userUUID === user.uuid);
+    const earlier = this.store.hints.first({ qInstanceUUID: instance.uuid, userUUID: user.uuid });
     if (earlier) return named(earlier.hiddenAnswerIds);
 
     if (!instance.inProgress) throw conflict('Hints are for a question in progress.', 'questionNotInProgress');
@@ -555,58 +700,104 @@ export class GameEngine {
 
   // Points, ranks and rounds -------------------------------------------------
 
-  /** A team's points: its answers to released questions and the host's bonus points. */
-  recomputeTeamPoints(game: GameDoc): void {
-    const sums = this.answerPointsByTeam(game, (instance) => instance.scoresReleased);
-    for (const team of this.store.teams.where('gameUUID', game.uuid)) {
+  /**
+   * A team's points: its answers to released questions and the host's bonus
+   * points. Writes the teams whose points changed, one row at a time, and
+   * answers how many changed. Callers run it inside their transaction.
+   */
+  recomputeTeamPoints(game: GameDoc, pauseAfterFirstMs?: number): number {
+    const sums = this.answerPointsByTeam(game, null);
+    const teams = this.store.db.statement('SELECT uuid, points, bonusPoints FROM teams WHERE gameUUID = ? ORDER BY rowid').all(game.uuid) as Array<{
+      uuid: string;
+      points: number;
+      bonusPoints: number;
+    }>;
+    const write = this.store.db.statement('UPDATE teams SET points = ?, updatedAt = ? WHERE uuid = ?');
+    let changed = 0;
+    const now = nowIso();
+    for (const team of teams) {
       const points = round3((sums.get(team.uuid) ?? 0) + team.bonusPoints);
-      if (points !== team.points) {
-        team.points = points;
-        team.updatedAt = nowIso();
-        this.store.teams.update(team);
-      }
+      if (points === team.points) continue;
+      write.run(points, now, team.uuid);
+      changed += 1;
+      if (changed === 1 && pauseAfterFirstMs !== undefined && pauseAfterFirstMs > 0) pauseInsideRelease(pauseAfterFirstMs);
     }
+    return changed;
   }
 
-  /** Each team's total of the points its answers earned in the chosen instances of the game. */
-  private answerPointsByTeam(game: GameDoc, counts: (instance: QInstanceDoc) => boolean): Map<string, number> {
-    const chosen = new Set(this.store.qInstances.where('gameUUID', game.uuid).filter(counts).map((instance) => instance.uuid));
-    const sums = new Map<string, number>();
-    for (const answer of this.store.gameAnswers.where('gameUUID', game.uuid)) {
-      if (chosen.has(answer.qInstanceUUID)) sums.set(answer.teamUUID, (sums.get(answer.teamUUID) ?? 0) + answer.pointsEarned);
-    }
-    return sums;
+  /** Each team's total of the points its answers earned in the released instances of the game (of one round, when given). */
+  private answerPointsByTeam(game: GameDoc, round: number | null): Map<string, number> {
+    const rows = this.store.db
+      .statement(
+        `SELECT a.teamUUID AS teamUUID, SUM(a.pointsEarned) AS points
+           FROM game_answers a JOIN question_instances q ON q.uuid = a.qInstanceUUID
+          WHERE a.gameUUID = ? AND q.scoresReleased = 1 AND (? IS NULL OR q.roundAsked = ?)
+          GROUP BY a.teamUUID`,
+      )
+      .all(game.uuid, round, round) as Array<{ teamUUID: string; points: number }>;
+    return new Map(rows.map((row) => [row.teamUUID, row.points]));
   }
 
-  /** The game's active teams, best first; equal points share a place. */
-  rankedTeams(game: GameDoc, venueUUID: string | null = null): RankedTeam[] {
-    const teams = this.store.teams
-      .where('gameUUID', game.uuid)
-      .filter((team) => (venueUUID === null ? team.active : team.venueUUID === venueUUID || game.venueUUID === venueUUID));
-    return withRanks(teams.map((team) => ({ team, points: team.points }))).map(({ team, rank }) => ({ team, rank, total: team.points }));
+  /** The SQL filter of the teams a board shows: the active teams, or those playing for a venue. */
+  private boardFilter(game: GameDoc, venueUUID: string | null): { where: string; values: unknown[] } {
+    if (venueUUID === null) return { where: 'gameUUID = ? AND active = 1', values: [game.uuid] };
+    if (game.venueUUID === venueUUID) return { where: 'gameUUID = ?', values: [game.uuid] };
+    return { where: 'gameUUID = ? AND venueUUID = ?', values: [game.uuid, venueUUID] };
+  }
+
+  /** A page of the game's teams, best first; equal points share a place (ranked in SQL). */
+  rankedTeams(game: GameDoc, venueUUID: string | null = null, window: { limit: number; offset: number } | null = null): RankedTeam[] {
+    const { where, values } = this.boardFilter(game, venueUUID);
+    const paging = window ? ' LIMIT ? OFFSET ?' : '';
+    const rows = this.store.db
+      .statement(`SELECT *, RANK() OVER (ORDER BY points DESC) AS boardRank FROM teams WHERE ${where} ORDER BY points DESC, createdAt, rowid${paging}`)
+      .all(...values, ...(window ? [window.limit, window.offset] : [])) as Array<Record<string, unknown> & { boardRank: number }>;
+    return rows.map(({ boardRank, ...row }) => {
+      const team = this.store.teams.toRecord(row);
+      return { team, rank: boardRank, total: team.points };
+    });
   }
 
   rankOf(game: GameDoc, teamUUID: string): number {
-    return this.rankedTeams(game).find((entry) => entry.team.uuid === teamUUID)?.rank ?? 0;
+    const row = this.store.db
+      .statement(
+        `SELECT 1 + (SELECT COUNT(*) FROM teams o WHERE o.gameUUID = t.gameUUID AND o.active = 1 AND o.points > t.points) AS rank
+           FROM teams t WHERE t.uuid = ? AND t.gameUUID = ? AND t.active = 1`,
+      )
+      .get(teamUUID, game.uuid) as { rank: number } | undefined;
+    return row?.rank ?? 0;
   }
 
-  leaderboard(game: GameDoc, viewerUUID: string | null, venueUUID: string | null = null): LeaderboardRow[] {
-    return this.rankedTeams(game, venueUUID).map(({ team, rank }) => ({ ...this.teamRecordFor(team, game, viewerUUID), rank }));
+  /** The board (a page of it when asked), each team as the viewer may see it. */
+  leaderboard(game: GameDoc, viewerUUID: string | null, venueUUID: string | null = null, window: { limit: number; offset: number } | null = null): LeaderboardRow[] {
+    const ranked = this.rankedTeams(game, venueUUID, window);
+    const records = this.teamRecordsFor(
+      ranked.map((entry) => entry.team),
+      game,
+      viewerUUID,
+    );
+    return records.map((record, index) => ({ ...record, rank: ranked[index]?.rank ?? 0 }));
   }
 
   /** A team as a reply shows it: its join key only to its members, its captain and the host. */
   teamRecordFor(team: TeamDoc, game: GameDoc | undefined, viewerUUID: string | null): TeamRecord | Omit<TeamRecord, 'key'> {
-    const record = toTeamRecord(this.store, team);
-    const mayKnowKey =
-      viewerUUID !== null && (team.ownerUUID === viewerUUID || isActiveMember(this.store, viewerUUID, team) || (game !== undefined && game.hostUUID === viewerUUID));
-    if (mayKnowKey) return record;
-    const { key, ...withoutKey } = record;
-    void key;
-    return withoutKey;
+    return this.teamRecordsFor([team], game, viewerUUID)[0]!;
+  }
+
+  teamRecordsFor(teams: readonly TeamDoc[], game: GameDoc | undefined, viewerUUID: string | null): Array<TeamRecord | Omit<TeamRecord, 'key'>> {
+    return toTeamRecords(this.store, teams).map((record, index) => {
+      const team = teams[index]!;
+      const mayKnowKey =
+        viewerUUID !== null && (team.ownerUUID === viewerUUID || activeMemberUUIDs(record).has(viewerUUID) || (game !== undefined && game.hostUUID === viewerUUID));
+      if (mayKnowKey) return record;
+      const { key, ...withoutKey } = record;
+      void key;
+      return withoutKey;
+    });
   }
 
   roundTeams(game: GameDoc, round: number): RoundTeamRow[] {
-    const sums = this.answerPointsByTeam(game, (instance) => instance.roundAsked === round && instance.scoresReleased);
+    const sums = this.answerPointsByTeam(game, round);
     const teams = this.store.teams.where('gameUUID', game.uuid).filter((team) => team.active);
     return withRanks(teams.map((team) => ({ team, points: round3(sums.get(team.uuid) ?? 0) }))).map(({ team, points, rank }) => ({
       uuid: `${team.uuid}:${round}`,

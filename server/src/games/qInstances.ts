@@ -123,7 +123,7 @@ export function answersOf(store: Store, instance: QInstanceDoc): GameAnswerDoc[]
 }
 
 export function answerSettingOf(store: Store, qInstanceUUID: string, teamUUID: string): AnswerSettingDoc | undefined {
-  return store.answerSettings.where('qInstanceUUID', qInstanceUUID).find((setting) => setting.teamUUID === teamUUID);
+  return store.answerSettings.first({ qInstanceUUID, teamUUID });
 }
 
 /** Whether the viewer may see the grades of this instance. */
@@ -162,33 +162,36 @@ export function toGameAnswerRecord(store: Store, answer: GameAnswerDoc, instance
   return record;
 }
 
-function answerCounts(answers: readonly GameAnswerDoc[]): Map<number, number> {
+/** Answers per choice, and the totals, of an instance: counted in SQL. */
+function answerStatistics(store: Store, instance: QInstanceDoc): { counts: Map<number, number>; answers: number; correct: number; speed: number } {
   const counts = new Map<number, number>();
-  for (const answer of answers) {
-    if (answer.answerId !== null && !answer.open) counts.set(answer.answerId, (counts.get(answer.answerId) ?? 0) + 1);
-  }
-  return counts;
+  const rows = store.db
+    .statement('SELECT answerId, COUNT(*) AS n FROM game_answers WHERE qInstanceUUID = ? AND open = 0 AND answerId IS NOT NULL GROUP BY answerId')
+    .all(instance.uuid) as Array<{ answerId: number; n: number }>;
+  for (const row of rows) counts.set(row.answerId, row.n);
+  const totals = store.db
+    .statement('SELECT COUNT(*) AS answers, COALESCE(SUM(correct = 1), 0) AS correct, COALESCE(SUM(answerSpeed), 0) AS speed FROM game_answers WHERE qInstanceUUID = ?')
+    .get(instance.uuid) as { answers: number; correct: number; speed: number };
+  return { counts, answers: totals.answers, correct: totals.correct, speed: totals.speed };
 }
 
 export function toQInstanceRecord(store: Store, instance: QInstanceDoc, viewer: Viewer): QInstanceRecord {
   const question = store.questions.get(instance.questionUUID);
-  const answers = answersOf(store, instance);
   const graded = gradesVisible(instance, viewer);
-  const counts = answerCounts(answers);
+  const stats = graded ? answerStatistics(store, instance) : null;
   const reveal: AnswerReveal = graded ? 'full' : instance.setting.style === 1 ? 'none' : 'choices';
-  const shownAnswers = viewer.host ? answers : answers.filter((answer) => answer.teamUUID === viewer.teamUUID);
+  // A player gets their own team's answer only; the others are never read for them.
+  const shownAnswers = viewer.host
+    ? answersOf(store, instance)
+    : viewer.teamUUID === null
+      ? []
+      : store.gameAnswers.match({ qInstanceUUID: instance.uuid, teamUUID: viewer.teamUUID });
   return {
     ...toQInstanceStatus(instance),
-    question: question ? toQuestionRecord(store, question, reveal, graded ? counts : undefined) : null,
+    question: question ? toQuestionRecord(store, question, reveal, stats?.counts) : null,
     gameanswers: shownAnswers.map((answer) => toGameAnswerRecord(store, answer, instance, viewer)),
-    answerStats: graded && instance.setting.style === 2 ? (question?.answers ?? []).map((choice) => ({ id: choice.id, count: counts.get(choice.id) ?? 0 })) : [],
-    statistic: graded
-      ? {
-          answers: answers.length,
-          correct: answers.filter((answer) => answer.correct === true).length,
-          speed: round3(answers.reduce((sum, answer) => sum + answer.answerSpeed, 0)),
-        }
-      : null,
+    answerStats: stats && instance.setting.style === 2 ? (question?.answers ?? []).map((choice) => ({ id: choice.id, count: stats.counts.get(choice.id) ?? 0 })) : [],
+    statistic: stats ? { answers: stats.answers, correct: stats.correct, speed: round3(stats.speed) } : null,
     questioninstancecashprizes: [],
     createdAt: instance.createdAt,
   };

@@ -299,9 +299,10 @@ export function toCashPrizeRecord(store: Store, prize: CashPrizeDoc): CashPrizeR
 
 /** Questions asked and ended, and the others (never asked, or still running). */
 export function questionStatusOf(store: Store, gameUUID: string): { asked: number; unasked: number } {
-  const instances = store.qInstances.where('gameUUID', gameUUID);
-  const asked = instances.filter((instance) => instance.asked && !instance.inProgress).length;
-  return { asked, unasked: instances.length - asked };
+  const row = store.db
+    .statement('SELECT COUNT(*) AS total, COALESCE(SUM(asked = 1 AND inProgress = 0), 0) AS asked FROM question_instances WHERE gameUUID = ?')
+    .get(gameUUID) as { total: number; asked: number };
+  return { asked: row.asked, unasked: row.total - row.asked };
 }
 
 export function toAutomationRecord(task: AutomationDoc): AutomationRecord {
@@ -382,32 +383,76 @@ export function toGameRecord(store: Store, game: GameDoc, depth = 0): GameRecord
 }
 
 export function toTeamRecord(store: Store, team: TeamDoc): TeamRecord {
-  const members = store.teamMembers.where('teamUUID', team.uuid);
-  return {
+  return toTeamRecords(store, [team])[0]!;
+}
+
+interface MemberRow {
+  uuid: string;
+  teamUUID: string;
+  userUUID: string;
+  active: number;
+  username: string | null;
+  useravatars: string | null;
+}
+
+const publicUserOfRow = (uuid: string, username: string | null, avatars: string | null): PublicUserRecord =>
+  username === null ? { uuid, username: '', useravatars: [] } : { uuid, username, useravatars: JSON.parse(avatars ?? '[]') as PublicUserRecord['useravatars'] };
+
+/**
+ * The records of many teams at once: their members, owners and cash prizes
+ * are read with one query each, whatever the number of teams.
+ */
+export function toTeamRecords(store: Store, teams: readonly TeamDoc[]): TeamRecord[] {
+  if (teams.length === 0) return [];
+  const uuids = JSON.stringify(teams.map((team) => team.uuid));
+  const members = store.db
+    .statement(
+      `SELECT m.uuid, m.teamUUID, m.userUUID, m.active, u.username, u.useravatars
+         FROM team_members m LEFT JOIN users u ON u.uuid = m.userUUID
+        WHERE m.teamUUID IN (SELECT value FROM json_each(?)) ORDER BY m.rowid`,
+    )
+    .all(uuids) as MemberRow[];
+  const owners = store.db
+    .statement('SELECT uuid, username, useravatars FROM users WHERE uuid IN (SELECT value FROM json_each(?))')
+    .all(JSON.stringify([...new Set(teams.map((team) => team.ownerUUID))])) as Array<{ uuid: string; username: string; useravatars: string }>;
+  const prizes = store.cashPrizes.query('SELECT * FROM cash_prizes WHERE teamUUID IN (SELECT value FROM json_each(?)) ORDER BY rowid', uuids);
+  const membersOf = new Map<string, TeamMemberRecord[]>();
+  for (const row of members) {
+    const list = membersOf.get(row.teamUUID) ?? [];
+    list.push({ uuid: row.uuid, active: row.active === 1, teamplayer: publicUserOfRow(row.userUUID, row.username, row.useravatars) });
+    membersOf.set(row.teamUUID, list);
+  }
+  const ownerOf = new Map(owners.map((owner) => [owner.uuid, publicUserOfRow(owner.uuid, owner.username, owner.useravatars)]));
+  const prizesOf = new Map<string, CashPrizeRecord[]>();
+  for (const prize of prizes) {
+    if (!prize.teamUUID) continue;
+    const team = teams.find((candidate) => candidate.uuid === prize.teamUUID);
+    if (!team || team.gameUUID !== prize.gameUUID) continue;
+    const list = prizesOf.get(prize.teamUUID) ?? [];
+    list.push(toCashPrizeRecord(store, prize));
+    prizesOf.set(prize.teamUUID, list);
+  }
+  return teams.map((team) => ({
     uuid: team.uuid,
     name: team.name,
     key: team.key,
-    owner: publicUserOf(store, team.ownerUUID),
+    owner: ownerOf.get(team.ownerUUID) ?? { uuid: team.ownerUUID, username: '', useravatars: [] },
     active: team.active,
     points: team.points,
     bonusPoints: team.bonusPoints,
     hintsUsed: team.hintsUsed,
     playingWithCount: team.playingWithCount,
     eventReview: team.eventReview,
-    teammembers: members.map((member) => ({
-      uuid: member.uuid,
-      active: member.active,
-      teamplayer: publicUserOf(store, member.userUUID),
-    })),
-    teamcashprizes: team.gameUUID
-      ? store.cashPrizes
-          .where('gameUUID', team.gameUUID)
-          .filter((prize) => prize.teamUUID === team.uuid)
-          .map((prize) => toCashPrizeRecord(store, prize))
-      : [],
+    teammembers: membersOf.get(team.uuid) ?? [],
+    teamcashprizes: prizesOf.get(team.uuid) ?? [],
     teamissuedprizes: [],
     createdAt: team.createdAt,
-  };
+  }));
+}
+
+/** The users among the given ones who are active members of each team (for who may see a team's key). */
+export function activeMemberUUIDs(record: TeamRecord): Set<string> {
+  return new Set(record.teammembers.filter((member) => member.active).map((member) => member.teamplayer.uuid));
 }
 
 export function toVenueRecord(venue: VenueDoc): VenueRecord {

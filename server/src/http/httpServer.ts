@@ -1,5 +1,6 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import helmet from '@fastify/helmet';
+import { markArrival } from '../requestArrival';
 import { DEFAULT_JSON_BODY_LIMITS, parseJsonBody, type JsonBodyLimits } from './jsonBody';
 import { sendJson } from './mountRouter';
 import { errorCode, HttpError } from './router';
@@ -66,6 +67,7 @@ export async function createHttpServer(settings: HttpServerSettings = {}): Promi
   });
 
   app.addHook('onRequest', async (request, reply) => {
+    markArrival(request.raw);
     const url = request.raw.url ?? '/';
     const queryAt = url.indexOf('?');
     const path = queryAt === -1 ? url : url.slice(0, queryAt);

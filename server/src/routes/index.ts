@@ -2,6 +2,7 @@ import type { Server as SocketServer } from 'socket.io';
 import type { ClientToServerEvents, ServerToClientEvents } from '../../../protocol/src/realtime';
 import { mountAccountRoutes } from '../accounts/routes';
 import type { Db } from '../db';
+import type { EngineOptions } from '../games/engine';
 import { mountLiveGame } from '../games';
 import type { Router } from '../http/router';
 import type { Throttles } from '../http/throttle';
@@ -21,6 +22,8 @@ export interface ServerContext {
   testControls: boolean;
   /** The request counters of the throttled operations. */
   throttles: Throttles;
+  /** Settings of the game engine (test-only pauses). */
+  engineOptions?: EngineOptions;
 }
 
 /** The context of the resource modules: storage and the realtime channel on top of the server's parts. */

@@ -4,7 +4,7 @@ import { saveUser } from '../accounts/users';
 import { scheduleFrom } from '../games/gameDocs';
 import { instancesInSetlistOrder } from '../games/qInstances';
 import { nowIso } from '../ids';
-import { createDemoData, type DemoPasswords } from '../seed/demo';
+import { createDemoData, type DemoData, type DemoPasswords } from '../seed/demo';
 import { SEED_QUESTIONS } from '../seed/questions';
 import type { Store } from '../store';
 import { newPlayerDoc } from '../teams/membership';
@@ -17,6 +17,11 @@ import { demoScenarioParts } from './scenarioReply';
  */
 export async function createLiveScenario(store: Store, passwords: DemoPasswords): Promise<LiveScenarioReply> {
   const demo = await createDemoData(store, passwords);
+  return store.transaction(() => startDemoNow(store, demo, passwords));
+}
+
+/** The demo's event running now, written in the caller's transaction. */
+function startDemoNow(store: Store, demo: DemoData, passwords: DemoPasswords): LiveScenarioReply {
   const now = Date.now();
   const game = store.games.get(demo.game.uuid) ?? demo.game;
   // The event runs already: its scheduled start has nothing left to do.

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { SERVER_EVENT_NAMES, type ServerEventName, type ServerEventPayloads } from '../../../protocol/src/realtime';
 import type {
+  CreatePlayersReply,
   CreateSessionReply,
   CreateUserReply,
   DropReply,
@@ -21,6 +22,7 @@ import { readBody } from '../http/validate';
 import { gameRoom } from '../realtime/realtime';
 import type { AppContext } from '../routes';
 import { createDemoData, demoPasswordsFromEnv, type DemoPasswords } from '../seed/demo';
+import { newMemberDoc, newPlayerDoc, newTeamDoc } from '../teams/membership';
 import { createLiveScenario } from './liveScenario';
 import { demoScenarioParts } from './scenarioReply';
 
@@ -45,6 +47,7 @@ const createUserSchema = z
   .default({});
 
 const userRefSchema = z.object({ userUUID: z.string().min(1) });
+const createPlayersSchema = z.object({ gameUUID: z.string().min(1), count: z.number().int().min(1).max(10_000) });
 const loginKeySchema = userRefSchema.extend({ lifetimeMs: z.number().int().optional() });
 const emitSchema = z.object({
   gameUUID: z.string().min(1),
@@ -89,6 +92,25 @@ export function mountTestControls({ testRouter, store, realtime, throttles }: Ap
       }),
     );
     return { user: toUserRecord(user), token: createSession(store, user.uuid).token };
+  });
+
+  /** Many players at once, each on a solo team in the game: one transaction, no announcements. */
+  testRouter.post('/__test/players', async (ctx): Promise<CreatePlayersReply> => {
+    const { gameUUID, count } = await readBody(ctx, createPlayersSchema);
+    const game = store.games.get(gameUUID);
+    if (!game) throw new HttpError(404, 'No such game.');
+    return store.transaction(() => {
+      const first = store.users.count() + 1;
+      const players = Array.from({ length: count }, (_, index) => {
+        const username = `Player${String(first + index).padStart(5, '0')}`;
+        const user = insertUser(store, newUserDoc({ username, guest: true, legalConsent: true }));
+        const team = store.teams.insert({ ...newTeamDoc(user, username), gameUUID: game.uuid });
+        store.teamMembers.insert(newMemberDoc(team, user.uuid, game.uuid));
+        store.players.insert(newPlayerDoc(game.uuid, user.uuid));
+        return { userUUID: user.uuid, username, token: createSession(store, user.uuid).token, teamUUID: team.uuid };
+      });
+      return { players };
+    });
   });
 
   testRouter.post('/__test/sessions', async (ctx): Promise<CreateSessionReply> => {
