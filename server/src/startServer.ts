@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { Server as SocketServer } from 'socket.io';
 import type { ClientToServerEvents, ServerToClientEvents } from '../../protocol/src/realtime';
+import { setSessionLimits, type SessionLimits } from './auth/sessionLimits';
 import type { Db } from './db';
 import { openDatabase } from './openDatabase';
 import { createHttpServer } from './http/httpServer';
@@ -25,6 +26,8 @@ export interface ServerSettings {
   testControls?: boolean;
   /** The built navigation test page, served at /test-page/ only with the test controls on. */
   testPageDir?: string | null;
+  /** How long sessions last; each left out keeps its default. */
+  sessions?: Partial<SessionLimits>;
   /** Bounds of JSON request bodies. */
   jsonBody?: Partial<JsonBodyLimits>;
   /** Limits of the throttled operations; each left out keeps its production default. */
@@ -76,6 +79,7 @@ export async function startServer(settings: ServerSettings = {}): Promise<Runnin
 async function serve(db: Db, settings: ServerSettings): Promise<RunningServer> {
   const staticDir = settings.staticDir === undefined ? DEFAULT_STATIC_DIR : settings.staticDir;
   const testControls = settings.testControls ?? false;
+  setSessionLimits(db, settings.sessions);
 
   const http = await createHttpServer({
     ...(settings.jsonBody ? { jsonBody: settings.jsonBody } : {}),

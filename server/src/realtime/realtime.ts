@@ -1,6 +1,6 @@
 import type { Server as SocketServer, Socket } from 'socket.io';
 import type { ClientToServerEvents, JoinAck, ServerEventName, ServerEventPayloads, ServerToClientEvents } from '../../../protocol/src/realtime';
-import { sessionOfToken } from '../auth/authenticate';
+import { liveSession, sessionOfToken } from '../auth/authenticate';
 import { userBelongsToGame } from '../games/records';
 import type { Store } from '../store';
 
@@ -87,8 +87,9 @@ export class Realtime {
     if (gameUUID === null) return { joined: false, error: 'invalidGame' };
     const auth = this.auth.get(socket.id);
     if (!auth) return { joined: false, error: 'notAuthenticated' };
-    // The session may have ended since the socket authenticated.
-    if (!this.store.sessions.get(auth.sessionUUID)) {
+    // The session may have ended or expired since the socket authenticated.
+    const session = this.store.sessions.get(auth.sessionUUID);
+    if (!session || !liveSession(this.store, session)) {
       this.forget(socket);
       return { joined: false, error: 'notAuthenticated' };
     }
@@ -178,6 +179,20 @@ export class Realtime {
   endSession(sessionUUID: string): number {
     const sockets = this.sockets((auth) => auth.sessionUUID === sessionUUID);
     for (const socket of sockets) this.forget(socket);
+    return sockets.length;
+  }
+
+  /**
+   * Sessions were ended by the account (a password change): their sockets
+   * lose authentication and rooms and are disconnected. Returns how many.
+   */
+  closeSessions(sessionUUIDs: readonly string[]): number {
+    const ended = new Set(sessionUUIDs);
+    const sockets = this.sockets((auth) => ended.has(auth.sessionUUID));
+    for (const socket of sockets) {
+      this.forget(socket);
+      socket.disconnect(true);
+    }
     return sockets.length;
   }
 
