@@ -375,6 +375,21 @@ function relationalSchema(db: Kysely<unknown>): Statement[] {
   return statements;
 }
 
+/** Who looked a game up by its event key, and when: a private, hidden game admits them for a while after. */
+function gameKeyLookups(db: Kysely<unknown>): Statement[] {
+  return [
+    db.schema
+      .createTable('game_key_lookups')
+      .ifNotExists()
+      .addColumn('uuid', 'text', (c) => c.primaryKey().notNull())
+      .addColumn('createdAt', 'text', (c) => c.notNull().defaultTo(now))
+      .addColumn('userUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade'))
+      .addColumn('gameUUID', 'text', (c) => c.notNull().references('games.uuid').onDelete('cascade'))
+      .addColumn('lookedUpAt', 'text', (c) => c.notNull()),
+    db.schema.createIndex('game_key_lookups_one').ifNotExists().on('game_key_lookups').columns(['userUUID', 'gameUUID']).unique(),
+  ];
+}
+
 /** Runs built statements in one transaction of the raw connection. */
 function runAtomically(sqlite: Database.Database, statements: readonly Statement[]): void {
   sqlite.transaction(() => {
@@ -391,6 +406,9 @@ export function schemaMigrations(sqlite: Database.Database): Record<string, Migr
   return {
     '0001_relational_schema': {
       up: async (db) => runAtomically(sqlite, relationalSchema(db as Kysely<unknown>)),
+    },
+    '0002_game_key_lookups': {
+      up: async (db) => runAtomically(sqlite, gameKeyLookups(db as Kysely<unknown>)),
     },
   };
 }

@@ -25,6 +25,7 @@ import { booleanParam, flagParam, page, requiredParam, slice } from './query';
 import type { QuestionDoc } from '../questions/questionDocs';
 import { SEED_QUESTIONS, addSetlist, insertSeedQuestion } from '../seed/questions';
 import { toCashPrizeRecord, toGameRecord, type GameDoc, type GameImage, type GameRecord, type GameSettings, type LocationRecord } from './records';
+import { isPrivateHidden, recordKeyLookup } from './privateGames';
 
 /** The game resource: games, their players, answers, leaderboards, and the host's changes to them. */
 
@@ -298,11 +299,13 @@ export function mountGameRoutes(live: Live): void {
   // One game -----------------------------------------------------------------
 
   api.get('/v1/game/:gameUUID', (ctx) => {
-    user(ctx);
+    const me = user(ctx);
     const key = ctx.params.gameUUID ?? '';
     if (ctx.query.get('param') === 'joinTag') {
+      // the key finds a hidden game too: it is the only way into one
       const game = store.games.where('joinTag', key.trim().toUpperCase())[0];
-      if (!game || !game.visible) throw new HttpError(404, 'No event has this key.', undefined, 'gameNotFound');
+      if (!game) throw new HttpError(404, 'No event has this key.', undefined, 'gameNotFound');
+      if (isPrivateHidden(game)) recordKeyLookup(store, me.uuid, game.uuid);
       return record(game);
     }
     return record(requireGame(store, key));

@@ -8,6 +8,7 @@ import { HttpError } from '../http/router';
 import { newUUID, nowIso, randomCode } from '../ids';
 import type { Realtime } from '../realtime/realtime';
 import type { Store } from '../store';
+import { refuseUnadmitted } from '../games/privateGames';
 
 /**
  * Players of a game and members of its teams. A user plays on one team per
@@ -77,9 +78,13 @@ export class Membership {
     return this.store.players.first({ gameUUID: game.uuid, userUUID });
   }
 
-  /** Refuses a user the host removed from the game; callers ask before they write anything for the user. */
+  /**
+   * Refuses a user the host removed from the game, or one a private, hidden
+   * game has not admitted; callers ask before they write anything for the user.
+   */
   refuseKicked(game: GameDoc, userUUID: string): void {
     if (this.playerOf(game, userUUID)?.kicked) throw new HttpError(403, 'The host removed you from this event.', undefined, 'kicked');
+    refuseUnadmitted(this.store, game, userUUID);
   }
 
   /** The user plays in the game; the room hears of a new player. */
