@@ -26,6 +26,8 @@ describe('name skeleton', () => {
     ['DemoHost', 'ＤｅｍｏＨｏｓｔ'],
     ['paypal', 'paypa1'],
     ['Bill', 'BiII'],
+    ['Alice', 'AIice'],
+    ['QuizFan', 'QUIZFAN'],
     ['Scope', 'Ѕсоре'],
   ])('folds %s and %s alike', (one, other) => {
     expect(nameSkeleton(other)).toBe(nameSkeleton(one));

@@ -15,18 +15,16 @@ export const hasUnsafeNameCharacters = (text: string): boolean => UNSAFE.test(te
 
 /**
  * Letters of other scripts, and digits and signs, that a reader takes for a
- * Latin letter. Keys and values are single code points; the fold maps each
- * key to its value before lower-casing.
+ * Latin letter, in lower case (the fold lower-cases first). The letters a
+ * reader mixes up at a glance in a name, i, l, 1 and |, fold to one.
  */
 const CONFUSABLES: Record<string, string> = {
   // Cyrillic
-  А: 'A', В: 'B', Е: 'E', К: 'K', М: 'M', Н: 'H', О: 'O', Р: 'P', С: 'C', Т: 'T', Х: 'X', У: 'Y', Ѕ: 'S', І: 'l', Ј: 'J', Ԛ: 'Q', Ԝ: 'W', Д: 'D',
-  а: 'a', в: 'b', е: 'e', к: 'k', м: 'm', н: 'h', о: 'o', р: 'p', с: 'c', т: 't', х: 'x', у: 'y', ѕ: 's', і: 'i', ј: 'j', ԛ: 'q', ԝ: 'w', ԁ: 'd', һ: 'h', ӏ: 'l', ɡ: 'g',
+  а: 'a', в: 'b', д: 'd', е: 'e', к: 'k', м: 'm', н: 'h', о: 'o', р: 'p', с: 'c', т: 't', х: 'x', у: 'y', ѕ: 's', і: 'l', ј: 'j', ԛ: 'q', ԝ: 'w', ԁ: 'd', һ: 'h', ӏ: 'l',
   // Greek
-  Α: 'A', Β: 'B', Ε: 'E', Ζ: 'Z', Η: 'H', Ι: 'l', Κ: 'K', Μ: 'M', Ν: 'N', Ο: 'O', Ρ: 'P', Τ: 'T', Υ: 'Y', Χ: 'X',
-  α: 'a', ο: 'o', ρ: 'p', ν: 'v', υ: 'u', ι: 'i', κ: 'k', τ: 't', χ: 'x',
+  α: 'a', β: 'b', ε: 'e', ζ: 'z', η: 'h', ι: 'l', κ: 'k', μ: 'm', ν: 'v', ο: 'o', ρ: 'p', τ: 't', υ: 'u', χ: 'x',
   // Latin look-alikes, digits and signs
-  ı: 'i', ȷ: 'j', ʟ: 'l', ꓲ: 'l', '0': 'O', '1': 'l', '|': 'l', I: 'l', '5': 'S', $: 'S', '@': 'a',
+  i: 'l', ı: 'l', ȷ: 'j', ʟ: 'l', ɡ: 'g', ꓲ: 'l', '1': 'l', '|': 'l', '0': 'o',
 };
 
 /**
@@ -34,13 +32,10 @@ const CONFUSABLES: Record<string, string> = {
  * (NFKC: full-width letters, ligatures, superscripts), look-alike letters of
  * other scripts, digits and signs mapped to the Latin letter they resemble,
  * case ignored, invisible characters dropped. "ДemoHost", "DemoHost" and
- * "DEMOHOST" fold alike, and so do "paypal" and "paypa1".
+ * "DEMOHOST" fold alike, and so do "paypal", "paypa1" and "PayPaI".
  */
 export function nameSkeleton(name: string): string {
   let folded = '';
-  for (const char of name.normalize('NFKC')) folded += CONFUSABLES[char] ?? char;
-  return folded
-    .toLowerCase()
-    .replace(/[\p{Cf}\s]/gu, '')
-    .normalize('NFKC');
+  for (const char of name.normalize('NFKC').toLowerCase()) folded += CONFUSABLES[char] ?? char;
+  return folded.replace(/[\p{Cf}\s]/gu, '').normalize('NFKC');
 }

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { nameSkeleton } from '../../protocol/src/names';
 import { sql, type CreateTableBuilder, type Kysely, type Migration } from 'kysely';
 
 /**
@@ -390,6 +391,23 @@ function gameKeyLookups(db: Kysely<unknown>): Statement[] {
   ];
 }
 
+/**
+ * User names compare by their look-alike fold from here on: the stored keys
+ * are folded again. Where two existing names fold alike, the later account
+ * keeps its old key (both stay usable; no new look-alike can join them).
+ */
+function foldUsernameKeys(sqlite: Database.Database): void {
+  sqlite.transaction(() => {
+    const users = sqlite.prepare('SELECT uuid, username, usernameKey FROM users ORDER BY rowid').all() as Array<{ uuid: string; username: string; usernameKey: string }>;
+    const taken = sqlite.prepare('SELECT 1 FROM users WHERE usernameKey = ? AND uuid <> ?');
+    const update = sqlite.prepare('UPDATE users SET usernameKey = ? WHERE uuid = ?');
+    for (const user of users) {
+      const folded = nameSkeleton(user.username);
+      if (folded !== user.usernameKey && !taken.get(folded, user.uuid)) update.run(folded, user.uuid);
+    }
+  })();
+}
+
 /** Runs built statements in one transaction of the raw connection. */
 function runAtomically(sqlite: Database.Database, statements: readonly Statement[]): void {
   sqlite.transaction(() => {
@@ -409,6 +427,9 @@ export function schemaMigrations(sqlite: Database.Database): Record<string, Migr
     },
     '0002_game_key_lookups': {
       up: async (db) => runAtomically(sqlite, gameKeyLookups(db as Kysely<unknown>)),
+    },
+    '0003_folded_username_keys': {
+      up: async () => foldUsernameKeys(sqlite),
     },
   };
 }
