@@ -13,6 +13,7 @@ import { registerStaticSite, sendSitePage, siteOfPage, type StaticSite } from '.
 import { registerThrottles, type ThrottleSettings } from './http/throttle';
 import { registerMedia } from './media/serveMedia';
 import { mountRoutes } from './routes';
+import { registeredRoutes } from '../../protocol/src/routes';
 
 export interface ServerSettings {
   /** 0 picks a free port. */
@@ -104,8 +105,8 @@ async function serve(db: Db, settings: ServerSettings): Promise<RunningServer> {
     throttles,
     engineOptions: testControls && settings.testReleasePauseMs ? { releasePauseMs: settings.testReleasePauseMs } : {},
   });
-  mountRouter(http, api, throttles);
-  if (testControls) mountRouter(http, testRouter, null);
+  mountRouter(http, api, { throttles, table: registeredRoutes });
+  if (testControls) mountRouter(http, testRouter);
 
   await registerMedia(http);
   const sites: StaticSite[] = [];

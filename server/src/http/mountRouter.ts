@@ -1,5 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError, JsonReply, TextReply, type RequestContext, type Router } from './router';
+import type { ZodType } from 'zod';
+import type { AnyRoute } from '../../../protocol/src/routes';
+import { checkRequest, chooseEntry, claimEntries, groupByShape, pathShape, stripToSchema } from './routeTable';
 import type { Throttles } from './throttle';
 
 /**
@@ -32,31 +35,61 @@ export function sendJson(reply: FastifyReply, status: number, body: unknown, hea
     .send(JSON.stringify(body ?? null));
 }
 
-export function sendResult(reply: FastifyReply, result: unknown): FastifyReply {
+/** Sends what a handler returned; a JSON reply of a table entry with a reply schema carries only the fields the schema names. */
+export function sendResult(reply: FastifyReply, result: unknown, replySchema?: ZodType): FastifyReply {
   if (reply.sent) return reply;
   if (result instanceof TextReply) return reply.code(result.status).headers(result.headers).send(result.text);
-  if (result instanceof JsonReply) return sendJson(reply, result.status, result.body, result.headers);
-  return sendJson(reply, 200, result ?? {});
+  const strip = (body: unknown) => (replySchema ? stripToSchema(body, replySchema) : body);
+  if (result instanceof JsonReply) return sendJson(reply, result.status, result.status < 300 ? strip(result.body) : result.body, result.headers);
+  return sendJson(reply, 200, strip(result ?? {}));
 }
 
-export function mountRouter(app: FastifyInstance, router: Router, throttles: Throttles | null): void {
+export interface MountOptions {
+  throttles?: Throttles | null;
+  /**
+   * The route table: a handler's requests are checked with the schemas of
+   * their entry and its replies cut to the entry's reply schema; the table's
+   * operations the server does not serve answer a 404 JSON error.
+   */
+  table?: readonly AnyRoute[];
+}
+
+const notServed = { error: 'notServed', message: 'This operation is not available on this server.' };
+
+export function mountRouter(app: FastifyInstance, router: Router, options: MountOptions = {}): void {
+  const { claimed, unclaimed } = claimEntries(router.routes, options.table ?? []);
+  // the methods of each path shape, whatever its params are called
   const methodsOf = new Map<string, { pattern: string; methods: Set<string> }>();
+  const noteMethod = (method: string, pattern: string) => {
+    const shape = pathShape('', pattern);
+    const known = methodsOf.get(shape) ?? { pattern, methods: new Set<string>() };
+    known.methods.add(method);
+    methodsOf.set(shape, known);
+  };
   for (const route of router.routes) {
-    const check = throttles?.checkFor(route.method, route.pattern) ?? null;
+    const check = options.throttles?.checkFor(route.method, route.pattern) ?? null;
+    const entries = claimed.get(`${route.method} ${route.pattern}`) ?? [];
     app.route({
       method: route.method as (typeof METHODS)[number],
       url: route.pattern,
       handler: async (request, reply) => {
         const ctx = contextOf(request);
         if (check) await check(request, ctx, request.body);
-        return sendResult(reply, await route.handler(ctx));
+        const entry = entries.length > 0 ? chooseEntry(entries, ctx.query) : null;
+        if (entry && !entry.served) return sendJson(reply, 404, notServed);
+        if (entry) checkRequest(entry, ctx.query, request.body);
+        return sendResult(reply, await route.handler(ctx), entry?.reply);
       },
     });
-    // one path shape, whatever its params are called
-    const shape = route.pattern.replace(/:[^/]+/g, ':');
-    const known = methodsOf.get(shape) ?? { pattern: route.pattern, methods: new Set<string>() };
-    known.methods.add(route.method);
-    methodsOf.set(shape, known);
+    noteMethod(route.method, route.pattern);
+  }
+  // the table's operations that no handler serves
+  for (const entries of groupByShape(unclaimed).values()) {
+    const [first] = entries;
+    if (!first) continue;
+    const url = first.path.replace(/\/+$/, '') || '/';
+    app.route({ method: first.method, url, handler: (_request, reply) => sendJson(reply, 404, notServed) });
+    noteMethod(first.method, url);
   }
   for (const { pattern, methods } of methodsOf.values()) {
     const others = METHODS.filter((method) => !methods.has(method) && !(method === 'GET' && methods.has('HEAD')));
