@@ -75,7 +75,7 @@ export function mountRouter(app: FastifyInstance, router: Router, options: Mount
       handler: async (request, reply) => {
         const ctx = contextOf(request);
         if (check) await check(request, ctx, request.body);
-        const entry = entries.length > 0 ? chooseEntry(entries, ctx.query) : null;
+        const entry = entries.length > 0 ? chooseEntry(entries, ctx.query, ctx.path) : null;
         if (entry && !entry.served) return sendJson(reply, 404, notServed);
         if (entry) checkRequest(entry, ctx.query, request.body);
         return sendResult(reply, await route.handler(ctx), entry?.reply);

@@ -15,6 +15,14 @@ export const pathShape = (method: string, path: string): string => `${method} ${
 
 const segmentsOf = (path: string): string[] => path.split('/').filter(Boolean);
 
+function safeDecode(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
 /** Whether the entry's path is one the server's pattern takes: each segment the same, or a ":name" of the pattern. */
 export function patternTakes(pattern: string, entryPath: string): boolean {
   const ours = segmentsOf(pattern);
@@ -61,14 +69,19 @@ const requiredValueKeys = (entry: AnyRoute) => Object.entries(entry.query).filte
  * entry present with its text; the most fixed keys win, then the entry
  * whose required values are all there. Null when no entry fits.
  */
-export function chooseEntry(entries: readonly AnyRoute[], query: URLSearchParams): AnyRoute | null {
+export function chooseEntry(entries: readonly AnyRoute[], query: URLSearchParams, path?: string): AnyRoute | null {
+  const given = path === undefined ? null : segmentsOf(path);
   let best: AnyRoute | null = null;
   let bestScore = -1;
   for (const entry of entries) {
+    // a word the entry writes where the server's pattern has a value must be the request's
+    const words = segmentsOf(entry.path).filter((segment, i) => !segment.startsWith(':') && given !== null && safeDecode(given[i] ?? '') !== segment).length;
+    if (words > 0) continue;
     const fixed = fixedKeys(entry);
     if (!fixed.every(([key, spec]) => query.get(key) === spec.value)) continue;
     const complete = requiredValueKeys(entry).every((key) => query.has(key));
-    const score = fixed.length * 2 + (complete ? 1 : 0);
+    const literal = segmentsOf(entry.path).filter((segment) => !segment.startsWith(':')).length;
+    const score = literal * 100 + fixed.length * 2 + (complete ? 1 : 0);
     if (score > bestScore) {
       best = entry;
       bestScore = score;
