@@ -70,7 +70,7 @@ export type RoundTeamRow = {
 
 export type AnswerOutcome =
   | { kind: 'ended' }
-  | { kind: 'stored'; answer: GameAnswerDoc }
+  | { kind: 'stored'; answer: GameAnswerDoc; question: QuestionDoc }
   | { kind: 'repeat'; answer: GameAnswerDoc };
 
 export function gameSettingsOf(store: Store, game: GameDoc): GameSettings {
@@ -474,10 +474,8 @@ export class GameEngine {
     return this.atomic(() => this.answerNow(gameIn, instanceIn, teamIn, user, body, receivedAt));
   }
 
-  private answerNow(gameIn: GameDoc, instanceIn: QInstanceDoc, teamIn: TeamDoc, user: UserDoc, body: AnswerSubmissionBody, receivedAt: number): AnswerOutcome {
-    const game = this.fresh(gameIn);
-    const instance = this.store.qInstances.get(instanceIn.uuid) ?? instanceIn;
-    const team = this.store.teams.get(teamIn.uuid) ?? teamIn;
+  /** The caller read the game, the instance and the team in the same synchronous step; they are current. */
+  private answerNow(game: GameDoc, instance: QInstanceDoc, team: TeamDoc, user: UserDoc, body: AnswerSubmissionBody, receivedAt: number): AnswerOutcome {
     if (!instance.asked) throw conflict('The question has not been asked.', 'notAsked');
     if (!instance.inProgress || game.complete) return { kind: 'ended' };
     const existing = this.teamAnswer(instance, team.uuid);
@@ -551,7 +549,10 @@ export class GameEngine {
     };
     this.rescore(answer, instance, settings, false);
     this.store.gameAnswers.insert(answer);
-    this.mergeFlags(game, instance, team, { violation: body.violation, searched: body.searched, outsideGeofence: body.outsideGeofence });
+    // Flags are stored once one is raised; none raised reads as all false.
+    if (body.violation || body.searched || body.outsideGeofence || answerSettingOf(this.store, instance.uuid, team.uuid)) {
+      this.mergeFlags(game, instance, team, { violation: body.violation, searched: body.searched, outsideGeofence: body.outsideGeofence });
+    }
     // Only the team's members and the host act on another's answer.
     const audience = [...this.store.teamMembers.match({ teamUUID: team.uuid, active: true }).map((member) => member.userUUID), ...(game.hostUUID ? [game.hostUUID] : [])];
     this.realtime.emitToGameUsers(game.uuid, audience, 'client:live:questionAnswered', {
@@ -561,7 +562,7 @@ export class GameEngine {
       qInstanceUUID: instance.uuid,
       gameanswerUUID: answer.uuid,
     });
-    return { kind: 'stored', answer };
+    return { kind: 'stored', answer, question };
   }
 
   private rescore(answer: GameAnswerDoc, instance: QInstanceDoc, settings: GameSettings, persist = true): void {
@@ -745,16 +746,27 @@ export class GameEngine {
     return { where: 'gameUUID = ? AND venueUUID = ?', values: [game.uuid, venueUUID] };
   }
 
-  /** A page of the game's teams, best first; equal points share a place (ranked in SQL). */
+  /**
+   * A page of the game's teams, best first; equal points share a place. The
+   * page is read along the board's index; the first row's place is counted
+   * in SQL and the others follow from the page itself.
+   */
   rankedTeams(game: GameDoc, venueUUID: string | null = null, window: { limit: number; offset: number } | null = null): RankedTeam[] {
     const { where, values } = this.boardFilter(game, venueUUID);
     const paging = window ? ' LIMIT ? OFFSET ?' : '';
-    const rows = this.store.db
-      .statement(`SELECT *, RANK() OVER (ORDER BY points DESC) AS boardRank FROM teams WHERE ${where} ORDER BY points DESC, createdAt, rowid${paging}`)
-      .all(...values, ...(window ? [window.limit, window.offset] : [])) as Array<Record<string, unknown> & { boardRank: number }>;
-    return rows.map(({ boardRank, ...row }) => {
-      const team = this.store.teams.toRecord(row);
-      return { team, rank: boardRank, total: team.points };
+    const teams = this.store.teams.query(
+      `SELECT * FROM teams WHERE ${where} ORDER BY points DESC, createdAt, rowid${paging}`,
+      ...values,
+      ...(window ? [window.limit, window.offset] : []),
+    );
+    const first = teams[0];
+    if (!first) return [];
+    const above = this.store.db.statement(`SELECT COUNT(*) AS n FROM teams WHERE ${where} AND points > ?`).get(...values, first.points) as { n: number };
+    const offset = window?.offset ?? 0;
+    let rank = above.n + 1;
+    return teams.map((team, index) => {
+      if (index > 0 && team.points !== teams[index - 1]?.points) rank = offset + index + 1;
+      return { team, rank, total: team.points };
     });
   }
 

@@ -466,7 +466,12 @@ export function mountGameRoutes(live: Live): void {
     const outcome = engine.answer(game, instance, team, me, body, arrivalOf(ctx.req));
     if (outcome.kind === 'ended') return { error: 'questionEnded' };
     const viewer = { userUUID: me.uuid, host: false, teamUUID: team.uuid };
-    return toQInstanceRecord(store, store.qInstances.get(instance.uuid) ?? instance, viewer);
+    return toQInstanceRecord(store, instance, viewer, {
+      team,
+      user: me,
+      teamAnswers: [outcome.answer],
+      ...(outcome.kind === 'stored' ? { question: outcome.question } : {}),
+    });
   });
 
   api.put('/v1/game/:gameUUID/gradeanswer/:gameAnswerUUID', (ctx) => {
