@@ -57,6 +57,35 @@ async function call(method, path, token, body) {
   return JSON.parse(text);
 }
 
+/** With --profile: the server's CPU profile over the question, its heaviest functions printed. */
+async function startProfiler() {
+  const { Session } = await import('node:inspector/promises');
+  const session = new Session();
+  session.connect();
+  await session.post('Profiler.enable');
+  await session.post('Profiler.start');
+  return {
+    async report() {
+      const { profile } = await session.post('Profiler.stop');
+      const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+      const parent = new Map();
+      for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
+      const name = (node) => `${node.callFrame.functionName || '(anonymous)'} ${node.callFrame.url.split('/').slice(-2).join('/').split('?')[0]}`;
+      const inclusive = new Map();
+      profile.samples.forEach((id, index) => {
+        const seen = new Set();
+        for (let at = id; at !== undefined; at = parent.get(at)) {
+          const key = name(byId.get(at));
+          if (seen.has(key)) continue;
+          seen.add(key);
+          inclusive.set(key, (inclusive.get(key) ?? 0) + (profile.timeDeltas[index] ?? 0));
+        }
+      });
+      console.log([...inclusive].sort((a, b) => b[1] - a[1]).slice(0, 70).map(([key, us]) => `${(us / 1000).toFixed(0).padStart(6)} ms  ${key}`).join('\n'));
+    },
+  };
+}
+
 const workers = [];
 function stopAll() {
   for (const worker of workers) if (worker.connected) worker.send({ type: 'stop' });
@@ -131,6 +160,7 @@ try {
   // The question: asked by the host, answered by every player within the window.
   const hostSocket = io(server.url, { transports: ['websocket'], forceNew: true, reconnection: false });
   await new Promise((resolve) => hostSocket.once('connect', resolve));
+  const profiler = process.argv.includes('--profile') ? await startProfiler() : null;
   const cpuBefore = process.cpuUsage();
   const wallBefore = now();
   const askedAt = now();
@@ -140,6 +170,7 @@ try {
   const cpu = process.cpuUsage(cpuBefore);
   const wall = now() - wallBefore;
   const memory = process.memoryUsage();
+  if (profiler) await profiler.report();
   hostSocket.close();
   const answerReplies = results.flatMap((reply) => reply.replies);
   const fanout = results.flatMap((reply) => reply.heardAt.map((at) => at - askedAt));

@@ -116,12 +116,12 @@ export function mountTestControls({ testRouter, store, realtime }: AppContext, p
 
   /**
    * The floor of the load benchmark: what any answer route must do at least,
-   * validate the same body and insert one row (into a table of this
-   * connection only), and nothing else.
+   * validate the same body and insert one row (into a table of the same
+   * database, made on first use), and nothing else.
    */
   testRouter.post('/__test/floor/answer', async (ctx) => {
     const body = await readBody(ctx, answerSubmissionSchema);
-    store.db.sqlite.exec('CREATE TEMP TABLE IF NOT EXISTS floor_answers (uuid TEXT PRIMARY KEY, body TEXT NOT NULL, receivedAt INTEGER NOT NULL)');
+    store.db.sqlite.exec('CREATE TABLE IF NOT EXISTS floor_answers (uuid TEXT PRIMARY KEY, body TEXT NOT NULL, receivedAt INTEGER NOT NULL)');
     const uuid = newUUID();
     store.db.statement('INSERT INTO floor_answers (uuid, body, receivedAt) VALUES (?, ?, ?)').run(uuid, JSON.stringify(body), Date.now());
     return { uuid };
