@@ -70,8 +70,8 @@ export type RoundTeamRow = {
 
 export type AnswerOutcome =
   | { kind: 'ended' }
-  | { kind: 'stored'; answer: GameAnswerDoc; question: QuestionDoc }
-  | { kind: 'repeat'; answer: GameAnswerDoc };
+  | { kind: 'stored'; answer: GameAnswerDoc; question: QuestionDoc; instance: QInstanceDoc }
+  | { kind: 'repeat'; answer: GameAnswerDoc; instance: QInstanceDoc };
 
 export function gameSettingsOf(store: Store, game: GameDoc): GameSettings {
   const data = metadataDoc(store, game.uuid, 'gamesettings')?.data as Partial<GameSettings> | undefined;
@@ -143,7 +143,46 @@ export class GameEngine {
    * transaction committed, and not at all when it rolled back.
    */
   atomic<T>(work: () => T): T {
+    // Answers that arrived earlier are stored before anything else changes the game.
+    if (this.pendingAnswers.length > 0 && !this.store.db.sqlite.inTransaction) this.flushAnswers();
     return this.realtime.afterCommit(() => this.store.transaction(work));
+  }
+
+  private readonly pendingAnswers: Array<{ run: () => AnswerOutcome; resolve: (outcome: AnswerOutcome) => void; reject: (error: unknown) => void }> = [];
+  private flushScheduled = false;
+
+  /**
+   * Stores the answers that arrived since the last flush in one commit, each
+   * in a savepoint of its own: one refused answer leaves the others, and a
+   * burst of answers shares the cost of committing. Replies go out after
+   * the commit.
+   */
+  private flushAnswers(): void {
+    this.flushScheduled = false;
+    const batch = this.pendingAnswers.splice(0);
+    if (batch.length === 0) return;
+    const outcomes: Array<{ ok: true; outcome: AnswerOutcome } | { ok: false; error: unknown }> = [];
+    try {
+      this.realtime.afterCommit(() =>
+        this.store.transaction(() => {
+          for (const item of batch) {
+            try {
+              outcomes.push({ ok: true, outcome: this.store.transaction(item.run) });
+            } catch (error) {
+              outcomes.push({ ok: false, error });
+            }
+          }
+        }),
+      );
+    } catch (error) {
+      for (const item of batch) item.reject(error);
+      return;
+    }
+    batch.forEach((item, index) => {
+      const result = outcomes[index]!;
+      if (result.ok) item.resolve(result.outcome);
+      else item.reject(result.error);
+    });
   }
 
   // Announcements ------------------------------------------------------------
@@ -470,17 +509,25 @@ export class GameEngine {
    * the same pick sent again by the same player (a retry after a lost reply)
    * gets the stored answer back. An answer after the question ended is told so.
    */
-  answer(gameIn: GameDoc, instanceIn: QInstanceDoc, teamIn: TeamDoc, user: UserDoc, body: AnswerSubmissionBody, receivedAt = Date.now()): AnswerOutcome {
-    return this.atomic(() => this.answerNow(gameIn, instanceIn, teamIn, user, body, receivedAt));
+  answer(game: GameDoc, instance: QInstanceDoc, team: TeamDoc, user: UserDoc, body: AnswerSubmissionBody, receivedAt = Date.now()): Promise<AnswerOutcome> {
+    return new Promise((resolve, reject) => {
+      this.pendingAnswers.push({ run: () => this.answerNow(game, instance, team, user, body, receivedAt), resolve, reject });
+      if (!this.flushScheduled) {
+        this.flushScheduled = true;
+        setImmediate(() => this.flushAnswers());
+      }
+    });
   }
 
-  /** The caller read the game, the instance and the team in the same synchronous step; they are current. */
-  private answerNow(game: GameDoc, instance: QInstanceDoc, team: TeamDoc, user: UserDoc, body: AnswerSubmissionBody, receivedAt: number): AnswerOutcome {
+  private answerNow(gameIn: GameDoc, instanceIn: QInstanceDoc, teamIn: TeamDoc, user: UserDoc, body: AnswerSubmissionBody, receivedAt: number): AnswerOutcome {
+    const game = this.fresh(gameIn);
+    const instance = this.store.qInstances.get(instanceIn.uuid) ?? instanceIn;
+    const team = this.store.teams.get(teamIn.uuid) ?? teamIn;
     if (!instance.asked) throw conflict('The question has not been asked.', 'notAsked');
     if (!instance.inProgress || game.complete) return { kind: 'ended' };
     const existing = this.teamAnswer(instance, team.uuid);
     if (existing) {
-      if (existing.userUUID === user.uuid && existing.submittedAt === body.submittedAt) return { kind: 'repeat', answer: existing };
+      if (existing.userUUID === user.uuid && existing.submittedAt === body.submittedAt) return { kind: 'repeat', answer: existing, instance };
       throw conflict('Your team has answered this question already.', 'alreadyAnswered');
     }
     const question = this.store.questions.get(instance.questionUUID);
@@ -562,7 +609,7 @@ export class GameEngine {
       qInstanceUUID: instance.uuid,
       gameanswerUUID: answer.uuid,
     });
-    return { kind: 'stored', answer, question };
+    return { kind: 'stored', answer, question, instance };
   }
 
   private rescore(answer: GameAnswerDoc, instance: QInstanceDoc, settings: GameSettings, persist = true): void {
