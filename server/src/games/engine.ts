@@ -10,7 +10,6 @@ import { newUUID, nowIso } from '../ids';
 import type { Realtime } from '../realtime/realtime';
 import type { Store } from '../store';
 import type { QuestionDoc } from '../questions/questionDocs';
-import { isActiveMember } from './access';
 import { defaultGameSettings, metadataDoc } from './gameDocs';
 import type { AnswerSettingDoc, GameAnswerDoc, QInstanceDoc } from './liveDocs';
 import { answerSettingOf, answersOf, instancesInSetlistOrder } from './qInstances';
