@@ -83,6 +83,9 @@ export class Table<T extends { uuid: string }> {
   readonly name: string;
   private readonly kinds: ReadonlyMap<string, ColumnKind>;
   private readonly columns: readonly string[];
+  /** The columns that need converting when read (booleans and JSON). */
+  private readonly converted: ReadonlyArray<readonly [string, ColumnKind]>;
+  private readonly clauses = new Map<string, string>();
 
   constructor(
     private readonly db: Db,
@@ -93,6 +96,7 @@ export class Table<T extends { uuid: string }> {
     if (info.length === 0) throw new Error(`no table "${name}" in the schema`);
     this.kinds = new Map(info.map((column) => [column.name, kindOf(column.type)]));
     this.columns = info.map((column) => column.name);
+    this.converted = [...this.kinds].filter(([, kind]) => kind !== 'plain');
   }
 
   private column(name: string): string {
@@ -102,12 +106,10 @@ export class Table<T extends { uuid: string }> {
 
   /** The record of a row read from this table. */
   toRecord(row: Row): T {
-    const record: Row = {};
-    for (const [column, value] of Object.entries(row)) {
-      const kind = this.kinds.get(column);
-      record[column] = kind ? fromColumn(kind, value) : value;
+    for (const [column, kind] of this.converted) {
+      if (column in row) row[column] = fromColumn(kind, row[column]);
     }
-    return record as T;
+    return row as T;
   }
 
   private values(record: Partial<T>, columns: readonly string[]): unknown[] {
@@ -174,11 +176,24 @@ export class Table<T extends { uuid: string }> {
   }
 
   private conditions(fields: Partial<Record<string, Value>>): { clause: string; values: unknown[] } {
-    const entries = Object.entries(fields).filter(([, value]) => value !== undefined);
-    if (entries.length === 0) return { clause: '', values: [] };
-    const parts = entries.map(([column, value]) => (value === null ? `${this.column(column)} IS NULL` : `${this.column(column)} = ?`));
-    const values = entries.filter(([, value]) => value !== null).map(([column, value]) => toColumn(this.kinds.get(column) ?? 'plain', value));
-    return { clause: ` WHERE ${parts.join(' AND ')}`, values };
+    let key = '';
+    const values: unknown[] = [];
+    for (const column in fields) {
+      const value = fields[column];
+      if (value === undefined) continue;
+      key += value === null ? `${column}!` : `${column},`;
+      if (value !== null) values.push(toColumn(this.kinds.get(column) ?? 'plain', value));
+    }
+    if (key === '') return { clause: '', values };
+    let clause = this.clauses.get(key);
+    if (clause === undefined) {
+      const parts = Object.entries(fields)
+        .filter(([, value]) => value !== undefined)
+        .map(([column, value]) => (value === null ? `${this.column(column)} IS NULL` : `${this.column(column)} = ?`));
+      clause = ` WHERE ${parts.join(' AND ')}`;
+      this.clauses.set(key, clause);
+    }
+    return { clause, values };
   }
 
   all(): T[] {

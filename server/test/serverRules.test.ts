@@ -128,6 +128,31 @@ describe('the server keeps the rules', () => {
   });
 });
 
+describe('answers sent together', () => {
+  it('keeps each team’s first answer, refuses a second one alone, and stores every answer that arrived before the end', async () => {
+    await joinPlayer2(t, s);
+    const made = await t.call<CreatePlayersReply>('POST', '/__test/players', { body: { gameUUID: s.game.uuid, count: 30 } });
+    const q = question(s, 2);
+    await ask(t, s, q);
+    const teammates = [s.users.player1.token, s.users.player2.token].map((token) => answer(t, s, token, q, pick(q, true, { wager: 2 })));
+    const others = made.body.players.map((player) => answer(t, s, player.token, q, pick(q, false, { wager: 4 }), player.teamUUID));
+    const end = action(t, s, s.users.host.token, q.qInstanceUUID, 'end');
+    const [mine, rest, ended] = await Promise.all([Promise.all(teammates), Promise.all(others), end]);
+
+    expect(mine.map((reply) => reply.status).sort()).toEqual([200, 409]);
+    expect(ended.status).toBe(200);
+    // Each reply tells the truth: stored, or (arrived after the end) told the question ended.
+    expect(rest.every((reply) => reply.status === 200)).toBe(true);
+    const storedReplies = rest.filter((reply) => !('error' in reply.body)).length;
+    const stored = await t.call<Array<{ team: { uuid: string } }>>('GET', `/v1/game/${s.game.uuid}/qinst/${q.qInstanceUUID}/answers?limit=100`, {
+      token: s.users.host.token,
+    });
+    expect(stored.body).toHaveLength(storedReplies + 1);
+    expect(new Set(stored.body.map((entry) => entry.team.uuid)).size).toBe(storedReplies + 1);
+    expect(storedReplies).toBeGreaterThan(15);
+  });
+});
+
 describe('announcements', () => {
   it('tells only the answering team and the host of an answer', async () => {
     const rival = await t.call<{ teamUUID: string }>('POST', '/v2/team/create', {

@@ -10,7 +10,6 @@ import { newUUID, nowIso } from '../ids';
 import type { Realtime } from '../realtime/realtime';
 import type { Store } from '../store';
 import type { QuestionDoc } from '../questions/questionDocs';
-import { isActiveMember } from './access';
 import { defaultGameSettings, metadataDoc } from './gameDocs';
 import type { AnswerSettingDoc, GameAnswerDoc, QInstanceDoc } from './liveDocs';
 import { answerSettingOf, answersOf, instancesInSetlistOrder } from './qInstances';
@@ -70,8 +69,8 @@ export type RoundTeamRow = {
 
 export type AnswerOutcome =
   | { kind: 'ended' }
-  | { kind: 'stored'; answer: GameAnswerDoc }
-  | { kind: 'repeat'; answer: GameAnswerDoc };
+  | { kind: 'stored'; answer: GameAnswerDoc; question: QuestionDoc; instance: QInstanceDoc }
+  | { kind: 'repeat'; answer: GameAnswerDoc; instance: QInstanceDoc };
 
 export function gameSettingsOf(store: Store, game: GameDoc): GameSettings {
   const data = metadataDoc(store, game.uuid, 'gamesettings')?.data as Partial<GameSettings> | undefined;
@@ -143,7 +142,46 @@ export class GameEngine {
    * transaction committed, and not at all when it rolled back.
    */
   atomic<T>(work: () => T): T {
+    // Answers that arrived earlier are stored before anything else changes the game.
+    if (this.pendingAnswers.length > 0 && !this.store.db.sqlite.inTransaction) this.flushAnswers();
     return this.realtime.afterCommit(() => this.store.transaction(work));
+  }
+
+  private readonly pendingAnswers: Array<{ run: () => AnswerOutcome; resolve: (outcome: AnswerOutcome) => void; reject: (error: unknown) => void }> = [];
+  private flushScheduled = false;
+
+  /**
+   * Stores the answers that arrived since the last flush in one commit, each
+   * in a savepoint of its own: one refused answer leaves the others, and a
+   * burst of answers shares the cost of committing. Replies go out after
+   * the commit.
+   */
+  private flushAnswers(): void {
+    this.flushScheduled = false;
+    const batch = this.pendingAnswers.splice(0);
+    if (batch.length === 0) return;
+    const outcomes: Array<{ ok: true; outcome: AnswerOutcome } | { ok: false; error: unknown }> = [];
+    try {
+      this.realtime.afterCommit(() =>
+        this.store.transaction(() => {
+          for (const item of batch) {
+            try {
+              outcomes.push({ ok: true, outcome: this.store.transaction(item.run) });
+            } catch (error) {
+              outcomes.push({ ok: false, error });
+            }
+          }
+        }),
+      );
+    } catch (error) {
+      for (const item of batch) item.reject(error);
+      return;
+    }
+    batch.forEach((item, index) => {
+      const result = outcomes[index]!;
+      if (result.ok) item.resolve(result.outcome);
+      else item.reject(result.error);
+    });
   }
 
   // Announcements ------------------------------------------------------------
@@ -470,8 +508,14 @@ export class GameEngine {
    * the same pick sent again by the same player (a retry after a lost reply)
    * gets the stored answer back. An answer after the question ended is told so.
    */
-  answer(gameIn: GameDoc, instanceIn: QInstanceDoc, teamIn: TeamDoc, user: UserDoc, body: AnswerSubmissionBody, receivedAt = Date.now()): AnswerOutcome {
-    return this.atomic(() => this.answerNow(gameIn, instanceIn, teamIn, user, body, receivedAt));
+  answer(game: GameDoc, instance: QInstanceDoc, team: TeamDoc, user: UserDoc, body: AnswerSubmissionBody, receivedAt = Date.now()): Promise<AnswerOutcome> {
+    return new Promise((resolve, reject) => {
+      this.pendingAnswers.push({ run: () => this.answerNow(game, instance, team, user, body, receivedAt), resolve, reject });
+      if (!this.flushScheduled) {
+        this.flushScheduled = true;
+        setImmediate(() => this.flushAnswers());
+      }
+    });
   }
 
   private answerNow(gameIn: GameDoc, instanceIn: QInstanceDoc, teamIn: TeamDoc, user: UserDoc, body: AnswerSubmissionBody, receivedAt: number): AnswerOutcome {
@@ -482,7 +526,7 @@ export class GameEngine {
     if (!instance.inProgress || game.complete) return { kind: 'ended' };
     const existing = this.teamAnswer(instance, team.uuid);
     if (existing) {
-      if (existing.userUUID === user.uuid && existing.submittedAt === body.submittedAt) return { kind: 'repeat', answer: existing };
+      if (existing.userUUID === user.uuid && existing.submittedAt === body.submittedAt) return { kind: 'repeat', answer: existing, instance };
       throw conflict('Your team has answered this question already.', 'alreadyAnswered');
     }
     const question = this.store.questions.get(instance.questionUUID);
@@ -551,7 +595,10 @@ export class GameEngine {
     };
     this.rescore(answer, instance, settings, false);
     this.store.gameAnswers.insert(answer);
-    this.mergeFlags(game, instance, team, { violation: body.violation, searched: body.searched, outsideGeofence: body.outsideGeofence });
+    // Flags are stored once one is raised; none raised reads as all false.
+    if (body.violation || body.searched || body.outsideGeofence || answerSettingOf(this.store, instance.uuid, team.uuid)) {
+      this.mergeFlags(game, instance, team, { violation: body.violation, searched: body.searched, outsideGeofence: body.outsideGeofence });
+    }
     // Only the team's members and the host act on another's answer.
     const audience = [...this.store.teamMembers.match({ teamUUID: team.uuid, active: true }).map((member) => member.userUUID), ...(game.hostUUID ? [game.hostUUID] : [])];
     this.realtime.emitToGameUsers(game.uuid, audience, 'client:live:questionAnswered', {
@@ -561,7 +608,7 @@ export class GameEngine {
       qInstanceUUID: instance.uuid,
       gameanswerUUID: answer.uuid,
     });
-    return { kind: 'stored', answer };
+    return { kind: 'stored', answer, question, instance };
   }
 
   private rescore(answer: GameAnswerDoc, instance: QInstanceDoc, settings: GameSettings, persist = true): void {
@@ -745,16 +792,27 @@ export class GameEngine {
     return { where: 'gameUUID = ? AND venueUUID = ?', values: [game.uuid, venueUUID] };
   }
 
-  /** A page of the game's teams, best first; equal points share a place (ranked in SQL). */
+  /**
+   * A page of the game's teams, best first; equal points share a place. The
+   * page is read along the board's index; the first row's place is counted
+   * in SQL and the others follow from the page itself.
+   */
   rankedTeams(game: GameDoc, venueUUID: string | null = null, window: { limit: number; offset: number } | null = null): RankedTeam[] {
     const { where, values } = this.boardFilter(game, venueUUID);
     const paging = window ? ' LIMIT ? OFFSET ?' : '';
-    const rows = this.store.db
-      .statement(`SELECT *, RANK() OVER (ORDER BY points DESC) AS boardRank FROM teams WHERE ${where} ORDER BY points DESC, createdAt, rowid${paging}`)
-      .all(...values, ...(window ? [window.limit, window.offset] : [])) as Array<Record<string, unknown> & { boardRank: number }>;
-    return rows.map(({ boardRank, ...row }) => {
-      const team = this.store.teams.toRecord(row);
-      return { team, rank: boardRank, total: team.points };
+    const teams = this.store.teams.query(
+      `SELECT * FROM teams WHERE ${where} ORDER BY points DESC, createdAt, rowid${paging}`,
+      ...values,
+      ...(window ? [window.limit, window.offset] : []),
+    );
+    const first = teams[0];
+    if (!first) return [];
+    const above = this.store.db.statement(`SELECT COUNT(*) AS n FROM teams WHERE ${where} AND points > ?`).get(...values, first.points) as { n: number };
+    const offset = window?.offset ?? 0;
+    let rank = above.n + 1;
+    return teams.map((team, index) => {
+      if (index > 0 && team.points !== teams[index - 1]?.points) rank = offset + index + 1;
+      return { team, rank, total: team.points };
     });
   }
 

@@ -11,7 +11,7 @@ import { HttpError, JsonReply, type RequestContext } from '../http/router';
 import { parseWith, readBody } from '../http/validate';
 import { eventTypeOf, isGameHost, requireGame, requireHost, requireInstance, viewerOf, type Viewer } from './access';
 import type { Live } from './live';
-import { answersOf, instancesNewestFirst, toGameAnswerRecord, toQInstanceRecord } from './qInstances';
+import { instancesNewestFirst, toGameAnswerRecord, toQInstanceRecord } from './qInstances';
 import { page, requiredParam, slice } from './query';
 import type { GameDoc } from './records';
 

@@ -1,9 +1,10 @@
-import type { PublicUserRecord } from '../accounts/userDocs';
+import { toPublicUser, type PublicUserRecord, type UserDoc } from '../accounts/userDocs';
+import type { QuestionDoc } from '../questions/questionDocs';
 import { toQuestionMediaRecord, toQuestionRecord, type AnswerReveal, type QuestionRecord } from '../questions/questions';
 import type { Store } from '../store';
 import type { Viewer } from './access';
 import type { AnswerSettingDoc, GameAnswerDoc, QInstanceDoc } from './liveDocs';
-import { publicUserOf, type GameDoc } from './records';
+import { publicUserOf, type GameDoc, type TeamDoc } from './records';
 import { round3 } from './scoring';
 
 /**
@@ -130,9 +131,18 @@ export function answerSettingOf(store: Store, qInstanceUUID: string, teamUUID: s
 export const gradesVisible = (instance: QInstanceDoc, viewer: Viewer | 'full'): boolean =>
   viewer === 'full' || viewer.host || instance.scoresReleased;
 
-export function toGameAnswerRecord(store: Store, answer: GameAnswerDoc, instance: QInstanceDoc, viewer: Viewer | 'full'): GameAnswerRecord {
+/** Records a reply builder has at hand already, so it need not read them again. */
+export interface KnownRecords {
+  question?: QuestionDoc;
+  team?: TeamDoc;
+  user?: UserDoc;
+  /** The viewer's team's answers to the instance. */
+  teamAnswers?: GameAnswerDoc[];
+}
+
+export function toGameAnswerRecord(store: Store, answer: GameAnswerDoc, instance: QInstanceDoc, viewer: Viewer | 'full', known: KnownRecords = {}): GameAnswerRecord {
   const graded = gradesVisible(instance, viewer);
-  const team = store.teams.get(answer.teamUUID);
+  const team = known.team?.uuid === answer.teamUUID ? known.team : store.teams.get(answer.teamUUID);
   const setting = answerSettingOf(store, instance.uuid, answer.teamUUID);
   const record: GameAnswerRecord = {
     uuid: answer.uuid,
@@ -142,7 +152,7 @@ export function toGameAnswerRecord(store: Store, answer: GameAnswerDoc, instance
     wager: answer.wager,
     forfeit: answer.forfeit,
     answerSpeed: answer.answerSpeed,
-    player: publicUserOf(store, answer.userUUID),
+    player: known.user?.uuid === answer.userUUID ? toPublicUser(known.user) : publicUserOf(store, answer.userUUID),
     team: { uuid: answer.teamUUID, name: team?.name ?? '' },
     answersetting: {
       uuid: setting?.uuid ?? null,
@@ -175,8 +185,8 @@ function answerStatistics(store: Store, instance: QInstanceDoc): { counts: Map<n
   return { counts, answers: totals.answers, correct: totals.correct, speed: totals.speed };
 }
 
-export function toQInstanceRecord(store: Store, instance: QInstanceDoc, viewer: Viewer): QInstanceRecord {
-  const question = store.questions.get(instance.questionUUID);
+export function toQInstanceRecord(store: Store, instance: QInstanceDoc, viewer: Viewer, known: KnownRecords = {}): QInstanceRecord {
+  const question = known.question?.uuid === instance.questionUUID ? known.question : store.questions.get(instance.questionUUID);
   const graded = gradesVisible(instance, viewer);
   const stats = graded ? answerStatistics(store, instance) : null;
   const reveal: AnswerReveal = graded ? 'full' : instance.setting.style === 1 ? 'none' : 'choices';
@@ -185,11 +195,11 @@ export function toQInstanceRecord(store: Store, instance: QInstanceDoc, viewer: 
     ? answersOf(store, instance)
     : viewer.teamUUID === null
       ? []
-      : store.gameAnswers.match({ qInstanceUUID: instance.uuid, teamUUID: viewer.teamUUID });
+      : (known.teamAnswers ?? store.gameAnswers.match({ qInstanceUUID: instance.uuid, teamUUID: viewer.teamUUID }));
   return {
     ...toQInstanceStatus(instance),
     question: question ? toQuestionRecord(store, question, reveal, stats?.counts) : null,
-    gameanswers: shownAnswers.map((answer) => toGameAnswerRecord(store, answer, instance, viewer)),
+    gameanswers: shownAnswers.map((answer) => toGameAnswerRecord(store, answer, instance, viewer, known)),
     answerStats: stats && instance.setting.style === 2 ? (question?.answers ?? []).map((choice) => ({ id: choice.id, count: stats.counts.get(choice.id) ?? 0 })) : [],
     statistic: stats ? { answers: stats.answers, correct: stats.correct, speed: round3(stats.speed) } : null,
     questioninstancecashprizes: [],

@@ -466,10 +466,15 @@ export function mountGameRoutes(live: Live): void {
     const team = store.teams.get(ctx.params.teamUUID ?? '');
     if (!team || team.gameUUID !== game.uuid) throw new HttpError(404, 'No such team in this game.', undefined, 'teamNotFound');
     if (!team.active || !isActiveMember(store, me.uuid, team)) throw new HttpError(403, 'You answer only for your own team.', undefined, 'notOnTeam');
-    const outcome = engine.answer(game, instance, team, me, body, arrivalOf(ctx.req));
+    const outcome = await engine.answer(game, instance, team, me, body, arrivalOf(ctx.req));
     if (outcome.kind === 'ended') return { error: 'questionEnded' };
     const viewer = { userUUID: me.uuid, host: false, teamUUID: team.uuid };
-    return toQInstanceRecord(store, store.qInstances.get(instance.uuid) ?? instance, viewer);
+    return toQInstanceRecord(store, outcome.instance, viewer, {
+      team,
+      user: me,
+      teamAnswers: [outcome.answer],
+      ...(outcome.kind === 'stored' ? { question: outcome.question } : {}),
+    });
   });
 
   api.put('/v1/game/:gameUUID/gradeanswer/:gameAnswerUUID', (ctx) => {

@@ -10,12 +10,14 @@ import type {
   ResetReply,
   RoomReply,
 } from '../../../protocol/src/testControls';
+import { answerSubmissionSchema } from '../../../protocol/src/gameBodies';
 import { emailSchema, usernameSchema } from '../../../protocol/src/user';
 import { toUserRecord, type UserDoc } from '../accounts/userDocs';
 import { guestUsername, insertUser, newUserDoc } from '../accounts/users';
 import { issueLoginKey } from '../auth/loginKeys';
 import { hashPassword } from '../auth/passwords';
 import { createSession } from '../auth/sessions';
+import { newUUID } from '../ids';
 import { clearAllTables } from '../db';
 import { HttpError } from '../http/router';
 import { readBody } from '../http/validate';
@@ -111,6 +113,19 @@ export function mountTestControls({ testRouter, store, realtime, throttles }: Ap
       });
       return { players };
     });
+  });
+
+  /**
+   * The floor of the load benchmark: what any answer route must do at least,
+   * validate the same body and insert one row (into a table of the same
+   * database, made on first use), and nothing else.
+   */
+  testRouter.post('/__test/floor/answer', async (ctx) => {
+    const body = await readBody(ctx, answerSubmissionSchema);
+    store.db.sqlite.exec('CREATE TABLE IF NOT EXISTS floor_answers (uuid TEXT PRIMARY KEY, body TEXT NOT NULL, receivedAt INTEGER NOT NULL)');
+    const uuid = newUUID();
+    store.db.statement('INSERT INTO floor_answers (uuid, body, receivedAt) VALUES (?, ?, ?)').run(uuid, JSON.stringify(body), Date.now());
+    return { uuid };
   });
 
   testRouter.post('/__test/sessions', async (ctx): Promise<CreateSessionReply> => {
