@@ -11,6 +11,9 @@ startServer({
   host: process.env.HOST ?? '127.0.0.1',
   ...(process.env.VELMORA_DB_FILE ? { dbFile: process.env.VELMORA_DB_FILE } : {}),
   prepare: seed,
+  // the app build's own addresses (the same variables), so the page's content policy lets it reach them
+  mediaAddresses: envValues('VITE_AVATAR_STORAGE_ADDRESS', 'VITE_ASSET_STORAGE_ADDRESS', 'VITE_ASSET_HOST_ADDRESS', 'VITE_GIF_MEDIA_ADDRESS'),
+  connectAddresses: envValues('VITE_PRODUCTION_BASE', 'VITE_REALTIME_ADDRESS'),
 })
   .then((server) => {
     console.log(`Velmora is running at ${server.url}`);
@@ -22,6 +25,10 @@ startServer({
     console.error('The server could not start:', error instanceof Error ? error.message : error);
     process.exit(1);
   });
+
+function envValues(...names: string[]): string[] {
+  return names.map((name) => process.env[name] ?? '').filter((value) => value.length > 0);
+}
 
 /** The seed's numbered steps, then the demo event's times renewed for this start. */
 async function seed(db: Db): Promise<void> {
