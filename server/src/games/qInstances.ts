@@ -6,6 +6,8 @@ import type { Viewer } from './access';
 import type { AnswerSettingDoc, GameAnswerDoc, QInstanceDoc } from './liveDocs';
 import { publicUserOf, type GameDoc, type TeamDoc } from './records';
 import { round3 } from './scoring';
+import type { z } from 'zod';
+import type { AnswerSetting, GameAnswer, QInstance, QuestionSetting } from '../../../protocol/src/records/qInstance';
 
 /**
  * The question instances of a game as replies show them. A player never
@@ -13,64 +15,13 @@ import { round3 } from './scoring';
  * answer or another team's answer before the question's scores are released.
  */
 
-export interface QuestionSettingRecord {
-  uuid: string;
-  style: number;
-  time: number;
-  multiplier: number;
-  freeWager: boolean;
-  allowSearch: boolean;
-}
-
-export interface AnswerSettingRecord {
-  uuid: string | null;
-  violation: boolean;
-  searched: boolean;
-  outsideGeofence: boolean;
-}
-
-export interface GameAnswerRecord {
-  uuid: string;
-  answer: { id: number | null; text: string; correct?: boolean } | null;
-  openanswer: { id: number | null; text: string } | null;
-  answerId: number | null;
-  wager: number;
-  correct?: boolean | null;
-  forfeit: boolean;
-  pointsEarned?: number;
-  answerSpeed: number;
-  answerSpeedBonus?: number;
-  locationBonus?: boolean;
-  player: PublicUserRecord | null;
-  team: { uuid: string; name: string };
-  answersetting: AnswerSettingRecord;
-  qInstanceUUID: string;
-  createdAt: string;
-}
-
+/** The reply records, as the protocol's schemas describe them. */
+export type QuestionSettingRecord = z.input<typeof QuestionSetting>;
+export type AnswerSettingRecord = z.input<typeof AnswerSetting>;
+export type GameAnswerRecord = z.input<typeof GameAnswer>;
 /** The state fields of an instance, without its question (the game's question status list). */
-export interface QInstanceStatusRecord {
-  uuid: string;
-  id: number;
-  asked: boolean;
-  inProgress: boolean;
-  active: boolean;
-  askedAt: string | null;
-  endedAt: string | null;
-  roundAsked: number | null;
-  scoresReleased: boolean;
-  cashQuestion: boolean;
-  questionsetting: QuestionSettingRecord;
-}
-
-export interface QInstanceRecord extends QInstanceStatusRecord {
-  question: QuestionRecord | null;
-  gameanswers: GameAnswerRecord[];
-  answerStats: Array<{ id: number; count: number }>;
-  statistic: { answers: number; correct: number; speed: number } | null;
-  questioninstancecashprizes: unknown[];
-  createdAt: string;
-}
+export type QInstanceStatusRecord = z.input<typeof QInstance>;
+export type QInstanceRecord = z.input<typeof QInstance>;
 
 /** The game's instances in setlist order: the order the host set, then any others by creation. */
 export function instancesInSetlistOrder(store: Store, game: GameDoc): QInstanceDoc[] {
