@@ -379,11 +379,7 @@ function relationalSchema(db: Kysely<unknown>): Statement[] {
 /** Who looked a game up by its event key, and when: a private, hidden game admits them for a while after. */
 function gameKeyLookups(db: Kysely<unknown>): Statement[] {
   return [
-    db.schema
-      .createTable('game_key_lookups')
-      .ifNotExists()
-      .addColumn('uuid', 'text', (c) => c.primaryKey().notNull())
-      .addColumn('createdAt', 'text', (c) => c.notNull().defaultTo(now))
+    base(db.schema.createTable('game_key_lookups').ifNotExists() as unknown as Builder)
       .addColumn('userUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade'))
       .addColumn('gameUUID', 'text', (c) => c.notNull().references('games.uuid').onDelete('cascade'))
       .addColumn('lookedUpAt', 'text', (c) => c.notNull()),

@@ -1,6 +1,6 @@
-import { toPublicUser, type PublicUserRecord, type UserDoc } from '../accounts/userDocs';
+import { toPublicUser, type UserDoc } from '../accounts/userDocs';
 import type { QuestionDoc } from '../questions/questionDocs';
-import { toQuestionMediaRecord, toQuestionRecord, type AnswerReveal, type QuestionRecord } from '../questions/questions';
+import { toQuestionMediaRecord, toQuestionRecord, type AnswerReveal } from '../questions/questions';
 import type { Store } from '../store';
 import type { Viewer } from './access';
 import type { AnswerSettingDoc, GameAnswerDoc, QInstanceDoc } from './liveDocs';

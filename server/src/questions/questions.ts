@@ -1,7 +1,6 @@
 import type { z } from 'zod';
 import type { QuestionCreateBody } from '../../../protocol/src/gameBodies';
 import type { Answer, Question } from '../../../protocol/src/records/question';
-import type { PublicUserRecord } from '../accounts/userDocs';
 import { nextId } from '../db';
 import { publicUserOf } from '../games/records';
 import { newUUID, nowIso } from '../ids';
