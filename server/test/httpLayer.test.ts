@@ -67,12 +67,14 @@ describe('request bodies', () => {
   });
 
   it.each([
-    ['a 413', Buffer.alloc(200 * 1024, 0x20), 413],
-    ['a body nested too deeply', nested(40), 400],
-  ])('answers the next request on a kept connection at once after %s', async (_label, body, status) => {
+    ['a 413', Buffer.alloc(200 * 1024, 0x20), 413, {}],
+    ['a 413 of a chunked body', Buffer.alloc(200 * 1024, 0x20), 413, { 'Transfer-Encoding': 'chunked' }],
+    ['a body nested too deeply', nested(40), 400, {}],
+  ])('answers the next request on a kept connection at once after %s', async (_label, body, status, framing) => {
     const agent = new Agent({ keepAlive: true, maxSockets: 1 });
     try {
-      const refused = await raw(t.server.url, { method: 'POST', path: '/v1/authentication/velmora/login', headers: { 'Content-Type': 'application/json' }, body, agent });
+      const headers = { 'Content-Type': 'application/json', ...framing };
+      const refused = await raw(t.server.url, { method: 'POST', path: '/v1/authentication/velmora/login', headers, body, agent });
       expect(refused.status).toBe(status);
       const next = await raw(t.server.url, { path: '/health', agent });
       expect(next.status).toBe(200);

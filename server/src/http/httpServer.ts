@@ -1,5 +1,6 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import helmet from '@fastify/helmet';
+import multipart from '@fastify/multipart';
 import { markArrival } from '../requestArrival';
 import { DEFAULT_JSON_BODY_LIMITS, parseJsonBody, type JsonBodyLimits } from './jsonBody';
 import { sendJson } from './mountRouter';
@@ -15,6 +16,9 @@ import { contentSecurityDirectives, type ContentPolicySettings } from './securit
 export interface HttpServerSettings extends ContentPolicySettings {
   jsonBody?: Partial<JsonBodyLimits>;
 }
+
+/** The bound of one uploaded file (a picture); JSON bodies have their own, smaller one. */
+export const UPLOAD_MAX_BYTES = 15_728_640;
 
 /** The REST, information and test-control paths, which answer JSON even when nothing is found. */
 export function isApiPath(path: string): boolean {
@@ -55,6 +59,9 @@ export async function createHttpServer(settings: HttpServerSettings = {}): Promi
       done(error as Error, undefined);
     }
   });
+
+  // uploads stream past the JSON bound; each file has a bound of its own
+  await app.register(multipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 20, parts: 21 } });
 
   await app.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityDirectives(settings) },
