@@ -413,8 +413,8 @@ export class GameEngine {
     const current = this.store.questions.get(instance.questionUUID);
     const category = current?.categories[0]?.name;
     const candidates = this.store.questions
-      .all()
-      .filter((question) => question.active && !used.has(question.uuid) && (question.userUUID === game.hostUUID || question.userUUID === null || question.public));
+      .query('SELECT * FROM questions WHERE active = 1 AND (userUUID IS NULL OR userUUID = ? OR public = 1) ORDER BY rowid', game.hostUUID)
+      .filter((question) => !used.has(question.uuid));
     const pick = candidates.find((question) => category !== undefined && question.categories[0]?.name === category) ?? candidates[0];
     if (!pick) throw conflict('There is no other question to swap in.', 'noQuestionToSwap');
     instance.questionUUID = pick.uuid;

@@ -328,6 +328,7 @@ export function mountGameRoutes(live: Live): void {
     }
     const body = await readBody(ctx, gameUpdateSchema);
     return engine.atomic(() => {
+      const before = JSON.stringify(game);
       if (body.qInstanceOrder) {
         const ids = new Set(store.qInstances.where('gameUUID', game.uuid).map((instance) => instance.id));
         if (body.qInstanceOrder.some((id) => !ids.has(id)) || new Set(body.qInstanceOrder).size !== body.qInstanceOrder.length) {
@@ -349,15 +350,21 @@ export function mountGameRoutes(live: Live): void {
         if (Number.isNaN(start)) throw new HttpError(400, 'The date is not a date-time text.', undefined, 'invalidBody');
         Object.assign(game, scheduleFrom(start));
       }
-      engine.saveGame(game);
-      if (body.mode) {
-        const event = eventOf(store, game);
-        if (event) store.events.update({ ...event, mode: body.mode });
+      // A write that changes nothing (the host app's "inProgress: true" before it ends a running event) is not announced.
+      let changed = JSON.stringify(game) !== before;
+      if (changed) engine.saveGame(game);
+      const event = body.mode ? eventOf(store, game) : undefined;
+      if (event && body.mode && event.mode !== body.mode) {
+        store.events.update({ ...event, mode: body.mode });
+        changed = true;
       }
-      if (body.gameSettings) putMetadata<GameSettings>(store, game.uuid, 'gamesettings', body.gameSettings);
+      if (body.gameSettings) {
+        putMetadata<GameSettings>(store, game.uuid, 'gamesettings', body.gameSettings);
+        changed = true;
+      }
       if (body.inProgress === true && !game.inProgress && !game.complete) engine.startGame(game);
       if (body.complete === true) engine.endGame(game, false);
-      engine.gameDataChanged(game);
+      if (changed) engine.gameDataChanged(game);
       return record(engine.fresh(game));
     });
   });
@@ -541,6 +548,6 @@ export function mountGameRoutes(live: Live): void {
 
 /** The server's own questions, written once. */
 function serverQuestions(store: Live['app']['store']): QuestionDoc[] {
-  const existing = store.questions.all().filter((question) => question.userUUID === null);
+  const existing = store.questions.query('SELECT * FROM questions WHERE userUUID IS NULL ORDER BY rowid');
   return SEED_QUESTIONS.map((seed) => existing.find((question) => question.text === seed.text) ?? insertSeedQuestion(store, seed, null));
 }
