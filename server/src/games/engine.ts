@@ -53,10 +53,8 @@ export interface RankedTeam {
   total: number;
 }
 
-export interface LeaderboardRow extends Omit<TeamRecord, 'key'> {
-  key?: string;
-  rank: number;
-}
+/** A team on the board: its record (the key only where the viewer may see it) and its place. */
+export type LeaderboardRow = TeamRecord & { rank: number };
 
 export type RoundTeamRow = {
   uuid: string;
@@ -838,11 +836,11 @@ export class GameEngine {
   }
 
   /** A team as a reply shows it: its join key only to its members, its captain and the host. */
-  teamRecordFor(team: TeamDoc, game: GameDoc | undefined, viewerUUID: string | null): TeamRecord | Omit<TeamRecord, 'key'> {
+  teamRecordFor(team: TeamDoc, game: GameDoc | undefined, viewerUUID: string | null): TeamRecord {
     return this.teamRecordsFor([team], game, viewerUUID)[0]!;
   }
 
-  teamRecordsFor(teams: readonly TeamDoc[], game: GameDoc | undefined, viewerUUID: string | null): Array<TeamRecord | Omit<TeamRecord, 'key'>> {
+  teamRecordsFor(teams: readonly TeamDoc[], game: GameDoc | undefined, viewerUUID: string | null): TeamRecord[] {
     return toTeamRecords(this.store, teams).map((record, index) => {
       const team = teams[index]!;
       const mayKnowKey =
