@@ -144,6 +144,30 @@ interface Def {
 const defOf = (schema: ZodType): Def => (schema as unknown as { _zod: { def: Def } })._zod.def;
 const isPlainObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/** The keys an object schema cannot do without (the others accept undefined). */
+const requiredKeysCache = new WeakMap<ZodType, string[] | null>();
+function requiredKeysOf(schema: ZodType): string[] | null {
+  if (requiredKeysCache.has(schema)) return requiredKeysCache.get(schema) ?? null;
+  const def = defOf(schema);
+  const keys = def.type === 'object' && def.shape ? Object.entries(def.shape).filter(([, field]) => !field.safeParse(undefined).success).map(([key]) => key) : null;
+  requiredKeysCache.set(schema, keys);
+  return keys;
+}
+
+/**
+ * The option of a union a value is: among the object options, those whose
+ * required keys the value has are tried first, cheaply; a full parse decides
+ * only between several such, or for options of other kinds.
+ */
+function unionOptionOf(options: readonly ZodType[], value: unknown): ZodType | undefined {
+  if (isPlainObject(value)) {
+    const plausible = options.filter((option) => requiredKeysOf(option)?.every((key) => value[key] !== undefined) ?? true);
+    if (plausible.length === 1) return plausible[0];
+    return plausible.find((option) => option.safeParse(value).success);
+  }
+  return options.find((option) => option.safeParse(value).success);
+}
+
 /**
  * The value with every object field the schema does not name left out, at
  * every depth; the values themselves are never changed. A union keeps what
@@ -177,7 +201,7 @@ export function stripToSchema(value: unknown, schema: ZodType): unknown {
     case 'catch':
       return value === null || value === undefined ? value : stripToSchema(value, def.innerType!);
     case 'union': {
-      const fit = (def.options ?? []).find((option) => option.safeParse(value).success);
+      const fit = unionOptionOf(def.options ?? [], value);
       return fit ? stripToSchema(value, fit) : value;
     }
     case 'intersection': {
