@@ -43,11 +43,14 @@ describe('routeTable', () => {
     expect(new Set(names).size).toBe(names.length);
   });
 
-  it('has no two entries a server could not tell apart (method, path and fixed query keys)', () => {
+  // Operations that share a path are told apart by their fixed query texts or
+  // by the keys they always send (`?uuid=` and `?hash=` on one path).
+  it('has no two entries a server could not tell apart (method, path, fixed query texts and required keys)', () => {
     const keys = routeTable.map((entry) => {
       const fixed = Object.entries(entry.query).filter(([, spec]) => spec.kind === 'fixed').map(([key, spec]) => `${key}=${spec.kind === 'fixed' ? spec.value : ''}`);
+      const required = Object.entries(entry.query).filter(([, spec]) => spec.kind === 'value' && !spec.optional).map(([key]) => key);
       const shape = entry.path.replace(/:[^/]+/g, ':').replace(/\/$/, '');
-      return `${entry.method} ${shape} ${fixed.sort().join('&')}`;
+      return `${entry.method} ${shape} ${fixed.sort().join('&')} ${required.sort().join('&')}`;
     });
     expect(new Set(keys).size).toBe(keys.length);
   });
