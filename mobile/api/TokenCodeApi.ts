@@ -20,9 +20,9 @@ export class TokenCodeApi {
     return api.call(routes.getPastRedemptions, {});
   }
 
-  /** Redeems a friend's code as typed; the caller upper-cases it. */
+  /** Redeems a friend's code; codes are upper case, so a code typed in lower case is sent upper-cased. */
   static redeem(code: string): Promise<JsonValue> {
-    return api.call(routes.redeem, { query: { code } });
+    return api.call(routes.redeem, { query: { code: code.toUpperCase() } });
   }
 
   static create(): Promise<JsonValue> {
