@@ -22,6 +22,13 @@ const METRES_PER_MILE = 1609.34;
 /** A point as one query value: latitude, comma, longitude. */
 const pointValue = (latitude: number, longitude: number): string => `${latitude},${longitude}`;
 
+/** The time-zone query of a point: the point, now in whole seconds since the epoch, and the key. */
+const timezoneQuery = (point: PlacePoint, key: string) => ({
+  location: pointValue(point.lat, point.lng),
+  timestamp: Math.round(Date.now() / 1000),
+  key,
+});
+
 type Located = { geometry?: { location?: PlacePoint | null } | null };
 
 /**
@@ -50,17 +57,12 @@ export class PlacesApi {
   static getTimezone(place: Located, key: string): Promise<TimeZoneReply> {
     const point = place.geometry?.location;
     if (!point) return Promise.reject(new TypeError('PlacesApi.getTimezone: the place has no location'));
-    return PlacesApi.timezoneAt(point, key);
+    return api.call(routes.getTimezone, { query: timezoneQuery(point, key) });
   }
 
   /** The time zone at a bare point, now. */
   static getTimezoneByCoords(point: PlacePoint, key: string): Promise<TimeZoneReply> {
-    return PlacesApi.timezoneAt(point, key);
-  }
-
-  private static timezoneAt(point: PlacePoint, key: string): Promise<TimeZoneReply> {
-    const timestamp = Math.round(Date.now() / 1000);
-    return api.call(routes.getTimezone, { query: { location: pointValue(point.lat, point.lng), timestamp, key } });
+    return api.call(routes.getTimezoneByCoords, { query: timezoneQuery(point, key) });
   }
 
   static getLonLatFromAddress(address: string): Promise<GeocodingReply> {

@@ -1,6 +1,9 @@
 import { GeocodingReply, MapsKey, PlaceDetailsReply, TimeZoneReply } from '../records/places';
 import { defineRoutes, q, route } from './defineRoute';
 
+/** A point ("lat,lng"), now in whole seconds and the maps key. */
+const timezoneQuery = { location: q.text(), timestamp: q.int(), key: q.text() };
+
 /**
  * The places lookups answered by the app's server on its provider paths. The
  * searches of the public places service are not here: they go to that
@@ -15,13 +18,15 @@ export const placesRoutes = defineRoutes('PlacesApi', {
     reply: PlaceDetailsReply,
     served: false,
   }),
-  /** Also what `getTimezoneByCoords` sends: the same request from a bare point. */
-  getTimezone: route({
+  getTimezone: route({ method: 'GET', path: '/provider/googlemaps/timezone', query: timezoneQuery, reply: TimeZoneReply, served: false }),
+  /** The same request as `getTimezone`, from a bare point. */
+  getTimezoneByCoords: route({
     method: 'GET',
     path: '/provider/googlemaps/timezone',
-    query: { location: q.text(), timestamp: q.int(), key: q.text() },
+    query: timezoneQuery,
     reply: TimeZoneReply,
     served: false,
+    sameRequestAs: 'getTimezone',
   }),
   getLonLatFromAddress: route({
     method: 'GET',

@@ -1,12 +1,15 @@
 import { z } from 'zod';
 import { Question } from '../records/question';
-import { Share, ShareAnswerBody, ShareAnswerReply, ShareResourceBody, ShareUpdateBody } from '../records/share';
+import { Share, ShareAnswerBody, ShareAnswerReply, ShareResourceBody, ShareResourceType, ShareUpdateBody } from '../records/share';
 import { defineRoutes, q, route } from './defineRoute';
 import { pageQuery as page } from './paging';
 
+/** The kind of resource a path names: "question", "setlist" or "event". */
+const resourceTypeParam = { resourceType: ShareResourceType };
+
 /** Questions, setlists and events sent between users. */
 export const shareRoutes = defineRoutes('ShareApi', {
-  shareResource: route({ method: 'POST', path: '/v1/share/:resourceType', body: ShareResourceBody, served: false }),
+  shareResource: route({ method: 'POST', path: '/v1/share/:resourceType', params: resourceTypeParam, body: ShareResourceBody, served: false }),
   getSharesByType: route({
     method: 'GET',
     path: '/v1/share/filter/:resourceType/:direction',
@@ -21,13 +24,13 @@ export const shareRoutes = defineRoutes('ShareApi', {
     reply: z.array(Question),
     served: false,
   }),
-  getAllShares: route({ method: 'GET', path: '/v1/share/all/:resourceType', served: false }),
+  getAllShares: route({ method: 'GET', path: '/v1/share/all/:resourceType', params: resourceTypeParam, served: false }),
   getUnansweredStumps: route({ method: 'GET', path: '/v2/share/unanswered/questions', reply: z.array(Share), served: false }),
-  getFeedShares: route({ method: 'GET', path: '/v1/share/feed/:resourceType', query: page, reply: z.array(Share), served: false }),
+  getFeedShares: route({ method: 'GET', path: '/v1/share/feed/:resourceType', params: resourceTypeParam, query: page, reply: z.array(Share), served: false }),
   update: route({ method: 'PUT', path: '/v1/share/:shareUUID/modify', body: ShareUpdateBody, served: false }),
   setShareAsViewed: route({ method: 'PUT', path: '/v1/share/:shareUUID/view', served: false }),
   /** The app looks up shared questions: the reply is read as a question. */
-  getShareResource: route({ method: 'GET', path: '/v1/share/lookup/:resourceType/:uuid', reply: Question, served: false }),
+  getShareResource: route({ method: 'GET', path: '/v1/share/lookup/:resourceType/:uuid', params: resourceTypeParam, reply: Question, served: false }),
   answerQuestion: route({
     method: 'POST',
     path: '/v1/share/:shareUUID/answer',
@@ -38,6 +41,7 @@ export const shareRoutes = defineRoutes('ShareApi', {
   lookUpRecipients: route({
     method: 'GET',
     path: '/v1/share/recipients/:resourceType/:resourceUUID',
+    params: resourceTypeParam,
     reply: z.array(Share),
     served: false,
   }),
