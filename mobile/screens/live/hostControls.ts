@@ -181,7 +181,6 @@ export async function qInstanceManagement(
   const updated = reply;
   const emptiesAnswers = action === 'reset' || action === 'swapOut' || action === 'replace';
   if (emptiesAnswers) screen.setState({ answers: [], answersLoadComplete: false, answersOffset: 0 });
-  withGifAddress(updated);
   const time = settingsTime(body);
   const askedAt = toMillis(updated.askedAt);
   const timers =
