@@ -40,5 +40,6 @@ export class CommunityLeadApi {
     return api.call(routes.downvote, { query: { uuid: leadUUID } });
   }
 
+  // Screens import these helpers from ./helpers, which loads no client; the members keep the names the Parts give them.
   static checkIfAlreadyUpvoted = checkIfAlreadyUpvoted;
 }

@@ -653,6 +653,7 @@ export class GameApi {
     return api.call(routes.sendChat, { params: { gameUUID }, body });
   }
 
+  // Screens import these helpers from ./helpers, which loads no client; the members keep the names the Parts give them.
   // Game records and their preparation.
   static gameDataProcessing = gameDataProcessing;
   static applyGameSettingsForOldGames = applyGameSettingsForOldGames;

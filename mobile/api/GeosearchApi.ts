@@ -42,6 +42,7 @@ export class GeosearchApi {
     return api.call(routes.getNearbyCommunityleads, { query: { miles, longitude, latitude } }, { habit: 'lenient' });
   }
 
+  // Screens import these helpers from ./helpers, which loads no client; the members keep the names the Parts give them.
   /** Miles of a distance in metres. */
   static convertToMiles = convertToMiles;
 

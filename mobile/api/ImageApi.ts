@@ -20,6 +20,7 @@ export class ImageApi {
     return size;
   }
 
+  // Screens import these helpers from ./helpers, which loads no client; the members keep the names the Parts give them.
   /** The venue ad images of a size's width, in list order. */
   static getArrayOfVenueAds = getArrayOfVenueAds;
 

@@ -243,6 +243,7 @@ export class QInstanceApi {
     return api.call(routes.setQueuedStatus, { params: { gameUUID, qInstanceUUID }, body });
   }
 
+  // Screens import these helpers from ./helpers, which loads no client; the members keep the names the Parts give them.
   // Live helpers.
   static getBaseWagers = getBaseWagers;
   static preserveAnswers = preserveAnswers;

@@ -68,6 +68,7 @@ export class QuestionApi {
     return api.call(routes.update, { params: { questionUUID }, body: record });
   }
 
+  // Screens import these helpers from ./helpers, which loads no client; the members keep the names the Parts give them.
   /** Shuffles the answers in place and gives a GIF its picture address; returns the same question. */
   static prepareQuestionForDisplay = prepareQuestionForDisplay;
 

@@ -77,6 +77,7 @@ export class TeamApi {
     return api.call(routes.teamMemberLocation, { params: { userUUID, memberUUID, gameUUID }, body: record });
   }
 
+  // Screens import these helpers from ./helpers, which loads no client; the members keep the names the Parts give them.
   /** The membership uuid of the user on the team (the last one when several match). */
   static getMemberUUIDFromTeam = getMemberUUIDFromTeam;
 

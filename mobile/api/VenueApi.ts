@@ -120,6 +120,7 @@ export class VenueApi {
     return api.call(routes.getAll, { query: { limit, offset } });
   }
 
+  // Screens import these helpers from ./helpers, which loads no client; the members keep the names the Parts give them.
   // Local rules, no request.
   static withinRangeToJoinVenue = withinRangeToJoinVenue;
   static processWithinRange = processWithinRange;
