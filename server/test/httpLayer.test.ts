@@ -97,6 +97,25 @@ describe('request bodies', () => {
   });
 });
 
+describe('request bodies under the production bounds', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer();
+  });
+  afterAll(async () => {
+    await t.close();
+  });
+
+  it('refuses thirty 4.8 MB nested bodies without a token while /health answers at once', async () => {
+    const deep = Buffer.from(nested(2_400_000));
+    const floods = Array.from({ length: 30 }, () => raw(t.server.url, { method: 'POST', path: '/v2/team', headers: { 'Content-Type': 'application/json' }, body: deep }));
+    const health = await raw(t.server.url, { path: '/health' });
+    expect(health.status).toBe(200);
+    expect(health.ms).toBeLessThan(500);
+    for (const reply of await Promise.all(floods)) expect(reply.status).toBe(413);
+  });
+});
+
 describe('paths', () => {
   let t: TestServer;
   beforeAll(async () => {
