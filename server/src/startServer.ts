@@ -93,13 +93,21 @@ export async function startServer(settings: ServerSettings = {}): Promise<Runnin
     engineOptions: testControls && settings.testReleasePauseMs ? { releasePauseMs: settings.testReleasePauseMs } : {},
   });
 
-  await new Promise<void>((resolve, reject) => {
-    http.once('error', reject);
-    http.listen(settings.port ?? 8080, settings.host ?? '127.0.0.1', () => {
-      http.off('error', reject);
-      resolve();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      http.once('error', reject);
+      http.listen(settings.port ?? 8080, settings.host ?? '127.0.0.1', () => {
+        http.off('error', reject);
+        resolve();
+      });
     });
-  });
+  } catch (error) {
+    // The port was taken: let go of the database file too.
+    app.close();
+    io.close();
+    db.close();
+    throw error;
+  }
   const { port } = http.address() as AddressInfo;
   const url = `http://${settings.host && settings.host !== '0.0.0.0' ? settings.host : '127.0.0.1'}:${port}`;
 
