@@ -121,7 +121,15 @@ async function serve(db: Db, settings: ServerSettings): Promise<RunningServer> {
     return sent ?? sendJson(reply, 404, notFound);
   });
 
-  await http.listen({ port: settings.port ?? 8080, host: settings.host ?? '127.0.0.1' });
+  try {
+    await http.listen({ port: settings.port ?? 8080, host: settings.host ?? '127.0.0.1' });
+  } catch (error) {
+    // The port was taken: stop what was started (the caller lets go of the database file).
+    app.close();
+    io.disconnectSockets(true);
+    await http.close();
+    throw error;
+  }
   const { port } = http.server.address() as AddressInfo;
   const url = `http://${settings.host && settings.host !== '0.0.0.0' ? settings.host : '127.0.0.1'}:${port}`;
 

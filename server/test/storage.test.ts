@@ -9,7 +9,11 @@ import type { LiveScenarioReply } from '../../protocol/src/liveScenario';
 import type { CreatePlayersReply } from '../../protocol/src/testControls';
 import { hashPassword } from '../src/auth/passwords';
 import { sha256Hex } from '../src/auth/tokens';
+import type { Db } from '../src/db';
+import { runSteps } from '../src/openDatabase';
+import { DEMO_JOIN_TAG, SEED_STEP_TABLE, demoPasswordsFromEnv, renewDemoSchedule, seedSteps } from '../src/seed/demo';
 import { startServer, type RunningServer } from '../src/startServer';
+import { openStore } from '../src/store';
 import { answerTime } from './liveHelpers';
 
 let dir: string | null = null;
@@ -189,5 +193,33 @@ describe('the database file', () => {
     });
     expect(created).toMatchObject({ status: 200, body: { id: 2 } });
     expect(readdirSync(dir!).filter((name) => name.includes('before-relational'))).toEqual(['old.before-relational.sqlite']);
+  });
+
+  it('takes the seed as a numbered step once, and moves the demo event to tomorrow at each start', async () => {
+    const dbFile = tempFile('seeded.sqlite');
+    let written = 0;
+    const prepare = async (db: Db) => {
+      const store = openStore(db);
+      await runSteps(db, seedSteps(store, demoPasswordsFromEnv({}), () => (written += 1)), SEED_STEP_TABLE);
+      renewDemoSchedule(store);
+    };
+    const first = await startServer({ port: 0, dbFile, staticDir: null, log: () => {}, prepare });
+    const store = openStore(first.db);
+    const game = store.games.first({ joinTag: DEMO_JOIN_TAG })!;
+    expect(Date.parse(game.scheduleStart!)).toBeGreaterThan(Date.now());
+    // A file left alone for days: its event's date lies in the past.
+    store.games.patch(game.uuid, { scheduleStart: '2020-01-01T19:00:00.000Z', scheduleLobbyOpen: '2020-01-01T18:30:00.000Z' });
+    await first.close();
+
+    const again = await startServer({ port: 0, dbFile, staticDir: null, log: () => {}, prepare });
+    servers.push(again);
+    const reopened = openStore(again.db);
+    const renewed = reopened.games.get(game.uuid)!;
+    expect(written).toBe(1);
+    expect(reopened.users.count()).toBe(3);
+    expect(Date.parse(renewed.scheduleStart!) - Date.now()).toBeGreaterThan(22 * 3600_000);
+    expect(renewed.inProgress).toBe(false);
+    const task = reopened.automations.first({ gameUUID: game.uuid, taskName: 'game.hosted' })!;
+    expect(task.date).toBe(renewed.scheduleStart);
   });
 });

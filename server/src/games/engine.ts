@@ -145,6 +145,17 @@ export class GameEngine {
     return this.realtime.afterCommit(() => this.store.transaction(work));
   }
 
+  /** Records read once per batch of answers (see `answerNow`); null outside a batch. */
+  private batchReads: Map<string, unknown> | null = null;
+
+  private batchRead<T>(key: string, read: () => T): T {
+    if (!this.batchReads) return read();
+    if (this.batchReads.has(key)) return this.batchReads.get(key) as T;
+    const value = read();
+    this.batchReads.set(key, value);
+    return value;
+  }
+
   private readonly pendingAnswers: Array<{ run: () => AnswerOutcome; resolve: (outcome: AnswerOutcome) => void; reject: (error: unknown) => void }> = [];
   private flushScheduled = false;
 
@@ -159,6 +170,7 @@ export class GameEngine {
     const batch = this.pendingAnswers.splice(0);
     if (batch.length === 0) return;
     const outcomes: Array<{ ok: true; outcome: AnswerOutcome } | { ok: false; error: unknown }> = [];
+    this.batchReads = new Map();
     try {
       this.realtime.afterCommit(() =>
         this.store.transaction(() => {
@@ -174,6 +186,8 @@ export class GameEngine {
     } catch (error) {
       for (const item of batch) item.reject(error);
       return;
+    } finally {
+      this.batchReads = null;
     }
     batch.forEach((item, index) => {
       const result = outcomes[index]!;
@@ -517,8 +531,9 @@ export class GameEngine {
   }
 
   private answerNow(gameIn: GameDoc, instanceIn: QInstanceDoc, teamIn: TeamDoc, user: UserDoc, body: AnswerSubmissionBody, receivedAt: number): AnswerOutcome {
-    const game = this.fresh(gameIn);
-    const instance = this.store.qInstances.get(instanceIn.uuid) ?? instanceIn;
+    // Storing answers changes neither the game, nor the question, nor its settings: a batch reads them once.
+    const game = this.batchRead(`game:${gameIn.uuid}`, () => this.fresh(gameIn));
+    const instance = this.batchRead(`instance:${instanceIn.uuid}`, () => this.store.qInstances.get(instanceIn.uuid) ?? instanceIn);
     const team = this.store.teams.get(teamIn.uuid) ?? teamIn;
     if (!instance.asked) throw conflict('The question has not been asked.', 'notAsked');
     if (!instance.inProgress || game.complete) return { kind: 'ended' };
@@ -527,7 +542,7 @@ export class GameEngine {
       if (existing.userUUID === user.uuid && existing.submittedAt === body.submittedAt) return { kind: 'repeat', answer: existing, instance };
       throw conflict('Your team has answered this question already.', 'alreadyAnswered');
     }
-    const question = this.store.questions.get(instance.questionUUID);
+    const question = this.batchRead(`question:${instance.questionUUID}`, () => this.store.questions.get(instance.questionUUID));
     if (!question) throw new HttpError(404, 'The question is missing.', undefined, 'questionNotFound');
 
     const open = instance.setting.style === 1;
@@ -551,7 +566,7 @@ export class GameEngine {
       correct = choice.correct;
     }
 
-    const settings = gameSettingsOf(this.store, game);
+    const settings = this.batchRead(`settings:${game.uuid}`, () => gameSettingsOf(this.store, game));
     const problem = wagerProblem(body.wager, {
       freeWager: instance.setting.freeWager,
       multiplier: instance.setting.multiplier,

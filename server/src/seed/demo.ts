@@ -67,12 +67,23 @@ function demoStart(now = new Date()): Date {
 }
 
 export async function createDemoData(store: Store, passwords: DemoPasswords): Promise<DemoData> {
-  const [hostHash, playerHash] = await Promise.all([hashPassword(passwords.host), hashPassword(passwords.player)]);
-  return store.transaction(() => writeDemoData(store, hostHash, playerHash));
+  const hashes = await demoPasswordHashes(passwords);
+  return store.transaction(() => writeDemoData(store, hashes));
+}
+
+export interface DemoPasswordHashes {
+  host: string;
+  player: string;
+}
+
+/** The slow part of the demo data, done before its transaction. */
+export async function demoPasswordHashes(passwords: DemoPasswords): Promise<DemoPasswordHashes> {
+  const [host, player] = await Promise.all([hashPassword(passwords.host), hashPassword(passwords.player)]);
+  return { host, player };
 }
 
 /** The demo rows, written in the caller's transaction. */
-function writeDemoData(store: Store, hostHash: string, playerHash: string): DemoData {
+export function writeDemoData(store: Store, { host: hostHash, player: playerHash }: DemoPasswordHashes): DemoData {
   const now = nowIso();
   const account = (who: keyof typeof DEMO_ACCOUNTS, passwordHash: string, host: boolean) =>
     insertUser(

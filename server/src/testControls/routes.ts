@@ -23,9 +23,9 @@ import { HttpError } from '../http/router';
 import { readBody } from '../http/validate';
 import { gameRoom } from '../realtime/realtime';
 import type { AppContext } from '../routes';
-import { createDemoData, demoPasswordsFromEnv, type DemoPasswords } from '../seed/demo';
+import { demoPasswordHashes, demoPasswordsFromEnv, writeDemoData, type DemoPasswords } from '../seed/demo';
 import { newMemberDoc, newPlayerDoc, newTeamDoc } from '../teams/membership';
-import { createLiveScenario } from './liveScenario';
+import { writeLiveScenario } from './liveScenario';
 import { demoScenarioParts } from './scenarioReply';
 
 /**
@@ -66,12 +66,16 @@ export function mountTestControls({ testRouter, store, realtime, throttles }: Ap
 
   testRouter.post('/__test/reset', async (ctx): Promise<ResetReply> => {
     const { scenario } = await readBody(ctx, resetSchema);
+    const hashes = scenario === 'empty' ? null : await demoPasswordHashes(passwords);
     realtime.reset();
     throttles.clear();
-    clearAllTables(store.db);
-    if (scenario === 'empty') return { scenario };
-    if (scenario === 'live') return createLiveScenario(store, passwords);
-    return { scenario, ...demoScenarioParts(store, await createDemoData(store, passwords), passwords) };
+    // Emptied and seeded in one transaction: a failed seed leaves the data as it was.
+    return store.transaction((): ResetReply => {
+      clearAllTables(store.db);
+      if (hashes === null) return { scenario: 'empty' };
+      if (scenario === 'live') return writeLiveScenario(store, hashes, passwords);
+      return { scenario: 'demo', ...demoScenarioParts(store, writeDemoData(store, hashes), passwords) };
+    });
   });
 
   testRouter.post('/__test/users', async (ctx): Promise<CreateUserReply> => {
