@@ -170,12 +170,13 @@ async function loadGameData(screen: LiveScreen, endHeard: boolean): Promise<bool
   if (status?.state === 'timeBetweenRounds') handleTimeBetweenRounds(screen, status);
   if (!isHost(screen) && status) {
     const timer = status.timer !== undefined && status.timer > 0 ? status.timer : null;
+    // A status without a timer (the host reviewing, scores being released)
+    // leaves the countdown as it was: the question's ring keeps its value.
     screen.setState({
       gameStatusText: status.text ?? null,
       gameStatusTimer: timer,
-      countDownTimer: timer,
       gameStatusState: status.state ?? null,
-      countDownEndDate: status.endDate ?? null,
+      ...(timer !== null ? { countDownTimer: timer, countDownEndDate: status.endDate ?? null } : {}),
     });
   }
   return true;
