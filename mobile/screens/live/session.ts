@@ -253,10 +253,11 @@ export async function getRecentQuestion(screen: LiveScreen): Promise<boolean> {
   } catch {
     return false;
   }
-  const instance = list[0];
-  if (!instance || screen.closed) return true;
+  const latest = list[0];
+  if (!latest || screen.closed) return true;
 
   if (isHost(screen)) {
+    const instance = queuedKept(screen, latest) ?? latest;
     withGifAddress(instance);
     const secondsLeft = secondsLeftOf(instance, screen.now());
     screen.setState({
@@ -275,8 +276,22 @@ export async function getRecentQuestion(screen: LiveScreen): Promise<boolean> {
   }
 
   const state = screen.getState();
-  if (!state.game.complete && state.gameStatusState !== 'timeBetweenRounds') handleDisplayQuestion(screen, instance);
+  if (!state.game.complete && state.gameStatusState !== 'timeBetweenRounds') handleDisplayQuestion(screen, latest);
   return true;
+}
+
+/**
+ * The question a host queued stays queued across a reload of the setlist (a
+ * discard, a refresh) while it is still in the setlist and not yet asked,
+ * unless the latest instance is asked and waits for its scores: that one
+ * must be managed first. Returns the setlist's copy of the queued question.
+ */
+function queuedKept(screen: LiveScreen, latest: QInstance): QInstance | null {
+  const { qInstance: queued, setlist } = screen.getState();
+  if (!queued || queued.asked || queued.uuid === latest.uuid) return null;
+  if (latest.asked && !latest.scoresReleased) return null;
+  const listed = setlist.find((entry) => entry.uuid === queued.uuid);
+  return listed ? deepCopy(listed) : null;
 }
 
 /** Reads the game's active question and shows it, put first in the setlist. */
