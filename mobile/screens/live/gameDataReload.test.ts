@@ -85,7 +85,7 @@ describe('the status fields of a game reload', () => {
       countDownEndDate: 5_000,
     });
 
-    const streaming = game({ event: { type: 'stream', eqsettings: [{ data: { timer: 20000, timeBetween: 15000 } }] } });
+    const streaming = game({ event: { uuid: 'e-1', type: 'stream', eqsettings: [{ data: { timer: 20000, timeBetween: 15000 } }] } });
     services.GameApi.getByUUID.mockResolvedValueOnce(streaming);
     services.GameApi.getGameQInstanceStatus.mockResolvedValueOnce([
       { uuid: 'q-1', asked: true, inProgress: false, askedAt: '2030-01-01T00:00:00Z', endedAt: '2030-01-01T00:00:30Z', roundAsked: 1 },
