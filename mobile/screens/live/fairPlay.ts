@@ -12,7 +12,7 @@ import { LocationPermission } from '../../ui/LocationPermission';
 import { leaveEvent, leaveEventAction } from './laterParts';
 import { deepCopy, later, userUUIDOf, type LiveScreen } from './liveScreen';
 import { MONITOR_CHEATING } from './questionFlow';
-import { getGameData, getGameSetlist, getPlayerCount } from './session';
+import { getGameData, getGameSetlist, getPlayerCount } from './liveReloads';
 import type { VelmPlayerPatch } from './VelmPlayerState';
 
 /**

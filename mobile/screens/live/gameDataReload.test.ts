@@ -1,6 +1,6 @@
 import type { LiveScreen } from './liveScreen';
 import { onEnd } from './realtimeHandlers';
-import { getGameData } from './session';
+import { getGameData } from './liveReloads';
 import { fakeLiveScreen, game, PLAYER, team, type FakeServices } from './testing/liveFixtures';
 
 function playerScreen(): { screen: LiveScreen; services: FakeServices } {

@@ -28,7 +28,7 @@ import {
   getQInstanceAnswers,
   getRecentQuestion,
   velmPlayerRefresh,
-} from './session';
+} from './liveReloads';
 import type { VelmPlayerPatch } from './VelmPlayerState';
 import type { AskSettings } from '../live-panels/host/hostDeck';
 

@@ -19,7 +19,7 @@ import {
   getVenueData,
   startUpEvent,
   updateTimer,
-} from './session';
+} from './liveReloads';
 
 /**
  * Opening and closing the live screen: the start-up sequence, the resources

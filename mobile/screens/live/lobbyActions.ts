@@ -1,6 +1,6 @@
 import type { ChatMessage } from '../../../protocol/src/records';
 import { isHost, type LiveScreen } from './liveScreen';
-import { getChatlog, getGameData, getGameSetlist, getPlayerCount, getTeamData, getVenue, postLocalChat } from './session';
+import { getChatlog, getGameData, getGameSetlist, getPlayerCount, getTeamData, getVenue, postLocalChat } from './liveReloads';
 import type { VelmPlayerPatch } from './VelmPlayerState';
 
 /**

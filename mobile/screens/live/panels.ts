@@ -2,7 +2,7 @@ import { showModal, showPageOverlay } from '../../app/Navigator';
 import { navigation } from '../../platform/navigation';
 import { viewHostSetlist } from './hostControls';
 import { isHost, type LiveScreen } from './liveScreen';
-import { getTeamData, velmPlayerRefresh } from './session';
+import { getTeamData, velmPlayerRefresh } from './liveReloads';
 import type { VelmPlayerPatch } from './VelmPlayerState';
 
 /**

@@ -1,6 +1,7 @@
 import { vi } from 'vitest';
 import type { Game, QInstance, TeamAndRank, User, Venue } from '../../../../protocol/src/records';
 import { createHandles, type LiveScreen } from '../liveScreen';
+import { answerReloadsOf } from '../shownQuestion';
 import type { LiveServices } from '../liveServices';
 import { createLiveScreenContext, type VelmPlayerProps } from '../VelmPlayerState';
 
@@ -133,5 +134,6 @@ export function fakeLiveScreen(
   const { services } = fakeServices(records);
   const ctx = createLiveScreenContext(props);
   const screen: LiveScreen = { ...ctx, services, answeringApi: services.GameApi, handles: createHandles(), closed: false, now: () => Date.now() };
+  screen.answerReloads = answerReloadsOf(screen);
   return { screen, services };
 }

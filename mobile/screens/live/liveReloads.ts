@@ -26,7 +26,7 @@ import {
 import type { SavedQuestionSettings } from './VelmPlayerState';
 
 /**
- * The live screen's session: the start-up chain and the loads that bring the
+ * The live screen's loads: the start-up chain and the loads that bring the
  * screen's copies of the game, the team, the setlist, the current question
  * and the lists up to date. Each load resolves to whether it succeeded, so a
  * chain can stop at the first failure; none of them rejects.
