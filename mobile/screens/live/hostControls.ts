@@ -11,7 +11,6 @@ import { toMillis } from '../../api/helpers/dates';
 import { generateLoadData } from '../../api/helpers/gamePreparation';
 import { handleMessageAction } from '../../api/helpers/gameStatus';
 import { QInstanceApi } from '../../api/QInstanceApi';
-import { QuestionApi } from '../../api/QuestionApi';
 import { UserApi } from '../../api/UserApi';
 import { Alerts } from '../../platform/alerts';
 import { Clipboard } from '../../platform/clipboard';
@@ -21,7 +20,10 @@ import { Share } from '../../platform/share';
 import { showBanner } from '../../ui/banner';
 import { refreshVelmplayer } from './lobbyActions';
 import { deepCopy, handleUpdateSetlist, isHost, later, qInstanceOrderOf, type LiveScreen } from './liveScreen';
+import { getNextAvailableQuestion, getTimesQInstanceAsked } from './managedQuestion';
 import { withGifAddress } from './questionFlow';
+
+export { getNextAvailableQuestion, getTimesQInstanceAsked };
 import {
   getGameData,
   getGameSetlist,
@@ -255,33 +257,6 @@ export async function queueNextQuestion(screen: LiveScreen, instance: QInstance 
 export function queueFromSetlistPanel(screen: LiveScreen, instance: QInstance, panelId: string): void {
   navigation.close(panelId);
   later(screen, HOST_DELAYS.queueAfterPanel, () => void queueNextQuestion(screen, instance));
-}
-
-/**
- * Sets `nextQInstanceAvailable`: the setlist's running instance, else the
- * first one not yet asked, else null. Nothing changes without a setlist or
- * while the current question waits for its scores.
- */
-export function getNextAvailableQuestion(screen: LiveScreen): void {
-  const { setlist, qInstance } = screen.getState();
-  if (setlist.length === 0) return;
-  if (qInstance && !qInstance.scoresReleased) return;
-  let running: QInstance | undefined;
-  for (const entry of setlist) if (entry.asked && entry.inProgress) running = entry;
-  const next = running ?? setlist.find((entry) => !entry.asked) ?? null;
-  screen.setState({ nextQInstanceAvailable: next });
-}
-
-/** The host's earlier askings of an instance's question, into `recordOfTimesQInstanceAsked`. */
-export async function getTimesQInstanceAsked(screen: LiveScreen, instance: QInstance): Promise<void> {
-  const questionUUID = instance.question?.uuid;
-  if (!questionUUID) return;
-  try {
-    const record = await QuestionApi.getTimesAskedByUser(questionUUID);
-    screen.setState({ recordOfTimesQInstanceAsked: Array.isArray(record) ? record : [] });
-  } catch {
-    logger.warn('host controls: the earlier askings could not be loaded');
-  }
 }
 
 // --- the event key ----------------------------------------------------------

@@ -10,7 +10,7 @@ import { Alerts } from '../../platform/alerts';
 import { ImageCache } from '../../platform/imageCache';
 import { logger } from '../../platform/logger';
 import { DeviceStorage } from '../../platform/storage';
-import { getNextAvailableQuestion, getTimesQInstanceAsked } from './hostControls';
+import { getNextAvailableQuestion, getTimesQInstanceAsked } from './managedQuestion';
 import { endOfEventExtras, getPlayerSurveyRecord, leaveEventAction } from './laterParts';
 import { deepCopy, isHost, later, qInstanceOrderOf, userUUIDOf, type LiveScreen } from './liveScreen';
 import {
