@@ -1,4 +1,4 @@
-import type { Answer, QInstance } from '../../../protocol/src/records';
+import type { QInstance } from '../../../protocol/src/records';
 import type { AnswerReply, AnswerSubmission } from '../../../protocol/src/records/gameClient';
 import { AppBus, BusEvents } from '../../app/BusEvents';
 import { GameApi } from '../../api/GameApi';
@@ -14,10 +14,8 @@ import { withGifAddress } from './questionFlow';
 import {
   answerTimeText,
   hasLockedAnswer,
-  HINT_OFFSET,
   type LiveScreenContext,
   type PendingAnswer,
-  type VelmPlayerPatch,
   type VelmPlayerState,
 } from './VelmPlayerState';
 import { FREE_RESPONSE_MAX_LENGTH, freeWagerCap, freeWagerDigits, MAX_FREE_WAGER } from './question/wagerRules';

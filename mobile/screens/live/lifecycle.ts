@@ -1,5 +1,6 @@
 import { StorageKeys } from '../../app/StorageKeys';
 import { AppBus } from '../../app/BusEvents';
+import { Alerts } from '../../platform/alerts';
 import { AppState, type AppStateStatus } from '../../platform/appState';
 import { Badge } from '../../platform/badge';
 import { KeepAwake } from '../../platform/keepAwake';
@@ -37,7 +38,8 @@ function onKeyboardHidden(screen: LiveScreen): void {
   const state = screen.getState();
   const shown = state.qInstance;
   if (shown && shown.inProgress && state.selectedAnswer == null) {
-    if (shown.questionsetting?.freeWager) screen.setState({ showFreeWager: false });
+    // an alert on screen (the "Too much" refusal) took the focus: the bar stays for a corrected wager
+    if (shown.questionsetting?.freeWager && !Alerts.current()) screen.setState({ showFreeWager: false });
     if (questionStyleOf(shown) === FREE_RESPONSE) screen.setState({ showFreeResponseField: false });
     return;
   }

@@ -1,4 +1,4 @@
-import type { ChatMessage, QInstance, UserAvatar } from '../../../protocol/src/records';
+import type { ChatMessage, UserAvatar } from '../../../protocol/src/records';
 import type { SocketBusPayloads } from '../../../protocol/src/realtime';
 import { AppBus, BusEvents, type AppBusPayloads } from '../../app/BusEvents';
 import { showPageOverlay } from '../../app/Navigator';
