@@ -13,7 +13,8 @@ import { leaveEvent, leaveEventAction } from './laterParts';
 import { deepCopy, later, userUUIDOf, type LiveScreen } from './liveScreen';
 import { MONITOR_CHEATING } from './questionFlow';
 import { getGameData, getGameSetlist, getPlayerCount } from './liveReloads';
-import type { VelmPlayerPatch } from './VelmPlayerState';
+import { dispatch, panelEvent } from './livePhase';
+import type { OutsideVenueUpdate } from './panelUpdates';
 
 /**
  * Fair play on the device: a player who joined at a venue must stay inside
@@ -131,7 +132,7 @@ export function displayOutsideVenueModal(screen: LiveScreen): void {
       leaveEvent(screen);
     },
     closeDialog: (componentId: string) => navigation.close(componentId),
-    updateParentState: (patch: VelmPlayerPatch) => screen.setState(patch),
+    updateParentState: (update: OutsideVenueUpdate) => dispatch(screen, panelEvent(update)),
     updateUserLocation: (componentId: string) => {
       navigation.close(componentId);
       later(screen, 250, () => void watchLocation(screen));

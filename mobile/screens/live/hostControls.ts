@@ -31,6 +31,7 @@ import {
   getRecentQuestion,
   velmPlayerRefresh,
 } from './liveReloads';
+import type { SetlistPanelUpdate } from './panelUpdates';
 import type { VelmPlayerPatch } from './VelmPlayerState';
 import type { AskSettings } from '../live-panels/host/hostDeck';
 
@@ -495,7 +496,7 @@ export function viewHostSetlist(screen: LiveScreen): void {
     currentQueuedQuestion: state.qInstance,
     clearSetlistRequest: (panelId: string) => clearSetlistRequest(screen, panelId),
     editQuestion: (instance: QInstance) => editQuestion(screen, instance),
-    updateParentState: (patch: VelmPlayerPatch) => screen.setState(patch),
+    updateParentState: (_update: SetlistPanelUpdate) => undefined,
     refreshEventSetlist: refreshEventSetlist(screen),
     qInstanceManagement: (action: string, instance: QInstance | null, body: object) => void qInstanceManagement(screen, action, instance, body),
     queueNextQuestion: (instance: QInstance, panelId: string) => queueFromSetlistPanel(screen, instance, panelId),

@@ -1,5 +1,6 @@
 import type { Answer, QInstance } from '../../../protocol/src/records';
 import { handleUpdateSetlist } from './liveScreen';
+import type { PanelUpdate } from './panelUpdates';
 import {
   HINT_OFFSET,
   type LivePhase,
@@ -60,14 +61,19 @@ export type LiveEvent =
   | { type: 'instanceRead'; instance: QInstance }
   | { type: 'questionEnded'; endedAt: string }
   | { type: 'scoresReleased' }
-  /** Reset, discard, swap-out or a full refresh: no question is shown any more. */
+  /** Reset, discard, swap-out or a full refresh: no question is shown any more; the view and its entry bars close. */
   | { type: 'questionCleared' }
   /** After a reconnection: the shown question as the server has it now, whatever was missed. */
   | { type: 'reconnected'; instance: QInstance }
   | { type: 'hintRequested' }
   | { type: 'hintRevealed'; qInstanceUUID: string; hidden: readonly string[] }
   /** The return from the question view to the lobby; the question stays shown. */
-  | { type: 'viewClosed' };
+  | { type: 'viewClosed' }
+  /** A chat card empties the chat before reading its first page again. */
+  | { type: 'chatReloadRequested' }
+  /** A chat card's button opens the chat bar. */
+  | { type: 'chatBarOpened' }
+  | { type: 'outsideVenueOverlayClosed' };
 
 export type LiveEventType = LiveEvent['type'];
 
@@ -349,7 +355,7 @@ export function liveEvent(state: VelmPlayerState, event: LiveEvent): VelmPlayerS
       return releaseShownQuestion(state);
 
     case 'questionCleared':
-      return { ...state, qInstance: null, phase: 'lobby' };
+      return { ...state, qInstance: null, playQuestionOpen: false, showFreeWager: false, showFreeResponseField: false, phase: 'lobby' };
 
     case 'reconnected': {
       const shown = state.qInstance;
@@ -378,7 +384,23 @@ export function liveEvent(state: VelmPlayerState, event: LiveEvent): VelmPlayerS
 
     case 'viewClosed':
       return { ...state, playQuestionOpen: false };
+
+    case 'chatReloadRequested':
+      return { ...state, chatLoadComplete: false, messages: [], chatOffset: 0 };
+
+    case 'chatBarOpened':
+      return { ...state, showChatField: true, displayChatIcon: false };
+
+    case 'outsideVenueOverlayClosed':
+      return { ...state, displayOutsideVenueOverlay: false };
   }
+}
+
+/** The named event of a panel's update. */
+export function panelEvent(update: PanelUpdate): LiveEvent {
+  if ('displayOutsideVenueOverlay' in update) return { type: 'outsideVenueOverlayClosed' };
+  if ('showChatField' in update) return { type: 'chatBarOpened' };
+  return { type: 'chatReloadRequested' };
 }
 
 /** Sends an event through the transition function to the screen's state. */
