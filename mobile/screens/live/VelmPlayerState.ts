@@ -195,6 +195,7 @@ export interface VelmPlayerState {
   hideEverything: boolean;
   loadingSpinner: boolean;
   loadingSpinnerText: string | null;
+  /** `refreshingVelmPlayer`: a full refresh of the screen (`refreshVelmplayer`) is under way; the header's refresh button spins. */
   refreshingVelmPlayer: boolean;
   infoModalDisplay: string | null;
   displayConnectionError: boolean;

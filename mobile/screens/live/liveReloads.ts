@@ -440,6 +440,7 @@ export type VelmPlayerRefreshRequest =
   | { game: true }
   | Record<string, unknown>;
 
+/** `handleVelmPlayerRefresh`: what the screen does on a refresh request from the realtime client or a panel (`VelmPlayer:refresh`). */
 export function handleVelmPlayerRefresh(screen: LiveScreen, request: VelmPlayerRefreshRequest | null | undefined): void {
   if (!request || typeof request !== 'object') return;
   const has = (key: string) => key in request && (request as Record<string, unknown>)[key] !== undefined;
@@ -459,7 +460,7 @@ export function handleVelmPlayerRefresh(screen: LiveScreen, request: VelmPlayerR
   else if (has('gamechatlog')) void getChatlog(screen);
 }
 
-/** The refresh callback the panels opened from the live screen are handed. */
+/** `velmPlayerRefresh`: the prop the panels opened from the live screen are handed to ask it for a refresh. */
 export function velmPlayerRefresh(screen: LiveScreen): (request: VelmPlayerRefreshRequest) => void {
   return (request) => handleVelmPlayerRefresh(screen, request);
 }

@@ -74,8 +74,9 @@ export function disableChat(screen: LiveScreen): void {
 }
 
 /**
- * The full refresh: everything is reloaded, the question view closes, and the
- * setlist reload shows a running question again. One refresh at a time.
+ * `refreshVelmplayer`: the full refresh of the header's refresh button.
+ * Everything is reloaded, the question view closes, and the setlist reload
+ * shows a running question again. One refresh at a time.
  */
 export async function refreshVelmplayer(screen: LiveScreen): Promise<void> {
   if (screen.getState().refreshingVelmPlayer) return;
