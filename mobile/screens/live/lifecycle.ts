@@ -46,9 +46,19 @@ function onKeyboardHidden(screen: LiveScreen): void {
   screen.setState({ displayChatIcon: true, showChatField: false });
 }
 
+/**
+ * The notices the screen shows when the connection or the position fails are
+ * loaded while the connection still works: once it is lost they could not be.
+ */
+function loadNoticesAhead(): void {
+  void import('./ConnectionErrorInfoOverlay');
+  void import('./OutsideVenueInfoOverlay');
+}
+
 /** The start-up sequence when the screen opens. */
 export function openScreen(screen: LiveScreen): void {
   screen.closed = false;
+  loadNoticesAhead();
   void watchLocation(screen);
   screen.handles.keyboard = [
     Keyboard.addListener('keyboardDidShow', () => screen.setState({ keyboardVisible: true })),
