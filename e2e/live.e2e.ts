@@ -1,4 +1,4 @@
-import type { APIRequestContext, Route } from '@playwright/test';
+import type { APIRequestContext, Browser, Route } from '@playwright/test';
 import type { LiveScenarioQuestion, LiveScenarioReply } from '../protocol/src/liveScenario';
 import { test, expect, type Page } from './fixtures';
 import { bearer, liveScenario, openAs } from './session';
@@ -96,6 +96,20 @@ async function playerAnswerOnServer(request: APIRequestContext, live: LiveScenar
   return instance.gameanswers ?? [];
 }
 
+/** A player in the game who answered the multiple-choice question the host asked: the right choice or a wrong one. */
+async function answeredByPlayer(browser: Browser, baseURL: string, request: APIRequestContext, pick: 'correct' | 'wrong') {
+  const live = await liveScenario(request);
+  const host = hostOf(request, live);
+  const { context, page } = await openAs(browser, baseURL, live.users.player1.token);
+  await resumeIntoGame(page);
+  const choice = questionOf(live, 2);
+  await host.ask(choice);
+  await seeQuestion(page, choice);
+  await answerWithFirstWager(page, pick === 'correct' ? choice.correctText : choice.wrongText);
+  await expect(page.getByText('Your answer has been submitted.')).toBeVisible();
+  return { live, host, context, page, choice };
+}
+
 test.describe('the live game for a player', () => {
   test.describe.configure({ timeout: 90_000 });
 
@@ -165,16 +179,7 @@ test.describe('the live game for a player', () => {
   });
 
   test('a dropped connection mid-question comes back to the same question with the same answer locked', async ({ browser, baseURL, request }) => {
-    const live = await liveScenario(request);
-    const host = hostOf(request, live);
-    const { context, page } = await openAs(browser, baseURL ?? '', live.users.player1.token);
-    await resumeIntoGame(page);
-
-    const choice = questionOf(live, 2);
-    await host.ask(choice);
-    await seeQuestion(page, choice);
-    await answerWithFirstWager(page, choice.wrongText);
-    await expect(page.getByText('Your answer has been submitted.')).toBeVisible();
+    const { live, host, context, page, choice } = await answeredByPlayer(browser, baseURL ?? '', request, 'wrong');
     const before = await playerAnswerOnServer(request, live, choice);
     expect(before).toHaveLength(1);
 
@@ -239,22 +244,26 @@ async function comeBackOnline(page: Page, request: APIRequestContext, live: Live
 
 const CONNECTIVITY_NOTICE = 'A connectivity issue occurred, please submit again!';
 
+/** Two players of one team in the game, each in a browser of their own, both shown the multiple-choice question the host asked. */
+async function teammatesOnAQuestion(browser: Browser, baseURL: string, request: APIRequestContext) {
+  const live = await liveScenario(request);
+  await joinTeammate(request, live);
+  const ann = await openAs(browser, baseURL, live.users.player1.token);
+  const bob = await openAs(browser, baseURL, live.users.player2.token);
+  await resumeIntoGame(ann.page);
+  await resumeIntoGame(bob.page);
+  const choice = questionOf(live, 2);
+  await hostOf(request, live).ask(choice);
+  await seeQuestion(ann.page, choice);
+  await seeQuestion(bob.page, choice);
+  return { live, ann, bob, choice };
+}
+
 test.describe('teammates and lost connections', () => {
   test.describe.configure({ timeout: 90_000 });
 
   test('a player offline while a teammate answers comes back to the locked team answer', async ({ browser, baseURL, request }) => {
-    const live = await liveScenario(request);
-    await joinTeammate(request, live);
-    const host = hostOf(request, live);
-    const ann = await openAs(browser, baseURL ?? '', live.users.player1.token);
-    const bob = await openAs(browser, baseURL ?? '', live.users.player2.token);
-    await resumeIntoGame(ann.page);
-    await resumeIntoGame(bob.page);
-
-    const choice = questionOf(live, 2);
-    await host.ask(choice);
-    await seeQuestion(ann.page, choice);
-    await seeQuestion(bob.page, choice);
+    const { live, ann, bob, choice } = await teammatesOnAQuestion(browser, baseURL ?? '', request);
 
     await goOffline(ann.page, request, live, live.users.player1.uuid);
     await answerWithFirstWager(bob.page, choice.wrongText);
@@ -277,16 +286,7 @@ test.describe('teammates and lost connections', () => {
   });
 
   test('a player whose socket drops before the release sees the result splash after the reconnect', async ({ browser, baseURL, request }) => {
-    const live = await liveScenario(request);
-    const host = hostOf(request, live);
-    const { context, page } = await openAs(browser, baseURL ?? '', live.users.player1.token);
-    await resumeIntoGame(page);
-
-    const choice = questionOf(live, 2);
-    await host.ask(choice);
-    await seeQuestion(page, choice);
-    await answerWithFirstWager(page, choice.correctText);
-    await expect(page.getByText('Your answer has been submitted.')).toBeVisible();
+    const { live, host, context, page, choice } = await answeredByPlayer(browser, baseURL ?? '', request, 'correct');
     await host.end(choice);
 
     await goOffline(page, request, live, live.users.player1.uuid);
@@ -303,18 +303,7 @@ test.describe('teammates and lost connections', () => {
   });
 
   test('two teammates answering together end with one locked answer and no error notice', async ({ browser, baseURL, request }) => {
-    const live = await liveScenario(request);
-    await joinTeammate(request, live);
-    const host = hostOf(request, live);
-    const ann = await openAs(browser, baseURL ?? '', live.users.player1.token);
-    const bob = await openAs(browser, baseURL ?? '', live.users.player2.token);
-    await resumeIntoGame(ann.page);
-    await resumeIntoGame(bob.page);
-
-    const choice = questionOf(live, 2);
-    await host.ask(choice);
-    await seeQuestion(ann.page, choice);
-    await seeQuestion(bob.page, choice);
+    const { live, ann, bob, choice } = await teammatesOnAQuestion(browser, baseURL ?? '', request);
 
     // both answers are held at the browser and let go together
     const held = (page: Page) =>
