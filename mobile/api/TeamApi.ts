@@ -1,12 +1,7 @@
-import { Team, TeamAndRank } from '../../protocol/src/records/team';
-import {
-  AddTeamToGameReply,
-  TeamJoinReply,
-  ZorvaJoinReply,
-  type JoinTeamBody,
-  type TeamUpdateBody,
-} from '../../protocol/src/records/teamRequests';
-import { apiClient, path, type JsonValue } from './ApiClient';
+import type { Team, TeamAndRank } from '../../protocol/src/records/team';
+import type { AddTeamToGameReply, JoinTeamBody, TeamJoinReply, TeamUpdateBody, ZorvaJoinReply } from '../../protocol/src/records/teamRequests';
+import { teamRoutes as routes } from '../../protocol/src/routes/team';
+import { apiClient, type JsonValue } from './ApiClient';
 import { activeTeamMembers, getCashWon, getMemberUUIDFromTeam } from './helpers/teams';
 
 const api = apiClient('TeamApi');
@@ -24,72 +19,62 @@ export class TeamApi {
 
   /** A new team of this name (a solo player's team is named after the user). */
   static create(name: string): Promise<Team> {
-    return api.post('create', path`/v1/team`, { body: { name }, parse: Team });
+    return api.call(routes.create, { body: { name } });
   }
 
   /** Attaches the team to the game; the reply's `oldTeam` is set when it already was. */
   static addTeamToGame(gameUUID: string, teamUUID: string): Promise<AddTeamToGameReply> {
-    return api.put('addTeamToGame', path`/v1/game/${gameUUID}/team/${teamUUID}/?param=uuid`, { parse: AddTeamToGameReply });
+    return api.call(routes.addTeamToGame, { params: { gameUUID, teamUUID } });
   }
 
   /** Joins a weekly-series game for the user's venue team at that venue. */
   static joinZorvaGame(gameUUID: string, venueTeamUUID: string, venueUUID: string): Promise<ZorvaJoinReply> {
-    return api.post('joinZorvaGame', path`/v2/team/zorva`, {
-      body: { gameUUID, venueUUID, venueteamUUID: venueTeamUUID },
-      parse: ZorvaJoinReply,
-    });
+    return api.call(routes.joinZorvaGame, { body: { gameUUID, venueUUID, venueteamUUID: venueTeamUUID } });
   }
 
   /** Joins a game and lets the server choose the team. */
   static joinGame(gameUUID: string): Promise<TeamJoinReply> {
-    return api.post('joinGame', path`/v2/team`, { body: { gameUUID }, parse: TeamJoinReply });
+    return api.call(routes.joinGame, { body: { gameUUID } });
   }
 
   /** Creates a named team with its key in the game and joins it. */
   static createAndJoinGame(gameUUID: string, teamName: string, teamKey: string): Promise<TeamJoinReply> {
-    return api.post('createAndJoinGame', path`/v2/team/create`, {
-      body: { gameUUID, teamKey, teamName },
-      parse: TeamJoinReply,
-    });
+    return api.call(routes.createAndJoinGame, { body: { gameUUID, teamKey, teamName } });
   }
 
   static update(teamUUID: string, record: TeamUpdateBody): Promise<JsonValue> {
-    return api.put('update', path`/v1/team/${teamUUID}/update`, { body: record });
+    return api.call(routes.update, { params: { teamUUID }, body: record });
   }
 
   /** Puts the signed-in user on the team; `record` ({joinKey}) only when joining by another player's key. */
   static joinTeam(teamUUID: string, gameUUID: string, record?: JoinTeamBody): Promise<JsonValue> {
-    return api.put('joinTeam', path`/v1/team/${teamUUID}/user/game/${gameUUID}`, { body: record });
+    return api.call(routes.joinTeam, { params: { teamUUID, gameUUID }, body: record });
   }
 
   /** Makes the user's membership in the game inactive (leaving, or kicked by the captain). */
   static inactivateMember(userUUID: string, gameUUID: string): Promise<JsonValue> {
-    return api.put('inactivateMember', path`/v1/team/${userUUID}/inactivate/game/${gameUUID}?teammember=true`);
+    return api.call(routes.inactivateMember, { params: { userUUID, gameUUID } });
   }
 
   static userOnTeam(userUUID: string): Promise<JsonValue> {
-    return api.get('userOnTeam', path`/v1/team/user/${userUUID}`);
+    return api.call(routes.userOnTeam, { params: { userUUID } });
   }
 
   static lookupByUUID(teamUUID: string): Promise<Team> {
-    return api.get('lookupByUUID', path`/v1/team/lookup/${teamUUID}`, { habit: 'logThenFail', parse: Team });
+    return api.call(routes.lookupByUUID, { params: { teamUUID } }, { habit: 'logThenFail' });
   }
 
   /** The team with its place in the game. */
   static lookupTeamAndRank(teamUUID: string, gameUUID: string): Promise<TeamAndRank> {
-    return api.get('lookupTeamAndRank', path`/v1/team/lookup/${teamUUID}/game/${gameUUID}`, { parse: TeamAndRank });
+    return api.call(routes.lookupTeamAndRank, { params: { teamUUID, gameUUID } });
   }
 
   static calculateAccolades(gameUUID: string, teamUUID: string): Promise<JsonValue> {
-    return api.post('calculateAccolades', path`/v1/accolades/game/${gameUUID}/team/${teamUUID}`);
+    return api.call(routes.calculateAccolades, { params: { gameUUID, teamUUID } });
   }
 
-  static teamMemberLocation(userUUID: string, memberUUID: string, gameUUID: string, record: object): Promise<JsonValue> {
-    return api.put(
-      'teamMemberLocation',
-      path`/v1/team/user/${userUUID}/member/${memberUUID}/game/${gameUUID}/update?directUpdate=true`,
-      { body: record },
-    );
+  static teamMemberLocation(userUUID: string, memberUUID: string, gameUUID: string, record: Record<string, unknown>): Promise<JsonValue> {
+    return api.call(routes.teamMemberLocation, { params: { userUUID, memberUUID, gameUUID }, body: record });
   }
 
   /** The membership uuid of the user on the team (the last one when several match). */
