@@ -183,6 +183,6 @@ export function warnAboutLeaving(screen: LiveScreen): void {
 export function registerViolation(screen: LiveScreen, instance: QInstance): void {
   const shown = screen.getState().qInstance;
   if (!instance.uuid || !instance.inProgress || !shown || shown.uuid !== instance.uuid || !shown.inProgress) return;
-  screen.setState({ violation: true });
+  dispatch(screen, { type: 'teamFlagged', flag: 'violation' });
   screen.services.GameApi.updateAnswerSettings(screen.getState().game.uuid, instance.uuid, 'violation').catch(() => undefined);
 }

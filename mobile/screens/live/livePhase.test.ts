@@ -87,6 +87,10 @@ const rows: Row[] = [
   ['asked', { type: 'reconnected', instance: Q }, 'asked', { qInstance: Q, selectedAnswer: null }],
   ['asked', { type: 'reconnected', instance: withTeamAnswer(OTHER) }, 'asked', { qInstance: Q }],
   ['lobby', { type: 'reconnected', instance: released }, 'lobby', { qInstance: null }],
+
+  // fair-play flags the answer goes out with
+  ['answering', { type: 'teamFlagged', flag: 'searched' }, 'answering', { searched: true, violation: false }],
+  ['asked', { type: 'teamFlagged', flag: 'violation' }, 'asked', { violation: true }],
 ];
 
 describe('the shown question\'s phases', () => {

@@ -73,7 +73,12 @@ export type LiveEvent =
   | { type: 'chatReloadRequested' }
   /** A chat card's button opens the chat bar. */
   | { type: 'chatBarOpened' }
-  | { type: 'outsideVenueOverlayClosed' };
+  | { type: 'outsideVenueOverlayClosed' }
+  /** A fair-play flag the team's answer goes out with: a teammate's report, or this player's own violation. */
+  | { type: 'teamFlagged'; flag: FairPlayFlag };
+
+/** The fair-play flags an answer carries. */
+export type FairPlayFlag = 'violation' | 'searched' | 'outsideGeofence';
 
 export type LiveEventType = LiveEvent['type'];
 
@@ -393,6 +398,9 @@ export function liveEvent(state: VelmPlayerState, event: LiveEvent): VelmPlayerS
 
     case 'outsideVenueOverlayClosed':
       return { ...state, displayOutsideVenueOverlay: false };
+
+    case 'teamFlagged':
+      return { ...state, [event.flag]: true };
   }
 }
 

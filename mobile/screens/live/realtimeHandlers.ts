@@ -259,14 +259,14 @@ function onAnswerSettingUpdate(screen: LiveScreen, payload: SocketBusPayloads['S
   switch (payload.action) {
     case 'violation':
       showBanner({ header: `${payload.userWhoActed} committed a violation!`, theme: 'error', timeout: 5000 });
-      screen.setState({ violation: true });
+      dispatch(screen, { type: 'teamFlagged', flag: 'violation' });
       break;
     case 'searched':
-      screen.setState({ searched: true });
+      dispatch(screen, { type: 'teamFlagged', flag: 'searched' });
       break;
     case 'outsideGeofence':
       showBanner({ header: `${payload.username} is outside the geofence!`, theme: 'error', timeout: 5000 });
-      screen.setState({ outsideGeofence: true });
+      dispatch(screen, { type: 'teamFlagged', flag: 'outsideGeofence' });
       break;
   }
 }
