@@ -63,6 +63,8 @@ export type LiveEvent =
   | { type: 'scoresReleased' }
   /** Reset, discard, swap-out or a full refresh: no question is shown any more; the view and its entry bars close. */
   | { type: 'questionCleared' }
+  /** Another screen hands over its own copy of the shown question (a raw refresh request). */
+  | { type: 'questionReplaced'; instance: QInstance }
   /** After a reconnection: the shown question as the server has it now, whatever was missed. */
   | { type: 'reconnected'; instance: QInstance }
   | { type: 'hintRequested' }
@@ -358,6 +360,9 @@ export function liveEvent(state: VelmPlayerState, event: LiveEvent): VelmPlayerS
     case 'scoresReleased':
       if (!state.qInstance || state.qInstance.scoresReleased) return state;
       return releaseShownQuestion(state);
+
+    case 'questionReplaced':
+      return { ...state, qInstance: event.instance };
 
     case 'questionCleared':
       return { ...state, qInstance: null, playQuestionOpen: false, showFreeWager: false, showFreeResponseField: false, phase: 'lobby' };

@@ -12,6 +12,7 @@ import { logger } from '../../platform/logger';
 import { DeviceStorage } from '../../platform/storage';
 import { getNextAvailableQuestion, getTimesQInstanceAsked } from './managedQuestion';
 import { endOfEventExtras, getPlayerSurveyRecord, leaveEventAction } from './laterParts';
+import { dispatch } from './livePhase';
 import { deepCopy, isHost, later, qInstanceOrderOf, userUUIDOf, type LiveScreen } from './liveScreen';
 import {
   baseWagersProcessing,
@@ -447,7 +448,7 @@ export function handleVelmPlayerRefresh(screen: LiveScreen, request: VelmPlayerR
   const value = (key: string) => (request as Record<string, unknown>)[key];
   if (has('rawUpdate')) {
     if (has('user')) screen.setState({ userData: value('user') as LiveScreen['props']['userData'] });
-    else if (has('focal')) screen.setState({ qInstance: value('focal') as QInstance });
+    else if (has('focal')) dispatch(screen, { type: 'questionReplaced', instance: value('focal') as QInstance });
     else if (has('game')) screen.setState({ game: value('game') as Game });
     return;
   }
