@@ -15,10 +15,12 @@ import type { GameStatusState } from '../../api/helpers/gameStatus';
 import type { SavedQuestionSettings as StoredQuestionSettings } from '../../app/StorageKeys';
 
 /**
- * The live game screen's state. Every part of the live game (the session,
- * the realtime handlers, the question flow, answering, fair play, the layout)
- * reads and writes these named fields; the field names are the contract
- * between those parts. Times are seconds unless a comment says otherwise.
+ * The live game screen's state. The shown question's life is one `phase`,
+ * moved only by the transition function of livePhase.ts through named
+ * events; the answer fields (`selectedAnswer`, `pendingAnswer`, the notices,
+ * the wager footer...) are what the phase shows. The other fields (records,
+ * lists, chat, screen flags) are kept by the loads and handlers that own
+ * them. Times are seconds unless a comment says otherwise.
  */
 
 /** The app state names the screen keeps in `appState`. */
