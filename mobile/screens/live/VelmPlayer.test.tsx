@@ -274,6 +274,19 @@ describe('coming back after a lost connection', () => {
     await elapse(200);
   }
 
+  it('reads a host\'s answer list again from its first page, with the answers given meanwhile', async () => {
+    const asked = { ...running('q-1', NOW), gameanswers: [] };
+    const { services } = open({ game: game(), userData: HOST }, { game: game(), setlist: [asked] });
+    services.QInstanceApi.getAnswers.mockResolvedValueOnce([{ uuid: 'ga-1' }]);
+    await elapse(5000);
+    expect(services.QInstanceApi.getAnswers).toHaveBeenLastCalledWith('g-1', 'q-1', 25, 0);
+    services.QInstanceApi.getAnswers.mockClear();
+    services.QInstanceApi.getAnswers.mockResolvedValueOnce([{ uuid: 'ga-1' }, { uuid: 'ga-2' }]);
+    await reconnect();
+    expect(services.QInstanceApi.getAnswers).toHaveBeenCalledWith('g-1', 'q-1', 25, 0);
+    expect(services.QInstanceApi.getAnswers).toHaveBeenCalledTimes(1);
+  });
+
   it('shows the answer a teammate gave meanwhile locked, and takes no new pick', async () => {
     const { services, question } = await playerShowingQuestion();
     services.QInstanceApi.getByUUID.mockResolvedValue(answeredByTeammate(question));

@@ -73,9 +73,11 @@ function onConnectionStatus(screen: LiveScreen, status: AppBusPayloads['VelmPlay
 /**
  * The start-up again after the connection came back, then the shown
  * question brought to the server's state: the screen never assumes it
- * missed nothing while it was offline.
+ * missed nothing while it was offline. A host's answer list is read again
+ * from its first page, since answers given meanwhile were never heard.
  */
 async function restartAfterReconnect(screen: LiveScreen): Promise<void> {
+  if (isHost(screen)) screen.setState({ answers: [], answersOffset: 0, answersLoadComplete: false, answersLoading: false });
   await startUpEvent(screen);
   if (!screen.closed) await reconcileShownQuestion(screen);
 }
