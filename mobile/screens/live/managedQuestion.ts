@@ -1,5 +1,4 @@
 import type { QInstance } from '../../../protocol/src/records';
-import { QuestionApi } from '../../api/QuestionApi';
 import { logger } from '../../platform/logger';
 import type { LiveScreen } from './liveScreen';
 
@@ -29,7 +28,7 @@ export async function getTimesQInstanceAsked(screen: LiveScreen, instance: QInst
   const questionUUID = instance.question?.uuid;
   if (!questionUUID) return;
   try {
-    const record = await QuestionApi.getTimesAskedByUser(questionUUID);
+    const record = await screen.services.QuestionApi.getTimesAskedByUser(questionUUID);
     screen.setState({ recordOfTimesQInstanceAsked: Array.isArray(record) ? record : [] });
   } catch {
     logger.warn('host controls: the earlier askings could not be loaded');
