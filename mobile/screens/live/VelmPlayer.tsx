@@ -23,7 +23,10 @@ import {
 import { ChatBar } from './ChatBar';
 import { keyChatExtractor, renderChatItemPurple } from './ChatLine';
 import { manageEvent, prepAutomateEvent, showEventKey, startEvent } from './hostControls';
-import { handleJoinNextEvent, leaveEvent, rateEventAction, shareItem, showSurveyQuestion, viewRoundResults } from './laterParts';
+import { rateEventAction, shareItem, viewRoundResults } from './eventEnd';
+import { leaveEvent } from './leaveRequest';
+import { handleJoinNextEvent } from './leaving';
+import { showSurveyQuestion } from './venueSurvey';
 import { closeScreen, openScreen } from './lifecycle';
 import { LiveHeaderBar } from './LiveHeaderBar';
 import { createHandles, type ChatListHandle, type LiveScreen } from './liveScreen';

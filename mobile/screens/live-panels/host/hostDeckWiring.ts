@@ -10,7 +10,8 @@ import {
   showEventKey,
   viewHostSetlist,
 } from '../../live/hostControls';
-import { leaveEvent, shareItem } from '../../live/laterParts';
+import { shareItem } from '../../live/eventEnd';
+import { leaveEvent } from '../../live/leaveRequest';
 import type { ChatListHandle, LiveScreen } from '../../live/liveScreen';
 import { disableChat, enableChat, updateParentState, type LiveChatLine } from '../../live/lobbyActions';
 import { viewLeaderboard } from '../../live/panels';
