@@ -14,6 +14,7 @@ import type {
 } from './games/liveDocs';
 import type { EventDoc, GameDoc, MetadataDoc, TeamDoc, TeamMemberDoc, VenueDoc } from './games/records';
 import type { QuestionDoc } from './questions/questionDocs';
+import type { LoyaltyCreditDoc, LoyaltyTeamDoc, LoyaltyTeamUserDoc, SurveyAnswerDoc, SurveyRecordDoc } from './rewards/rewardDocs';
 import type { VenueFavoriteDoc, VenueTeamDoc } from './venues/venueDocs';
 
 /** Every table of the server, as typed records. */
@@ -41,6 +42,11 @@ export interface Store {
   cashPrizes: Table<CashPrizeDoc>;
   venueTeams: Table<VenueTeamDoc>;
   venueFavorites: Table<VenueFavoriteDoc>;
+  surveyRecords: Table<SurveyRecordDoc>;
+  surveyAnswers: Table<SurveyAnswerDoc>;
+  loyaltyTeams: Table<LoyaltyTeamDoc>;
+  loyaltyTeamUsers: Table<LoyaltyTeamUserDoc>;
+  loyaltyCredits: Table<LoyaltyCreditDoc>;
 }
 
 export function openStore(db: Db): Store {
@@ -67,5 +73,10 @@ export function openStore(db: Db): Store {
     cashPrizes: new Table<CashPrizeDoc>(db, 'cash_prizes'),
     venueTeams: new Table<VenueTeamDoc>(db, 'venue_teams'),
     venueFavorites: new Table<VenueFavoriteDoc>(db, 'venue_favorites'),
+    surveyRecords: new Table<SurveyRecordDoc>(db, 'survey_records'),
+    surveyAnswers: new Table<SurveyAnswerDoc>(db, 'survey_answers'),
+    loyaltyTeams: new Table<LoyaltyTeamDoc>(db, 'loyalty_teams'),
+    loyaltyTeamUsers: new Table<LoyaltyTeamUserDoc>(db, 'loyalty_team_users'),
+    loyaltyCredits: new Table<LoyaltyCreditDoc>(db, 'loyalty_credits'),
   };
 }

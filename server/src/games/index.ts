@@ -2,6 +2,7 @@ import { mountChatRoutes } from '../chat/routes';
 import { mountEventRoutes } from '../events/routes';
 import { mountInfoRoutes } from '../info/routes';
 import { mountQuestionRoutes } from '../questions/routes';
+import { mountRewardRoutes } from '../rewards/routes';
 import type { AppContext } from '../routes';
 import { mountTeamRoutes } from '../teams/routes';
 import { mountVenueRoutes } from '../venues/routes';
@@ -24,6 +25,7 @@ export function mountLiveGame(app: AppContext): Live & { close(): void } {
   mountQuestionRoutes(live);
   mountChatRoutes(live);
   mountVenueRoutes(live);
+  mountRewardRoutes(live.app);
   mountInfoRoutes(app);
   live.automation.resume();
   return { ...live, close: () => live.automation.close() };
