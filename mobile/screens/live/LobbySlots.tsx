@@ -1,9 +1,8 @@
 import { useEffect, useRef } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import type { ChatMessage } from '../../../protocol/src/records';
 import { Text } from '../../ui/Text';
 import { colors } from '../../ui/theme';
-import logo from '../../src/images/logo.svg';
 import { CHAT_TEXTS } from '../live-panels/host/ChatCard';
 import type { ChatListHandle } from './liveScreen';
 import type { LiveChatLine } from './lobbyActions';
@@ -16,27 +15,6 @@ import type { VelmPlayerState } from './VelmPlayerState';
  * the least the screen needs meanwhile: the logo, the status line, and the
  * chat card.
  */
-
-export function LogoSplash() {
-  return (
-    <View style={styles.splash} testID="live-logo-splash">
-      <Image source={{ uri: logo }} style={styles.logo} resizeMode="contain" accessibilityLabel="Velmora" />
-    </View>
-  );
-}
-
-export interface EventStatusSlotProps {
-  gameStatusText: string | null;
-}
-
-/** Stands in for the event status panel: the game's status line. */
-export function EventStatusPanelSlot({ gameStatusText }: EventStatusSlotProps) {
-  return (
-    <View style={styles.status} testID="event-status-panel">
-      {gameStatusText ? <Text style={styles.statusText}>{gameStatusText}</Text> : null}
-    </View>
-  );
-}
 
 /** What the screen hands the player's lobby carousel (the host's deck is wired on its own). */
 export interface LobbyCarouselInputs {
@@ -123,10 +101,6 @@ export function LobbyCarouselSlot({ inputs }: { inputs: LobbyCarouselInputs }) {
 }
 
 const styles = StyleSheet.create({
-  splash: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.brandDeep },
-  logo: { width: 240, height: 90 },
-  status: { paddingHorizontal: 16, paddingVertical: 10, alignItems: 'center' },
-  statusText: { color: colors.text, fontSize: 16, textAlign: 'center' },
   carousel: { flex: 1, padding: 12 },
   card: { flex: 1, backgroundColor: colors.brand, borderRadius: 14, padding: 12 },
   cardTitle: { color: colors.white, fontSize: 18, fontWeight: '700', marginBottom: 8 },

@@ -21,7 +21,7 @@ import {
   updateVelmPlayerState,
 } from './answering';
 import { ChatBar } from './ChatBar';
-import { keyChatExtractor, renderChatItemPurple } from './ChatLine';
+import { chatItemRenderer, keyChatExtractor } from './ChatMessageItem';
 import { manageEvent, prepAutomateEvent, showEventKey, startEvent } from './hostControls';
 import { rateEventAction, shareItem, viewRoundResults } from './eventEnd';
 import { leaveEvent } from './leaveRequest';
@@ -34,7 +34,9 @@ import { appLiveServices } from './liveServices';
 import { LobbyCountdown } from './LobbyCountdown';
 import { disableChat, enableChat, refreshVelmplayer, sendChat, updateParentState } from './lobbyActions';
 import { HostLobbyCarousel, hostLobbyCarouselProps } from '../live-panels/host';
-import { EventStatusPanelSlot, LobbyCarouselSlot, LogoSplash, type LobbyCarouselInputs } from './LobbySlots';
+import { EventStatusPanel } from './EventStatusPanel';
+import { LobbyCarouselSlot, type LobbyCarouselInputs } from './LobbySlots';
+import { LogoSplash } from './LogoSplash';
 import { viewLeaderboard, viewSetlist } from './panels';
 import { CountdownRing, FreeResponseBar, FreeWagerBar, HintButton, QuestionDisplay, WagerFooter, WagerFooterContainer } from './question';
 import { returnToVelmPlayer } from './questionFlow';
@@ -126,7 +128,7 @@ export default function VelmPlayer(props: ScreenProps<VelmPlayerProps>) {
   const carouselInputs: LobbyCarouselInputs = useMemo(
     () => ({
       state,
-      renderChatItem: renderChatItemPurple,
+      renderChatItem: chatItemRenderer(state.game, state.userData),
       keyChatExtractor,
       chatFlatList,
       getChatlog: (gameUUID?: string) => void getChatlog(screen, gameUUID),
@@ -224,7 +226,16 @@ export default function VelmPlayer(props: ScreenProps<VelmPlayerProps>) {
           <LobbyCountdown timer={state.countDownTimer} qInstance={instance} timeExpiredNextQuestion={timeExpiredNextQuestion} />
         </View>
       ) : null}
-      <EventStatusPanelSlot gameStatusText={state.gameStatusText} />
+      <EventStatusPanel
+        game={state.game}
+        userData={state.userData}
+        role={state.role}
+        gameStatusState={state.gameStatusState}
+        qInstance={instance}
+        countDownTimer={state.countDownTimer}
+        leaveEvent={() => leaveEvent(screen)}
+        startEvent={() => void startEvent(screen)}
+      />
       {host ? <HostLobbyCarousel {...hostLobbyCarouselProps(screen, chatFlatList)} /> : <LobbyCarouselSlot inputs={carouselInputs} />}
     </View>
   );
