@@ -23,6 +23,7 @@ export const BUILT_SCREENS: Partial<Record<ScreenName, ScreenLoader>> = {
   ConnectionErrorInfoOverlay: () => import('../screens/live/ConnectionErrorInfoOverlay'),
   QuestionSettings: () => import('../screens/live-panels/QuestionSettings'),
   HostSetlistOverlay: () => import('../screens/live-panels/HostSetlistOverlay'),
+  LeaderboardOverlay: () => import('../screens/live-panels/results/LeaderboardOverlay'),
 };
 
 const placeholder = (name: ScreenName): ScreenLoader => () =>

@@ -102,7 +102,6 @@ export type ScreenName = (typeof SCREEN_NAMES)[number];
  */
 export const PLACEHOLDER_SCREENS: readonly ScreenName[] = [
   'EventResultsZorva',
-  'LeaderboardOverlay',
   'SetlistOverlay',
   'VenueAndGlobalLeaderboardOverlay',
   'RoundResultsOverlay',
