@@ -24,6 +24,8 @@ export const BUILT_SCREENS: Partial<Record<ScreenName, ScreenLoader>> = {
   QuestionSettings: () => import('../screens/live-panels/QuestionSettings'),
   HostSetlistOverlay: () => import('../screens/live-panels/HostSetlistOverlay'),
   LeaderboardOverlay: () => import('../screens/live-panels/results/LeaderboardOverlay'),
+  RoundResultsOverlay: () => import('../screens/live-panels/results/RoundResultsOverlay'),
+  EventResultsZorva: () => import('../screens/live-panels/results/EventResultsZorva'),
 };
 
 const placeholder = (name: ScreenName): ScreenLoader => () =>
