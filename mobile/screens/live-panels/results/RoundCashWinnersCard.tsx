@@ -108,8 +108,7 @@ export function RoundCashWinnersCard({ round, roundName, game, userData, teamsSo
     return () => {
       shown = false;
     };
-    // a card loads once
-  }, []);
+  }, [game, round, teamsSocket]);
   return (
     <View style={styles.card} testID={`round-card-${round}`}>
       <RoundResultsBody round={round} title={roundName ?? null} entries={entries} loading={loading} userData={userData} {...(returnToLobby ? { onDismiss: returnToLobby } : {})} />
