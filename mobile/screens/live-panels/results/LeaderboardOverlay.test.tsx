@@ -111,7 +111,7 @@ describe('the live leaderboard', () => {
     await scrollToEnd();
     renders.mockClear();
     await pages.answer(entries(26, 3));
-    expect(places()).toContain('28th');
+    await vi.waitFor(() => expect(places()).toContain('28th'));
     // only the three new rows drew; the rows shown did not render again
     expect(renders.mock.calls.map((call) => call[0].points)).toEqual([74, 73, 72]);
   });
