@@ -30,4 +30,10 @@ export const Settings = {
   webStartPage: (): string => setting('VITE_WEB_START_PAGE', () => 'https://duckduckgo.com/'),
   /** The maker's social-media handle, named in the help tips. */
   socialHandle: (): string => setting('VITE_SOCIAL_HANDLE', () => '@VelmoraTrivia'),
+  /** The maker's pages on the social networks. */
+  twitterPage: (): string => setting('VITE_TWITTER_PAGE', () => 'https://twitter.com/VelmoraTrivia'),
+  facebookPage: (): string => setting('VITE_FACEBOOK_PAGE', () => 'https://www.facebook.com/VelmoraTrivia'),
+  /** The app's store pages: Android's listing (as its https page) and iOS's write-review page. */
+  androidStorePage: (): string => setting('VITE_ANDROID_STORE_PAGE', () => 'https://play.google.com/store/apps/details?id=app.velmora'),
+  iosReviewPage: (): string => setting('VITE_IOS_REVIEW_PAGE', () => 'https://apps.apple.com/app/id0000000000?action=write-review'),
 };

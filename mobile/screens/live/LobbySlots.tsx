@@ -1,9 +1,10 @@
 import { useEffect, useRef } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { ChatMessage } from '../../../protocol/src/records';
 import { Text } from '../../ui/Text';
 import { colors } from '../../ui/theme';
 import { CHAT_TEXTS } from '../live-panels/host/ChatCard';
+import { EventResultsPanel } from '../live-panels/results/EventResultsPanel';
 import type { ChatListHandle } from './liveScreen';
 import type { LiveChatLine } from './lobbyActions';
 import type { ChatCardUpdate } from './panelUpdates';
@@ -53,8 +54,26 @@ export function LobbyCarouselSlot({ inputs }: { inputs: LobbyCarouselInputs }) {
     return () => chatFlatList(null);
   }, [chatFlatList]);
 
+  const results = state.game.complete && state.role !== 'host';
   return (
     <View style={styles.carousel} testID="player-lobby-carousel">
+      {results ? (
+        <View style={[styles.card, styles.resultsCard]} testID="lobby-results-card">
+          <Text style={styles.resultsTitle}>Event Results</Text>
+          <ScrollView style={styles.list}>
+            <EventResultsPanel
+              game={state.game}
+              team={state.team}
+              userData={state.userData}
+              venue={state.venue}
+              upcomingVenueEvent={state.upcomingVenueEvent}
+              rateEventAction={inputs.actions.rateEventAction}
+              handleJoinNextEvent={inputs.actions.handleJoinNextEvent}
+              viewRoundBreakout={inputs.actions.viewRoundBreakout}
+            />
+          </ScrollView>
+        </View>
+      ) : null}
       <View style={styles.card} testID="lobby-chat-card">
         <Text style={styles.cardTitle}>Chat</Text>
         {state.chatOff ? (
@@ -103,6 +122,8 @@ export function LobbyCarouselSlot({ inputs }: { inputs: LobbyCarouselInputs }) {
 const styles = StyleSheet.create({
   carousel: { flex: 1, padding: 12 },
   card: { flex: 1, backgroundColor: colors.brand, borderRadius: 14, padding: 12 },
+  resultsCard: { flex: 2, backgroundColor: colors.white, marginBottom: 12 },
+  resultsTitle: { color: colors.text, fontSize: 20, fontWeight: '700', textAlign: 'center', marginBottom: 4 },
   cardTitle: { color: colors.white, fontSize: 18, fontWeight: '700', marginBottom: 8 },
   cardText: { color: colors.white, fontSize: 15, textAlign: 'center', marginVertical: 8 },
   enable: { flex: 1, justifyContent: 'center', alignItems: 'center' },

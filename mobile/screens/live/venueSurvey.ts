@@ -1,5 +1,5 @@
 import { showModal } from '../../app/Navigator';
-import { toMillis } from '../../api/helpers/dates';
+import { surveyQuestionDue } from '../../api/helpers/surveyOffer';
 import type { LiveScreen } from './liveScreen';
 
 /**
@@ -8,15 +8,7 @@ import type { LiveScreen } from './liveScreen';
  * question queued for the lobby's "Get a Hint!" button.
  */
 
-export const SURVEY_PAUSE_MS = 2 * 24 * 60 * 60 * 1000;
 export const SURVEY_TIMER_S = 30;
-
-/** Whether a record answered at `lastAnswered` may be asked again at `now`. */
-export function surveyQuestionDue(lastAnswered: string | null | undefined, now: number): boolean {
-  if (!lastAnswered) return true;
-  const at = toMillis(lastAnswered);
-  return Number.isNaN(at) || now >= at + SURVEY_PAUSE_MS;
-}
 
 /** Reads the player's survey record at the screen's venue and queues a question when one is due. Failures are ignored. */
 export async function getPlayerSurveyRecord(screen: LiveScreen): Promise<void> {
@@ -26,7 +18,7 @@ export async function getPlayerSurveyRecord(screen: LiveScreen): Promise<void> {
     const record = await screen.services.SurveyRecordApi.getByVenue(venue.uuid);
     if (screen.closed) return;
     screen.setState({ surveyRecord: record });
-    if (!surveyQuestionDue(record.lastAnswered, screen.now())) return;
+    if (!surveyQuestionDue(record, screen.now())) return;
     const question = await screen.services.SurveyRecordApi.getRandomQuestion(record.uuid);
     if (question?.uuid && !screen.closed) screen.setState({ queuedSurveyQuestion: question });
   } catch {
