@@ -115,6 +115,11 @@ export function LobbyCarouselSlot({ inputs }: { inputs: LobbyCarouselInputs }) {
           </>
         )}
       </View>
+      {results ? null : (
+        <Pressable accessibilityRole="button" onPress={inputs.actions.leaveEvent} style={styles.leave}>
+          <Text style={styles.leaveText}>Leave Event</Text>
+        </Pressable>
+      )}
     </View>
   );
 }
@@ -123,6 +128,8 @@ const styles = StyleSheet.create({
   carousel: { flex: 1, padding: 12 },
   card: { flex: 1, backgroundColor: colors.brand, borderRadius: 14, padding: 12 },
   resultsCard: { flex: 2, backgroundColor: colors.white, marginBottom: 12 },
+  leave: { alignItems: 'center', paddingVertical: 10 },
+  leaveText: { color: colors.textMuted, fontSize: 15 },
   resultsTitle: { color: colors.text, fontSize: 20, fontWeight: '700', textAlign: 'center', marginBottom: 4 },
   cardTitle: { color: colors.white, fontSize: 18, fontWeight: '700', marginBottom: 8 },
   cardText: { color: colors.white, fontSize: 15, textAlign: 'center', marginVertical: 8 },
