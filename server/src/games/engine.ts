@@ -11,7 +11,7 @@ import type { Realtime } from '../realtime/realtime';
 import type { Store } from '../store';
 import type { QuestionDoc } from '../questions/questionDocs';
 import { defaultGameSettings, metadataDoc } from './gameDocs';
-import type { AnswerSettingDoc, GameAnswerDoc, QInstanceDoc } from './liveDocs';
+import type { AnswerSettingDoc, CashPrizeDoc, GameAnswerDoc, QInstanceDoc } from './liveDocs';
 import { answerSettingOf, answersOf, instancesInSetlistOrder } from './qInstances';
 import {
   DEFAULT_GAME_SETTINGS,
@@ -274,9 +274,44 @@ export class GameEngine {
     game.scoresSaved = keepScores;
     this.saveGame(game);
     this.stopAutomation(game.uuid);
-    if (keepScores) this.awardLoyaltyPoints(game);
+    if (keepScores) {
+      this.awardLoyaltyPoints(game);
+      this.awardGrandPrizes(game);
+    } else {
+      this.withdrawCashPrizes(game);
+    }
     this.emit(game, 'client:live:end', {});
     return game;
+  }
+
+  /**
+   * Gives prizes out by place: the prize of rank k goes to the k-th team of
+   * the ranking, to the team and its owner. A prize given once stays with its
+   * team, so a second announcement or end changes nothing.
+   */
+  private awardPrizes(prizes: readonly CashPrizeDoc[], ranking: readonly TeamDoc[]): void {
+    for (const prize of [...prizes].sort((a, b) => a.rank - b.rank)) {
+      if (prize.teamUUID !== null) continue;
+      const team = ranking[prize.rank - 1];
+      if (!team) continue;
+      this.store.cashPrizes.patch(prize.uuid, { teamUUID: team.uuid, recipientUUID: team.ownerUUID });
+    }
+  }
+
+  /** The grand prizes (those of no round) by the final ranking. */
+  private awardGrandPrizes(game: GameDoc): void {
+    const prizes = this.store.cashPrizes.where('gameUUID', game.uuid).filter((prize) => !(prize.roundAsked >= 1));
+    if (prizes.length === 0) return;
+    const teams = this.store.teams.where('gameUUID', game.uuid).filter((team) => team.active);
+    const ranking = withRanks(teams.map((team) => ({ team, points: team.points }))).map((row) => row.team);
+    this.awardPrizes(prizes, ranking);
+  }
+
+  /** Scores discarded: no prize of the game is won; one already redeemed stays as it is. */
+  private withdrawCashPrizes(game: GameDoc): void {
+    for (const prize of this.store.cashPrizes.where('gameUUID', game.uuid)) {
+      if (prize.teamUUID !== null && !prize.redeemed) this.store.cashPrizes.patch(prize.uuid, { teamUUID: null, recipientUUID: null });
+    }
   }
 
   private awardLoyaltyPoints(game: GameDoc): void {
@@ -888,7 +923,11 @@ export class GameEngine {
     const releasedInRound = instances.filter((other) => other.roundAsked === round && other.scoresReleased).length;
     const unasked = instances.filter((other) => !other.asked).length;
     if (releasedInRound >= questionsPerRound(this.store, game) || unasked === 0) {
-      this.emit(game, 'client:live:teamsByRound', { round, teams: this.roundTeams(game, round) });
+      const teams = this.roundTeams(game, round);
+      const byUUID = new Map(this.store.teams.where('gameUUID', game.uuid).map((team) => [team.uuid, team]));
+      const ranking = teams.map((row) => byUUID.get(row.roundteamteams[0]?.uuid ?? '')).filter((team): team is TeamDoc => team !== undefined);
+      this.awardPrizes(this.store.cashPrizes.where('gameUUID', game.uuid).filter((prize) => prize.roundAsked === round), ranking);
+      this.emit(game, 'client:live:teamsByRound', { round, teams });
     }
   }
 
