@@ -9,7 +9,7 @@ import { readBody } from '../http/validate';
 import { newUUID, nowIso } from '../ids';
 import type { AppContext } from '../routes';
 import type { Store } from '../store';
-import type { SurveyRecordDoc } from './rewardDocs';
+import type { LoyaltyCreditDoc, LoyaltyTeamDoc, SurveyRecordDoc } from './rewardDocs';
 
 /** The venue survey and the loyalty-team credits of finished series games. */
 
@@ -56,6 +56,17 @@ function creditableGame(game: GameDoc | undefined): game is GameDoc {
 
 export function mountRewardRoutes({ api, store }: AppContext): void {
   const user = (ctx: RequestContext): UserDoc => authenticate(store, ctx).user;
+  /**
+   * Records one credit of a user's game to their loyalty team; answers the
+   * team when this is the first such credit, null without a team or when the
+   * game was credited already. Runs inside the caller's transaction.
+   */
+  const creditOnce = (userUUID: string, gameUUID: string, kind: LoyaltyCreditDoc['kind'], points: number): LoyaltyTeamDoc | null => {
+    const membership = store.loyaltyTeamUsers.first({ userUUID });
+    if (!membership || store.loyaltyCredits.first({ userUUID, gameUUID, kind })) return null;
+    store.loyaltyCredits.insert({ uuid: newUUID(), loyaltyTeamUUID: membership.loyaltyTeamUUID, userUUID, gameUUID, kind, points, createdAt: nowIso() });
+    return store.loyaltyTeams.get(membership.loyaltyTeamUUID) ?? null;
+  };
   const ownUUID = (me: UserDoc, userUUID: string) => {
     if (userUUID !== me.uuid) throw new HttpError(403, 'You may credit only your own games.', undefined, 'forbidden');
   };
@@ -140,22 +151,10 @@ export function mountRewardRoutes({ api, store }: AppContext): void {
       }
       const team = teamOfIn(store, me.uuid, game.uuid);
       if (!team) throw conflict('You did not play this game.', 'notCreditable');
-      const membership = store.loyaltyTeamUsers.first({ userUUID: me.uuid });
-      if (!membership) return { credited: false };
-      if (store.loyaltyCredits.first({ userUUID: me.uuid, gameUUID: game.uuid, kind: 'points' })) return { credited: false };
       const points = game.scoresSaved ? team.points : 0;
-      store.loyaltyCredits.insert({
-        uuid: newUUID(),
-        loyaltyTeamUUID: membership.loyaltyTeamUUID,
-        userUUID: me.uuid,
-        gameUUID: game.uuid,
-        kind: 'points',
-        points,
-        createdAt: nowIso(),
-      });
-      const loyaltyTeam = store.loyaltyTeams.get(membership.loyaltyTeamUUID);
+      const loyaltyTeam = creditOnce(me.uuid, game.uuid, 'points', points);
       if (loyaltyTeam) store.loyaltyTeams.patch(loyaltyTeam.uuid, { points: loyaltyTeam.points + points });
-      return { credited: true, points };
+      return { credited: loyaltyTeam !== null, points };
     });
   });
 
@@ -169,21 +168,9 @@ export function mountRewardRoutes({ api, store }: AppContext): void {
       const game = team?.gameUUID ? store.games.get(team.gameUUID) : undefined;
       if (!team || !game || teamOfIn(store, me.uuid, game.uuid)?.uuid !== team.uuid) throw notFound('No such team of yours.', 'teamNotFound');
       if (!creditableGame(game)) throw conflict('Only a finished series game counts.', 'notCreditable');
-      const membership = store.loyaltyTeamUsers.first({ userUUID: me.uuid });
-      if (!membership) return { counted: false };
-      if (store.loyaltyCredits.first({ userUUID: me.uuid, gameUUID: game.uuid, kind: 'stats' })) return { counted: false };
-      store.loyaltyCredits.insert({
-        uuid: newUUID(),
-        loyaltyTeamUUID: membership.loyaltyTeamUUID,
-        userUUID: me.uuid,
-        gameUUID: game.uuid,
-        kind: 'stats',
-        points: 0,
-        createdAt: nowIso(),
-      });
-      const loyaltyTeam = store.loyaltyTeams.get(membership.loyaltyTeamUUID);
+      const loyaltyTeam = creditOnce(me.uuid, game.uuid, 'stats', 0);
       if (loyaltyTeam) store.loyaltyTeams.patch(loyaltyTeam.uuid, { gamesPlayed: loyaltyTeam.gamesPlayed + 1 });
-      return { counted: true };
+      return { counted: loyaltyTeam !== null };
     });
   });
 }
