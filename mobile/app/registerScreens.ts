@@ -26,6 +26,8 @@ export const BUILT_SCREENS: Partial<Record<ScreenName, ScreenLoader>> = {
   LeaderboardOverlay: () => import('../screens/live-panels/results/LeaderboardOverlay'),
   RoundResultsOverlay: () => import('../screens/live-panels/results/RoundResultsOverlay'),
   EventResultsZorva: () => import('../screens/live-panels/results/EventResultsZorva'),
+  SurveyQuestion: () => import('../screens/rewards/SurveyQuestion'),
+  VenueFeedbackQuestions: () => import('../screens/rewards/VenueFeedbackQuestions'),
 };
 
 const placeholder = (name: ScreenName): ScreenLoader => () =>

@@ -164,6 +164,4 @@ export const PLACEHOLDER_SCREENS: readonly ScreenName[] = [
   'LeagueTeam',
   'CreateLeagueTeam',
   'LeagueTeamProgramInfo',
-  'SurveyQuestion',
-  'VenueFeedbackQuestions',
 ];
