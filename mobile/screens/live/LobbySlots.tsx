@@ -115,11 +115,24 @@ export function LobbyCarouselSlot({ inputs }: { inputs: LobbyCarouselInputs }) {
           </>
         )}
       </View>
-      {results ? null : (
-        <Pressable accessibilityRole="button" onPress={inputs.actions.leaveEvent} style={styles.leave}>
-          <Text style={styles.leaveText}>Leave Event</Text>
+      <View style={styles.links}>
+        <Pressable accessibilityRole="button" onPress={inputs.actions.shareItem} style={styles.leave}>
+          <Text style={styles.leaveText}>Invite Friends</Text>
         </Pressable>
-      )}
+        <Pressable accessibilityRole="button" onPress={inputs.actions.viewLeaderboard} style={styles.leave}>
+          <Text style={styles.leaveText}>Leaderboard</Text>
+        </Pressable>
+        {state.queuedSurveyQuestion ? (
+          <Pressable accessibilityRole="button" onPress={inputs.actions.showSurveyQuestion} style={[styles.leave, styles.hint]}>
+            <Text style={styles.leaveText}>Get a Hint!</Text>
+          </Pressable>
+        ) : null}
+        {results ? null : (
+          <Pressable accessibilityRole="button" onPress={inputs.actions.leaveEvent} style={styles.leave}>
+            <Text style={styles.leaveText}>Leave Event</Text>
+          </Pressable>
+        )}
+      </View>
     </View>
   );
 }
@@ -128,7 +141,9 @@ const styles = StyleSheet.create({
   carousel: { flex: 1, padding: 12 },
   card: { flex: 1, backgroundColor: colors.brand, borderRadius: 14, padding: 12 },
   resultsCard: { flex: 2, backgroundColor: colors.white, marginBottom: 12 },
-  leave: { alignItems: 'center', paddingVertical: 10 },
+  links: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
+  leave: { alignItems: 'center', paddingVertical: 10, paddingHorizontal: 8 },
+  hint: { borderWidth: 2, borderColor: '#f5b700', borderRadius: 8 },
   leaveText: { color: colors.textMuted, fontSize: 15 },
   resultsTitle: { color: colors.text, fontSize: 20, fontWeight: '700', textAlign: 'center', marginBottom: 4 },
   cardTitle: { color: colors.white, fontSize: 18, fontWeight: '700', marginBottom: 8 },
