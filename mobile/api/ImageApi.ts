@@ -1,10 +1,22 @@
-import { z } from 'zod';
-import { GameImage } from '../../protocol/src/records/common';
-import { apiClient, path, type JsonValue } from './ApiClient';
+import type { GameImage } from '../../protocol/src/records/common';
+import { imageRoutes as routes } from '../../protocol/src/routes/image';
+import { apiClient, type JsonValue } from './ApiClient';
 import { createArray, getArrayOfVenueAds, getAvatarImage, getGameImage, type PictureSize } from './helpers/pictureAddresses';
 
 const api = apiClient('ImageApi');
-const ImageList = z.array(GameImage);
+
+/** A picture to upload: its bytes and the path (or name) it was picked under. */
+export interface ImageUpload {
+  data: Blob;
+  path: string;
+}
+
+/** The text after the last "." of a path; "" when there is none. */
+export function fileExtension(filePath: string): string {
+  const name = filePath.slice(filePath.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  return dot >= 0 ? name.slice(dot + 1) : '';
+}
 
 /**
  * Picture addresses of avatars and game images, and the signed-in user's
@@ -43,19 +55,27 @@ export class ImageApi {
     limit: number,
     offset: number,
   ): Promise<GameImage[]> {
-    return api.get('getUserImagesByType', path`/v1/images/${type}/${width ?? null}?limit=${limit}&offset=${offset}`, {
-      habit: 'logThenFail',
-      parse: ImageList,
-    });
+    return api.call(routes.getUserImagesByType, { params: { type, width: width ?? 'null' }, query: { limit, offset } }, { habit: 'logThenFail' });
   }
 
   static getUserGameUploads(limit: number, offset: number): Promise<GameImage[]> {
-    return api.get('getUserGameUploads', path`/v1/images/game?limit=${limit}&offset=${offset}`, { parse: ImageList });
+    return api.call(routes.getUserGameUploads, { query: { limit, offset } });
   }
 
   /** Removes one of the user's uploads ("question" or "game"). */
   static dropUserUpload(type: string, identity: string): Promise<JsonValue> {
-    return api.put('dropUserUpload', path`/v1/images/${type}/${identity}/drop`);
+    return api.call(routes.dropUserUpload, { params: { type, identity } });
+  }
+
+  /**
+   * Uploads an event picture: a multipart form of one part "image" (file
+   * name "image", type JPEG), the picked file's extension in the query. The
+   * reply is the stored image record.
+   */
+  static uploadGameImage(upload: ImageUpload): Promise<GameImage> {
+    const form = new FormData();
+    form.append('image', new Blob([upload.data], { type: 'image/jpeg' }), 'image');
+    return api.call(routes.uploadGameImage, { query: { mimeType: fileExtension(upload.path) } }, { form });
   }
 
   /** Pictures are cached by the browser; this has no effect. */

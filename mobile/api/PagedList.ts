@@ -53,6 +53,12 @@ export class PagedList<T> {
     await this.load(0);
   }
 
+  /** Changes the rows held without a request (a renamed row); the offset follows their number. */
+  updateItems(change: (items: readonly T[]) => readonly T[]): void {
+    const items = [...change(this.current.items)];
+    this.set({ ...this.current, items, offset: items.length });
+  }
+
   private async load(offset: number): Promise<void> {
     const generation = this.generation;
     this.set({ ...this.current, loading: true });

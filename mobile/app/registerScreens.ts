@@ -23,6 +23,11 @@ export const BUILT_SCREENS: Partial<Record<ScreenName, ScreenLoader>> = {
   ConnectionErrorInfoOverlay: () => import('../screens/live/ConnectionErrorInfoOverlay'),
   QuestionSettings: () => import('../screens/live-panels/QuestionSettings'),
   HostSetlistOverlay: () => import('../screens/live-panels/HostSetlistOverlay'),
+  ManageSetlists: () => import('../screens/hosting/ManageSetlists'),
+  ManageImages: () => import('../screens/hosting/ManageImages'),
+  ManageEvents: () => import('../screens/hosting/ManageEvents'),
+  CreateEvent: () => import('../screens/hosting/CreateEvent'),
+  SetWagers: () => import('../screens/hosting/SetWagers'),
 };
 
 const placeholder = (name: ScreenName): ScreenLoader => () =>
