@@ -11,7 +11,7 @@ export interface ImageUpload {
   path: string;
 }
 
-/** The text after the last "." of a path; "" when there is none. */
+/** The text after the last "." of a path's file name; "" when there is none. */
 export function fileExtension(filePath: string): string {
   const name = filePath.slice(filePath.lastIndexOf('/') + 1);
   const dot = name.lastIndexOf('.');
@@ -33,6 +33,7 @@ export class ImageApi {
     return size;
   }
 
+  // Screens import these helpers from ./helpers, which loads no client; the members keep the names the Parts give them.
   /** The venue ad images of a size's width, in list order. */
   static getArrayOfVenueAds = getArrayOfVenueAds;
 
@@ -55,7 +56,8 @@ export class ImageApi {
     limit: number,
     offset: number,
   ): Promise<GameImage[]> {
-    return api.call(routes.getUserImagesByType, { params: { type, width: width ?? 'null' }, query: { limit, offset } }, { habit: 'logThenFail' });
+    const params = { type, width: width ?? 'null' };
+    return api.call(routes.getUserImagesByType, { params, query: { limit, offset } }, { habit: 'logThenFail' });
   }
 
   static getUserGameUploads(limit: number, offset: number): Promise<GameImage[]> {
