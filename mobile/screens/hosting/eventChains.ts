@@ -1,3 +1,4 @@
+import type { LocationBody } from '../../../protocol/src/gameBodies';
 import type { CreatedEvent, EventCreateBody } from '../../../protocol/src/records/teamRequests';
 import type { Game, GameImage } from '../../../protocol/src/records';
 import type { GameInstanceBody, GameUpdateFields, StartTimeBody } from '../../../protocol/src/records/gameClient';
@@ -97,9 +98,11 @@ export function startTimeBody(form: EventForm, game: Game): StartTimeBody {
   return { timezone: form.selectedTimezone, scheduleStart: utc(data.scheduleStart), scheduleLobbyOpen: utc(data.scheduleLobbyOpen) };
 }
 
-/** The location as the update chain sends it: without the stored record's identity. */
-function unidentified(location: LocationRecord): LocationRecord {
-  return { ...location, id: null, uuid: null } as LocationRecord;
+/** The location as sent; the update chain sends it without the stored record's identity. */
+function locationBody(location: LocationRecord, unidentified = false): LocationBody {
+  const { latitude, longitude } = location;
+  if (typeof latitude !== 'number' || typeof longitude !== 'number') throw new Error('the location has no position');
+  return { ...location, latitude, longitude, ...(unidentified ? { id: null, uuid: null } : {}) } as LocationBody;
 }
 
 // ---------------------------------------------------------------------------
@@ -167,8 +170,8 @@ export async function runCreateChain(form: EventForm, progress: CreateProgress, 
   await step('cloudData', () => UserApi.updateUserCloudData({ gameUUID: game.uuid, role: 'host' }));
   const location = form.location;
   if (location) {
-    await step('locationInfo', () => GameApi.updateLocationInfo(game.uuid, location));
-    await step('locations', () => GameApi.updateLocations(game.uuid, [location]));
+    await step('locationInfo', () => GameApi.updateLocationInfo(game.uuid, locationBody(location)));
+    await step('locations', () => GameApi.updateLocations(game.uuid, [locationBody(location)]));
   }
   if (form.gamePrizes.length > 0) {
     await step('prizes', () => GameApi.updateGamePrizes(game.uuid, { prizes: form.gamePrizes.map(({ rank, description }) => ({ rank, description })) }));
@@ -193,8 +196,8 @@ export async function runUpdateChain(form: EventForm, game: Game, now: () => num
 
   let cleared = false;
   if (form.location) {
-    await GameApi.updateLocationInfo(game.uuid, unidentified(form.location));
-    await GameApi.updateLocations(game.uuid, [unidentified(form.location)]);
+    await GameApi.updateLocationInfo(game.uuid, locationBody(form.location, true));
+    await GameApi.updateLocations(game.uuid, [locationBody(form.location, true)]);
   } else if (game.locationRequired === true) {
     await GameApi.updateLocationInfo(game.uuid, null);
     await GameApi.updateLocations(game.uuid, []);
