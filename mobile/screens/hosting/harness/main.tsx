@@ -1,0 +1,79 @@
+import { useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Pressable, Text, View } from 'react-native';
+import type { User } from '../../../../protocol/src/records';
+import { UserApi } from '../../../api/UserApi';
+import { registerScreens } from '../../../app/registerScreens';
+import { AlertHost } from '../../../platform/alerts';
+import { navigation, NavigationHost, type ScreenProps } from '../../../platform/navigation';
+import { PhotoPicker, createWebPhotoPicker } from '../../../platform/photoPicker';
+
+/**
+ * A page for browser tests of the hosting tools: every app screen is
+ * registered, and a stand-in for the "Manage your trivia" menu pushes
+ * `ManageEvents`, `ManageSetlists` or `ManageImages` with the user record
+ * the way the menu does. `window.__hostingHarness.reportPickedSize(n)`
+ * makes the photo picker report a size of n bytes for its next picture.
+ * Built and served by the browser tests only; the app never loads it.
+ */
+
+function ManageTriviaStandIn({ componentId }: ScreenProps) {
+  const [user, setUser] = useState<User | null>(null);
+  useEffect(() => {
+    void UserApi.getUserObject(true).then(setUser, () => setUser(null));
+  }, []);
+  const open = (name: 'ManageEvents' | 'ManageSetlists' | 'ManageImages') => () =>
+    navigation.openPage(componentId, { name, props: { userData: user } });
+  return (
+    <View style={{ flex: 1, alignItems: 'stretch', justifyContent: 'center', gap: 12, padding: 24 }}>
+      <Text testID="harness-user">{user ? user.username : 'loading'}</Text>
+      {(['Events', 'Setlist', 'Images'] as const).map((label) => (
+        <Pressable
+          key={label}
+          accessibilityRole="button"
+          disabled={!user}
+          onPress={open(label === 'Events' ? 'ManageEvents' : label === 'Setlist' ? 'ManageSetlists' : 'ManageImages')}
+          style={{ padding: 14, backgroundColor: '#371d9b', borderRadius: 8 }}
+        >
+          <Text style={{ color: '#fff', textAlign: 'center' }}>{label}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+declare global {
+  interface Window {
+    __hostingHarness?: { reportPickedSize(size: number): void };
+  }
+}
+
+const web = createWebPhotoPicker();
+window.__hostingHarness = {
+  reportPickedSize(size) {
+    PhotoPicker.set({
+      pick: async (options) => {
+        PhotoPicker.set(null);
+        const picked = await web.pick(options);
+        return picked ? { ...picked, size } : null;
+      },
+    });
+  },
+};
+
+registerScreens();
+navigation.defineScreen('ManageTriviaStandIn', async () => ManageTriviaStandIn);
+navigation.onLaunch(() =>
+  navigation.replaceRoot({ stack: 'HarnessApp', screen: { name: 'ManageTriviaStandIn', options: { topBar: { title: 'Manage your trivia' } } } }),
+);
+
+const element = document.getElementById('root');
+if (element) {
+  createRoot(element).render(
+    <View style={{ flex: 1 }}>
+      <NavigationHost />
+      <AlertHost />
+    </View>,
+  );
+  navigation.launch();
+}
