@@ -13,6 +13,7 @@ import type {
   QInstanceDoc,
 } from './games/liveDocs';
 import type { EventDoc, GameDoc, MetadataDoc, TeamDoc, TeamMemberDoc, VenueDoc } from './games/records';
+import type { ImageDoc, SetlistDoc, SetlistQuestionDoc, ShareDoc } from './library/libraryDocs';
 import type { QuestionDoc } from './questions/questionDocs';
 import type { VenueFavoriteDoc, VenueTeamDoc } from './venues/venueDocs';
 
@@ -41,6 +42,10 @@ export interface Store {
   cashPrizes: Table<CashPrizeDoc>;
   venueTeams: Table<VenueTeamDoc>;
   venueFavorites: Table<VenueFavoriteDoc>;
+  setlists: Table<SetlistDoc>;
+  setlistQuestions: Table<SetlistQuestionDoc>;
+  shares: Table<ShareDoc>;
+  images: Table<ImageDoc>;
 }
 
 export function openStore(db: Db): Store {
@@ -67,5 +72,9 @@ export function openStore(db: Db): Store {
     cashPrizes: new Table<CashPrizeDoc>(db, 'cash_prizes'),
     venueTeams: new Table<VenueTeamDoc>(db, 'venue_teams'),
     venueFavorites: new Table<VenueFavoriteDoc>(db, 'venue_favorites'),
+    setlists: new Table<SetlistDoc>(db, 'setlists'),
+    setlistQuestions: new Table<SetlistQuestionDoc>(db, 'setlist_questions'),
+    shares: new Table<ShareDoc>(db, 'shares'),
+    images: new Table<ImageDoc>(db, 'images'),
   };
 }

@@ -12,16 +12,14 @@ export const imageRoutes = defineRoutes('ImageApi', {
     path: '/v1/images/:type/:width',
     query: { limit: q.int(), offset: q.int() },
     reply: ImageList,
-    served: false,
   }),
   getUserGameUploads: route({
     method: 'GET',
     path: '/v1/images/game',
     query: { limit: q.int(), offset: q.int() },
     reply: ImageList,
-    served: false,
   }),
-  dropUserUpload: route({ method: 'PUT', path: '/v1/images/:type/:identity/drop', served: false }),
+  dropUserUpload: route({ method: 'PUT', path: '/v1/images/:type/:identity/drop' }),
   /**
    * A multipart upload of one part "image"; `mimeType` is the picked file's
    * extension. The body is not JSON, so the entry has no body schema.
@@ -31,7 +29,6 @@ export const imageRoutes = defineRoutes('ImageApi', {
     path: '/v1/images/game/image',
     query: { mimeType: q.text() },
     reply: GameImage,
-    served: false,
   }),
 });
 

@@ -150,10 +150,15 @@ export function mountAccountRoutes({ api, store, realtime }: AppContext): void {
     return toUserRecord(saveUser(store, user));
   });
 
+  /**
+   * The right to host one's own private replays, nothing more: running a
+   * "live" event takes the host flag (velmMaster), which only the seed and
+   * the test controls give. Asking again changes nothing.
+   */
   api.put('/v1/user/becomehost', (ctx): UserRecord => {
     const { user } = authenticate(store, ctx);
-    if (!user.velmMaster) {
-      user.velmMaster = true;
+    if (!user.replayHost) {
+      user.replayHost = true;
       saveUser(store, user);
     }
     return toUserRecord(user);

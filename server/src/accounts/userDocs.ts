@@ -77,6 +77,8 @@ export interface UserDoc {
   legalConsent: boolean;
   legalConsentAt: string | null;
   allowPublicGames: boolean;
+  /** May host their own private replays (asked for through "become host"). */
+  replayHost?: boolean;
   hintTokens: number;
   loyaltyPointsTotal: number;
   loyaltyPointsBalance: number;

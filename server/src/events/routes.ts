@@ -37,8 +37,10 @@ export function mountEventRoutes(live: Live): void {
 
   api.post('/v1/event', async (ctx) => {
     const me = user(ctx);
-    if (!me.velmMaster) throw new HttpError(403, 'Only hosts create events.', undefined, 'notHost');
     const body = await readBody(ctx, eventCreateSchema);
+    // a replay of one's own is the only event a user without the host flag makes
+    const replay = body.type === 'battle' && me.replayHost === true;
+    if (!me.velmMaster && !replay) throw new HttpError(403, 'Only hosts create events.', undefined, 'notHost');
     const event = newEventDoc(store, me.uuid, {
       type: body.type,
       mode: body.mode,

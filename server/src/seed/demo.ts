@@ -1,4 +1,4 @@
-import type { UserDoc } from '../accounts/userDocs';
+import { usernameKey, type UserDoc } from '../accounts/userDocs';
 import { insertUser, newUserDoc } from '../accounts/users';
 import { hashPassword } from '../auth/passwords';
 import { isEmptyDatabase, nextId } from '../db';
@@ -9,6 +9,7 @@ import { newUUID, nowIso, randomCode } from '../ids';
 import type { Store } from '../store';
 import type { Migration } from 'kysely';
 import { newMemberDoc, newTeamDoc } from '../teams/membership';
+import { recordSeededSetlists, writeHostingLibrary } from './hostingLibrary';
 import { SEED_GAME_IMAGES, SEED_VENUE_ADS, seedSetlist } from './questions';
 
 /**
@@ -172,6 +173,7 @@ export function writeDemoData(store: Store, { host: hostHash, player: playerHash
 
   const team = store.teams.insert({ ...newTeamDoc(player1, 'Quiz Wizards'), gameUUID: game.uuid });
   store.teamMembers.insert(newMemberDoc(team, player1.uuid, game.uuid));
+  writeHostingLibrary(store, host, player1);
 
   return { host, player1, player2, venue, event, game, team };
 }
@@ -198,6 +200,16 @@ export function seedSteps(store: Store, passwords: DemoPasswords, written: (demo
         const demo = await seedIfEmpty(store, passwords);
         if (demo) written(demo);
       },
+    },
+    '0002_hosting_library': {
+      // a file seeded before: its games' setlists become records, and the demo host gets a library
+      up: async () =>
+        store.transaction(() => {
+          recordSeededSetlists(store);
+          const host = store.users.first({ usernameKey: usernameKey(DEMO_ACCOUNTS.host.username) });
+          const friend = store.users.first({ usernameKey: usernameKey(DEMO_ACCOUNTS.player1.username) });
+          if (host && friend && store.images.count({ ownerUUID: host.uuid }) === 0) writeHostingLibrary(store, host, friend);
+        }),
     },
   };
 }
