@@ -61,6 +61,8 @@ export interface ServerSettings {
 export interface RunningServer {
   url: string;
   port: number;
+  /** The folder uploaded pictures are stored in. */
+  uploadDir: string;
   db: Db;
   io: SocketServer<ClientToServerEvents, ServerToClientEvents>;
   close(): Promise<void>;
@@ -153,6 +155,7 @@ async function serve(db: Db, settings: ServerSettings): Promise<RunningServer> {
   return {
     url,
     port,
+    uploadDir,
     db,
     io,
     close: () =>
