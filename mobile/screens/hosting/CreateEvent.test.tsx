@@ -8,7 +8,7 @@ import { banners, fakeServer, HOST, openScreen, prepareScreens, resetKit, settle
 let server: ReturnType<typeof fakeServer>;
 let failPath: string | null = null;
 
-beforeAll(() => prepareScreens('CreateEvent'));
+beforeAll(() => prepareScreens('CreateEvent'), 20_000);
 beforeEach(() => {
   resetKit();
   failPath = null;

@@ -7,7 +7,7 @@ const game = (n: number) => ({ uuid: `g-${n}`, name: `Event ${n}`, host: { uuid:
 let server: ReturnType<typeof fakeServer>;
 let answers: Record<string, Answer> = {};
 
-beforeAll(() => prepareScreens('ManageEvents'));
+beforeAll(() => prepareScreens('ManageEvents'), 20_000);
 beforeEach(() => {
   resetKit();
   answers = {};

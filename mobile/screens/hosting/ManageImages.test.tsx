@@ -17,7 +17,7 @@ const handler: Handler = (request) => {
   return undefined;
 };
 
-beforeAll(() => prepareScreens('ManageImages'));
+beforeAll(() => prepareScreens('ManageImages'), 20_000);
 beforeEach(() => {
   resetKit();
   upload = { status: 200 };

@@ -10,7 +10,7 @@ const OWN = [
 let server: ReturnType<typeof fakeServer>;
 let answers: Record<string, Answer> = {};
 
-beforeAll(() => prepareScreens('ManageSetlists', 'ActionSheetTemplate'));
+beforeAll(() => prepareScreens('ManageSetlists', 'ActionSheetTemplate'), 20_000);
 beforeEach(() => {
   resetKit();
   answers = {};

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { openScreen, prepareScreens, resetKit, tearDownKit } from './testing/hostingKit';
 
-beforeAll(() => prepareScreens('SetWagers'));
+beforeAll(() => prepareScreens('SetWagers'), 20_000);
 beforeEach(resetKit);
 afterEach(tearDownKit);
 

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Pressable, Text, View } from 'react-native';
-import type { User } from '../../../../protocol/src/records';
+import type { Question, User } from '../../../../protocol/src/records';
+import { SetlistApi } from '../../../api/SetlistApi';
 import { UserApi } from '../../../api/UserApi';
 import { registerScreens } from '../../../app/registerScreens';
 import { AlertHost } from '../../../platform/alerts';
@@ -22,11 +23,21 @@ function ManageTriviaStandIn({ componentId }: ScreenProps) {
   useEffect(() => {
     void UserApi.getUserObject(true).then(setUser, () => setUser(null));
   }, []);
+  const [question, setQuestion] = useState<Question | null>(null);
   const open = (name: 'ManageEvents' | 'ManageSetlists' | 'ManageImages') => () =>
     navigation.openPage(componentId, { name, props: { userData: user } });
+  // as the question player's "Add to Setlist": the first question of the user's first setlist that has one
+  const addQuestion = async () => {
+    const setlists = await SetlistApi.getCreatedSetlists(15, 0);
+    const first = setlists.flatMap((setlist) => setlist.questions ?? [])[0];
+    if (!first) return;
+    setQuestion(first);
+    navigation.openPage(componentId, { name: 'ManageSetlists', props: { selectSetlist: true, question: first } });
+  };
   return (
     <View style={{ flex: 1, alignItems: 'stretch', justifyContent: 'center', gap: 12, padding: 24 }}>
       <Text testID="harness-user">{user ? user.username : 'loading'}</Text>
+      <Text testID="harness-question">{question ? String(question.id) : ''}</Text>
       {(['Events', 'Setlist', 'Images'] as const).map((label) => (
         <Pressable
           key={label}
@@ -38,6 +49,9 @@ function ManageTriviaStandIn({ componentId }: ScreenProps) {
           <Text style={{ color: '#fff', textAlign: 'center' }}>{label}</Text>
         </Pressable>
       ))}
+      <Pressable accessibilityRole="button" disabled={!user} onPress={() => void addQuestion()} style={{ padding: 14, backgroundColor: '#241c69', borderRadius: 8 }}>
+        <Text style={{ color: '#fff', textAlign: 'center' }}>Add a question to a setlist</Text>
+      </Pressable>
     </View>
   );
 }

@@ -61,7 +61,8 @@ export const HOST = { uuid: 'host-1', username: 'DemoHost', velmMaster: true, al
 export async function prepareScreens(...names: ScreenName[]): Promise<void> {
   registerScreens();
   for (const name of names) navigation.loadScreen(name);
-  for (const name of names) await vi.waitFor(() => expect(navigation.screenState(name).status).toBe('ready'));
+  // the first import of a screen's code is slow on a busy machine
+  for (const name of names) await vi.waitFor(() => expect(navigation.screenState(name).status).toBe('ready'), { timeout: 15_000 });
 }
 
 export function resetKit(): void {
