@@ -104,9 +104,11 @@ export default function CreateEvent(props: ScreenProps<CreateEventProps>) {
       setBusy('Creating event...');
       try {
         const created = await runCreateChain(current, progress.current);
+        // the live game needs a user record: read now when none could be read on opening
+        const userData = userRef.current ?? (await UserApi.getUserObject(true));
         progress.current = freshProgress();
         setBusy(null);
-        setTimeout(() => goVelmPlayer({ game: created, userData: userRef.current ?? props.userData ?? null }), HAND_OVER_MS);
+        setTimeout(() => goVelmPlayer({ game: created, userData }), HAND_OVER_MS);
       } catch {
         setBusy(null);
         setTimeout(errorBanner, HAND_OVER_MS);
@@ -129,7 +131,7 @@ export default function CreateEvent(props: ScreenProps<CreateEventProps>) {
     showBanner({ header: 'Event Settings Updated!', theme: 'success', timeout: 5000 });
     velmPlayerRefresh?.({ game: true });
     navigation.close(componentId);
-  }, [componentId, loadData, props.userData, updateMode, velmPlayerRefresh]);
+  }, [componentId, loadData, updateMode, velmPlayerRefresh]);
 
   useEffect(() => {
     alive.current = true;
