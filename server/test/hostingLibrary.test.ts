@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DemoScenarioReply } from '../../protocol/src/testControls';
+import { recordSeededSetlists } from '../src/seed/hostingLibrary';
 import { authenticatedSocket, join, nextEvent, startTestServer, type TestServer } from './helpers';
 
 let t: TestServer;
@@ -223,5 +224,19 @@ describe('the host’s event tabs', () => {
     expect((await t.call('POST', '/v1/event', { token: stranger(), body: event })).status).toBe(403);
     expect((await t.call('POST', '/v1/event', { token: stranger(), body: { ...event, type: 'battle', mode: 'individual' } })).status).toBe(200);
     expect((await t.call<{ velmMaster: boolean }>('GET', '/v1/user/data/grab', { token: stranger() })).body.velmMaster).toBe(false);
+  });
+});
+
+describe('a database seeded before setlists were records', () => {
+  it('gets a setlist record for each seeded game, with the game’s questions in order, once', async () => {
+    const game = t.store.games.get(s.game.uuid)!;
+    const order = t.store.setlistQuestions.query('SELECT * FROM setlist_questions WHERE setlistUUID = ? ORDER BY position', game.setlistUUID).map((row) => row.questionUUID);
+    expect(order.length).toBeGreaterThan(0);
+    t.store.setlists.delete(game.setlistUUID!);
+    expect(recordSeededSetlists(t.store)).toBe(1);
+    const again = t.store.setlistQuestions.query('SELECT * FROM setlist_questions WHERE setlistUUID = ? ORDER BY position', game.setlistUUID).map((row) => row.questionUUID);
+    expect(again).toEqual(order);
+    expect(t.store.setlists.get(game.setlistUUID!)).toMatchObject({ ownerUUID: s.users.host.uuid, active: true });
+    expect(recordSeededSetlists(t.store)).toBe(0);
   });
 });
