@@ -160,6 +160,8 @@ export const gameInstanceSchema = z.object({
   locationRequired: z.boolean().optional(),
   allowWatch: z.boolean(),
   allowReplay: z.boolean().optional(),
+  /** A quiz (a replay copies its source's flag). */
+  training: z.boolean().optional(),
   gameSettings: gameSettingsSchema,
 });
 export type GameInstanceCreateBody = z.infer<typeof gameInstanceSchema>;
@@ -217,7 +219,8 @@ export const eventUpdateSchema = z.object({
 export const teamKeySchema = z.string().trim().min(1).max(20);
 
 export const teamCreateSchema = z.object({ name: name(40) });
-export const joinTeamSchema = z.object({ joinKey: teamKeySchema }).optional();
+/** A join by another player's key; null when the player typed none (a keyed team then refuses it). */
+export const joinTeamSchema = z.object({ joinKey: teamKeySchema.nullable() }).optional();
 export const quickJoinSchema = z.object({ gameUUID: uuid });
 export const createAndJoinSchema = z.object({ gameUUID: uuid, teamKey: teamKeySchema, teamName: name(40) });
 export const seriesJoinSchema = z.object({ gameUUID: uuid, venueUUID: uuid, venueteamUUID: uuid });
