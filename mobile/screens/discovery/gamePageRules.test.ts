@@ -3,8 +3,8 @@ import { withinRangeToJoinEvent } from '../../api/helpers/joinRange';
 import { eventWebAddress, gameAction, lobbyCountdownSeconds, mapsAddress, needsTicketCheck, secondsUntilLobbyOpens, shareMessage, venueNotice } from './gamePageRules';
 
 const game = (extra: Partial<Game> = {}): Game => ({ uuid: 'g-1', name: 'Quiz Night', ...extra });
-const live = { type: 'live' as const, mode: 'team' as const };
-const battle = { type: 'battle' as const, mode: 'individual' as const };
+const live = { uuid: 'e', type: 'live' as const, mode: 'team' as const };
+const battle = { uuid: 'e', type: 'battle' as const, mode: 'individual' as const };
 
 describe('the action of the game page', () => {
   it.each([
@@ -14,7 +14,7 @@ describe('the action of the game page', () => {
     ['running live', { event: live, inProgress: true }, false, 'join'],
     ['running live, out of range', { event: live, inProgress: true }, true, 'none'],
     ['upcoming live', { event: live }, false, 'none'],
-    ['upcoming stream', { event: { type: 'stream' as const, mode: 'team' as const } }, false, 'none'],
+    ['upcoming stream', { event: { uuid: 'e', type: 'stream' as const, mode: 'team' as const } }, false, 'none'],
     ['complete, no replay', { complete: true }, false, 'completed'],
     ['complete yet flagged running', { complete: true, inProgress: true }, false, 'none'],
   ])('%s', (_label, extra, outside, expected) => {

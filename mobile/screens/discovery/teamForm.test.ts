@@ -35,7 +35,7 @@ describe('the form button', () => {
 });
 
 describe('who sees which field', () => {
-  const game = (mode: 'team' | 'individual', type: 'live' | 'battle' = 'live'): Game => ({ uuid: 'g', host: { uuid: 'host' }, event: { mode, type } });
+  const game = (mode: 'team' | 'individual', type: 'live' | 'battle' = 'live'): Game => ({ uuid: 'g', host: { uuid: 'host' }, event: { uuid: 'e', mode, type } });
   const owned = { owner: { uuid: 'cap' } };
   it.each([
     [false, 'team', 'anyone', true],
