@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { precompress } from './build/precompress';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
@@ -14,7 +15,7 @@ export const reactNativeAlias = [{ find: /^react-native$/, replacement: 'react-n
 
 export default defineConfig({
   root: here,
-  plugins: [react()],
+  plugins: [react(), precompress()],
   // react-native-web's animation code reads `global`; without it stopping an animation throws.
   define: { global: 'globalThis', ...appVersionDefine },
   resolve: { alias: reactNativeAlias },
