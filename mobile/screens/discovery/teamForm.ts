@@ -2,9 +2,9 @@ import type { Game, Team, User } from '../../../protocol/src/records';
 import { getUserRoleForGame } from '../../api/helpers/gamePreparation';
 import { DisplayHelpers } from '../../ui/DisplayHelpers';
 
-/** The team form's field limits. */
-export const TEAM_NAME_MAX = 150;
-export const TEAM_KEY_MAX = 25;
+export { TEAM_KEY_MAX, TEAM_NAME_MAX } from '../../../protocol/src/gameBodies';
+
+/** The bonus field takes at most 3 characters. */
 export const BONUS_POINTS_MAX = 3;
 
 /** A new team key: 4 letters without vowels. */
