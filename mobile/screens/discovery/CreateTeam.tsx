@@ -166,39 +166,28 @@ export default function CreateTeam(props: ScreenProps<CreateTeamProps>) {
     setTouched(true);
   };
   const submit = edit ? undefined : () => void createTeam();
+  /** A one-line field of the form without automatic capitals or corrections; its return key creates in create mode. */
+  const textField = (value: string, set: (text: string) => void, placeholder: string, maxLength: number) => ({
+    style: styles.field,
+    value,
+    onChangeText: change(set),
+    placeholder,
+    maxLength,
+    autoCapitalize: 'none' as const,
+    autoCorrect: false,
+    returnKeyType: edit ? ('done' as const) : ('go' as const),
+    onSubmitEditing: submit,
+  });
 
   return (
     <View style={styles.page} testID="create-team">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text style={styles.label}>Team name</Text>
-        <TextInput
-          style={styles.field}
-          value={teamName}
-          onChangeText={change(setTeamName)}
-          placeholder="Team name"
-          maxLength={TEAM_NAME_MAX}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoFocus={!edit}
-          returnKeyType={edit ? 'done' : 'go'}
-          onSubmitEditing={submit}
-          testID="team-name"
-        />
+        <TextInput {...textField(teamName, setTeamName, 'Team name', TEAM_NAME_MAX)} autoFocus={!edit} testID="team-name" />
         {keyField ? (
           <>
             <Text style={styles.label}>Team key</Text>
-            <TextInput
-              style={styles.field}
-              value={teamKey}
-              onChangeText={change(setTeamKey)}
-              placeholder="Team Key"
-              maxLength={TEAM_KEY_MAX}
-              autoCapitalize="none"
-              autoCorrect={false}
-              returnKeyType={edit ? 'done' : 'go'}
-              onSubmitEditing={submit}
-              testID="team-key"
-            />
+            <TextInput {...textField(teamKey, setTeamKey, 'Team Key', TEAM_KEY_MAX)} testID="team-key" />
             <Text style={styles.note}>Give this Team Key to the friends that you want to join your team.</Text>
           </>
         ) : null}

@@ -1,27 +1,24 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import type { Game, LeaderboardEntry, User } from '../../../protocol/src/records';
 import { ApiError } from '../../api/ApiClient';
 import { GameApi } from '../../api/GameApi';
-import { PagedList, type PageState } from '../../api/PagedList';
 import { TeamApi } from '../../api/TeamApi';
 import { showModal } from '../../app/Navigator';
 import { Alerts } from '../../platform/alerts';
 import { Flavour } from '../../platform/flavour';
-import { logger } from '../../platform/logger';
 import { navigation, type ScreenProps } from '../../platform/navigation';
 import { LoadStateIcon } from '../../ui/LoadStateIcon';
 import { Text } from '../../ui/Text';
 import { colors, radii, spacing, typeSizes } from '../../ui/theme';
 import { BusyOverlay } from './BusyOverlay';
 import { enterLiveGame, showTryAgainBanner } from './enterGame';
+import { useGameTeams } from './useGameTeams';
 
 export interface JoinGameProps {
   game: Game;
   userData: User;
 }
-
-export const TEAMS_PAGE_SIZE = 25;
 
 /** The join was refused for the team itself (a wrong or missing key): the server answered with a client error. */
 export class TeamKeyRefused extends Error {}
@@ -49,21 +46,14 @@ export async function joinTeamWithKey(game: Game, team: Pick<LeaderboardEntry, '
  * a prompt; the bar at the bottom creates a team instead.
  */
 export default function JoinGame({ componentId, game, userData }: ScreenProps<JoinGameProps>) {
-  const [page, setPage] = useState<PageState<LeaderboardEntry>>({ items: [], limit: TEAMS_PAGE_SIZE, offset: 0, loading: false, complete: false });
+  const { page, more, refresh } = useGameTeams(game.uuid);
   const [busy, setBusy] = useState<string | null>(null);
   const joining = useRef(false);
   const slide = useRef(new Animated.Value(80)).current;
-  const list = useMemo(
-    () => new PagedList<LeaderboardEntry>(TEAMS_PAGE_SIZE, (limit, offset) => GameApi.getActiveTeamsInGame(game.uuid, limit, offset), setPage),
-    [game.uuid],
-  );
 
   useLayoutEffect(() => {
     navigation.updateOptions(componentId, { topBar: { title: 'Join a Team', backText: 'Back' } });
   }, [componentId]);
-
-  const more = () => void list.more().catch(() => logger.info('a page of teams could not be loaded'));
-  const refresh = () => void list.refresh().catch(() => logger.info('the teams could not be reloaded'));
 
   useEffect(() => {
     more();

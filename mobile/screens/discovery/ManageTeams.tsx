@@ -1,14 +1,11 @@
-import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import type { Game, LeaderboardEntry, User } from '../../../protocol/src/records';
-import { GameApi } from '../../api/GameApi';
-import { PagedList, type PageState } from '../../api/PagedList';
-import { logger } from '../../platform/logger';
 import { navigation, type ScreenProps } from '../../platform/navigation';
 import { LoadStateIcon } from '../../ui/LoadStateIcon';
 import { Text } from '../../ui/Text';
 import { colors, radii, spacing, typeSizes } from '../../ui/theme';
-import { TEAMS_PAGE_SIZE } from './JoinGame';
+import { useGameTeams } from './useGameTeams';
 
 export interface ManageTeamsProps {
   game: Game;
@@ -18,13 +15,7 @@ export interface ManageTeamsProps {
 
 /** The host's list of the game's teams; a row opens the team's form in edit mode. */
 export default function ManageTeams({ componentId, game, userData, velmPlayerRefresh }: ScreenProps<ManageTeamsProps>) {
-  const [page, setPage] = useState<PageState<LeaderboardEntry>>({ items: [], limit: TEAMS_PAGE_SIZE, offset: 0, loading: false, complete: false });
-  const list = useMemo(
-    () => new PagedList<LeaderboardEntry>(TEAMS_PAGE_SIZE, (limit, offset) => GameApi.getActiveTeamsInGame(game.uuid, limit, offset), setPage),
-    [game.uuid],
-  );
-  const more = () => void list.more().catch(() => logger.info('a page of teams could not be loaded'));
-  const getGameTeams = () => void list.refresh().catch(() => logger.info('the teams could not be reloaded'));
+  const { page, more, refresh: getGameTeams } = useGameTeams(game.uuid);
 
   useLayoutEffect(() => {
     navigation.updateOptions(componentId, { topBar: { title: 'Manage Teams' } });

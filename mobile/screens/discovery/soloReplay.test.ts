@@ -71,6 +71,23 @@ function script(from = 0): void {
   for (const reply of replies.slice(from)) net.replyJson(200, reply);
 }
 
+/** The requests of a whole chain from the details body, in order. */
+const CHAIN = [
+  'PUT /v1/user/becomehost',
+  'POST /v1/event',
+  'POST /v1/game/create/instance',
+  'PUT /v1/game/src/replaygames/copy',
+  'GET /v1/game/copy?param=uuid',
+  'PUT /v1/game/copy/replay/src',
+  'PUT /v1/game/copy/players',
+  'POST /v1/team',
+  'PUT /v1/team/t-1/user/game/copy',
+  'PUT /v1/game/copy/team/t-1/?param=uuid',
+  'POST /v1/user/cloud',
+  'GET /v1/team/lookup/t-1/game/copy',
+  'GET /v1/user/data/grab',
+];
+
 const sent = () => net.requests.map((request) => `${request.method} ${request.path}`);
 
 describe('the replay chain', () => {
@@ -80,21 +97,7 @@ describe('the replay chain', () => {
     const done = replayEvent(source(), user, DETAILS_REPLAY, overlay);
     await vi.advanceTimersByTimeAsync(500);
     expect(await done).toBe(true);
-    expect(sent()).toEqual([
-      'PUT /v1/user/becomehost',
-      'POST /v1/event',
-      'POST /v1/game/create/instance',
-      'PUT /v1/game/src/replaygames/copy',
-      'GET /v1/game/copy?param=uuid',
-      'PUT /v1/game/copy/replay/src',
-      'PUT /v1/game/copy/players',
-      'POST /v1/team',
-      'PUT /v1/team/t-1/user/game/copy',
-      'PUT /v1/game/copy/team/t-1/?param=uuid',
-      'POST /v1/user/cloud',
-      'GET /v1/team/lookup/t-1/game/copy',
-      'GET /v1/user/data/grab',
-    ]);
+    expect(sent()).toEqual(CHAIN);
     expect(net.requests[1]?.json).toMatchObject({ type: 'battle', mode: 'individual', name: 'Replay: Pub Classics' });
     expect(net.requests[7]?.json).toEqual({ name: 'ann' });
     expect(net.requests[10]?.json).toEqual({ gameUUID: 'copy', teamUUID: 't-1', role: 'player' });
@@ -119,14 +122,7 @@ describe('the replay chain', () => {
     const retry = replayEvent(source(), user, DETAILS_REPLAY, vi.fn());
     await vi.advanceTimersByTimeAsync(500);
     expect(await retry).toBe(true);
-    expect(failing.requests.map((request) => `${request.method} ${request.path}`)).toEqual([
-      'POST /v1/team',
-      'PUT /v1/team/t-1/user/game/copy',
-      'PUT /v1/game/copy/team/t-1/?param=uuid',
-      'POST /v1/user/cloud',
-      'GET /v1/team/lookup/t-1/game/copy',
-      'GET /v1/user/data/grab',
-    ]);
+    expect(failing.requests.map((request) => `${request.method} ${request.path}`)).toEqual(CHAIN.slice(CHAIN.indexOf('POST /v1/team')));
     failing.restore();
   });
 
