@@ -1,7 +1,8 @@
 import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { showModal } from '../app/Navigator';
-import { navigation, type ScreenProps } from '../platform/navigation';
+import type { ScreenProps } from '../platform/navigation';
+import { openNavigation } from '../platform/navigation/testing/openNavigation';
 import { showBanner } from '../ui/banner';
 import { Icon } from '../ui/Icon';
 import { LoadStateIcon } from '../ui/LoadStateIcon';
@@ -149,7 +150,7 @@ export function KitScreen({ componentId }: ScreenProps) {
         <Section title="More">
           <KitButton text="Toast" onPress={() => Toast.create(3000, 100, 'You are no longer following sam.')} tone="plain" />
           <KitButton text={alertShown ? 'Hide status alert' : 'Show status alert'} onPress={() => setAlertShown((v) => !v)} tone="plain" />
-          <KitButton text="Gallery" onPress={() => navigation.openPage(componentId, { name: 'KitGallery', options: { topBar: { hidden: true } } })} tone="plain" />
+          <KitButton text="Gallery" onPress={() => openNavigation.openPage(componentId, { name: 'KitGallery', options: { topBar: { hidden: true } } })} tone="plain" />
           <KitButton text={`Count ${count}`} onPress={() => setCount((n) => n + 1)} tone="plain" />
         </Section>
         <View style={styles.log} testID="kit-log">
@@ -179,7 +180,7 @@ export function KitGallery({ componentId }: ScreenProps) {
       backgroundColor={colors.brandBright}
       renderNavBar={() => (
         <View style={styles.navBar}>
-          <Pressable accessibilityRole="button" aria-label="Back" onPress={() => navigation.closePage(componentId)} hitSlop={10}>
+          <Pressable accessibilityRole="button" aria-label="Back" onPress={() => openNavigation.closePage(componentId)} hitSlop={10}>
             <Icon name="arrow-back" size={26} color={colors.white} />
           </Pressable>
         </View>
@@ -197,7 +198,7 @@ export function KitGallery({ componentId }: ScreenProps) {
             </PageSwiper>
           </View>
           <View style={styles.centerRow}>
-            <KitButton text={page < 2 ? 'Next' : 'Dismiss'} onPress={() => (page < 2 ? swiper.current?.scrollBy(1) : navigation.closePage(componentId))} />
+            <KitButton text={page < 2 ? 'Next' : 'Dismiss'} onPress={() => (page < 2 ? swiper.current?.scrollBy(1) : openNavigation.closePage(componentId))} />
           </View>
           {VENUE_ROWS.map((row) => (
             <View key={row} style={styles.venueRow}>

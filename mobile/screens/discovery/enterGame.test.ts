@@ -133,7 +133,7 @@ describe('entering the live game', () => {
 
   describe('navigation at the end', () => {
     function openModalWithPage(): void {
-      navigation.replaceRoot({ stack: 'HomeApp', screen: { name: 'Home', props: {} } });
+      navigation.replaceRoot({ stack: 'HomeApp', screen: { name: 'Home', props: { userData: { uuid: 'u-1', username: 'a' } } } });
       const rootId = navigation.inspect().root?.screens[0]?.id ?? '';
       navigation.openPage(rootId, { name: 'GameInspect' });
       navigation.openModal({ name: 'JoinGame' });
