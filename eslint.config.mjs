@@ -82,8 +82,8 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-floating-promises': 'off' },
   },
   {
-    // mount-once effects without a disable comment
-    files: ['mobile/screens/live-panels/HostSetlistOverlay.tsx', 'mobile/screens/live/question/AnswerButton.tsx'],
+    // a mount-once effect without a disable comment
+    files: ['mobile/screens/live/question/AnswerButton.tsx'],
     rules: { 'react-hooks/exhaustive-deps': 'off' },
   },
 );

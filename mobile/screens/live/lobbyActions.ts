@@ -1,4 +1,5 @@
 import type { ChatMessage } from '../../../protocol/src/records';
+import { answerList, chatList } from './liveLists';
 import { isHost, type LiveScreen } from './liveScreen';
 import { getChatlog, getGameData, getGameSetlist, getPlayerCount, getTeamData, getVenue, postLocalChat } from './session';
 import type { VelmPlayerPatch } from './VelmPlayerState';
@@ -69,7 +70,8 @@ export function enableChat(screen: LiveScreen): void {
 
 /** Switches the chat off and empties it. */
 export function disableChat(screen: LiveScreen): void {
-  screen.setState({ chatOff: true, messages: [], chatOffset: 0, chatLoadComplete: false });
+  screen.setState({ chatOff: true });
+  chatList(screen).reset();
 }
 
 /**
@@ -78,11 +80,8 @@ export function disableChat(screen: LiveScreen): void {
  */
 export async function refreshVelmplayer(screen: LiveScreen): Promise<void> {
   if (screen.getState().refreshingVelmPlayer) return;
-  screen.setState({
-    refreshingVelmPlayer: true,
-    outsideGeofence: false,
-    ...(isHost(screen) ? { answers: [], answersOffset: 0, answersLoadComplete: false } : {}),
-  });
+  screen.setState({ refreshingVelmPlayer: true, outsideGeofence: false });
+  if (isHost(screen)) answerList(screen).reset();
   const gameUUID = screen.getState().game.uuid;
   const reloads = Promise.allSettled([getGameData(screen), getTeamData(screen), getVenue(screen), getPlayerCount(screen, gameUUID)]);
   screen.setState({

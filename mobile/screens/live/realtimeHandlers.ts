@@ -9,6 +9,7 @@ import { MULTIPLE_CHOICE, questionStyleOf } from '../../api/helpers/qInstancePre
 import type { BusHandle } from '../../platform/bus';
 import { navigation } from '../../platform/navigation';
 import { showBanner } from '../../ui/banner';
+import { answerList } from './liveLists';
 import { deepCopy, handleUpdateSetlist, isHost, later, userUUIDOf, type LiveScreen } from './liveScreen';
 import { lockedAnswerOf, returnToVelmPlayer, withGifAddress } from './questionFlow';
 import {
@@ -160,7 +161,7 @@ function onNewQuestion(screen: LiveScreen, payload: SocketBusPayloads['Socket:ne
     if (payload?.dupe) return;
     void (async () => {
       if (!(await getGameData(screen))) return;
-      screen.setState({ answers: [] });
+      answerList(screen).reset();
       await getGameSetlist(screen);
     })();
     return;
