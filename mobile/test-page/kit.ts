@@ -21,6 +21,7 @@ export function defineKitScreens(): void {
   const screens = () => import('./kitScreens');
   openNavigation.defineScreen(KIT_ROOT, () => screens().then((m) => m.KitScreen));
   openNavigation.defineScreen('KitGallery', () => screens().then((m) => m.KitGallery));
+  openNavigation.defineScreen('KitList', () => screens().then((m) => m.KitList));
 }
 
 /** The kit page is the test page opened with "?kit". */

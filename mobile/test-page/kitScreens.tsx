@@ -9,6 +9,7 @@ import { LoadStateIcon } from '../ui/LoadStateIcon';
 import { closeSheetThen, OPTIONS_CLOSE_DELAY, SHEET_BUTTON_DELAY, showActionSheet, showResourceOptions } from '../ui/overlays';
 import { PageHeader } from '../ui/PageHeader';
 import { PageSwiper, type PageSwiperHandle } from '../ui/PageSwiper';
+import { RefreshableList } from '../ui/RefreshableList';
 import { ParallaxScrollHeader } from '../ui/ParallaxScrollHeader';
 import { StatusBarAlert } from '../ui/StatusBarAlert';
 import { Text } from '../ui/Text';
@@ -151,6 +152,7 @@ export function KitScreen({ componentId }: ScreenProps) {
           <KitButton text="Toast" onPress={() => Toast.create(3000, 100, 'You are no longer following sam.')} tone="plain" />
           <KitButton text={alertShown ? 'Hide status alert' : 'Show status alert'} onPress={() => setAlertShown((v) => !v)} tone="plain" />
           <KitButton text="Gallery" onPress={() => openNavigation.openPage(componentId, { name: 'KitGallery', options: { topBar: { hidden: true } } })} tone="plain" />
+          <KitButton text="Refreshable list" onPress={() => openNavigation.openPage(componentId, { name: 'KitList', options: { topBar: { title: 'Rows' } } })} tone="plain" />
           <KitButton text={`Count ${count}`} onPress={() => setCount((n) => n + 1)} tone="plain" />
         </Section>
         <View style={styles.log} testID="kit-log">
@@ -164,6 +166,36 @@ export function KitScreen({ componentId }: ScreenProps) {
         </View>
       </ScrollView>
     </View>
+  );
+}
+
+const LIST_ROWS = Array.from({ length: 30 }, (_, at) => `Row ${at + 1}`);
+
+/** A refreshable list of pressable rows; each refresh takes a second. */
+export function KitList() {
+  const [refreshing, setRefreshing] = useState(false);
+  const [refreshes, setRefreshes] = useState(0);
+  const refresh = () => {
+    setRefreshing(true);
+    setTimeout(() => {
+      setRefreshes((n) => n + 1);
+      setRefreshing(false);
+    }, 1000);
+  };
+  return (
+    <RefreshableList
+      data={LIST_ROWS}
+      keyExtractor={(row) => row}
+      refreshing={refreshing}
+      onRefresh={refresh}
+      ListHeaderComponent={<Text testID="kit-refreshes">{`Refreshed ${refreshes}`}</Text>}
+      renderItem={({ item }) => (
+        <Pressable accessibilityRole="button" onPress={() => record(`pressed ${item}`)} style={styles.listRow}>
+          <Text>{item}</Text>
+        </Pressable>
+      )}
+      testID="kit-list"
+    />
   );
 }
 
@@ -226,6 +258,7 @@ export function KitGallery({ componentId }: ScreenProps) {
 }
 
 const styles = StyleSheet.create({
+  listRow: { paddingVertical: 18, paddingHorizontal: spacing.md, borderBottomWidth: 1, borderColor: '#e4e7ec' },
   page: { flex: 1, backgroundColor: colors.surfaceMuted },
   header: { backgroundColor: colors.brand },
   headerTitle: { color: colors.white, fontWeight: '700' },

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect } from 'react';
-import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { Game, QInstance, QuestionSetting, User } from '../../../protocol/src/records';
 import { AppBus, BusEvents } from '../../app/BusEvents';
 import { QInstanceApi } from '../../api/QInstanceApi';
@@ -9,6 +9,7 @@ import { Alerts } from '../../platform/alerts';
 import { Flavour } from '../../platform/flavour';
 import { navigation, type ScreenProps } from '../../platform/navigation';
 import { LoadStateIcon } from '../../ui/LoadStateIcon';
+import { RefreshableList } from '../../ui/RefreshableList';
 import { Text } from '../../ui/Text';
 import { usePagedList } from '../../ui/usePagedList';
 import { colors, radii, spacing, typeSizes } from '../../ui/theme';
@@ -291,7 +292,7 @@ export function HostSetlistOverlay(props: ScreenProps<HostSetlistOverlayProps>) 
 
   return (
     <View style={styles.page} testID="host-setlist">
-      <FlatList
+      <RefreshableList
         data={list.items}
         keyExtractor={(item, index) => item.uuid ?? String(index)}
         renderItem={renderItem}
@@ -299,6 +300,7 @@ export function HostSetlistOverlay(props: ScreenProps<HostSetlistOverlayProps>) 
         onEndReachedThreshold={Flavour.isIOS() ? 0 : 1}
         refreshing={list.loading}
         onRefresh={reload}
+        spinnerColor={colors.white}
         ListEmptyComponent={list.loading ? null : <Text style={styles.empty}>{SETLIST_TEXTS.empty}</Text>}
         ListFooterComponent={
           list.items.length > 0 ? <LoadStateIcon loading={list.loading} complete={list.complete} /> : null
