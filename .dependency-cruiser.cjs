@@ -4,7 +4,8 @@
  *   erased at build time and may meet again);
  * - the platform layers import nothing of the app;
  * - network, clients, realtime, push and widgets never import screens;
- *   the shell's folders (app, net, realtime, push, ui) may use one another;
+ *   the shell's folders (app, net, realtime, push, ui) may use one another,
+ *   and the app folder loads screens only lazily, through the registry;
  * - the shared contracts import neither side, and neither side the other.
  */
 /** @type {import('dependency-cruiser').IConfiguration} */
@@ -32,6 +33,14 @@ module.exports = {
       severity: 'error',
       from: { path: '^mobile/(net|api|realtime|push|ui)/' },
       to: { path: '^mobile/screens/' },
+    },
+    {
+      name: 'shell-loads-screens-lazily',
+      comment:
+        'The app shell reaches a screen only through the registry, which loads it on first use; what a screen shares with the start-up screen sits in the shell.',
+      severity: 'error',
+      from: { path: '^mobile/app/' },
+      to: { path: '^mobile/screens/', dependencyTypesNot: ['dynamic-import', 'type-only'] },
     },
     {
       name: 'protocol-stands-alone',
