@@ -6,6 +6,7 @@
  * - network, clients, realtime, push and widgets never import screens;
  *   the shell's folders (app, net, realtime, push, ui) may use one another,
  *   and the app folder loads screens only lazily, through the registry;
+ * - test kits (<subject>TestKit in a testing/ folder) serve tests only;
  * - the shared contracts import neither side, and neither side the other.
  */
 /** @type {import('dependency-cruiser').IConfiguration} */
@@ -41,6 +42,20 @@ module.exports = {
       severity: 'error',
       from: { path: '^mobile/app/' },
       to: { path: '^mobile/screens/', dependencyTypesNot: ['dynamic-import', 'type-only'] },
+    },
+    {
+      name: 'test-kits-serve-tests',
+      comment: 'What testing/ folders hold (test kits, test pages) is for tests and the browser test pages, never for the app.',
+      severity: 'error',
+      from: { path: '^mobile/', pathNot: ['[.]test[.]tsx?$', '/testing/', '^mobile/test-page/', '^mobile/test/'] },
+      to: { path: '/testing/' },
+    },
+    {
+      name: 'test-kits-in-testing-folders',
+      comment: 'A test kit is named <subject>TestKit and lives in the testing/ folder of what it serves.',
+      severity: 'error',
+      from: { path: 'TestKit[.]tsx?$', pathNot: '/testing/' },
+      to: {},
     },
     {
       name: 'protocol-stands-alone',

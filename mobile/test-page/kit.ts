@@ -1,5 +1,5 @@
 import type { ScreenLoader } from '../platform/navigation';
-import { openNavigation } from '../platform/navigation/testing/openNavigation';
+import { openNavigation } from '../platform/navigation/testing/navigationTestKit';
 
 /**
  * The shared kit's screens under their registered names. Loaded directly (not

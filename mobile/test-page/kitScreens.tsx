@@ -2,7 +2,7 @@ import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { showModal } from '../app/Navigator';
 import type { ScreenProps } from '../platform/navigation';
-import { openNavigation } from '../platform/navigation/testing/openNavigation';
+import { openNavigation } from '../platform/navigation/testing/navigationTestKit';
 import { showBanner } from '../ui/banner';
 import { Icon } from '../ui/Icon';
 import { LoadStateIcon } from '../ui/LoadStateIcon';

@@ -1,6 +1,6 @@
 import { EventBus } from '../platform/bus';
 import { mountNavigation } from '../platform/navigation';
-import { openNavigation } from '../platform/navigation/testing/openNavigation';
+import { openNavigation } from '../platform/navigation/testing/navigationTestKit';
 import { defineKitScreens, KIT_ROOT, wantsKit } from './kit';
 import { heardTotal, PING } from './ping';
 

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { EventBus } from '../platform/bus';
 import type { ScreenProps } from '../platform/navigation';
-import { openNavigation } from '../platform/navigation/testing/openNavigation';
+import { openNavigation } from '../platform/navigation/testing/navigationTestKit';
 import { countHeard, PING } from './ping';
 
 

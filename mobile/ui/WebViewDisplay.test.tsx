@@ -3,10 +3,10 @@ import { View } from 'react-native';
 import { showModal } from '../app/Navigator';
 import { Linking } from '../platform/linking';
 import { navigation } from '../platform/navigation';
-import { openNavigation } from '../platform/navigation/testing/openNavigation';
+import { openNavigation } from '../platform/navigation/testing/navigationTestKit';
 import { PageAddress } from '../platform/pageAddress';
 import { WebViewTesting, type FrameReading } from '../platform/webView';
-import { closeEverything, loadKitScreens, renderNavigation } from './testing/kitHarness';
+import { closeEverything, loadKitScreens, renderNavigation } from './testing/uiTestKit';
 import { webStartPage, type WebViewDisplayProps } from './WebViewDisplay';
 
 const OWN = 'https://app.velmora.test';

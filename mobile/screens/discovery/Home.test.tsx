@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import type { User } from '../../../protocol/src/records';
-import { recordingTransport, type RecordingTransport } from '../../api/recordingTransport';
+import { recordingTransport, type RecordingTransport } from '../../api/testing/transportTestKit';
 import { AppBus } from '../../app/BusEvents';
 import { goVelmPlayer, showOverlay, showPageOverlay } from '../../app/Navigator';
 import { registerScreens } from '../../app/registerScreens';

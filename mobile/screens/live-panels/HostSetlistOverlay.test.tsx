@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { Game, QInstance, User } from '../../../protocol/src/records';
-import { recordingTransport, type RecordingTransport } from '../../api/recordingTransport';
+import { recordingTransport, type RecordingTransport } from '../../api/testing/transportTestKit';
 import { AppBus, BusEvents } from '../../app/BusEvents';
 import { showModal } from '../../app/Navigator';
 import { registerScreens } from '../../app/registerScreens';
 import { Alerts, AlertHost } from '../../platform/alerts';
 import { navigation, NavigationHost } from '../../platform/navigation';
 import { setStorageBackends } from '../../platform/storage';
-import { closeEverything } from '../../ui/testing/kitHarness';
+import { closeEverything } from '../../ui/testing/uiTestKit';
 import { SETLIST_PAGE } from './HostSetlistOverlay';
 
 const HOST: User = { uuid: 'h-1', username: 'hosty', velmMaster: true };

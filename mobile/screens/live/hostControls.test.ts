@@ -1,6 +1,6 @@
 import type { Game, QInstance, User } from '../../../protocol/src/records';
 import { GameApi } from '../../api/GameApi';
-import { recordingTransport, type RecordingTransport } from '../../api/recordingTransport';
+import { recordingTransport, type RecordingTransport } from '../../api/testing/transportTestKit';
 import { registerScreens } from '../../app/registerScreens';
 import { Alerts } from '../../platform/alerts';
 import { EventBus } from '../../platform/bus';

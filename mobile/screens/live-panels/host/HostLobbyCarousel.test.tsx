@@ -6,7 +6,7 @@ import { Linking } from '../../../platform/linking';
 import { DisplayHelpers } from '../../../ui/DisplayHelpers';
 import { reloadChat } from './ChatCard';
 import { HostLobbyCarousel, SNAP_TO_QUESTION_MS } from './HostLobbyCarousel';
-import { deckProps, hostGame, hostQuestion, HOST_USER } from './hostDeckTestKit';
+import { deckProps, hostGame, hostQuestion, HOST_USER } from './testing/hostDeckTestKit';
 import type { HostLobbyCarouselProps } from './hostDeckTypes';
 
 vi.mock('../../../app/Navigator', () => ({ showModal: vi.fn(), showPageOverlay: vi.fn() }));

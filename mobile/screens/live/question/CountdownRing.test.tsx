@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { CountdownRing, formatRingSeconds } from './CountdownRing';
 import { questionColors } from './questionColors';
-import { rgb } from './testFixtures';
+import { rgb } from './testing/questionTestKit';
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 const seconds = () => screen.queryByTestId('countdown-seconds')?.textContent ?? null;

@@ -3,7 +3,7 @@ import type { GameAnswer, QInstance } from '../../../../protocol/src/records';
 import { AppBus } from '../../../app/BusEvents';
 import { EventBus } from '../../../platform/bus';
 import { QuestionDisplay, type QuestionDisplayProps } from './QuestionDisplay';
-import { freeResponse, makeGame, makeUser, multipleChoice, setWindowSize, teamAnswer } from './testFixtures';
+import { freeResponse, makeGame, makeUser, multipleChoice, setWindowSize, teamAnswer } from './testing/questionTestKit';
 
 beforeAll(() => setWindowSize(400, 800));
 beforeEach(() => vi.useFakeTimers());

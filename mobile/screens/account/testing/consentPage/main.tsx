@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Pressable, Text, View } from 'react-native';
-import { showPageOverlay } from '../../../app/Navigator';
-import { NavigationHost, type ScreenProps } from '../../../platform/navigation';
-import { openNavigation } from '../../../platform/navigation/testing/openNavigation';
+import { showPageOverlay } from '../../../../app/Navigator';
+import { NavigationHost, type ScreenProps } from '../../../../platform/navigation';
+import { openNavigation } from '../../../../platform/navigation/testing/navigationTestKit';
 
 /**
  * A page for browser tests of the consent step on its own: a screen opens
@@ -35,8 +35,8 @@ function ConsentHarness(_props: ScreenProps) {
 }
 
 openNavigation.defineScreen('ConsentHarness', async () => ConsentHarness);
-openNavigation.defineScreen('LegalInfo', () => import('../LegalInfo'));
-openNavigation.defineScreen('InAppNotificationOverlay', () => import('../../../ui/InAppNotificationOverlay'));
+openNavigation.defineScreen('LegalInfo', () => import('../../LegalInfo'));
+openNavigation.defineScreen('InAppNotificationOverlay', () => import('../../../../ui/InAppNotificationOverlay'));
 openNavigation.onLaunch(() => openNavigation.replaceRoot({ stack: 'HarnessApp', screen: { name: 'ConsentHarness', options: { topBar: { title: 'Consent' } } } }));
 
 const element = document.getElementById('root');
