@@ -5,7 +5,7 @@
  * - the platform layers import nothing of the app;
  * - network, clients, realtime, push and widgets never import screens;
  *   the shell's folders (app, net, realtime, push, ui) may use one another,
- *   and the app folder loads screens only lazily, through the registry;
+ *   and the app folder reaches screens only through the registry;
  * - test kits (<subject>TestKit in a testing/ folder) serve tests only;
  * - the shared contracts import neither side, and neither side the other.
  */
@@ -38,9 +38,9 @@ module.exports = {
     {
       name: 'shell-loads-screens-lazily',
       comment:
-        'The app shell reaches a screen only through the registry, which loads it on first use; what a screen shares with the start-up screen sits in the shell.',
+        'The app shell reaches a screen only through the registry (which loads it on first use, or ships it with the entry); what a screen shares with the start-up screen sits in the shell.',
       severity: 'error',
-      from: { path: '^mobile/app/' },
+      from: { path: '^mobile/app/', pathNot: '^mobile/app/registerScreens[.]ts$' },
       to: { path: '^mobile/screens/', dependencyTypesNot: ['dynamic-import', 'type-only'] },
     },
     {
