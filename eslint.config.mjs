@@ -68,12 +68,16 @@ export default tseslint.config(
   // Code other branches are rewriting right now; each entry goes once they
   // have landed and the rule passes there.
   {
-    // test kits named use* set up the test runner's hooks, not React's (being renamed)
+    // the client kits useRecordingTransport / useTestPictureAddresses set up the
+    // test runner's hooks, not React's; renamed (setUp…) once the client
+    // branches have landed, this entry goes
     files: ['mobile/api/**/*.test.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
-    // test helpers that return act's result to a statement
+    // live screen tests whose helpers hand act's result back (`const advance =
+    // (ms) => act(…)`): a block body fixes each; the start-up code's
+    // `io.close(cb)` is being replaced with the server's rewrite
     files: [
       'mobile/screens/live/**/*.test.tsx',
       'mobile/screens/live-panels/**/*.test.tsx',
@@ -82,7 +86,7 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-floating-promises': 'off' },
   },
   {
-    // a mount-once effect without a disable comment
+    // a layout effect keyed on a signature of its inputs, on purpose
     files: ['mobile/screens/live/question/AnswerButton.tsx'],
     rules: { 'react-hooks/exhaustive-deps': 'off' },
   },
