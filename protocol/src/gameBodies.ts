@@ -67,12 +67,16 @@ export const replaceBodySchema = z.object({ questionUUID: uuid });
 /** The placeholder body of the other actions ({} or {"empty": "nothing"}); its content is not read. */
 export const placeholderBodySchema = z.record(z.string(), z.unknown()).optional();
 
+/** The body of a host action on an instance, by action: "ask", "replace", or a placeholder. */
+export const qInstanceActionBodySchema = z.union([askBodySchema, replaceBodySchema, placeholderBodySchema]);
+
 export const QINSTANCE_ACTIONS = ['ask', 'end', 'releaseScores', 'discard', 'reset', 'swapOut', 'replace'] as const;
 export const qInstanceActionSchema = z.enum(QINSTANCE_ACTIONS);
 export type QInstanceActionName = z.infer<typeof qInstanceActionSchema>;
 
 /** PUT /v1/game/{gameUUID}/qinst/{qInstanceUUID}: the host's queue mark. */
 export const qInstanceUpdateSchema = z.object({ active: flagSchema });
+export type QInstanceUpdateBody = z.input<typeof qInstanceUpdateSchema>;
 
 export const ANSWER_SETTING_FLAGS = ['violation', 'searched', 'outsideGeofence'] as const;
 export const answerSettingFlagSchema = z.enum(ANSWER_SETTING_FLAGS);
@@ -284,6 +288,8 @@ export const questionCreateSchema = z
     path: ['answers'],
   });
 export type QuestionCreateBody = z.infer<typeof questionCreateSchema>;
+/** The create body as the app writes it. */
+export type QuestionCreateInput = z.input<typeof questionCreateSchema>;
 
 export const questionUpdateSchema = z.object({
   text: name(1000).optional(),
@@ -292,6 +298,7 @@ export const questionUpdateSchema = z.object({
   active: flagSchema.optional(),
   public: flagSchema.optional(),
 });
+export type QuestionUpdateBody = z.input<typeof questionUpdateSchema>;
 
 // Venues, venue teams and standings ----------------------------------------
 

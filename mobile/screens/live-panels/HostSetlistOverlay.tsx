@@ -228,9 +228,7 @@ const CLEAR_BUTTON = 'clear';
 
 export function HostSetlistOverlay(props: ScreenProps<HostSetlistOverlayProps>) {
   const { componentId, userData, game, qInstance, queueNextQuestion, editQuestion, qInstanceManagement, clearSetlistRequest } = props;
-  const [list, pages] = usePagedList<QInstance>(SETLIST_PAGE, async (limit, offset) =>
-    (await QInstanceApi.getAllByGameUUID(game.uuid, limit, offset)).map(withCompleteSetting),
-  );
+  const [list, pages] = usePagedList<QInstance>(SETLIST_PAGE, (limit, offset) => QInstanceApi.getAllByGameUUID(game.uuid, limit, offset));
 
   // a failed page leaves the list as it was; the end of the list or a refresh asks again
   const getQuestions = useCallback(() => pages.more().catch(() => undefined), [pages]);
