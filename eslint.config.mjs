@@ -75,19 +75,8 @@ export default tseslint.config(
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
-    // live screen tests whose helpers hand act's result back (`const advance =
-    // (ms) => act(…)`): a block body fixes each; the start-up code's
-    // `io.close(cb)` is being replaced with the server's rewrite
-    files: [
-      'mobile/screens/live/**/*.test.tsx',
-      'mobile/screens/live-panels/**/*.test.tsx',
-      'server/src/startServer.ts',
-    ],
+    // the start-up code's `io.close(cb)`, which the server's rewrite replaces
+    files: ['server/src/startServer.ts'],
     rules: { '@typescript-eslint/no-floating-promises': 'off' },
-  },
-  {
-    // a layout effect keyed on a signature of its inputs, on purpose
-    files: ['mobile/screens/live/question/AnswerButton.tsx'],
-    rules: { 'react-hooks/exhaustive-deps': 'off' },
   },
 );

@@ -34,7 +34,9 @@ function deckState() {
 }
 
 const card = (name: string) => within(screen.getByTestId(`host-deck-card-${name}`));
-const press = (scope: ReturnType<typeof within>, label: string) => act(() => fireEvent.click(scope.getByRole('button', { name: label })));
+const press = (scope: ReturnType<typeof within>, label: string): void => {
+  act(() => fireEvent.click(scope.getByRole('button', { name: label })));
+};
 
 const cashPrizes = [
   { uuid: 'p1', roundAsked: 0, rank: 1, amount: 100 },

@@ -11,7 +11,9 @@ beforeAll(() => setWindowSize(WIDTH, 800));
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const advance = (ms: number): void => {
+  act(() => vi.advanceTimersByTime(ms));
+};
 const venus = CHOICES[1] as Answer;
 const mars = CHOICES[2] as Answer;
 

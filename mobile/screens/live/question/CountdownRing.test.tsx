@@ -3,7 +3,9 @@ import { CountdownRing, formatRingSeconds } from './CountdownRing';
 import { questionColors } from './questionColors';
 import { rgb } from './testing/questionTestKit';
 
-const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const advance = (ms: number): void => {
+  act(() => vi.advanceTimersByTime(ms));
+};
 const seconds = () => screen.queryByTestId('countdown-seconds')?.textContent ?? null;
 const label = () => screen.queryByTestId('countdown-label')?.textContent ?? null;
 const fill = () => Number(screen.getByTestId('progress-ring').getAttribute('aria-valuenow'));

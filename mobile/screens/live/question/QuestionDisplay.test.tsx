@@ -9,7 +9,9 @@ beforeAll(() => setWindowSize(400, 800));
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const advance = (ms: number): void => {
+  act(() => vi.advanceTimersByTime(ms));
+};
 
 function props(fields: Partial<QuestionDisplayProps> = {}): QuestionDisplayProps {
   return { qInstance: multipleChoice(), game: makeGame(), userData: makeUser(), ...fields };
