@@ -9,6 +9,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type PointerEvent,
+  type ViewStyle,
 } from 'react-native';
 import { colors } from './theme';
 
@@ -56,7 +57,9 @@ function WebRefreshableList<T>({
   ...list
 }: RefreshableListProps<T> & { spinnerColor: string }) {
   const [pull, setPull] = useState(0);
+  // the list's top, read by the gesture at once and drawn as the touch style
   const atTop = useRef(true);
+  const [top, setTop] = useState(true);
   const drag = useRef<Drag>({ phase: 'idle' });
 
   const end = () => {
@@ -90,7 +93,9 @@ function WebRefreshableList<T>({
   };
 
   const heard = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    atTop.current = event.nativeEvent.contentOffset.y <= 0;
+    const now = event.nativeEvent.contentOffset.y <= 0;
+    if (now !== atTop.current) setTop(now);
+    atTop.current = now;
     onScroll?.(event);
   };
 
@@ -110,11 +115,18 @@ function WebRefreshableList<T>({
         {...list}
         onScroll={heard}
         scrollEventThrottle={list.scrollEventThrottle ?? 16}
-        style={[styles.list, pulling ? styles.inert : null]}
+        style={[styles.list, pulling ? styles.inert : null, top ? TOP_TOUCHES : null]}
       />
     </View>
   );
 }
+
+/**
+ * A web-only style for the scrolling list while it is at its top: the browser
+ * keeps the drags that scroll the list on (a finger moving up) and leaves the
+ * downward ones to the pull, instead of cancelling them as a pan of its own.
+ */
+const TOP_TOUCHES = { touchAction: 'pan-x pan-down' } as ViewStyle;
 
 const styles = StyleSheet.create({
   frame: { flex: 1, overflow: 'hidden' },
