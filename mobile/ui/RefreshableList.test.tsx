@@ -63,6 +63,16 @@ describe('the refreshable list in a browser', () => {
     expect(spinner()).toBeNull();
   });
 
+  it('ends a pull whose pointer leaves the list, refreshing nothing', () => {
+    const onRefresh = vi.fn();
+    render(<List onRefresh={onRefresh} />);
+    drag(100, 100 + PULL_THRESHOLD * 2, { release: false });
+    fireEvent.pointerLeave(screen.getByTestId('refreshable-list'), at(100 + PULL_THRESHOLD * 2));
+    expect(spinner()).toBeNull();
+    fireEvent.pointerUp(screen.getByText('a'), { ...at(100 + PULL_THRESHOLD * 2), buttons: 0 });
+    expect(onRefresh).not.toHaveBeenCalled();
+  });
+
   it('does not pull once the list is scrolled down from its top', async () => {
     const onRefresh = vi.fn();
     render(<List onRefresh={onRefresh} />);

@@ -90,6 +90,8 @@ function WebRefreshableList<T>({
       end();
     },
     onPointerCancel: end,
+    // a pointer let go outside the list is never heard again: leaving ends the pull
+    onPointerLeave: end,
   };
 
   const heard = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
