@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { hasUnsafeNameCharacters } from './names';
 import { positionSchema } from './user';
 
 /**
@@ -9,6 +10,9 @@ import { positionSchema } from './user';
 
 const uuid = z.string().min(1).max(100);
 const name = (max: number) => z.string().trim().min(1).max(max);
+
+/** A team's name: no control, NUL, bidi or other invisible characters. */
+const teamName = () => name(40).refine((text) => !hasUnsafeNameCharacters(text), { message: 'Team names cannot contain invisible or control characters.' });
 
 /** A flag the app sends as a boolean or as the text "true" / "false". */
 export const flagSchema = z
@@ -216,15 +220,15 @@ export const eventUpdateSchema = z.object({
 
 export const teamKeySchema = z.string().trim().min(1).max(20);
 
-export const teamCreateSchema = z.object({ name: name(40) });
+export const teamCreateSchema = z.object({ name: teamName() });
 export const joinTeamSchema = z.object({ joinKey: teamKeySchema }).optional();
 export const quickJoinSchema = z.object({ gameUUID: uuid });
-export const createAndJoinSchema = z.object({ gameUUID: uuid, teamKey: teamKeySchema, teamName: name(40) });
+export const createAndJoinSchema = z.object({ gameUUID: uuid, teamKey: teamKeySchema, teamName: teamName() });
 export const seriesJoinSchema = z.object({ gameUUID: uuid, venueUUID: uuid, venueteamUUID: uuid });
 export const teamUpdateSchema = z.object({
   gameUUID: uuid,
   key: teamKeySchema.optional(),
-  name: name(40).optional(),
+  name: teamName().optional(),
   bonusPoints: z.number().min(-10_000).max(10_000).optional(),
   eventReview: z.number().int().min(0).max(5).optional(),
   playingWithCount: z.number().int().min(1).max(100).optional(),
@@ -303,7 +307,7 @@ export type QuestionUpdateBody = z.input<typeof questionUpdateSchema>;
 // Venues, venue teams and standings ----------------------------------------
 
 export const venueRefSchema = z.object({ venueUUID: uuid });
-export const venueTeamCreateSchema = z.object({ name: name(40) });
+export const venueTeamCreateSchema = z.object({ name: teamName() });
 export const venueTeamAssociateSchema = z.object({ venueteamUUID: uuid, resourceUUID: uuid });
 export const venueTeamPointsSchema = z.object({ venueTeamUUID: uuid, teamUUID: uuid });
 export const standingPointsSchema = z.union([
