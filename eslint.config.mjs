@@ -74,9 +74,4 @@ export default tseslint.config(
     files: ['mobile/api/**/*.test.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
-  {
-    // the start-up code's `io.close(cb)`, which the server's rewrite replaces
-    files: ['server/src/startServer.ts'],
-    rules: { '@typescript-eslint/no-floating-promises': 'off' },
-  },
 );
