@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { Game, User } from '../../../protocol/src/records';
-import { recordingTransport, type RecordingTransport } from '../../api/recordingTransport';
+import { recordingTransport, type RecordingTransport } from '../../api/testing/transportTestKit';
 import { showOverlay } from '../../app/Navigator';
 import { Alerts } from '../../platform/alerts';
 import { navigation } from '../../platform/navigation';

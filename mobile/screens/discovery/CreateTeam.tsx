@@ -24,6 +24,11 @@ export interface CreateTeamProps {
   teamName?: string;
   teamKey?: string;
   teamBonusPoints?: string;
+  /** Passed by the callers (the screen they came from, their reload callbacks); the form reads none of them. */
+  popTo?: string;
+  getTeamData?: () => void;
+  getGameLeaderboard?: () => void;
+  getGameTeams?: () => void;
 }
 
 const CLOSE = 'close';

@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react';
-import { recordingTransport, type RecordingTransport } from '../../api/recordingTransport';
+import { recordingTransport, type RecordingTransport } from '../../api/testing/transportTestKit';
 import { LocalNotifications } from '../../platform/localNotifications';
 import { MapLayer, type MapMarker } from '../../platform/mapView';
 import { EventVenueMap, venueMarkers } from './EventVenueMap';

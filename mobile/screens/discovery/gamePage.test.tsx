@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { Game, User } from '../../../protocol/src/records';
 import { setTransport } from '../../api/ApiClient';
-import { recordingTransport, type RecordingTransport } from '../../api/recordingTransport';
+import { recordingTransport, type RecordingTransport } from '../../api/testing/transportTestKit';
 import { goVelmPlayer, showOverlay } from '../../app/Navigator';
 import { registerScreens } from '../../app/registerScreens';
 import { Alerts, AlertHost } from '../../platform/alerts';

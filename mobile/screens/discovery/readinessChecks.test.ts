@@ -1,4 +1,4 @@
-import { recordingTransport, type RecordingTransport } from '../../api/recordingTransport';
+import { recordingTransport, type RecordingTransport } from '../../api/testing/transportTestKit';
 import { showOverlay } from '../../app/Navigator';
 import { StorageKeys } from '../../app/StorageKeys';
 import { Alerts } from '../../platform/alerts';

@@ -1,5 +1,5 @@
 import type { Game, User } from '../../../protocol/src/records';
-import { recordingTransport, type RecordingTransport } from '../../api/recordingTransport';
+import { recordingTransport, type RecordingTransport } from '../../api/testing/transportTestKit';
 import { goVelmPlayer, showOverlay } from '../../app/Navigator';
 import { setStorageBackends } from '../../platform/storage';
 import { DETAILS_REPLAY, forgetUnfinishedReplays, replayEvent, replayGameSettings, replayInstanceBody, type ReplayCaller } from './soloReplay';
