@@ -206,7 +206,7 @@ test('password recovery names an unknown address, and confirms a known one', asy
 
 test.describe('the consent step', () => {
   // a small page that opens LegalInfo the way the hub does, with two noting callbacks
-  const harness = harnessPage(fileURLToPath(new URL('../mobile/screens/account/harness', import.meta.url)), 'consent-harness');
+  const harness = harnessPage(fileURLToPath(new URL('../mobile/screens/account/testing/consentPage', import.meta.url)), 'consent-harness');
   test.beforeAll(harness.build);
   test.afterAll(harness.remove);
   const openHarness = (page: Page) => harness.open(page);

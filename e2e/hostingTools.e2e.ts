@@ -13,7 +13,7 @@ import { bearer, demoScenario, openAs, type Seat } from './session';
  * will.
  */
 
-const harness = harnessPage(fileURLToPath(new URL('../mobile/screens/hosting/harness', import.meta.url)), 'hosting-harness');
+const harness = harnessPage(fileURLToPath(new URL('../mobile/screens/hosting/testing/hostingPage', import.meta.url)), 'hosting-harness');
 test.beforeAll(harness.build);
 test.afterAll(harness.remove);
 

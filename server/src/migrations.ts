@@ -388,6 +388,22 @@ function gameKeyLookups(db: Kysely<unknown>): Statement[] {
 }
 
 /**
+ * Joining rules: the server's stamp of a stored position, the right to host
+ * one's own private replays (short of hosting events), and event tickets.
+ */
+function joiningRules(db: Kysely<unknown>): Statement[] {
+  return [
+    db.schema.alterTable('users').addColumn('locationAt', 'text'),
+    db.schema.alterTable('users').addColumn('replayHost', 'boolean', (c) => c.notNull().defaultTo(0)),
+    base(db.schema.createTable('tickets').ifNotExists() as unknown as Builder)
+      .addColumn('userUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade'))
+      .addColumn('gameUUID', 'text', (c) => c.notNull().references('games.uuid').onDelete('cascade'))
+      .addColumn('paid', 'boolean', (c) => c.notNull().defaultTo(0)),
+    db.schema.createIndex('tickets_one').ifNotExists().on('tickets').columns(['userUUID', 'gameUUID']).unique(),
+  ];
+}
+
+/**
  * User names compare by their look-alike fold from here on: the stored keys
  * are folded again. Where two existing names fold alike, the later account
  * keeps its old key (both stay usable; no new look-alike can join them).
@@ -406,8 +422,8 @@ function foldUsernameKeys(sqlite: Database.Database): void {
 
 /**
  * The host's library: setlists as records with their questions in order
- * (a question may stand twice), the shares between users, uploaded images,
- * the event's images, and the right to host one's own private replays.
+ * (a question may stand twice), the shares between users, uploaded images
+ * and the event's images.
  */
 function hostingLibrary(db: Kysely<unknown>): Statement[] {
   const s = db.schema;
@@ -458,7 +474,6 @@ function hostingLibrary(db: Kysely<unknown>): Statement[] {
     ),
     s.createIndex('images_owner').ifNotExists().on('images').columns(['ownerUUID', 'type', 'active']),
     s.alterTable('events').addColumn('eventimages', json, (c) => c.notNull().defaultTo('[]')),
-    s.alterTable('users').addColumn('replayHost', 'boolean', (c) => c.notNull().defaultTo(0)),
   ];
 }
 
@@ -485,7 +500,10 @@ export function schemaMigrations(sqlite: Database.Database): Record<string, Migr
     '0003_folded_username_keys': {
       up: async () => foldUsernameKeys(sqlite),
     },
-    '0004_hosting_library': {
+    '0004_joining_rules': {
+      up: async (db) => runAtomically(sqlite, joiningRules(db as Kysely<unknown>)),
+    },
+    '0005_hosting_library': {
       up: async (db) => runAtomically(sqlite, hostingLibrary(db as Kysely<unknown>)),
     },
   };

@@ -13,6 +13,7 @@ import type {
   QInstanceDoc,
 } from './games/liveDocs';
 import type { EventDoc, GameDoc, MetadataDoc, TeamDoc, TeamMemberDoc, VenueDoc } from './games/records';
+import type { TicketDoc } from './games/joinRules';
 import type { ImageDoc, SetlistDoc, SetlistQuestionDoc, ShareDoc } from './library/libraryDocs';
 import type { QuestionDoc } from './questions/questionDocs';
 import type { VenueFavoriteDoc, VenueTeamDoc } from './venues/venueDocs';
@@ -42,6 +43,7 @@ export interface Store {
   cashPrizes: Table<CashPrizeDoc>;
   venueTeams: Table<VenueTeamDoc>;
   venueFavorites: Table<VenueFavoriteDoc>;
+  tickets: Table<TicketDoc>;
   setlists: Table<SetlistDoc>;
   setlistQuestions: Table<SetlistQuestionDoc>;
   shares: Table<ShareDoc>;
@@ -72,6 +74,7 @@ export function openStore(db: Db): Store {
     cashPrizes: new Table<CashPrizeDoc>(db, 'cash_prizes'),
     venueTeams: new Table<VenueTeamDoc>(db, 'venue_teams'),
     venueFavorites: new Table<VenueFavoriteDoc>(db, 'venue_favorites'),
+    tickets: new Table<TicketDoc>(db, 'tickets'),
     setlists: new Table<SetlistDoc>(db, 'setlists'),
     setlistQuestions: new Table<SetlistQuestionDoc>(db, 'setlist_questions'),
     shares: new Table<ShareDoc>(db, 'shares'),

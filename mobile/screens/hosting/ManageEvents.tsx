@@ -11,7 +11,7 @@ import { GameCard, type SpinnerChange } from '../discovery/GameCard';
 import { LoadStateIcon } from '../../ui/LoadStateIcon';
 import { Text } from '../../ui/Text';
 import { AddButton, TabButton } from './listParts';
-import { usePagedList } from './usePagedList';
+import { useQuietPagedList } from './quietPagedList';
 
 export interface ManageEventsProps {
   userData?: User;
@@ -39,9 +39,9 @@ export default function ManageEvents({ componentId, userData }: ScreenProps<Mana
   const hostUUID = () => userRef.current?.uuid ?? '';
 
   // the Active list comes in one reply, without paging: a second page is empty
-  const active = usePagedList<Game>(EVENTS_PAGE, async (_limit, offset) => (offset > 0 ? [] : GameApi.hostedGames(hostUUID(), 'active')));
-  const upcoming = usePagedList<Game>(EVENTS_PAGE, (limit, offset) => GameApi.userHostedGames(hostUUID(), false, limit, offset));
-  const completed = usePagedList<Game>(EVENTS_PAGE, (limit, offset) => GameApi.userHostedGames(hostUUID(), true, limit, offset));
+  const active = useQuietPagedList<Game>(EVENTS_PAGE, async (_limit, offset) => (offset > 0 ? [] : GameApi.hostedGames(hostUUID(), 'active')));
+  const upcoming = useQuietPagedList<Game>(EVENTS_PAGE, (limit, offset) => GameApi.userHostedGames(hostUUID(), false, limit, offset));
+  const completed = useQuietPagedList<Game>(EVENTS_PAGE, (limit, offset) => GameApi.userHostedGames(hostUUID(), true, limit, offset));
   const lists = { active, upcoming, completed };
   const [refreshActive, refreshUpcoming, refreshCompleted] = [active.refresh, upcoming.refresh, completed.refresh];
 

@@ -14,7 +14,7 @@ import { showBanner } from '../../ui/banner';
 import { LoadStateIcon } from '../../ui/LoadStateIcon';
 import { Text } from '../../ui/Text';
 import { AddButton } from './listParts';
-import { usePagedList } from './usePagedList';
+import { useQuietPagedList } from './quietPagedList';
 
 export interface ManageImagesProps {
   selectForResource?: boolean;
@@ -33,7 +33,7 @@ export function fitsUpload(photo: Pick<PickedPhoto, 'size'>): boolean {
 /** The user's library of event pictures; in pick mode a tap hands one back. */
 export default function ManageImages({ componentId, selectForResource, selectImageForResource }: ScreenProps<ManageImagesProps>) {
   const [spinner, setSpinner] = useState<string | null>(null);
-  const images = usePagedList<GameImage>(IMAGES_PAGE, (limit, offset) => ImageApi.getUserImagesByType('game', '470', limit, offset));
+  const images = useQuietPagedList<GameImage>(IMAGES_PAGE, (limit, offset) => ImageApi.getUserImagesByType('game', '470', limit, offset));
 
   const firstPage = images.more;
   useEffect(() => {

@@ -18,7 +18,7 @@ import { LoadStateIcon } from '../../ui/LoadStateIcon';
 import { closeSheetThen, showActionSheet } from '../../ui/overlays';
 import { Text } from '../../ui/Text';
 import { AddButton, TabButton } from './listParts';
-import { usePagedList } from './usePagedList';
+import { useQuietPagedList } from './quietPagedList';
 
 export interface ManageSetlistsProps {
   selectSetlist?: boolean;
@@ -60,8 +60,8 @@ export default function ManageSetlists(props: ScreenProps<ManageSetlistsProps>) 
   const user = useRef<User | null>(null);
   const alive = useRef(true);
 
-  const created = usePagedList<Setlist>(SETLIST_PAGE, (limit, offset) => SetlistApi.getCreatedSetlists(limit, offset));
-  const shared = usePagedList<Setlist>(SETLIST_PAGE, async (limit, offset) => {
+  const created = useQuietPagedList<Setlist>(SETLIST_PAGE, (limit, offset) => SetlistApi.getCreatedSetlists(limit, offset));
+  const shared = useQuietPagedList<Setlist>(SETLIST_PAGE, async (limit, offset) => {
     const shares = await ShareApi.getSharesByType('setlists', 'received', limit, offset);
     return shares.map((share) => share.setlist).filter((setlist): setlist is NonNullable<typeof setlist> => Boolean(setlist));
   });

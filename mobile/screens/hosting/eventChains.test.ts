@@ -1,5 +1,5 @@
 import type { Game } from '../../../protocol/src/records';
-import { recordingTransport, type RecordingTransport } from '../../api/recordingTransport';
+import { recordingTransport, type RecordingTransport } from '../../api/testing/transportTestKit';
 import { setStorageBackends } from '../../platform/storage';
 import { eventCreateBody, freshProgress, runCreateChain, runUpdateChain } from './eventChains';
 import { createModeForm, type EventForm } from './eventForm';

@@ -1,7 +1,9 @@
 import type { ChatMessage } from '../../../protocol/src/records';
+import { answerList, chatList } from './liveLists';
 import { isHost, type LiveScreen } from './liveScreen';
-import { getChatlog, getGameData, getGameSetlist, getPlayerCount, getTeamData, getVenue, postLocalChat } from './session';
-import type { VelmPlayerPatch } from './VelmPlayerState';
+import { getChatlog, getGameData, getGameSetlist, getPlayerCount, getTeamData, getVenue, postLocalChat } from './liveReloads';
+import { dispatch, panelEvent } from './livePhase';
+import type { PanelUpdate } from './panelUpdates';
 
 /**
  * The lobby's own operations: the game chat as this screen runs it, the full
@@ -69,37 +71,34 @@ export function enableChat(screen: LiveScreen): void {
 
 /** Switches the chat off and empties it. */
 export function disableChat(screen: LiveScreen): void {
-  screen.setState({ chatOff: true, messages: [], chatOffset: 0, chatLoadComplete: false });
+  screen.setState({ chatOff: true });
+  chatList(screen).reset();
 }
 
 /**
- * The full refresh: everything is reloaded, the question view closes, and the
- * setlist reload shows a running question again. One refresh at a time.
+ * `refreshVelmplayer`: the full refresh of the header's refresh button.
+ * Everything is reloaded, the question view closes, and the setlist reload
+ * shows a running question again. One refresh at a time.
  */
 export async function refreshVelmplayer(screen: LiveScreen): Promise<void> {
   if (screen.getState().refreshingVelmPlayer) return;
-  screen.setState({
-    refreshingVelmPlayer: true,
-    outsideGeofence: false,
-    ...(isHost(screen) ? { answers: [], answersOffset: 0, answersLoadComplete: false } : {}),
-  });
+  screen.setState({ refreshingVelmPlayer: true, outsideGeofence: false });
+  if (isHost(screen)) answerList(screen).reset();
   const gameUUID = screen.getState().game.uuid;
   const reloads = Promise.allSettled([getGameData(screen), getTeamData(screen), getVenue(screen), getPlayerCount(screen, gameUUID)]);
-  screen.setState({
-    playQuestionOpen: false,
-    qInstance: null,
-    showChatField: false,
-    showFreeWager: false,
-    showFreeResponseField: false,
-  });
+  dispatch(screen, { type: 'questionCleared' });
+  screen.setState({ showChatField: false });
   await reloads;
   if (screen.closed) return;
   screen.services.RealtimeClient.joinGame(gameUUID);
   await getGameSetlist(screen);
 }
 
-/** Merges a partial state from a panel, then runs its follow-up step when one is given. */
-export function updateParentState(screen: LiveScreen, patch: VelmPlayerPatch, followUp?: () => void): void {
-  screen.setState(patch);
+/** A panel's update, as its named event, then its follow-up step when one is given. */
+export function updateParentState(screen: LiveScreen, update: PanelUpdate, followUp?: () => void): void {
+  const event = panelEvent(update);
+  // the chat's pull-down goes through its list, so a page asked for before it is dropped
+  if (event.type === 'chatReloadRequested') chatList(screen).reset();
+  dispatch(screen, event);
   followUp?.();
 }

@@ -1,9 +1,9 @@
-import { showModal, showPageOverlay } from '../../app/Navigator';
+import { pushPage, showModal, showPageOverlay } from '../../app/Navigator';
 import { navigation } from '../../platform/navigation';
 import { viewHostSetlist } from './hostControls';
 import { isHost, type LiveScreen } from './liveScreen';
-import { getTeamData, velmPlayerRefresh } from './session';
-import type { VelmPlayerPatch } from './VelmPlayerState';
+import { getTeamData, velmPlayerRefresh } from './liveReloads';
+import type { SetlistPanelUpdate } from './panelUpdates';
 
 /**
  * The panels the live screen opens by name, with the inputs each expects.
@@ -32,16 +32,16 @@ export function viewLeaderboard(screen: LiveScreen): void {
   });
 }
 
-/** The leaderboard's gear: the host manages the teams, a team's owner edits the team. */
+/** The leaderboard's gear: the host manages the teams, a team's owner edits the team; both pages go onto the live screen's stack. */
 export function viewManageTeam(screen: LiveScreen, panelId: string): void {
   const state = screen.getState();
   navigation.close(panelId);
   if (isHost(screen)) {
-    showModal('ManageTeams', { userData: state.userData, game: state.game, velmPlayerRefresh: velmPlayerRefresh(screen) });
+    pushPage('ManageTeams', { userData: state.userData, game: state.game, velmPlayerRefresh: velmPlayerRefresh(screen) });
     return;
   }
   if (!state.team) return;
-  showModal('CreateTeam', {
+  pushPage('CreateTeam', {
     edit: true,
     userData: state.userData,
     team: state.team.team,
@@ -67,7 +67,7 @@ export function viewSetlist(screen: LiveScreen): void {
     game: state.game,
     team: state.team,
     qInstance: state.qInstance,
-    updateParentState: (patch: VelmPlayerPatch) => screen.setState(patch),
+    updateParentState: (_update: SetlistPanelUpdate) => undefined,
     velmPlayerRefresh: velmPlayerRefresh(screen),
   });
 }

@@ -77,12 +77,14 @@ export interface UserDoc {
   legalConsent: boolean;
   legalConsentAt: string | null;
   allowPublicGames: boolean;
-  /** May host their own private replays (asked for through "become host"). */
-  replayHost?: boolean;
   hintTokens: number;
   loyaltyPointsTotal: number;
   loyaltyPointsBalance: number;
   location: Position | null;
+  /** When the server stored `location`; a position older than a few minutes counts as none for joins. */
+  locationAt: string | null;
+  /** May host solo replays of its own (a private copy of type "battle"), short of hosting events. */
+  replayHost: boolean;
   useravatars: UserAvatar[];
   accountSecurity: AccountSecurity;
   cloudData: UserCloudData | null;

@@ -7,6 +7,7 @@ import { mountLiveGame } from '../games';
 import type { Router } from '../http/router';
 import type { Throttles } from '../http/throttle';
 import { mountLegalPages } from '../legal/routes';
+import { createAppVersionState, type AppVersionState } from '../info/appVersions';
 import { ImageFiles } from '../library/imageFiles';
 import { Realtime } from '../realtime/realtime';
 import { openStore, type Store } from '../store';
@@ -33,6 +34,8 @@ export interface ServerContext {
 export interface AppContext extends ServerContext {
   store: Store;
   realtime: Realtime;
+  /** The app versions the server announces. */
+  appVersions: AppVersionState;
   /** The uploaded pictures on disk. */
   imageFiles: ImageFiles;
   /** Stops what the resource modules keep running in the background (the automation's timers). */
@@ -46,6 +49,7 @@ export function mountRoutes(context: ServerContext): AppContext {
     ...context,
     store,
     realtime: new Realtime(context.io, store),
+    appVersions: createAppVersionState(),
     imageFiles: new ImageFiles(context.uploadDir),
     close: () => {
       for (const close of closers.splice(0)) close();

@@ -9,8 +9,10 @@ import { newUUID, nowIso, randomCode } from '../ids';
 import type { Store } from '../store';
 import type { Migration } from 'kysely';
 import { newMemberDoc, newTeamDoc } from '../teams/membership';
+import { writeJoiningEvents } from './joining';
 import { recordSeededSetlists, writeHostingLibrary } from './hostingLibrary';
 import { SEED_GAME_IMAGES, SEED_VENUE_ADS, seedSetlist } from './questions';
+import { JOINING_KEYS } from '../../../protocol/src/joiningScenario';
 
 /**
  * The demo data: a host, two players, a venue, and a scheduled event with its
@@ -201,7 +203,16 @@ export function seedSteps(store: Store, passwords: DemoPasswords, written: (demo
         if (demo) written(demo);
       },
     },
-    '0002_hosting_library': {
+    // the events to join by key, in a file whose demo accounts exist and that has none of them yet
+    '0002_joining_events': {
+      up: async () => {
+        const host = store.users.first({ usernameKey: usernameKey(DEMO_ACCOUNTS.host.username) });
+        const player1 = store.users.first({ usernameKey: usernameKey(DEMO_ACCOUNTS.player1.username) });
+        if (!host || !player1 || store.games.first({ joinTag: JOINING_KEYS.teamEvent })) return;
+        store.transaction(() => writeJoiningEvents(store, host, player1));
+      },
+    },
+    '0003_hosting_library': {
       // a file seeded before: its games' setlists become records, and the demo host gets a library
       up: async () =>
         store.transaction(() => {

@@ -6,7 +6,7 @@ import type { ScreenName } from '../../../app/screenNames';
 import { Alerts, AlertHost } from '../../../platform/alerts';
 import { navigation, NavigationHost } from '../../../platform/navigation';
 import { setStorageBackends } from '../../../platform/storage';
-import { closeEverything } from '../../../ui/testing/kitHarness';
+import { closeEverything } from '../../../ui/testing/uiTestKit';
 
 /**
  * Screen tests of the hosting tools: a stand-in server answering by method

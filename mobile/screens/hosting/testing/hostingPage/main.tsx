@@ -1,13 +1,14 @@
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Pressable, Text, View } from 'react-native';
-import type { Question, User } from '../../../../protocol/src/records';
-import { SetlistApi } from '../../../api/SetlistApi';
-import { UserApi } from '../../../api/UserApi';
-import { registerScreens } from '../../../app/registerScreens';
-import { AlertHost } from '../../../platform/alerts';
-import { navigation, NavigationHost, type ScreenProps } from '../../../platform/navigation';
-import { PhotoPicker, createWebPhotoPicker } from '../../../platform/photoPicker';
+import type { Question, User } from '../../../../../protocol/src/records';
+import { SetlistApi } from '../../../../api/SetlistApi';
+import { UserApi } from '../../../../api/UserApi';
+import { registerScreens } from '../../../../app/registerScreens';
+import { AlertHost } from '../../../../platform/alerts';
+import { navigation, NavigationHost, type ScreenProps } from '../../../../platform/navigation';
+import { openNavigation } from '../../../../platform/navigation/testing/navigationTestKit';
+import { PhotoPicker, createWebPhotoPicker } from '../../../../platform/photoPicker';
 
 /**
  * A page for browser tests of the hosting tools: every app screen is
@@ -24,8 +25,9 @@ function ManageTriviaStandIn({ componentId }: ScreenProps) {
     void UserApi.getUserObject(true).then(setUser, () => setUser(null));
   }, []);
   const [question, setQuestion] = useState<Question | null>(null);
-  const open = (name: 'ManageEvents' | 'ManageSetlists' | 'ManageImages') => () =>
-    navigation.openPage(componentId, { name, props: { userData: user } });
+  const open = (name: 'ManageEvents' | 'ManageSetlists' | 'ManageImages') => () => {
+    if (user) navigation.openPage(componentId, name === 'ManageEvents' ? { name, props: { userData: user } } : { name, props: {} });
+  };
   // as the question player's "Add to Setlist": the first question of the user's first setlist that has one
   const addQuestion = async () => {
     const setlists = await SetlistApi.getCreatedSetlists(15, 0);
@@ -76,9 +78,9 @@ window.__hostingHarness = {
 };
 
 registerScreens();
-navigation.defineScreen('ManageTriviaStandIn', async () => ManageTriviaStandIn);
-navigation.onLaunch(() =>
-  navigation.replaceRoot({ stack: 'HarnessApp', screen: { name: 'ManageTriviaStandIn', options: { topBar: { title: 'Manage your trivia' } } } }),
+openNavigation.defineScreen('ManageTriviaStandIn', async () => ManageTriviaStandIn);
+openNavigation.onLaunch(() =>
+  openNavigation.replaceRoot({ stack: 'HarnessApp', screen: { name: 'ManageTriviaStandIn', options: { topBar: { title: 'Manage your trivia' } } } }),
 );
 
 const element = document.getElementById('root');
