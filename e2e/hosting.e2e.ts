@@ -1,6 +1,7 @@
 import type { APIRequestContext, Locator } from '@playwright/test';
 import type { LiveScenarioQuestion, LiveScenarioReply } from '../protocol/src/liveScenario';
 import { test, expect, type Page } from './fixtures';
+import { deckCard, questionButton, swipeDeckTo } from './hostDeck';
 import { bearer, liveScenario, openAs, type Seat } from './session';
 
 /**
@@ -27,6 +28,22 @@ async function resume(seat: Seat, prompt: string, button: string): Promise<void>
   await expect(alert).toBeVisible();
   await alert.getByRole('button', { name: button }).click();
   await expect(seat.page.getByTestId('velm-player')).toBeVisible();
+}
+
+/**
+ * A mouse drag down a list scrolled to its top, past the pull-to-refresh
+ * threshold; the spinner shows before letting go. It starts below the top
+ * rows, where a banner may lie.
+ */
+async function pullDown(page: Page, list: Locator): Promise<void> {
+  const box = await list.boundingBox();
+  if (!box) throw new Error('the list is not on screen');
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 200);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + 320, { steps: 12 });
+  await expect(page.getByTestId('refresh-spinner')).toHaveAttribute('aria-label', 'Release to refresh');
+  await page.mouse.up();
 }
 
 /** The host's view of an instance on the server. */
@@ -64,8 +81,6 @@ async function rivalTeamAhead(request: APIRequestContext, live: LiveScenarioRepl
 
 const playerPlace = (page: Page) => page.getByTestId('live-header-bar');
 
-const deckCard = (page: Page, name: string) => page.getByTestId(`host-deck-card-${name}`);
-const questionButton = (page: Page) => deckCard(page, 'questionInstance').getByTestId('host-question-button');
 
 /** Holds a press long enough to count as a long press. */
 async function longPress(page: Page, target: Locator): Promise<void> {
@@ -82,23 +97,6 @@ async function offCentre(page: Page, card: Locator): Promise<number> {
   const box = await card.boundingBox();
   const width = page.viewportSize()?.width ?? 0;
   return box ? Math.abs(box.x + box.width / 2 - width / 2) : Number.POSITIVE_INFINITY;
-}
-
-/** Swipes the deck (a sideways scroll over it) until the named card is the current one. */
-async function swipeDeckTo(page: Page, name: string): Promise<void> {
-  const target = deckCard(page, name);
-  const deck = page.getByTestId('host-lobby-carousel');
-  const box = await deck.boundingBox();
-  if (!box) throw new Error('the deck is not on the screen');
-  await expect(async () => {
-    if ((await target.getAttribute('aria-selected')) !== 'true') {
-      const card = await target.boundingBox();
-      const left = (card?.x ?? 0) + (card?.width ?? 0) / 2 < box.x + box.width / 2;
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      await page.mouse.wheel(left ? -box.width * 0.6 : box.width * 0.6, 0);
-    }
-    await expect(target).toHaveAttribute('aria-selected', 'true', { timeout: 1000 });
-  }).toPass({ timeout: 10_000 });
 }
 
 const spinner = (page: Page) => page.getByTestId('live-spinner');
@@ -215,6 +213,12 @@ test.describe('hosting a live event', () => {
     await expect(setlist).toBeVisible();
     await expect(setlist.getByTestId('setlist-row-2')).toContainText(second.text);
     await shot(host, 'host-setlist');
+    // a drag down from the list's top reloads it from its first page, with a spinner while it pulls
+    const reloaded = host.page.waitForRequest((sent) => new URL(sent.url()).pathname === `/v1/game/${live.game.uuid}/questions` && new URL(sent.url()).searchParams.get('offset') === '0');
+    await pullDown(host.page, setlist.getByTestId('host-setlist-list'));
+    await reloaded;
+    await expect(setlist.getByTestId('setlist-row-2')).toContainText(second.text);
+    await expect(setlist.getByTestId('refresh-spinner')).toHaveCount(0);
     await setlist.getByTestId('select-2').click();
     await expect(setlist).toHaveCount(0);
     await expect(card).toContainText('Unasked Question');

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { storeJWT } from '../net/NetworkConfig';
 import { apiClient, encodeComponent, path, type FailingHabit, type PathValue } from './ApiClient';
 import { defineRoutes, q, route } from '../../protocol/src/routes/defineRoute';
-import type { RecordingTransport } from './recordingTransport';
+import type { RecordingTransport } from './testing/transportTestKit';
 import { failureOf, useLogLines, useRecordingTransport } from './testing/clientTestKit';
 
 // signed out: the tests that need a token store their own

@@ -1,12 +1,14 @@
 import { navigation } from '../platform/navigation';
 import type { ScreenLoader } from '../platform/navigation';
-import { PLACEHOLDER_SCREENS, SCREEN_NAMES, type ScreenName } from './screenNames';
+import { SCREEN_NAMES, type ScreenName } from './screenNames';
 
 /**
- * The screens whose code exists, each loaded on first use. A name missing
- * here must be on the placeholder list, and the other way round.
+ * The registry: the screens whose code exists, each loaded on first use. A
+ * screen's entry here is also where its props come from: the screen map
+ * (`screenParams.ts`) reads them off the component each loader resolves to.
+ * Every other name shows the shared placeholder until its code lands.
  */
-export const BUILT_SCREENS: Partial<Record<ScreenName, ScreenLoader>> = {
+export const BUILT_SCREENS = {
   Initializing: () => import('./Initializing'),
   InAppNotificationOverlay: () => import('../ui/InAppNotificationOverlay'),
   OverlayComponent: () => import('../ui/OverlayComponent'),
@@ -18,6 +20,11 @@ export const BUILT_SCREENS: Partial<Record<ScreenName, ScreenLoader>> = {
   PasswordForgot: () => import('../screens/account/PasswordForgot'),
   LegalInfo: () => import('../screens/account/LegalInfo'),
   Home: () => import('../screens/discovery/Home'),
+  EnterEventKey: () => import('../screens/discovery/EnterEventKey'),
+  GameInspect: () => import('../screens/discovery/GameInspect'),
+  JoinGame: () => import('../screens/discovery/JoinGame'),
+  CreateTeam: () => import('../screens/discovery/CreateTeam'),
+  ManageTeams: () => import('../screens/discovery/ManageTeams'),
   VelmPlayer: () => import('../screens/live/VelmPlayer'),
   OutsideVenueInfoOverlay: () => import('../screens/live/OutsideVenueInfoOverlay'),
   ConnectionErrorInfoOverlay: () => import('../screens/live/ConnectionErrorInfoOverlay'),
@@ -28,7 +35,17 @@ export const BUILT_SCREENS: Partial<Record<ScreenName, ScreenLoader>> = {
   EventResultsZorva: () => import('../screens/live-panels/results/EventResultsZorva'),
   SurveyQuestion: () => import('../screens/rewards/SurveyQuestion'),
   VenueFeedbackQuestions: () => import('../screens/rewards/VenueFeedbackQuestions'),
-};
+  ManageSetlists: () => import('../screens/hosting/ManageSetlists'),
+  ManageImages: () => import('../screens/hosting/ManageImages'),
+  ManageEvents: () => import('../screens/hosting/ManageEvents'),
+  CreateEvent: () => import('../screens/hosting/CreateEvent'),
+  SetWagers: () => import('../screens/hosting/SetWagers'),
+} satisfies Partial<Record<ScreenName, ScreenLoader>>;
+
+const isBuilt = (name: ScreenName): name is keyof typeof BUILT_SCREENS => name in BUILT_SCREENS;
+
+/** The screens not built yet, each showing the shared placeholder: every name the registry has no code for. */
+export const PLACEHOLDER_SCREENS: readonly ScreenName[] = SCREEN_NAMES.filter((name) => !isBuilt(name));
 
 const placeholder = (name: ScreenName): ScreenLoader => () =>
   import('./PlaceholderScreen').then((module) => module.placeholderFor(name));
@@ -38,10 +55,6 @@ let registered = false;
 /** Registers every screen name with the navigation layer, once per process. */
 export function registerScreens(target = navigation): void {
   if (registered && target === navigation) return;
-  for (const name of SCREEN_NAMES) {
-    const loader = BUILT_SCREENS[name] ?? (PLACEHOLDER_SCREENS.includes(name) ? placeholder(name) : null);
-    if (!loader) throw new Error(`screen "${name}" has neither code nor a placeholder`);
-    target.defineScreen(name, loader);
-  }
+  for (const name of SCREEN_NAMES) target.defineScreen(name, isBuilt(name) ? BUILT_SCREENS[name] : placeholder(name));
   if (target === navigation) registered = true;
 }

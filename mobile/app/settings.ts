@@ -33,7 +33,14 @@ export const Settings = {
   /** The maker's pages on the social networks. */
   twitterPage: (): string => setting('VITE_TWITTER_PAGE', () => 'https://twitter.com/VelmoraTrivia'),
   facebookPage: (): string => setting('VITE_FACEBOOK_PAGE', () => 'https://www.facebook.com/VelmoraTrivia'),
-  /** The app's store pages: Android's listing (as its https page) and iOS's write-review page. */
-  androidStorePage: (): string => setting('VITE_ANDROID_STORE_PAGE', () => 'https://play.google.com/store/apps/details?id=app.velmora'),
-  iosReviewPage: (): string => setting('VITE_IOS_REVIEW_PAGE', () => 'https://apps.apple.com/app/id0000000000?action=write-review'),
+  /** The app's page in the iOS store. */
+  appStoreAddress: (): string => setting('VITE_APP_STORE_ADDRESS', () => 'https://apps.apple.com/app/id1400000000'),
+  /** The app's identifier in the iOS store (the rating prompt). */
+  appStoreId: (): string => setting('VITE_APP_STORE_ID', () => '1400000000'),
+  /** The app's package id on Android (store link and rating prompt). */
+  androidPackageId: (): string => setting('VITE_ANDROID_PACKAGE_ID', () => 'app.velmora.trivia'),
+  /** The web maps service; directions open its "/maps/search/" page. */
+  webMapsAddress: (): string => setting('VITE_WEB_MAPS_ADDRESS', () => 'https://www.google.com').replace(/\/+$/, ''),
+  /** The iOS maps app's address. */
+  iosMapsAddress: (): string => setting('VITE_IOS_MAPS_ADDRESS', () => 'https://maps.apple.com/'),
 };

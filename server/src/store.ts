@@ -13,6 +13,8 @@ import type {
   QInstanceDoc,
 } from './games/liveDocs';
 import type { EventDoc, GameDoc, MetadataDoc, TeamDoc, TeamMemberDoc, VenueDoc } from './games/records';
+import type { TicketDoc } from './games/joinRules';
+import type { ImageDoc, SetlistDoc, SetlistQuestionDoc, ShareDoc } from './library/libraryDocs';
 import type { QuestionDoc } from './questions/questionDocs';
 import type { LoyaltyCreditDoc, LoyaltyTeamDoc, LoyaltyTeamUserDoc, SurveyAnswerDoc, SurveyRecordDoc } from './rewards/rewardDocs';
 import type { VenueFavoriteDoc, VenueTeamDoc } from './venues/venueDocs';
@@ -42,6 +44,11 @@ export interface Store {
   cashPrizes: Table<CashPrizeDoc>;
   venueTeams: Table<VenueTeamDoc>;
   venueFavorites: Table<VenueFavoriteDoc>;
+  tickets: Table<TicketDoc>;
+  setlists: Table<SetlistDoc>;
+  setlistQuestions: Table<SetlistQuestionDoc>;
+  shares: Table<ShareDoc>;
+  images: Table<ImageDoc>;
   surveyRecords: Table<SurveyRecordDoc>;
   surveyAnswers: Table<SurveyAnswerDoc>;
   loyaltyTeams: Table<LoyaltyTeamDoc>;
@@ -73,6 +80,11 @@ export function openStore(db: Db): Store {
     cashPrizes: new Table<CashPrizeDoc>(db, 'cash_prizes'),
     venueTeams: new Table<VenueTeamDoc>(db, 'venue_teams'),
     venueFavorites: new Table<VenueFavoriteDoc>(db, 'venue_favorites'),
+    tickets: new Table<TicketDoc>(db, 'tickets'),
+    setlists: new Table<SetlistDoc>(db, 'setlists'),
+    setlistQuestions: new Table<SetlistQuestionDoc>(db, 'setlist_questions'),
+    shares: new Table<ShareDoc>(db, 'shares'),
+    images: new Table<ImageDoc>(db, 'images'),
     surveyRecords: new Table<SurveyRecordDoc>(db, 'survey_records'),
     surveyAnswers: new Table<SurveyAnswerDoc>(db, 'survey_answers'),
     loyaltyTeams: new Table<LoyaltyTeamDoc>(db, 'loyalty_teams'),

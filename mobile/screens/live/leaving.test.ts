@@ -7,7 +7,7 @@ import { handleJoinNextEvent, leaveEventAction } from './leaving';
 import { getGameData } from './liveReloads';
 import type { LiveScreen } from './liveScreen';
 import { onEnd } from './realtimeHandlers';
-import { fakeLiveScreen, game, PLAYER, team, venue, type FakeServices } from './testing/liveFixtures';
+import { fakeLiveScreen, game, PLAYER, team, venue, type FakeServices } from './testing/liveTestKit';
 import { getPlayerSurveyRecord } from './venueSurvey';
 
 const NOW = new Date('2030-03-05T21:00:00.000Z').getTime();

@@ -5,7 +5,7 @@ import { registerScreens } from '../../app/registerScreens';
 import { Alerts, AlertHost } from '../../platform/alerts';
 import { navigation, NavigationHost } from '../../platform/navigation';
 import { setStorageBackends } from '../../platform/storage';
-import { closeEverything } from '../../ui/testing/kitHarness';
+import { closeEverything } from '../../ui/testing/uiTestKit';
 import { feedbackBody } from './VenueFeedbackQuestions';
 
 const RECORD = { uuid: 'sr-1', lastAnswered: null, feedbackSubmitted: false };

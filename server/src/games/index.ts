@@ -1,10 +1,12 @@
 import { mountChatRoutes } from '../chat/routes';
 import { mountEventRoutes } from '../events/routes';
 import { mountInfoRoutes } from '../info/routes';
+import { mountLibraryRoutes } from '../library/routes';
 import { mountQuestionRoutes } from '../questions/routes';
 import { mountRewardRoutes } from '../rewards/routes';
 import type { AppContext } from '../routes';
 import { mountTeamRoutes } from '../teams/routes';
+import { mountTicketRoutes } from '../tickets/routes';
 import { mountVenueRoutes } from '../venues/routes';
 import { createLive, type Live } from './live';
 import { mountQInstanceRoutes } from './qInstanceRoutes';
@@ -20,6 +22,7 @@ export function mountLiveGame(app: AppContext): Live & { close(): void } {
   // Literal paths are mounted before the ones with a uuid in the same place.
   mountQInstanceRoutes(live);
   mountTeamRoutes(live);
+  mountLibraryRoutes(live, app.imageFiles);
   mountGameRoutes(live);
   mountEventRoutes(live);
   mountQuestionRoutes(live);
@@ -27,6 +30,7 @@ export function mountLiveGame(app: AppContext): Live & { close(): void } {
   mountVenueRoutes(live);
   mountRewardRoutes(live.app);
   mountInfoRoutes(app);
+  mountTicketRoutes(live);
   live.automation.resume();
   return { ...live, close: () => live.automation.close() };
 }

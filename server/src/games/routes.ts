@@ -44,6 +44,12 @@ const toLocation = (location: Record<string, unknown> & { latitude: number; long
   return copy;
 };
 
+/** A replay copies only a finished game that allows replays, or one the caller hosted. */
+function refuseReplaySource(source: GameDoc, me: UserDoc): void {
+  if (!source.complete) throw new HttpError(409, 'Only a finished event can be replayed.', undefined, 'notComplete');
+  if (!source.allowReplay && source.hostUUID !== me.uuid) throw new HttpError(403, 'This event cannot be replayed.', undefined, 'noReplay');
+}
+
 export function mountGameRoutes(live: Live): void {
   const { api, store } = live.app;
   const { engine, membership } = live;
@@ -82,15 +88,17 @@ export function mountGameRoutes(live: Live): void {
   api.get('/v1/game/user/:userUUID/host/:state', (ctx) => {
     const me = user(ctx);
     if (ctx.params.userUUID !== me.uuid) throw new HttpError(403, 'Only your own events are listed.', undefined, 'forbidden');
-    const active = ctx.params.state === 'active';
-    return gameList(store.games.where('hostUUID', me.uuid).filter((game) => (active ? !game.complete : game.complete)));
+    // "active": running now; any other state: finished. A game not started yet is upcoming, on the other list.
+    const where = ctx.params.state === 'active' ? 'inProgress = 1 AND complete = 0' : 'complete = 1';
+    return gameList(store.games.query(`SELECT * FROM games WHERE hostUUID = ? AND ${where} ORDER BY rowid`, me.uuid));
   });
 
   api.get('/v1/game/host/:hostUUID', (ctx) => {
     const me = user(ctx);
     if (ctx.params.hostUUID !== me.uuid) throw new HttpError(403, 'Only your own events are listed.', undefined, 'forbidden');
-    const past = flagParam(ctx, 'active');
-    return gamesPage('hostUUID = ? AND visible = 1 AND complete = ?', [me.uuid, past ? 1 : 0], page(ctx));
+    // the app asks for its finished events with active=true and for those not started yet with active=false
+    const finished = flagParam(ctx, 'active');
+    return gamesPage(`hostUUID = ? AND visible = 1 AND ${finished ? 'complete = 1' : 'inProgress = 0 AND complete = 0'}`, [me.uuid], page(ctx));
   });
 
   api.get('/v1/game/user/:userUUID/history', (ctx) => {
@@ -175,6 +183,9 @@ export function mountGameRoutes(live: Live): void {
     const event = store.events.where('id', body.eventId)[0];
     if (!event) throw new HttpError(404, 'No such event.', undefined, 'eventNotFound');
     if (event.hostUUID !== me.uuid) throw new HttpError(403, 'Only the event’s host can add a game to it.', undefined, 'notHost');
+    if (!me.velmMaster && (event.type !== 'battle' || event.mode !== 'individual' || body.public)) {
+      throw new HttpError(403, 'Without the host flag only a private solo game can be made.', undefined, 'notHost');
+    }
     const start = body.date ? Date.parse(body.date) : null;
     if (start !== null && Number.isNaN(start)) throw new HttpError(400, 'The date is not a date-time text.', undefined, 'invalidBody');
     const game: GameDoc = {
@@ -183,9 +194,11 @@ export function mountGameRoutes(live: Live): void {
       description: body.description ?? event.description,
       antiCheating: body.antiCheating ?? false,
       locationRequired: body.locationRequired ?? false,
-      public: body.public,
+      // a replay made without the host flag stays private
+      public: body.public && me.velmMaster,
       openScoring: body.openScoring,
       allowReplay: body.allowReplay ?? false,
+      training: body.training ?? false,
       ...(start === null ? {} : scheduleFrom(start)),
       gameimages: images(body.eventImage),
     };
@@ -274,7 +287,9 @@ export function mountGameRoutes(live: Live): void {
     const source = requireGame(store, ctx.params.sourceUUID);
     const replay = requireGame(store, ctx.params.replayUUID);
     requireHost(replay, me);
-    if (!source.allowReplay && source.hostUUID !== me.uuid) throw new HttpError(403, 'This event cannot be replayed.', undefined, 'noReplay');
+    refuseReplaySource(source, me);
+    if (replay.public || replay.uuid === source.uuid) throw new HttpError(403, 'A replay is a private copy of its own.', undefined, 'notAReplay');
+    if (replay.replayOfUUID !== null && replay.replayOfUUID !== source.uuid) throw new HttpError(409, 'This replay copies another event.', undefined, 'notAReplay');
     replay.replayOfUUID = source.uuid;
     engine.saveGame(replay);
     return record(replay);
@@ -287,6 +302,7 @@ export function mountGameRoutes(live: Live): void {
     requireHost(replay, me);
     const source = requireGame(store, ctx.params.sourceUUID);
     if (replay.replayOfUUID !== source.uuid) throw new HttpError(409, 'Tie the replay to its game first.', undefined, 'notAReplay');
+    refuseReplaySource(source, me);
     if (store.qInstances.where('gameUUID', replay.uuid).length === 0) {
       const questions = instancesInSetlistOrder(store, source)
         .map((instance) => store.questions.get(instance.questionUUID))

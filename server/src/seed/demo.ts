@@ -1,4 +1,4 @@
-import type { UserDoc } from '../accounts/userDocs';
+import { usernameKey, type UserDoc } from '../accounts/userDocs';
 import { insertUser, newUserDoc } from '../accounts/users';
 import { hashPassword } from '../auth/passwords';
 import { isEmptyDatabase, nextId } from '../db';
@@ -9,7 +9,10 @@ import { newUUID, nowIso, randomCode } from '../ids';
 import type { Store } from '../store';
 import type { Migration } from 'kysely';
 import { newMemberDoc, newTeamDoc } from '../teams/membership';
+import { writeJoiningEvents } from './joining';
+import { recordSeededSetlists, writeHostingLibrary } from './hostingLibrary';
 import { SEED_GAME_IMAGES, SEED_VENUE_ADS, seedSetlist } from './questions';
+import { JOINING_KEYS } from '../../../protocol/src/joiningScenario';
 
 /**
  * The demo data: a host, two players, a venue, and a scheduled event with its
@@ -172,6 +175,7 @@ export function writeDemoData(store: Store, { host: hostHash, player: playerHash
 
   const team = store.teams.insert({ ...newTeamDoc(player1, 'Quiz Wizards'), gameUUID: game.uuid });
   store.teamMembers.insert(newMemberDoc(team, player1.uuid, game.uuid));
+  writeHostingLibrary(store, host, player1);
 
   return { host, player1, player2, venue, event, game, team };
 }
@@ -198,6 +202,25 @@ export function seedSteps(store: Store, passwords: DemoPasswords, written: (demo
         const demo = await seedIfEmpty(store, passwords);
         if (demo) written(demo);
       },
+    },
+    // the events to join by key, in a file whose demo accounts exist and that has none of them yet
+    '0002_joining_events': {
+      up: async () => {
+        const host = store.users.first({ usernameKey: usernameKey(DEMO_ACCOUNTS.host.username) });
+        const player1 = store.users.first({ usernameKey: usernameKey(DEMO_ACCOUNTS.player1.username) });
+        if (!host || !player1 || store.games.first({ joinTag: JOINING_KEYS.teamEvent })) return;
+        store.transaction(() => writeJoiningEvents(store, host, player1));
+      },
+    },
+    '0003_hosting_library': {
+      // a file seeded before: its games' setlists become records, and the demo host gets a library
+      up: async () =>
+        store.transaction(() => {
+          recordSeededSetlists(store);
+          const host = store.users.first({ usernameKey: usernameKey(DEMO_ACCOUNTS.host.username) });
+          const friend = store.users.first({ usernameKey: usernameKey(DEMO_ACCOUNTS.player1.username) });
+          if (host && friend && store.images.count({ ownerUUID: host.uuid }) === 0) writeHostingLibrary(store, host, friend);
+        }),
     },
   };
 }

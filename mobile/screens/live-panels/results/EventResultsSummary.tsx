@@ -21,6 +21,12 @@ export const SUMMARY_TEXTS = {
   retry: 'Try again',
 } as const;
 
+/** The app's store page for a review: Android's listing as its https page, iOS's write-review page. */
+export function storeReviewPage(): string {
+  if (Flavour.isAndroid()) return `https://play.google.com/store/apps/details?id=${encodeURIComponent(Settings.androidPackageId())}`;
+  return `https://apps.apple.com/app/id${encodeURIComponent(Settings.appStoreId())}?action=write-review`;
+}
+
 /** The team's correct and incorrect answers: an instance counts by its first game answer, one without none. */
 export function answerCounts(instances: readonly QInstance[]): { correct: number; incorrect: number } {
   let correct = 0;
@@ -174,7 +180,7 @@ export function EventResultsSummary({ game, team, userData, venue, upcomingVenue
           {venue && !upcomingVenueEvent && hasCash && hasVenuePrize ? (
             <Pressable
               accessibilityRole="button"
-              onPress={() => void Linking.openURL(Flavour.isAndroid() ? Settings.androidStorePage() : Settings.iosReviewPage())}
+              onPress={() => void Linking.openURL(storeReviewPage())}
               style={styles.button}
             >
               <Text style={styles.buttonText}>Write a review!</Text>

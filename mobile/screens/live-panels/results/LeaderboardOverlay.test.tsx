@@ -6,7 +6,7 @@ import { showPageOverlay } from '../../../app/Navigator';
 import { registerScreens } from '../../../app/registerScreens';
 import { navigation, NavigationHost } from '../../../platform/navigation';
 import { setStorageBackends } from '../../../platform/storage';
-import { closeEverything } from '../../../ui/testing/kitHarness';
+import { closeEverything } from '../../../ui/testing/uiTestKit';
 import { LeaderboardRowDisplay, leaderboardPointsText } from './leaderboardRows';
 import { showsFullPoints } from './LeaderboardOverlay';
 

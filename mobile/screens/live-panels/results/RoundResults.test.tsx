@@ -6,7 +6,7 @@ import { showPageOverlay } from '../../../app/Navigator';
 import { registerScreens } from '../../../app/registerScreens';
 import { navigation, NavigationHost } from '../../../platform/navigation';
 import { setStorageBackends } from '../../../platform/storage';
-import { closeEverything } from '../../../ui/testing/kitHarness';
+import { closeEverything } from '../../../ui/testing/uiTestKit';
 import { RoundCashWinnersCard, roundTitle, roundWinners, winnersInRound } from './RoundCashWinnersCard';
 
 const ME: User = { uuid: 'u-1', username: 'ann' };

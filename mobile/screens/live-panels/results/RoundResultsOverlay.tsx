@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { Game, QuestionCategory, RoundTeam, User } from '../../../../protocol/src/records';
+import type { RoundTeamPayload } from '../../../../protocol/src/realtime';
 import { AppBus, BusEvents } from '../../../app/BusEvents';
 import { navigation, type ScreenProps } from '../../../platform/navigation';
 import { SlideDownCard } from '../../../ui/SlideDownCard';
@@ -11,7 +12,8 @@ export const ROUND_RESULTS_SHOWN_MS = 60_000;
 
 export interface RoundResultsOverlayProps {
   round: number;
-  teamsSocket?: RoundTeam[];
+  /** The ranking as the realtime channel delivered it. */
+  teamsSocket?: ReadonlyArray<RoundTeam | RoundTeamPayload>;
   categoriesInEvent?: QuestionCategory[];
   game: Game;
   userData: User;
@@ -35,12 +37,14 @@ export function RoundResultsOverlay(props: ScreenProps<RoundResultsOverlayProps>
     };
   }, [componentId]);
   const title = roundTitle(round, roundName, categoriesInEvent);
+  // rows are keyed by their uuid; a delivered row without one is keyed by its place
+  const delivered = teamsSocket?.map((entry, index) => ({ ...entry, uuid: typeof entry.uuid === 'string' ? entry.uuid : `place-${index + 1}` }) as RoundTeam);
   const onDismiss = returnToLobby ? () => returnToLobby(componentId) : undefined;
   return (
     <View style={styles.backdrop}>
       <SlideDownCard testID="round-results-overlay" aria-modal>
-        {teamsSocket ? (
-          <RoundResultsBody round={round} title={title} entries={teamsSocket} loading={false} userData={userData} {...(onDismiss ? { onDismiss } : {})} />
+        {delivered ? (
+          <RoundResultsBody round={round} title={title} entries={delivered} loading={false} userData={userData} {...(onDismiss ? { onDismiss } : {})} />
         ) : (
           <RoundCashWinnersCard round={round} roundName={title} game={game} userData={userData} {...(onDismiss ? { returnToLobby: onDismiss } : {})} />
         )}
