@@ -14,6 +14,7 @@ import type {
 } from './games/liveDocs';
 import type { EventDoc, GameDoc, MetadataDoc, TeamDoc, TeamMemberDoc, VenueDoc } from './games/records';
 import type { TicketDoc } from './games/joinRules';
+import type { PushRegistrationDoc, PushTopicSubscriptionDoc } from './push/pushService';
 import type { QuestionDoc } from './questions/questionDocs';
 import type { VenueFavoriteDoc, VenueTeamDoc } from './venues/venueDocs';
 
@@ -43,6 +44,8 @@ export interface Store {
   venueTeams: Table<VenueTeamDoc>;
   venueFavorites: Table<VenueFavoriteDoc>;
   tickets: Table<TicketDoc>;
+  pushRegistrations: Table<PushRegistrationDoc>;
+  pushTopicSubscriptions: Table<PushTopicSubscriptionDoc>;
 }
 
 export function openStore(db: Db): Store {
@@ -70,5 +73,7 @@ export function openStore(db: Db): Store {
     venueTeams: new Table<VenueTeamDoc>(db, 'venue_teams'),
     venueFavorites: new Table<VenueFavoriteDoc>(db, 'venue_favorites'),
     tickets: new Table<TicketDoc>(db, 'tickets'),
+    pushRegistrations: new Table<PushRegistrationDoc>(db, 'push_registrations'),
+    pushTopicSubscriptions: new Table<PushTopicSubscriptionDoc>(db, 'push_topic_subscriptions'),
   };
 }

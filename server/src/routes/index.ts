@@ -9,6 +9,8 @@ import type { Throttles } from '../http/throttle';
 import { mountLegalPages } from '../legal/routes';
 import { createAppVersionState, type AppVersionState } from '../info/appVersions';
 import { Realtime } from '../realtime/realtime';
+import { PushService } from '../push/pushService';
+import { mountPushRoutes } from '../push/routes';
 import { openStore, type Store } from '../store';
 import { mountTestControls } from '../testControls/routes';
 
@@ -31,6 +33,8 @@ export interface ServerContext {
 export interface AppContext extends ServerContext {
   store: Store;
   realtime: Realtime;
+  /** The push service: device registrations and the notifications sent to them. */
+  push: PushService;
   /** The app versions the server announces. */
   appVersions: AppVersionState;
   /** Stops what the resource modules keep running in the background (the automation's timers). */
@@ -40,10 +44,12 @@ export interface AppContext extends ServerContext {
 export function mountRoutes(context: ServerContext): AppContext {
   const store = openStore(context.db);
   const closers: Array<() => void> = [];
+  const realtime = new Realtime(context.io, store);
   const app: AppContext = {
     ...context,
     store,
-    realtime: new Realtime(context.io, store),
+    realtime,
+    push: new PushService(store, context.io, (send) => realtime.whenCommitted(send)),
     appVersions: createAppVersionState(),
     close: () => {
       for (const close of closers.splice(0)) close();
@@ -51,6 +57,7 @@ export function mountRoutes(context: ServerContext): AppContext {
   };
   context.api.get('/health', () => ({ ok: true, time: new Date().toISOString() }));
   mountAccountRoutes(app);
+  mountPushRoutes(app);
   mountLegalPages(context.api);
   closers.push(mountLiveGame(app).close);
   if (context.testControls) mountTestControls(app);
