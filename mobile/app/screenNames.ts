@@ -124,7 +124,6 @@ export const PLACEHOLDER_SCREENS: readonly ScreenName[] = [
   'NotificationsIcon',
   'ManageProfile',
   'ZorvaTutorial',
-  'LocationServicesTutorial',
   'ManageProfileItem',
   'ManageSetlists',
   'SetlistInspect',
