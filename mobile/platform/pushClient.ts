@@ -110,12 +110,19 @@ export function createWebPushClient(sources: WebPushSources = webSources): PushC
   let channel: { token: string; address: string; opened: Promise<PushChannel | null> } | null = null;
   const granted: PushPermissions = { alert: true, badge: true, sound: true };
 
-  async function deviceToken(): Promise<string> {
-    const stored = await sources.store.getItem(WEB_PUSH_TOKEN_KEY);
-    if (stored) return stored;
-    const made = sources.randomToken();
-    await sources.store.setItem(WEB_PUSH_TOKEN_KEY, made);
-    return made;
+  let tokenReads: Promise<unknown> = Promise.resolve();
+
+  /** The stored token, or a new one kept; reads run one after another, so configurations close together share one token. */
+  function deviceToken(): Promise<string> {
+    const read = tokenReads.then(async () => {
+      const stored = await sources.store.getItem(WEB_PUSH_TOKEN_KEY);
+      if (stored) return stored;
+      const made = sources.randomToken();
+      await sources.store.setItem(WEB_PUSH_TOKEN_KEY, made);
+      return made;
+    });
+    tokenReads = read.catch(() => undefined);
+    return read;
   }
 
   /** One channel per token and address; a new token (after a sign-out cleared the store) replaces it. */
