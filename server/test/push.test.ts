@@ -140,7 +140,7 @@ describe('sends', () => {
     const started = nextEvent(playerPhone as never, PUSH_NOTIFICATION_EVENT);
 
     expect((await t.call('PUT', `/v1/game/${s.game.uuid}/start`, { token: s.users.host.token })).status).toBe(200);
-    expect(await started).toEqual({ message: s.game.name, resourceType: 'gameStart', resourceUUID: s.game.uuid, data: { eventUUID: s.game.uuid } });
+    expect(await started).toEqual({ message: `${s.game.name} has started!`, resourceType: 'gameStart', resourceUUID: s.game.uuid, data: { eventUUID: s.game.uuid } });
     await pause(100);
     expect(heard).toEqual({ host: [], player: [], other: [] });
 

@@ -153,6 +153,6 @@ export class PushService {
       }
     }
     if (players.size === 0) return;
-    this.send([...players], { message: game.name, resourceType: 'gameStart', resourceUUID: game.uuid, data: { eventUUID: game.uuid } });
+    this.send([...players], { message: `${game.name} has started!`, resourceType: 'gameStart', resourceUUID: game.uuid, data: { eventUUID: game.uuid } });
   }
 }
