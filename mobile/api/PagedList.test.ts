@@ -104,4 +104,19 @@ describe('paged lists', () => {
     expect(list.state).toMatchObject({ items: [0, 1, 2], offset: 3, loading: false });
     expect(seen.at(-1)).toBe(list.state);
   });
+
+  it('replaces the rows with a pushed list, drops a page asked before it, and asks the next page from the new length', async () => {
+    const backend = server(10);
+    const list = new PagedList(3, backend.fetchPage);
+    await settle(list.more(), backend.answer);
+    const before = list.more();
+    list.replace([7, 8]);
+    expect(list.state).toMatchObject({ items: [7, 8], offset: 2, loading: false, complete: false });
+    await backend.answer(); // the page asked for before the push
+    await before;
+    expect(list.state.items).toEqual([7, 8]);
+    await settle(list.more(), backend.answer);
+    expect(backend.calls.at(-1)).toEqual({ limit: 3, offset: 2 });
+    expect(list.state.items).toEqual([7, 8, 2, 3, 4]);
+  });
 });

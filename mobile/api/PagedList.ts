@@ -7,6 +7,7 @@
  *   const list = new PagedList(25, (limit, offset) => UserApi.getPastGames(user.uuid, limit, offset), setPage);
  *   list.more();      // first page
  *   list.refresh();   // pull-to-refresh
+ *   list.replace(rows); // a whole list the server pushed
  */
 
 export interface PageState<T> {
@@ -51,6 +52,16 @@ export class PagedList<T> {
     this.generation += 1;
     this.set({ items: [], limit: this.limit, offset: 0, loading: false, complete: false });
     await this.load(0);
+  }
+
+  /**
+   * Puts a whole list in place of the rows held (a list the server pushed).
+   * A page requested before it is dropped when it arrives; the complete flag
+   * stays as it was, and the next page is asked from the new number of rows.
+   */
+  replace(items: readonly T[]): void {
+    this.generation += 1;
+    this.set({ items: [...items], limit: this.limit, offset: items.length, loading: false, complete: this.current.complete });
   }
 
   private async load(offset: number): Promise<void> {

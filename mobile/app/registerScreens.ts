@@ -29,6 +29,9 @@ export const BUILT_SCREENS: Partial<Record<ScreenName, ScreenLoader>> = {
   ConnectionErrorInfoOverlay: () => import('../screens/live/ConnectionErrorInfoOverlay'),
   QuestionSettings: () => import('../screens/live-panels/QuestionSettings'),
   HostSetlistOverlay: () => import('../screens/live-panels/HostSetlistOverlay'),
+  LeaderboardOverlay: () => import('../screens/live-panels/results/LeaderboardOverlay'),
+  RoundResultsOverlay: () => import('../screens/live-panels/results/RoundResultsOverlay'),
+  EventResultsZorva: () => import('../screens/live-panels/results/EventResultsZorva'),
 };
 
 const placeholder = (name: ScreenName): ScreenLoader => () =>

@@ -101,11 +101,8 @@ export type ScreenName = (typeof SCREEN_NAMES)[number];
  * this list when its own code lands.
  */
 export const PLACEHOLDER_SCREENS: readonly ScreenName[] = [
-  'EventResultsZorva',
-  'LeaderboardOverlay',
   'SetlistOverlay',
   'VenueAndGlobalLeaderboardOverlay',
-  'RoundResultsOverlay',
   'VenueInspect',
   'SearchGames',
   'ZorvaLeaderboard',

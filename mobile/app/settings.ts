@@ -44,4 +44,10 @@ export const Settings = {
   webMapsAddress: (): string => setting('VITE_WEB_MAPS_ADDRESS', () => 'https://www.google.com').replace(/\/+$/, ''),
   /** The iOS maps app's address. */
   iosMapsAddress: (): string => setting('VITE_IOS_MAPS_ADDRESS', () => 'https://maps.apple.com/'),
+  /** The maker's pages on the social networks. */
+  twitterPage: (): string => setting('VITE_TWITTER_PAGE', () => 'https://twitter.com/VelmoraTrivia'),
+  facebookPage: (): string => setting('VITE_FACEBOOK_PAGE', () => 'https://www.facebook.com/VelmoraTrivia'),
+  /** The app's store pages: Android's listing (as its https page) and iOS's write-review page. */
+  androidStorePage: (): string => setting('VITE_ANDROID_STORE_PAGE', () => 'https://play.google.com/store/apps/details?id=app.velmora'),
+  iosReviewPage: (): string => setting('VITE_IOS_REVIEW_PAGE', () => 'https://apps.apple.com/app/id0000000000?action=write-review'),
 };

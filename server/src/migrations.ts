@@ -441,6 +441,48 @@ function foldUsernameKeys(sqlite: Database.Database): void {
   })();
 }
 
+/**
+ * Venue survey records (one per user and venue) with their answers, and the
+ * loyalty teams with their members and the games they were credited for.
+ */
+function surveysAndLoyaltyTeams(db: Kysely<unknown>): Statement[] {
+  const s = db.schema;
+  const table = (name: string) => s.createTable(name).ifNotExists() as unknown as Builder;
+  return [
+    flag(
+      base(table('survey_records'))
+        .addColumn('userUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade'))
+        .addColumn('venueUUID', 'text', (c) => c.notNull().references('venues.uuid').onDelete('cascade'))
+        .addColumn('lastAnswered', 'text')
+        .addColumn('feedback', json),
+      'feedbackSubmitted',
+    ),
+    s.createIndex('survey_records_one').ifNotExists().on('survey_records').columns(['userUUID', 'venueUUID']).unique(),
+    base(table('survey_answers'))
+      .addColumn('surveyRecordUUID', 'text', (c) => c.notNull().references('survey_records.uuid').onDelete('cascade'))
+      .addColumn('questionUUID', 'text', (c) => c.notNull())
+      .addColumn('text', 'text', (c) => c.notNull()),
+    s.createIndex('survey_answers_record').ifNotExists().on('survey_answers').columns(['surveyRecordUUID']),
+    base(table('loyalty_teams'))
+      .addColumn('name', 'text', (c) => c.notNull().check(sql`length(name) BETWEEN 1 AND 50`))
+      .addColumn('ownerUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade'))
+      .addColumn('hash', 'text', (c) => c.notNull().unique())
+      .addColumn('points', 'real', (c) => c.notNull().defaultTo(0))
+      .addColumn('gamesPlayed', 'integer', (c) => c.notNull().defaultTo(0)),
+    base(table('loyalty_team_users'))
+      .addColumn('loyaltyTeamUUID', 'text', (c) => c.notNull().references('loyalty_teams.uuid').onDelete('cascade'))
+      // a user is in one loyalty team at most
+      .addColumn('userUUID', 'text', (c) => c.notNull().unique().references('users.uuid').onDelete('cascade')),
+    base(table('loyalty_credits'))
+      .addColumn('loyaltyTeamUUID', 'text', (c) => c.notNull().references('loyalty_teams.uuid').onDelete('cascade'))
+      .addColumn('userUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade'))
+      .addColumn('gameUUID', 'text', (c) => c.notNull().references('games.uuid').onDelete('cascade'))
+      .addColumn('kind', 'text', (c) => c.notNull().check(sql`kind IN ('points', 'stats')`))
+      .addColumn('points', 'real', (c) => c.notNull().defaultTo(0)),
+    s.createIndex('loyalty_credits_once').ifNotExists().on('loyalty_credits').columns(['userUUID', 'gameUUID', 'kind']).unique(),
+  ];
+}
+
 /** Runs built statements in one transaction of the raw connection. */
 function runAtomically(sqlite: Database.Database, statements: readonly Statement[]): void {
   sqlite.transaction(() => {
@@ -467,7 +509,10 @@ export function schemaMigrations(sqlite: Database.Database): Record<string, Migr
     '0004_joining_rules': {
       up: async (db) => runAtomically(sqlite, joiningRules(db as Kysely<unknown>)),
     },
-    '0005_push_registrations': {
+    '0005_surveys_and_loyalty_teams': {
+      up: async (db) => runAtomically(sqlite, surveysAndLoyaltyTeams(db as Kysely<unknown>)),
+    },
+    '0006_push_registrations': {
       up: async (db) => runAtomically(sqlite, pushRegistrations(db as Kysely<unknown>)),
     },
   };

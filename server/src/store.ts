@@ -16,6 +16,7 @@ import type { EventDoc, GameDoc, MetadataDoc, TeamDoc, TeamMemberDoc, VenueDoc }
 import type { TicketDoc } from './games/joinRules';
 import type { PushRegistrationDoc, PushTopicSubscriptionDoc } from './push/pushService';
 import type { QuestionDoc } from './questions/questionDocs';
+import type { LoyaltyCreditDoc, LoyaltyTeamDoc, LoyaltyTeamUserDoc, SurveyAnswerDoc, SurveyRecordDoc } from './rewards/rewardDocs';
 import type { VenueFavoriteDoc, VenueTeamDoc } from './venues/venueDocs';
 
 /** Every table of the server, as typed records. */
@@ -46,6 +47,11 @@ export interface Store {
   tickets: Table<TicketDoc>;
   pushRegistrations: Table<PushRegistrationDoc>;
   pushTopicSubscriptions: Table<PushTopicSubscriptionDoc>;
+  surveyRecords: Table<SurveyRecordDoc>;
+  surveyAnswers: Table<SurveyAnswerDoc>;
+  loyaltyTeams: Table<LoyaltyTeamDoc>;
+  loyaltyTeamUsers: Table<LoyaltyTeamUserDoc>;
+  loyaltyCredits: Table<LoyaltyCreditDoc>;
 }
 
 export function openStore(db: Db): Store {
@@ -75,5 +81,10 @@ export function openStore(db: Db): Store {
     tickets: new Table<TicketDoc>(db, 'tickets'),
     pushRegistrations: new Table<PushRegistrationDoc>(db, 'push_registrations'),
     pushTopicSubscriptions: new Table<PushTopicSubscriptionDoc>(db, 'push_topic_subscriptions'),
+    surveyRecords: new Table<SurveyRecordDoc>(db, 'survey_records'),
+    surveyAnswers: new Table<SurveyAnswerDoc>(db, 'survey_answers'),
+    loyaltyTeams: new Table<LoyaltyTeamDoc>(db, 'loyalty_teams'),
+    loyaltyTeamUsers: new Table<LoyaltyTeamUserDoc>(db, 'loyalty_team_users'),
+    loyaltyCredits: new Table<LoyaltyCreditDoc>(db, 'loyalty_credits'),
   };
 }

@@ -1,10 +1,10 @@
 import { useEffect, useRef } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { ChatMessage } from '../../../protocol/src/records';
 import { Text } from '../../ui/Text';
 import { colors } from '../../ui/theme';
-import logo from '../../src/images/logo.svg';
 import { CHAT_TEXTS } from '../live-panels/host/ChatCard';
+import { EventResultsPanel } from '../live-panels/results/EventResultsPanel';
 import type { ChatListHandle } from './liveScreen';
 import type { LiveChatLine } from './lobbyActions';
 import type { ChatCardUpdate } from './panelUpdates';
@@ -16,27 +16,6 @@ import type { VelmPlayerState } from './VelmPlayerState';
  * the least the screen needs meanwhile: the logo, the status line, and the
  * chat card.
  */
-
-export function LogoSplash() {
-  return (
-    <View style={styles.splash} testID="live-logo-splash">
-      <Image source={{ uri: logo }} style={styles.logo} resizeMode="contain" accessibilityLabel="Velmora" />
-    </View>
-  );
-}
-
-export interface EventStatusSlotProps {
-  gameStatusText: string | null;
-}
-
-/** Stands in for the event status panel: the game's status line. */
-export function EventStatusPanelSlot({ gameStatusText }: EventStatusSlotProps) {
-  return (
-    <View style={styles.status} testID="event-status-panel">
-      {gameStatusText ? <Text style={styles.statusText}>{gameStatusText}</Text> : null}
-    </View>
-  );
-}
 
 /** What the screen hands the player's lobby carousel (the host's deck is wired on its own). */
 export interface LobbyCarouselInputs {
@@ -75,8 +54,26 @@ export function LobbyCarouselSlot({ inputs }: { inputs: LobbyCarouselInputs }) {
     return () => chatFlatList(null);
   }, [chatFlatList]);
 
+  const results = state.game.complete && state.role !== 'host';
   return (
     <View style={styles.carousel} testID="player-lobby-carousel">
+      {results ? (
+        <View style={[styles.card, styles.resultsCard]} testID="lobby-results-card">
+          <Text style={styles.resultsTitle}>Event Results</Text>
+          <ScrollView style={styles.list}>
+            <EventResultsPanel
+              game={state.game}
+              team={state.team}
+              userData={state.userData}
+              venue={state.venue}
+              upcomingVenueEvent={state.upcomingVenueEvent}
+              rateEventAction={inputs.actions.rateEventAction}
+              handleJoinNextEvent={inputs.actions.handleJoinNextEvent}
+              viewRoundBreakout={inputs.actions.viewRoundBreakout}
+            />
+          </ScrollView>
+        </View>
+      ) : null}
       <View style={styles.card} testID="lobby-chat-card">
         <Text style={styles.cardTitle}>Chat</Text>
         {state.chatOff ? (
@@ -123,12 +120,10 @@ export function LobbyCarouselSlot({ inputs }: { inputs: LobbyCarouselInputs }) {
 }
 
 const styles = StyleSheet.create({
-  splash: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.brandDeep },
-  logo: { width: 240, height: 90 },
-  status: { paddingHorizontal: 16, paddingVertical: 10, alignItems: 'center' },
-  statusText: { color: colors.text, fontSize: 16, textAlign: 'center' },
   carousel: { flex: 1, padding: 12 },
   card: { flex: 1, backgroundColor: colors.brand, borderRadius: 14, padding: 12 },
+  resultsCard: { flex: 2, backgroundColor: colors.white, marginBottom: 12 },
+  resultsTitle: { color: colors.text, fontSize: 20, fontWeight: '700', textAlign: 'center', marginBottom: 4 },
   cardTitle: { color: colors.white, fontSize: 18, fontWeight: '700', marginBottom: 8 },
   cardText: { color: colors.white, fontSize: 15, textAlign: 'center', marginVertical: 8 },
   enable: { flex: 1, justifyContent: 'center', alignItems: 'center' },

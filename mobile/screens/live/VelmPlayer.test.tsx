@@ -557,8 +557,8 @@ describe('the chat', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Chat' }));
     fireEvent.click(screen.getByText('Send'));
     expect(services.ChatApi.create).not.toHaveBeenCalled();
-    emit('Socket:gameChat', { text: 'echo', createdAt: 'x', user: { uuid: 'u-1', username: 'ann' } });
-    emit('Socket:gameChat', { text: 'from bob', createdAt: 'x', user: { uuid: 'u-3', username: 'bob' } });
+    emit('Socket:gameChat', { type: 'message', text: 'echo', createdAt: 'x', user: { uuid: 'u-1', username: 'ann' } });
+    emit('Socket:gameChat', { type: 'message', text: 'from bob', createdAt: 'x', user: { uuid: 'u-3', username: 'bob' } });
     expect(screen.queryByText('echo')).toBeNull();
     expect(screen.getByText('from bob')).toBeTruthy();
   });

@@ -21,9 +21,12 @@ import {
   updateVelmPlayerState,
 } from './answering';
 import { ChatBar } from './ChatBar';
-import { keyChatExtractor, renderChatItemPurple } from './ChatLine';
+import { chatItemRenderer, keyChatExtractor } from './ChatMessageItem';
 import { manageEvent, prepAutomateEvent, showEventKey, startEvent } from './hostControls';
-import { handleJoinNextEvent, leaveEvent, rateEventAction, shareItem, showSurveyQuestion, viewRoundResults } from './laterParts';
+import { rateEventAction, shareItem, viewRoundResults } from './eventEnd';
+import { leaveEvent } from './leaveRequest';
+import { handleJoinNextEvent } from './leaving';
+import { showSurveyQuestion } from './venueSurvey';
 import { closeScreen, openScreen } from './lifecycle';
 import { LiveHeaderBar } from './LiveHeaderBar';
 import { createHandles, type ChatListHandle, type LiveScreen } from './liveScreen';
@@ -31,7 +34,9 @@ import { appLiveServices } from './liveServices';
 import { LobbyCountdown } from './LobbyCountdown';
 import { disableChat, enableChat, refreshVelmplayer, sendChat, updateParentState } from './lobbyActions';
 import { HostLobbyCarousel, hostLobbyCarouselProps } from '../live-panels/host';
-import { EventStatusPanelSlot, LobbyCarouselSlot, LogoSplash, type LobbyCarouselInputs } from './LobbySlots';
+import { EventStatusPanel } from './EventStatusPanel';
+import { LobbyCarouselSlot, type LobbyCarouselInputs } from './LobbySlots';
+import { LogoSplash } from './LogoSplash';
 import { viewLeaderboard, viewSetlist } from './panels';
 import { CountdownRing, FreeResponseBar, FreeWagerBar, HintButton, QuestionDisplay, WagerFooter, WagerFooterContainer } from './question';
 import { returnToVelmPlayer } from './questionFlow';
@@ -123,7 +128,7 @@ export default function VelmPlayer(props: ScreenProps<VelmPlayerProps>) {
   const carouselInputs: LobbyCarouselInputs = useMemo(
     () => ({
       state,
-      renderChatItem: renderChatItemPurple,
+      renderChatItem: chatItemRenderer(state.game, state.userData),
       keyChatExtractor,
       chatFlatList,
       getChatlog: (gameUUID?: string) => void getChatlog(screen, gameUUID),
@@ -221,7 +226,16 @@ export default function VelmPlayer(props: ScreenProps<VelmPlayerProps>) {
           <LobbyCountdown timer={state.countDownTimer} qInstance={instance} timeExpiredNextQuestion={timeExpiredNextQuestion} />
         </View>
       ) : null}
-      <EventStatusPanelSlot gameStatusText={state.gameStatusText} />
+      <EventStatusPanel
+        game={state.game}
+        userData={state.userData}
+        role={state.role}
+        gameStatusState={state.gameStatusState}
+        qInstance={instance}
+        countDownTimer={state.countDownTimer}
+        leaveEvent={() => leaveEvent(screen)}
+        startEvent={() => void startEvent(screen)}
+      />
       {host ? <HostLobbyCarousel {...hostLobbyCarouselProps(screen, chatFlatList)} /> : <LobbyCarouselSlot inputs={carouselInputs} />}
     </View>
   );

@@ -211,6 +211,8 @@ export interface VelmPlayerState {
   gettingLocation: boolean;
 
   // leaving and the end of the event
+  /** The end of the event was handled on this screen: its status line and feedback questions come once. */
+  eventEndHandled: boolean;
   leaving: boolean;
   showShare: boolean;
 }
@@ -330,6 +332,7 @@ export function initialVelmPlayerState(props: VelmPlayerProps, appState: LiveApp
     keyboardVisible: false,
     gettingLocation: false,
 
+    eventEndHandled: false,
     leaving: false,
     showShare: false,
   };

@@ -9,7 +9,8 @@ import { NamedTimers } from '../../platform/namedTimers';
 import { navigation } from '../../platform/navigation';
 import { showBanner } from '../../ui/banner';
 import { LocationPermission } from '../../ui/LocationPermission';
-import { leaveEvent, leaveEventAction } from './laterParts';
+import { leaveEvent } from './leaveRequest';
+import { leaveEventAction } from './leaving';
 import { deepCopy, later, userUUIDOf, type LiveScreen } from './liveScreen';
 import { MONITOR_CHEATING } from './questionFlow';
 import { getGameData, getGameSetlist, getPlayerCount } from './liveReloads';
@@ -53,7 +54,7 @@ export async function watchLocation(screen: LiveScreen): Promise<void> {
           'You must allow Location Services to participate in this event.',
           [
             { text: 'Allow Location Services', onPress: () => void watchLocation(screen) },
-            { text: 'Leave event', onPress: () => leaveEventAction(screen, false) },
+            { text: 'Leave event', onPress: () => void leaveEventAction(screen, false) },
           ],
           { cancelable: false },
         );

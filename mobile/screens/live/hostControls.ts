@@ -3,7 +3,6 @@ import type { QInstanceAction, QInstanceActionBody } from '../../../protocol/src
 import type { AutomationTaskBody } from '../../../protocol/src/records/services';
 import { AppBus, BusEvents } from '../../app/BusEvents';
 import { goHome, pushPage, showModal } from '../../app/Navigator';
-import { Settings } from '../../app/settings';
 import { toMillis } from '../../api/helpers/dates';
 import { generateLoadData } from '../../api/helpers/gamePreparation';
 import { handleMessageAction } from '../../api/helpers/gameStatus';
@@ -11,7 +10,7 @@ import { Alerts } from '../../platform/alerts';
 import { Clipboard } from '../../platform/clipboard';
 import { logger } from '../../platform/logger';
 import { navigation } from '../../platform/navigation';
-import { Share } from '../../platform/share';
+import { shareEvent } from './shareLinks';
 import { showBanner } from '../../ui/banner';
 import { refreshVelmplayer } from './lobbyActions';
 import { deepCopy, handleUpdateSetlist, isHost, later, qInstanceOrderOf, type LiveScreen } from './liveScreen';
@@ -257,21 +256,7 @@ export function queueFromSetlistPanel(screen: LiveScreen, instance: QInstance, p
 
 // --- the event key ----------------------------------------------------------
 
-/** The event's share link on the maker's web site, when the game has a short code. */
-export function eventShareLink(game: Game): string | null {
-  const hash = game.gameshortcode?.[0]?.hash;
-  return hash ? `${Settings.webSiteAddress()}/e/${encodeURIComponent(hash)}` : null;
-}
-
-/** Shares the event: its link, an invitation naming the event and its key. */
-export function shareEvent(game: Game): void {
-  const link = eventShareLink(game);
-  void Share.share({
-    ...(link ? { url: link } : {}),
-    message: `Join my trivia event on Velmora: ${game.name ?? ''}. The event key is ${game.joinTag ?? ''}`,
-    title: 'Velmora',
-  });
-}
+export { eventShareLink, shareEvent } from './shareLinks';
 
 /** The event key alert: close, copy, share or get a new key. */
 export function showEventKey(screen: LiveScreen): void {

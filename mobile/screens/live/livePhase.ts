@@ -77,7 +77,17 @@ export type LiveEvent =
   | { type: 'chatBarOpened' }
   | { type: 'outsideVenueOverlayClosed' }
   /** A fair-play flag the team's answer goes out with: a teammate's report, or this player's own violation. */
-  | { type: 'teamFlagged'; flag: FairPlayFlag };
+  | { type: 'teamFlagged'; flag: FairPlayFlag }
+  /** The event ended (heard on the channel or found by a reload): the game is marked complete and the lobby shows. */
+  | { type: 'eventEnded' }
+  /** A leave's requests are on their way; the spinner names it. */
+  | { type: 'leaveStarted'; text: string }
+  /** A leave's request failed: the spinner goes and the screen stays. */
+  | { type: 'leaveFailed' }
+  /** A leave is done; the logo splash covers the screen until the hub replaces it, when asked. */
+  | { type: 'leaveCompleted'; splash: boolean }
+  /** The team's rating of the event was stored. */
+  | { type: 'eventRated'; rating: number };
 
 /** The fair-play flags an answer carries. */
 export type FairPlayFlag = 'violation' | 'searched' | 'outsideGeofence';
@@ -406,6 +416,33 @@ export function liveEvent(state: VelmPlayerState, event: LiveEvent): VelmPlayerS
 
     case 'teamFlagged':
       return { ...state, [event.flag]: true };
+
+    case 'eventEnded':
+      return {
+        ...state,
+        game: { ...state.game, complete: true, inProgress: false },
+        eventEndHandled: true,
+        playQuestionOpen: false,
+        showFreeWager: false,
+        showFreeResponseField: false,
+        wagerFooterOpen: false,
+      };
+
+    case 'leaveStarted':
+      if (state.leaving) return state;
+      return { ...state, leaving: true, loadingSpinner: true, loadingSpinnerText: event.text };
+
+    case 'leaveFailed':
+      return { ...state, leaving: false, loadingSpinner: false };
+
+    case 'leaveCompleted':
+      return { ...state, loadingSpinner: false, ...(event.splash ? { hideEverything: true } : {}) };
+
+    case 'eventRated': {
+      const record = state.team;
+      if (!record) return state;
+      return { ...state, team: { ...record, team: { ...record.team, eventReview: event.rating } } };
+    }
   }
 }
 

@@ -1,24 +1,24 @@
-import type { ChatMessage, Game, GameAnswer, QInstance, TeamAndRank } from '../../../protocol/src/records';
+import type { ChatMessage, Game, GameAnswer, QInstance } from '../../../protocol/src/records';
 import { AppBus, BusEvents, type VelmPlayerRefresh } from '../../app/BusEvents';
 import { StorageKeys } from '../../app/StorageKeys';
 import { gameDataProcessing, getGameCategories } from '../../api/helpers/gamePreparation';
 import { getGameStatusText } from '../../api/helpers/gameStatus';
 import { getArrayOfVenueAds } from '../../api/helpers/pictureAddresses';
 import { cacheQuestionsMedia } from '../../api/helpers/questionDisplay';
-import { Alerts } from '../../platform/alerts';
 import { ImageCache } from '../../platform/imageCache';
 import { logger } from '../../platform/logger';
 import { DeviceStorage } from '../../platform/storage';
 import { getNextAvailableQuestion, getTimesQInstanceAsked } from './managedQuestion';
-import { endOfEventExtras, getPlayerSurveyRecord, leaveEventAction } from './laterParts';
+import { handleEndGameState } from './eventEnd';
+import { getTeamData } from './teamReload';
+import { getPlayerSurveyRecord } from './venueSurvey';
 import { dispatch } from './livePhase';
-import { deepCopy, isHost, later, qInstanceOrderOf, userUUIDOf, type LiveScreen } from './liveScreen';
+import { deepCopy, isHost, later, qInstanceOrderOf, type LiveScreen } from './liveScreen';
 import {
   baseWagersProcessing,
   handleDisplayQuestion,
   handleTimeBetweenRounds,
   questionEndOf,
-  returnToVelmPlayer,
   secondsLeftOf,
   withGifAddress,
 } from './questionFlow';
@@ -38,11 +38,9 @@ function gameUUIDOf(screen: LiveScreen): string {
   return screen.getState().game.uuid;
 }
 
-/** The team membership test: one member's `teamplayer` is the user. */
-export function isTeamMember(record: TeamAndRank, userUUID: string): boolean {
-  const members = record.team.teammembers ?? [];
-  return members.length > 0 && members.some((member) => member.teamplayer?.uuid === userUUID);
-}
+export { getRoundTeamRank, getTeamData, isTeamMember } from './teamReload';
+export { handleEndGameState } from './eventEnd';
+export { postLocalChat } from './liveScreen';
 
 /** Connects the realtime channel, joins the game's room and runs the load chain. */
 export async function startUpEvent(screen: LiveScreen): Promise<void> {
@@ -76,57 +74,6 @@ export async function getEventMedia(screen: LiveScreen, preload: boolean): Promi
     return true;
   } catch {
     return false;
-  }
-}
-
-function teamAlert(screen: LiveScreen, title: string): void {
-  Alerts.alert(
-    title,
-    'Please leave the event to create or join a new team.',
-    [{ text: 'Leave Game', onPress: () => leaveEventAction(screen, false) }],
-    { cancelable: false },
-  );
-}
-
-/** Players: reloads the team and its rank and checks that the user is still in it. Hosts do nothing. */
-export async function getTeamData(screen: LiveScreen): Promise<boolean> {
-  const state = screen.getState();
-  const teamUUID = state.team?.team.uuid;
-  if (isHost(screen) || !teamUUID) return true;
-  let record: TeamAndRank;
-  try {
-    record = await screen.services.TeamApi.lookupTeamAndRank(teamUUID, state.game.uuid);
-  } catch {
-    return false;
-  }
-  if (!isTeamMember(record, userUUIDOf(screen))) {
-    teamAlert(screen, "You've been removed from the team.");
-    return true;
-  }
-  if (!record.team.active) {
-    teamAlert(screen, 'This team has been disbanded.');
-    return true;
-  }
-  // the team client has summed the team's cash prizes into `cashWon`
-  screen.setState({ team: record, hintsUsed: record.team.hintsUsed ?? 0 });
-  if (!screen.getState().game.complete) void getRoundTeamRank(screen);
-  return true;
-}
-
-/** Games with per-round cash winners: the team's place in the current round. */
-export async function getRoundTeamRank(screen: LiveScreen): Promise<void> {
-  const state = screen.getState();
-  if (!state.game.categoryCashWinners) return;
-  try {
-    const rows = await screen.services.GameApi.getTeamsByRoundCached(state.game.uuid, state.currentRound);
-    const userUUID = userUUIDOf(screen);
-    let place: number | null = null;
-    rows.forEach((row, index) => {
-      if (row.roundteamteams?.[0]?.owner?.uuid === userUUID) place = index + 1;
-    });
-    screen.setState({ roundRank: place });
-  } catch {
-    logger.warn('live game: the round rank could not be loaded');
   }
 }
 
@@ -379,7 +326,7 @@ export async function getVenue(screen: LiveScreen): Promise<void> {
     const venue = await screen.services.VenueApi.getByUUID(venueUUID);
     venue.venueprizeunits = [...(venue.venueprizeunits ?? [])].sort((a, b) => (a.rank ?? 0) - (b.rank ?? 0));
     screen.setState({ venue });
-    getPlayerSurveyRecord(screen);
+    void getPlayerSurveyRecord(screen);
   } catch {
     // the venue stays as it was
   }
@@ -457,28 +404,3 @@ export function velmPlayerRefresh(screen: LiveScreen): (request: VelmPlayerRefre
   return (request) => handleVelmPlayerRefresh(screen, request);
 }
 
-/**
- * The end of the event for a player: the team is reloaded, the lobby shows,
- * and a status line says the event is complete while the chat is on; the
- * next-event and feedback steps follow two seconds later.
- */
-export function handleEndGameState(screen: LiveScreen): void {
-  void getTeamData(screen);
-  const state = screen.getState();
-  returnToVelmPlayer(screen);
-  if (!state.chatOff) {
-    postLocalChat(screen, {
-      text: 'The event is complete!',
-      subtext: 'Feel free to stick around and chat :)',
-      type: 'status',
-      createdAt: new Date(screen.now()).toISOString(),
-      user: null,
-    });
-  }
-  later(screen, 2000, () => endOfEventExtras(screen));
-}
-
-/** Puts a chat line first; it is never sent. */
-export function postLocalChat(screen: LiveScreen, line: ChatMessage): void {
-  screen.setState((current) => ({ messages: [line, ...current.messages] }));
-}

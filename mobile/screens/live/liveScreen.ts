@@ -1,4 +1,4 @@
-import type { QInstance } from '../../../protocol/src/records';
+import type { ChatMessage, QInstance } from '../../../protocol/src/records';
 import type { BusHandle } from '../../platform/bus';
 import type { LiveServices } from './liveServices';
 import type { LiveScreenContext } from './VelmPlayerState';
@@ -90,4 +90,9 @@ export function userUUIDOf(screen: LiveScreen): string {
 /** Whether a handler treats the user as a host: a game without a host gives no role, treated as a player. */
 export function isHost(screen: LiveScreen): boolean {
   return screen.getState().role === 'host';
+}
+
+/** Puts a chat line first; it is never sent. */
+export function postLocalChat(screen: LiveScreenContext, line: ChatMessage): void {
+  screen.setState((current) => ({ messages: [line, ...current.messages] }));
 }

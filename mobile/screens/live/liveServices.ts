@@ -15,11 +15,15 @@ import { CashPrizeApi } from '../../api/CashPrizeApi';
 import { ChatApi } from '../../api/ChatApi';
 import { EventApi } from '../../api/EventApi';
 import { GameApi } from '../../api/GameApi';
+import { LoyaltyTeamApi } from '../../api/LoyaltyTeamApi';
 import { QInstanceApi } from '../../api/QInstanceApi';
 import { QuestionApi } from '../../api/QuestionApi';
+import { StandingApi } from '../../api/StandingApi';
+import { SurveyRecordApi } from '../../api/SurveyRecordApi';
 import { TeamApi } from '../../api/TeamApi';
 import { UserApi } from '../../api/UserApi';
 import { VenueApi } from '../../api/VenueApi';
+import { VenueTeamApi } from '../../api/VenueTeamApi';
 
 /**
  * The server operations and the realtime channel the live screen uses, named
@@ -49,12 +53,32 @@ export interface LiveServices {
     displayAd: typeof GameApi.displayAd;
     disassociateResourceToGame: typeof GameApi.disassociateResourceToGame;
     endInstance: typeof GameApi.endInstance;
+    // leaving
+    removePlayer: typeof GameApi.removePlayer;
   };
   CashPrizeApi: {
     getByGame(gameUUID: string, limit: number, offset: number): Promise<CashPrize[]>;
   };
   TeamApi: {
     lookupTeamAndRank(teamUUID: string, gameUUID: string): Promise<TeamAndRank>;
+    inactivateMember: typeof TeamApi.inactivateMember;
+    update: typeof TeamApi.update;
+  };
+  VenueTeamApi: {
+    getUserVenueTeam: typeof VenueTeamApi.getUserVenueTeam;
+    addPointsFromTeam: typeof VenueTeamApi.addPointsFromTeam;
+  };
+  StandingApi: {
+    updateUserByVenue: typeof StandingApi.updateUserByVenue;
+    updateUserByZone: typeof StandingApi.updateUserByZone;
+  };
+  LoyaltyTeamApi: {
+    applyPoints: typeof LoyaltyTeamApi.applyPoints;
+    updateStats: typeof LoyaltyTeamApi.updateStats;
+  };
+  SurveyRecordApi: {
+    getByVenue: typeof SurveyRecordApi.getByVenue;
+    getRandomQuestion: typeof SurveyRecordApi.getRandomQuestion;
   };
   QInstanceApi: {
     getAllByGameUUID(gameUUID: string, limit: number, offset: number): Promise<QInstance[]>;
@@ -85,6 +109,7 @@ export interface LiveServices {
   VenueApi: {
     getByUUID(venueUUID: string): Promise<Venue>;
     getByFilter(venueUUID: string, filter: string, limit: number, offset: number): Promise<unknown>;
+    getNextGame: typeof VenueApi.getNextGame;
   };
   RealtimeClient: {
     connect(): void;
@@ -126,5 +151,9 @@ export const appLiveServices: LiveServices = {
   UserApi,
   AutomationApi,
   EventApi,
+  VenueTeamApi,
+  StandingApi,
+  LoyaltyTeamApi,
+  SurveyRecordApi,
   RealtimeClient: lazyRealtime(),
 };

@@ -2,6 +2,7 @@ import { mountChatRoutes } from '../chat/routes';
 import { mountEventRoutes } from '../events/routes';
 import { mountInfoRoutes } from '../info/routes';
 import { mountQuestionRoutes } from '../questions/routes';
+import { mountRewardRoutes } from '../rewards/routes';
 import type { AppContext } from '../routes';
 import { mountTeamRoutes } from '../teams/routes';
 import { mountTicketRoutes } from '../tickets/routes';
@@ -25,6 +26,7 @@ export function mountLiveGame(app: AppContext): Live & { close(): void } {
   mountQuestionRoutes(live);
   mountChatRoutes(live);
   mountVenueRoutes(live);
+  mountRewardRoutes(live.app);
   mountInfoRoutes(app);
   mountTicketRoutes(live);
   live.automation.resume();

@@ -1,5 +1,5 @@
 import type { ChatMessage, GameAnswer } from '../../../../protocol/src/records';
-import { keyChatExtractor, renderChatItemPurple } from '../../live/ChatLine';
+import { chatItemRenderer, keyChatExtractor } from '../../live/ChatMessageItem';
 import {
   displayManageImages,
   endEvent,
@@ -10,7 +10,8 @@ import {
   showEventKey,
   viewHostSetlist,
 } from '../../live/hostControls';
-import { leaveEvent, shareItem } from '../../live/laterParts';
+import { shareItem } from '../../live/eventEnd';
+import { leaveEvent } from '../../live/leaveRequest';
 import type { ChatListHandle, LiveScreen } from '../../live/liveScreen';
 import { disableChat, enableChat, updateParentState, type LiveChatLine } from '../../live/lobbyActions';
 import { viewLeaderboard } from '../../live/panels';
@@ -71,7 +72,10 @@ export function hostDeckActions(screen: LiveScreen): HostDeckActions {
 /** The chat line drawer and the hand-over of the chat list to the live screen. */
 export function hostDeckChat(screen: LiveScreen, chatFlatList?: (list: ChatListHandle | null) => void): HostDeckChat {
   return {
-    _renderChatItemPurple: ({ item, index }: { item: ChatMessage; index: number }) => renderChatItemPurple({ item: item as LiveChatLine, index }),
+    _renderChatItemPurple: ({ item, index }: { item: ChatMessage; index: number }) => {
+      const { game, userData } = screen.getState();
+      return chatItemRenderer(game, userData)({ item: item as LiveChatLine, index });
+    },
     _keyChatExtractor: keyChatExtractor,
     chatFlatList:
       chatFlatList ??

@@ -1,5 +1,7 @@
 import { vi } from 'vitest';
-import type { Game, GameAnswer, QInstance, TeamAndRank, User, Venue } from '../../../../protocol/src/records';
+import type { Game, GameAnswer, QInstance, TeamAndRank, User, Venue, VenueTeam } from '../../../../protocol/src/records';
+import type { SurveyQuestion, SurveyRecord } from '../../../../protocol/src/records/survey';
+import type { JsonValue } from '../../../api/ApiClient';
 import { createHandles, type LiveScreen } from '../liveScreen';
 import { answerReloadsOf } from '../shownQuestion';
 import type { LiveServices } from '../liveServices';
@@ -105,9 +107,30 @@ export function fakeServices(records: { game: Game; team?: TeamAndRank; setlist?
       displayAd: vi.fn(async (): Promise<unknown> => ({})),
       disassociateResourceToGame: vi.fn(async (): Promise<unknown> => ({})),
       endInstance: vi.fn(async (): Promise<unknown> => ({})),
+      removePlayer: vi.fn(async (): Promise<unknown> => ({})),
     },
     CashPrizeApi: { getByGame: vi.fn(async () => []) },
-    TeamApi: { lookupTeamAndRank: vi.fn(async () => structuredClone(records.team ?? team())) },
+    TeamApi: {
+      lookupTeamAndRank: vi.fn(async () => structuredClone(records.team ?? team())),
+      inactivateMember: vi.fn(async (): Promise<JsonValue> => ({})),
+      update: vi.fn(async (): Promise<JsonValue> => ({})),
+    },
+    VenueTeamApi: {
+      getUserVenueTeam: vi.fn(async (): Promise<VenueTeam[]> => []),
+      addPointsFromTeam: vi.fn(async (): Promise<unknown> => ({})),
+    },
+    StandingApi: {
+      updateUserByVenue: vi.fn(async (): Promise<unknown> => ({})),
+      updateUserByZone: vi.fn(async (): Promise<unknown> => ({})),
+    },
+    LoyaltyTeamApi: {
+      applyPoints: vi.fn(async (): Promise<JsonValue> => ({})),
+      updateStats: vi.fn(async (): Promise<JsonValue> => ({})),
+    },
+    SurveyRecordApi: {
+      getByVenue: vi.fn(async (): Promise<SurveyRecord> => ({ uuid: 'sr-1', lastAnswered: null, feedbackSubmitted: false })),
+      getRandomQuestion: vi.fn(async (): Promise<SurveyQuestion | null> => ({ uuid: 'sq-1', text: 'How did you hear about us?' })),
+    },
     QInstanceApi: {
       getAllByGameUUID: vi.fn(async (_game: string, limit: number) => structuredClone((records.setlist ?? []).slice(0, limit))),
       getActiveQuestionFromGame: vi.fn(async () => (records.active ? structuredClone(records.active) : null)),
@@ -133,7 +156,11 @@ export function fakeServices(records: { game: Game; team?: TeamAndRank; setlist?
     },
     EventApi: { update: vi.fn(async () => ({})) },
     ChatApi: { getChatlog: vi.fn(async () => []), create: vi.fn(async (): Promise<unknown> => ({ uuid: 'c-1' })) },
-    VenueApi: { getByUUID: vi.fn(async () => venue()), getByFilter: vi.fn(async () => []) },
+    VenueApi: {
+      getByUUID: vi.fn(async () => venue()),
+      getByFilter: vi.fn(async () => []),
+      getNextGame: vi.fn(async (): Promise<Game | null> => null),
+    },
     RealtimeClient: {
       connect: vi.fn(() => void realtime.calls.push('connect')),
       joinGame: vi.fn((uuid: string) => void realtime.calls.push(`join ${uuid}`)),

@@ -1,0 +1,103 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import type { Game, TeamAndRank, User, Venue } from '../../../../protocol/src/records';
+import { showModal } from '../../../app/Navigator';
+import { dayjs } from '../../../api/helpers/dates';
+import { DisplayHelpers } from '../../../ui/DisplayHelpers';
+import { Text } from '../../../ui/Text';
+import { colors, radii, spacing, typeSizes } from '../../../ui/theme';
+import { EventResultsSummary } from './EventResultsSummary';
+
+export interface EventRatingStarsProps {
+  rateEventAction: (rating: number) => void;
+}
+
+/** Five stars; a tap fills the stars up to it and sends that rating. */
+export function EventRatingStars({ rateEventAction }: EventRatingStarsProps) {
+  const [starCount, setStarCount] = useState(0);
+  return (
+    <View style={styles.rating} testID="event-rating">
+      <Text style={styles.ratingText}>What'd you think of the event?</Text>
+      <View style={styles.stars}>
+        {[1, 2, 3, 4, 5].map((star) => (
+          <Pressable
+            key={star}
+            accessibilityRole="button"
+            accessibilityLabel={`${star} star${star === 1 ? '' : 's'}`}
+            onPress={() => {
+              setStarCount(star);
+              rateEventAction(star);
+            }}
+          >
+            <Text style={[styles.star, star <= starCount ? styles.starFilled : null]}>{star <= starCount ? '★' : '☆'}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** The next-event offer's first line: the lobby time in device time and the venue's time zone. */
+export function nextEventLine(upcoming: Pick<Game, 'scheduleLobbyOpen'>, venue: Pick<Venue, 'location'>): string {
+  const opens = dayjs(upcoming.scheduleLobbyOpen ?? undefined);
+  const zone = typeof venue.location?.timezone === 'string' ? venue.location.timezone : '';
+  return `There's another event @ ${opens.isValid() ? opens.format('h:mm a') : ''} ${zone}.`;
+}
+
+export interface EventResultsPanelProps {
+  game: Game;
+  team: TeamAndRank | null;
+  userData: User;
+  venue?: Venue | null;
+  upcomingVenueEvent?: (Game & { totalPrizes?: number | null }) | false | null;
+  rateEventAction?: (rating: number) => void;
+  handleJoinNextEvent?: () => void;
+  viewRoundBreakout?: () => void;
+}
+
+/** The results card's body: the rating strip, "Suggest a Category", the next-event offer and the summary. */
+export function EventResultsPanel(props: EventResultsPanelProps) {
+  const { game, team, userData, venue, upcomingVenueEvent, rateEventAction, handleJoinNextEvent, viewRoundBreakout } = props;
+  const series = Boolean(game.zorvaGame);
+  const offer = venue && upcomingVenueEvent && handleJoinNextEvent && !venue.playerGameLimit ? upcomingVenueEvent : null;
+  return (
+    <View testID="event-results-panel">
+      {series && team?.team && team.team.eventReview === 0 && rateEventAction ? <EventRatingStars rateEventAction={rateEventAction} /> : null}
+      {series ? (
+        <Pressable accessibilityRole="button" onPress={() => showModal('SuggestCategory', { userData, openedAsModal: true })} style={styles.button}>
+          <Text style={styles.buttonText}>Suggest a Category</Text>
+        </Pressable>
+      ) : null}
+      {offer && venue ? (
+        <View style={styles.offer} testID="next-event-offer">
+          <Text style={styles.offerText}>{nextEventLine(offer, venue)}</Text>
+          <Text style={styles.pool}>{`$${DisplayHelpers.numberWithCommas(offer.totalPrizes ?? 0)} Cash Prize Pool!`}</Text>
+          <Pressable accessibilityRole="button" onPress={handleJoinNextEvent} style={styles.button}>
+            <Text style={styles.buttonText}>Join the next event!</Text>
+          </Pressable>
+        </View>
+      ) : null}
+      <EventResultsSummary
+        game={game}
+        team={team}
+        userData={userData}
+        {...(venue ? { venue } : {})}
+        {...(upcomingVenueEvent !== undefined ? { upcomingVenueEvent } : {})}
+        {...(viewRoundBreakout ? { viewRoundBreakout } : {})}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  rating: { alignItems: 'center', marginVertical: spacing.md },
+  ratingText: { color: colors.text, fontSize: typeSizes.subtitle },
+  stars: { flexDirection: 'row', marginTop: spacing.xs },
+  star: { fontSize: 25, color: colors.textFaint, marginHorizontal: spacing.xs },
+  starFilled: { color: '#f5b700' },
+  offer: { alignItems: 'center', marginVertical: spacing.md },
+  offerText: { color: colors.text, fontSize: typeSizes.body, textAlign: 'center' },
+  pool: { color: colors.success, fontSize: typeSizes.title, fontWeight: '700', marginVertical: spacing.xs },
+  button: { backgroundColor: colors.brand, borderRadius: radii.md, paddingVertical: spacing.md, paddingHorizontal: spacing.lg, alignItems: 'center', marginVertical: spacing.sm },
+  buttonText: { color: colors.white, fontWeight: '700', fontSize: typeSizes.subtitle },
+});

@@ -1,0 +1,30 @@
+import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { LOGO } from '../../src/images/logo';
+import { SERIES_LOGO } from '../../src/images/seriesLogo';
+import { colors } from '../../ui/theme';
+
+export interface LogoSplashProps {
+  /** The weekly series' logo in place of the app's. */
+  zorvaLogo?: boolean;
+}
+
+/** Covers the window while the live screen's content is hidden: the logo on the dark background. */
+export function LogoSplash({ zorvaLogo }: LogoSplashProps) {
+  const { width } = useWindowDimensions();
+  const picture = zorvaLogo ? SERIES_LOGO : LOGO;
+  const shown = width * 0.8;
+  return (
+    <View style={styles.splash} testID="live-logo-splash">
+      <Image
+        source={{ uri: picture.uri }}
+        style={{ width: shown, height: shown / picture.aspect }}
+        resizeMode="contain"
+        accessibilityLabel={zorvaLogo ? 'Zorva' : 'Velmora'}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  splash: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.brandDeep },
+});
