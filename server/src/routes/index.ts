@@ -11,6 +11,7 @@ import { createAppVersionState, type AppVersionState } from '../info/appVersions
 import { Realtime } from '../realtime/realtime';
 import { PushService } from '../push/pushService';
 import { mountPushRoutes } from '../push/routes';
+import { mountLoyaltyInviteRoutes } from '../rewards/loyaltyInvites';
 import { openStore, type Store } from '../store';
 import { mountTestControls } from '../testControls/routes';
 
@@ -58,6 +59,7 @@ export function mountRoutes(context: ServerContext): AppContext {
   context.api.get('/health', () => ({ ok: true, time: new Date().toISOString() }));
   mountAccountRoutes(app);
   mountPushRoutes(app);
+  mountLoyaltyInviteRoutes(app);
   mountLegalPages(context.api);
   closers.push(mountLiveGame(app).close);
   if (context.testControls) mountTestControls(app);
