@@ -1,4 +1,4 @@
-import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
+import type { APIRequestContext, Browser, BrowserContext, BrowserContextOptions, Page } from '@playwright/test';
 import { watchContentPolicy } from './contentPolicy';
 import type { LiveScenarioReply } from '../protocol/src/liveScenario';
 import type { CreateUserReply, CreateUserRequest, DemoScenarioReply, ResetReply, ScenarioName } from '../protocol/src/testControls';
@@ -82,9 +82,9 @@ export interface Seat {
   errors: string[];
 }
 
-/** A fresh context in a phone's size with a page signed in as the token's user; for tests with more than one user. */
-export async function openAs(browser: Browser, baseURL: string, token: string): Promise<Seat> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
+/** A fresh context in a phone's size (and the given options: a position, permissions) with a page signed in as the token's user; for tests with more than one user. */
+export async function openAs(browser: Browser, baseURL: string, token: string, options: BrowserContextOptions = {}): Promise<Seat> {
+  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, ...options });
   const page = await context.newPage();
   watchContentPolicy(page);
   const errors: string[] = [];

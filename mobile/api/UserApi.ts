@@ -26,6 +26,7 @@ import { clearJWT } from '../net/NetworkConfig';
 import { DeviceInfo, type DeviceFacts } from '../platform/deviceInfo';
 import { DeviceStorage, SecureStorage } from '../platform/storage';
 import { apiClient, isApiError } from './ApiClient';
+import { addLogoutStep, runLogoutSteps } from './logoutSteps';
 
 const api = apiClient('UserApi');
 
@@ -116,12 +117,23 @@ export class UserApi {
   }
 
   /**
+   * Adds a step that runs first at every logout, while the session token is
+   * still stored (the push layer withdraws the device's registration). Its
+   * outcome is ignored. The result removes the step.
+   */
+  static onBeforeLogout(step: () => Promise<unknown>): () => void {
+    return addLogoutStep(step);
+  }
+
+  /**
    * Signs out at the server, then, whatever happened there, removes the
    * session token and clears the whole plain store. Completes with true when
    * the server replied and with nothing when it could not be reached; never
    * fails.
    */
   static async logout(_ignored?: unknown): Promise<true | undefined> {
+    // while the session token is still stored; whatever a step does, the logout goes on
+    await runLogoutSteps();
     let replied = false;
     try {
       await api.call(routes.logout, {});

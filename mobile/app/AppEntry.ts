@@ -1,5 +1,6 @@
 import { navigation } from '../platform/navigation';
 import { setFontScalingEnabled } from '../platform/textScaling';
+import { withdrawPushAtLogout } from '../push/withdrawAtLogout';
 import { registerScreens } from './registerScreens';
 
 /**
@@ -8,8 +9,15 @@ import { registerScreens } from './registerScreens';
  */
 export function AppEntry(target = navigation): { remove(): void } {
   registerScreens(target);
-  return target.onLaunch(() => {
+  const removeLogoutStep = withdrawPushAtLogout();
+  const launches = target.onLaunch(() => {
     setFontScalingEnabled(false);
     target.replaceRoot({ screen: { name: 'Initializing' } });
   });
+  return {
+    remove() {
+      launches.remove();
+      removeLogoutStep();
+    },
+  };
 }

@@ -1,5 +1,6 @@
 import { SOCKET_BUS_NAMES, type SocketBusPayloads } from '../../protocol/src/realtime';
 import { EventBus, type BusHandle } from '../platform/bus';
+import type { RemoteNotification } from '../platform/pushClient';
 
 /**
  * Every name the app sends over its in-process bus, with its payload. The
@@ -10,13 +11,8 @@ export type ConnectionStatusMessage = 'Connected to server.' | 'Lost connection 
 
 export type VelmPlayerRefresh = { setlist: true } | { focal: true } | { gamelog: true } | { gamechatlog: true };
 
-/** A push notification as the app hands it on (its fields belong to push/). */
-export interface PushNotificationPayload {
-  message?: string;
-  resourceType?: string;
-  data?: Record<string, unknown>;
-  [extra: string]: unknown;
-}
+/** A push notification as the app hands it on: the record the push client delivers. */
+export type PushNotificationPayload = RemoteNotification;
 
 export interface StatusPlayAlert {
   show: boolean;

@@ -19,6 +19,7 @@ export const BUILT_SCREENS = {
   CreateAccount: () => import('../screens/account/CreateAccount'),
   PasswordForgot: () => import('../screens/account/PasswordForgot'),
   LegalInfo: () => import('../screens/account/LegalInfo'),
+  LocationServicesTutorial: () => import('../screens/account/LocationServicesTutorial'),
   Home: () => import('../screens/discovery/Home'),
   EnterEventKey: () => import('../screens/discovery/EnterEventKey'),
   GameInspect: () => import('../screens/discovery/GameInspect'),

@@ -20,6 +20,10 @@ export const Settings = {
   developmentBase: (): string => setting('VITE_DEVELOPMENT_BASE', () => 'http://localhost:8080').replace(/\/+$/, ''),
   /** The realtime server; the stand-in serves it on the REST server's origin. */
   realtimeAddress: (): string => setting('VITE_REALTIME_ADDRESS', ownOrigin),
+  /** The push service's sender id of the Android build. */
+  pushSenderId: (): string => setting('VITE_PUSH_SENDER_ID', () => '700000000000'),
+  /** Where the web build's push channel listens: the stand-in's push namespace on its own origin. */
+  pushServiceAddress: (): string => setting('VITE_PUSH_SERVICE_ADDRESS', () => `${ownOrigin().replace(/\/+$/, '')}/push`),
   /** The public places service (place searches); the stand-in answers its paths on the app's own origin. */
   placesBaseAddress: (): string => setting('VITE_PLACES_BASE_ADDRESS', ownOrigin).replace(/\/+$/, ''),
   /** The maker's web site (share links and help pages), without a trailing slash. */

@@ -132,3 +132,28 @@ export interface CreatedPlayer {
 export interface CreatePlayersReply {
   players: CreatedPlayer[];
 }
+
+/** POST /__test/push: a push notification delivered to every live registration of the user. */
+export interface DeliverPushRequest {
+  userUUID: string;
+  notification: {
+    message?: string;
+    resourceType?: string;
+    resourceUUID?: string;
+    data?: { resourceUUID?: string; resourceType?: string; eventUUID?: string; eventKey?: string; venueUUID?: string };
+  };
+}
+
+export interface DeliverPushReply {
+  /** How many registrations it was sent to. */
+  registrations: number;
+  /** How many connected devices heard it. */
+  devices: number;
+}
+
+/** GET /__test/push/registrations/{userUUID}: the user's registrations, without their tokens. */
+export interface PushRegistrationsReply {
+  registrations: Array<{ uuid: string; device: 'ios' | 'android'; sessionUUID: string; live: boolean }>;
+  /** Whether the user is subscribed to the general topic. */
+  general: boolean;
+}

@@ -404,6 +404,27 @@ function joiningRules(db: Kysely<unknown>): Statement[] {
 }
 
 /**
+ * Push registrations: a device's token (kept only as its digest) belongs to
+ * one user and to the login session that registered it, so a session that
+ * ends takes its registrations with it; and the users subscribed to a topic.
+ */
+function pushRegistrations(db: Kysely<unknown>): Statement[] {
+  return [
+    base(db.schema.createTable('push_registrations').ifNotExists() as unknown as Builder)
+      .addColumn('tokenHash', 'text', (c) => c.notNull().unique())
+      .addColumn('device', 'text', (c) => c.notNull().check(sql`device IN ('ios', 'android')`))
+      .addColumn('userUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade'))
+      .addColumn('sessionUUID', 'text', (c) => c.notNull().references('sessions.uuid').onDelete('cascade')),
+    db.schema.createIndex('push_registrations_user').ifNotExists().on('push_registrations').columns(['userUUID']),
+    db.schema.createIndex('push_registrations_session').ifNotExists().on('push_registrations').columns(['sessionUUID']),
+    base(db.schema.createTable('push_topic_subscriptions').ifNotExists() as unknown as Builder)
+      .addColumn('userUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade'))
+      .addColumn('topic', 'text', (c) => c.notNull()),
+    db.schema.createIndex('push_topic_subscriptions_one').ifNotExists().on('push_topic_subscriptions').columns(['userUUID', 'topic']).unique(),
+  ];
+}
+
+/**
  * User names compare by their look-alike fold from here on: the stored keys
  * are folded again. Where two existing names fold alike, the later account
  * keeps its old key (both stay usable; no new look-alike can join them).
@@ -550,6 +571,9 @@ export function schemaMigrations(sqlite: Database.Database): Record<string, Migr
     },
     '0006_surveys_and_loyalty_teams': {
       up: async (db) => runAtomically(sqlite, surveysAndLoyaltyTeams(db as Kysely<unknown>)),
+    },
+    '0007_push_registrations': {
+      up: async (db) => runAtomically(sqlite, pushRegistrations(db as Kysely<unknown>)),
     },
   };
 }

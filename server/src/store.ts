@@ -15,6 +15,7 @@ import type {
 import type { EventDoc, GameDoc, MetadataDoc, TeamDoc, TeamMemberDoc, VenueDoc } from './games/records';
 import type { TicketDoc } from './games/joinRules';
 import type { ImageDoc, SetlistDoc, SetlistQuestionDoc, ShareDoc } from './library/libraryDocs';
+import type { PushRegistrationDoc, PushTopicSubscriptionDoc } from './push/pushService';
 import type { QuestionDoc } from './questions/questionDocs';
 import type { LoyaltyCreditDoc, LoyaltyTeamDoc, LoyaltyTeamUserDoc, SurveyAnswerDoc, SurveyRecordDoc } from './rewards/rewardDocs';
 import type { VenueFavoriteDoc, VenueTeamDoc } from './venues/venueDocs';
@@ -49,6 +50,8 @@ export interface Store {
   setlistQuestions: Table<SetlistQuestionDoc>;
   shares: Table<ShareDoc>;
   images: Table<ImageDoc>;
+  pushRegistrations: Table<PushRegistrationDoc>;
+  pushTopicSubscriptions: Table<PushTopicSubscriptionDoc>;
   surveyRecords: Table<SurveyRecordDoc>;
   surveyAnswers: Table<SurveyAnswerDoc>;
   loyaltyTeams: Table<LoyaltyTeamDoc>;
@@ -85,6 +88,8 @@ export function openStore(db: Db): Store {
     setlistQuestions: new Table<SetlistQuestionDoc>(db, 'setlist_questions'),
     shares: new Table<ShareDoc>(db, 'shares'),
     images: new Table<ImageDoc>(db, 'images'),
+    pushRegistrations: new Table<PushRegistrationDoc>(db, 'push_registrations'),
+    pushTopicSubscriptions: new Table<PushTopicSubscriptionDoc>(db, 'push_topic_subscriptions'),
     surveyRecords: new Table<SurveyRecordDoc>(db, 'survey_records'),
     surveyAnswers: new Table<SurveyAnswerDoc>(db, 'survey_answers'),
     loyaltyTeams: new Table<LoyaltyTeamDoc>(db, 'loyalty_teams'),

@@ -12,6 +12,8 @@ import { navigation } from '../../platform/navigation';
 import { DeviceStorage, setStorageBackends } from '../../platform/storage';
 import { RealtimeClient } from '../../realtime/RealtimeClient';
 import Home from './Home';
+import * as links from './homeLinks';
+import * as location from './homeLocation';
 import * as siblings from './homeSiblings';
 import type { HomeProps } from './homeState';
 
@@ -25,6 +27,11 @@ vi.mock('../../app/Navigator', () => ({
   showPageOverlay: vi.fn(),
 }));
 vi.mock('./homeSiblings');
+vi.mock('./homeLocation');
+vi.mock('./homeLinks');
+
+/** The hub's sibling operations, whichever module holds each. */
+const hub = { ...siblings, ...location, ...links };
 
 const CLEARED = { gameUUID: null, teamUUID: null, role: null, venueUUID: null };
 const PLAYER_CLOUD = { gameUUID: 'g-1', teamUUID: 't-1', role: 'player' };
@@ -123,7 +130,7 @@ describe('the resume prompt', () => {
     await elapse(1);
     expect(prompt()).toEqual(expected);
     expect(Alerts.current()?.options.cancelable).toBe(false);
-    expect(siblings.locationServicesNewCheck).not.toHaveBeenCalled();
+    expect(hub.locationServicesNewCheck).not.toHaveBeenCalled();
   });
 
   it('is not shown to the host of a game that is not running: the cloud data is cleared and the start-up steps run', async () => {
@@ -137,7 +144,7 @@ describe('the resume prompt', () => {
     expect(Alerts.current()).toBeUndefined();
     expect(sent()).toEqual(['GET /v1/user/data/grab', 'GET /v1/game/g-1?param=uuid', 'POST /v1/user/cloud', 'GET /v1/user/data/grab']);
     expect(net.requests[2]?.json).toEqual(CLEARED);
-    expect(siblings.locationServicesNewCheck).toHaveBeenCalledTimes(1);
+    expect(hub.locationServicesNewCheck).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -148,7 +155,7 @@ describe('the resume prompt', () => {
     await openHub(user(PLAYER_CLOUD));
     await elapse(2000);
     expect(Alerts.current()).toBeUndefined();
-    expect(siblings.locationServicesNewCheck).not.toHaveBeenCalled();
+    expect(hub.locationServicesNewCheck).not.toHaveBeenCalled();
     expect(showPageOverlay).not.toHaveBeenCalled();
   });
 
@@ -261,9 +268,9 @@ describe('"Leave": leaving the recorded event from the hub', () => {
       'GET /v1/user/data/grab',
     ]);
     expect(banners()).toEqual([{ header: 'You have left the event.', theme: 'error', timeout: 5000 }]);
-    expect(siblings.checkIfWithinVenue).toHaveBeenCalledTimes(1);
+    expect(hub.checkIfWithinVenue).toHaveBeenCalledTimes(1);
     // the reload found no event: the start-up steps ran and no prompt came back
-    expect(siblings.locationServicesNewCheck).toHaveBeenCalledTimes(1);
+    expect(hub.locationServicesNewCheck).toHaveBeenCalledTimes(1);
     expect(Alerts.current()).toBeUndefined();
     expect(goVelmPlayer).not.toHaveBeenCalled();
   });
@@ -293,9 +300,9 @@ describe('start-up steps of a user in no event', () => {
     net.replyJson(200, user(null, extra));
     await openHub(user(null, extra), props);
     await elapse(499);
-    expect(siblings[step]).not.toHaveBeenCalled();
+    expect(hub[step]).not.toHaveBeenCalled();
     await elapse(1);
-    expect(siblings[step]).toHaveBeenCalledTimes(1);
+    expect(hub[step]).toHaveBeenCalledTimes(1);
     expect(showPageOverlay).not.toHaveBeenCalled();
   });
 
@@ -312,7 +319,7 @@ describe('start-up steps of a user in no event', () => {
     await act(async () => (props as { getUser: () => void }).getUser());
     await elapse(0);
     expect(sent()).toEqual(['GET /v1/user/data/grab']);
-    expect(siblings.locationServicesNewCheck).toHaveBeenCalledTimes(1);
+    expect(hub.locationServicesNewCheck).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -321,11 +328,11 @@ describe('what the hub starts and listens to', () => {
     net.replyJson(200, user(null));
     await openHub(user(null), { pendingDeepLink: 'velmora://event?key=ABC' });
     expect(RealtimeClient.connect).toHaveBeenCalledTimes(1);
-    expect(siblings.handleOpenURL).toHaveBeenCalledWith(expect.anything(), 'velmora://event?key=ABC');
-    expect(siblings.getUserPrizes).not.toHaveBeenCalled();
+    expect(hub.handleOpenURL).toHaveBeenCalledWith(expect.anything(), 'velmora://event?key=ABC', expect.anything());
+    expect(hub.getUserPrizes).not.toHaveBeenCalled();
     await elapse(1000);
-    expect(siblings.getUserPrizes).toHaveBeenCalledTimes(1);
-    expect(siblings.getPurchasedTickets).toHaveBeenCalledTimes(1);
+    expect(hub.getUserPrizes).toHaveBeenCalledTimes(1);
+    expect(hub.getPurchasedTickets).toHaveBeenCalledTimes(1);
   });
 
   it('titles its top bar "Home"', async () => {
@@ -342,10 +349,10 @@ describe('what the hub starts and listens to', () => {
     vi.clearAllMocks();
     Badge.set(4);
     act(() => AppState.set('background'));
-    expect(siblings.checkLocation).not.toHaveBeenCalled();
+    expect(hub.checkLocation).not.toHaveBeenCalled();
     act(() => AppState.set('active'));
     for (const step of ['setHomeButtons', 'checkLocation', 'getUpcomingZorva', 'getPurchasedTickets', 'getStumps'] as const) {
-      expect(siblings[step]).toHaveBeenCalledTimes(1);
+      expect(hub[step]).toHaveBeenCalledTimes(1);
     }
     expect(Badge.get()).toBe(0);
   });
@@ -356,16 +363,16 @@ describe('what the hub starts and listens to', () => {
     vi.clearAllMocks();
 
     act(() => AppBus.emit('Home:refresh', { prizes: true }));
-    expect(siblings.getUserPrizes).toHaveBeenCalledTimes(1);
-    expect(siblings.getStumps).not.toHaveBeenCalled();
+    expect(hub.getUserPrizes).toHaveBeenCalledTimes(1);
+    expect(hub.getStumps).not.toHaveBeenCalled();
     act(() => AppBus.emit('Home:refresh', undefined));
-    expect(siblings.getStumps).toHaveBeenCalledTimes(1);
-    expect(siblings.getPurchasedTickets).toHaveBeenCalledTimes(1);
+    expect(hub.getStumps).toHaveBeenCalledTimes(1);
+    expect(hub.getPurchasedTickets).toHaveBeenCalledTimes(1);
 
     act(() => AppBus.emit('newPushNotification', { data: { eventUUID: 'g-9', venueUUID: 'v-9' } }));
-    expect(siblings.handleInspectGameByUUID).toHaveBeenCalledWith(expect.anything(), 'g-9');
-    expect(siblings.handleInspectVenueByUUID).toHaveBeenCalledWith(expect.anything(), 'v-9');
-    expect(siblings.handleInspectGameByKey).not.toHaveBeenCalled();
+    expect(hub.handleInspectGameByUUID).toHaveBeenCalledWith(expect.anything(), 'g-9');
+    expect(hub.handleInspectVenueByUUID).toHaveBeenCalledWith(expect.anything(), 'v-9');
+    expect(hub.handleInspectGameByKey).not.toHaveBeenCalled();
 
     net.requests.length = 0;
     net.replyJson(200, user(null));
@@ -381,6 +388,6 @@ describe('what the hub starts and listens to', () => {
     act(() => AppBus.emit('Home:refresh', { prizes: true }));
     await elapse(0);
     expect(net.requests).toHaveLength(0);
-    expect(siblings.getUserPrizes).toHaveBeenCalledTimes(2);
+    expect(hub.getUserPrizes).toHaveBeenCalledTimes(2);
   });
 });

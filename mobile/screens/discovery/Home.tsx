@@ -64,7 +64,7 @@ function openHub({ home, operations }: Hub): () => void {
   const refreshUser = AppBus.addListener(BusEvents.homeRefreshUserData, () => operations.handleRefreshProfileAvatar());
 
   const link = home.props.pendingDeepLink;
-  if (link) siblings.handleOpenURL(home, link);
+  if (link) operations.onLink(link);
 
   return () => {
     appState.remove();

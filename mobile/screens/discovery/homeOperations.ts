@@ -10,6 +10,8 @@ import { Flavour } from '../../platform/flavour';
 import { logger } from '../../platform/logger';
 import { showBanner } from '../../ui/banner';
 import { CLEARED_CLOUD_DATA, leaveRecordedEvent, resumeRecordedEvent, showTryAgainBanner } from './enterGame';
+import * as links from './homeLinks';
+import * as location from './homeLocation';
 import * as siblings from './homeSiblings';
 import { heldUser, type HomeContext } from './homeState';
 
@@ -84,6 +86,11 @@ export function createHomeOperations(home: HomeContext): HomeOperations {
     await operations.getUser(false);
   }
 
+  const hooks: links.LinkHooks = {
+    joinEventAction: (gameUUID) => operations.joinEventAction(gameUUID),
+    getUser: (fresh) => operations.getUser(fresh),
+  };
+
   const operations: HomeOperations = {
     async getUser(fresh) {
       let user: User;
@@ -94,7 +101,7 @@ export function createHomeOperations(home: HomeContext): HomeOperations {
         return;
       }
       hold(user);
-      siblings.registerDeviceId(home);
+      void location.registerDeviceId(home);
       if (fresh) siblings.setHomeButtons(home);
 
       const cloud = user.cloudData;
@@ -123,15 +130,15 @@ export function createHomeOperations(home: HomeContext): HomeOperations {
       const state = home.getState();
       const user = state.userData;
       if (props.hostDemoCompleted && !state.openedHostCompleted && !user.velmMaster) {
-        later(STARTUP_STEP_DELAY_MS, () => siblings.showHostDemoCompleted(home));
+        later(STARTUP_STEP_DELAY_MS, () => links.showHostDemoCompleted(home, hooks));
         return;
       }
       if (props.hostDemo) {
-        later(STARTUP_STEP_DELAY_MS, () => siblings.handleCreateHostDemo(home));
+        later(STARTUP_STEP_DELAY_MS, () => links.handleCreateHostDemo(home, hooks));
         return;
       }
       if (user.legalConsent) {
-        siblings.locationServicesNewCheck(home);
+        void location.locationServicesNewCheck(home);
         return;
       }
       later(STARTUP_STEP_DELAY_MS, () => {
@@ -172,7 +179,7 @@ export function createHomeOperations(home: HomeContext): HomeOperations {
       if (outcome.kind === 'left') {
         hold(outcome.user);
         await operations.getUser(false);
-        siblings.checkIfWithinVenue(home);
+        void location.checkIfWithinVenue(home);
       } else {
         // the leave is done on the server; only the fresh record is missing
         hold({ ...user, cloudData: { ...user.cloudData, ...CLEARED_CLOUD_DATA } });
@@ -183,7 +190,7 @@ export function createHomeOperations(home: HomeContext): HomeOperations {
     _handleAppStateChange(appState) {
       if (appState !== 'active') return;
       siblings.setHomeButtons(home);
-      siblings.checkLocation(home);
+      void location.checkLocation(home);
       siblings.getUpcomingZorva(home);
       siblings.getPurchasedTickets(home);
       if (home.getState().stumps.length === 0) siblings.getStumps(home);
@@ -200,9 +207,9 @@ export function createHomeOperations(home: HomeContext): HomeOperations {
       const eventUUID = text(data.eventUUID);
       const eventKey = text(data.eventKey);
       const venueUUID = text(data.venueUUID);
-      if (eventUUID) siblings.handleInspectGameByUUID(home, eventUUID);
-      if (eventKey) siblings.handleInspectGameByKey(home, eventKey);
-      if (venueUUID) siblings.handleInspectVenueByUUID(home, venueUUID);
+      if (eventUUID) void links.handleInspectGameByUUID(home, eventUUID);
+      if (eventKey) void links.handleInspectGameByKey(home, eventKey);
+      if (venueUUID) void links.handleInspectVenueByUUID(home, venueUUID);
     },
 
     onHomeRefresh(payload) {
@@ -218,7 +225,7 @@ export function createHomeOperations(home: HomeContext): HomeOperations {
     },
 
     onLink(url) {
-      siblings.handleOpenURL(home, url);
+      links.handleOpenURL(home, url, hooks);
     },
   };
   return operations;

@@ -3,6 +3,8 @@ import { getAvatarImage } from '../../api/helpers/pictureAddresses';
 
 /** What the hub is opened with. */
 export interface HomeProps {
+  /** The hub's own id in the navigation layer (set by the layer). */
+  componentId?: string;
   /** The signed-in user. */
   userData: User;
   /** The link that opened the app; handled once when the hub opens. */
@@ -20,10 +22,19 @@ export interface HomeState {
   userData: User;
   /** The address of the user's small avatar. */
   userImage: string;
-  /** The position state of the location check. */
+  /** A position can be had: drives the location icon and the location-gated cards. */
   locationServices: boolean;
-  locationServicesCheck: boolean | null;
+  /** The stored "@Velmora.locationServicesCheck" as last read ('true', 'false' or nothing). */
+  locationServicesCheck: 'true' | 'false' | null;
+  /** A position is being taken: no second storing check starts. */
   gettingLocation: boolean;
+  /** The nearby lists and their loading state (the hub's lists fill them). */
+  nearbyEvents: unknown[];
+  nearbyVenues: unknown[];
+  nearbyComplete: boolean;
+  nearbyOffset: number;
+  isLoadingNearby: boolean;
+  firstTimeLoad: boolean;
   /** The host-demo summary was closed once on this screen. */
   openedHostCompleted: boolean;
   /** The page the legal consent overlay shows. */
@@ -43,6 +54,12 @@ export function initialHomeState(userData: User): HomeState {
     locationServices: userData.location?.longitude != null,
     locationServicesCheck: null,
     gettingLocation: false,
+    nearbyEvents: [],
+    nearbyVenues: [],
+    nearbyComplete: false,
+    nearbyOffset: 0,
+    isLoadingNearby: false,
+    firstTimeLoad: true,
     openedHostCompleted: false,
     legalType: 'both',
     game: null,

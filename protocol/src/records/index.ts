@@ -22,3 +22,4 @@ export * from './engagement';
 export * from './mediaSearch';
 export * from './survey';
 export * from './suggestedCategory';
+export * from './push';

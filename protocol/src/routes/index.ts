@@ -40,6 +40,7 @@ import { videoSearchRoutes } from './videoSearch';
 import { gifSearchRoutes } from './gifSearch';
 import { surveyRecordRoutes } from './surveyRecord';
 import { suggestedCategoryRoutes } from './suggestedCategory';
+import { pushNotificationRoutes } from './push';
 
 export * from './defineRoute';
 
@@ -86,6 +87,7 @@ export const routesByClass = {
   GifSearchApi: gifSearchRoutes,
   SurveyRecordApi: surveyRecordRoutes,
   SuggestedCategoryApi: suggestedCategoryRoutes,
+  PushNotifications: pushNotificationRoutes,
 } as const;
 
 /** Every entry of the table, in one list. */

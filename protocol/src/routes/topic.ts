@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { GeneralTopicSubscription } from '../records/push';
 import { TopicActionBody, TopicSubscribeBody } from '../records/services';
 import { defineRoutes, q, route } from './defineRoute';
 
@@ -13,5 +14,5 @@ export const topicRoutes = defineRoutes('TopicApi', {
   delete: route({ method: 'DELETE', path: '/v2/topic', query: { uuid: q.text() }, served: false }),
   getByFilter: route({ method: 'GET', path: '/v2/topic/:type', query: { uuid: q.text() }, served: false }),
   action: route({ method: 'PUT', path: '/v2/topic/:verb/:kind', body: TopicActionBody, served: false }),
-  subscribeToGeneralTopic: route({ method: 'PUT', path: '/v1/subscribe/general', served: false }),
+  subscribeToGeneralTopic: route({ method: 'PUT', path: '/v1/subscribe/general', reply: GeneralTopicSubscription }),
 });

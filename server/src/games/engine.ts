@@ -128,6 +128,8 @@ function withRanks<T extends { team: TeamDoc; points: number }>(rows: readonly T
 export class GameEngine {
   /** Set by the automation: stops the game's tasks when the game ends. */
   stopAutomation: (gameUUID: string) => void = () => {};
+  /** Set by the live game: tells the game's players that it started (called inside the start's transaction). */
+  gameStarted: (game: GameDoc) => void = () => {};
 
   constructor(
     private readonly store: Store,
@@ -256,6 +258,7 @@ export class GameEngine {
     this.saveGame(game);
     this.emit(game, 'client:live:start', {});
     this.gameDataChanged(game);
+    this.gameStarted(game);
     return game;
   }
 

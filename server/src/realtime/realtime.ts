@@ -136,6 +136,11 @@ export class Realtime {
     else announce();
   }
 
+  /** Runs a send of another channel (the push service's) once the current `afterCommit` work succeeded; at once outside one. */
+  whenCommitted(send: () => void): void {
+    this.send(send);
+  }
+
   private sockets(filter: (auth: SocketAuth) => boolean): AppSocket[] {
     const found: AppSocket[] = [];
     for (const [socketId, auth] of this.auth) {

@@ -10,6 +10,9 @@ import { mountLegalPages } from '../legal/routes';
 import { createAppVersionState, type AppVersionState } from '../info/appVersions';
 import { ImageFiles } from '../library/imageFiles';
 import { Realtime } from '../realtime/realtime';
+import { PushService } from '../push/pushService';
+import { mountPushRoutes } from '../push/routes';
+import { mountLoyaltyInviteRoutes } from '../rewards/loyaltyInvites';
 import { openStore, type Store } from '../store';
 import { mountTestControls } from '../testControls/routes';
 
@@ -34,6 +37,8 @@ export interface ServerContext {
 export interface AppContext extends ServerContext {
   store: Store;
   realtime: Realtime;
+  /** The push service: device registrations and the notifications sent to them. */
+  push: PushService;
   /** The app versions the server announces. */
   appVersions: AppVersionState;
   /** The uploaded pictures on disk. */
@@ -45,10 +50,12 @@ export interface AppContext extends ServerContext {
 export function mountRoutes(context: ServerContext): AppContext {
   const store = openStore(context.db);
   const closers: Array<() => void> = [];
+  const realtime = new Realtime(context.io, store);
   const app: AppContext = {
     ...context,
     store,
-    realtime: new Realtime(context.io, store),
+    realtime,
+    push: new PushService(store, context.io, (send) => realtime.whenCommitted(send)),
     appVersions: createAppVersionState(),
     imageFiles: new ImageFiles(context.uploadDir),
     close: () => {
@@ -57,6 +64,8 @@ export function mountRoutes(context: ServerContext): AppContext {
   };
   context.api.get('/health', () => ({ ok: true, time: new Date().toISOString() }));
   mountAccountRoutes(app);
+  mountPushRoutes(app);
+  mountLoyaltyInviteRoutes(app);
   mountLegalPages(context.api);
   closers.push(mountLiveGame(app).close);
   if (context.testControls) mountTestControls(app);

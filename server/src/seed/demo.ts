@@ -1,5 +1,5 @@
 import { usernameKey, type UserDoc } from '../accounts/userDocs';
-import { insertUser, newUserDoc } from '../accounts/users';
+import { insertUser, newUserDoc, saveUser } from '../accounts/users';
 import { hashPassword } from '../auth/passwords';
 import { isEmptyDatabase, nextId } from '../db';
 import { hostedStartTask } from '../games/automation';
@@ -62,6 +62,9 @@ export interface DemoData {
   team: TeamDoc;
 }
 
+/** Where The Copper Kettle stands. */
+const KETTLE_POSITION = { latitude: 43.6567, longitude: -70.2553 } as const;
+
 /** The start of the demo event: tomorrow, on the hour. */
 function demoStart(now = new Date()): Date {
   const start = new Date(now.getTime() + 24 * 3600_000);
@@ -106,6 +109,15 @@ export function writeDemoData(store: Store, { host: hostHash, player: playerHash
   const host = account('host', hostHash, true);
   const player1 = account('player1', playerHash, false);
   const player2 = account('player2', playerHash, false);
+  // The players' last stored position, a few steps from the venue. It carries
+  // no server stamp: a join that needs a fresh position still asks for one.
+  for (const [player, offset] of [
+    [player1, 0.0002],
+    [player2, -0.0002],
+  ] as const) {
+    player.location = { latitude: KETTLE_POSITION.latitude + offset, longitude: KETTLE_POSITION.longitude + offset };
+    saveUser(store, player);
+  }
 
   const place: LocationRecord = {
     uuid: newUUID(),
@@ -118,8 +130,8 @@ export function writeDemoData(store: Store, { host: hostHash, player: playerHash
     country: 'US',
     website: 'https://velmora.test/venues/copper-kettle',
     timezone: 'EST',
-    latitude: 43.6567,
-    longitude: -70.2553,
+    latitude: KETTLE_POSITION.latitude,
+    longitude: KETTLE_POSITION.longitude,
     radius: 300,
     googlePlacesId: 'seed-copper-kettle',
     displayRadius: 25,

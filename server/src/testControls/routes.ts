@@ -4,13 +4,17 @@ import type {
   CreatePlayersReply,
   CreateSessionReply,
   CreateUserReply,
+  DeliverPushReply,
   DropReply,
   EmitReply,
   IssueLoginKeyReply,
+  PushRegistrationsReply,
   ResetReply,
   RoomReply,
 } from '../../../protocol/src/testControls';
 import { answerSubmissionSchema } from '../../../protocol/src/gameBodies';
+import { PushNotificationRecord } from '../../../protocol/src/records/push';
+import { GENERAL_TOPIC } from '../push/routes';
 import { emailSchema, usernameSchema } from '../../../protocol/src/user';
 import { toUserRecord, type UserDoc } from '../accounts/userDocs';
 import { guestUsername, insertUser, newUserDoc } from '../accounts/users';
@@ -61,7 +65,9 @@ const emitSchema = z.object({
   payload: z.unknown().optional(),
 });
 
-export function mountTestControls({ testRouter, store, realtime, throttles, appVersions }: AppContext, passwords: DemoPasswords = demoPasswordsFromEnv(process.env)): void {
+const deliverPushSchema = z.object({ userUUID: z.string().min(1), notification: PushNotificationRecord });
+
+export function mountTestControls({ testRouter, store, realtime, throttles, appVersions, push }: AppContext, passwords: DemoPasswords = demoPasswordsFromEnv(process.env)): void {
   const requireUser = (userUUID: string): UserDoc => {
     const user = store.users.get(userUUID);
     if (!user) throw new HttpError(404, 'No such user.');
@@ -185,5 +191,25 @@ export function mountTestControls({ testRouter, store, realtime, throttles, appV
   testRouter.get('/__test/realtime/rooms/:gameUUID', (ctx): RoomReply => {
     const gameUUID = ctx.params.gameUUID ?? '';
     return { room: gameRoom(gameUUID), members: realtime.roomMembers(gameUUID) };
+  });
+
+  /** Delivers a push notification to every live registration of the user, as the push service would. */
+  testRouter.post('/__test/push', async (ctx): Promise<DeliverPushReply> => {
+    const { userUUID, notification } = await readBody(ctx, deliverPushSchema);
+    requireUser(userUUID);
+    return push.deliver([userUUID], notification);
+  });
+
+  testRouter.get('/__test/push/registrations/:userUUID', (ctx): PushRegistrationsReply => {
+    const userUUID = ctx.params.userUUID ?? '';
+    return {
+      registrations: push.registrationsOf(userUUID).map(({ registration, live }) => ({
+        uuid: registration.uuid,
+        device: registration.device,
+        sessionUUID: registration.sessionUUID,
+        live,
+      })),
+      general: push.isSubscribed(userUUID, GENERAL_TOPIC),
+    };
   });
 }

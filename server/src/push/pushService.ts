@@ -1,0 +1,158 @@
+import type { Namespace, Server as SocketServer } from 'socket.io';
+import { PUSH_NAMESPACE, PUSH_NOTIFICATION_EVENT, pushTokenText, type PushNotificationRecord } from '../../../protocol/src/records/push';
+import type { UserDoc } from '../accounts/userDocs';
+import { sessionExpired, sessionLimitsOf } from '../auth/sessionLimits';
+import { endSession, type SessionDoc } from '../auth/sessions';
+import { sha256Hex } from '../auth/tokens';
+import type { GameDoc } from '../games/records';
+import { newUUID, nowIso } from '../ids';
+import type { Store } from '../store';
+
+/** A device registered for pushes: its token only as a digest, its user and the login session that registered it. */
+export interface PushRegistrationDoc {
+  uuid: string;
+  tokenHash: string;
+  device: 'ios' | 'android';
+  userUUID: string;
+  sessionUUID: string;
+  createdAt: string;
+}
+
+export interface PushTopicSubscriptionDoc {
+  uuid: string;
+  userUUID: string;
+  topic: string;
+  createdAt: string;
+}
+
+export interface PushDelivery {
+  /** The live registrations the notification went to. */
+  registrations: number;
+  /** The connected devices that heard it. */
+  devices: number;
+}
+
+/** The room of one device on the push channel, named by its token's digest. */
+const deviceRoom = (tokenHash: string): string => `device:${tokenHash}`;
+
+/**
+ * The stand-in's push service. A device reaches it over a namespace of the
+ * realtime server whose handshake carries the device's token; the server
+ * keeps only the token's digest. A token belongs to one user at a time and
+ * to the login session that registered it: registering it again moves it,
+ * and a registration whose session has ended gets nothing (and goes).
+ * Tokens, notifications and positions are never logged.
+ */
+export class PushService {
+  private readonly channel: Namespace;
+
+  constructor(
+    private readonly store: Store,
+    io: SocketServer,
+    /** Runs a send once the current transaction committed (at once outside one). */
+    private readonly whenCommitted: (send: () => void) => void,
+  ) {
+    this.channel = io.of(PUSH_NAMESPACE);
+    this.channel.use((socket, next) => {
+      const token = (socket.handshake.auth as { deviceToken?: unknown } | undefined)?.deviceToken;
+      const checked = pushTokenText.safeParse(token);
+      if (!checked.success) {
+        next(new Error('A device token is needed.'));
+        return;
+      }
+      void socket.join(deviceRoom(sha256Hex(checked.data)));
+      next();
+    });
+  }
+
+  /** Registers the device's token for the user and session; a token seen before moves here. */
+  register(user: UserDoc, session: SessionDoc, token: string, device: 'ios' | 'android'): PushRegistrationDoc {
+    const tokenHash = sha256Hex(token);
+    return this.store.transaction(() => {
+      const known = this.store.pushRegistrations.first({ tokenHash });
+      if (known) {
+        const moved: PushRegistrationDoc = { ...known, device, userUUID: user.uuid, sessionUUID: session.uuid };
+        return this.store.pushRegistrations.update(moved);
+      }
+      return this.store.pushRegistrations.insert({ uuid: newUUID(), tokenHash, device, userUUID: user.uuid, sessionUUID: session.uuid, createdAt: nowIso() });
+    });
+  }
+
+  /** Withdraws every registration the login session made; answers how many went. */
+  withdrawSession(sessionUUID: string): number {
+    return this.store.pushRegistrations.deleteWhere({ sessionUUID });
+  }
+
+  subscribe(userUUID: string, topic: string): PushTopicSubscriptionDoc {
+    return this.store.transaction(
+      () =>
+        this.store.pushTopicSubscriptions.first({ userUUID, topic }) ??
+        this.store.pushTopicSubscriptions.insert({ uuid: newUUID(), userUUID, topic, createdAt: nowIso() }),
+    );
+  }
+
+  isSubscribed(userUUID: string, topic: string): boolean {
+    return this.store.pushTopicSubscriptions.first({ userUUID, topic }) !== undefined;
+  }
+
+  /** Whether the registration's login session still lasts; one that ended is withdrawn with its session. */
+  private live(registration: PushRegistrationDoc): boolean {
+    const session = this.store.sessions.get(registration.sessionUUID);
+    const user = this.store.users.get(registration.userUUID);
+    if (!session || !user || session.userUUID !== user.uuid) {
+      this.store.pushRegistrations.delete(registration.uuid);
+      return false;
+    }
+    if (sessionExpired(session, user, sessionLimitsOf(this.store.db))) {
+      endSession(this.store, session.uuid);
+      return false;
+    }
+    return true;
+  }
+
+  /** The user's registrations and whether each still lasts. */
+  registrationsOf(userUUID: string): Array<{ registration: PushRegistrationDoc; live: boolean }> {
+    return this.store.pushRegistrations.where('userUUID', userUUID).map((registration) => {
+      const session = this.store.sessions.get(registration.sessionUUID);
+      const user = this.store.users.get(userUUID);
+      const live = session !== undefined && user !== undefined && !sessionExpired(session, user, sessionLimitsOf(this.store.db));
+      return { registration, live };
+    });
+  }
+
+  /** Sends the notification to every live registration of the users, now. */
+  deliver(userUUIDs: Iterable<string>, notification: PushNotificationRecord): PushDelivery {
+    const rooms = new Set<string>();
+    let registrations = 0;
+    for (const userUUID of new Set(userUUIDs)) {
+      for (const registration of this.store.pushRegistrations.where('userUUID', userUUID)) {
+        if (!this.live(registration)) continue;
+        registrations += 1;
+        rooms.add(deviceRoom(registration.tokenHash));
+      }
+    }
+    let devices = 0;
+    for (const room of rooms) devices += this.channel.adapter.rooms.get(room)?.size ?? 0;
+    if (rooms.size > 0) this.channel.to([...rooms]).emit(PUSH_NOTIFICATION_EVENT, notification);
+    return { registrations, devices };
+  }
+
+  /** Sends once the current transaction committed; a change rolled back sends nothing. */
+  send(userUUIDs: readonly string[], notification: PushNotificationRecord): void {
+    const targets = [...userUUIDs];
+    this.whenCommitted(() => void this.deliver(targets, notification));
+  }
+
+  /** "gameStart": every member of the game's teams hears that it started; the host does not. */
+  sendGameStart(game: GameDoc): void {
+    const players = new Set<string>();
+    for (const team of this.store.teams.where('gameUUID', game.uuid)) {
+      if (!team.active) continue;
+      for (const member of this.store.teamMembers.where('teamUUID', team.uuid)) {
+        if (member.active && member.userUUID !== game.hostUUID) players.add(member.userUUID);
+      }
+    }
+    if (players.size === 0) return;
+    this.send([...players], { message: `${game.name} has started!`, resourceType: 'gameStart', resourceUUID: game.uuid, data: { eventUUID: game.uuid } });
+  }
+}

@@ -1,0 +1,57 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { DemoScenarioReply } from '../../protocol/src/testControls';
+import { startTestServer, type TestServer } from './helpers';
+
+let t: TestServer;
+let s: DemoScenarioReply;
+
+beforeAll(async () => {
+  t = await startTestServer();
+});
+afterAll(async () => {
+  await t.close();
+});
+beforeEach(async () => {
+  s = (await t.call<DemoScenarioReply>('POST', '/__test/reset', { body: { scenario: 'demo' } })).body;
+});
+
+describe('loyalty-team invites', () => {
+  const team = () => {
+    const uuid = `lt-${Math.random().toString(36).slice(2)}`;
+    t.store.loyaltyTeams.insert({ uuid, name: 'Kettle Regulars', ownerUUID: s.users.player1.uuid, hash: 'INV1TE', points: 40, gamesPlayed: 2, createdAt: new Date().toISOString() });
+    t.store.loyaltyTeamUsers.insert({ uuid: `${uuid}-m`, loyaltyTeamUUID: uuid, userUUID: s.users.player1.uuid, createdAt: new Date().toISOString() });
+    return uuid;
+  };
+
+  it('the hash names the team with its members; an unknown or overlong hash names none', async () => {
+    const uuid = team();
+    const found = await t.call('GET', '/v2/loyaltyteam?hash=INV1TE', { token: s.users.player2.token });
+    expect(found.body).toMatchObject({ uuid, name: 'Kettle Regulars', owner: { uuid: s.users.player1.uuid }, loyaltyteamusers: [{ uuid: s.users.player1.uuid }] });
+    for (const hash of ['NOPE', 'x'.repeat(500)]) {
+      expect((await t.call('GET', `/v2/loyaltyteam?hash=${hash}`, { token: s.users.player2.token })).body).toBeNull();
+    }
+    expect((await t.call('GET', '/v2/loyaltyteam?hash=INV1TE')).status).toBe(401);
+    // by its uuid, the hash only for members
+    expect((await t.call('GET', `/v2/loyaltyteam?uuid=${uuid}`, { token: s.users.player2.token })).body).not.toHaveProperty('hash');
+    expect((await t.call('GET', `/v2/loyaltyteam?uuid=${uuid}`, { token: s.users.player1.token })).body).toMatchObject({ hash: 'INV1TE' });
+    expect((await t.call('GET', '/v2/loyaltyteam?uuid=nope', { token: s.users.player1.token })).status).toBe(404);
+  });
+
+  it('joining needs the team’s hash; a repeat changes nothing; a member of another team is refused', async () => {
+    const uuid = team();
+    const wrong = await t.call('PUT', '/v2/loyaltyteam/user', { token: s.users.player2.token, body: { ltUUID: uuid, hash: 'GUESS1' } });
+    expect(wrong.status).toBe(404);
+    expect(t.store.loyaltyTeamUsers.count({ loyaltyTeamUUID: uuid })).toBe(1);
+
+    for (let i = 0; i < 2; i += 1) {
+      const joined = await t.call('PUT', '/v2/loyaltyteam/user', { token: s.users.player2.token, body: { ltUUID: uuid, hash: 'INV1TE' } });
+      expect(joined.status).toBe(200);
+    }
+    expect(t.store.loyaltyTeamUsers.count({ loyaltyTeamUUID: uuid })).toBe(2);
+
+    t.store.loyaltyTeams.insert({ uuid: 'lt-other', name: 'Others', ownerUUID: s.users.host.uuid, hash: 'OTHER1', points: 0, gamesPlayed: 0, createdAt: new Date().toISOString() });
+    const elsewhere = await t.call('PUT', '/v2/loyaltyteam/user', { token: s.users.player2.token, body: { ltUUID: 'lt-other', hash: 'OTHER1' } });
+    expect(elsewhere).toMatchObject({ status: 409, body: { error: 'alreadyInTeam' } });
+    expect((await t.call('PUT', '/v2/loyaltyteam/user', { token: s.users.player2.token, body: { ltUUID: uuid } })).status).toBe(400);
+  });
+});
