@@ -1,19 +1,25 @@
 import { navigation } from '../platform/navigation';
-import type { ScreenLoader } from '../platform/navigation';
+import type { ScreenComponent, ScreenLoader } from '../platform/navigation';
 import { PLACEHOLDER_SCREENS, SCREEN_NAMES, type ScreenName } from './screenNames';
+import Landing from '../screens/account/Landing';
+import Initializing from './Initializing';
+
+// The start-up screen and the sign-in screen ship with the entry, so a first
+// visit loads in one wave; every other screen loads on first use.
+const bundled = (screen: ScreenComponent): ScreenLoader => () => Promise.resolve({ default: screen });
 
 /**
- * The screens whose code exists, each loaded on first use. A name missing
+ * The screens whose code exists. A name missing
  * here must be on the placeholder list, and the other way round.
  */
 export const BUILT_SCREENS: Partial<Record<ScreenName, ScreenLoader>> = {
-  Initializing: () => import('./Initializing'),
+  Initializing: bundled(Initializing),
   InAppNotificationOverlay: () => import('../ui/InAppNotificationOverlay'),
   OverlayComponent: () => import('../ui/OverlayComponent'),
   WebViewDisplay: () => import('../ui/WebViewDisplay'),
   ResourceOptions: () => import('../ui/ResourceOptions'),
   ActionSheetTemplate: () => import('../ui/ActionSheetTemplate'),
-  Landing: () => import('../screens/account/Landing'),
+  Landing: bundled(Landing),
   CreateAccount: () => import('../screens/account/CreateAccount'),
   PasswordForgot: () => import('../screens/account/PasswordForgot'),
   LegalInfo: () => import('../screens/account/LegalInfo'),
