@@ -18,6 +18,6 @@ export default defineConfig({
   build: {
     outDir: here('../../dist/floors'),
     emptyOutDir: true,
-    rollupOptions: { input: { startup: here('startup.html'), live: here('live.html'), idle: here('idle.html') } },
+    rollupOptions: { input: { startup: here('startup.html'), live: here('live.html') } },
   },
 });
