@@ -20,6 +20,8 @@ interface TestFixtures {
  */
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   server: [
+    // Playwright reads a fixture's needs from its first parameter's pattern
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const server = await startServer({ port: 0, dbFile: ':memory:', staticDir: appDir, testPageDir, testControls: true });
       await use(server);

@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// Runs every check: typecheck, unit tests (vitest), browser tests (Playwright),
+// Runs every check: typecheck, lint (ESLint), folder rules (dependency-cruiser),
+// unit tests (vitest), browser tests (Playwright),
 // and ends with one line "N passed, N failed" over all of them.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -30,7 +31,13 @@ for (const project of ['protocol', 'mobile', 'server', 'e2e']) {
   else failed += 1;
 }
 
-// 2. unit tests
+// 2. lint and folder rules: one check each
+if (run('lint', 'npx', ['eslint', '--max-warnings=0', '.'])) passed += 1;
+else failed += 1;
+if (run('folder rules', 'npx', ['depcruise', 'mobile', 'protocol', 'server', 'e2e', 'scripts'])) passed += 1;
+else failed += 1;
+
+// 3. unit tests
 const vitestOut = join(work, 'vitest.json');
 const unitOk = run('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestOut}`]);
 const unit = readJson(vitestOut);
@@ -42,7 +49,7 @@ if (unit) {
   failed += 1;
 }
 
-// 3. browser tests
+// 4. browser tests
 const e2eOut = join(work, 'e2e.json');
 const e2eOk = run('browser tests', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', '--reporter=list,json'], {
   PLAYWRIGHT_JSON_OUTPUT_NAME: e2eOut,

@@ -233,15 +233,25 @@ export interface ApiClient {
    * reply schema. The operation's name in errors is the entry's.
    */
   call: RouteCall;
+  /** As `call`, settled with the reply's status and headers as well as its result. */
+  callForReply<D extends AnyRoute>(def: D, args: RouteArgs<D>, options?: RouteCallOptions): Promise<Reply<RouteReply<D>>>;
 }
 
 /** How one route-table call settles: the class's failing habit unless the operation gives another. */
 export interface RouteCallOptions {
   habit?: FailingHabit;
+  /** A body the caller already serialised, sent as it stands in place of `body`. */
+  json?: string;
+}
+
+/** A call whose reply one of the entry's reply forms must be (the entry's reply covers several). */
+export interface NarrowedCallOptions<T> extends RouteCallOptions {
+  reply: ZodType<T>;
 }
 
 interface RouteCall {
-  <D extends AnyRoute>(def: D, args: RouteArgs<D>, options: LenientReadOptions): Promise<Lenient>;
+  <D extends AnyRoute>(def: D, args: RouteArgs<D>, options: LenientReadOptions & { json?: string }): Promise<Lenient>;
+  <D extends AnyRoute, T extends RouteReply<D>>(def: D, args: RouteArgs<D>, options: NarrowedCallOptions<T>): Promise<T>;
   <D extends AnyRoute>(def: D, args: RouteArgs<D>, options?: RouteCallOptions): Promise<RouteReply<D>>;
 }
 
@@ -347,19 +357,35 @@ export function apiClient(name: string, options: ClientOptions = {}): ApiClient 
         : send(op, method, target, options).then((reply) => reply.value);
   }
 
-  function callRoute(def: AnyRoute, args: { body?: unknown }, options: RouteCallOptions | LenientReadOptions = {}) {
+  type AnyCallOptions = RouteCallOptions | (LenientReadOptions & { json?: string }) | NarrowedCallOptions<unknown>;
+
+  function routeRequest(def: AnyRoute, args: { body?: unknown }, options: AnyCallOptions) {
     const op = def.name.slice(def.name.indexOf('.') + 1);
     const target = routePath(def, args as RouteArgs<AnyRoute>);
-    const body: BodyOptions = args.body === undefined ? {} : { body: args.body };
-    if (options.habit === 'lenient') return lenient(op, def.method, target, body);
-    const write: WriteOptions<unknown> = { ...body, ...(options.habit ? { habit: options.habit } : {}), ...(def.reply ? { parse: def.reply } : {}) };
-    return send(op, def.method, target, write).then((reply) => reply.value);
+    const body: BodyOptions = options.json !== undefined ? { json: options.json } : args.body === undefined ? {} : { body: args.body };
+    return { op, target, body };
+  }
+
+  function sendRoute(def: AnyRoute, args: { body?: unknown }, options: RouteCallOptions | NarrowedCallOptions<unknown>) {
+    const { op, target, body } = routeRequest(def, args, options);
+    const parse = 'reply' in options ? options.reply : def.reply;
+    const write: WriteOptions<unknown> = { ...body, ...(options.habit ? { habit: options.habit } : {}), ...(parse ? { parse } : {}) };
+    return send(op, def.method, target, write);
+  }
+
+  function callRoute(def: AnyRoute, args: { body?: unknown }, options: AnyCallOptions = {}) {
+    if (options.habit === 'lenient') {
+      const { op, target, body } = routeRequest(def, args, options);
+      return lenient(op, def.method, target, body);
+    }
+    return sendRoute(def, args, options).then((reply) => reply.value);
   }
 
   return {
     name,
     endpointBase,
     call: callRoute as RouteCall,
+    callForReply: ((def: AnyRoute, args: { body?: unknown }, options: RouteCallOptions = {}) => sendRoute(def, args, options)) as ApiClient['callForReply'],
     get: call('GET') as ReadCall,
     post: call('POST') as WriteCall,
     put: call('PUT') as WriteCall,

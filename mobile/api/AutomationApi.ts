@@ -1,9 +1,7 @@
-import {
-  CreatedAutomationTask,
-  type AutomationStartBody,
-  type AutomationTaskBody,
-} from '../../protocol/src/records/services';
-import { apiClient, path, type JsonValue } from './ApiClient';
+import type { CreatedAutomationTask } from '../../protocol/src/records/services';
+import type { AutomationStartBody, AutomationTaskBody } from '../../protocol/src/records/services';
+import { automationRoutes as routes } from '../../protocol/src/routes/automation';
+import { apiClient, type JsonValue } from './ApiClient';
 
 const api = apiClient('AutomationApi');
 
@@ -13,14 +11,14 @@ export class AutomationApi {
 
   /** Creates the task; a reply without the task's `uuid` fails, since nothing could start or end it. */
   static createGame(task: AutomationTaskBody): Promise<CreatedAutomationTask> {
-    return api.post('createGame', path`/v1/automation`, { body: task, parse: CreatedAutomationTask });
+    return api.call(routes.createGame, { body: task });
   }
 
   static start(taskUUID: string, record: AutomationStartBody): Promise<JsonValue> {
-    return api.put('start', path`/v1/automation/${taskUUID}/start`, { body: record });
+    return api.call(routes.start, { params: { taskUUID }, body: record });
   }
 
   static delete(taskUUID: string): Promise<JsonValue> {
-    return api.del('delete', path`/v1/automation/${taskUUID}`);
+    return api.call(routes.delete, { params: { taskUUID } });
   }
 }

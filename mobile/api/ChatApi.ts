@@ -1,10 +1,9 @@
-import { z } from 'zod';
-import { ChatMessage } from '../../protocol/src/records/chat';
+import type { ChatMessage } from '../../protocol/src/records/chat';
 import type { ChatMessageBody } from '../../protocol/src/records/services';
-import { apiClient, path, type Lenient } from './ApiClient';
+import { chatRoutes as routes } from '../../protocol/src/routes/chat';
+import { apiClient, type Lenient } from './ApiClient';
 
 const api = apiClient('ChatApi', { habit: 'statusText' });
-const ChatLog = z.array(ChatMessage);
 
 /** A game's chat. */
 export class ChatApi {
@@ -15,16 +14,16 @@ export class ChatApi {
    * the screen has shown it already.
    */
   static create(record: ChatMessageBody): Promise<Lenient> {
-    return api.post('create', path`/v2/chat`, { habit: 'lenient', body: record });
+    return api.call(routes.create, { body: record }, { habit: 'lenient' });
   }
 
   /** A page of the chat of a resource (type "game"). */
   static getChatlog(uuid: string, type: string, limit: number, offset: number): Promise<ChatMessage[]> {
-    return api.get('getChatlog', path`/v2/chat/${type}?uuid=${uuid}&limit=${limit}&offset=${offset}`, { parse: ChatLog });
+    return api.call(routes.getChatlog, { params: { type }, query: { uuid, limit, offset } });
   }
 
   /** The lines of one kind ("message" or "status"). */
   static getChatlogByType(uuid: string, type: string, messageType: string): Promise<ChatMessage[]> {
-    return api.get('getChatlogByType', path`/v2/chat/${type}?uuid=${uuid}&type=${messageType}`, { parse: ChatLog });
+    return api.call(routes.getChatlogByType, { params: { type }, query: { uuid, type: messageType } });
   }
 }

@@ -1,6 +1,7 @@
-import { Event } from '../../protocol/src/records/event';
-import { CreatedEvent, type EventCreateBody, type ReplayEventBody } from '../../protocol/src/records/teamRequests';
-import { apiClient, path, type JsonValue } from './ApiClient';
+import type { Event } from '../../protocol/src/records/event';
+import type { CreatedEvent, EventCreateBody, EventUpdateBody, ReplayEventBody } from '../../protocol/src/records/teamRequests';
+import { eventRoutes as routes } from '../../protocol/src/routes/event';
+import { apiClient, type JsonValue } from './ApiClient';
 
 const api = apiClient('EventApi');
 
@@ -13,19 +14,19 @@ export class EventApi {
    * without a numeric `id` fails, since nothing could be created on it.
    */
   static create(record: EventCreateBody | ReplayEventBody): Promise<CreatedEvent> {
-    return api.post('create', path`/v1/event`, { body: record, parse: CreatedEvent });
+    return api.call(routes.create, { body: record });
   }
 
   /** Changes an event, e.g. {type: "stream"} when a host hands the event to automation. */
-  static update(eventId: number | string, record: object): Promise<JsonValue> {
-    return api.put('update', path`/v1/event/${eventId}`, { body: record });
+  static update(eventId: number | string, record: EventUpdateBody): Promise<JsonValue> {
+    return api.call(routes.update, { params: { eventId }, body: record });
   }
 
   static associateSetlist(eventId: number | string, setlistUUID: string): Promise<JsonValue> {
-    return api.put('associateSetlist', path`/v1/event/${eventId}/setlist/${setlistUUID}`);
+    return api.call(routes.associateSetlist, { params: { eventId, setlistUUID } });
   }
 
   static getByUUID(eventUUID: string): Promise<Event> {
-    return api.get('getByUUID', path`/v1/event/${eventUUID}?uuid=true`, { parse: Event });
+    return api.call(routes.getByUUID, { params: { eventUUID } });
   }
 }

@@ -1,4 +1,5 @@
-import { apiClient, path, type JsonValue } from './ApiClient';
+import { metadataRoutes as routes } from '../../protocol/src/routes/metadata';
+import { apiClient, type JsonValue } from './ApiClient';
 
 const api = apiClient('MetadataApi', { habit: 'logThenFail' });
 
@@ -7,7 +8,7 @@ export class MetadataApi {
   static readonly endpointBase = api.endpointBase;
 
   /** Replaces the record's `data` with the given data (e.g. a game's settings). */
-  static update(recordUUID: string, data: object): Promise<JsonValue> {
-    return api.put('update', path`/v1/metadata/${recordUUID}`, { body: data });
+  static update(recordUUID: string, data: Record<string, unknown>): Promise<JsonValue> {
+    return api.call(routes.update, { params: { recordUUID }, body: data });
   }
 }

@@ -1,4 +1,5 @@
-import { apiClient, path, type JsonValue } from './ApiClient';
+import { teamMemberRoutes as routes } from '../../protocol/src/routes/teamMember';
+import { apiClient, type JsonValue } from './ApiClient';
 import { getTeamMemberByUser } from './helpers/teams';
 
 const api = apiClient('TeamMemberApi');
@@ -7,8 +8,8 @@ const api = apiClient('TeamMemberApi');
 export class TeamMemberApi {
   static readonly endpointBase = api.endpointBase;
 
-  static update(memberUUID: string, record: object): Promise<JsonValue> {
-    return api.put('update', path`/v2/teammember?uuid=${memberUUID}`, { body: record });
+  static update(memberUUID: string, record: Record<string, unknown>): Promise<JsonValue> {
+    return api.call(routes.update, { query: { uuid: memberUUID }, body: record });
   }
 
   /** The last of the team's members who is the user; nothing when none is. */

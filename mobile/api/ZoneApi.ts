@@ -1,12 +1,9 @@
-import { z } from 'zod';
-import { Game } from '../../protocol/src/records/game';
-import { Zone } from '../../protocol/src/records/venue';
-import { apiClient, path } from './ApiClient';
+import type { Game } from '../../protocol/src/records/game';
+import type { Zone } from '../../protocol/src/records/venue';
+import { zoneRoutes as routes } from '../../protocol/src/routes/zone';
+import { apiClient } from './ApiClient';
 
 const api = apiClient('ZoneApi');
-
-const GameList = z.array(Game);
-const ZoneList = z.array(Zone);
 
 /** Zones, the regions of venues of the weekly series, and their games. */
 export class ZoneApi {
@@ -14,26 +11,22 @@ export class ZoneApi {
 
   /** The zone's upcoming games with their cash prizes; the first is the next one. */
   static getUpcomingGames(zoneUUID: string, limit: number, offset: number): Promise<Game[]> {
-    return api.get('getUpcomingGames', path`/v2/zone/upcoming/game?uuid=${zoneUUID}&limit=${limit}&offset=${offset}`, {
-      parse: GameList,
-    });
+return api.call(routes.getUpcomingGames, { query: { uuid: zoneUUID, limit, offset } });
   }
 
   static getPastGames(zoneUUID: string, limit: number, offset: number): Promise<Game[]> {
-    return api.get('getPastGames', path`/v2/zone/past/game?uuid=${zoneUUID}&limit=${limit}&offset=${offset}`, {
-      parse: GameList,
-    });
+return api.call(routes.getPastGames, { query: { uuid: zoneUUID, limit, offset } });
   }
 
   static update(zoneUUID: string, fields: Record<string, unknown>): Promise<Zone> {
-    return api.put('update', path`/v2/zone?uuid=${zoneUUID}`, { body: fields, parse: Zone });
+    return api.call(routes.update, { query: { uuid: zoneUUID }, body: fields });
   }
 
   static getAll(limit: number, offset: number): Promise<Zone[]> {
-    return api.get('getAll', path`/v2/zone/all?limit=${limit}&offset=${offset}`, { parse: ZoneList });
+    return api.call(routes.getAll, { query: { limit, offset } });
   }
 
   static getActive(limit: number, offset: number): Promise<Zone[]> {
-    return api.get('getActive', path`/v2/zone/all?limit=${limit}&offset=${offset}&active=true`, { parse: ZoneList });
+    return api.call(routes.getActive, { query: { limit, offset } });
   }
 }

@@ -48,7 +48,6 @@ export function redact(value: unknown): unknown {
 export type LogSink = (level: Level, args: unknown[]) => void;
 
 const consoleSink: LogSink = (level, args) => {
-  // eslint-disable-next-line no-console
   console[level](...args);
 };
 

@@ -28,7 +28,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const advance = (ms: number): void => {
+  act(() => vi.advanceTimersByTime(ms));
+};
 
 function transformOf(element: HTMLElement): string {
   // the animated root view above the box

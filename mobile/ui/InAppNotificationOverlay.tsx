@@ -37,6 +37,7 @@ export function InAppNotificationOverlay({ componentId, header = '', message, th
       offset.stopAnimation();
     };
     // the stay is fixed when the banner opens
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const background = (theme && bannerColors[theme]) ?? bannerColors.general;

@@ -21,7 +21,9 @@ afterEach(() => {
   Flavour.set('ios');
 });
 
-const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const advance = (ms: number): void => {
+  act(() => vi.advanceTimersByTime(ms));
+};
 const band = () => screen.getByTestId('status-bar-alert');
 const heightOf = () => parseFloat(band().style.height);
 

@@ -109,7 +109,6 @@ export function endGameAccolades(
 
   let video = 0;
   let gif = 0;
-  let image = 0;
   let textOnly = 0;
   let bonus = 0;
   let correct = 0;
@@ -131,7 +130,6 @@ export function endGameAccolades(
     const isBonus = questionMultiplierOf(instance) !== 1;
     if (isVideo) video += 1;
     if (isGif) gif += 1;
-    if (isImage) image += 1;
     if (isTextOnly) textOnly += 1;
     if (isBonus) bonus += 1;
 

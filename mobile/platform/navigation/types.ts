@@ -10,6 +10,7 @@ export type ScreenProps<P extends object = Record<string, unknown>> = P & { comp
  * A screen component. Typed loosely on purpose: the registry holds screens
  * with many different props, and each screen declares its own.
  */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ScreenComponent = ComponentType<any>;
 
 /** Loads a screen's code on first use, typically `() => import('./Screen')`. */

@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
 import { navigation } from '../../platform/navigation';
 import { SecureStorage } from '../../platform/storage';
-import { banners, press, rootScreen, sent, settle, TOKEN_KEY, type, USER, useAccountTestSetup } from './accountTestKit';
+import { banners, press, rootScreen, sent, settle, TOKEN_KEY, type, USER, setUpAccountTests } from './accountTestKit';
 import CreateAccount from './CreateAccount';
 
-const { net } = useAccountTestSetup();
+const { net } = setUpAccountTests();
 
 interface Entries {
   username?: string;

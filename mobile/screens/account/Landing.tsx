@@ -73,6 +73,7 @@ export default function Landing({ componentId, hostDemo }: ScreenProps<LandingPr
       timers.forEach(clearTimeout);
     };
     // the screen's props are fixed for its life
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const createAccountAction = () => {

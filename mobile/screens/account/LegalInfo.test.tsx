@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
 import { showOverlay, showPageOverlay } from '../../app/Navigator';
 import { navigation } from '../../platform/navigation';
-import { banners, sent, settle, useAccountTestSetup } from './accountTestKit';
+import { banners, sent, settle, setUpAccountTests } from './accountTestKit';
 import LegalInfo, { type LegalInfoProps } from './LegalInfo';
 
-const { net } = useAccountTestSetup();
+const { net } = setUpAccountTests();
 
 function open(props: LegalInfoProps, asPage = false): string {
   if (asPage) showPageOverlay('LegalInfo', { ...props });

@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react';
 import { navigation } from '../../platform/navigation';
-import { banners, press, settle, type, useAccountTestSetup } from './accountTestKit';
+import { banners, press, settle, type, setUpAccountTests } from './accountTestKit';
 import PasswordForgot from './PasswordForgot';
 
-const { net } = useAccountTestSetup();
+const { net } = setUpAccountTests();
 
 function open(): string {
   const id = navigation.openModal({ name: 'PasswordForgot' });

@@ -14,7 +14,7 @@ import { setStorageBackends } from '../../platform/storage';
 export const TOKEN_KEY = '@Velmora.jwt_token';
 export const USER = { uuid: 'u-1', username: 'Quizzer', email: 'quizzer@example.com' };
 
-export function useAccountTestSetup(): { net: () => RecordingTransport; logged: () => string[] } {
+export function setUpAccountTests(): { net: () => RecordingTransport; logged: () => string[] } {
   let net: RecordingTransport | null = null;
   let lines: string[] = [];
   beforeAll(() => registerScreens());

@@ -95,6 +95,7 @@ export default function Home(props: ScreenProps<HomeProps>) {
       removeListeners();
     };
     // the hub opens once; its props never change while it is shown
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const { userData, userImage, loadingSpinner, loadingSpinnerText } = state;

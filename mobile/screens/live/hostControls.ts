@@ -431,7 +431,9 @@ export function displayManageImages(screen: LiveScreen): void {
 /** Shows a picture on the players' screens as an ad. */
 export async function displayAdToPlayers(screen: LiveScreen, image: GameImage): Promise<void> {
   try {
-    await GameApi.displayAd(screen.getState().game.uuid, { image });
+    // a picture without a path has nothing to show; the server refuses it like any failure
+    if (!image.path) throw new Error('no picture path');
+    await GameApi.displayAd(screen.getState().game.uuid, { image: { ...image, path: image.path } });
   } catch {
     showBanner({ header: '', message: 'An error occurred. Please try again.', theme: 'error', timeout: SUCCESS_BANNER_MS });
     return;

@@ -3,7 +3,14 @@ import { GameImage, PublicUserRecord } from './common';
 import { GamePrize, GameSettings } from './game';
 import { QInstance, QuestionSetting } from './qInstance';
 import { Team } from './team';
-import { answerSubmissionSchema } from '../gameBodies';
+import {
+  answerSubmissionSchema,
+  type displayAdSchema,
+  type gameInstanceSchema,
+  type gamePrizesSchema,
+  type gameUpdateSchema,
+  type startTimeSchema,
+} from '../gameBodies';
 
 /**
  * Records and request bodies of the game and question-instance clients that
@@ -72,70 +79,23 @@ export type QInstanceActionBody =
   | Record<string, never>;
 
 /** The host's prize list of a game. */
-export const GamePrizesBody = z.object({ prizes: z.array(GamePrize) });
-export type GamePrizesBody = z.infer<typeof GamePrizesBody>;
+export type GamePrizesBody = z.input<typeof gamePrizesSchema>;
 
 /** A game's planned start and lobby opening, UTC in the chosen time zone. */
-export const StartTimeBody = z.object({
-  timezone: z.string().nullish(),
-  scheduleStart: z.string(),
-  scheduleLobbyOpen: z.string(),
-});
-export type StartTimeBody = z.infer<typeof StartTimeBody>;
+export type StartTimeBody = z.input<typeof startTimeSchema>;
 
 /** The picture shown to the players as a sponsor's ad. */
-export const DisplayAdBody = z.object({ image: GameImage });
-export type DisplayAdBody = z.infer<typeof DisplayAdBody>;
-
-/** Question timers of a new game instance, in ms. */
-export const GameInstanceTimers = z.object({ timeBetween: z.number(), timer: z.number() });
+export type DisplayAdBody = z.input<typeof displayAdSchema>;
 
 /**
  * The body of a new game instance: the event editor's form, or the replay
  * copy's fixed values, plus the numeric `id` of the event just created.
  */
-export const GameInstanceBody = z.looseObject({
-  eventId: z.number(),
-  type: z.string().optional(),
-  mode: z.string().optional(),
-  automation: z.unknown().optional(),
-  name: z.string().optional(),
-  description: z.string().nullish(),
-  antiCheating: z.boolean().optional(),
-  eqSettings: GameInstanceTimers,
-  offsetToFirstQuestion: z.number().nullish(),
-  timeBetweenRounds: z.number().nullish(),
-  date: z.unknown().optional(),
-  public: z.boolean(),
-  openScoring: z.boolean(),
-  eventImage: z.unknown().optional(),
-  locationRequired: z.boolean().optional(),
-  allowWatch: z.boolean(),
-  allowReplay: z.boolean().optional(),
-  gameSettings: GameSettings,
-});
-export type GameInstanceBody = z.infer<typeof GameInstanceBody>;
+export type GameInstanceBody = z.input<typeof gameInstanceSchema>;
 
 /**
  * Fields of a game the app changes: the setlist order, the start and end
  * flags, visibility ("false" as text from the live screen), the name, the
  * location requirement and the event editor's form (flags as "true"/"false").
  */
-export interface GameUpdateFields {
-  qInstanceOrder?: number[];
-  inProgress?: boolean;
-  complete?: boolean;
-  visible?: boolean | 'false';
-  name?: string;
-  locationRequired?: boolean | 'true' | 'false';
-  mode?: string;
-  description?: string | null;
-  date?: unknown;
-  antiCheating?: boolean | 'true' | 'false';
-  public?: 'true' | 'false';
-  openScoring?: 'true' | 'false';
-  allowReplay?: 'true' | 'false';
-  eventImage?: unknown;
-  gameSettings?: GameSettings;
-  [field: string]: unknown;
-}
+export type GameUpdateFields = z.input<typeof gameUpdateSchema>;

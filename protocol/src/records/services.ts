@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import { AutomationTask, AutomationTiming } from './event';
+import type { automationStartSchema, automationTaskSchema, chatCreateSchema } from '../gameBodies';
+import { AutomationTask } from './event';
 
 /**
  * Records and bodies of the small service paths: push topics and
@@ -48,28 +49,14 @@ export type ServerTime = z.infer<typeof ServerTime>;
  * The task that has the server run a game: a hosted or automated event, or
  * a solo quick play. `inProgress` only when a running game is handed over.
  */
-export const AutomationTaskBody = z.object({
-  date: z.string(),
-  gameuuid: z.string(),
-  taskName: z.enum(['game.hosted', 'game.automated', 'game.quickplay']),
-  inProgress: z.literal(true).optional(),
-  metadata: AutomationTiming,
-});
-export type AutomationTaskBody = z.infer<typeof AutomationTaskBody>;
+export type AutomationTaskBody = z.input<typeof automationTaskSchema>;
 
 /** Reply of creating an automation task: the task, whose `uuid` starts or deletes it. */
 export const CreatedAutomationTask = AutomationTask.extend({ uuid: z.string() });
 export type CreatedAutomationTask = z.infer<typeof CreatedAutomationTask>;
 
 /** Starting an automation task for its game. */
-export const AutomationStartBody = z.object({ guuid: z.string() });
-export type AutomationStartBody = z.infer<typeof AutomationStartBody>;
+export type AutomationStartBody = z.input<typeof automationStartSchema>;
 
 /** A user's chat line in a game. */
-export const ChatMessageBody = z.object({
-  text: z.string(),
-  subtext: z.null(),
-  type: z.literal('message'),
-  gameUUID: z.string(),
-});
-export type ChatMessageBody = z.infer<typeof ChatMessageBody>;
+export type ChatMessageBody = z.input<typeof chatCreateSchema>;

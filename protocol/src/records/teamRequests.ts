@@ -1,12 +1,11 @@
 import { z } from 'zod';
-import { GameImage } from './common';
+import type { eventCreateSchema, eventUpdateSchema, joinTeamSchema, teamUpdateSchema } from '../gameBodies';
 import { Event } from './event';
-import { GameSettings } from './game';
 
 /**
  * What the team, event and cash-prize paths take and give besides their
- * records: the join replies, the team and event bodies the app builds, and
- * the PayPal payout reply of a cash prize.
+ * records: the join replies, the team and event body types, and the PayPal
+ * payout reply of a cash prize.
  */
 
 /** Reply of a quick join or a named-team join: the team the server placed the user on. */
@@ -28,60 +27,24 @@ export const AddTeamToGameReply = z.looseObject({ oldTeam: z.unknown().optional(
 export type AddTeamToGameReply = z.infer<typeof AddTeamToGameReply>;
 
 /**
- * A change of a team inside one game; it always names the game. A new join
- * key, a rename by the captain (with `bonusPoints` when the editor hosts the
- * game), the event rating or the number of people playing on the team.
+ * The team and event bodies the app sends are the server's own schemas
+ * (../gameBodies), read as the app writes them.
  */
-export const TeamUpdateBody = z.object({
-  gameUUID: z.string(),
-  key: z.string().optional(),
-  name: z.string().optional(),
-  bonusPoints: z.number().optional(),
-  eventReview: z.number().optional(),
-  playingWithCount: z.number().optional(),
-});
-export type TeamUpdateBody = z.infer<typeof TeamUpdateBody>;
+
+/** A change of a team inside one game; it always names the game. */
+export type TeamUpdateBody = z.input<typeof teamUpdateSchema>;
 
 /** Joining another player's team by its key. */
-export const JoinTeamBody = z.object({ joinKey: z.string() });
-export type JoinTeamBody = z.infer<typeof JoinTeamBody>;
+export type JoinTeamBody = NonNullable<z.input<typeof joinTeamSchema>>;
 
-/** The question timers of a new event, in ms. */
-export const EventTimersBody = z.object({ timeBetween: z.number(), timer: z.number() });
-export type EventTimersBody = z.infer<typeof EventTimersBody>;
+/** An event as the host's event editor or a solo replay creates it; every time in ms, `date` UTC text. */
+export type EventCreateBody = z.input<typeof eventCreateSchema>;
 
 /** A solo replay's event: "Replay: " and the source game's name, no pause between rounds. */
-export const ReplayEventBody = z.object({
-  type: z.literal('battle'),
-  mode: z.literal('individual'),
-  name: z.string(),
-  description: z.string(),
-  eqSettings: EventTimersBody,
-  timeBetweenRounds: z.number(),
-});
-export type ReplayEventBody = z.infer<typeof ReplayEventBody>;
+export type ReplayEventBody = EventCreateBody & { type: 'battle'; mode: 'individual' };
 
-/** An event as the host's event editor creates it; every time in ms, `date` UTC text. */
-export const EventCreateBody = z.object({
-  type: z.enum(['live', 'stream']),
-  mode: z.enum(['team', 'individual']),
-  automation: z.boolean(),
-  name: z.string(),
-  description: z.string(),
-  antiCheating: z.boolean(),
-  eqSettings: EventTimersBody,
-  offsetToFirstQuestion: z.number(),
-  timeBetweenRounds: z.number(),
-  date: z.string(),
-  public: z.boolean(),
-  openScoring: z.boolean(),
-  eventImage: GameImage.nullable(),
-  locationRequired: z.boolean(),
-  allowWatch: z.literal(false),
-  allowReplay: z.boolean(),
-  gameSettings: GameSettings,
-});
-export type EventCreateBody = z.infer<typeof EventCreateBody>;
+/** A change of an event, e.g. {type: "stream"} when a host hands the event to automation. */
+export type EventUpdateBody = z.input<typeof eventUpdateSchema>;
 
 /** Reply of an event create: the new event, whose numeric `id` the game instance is created with. */
 export const CreatedEvent = Event.extend({ id: z.number() });

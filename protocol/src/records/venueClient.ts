@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import type { venueTeamCreateSchema } from '../gameBodies';
 import { CommunityLead } from './venue';
 import { Team } from './team';
 
@@ -30,5 +31,4 @@ export const CommunityLeadCreated = z.looseObject({ lead: CommunityLead });
 export type CommunityLeadCreated = z.infer<typeof CommunityLeadCreated>;
 
 /** The venue team a joining player starts: named after the player. */
-export const VenueTeamCreateBody = z.looseObject({ name: z.string() });
-export type VenueTeamCreateBody = z.infer<typeof VenueTeamCreateBody>;
+export type VenueTeamCreateBody = z.input<typeof venueTeamCreateSchema>;

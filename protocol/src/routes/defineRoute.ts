@@ -54,7 +54,8 @@ export const q = {
     value(
       z
         .string()
-        .regex(/^-?\d+(\.\d+)?$/)
+        .max(40)
+        .refine((text) => text.trim() !== '' && Number.isFinite(Number(text)), { message: 'Not a number.' })
         .transform(Number),
     ) as QueryValue<number>,
   bool: (): QueryValue<boolean> => value(z.enum(['true', 'false']).transform((text) => text === 'true')) as QueryValue<boolean>,
@@ -75,16 +76,22 @@ export type PathParamNames<P extends string> = P extends `${string}:${infer Name
     ? Name
     : never;
 
+/** Schemas of path values the server reads as more than any text (an action word, a flag name). */
+export type ParamSpecs = Readonly<Record<string, ZodType>>;
+
 export interface RouteDef<
   M extends HttpMethod = HttpMethod,
   P extends string = string,
   Q extends QuerySpecs = QuerySpecs,
   B extends ZodType | undefined = ZodType | undefined,
   R extends ZodType | undefined = ZodType | undefined,
+  PS extends ParamSpecs = ParamSpecs,
 > {
   readonly method: M;
   /** The path as the client writes it, without the query; ":name" marks a value. */
   readonly path: P;
+  /** Schemas of some path values; a value without one is any non-empty text. */
+  readonly params: PS;
   readonly query: Q;
   /** The JSON body's schema; undefined when the operation sends none. */
   readonly body: B;
@@ -92,20 +99,36 @@ export interface RouteDef<
   readonly reply: R;
   /** Whether the stand-in answers this operation yet; the others get a 404 JSON error. */
   readonly served: boolean;
+  /**
+   * Another operation of the same class whose request line (method, path and
+   * query keys) this one repeats: the server cannot tell the two apart, so it
+   * registers only that one, and its body schema takes this one's body too.
+   */
+  readonly sameRequestAs: string | undefined;
   /** "Class.operation", stamped by `defineRoutes`. */
   readonly name: string;
 }
 
-export type AnyRoute = RouteDef<HttpMethod, string, QuerySpecs, ZodType | undefined, ZodType | undefined>;
+export type AnyRoute = RouteDef<HttpMethod, string, QuerySpecs, ZodType | undefined, ZodType | undefined, ParamSpecs>;
 
-interface RouteInput<M extends HttpMethod, P extends string, Q extends QuerySpecs, B extends ZodType | undefined, R extends ZodType | undefined> {
+interface RouteInput<
+  M extends HttpMethod,
+  P extends string,
+  Q extends QuerySpecs,
+  B extends ZodType | undefined,
+  R extends ZodType | undefined,
+  PS extends ParamSpecs,
+> {
   method: M;
   path: P;
+  params?: PS & { [K in Exclude<keyof PS, PathParamNames<P>>]: never };
   query?: Q;
   body?: B;
   reply?: R;
   /** Defaults to true. */
   served?: boolean;
+  /** The operation (of the same class) whose request this one repeats. */
+  sameRequestAs?: string;
 }
 
 /** One operation; its name is given by the `defineRoutes` key. */
@@ -115,14 +138,17 @@ export function route<
   Q extends QuerySpecs = Record<never, never>,
   B extends ZodType | undefined = undefined,
   R extends ZodType | undefined = undefined,
->(input: RouteInput<M, P, Q, B, R>): RouteDef<M, P, Q, B, R> {
+  PS extends ParamSpecs = Record<never, never>,
+>(input: RouteInput<M, P, Q, B, R, PS>): RouteDef<M, P, Q, B, R, PS> {
   return {
     method: input.method,
     path: input.path,
+    params: (input.params ?? {}) as PS,
     query: (input.query ?? {}) as Q,
     body: input.body as B,
     reply: input.reply as R,
     served: input.served ?? true,
+    sameRequestAs: input.sameRequestAs,
     name: '',
   };
 }
@@ -130,7 +156,12 @@ export function route<
 /** The operations of one client class, each stamped with its "Class.operation" name. */
 export function defineRoutes<const T extends Record<string, AnyRoute>>(className: string, entries: T): T {
   const named = {} as Record<string, AnyRoute>;
-  for (const [operation, entry] of Object.entries(entries)) named[operation] = { ...entry, name: `${className}.${operation}` };
+  for (const [operation, entry] of Object.entries(entries)) {
+    if (entry.sameRequestAs !== undefined && !(entry.sameRequestAs in entries)) {
+      throw new Error(`${className}.${operation} repeats the request of ${entry.sameRequestAs}, which the class does not have`);
+    }
+    named[operation] = { ...entry, name: `${className}.${operation}` };
+  }
   return named as T;
 }
 
@@ -152,7 +183,9 @@ type ClientQueryValue<S> = S extends QueryValue<infer T> ? T : never;
 type ValueKeys<Q> = { [K in keyof Q]: Q[K] extends QueryValue ? K : never }[keyof Q];
 type RequiredValueKeys<Q> = { [K in ValueKeys<Q>]: Q[K] extends { optional: true } ? never : K }[ValueKeys<Q>];
 
-export type RouteParams<D extends AnyRoute> = { [K in PathParamNames<D['path']>]: ParamValue };
+export type RouteParams<D extends AnyRoute> = {
+  [K in PathParamNames<D['path']>]: K extends keyof D['params'] ? z.input<D['params'][K]> & ParamValue : ParamValue;
+};
 export type RouteQuery<D extends AnyRoute> = { [K in RequiredValueKeys<D['query']>]: ClientQueryValue<D['query'][K]> } & {
   [K in Exclude<ValueKeys<D['query']>, RequiredValueKeys<D['query']>>]?: ClientQueryValue<D['query'][K]> | undefined;
 };
@@ -163,10 +196,17 @@ export type RouteReply<D extends AnyRoute> = D['reply'] extends ZodType ? z.outp
 
 type IfAny<Keys, Part> = [Keys] extends [never] ? unknown : Part;
 
+/** The body part of a call: required unless the schema takes no body at all. */
+type BodyArg<D extends AnyRoute> = D['body'] extends ZodType
+  ? undefined extends z.input<D['body']>
+    ? { body?: RouteBody<D> }
+    : { body: RouteBody<D> }
+  : unknown;
+
 /** What a call of the operation takes: `params`, `query` and `body` where the entry has them. */
 export type RouteArgs<D extends AnyRoute> = IfAny<PathParamNames<D['path']>, { params: RouteParams<D> }> &
   IfAny<ValueKeys<D['query']>, { query: RouteQuery<D> }> &
-  (D['body'] extends ZodType ? { body?: RouteBody<D> } : unknown);
+  BodyArg<D>;
 
 /**
  * The request target of a call: each path value and query value is encoded
@@ -198,4 +238,52 @@ export function requestTarget(def: AnyRoute, args: { params?: Record<string, Par
     pairs.push(`${key}=${encode(given as ParamValue)}`);
   }
   return pairs.length > 0 ? `${path}?${pairs.join('&')}` : path;
+}
+
+// ---------------------------------------------------------------------------
+// Telling operations apart
+
+/** The fixed query texts and the required value keys of an entry: what a request must carry to be this operation. */
+function demands(entry: AnyRoute): { fixed: Array<[string, string]>; values: string[] } {
+  const fixed: Array<[string, string]> = [];
+  const values: string[] = [];
+  for (const [key, spec] of Object.entries(entry.query)) {
+    if (spec.kind === 'fixed') fixed.push([key, spec.value]);
+    else if (!spec.optional) values.push(key);
+  }
+  return { fixed, values };
+}
+
+/**
+ * What tells an entry apart from the others of its method and path: its
+ * method, its path with the value names and a trailing slash dropped, its
+ * fixed query texts and its required value keys. Two entries the server
+ * registers never share it.
+ */
+export function requestShape(entry: AnyRoute): string {
+  const { fixed, values } = demands(entry);
+  const path = entry.path.replace(/:[^/]+/g, ':').replace(/(.)\/$/, '$1');
+  const query = [...fixed.map(([key, text]) => `${key}=${text}`), ...values].sort().join('&');
+  return `${entry.method} ${path}?${query}`;
+}
+
+/**
+ * The operation a request of one method and path is, among the entries
+ * registered there: every fixed text must match and every required value key
+ * be present; of those that qualify, the one that demands the most wins.
+ * Nothing when none qualifies.
+ */
+export function pickRoute<D extends AnyRoute>(candidates: readonly D[], query: { get(key: string): string | null }): D | undefined {
+  let best: D | undefined;
+  let bestWeight = -1;
+  for (const entry of candidates) {
+    const { fixed, values } = demands(entry);
+    const matches = fixed.every(([key, text]) => query.get(key) === text) && values.every((key) => query.get(key) !== null);
+    const weight = fixed.length * 1000 + values.length;
+    if (matches && weight > bestWeight) {
+      best = entry;
+      bestWeight = weight;
+    }
+  }
+  return best;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defineRoutes, pathParamNames, q, requestTarget, route, routeTable } from './index';
+import { defineRoutes, pathParamNames, pickRoute, q, registeredRoutes, requestShape, requestTarget, route, routeTable, routesByClass, type AnyRoute } from './index';
 
 const encode = (value: string | number | boolean) => encodeURIComponent(String(value));
 
@@ -37,19 +37,74 @@ describe('requestTarget', () => {
   });
 });
 
+describe('pickRoute', () => {
+  const routes = defineRoutes('SampleApi', {
+    board: route({ method: 'GET', path: '/v1/game/:gameUUID/leaderboard', query: { limit: q.int(), offset: q.int() } }),
+    venueBoard: route({ method: 'GET', path: '/v1/game/:gameUUID/leaderboard', query: { limit: q.int(), offset: q.int(), vuuid: q.text() } }),
+    count: route({ method: 'GET', path: '/v1/game/:gameUUID/leaderboard', query: { count: q.fixed('true') } }),
+  });
+  const candidates = Object.values(routes);
+  const query = (text: string) => {
+    const pairs = new Map(text.split('&').map((pair) => pair.split('=') as [string, string]));
+    return { get: (key: string) => pairs.get(key) ?? null };
+  };
+
+  it.each([
+    ['limit=1&offset=0', 'SampleApi.board'],
+    ['limit=1&offset=0&vuuid=v', 'SampleApi.venueBoard'],
+    ['count=true&limit=1&offset=0', 'SampleApi.count'],
+    ['count=false', undefined],
+    ['limit=1', undefined],
+  ])('reads %s as %s', (text, name) => {
+    expect(pickRoute(candidates, query(text))?.name).toBe(name);
+  });
+
+  it('refuses an entry that repeats the request of an operation its class lacks', () => {
+    expect(() => defineRoutes('SampleApi', { twin: route({ method: 'GET', path: '/x', sameRequestAs: 'missing' }) })).toThrow(/missing/);
+  });
+});
+
 describe('routeTable', () => {
   it('names each operation once', () => {
     const names = routeTable.map((entry) => entry.name);
     expect(new Set(names).size).toBe(names.length);
   });
 
-  it('has no two entries a server could not tell apart (method, path and fixed query keys)', () => {
-    const keys = routeTable.map((entry) => {
-      const fixed = Object.entries(entry.query).filter(([, spec]) => spec.kind === 'fixed').map(([key, spec]) => `${key}=${spec.kind === 'fixed' ? spec.value : ''}`);
-      const shape = entry.path.replace(/:[^/]+/g, ':').replace(/\/$/, '');
-      return `${entry.method} ${shape} ${fixed.sort().join('&')}`;
-    });
-    expect(new Set(keys).size).toBe(keys.length);
+  it('has no two registered entries a server could not tell apart (method, path, fixed texts, required value keys)', () => {
+    const shapes = registeredRoutes.map(requestShape);
+    const repeated = shapes.filter((shape, index) => shapes.indexOf(shape) !== index);
+    expect(repeated).toEqual([]);
+  });
+
+  it('lets an entry repeat only the request of another entry of its class, which is registered', () => {
+    for (const entries of Object.values(routesByClass)) {
+      for (const entry of Object.values(entries) as AnyRoute[]) {
+        if (entry.sameRequestAs === undefined) continue;
+        const original = (entries as Record<string, AnyRoute>)[entry.sameRequestAs];
+        expect(original?.sameRequestAs, entry.name).toBeUndefined();
+        expect(original && requestShape(original), entry.name).toBe(requestShape(entry));
+        expect(original?.served, entry.name).toBe(entry.served);
+      }
+    }
+  });
+
+  it('finds every registered entry again from a request it sends', () => {
+    const byLine = new Map<string, AnyRoute[]>();
+    for (const entry of registeredRoutes) {
+      const line = `${entry.method} ${entry.path.replace(/:[^/]+/g, ':').replace(/(.)\/$/, '$1')}`;
+      byLine.set(line, [...(byLine.get(line) ?? []), entry]);
+    }
+    for (const [line, candidates] of byLine) {
+      for (const entry of candidates) {
+        const query: Record<string, string> = {};
+        for (const [key, spec] of Object.entries(entry.query)) {
+          if (spec.kind === 'fixed') query[key] = spec.value;
+          else if (!spec.optional) query[key] = '1';
+        }
+        const found = pickRoute(candidates, { get: (key) => query[key] ?? null });
+        expect(found?.name, `${line} ${JSON.stringify(query)}`).toBe(entry.name);
+      }
+    }
   });
 
   it('gives every path value a name', () => {
