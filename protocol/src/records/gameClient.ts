@@ -1,6 +1,5 @@
 import { z } from 'zod';
-import { GameImage, PublicUserRecord } from './common';
-import { GamePrize, GameSettings } from './game';
+import { PublicUserRecord } from './common';
 import { QInstance, QuestionSetting } from './qInstance';
 import { Team } from './team';
 import {
