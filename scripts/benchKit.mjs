@@ -89,3 +89,42 @@ export async function callServer(base, method, path, token, body) {
 }
 
 export const fixed = (value, width = 8, digits = 1) => value.toFixed(digits).padStart(width);
+
+/**
+ * Runs in the page before its scripts: a stand-in for the developer tools'
+ * hook, to which React reports every commit. Counts the commits and the
+ * components that rendered in each (function, class, forwardRef and memo
+ * components that did work), in `window.__commits`.
+ */
+export function countCommits() {
+  const counter = { commits: 0, components: 0 };
+  Object.defineProperty(window, '__commits', { value: counter });
+  const COMPONENT_TAGS = new Set([0, 1, 11, 14, 15]);
+  const PERFORMED_WORK = 1;
+  const rendered = (fiber) => {
+    let count = 0;
+    const stack = [fiber];
+    while (stack.length > 0) {
+      const node = stack.pop();
+      if (COMPONENT_TAGS.has(node.tag) && (node.flags & PERFORMED_WORK) !== 0) count += 1;
+      if (node.sibling) stack.push(node.sibling);
+      if (node.child) stack.push(node.child);
+    }
+    return count;
+  };
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject(renderer) {
+      this.renderers.set(1, renderer);
+      return 1;
+    },
+    onCommitFiberRoot(_id, root) {
+      counter.commits += 1;
+      counter.components += rendered(root.current);
+    },
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    checkDCE() {},
+  };
+}

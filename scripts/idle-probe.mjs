@@ -13,7 +13,7 @@
 //   node scripts/idle-probe.mjs [--seconds 5] [--settle 3] [--no-build]
 import { tsImport } from 'tsx/esm/api';
 import {
-  FLOOR_BASE, PHONE_VIEWPORT, argument, buildAll, callServer, fixed, launchChromium, startBenchServer,
+  FLOOR_BASE, PHONE_VIEWPORT, argument, buildAll, callServer, countCommits, fixed, launchChromium, startBenchServer,
 } from './benchKit.mjs';
 
 const SECONDS = Number.parseFloat(argument('--seconds', '5'));
@@ -28,26 +28,6 @@ const server = await startBenchServer();
 const live = await callServer(server.url, 'POST', '/__test/reset', null, { scenario: 'live' });
 const { player1 } = live.users;
 const gameUUID = live.game.uuid;
-
-// a stand-in for the developer tools' hook: React reports every commit to it
-function countCommits() {
-  const counter = { commits: 0 };
-  Object.defineProperty(window, '__commits', { value: counter });
-  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true,
-    renderers: new Map(),
-    inject(renderer) {
-      this.renderers.set(1, renderer);
-      return 1;
-    },
-    onCommitFiberRoot() {
-      counter.commits += 1;
-    },
-    onCommitFiberUnmount() {},
-    onPostCommitFiberRoot() {},
-    checkDCE() {},
-  };
-}
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 

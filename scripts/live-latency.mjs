@@ -19,7 +19,7 @@
 //   node scripts/live-latency.mjs [--questions 50] [--gap 10000] [--no-build] [--verbose]
 import { tsImport } from 'tsx/esm/api';
 import {
-  FLOOR_BASE, PHONE_VIEWPORT, argument, buildAll, callServer, fixed, flag, launchChromium, now, percentile, startBenchServer,
+  FLOOR_BASE, PHONE_VIEWPORT, argument, buildAll, callServer, countCommits, fixed, flag, launchChromium, now, percentile, startBenchServer,
 } from './benchKit.mjs';
 
 const BUDGET_RATIO = 1.5;
@@ -85,6 +85,7 @@ function watchQuestion() {
     const element = state.text === null || state.seenAt !== null ? null : textNode();
     if (element && shown(element)) {
       state.seenAt = performance.timeOrigin + performance.now();
+      state.commitsAtSeen = window.__commits ? { ...window.__commits } : null;
       watching = false;
       return;
     }
@@ -101,12 +102,13 @@ function watchQuestion() {
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 const browser = await launchChromium();
-const results = { shown: [], floor: [] };
+const results = { shown: [], floor: [], commits: [], components: [] };
 try {
   const appContext = await browser.newContext({ baseURL: server.url, viewport: PHONE_VIEWPORT });
   const app = await appContext.newPage();
   await signInPage(app, player1.token);
   await app.addInitScript(watchQuestion);
+  await app.addInitScript(countCommits);
   await app.goto('/');
   await app.getByRole('button', { name: 'Join' }).click({ timeout: STEP_TIMEOUT_MS });
   await app.getByTestId('velm-player').waitFor({ timeout: STEP_TIMEOUT_MS });
@@ -119,6 +121,14 @@ try {
   await floor.goto(`${FLOOR_BASE}live.html?token=${encodeURIComponent(player1.token)}&game=${encodeURIComponent(gameUUID)}`);
   await floor.getByTestId('live-lobby').waitFor({ timeout: STEP_TIMEOUT_MS });
 
+  // the app's requests to the server per question, from the ask to the next ask
+  let requests = [];
+  app.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (/^\/(v1|v2|info)\//.test(pathname)) requests.push(`${request.method()} ${pathname.replace(/[0-9a-f]{8}-[0-9a-f-]{27}/g, ':id')}`);
+  });
+  const perQuestion = [];
+
   const watched = [app, floor];
   for (let i = 0; i < QUESTIONS; i += 1) {
     const question = live.questions[i % live.questions.length];
@@ -130,6 +140,9 @@ try {
     );
     await sleep(GAP_MS);
     for (const page of watched) await page.evaluate((text) => Object.assign(window.__latency, { text, seenAt: null }), question.text);
+    const commitsBefore = await app.evaluate(() => ({ ...window.__commits }));
+    if (i > 0) perQuestion.push(requests);
+    requests = [];
     const seen = announced.length;
     await action(question, 'ask', { time: 60, multiplier: 1, freeWager: false, style: question.style });
     const [shownAt, floorAt] = await Promise.all(
@@ -142,14 +155,24 @@ try {
     if (!announcement) throw new Error(`the server did not announce question ${i + 1}`);
     results.shown.push(shownAt - announcement.at);
     results.floor.push(floorAt - announcement.at);
+    const commitsAtSeen = await app.evaluate(() => window.__latency.commitsAtSeen);
+    results.commits.push(commitsAtSeen.commits - commitsBefore.commits);
+    results.components.push(commitsAtSeen.components - commitsBefore.components);
     await action(question, 'end', { empty: 'nothing' });
     await action(question, 'releaseScores', { empty: 'nothing' });
     // back to unasked, so a small setlist serves any number of rounds
     await action(question, 'reset', {});
     if (VERBOSE) console.log(`question ${i + 1}: ${fixed(results.shown.at(-1))} ms shown, ${fixed(results.floor.at(-1))} ms floor`);
   }
+  await app.waitForTimeout(1000);
+  perQuestion.push(requests);
   await appContext.close();
   await floorContext.close();
+  const counts = perQuestion.map((list) => list.length);
+  console.log(`app requests per question (ask, end, release, reset): median ${percentile(counts, 0.5)}, most ${Math.max(...counts)}`);
+  const tally = new Map();
+  for (const path of perQuestion.flat()) tally.set(path, (tally.get(path) ?? 0) + 1);
+  for (const [path, count] of tally) console.log(`  ${(count / perQuestion.length).toFixed(1).padStart(5)} × ${path}`);
 } finally {
   await browser.close();
   await server.close();
@@ -160,6 +183,7 @@ console.log(`live latency over ${QUESTIONS} questions with ${GAP_MS} ms quiet be
 console.log(`${''.padEnd(44)} ${'median'.padStart(8)} ${'p95'.padStart(8)}`);
 console.log(row('"client:live:newQuestion" to question shown', results.shown));
 console.log(row('floor: bare page hears, fetches, draws', results.floor));
+console.log(`app, from the ask to the question shown: median ${percentile(results.commits, 0.5)} commits rendering ${percentile(results.components, 0.5)} components (most ${Math.max(...results.commits)} and ${Math.max(...results.components)})`);
 const ratio = percentile(results.shown, 0.95) / percentile(results.floor, 0.95);
 console.log(`p95 ratio ${ratio.toFixed(2)}: ${ratio <= BUDGET_RATIO ? 'within' : 'over'} the budget of ${BUDGET_RATIO} times the floor`);
 process.exit(ratio <= BUDGET_RATIO ? 0 : 1);
