@@ -12,7 +12,7 @@
 // controls within 2 times the floor. Not a test: it starts its own server
 // (in-memory database) and chromium.
 //
-//   node scripts/bundle-size.mjs [--runs 3] [--phone-runs 2] [--no-build] [--verbose]
+//   node scripts/bundle-size.mjs [--runs 3] [--phone-runs 3] [--no-build] [--verbose]
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -24,7 +24,7 @@ import {
 const BUDGET_KIB = 150;
 const BUDGET_RATIO = 2;
 const RUNS = Number.parseInt(argument('--runs', '3'), 10);
-const PHONE_RUNS = Number.parseInt(argument('--phone-runs', '2'), 10);
+const PHONE_RUNS = Number.parseInt(argument('--phone-runs', '3'), 10);
 const VERBOSE = flag('--verbose');
 const TIMEOUT_MS = 120_000;
 
