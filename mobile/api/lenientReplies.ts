@@ -27,3 +27,16 @@ export function lenientList<T>(result: Lenient, schema: ZodType<T>): T[] | undef
   }
   return rows;
 }
+
+/**
+ * The record a lenient create completed with, or nothing when the server
+ * refused it: an error body, a reply that carries an `error` field (a refusal
+ * inside a success reply), no reply, or one that is not the record.
+ */
+export function lenientAccepted<T>(result: Lenient, schema: ZodType<T>): T | undefined {
+  if (result !== null && typeof result === 'object' && !Array.isArray(result)) {
+    const error = (result as Record<string, unknown>).error;
+    if (error !== undefined && error !== null && error !== false) return undefined;
+  }
+  return lenientRecord(result, schema);
+}

@@ -20,6 +20,8 @@ export const Settings = {
   developmentBase: (): string => setting('VITE_DEVELOPMENT_BASE', () => 'http://localhost:8080').replace(/\/+$/, ''),
   /** The realtime server; the stand-in serves it on the REST server's origin. */
   realtimeAddress: (): string => setting('VITE_REALTIME_ADDRESS', ownOrigin),
+  /** The public places service (place searches); the stand-in answers its paths on the app's own origin. */
+  placesBaseAddress: (): string => setting('VITE_PLACES_BASE_ADDRESS', ownOrigin).replace(/\/+$/, ''),
   /** The maker's web site (share links and help pages), without a trailing slash. */
   webSiteAddress: (): string => setting('VITE_WEB_SITE_ADDRESS', () => 'https://www.velmora.app').replace(/\/+$/, ''),
   /** Where users write for help. */

@@ -24,3 +24,19 @@ export function toMillis(value: Instant | null | undefined): number {
   if (typeof value === 'string' && !ZONE_DESIGNATOR.test(value.trim())) return dayjs.utc(value.trim()).valueOf();
   return dayjs(value).valueOf();
 }
+
+/**
+ * The relative phrase from `now` to an instant, as lists show it ("3 days
+ * ago", "in 2 hours", "a few seconds ago"); "" when the instant cannot be read.
+ */
+export function relativePhrase(value: Instant | null | undefined, now: Instant = Date.now()): string {
+  const millis = toMillis(value);
+  if (Number.isNaN(millis)) return '';
+  return dayjs(millis).from(dayjs(toMillis(now)));
+}
+
+/** An instant in device time as "March 5th @ 7:05 pm"; "" when it cannot be read. */
+export function dayAndTime(value: Instant | null | undefined): string {
+  const millis = toMillis(value);
+  return Number.isNaN(millis) ? '' : dayjs(millis).format('MMMM Do @ h:mm a');
+}

@@ -34,6 +34,15 @@ export function getAvatarImage(size: PictureSize, useravatars: readonly UserAvat
   return `${PictureSettings.avatarStorage()}${avatar.path}`;
 }
 
+/**
+ * The avatar shown beside a share or a friend: the first of the user's
+ * avatars whatever its width, else the small default picture.
+ */
+export function firstAvatarImage(useravatars: readonly UserAvatar[] | null | undefined): string {
+  const path = useravatars?.[0]?.path;
+  return path ? `${PictureSettings.avatarStorage()}${path}` : defaultAvatarImage('small');
+}
+
 /** A game picture of a size on the asset storage; "" when the game has none of that width. */
 export function getGameImage(size: PictureSize, gameimages: readonly GameImage[] | null | undefined): string {
   const image = lastOfWidth(gameimages, IMAGE_WIDTHS[size]);

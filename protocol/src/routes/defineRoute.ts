@@ -63,7 +63,7 @@ export const q = {
     value(z.enum(words) as unknown as ZodType<T[number]>),
   fixed: <const V extends string>(text: V): QueryFixed<V> => ({ kind: 'fixed', value: text }),
   /** The key is left out of the query when the caller gives no value. */
-  optional: <T>(spec: QueryValue<T>): QueryValue<T> => ({ ...spec, optional: true }),
+  optional: <T>(spec: QueryValue<T>): QueryValue<T> & { readonly optional: true } => ({ ...spec, optional: true }),
 };
 
 // ---------------------------------------------------------------------------

@@ -1,0 +1,15 @@
+import { RsvpApi } from './RsvpApi';
+import { describeOperations, describeReplyHabits, useRecordingTransport, type OperationRow } from './testing/clientTestKit';
+
+const net = useRecordingTransport();
+
+const operations: OperationRow[] = [
+  ['create is a POST without a body', () => RsvpApi.create('user', 'r1'), {}, 'POST', '/v1/rsvp/user/r1'],
+  ['checkUserStatus', () => RsvpApi.checkUserStatus('g1'), [], 'GET', '/v1/rsvp/game/g1'],
+  ['getAll', () => RsvpApi.getAll('u1'), [], 'GET', '/v1/rsvp/user/u1'],
+  ['unrsvp', () => RsvpApi.unrsvp('r1'), {}, 'PUT', '/v1/rsvp/r1/unrsvp'],
+];
+
+describeOperations(RsvpApi, net, operations);
+
+describeReplyHabits(RsvpApi, net, 'default', { operation: 'checkUserStatus', call: () => RsvpApi.checkUserStatus('g1'), reply: [{ uuid: 'x' }] });
