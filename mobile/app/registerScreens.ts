@@ -6,7 +6,10 @@ import Initializing from './Initializing';
 
 // The start-up screen and the sign-in screen ship with the entry, so a first
 // visit loads in one wave; every other screen loads on first use.
-const bundled = (screen: ScreenComponent): ScreenLoader => () => Promise.resolve({ default: screen });
+const bundled =
+  <C extends ScreenComponent>(screen: C) =>
+  (): Promise<{ default: C }> =>
+    Promise.resolve({ default: screen });
 
 /**
  * The screens whose code exists. A name missing
