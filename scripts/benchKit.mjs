@@ -108,7 +108,8 @@ export function countCommits() {
       const node = stack.pop();
       if (COMPONENT_TAGS.has(node.tag) && (node.flags & PERFORMED_WORK) !== 0) count += 1;
       if (node.sibling) stack.push(node.sibling);
-      if (node.child) stack.push(node.child);
+      // a subtree React skipped keeps its previous children (and their old flags)
+      if (node.child && node.child !== node.alternate?.child) stack.push(node.child);
     }
     return count;
   };

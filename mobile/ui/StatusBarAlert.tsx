@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { memo, type ReactNode, useEffect, useRef } from 'react';
 import { Animated, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Flavour } from '../platform/flavour';
 import { statusBarHeight } from './screenMetrics';
@@ -25,7 +25,7 @@ export interface StatusBarAlertProps {
 }
 
 /** A coloured band at the top of a screen for a running state, growing in and out over 300 ms. */
-export function StatusBarAlert({
+export const StatusBarAlert = memo(function StatusBarAlert({
   visible,
   message = '',
   pulse,
@@ -119,7 +119,7 @@ export function StatusBarAlert({
       </Pressable>
     </Animated.View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   band: { overflow: 'hidden', justifyContent: 'flex-end' },
