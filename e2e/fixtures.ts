@@ -1,6 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { startServer, type RunningServer } from '../server/src/startServer';
+import { contentPolicyViolations, watchContentPolicy } from './contentPolicy';
 
 const appDir = fileURLToPath(new URL('../dist/app', import.meta.url));
 const testPageDir = fileURLToPath(new URL('../dist/test-page', import.meta.url));
@@ -12,6 +13,8 @@ interface WorkerFixtures {
 interface TestFixtures {
   /** Console errors and uncaught page errors seen during the test. */
   pageErrors: string[];
+  /** Fails the test on any content-policy violation the browser reports, in any page of the test. */
+  contentPolicyGuard: void;
 }
 
 /**
@@ -43,6 +46,16 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     });
     await use(errors);
   },
+  contentPolicyGuard: [
+    async ({ context }, use) => {
+      contentPolicyViolations.length = 0;
+      context.pages().forEach(watchContentPolicy);
+      context.on('page', watchContentPolicy);
+      await use();
+      expect(contentPolicyViolations, 'content-policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 /** A real mouse click at the centre of the named button, whatever lies above it. */

@@ -1,4 +1,5 @@
 import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
+import { watchContentPolicy } from './contentPolicy';
 import type { LiveScenarioReply } from '../protocol/src/liveScenario';
 import type { CreateUserReply, CreateUserRequest, DemoScenarioReply, ResetReply, ScenarioName } from '../protocol/src/testControls';
 
@@ -85,6 +86,7 @@ export interface Seat {
 export async function openAs(browser: Browser, baseURL: string, token: string): Promise<Seat> {
   const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
+  watchContentPolicy(page);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   page.on('console', (message) => {

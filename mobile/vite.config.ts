@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { precompress } from './build/precompress';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
@@ -9,7 +10,7 @@ export const reactNativeAlias = [{ find: /^react-native$/, replacement: 'react-n
 
 export default defineConfig({
   root: here,
-  plugins: [react()],
+  plugins: [react(), precompress()],
   // react-native-web's animation code reads `global`; without it stopping an animation throws.
   define: { global: 'globalThis' },
   resolve: { alias: reactNativeAlias },

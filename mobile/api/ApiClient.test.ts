@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { storeJWT } from '../net/NetworkConfig';
 import { createMemoryStore, setStorageBackends } from '../platform/storage';
 import { apiClient, encodeComponent, path, type FailingHabit, type PathValue } from './ApiClient';
+import { defineRoutes, q, route } from '../../protocol/src/routes/defineRoute';
 import type { RecordingTransport } from './recordingTransport';
 import { failureOf, useLogLines, useRecordingTransport } from './testing/clientTestKit';
 
@@ -246,5 +247,66 @@ describe('reply records', () => {
     expect(reply.status).toBe(200);
     expect(reply.headers.get('x-response-time')).toBe('12ms');
     expect(reply.value).toEqual({ utc: 'now' });
+  });
+});
+
+describe('route-table calls', () => {
+  const routes = defineRoutes('TestApi', {
+    rename: route({
+      method: 'PUT',
+      path: '/v1/team/:teamUUID/update',
+      query: { cached: q.fixed('true'), round: q.int() },
+      body: z.object({ name: z.string(), key: z.string().optional() }),
+      reply: z.object({ uuid: z.string() }),
+    }),
+    either: route({ method: 'GET', path: '/v1/either', reply: z.union([z.array(z.string()), z.string()]) }),
+    optionalBody: route({ method: 'PUT', path: '/v1/join', body: z.object({ joinKey: z.string() }).optional() }),
+  });
+
+  it('builds the request from the entry: encoded path value, keys in entry order, the JSON body', async () => {
+    net.replyJson(200, { uuid: 't1', extra: 1 });
+    await expect(api.call(routes.rename, { params: { teamUUID: 't 1' }, query: { round: 2 }, body: { name: 'A&B' } })).resolves.toEqual({ uuid: 't1' });
+    expect(net.last()).toMatchObject({ method: 'PUT', path: '/v1/team/t%201/update?cached=true&round=2', json: { name: 'A&B' } });
+  });
+
+  it('sends a body given as JSON text as it stands', async () => {
+    net.replyJson(200, { uuid: 't1' });
+    await api.call(routes.rename, { params: { teamUUID: 't1' }, query: { round: 1 } }, { json: '{"name":"x" }' });
+    expect(net.last().body).toBe('{"name":"x" }');
+  });
+
+  it('narrows a reply of several forms to the one the caller asks for, failing on the other', async () => {
+    net.replyJson(200, ['a']);
+    await expect(api.call(routes.either, {}, { reply: z.array(z.string()) })).resolves.toEqual(['a']);
+    net.replyJson(200, 'a');
+    await expect(api.call(routes.either, {}, { reply: z.array(z.string()) })).rejects.toMatchObject({ operation: 'TestApi.either', failure: { kind: 'badRecord' } });
+  });
+
+  it('settles with the status and headers when asked', async () => {
+    net.replyJson(200, ['a'], { headers: { 'x-response-time': '3ms' } });
+    const reply = await api.callForReply(routes.either, {});
+    expect(reply).toMatchObject({ value: ['a'], status: 200 });
+    expect(reply.headers.get('x-response-time')).toBe('3ms');
+  });
+
+  it('makes a drift from the entry a compile error', () => {
+    // never run: each line below must fail to compile
+    const drifts = () => [
+      // @ts-expect-error a path value left out
+      api.call(routes.rename, { query: { round: 1 }, body: { name: 'x' } }),
+      // @ts-expect-error a query value of the wrong type
+      api.call(routes.rename, { params: { teamUUID: 't' }, query: { round: '1' }, body: { name: 'x' } }),
+      // @ts-expect-error a required body left out
+      api.call(routes.rename, { params: { teamUUID: 't' }, query: { round: 1 } }),
+      // @ts-expect-error a body field the schema does not take
+      api.call(routes.rename, { params: { teamUUID: 't' }, query: { round: 1 }, body: { name: 'x', bonus: 1 } }),
+      // @ts-expect-error a body field of the wrong type
+      api.call(routes.rename, { params: { teamUUID: 't' }, query: { round: 1 }, body: { name: 1 } }),
+      // @ts-expect-error a narrowed reply that is not one of the entry's forms
+      api.call(routes.either, {}, { reply: z.number() }),
+    ];
+    expect(typeof drifts).toBe('function');
+    // an optional body may be left out
+    expect(typeof (() => api.call(routes.optionalBody, {}))).toBe('function');
   });
 });

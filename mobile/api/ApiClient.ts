@@ -7,13 +7,18 @@ import { logger } from '../platform/logger';
  * The request core every server resource client is written on.
  *
  *   const api = apiClient('TeamApi');
- *   api.get('lookupByUUID', path`/v1/team/${uuid}`, { parse: Team });
+ *   api.call(teamRoutes.lookupByUUID, { params: { teamUUID } }, { habit: 'logThenFail' });
  *
  * One client per class: it fixes the endpoint base when the class loads,
  * reads the request headers afresh for every request, percent-encodes every
- * value put into a path (through the `path` template), and turns the reply
- * into a result or an `ApiError` by the operation's habit. No time-out, no
- * retry, no cache.
+ * value put into a path or a query, and turns the reply into a result or an
+ * `ApiError` by the operation's habit. No time-out, no retry, no cache.
+ *
+ * Operations of the app's server are declared from the route table in
+ * protocol/src/routes (`call`, `callForReply`): the path, query keys, body
+ * and reply types come from the table, so a drift is a compile error. The
+ * raw `get`/`post`/`put`/`del`/`send` with a `path` template are for outside
+ * services (`outsideBase`), whose requests are not the server's to declare.
  */
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
@@ -249,8 +254,14 @@ export interface NarrowedCallOptions<T> extends RouteCallOptions {
   reply: ZodType<T>;
 }
 
+/** A call whose body the caller gives as JSON text already. */
+export interface JsonTextCallOptions extends RouteCallOptions {
+  json: string;
+}
+
 interface RouteCall {
   <D extends AnyRoute>(def: D, args: RouteArgs<D>, options: LenientReadOptions & { json?: string }): Promise<Lenient>;
+  <D extends AnyRoute>(def: D, args: Omit<RouteArgs<D>, 'body'>, options: JsonTextCallOptions): Promise<RouteReply<D>>;
   <D extends AnyRoute, T extends RouteReply<D>>(def: D, args: RouteArgs<D>, options: NarrowedCallOptions<T>): Promise<T>;
   <D extends AnyRoute>(def: D, args: RouteArgs<D>, options?: RouteCallOptions): Promise<RouteReply<D>>;
 }

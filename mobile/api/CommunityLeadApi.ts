@@ -1,7 +1,8 @@
-import type { LocationRecord } from '../../protocol/src/records/venue';
-import { CommunityLeadCheck, CommunityLeadCreated } from '../../protocol/src/records/venueClient';
+import type { LocationBody } from '../../protocol/src/gameBodies';
+import type { CommunityLeadCheck, CommunityLeadCreated } from '../../protocol/src/records/venueClient';
+import { communityLeadRoutes as routes } from '../../protocol/src/routes/communityLead';
 import { checkIfAlreadyUpvoted } from './helpers/communityLeads';
-import { apiClient, path } from './ApiClient';
+import { apiClient } from './ApiClient';
 
 const api = apiClient('CommunityLeadApi');
 
@@ -15,32 +16,30 @@ export class CommunityLeadApi {
 
   /** `error` "alreadyActiveVenue" with the venue's `venueUUID` when the place already is one. */
   static validate(googlePlacesId: string): Promise<CommunityLeadCheck> {
-    return api.put('validate', path`/v2/communitylead/validate`, { body: { googlePlacesId }, parse: CommunityLeadCheck });
+    return api.call(routes.validate, { body: { googlePlacesId } });
   }
 
   /** The new lead is the reply's `lead`. */
-  static createWithLocation(location: LocationRecord): Promise<CommunityLeadCreated> {
-    return api.post('createWithLocation', path`/v2/communitylead?createWithLocation=true`, {
-      body: { location },
-      parse: CommunityLeadCreated,
-    });
+  static createWithLocation(location: LocationBody): Promise<CommunityLeadCreated> {
+    return api.call(routes.createWithLocation, { body: { location } });
   }
 
   static create(): Promise<unknown> {
-    return api.post('create', path`/v2/communitylead?createWithLocation=true`);
+    return api.call(routes.create, {});
   }
 
-  static setLocation(leadUUID: string, location: LocationRecord): Promise<unknown> {
-    return api.put('setLocation', path`/v2/communitylead/setlocation?uuid=${leadUUID}`, { body: { location } });
+  static setLocation(leadUUID: string, location: LocationBody): Promise<unknown> {
+    return api.call(routes.setLocation, { query: { uuid: leadUUID }, body: { location } });
   }
 
   static upvote(leadUUID: string): Promise<unknown> {
-    return api.put('upvote', path`/v2/communitylead/upvote?uuid=${leadUUID}`);
+    return api.call(routes.upvote, { query: { uuid: leadUUID } });
   }
 
   static downvote(leadUUID: string): Promise<unknown> {
-    return api.put('downvote', path`/v2/communitylead/upvote?uuid=${leadUUID}&downvote=true`);
+    return api.call(routes.downvote, { query: { uuid: leadUUID } });
   }
 
+  // Screens import these helpers from ./helpers, which loads no client; the members keep the names the Parts give them.
   static checkIfAlreadyUpvoted = checkIfAlreadyUpvoted;
 }

@@ -235,6 +235,13 @@ describe('GameApi replies', () => {
     await expect(GameApi.answerQuestion('g1', 'qi1', 't1', submission)).resolves.toMatchObject({ gameanswers: [{ wager: 12 }] });
   });
 
+  it('hands the answered instance on prepared: its GIF address and its setting with the defaults', async () => {
+    net.replyJson(200, { uuid: 'qi1', question: { uuid: 'q1', gif: { gifId: 'g7' } }, gameanswers: [{ uuid: 'ga1' }] });
+    const reply = (await GameApi.answerQuestion('g1', 'qi1', 't1', submission)) as QInstance;
+    expect(reply.question?.gif?.gifUrl).toMatch(/g7\/200\.gif$/);
+    expect(reply.questionsetting).toMatchObject({ style: 2, time: 30, multiplier: 1, freeWager: false, allowSearch: false });
+  });
+
   it('fails an answer reply that is neither the instance nor the late-answer notice', async () => {
     net.replyJson(200, { error: 'somethingElse' });
     await expect(GameApi.answerQuestion('g1', 'qi1', 't1', submission)).rejects.toMatchObject({ failure: { kind: 'badRecord' } });

@@ -1,22 +1,23 @@
-import { z } from 'zod';
-import type { PublicUserRecord } from '../../protocol/src/records/common';
-import { GameImage } from '../../protocol/src/records/common';
-import { Game } from '../../protocol/src/records/game';
-import {
+import type { LocationBody } from '../../protocol/src/gameBodies';
+import type { GameImage, PublicUserRecord } from '../../protocol/src/records/common';
+import type { Game } from '../../protocol/src/records/game';
+import type {
   AnswerReply,
+  AnswerSubmission,
+  DisplayAdBody,
+  GameInstanceBody,
+  GamePrizesBody,
+  GameUpdateFields,
   LeaderboardEntry,
+  QuestionEndedReply,
   RoundTeam,
-  type AnswerSubmission,
-  type DisplayAdBody,
-  type GameInstanceBody,
-  type GamePrizesBody,
-  type GameUpdateFields,
-  type StartTimeBody,
+  StartTimeBody,
 } from '../../protocol/src/records/gameClient';
-import { GameAnswer, QInstance } from '../../protocol/src/records/qInstance';
-import { Answer } from '../../protocol/src/records/question';
-import { Team } from '../../protocol/src/records/team';
+import type { GameAnswer, QInstance } from '../../protocol/src/records/qInstance';
+import type { Answer } from '../../protocol/src/records/question';
+import type { Team } from '../../protocol/src/records/team';
 import type { LocationRecord } from '../../protocol/src/records/venue';
+import { gameRoutes as routes } from '../../protocol/src/routes/game';
 import { endGameAccolades } from './helpers/accolades';
 import {
   arrangeCashWinners,
@@ -44,15 +45,22 @@ import { checkIfOutOfSync, getGameStatusText, handleMessageAction } from './help
 import { geodesicDistance, withinRangeToJoinEvent, type DistanceInMetres, type GeoPosition } from './helpers/joinRange';
 import { getActiveTeamsFromList, processLeaderboardPoints } from './helpers/leaderboardPoints';
 import { getAvatarImage, gifPictureAddress } from './helpers/pictureAddresses';
-import { FREE_RESPONSE, questionMultiplierOf, questionStyleOf, questionTimeOf } from './helpers/qInstancePreparation';
+import {
+  FREE_RESPONSE,
+  prepareQInstance,
+  questionMultiplierOf,
+  questionStyleOf,
+  questionTimeOf,
+} from './helpers/qInstancePreparation';
 import type { RandomSource } from './helpers/questionDisplay';
 import { getQuestionStatus, getRoundStatus, getRoundStatusNew, questionsPerRound } from './helpers/roundStatus';
-import { apiClient, path } from './ApiClient';
+import { apiClient } from './ApiClient';
 
 const api = apiClient('GameApi');
 
-const GameList = z.array(Game);
-const QInstanceList = z.array(QInstance);
+type AnswerSettingFlag = 'violation' | 'searched' | 'outsideGeofence';
+
+const isQuestionEnded = (reply: AnswerReply): reply is QuestionEndedReply => reply.error === 'questionEnded';
 
 // ---------------------------------------------------------------------------
 // Small game-domain operations nothing in the app calls today. They keep the
@@ -377,52 +385,42 @@ export class GameApi {
   // REST operations, in the order the server resource lists them.
 
   static associateSetlistToGame(gameUUID: string, setlistUUID: string): Promise<unknown> {
-    return api.put('associateSetlistToGame', path`/v1/game/${gameUUID}/setlist/${setlistUUID}`);
+    return api.call(routes.associateSetlistToGame, { params: { gameUUID, setlistUUID } });
   }
 
   static updateGamePrizes(gameUUID: string, body: GamePrizesBody): Promise<unknown> {
-    return api.put('updateGamePrizes', path`/v2/game/gameprizes/update?uuid=${gameUUID}`, { body });
+    return api.call(routes.updateGamePrizes, { query: { uuid: gameUUID }, body });
   }
 
   static getUserGameTicketPurchasesCompleted(limit: number, offset: number): Promise<unknown> {
-    return api.get(
-      'getUserGameTicketPurchasesCompleted',
-      path`/v2/game?getUserGameTicketPurchasesCompleted=true&limit=${limit}&offset=${offset}`,
-    );
+    return api.call(routes.getUserGameTicketPurchasesCompleted, { query: { limit, offset } });
   }
 
   /** The place shown for the game; null clears it. */
-  static updateLocationInfo(gameUUID: string, location: LocationRecord | null): Promise<unknown> {
-    return api.put('updateLocationInfo', path`/v1/game/${gameUUID}/locationinfo/update`, { body: { location } });
+  static updateLocationInfo(gameUUID: string, location: LocationBody | null): Promise<unknown> {
+    return api.call(routes.updateLocationInfo, { params: { gameUUID }, body: { location } });
   }
 
   /** The game's join fences; an empty list removes them. */
-  static updateLocations(gameUUID: string, locations: LocationRecord[]): Promise<unknown> {
-    return api.put('updateLocations', path`/v1/game/${gameUUID}/locations/update`, { body: { locations } });
+  static updateLocations(gameUUID: string, locations: LocationBody[]): Promise<unknown> {
+    return api.call(routes.updateLocations, { params: { gameUUID }, body: { locations } });
   }
 
   static getUserGameTicketPurchases(limit: number, offset: number): Promise<Game[]> {
-    return api.get('getUserGameTicketPurchases', path`/v2/game?getUserGameTicketPurchases=true&limit=${limit}&offset=${offset}`, {
-      parse: GameList,
-    });
+    return api.call(routes.getUserGameTicketPurchases, { query: { limit, offset } });
   }
 
   /** The state of every question instance of the game (kept as the game's `questioninstances`). */
   static getGameQInstanceStatus(gameUUID: string): Promise<QInstance[]> {
-    return api.get('getGameQInstanceStatus', path`/v2/game?uuid=${gameUUID}&qInstStatus=true`, { parse: QInstanceList });
+    return api.call(routes.getGameQInstanceStatus, { query: { uuid: gameUUID } });
   }
 
   static getGameAds(gameUUID: string, limit: number, offset: number): Promise<GameImage[]> {
-    return api.get('getGameAds', path`/v2/game?uuid=${gameUUID}&gameAds=true&limit=${limit}&offset=${offset}`, {
-      parse: z.array(GameImage),
-    });
+    return api.call(routes.getGameAds, { query: { uuid: gameUUID, limit, offset } });
   }
 
   static getTeamsByRound(gameUUID: string, round: number, limit: number, offset: number): Promise<unknown> {
-    return api.get(
-      'getTeamsByRound',
-      path`/v2/game/teams/round?round=${round}&gameUUID=${gameUUID}&limit=${limit}&offset=${offset}`,
-    );
+    return api.call(routes.getTeamsByRound, { query: { round, gameUUID, limit, offset } });
   }
 
   /**
@@ -430,274 +428,232 @@ export class GameApi {
    * some callers pass are not sent.
    */
   static getTeamsByRoundCached(gameUUID: string, round: number, _limit?: number, _offset?: number): Promise<RoundTeam[]> {
-    return api.get('getTeamsByRoundCached', path`/v2/game/teams/round?cached=true&round=${round}&gameUUID=${gameUUID}`, {
-      parse: z.array(RoundTeam),
-    });
+    return api.call(routes.getTeamsByRoundCached, { query: { round, gameUUID } });
   }
 
   static createInstance(body: GameInstanceBody): Promise<Game> {
-    return api.post('createInstance', path`/v1/game/create/instance`, { body, parse: Game });
+    return api.call(routes.createInstance, { body });
   }
 
   /** Takes the source game first, the new replay second. */
   static associateOriginalGameToReplay(sourceGameUUID: string, replayGameUUID: string): Promise<unknown> {
-    return api.put('associateOriginalGameToReplay', path`/v1/game/${sourceGameUUID}/replaygames/${replayGameUUID}`, {
-      habit: 'logThenFail',
-    });
+    return api.call(routes.associateOriginalGameToReplay, { params: { sourceGameUUID, replayGameUUID } }, { habit: 'logThenFail' });
   }
 
   static start(gameUUID: string): Promise<unknown> {
-    return api.put('start', path`/v1/game/${gameUUID}/start`);
+    return api.call(routes.start, { params: { gameUUID } });
   }
 
   static invitePastPartyToNewGame(gameUUID: string, partyUUID: string): Promise<unknown> {
-    return api.put('invitePastPartyToNewGame', path`/v1/game/${gameUUID}/party/invite/${partyUUID}`);
+    return api.call(routes.invitePastPartyToNewGame, { params: { gameUUID, partyUUID } });
   }
 
   /** Ends the event; `score` true keeps the scores, false discards them. */
   static endInstance(gameUUID: string, score: boolean): Promise<unknown> {
-    return api.del('endInstance', path`/v1/game/${gameUUID}/end?score=${score}`, { habit: 'statusText' });
+    return api.call(routes.endInstance, { params: { gameUUID }, query: { score } }, { habit: 'statusText' });
   }
 
   static manualGrading(gameUUID: string, gameAnswerUUID: string, correct: boolean): Promise<GameAnswer> {
-    return api.put('manualGrading', path`/v1/game/${gameUUID}/gradeanswer/${gameAnswerUUID}?correct=${correct}`, {
-      habit: 'statusText',
-      parse: GameAnswer,
-    });
+    return api.call(routes.manualGrading, { params: { gameUUID, gameAnswerUUID }, query: { correct } }, { habit: 'statusText' });
   }
 
   static toggleLocationBonus(gameUUID: string, answerUUID: string, teamUUID: string): Promise<unknown> {
-    return api.put('toggleLocationBonus', path`/v1/game/${gameUUID}/answer/${answerUUID}/team/${teamUUID}`, {
-      habit: 'statusText',
-    });
+    return api.call(routes.toggleLocationBonus, { params: { gameUUID, answerUUID, teamUUID } }, { habit: 'statusText' });
   }
 
   static getKickedUsers(gameUUID: string): Promise<unknown> {
-    return api.get('getKickedUsers', path`/v1/game/${gameUUID}/kickedplayers`, { habit: 'statusText' });
+    return api.call(routes.getKickedUsers, { params: { gameUUID } }, { habit: 'statusText' });
   }
 
   /** Up to 36 instances of the game with their questions' media and categories. */
   static getMediaToCache(gameUUID: string): Promise<QInstance[]> {
-    return api.get('getMediaToCache', path`/v1/game/media/${gameUUID}?limit=36`, { habit: 'statusText', parse: QInstanceList });
+    return api.call(routes.getMediaToCache, { params: { gameUUID } }, { habit: 'statusText' });
   }
 
   static search(text: string, limit: number, offset: number): Promise<Game[]> {
-    return api.get('search', path`/v2/game/search?search=${text}&limit=${limit}&offset=${offset}`, {
-      habit: 'statusText',
-      parse: GameList,
-    });
+    return api.call(routes.search, { query: { search: text, limit, offset } }, { habit: 'statusText' });
   }
 
   /** Sets one fair-play flag ("violation", "searched", "outsideGeofence") on the team's answer. */
-  static updateAnswerSettings(gameUUID: string, qInstanceUUID: string, flag: string): Promise<unknown> {
-    return api.put('updateAnswerSettings', path`/v1/game/${gameUUID}/question/${qInstanceUUID}/setting/${flag}`, {
-      habit: 'statusText',
-    });
+  static updateAnswerSettings(gameUUID: string, qInstanceUUID: string, flag: AnswerSettingFlag): Promise<unknown> {
+    return api.call(routes.updateAnswerSettings, { params: { gameUUID, qInstanceUUID, flag } }, { habit: 'statusText' });
   }
 
   static update(gameUUID: string, fields: GameUpdateFields): Promise<unknown> {
-    return api.put('update', path`/v1/game/${gameUUID}`, { body: fields, habit: 'statusText' });
+    return api.call(routes.update, { params: { gameUUID }, body: fields }, { habit: 'statusText' });
   }
 
   /** Gives the game a new event key; read it with `getByUUID`. */
   static updateJoinTag(gameUUID: string): Promise<unknown> {
-    return api.put('updateJoinTag', path`/v1/game/${gameUUID}?joinTag=true`, { habit: 'statusText' });
+    return api.call(routes.updateJoinTag, { params: { gameUUID } }, { habit: 'statusText' });
   }
 
   static unkickUser(gameUUID: string, userUUID: string): Promise<unknown> {
-    return api.put('unkickUser', path`/v1/game/${gameUUID}/user/${userUUID}/unkick`, { habit: 'statusText' });
+    return api.call(routes.unkickUser, { params: { gameUUID, userUUID } }, { habit: 'statusText' });
   }
 
   static getUpcoming(limit: number, offset: number): Promise<unknown> {
-    return api.get('getUpcoming', path`/v1/game/upcoming?limit=${limit}&offset=${offset}`);
+    return api.call(routes.getUpcoming, { query: { limit, offset } });
   }
 
   static hostedGames(userUUID: string, state: string): Promise<Game[]> {
-    return api.get('hostedGames', path`/v1/game/user/${userUUID}/host/${state}`, { parse: GameList });
+    return api.call(routes.hostedGames, { params: { userUUID, state } });
   }
 
   static createSetlistFromCategories(gameUUID: string, body: unknown): Promise<unknown> {
-    return api.put('createSetlistFromCategories', path`/v1/game/${gameUUID}/generate/questions`, {
-      body,
-      habit: 'statusText',
-    });
+    return api.call(routes.createSetlistFromCategories, { params: { gameUUID }, body }, { habit: 'statusText' });
   }
 
   static userHostedGames(hostUUID: string, active: boolean, limit: number, offset: number): Promise<Game[]> {
-    return api.get('userHostedGames', path`/v1/game/host/${hostUUID}?limit=${limit}&offset=${offset}&active=${active}`, {
-      parse: GameList,
-    });
+    return api.call(routes.userHostedGames, { params: { hostUUID }, query: { limit, offset, active } });
   }
 
   static getReplays(limit: number, offset: number): Promise<Game[]> {
-    return api.get('getReplays', path`/v1/game/replays?limit=${limit}&offset=${offset}`, { parse: GameList });
+    return api.call(routes.getReplays, { query: { limit, offset } });
   }
 
   /** Takes the new replay first, the source game second. */
   static replay(replayGameUUID: string, sourceGameUUID: string): Promise<unknown> {
-    return api.put('replay', path`/v1/game/${replayGameUUID}/replay/${sourceGameUUID}`);
+    return api.call(routes.replay, { params: { replayGameUUID, sourceGameUUID } });
   }
 
   static gamesHistory(userUUID: string): Promise<unknown> {
-    return api.get('gamesHistory', path`/v1/game/user/${userUUID}/history`);
+    return api.call(routes.gamesHistory, { params: { userUUID } });
   }
 
   /** One answer with its grading data. */
   static lookupAnswer(gameAnswerUUID: string): Promise<GameAnswer> {
-    return api.get('lookupAnswer', path`/v1/game/answerlookup/${gameAnswerUUID}?grade=true`, { parse: GameAnswer });
+    return api.call(routes.lookupAnswer, { params: { gameAnswerUUID } });
   }
 
   /**
    * Sends the team's answer. The reply is the instance with the team's answer
    * at `gameanswers[0]`, or `{error: "questionEnded"}` when the answer came late.
    */
-  static answerQuestion(gameUUID: string, qInstanceUUID: string, teamUUID: string, submission: AnswerSubmission): Promise<AnswerReply> {
-    return api.post('answerQuestion', path`/v2/game/${gameUUID}/question/${qInstanceUUID}/team/${teamUUID}/answer`, {
-      body: submission,
-      parse: AnswerReply,
-    });
+  static async answerQuestion(gameUUID: string, qInstanceUUID: string, teamUUID: string, submission: AnswerSubmission): Promise<AnswerReply> {
+    const reply = await api.call(routes.answerQuestion, { params: { gameUUID, qInstanceUUID, teamUUID }, body: submission });
+    return isQuestionEnded(reply) ? reply : prepareQInstance(reply);
   }
 
   static updateGameAnswer(gameAnswerUUID: string, body: unknown): Promise<unknown> {
-    return api.post('updateGameAnswer', path`/v1/game/gameanswer/${gameAnswerUUID}`, { body });
+    return api.call(routes.updateGameAnswer, { params: { gameAnswerUUID }, body });
   }
 
   /** A page of the game's leaderboard, in rank order. */
   static getActiveTeamsInGame(gameUUID: string, limit: number, offset: number): Promise<LeaderboardEntry[]> {
-    return api.get('getActiveTeamsInGame', path`/v1/game/${gameUUID}/leaderboard?limit=${limit}&offset=${offset}`, {
-      parse: z.array(LeaderboardEntry),
-    });
+    return api.call(routes.getActiveTeamsInGame, { params: { gameUUID }, query: { limit, offset } });
   }
 
   /** A page of the leaderboard rows of one venue's teams; the venue goes last in the query. */
   static getActiveTeamsInGameAndVenue(gameUUID: string, venueUUID: string, limit: number, offset: number): Promise<LeaderboardEntry[]> {
-    return api.get(
-      'getActiveTeamsInGameAndVenue',
-      path`/v1/game/${gameUUID}/leaderboard?limit=${limit}&offset=${offset}&vuuid=${venueUUID}`,
-      { parse: z.array(LeaderboardEntry) },
-    );
+    return api.call(routes.getActiveTeamsInGameAndVenue, { params: { gameUUID }, query: { limit, offset, vuuid: venueUUID } });
   }
 
   /** The teams that won cash in the game, each with its `teamcashprizes`. */
   static getCashWinnersByGame(gameUUID: string, limit: number, offset: number): Promise<Team[]> {
-    return api.get('getCashWinnersByGame', path`/v2/game/?cashWinners=true&uuid=${gameUUID}&limit=${limit}&offset=${offset}`, {
-      parse: z.array(Team),
-    });
+    return api.call(routes.getCashWinnersByGame, { query: { uuid: gameUUID, limit, offset } });
   }
 
   static getVenueWinnersByGameAndVenue(gameUUID: string, venueUUID: string, limit: number, offset: number): Promise<unknown> {
-    return api.get(
-      'getVenueWinnersByGameAndVenue',
-      path`/v2/game/?venueWinners=true&gameUUID=${gameUUID}&venueUUID=${venueUUID}&limit=${limit}&offset=${offset}`,
-    );
+    return api.call(routes.getVenueWinnersByGameAndVenue, { query: { gameUUID, venueUUID, limit, offset } });
   }
 
   static getCommunityEvents(limit: number, offset: number): Promise<unknown> {
-    return api.get('getCommunityEvents', path`/v2/game?availableEvents=true&limit=${limit}&offset=${offset}`);
+    return api.call(routes.getCommunityEvents, { query: { limit, offset } });
   }
 
   static getUpcomingZorvaGames(zoneName: string, limit: number, offset: number): Promise<unknown> {
-    return api.get(
-      'getUpcomingZorvaGames',
-      path`/v2/game?upcomingZorvaGames=true&zoneName=${zoneName}&limit=${limit}&offset=${offset}`,
-    );
+    return api.call(routes.getUpcomingZorvaGames, { query: { zoneName, limit, offset } });
   }
 
   /** The same request as `getCashWinnersByGame`. */
   static getRecentZorvaCashWinners(gameUUID: string, limit: number, offset: number): Promise<unknown> {
-    return api.get(
-      'getRecentZorvaCashWinners',
-      path`/v2/game/?cashWinners=true&uuid=${gameUUID}&limit=${limit}&offset=${offset}`,
-    );
+    return api.call(routes.getRecentZorvaCashWinners, { query: { uuid: gameUUID, limit, offset } });
   }
 
   /** The latest finished series games of a zone. */
   static getRecentZorvaGames(zoneName: string, limit: number, offset: number): Promise<Game[]> {
-    return api.get('getRecentZorvaGames', path`/v2/game/?pastZorvaGames=true&zoneName=${zoneName}&limit=${limit}&offset=${offset}`, {
-      parse: GameList,
-    });
+    return api.call(routes.getRecentZorvaGames, { query: { zoneName, limit, offset } });
   }
 
   static getAllActiveGames(limit: number, offset: number): Promise<unknown> {
-    return api.get('getAllActiveGames', path`/v1/game/active?limit=${limit}&offset=${offset}`);
+    return api.call(routes.getAllActiveGames, { query: { limit, offset } });
   }
 
   static setStartTime(gameUUID: string, body: StartTimeBody): Promise<unknown> {
-    return api.put('setStartTime', path`/v2/game/set/start/time?gameUUID=${gameUUID}`, { body });
+    return api.call(routes.setStartTime, { query: { gameUUID }, body });
   }
 
   static getAllActiveLocationRequiredGames(limit: number, offset: number): Promise<unknown> {
-    return api.get(
-      'getAllActiveLocationRequiredGames',
-      path`/v1/game/active?limit=${limit}&offset=${offset}&locationRequired=true`,
-    );
+    return api.call(routes.getAllActiveLocationRequiredGames, { query: { limit, offset } });
   }
 
   static getPlayers(gameUUID: string, limit: number, offset: number): Promise<unknown> {
-    return api.get('getPlayers', path`/v1/game/${gameUUID}/players?limit=${limit}&offset=${offset}`);
+    return api.call(routes.getPlayers, { params: { gameUUID }, query: { limit, offset } });
   }
 
   static getPlayerCount(gameUUID: string): Promise<number> {
-    return api.get('getPlayerCount', path`/v1/game/${gameUUID}/players?count=true`, { parse: z.number() });
+    return api.call(routes.getPlayerCount, { params: { gameUUID } });
   }
 
   static addPlayer(gameUUID: string): Promise<unknown> {
-    return api.put('addPlayer', path`/v1/game/${gameUUID}/players`);
+    return api.call(routes.addPlayer, { params: { gameUUID } });
   }
 
   /** Spends a hint: the answers of the current question to hide. */
   static revealHint(qInstanceUUID: string, gameUUID: string): Promise<Answer[]> {
-    return api.put('revealHint', path`/v2/game/hint?qiUUID=${qInstanceUUID}&gUUID=${gameUUID}`, { parse: z.array(Answer) });
+    return api.call(routes.revealHint, { query: { qiUUID: qInstanceUUID, gUUID: gameUUID } });
   }
 
   static removePlayer(gameUUID: string, userUUID: string): Promise<unknown> {
-    return api.del('removePlayer', path`/v1/game/${gameUUID}/players/${userUUID}`);
+    return api.call(routes.removePlayer, { params: { gameUUID, userUUID } });
   }
 
   /** The game whose event key is `joinTag`. */
   static getByJoinTag(joinTag: string): Promise<Game> {
-    return api.get('getByJoinTag', path`/v1/game/${joinTag}?param=joinTag`, { parse: Game });
+    return api.call(routes.getByJoinTag, { params: { joinTag } });
   }
 
   static createHostDemo(): Promise<unknown> {
-    return api.put('createHostDemo', path`/v2/game/create/demo`);
+    return api.call(routes.createHostDemo, {});
   }
 
   /** The game record, without its cash prizes and question-instance states. */
   static getByUUID(gameUUID: string): Promise<Game> {
-    return api.get('getByUUID', path`/v1/game/${gameUUID}?param=uuid`, { parse: Game });
+    return api.call(routes.getByUUID, { params: { gameUUID } });
   }
 
   static associateImageToGame(gameUUID: string, imageIdentity: string): Promise<unknown> {
-    return api.put('associateImageToGame', path`/v1/game/${gameUUID}/image/${imageIdentity}`);
+    return api.call(routes.associateImageToGame, { params: { gameUUID, imageIdentity } });
   }
 
   static associateImageToEvent(eventUUID: string, imageIdentity: string): Promise<unknown> {
-    return api.put('associateImageToEvent', path`/v1/event/${eventUUID}/image/${imageIdentity}`);
+    return api.call(routes.associateImageToEvent, { params: { eventUUID, imageIdentity } });
   }
 
   static dropAssociateImageToGame(gameUUID: string, imageIdentity: string): Promise<unknown> {
-    return api.put('dropAssociateImageToGame', path`/v1/game/${gameUUID}/image/${imageIdentity}?remove=true`);
+    return api.call(routes.dropAssociateImageToGame, { params: { gameUUID, imageIdentity } });
   }
 
   /** Shows a picture to the players now. */
   static displayAd(gameUUID: string, body: DisplayAdBody): Promise<unknown> {
-    return api.put('displayAd', path`/v1/game/${gameUUID}/ad`, { body });
+    return api.call(routes.displayAd, { params: { gameUUID }, body });
   }
 
   static associateResourceToGame(gameUUID: string, resourceUUID: string, kind: string): Promise<unknown> {
-    return api.put('associateResourceToGame', path`/v2/game/associate/${kind}`, { body: { gameUUID, resourceUUID } });
+    return api.call(routes.associateResourceToGame, { params: { kind }, body: { gameUUID, resourceUUID } });
   }
 
   /** Drops a resource ("setlist", "autogame") from the game. */
   static disassociateResourceToGame(gameUUID: string, resourceUUID: string, kind: string): Promise<unknown> {
-    return api.put('disassociateResourceToGame', path`/v2/game/disassociate/${kind}`, { body: { gameUUID, resourceUUID } });
+    return api.call(routes.disassociateResourceToGame, { params: { kind }, body: { gameUUID, resourceUUID } });
   }
 
   static sendChat(gameUUID: string, body: unknown): Promise<unknown> {
-    return api.put('sendChat', path`/v1/game/${gameUUID}/chat`, { body });
+    return api.call(routes.sendChat, { params: { gameUUID }, body });
   }
 
+  // Screens import these helpers from ./helpers, which loads no client; the members keep the names the Parts give them.
   // Game records and their preparation.
   static gameDataProcessing = gameDataProcessing;
   static applyGameSettingsForOldGames = applyGameSettingsForOldGames;

@@ -1,7 +1,8 @@
 import { Game } from '../../protocol/src/records/game';
 import { CommunityLead, Venue } from '../../protocol/src/records/venue';
+import { geosearchRoutes as routes } from '../../protocol/src/routes/geosearch';
 import { convertToMiles } from './helpers/joinRange';
-import { apiClient, path, type Lenient } from './ApiClient';
+import { apiClient, type Lenient } from './ApiClient';
 import { lenientList } from './lenientReplies';
 
 const api = apiClient('GeosearchApi');
@@ -17,48 +18,31 @@ export class GeosearchApi {
   static readonly endpointBase = api.endpointBase;
 
   static getAllNearbyVenues(miles: number, longitude: number, latitude: number): Promise<Lenient> {
-    return api.get('getAllNearbyVenues', path`/v2/geosearch/all?miles=${miles}&longitude=${longitude}&latitude=${latitude}`, {
-      habit: 'lenient',
-    });
+    return api.call(routes.getAllNearbyVenues, { query: { miles, longitude, latitude } }, { habit: 'lenient' });
   }
 
   static getNearbyVenues(miles: number, longitude: number, latitude: number): Promise<Lenient> {
-    return api.get('getNearbyVenues', path`/v2/geosearch/venues?miles=${miles}&longitude=${longitude}&latitude=${latitude}`, {
-      habit: 'lenient',
-    });
+    return api.call(routes.getNearbyVenues, { query: { miles, longitude, latitude } }, { habit: 'lenient' });
   }
 
   static getNearbyGames(miles: number, longitude: number, latitude: number): Promise<Lenient> {
-    return api.get('getNearbyGames', path`/v2/geosearch/games?miles=${miles}&longitude=${longitude}&latitude=${latitude}`, {
-      habit: 'lenient',
-    });
+    return api.call(routes.getNearbyGames, { query: { miles, longitude, latitude } }, { habit: 'lenient' });
   }
 
   /** Nearby games offered for solo replay. */
   static getNearbyBattlegames(miles: number, longitude: number, latitude: number): Promise<Lenient> {
-    return api.get(
-      'getNearbyBattlegames',
-      path`/v2/geosearch/battlegames?miles=${miles}&longitude=${longitude}&latitude=${latitude}`,
-      { habit: 'lenient' },
-    );
+    return api.call(routes.getNearbyBattlegames, { query: { miles, longitude, latitude } }, { habit: 'lenient' });
   }
 
   static getNearbyVenuesBasic(miles: number, longitude: number, latitude: number): Promise<Lenient> {
-    return api.get(
-      'getNearbyVenuesBasic',
-      path`/v2/geosearch/basicvenues?miles=${miles}&longitude=${longitude}&latitude=${latitude}`,
-      { habit: 'lenient' },
-    );
+    return api.call(routes.getNearbyVenuesBasic, { query: { miles, longitude, latitude } }, { habit: 'lenient' });
   }
 
   static getNearbyCommunityleads(miles: number, longitude: number, latitude: number): Promise<Lenient> {
-    return api.get(
-      'getNearbyCommunityleads',
-      path`/v2/geosearch/communityleads?miles=${miles}&longitude=${longitude}&latitude=${latitude}`,
-      { habit: 'lenient' },
-    );
+    return api.call(routes.getNearbyCommunityleads, { query: { miles, longitude, latitude } }, { habit: 'lenient' });
   }
 
+  // Screens import these helpers from ./helpers, which loads no client; the members keep the names the Parts give them.
   /** Miles of a distance in metres. */
   static convertToMiles = convertToMiles;
 

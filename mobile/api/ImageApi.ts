@@ -1,10 +1,9 @@
-import { z } from 'zod';
-import { GameImage } from '../../protocol/src/records/common';
-import { apiClient, path, type JsonValue } from './ApiClient';
+import type { GameImage } from '../../protocol/src/records/common';
+import { imageRoutes as routes } from '../../protocol/src/routes/image';
+import { apiClient, type JsonValue } from './ApiClient';
 import { createArray, getArrayOfVenueAds, getAvatarImage, getGameImage, type PictureSize } from './helpers/pictureAddresses';
 
 const api = apiClient('ImageApi');
-const ImageList = z.array(GameImage);
 
 /**
  * Picture addresses of avatars and game images, and the signed-in user's
@@ -21,6 +20,7 @@ export class ImageApi {
     return size;
   }
 
+  // Screens import these helpers from ./helpers, which loads no client; the members keep the names the Parts give them.
   /** The venue ad images of a size's width, in list order. */
   static getArrayOfVenueAds = getArrayOfVenueAds;
 
@@ -43,19 +43,17 @@ export class ImageApi {
     limit: number,
     offset: number,
   ): Promise<GameImage[]> {
-    return api.get('getUserImagesByType', path`/v1/images/${type}/${width ?? null}?limit=${limit}&offset=${offset}`, {
-      habit: 'logThenFail',
-      parse: ImageList,
-    });
+    const params = { type, width: width ?? 'null' };
+    return api.call(routes.getUserImagesByType, { params, query: { limit, offset } }, { habit: 'logThenFail' });
   }
 
   static getUserGameUploads(limit: number, offset: number): Promise<GameImage[]> {
-    return api.get('getUserGameUploads', path`/v1/images/game?limit=${limit}&offset=${offset}`, { parse: ImageList });
+    return api.call(routes.getUserGameUploads, { query: { limit, offset } });
   }
 
   /** Removes one of the user's uploads ("question" or "game"). */
   static dropUserUpload(type: string, identity: string): Promise<JsonValue> {
-    return api.put('dropUserUpload', path`/v1/images/${type}/${identity}/drop`);
+    return api.call(routes.dropUserUpload, { params: { type, identity } });
   }
 
   /** Pictures are cached by the browser; this has no effect. */

@@ -1,5 +1,6 @@
-import { AppVersions, ServerTime } from '../../protocol/src/records/services';
-import { apiClient, path } from './ApiClient';
+import type { AppVersions, ServerTime } from '../../protocol/src/records/services';
+import { infoRoutes as routes } from '../../protocol/src/routes/info';
+import { apiClient } from './ApiClient';
 
 const api = apiClient('InfoApi');
 
@@ -14,7 +15,7 @@ export class InfoApi {
 
   /** The current version text of the app per platform. */
   static getAppVersions(): Promise<AppVersions> {
-    return api.get('getAppVersions', path`/info/app/versions`, { parse: AppVersions });
+    return api.call(routes.getAppVersions, {});
   }
 
   /**
@@ -23,7 +24,7 @@ export class InfoApi {
    * header is missing). Callers compare `utc` with the device clock.
    */
   static async getServerTime(): Promise<ServerTime> {
-    const reply = await api.send('getServerTime', 'GET', path`/info/time`, { parse: ServerTime });
+    const reply = await api.callForReply(routes.getServerTime, {});
     return { ...reply.value, responseTime: 1000 * leadingNumber(reply.headers.get('x-response-time')) };
   }
 }

@@ -8,6 +8,8 @@ const net = useRecordingTransport();
 
 const instance = { uuid: 'qi1', asked: true, questionsetting: { style: 2, time: 30 } };
 const askBody = { time: 60, multiplier: 2, style: 2, freeWager: false };
+/** `instance` as the client hands it on: its setting's missing values filled with the defaults. */
+const prepared = { ...instance, questionsetting: { style: 2, time: 30, multiplier: 1, freeWager: false, allowSearch: false } };
 
 const operations: OperationRow[] = [
   ['getAllByGameUUID', () => QInstanceApi.getAllByGameUUID('g1', 25, 50), [instance], 'GET', '/v1/game/g1/questions?limit=25&offset=50'],
@@ -73,20 +75,47 @@ describeReplyHabits(QInstanceApi, net, 'default', {
   operation: 'manage',
   call: () => QInstanceApi.manage('g1', 'qi1', 'end', { empty: 'nothing' }),
   reply: instance,
+  result: prepared,
 });
 
 describe('QInstanceApi replies', () => {
-  it('completes with the instance as it came, fields the app does not read included', async () => {
+  it('completes with the instance as it came, fields the app does not read included, its setting filled', async () => {
     const reply = { ...instance, serverOnly: { x: 1 }, question: { uuid: 'q1', answers: [{ id: 1, text: 'A', extra: true }] } };
     net.replyJson(200, reply);
-    await expect(QInstanceApi.getByUUID('g1', 'qi1')).resolves.toEqual(reply);
+    await expect(QInstanceApi.getByUUID('g1', 'qi1')).resolves.toEqual({ ...reply, questionsetting: prepared.questionsetting });
   });
 
   it('reads "discard" as the new list and fails it when a single instance comes instead', async () => {
     net.replyJson(200, [instance]);
-    await expect(QInstanceApi.manage('g1', 'qi1', 'discard', {})).resolves.toEqual([instance]);
+    await expect(QInstanceApi.manage('g1', 'qi1', 'discard', {})).resolves.toEqual([prepared]);
     net.replyJson(200, instance);
     await expect(QInstanceApi.manage('g1', 'qi1', 'discard', {})).rejects.toMatchObject({ failure: { kind: 'badRecord' } });
+  });
+});
+
+describe('QInstanceApi prepares every instance it hands on', () => {
+  const gifInstance = (setting: object | undefined) => ({
+    uuid: 'qi1',
+    ...(setting ? { questionsetting: setting } : {}),
+    question: { uuid: 'q1', gif: { gifId: 'g42' } },
+  });
+  const filled = { style: 2, time: 30, multiplier: 1, freeWager: false, allowSearch: false };
+
+  it.each<[string, () => Promise<unknown>, unknown, (result: unknown) => unknown]>([
+    ['getAllByGameUUID', () => QInstanceApi.getAllByGameUUID('g1', 25, 0), [gifInstance(undefined)], (rows) => (rows as unknown[])[0]],
+    ['getByUUID', () => QInstanceApi.getByUUID('g1', 'qi1'), gifInstance({ time: 0, style: 1 }), (row) => row],
+    ['getActiveQuestionFromGame', () => QInstanceApi.getActiveQuestionFromGame('g1'), gifInstance({ uuid: 's1' }), (row) => row],
+    ['manage (ask)', () => QInstanceApi.manage('g1', 'qi1', 'ask', askBody), gifInstance(undefined), (row) => row],
+  ])('%s: the GIF picture address and the question setting with its defaults', async (_name, call, reply, pick) => {
+    net.replyJson(200, reply);
+    const row = pick(await call()) as { question: { gif: { gifUrl?: string } }; questionsetting: Record<string, unknown> };
+    expect(row.question.gif.gifUrl).toMatch(/g42\/200\.gif$/);
+    expect(row.questionsetting).toMatchObject({ ...filled, ...(_name === 'getByUUID' ? { style: 1 } : {}) });
+  });
+
+  it('keeps a null reply of the running question as null', async () => {
+    net.replyJson(200, null);
+    await expect(QInstanceApi.getActiveQuestionFromGame('g1')).resolves.toBeNull();
   });
 });
 

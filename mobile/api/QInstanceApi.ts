@@ -1,11 +1,9 @@
 import { z } from 'zod';
 import type { Game } from '../../protocol/src/records/game';
-import {
-  MemberViews,
-  type QInstanceAction,
-  type QInstanceActionBody,
-} from '../../protocol/src/records/gameClient';
-import { AnswerSetting, GameAnswer, QInstance } from '../../protocol/src/records/qInstance';
+import type { QInstanceUpdateBody } from '../../protocol/src/gameBodies';
+import type { MemberViews, QInstanceAction, QInstanceActionBody } from '../../protocol/src/records/gameClient';
+import { QInstance, type AnswerSetting, type GameAnswer } from '../../protocol/src/records/qInstance';
+import { qInstanceRoutes as routes } from '../../protocol/src/routes/qInstance';
 import { StorageKeys } from '../app/StorageKeys';
 import { DeviceStorage } from '../platform/storage';
 import { getBaseWagers } from './helpers/baseWagers';
@@ -23,10 +21,10 @@ import {
   updateGradeChange,
 } from './helpers/qInstanceExtras';
 import { computeAnswerStats, preserveAnswers, questionTimeRemaining } from './helpers/qInstanceLive';
-import { questionMultiplierOf } from './helpers/qInstancePreparation';
+import { prepareQInstance, prepareQInstances, questionMultiplierOf } from './helpers/qInstancePreparation';
 import { shuffleAnswers } from './helpers/questionDisplay';
 import { questionsPerRound } from './helpers/roundStatus';
-import { apiClient, path } from './ApiClient';
+import { apiClient } from './ApiClient';
 
 const api = apiClient('QInstanceApi');
 
@@ -163,89 +161,64 @@ export class QInstanceApi {
   static readonly endpointBase = api.endpointBase;
 
   /** The game's instances with question, answers, setting and the requesting team's answers. */
-  static getAllByGameUUID(gameUUID: string, limit: number, offset: number): Promise<QInstance[]> {
-    return api.get('getAllByGameUUID', path`/v1/game/${gameUUID}/questions?limit=${limit}&offset=${offset}`, {
-      parse: QInstanceList,
-    });
+  static async getAllByGameUUID(gameUUID: string, limit: number, offset: number): Promise<QInstance[]> {
+    return prepareQInstances(await api.call(routes.getAllByGameUUID, { params: { gameUUID }, query: { limit, offset } }));
   }
 
   /** A past game's instances, each with the answer of that user's team. */
-  static getAllByGameUUIDPublic(gameUUID: string, userUUID: string, limit: number, offset: number): Promise<QInstance[]> {
-    return api.get(
-      'getAllByGameUUIDPublic',
-      path`/v2/game/questions?public=true&gameUUID=${gameUUID}&userUUID=${userUUID}&limit=${limit}&offset=${offset}`,
-      { parse: QInstanceList },
-    );
+  static async getAllByGameUUIDPublic(gameUUID: string, userUUID: string, limit: number, offset: number): Promise<QInstance[]> {
+    return prepareQInstances(await api.call(routes.getAllByGameUUIDPublic, { query: { gameUUID, userUUID, limit, offset } }));
   }
 
-  static getRecent(gameUUID: string, limit: number, offset: number): Promise<QInstance[]> {
-    return api.get('getRecent', path`/v1/game/${gameUUID}/questions?recent=true&limit=${limit}&offset=${offset}`, {
-      parse: QInstanceList,
-    });
+  static async getRecent(gameUUID: string, limit: number, offset: number): Promise<QInstance[]> {
+    return prepareQInstances(await api.call(routes.getRecent, { params: { gameUUID }, query: { limit, offset } }));
   }
 
   /** Changes an instance (the host queues one by writing `active` "false" and then "true"). */
-  static update(gameUUID: string, qInstanceUUID: string, body: Record<string, unknown>): Promise<unknown> {
-    return api.put('update', path`/v1/game/${gameUUID}/qinst/${qInstanceUUID}`, { body });
+  static update(gameUUID: string, qInstanceUUID: string, body: QInstanceUpdateBody): Promise<unknown> {
+    return api.call(routes.update, { params: { gameUUID, qInstanceUUID }, body });
   }
 
-  static getAllByGameUUIDForeverAlone(gameUUID: string, limit: number, offset: number): Promise<QInstance[]> {
-    return api.get(
-      'getAllByGameUUIDForeverAlone',
-      path`/v1/game/${gameUUID}/questions?replaySolo=true&limit=${limit}&offset=${offset}`,
-      { parse: QInstanceList },
-    );
+  static async getAllByGameUUIDForeverAlone(gameUUID: string, limit: number, offset: number): Promise<QInstance[]> {
+    return prepareQInstances(await api.call(routes.getAllByGameUUIDForeverAlone, { params: { gameUUID }, query: { limit, offset } }));
   }
 
-  static getByUUID(gameUUID: string, qInstanceUUID: string): Promise<QInstance> {
-    return api.get('getByUUID', path`/v1/game/${gameUUID}/question/${qInstanceUUID}`, { parse: QInstance });
+  static async getByUUID(gameUUID: string, qInstanceUUID: string): Promise<QInstance> {
+    return prepareQInstance(await api.call(routes.getByUUID, { params: { gameUUID, qInstanceUUID } }));
   }
 
   /** The running question, or null when none runs. */
-  static getActiveQuestionFromGame(gameUUID: string): Promise<QInstance | null> {
-    return api.get('getActiveQuestionFromGame', path`/v2/game/active/question?uuid=${gameUUID}`, { parse: QInstance.nullable() });
+  static async getActiveQuestionFromGame(gameUUID: string): Promise<QInstance | null> {
+    const running = await api.call(routes.getActiveQuestionFromGame, { query: { uuid: gameUUID } });
+    return running && prepareQInstance(running);
   }
 
   /** A page of every team's answers to the instance, for the host's review. */
   static getAnswers(gameUUID: string, qInstanceUUID: string, limit: number, offset: number): Promise<GameAnswer[]> {
-    return api.get(
-      'getAnswers',
-      path`/v1/game/${gameUUID}/qinst/${qInstanceUUID}/answers?limit=${limit}&offset=${offset}&review=true`,
-      { parse: z.array(GameAnswer) },
-    );
+    return api.call(routes.getAnswers, { params: { gameUUID, qInstanceUUID }, query: { limit, offset } });
   }
 
   static getMemberViewsByTeam(qInstanceUUID: string, teamUUID: string): Promise<unknown> {
-    return api.get('getMemberViewsByTeam', path`/v1/game/memberviews/qinst/${qInstanceUUID}?tuuid=${teamUUID}`);
+    return api.call(routes.getMemberViewsByTeam, { params: { qInstanceUUID }, query: { tuuid: teamUUID } });
   }
 
   /** The fair-play flags of the instance's answers; entry 0 is the team's. */
   static getAnswerSettingsForQInstance(qInstanceUUID: string, teamUUID: string): Promise<AnswerSetting[]> {
-    return api.get('getAnswerSettingsForQInstance', path`/v1/game/answersetting/qinst/${qInstanceUUID}/team/${teamUUID}`, {
-      parse: z.array(AnswerSetting),
-    });
+    return api.call(routes.getAnswerSettingsForQInstance, { params: { qInstanceUUID, teamUUID } });
   }
 
   static getAllMemberViews(qInstanceUUID: string): Promise<unknown> {
-    return api.get('getAllMemberViews', path`/v1/game/memberviews/qinst/${qInstanceUUID}`);
+    return api.call(routes.getAllMemberViews, { params: { qInstanceUUID } });
   }
 
   /** Marks the member as viewing the instance; the reply lists the members viewing it. */
   static createMemberViews(gameUUID: string, qInstanceUUID: string, teamUUID: string, teamMemberUUID: string): Promise<MemberViews> {
-    return api.put(
-      'createMemberViews',
-      path`/v1/game/${gameUUID}/memberviews/qinst/${qInstanceUUID}/team/${teamUUID}/teammember/${teamMemberUUID}/create`,
-      { parse: MemberViews },
-    );
+    return api.call(routes.createMemberViews, { params: { gameUUID, qInstanceUUID, teamUUID, teamMemberUUID } });
   }
 
   /** Marks the member as no longer viewing the instance. */
   static removeMemberViews(gameUUID: string, qInstanceUUID: string, teamUUID: string, teamMemberUUID: string): Promise<MemberViews> {
-    return api.put(
-      'removeMemberViews',
-      path`/v1/game/${gameUUID}/memberviews/qinst/${qInstanceUUID}/team/${teamUUID}/teammember/${teamMemberUUID}/remove`,
-      { parse: MemberViews },
-    );
+    return api.call(routes.removeMemberViews, { params: { gameUUID, qInstanceUUID, teamUUID, teamMemberUUID } });
   }
 
   /**
@@ -260,16 +233,17 @@ export class QInstanceApi {
     body: QInstanceActionBody,
   ): Promise<QInstance>;
   static manage(gameUUID: string, qInstanceUUID: string, action: QInstanceAction, body: QInstanceActionBody): Promise<QInstance | QInstance[]>;
-  static manage(gameUUID: string, qInstanceUUID: string, action: QInstanceAction, body: QInstanceActionBody): Promise<QInstance | QInstance[]> {
-    const target = path`/v1/game/${gameUUID}/question/${qInstanceUUID}/action/${action}`;
-    if (action === 'discard' || action === 'replace') return api.put('manage', target, { body, parse: QInstanceList });
-    return api.put('manage', target, { body, parse: QInstance });
+  static async manage(gameUUID: string, qInstanceUUID: string, action: QInstanceAction, body: QInstanceActionBody): Promise<QInstance | QInstance[]> {
+    const args = { params: { gameUUID, qInstanceUUID, action }, body };
+    if (action === 'discard' || action === 'replace') return prepareQInstances(await api.call(routes.manage, args, { reply: QInstanceList }));
+    return prepareQInstance(await api.call(routes.manage, args, { reply: QInstance }));
   }
 
   static setQueuedStatus(gameUUID: string, qInstanceUUID: string, body: Record<string, unknown>): Promise<unknown> {
-    return api.post('setQueuedStatus', path`/v1/game/${gameUUID}/qinst/${qInstanceUUID}`, { body });
+    return api.call(routes.setQueuedStatus, { params: { gameUUID, qInstanceUUID }, body });
   }
 
+  // Screens import these helpers from ./helpers, which loads no client; the members keep the names the Parts give them.
   // Live helpers.
   static getBaseWagers = getBaseWagers;
   static preserveAnswers = preserveAnswers;

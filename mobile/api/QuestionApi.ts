@@ -1,6 +1,7 @@
-import { z } from 'zod';
-import { Question } from '../../protocol/src/records/question';
-import { apiClient, path, type JsonValue } from './ApiClient';
+import type { QuestionCreateInput, QuestionUpdateBody } from '../../protocol/src/gameBodies';
+import type { Question } from '../../protocol/src/records/question';
+import { questionRoutes as routes } from '../../protocol/src/routes/question';
+import { apiClient, type JsonValue } from './ApiClient';
 import {
   cacheQuestionsMedia,
   checkIfAlreadySelected,
@@ -12,12 +13,11 @@ import {
   shuffleAnswersAlt,
   togglePublicState,
   uncacheQuestionMedia,
+  withQuestionGifAddress,
   type QuestionAnswerData,
 } from './helpers/questionDisplay';
 
 const api = apiClient('QuestionApi');
-const QuestionList = z.array(Question);
-const Askings = z.array(z.unknown());
 
 /**
  * User-made questions: the author's list, one question with its share code,
@@ -28,46 +28,47 @@ export class QuestionApi {
   static readonly endpointBase = api.endpointBase;
 
   static recentCommunityAnswers(questionUUID: string): Promise<JsonValue> {
-    return api.get('recentCommunityAnswers', path`/v1/question/${questionUUID}/communityanswers`);
+    return api.call(routes.recentCommunityAnswers, { params: { questionUUID } });
   }
 
   /** The signed-in host's earlier askings of the question; only their number is shown. */
   static getTimesAskedByUser(questionUUID: string): Promise<unknown[]> {
-    return api.get('getTimesAskedByUser', path`/v2/question/times/asked?uuid=${questionUUID}`, { parse: Askings });
+    return api.call(routes.getTimesAskedByUser, { query: { uuid: questionUUID } });
   }
 
   /** The full question, with the short code of its share link in `questionshortcode[0].hash`. */
-  static lookup(questionUUID: string): Promise<Question> {
-    return api.get('lookup', path`/v1/question/lookup/${questionUUID}`, { parse: Question });
+  static async lookup(questionUUID: string): Promise<Question> {
+    return withQuestionGifAddress(await api.call(routes.lookup, { params: { questionUUID } }));
   }
 
   /** A page of the signed-in user's questions. */
-  static getCreated(limit: number, offset: number): Promise<Question[]> {
-    return api.get('getCreated', path`/v1/question/user?limit=${limit}&offset=${offset}`, { parse: QuestionList });
+  static async getCreated(limit: number, offset: number): Promise<Question[]> {
+    return (await api.call(routes.getCreated, { query: { limit, offset } })).map(withQuestionGifAddress);
   }
 
-  static associateResource(record: object, questionUUID: string, resource: string): Promise<JsonValue> {
-    return api.put('associateResource', path`/v2/question/${questionUUID}/${resource}`, { body: record });
+  static associateResource(record: Record<string, unknown>, questionUUID: string, resource: string): Promise<JsonValue> {
+    return api.call(routes.associateResource, { params: { questionUUID, resource }, body: record });
   }
 
   /** Has the server give the question its share code. */
   static setShortcode(questionUUID: string): Promise<JsonValue> {
-    return api.put('setShortcode', path`/v2/question/shortcode?uuid=${questionUUID}`);
+    return api.call(routes.setShortcode, { query: { uuid: questionUUID } });
   }
 
-  static createQuestion(record: object): Promise<Question> {
-    return api.post('createQuestion', path`/v1/question`, { body: record, parse: Question });
+  static async createQuestion(record: QuestionCreateInput): Promise<Question> {
+    return withQuestionGifAddress(await api.call(routes.createQuestion, { body: record }));
   }
 
   static addToGame(questionUUID: string, gameUUID: string): Promise<JsonValue> {
-    return api.put('addToGame', path`/v1/question/${questionUUID}/add/game/${gameUUID}`);
+    return api.call(routes.addToGame, { params: { questionUUID, gameUUID } });
   }
 
   /** Changes a question; removing one sends {active: "false", public: "false"} as texts. */
-  static update(questionUUID: string, record: object): Promise<JsonValue> {
-    return api.put('update', path`/v1/question/${questionUUID}`, { body: record });
+  static update(questionUUID: string, record: QuestionUpdateBody): Promise<JsonValue> {
+    return api.call(routes.update, { params: { questionUUID }, body: record });
   }
 
+  // Screens import these helpers from ./helpers, which loads no client; the members keep the names the Parts give them.
   /** Shuffles the answers in place and gives a GIF its picture address; returns the same question. */
   static prepareQuestionForDisplay = prepareQuestionForDisplay;
 

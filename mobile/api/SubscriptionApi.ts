@@ -1,4 +1,5 @@
-import { apiClient, path, type Lenient } from './ApiClient';
+import { subscriptionRoutes as routes } from '../../protocol/src/routes/subscription';
+import { apiClient, type Lenient } from './ApiClient';
 
 const api = apiClient('SubscriptionApi');
 
@@ -12,18 +13,18 @@ export class SubscriptionApi {
 
   /** A subscription record for the push service's subscription `arn`; the reply carries its `uuid`. */
   static create(record: { arn: string }): Promise<Lenient> {
-    return api.post('create', path`/v2/subscription`, { habit: 'lenient', body: record });
+    return api.call(routes.create, { body: record }, { habit: 'lenient' });
   }
 
-  static update(subscriptionUUID: string, record: object): Promise<Lenient> {
-    return api.put('update', path`/v2/subscription?uuid=${subscriptionUUID}`, { habit: 'lenient', body: record });
+  static update(subscriptionUUID: string, record: Record<string, unknown>): Promise<Lenient> {
+    return api.call(routes.update, { query: { uuid: subscriptionUUID }, body: record }, { habit: 'lenient' });
   }
 
   static delete(subscriptionUUID: string): Promise<Lenient> {
-    return api.del('delete', path`/v2/subscription?uuid=${subscriptionUUID}`, { habit: 'lenient' });
+    return api.call(routes.delete, { query: { uuid: subscriptionUUID } }, { habit: 'lenient' });
   }
 
   static getByFilter(type: string, uuid: string): Promise<Lenient> {
-    return api.get('getByFilter', path`/v2/subscription/${type}?uuid=${uuid}`, { habit: 'lenient' });
+    return api.call(routes.getByFilter, { params: { type }, query: { uuid } }, { habit: 'lenient' });
   }
 }

@@ -56,11 +56,12 @@ const operations: OperationRow[] = [
 
 describeOperations(TeamApi, net, operations);
 
-// the team and its rank come as they came, unread fields included
+// the team and its rank come as they came, unread fields included, with the cash the team won
 describeReplyHabits(TeamApi, net, 'default', {
   operation: 'lookupTeamAndRank',
   call: () => TeamApi.lookupTeamAndRank('t1', 'g1'),
   reply: { team: { ...team, teamcashprizes: [{ uuid: 'c1', amount: 25 }], serverOnly: 1 }, rank: 3 },
+  result: { team: { ...team, teamcashprizes: [{ uuid: 'c1', amount: 25 }], serverOnly: 1, cashWon: 25 }, rank: 3 },
 });
 
 describeReplyHabits(TeamApi, net, 'logThenFail', {

@@ -64,9 +64,9 @@ export class TeamApi {
     return api.call(routes.lookupByUUID, { params: { teamUUID } }, { habit: 'logThenFail' });
   }
 
-  /** The team with its place in the game. */
-  static lookupTeamAndRank(teamUUID: string, gameUUID: string): Promise<TeamAndRank> {
-    return api.call(routes.lookupTeamAndRank, { params: { teamUUID, gameUUID } });
+  /** The team with its place in the game, its `cashWon` summed from its cash prizes. */
+  static async lookupTeamAndRank(teamUUID: string, gameUUID: string): Promise<TeamAndRank> {
+    return getCashWon(await api.call(routes.lookupTeamAndRank, { params: { teamUUID, gameUUID } }));
   }
 
   static calculateAccolades(gameUUID: string, teamUUID: string): Promise<JsonValue> {
@@ -77,6 +77,7 @@ export class TeamApi {
     return api.call(routes.teamMemberLocation, { params: { userUUID, memberUUID, gameUUID }, body: record });
   }
 
+  // Screens import these helpers from ./helpers, which loads no client; the members keep the names the Parts give them.
   /** The membership uuid of the user on the team (the last one when several match). */
   static getMemberUUIDFromTeam = getMemberUUIDFromTeam;
 

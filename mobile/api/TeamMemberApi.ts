@@ -12,6 +12,7 @@ export class TeamMemberApi {
     return api.call(routes.update, { query: { uuid: memberUUID }, body: record });
   }
 
+  // Screens import these helpers from ./helpers, which loads no client; the members keep the names the Parts give them.
   /** The last of the team's members who is the user; nothing when none is. */
   static getTeamMemberByUser = getTeamMemberByUser;
 }

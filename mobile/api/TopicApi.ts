@@ -1,5 +1,6 @@
 import { PushSubscription, PushSubscriptionArn, PushTopic, type TopicSubscribeBody } from '../../protocol/src/records/services';
-import { apiClient, path, type Lenient } from './ApiClient';
+import { topicRoutes as routes } from '../../protocol/src/routes/topic';
+import { apiClient, type Lenient } from './ApiClient';
 import { lenientRecord } from './lenientReplies';
 import { SubscriptionApi } from './SubscriptionApi';
 
@@ -15,30 +16,30 @@ export class TopicApi {
   static readonly endpointBase = api.endpointBase;
 
   /** An action at the push service: "subscribe" with {userUUID, topicArn} replies the new subscription's {arn}. */
-  static aws(action: string, record: TopicSubscribeBody | object): Promise<Lenient> {
-    return api.put('aws', path`/v2/topic/aws/${action}`, { habit: 'lenient', body: record });
+  static aws(action: string, record: TopicSubscribeBody | Record<string, unknown>): Promise<Lenient> {
+    return api.call(routes.aws, { params: { action }, body: record }, { habit: 'lenient' });
   }
 
-  static create(record: object): Promise<Lenient> {
-    return api.post('create', path`/v2/topic`, { habit: 'lenient', body: record });
+  static create(record: Record<string, unknown>): Promise<Lenient> {
+    return api.call(routes.create, { body: record }, { habit: 'lenient' });
   }
 
-  static update(topicUUID: string, record: object): Promise<Lenient> {
-    return api.put('update', path`/v2/topic?uuid=${topicUUID}`, { habit: 'lenient', body: record });
+  static update(topicUUID: string, record: Record<string, unknown>): Promise<Lenient> {
+    return api.call(routes.update, { query: { uuid: topicUUID }, body: record }, { habit: 'lenient' });
   }
 
   static delete(topicUUID: string): Promise<Lenient> {
-    return api.del('delete', path`/v2/topic?uuid=${topicUUID}`, { habit: 'lenient' });
+    return api.call(routes.delete, { query: { uuid: topicUUID } }, { habit: 'lenient' });
   }
 
   /** The topics of a resource (type "game"). */
   static getByFilter(type: string, uuid: string): Promise<Lenient> {
-    return api.get('getByFilter', path`/v2/topic/${type}?uuid=${uuid}`, { habit: 'lenient' });
+    return api.call(routes.getByFilter, { params: { type }, query: { uuid } }, { habit: 'lenient' });
   }
 
   /** E.g. ("associate", "subscription", topic, subscription) ties a subscription to a topic. */
   static action(verb: string, kind: string, topicUUID: string, resourceUUID: string): Promise<Lenient> {
-    return api.put('action', path`/v2/topic/${verb}/${kind}`, { habit: 'lenient', body: { topicUUID, resourceUUID } });
+    return api.call(routes.action, { params: { verb, kind }, body: { topicUUID, resourceUUID } }, { habit: 'lenient' });
   }
 
   /**
@@ -69,6 +70,6 @@ export class TopicApi {
 
   /** Subscribes the device's user to the general topic (after the push token is registered). */
   static subscribeToGeneralTopic(): Promise<Lenient> {
-    return api.put('subscribeToGeneralTopic', path`/v1/subscribe/general`, { habit: 'lenient' });
+    return api.call(routes.subscribeToGeneralTopic, {}, { habit: 'lenient' });
   }
 }

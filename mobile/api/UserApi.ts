@@ -1,14 +1,14 @@
 import { z } from 'zod';
 import {
-  AvailabilityReply,
-  ForgotPasswordReply,
-  PastGame,
   SavedAccount,
-  TempLoginHash,
-  TokenReply,
   User,
-  UserSearchResult,
+  type AvailabilityReply,
+  type ForgotPasswordReply,
+  type PastGame,
+  type TempLoginHash,
+  type TokenReply,
 } from '../../protocol/src/records/user';
+import { userRoutes as routes } from '../../protocol/src/routes/user';
 import type {
   DeviceDataBody,
   FirstPasswordBody,
@@ -25,7 +25,7 @@ import { SecureKeys, StorageKeys } from '../app/StorageKeys';
 import { clearJWT } from '../net/NetworkConfig';
 import { DeviceInfo, type DeviceFacts } from '../platform/deviceInfo';
 import { DeviceStorage, SecureStorage } from '../platform/storage';
-import { apiClient, isApiError, path } from './ApiClient';
+import { apiClient, isApiError } from './ApiClient';
 
 const api = apiClient('UserApi');
 
@@ -68,65 +68,51 @@ export class UserApi {
 
   /** The server's view of the stored token. */
   static validateJwt(): Promise<unknown> {
-    return api.get('validateJwt', path`/v1/authentication/state`);
+    return api.call(routes.validateJwt, {});
   }
 
   static acceptLegal(): Promise<unknown> {
-    return api.put('acceptLegal', path`/v1/user/legal`);
+    return api.call(routes.acceptLegal, {});
   }
 
   /** A one-time login key of the signed-in user. */
   static setTempLoginHash(): Promise<TempLoginHash> {
-    return api.put('setTempLoginHash', path`/v2/user/temp/hash`, { parse: TempLoginHash });
+    return api.call(routes.setTempLoginHash, {});
   }
 
   /** `credentials` is the JSON text of {email, password}, sent as it is. */
   static login(credentials: string): Promise<TokenReply> {
-    return api.post('login', path`/v1/authentication/velmora/login`, {
-      json: credentials,
-      parse: TokenReply,
-      habit: 'logThenFail',
-    });
+    return api.call(routes.login, {}, { json: credentials, habit: 'logThenFail' });
   }
 
   static resendEmailConfirmation(userUUID: string): Promise<unknown> {
-    return api.put('resendEmailConfirmation', path`/v1/user/resendconfirmationemail/${userUUID}`, {
-      habit: 'logThenFail',
-    });
+    return api.call(routes.resendEmailConfirmation, { params: { userUUID } }, { habit: 'logThenFail' });
   }
 
   static calculateUserCashWinnings(): Promise<unknown> {
-    return api.put('calculateUserCashWinnings', path`/v2/user/cashwinnings`, { habit: 'logThenFail' });
+    return api.call(routes.calculateUserCashWinnings, {}, { habit: 'logThenFail' });
   }
 
   /** Turns the user's unclaimed cash winnings into the PayPal payout balance. */
   static calculateUserPayPalPayouts(): Promise<unknown> {
-    return api.put('calculateUserPayPalPayouts', path`/v2/user/cashwinnings?paypalpayout=true`, {
-      habit: 'logThenFail',
-    });
+    return api.call(routes.calculateUserPayPalPayouts, {}, { habit: 'logThenFail' });
   }
 
   static savePersonalData(record: Record<string, unknown>): Promise<unknown> {
-    return api.post('savePersonalData', path`/v2/user/taxes`, { body: record, habit: 'logThenFail' });
+    return api.call(routes.savePersonalData, { body: record }, { habit: 'logThenFail' });
   }
 
   /** Question instances tied to the user's hints. */
   static getHintQInstances(userUUID: string): Promise<unknown[]> {
-    return api.get('getHintQInstances', path`/v1/user/hintqs?uuid=${userUUID}`, {
-      parse: z.array(z.unknown()),
-      habit: 'logThenFail',
-    });
+    return api.call(routes.getHintQInstances, { query: { uuid: userUUID } }, { habit: 'logThenFail' });
   }
 
   static getPastGames(userUUID: string, limit: number, offset: number): Promise<PastGame[]> {
-    return api.get('getPastGames', path`/v2/user?uuid=${userUUID}&pastGames=true&limit=${limit}&offset=${offset}`, {
-      parse: z.array(PastGame),
-      habit: 'logThenFail',
-    });
+    return api.call(routes.getPastGames, { query: { uuid: userUUID, limit, offset } }, { habit: 'logThenFail' });
   }
 
   static register(record: RegisterBody, provider: string): Promise<TokenReply> {
-    return api.post('register', path`/v1/authentication/${provider}/register`, { body: record, parse: TokenReply });
+    return api.call(routes.register, { params: { provider }, body: record });
   }
 
   /**
@@ -138,7 +124,7 @@ export class UserApi {
   static async logout(_ignored?: unknown): Promise<true | undefined> {
     let replied = false;
     try {
-      await api.del('logout', path`/v1/authentication/velmora/logout`);
+      await api.call(routes.logout, {});
       replied = true;
     } catch (error) {
       replied = isApiError(error) && error.failure.kind !== 'transport';
@@ -158,15 +144,15 @@ export class UserApi {
 
   /** A profile change that carries the current password. */
   static updateUserProfileSecure(record: SecureProfileUpdate): Promise<unknown> {
-    return api.post('updateUserProfileSecure', path`/v1/user/profile`, { body: record });
+    return api.call(routes.updateUserProfileSecure, { body: record });
   }
 
   static updateUserProfileOauth(record: ProfileAttributes | FirstPasswordBody): Promise<unknown> {
-    return api.post('updateUserProfileOauth', path`/v1/user/profile/oauth`, { body: record });
+    return api.call(routes.updateUserProfileOauth, { body: record });
   }
 
   static updateUserPassword(record: PasswordChangeBody): Promise<unknown> {
-    return api.post('updateUserPassword', path`/v1/user/profile/password`, { body: record });
+    return api.call(routes.updateUserPassword, { body: record });
   }
 
   /**
@@ -174,7 +160,7 @@ export class UserApi {
    * A failed fetch leaves the cache as it was.
    */
   static async getFresh(_ignored?: unknown): Promise<User> {
-    const user = await api.get('getFresh', path`/v1/user/data/grab`, { parse: User });
+    const user = await api.call(routes.getFresh, {});
     await DeviceStorage.setItem(StorageKeys.userData, JSON.stringify(user));
     return user;
   }
@@ -189,59 +175,53 @@ export class UserApi {
   }
 
   static loginWithTempHash(hash: string): Promise<TokenReply> {
-    return api.put('loginWithTempHash', path`/v2/user/temp/hash?login=true`, { body: { hash }, parse: TokenReply });
+    return api.call(routes.loginWithTempHash, { body: { hash } });
   }
 
   static clearLoginTempHash(userUUID: string): Promise<unknown> {
-    return api.put('clearLoginTempHash', path`/v2/user/temp/hash?clear=true`, { body: { userUUID } });
+    return api.call(routes.clearLoginTempHash, { body: { userUUID } });
   }
 
   /** The user's last position or the device description. */
   static updateUserMetaData(record: UserMetaData): Promise<unknown> {
-    return api.post('updateUserMetaData', path`/v2/user/metadata`, { body: record });
+    return api.call(routes.updateUserMetaData, { body: record });
   }
 
   /** Where the user is now: game, team, role and venue. */
   static updateUserCloudData(record: UserCloudDataBody): Promise<unknown> {
-    return api.post('updateUserCloudData', path`/v1/user/cloud`, { body: record });
+    return api.call(routes.updateUserCloudData, { body: record });
   }
 
   /** Users whose name matches the text, all in one reply. */
   static usernameSearch(text: string): Promise<PublicUserRecord[]> {
-    return api.get('usernameSearch', path`/v1/user/match?username=${text}`, { parse: UserSearchResult });
+    return api.call(routes.usernameSearch, { query: { username: text } });
   }
 
   /** Gives the user the host right. */
   static becomeHost(): Promise<unknown> {
-    return api.put('becomeHost', path`/v1/user/becomehost`);
+    return api.call(routes.becomeHost, {});
   }
 
   static inspect(userUUID: string): Promise<User> {
-    return api.get('inspect', path`/v1/user/lookup/${userUUID}?action=inspect`, { parse: User });
+    return api.call(routes.inspect, { params: { userUUID } });
   }
 
   static setStripeToken(stripeUserId: string): Promise<unknown> {
-    return api.put('setStripeToken', path`/v1/user/stripeaccount`, { body: { stripeUserId } });
+    return api.call(routes.setStripeToken, { body: { stripeUserId } });
   }
 
   /** The reply's `err` is set when the name is taken. */
   static usernameTaken(username: string): Promise<AvailabilityReply> {
-    return api.get('usernameTaken', path`/v1/user/username/available?username=${username}`, {
-      parse: AvailabilityReply,
-    });
+    return api.call(routes.usernameTaken, { query: { username } });
   }
 
   /** The reply's `err` is set when the address is taken. */
   static emailTaken(email: string): Promise<AvailabilityReply> {
-    return api.get('emailTaken', path`/v1/user/email/available?email=${email}`, { parse: AvailabilityReply });
+    return api.call(routes.emailTaken, { query: { email } });
   }
 
   static forgotPassword(record: ForgotPasswordBody): Promise<ForgotPasswordReply> {
-    return api.post('forgotPassword', path`/account/password/forgot?ajax=true`, {
-      body: record,
-      parse: ForgotPasswordReply,
-      habit: 'statusText',
-    });
+    return api.call(routes.forgotPassword, { body: record }, { habit: 'statusText' });
   }
 
   /** Keeps an account for switching, unless one with that name is kept already. */

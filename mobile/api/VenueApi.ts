@@ -1,25 +1,17 @@
 import { z } from 'zod';
+import type { LocationBody } from '../../protocol/src/gameBodies';
 import { GameImage } from '../../protocol/src/records/common';
-import { Game } from '../../protocol/src/records/game';
-import { Venue, type LocationRecord } from '../../protocol/src/records/venue';
-import { VenueLastTeam } from '../../protocol/src/records/venueClient';
+import type { Game } from '../../protocol/src/records/game';
+import type { Venue } from '../../protocol/src/records/venue';
+import type { VenueLastTeam } from '../../protocol/src/records/venueClient';
+import { venueRoutes as routes } from '../../protocol/src/routes/venue';
 import { dayjs, type Instant } from './helpers/dates';
 import { getNewVenueAd, parseVenuePrizeUnits, processWithinRange, withinRangeToJoinVenue } from './helpers/joinRange';
-import { apiClient, path } from './ApiClient';
+import { apiClient } from './ApiClient';
 
 const api = apiClient('VenueApi');
 
-const VenueList = z.array(Venue);
-
-/**
- * "No record": what the server sends for a venue without a scheduled game.
- * Callers only test the result's truth, so every empty form reads as null.
- */
-const NoRecord = z
-  .union([z.null(), z.literal(false), z.literal(''), z.record(z.string(), z.never()), z.array(z.unknown()).max(0)])
-  .transform(() => null);
-
-const NextGame = z.union([Game, NoRecord]);
+const AdImages = z.array(GameImage);
 
 /** Saturday, in the day numbering of the date library (Sunday 0). */
 const SATURDAY = 6;
@@ -40,105 +32,95 @@ export class VenueApi {
   static readonly endpointBase = api.endpointBase;
 
   static getByUUID(venueUUID: string): Promise<Venue> {
-    return api.get('getByUUID', path`/v2/venue?uuid=${venueUUID}`, { parse: Venue });
+    return api.call(routes.getByUUID, { query: { uuid: venueUUID } });
   }
 
   /** The venue's next game, or null when none is scheduled. */
   static getNextGame(venueUUID: string): Promise<Game | null> {
-    return api.get('getNextGame', path`/v2/venue/game/upcoming?uuid=${venueUUID}`, { parse: NextGame });
+    return api.call(routes.getNextGame, { query: { uuid: venueUUID } });
   }
 
   /** A page of the venue's related records of one kind ("adimages": its ad pictures). */
   static getByFilter(venueUUID: string, filter: 'adimages', limit: number, offset: number): Promise<GameImage[]>;
   static getByFilter(venueUUID: string, filter: string, limit: number, offset: number): Promise<unknown[]>;
   static getByFilter(venueUUID: string, filter: string, limit: number, offset: number): Promise<unknown[]> {
-    const target = path`/v2/venue/${filter}?uuid=${venueUUID}&limit=${limit}&offset=${offset}`;
-    if (filter === 'adimages') return api.get('getByFilter', target, { parse: z.array(GameImage) });
-    return api.get('getByFilter', target, { parse: z.array(z.unknown()) });
+    const args = { params: { filter }, query: { uuid: venueUUID, limit, offset } };
+    if (filter === 'adimages') return api.call(routes.getByFilter, args, { reply: AdImages });
+    return api.call(routes.getByFilter, args);
   }
 
   /** The signed-in user's favourite venues. */
   static getFavorites(limit: number, offset: number): Promise<Venue[]> {
-    return api.get('getFavorites', path`/v2/venue/favorites?limit=${limit}&offset=${offset}`, { parse: VenueList });
+    return api.call(routes.getFavorites, { query: { limit, offset } });
   }
 
   static addFavorite(venueUUID: string): Promise<unknown> {
-    return api.put('addFavorite', path`/v2/venue/favorite/add`, { body: { venueUUID } });
+    return api.call(routes.addFavorite, { body: { venueUUID } });
   }
 
   static removeFavorite(venueUUID: string): Promise<unknown> {
-    return api.put('removeFavorite', path`/v2/venue/favorite/remove`, { body: { venueUUID } });
+    return api.call(routes.removeFavorite, { body: { venueUUID } });
   }
 
   /** The venues bound to a place of the public places service. */
   static getByPlaceId(googlePlacesId: string): Promise<Venue[]> {
-    return api.get('getByPlaceId', path`/v2/venue/placeid?placeid=${googlePlacesId}`, { parse: VenueList });
+    return api.call(routes.getByPlaceId, { query: { placeid: googlePlacesId } });
   }
 
   /** The user's last team at the venue first, with the game it played. */
   static getLastTeamAtVenue(venueUUID: string): Promise<VenueLastTeam[]> {
-    return api.get('getLastTeamAtVenue', path`/v2/venue/lastteam?uuid=${venueUUID}`, { parse: z.array(VenueLastTeam) });
+    return api.call(routes.getLastTeamAtVenue, { query: { uuid: venueUUID } });
   }
 
   /** Turns a validated community lead into a venue for good; the reply is the new venue. */
   static startCommunityTrialPermanently(leadUUID: string): Promise<Venue> {
-    return api.put('startCommunityTrialPermanently', path`/v2/venue/start/community/trial?perm=true`, {
-      body: { leadUUID },
-      parse: Venue,
-    });
+    return api.call(routes.startCommunityTrialPermanently, { body: { leadUUID } });
   }
 
   static update(venueUUID: string, fields: Record<string, unknown>): Promise<Venue> {
-    return api.put('update', path`/v2/venue?uuid=${venueUUID}`, { body: fields, parse: Venue });
+    return api.call(routes.update, { query: { uuid: venueUUID }, body: fields });
   }
 
   static updateAsSalesrep(venueUUID: string, fields: Record<string, unknown>): Promise<Venue> {
-    return api.put('updateAsSalesrep', path`/v2/venue?uuid=${venueUUID}&salesrep=true`, { body: fields, parse: Venue });
+    return api.call(routes.updateAsSalesrep, { query: { uuid: venueUUID }, body: fields });
   }
 
   /** Sends the location record itself, not wrapped. */
-  static setLocation(venueUUID: string, location: LocationRecord): Promise<Venue> {
-    return api.put('setLocation', path`/v2/venue/location?uuid=${venueUUID}`, { body: location, parse: Venue });
+  static setLocation(venueUUID: string, location: LocationBody): Promise<Venue> {
+    return api.call(routes.setLocation, { query: { uuid: venueUUID }, body: location });
   }
 
   static setOwner(venueUUID: string, fields: Record<string, unknown>): Promise<Venue> {
-    return api.put('setOwner', path`/v2/venue/user?uuid=${venueUUID}`, { body: fields, parse: Venue });
+    return api.call(routes.setOwner, { query: { uuid: venueUUID }, body: fields });
   }
 
   /** Ties a resource to the venue (or unties it): the action goes first in the path. */
   static associateResource(venueUUID: string, resourceUUID: string, resourceType: string, action: string): Promise<unknown> {
-    return api.put('associateResource', path`/v2/venue/${action}/${resourceType}`, { body: { venueUUID, resourceUUID } });
+    return api.call(routes.associateResource, { params: { action, resourceType }, body: { venueUUID, resourceUUID } });
   }
 
   /** The play period goes first in the query, although the venue is the first argument. */
   static getLeaderboard(venueUUID: string, playPeriod: string, limit: number, offset: number): Promise<unknown[]> {
-    return api.get(
-      'getLeaderboard',
-      path`/v2/venue/leaderboard?playPeriod=${playPeriod}&uuid=${venueUUID}&limit=${limit}&offset=${offset}`,
-      { parse: z.array(z.unknown()) },
-    );
+    return api.call(routes.getLeaderboard, { query: { playPeriod, uuid: venueUUID, limit, offset } });
   }
 
   static getGlobalLeaderboard(playPeriod: string, limit: number, offset: number): Promise<unknown[]> {
-    return api.get(
-      'getGlobalLeaderboard',
-      path`/v2/venue/leaderboard?playPeriod=${playPeriod}&global=true&limit=${limit}&offset=${offset}`,
-      { parse: z.array(z.unknown()) },
-    );
+    return api.call(routes.getGlobalLeaderboard, { query: { playPeriod, limit, offset } });
   }
 
   static getVenueBeacons(venueUUID: string): Promise<unknown[]> {
-    return api.get('getVenueBeacons', path`/v2/beacon/venue?uuid=${venueUUID}`, { parse: z.array(z.unknown()) });
+    return api.call(routes.getVenueBeacons, { query: { uuid: venueUUID } });
   }
 
   static getDemoVenues(limit: number, offset: number): Promise<Venue[]> {
-    return api.get('getDemoVenues', path`/v2/venue?demo=true&limit=${limit}&offset=${offset}`, { parse: VenueList });
+    return api.call(routes.getDemoVenues, { query: { limit, offset } });
   }
 
   static getAll(limit: number, offset: number): Promise<Venue[]> {
-    return api.get('getAll', path`/v2/venue?limit=${limit}&offset=${offset}`, { parse: VenueList });
+    return api.call(routes.getAll, { query: { limit, offset } });
   }
 
+  // Screens import these helpers from ./helpers, which loads no client; the members keep the names the Parts give them.
   // Local rules, no request.
   static withinRangeToJoinVenue = withinRangeToJoinVenue;
   static processWithinRange = processWithinRange;

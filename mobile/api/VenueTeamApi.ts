@@ -1,7 +1,7 @@
-import { z } from 'zod';
 import { VenueTeam } from '../../protocol/src/records/venue';
 import type { VenueTeamCreateBody } from '../../protocol/src/records/venueClient';
-import { apiClient, path, type Lenient } from './ApiClient';
+import { venueTeamRoutes as routes } from '../../protocol/src/routes/venueTeam';
+import { apiClient, type Lenient } from './ApiClient';
 import { lenientRecord } from './lenientReplies';
 
 const api = apiClient('VenueTeamApi');
@@ -18,32 +18,25 @@ export class VenueTeamApi {
 
   /** The signed-in user's venue teams at the venue in that month; the first one counts. */
   static getUserVenueTeam(venueUUID: string, playPeriod: string): Promise<VenueTeam[]> {
-    return api.get('getUserVenueTeam', path`/v2/venueteam/?action=byUser&uuid=${venueUUID}&playPeriod=${playPeriod}`, {
-      parse: z.array(VenueTeam),
-    });
+    return api.call(routes.getUserVenueTeam, { query: { uuid: venueUUID, playPeriod } });
   }
 
   static create(fields: VenueTeamCreateBody): Promise<Lenient> {
-    return api.post('create', path`/v2/venueteam`, { body: fields, habit: 'lenient' });
+    return api.call(routes.create, { body: fields }, { habit: 'lenient' });
   }
 
   /** Ties a resource ("venue", "user", "game", "team") to the venue team; the action goes first in the path. */
   static associateResource(venueTeamUUID: string, resourceUUID: string, resourceType: string, action: string): Promise<unknown> {
-    return api.put('associateResource', path`/v2/venueteam/${action}/${resourceType}`, {
-      body: { venueteamUUID: venueTeamUUID, resourceUUID },
-    });
+    return api.call(routes.associateResource, { params: { action, resourceType }, body: { venueteamUUID: venueTeamUUID, resourceUUID } });
   }
 
   /** Credits the game team's points to the venue team. */
   static addPointsFromTeam(venueTeamUUID: string, teamUUID: string): Promise<unknown> {
-    return api.put('addPointsFromTeam', path`/v2/venueteam/points`, {
-      body: { venueTeamUUID, teamUUID },
-      habit: 'logThenFail',
-    });
+    return api.call(routes.addPointsFromTeam, { body: { venueTeamUUID, teamUUID } }, { habit: 'logThenFail' });
   }
 
   static update(venueTeamUUID: string, fields: Record<string, unknown>): Promise<Lenient> {
-    return api.put('update', path`/v2/venueteam?uuid=${venueTeamUUID}`, { body: fields, habit: 'lenient' });
+    return api.call(routes.update, { query: { uuid: venueTeamUUID }, body: fields }, { habit: 'lenient' });
   }
 
   /**

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { hasUnsafeNameCharacters } from './names';
 import { positionSchema } from './user';
 
 /**
@@ -9,6 +10,9 @@ import { positionSchema } from './user';
 
 const uuid = z.string().min(1).max(100);
 const name = (max: number) => z.string().trim().min(1).max(max);
+
+/** A team's name: no control, NUL, bidi or other invisible characters. */
+const teamName = () => name(40).refine((text) => !hasUnsafeNameCharacters(text), { message: 'Team names cannot contain invisible or control characters.' });
 
 /** A flag the app sends as a boolean or as the text "true" / "false". */
 export const flagSchema = z
@@ -67,12 +71,16 @@ export const replaceBodySchema = z.object({ questionUUID: uuid });
 /** The placeholder body of the other actions ({} or {"empty": "nothing"}); its content is not read. */
 export const placeholderBodySchema = z.record(z.string(), z.unknown()).optional();
 
+/** The body of a host action on an instance, by action: "ask", "replace", or a placeholder. */
+export const qInstanceActionBodySchema = z.union([askBodySchema, replaceBodySchema, placeholderBodySchema]);
+
 export const QINSTANCE_ACTIONS = ['ask', 'end', 'releaseScores', 'discard', 'reset', 'swapOut', 'replace'] as const;
 export const qInstanceActionSchema = z.enum(QINSTANCE_ACTIONS);
 export type QInstanceActionName = z.infer<typeof qInstanceActionSchema>;
 
 /** PUT /v1/game/{gameUUID}/qinst/{qInstanceUUID}: the host's queue mark. */
 export const qInstanceUpdateSchema = z.object({ active: flagSchema });
+export type QInstanceUpdateBody = z.input<typeof qInstanceUpdateSchema>;
 
 export const ANSWER_SETTING_FLAGS = ['violation', 'searched', 'outsideGeofence'] as const;
 export const answerSettingFlagSchema = z.enum(ANSWER_SETTING_FLAGS);
@@ -212,15 +220,15 @@ export const eventUpdateSchema = z.object({
 
 export const teamKeySchema = z.string().trim().min(1).max(20);
 
-export const teamCreateSchema = z.object({ name: name(40) });
+export const teamCreateSchema = z.object({ name: teamName() });
 export const joinTeamSchema = z.object({ joinKey: teamKeySchema }).optional();
 export const quickJoinSchema = z.object({ gameUUID: uuid });
-export const createAndJoinSchema = z.object({ gameUUID: uuid, teamKey: teamKeySchema, teamName: name(40) });
+export const createAndJoinSchema = z.object({ gameUUID: uuid, teamKey: teamKeySchema, teamName: teamName() });
 export const seriesJoinSchema = z.object({ gameUUID: uuid, venueUUID: uuid, venueteamUUID: uuid });
 export const teamUpdateSchema = z.object({
   gameUUID: uuid,
   key: teamKeySchema.optional(),
-  name: name(40).optional(),
+  name: teamName().optional(),
   bonusPoints: z.number().min(-10_000).max(10_000).optional(),
   eventReview: z.number().int().min(0).max(5).optional(),
   playingWithCount: z.number().int().min(1).max(100).optional(),
@@ -284,6 +292,8 @@ export const questionCreateSchema = z
     path: ['answers'],
   });
 export type QuestionCreateBody = z.infer<typeof questionCreateSchema>;
+/** The create body as the app writes it. */
+export type QuestionCreateInput = z.input<typeof questionCreateSchema>;
 
 export const questionUpdateSchema = z.object({
   text: name(1000).optional(),
@@ -292,11 +302,12 @@ export const questionUpdateSchema = z.object({
   active: flagSchema.optional(),
   public: flagSchema.optional(),
 });
+export type QuestionUpdateBody = z.input<typeof questionUpdateSchema>;
 
 // Venues, venue teams and standings ----------------------------------------
 
 export const venueRefSchema = z.object({ venueUUID: uuid });
-export const venueTeamCreateSchema = z.object({ name: name(40) });
+export const venueTeamCreateSchema = z.object({ name: teamName() });
 export const venueTeamAssociateSchema = z.object({ venueteamUUID: uuid, resourceUUID: uuid });
 export const venueTeamPointsSchema = z.object({ venueTeamUUID: uuid, teamUUID: uuid });
 export const standingPointsSchema = z.union([

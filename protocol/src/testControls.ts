@@ -100,3 +100,21 @@ export interface RoomReply {
   room: string;
   members: Array<{ socketId: string; userUUID: string | null }>;
 }
+
+/** POST /__test/players: players made directly for load and scale tests, each on a team of their own in the game. */
+export interface CreatePlayersRequest {
+  gameUUID: string;
+  /** 1 to 10,000. */
+  count: number;
+}
+
+export interface CreatedPlayer {
+  userUUID: string;
+  username: string;
+  token: string;
+  teamUUID: string;
+}
+
+export interface CreatePlayersReply {
+  players: CreatedPlayer[];
+}

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { hasUnsafeNameCharacters } from './names';
 
 /**
  * The bodies the app sends to the user and authentication paths, as the
@@ -18,7 +19,8 @@ export const usernameSchema = z
   .string()
   .refine((name) => characters(name) >= USERNAME_MIN_LENGTH, { message: 'Usernames must be between 3-20 characters.' })
   .refine((name) => characters(name) <= USERNAME_MAX_LENGTH, { message: 'Usernames must be between 3-20 characters.' })
-  .refine((name) => !/[\s\p{Cc}]/u.test(name), { message: 'Usernames cannot contain spaces.' });
+  .refine((name) => !/[\s\p{Cc}]/u.test(name), { message: 'Usernames cannot contain spaces.' })
+  .refine((name) => !hasUnsafeNameCharacters(name), { message: 'Usernames cannot contain invisible or control characters.' });
 
 export const emailSchema = z.string().max(254).pipe(z.email({ message: 'Enter a valid email address.' }));
 

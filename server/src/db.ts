@@ -1,131 +1,259 @@
-import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
+import type Database from 'better-sqlite3';
+import { Kysely, SqliteDialect } from 'kysely';
 
 /**
- * Storage: one SQLite database. Each resource is a table of JSON documents
- * keyed by uuid; a few columns are lifted out of the document where queries
- * need an index. Statements always bind their values.
+ * Storage: one SQLite database with a relational schema (see migrations.ts),
+ * migrated at start-up. The server holds its file alone: the connection
+ * takes the file's lock at open and keeps it, so a second server on the same
+ * file refuses to start instead of waiting on locks. Statements are prepared
+ * once and always bind their values; writes that touch more than one row go
+ * through `transaction`.
  */
 
-export type Db = Database.Database;
+export interface Db {
+  readonly sqlite: Database.Database;
+  readonly kysely: Kysely<unknown>;
+  readonly file: string;
+  /** A prepared statement for the text, prepared once per connection. */
+  statement(text: string): Database.Statement;
+  /** Runs `work` in one transaction (a savepoint when one is open already). */
+  transaction<T>(work: () => T): T;
+  close(): void;
+}
 
-export function openDatabase(file: string): Db {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma('foreign_keys = ON');
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
-  db.exec('CREATE TABLE IF NOT EXISTS counters (name TEXT PRIMARY KEY, value INTEGER NOT NULL)');
-  return db;
+/** The connection with its prepared statements and a query builder over it. */
+export function wrapConnection(sqlite: Database.Database, file: string): Db {
+  const prepared = new Map<string, Database.Statement>();
+  const kysely = new Kysely<unknown>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return {
+    sqlite,
+    kysely,
+    file,
+    statement(text) {
+      let statement = prepared.get(text);
+      if (!statement) {
+        statement = sqlite.prepare(text);
+        prepared.set(text, statement);
+      }
+      return statement;
+    },
+    transaction: (work) => sqlite.transaction(work)(),
+    close: () => {
+      prepared.clear();
+      if (sqlite.open) sqlite.close();
+    },
+  };
 }
 
 const NAME = /^[A-Za-z][A-Za-z0-9_]*$/;
 
-function checkName(name: string): string {
+export function checkName(name: string): string {
   if (!NAME.test(name)) throw new Error(`invalid storage name "${name}"`);
   return name;
 }
 
-/** A table of JSON documents with optional indexed lookup columns. */
-export class Collection<T extends { uuid: string }> {
-  private readonly table: string;
+type ColumnKind = 'boolean' | 'json' | 'plain';
+
+/** A value as a column stores it. */
+function toColumn(kind: ColumnKind, value: unknown): unknown {
+  if (value === undefined || value === null) return null;
+  if (kind === 'boolean') return value ? 1 : 0;
+  if (kind === 'json') return JSON.stringify(value);
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  return value;
+}
+
+function fromColumn(kind: ColumnKind, value: unknown): unknown {
+  if (value === null || value === undefined) return null;
+  if (kind === 'boolean') return value === 1 || value === 1n || value === true;
+  if (kind === 'json') return JSON.parse(value as string);
+  return value;
+}
+
+export type Row = Record<string, unknown>;
+type Value = string | number | boolean | null;
+
+/**
+ * One table of the schema with its records as typed objects: every field a
+ * column of the same name, booleans as 0/1, nested values as JSON. Column
+ * kinds come from the declared types of the schema, so the mapping cannot
+ * drift from it. Records come back in insertion order.
+ */
+export class Table<T extends { uuid: string }> {
+  readonly name: string;
+  private readonly kinds: ReadonlyMap<string, ColumnKind>;
   private readonly columns: readonly string[];
+  /** The columns that need converting when read (booleans and JSON). */
+  private readonly converted: ReadonlyArray<readonly [string, ColumnKind]>;
+  private readonly clauses = new Map<string, string>();
 
   constructor(
     private readonly db: Db,
     name: string,
-    /** Document fields copied into indexed columns (top-level text or number fields). */
-    indexed: readonly string[] = [],
   ) {
-    this.table = checkName(name);
-    this.columns = indexed.map(checkName);
-    const extra = this.columns.map((column) => `, ${column}`).join('');
-    db.exec(`CREATE TABLE IF NOT EXISTS ${this.table} (uuid TEXT PRIMARY KEY, data TEXT NOT NULL, seq INTEGER${extra})`);
-    for (const column of this.columns) {
-      db.exec(`CREATE INDEX IF NOT EXISTS ${this.table}_${column} ON ${this.table} (${column})`);
+    this.name = checkName(name);
+    const info = db.sqlite.prepare(`PRAGMA table_info(${this.name})`).all() as Array<{ name: string; type: string }>;
+    if (info.length === 0) throw new Error(`no table "${name}" in the schema`);
+    this.kinds = new Map(info.map((column) => [column.name, kindOf(column.type)]));
+    this.columns = info.map((column) => column.name);
+    this.converted = [...this.kinds].filter(([, kind]) => kind !== 'plain');
+  }
+
+  private column(name: string): string {
+    if (!this.kinds.has(name)) throw new Error(`${this.name}.${name} is not a column`);
+    return name;
+  }
+
+  /** The record of a row read from this table. */
+  toRecord(row: Row): T {
+    for (const [column, kind] of this.converted) {
+      if (column in row) row[column] = fromColumn(kind, row[column]);
     }
+    return row as T;
   }
 
-  private values(doc: T): unknown[] {
-    return this.columns.map((column) => {
-      const value = (doc as Record<string, unknown>)[column];
-      if (typeof value === 'boolean') return value ? 1 : 0;
-      return typeof value === 'string' || typeof value === 'number' ? value : null;
-    });
+  private values(record: Partial<T>, columns: readonly string[]): unknown[] {
+    return columns.map((column) => toColumn(this.kinds.get(column) ?? 'plain', (record as Row)[column]));
   }
 
-  insert(doc: T): T {
-    const names = ['uuid', 'data', 'seq', ...this.columns];
-    const marks = names.map(() => '?').join(', ');
-    const seq = (this.db.prepare(`SELECT COALESCE(MAX(seq), 0) + 1 AS next FROM ${this.table}`).get() as { next: number }).next;
-    this.db.prepare(`INSERT INTO ${this.table} (${names.join(', ')}) VALUES (${marks})`).run(doc.uuid, JSON.stringify(doc), seq, ...this.values(doc));
-    return doc;
+  private writable(record: Partial<T>): string[] {
+    return this.columns.filter((column) => (record as Row)[column] !== undefined);
   }
 
-  put(doc: T): T {
-    if (this.get(doc.uuid)) return this.update(doc);
-    return this.insert(doc);
+  insert(record: T): T {
+    const columns = this.writable(record);
+    const text = `INSERT INTO ${this.name} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+    this.db.statement(text).run(...this.values(record, columns));
+    return record;
   }
 
-  update(doc: T): T {
-    const sets = ['data = ?', ...this.columns.map((column) => `${column} = ?`)].join(', ');
-    this.db.prepare(`UPDATE ${this.table} SET ${sets} WHERE uuid = ?`).run(JSON.stringify(doc), ...this.values(doc), doc.uuid);
-    return doc;
+  /** Writes every field of the record over its stored row. */
+  update(record: T): T {
+    const columns = this.writable(record).filter((column) => column !== 'uuid');
+    if (columns.length === 0) return record;
+    const text = `UPDATE ${this.name} SET ${columns.map((column) => `${column} = ?`).join(', ')} WHERE uuid = ?`;
+    this.db.statement(text).run(...this.values(record, columns), record.uuid);
+    return record;
+  }
+
+  /** Changes only the named fields of one record. Answers whether a row changed. */
+  patch(uuid: string, fields: Partial<T>): boolean {
+    const columns = Object.keys(fields).filter((column) => column !== 'uuid' && (fields as Row)[column] !== undefined).map((column) => this.column(column));
+    if (columns.length === 0) return false;
+    const text = `UPDATE ${this.name} SET ${columns.map((column) => `${column} = ?`).join(', ')} WHERE uuid = ?`;
+    return this.db.statement(text).run(...this.values(fields, columns), uuid).changes > 0;
+  }
+
+  put(record: T): T {
+    return this.get(record.uuid) ? this.update(record) : this.insert(record);
   }
 
   get(uuid: string): T | undefined {
-    const row = this.db.prepare(`SELECT data FROM ${this.table} WHERE uuid = ?`).get(uuid) as { data: string } | undefined;
-    return row ? (JSON.parse(row.data) as T) : undefined;
+    const row = this.db.statement(`SELECT * FROM ${this.name} WHERE uuid = ?`).get(uuid) as Row | undefined;
+    return row ? this.toRecord(row) : undefined;
   }
 
-  /** Documents whose indexed column equals the value, in insertion order. */
-  where(column: string, value: string | number | boolean): T[] {
-    if (!this.columns.includes(column)) throw new Error(`${this.table}.${column} is not an indexed column`);
-    const bound = typeof value === 'boolean' ? (value ? 1 : 0) : value;
-    const rows = this.db.prepare(`SELECT data FROM ${this.table} WHERE ${column} = ? ORDER BY seq`).all(bound) as Array<{ data: string }>;
-    return rows.map((row) => JSON.parse(row.data) as T);
+  /** Records whose column equals the value, in insertion order. */
+  where(column: string, value: Value): T[] {
+    return this.match({ [column]: value } as Partial<Record<keyof T & string, Value>>);
+  }
+
+  /** Records whose columns equal all the given values, in insertion order. */
+  match(fields: Partial<Record<keyof T & string, Value>>, limit?: number): T[] {
+    const { clause, values } = this.conditions(fields);
+    const text = `SELECT * FROM ${this.name}${clause} ORDER BY rowid${limit === undefined ? '' : ` LIMIT ${Math.max(0, Math.floor(limit))}`}`;
+    return (this.db.statement(text).all(...values) as Row[]).map((row) => this.toRecord(row));
+  }
+
+  /** The first record whose columns equal the values. */
+  first(fields: Partial<Record<keyof T & string, Value>>): T | undefined {
+    return this.match(fields, 1)[0];
+  }
+
+  count(fields: Partial<Record<keyof T & string, Value>> = {}): number {
+    const { clause, values } = this.conditions(fields);
+    return (this.db.statement(`SELECT COUNT(*) AS n FROM ${this.name}${clause}`).get(...values) as { n: number }).n;
+  }
+
+  private conditions(fields: Partial<Record<string, Value>>): { clause: string; values: unknown[] } {
+    let key = '';
+    const values: unknown[] = [];
+    for (const column in fields) {
+      const value = fields[column];
+      if (value === undefined) continue;
+      key += value === null ? `${column}!` : `${column},`;
+      if (value !== null) values.push(toColumn(this.kinds.get(column) ?? 'plain', value));
+    }
+    if (key === '') return { clause: '', values };
+    let clause = this.clauses.get(key);
+    if (clause === undefined) {
+      const parts = Object.entries(fields)
+        .filter(([, value]) => value !== undefined)
+        .map(([column, value]) => (value === null ? `${this.column(column)} IS NULL` : `${this.column(column)} = ?`));
+      clause = ` WHERE ${parts.join(' AND ')}`;
+      this.clauses.set(key, clause);
+    }
+    return { clause, values };
   }
 
   all(): T[] {
-    const rows = this.db.prepare(`SELECT data FROM ${this.table} ORDER BY seq`).all() as Array<{ data: string }>;
-    return rows.map((row) => JSON.parse(row.data) as T);
+    return (this.db.statement(`SELECT * FROM ${this.name} ORDER BY rowid`).all() as Row[]).map((row) => this.toRecord(row));
+  }
+
+  /** Records of a query on this table (its text selects the table's rows, with bound values). */
+  query(text: string, ...values: unknown[]): T[] {
+    return (this.db.statement(text).all(...values) as Row[]).map((row) => this.toRecord(row));
   }
 
   delete(uuid: string): boolean {
-    return this.db.prepare(`DELETE FROM ${this.table} WHERE uuid = ?`).run(uuid).changes > 0;
+    return this.db.statement(`DELETE FROM ${this.name} WHERE uuid = ?`).run(uuid).changes > 0;
   }
 
-  count(): number {
-    return (this.db.prepare(`SELECT COUNT(*) AS n FROM ${this.table}`).get() as { n: number }).n;
+  /** Deletes the records whose columns equal the values; answers how many. */
+  deleteWhere(fields: Partial<Record<keyof T & string, Value>>): number {
+    const { clause, values } = this.conditions(fields);
+    if (clause === '') throw new Error('deleteWhere needs a condition');
+    return this.db.statement(`DELETE FROM ${this.name}${clause}`).run(...values).changes;
   }
 
   clear(): void {
-    this.db.prepare(`DELETE FROM ${this.table}`).run();
+    this.db.statement(`DELETE FROM ${this.name}`).run();
   }
+}
+
+function kindOf(declared: string): ColumnKind {
+  const type = declared.toLowerCase();
+  if (type === 'boolean') return 'boolean';
+  if (type === 'json') return 'json';
+  return 'plain';
 }
 
 /** The next number of a named counter (1, 2, 3, ...); numeric ids of records come from here. */
 export function nextId(db: Db, counter: string): number {
   const row = db
-    .prepare('INSERT INTO counters (name, value) VALUES (?, 1) ON CONFLICT(name) DO UPDATE SET value = value + 1 RETURNING value')
+    .statement('INSERT INTO counters (name, value) VALUES (?, 1) ON CONFLICT(name) DO UPDATE SET value = value + 1 RETURNING value')
     .get(checkName(counter)) as { value: number };
   return row.value;
 }
 
-function tableNames(db: Db): string[] {
-  const rows = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as Array<{ name: string }>;
+/** The tables of records (not the migration bookkeeping), children after their parents. */
+function recordTables(db: Db): string[] {
+  const rows = db.sqlite
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE '%migration%' ORDER BY rowid")
+    .all() as Array<{ name: string }>;
   return rows.map(({ name }) => checkName(name));
 }
 
-/** Empties every table (documents and counters) and keeps the schema. */
+/** Empties every table of records (and the counters) in one transaction; the schema stays. */
 export function clearAllTables(db: Db): void {
-  const tables = tableNames(db);
+  const tables = recordTables(db).reverse();
   db.transaction(() => {
-    for (const name of tables) db.prepare(`DELETE FROM ${name}`).run();
-  })();
+    db.sqlite.pragma('defer_foreign_keys = ON');
+    for (const name of tables) db.statement(`DELETE FROM ${name}`).run();
+  });
 }
 
-/** Whether no table holds a row yet. */
+/** Whether no table of records holds a row yet. */
 export function isEmptyDatabase(db: Db): boolean {
-  return tableNames(db).every((name) => !db.prepare(`SELECT 1 FROM ${name} LIMIT 1`).get());
+  return recordTables(db).every((name) => !db.statement(`SELECT 1 FROM ${name} LIMIT 1`).get());
 }

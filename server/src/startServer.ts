@@ -1,13 +1,19 @@
-import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { Server as SocketServer } from 'socket.io';
 import type { ClientToServerEvents, ServerToClientEvents } from '../../protocol/src/realtime';
-import { openDatabase, type Db } from './db';
-import { Router, sendJson } from './http/router';
-import { serveStatic } from './http/static';
-import { serveMedia } from './media/serveMedia';
+import { setSessionLimits, type SessionLimits } from './auth/sessionLimits';
+import type { Db } from './db';
+import { openDatabase } from './openDatabase';
+import { createHttpServer } from './http/httpServer';
+import type { JsonBodyLimits } from './http/jsonBody';
+import { mountRouter, sendJson } from './http/mountRouter';
+import { Router } from './http/router';
+import { registerStaticSite, sendSitePage, siteOfPage, type StaticSite } from './http/static';
+import { registerThrottles, type ThrottleSettings } from './http/throttle';
+import { registerMedia } from './media/serveMedia';
 import { mountRoutes } from './routes';
+import { registeredRoutes } from '../../protocol/src/routes';
 
 export interface ServerSettings {
   /** 0 picks a free port. */
@@ -21,6 +27,25 @@ export interface ServerSettings {
   testControls?: boolean;
   /** The built navigation test page, served at /test-page/ only with the test controls on. */
   testPageDir?: string | null;
+  /** How long sessions last; each left out keeps its default. */
+  sessions?: Partial<SessionLimits>;
+  /** Bounds of JSON request bodies. */
+  jsonBody?: Partial<JsonBodyLimits>;
+  /** Limits of the throttled operations; each left out keeps its production default. */
+  throttles?: Partial<ThrottleSettings>;
+  /** Picture addresses on other origins, allowed in the page's content policy. */
+  mediaAddresses?: readonly string[];
+  /** REST and realtime addresses on other origins, allowed in the page's content policy. */
+  connectAddresses?: readonly string[];
+  /** Where start-up notes go (a migrated file); the console by default. */
+  log?: (message: string) => void;
+  /**
+   * Test-only, honoured only with the test controls on: the score release
+   * pauses this long inside its transaction after the first team's row.
+   */
+  testReleasePauseMs?: number;
+  /** Runs on the migrated database before any route or background task reads it (the seed). */
+  prepare?: (db: Db) => Promise<void>;
 }
 
 export interface RunningServer {
@@ -34,47 +59,78 @@ export interface RunningServer {
 export const DEFAULT_DB_FILE = fileURLToPath(new URL('../../data/velmora.sqlite', import.meta.url));
 export const DEFAULT_STATIC_DIR = fileURLToPath(new URL('../../dist/app', import.meta.url));
 
+const notFound = { error: 'notFound', message: 'No such resource.' };
+
 export async function startServer(settings: ServerSettings = {}): Promise<RunningServer> {
-  const db = openDatabase(settings.dbFile ?? DEFAULT_DB_FILE);
-  const api = new Router();
-  const testRouter = new Router();
+  const db = await openDatabase(settings.dbFile ?? DEFAULT_DB_FILE, { log: settings.log ?? ((message) => console.log(message)) });
+  try {
+    await settings.prepare?.(db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  try {
+    return await serve(db, settings);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+async function serve(db: Db, settings: ServerSettings): Promise<RunningServer> {
   const staticDir = settings.staticDir === undefined ? DEFAULT_STATIC_DIR : settings.staticDir;
+  const testControls = settings.testControls ?? false;
+  setSessionLimits(db, settings.sessions);
 
-  const http: HttpServer = createServer((req, res) => {
-    void (async () => {
-      const url = new URL(req.url ?? '/', 'http://localhost');
-      try {
-        if (await api.handle(req, res, url)) return;
-        if (settings.testControls && url.pathname.startsWith('/__test/') && (await testRouter.handle(req, res, url))) return;
-        if (settings.testControls && settings.testPageDir && (await serveStatic(req, res, url, settings.testPageDir, '/test-page/'))) return;
-        if (await serveMedia(req, res, url)) return;
-        if (isApiPath(url.pathname)) {
-          sendJson(res, 404, { error: 'notFound', message: 'No such resource.' });
-          return;
-        }
-        if (staticDir && (await serveStatic(req, res, url, staticDir))) return;
-        sendJson(res, 404, { error: 'notFound', message: 'No such resource.' });
-      } catch {
-        sendJson(res, 500, { error: 'serverError', message: 'Something went wrong on the server.' });
-      }
-    })();
+  const http = await createHttpServer({
+    ...(settings.jsonBody ? { jsonBody: settings.jsonBody } : {}),
+    ...(settings.mediaAddresses ? { mediaAddresses: settings.mediaAddresses } : {}),
+    ...(settings.connectAddresses ? { connectAddresses: settings.connectAddresses } : {}),
   });
+  const throttles = await registerThrottles(http, settings.throttles);
 
-  const io = new SocketServer<ClientToServerEvents, ServerToClientEvents>(http, {
+  const io = new SocketServer<ClientToServerEvents, ServerToClientEvents>(http.server, {
     transports: ['websocket'],
     serveClient: false,
   });
 
-  const app = mountRoutes({ db, io, api, testRouter, testControls: settings.testControls ?? false });
-
-  await new Promise<void>((resolve, reject) => {
-    http.once('error', reject);
-    http.listen(settings.port ?? 8080, settings.host ?? '127.0.0.1', () => {
-      http.off('error', reject);
-      resolve();
-    });
+  const api = new Router();
+  const testRouter = new Router();
+  const app = mountRoutes({
+    db,
+    io,
+    api,
+    testRouter,
+    testControls,
+    throttles,
+    engineOptions: testControls && settings.testReleasePauseMs ? { releasePauseMs: settings.testReleasePauseMs } : {},
   });
-  const { port } = http.address() as AddressInfo;
+  mountRouter(http, api, { throttles, table: registeredRoutes });
+  if (testControls) mountRouter(http, testRouter);
+
+  await registerMedia(http);
+  const sites: StaticSite[] = [];
+  if (testControls && settings.testPageDir) sites.push({ root: settings.testPageDir, prefix: '/test-page/', framedByAnyone: true });
+  if (staticDir) sites.push({ root: staticDir, prefix: '/' });
+  for (const [index, site] of sites.entries()) await registerStaticSite(http, site, index === 0);
+
+  http.setNotFoundHandler((request, reply) => {
+    const path = (request.raw.url ?? '/').split('?')[0] ?? '/';
+    const site = request.method === 'GET' || request.method === 'HEAD' ? siteOfPage(sites, path) : null;
+    const sent = site ? sendSitePage(reply, site) : null;
+    return sent ?? sendJson(reply, 404, notFound);
+  });
+
+  try {
+    await http.listen({ port: settings.port ?? 8080, host: settings.host ?? '127.0.0.1' });
+  } catch (error) {
+    // The port was taken: stop what was started (the caller lets go of the database file).
+    app.close();
+    io.disconnectSockets(true);
+    await http.close();
+    throw error;
+  }
+  const { port } = http.server.address() as AddressInfo;
   const url = `http://${settings.host && settings.host !== '0.0.0.0' ? settings.host : '127.0.0.1'}:${port}`;
 
   let closing: Promise<void> | null = null;
@@ -84,17 +140,12 @@ export async function startServer(settings: ServerSettings = {}): Promise<Runnin
     db,
     io,
     close: () =>
-      (closing ??= new Promise<void>((resolve) => {
+      (closing ??= (async () => {
         app.close();
-        io.close(() => {
-          http.closeAllConnections();
-          db.close();
-          resolve();
-        });
-      })),
+        io.disconnectSockets(true);
+        io.engine.close();
+        await http.close();
+        db.close();
+      })()),
   };
-}
-
-function isApiPath(path: string): boolean {
-  return /^\/(v1|v2|info|provider|account|__test)(\/|$)/.test(path) || path === '/health';
 }

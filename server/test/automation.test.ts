@@ -127,7 +127,7 @@ describe('automation across a restart', () => {
 
     await pause(500);
     const db = new Database(dbFile, { readonly: true });
-    const askedWhileClosed = db.prepare("SELECT COUNT(*) AS n FROM question_instances WHERE json_extract(data, '$.asked') = 1").get() as { n: number };
+    const askedWhileClosed = db.prepare("SELECT COUNT(*) AS n FROM question_instances WHERE asked = 1").get() as { n: number };
     db.close();
     expect(askedWhileClosed.n).toBe(0);
 

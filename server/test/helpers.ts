@@ -1,6 +1,6 @@
 import { io as connect, type Socket } from 'socket.io-client';
 import type { ClientToServerEvents, ServerToClientEvents } from '../../protocol/src/realtime';
-import { startServer, type RunningServer } from '../src/startServer';
+import { startServer, type RunningServer, type ServerSettings } from '../src/startServer';
 import { openStore, type Store } from '../src/store';
 
 export type ClientSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
@@ -19,8 +19,8 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function startTestServer(settings: { testControls?: boolean } = {}): Promise<TestServer> {
-  const server = await startServer({ port: 0, dbFile: ':memory:', staticDir: null, testControls: settings.testControls ?? true });
+export async function startTestServer(settings: Omit<ServerSettings, 'port' | 'dbFile'> = {}): Promise<TestServer> {
+  const server = await startServer({ staticDir: null, testControls: true, ...settings, port: 0, dbFile: ':memory:' });
   const sockets: ClientSocket[] = [];
   return {
     server,

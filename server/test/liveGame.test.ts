@@ -384,7 +384,8 @@ describe('hints', () => {
     await endAndRelease(t, s, free);
     const mc = question(s, 2);
     await ask(t, s, mc);
-    await answer(t, s, s.users.player1.token, mc, pick(mc, true, { wager: 2 }));
+    // The free-response question the team let pass used up the wager 2 of the round.
+    expect((await answer(t, s, s.users.player1.token, mc, pick(mc, true, { wager: 4 }))).status).toBe(200);
     expect(await t.call('PUT', `/v2/game/hint?qiUUID=${mc.qInstanceUUID}&gUUID=${s.game.uuid}`, { token: s.users.player1.token })).toMatchObject({
       status: 409,
       body: { error: 'alreadyAnswered' },

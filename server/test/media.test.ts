@@ -1,12 +1,13 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, request } from 'node:http';
+import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join as joinPath } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { Game, QInstance, ServerTime, Venue } from '../../protocol/src/records';
-import { serveMedia } from '../src/media/serveMedia';
+import { createHttpServer } from '../src/http/httpServer';
+import { registerMedia } from '../src/media/serveMedia';
 import { startTestServer, type TestServer } from './helpers';
 import { resetLive, type Scenario } from './liveHelpers';
 
@@ -72,13 +73,10 @@ describe('the media handler', () => {
     mkdirSync(joinPath(root, 'avatars'), { recursive: true });
     writeFileSync(joinPath(root, 'avatars', 'inside.png'), 'inside');
     writeFileSync(joinPath(base, 'secret.png'), 'secret');
-    const server = createServer((req, res) => {
-      void serveMedia(req, res, new URL(req.url ?? '/', 'http://localhost'), root).then((served) => {
-        if (!served) res.writeHead(404).end();
-      });
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const { port } = server.address() as AddressInfo;
+    const server = await createHttpServer();
+    await registerMedia(server, root);
+    await server.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = server.server.address() as AddressInfo;
     // A raw request path, so that no client tidies the encoded slashes away.
     const get = (path: string) =>
       new Promise<{ status: number; body: string }>((resolve, reject) => {
@@ -95,7 +93,7 @@ describe('the media handler', () => {
       expect((await get('/media/avatars/..%2F..%2Fsecret.png')).status).toBe(404);
       expect((await get('/media/avatars/%2e%2e%2f%2e%2e%2fsecret.png')).status).toBe(404);
     } finally {
-      server.close();
+      await server.close();
       rmSync(base, { recursive: true, force: true });
     }
   });

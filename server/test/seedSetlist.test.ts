@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { z } from 'zod';
 import { Game, QInstance } from '../../protocol/src/records';
-import { openDatabase } from '../src/db';
+import { openDatabase } from '../src/openDatabase';
 import { AutomationRunner, hostedStartTask } from '../src/games/automation';
 import { GameEngine } from '../src/games/engine';
 import type { Realtime } from '../src/realtime/realtime';
@@ -35,8 +35,8 @@ describe('the demo seed', () => {
 
   it('starts a seeded event at its date even when the seed was written after the server started', async () => {
     vi.useFakeTimers({ now: new Date('2030-01-01T10:00:00Z') });
-    const store = openStore(openDatabase(':memory:'));
-    const runner = new AutomationRunner(store, new GameEngine(store, { emitToGame: () => {} } as unknown as Realtime));
+    const store = openStore(await openDatabase(':memory:'));
+    const runner = new AutomationRunner(store, new GameEngine(store, { emitToGame: () => {}, emitToGameUsers: () => {}, afterCommit: <T>(work: () => T) => work() } as unknown as Realtime));
     runner.resume();
     const demo = await createDemoData(store, demoPasswordsFromEnv({}));
     const task = store.automations.where('gameUUID', demo.game.uuid)[0]!;

@@ -1,4 +1,5 @@
 import type { QInstance, QuestionSetting } from '../../../protocol/src/records';
+import { withQuestionGifAddress } from './questionDisplay';
 
 /** How an instance without a question setting is asked. */
 export const DEFAULT_QUESTION_SETTING: Readonly<{
@@ -63,4 +64,24 @@ export function questionTimeOf(instance: Pick<QInstance, 'questionsetting'> | nu
 export function questionMultiplierOf(instance: Pick<QInstance, 'questionsetting'> | null | undefined): number {
   const multiplier = instance?.questionsetting?.multiplier;
   return typeof multiplier === 'number' ? multiplier : DEFAULT_QUESTION_SETTING.multiplier;
+}
+
+/** Gives a question's GIF its 200-pixel picture address (afresh, even when it has one). Changes the instance in place. */
+export function withGifAddress<Q extends QInstance>(instance: Q): Q {
+  if (instance.question) withQuestionGifAddress(instance.question);
+  return instance;
+}
+
+/**
+ * An instance as the clients hand it on, prepared once, in place: its GIF's
+ * picture address, and its question setting with the defaults filled in.
+ */
+export function prepareQInstance<Q extends QInstance>(instance: Q): Q {
+  return withGifAddress(fillQuestionSettingDefaults(instance));
+}
+
+/** `prepareQInstance` on every instance of a list, in place. */
+export function prepareQInstances<Q extends QInstance>(instances: Q[]): Q[] {
+  for (const instance of instances) prepareQInstance(instance);
+  return instances;
 }

@@ -23,16 +23,21 @@ export function shuffleAnswers<T>(list: T[], random: RandomSource = Math.random)
 /** The same shuffle under its second name. */
 export const shuffleAnswersAlt = shuffleAnswers;
 
+/** Gives a question's GIF its 200-pixel picture address (set afresh even when one is there). Changes the question in place. */
+export function withQuestionGifAddress<Q extends Pick<Question, 'gif'>>(question: Q): Q {
+  if (question.gif && question.gif.gifId !== null && question.gif.gifId !== undefined) {
+    question.gif.gifUrl = gifPictureAddress(question.gif.gifId);
+  }
+  return question;
+}
+
 /**
  * Prepares a question for the screen, in place: its answers shuffled and, with
  * a GIF, the GIF's picture address (set afresh even when one is there).
  */
 export function prepareQuestionForDisplay<Q extends Question>(question: Q, random: RandomSource = Math.random): Q {
   if (Array.isArray(question.answers)) question.answers = shuffleAnswers(question.answers, random);
-  if (question.gif && question.gif.gifId !== null && question.gif.gifId !== undefined) {
-    question.gif.gifUrl = gifPictureAddress(question.gif.gifId);
-  }
-  return question;
+  return withQuestionGifAddress(question);
 }
 
 /** The last answer choice marked correct, in the current order; nothing when none is. */

@@ -174,7 +174,9 @@ describe('entering the live game', () => {
       const callback = vi.fn();
       await enterWith(callback);
       expect(goVelmPlayer).not.toHaveBeenCalled();
-      expect(callback).toHaveBeenCalledWith({ game: GAME, userData: opened, team: TEAM_AND_RANK });
+      // the team client adds the cash the team won
+      const team = { ...TEAM_AND_RANK, team: { ...TEAM_AND_RANK.team, cashWon: 0 } };
+      expect(callback).toHaveBeenCalledWith({ game: GAME, userData: opened, team });
     });
   });
 });

@@ -259,7 +259,7 @@ export function HostSetlistOverlay(props: ScreenProps<HostSetlistOverlayProps>) 
     apply((state) => {
       // a refresh replaced the list meanwhile: this page belongs to the old one
       if (state.questionsOffset !== requestedAt) return { ...state, questionsLoading: false };
-      const questions = [...state.questions, ...page.map(withCompleteSetting)];
+      const questions = [...state.questions, ...page];
       return {
         questions,
         questionsOffset: questions.length,

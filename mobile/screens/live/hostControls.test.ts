@@ -1,5 +1,6 @@
 import type { Game, QInstance, User } from '../../../protocol/src/records';
 import { GameApi } from '../../api/GameApi';
+import { prepareQInstances } from '../../api/helpers/qInstancePreparation';
 import { recordingTransport, type RecordingTransport } from '../../api/recordingTransport';
 import { registerScreens } from '../../app/registerScreens';
 import { Alerts } from '../../platform/alerts';
@@ -226,7 +227,8 @@ describe('question actions', () => {
     expect(bodies()[2]).toEqual({ qInstanceOrder: [3, 1] });
     expect(s.getState().setlist.map((entry) => entry.uuid)).toEqual(['q-3', 'q-1']);
     expect(s.getState()).toMatchObject({ countDownTimer: null, loadingSpinner: false });
-    expect(busEvents).toContainEqual(['HostSetlist:refresh', { qInstances: remaining }]);
+    // the client hands the list on prepared: each instance with its setting's defaults
+    expect(busEvents).toContainEqual(['HostSetlist:refresh', { qInstances: prepareQInstances(structuredClone(remaining)) }]);
   });
 
   it('a failure hides the spinner, forgets the action and apologises 500 ms later', async () => {

@@ -4,15 +4,9 @@ import type { AutomationTaskBody } from '../../../protocol/src/records/services'
 import { AppBus, BusEvents } from '../../app/BusEvents';
 import { goHome, pushPage, showModal } from '../../app/Navigator';
 import { Settings } from '../../app/settings';
-import { AutomationApi } from '../../api/AutomationApi';
-import { EventApi } from '../../api/EventApi';
-import { GameApi } from '../../api/GameApi';
 import { toMillis } from '../../api/helpers/dates';
 import { generateLoadData } from '../../api/helpers/gamePreparation';
 import { handleMessageAction } from '../../api/helpers/gameStatus';
-import { QInstanceApi } from '../../api/QInstanceApi';
-import { QuestionApi } from '../../api/QuestionApi';
-import { UserApi } from '../../api/UserApi';
 import { Alerts } from '../../platform/alerts';
 import { Clipboard } from '../../platform/clipboard';
 import { logger } from '../../platform/logger';
@@ -21,6 +15,7 @@ import { Share } from '../../platform/share';
 import { showBanner } from '../../ui/banner';
 import { refreshVelmplayer } from './lobbyActions';
 import { deepCopy, handleUpdateSetlist, isHost, later, qInstanceOrderOf, type LiveScreen } from './liveScreen';
+import type { LiveServices } from './liveServices';
 import { withGifAddress } from './questionFlow';
 import {
   getGameData,
@@ -153,7 +148,7 @@ export async function qInstanceManagement(
   const actionBody = body as QInstanceActionBody;
   let reply: QInstance | QInstance[];
   try {
-    reply = await QInstanceApi.manage(game.uuid, instance.uuid, sent, actionBody);
+    reply = await screen.services.QInstanceApi.manage(game.uuid, instance.uuid, sent, actionBody);
   } catch {
     screen.setState({ loadingSpinner: false, qActionInstance: null });
     later(screen, HOST_DELAYS.alert, () => okAlert('Oops!', "We're sorry, an error occurred. Please try again."));
@@ -181,7 +176,6 @@ export async function qInstanceManagement(
   const updated = reply;
   const emptiesAnswers = action === 'reset' || action === 'swapOut' || action === 'replace';
   if (emptiesAnswers) screen.setState({ answers: [], answersLoadComplete: false, answersOffset: 0 });
-  withGifAddress(updated);
   const time = settingsTime(body);
   const askedAt = toMillis(updated.askedAt);
   const timers =
@@ -205,7 +199,7 @@ export async function updateQInstanceOrder(screen: LiveScreen, list: readonly QI
   const order = qInstanceOrderOf(list);
   const { game } = screen.getState();
   try {
-    await GameApi.update(game.uuid, { qInstanceOrder: order });
+    await screen.services.GameApi.update(game.uuid, { qInstanceOrder: order });
   } catch {
     logger.warn('host controls: the question order could not be stored');
     return;
@@ -232,8 +226,8 @@ export async function queueNextQuestion(screen: LiveScreen, instance: QInstance 
   showSpinner(screen, 'Queuing Question...');
   const gameUUID = screen.getState().game.uuid;
   try {
-    await QInstanceApi.update(gameUUID, instance.uuid, { active: 'false' });
-    await QInstanceApi.update(gameUUID, instance.uuid, { active: 'true' });
+    await screen.services.QInstanceApi.update(gameUUID, instance.uuid, { active: 'false' });
+    await screen.services.QInstanceApi.update(gameUUID, instance.uuid, { active: 'true' });
   } catch {
     hideSpinner(screen);
     return;
@@ -277,7 +271,7 @@ export async function getTimesQInstanceAsked(screen: LiveScreen, instance: QInst
   const questionUUID = instance.question?.uuid;
   if (!questionUUID) return;
   try {
-    const record = await QuestionApi.getTimesAskedByUser(questionUUID);
+    const record = await screen.services.QuestionApi.getTimesAskedByUser(questionUUID);
     screen.setState({ recordOfTimesQInstanceAsked: Array.isArray(record) ? record : [] });
   } catch {
     logger.warn('host controls: the earlier askings could not be loaded');
@@ -331,8 +325,8 @@ export async function refreshJoinTag(screen: LiveScreen): Promise<void> {
   const gameUUID = screen.getState().game.uuid;
   let fresh: Game;
   try {
-    await GameApi.updateJoinTag(gameUUID);
-    fresh = await GameApi.getByUUID(gameUUID);
+    await screen.services.GameApi.updateJoinTag(gameUUID);
+    fresh = await screen.services.GameApi.getByUUID(gameUUID);
   } catch {
     hideSpinner(screen);
     return;
@@ -349,15 +343,15 @@ export async function startEvent(screen: LiveScreen): Promise<void> {
   if (game.inProgress || game.complete) return;
   showSpinner(screen, game.training ? 'Starting the quiz...' : 'Starting the event...');
   try {
-    await UserApi.becomeHost();
-    await GameApi.start(game.uuid);
-    const task = await AutomationApi.createGame({
+    await screen.services.UserApi.becomeHost();
+    await screen.services.GameApi.start(game.uuid);
+    const task = await screen.services.AutomationApi.createGame({
       date: nowIso(screen),
       gameuuid: game.uuid,
       taskName: 'game.quickplay',
       metadata: { ...QUICK_PLAY_TIMING },
     });
-    await AutomationApi.start(task.uuid, { guuid: game.uuid });
+    await screen.services.AutomationApi.start(task.uuid, { guuid: game.uuid });
   } catch {
     hideSpinner(screen);
     return;
@@ -393,17 +387,17 @@ export async function automateEvent(screen: LiveScreen, game: Game = screen.getS
   try {
     const eventId = game.event?.id;
     if (eventId === null || eventId === undefined) throw new Error('the game has no event');
-    await EventApi.update(eventId, { type: 'stream' });
+    await screen.services.EventApi.update(eventId, { type: 'stream' });
     const task = automationTaskOf(game);
-    if (task) await GameApi.disassociateResourceToGame(game.uuid, task.uuid, 'autogame');
-    await AutomationApi.createGame({
+    if (task) await screen.services.GameApi.disassociateResourceToGame(game.uuid, task.uuid, 'autogame');
+    await screen.services.AutomationApi.createGame({
       date: nowIso(screen),
       gameuuid: game.uuid,
       inProgress: true,
       taskName: 'game.automated',
       metadata: automatedTiming(game),
     });
-    await GameApi.update(game.uuid, { name: game.name ?? '' });
+    await screen.services.GameApi.update(game.uuid, { name: game.name ?? '' });
   } catch {
     hideLater();
     return;
@@ -433,7 +427,7 @@ export async function displayAdToPlayers(screen: LiveScreen, image: GameImage): 
   try {
     // a picture without a path has nothing to show; the server refuses it like any failure
     if (!image.path) throw new Error('no picture path');
-    await GameApi.displayAd(screen.getState().game.uuid, { image: { ...image, path: image.path } });
+    await screen.services.GameApi.displayAd(screen.getState().game.uuid, { image: { ...image, path: image.path } });
   } catch {
     showBanner({ header: '', message: 'An error occurred. Please try again.', theme: 'error', timeout: SUCCESS_BANNER_MS });
     return;
@@ -480,7 +474,7 @@ export async function clearSetlist(screen: LiveScreen): Promise<void> {
   try {
     const setlistUUID = game.setlist?.uuid;
     if (!setlistUUID) throw new Error('the game has no setlist');
-    await GameApi.disassociateResourceToGame(game.uuid, setlistUUID, 'setlist');
+    await screen.services.GameApi.disassociateResourceToGame(game.uuid, setlistUUID, 'setlist');
   } catch {
     errorBanner();
     hideSpinner(screen);
@@ -593,15 +587,15 @@ export async function endEventProcess(screen: LiveScreen, keepScores: boolean): 
   const { game } = screen.getState();
   showSpinner(screen, 'Ending the event...');
   screen.services.RealtimeClient.leaveGame(game.uuid);
-  let user: Awaited<ReturnType<typeof UserApi.getUserObject>>;
+  let user: Awaited<ReturnType<LiveServices['UserApi']['getUserObject']>>;
   try {
     const task = automationTaskOf(game);
-    if (task) await AutomationApi.delete(task.uuid);
-    await GameApi.update(game.uuid, { inProgress: true });
-    await GameApi.endInstance(game.uuid, keepScores);
-    if (task) await GameApi.update(game.uuid, { inProgress: false, complete: true });
-    await UserApi.updateUserCloudData({ gameUUID: null, teamUUID: null, role: null });
-    user = await UserApi.getUserObject(true);
+    if (task) await screen.services.AutomationApi.delete(task.uuid);
+    await screen.services.GameApi.update(game.uuid, { inProgress: true });
+    await screen.services.GameApi.endInstance(game.uuid, keepScores);
+    if (task) await screen.services.GameApi.update(game.uuid, { inProgress: false, complete: true });
+    await screen.services.UserApi.updateUserCloudData({ gameUUID: null, teamUUID: null, role: null });
+    user = await screen.services.UserApi.getUserObject(true);
   } catch {
     hideSpinner(screen);
     errorBanner();

@@ -1,12 +1,11 @@
-import type { Game, QInstance, QuestionSetting } from '../../../protocol/src/records';
+import type { Game, QInstance } from '../../../protocol/src/records';
 import { AppBus, BusEvents } from '../../app/BusEvents';
 import { StorageKeys } from '../../app/StorageKeys';
 import { toMillis } from '../../api/helpers/dates';
 import { configuredBaseWagers } from '../../api/helpers/gamePreparation';
 import { getBaseWagers } from '../../api/helpers/baseWagers';
 import type { GameStatusText } from '../../api/helpers/gameStatus';
-import { gifPictureAddress } from '../../api/helpers/pictureAddresses';
-import { DEFAULT_QUESTION_SETTING, questionMultiplierOf, questionTimeOf } from '../../api/helpers/qInstancePreparation';
+import { questionMultiplierOf, questionTimeOf, withGifAddress } from '../../api/helpers/qInstancePreparation';
 import { questionTimeRemaining } from '../../api/helpers/qInstanceLive';
 import { prepareQuestionForDisplay } from '../../api/helpers/questionDisplay';
 import { getQuestionStatus, getRoundStatus } from '../../api/helpers/roundStatus';
@@ -28,23 +27,8 @@ export const ROUND_REMINDER_MESSAGE = 'The next round is about to begin!';
 /** Delays of the question display. */
 export const SHOW_DELAYS = { open: 500, scrollAndVibrate: 750 } as const;
 
-/** Gives a question's GIF its 200-pixel picture. Changes the instance in place. */
-export function withGifAddress<Q extends QInstance>(instance: Q): Q {
-  const gif = instance.question?.gif;
-  if (gif && gif.gifId !== null && gif.gifId !== undefined) gif.gifUrl = gifPictureAddress(gif.gifId);
-  return instance;
-}
-
-/** A question setting of exactly the five fields the screen uses, each missing, zero or false one taking the default. */
-export function filledQuestionSetting(setting: QuestionSetting | null | undefined): QuestionSetting {
-  return {
-    style: setting?.style || DEFAULT_QUESTION_SETTING.style,
-    time: setting?.time || DEFAULT_QUESTION_SETTING.time,
-    multiplier: setting?.multiplier || DEFAULT_QUESTION_SETTING.multiplier,
-    freeWager: setting?.freeWager || DEFAULT_QUESTION_SETTING.freeWager,
-    allowSearch: setting?.allowSearch || DEFAULT_QUESTION_SETTING.allowSearch,
-  };
-}
+/** Gives a question's GIF its 200-pixel picture (for records that did not come through a client, e.g. realtime ones). */
+export { withGifAddress };
 
 /** When a running instance's timer ends (epoch ms), or null when it is not running. */
 export function questionEndOf(instance: QInstance): number | null {

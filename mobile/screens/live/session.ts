@@ -5,7 +5,6 @@ import { gameDataProcessing, getGameCategories } from '../../api/helpers/gamePre
 import { getGameStatusText } from '../../api/helpers/gameStatus';
 import { getArrayOfVenueAds } from '../../api/helpers/pictureAddresses';
 import { cacheQuestionsMedia } from '../../api/helpers/questionDisplay';
-import { getCashWon } from '../../api/helpers/teams';
 import { Alerts } from '../../platform/alerts';
 import { ImageCache } from '../../platform/imageCache';
 import { logger } from '../../platform/logger';
@@ -15,7 +14,6 @@ import { endOfEventExtras, getPlayerSurveyRecord, leaveEventAction } from './lat
 import { deepCopy, isHost, later, qInstanceOrderOf, userUUIDOf, type LiveScreen } from './liveScreen';
 import {
   baseWagersProcessing,
-  filledQuestionSetting,
   handleDisplayQuestion,
   handleTimeBetweenRounds,
   questionEndOf,
@@ -108,8 +106,8 @@ export async function getTeamData(screen: LiveScreen): Promise<boolean> {
     teamAlert(screen, 'This team has been disbanded.');
     return true;
   }
-  const withCash = getCashWon(record);
-  screen.setState({ team: withCash, hintsUsed: withCash.team.hintsUsed ?? 0 });
+  // the team client has summed the team's cash prizes into `cashWon`
+  screen.setState({ team: record, hintsUsed: record.team.hintsUsed ?? 0 });
   if (!screen.getState().game.complete) void getRoundTeamRank(screen);
   return true;
 }
@@ -181,12 +179,6 @@ async function loadGameData(screen: LiveScreen, endHeard: boolean): Promise<bool
   return true;
 }
 
-function normaliseInstance(instance: QInstance): QInstance {
-  if (instance.question?.gif?.gifUrl) withGifAddress(instance);
-  instance.questionsetting = filledQuestionSetting(instance.questionsetting);
-  return instance;
-}
-
 /** Whether an instance record carries a video (the question view is then rebuilt). */
 function carriesVideo(instance: QInstance): boolean {
   return 'video' in instance || Boolean(instance.question?.video);
@@ -223,7 +215,7 @@ export async function getGameSetlist(screen: LiveScreen): Promise<boolean> {
     return getGameSetlist(screen);
   }
 
-  list.forEach(normaliseInstance);
+  // the instances come prepared by their client: GIF addresses and question settings filled
   let running: QInstance | undefined;
   for (const instance of list) if (instance.inProgress) running = instance;
   const player = !isHost(screen);
@@ -290,7 +282,6 @@ export async function getNewQuestion(screen: LiveScreen): Promise<boolean> {
   if (!active || screen.closed) return true;
   const state = screen.getState();
   if (state.qInstance && state.qInstance.uuid === active.uuid) return true;
-  active.questionsetting = filledQuestionSetting(active.questionsetting);
   const setlist = [active, ...state.setlist];
   if (setlist.length > state.setlistLimit) setlist.pop();
   screen.setState({ setlist });

@@ -69,7 +69,7 @@ export type QInstanceAction = z.infer<typeof QInstanceAction>;
 
 /**
  * The body of a question action: the question setting for "ask", the edited
- * question's new uuid for "replace", a placeholder for the others.
+ * question's uuid for "replace", a placeholder for the others.
  */
 export type QInstanceActionBody =
   | Pick<QuestionSetting, 'time' | 'multiplier' | 'style' | 'freeWager'>

@@ -72,6 +72,9 @@ export const User = z.looseObject({
   accountSecurity: AccountSecurity.nullish(),
   cloudData: UserCloudData.nullish(),
   device: DeviceData.nullish(),
+  /** A guest account: no e-mail address and no password. */
+  guest: z.boolean().nullish(),
+  createdAt: z.string().nullish(),
 });
 export type User = z.infer<typeof User>;
 
@@ -107,7 +110,7 @@ export const TempLoginHash = z.looseObject({ hash: z.string(), autoUUID: z.strin
 export type TempLoginHash = z.infer<typeof TempLoginHash>;
 
 /** A name or address availability check: `err` is set when it is taken. */
-export const AvailabilityReply = z.looseObject({ err: z.unknown().optional() });
+export const AvailabilityReply = z.looseObject({ available: z.boolean().optional(), err: z.unknown().optional() });
 export type AvailabilityReply = z.infer<typeof AvailabilityReply>;
 
 export const ForgotPasswordReply = z.looseObject({ foundUser: z.boolean().nullish() });

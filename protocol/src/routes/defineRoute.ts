@@ -2,16 +2,32 @@ import { z, type ZodType } from 'zod';
 
 /**
  * The REST route table's building blocks. One entry per operation the app's
- * clients call: its method, its path template (":name" segments, no query),
- * its query keys in the order the client writes them, the body it sends and
- * the reply it reads. The app builds its requests from an entry and the
- * stand-in registers and validates its handlers from the same entry, so a
- * drift in a path, a key or a body is a compile error on both sides.
+ * clients call: its method, its path template (":name" segments, no query,
+ * a trailing slash kept as the client writes it), the schemas of path values
+ * the server reads as words, its query keys in the order the client writes
+ * them, the body it sends and the reply it reads. The app builds its requests
+ * from an entry and the stand-in registers and validates its handlers from
+ * the same entry, so a drift in a path, a key or a body is a compile error on
+ * both sides.
  *
  *   export const teamRoutes = defineRoutes('TeamApi', {
- *     update: route({ method: 'PUT', path: '/v1/team/:teamUUID/update', body: TeamUpdateBody }),
+ *     update: route({ method: 'PUT', path: '/v1/team/:teamUUID/update', body: teamUpdateSchema }),
  *     lookupTeamAndRank: route({ method: 'GET', path: '/v1/team/lookup/:teamUUID/game/:gameUUID', reply: TeamAndRank }),
  *   });
+ *
+ * and in the client class (mobile/api/TeamApi.ts), with its reply habit and
+ * the preparation its records get:
+ *
+ *   static async lookupTeamAndRank(teamUUID: string, gameUUID: string): Promise<TeamAndRank> {
+ *     return getCashWon(await api.call(routes.lookupTeamAndRank, { params: { teamUUID, gameUUID } }));
+ *   }
+ *
+ * Bodies are the server's validated schemas (gameBodies.ts, user.ts); replies
+ * the record schemas the client parses with. A key the client always sends
+ * with one text (`q.fixed`) tells operations on one path apart; so do the
+ * required value keys. An operation whose request line repeats another's
+ * says so (`sameRequestAs`), and the server registers only the other. An
+ * operation the stand-in does not answer yet is `served: false`.
  */
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { askBodySchema, placeholderBodySchema, qInstanceActionSchema, qInstanceUpdateSchema, replaceBodySchema } from '../gameBodies';
+import { qInstanceActionBodySchema, qInstanceActionSchema, qInstanceUpdateSchema } from '../gameBodies';
 import { MemberViews } from '../records/gameClient';
 import { AnswerSetting, GameAnswer, QInstance } from '../records/qInstance';
 import { defineRoutes, q, route } from './defineRoute';
@@ -76,7 +76,7 @@ export const qInstanceRoutes = defineRoutes('QInstanceApi', {
     method: 'PUT',
     path: '/v1/game/:gameUUID/question/:qInstanceUUID/action/:action',
     params: { action: qInstanceActionSchema },
-    body: z.union([askBodySchema, replaceBodySchema, placeholderBodySchema]),
+    body: qInstanceActionBodySchema,
     reply: z.union([QInstanceList, QInstance]),
   }),
   setQueuedStatus: route({

@@ -15,7 +15,7 @@ import {
 import { authenticate, tryAuthenticate } from '../auth/authenticate';
 import { clearLoginKeys, issueLoginKey, redeemLoginKey } from '../auth/loginKeys';
 import { hashPassword, verifyPassword } from '../auth/passwords';
-import { createSession, endSession } from '../auth/sessions';
+import { createSession, endOtherSessions, endSession } from '../auth/sessions';
 import { flagParam, requiredParam } from '../games/query';
 import { HttpError, type RequestContext } from '../http/router';
 import { parseWith, readBody } from '../http/validate';
@@ -175,11 +175,7 @@ export function mountAccountRoutes({ api, store, realtime }: AppContext): void {
     authenticate(store, ctx);
     const text = usernameKey(ctx.query.get('username') ?? '').trim();
     if (text === '') return [];
-    return store.users
-      .all()
-      .filter((user) => user.usernameKey.includes(text))
-      .slice(0, SEARCH_LIMIT)
-      .map(toPublicUser);
+    return store.users.query('SELECT * FROM users WHERE instr(usernameKey, ?) > 0 ORDER BY rowid LIMIT ?', text, SEARCH_LIMIT).map(toPublicUser);
   });
 
   api.get('/v1/user/lookup/:userUUID', (ctx): PublicUserRecord => {
@@ -234,7 +230,7 @@ export function mountAccountRoutes({ api, store, realtime }: AppContext): void {
   });
 
   api.post('/v1/user/profile/password', async (ctx): Promise<UserRecord> => {
-    const { user } = authenticate(store, ctx);
+    const { user, session } = authenticate(store, ctx);
     const body = await readBody(ctx, passwordChangeSchema);
     if (user.passwordHash !== null && !(await verifyPassword(body.oldPassword ?? '', user.passwordHash))) {
       throw new HttpError(403, 'The current password is not correct.', undefined, 'invalidPassword');
@@ -242,6 +238,9 @@ export function mountAccountRoutes({ api, store, realtime }: AppContext): void {
     const passwordHash = await hashPassword(body.newPassword);
     const fresh = store.users.get(user.uuid) ?? user;
     fresh.passwordHash = passwordHash;
-    return toUserRecord(saveUser(store, fresh));
+    const saved = saveUser(store, fresh);
+    // whoever held another session of the account signs in again with the new password
+    realtime.closeSessions(endOtherSessions(store, user.uuid, session.uuid));
+    return toUserRecord(saved);
   });
 }

@@ -1,4 +1,5 @@
 import type { DeviceDataBody, PositionBody } from '../../../protocol/src/user';
+import { nameSkeleton } from '../../../protocol/src/names';
 
 export type DeviceData = DeviceDataBody;
 export type Position = PositionBody;
@@ -90,8 +91,9 @@ export interface UserDoc {
   updatedAt: string;
 }
 
+/** The form of a user name that uniqueness compares: two names a reader takes for one another fold alike. */
 export function usernameKey(username: string): string {
-  return username.normalize('NFC').toLowerCase();
+  return nameSkeleton(username);
 }
 
 export function emailKey(email: string): string {

@@ -81,7 +81,22 @@ export function assertAvailable(store: Store, fields: { username?: string; email
  */
 export function insertUser(store: Store, user: UserDoc): UserDoc {
   assertAvailable(store, { username: user.username, email: user.email });
-  return store.users.insert(user);
+  return takenAsConflict(() => store.users.insert(user));
+}
+
+/** The schema keeps names and addresses unique regardless of case; a write that would break that is a 409. */
+function takenAsConflict<T>(write: () => T): T {
+  try {
+    return write();
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    const message = error instanceof Error ? error.message : '';
+    if (code === 'SQLITE_CONSTRAINT_UNIQUE' && message.includes('users.usernameKey')) throw new HttpError(409, 'The username is taken.', undefined, 'usernameTaken');
+    if (code === 'SQLITE_CONSTRAINT_UNIQUE' && message.includes('users.emailKey')) {
+      throw new HttpError(409, 'The email address belongs to another account.', undefined, 'emailTaken');
+    }
+    throw error;
+  }
 }
 
 /** A guest's name: "Guest" and six digits, unused so far. */
@@ -96,7 +111,7 @@ export function saveUser(store: Store, user: UserDoc): UserDoc {
   user.updatedAt = nowIso();
   user.usernameKey = usernameKey(user.username);
   user.emailKey = user.email === null ? null : emailKey(user.email);
-  return store.users.update(user);
+  return takenAsConflict(() => store.users.update(user));
 }
 
 /** Applies profile attributes after checking that a new name or address is free. */

@@ -1,7 +1,8 @@
 import type { UserDoc } from '../accounts/userDocs';
 import { HttpError, type RequestContext } from '../http/router';
 import type { Store } from '../store';
-import { endSession, findSession, type SessionDoc } from './sessions';
+import { sessionExpired, sessionLimitsOf } from './sessionLimits';
+import { endSession, findSession, touchSession, type SessionDoc } from './sessions';
 
 export interface Authenticated {
   user: UserDoc;
@@ -16,16 +17,20 @@ export function bearerToken(ctx: Pick<RequestContext, 'req'>): string | null {
   return match?.[1] ?? null;
 }
 
-/** The user and session of a token, or null when the token is unknown or ended. */
+/** The user and session of a token, or null when the token is unknown, ended or expired (an expired session is ended). */
 export function sessionOfToken(store: Store, token: string): Authenticated | null {
   const session = findSession(store, token);
-  if (!session) return null;
+  return session ? liveSession(store, session) : null;
+}
+
+/** The session with its user while it lasts; an expired session, or one whose user is gone, is ended. */
+export function liveSession(store: Store, session: SessionDoc): Authenticated | null {
   const user = store.users.get(session.userUUID);
-  if (!user) {
+  if (!user || sessionExpired(session, user, sessionLimitsOf(store.db))) {
     endSession(store, session.uuid);
     return null;
   }
-  return { user, session };
+  return { user, session: touchSession(store, session) };
 }
 
 export function tryAuthenticate(store: Store, ctx: Pick<RequestContext, 'req'>): Authenticated | null {

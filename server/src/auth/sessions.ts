@@ -23,16 +23,30 @@ export function createSession(store: Store, userUUID: string): { token: string; 
   return { token, session };
 }
 
-/** The live session of a token, or undefined. */
+/** The stored session of a token, or undefined (whether it has expired is the caller's check). */
 export function findSession(store: Store, token: string): SessionDoc | undefined {
   if (token.length === 0 || token.length > 200) return undefined;
-  const session = store.sessions.where('tokenHash', sha256Hex(token))[0];
-  if (!session) return undefined;
+  return store.sessions.where('tokenHash', sha256Hex(token))[0];
+}
+
+/** Notes that the session was used now (to the minute, so that reads rarely write). */
+export function touchSession(store: Store, session: SessionDoc): SessionDoc {
   if (Date.now() - Date.parse(session.lastSeenAt) > SEEN_PRECISION_MS) {
     session.lastSeenAt = nowIso();
     store.sessions.update(session);
   }
   return session;
+}
+
+/** Ends every session of the user but the one kept; answers the ended sessions' uuids. */
+export function endOtherSessions(store: Store, userUUID: string, keptSessionUUID: string | null): string[] {
+  const ended: string[] = [];
+  store.transaction(() => {
+    for (const session of store.sessions.where('userUUID', userUUID)) {
+      if (session.uuid !== keptSessionUUID && store.sessions.delete(session.uuid)) ended.push(session.uuid);
+    }
+  });
+  return ended;
 }
 
 export function endSession(store: Store, sessionUUID: string): boolean {

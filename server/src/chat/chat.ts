@@ -56,9 +56,13 @@ export function postChat(
 /** A page of the game's chat, newest first. */
 export function chatPage(store: Store, game: GameDoc, limit: number, offset: number, type?: string): ChatMessageRecord[] {
   return store.chat
-    .where('gameUUID', game.uuid)
-    .filter((message) => type === undefined || message.type === type)
-    .reverse()
-    .slice(offset, offset + limit)
+    .query(
+      'SELECT * FROM chat_messages WHERE gameUUID = ? AND (? IS NULL OR type = ?) ORDER BY rowid DESC LIMIT ? OFFSET ?',
+      game.uuid,
+      type ?? null,
+      type ?? null,
+      limit,
+      offset,
+    )
     .map((message) => toChatRecord(store, message, game));
 }

@@ -47,8 +47,10 @@ export function mountEventRoutes(live: Live): void {
       timeBetweenRounds: body.timeBetweenRounds,
       offsetToFirstQuestion: body.offsetToFirstQuestion ?? 0,
     });
-    store.events.insert(event);
-    putMetadata(store, event.uuid, 'eqsettings', body.eqSettings);
+    store.transaction(() => {
+      store.events.insert(event);
+      putMetadata(store, event.uuid, 'eqsettings', body.eqSettings);
+    });
     return toEventRecord(store, event);
   });
 
@@ -64,9 +66,11 @@ export function mountEventRoutes(live: Live): void {
     if (body.name) updated.name = body.name;
     if (body.description !== undefined) updated.description = body.description;
     if (body.timeBetweenRounds !== undefined) updated.timeBetweenRounds = body.timeBetweenRounds;
-    store.events.update(updated);
-    if (body.eqSettings) putMetadata(store, event.uuid, 'eqsettings', body.eqSettings);
-    for (const game of store.games.where('eventUUID', event.uuid)) live.engine.gameDataChanged(game);
+    live.engine.atomic(() => {
+      store.events.update(updated);
+      if (body.eqSettings) putMetadata(store, event.uuid, 'eqsettings', body.eqSettings);
+      for (const game of store.games.where('eventUUID', event.uuid)) live.engine.gameDataChanged(game);
+    });
     return toEventRecord(store, updated);
   });
 

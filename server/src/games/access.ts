@@ -38,8 +38,7 @@ export function requireInstance(store: Store, game: GameDoc, qInstanceUUID: stri
 
 /** The user's active membership of an active team in the game, if any. */
 export function activeMembership(store: Store, userUUID: string, gameUUID: string): { member: TeamMemberDoc; team: TeamDoc } | null {
-  for (const member of store.teamMembers.where('userUUID', userUUID)) {
-    if (!member.active || member.gameUUID !== gameUUID) continue;
+  for (const member of store.teamMembers.match({ userUUID, gameUUID, active: true })) {
     const team = store.teams.get(member.teamUUID);
     if (team && team.active && team.gameUUID === gameUUID) return { member, team };
   }
@@ -47,7 +46,7 @@ export function activeMembership(store: Store, userUUID: string, gameUUID: strin
 }
 
 export function isActiveMember(store: Store, userUUID: string, team: TeamDoc): boolean {
-  return store.teamMembers.where('teamUUID', team.uuid).some((member) => member.userUUID === userUUID && member.active);
+  return store.teamMembers.first({ teamUUID: team.uuid, userUUID, active: true }) !== undefined;
 }
 
 /**

@@ -65,7 +65,7 @@ export class AutomationRunner {
 
   private armPending(): void {
     if (this.closed) return;
-    for (const task of this.store.automations.all()) {
+    for (const task of this.store.automations.query("SELECT * FROM automations WHERE state <> 'done' ORDER BY rowid")) {
       if (task.state !== 'done' && task.next && !this.timers.has(task.uuid)) this.arm(task);
     }
   }

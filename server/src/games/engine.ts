@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import { writeSync } from 'node:fs';
 import type { AnswerSubmissionBody, AskBody } from '../../../protocol/src/gameBodies';
 import type { AnswerSettingAction, ServerEventName, ServerEventPayloads } from '../../../protocol/src/realtime';
 import type { PublicUserRecord, UserDoc } from '../accounts/userDocs';
@@ -9,14 +10,14 @@ import { newUUID, nowIso } from '../ids';
 import type { Realtime } from '../realtime/realtime';
 import type { Store } from '../store';
 import type { QuestionDoc } from '../questions/questionDocs';
-import { isActiveMember } from './access';
 import { defaultGameSettings, metadataDoc } from './gameDocs';
 import type { AnswerSettingDoc, GameAnswerDoc, QInstanceDoc } from './liveDocs';
 import { answerSettingOf, answersOf, instancesInSetlistOrder } from './qInstances';
 import {
   DEFAULT_GAME_SETTINGS,
   publicUserOf,
-  toTeamRecord,
+  activeMemberUUIDs,
+  toTeamRecords,
   type GameDoc,
   type GameSettings,
   type TeamDoc,
@@ -24,11 +25,13 @@ import {
 } from './records';
 import {
   answerSpeedSeconds,
+  baseWagersLeft,
   insideFences,
   matchFreeResponse,
   parseAnswerTime,
   pointsFor,
   round3,
+  styleAvailable,
   wagerProblem,
 } from './scoring';
 
@@ -50,10 +53,8 @@ export interface RankedTeam {
   total: number;
 }
 
-export interface LeaderboardRow extends Omit<TeamRecord, 'key'> {
-  key?: string;
-  rank: number;
-}
+/** A team on the board: its record (the key only where the viewer may see it) and its place. */
+export type LeaderboardRow = TeamRecord & { rank: number };
 
 export type RoundTeamRow = {
   uuid: string;
@@ -66,8 +67,8 @@ export type RoundTeamRow = {
 
 export type AnswerOutcome =
   | { kind: 'ended' }
-  | { kind: 'stored'; answer: GameAnswerDoc }
-  | { kind: 'repeat'; answer: GameAnswerDoc };
+  | { kind: 'stored'; answer: GameAnswerDoc; question: QuestionDoc; instance: QInstanceDoc }
+  | { kind: 'repeat'; answer: GameAnswerDoc; instance: QInstanceDoc };
 
 export function gameSettingsOf(store: Store, game: GameDoc): GameSettings {
   const data = metadataDoc(store, game.uuid, 'gamesettings')?.data as Partial<GameSettings> | undefined;
@@ -92,6 +93,28 @@ function choiceWithText(question: QuestionDoc, text: string): QuestionDoc['answe
   return question.answers.find((candidate) => candidate.text.trim().toLowerCase() === wanted);
 }
 
+/** Test-only: a synchronous pause inside the score release after the first team's row (see `EngineOptions`). */
+function pauseInsideRelease(ms: number): void {
+  writeSync(2, 'release paused\n');
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+}
+
+export interface EngineOptions {
+  /**
+   * Test-only (with the test controls on): the score release waits this long
+   * inside its transaction after writing the first team's points, so a test
+   * can kill the process mid-release.
+   */
+  releasePauseMs?: number;
+}
+
+/** Points of an event that ended with its scores kept no longer change. */
+export function refuseFrozen(game: GameDoc): void {
+  if (game.complete && game.scoresSaved) {
+    throw conflict('The event has ended and its scores are kept; points no longer change.', 'pointsFrozen');
+  }
+}
+
 /** Best first, the earlier team first on equal points; equal points share a place (1, 2, 2, 4). */
 function withRanks<T extends { team: TeamDoc; points: number }>(rows: readonly T[]): Array<T & { rank: number }> {
   const sorted = [...rows].sort((a, b) => b.points - a.points || a.team.createdAt.localeCompare(b.team.createdAt));
@@ -109,12 +132,79 @@ export class GameEngine {
   constructor(
     private readonly store: Store,
     private readonly realtime: Realtime,
+    private readonly options: EngineOptions = {},
   ) {}
+
+  /**
+   * Runs `work` in one transaction; what it announces goes out once the
+   * transaction committed, and not at all when it rolled back.
+   */
+  atomic<T>(work: () => T): T {
+    // Answers that arrived earlier are stored before anything else changes the game.
+    if (this.pendingAnswers.length > 0 && !this.store.db.sqlite.inTransaction) this.flushAnswers();
+    return this.realtime.afterCommit(() => this.store.transaction(work));
+  }
+
+  /** Records read once per batch of answers (see `answerNow`); null outside a batch. */
+  private batchReads: Map<string, unknown> | null = null;
+
+  private batchRead<T>(key: string, read: () => T): T {
+    if (!this.batchReads) return read();
+    if (this.batchReads.has(key)) return this.batchReads.get(key) as T;
+    const value = read();
+    this.batchReads.set(key, value);
+    return value;
+  }
+
+  private readonly pendingAnswers: Array<{ run: () => AnswerOutcome; resolve: (outcome: AnswerOutcome) => void; reject: (error: unknown) => void }> = [];
+  private flushScheduled = false;
+
+  /**
+   * Stores the answers that arrived since the last flush in one commit, each
+   * in a savepoint of its own: one refused answer leaves the others, and a
+   * burst of answers shares the cost of committing. Replies go out after
+   * the commit.
+   */
+  private flushAnswers(): void {
+    this.flushScheduled = false;
+    const batch = this.pendingAnswers.splice(0);
+    if (batch.length === 0) return;
+    const outcomes: Array<{ ok: true; outcome: AnswerOutcome } | { ok: false; error: unknown }> = [];
+    this.batchReads = new Map();
+    try {
+      this.realtime.afterCommit(() =>
+        this.store.transaction(() => {
+          for (const item of batch) {
+            try {
+              outcomes.push({ ok: true, outcome: this.store.transaction(item.run) });
+            } catch (error) {
+              outcomes.push({ ok: false, error });
+            }
+          }
+        }),
+      );
+    } catch (error) {
+      for (const item of batch) item.reject(error);
+      return;
+    } finally {
+      this.batchReads = null;
+    }
+    batch.forEach((item, index) => {
+      const result = outcomes[index]!;
+      if (result.ok) item.resolve(result.outcome);
+      else item.reject(result.error);
+    });
+  }
 
   // Announcements ------------------------------------------------------------
 
   emit<E extends ServerEventName>(game: GameDoc, event: E, payload: ServerEventPayloads[E]): void {
     this.realtime.emitToGame(game.uuid, event, payload);
+  }
+
+  /** The whole board, after a change of points. */
+  announceBoard(game: GameDoc): void {
+    this.emit(game, 'client:live:leaderboardUpdate', { leaderboard: this.leaderboard(game, null) });
   }
 
   private status(game: GameDoc, text: string): void {
@@ -148,12 +238,16 @@ export class GameEngine {
   }
 
   running(game: GameDoc): QInstanceDoc | undefined {
-    return this.store.qInstances.where('gameUUID', game.uuid).find((instance) => instance.inProgress);
+    return this.store.qInstances.first({ gameUUID: game.uuid, inProgress: true });
   }
 
   // The game -----------------------------------------------------------------
 
   startGame(gameIn: GameDoc): GameDoc {
+    return this.atomic(() => this.startGameNow(gameIn));
+  }
+
+  private startGameNow(gameIn: GameDoc): GameDoc {
     const game = this.fresh(gameIn);
     if (game.complete) throw conflict('The event is complete.', 'gameComplete');
     if (game.inProgress) return game;
@@ -167,10 +261,14 @@ export class GameEngine {
 
   /** Ends the event: a running question ends, the scores are kept (and earn loyalty points) or discarded. */
   endGame(gameIn: GameDoc, keepScores: boolean): GameDoc {
+    return this.atomic(() => this.endGameNow(gameIn, keepScores));
+  }
+
+  private endGameNow(gameIn: GameDoc, keepScores: boolean): GameDoc {
     const game = this.fresh(gameIn);
     if (game.complete) return game;
     const running = this.running(game);
-    if (running) this.end(game, running);
+    if (running) this.endNow(game, running);
     game.complete = true;
     game.inProgress = false;
     game.scoresSaved = keepScores;
@@ -198,14 +296,26 @@ export class GameEngine {
 
   // Question actions ---------------------------------------------------------
 
-  ask(gameIn: GameDoc, instance: QInstanceDoc, setting: AskBody, askedByUUID: string | null): QInstanceDoc {
+  ask(gameIn: GameDoc, instanceIn: QInstanceDoc, setting: AskBody, askedByUUID: string | null): QInstanceDoc {
+    return this.atomic(() => this.askNow(gameIn, instanceIn, setting, askedByUUID));
+  }
+
+  private askNow(gameIn: GameDoc, instanceIn: QInstanceDoc, setting: AskBody, askedByUUID: string | null): QInstanceDoc {
     const game = this.fresh(gameIn);
+    const instance = this.store.qInstances.get(instanceIn.uuid) ?? instanceIn;
     if (game.complete) throw conflict('The event has ended.', 'gameComplete');
     if (!game.inProgress) throw conflict('The event has not started yet.', 'gameNotStarted');
     if (instance.asked) throw conflict('This question has been asked already.', 'alreadyAsked');
     const running = this.running(game);
     if (running) throw conflict('Another question is in progress.', 'questionInProgress');
-    const askedBefore = this.store.qInstances.where('gameUUID', game.uuid).filter((other) => other.asked).length;
+    const question = this.store.questions.get(instance.questionUUID);
+    if (!question || !styleAvailable(setting.style, question.answers)) {
+      throw conflict(
+        setting.style === 2 ? 'This question has no choices to ask it as multiple choice.' : 'This question has no answer to accept as a free response.',
+        'styleUnavailable',
+      );
+    }
+    const askedBefore = this.store.qInstances.count({ gameUUID: game.uuid, asked: true });
     instance.setting = {
       ...instance.setting,
       style: setting.style,
@@ -229,6 +339,10 @@ export class GameEngine {
   }
 
   end(game: GameDoc, instance: QInstanceDoc): QInstanceDoc {
+    return this.atomic(() => this.endNow(game, this.store.qInstances.get(instance.uuid) ?? instance));
+  }
+
+  private endNow(game: GameDoc, instance: QInstanceDoc): QInstanceDoc {
     if (!instance.inProgress) throw conflict('The question is not in progress.', 'questionNotInProgress');
     instance.inProgress = false;
     instance.endedAt = nowIso();
@@ -239,35 +353,51 @@ export class GameEngine {
     return instance;
   }
 
-  releaseScores(gameIn: GameDoc, instance: QInstanceDoc): QInstanceDoc {
-    const game = this.fresh(gameIn);
-    if (!instance.asked) throw conflict('The question has not been asked.', 'notAsked');
-    if (instance.inProgress) throw conflict('End the question before releasing its scores.', 'questionInProgress');
-    if (instance.scoresReleased) throw conflict('The scores of this question are released already.', 'alreadyReleased');
-    instance.scoresReleased = true;
-    this.save(instance);
-    this.recomputeTeamPoints(game);
-    if (game.hintGame) this.awardHintTokens(instance);
-    this.qInstUpdate(game, instance, 'releaseScores');
-    this.emit(game, 'client:live:leaderboardUpdate', { leaderboard: this.leaderboard(game, null).slice(0, 100) });
-    this.status(game, 'Scores Released');
-    this.announceRoundIfComplete(game, instance);
-    return instance;
+  /**
+   * Releases the question's scores: the instance, every team's points and
+   * the hint tokens change in one transaction, so a crash leaves all of them
+   * as they were and a repeated release completes the work. A release
+   * repeated after success answers the released instance and changes and
+   * announces nothing.
+   */
+  releaseScores(gameIn: GameDoc, instanceIn: QInstanceDoc): QInstanceDoc {
+    return this.atomic(() => {
+      const game = this.fresh(gameIn);
+      const instance = this.store.qInstances.get(instanceIn.uuid) ?? instanceIn;
+      if (!instance.asked) throw conflict('The question has not been asked.', 'notAsked');
+      if (instance.inProgress) throw conflict('End the question before releasing its scores.', 'questionInProgress');
+      if (instance.scoresReleased) return instance;
+      instance.scoresReleased = true;
+      this.save(instance);
+      this.recomputeTeamPoints(game, this.options.releasePauseMs);
+      if (game.hintGame) this.awardHintTokens(instance);
+      this.qInstUpdate(game, instance, 'releaseScores');
+      this.announceBoard(game);
+      this.status(game, 'Scores Released');
+      this.announceRoundIfComplete(game, instance);
+      return instance;
+    });
   }
 
   /** Removes the instance from the game; its answers stop counting. Replies the remaining instances. */
   discard(gameIn: GameDoc, instance: QInstanceDoc): void {
-    const game = this.fresh(gameIn);
-    this.dropAnswers(instance);
-    this.store.qInstances.delete(instance.uuid);
-    game.qInstanceOrder = game.qInstanceOrder.filter((id) => id !== instance.id);
-    this.saveGame(game);
-    this.recomputeTeamPoints(game);
-    this.qInstUpdate(game, instance, 'discard');
+    this.atomic(() => {
+      const game = this.fresh(gameIn);
+      this.dropAnswers(instance);
+      this.store.qInstances.delete(instance.uuid);
+      game.qInstanceOrder = game.qInstanceOrder.filter((id) => id !== instance.id);
+      this.saveGame(game);
+      if (this.recomputeTeamPoints(game) > 0) this.announceBoard(game);
+      this.qInstUpdate(game, instance, 'discard');
+    });
   }
 
   /** Back to unasked: its answers, flags and hints are gone and the points are counted again. */
   reset(gameIn: GameDoc, instance: QInstanceDoc, action: 'reset' | 'swapOut' = 'reset'): QInstanceDoc {
+    return this.atomic(() => this.resetNow(gameIn, instance, action));
+  }
+
+  private resetNow(gameIn: GameDoc, instance: QInstanceDoc, action: 'reset' | 'swapOut'): QInstanceDoc {
     const game = this.fresh(gameIn);
     this.dropAnswers(instance);
     instance.asked = false;
@@ -279,32 +409,45 @@ export class GameEngine {
     instance.scoresReleased = false;
     instance.askedByUUID = null;
     this.save(instance);
-    this.recomputeTeamPoints(game);
+    if (this.recomputeTeamPoints(game) > 0) this.announceBoard(game);
     this.qInstUpdate(game, instance, action);
     return instance;
   }
 
   /** Puts another question of the host's (or the server's) in place of this one, not yet used in the game. */
   swapOut(gameIn: GameDoc, instance: QInstanceDoc): QInstanceDoc {
+    return this.atomic(() => this.swapOutNow(gameIn, instance));
+  }
+
+  private swapOutNow(gameIn: GameDoc, instance: QInstanceDoc): QInstanceDoc {
     const game = this.fresh(gameIn);
     const used = new Set(this.store.qInstances.where('gameUUID', game.uuid).map((other) => other.questionUUID));
     const current = this.store.questions.get(instance.questionUUID);
     const category = current?.categories[0]?.name;
     const candidates = this.store.questions
-      .all()
-      .filter((question) => question.active && !used.has(question.uuid) && (question.userUUID === game.hostUUID || question.userUUID === null || question.public));
+      .query('SELECT * FROM questions WHERE active = 1 AND (userUUID IS NULL OR userUUID = ? OR public = 1) ORDER BY rowid', game.hostUUID)
+      .filter((question) => !used.has(question.uuid));
     const pick = candidates.find((question) => category !== undefined && question.categories[0]?.name === category) ?? candidates[0];
     if (!pick) throw conflict('There is no other question to swap in.', 'noQuestionToSwap');
     instance.questionUUID = pick.uuid;
     instance.setting = { ...instance.setting, style: pick.style };
-    return this.reset(game, instance, 'swapOut');
+    return this.resetNow(game, instance, 'swapOut');
   }
 
   /** The instance now asks the given question; answers already given are graded again against it. */
   replace(gameIn: GameDoc, instance: QInstanceDoc, question: QuestionDoc): void {
+    this.atomic(() => this.replaceNow(gameIn, instance, question));
+  }
+
+  private replaceNow(gameIn: GameDoc, instance: QInstanceDoc, question: QuestionDoc): void {
     const game = this.fresh(gameIn);
     instance.questionUUID = question.uuid;
     this.save(instance);
+    // After an event that kept its scores, the edited question shows, and grades and points stay as they were.
+    if (game.complete && game.scoresSaved) {
+      this.qInstUpdate(game, instance, 'replace');
+      return;
+    }
     const settings = gameSettingsOf(this.store, game);
     for (const answer of answersOf(this.store, instance)) {
       if (!answer.open) {
@@ -316,12 +459,16 @@ export class GameEngine {
       }
       this.rescore(answer, instance, settings);
     }
-    if (instance.scoresReleased) this.recomputeTeamPoints(game);
+    if (instance.scoresReleased && this.recomputeTeamPoints(game) > 0) this.announceBoard(game);
     this.qInstUpdate(game, instance, 'replace');
   }
 
   /** The host's queue mark; one unasked question is queued at a time. */
   queue(game: GameDoc, instance: QInstanceDoc, active: boolean): QInstanceDoc {
+    return this.atomic(() => this.queueNow(game, instance, active));
+  }
+
+  private queueNow(game: GameDoc, instance: QInstanceDoc, active: boolean): QInstanceDoc {
     if (active && !instance.asked) {
       for (const other of this.store.qInstances.where('gameUUID', game.uuid)) {
         if (other.uuid !== instance.uuid && other.active && !other.asked) {
@@ -335,15 +482,37 @@ export class GameEngine {
   }
 
   private dropAnswers(instance: QInstanceDoc): void {
-    for (const answer of answersOf(this.store, instance)) this.store.gameAnswers.delete(answer.uuid);
-    for (const setting of this.store.answerSettings.where('qInstanceUUID', instance.uuid)) this.store.answerSettings.delete(setting.uuid);
-    for (const hint of this.store.hints.where('qInstanceUUID', instance.uuid)) this.store.hints.delete(hint.uuid);
+    this.store.gameAnswers.deleteWhere({ qInstanceUUID: instance.uuid });
+    this.store.answerSettings.deleteWhere({ qInstanceUUID: instance.uuid });
+    this.store.hints.deleteWhere({ qInstanceUUID: instance.uuid });
   }
 
   // Answers ------------------------------------------------------------------
 
   teamAnswer(instance: QInstanceDoc, teamUUID: string): GameAnswerDoc | undefined {
-    return answersOf(this.store, instance).find((answer) => answer.teamUUID === teamUUID);
+    return this.store.gameAnswers.first({ qInstanceUUID: instance.uuid, teamUUID });
+  }
+
+  /**
+   * The base wagers still open to the team in the round of the question:
+   * the finished questions of that round, with the team's stake on each.
+   */
+  private wagersLeft(game: GameDoc, instance: QInstanceDoc, team: TeamDoc, configured: readonly number[]): number[] {
+    if (instance.roundAsked === null) return [...configured];
+    const rows = this.store.db
+      .statement(
+        `SELECT q.setting AS setting, a.wager AS wager
+           FROM question_instances q LEFT JOIN game_answers a ON a.qInstanceUUID = q.uuid AND a.teamUUID = ?
+          WHERE q.gameUUID = ? AND q.roundAsked = ? AND q.asked = 1 AND q.inProgress = 0 AND q.uuid <> ?`,
+      )
+      .all(team.uuid, game.uuid, instance.roundAsked, instance.uuid) as Array<{ setting: string; wager: number | null }>;
+    return baseWagersLeft(
+      configured,
+      rows.map((row) => {
+        const setting = JSON.parse(row.setting) as QInstanceDoc['setting'];
+        return { multiplier: setting.multiplier, freeWager: setting.freeWager, wager: row.wager };
+      }),
+    );
   }
 
   /**
@@ -351,17 +520,29 @@ export class GameEngine {
    * the same pick sent again by the same player (a retry after a lost reply)
    * gets the stored answer back. An answer after the question ended is told so.
    */
-  answer(gameIn: GameDoc, instance: QInstanceDoc, team: TeamDoc, user: UserDoc, body: AnswerSubmissionBody): AnswerOutcome {
-    const game = this.fresh(gameIn);
-    const receivedAt = Date.now();
+  answer(game: GameDoc, instance: QInstanceDoc, team: TeamDoc, user: UserDoc, body: AnswerSubmissionBody, receivedAt = Date.now()): Promise<AnswerOutcome> {
+    return new Promise((resolve, reject) => {
+      this.pendingAnswers.push({ run: () => this.answerNow(game, instance, team, user, body, receivedAt), resolve, reject });
+      if (!this.flushScheduled) {
+        this.flushScheduled = true;
+        setImmediate(() => this.flushAnswers());
+      }
+    });
+  }
+
+  private answerNow(gameIn: GameDoc, instanceIn: QInstanceDoc, teamIn: TeamDoc, user: UserDoc, body: AnswerSubmissionBody, receivedAt: number): AnswerOutcome {
+    // Storing answers changes neither the game, nor the question, nor its settings: a batch reads them once.
+    const game = this.batchRead(`game:${gameIn.uuid}`, () => this.fresh(gameIn));
+    const instance = this.batchRead(`instance:${instanceIn.uuid}`, () => this.store.qInstances.get(instanceIn.uuid) ?? instanceIn);
+    const team = this.store.teams.get(teamIn.uuid) ?? teamIn;
     if (!instance.asked) throw conflict('The question has not been asked.', 'notAsked');
     if (!instance.inProgress || game.complete) return { kind: 'ended' };
     const existing = this.teamAnswer(instance, team.uuid);
     if (existing) {
-      if (existing.userUUID === user.uuid && existing.submittedAt === body.submittedAt) return { kind: 'repeat', answer: existing };
+      if (existing.userUUID === user.uuid && existing.submittedAt === body.submittedAt) return { kind: 'repeat', answer: existing, instance };
       throw conflict('Your team has answered this question already.', 'alreadyAnswered');
     }
-    const question = this.store.questions.get(instance.questionUUID);
+    const question = this.batchRead(`question:${instance.questionUUID}`, () => this.store.questions.get(instance.questionUUID));
     if (!question) throw new HttpError(404, 'The question is missing.', undefined, 'questionNotFound');
 
     const open = instance.setting.style === 1;
@@ -385,7 +566,7 @@ export class GameEngine {
       correct = choice.correct;
     }
 
-    const settings = gameSettingsOf(this.store, game);
+    const settings = this.batchRead(`settings:${game.uuid}`, () => gameSettingsOf(this.store, game));
     const problem = wagerProblem(body.wager, {
       freeWager: instance.setting.freeWager,
       multiplier: instance.setting.multiplier,
@@ -393,6 +574,12 @@ export class GameEngine {
       teamPoints: team.points,
     });
     if (problem) throw new HttpError(400, problem, undefined, 'invalidWager');
+    if (!instance.setting.freeWager && body.wager !== 0) {
+      const open = this.wagersLeft(game, instance, team, settings.baseWagers);
+      if (!open.some((base) => base * instance.setting.multiplier === body.wager)) {
+        throw new HttpError(409, 'Your team has staked this wager in this round already.', { wagersLeft: open }, 'wagerUsed');
+      }
+    }
 
     const askedAt = instance.askedAt ? Date.parse(instance.askedAt) : receivedAt;
     const now = nowIso();
@@ -421,15 +608,20 @@ export class GameEngine {
     };
     this.rescore(answer, instance, settings, false);
     this.store.gameAnswers.insert(answer);
-    this.mergeFlags(game, instance, team, { violation: body.violation, searched: body.searched, outsideGeofence: body.outsideGeofence });
-    this.emit(game, 'client:live:questionAnswered', {
+    // Flags are stored once one is raised; none raised reads as all false.
+    if (body.violation || body.searched || body.outsideGeofence || answerSettingOf(this.store, instance.uuid, team.uuid)) {
+      this.mergeFlags(game, instance, team, { violation: body.violation, searched: body.searched, outsideGeofence: body.outsideGeofence });
+    }
+    // Only the team's members and the host act on another's answer.
+    const audience = [...this.store.teamMembers.match({ teamUUID: team.uuid, active: true }).map((member) => member.userUUID), ...(game.hostUUID ? [game.hostUUID] : [])];
+    this.realtime.emitToGameUsers(game.uuid, audience, 'client:live:questionAnswered', {
       teamUUID: team.uuid,
       userUUID: user.uuid,
       username: user.username,
       qInstanceUUID: instance.uuid,
       gameanswerUUID: answer.uuid,
     });
-    return { kind: 'stored', answer };
+    return { kind: 'stored', answer, question, instance };
   }
 
   private rescore(answer: GameAnswerDoc, instance: QInstanceDoc, settings: GameSettings, persist = true): void {
@@ -453,7 +645,12 @@ export class GameEngine {
 
   /** The host marks an answer right or wrong; released scores are counted again and announced. */
   grade(gameIn: GameDoc, answer: GameAnswerDoc, correct: boolean): GameAnswerDoc {
+    return this.atomic(() => this.gradeNow(gameIn, answer, correct));
+  }
+
+  private gradeNow(gameIn: GameDoc, answer: GameAnswerDoc, correct: boolean): GameAnswerDoc {
     const game = this.fresh(gameIn);
+    refuseFrozen(game);
     const instance = this.store.qInstances.get(answer.qInstanceUUID);
     if (!instance) throw new HttpError(404, 'The question is missing.', undefined, 'questionNotFound');
     answer.correct = correct;
@@ -461,7 +658,7 @@ export class GameEngine {
     this.rescore(answer, instance, gameSettingsOf(this.store, game));
     if (instance.scoresReleased) {
       this.recomputeTeamPoints(game);
-      this.emit(game, 'client:live:leaderboardUpdate', { leaderboard: this.leaderboard(game, null).slice(0, 100) });
+      this.announceBoard(game);
       this.emit(game, 'client:live:teamUpdate', { uuid: answer.teamUUID });
     }
     this.qInstUpdate(game, instance, 'gradeChange');
@@ -490,6 +687,10 @@ export class GameEngine {
 
   /** A player reports a fair-play flag for the team's answer; the team's other members hear of it. */
   raiseFlag(game: GameDoc, instance: QInstanceDoc, team: TeamDoc, user: UserDoc, flag: AnswerSettingAction): AnswerSettingDoc {
+    return this.atomic(() => this.raiseFlagNow(game, instance, team, user, flag));
+  }
+
+  private raiseFlagNow(game: GameDoc, instance: QInstanceDoc, team: TeamDoc, user: UserDoc, flag: AnswerSettingAction): AnswerSettingDoc {
     if (!instance.asked) throw conflict('The question has not been asked.', 'notAsked');
     const setting = this.mergeFlags(game, instance, team, { [flag]: true });
     this.emit(game, 'client:live:answerSettingUpdate', { action: flag, userWhoActed: user.username, username: user.username, teamUUID: team.uuid });
@@ -500,12 +701,16 @@ export class GameEngine {
 
   /** Spends one of the user's tokens and names wrong answers to hide; asking again for the same question costs nothing. */
   hint(gameIn: GameDoc, instance: QInstanceDoc, team: TeamDoc, user: UserDoc): Array<{ id: number; text: string }> {
+    return this.atomic(() => this.hintNow(gameIn, instance, team, user));
+  }
+
+  private hintNow(gameIn: GameDoc, instance: QInstanceDoc, team: TeamDoc, user: UserDoc): Array<{ id: number; text: string }> {
     const game = this.fresh(gameIn);
     const question = this.store.questions.get(instance.questionUUID);
     if (!question) throw new HttpError(404, 'The question is missing.', undefined, 'questionNotFound');
     const named = (ids: readonly number[]) =>
       question.answers.filter((answer) => ids.includes(answer.id)).map((answer) => ({ id: answer.id, text: answer.text }));
-    const earlier = this.store.hints.where('qInstanceUUID', instance.uuid).find((hint) => hint.userUUID === user.uuid);
+    const earlier = this.store.hints.first({ qInstanceUUID: instance.uuid, userUUID: user.uuid });
     if (earlier) return named(earlier.hiddenAnswerIds);
 
     if (!instance.inProgress) throw conflict('Hints are for a question in progress.', 'questionNotInProgress');
@@ -555,58 +760,115 @@ export class GameEngine {
 
   // Points, ranks and rounds -------------------------------------------------
 
-  /** A team's points: its answers to released questions and the host's bonus points. */
-  recomputeTeamPoints(game: GameDoc): void {
-    const sums = this.answerPointsByTeam(game, (instance) => instance.scoresReleased);
-    for (const team of this.store.teams.where('gameUUID', game.uuid)) {
+  /**
+   * A team's points: its answers to released questions and the host's bonus
+   * points. Writes the teams whose points changed, one row at a time, and
+   * answers how many changed. Callers run it inside their transaction.
+   */
+  recomputeTeamPoints(game: GameDoc, pauseAfterFirstMs?: number): number {
+    const sums = this.answerPointsByTeam(game, null);
+    const teams = this.store.db.statement('SELECT uuid, points, bonusPoints FROM teams WHERE gameUUID = ? ORDER BY rowid').all(game.uuid) as Array<{
+      uuid: string;
+      points: number;
+      bonusPoints: number;
+    }>;
+    const write = this.store.db.statement('UPDATE teams SET points = ?, updatedAt = ? WHERE uuid = ?');
+    let changed = 0;
+    const now = nowIso();
+    for (const team of teams) {
       const points = round3((sums.get(team.uuid) ?? 0) + team.bonusPoints);
-      if (points !== team.points) {
-        team.points = points;
-        team.updatedAt = nowIso();
-        this.store.teams.update(team);
-      }
+      if (points === team.points) continue;
+      write.run(points, now, team.uuid);
+      changed += 1;
+      if (changed === 1 && pauseAfterFirstMs !== undefined && pauseAfterFirstMs > 0) pauseInsideRelease(pauseAfterFirstMs);
     }
+    return changed;
   }
 
-  /** Each team's total of the points its answers earned in the chosen instances of the game. */
-  private answerPointsByTeam(game: GameDoc, counts: (instance: QInstanceDoc) => boolean): Map<string, number> {
-    const chosen = new Set(this.store.qInstances.where('gameUUID', game.uuid).filter(counts).map((instance) => instance.uuid));
-    const sums = new Map<string, number>();
-    for (const answer of this.store.gameAnswers.where('gameUUID', game.uuid)) {
-      if (chosen.has(answer.qInstanceUUID)) sums.set(answer.teamUUID, (sums.get(answer.teamUUID) ?? 0) + answer.pointsEarned);
-    }
-    return sums;
+  /** Each team's total of the points its answers earned in the released instances of the game (of one round, when given). */
+  private answerPointsByTeam(game: GameDoc, round: number | null): Map<string, number> {
+    const rows = this.store.db
+      .statement(
+        `SELECT a.teamUUID AS teamUUID, SUM(a.pointsEarned) AS points
+           FROM game_answers a JOIN question_instances q ON q.uuid = a.qInstanceUUID
+          WHERE a.gameUUID = ? AND q.scoresReleased = 1 AND (? IS NULL OR q.roundAsked = ?)
+          GROUP BY a.teamUUID`,
+      )
+      .all(game.uuid, round, round) as Array<{ teamUUID: string; points: number }>;
+    return new Map(rows.map((row) => [row.teamUUID, row.points]));
   }
 
-  /** The game's active teams, best first; equal points share a place. */
-  rankedTeams(game: GameDoc, venueUUID: string | null = null): RankedTeam[] {
-    const teams = this.store.teams
-      .where('gameUUID', game.uuid)
-      .filter((team) => (venueUUID === null ? team.active : team.venueUUID === venueUUID || game.venueUUID === venueUUID));
-    return withRanks(teams.map((team) => ({ team, points: team.points }))).map(({ team, rank }) => ({ team, rank, total: team.points }));
+  /** The SQL filter of the teams a board shows: the active teams, or those playing for a venue. */
+  private boardFilter(game: GameDoc, venueUUID: string | null): { where: string; values: unknown[] } {
+    if (venueUUID === null) return { where: 'gameUUID = ? AND active = 1', values: [game.uuid] };
+    if (game.venueUUID === venueUUID) return { where: 'gameUUID = ?', values: [game.uuid] };
+    return { where: 'gameUUID = ? AND venueUUID = ?', values: [game.uuid, venueUUID] };
+  }
+
+  /**
+   * A page of the game's teams, best first; equal points share a place. The
+   * page is read along the board's index; the first row's place is counted
+   * in SQL and the others follow from the page itself.
+   */
+  rankedTeams(game: GameDoc, venueUUID: string | null = null, window: { limit: number; offset: number } | null = null): RankedTeam[] {
+    const { where, values } = this.boardFilter(game, venueUUID);
+    const paging = window ? ' LIMIT ? OFFSET ?' : '';
+    const teams = this.store.teams.query(
+      `SELECT * FROM teams WHERE ${where} ORDER BY points DESC, createdAt, rowid${paging}`,
+      ...values,
+      ...(window ? [window.limit, window.offset] : []),
+    );
+    const first = teams[0];
+    if (!first) return [];
+    const above = this.store.db.statement(`SELECT COUNT(*) AS n FROM teams WHERE ${where} AND points > ?`).get(...values, first.points) as { n: number };
+    const offset = window?.offset ?? 0;
+    let rank = above.n + 1;
+    return teams.map((team, index) => {
+      if (index > 0 && team.points !== teams[index - 1]?.points) rank = offset + index + 1;
+      return { team, rank, total: team.points };
+    });
   }
 
   rankOf(game: GameDoc, teamUUID: string): number {
-    return this.rankedTeams(game).find((entry) => entry.team.uuid === teamUUID)?.rank ?? 0;
+    const row = this.store.db
+      .statement(
+        `SELECT 1 + (SELECT COUNT(*) FROM teams o WHERE o.gameUUID = t.gameUUID AND o.active = 1 AND o.points > t.points) AS rank
+           FROM teams t WHERE t.uuid = ? AND t.gameUUID = ? AND t.active = 1`,
+      )
+      .get(teamUUID, game.uuid) as { rank: number } | undefined;
+    return row?.rank ?? 0;
   }
 
-  leaderboard(game: GameDoc, viewerUUID: string | null, venueUUID: string | null = null): LeaderboardRow[] {
-    return this.rankedTeams(game, venueUUID).map(({ team, rank }) => ({ ...this.teamRecordFor(team, game, viewerUUID), rank }));
+  /** The board (a page of it when asked), each team as the viewer may see it. */
+  leaderboard(game: GameDoc, viewerUUID: string | null, venueUUID: string | null = null, window: { limit: number; offset: number } | null = null): LeaderboardRow[] {
+    const ranked = this.rankedTeams(game, venueUUID, window);
+    const records = this.teamRecordsFor(
+      ranked.map((entry) => entry.team),
+      game,
+      viewerUUID,
+    );
+    return records.map((record, index) => ({ ...record, rank: ranked[index]?.rank ?? 0 }));
   }
 
   /** A team as a reply shows it: its join key only to its members, its captain and the host. */
-  teamRecordFor(team: TeamDoc, game: GameDoc | undefined, viewerUUID: string | null): TeamRecord | Omit<TeamRecord, 'key'> {
-    const record = toTeamRecord(this.store, team);
-    const mayKnowKey =
-      viewerUUID !== null && (team.ownerUUID === viewerUUID || isActiveMember(this.store, viewerUUID, team) || (game !== undefined && game.hostUUID === viewerUUID));
-    if (mayKnowKey) return record;
-    const { key, ...withoutKey } = record;
-    void key;
-    return withoutKey;
+  teamRecordFor(team: TeamDoc, game: GameDoc | undefined, viewerUUID: string | null): TeamRecord {
+    return this.teamRecordsFor([team], game, viewerUUID)[0]!;
+  }
+
+  teamRecordsFor(teams: readonly TeamDoc[], game: GameDoc | undefined, viewerUUID: string | null): TeamRecord[] {
+    return toTeamRecords(this.store, teams).map((record, index) => {
+      const team = teams[index]!;
+      const mayKnowKey =
+        viewerUUID !== null && (team.ownerUUID === viewerUUID || activeMemberUUIDs(record).has(viewerUUID) || (game !== undefined && game.hostUUID === viewerUUID));
+      if (mayKnowKey) return record;
+      const { key, ...withoutKey } = record;
+      void key;
+      return withoutKey;
+    });
   }
 
   roundTeams(game: GameDoc, round: number): RoundTeamRow[] {
-    const sums = this.answerPointsByTeam(game, (instance) => instance.roundAsked === round && instance.scoresReleased);
+    const sums = this.answerPointsByTeam(game, round);
     const teams = this.store.teams.where('gameUUID', game.uuid).filter((team) => team.active);
     return withRanks(teams.map((team) => ({ team, points: round3(sums.get(team.uuid) ?? 0) }))).map(({ team, points, rank }) => ({
       uuid: `${team.uuid}:${round}`,

@@ -9,7 +9,7 @@ import { DEFAULT_GAME_SETTINGS, type EventDoc, type GameDoc, type GameSettings, 
  */
 
 export function metadataDoc(store: Store, ownerUUID: string, kind: MetadataKind) {
-  return store.metadata.where('ownerUUID', ownerUUID).find((record) => record.kind === kind);
+  return store.metadata.first({ ownerUUID, kind });
 }
 
 /** Writes the event's or game's record of this kind, replacing the one it has. */

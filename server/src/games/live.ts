@@ -12,7 +12,7 @@ export interface Live {
 }
 
 export function createLive(app: AppContext): Live {
-  const engine = new GameEngine(app.store, app.realtime);
+  const engine = new GameEngine(app.store, app.realtime, app.engineOptions);
   const membership = new Membership(app.store, app.realtime, engine);
   const automation = new AutomationRunner(app.store, engine);
   return { app, engine, membership, automation };

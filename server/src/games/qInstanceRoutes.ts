@@ -11,7 +11,7 @@ import { HttpError, JsonReply, type RequestContext } from '../http/router';
 import { parseWith, readBody } from '../http/validate';
 import { eventTypeOf, isGameHost, requireGame, requireHost, requireInstance, viewerOf, type Viewer } from './access';
 import type { Live } from './live';
-import { answersOf, instancesNewestFirst, toGameAnswerRecord, toQInstanceRecord } from './qInstances';
+import { instancesNewestFirst, toGameAnswerRecord, toQInstanceRecord } from './qInstances';
 import { page, requiredParam, slice } from './query';
 import type { GameDoc } from './records';
 
@@ -22,12 +22,16 @@ export function mountQInstanceRoutes(live: Live): void {
   const { engine } = live;
   const user = (ctx: RequestContext): UserDoc => authenticate(store, ctx).user;
 
-  const list = (game: GameDoc, viewer: Viewer) => instancesNewestFirst(store, game, viewer).map((instance) => toQInstanceRecord(store, instance, viewer));
+  /** The list in its order; records are built only for the page asked for. */
+  const list = (game: GameDoc, viewer: Viewer, window?: { limit: number; offset: number }) => {
+    const ordered = instancesNewestFirst(store, game, viewer);
+    return (window ? slice(ordered, window) : ordered).map((instance) => toQInstanceRecord(store, instance, viewer));
+  };
 
   api.get('/v1/game/:gameUUID/questions', (ctx) => {
     const me = user(ctx);
     const game = requireGame(store, ctx.params.gameUUID);
-    return slice(list(game, viewerOf(store, game, me.uuid)), page(ctx));
+    return list(game, viewerOf(store, game, me.uuid), page(ctx));
   });
 
   /** A past game's asked questions with the answers of the given user's team in it. */
@@ -44,7 +48,7 @@ export function mountQInstanceRoutes(live: Live): void {
         ?.teamUUID ?? null;
     const viewer: Viewer = { userUUID: target, host: false, teamUUID };
     const released = instancesNewestFirst(store, game, viewer).filter((instance) => instance.scoresReleased);
-    return slice(released.map((instance) => toQInstanceRecord(store, instance, viewer)), page(ctx));
+    return slice(released, page(ctx)).map((instance) => toQInstanceRecord(store, instance, viewer));
   });
 
   api.get('/v1/game/:gameUUID/question/:qInstanceUUID', (ctx) => {
@@ -69,7 +73,10 @@ export function mountQInstanceRoutes(live: Live): void {
     const game = requireGame(store, ctx.params.gameUUID);
     requireHost(game, me);
     const instance = requireInstance(store, game, ctx.params.qInstanceUUID);
-    return slice(answersOf(store, instance), page(ctx)).map((answer) => toGameAnswerRecord(store, answer, instance, 'full'));
+    const { limit, offset } = page(ctx);
+    return store.gameAnswers
+      .query('SELECT * FROM game_answers WHERE qInstanceUUID = ? ORDER BY rowid LIMIT ? OFFSET ?', instance.uuid, limit, offset)
+      .map((answer) => toGameAnswerRecord(store, answer, instance, 'full'));
   });
 
   api.get('/v1/game/answersetting/qinst/:qInstanceUUID/team/:teamUUID', (ctx) => {

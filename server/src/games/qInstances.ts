@@ -1,10 +1,13 @@
-import type { PublicUserRecord } from '../accounts/userDocs';
-import { toQuestionMediaRecord, toQuestionRecord, type AnswerReveal, type QuestionRecord } from '../questions/questions';
+import { toPublicUser, type UserDoc } from '../accounts/userDocs';
+import type { QuestionDoc } from '../questions/questionDocs';
+import { toQuestionMediaRecord, toQuestionRecord, type AnswerReveal } from '../questions/questions';
 import type { Store } from '../store';
 import type { Viewer } from './access';
 import type { AnswerSettingDoc, GameAnswerDoc, QInstanceDoc } from './liveDocs';
-import { publicUserOf, type GameDoc } from './records';
+import { publicUserOf, type GameDoc, type TeamDoc } from './records';
 import { round3 } from './scoring';
+import type { z } from 'zod';
+import type { AnswerSetting, GameAnswer, QInstance, QuestionSetting } from '../../../protocol/src/records/qInstance';
 
 /**
  * The question instances of a game as replies show them. A player never
@@ -12,64 +15,13 @@ import { round3 } from './scoring';
  * answer or another team's answer before the question's scores are released.
  */
 
-export interface QuestionSettingRecord {
-  uuid: string;
-  style: number;
-  time: number;
-  multiplier: number;
-  freeWager: boolean;
-  allowSearch: boolean;
-}
-
-export interface AnswerSettingRecord {
-  uuid: string | null;
-  violation: boolean;
-  searched: boolean;
-  outsideGeofence: boolean;
-}
-
-export interface GameAnswerRecord {
-  uuid: string;
-  answer: { id: number | null; text: string; correct?: boolean } | null;
-  openanswer: { id: number | null; text: string } | null;
-  answerId: number | null;
-  wager: number;
-  correct?: boolean | null;
-  forfeit: boolean;
-  pointsEarned?: number;
-  answerSpeed: number;
-  answerSpeedBonus?: number;
-  locationBonus?: boolean;
-  player: PublicUserRecord | null;
-  team: { uuid: string; name: string };
-  answersetting: AnswerSettingRecord;
-  qInstanceUUID: string;
-  createdAt: string;
-}
-
+/** The reply records, as the protocol's schemas describe them. */
+export type QuestionSettingRecord = z.input<typeof QuestionSetting>;
+export type AnswerSettingRecord = z.input<typeof AnswerSetting>;
+export type GameAnswerRecord = z.input<typeof GameAnswer>;
 /** The state fields of an instance, without its question (the game's question status list). */
-export interface QInstanceStatusRecord {
-  uuid: string;
-  id: number;
-  asked: boolean;
-  inProgress: boolean;
-  active: boolean;
-  askedAt: string | null;
-  endedAt: string | null;
-  roundAsked: number | null;
-  scoresReleased: boolean;
-  cashQuestion: boolean;
-  questionsetting: QuestionSettingRecord;
-}
-
-export interface QInstanceRecord extends QInstanceStatusRecord {
-  question: QuestionRecord | null;
-  gameanswers: GameAnswerRecord[];
-  answerStats: Array<{ id: number; count: number }>;
-  statistic: { answers: number; correct: number; speed: number } | null;
-  questioninstancecashprizes: unknown[];
-  createdAt: string;
-}
+export type QInstanceStatusRecord = z.input<typeof QInstance>;
+export type QInstanceRecord = z.input<typeof QInstance>;
 
 /** The game's instances in setlist order: the order the host set, then any others by creation. */
 export function instancesInSetlistOrder(store: Store, game: GameDoc): QInstanceDoc[] {
@@ -123,16 +75,25 @@ export function answersOf(store: Store, instance: QInstanceDoc): GameAnswerDoc[]
 }
 
 export function answerSettingOf(store: Store, qInstanceUUID: string, teamUUID: string): AnswerSettingDoc | undefined {
-  return store.answerSettings.where('qInstanceUUID', qInstanceUUID).find((setting) => setting.teamUUID === teamUUID);
+  return store.answerSettings.first({ qInstanceUUID, teamUUID });
 }
 
 /** Whether the viewer may see the grades of this instance. */
 export const gradesVisible = (instance: QInstanceDoc, viewer: Viewer | 'full'): boolean =>
   viewer === 'full' || viewer.host || instance.scoresReleased;
 
-export function toGameAnswerRecord(store: Store, answer: GameAnswerDoc, instance: QInstanceDoc, viewer: Viewer | 'full'): GameAnswerRecord {
+/** Records a reply builder has at hand already, so it need not read them again. */
+export interface KnownRecords {
+  question?: QuestionDoc;
+  team?: TeamDoc;
+  user?: UserDoc;
+  /** The viewer's team's answers to the instance. */
+  teamAnswers?: GameAnswerDoc[];
+}
+
+export function toGameAnswerRecord(store: Store, answer: GameAnswerDoc, instance: QInstanceDoc, viewer: Viewer | 'full', known: KnownRecords = {}): GameAnswerRecord {
   const graded = gradesVisible(instance, viewer);
-  const team = store.teams.get(answer.teamUUID);
+  const team = known.team?.uuid === answer.teamUUID ? known.team : store.teams.get(answer.teamUUID);
   const setting = answerSettingOf(store, instance.uuid, answer.teamUUID);
   const record: GameAnswerRecord = {
     uuid: answer.uuid,
@@ -142,7 +103,7 @@ export function toGameAnswerRecord(store: Store, answer: GameAnswerDoc, instance
     wager: answer.wager,
     forfeit: answer.forfeit,
     answerSpeed: answer.answerSpeed,
-    player: publicUserOf(store, answer.userUUID),
+    player: known.user?.uuid === answer.userUUID ? toPublicUser(known.user) : publicUserOf(store, answer.userUUID),
     team: { uuid: answer.teamUUID, name: team?.name ?? '' },
     answersetting: {
       uuid: setting?.uuid ?? null,
@@ -162,33 +123,36 @@ export function toGameAnswerRecord(store: Store, answer: GameAnswerDoc, instance
   return record;
 }
 
-function answerCounts(answers: readonly GameAnswerDoc[]): Map<number, number> {
+/** Answers per choice, and the totals, of an instance: counted in SQL. */
+function answerStatistics(store: Store, instance: QInstanceDoc): { counts: Map<number, number>; answers: number; correct: number; speed: number } {
   const counts = new Map<number, number>();
-  for (const answer of answers) {
-    if (answer.answerId !== null && !answer.open) counts.set(answer.answerId, (counts.get(answer.answerId) ?? 0) + 1);
-  }
-  return counts;
+  const rows = store.db
+    .statement('SELECT answerId, COUNT(*) AS n FROM game_answers WHERE qInstanceUUID = ? AND open = 0 AND answerId IS NOT NULL GROUP BY answerId')
+    .all(instance.uuid) as Array<{ answerId: number; n: number }>;
+  for (const row of rows) counts.set(row.answerId, row.n);
+  const totals = store.db
+    .statement('SELECT COUNT(*) AS answers, COALESCE(SUM(correct = 1), 0) AS correct, COALESCE(SUM(answerSpeed), 0) AS speed FROM game_answers WHERE qInstanceUUID = ?')
+    .get(instance.uuid) as { answers: number; correct: number; speed: number };
+  return { counts, answers: totals.answers, correct: totals.correct, speed: totals.speed };
 }
 
-export function toQInstanceRecord(store: Store, instance: QInstanceDoc, viewer: Viewer): QInstanceRecord {
-  const question = store.questions.get(instance.questionUUID);
-  const answers = answersOf(store, instance);
+export function toQInstanceRecord(store: Store, instance: QInstanceDoc, viewer: Viewer, known: KnownRecords = {}): QInstanceRecord {
+  const question = known.question?.uuid === instance.questionUUID ? known.question : store.questions.get(instance.questionUUID);
   const graded = gradesVisible(instance, viewer);
-  const counts = answerCounts(answers);
+  const stats = graded ? answerStatistics(store, instance) : null;
   const reveal: AnswerReveal = graded ? 'full' : instance.setting.style === 1 ? 'none' : 'choices';
-  const shownAnswers = viewer.host ? answers : answers.filter((answer) => answer.teamUUID === viewer.teamUUID);
+  // A player gets their own team's answer only; the others are never read for them.
+  const shownAnswers = viewer.host
+    ? answersOf(store, instance)
+    : viewer.teamUUID === null
+      ? []
+      : (known.teamAnswers ?? store.gameAnswers.match({ qInstanceUUID: instance.uuid, teamUUID: viewer.teamUUID }));
   return {
     ...toQInstanceStatus(instance),
-    question: question ? toQuestionRecord(store, question, reveal, graded ? counts : undefined) : null,
-    gameanswers: shownAnswers.map((answer) => toGameAnswerRecord(store, answer, instance, viewer)),
-    answerStats: graded && instance.setting.style === 2 ? (question?.answers ?? []).map((choice) => ({ id: choice.id, count: counts.get(choice.id) ?? 0 })) : [],
-    statistic: graded
-      ? {
-          answers: answers.length,
-          correct: answers.filter((answer) => answer.correct === true).length,
-          speed: round3(answers.reduce((sum, answer) => sum + answer.answerSpeed, 0)),
-        }
-      : null,
+    question: question ? toQuestionRecord(store, question, reveal, stats?.counts) : null,
+    gameanswers: shownAnswers.map((answer) => toGameAnswerRecord(store, answer, instance, viewer, known)),
+    answerStats: stats && instance.setting.style === 2 ? (question?.answers ?? []).map((choice) => ({ id: choice.id, count: stats.counts.get(choice.id) ?? 0 })) : [],
+    statistic: stats ? { answers: stats.answers, correct: stats.correct, speed: round3(stats.speed) } : null,
     questioninstancecashprizes: [],
     createdAt: instance.createdAt,
   };

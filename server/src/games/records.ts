@@ -2,6 +2,11 @@ import type { PublicUserRecord } from '../accounts/userDocs';
 import { toPublicUser } from '../accounts/userDocs';
 import type { Store } from '../store';
 import type { AutomationDoc, CashPrizeDoc } from './liveDocs';
+import type { z } from 'zod';
+import type { AutomationTask, Event } from '../../../protocol/src/records/event';
+import type { Game } from '../../../protocol/src/records/game';
+import type { CashPrize, Team, TeamMember } from '../../../protocol/src/records/team';
+import type { Venue } from '../../../protocol/src/records/venue';
 
 /**
  * Venues, events, games, teams and team members as stored, and the records
@@ -10,15 +15,15 @@ import type { AutomationDoc, CashPrizeDoc } from './liveDocs';
  * changed setting shows everywhere at once.
  */
 
-export interface GameImage {
+export type GameImage = {
   identity: string;
   path: string;
   /** "470", "850" or "1024". */
   width: string;
-}
+};
 
 /** A place: a venue's address, a game's shown place, or a join fence. */
-export interface LocationRecord {
+export type LocationRecord = {
   uuid?: string | null;
   id?: number | null;
   name?: string;
@@ -39,17 +44,17 @@ export interface LocationRecord {
   rating?: number;
   displayRadius?: number;
   distance?: number;
-}
+};
 
-export interface VenuePrizeUnit {
+export type VenuePrizeUnit = {
   uuid: string;
   name: string;
   dollarAmount: number;
   rank: number;
   active: boolean;
-}
+};
 
-export interface VenueDoc {
+export type VenueDoc = {
   uuid: string;
   id: number;
   active: boolean;
@@ -65,7 +70,7 @@ export interface VenueDoc {
   venueprizeunits: VenuePrizeUnit[];
   location: LocationRecord;
   createdAt: string;
-}
+};
 
 /** Settings records that belong to an event or a game and are changed in place under their own uuid. */
 export type MetadataKind = 'eqsettings' | 'gamesettings' | 'gameprizesdata' | 'gameentryfeedata' | 'gamechatlog';
@@ -80,24 +85,24 @@ export interface MetadataDoc<T = unknown> {
   updatedAt: string;
 }
 
-export interface MetadataRecord<T = unknown> {
+export type MetadataRecord<T = unknown> = {
   uuid: string;
   data: T;
-}
+};
 
-export interface EventTimers {
+export type EventTimers = {
   /** Question time in ms. */
   timer: number;
   /** Pause between questions in ms. */
   timeBetween: number;
-}
+};
 
-export interface GameSettings {
+export type GameSettings = {
   questionsPerRound: number;
   baseWagers: number[];
   speedBonus: boolean;
   locationBonus: boolean;
-}
+};
 
 export const DEFAULT_GAME_SETTINGS: GameSettings = {
   questionsPerRound: 4,
@@ -203,83 +208,15 @@ export interface TeamMemberDoc {
   updatedAt: string;
 }
 
-export interface EventRecord {
-  id: number;
-  uuid: string;
-  type: EventType;
-  mode: EventMode;
-  name: string;
-  description: string;
-  timeBetweenRounds: number;
-  eqsettings: Array<MetadataRecord<EventTimers>>;
-  createdAt: string;
-}
+/** The reply records, as the protocol's schemas describe them. */
+export type EventRecord = z.input<typeof Event>;
+export type TeamMemberRecord = z.input<typeof TeamMember>;
+export type TeamRecord = z.input<typeof Team>;
+export type GameRecord = z.input<typeof Game>;
+export type VenueRecord = z.input<typeof Venue>;
+export type AutomationRecord = z.input<typeof AutomationTask>;
+export type CashPrizeRecord = z.input<typeof CashPrize>;
 
-export interface TeamMemberRecord {
-  uuid: string;
-  active: boolean;
-  teamplayer: PublicUserRecord;
-}
-
-export interface TeamRecord {
-  uuid: string;
-  name: string;
-  key: string;
-  owner: PublicUserRecord;
-  active: boolean;
-  points: number;
-  bonusPoints: number;
-  hintsUsed: number;
-  playingWithCount: number;
-  eventReview: number;
-  teammembers: TeamMemberRecord[];
-  teamcashprizes: CashPrizeRecord[];
-  teamissuedprizes: unknown[];
-  createdAt: string;
-}
-
-export type GameRecord = Omit<GameDoc, 'eventUUID' | 'hostUUID' | 'venueUUID' | 'replayOfUUID' | 'shortCode' | 'setlistUUID' | 'updatedAt'> & {
-  host: PublicUserRecord | null;
-  event: EventRecord | null;
-  gameshortcode: Array<{ hash: string }>;
-  gamesettings: Array<MetadataRecord<GameSettings>>;
-  gameprizesdata: Array<MetadataRecord<{ prizes: Array<{ rank: number; description: string }> }>>;
-  gameentryfeedata: MetadataRecord[];
-  gamechatlog: MetadataRecord[];
-  replaygames: GameRecord[];
-  autogames: AutomationRecord[];
-  gamersvp: unknown[];
-  setlistId: string | null;
-  setlist: { uuid: string; questionOrder: number[] } | null;
-  locationinfoId: string | null;
-};
-
-export type VenueRecord = VenueDoc;
-
-/** A task of the server's automation as a game carries it; the timing under both names the app reads. */
-export interface AutomationRecord {
-  uuid: string;
-  date: string;
-  gameuuid: string;
-  taskName: string;
-  inProgress: boolean;
-  metadata: Array<MetadataRecord<AutomationDoc['timing']>>;
-  autometadata: Array<MetadataRecord<AutomationDoc['timing']>>;
-}
-
-export interface CashPrizeRecord {
-  uuid: string;
-  amount: number;
-  rank: number;
-  roundAsked: number;
-  answerSpeed: number;
-  total: number;
-  cashRecipientId: string | null;
-  cashRecipient: PublicUserRecord | null;
-  validated: boolean;
-  redeemed: boolean;
-  createdAt: string;
-}
 
 export function toCashPrizeRecord(store: Store, prize: CashPrizeDoc): CashPrizeRecord {
   return {
@@ -299,9 +236,10 @@ export function toCashPrizeRecord(store: Store, prize: CashPrizeDoc): CashPrizeR
 
 /** Questions asked and ended, and the others (never asked, or still running). */
 export function questionStatusOf(store: Store, gameUUID: string): { asked: number; unasked: number } {
-  const instances = store.qInstances.where('gameUUID', gameUUID);
-  const asked = instances.filter((instance) => instance.asked && !instance.inProgress).length;
-  return { asked, unasked: instances.length - asked };
+  const row = store.db
+    .statement('SELECT COUNT(*) AS total, COALESCE(SUM(asked = 1 AND inProgress = 0), 0) AS asked FROM question_instances WHERE gameUUID = ?')
+    .get(gameUUID) as { total: number; asked: number };
+  return { asked: row.asked, unasked: row.total - row.asked };
 }
 
 export function toAutomationRecord(task: AutomationDoc): AutomationRecord {
@@ -382,32 +320,76 @@ export function toGameRecord(store: Store, game: GameDoc, depth = 0): GameRecord
 }
 
 export function toTeamRecord(store: Store, team: TeamDoc): TeamRecord {
-  const members = store.teamMembers.where('teamUUID', team.uuid);
-  return {
+  return toTeamRecords(store, [team])[0]!;
+}
+
+interface MemberRow {
+  uuid: string;
+  teamUUID: string;
+  userUUID: string;
+  active: number;
+  username: string | null;
+  useravatars: string | null;
+}
+
+const publicUserOfRow = (uuid: string, username: string | null, avatars: string | null): PublicUserRecord =>
+  username === null ? { uuid, username: '', useravatars: [] } : { uuid, username, useravatars: JSON.parse(avatars ?? '[]') as PublicUserRecord['useravatars'] };
+
+/**
+ * The records of many teams at once: their members, owners and cash prizes
+ * are read with one query each, whatever the number of teams.
+ */
+export function toTeamRecords(store: Store, teams: readonly TeamDoc[]): TeamRecord[] {
+  if (teams.length === 0) return [];
+  const uuids = JSON.stringify(teams.map((team) => team.uuid));
+  const members = store.db
+    .statement(
+      `SELECT m.uuid, m.teamUUID, m.userUUID, m.active, u.username, u.useravatars
+         FROM team_members m LEFT JOIN users u ON u.uuid = m.userUUID
+        WHERE m.teamUUID IN (SELECT value FROM json_each(?)) ORDER BY m.rowid`,
+    )
+    .all(uuids) as MemberRow[];
+  const owners = store.db
+    .statement('SELECT uuid, username, useravatars FROM users WHERE uuid IN (SELECT value FROM json_each(?))')
+    .all(JSON.stringify([...new Set(teams.map((team) => team.ownerUUID))])) as Array<{ uuid: string; username: string; useravatars: string }>;
+  const prizes = store.cashPrizes.query('SELECT * FROM cash_prizes WHERE teamUUID IN (SELECT value FROM json_each(?)) ORDER BY rowid', uuids);
+  const membersOf = new Map<string, TeamMemberRecord[]>();
+  for (const row of members) {
+    const list = membersOf.get(row.teamUUID) ?? [];
+    list.push({ uuid: row.uuid, active: row.active === 1, teamplayer: publicUserOfRow(row.userUUID, row.username, row.useravatars) });
+    membersOf.set(row.teamUUID, list);
+  }
+  const ownerOf = new Map(owners.map((owner) => [owner.uuid, publicUserOfRow(owner.uuid, owner.username, owner.useravatars)]));
+  const prizesOf = new Map<string, CashPrizeRecord[]>();
+  for (const prize of prizes) {
+    if (!prize.teamUUID) continue;
+    const team = teams.find((candidate) => candidate.uuid === prize.teamUUID);
+    if (!team || team.gameUUID !== prize.gameUUID) continue;
+    const list = prizesOf.get(prize.teamUUID) ?? [];
+    list.push(toCashPrizeRecord(store, prize));
+    prizesOf.set(prize.teamUUID, list);
+  }
+  return teams.map((team) => ({
     uuid: team.uuid,
     name: team.name,
     key: team.key,
-    owner: publicUserOf(store, team.ownerUUID),
+    owner: ownerOf.get(team.ownerUUID) ?? { uuid: team.ownerUUID, username: '', useravatars: [] },
     active: team.active,
     points: team.points,
     bonusPoints: team.bonusPoints,
     hintsUsed: team.hintsUsed,
     playingWithCount: team.playingWithCount,
     eventReview: team.eventReview,
-    teammembers: members.map((member) => ({
-      uuid: member.uuid,
-      active: member.active,
-      teamplayer: publicUserOf(store, member.userUUID),
-    })),
-    teamcashprizes: team.gameUUID
-      ? store.cashPrizes
-          .where('gameUUID', team.gameUUID)
-          .filter((prize) => prize.teamUUID === team.uuid)
-          .map((prize) => toCashPrizeRecord(store, prize))
-      : [],
+    teammembers: membersOf.get(team.uuid) ?? [],
+    teamcashprizes: prizesOf.get(team.uuid) ?? [],
     teamissuedprizes: [],
     createdAt: team.createdAt,
-  };
+  }));
+}
+
+/** The users among the given ones who are active members of each team (for who may see a team's key). */
+export function activeMemberUUIDs(record: TeamRecord): Set<string> {
+  return new Set((record.teammembers ?? []).flatMap((member) => (member.active && member.teamplayer ? [member.teamplayer.uuid] : [])));
 }
 
 export function toVenueRecord(venue: VenueDoc): VenueRecord {

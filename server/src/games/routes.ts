@@ -15,6 +15,7 @@ import { saveUser } from '../accounts/users';
 import { authenticate } from '../auth/authenticate';
 import { HttpError, JsonReply, type RequestContext } from '../http/router';
 import { parseWith, readBody } from '../http/validate';
+import { arrivalOf } from '../requestArrival';
 import { newUUID, nowIso } from '../ids';
 import { defaultGameSettings, metadataDoc, newEventDoc, newGameDoc, putMetadata, putNewGameMetadata, scheduleFrom, uniqueJoinTag } from './gameDocs';
 import { activeMembership, eventOf, isActiveMember, isGameHost, requireGame, requireHost, requireInstance, viewerOf } from './access';
@@ -24,6 +25,7 @@ import { booleanParam, flagParam, page, requiredParam, slice } from './query';
 import type { QuestionDoc } from '../questions/questionDocs';
 import { SEED_QUESTIONS, addSetlist, insertSeedQuestion } from '../seed/questions';
 import { toCashPrizeRecord, toGameRecord, type GameDoc, type GameImage, type GameRecord, type GameSettings, type LocationRecord } from './records';
+import { isPrivateHidden, recordKeyLookup } from './privateGames';
 
 /** The game resource: games, their players, answers, leaderboards, and the host's changes to them. */
 
@@ -48,31 +50,33 @@ export function mountGameRoutes(live: Live): void {
   const user = (ctx: RequestContext): UserDoc => authenticate(store, ctx).user;
   const record = (game: GameDoc): GameRecord => toGameRecord(store, game);
   const gameList = (games: GameDoc[]) => games.map(record);
-  const visiblePublic = (game: GameDoc) => game.visible && game.public;
+  /** A page of games chosen in SQL (a condition on the games table), in creation order unless told otherwise. */
+  const gamesPage = (where: string, values: unknown[], window: { limit: number; offset: number }, order = 'rowid') =>
+    gameList(store.games.query(`SELECT * FROM games WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`, ...values, window.limit, window.offset));
+  const VISIBLE_PUBLIC = 'visible = 1 AND public = 1';
 
   // Lists of games (literal paths before "/v1/game/:gameUUID") -------------
 
   api.get('/v1/game/active', (ctx) => {
     user(ctx);
     const onlyFenced = flagParam(ctx, 'locationRequired');
-    return gameList(slice(store.games.all().filter((game) => game.inProgress && !game.complete && visiblePublic(game) && (!onlyFenced || game.locationRequired)), page(ctx)));
+    return gamesPage(`inProgress = 1 AND complete = 0 AND ${VISIBLE_PUBLIC}${onlyFenced ? ' AND locationRequired = 1' : ''}`, [], page(ctx));
   });
 
   api.get('/v1/game/upcoming', (ctx) => {
     user(ctx);
-    return gameList(slice(store.games.all().filter((game) => !game.inProgress && !game.complete && visiblePublic(game)), page(ctx)));
+    return gamesPage(`inProgress = 0 AND complete = 0 AND ${VISIBLE_PUBLIC}`, [], page(ctx));
   });
 
   api.get('/v1/game/replays', (ctx) => {
     user(ctx);
-    return gameList(slice(store.games.all().filter((game) => game.complete && game.allowReplay && game.visible), page(ctx)));
+    return gamesPage('complete = 1 AND allowReplay = 1 AND visible = 1', [], page(ctx));
   });
 
   api.get('/v2/game/search', (ctx) => {
     user(ctx);
     const text = (ctx.query.get('search') ?? '').trim().toLowerCase();
-    const games = store.games.all().filter((game) => visiblePublic(game) && !game.complete && (text === '' || game.name.toLowerCase().includes(text)));
-    return gameList(slice(games, page(ctx)));
+    return gamesPage(`${VISIBLE_PUBLIC} AND complete = 0 AND instr(lower(name), ?) > 0`, [text], page(ctx));
   });
 
   api.get('/v1/game/user/:userUUID/host/:state', (ctx) => {
@@ -86,15 +90,13 @@ export function mountGameRoutes(live: Live): void {
     const me = user(ctx);
     if (ctx.params.hostUUID !== me.uuid) throw new HttpError(403, 'Only your own events are listed.', undefined, 'forbidden');
     const past = flagParam(ctx, 'active');
-    const games = store.games.where('hostUUID', me.uuid).filter((game) => game.visible && (past ? game.complete : !game.complete));
-    return gameList(slice(games, page(ctx)));
+    return gamesPage('hostUUID = ? AND visible = 1 AND complete = ?', [me.uuid, past ? 1 : 0], page(ctx));
   });
 
   api.get('/v1/game/user/:userUUID/history', (ctx) => {
     const me = user(ctx);
     if (ctx.params.userUUID !== me.uuid) throw new HttpError(403, 'Only your own history is listed.', undefined, 'forbidden');
-    const gameUUIDs = new Set(store.teamMembers.where('userUUID', me.uuid).map((member) => member.gameUUID));
-    return gameList(store.games.all().filter((game) => game.complete && gameUUIDs.has(game.uuid)));
+    return gameList(store.games.query('SELECT * FROM games WHERE complete = 1 AND uuid IN (SELECT gameUUID FROM team_members WHERE userUUID = ?) ORDER BY rowid', me.uuid));
   });
 
   /** The query-driven lists of /v2/game. */
@@ -111,25 +113,30 @@ export function mountGameRoutes(live: Live): void {
     }
     if (q.get('cashWinners') === 'true') {
       const game = requireGame(store, requiredParam(ctx, 'uuid'));
-      const winners = store.teams
-        .where('gameUUID', game.uuid)
-        .filter((team) => store.cashPrizes.where('gameUUID', game.uuid).some((prize) => prize.teamUUID === team.uuid));
-      return slice(winners.map((team) => engine.teamRecordFor(team, game, me.uuid)), page(ctx));
+      const { limit, offset } = page(ctx);
+      const winners = store.teams.query(
+        'SELECT * FROM teams WHERE gameUUID = ? AND uuid IN (SELECT teamUUID FROM cash_prizes WHERE gameUUID = ?) ORDER BY rowid LIMIT ? OFFSET ?',
+        game.uuid,
+        game.uuid,
+        limit,
+        offset,
+      );
+      return engine.teamRecordsFor(winners, game, me.uuid);
     }
     if (q.get('getUserGameTicketPurchases') === 'true' || q.get('getUserGameTicketPurchasesCompleted') === 'true') return [];
     if (q.get('availableEvents') === 'true') {
-      return gameList(slice(store.games.all().filter((game) => visiblePublic(game) && !game.complete), page(ctx)));
+      return gamesPage(`${VISIBLE_PUBLIC} AND complete = 0`, [], page(ctx));
     }
     if (q.get('upcomingZorvaGames') === 'true') {
-      return gameList(slice(store.games.all().filter((game) => game.zorvaGame && !game.complete && game.visible), page(ctx)));
+      return gamesPage('zorvaGame = 1 AND complete = 0 AND visible = 1', [], page(ctx));
     }
     if (q.get('pastZorvaGames') === 'true') {
-      return gameList(slice(store.games.all().filter((game) => game.zorvaGame && game.complete).reverse(), page(ctx)));
+      return gamesPage('zorvaGame = 1 AND complete = 1', [], page(ctx), 'rowid DESC');
     }
     if (q.get('venueWinners') === 'true') {
       const game = requireGame(store, requiredParam(ctx, 'gameUUID'));
       const venueUUID = requiredParam(ctx, 'venueUUID');
-      return slice(engine.leaderboard(game, me.uuid, venueUUID), page(ctx));
+      return engine.leaderboard(game, me.uuid, venueUUID, page(ctx));
     }
     throw new HttpError(400, 'Unknown game list.', undefined, 'invalidQuery');
   });
@@ -182,9 +189,11 @@ export function mountGameRoutes(live: Live): void {
       ...(start === null ? {} : scheduleFrom(start)),
       gameimages: images(body.eventImage),
     };
-    store.games.insert(game);
-    putNewGameMetadata(store, game.uuid, body.gameSettings);
-    if (!metadataDoc(store, event.uuid, 'eqsettings')) putMetadata(store, event.uuid, 'eqsettings', body.eqSettings);
+    store.transaction(() => {
+      store.games.insert(game);
+      putNewGameMetadata(store, game.uuid, body.gameSettings);
+      if (!metadataDoc(store, event.uuid, 'eqsettings')) putMetadata(store, event.uuid, 'eqsettings', body.eqSettings);
+    });
     return record(game);
   });
 
@@ -225,37 +234,39 @@ export function mountGameRoutes(live: Live): void {
   });
 
   /** The host demo: a running event of the server's questions that the user hosts, recorded in their cloud data. */
-  api.put('/v2/game/create/demo', (ctx) => {
-    const me = user(ctx);
-    const now = nowIso();
-    const event = newEventDoc(store, me.uuid, {
-      type: 'live',
-      mode: 'team',
-      name: 'Host Demo',
-      description: 'Try hosting: queue a question, ask it, end it and release its scores.',
-      timeBetweenRounds: 0,
-    });
-    store.events.insert(event);
-    putMetadata(store, event.uuid, 'eqsettings', { timer: 30_000, timeBetween: 10_000 });
-    const game: GameDoc = {
-      ...newGameDoc(store, event, me.uuid),
-      name: event.name,
-      description: event.description,
-      demo: true,
-      public: false,
-      inProgress: true,
-      startTime: now,
-      scheduleStart: now,
-      scheduleLobbyOpen: now,
-    };
-    store.games.insert(game);
-    putNewGameMetadata(store, game.uuid, defaultGameSettings());
-    addSetlist(store, game, serverQuestions(store));
-    const fresh = store.users.get(me.uuid) ?? me;
-    fresh.cloudData = { gameUUID: game.uuid, teamUUID: null, role: 'host' };
-    saveUser(store, fresh);
-    return record(engine.fresh(game));
-  });
+  api.put('/v2/game/create/demo', (ctx) =>
+    store.transaction(() => {
+      const me = user(ctx);
+      const now = nowIso();
+      const event = newEventDoc(store, me.uuid, {
+        type: 'live',
+        mode: 'team',
+        name: 'Host Demo',
+        description: 'Try hosting: queue a question, ask it, end it and release its scores.',
+        timeBetweenRounds: 0,
+      });
+      store.events.insert(event);
+      putMetadata(store, event.uuid, 'eqsettings', { timer: 30_000, timeBetween: 10_000 });
+      const game: GameDoc = {
+        ...newGameDoc(store, event, me.uuid),
+        name: event.name,
+        description: event.description,
+        demo: true,
+        public: false,
+        inProgress: true,
+        startTime: now,
+        scheduleStart: now,
+        scheduleLobbyOpen: now,
+      };
+      store.games.insert(game);
+      putNewGameMetadata(store, game.uuid, defaultGameSettings());
+      addSetlist(store, game, serverQuestions(store));
+      const fresh = store.users.get(me.uuid) ?? me;
+      fresh.cloudData = { gameUUID: game.uuid, teamUUID: null, role: 'host' };
+      saveUser(store, fresh);
+      return record(engine.fresh(game));
+    }),
+  );
 
   /** Ties a replay to the game it copies: the replay's host, a source open for replay (or their own). */
   api.put('/v1/game/:sourceUUID/replaygames/:replayUUID', (ctx) => {
@@ -288,11 +299,13 @@ export function mountGameRoutes(live: Live): void {
   // One game -----------------------------------------------------------------
 
   api.get('/v1/game/:gameUUID', (ctx) => {
-    user(ctx);
+    const me = user(ctx);
     const key = ctx.params.gameUUID ?? '';
     if (ctx.query.get('param') === 'joinTag') {
+      // the key finds a hidden game too: it is the only way into one
       const game = store.games.where('joinTag', key.trim().toUpperCase())[0];
-      if (!game || !game.visible) throw new HttpError(404, 'No event has this key.', undefined, 'gameNotFound');
+      if (!game) throw new HttpError(404, 'No event has this key.', undefined, 'gameNotFound');
+      if (isPrivateHidden(game)) recordKeyLookup(store, me.uuid, game.uuid);
       return record(game);
     }
     return record(requireGame(store, key));
@@ -314,37 +327,46 @@ export function mountGameRoutes(live: Live): void {
       return record(game);
     }
     const body = await readBody(ctx, gameUpdateSchema);
-    if (body.qInstanceOrder) {
-      const ids = new Set(store.qInstances.where('gameUUID', game.uuid).map((instance) => instance.id));
-      if (body.qInstanceOrder.some((id) => !ids.has(id)) || new Set(body.qInstanceOrder).size !== body.qInstanceOrder.length) {
-        throw new HttpError(400, 'The order names questions that are not in this game.', undefined, 'invalidOrder');
+    return engine.atomic(() => {
+      const before = JSON.stringify(game);
+      if (body.qInstanceOrder) {
+        const ids = new Set(store.qInstances.where('gameUUID', game.uuid).map((instance) => instance.id));
+        if (body.qInstanceOrder.some((id) => !ids.has(id)) || new Set(body.qInstanceOrder).size !== body.qInstanceOrder.length) {
+          throw new HttpError(400, 'The order names questions that are not in this game.', undefined, 'invalidOrder');
+        }
+        game.qInstanceOrder = [...body.qInstanceOrder];
       }
-      game.qInstanceOrder = [...body.qInstanceOrder];
-    }
-    if (body.name !== undefined) game.name = body.name;
-    if (body.description !== undefined) game.description = body.description ?? '';
-    if (body.visible !== undefined) game.visible = body.visible;
-    if (body.antiCheating !== undefined) game.antiCheating = body.antiCheating;
-    if (body.public !== undefined) game.public = body.public;
-    if (body.openScoring !== undefined) game.openScoring = body.openScoring;
-    if (body.allowReplay !== undefined) game.allowReplay = body.allowReplay;
-    if (body.locationRequired !== undefined) game.locationRequired = body.locationRequired;
-    if (body.eventImage !== undefined) game.gameimages = images(body.eventImage);
-    if (body.date) {
-      const start = Date.parse(body.date);
-      if (Number.isNaN(start)) throw new HttpError(400, 'The date is not a date-time text.', undefined, 'invalidBody');
-      Object.assign(game, scheduleFrom(start));
-    }
-    engine.saveGame(game);
-    if (body.mode) {
-      const event = eventOf(store, game);
-      if (event) store.events.update({ ...event, mode: body.mode });
-    }
-    if (body.gameSettings) putMetadata<GameSettings>(store, game.uuid, 'gamesettings', body.gameSettings);
-    if (body.inProgress === true && !game.inProgress && !game.complete) engine.startGame(game);
-    if (body.complete === true) engine.endGame(game, false);
-    engine.gameDataChanged(game);
-    return record(engine.fresh(game));
+      if (body.name !== undefined) game.name = body.name;
+      if (body.description !== undefined) game.description = body.description ?? '';
+      if (body.visible !== undefined) game.visible = body.visible;
+      if (body.antiCheating !== undefined) game.antiCheating = body.antiCheating;
+      if (body.public !== undefined) game.public = body.public;
+      if (body.openScoring !== undefined) game.openScoring = body.openScoring;
+      if (body.allowReplay !== undefined) game.allowReplay = body.allowReplay;
+      if (body.locationRequired !== undefined) game.locationRequired = body.locationRequired;
+      if (body.eventImage !== undefined) game.gameimages = images(body.eventImage);
+      if (body.date) {
+        const start = Date.parse(body.date);
+        if (Number.isNaN(start)) throw new HttpError(400, 'The date is not a date-time text.', undefined, 'invalidBody');
+        Object.assign(game, scheduleFrom(start));
+      }
+      // A write that changes nothing (the host app's "inProgress: true" before it ends a running event) is not announced.
+      let changed = JSON.stringify(game) !== before;
+      if (changed) engine.saveGame(game);
+      const event = body.mode ? eventOf(store, game) : undefined;
+      if (event && body.mode && event.mode !== body.mode) {
+        store.events.update({ ...event, mode: body.mode });
+        changed = true;
+      }
+      if (body.gameSettings) {
+        putMetadata<GameSettings>(store, game.uuid, 'gamesettings', body.gameSettings);
+        changed = true;
+      }
+      if (body.inProgress === true && !game.inProgress && !game.complete) engine.startGame(game);
+      if (body.complete === true) engine.endGame(game, false);
+      if (changed) engine.gameDataChanged(game);
+      return record(engine.fresh(game));
+    });
   });
 
   api.put('/v1/game/:gameUUID/start', (ctx) => record(engine.startGame(hostGame(ctx, ctx.params.gameUUID))));
@@ -375,11 +397,13 @@ export function mountGameRoutes(live: Live): void {
       if (instances.some((instance) => instance.asked)) {
         throw new HttpError(409, 'A question has been asked already; the setlist stays.', undefined, 'setlistInUse');
       }
-      for (const instance of instances) store.qInstances.delete(instance.uuid);
-      game.setlistUUID = null;
-      game.qInstanceOrder = [];
-      engine.saveGame(game);
-      engine.gameDataChanged(game);
+      engine.atomic(() => {
+        store.qInstances.deleteWhere({ gameUUID: game.uuid });
+        game.setlistUUID = null;
+        game.qInstanceOrder = [];
+        engine.saveGame(game);
+        engine.gameDataChanged(game);
+      });
       return record(game);
     }
     throw new HttpError(400, 'Unknown kind of resource.', undefined, 'invalidKind');
@@ -436,7 +460,7 @@ export function mountGameRoutes(live: Live): void {
   api.get('/v1/game/:gameUUID/leaderboard', (ctx) => {
     const me = user(ctx);
     const game = requireGame(store, ctx.params.gameUUID);
-    return slice(engine.leaderboard(game, me.uuid, ctx.query.get('vuuid')), page(ctx));
+    return engine.leaderboard(game, me.uuid, ctx.query.get('vuuid'), page(ctx));
   });
 
   // Answers ------------------------------------------------------------------
@@ -449,10 +473,15 @@ export function mountGameRoutes(live: Live): void {
     const team = store.teams.get(ctx.params.teamUUID ?? '');
     if (!team || team.gameUUID !== game.uuid) throw new HttpError(404, 'No such team in this game.', undefined, 'teamNotFound');
     if (!team.active || !isActiveMember(store, me.uuid, team)) throw new HttpError(403, 'You answer only for your own team.', undefined, 'notOnTeam');
-    const outcome = engine.answer(game, instance, team, me, body);
+    const outcome = await engine.answer(game, instance, team, me, body, arrivalOf(ctx.req));
     if (outcome.kind === 'ended') return { error: 'questionEnded' };
     const viewer = { userUUID: me.uuid, host: false, teamUUID: team.uuid };
-    return toQInstanceRecord(store, store.qInstances.get(instance.uuid) ?? instance, viewer);
+    return toQInstanceRecord(store, outcome.instance, viewer, {
+      team,
+      user: me,
+      teamAnswers: [outcome.answer],
+      ...(outcome.kind === 'stored' ? { question: outcome.question } : {}),
+    });
   });
 
   api.put('/v1/game/:gameUUID/gradeanswer/:gameAnswerUUID', (ctx) => {
@@ -519,6 +548,6 @@ export function mountGameRoutes(live: Live): void {
 
 /** The server's own questions, written once. */
 function serverQuestions(store: Live['app']['store']): QuestionDoc[] {
-  const existing = store.questions.all().filter((question) => question.userUUID === null);
+  const existing = store.questions.query('SELECT * FROM questions WHERE userUUID IS NULL ORDER BY rowid');
   return SEED_QUESTIONS.map((seed) => existing.find((question) => question.text === seed.text) ?? insertSeedQuestion(store, seed, null));
 }

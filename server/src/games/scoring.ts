@@ -159,3 +159,37 @@ export function parseAnswerTime(text: string | null | undefined): number | null 
   const time = Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms);
   return Number.isNaN(time) ? null : time;
 }
+
+/** A finished question of the team's round, as the base-wager rule reads it. */
+export interface RoundQuestion {
+  multiplier: number;
+  freeWager: boolean;
+  /** The team's answer's wager, or null when the team let the question pass. */
+  wager: number | null;
+}
+
+/**
+ * The base wagers still open to a team in its round. Each configured wager
+ * may be staked once per round; a question the team let pass uses up the
+ * smallest one still open; free-wager questions count for nothing. Once
+ * every wager is spent all of them are open again (a six-question series
+ * round offers them again on its fifth question).
+ */
+export function baseWagersLeft(configured: readonly number[], finished: readonly RoundQuestion[]): number[] {
+  const used = new Set<number>();
+  let missed = 0;
+  for (const question of finished) {
+    if (question.freeWager) continue;
+    if (question.wager === null) missed += 1;
+    else used.add(Math.trunc(question.wager / (question.multiplier || 1)));
+  }
+  const kept = configured.filter((wager) => !used.has(Math.trunc(wager))).sort((a, b) => a - b).slice(missed);
+  return kept.length > 0 ? kept : [...configured];
+}
+
+/** Whether a question can be asked in the style: multiple choice needs a right and a wrong choice, free response an accepted answer. */
+export function styleAvailable(style: 1 | 2, answers: readonly AnswerDoc[]): boolean {
+  const right = answers.some((answer) => answer.correct && answer.text.trim() !== '');
+  if (style === 1) return right;
+  return right && answers.some((answer) => !answer.correct);
+}

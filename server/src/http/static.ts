@@ -1,82 +1,66 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { existsSync } from 'node:fs';
+import { extname, join } from 'node:path';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { isApiPath } from './httpServer';
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.txt': 'text/plain; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-};
+/**
+ * The built single-page app. The build writes a gzip and a brotli copy of
+ * each text file beside it; the reply picks one by Accept-Encoding. Hashed
+ * files under /assets/ are cached for a year; everything else, index.html
+ * above all, is asked for again each time so a new build shows at once.
+ */
 
-/** Resolves a request path inside the root, or null when it would leave it. */
-export function safeJoin(root: string, requestPath: string): string | null {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(requestPath);
-  } catch {
-    return null;
-  }
-  if (decoded.includes('\0')) return null;
-  const base = resolve(root);
-  const full = resolve(join(base, normalize(decoded)));
-  return full === base || full.startsWith(base + sep) ? full : null;
+export const ASSET_CACHE = 'public, max-age=31536000, immutable';
+export const PAGE_CACHE = 'no-store';
+
+const cacheFor = (urlPath: string): string => (urlPath.includes('/assets/') ? ASSET_CACHE : PAGE_CACHE);
+
+export interface StaticSite {
+  root: string;
+  /** Where it is served, with a trailing slash. */
+  prefix: string;
+  /**
+   * Any page may frame its files: the web view's sample pages, which stand
+   * for sites anywhere on the web. Every other site's files refuse framing.
+   */
+  framedByAnyone?: boolean;
+}
+
+function allowFraming(reply: FastifyReply): void {
+  const policy = reply.getHeader('content-security-policy');
+  if (typeof policy === 'string') reply.header('content-security-policy', policy.replace("frame-ancestors 'none'", 'frame-ancestors *'));
+  reply.removeHeader('x-frame-options');
+}
+
+export async function registerStaticSite(app: FastifyInstance, site: StaticSite, decorateReply: boolean): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: site.root,
+    prefix: site.prefix,
+    decorateReply,
+    preCompressed: true,
+    cacheControl: false,
+    index: ['index.html'],
+    dotfiles: 'ignore',
+    setHeaders: (reply, path) => {
+      reply.header('cache-control', cacheFor(path));
+      if (site.framedByAnyone) allowFraming(reply);
+    },
+  });
 }
 
 /**
- * Serves files of a built single-page app under a path prefix. Unknown paths
- * that look like pages (no file extension) get the app's index.html.
+ * The site whose page a request path asks for: a path without a file
+ * extension under the site's prefix, outside the API and the media. The
+ * sites are listed with the longest prefix first.
  */
-export async function serveStatic(
-  req: IncomingMessage,
-  res: ServerResponse,
-  url: URL,
-  root: string,
-  prefix = '/',
-): Promise<boolean> {
-  if (req.method !== 'GET' && req.method !== 'HEAD') return false;
-  if (!url.pathname.startsWith(prefix)) return false;
-  const relative = url.pathname.slice(prefix.length) || 'index.html';
-  const target = safeJoin(root, relative);
-  if (!target) return false;
-  let file = target;
-  let info = await stat(file).catch(() => null);
-  if (info?.isDirectory()) {
-    file = join(file, 'index.html');
-    info = await stat(file).catch(() => null);
-  }
-  if (!info?.isFile()) {
-    if (extname(relative) !== '') return false;
-    file = join(resolve(root), 'index.html');
-    info = await stat(file).catch(() => null);
-    if (!info?.isFile()) return false;
-  }
-  const isAsset = url.pathname.includes('/assets/');
-  sendFile(req, res, file, {
-    'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'Content-Length': info.size,
-    'Cache-Control': isAsset ? 'public, max-age=31536000, immutable' : 'no-cache',
-  });
-  return true;
+export function siteOfPage(sites: readonly StaticSite[], path: string): StaticSite | null {
+  if (isApiPath(path) || path.startsWith('/media/') || extname(path) !== '') return null;
+  return sites.find((site) => path.startsWith(site.prefix) || `${path}/` === site.prefix) ?? null;
 }
 
-/** Answers 200 with the file (only the headers for HEAD); nosniff is always set. */
-export function sendFile(req: IncomingMessage, res: ServerResponse, file: string, headers: Record<string, string | number>): void {
-  res.writeHead(200, { ...headers, 'X-Content-Type-Options': 'nosniff' });
-  if (req.method === 'HEAD') res.end();
-  else createReadStream(file).pipe(res);
+/** Answers a page path with the site's index.html (compressed when the client takes it and the build has a copy). */
+export function sendSitePage(reply: FastifyReply, site: StaticSite): FastifyReply | null {
+  if (!existsSync(join(site.root, 'index.html'))) return null;
+  return reply.header('cache-control', PAGE_CACHE).sendFile('index.html', site.root);
 }

@@ -1,4 +1,4 @@
-import type { Router } from '../http/router';
+import { TextReply, type Router } from '../http/router';
 import { LEGAL_PAGE_NAMES, legalPage } from './pages';
 
 /** Where the asset storage lives on the stand-in (the app's default asset address). */
@@ -8,6 +8,7 @@ const HEADERS = {
   'Content-Type': 'text/html; charset=utf-8',
   'Cache-Control': 'no-cache',
   'X-Content-Type-Options': 'nosniff',
+  'X-Frame-Options': 'SAMEORIGIN',
   // static text only: no scripts, and only the app itself may frame it
   'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'",
 };
@@ -16,10 +17,6 @@ const HEADERS = {
 export function mountLegalPages(api: Router): void {
   for (const name of LEGAL_PAGE_NAMES) {
     const html = legalPage(name);
-    const length = Buffer.byteLength(html);
-    api.get(`${ASSET_STORAGE_PATH}/${name}`, (ctx) => {
-      ctx.res.writeHead(200, { ...HEADERS, 'Content-Length': length });
-      ctx.res.end(html);
-    });
+    api.get(`${ASSET_STORAGE_PATH}/${name}`, () => new TextReply(200, html, HEADERS));
   }
 }

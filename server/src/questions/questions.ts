@@ -1,35 +1,15 @@
+import type { z } from 'zod';
 import type { QuestionCreateBody } from '../../../protocol/src/gameBodies';
-import type { PublicUserRecord } from '../accounts/userDocs';
+import type { Answer, Question } from '../../../protocol/src/records/question';
 import { nextId } from '../db';
 import { publicUserOf } from '../games/records';
 import { newUUID, nowIso } from '../ids';
 import type { Store } from '../store';
 import type { QuestionDoc, QuestionStyle } from './questionDocs';
 
-/** The answer choices of a question as a reply shows them. */
-export interface AnswerRecord {
-  id: number;
-  text: string;
-  correct?: boolean;
-  count?: number;
-}
-
-export interface QuestionRecord {
-  uuid: string;
-  id: number;
-  text: string;
-  justifyURL: string;
-  categories: Array<{ name: string }>;
-  answers: AnswerRecord[];
-  img?: { imageId: string };
-  gif?: { gifId: string };
-  video?: { videoId: string; start: number; end: number };
-  user: PublicUserRecord | null;
-  questionshortcode: Array<{ hash: string }>;
-  active: boolean;
-  public: boolean;
-  createdAt: string;
-}
+/** The answer choices of a question, and the question, as a reply shows them (the protocol's records). */
+export type AnswerRecord = z.input<typeof Answer>;
+export type QuestionRecord = z.input<typeof Question>;
 
 /**
  * How much of the answers a reply may show: everything; the choices without

@@ -1,6 +1,6 @@
 import type { Server as SocketServer, Socket } from 'socket.io';
 import type { ClientToServerEvents, JoinAck, ServerEventName, ServerEventPayloads, ServerToClientEvents } from '../../../protocol/src/realtime';
-import { sessionOfToken } from '../auth/authenticate';
+import { liveSession, sessionOfToken } from '../auth/authenticate';
 import { userBelongsToGame } from '../games/records';
 import type { Store } from '../store';
 
@@ -21,6 +21,9 @@ const ROOM_PREFIX = 'game:';
 
 export const gameRoom = (gameUUID: string): string => `${ROOM_PREFIX}${gameUUID}`;
 
+/** Every authenticated socket of a user is in the user's own room. */
+const userRoom = (userUUID: string): string => `user:${userUUID}`;
+
 function uuidOf(payload: unknown): string | null {
   if (typeof payload !== 'object' || payload === null) return null;
   const uuid = (payload as { uuid?: unknown }).uuid;
@@ -30,10 +33,13 @@ function uuidOf(payload: unknown): string | null {
 /**
  * The realtime channel: sockets authenticate with a session token and follow
  * the rooms of the games they belong to; everything the server announces
- * about a game goes to its room.
+ * about a game goes to its room, or to the users of the room it concerns.
+ * Announcements made during `afterCommit` wait until its work succeeded, so
+ * a change rolled back is never announced.
  */
 export class Realtime {
   private readonly auth = new Map<string, SocketAuth>();
+  private pending: Array<() => void> | null = null;
 
   constructor(
     private readonly io: Io,
@@ -51,8 +57,12 @@ export class Realtime {
         if (previous) this.forget(socket);
         return;
       }
-      if (previous && previous.userUUID !== found.user.uuid) this.leaveGameRooms(socket);
+      if (previous && previous.userUUID !== found.user.uuid) {
+        this.leaveGameRooms(socket);
+        void socket.leave(userRoom(previous.userUUID));
+      }
       this.auth.set(socket.id, { userUUID: found.user.uuid, sessionUUID: found.session.uuid });
+      void socket.join(userRoom(found.user.uuid));
       socket.emit('authenticated', { userUUID: found.user.uuid });
     });
 
@@ -77,8 +87,9 @@ export class Realtime {
     if (gameUUID === null) return { joined: false, error: 'invalidGame' };
     const auth = this.auth.get(socket.id);
     if (!auth) return { joined: false, error: 'notAuthenticated' };
-    // The session may have ended since the socket authenticated.
-    if (!this.store.sessions.get(auth.sessionUUID)) {
+    // The session may have ended or expired since the socket authenticated.
+    const session = this.store.sessions.get(auth.sessionUUID);
+    if (!session || !liveSession(this.store, session)) {
       this.forget(socket);
       return { joined: false, error: 'notAuthenticated' };
     }
@@ -95,8 +106,34 @@ export class Realtime {
   }
 
   private forget(socket: AppSocket): void {
+    const auth = this.auth.get(socket.id);
+    if (auth) void socket.leave(userRoom(auth.userUUID));
     this.auth.delete(socket.id);
     this.leaveGameRooms(socket);
+  }
+
+  /**
+   * Runs `work`; what it announces is sent once it returned, and dropped
+   * when it threw (its transaction rolled back). Nested calls share the
+   * outermost one's queue.
+   */
+  afterCommit<T>(work: () => T): T {
+    if (this.pending) return work();
+    const queue: Array<() => void> = [];
+    this.pending = queue;
+    let result: T;
+    try {
+      result = work();
+    } finally {
+      this.pending = null;
+    }
+    for (const send of queue) send();
+    return result;
+  }
+
+  private send(announce: () => void): void {
+    if (this.pending) this.pending.push(announce);
+    else announce();
   }
 
   private sockets(filter: (auth: SocketAuth) => boolean): AppSocket[] {
@@ -110,8 +147,26 @@ export class Realtime {
 
   /** Sends a server event to every socket in the game's room. */
   emitToGame<E extends ServerEventName>(gameUUID: string, event: E, payload: ServerEventPayloads[E]): void {
-    const room = this.io.to(gameRoom(gameUUID));
-    room.emit(event, ...([payload] as Parameters<ServerToClientEvents[E]>));
+    this.send(() => {
+      const room = this.io.to(gameRoom(gameUUID));
+      room.emit(event, ...([payload] as Parameters<ServerToClientEvents[E]>));
+    });
+  }
+
+  /** Sends a server event to the sockets of the given users that are in the game's room. */
+  emitToGameUsers<E extends ServerEventName>(gameUUID: string, userUUIDs: readonly string[], event: E, payload: ServerEventPayloads[E]): void {
+    this.send(() => {
+      const room = gameRoom(gameUUID);
+      const rooms = this.io.sockets.adapter.rooms;
+      const inGame = rooms.get(room);
+      if (!inGame) return;
+      const targets = new Set<string>();
+      for (const userUUID of userUUIDs) {
+        for (const socketId of rooms.get(userRoom(userUUID)) ?? []) if (inGame.has(socketId)) targets.add(socketId);
+      }
+      if (targets.size === 0) return;
+      this.io.to([...targets]).emit(event, ...([payload] as Parameters<ServerToClientEvents[E]>));
+    });
   }
 
   /** Every socket loses its authentication and its rooms (the storage was reset). */
@@ -127,9 +182,25 @@ export class Realtime {
     return sockets.length;
   }
 
+  /**
+   * Sessions were ended by the account (a password change): their sockets
+   * lose authentication and rooms and are disconnected. Returns how many.
+   */
+  closeSessions(sessionUUIDs: readonly string[]): number {
+    const ended = new Set(sessionUUIDs);
+    const sockets = this.sockets((auth) => ended.has(auth.sessionUUID));
+    for (const socket of sockets) {
+      this.forget(socket);
+      socket.disconnect(true);
+    }
+    return sockets.length;
+  }
+
   /** The user no longer belongs to the game: their sockets leave its room. */
   removeUserFromGame(userUUID: string, gameUUID: string): void {
-    for (const socket of this.sockets((auth) => auth.userUUID === userUUID)) void socket.leave(gameRoom(gameUUID));
+    this.send(() => {
+      for (const socket of this.sockets((auth) => auth.userUUID === userUUID)) void socket.leave(gameRoom(gameUUID));
+    });
   }
 
   /**

@@ -2,8 +2,10 @@ import type { Server as SocketServer } from 'socket.io';
 import type { ClientToServerEvents, ServerToClientEvents } from '../../../protocol/src/realtime';
 import { mountAccountRoutes } from '../accounts/routes';
 import type { Db } from '../db';
+import type { EngineOptions } from '../games/engine';
 import { mountLiveGame } from '../games';
 import type { Router } from '../http/router';
+import type { Throttles } from '../http/throttle';
 import { mountLegalPages } from '../legal/routes';
 import { Realtime } from '../realtime/realtime';
 import { openStore, type Store } from '../store';
@@ -18,6 +20,10 @@ export interface ServerContext {
   /** Paths under /__test/, reachable only when the test controls are on. */
   testRouter: Router;
   testControls: boolean;
+  /** The request counters of the throttled operations. */
+  throttles: Throttles;
+  /** Settings of the game engine (test-only pauses). */
+  engineOptions?: EngineOptions;
 }
 
 /** The context of the resource modules: storage and the realtime channel on top of the server's parts. */

@@ -7,6 +7,7 @@ import { defaultGameSettings, newEventDoc, newGameDoc, putMetadata, putNewGameMe
 import type { EventDoc, EventTimers, GameDoc, LocationRecord, TeamDoc, VenueDoc } from '../games/records';
 import { newUUID, nowIso, randomCode } from '../ids';
 import type { Store } from '../store';
+import type { Migration } from 'kysely';
 import { newMemberDoc, newTeamDoc } from '../teams/membership';
 import { SEED_GAME_IMAGES, SEED_VENUE_ADS, seedSetlist } from './questions';
 
@@ -66,7 +67,23 @@ function demoStart(now = new Date()): Date {
 }
 
 export async function createDemoData(store: Store, passwords: DemoPasswords): Promise<DemoData> {
-  const [hostHash, playerHash] = await Promise.all([hashPassword(passwords.host), hashPassword(passwords.player)]);
+  const hashes = await demoPasswordHashes(passwords);
+  return store.transaction(() => writeDemoData(store, hashes));
+}
+
+export interface DemoPasswordHashes {
+  host: string;
+  player: string;
+}
+
+/** The slow part of the demo data, done before its transaction. */
+export async function demoPasswordHashes(passwords: DemoPasswords): Promise<DemoPasswordHashes> {
+  const [host, player] = await Promise.all([hashPassword(passwords.host), hashPassword(passwords.player)]);
+  return { host, player };
+}
+
+/** The demo rows, written in the caller's transaction. */
+export function writeDemoData(store: Store, { host: hostHash, player: playerHash }: DemoPasswordHashes): DemoData {
   const now = nowIso();
   const account = (who: keyof typeof DEMO_ACCOUNTS, passwordHash: string, host: boolean) =>
     insertUser(
@@ -163,4 +180,42 @@ export async function createDemoData(store: Store, passwords: DemoPasswords): Pr
 export async function seedIfEmpty(store: Store, passwords: DemoPasswords): Promise<DemoData | null> {
   if (!isEmptyDatabase(store.db)) return null;
   return createDemoData(store, passwords);
+}
+
+/** The bookkeeping table of the seed's numbered steps (apart from the schema's). */
+export const SEED_STEP_TABLE = 'seed_migrations';
+
+/**
+ * The `npm start` seed as numbered steps: each runs once per database file,
+ * so a step added later reaches a file seeded before. The first writes the
+ * demo data into a file that holds nothing yet (a file with data of its own
+ * is left alone).
+ */
+export function seedSteps(store: Store, passwords: DemoPasswords, written: (demo: DemoData) => void): Record<string, Migration> {
+  return {
+    '0001_demo_data': {
+      up: async () => {
+        const demo = await seedIfEmpty(store, passwords);
+        if (demo) written(demo);
+      },
+    },
+  };
+}
+
+/**
+ * Seeded times are relative to the server's start: each start moves the
+ * demo event, while it has not begun, to tomorrow on the hour again, and its
+ * start task with it, so the scheduled event never lies in the past.
+ */
+export function renewDemoSchedule(store: Store, now = new Date()): void {
+  const game = store.games.first({ joinTag: DEMO_JOIN_TAG });
+  if (!game || game.inProgress || game.complete) return;
+  const start = demoStart(now);
+  store.transaction(() => {
+    store.games.patch(game.uuid, { ...scheduleFrom(start.getTime()), updatedAt: nowIso() });
+    for (const task of store.automations.match({ gameUUID: game.uuid, taskName: 'game.hosted' })) {
+      if (task.state === 'done') continue;
+      store.automations.patch(task.uuid, { date: start.toISOString(), next: { kind: 'start', at: start.getTime(), qInstanceUUID: null }, updatedAt: nowIso() });
+    }
+  });
 }

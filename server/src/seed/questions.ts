@@ -107,6 +107,10 @@ export function insertSeedQuestion(store: Store, seed: SeedQuestion, userUUID: s
 
 /** Places the questions in the game as its setlist, in order. */
 export function addSetlist(store: Store, game: GameDoc, questions: readonly QuestionDoc[]): QInstanceDoc[] {
+  return store.transaction(() => writeSetlist(store, game, questions));
+}
+
+function writeSetlist(store: Store, game: GameDoc, questions: readonly QuestionDoc[]): QInstanceDoc[] {
   const now = nowIso();
   const instances = questions.map((question) =>
     store.qInstances.insert({

@@ -8,6 +8,7 @@ import { HttpError } from '../http/router';
 import { newUUID, nowIso, randomCode } from '../ids';
 import type { Realtime } from '../realtime/realtime';
 import type { Store } from '../store';
+import { refuseUnadmitted } from '../games/privateGames';
 
 /**
  * Players of a game and members of its teams. A user plays on one team per
@@ -56,13 +57,17 @@ export class Membership {
 
   /** Everyone playing: the players who joined the game and the active members of its teams, each once. */
   playerCount(game: GameDoc): number {
-    const players = this.store.players.where('gameUUID', game.uuid);
-    const left = new Set(players.filter((player) => !player.active).map((player) => player.userUUID));
-    const playing = new Set(players.filter((player) => player.active).map((player) => player.userUUID));
-    for (const member of this.store.teamMembers.where('gameUUID', game.uuid)) {
-      if (member.active && !left.has(member.userUUID) && this.store.teams.get(member.teamUUID)?.active) playing.add(member.userUUID);
-    }
-    return playing.size;
+    const row = this.store.db
+      .statement(
+        `SELECT COUNT(*) AS n FROM (
+           SELECT userUUID FROM players WHERE gameUUID = @game AND active = 1
+           UNION
+           SELECT m.userUUID FROM team_members m JOIN teams t ON t.uuid = m.teamUUID
+            WHERE m.gameUUID = @game AND m.active = 1 AND t.active = 1
+              AND m.userUUID NOT IN (SELECT userUUID FROM players WHERE gameUUID = @game AND active = 0))`,
+      )
+      .get({ game: game.uuid }) as { n: number };
+    return row.n;
   }
 
   players(game: GameDoc): PlayerDoc[] {
@@ -70,16 +75,24 @@ export class Membership {
   }
 
   private playerOf(game: GameDoc, userUUID: string): PlayerDoc | undefined {
-    return this.store.players.where('userUUID', userUUID).find((player) => player.gameUUID === game.uuid);
+    return this.store.players.first({ gameUUID: game.uuid, userUUID });
   }
 
-  /** Refuses a user the host removed from the game; callers ask before they write anything for the user. */
+  /**
+   * Refuses a user the host removed from the game, or one a private, hidden
+   * game has not admitted; callers ask before they write anything for the user.
+   */
   refuseKicked(game: GameDoc, userUUID: string): void {
     if (this.playerOf(game, userUUID)?.kicked) throw new HttpError(403, 'The host removed you from this event.', undefined, 'kicked');
+    refuseUnadmitted(this.store, game, userUUID);
   }
 
   /** The user plays in the game; the room hears of a new player. */
   addPlayer(game: GameDoc, user: UserDoc): PlayerDoc {
+    return this.engine.atomic(() => this.addPlayerNow(game, user));
+  }
+
+  private addPlayerNow(game: GameDoc, user: UserDoc): PlayerDoc {
     this.refuseKicked(game, user.uuid);
     const existing = this.playerOf(game, user.uuid);
     if (existing?.active) return existing;
@@ -94,6 +107,10 @@ export class Membership {
 
   /** Ends the user's play in the game; the host's removal also keeps them out. Returns whether they were playing. */
   removePlayer(game: GameDoc, user: UserDoc, byHost: boolean): boolean {
+    return this.engine.atomic(() => this.removePlayerNow(game, user, byHost));
+  }
+
+  private removePlayerNow(game: GameDoc, user: UserDoc, byHost: boolean): boolean {
     const existing = this.playerOf(game, user.uuid);
     const wasPlaying = existing?.active ?? false;
     const now = nowIso();
@@ -103,7 +120,7 @@ export class Membership {
       this.store.players.insert({ ...newPlayerDoc(game.uuid, user.uuid), active: false, kicked: true, joinedAt: now, leftAt: now });
     }
     // Removed by the host, the user leaves the team too.
-    if (byHost) this.inactivateMember(game, user.uuid);
+    if (byHost) this.inactivateMemberNow(game, user.uuid);
     if (wasPlaying) this.announcePlayers(game, user, 'removePlayer');
     return wasPlaying;
   }
@@ -133,6 +150,10 @@ export class Membership {
 
   /** Ends the user's memberships of teams in the game. Returns the teams that changed. */
   inactivateMember(game: GameDoc, userUUID: string): TeamDoc[] {
+    return this.engine.atomic(() => this.inactivateMemberNow(game, userUUID));
+  }
+
+  private inactivateMemberNow(game: GameDoc, userUUID: string): TeamDoc[] {
     const changed: TeamDoc[] = [];
     for (const member of this.store.teamMembers.where('userUUID', userUUID)) {
       if (!member.active || member.gameUUID !== game.uuid) continue;
@@ -152,6 +173,10 @@ export class Membership {
 
   /** Puts the team in the game. Answers whether it was there already. */
   attachTeam(game: GameDoc, team: TeamDoc): { team: TeamDoc; alreadyThere: boolean } {
+    return this.engine.atomic(() => this.attachTeamNow(game, team));
+  }
+
+  private attachTeamNow(game: GameDoc, team: TeamDoc): { team: TeamDoc; alreadyThere: boolean } {
     if (team.gameUUID === game.uuid) return { team, alreadyThere: true };
     if (team.gameUUID !== null) throw new HttpError(409, 'The team plays in another game.', undefined, 'teamInOtherGame');
     const attached = this.store.teams.update({ ...team, gameUUID: game.uuid, updatedAt: nowIso() });
@@ -164,6 +189,10 @@ export class Membership {
    * else with the team's key. Other memberships in the game end.
    */
   joinTeam(game: GameDoc, team: TeamDoc, user: UserDoc, joinKey?: string): TeamMemberDoc {
+    return this.engine.atomic(() => this.joinTeamNow(game, team, user, joinKey));
+  }
+
+  private joinTeamNow(game: GameDoc, team: TeamDoc, user: UserDoc, joinKey?: string): TeamMemberDoc {
     if (game.complete) throw new HttpError(409, 'The event is complete.', undefined, 'gameComplete');
     if (!team.active) throw new HttpError(409, 'This team has been disbanded.', undefined, 'teamDisbanded');
     // Before any membership is written: a removed user must not end up on a team they can answer for.
@@ -176,7 +205,7 @@ export class Membership {
         throw new HttpError(403, 'The team key is not correct.', undefined, 'incorrectTeamKey');
       }
     }
-    const placed = team.gameUUID === null ? this.attachTeam(game, team).team : team;
+    const placed = team.gameUUID === null ? this.attachTeamNow(game, team).team : team;
     if (placed.gameUUID !== game.uuid) throw new HttpError(409, 'The team plays in another game.', undefined, 'teamInOtherGame');
     for (const member of this.store.teamMembers.where('userUUID', user.uuid)) {
       if (member.active && member.gameUUID === game.uuid && member.teamUUID !== team.uuid) {
@@ -192,7 +221,7 @@ export class Membership {
     } else {
       member = this.store.teamMembers.insert(newMemberDoc(team, user.uuid, game.uuid));
     }
-    this.addPlayer(game, user);
+    this.addPlayerNow(game, user);
     if (!existing?.active) this.engine.emit(game, 'client:live:teamUpdate', { uuid: team.uuid });
     return member;
   }

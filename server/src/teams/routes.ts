@@ -9,6 +9,7 @@ import {
 import type { UserDoc } from '../accounts/userDocs';
 import { authenticate } from '../auth/authenticate';
 import { isActiveMember, isGameHost, requireGame } from '../games/access';
+import { refuseFrozen } from '../games/engine';
 import type { Live } from '../games/live';
 import type { TeamDoc } from '../games/records';
 import { HttpError, type RequestContext } from '../http/router';
@@ -55,12 +56,14 @@ export function mountTeamRoutes(live: Live): void {
     const me = user(ctx);
     const { gameUUID } = await readBody(ctx, quickJoinSchema);
     const game = requireGame(store, gameUUID);
-    const current = membership.teamOf(game, me.uuid);
-    if (current) return { teamUUID: current.uuid };
-    membership.refuseKicked(game, me.uuid);
-    const team = membership.createTeam(me, soloTeamName(me));
-    membership.joinTeam(game, team, me);
-    return { teamUUID: team.uuid };
+    return engine.atomic(() => {
+      const current = membership.teamOf(game, me.uuid);
+      if (current) return { teamUUID: current.uuid };
+      membership.refuseKicked(game, me.uuid);
+      const team = membership.createTeam(me, soloTeamName(me));
+      membership.joinTeam(game, team, me);
+      return { teamUUID: team.uuid };
+    });
   });
 
   api.post('/v2/team/create', async (ctx) => {
@@ -68,10 +71,12 @@ export function mountTeamRoutes(live: Live): void {
     const body = await readBody(ctx, createAndJoinSchema);
     const game = requireGame(store, body.gameUUID);
     if (game.complete) throw new HttpError(409, 'The event is complete.', undefined, 'gameComplete');
-    membership.refuseKicked(game, me.uuid);
-    const team = membership.createTeam(me, body.teamName, body.teamKey);
-    membership.joinTeam(game, team, me);
-    return { teamUUID: team.uuid };
+    return engine.atomic(() => {
+      membership.refuseKicked(game, me.uuid);
+      const team = membership.createTeam(me, body.teamName, body.teamKey);
+      membership.joinTeam(game, team, me);
+      return { teamUUID: team.uuid };
+    });
   });
 
   /** The weekly-series join: the user's team in the game, or a new one playing for the venue. */
@@ -82,20 +87,22 @@ export function mountTeamRoutes(live: Live): void {
     if (!store.venues.get(body.venueUUID)) throw new HttpError(404, 'No such venue.', undefined, 'venueNotFound');
     const venueTeam = store.venueTeams.get(body.venueteamUUID);
     if (!venueTeam || venueTeam.ownerUUID !== me.uuid) throw new HttpError(404, 'No such venue team of yours.', undefined, 'venueTeamNotFound');
-    const current = membership.teamOf(game, me.uuid);
-    if (current) return { teamUUID: current.uuid, result: { oldTeam: { uuid: current.uuid } } };
-    membership.refuseKicked(game, me.uuid);
-    const team = membership.createTeam(me, soloTeamName(me));
-    store.teams.update({ ...team, venueUUID: body.venueUUID });
-    membership.joinTeam(game, store.teams.get(team.uuid) ?? team, me);
-    store.venueTeams.update({
-      ...venueTeam,
-      venueUUID: venueTeam.venueUUID ?? body.venueUUID,
-      gameUUIDs: [...new Set([...venueTeam.gameUUIDs, game.uuid])],
-      teamUUIDs: [...new Set([...venueTeam.teamUUIDs, team.uuid])],
-      updatedAt: nowIso(),
+    return engine.atomic(() => {
+      const current = membership.teamOf(game, me.uuid);
+      if (current) return { teamUUID: current.uuid, result: { oldTeam: { uuid: current.uuid } } };
+      membership.refuseKicked(game, me.uuid);
+      const team = membership.createTeam(me, soloTeamName(me));
+      store.teams.update({ ...team, venueUUID: body.venueUUID });
+      membership.joinTeam(game, store.teams.get(team.uuid) ?? team, me);
+      store.venueTeams.update({
+        ...venueTeam,
+        venueUUID: venueTeam.venueUUID ?? body.venueUUID,
+        gameUUIDs: [...new Set([...venueTeam.gameUUIDs, game.uuid])],
+        teamUUIDs: [...new Set([...venueTeam.teamUUIDs, team.uuid])],
+        updatedAt: nowIso(),
+      });
+      return { teamUUID: team.uuid, result: { oldTeam: null } };
     });
-    return { teamUUID: team.uuid, result: { oldTeam: null } };
   });
 
   api.put('/v1/team/:teamUUID/update', async (ctx) => {
@@ -111,6 +118,7 @@ export function mountTeamRoutes(live: Live): void {
       throw new HttpError(403, 'Only the captain renames the team or changes its key.', undefined, 'notCaptain');
     }
     if (body.bonusPoints !== undefined && !host) throw new HttpError(403, 'Only the host gives bonus points.', undefined, 'notHost');
+    if (body.bonusPoints !== undefined) refuseFrozen(game);
     if ((body.eventReview !== undefined || body.playingWithCount !== undefined) && !member && !captain) {
       throw new HttpError(403, 'Only the team’s members do that.', undefined, 'notOnTeam');
     }
@@ -120,9 +128,11 @@ export function mountTeamRoutes(live: Live): void {
     if (body.bonusPoints !== undefined) updated.bonusPoints = body.bonusPoints;
     if (body.eventReview !== undefined) updated.eventReview = body.eventReview;
     if (body.playingWithCount !== undefined) updated.playingWithCount = body.playingWithCount;
-    store.teams.update(updated);
-    if (body.bonusPoints !== undefined) engine.recomputeTeamPoints(game);
-    engine.emit(game, 'client:live:teamUpdate', { uuid: team.uuid });
+    engine.atomic(() => {
+      store.teams.update(updated);
+      if (body.bonusPoints !== undefined && engine.recomputeTeamPoints(game) > 0) engine.announceBoard(game);
+      engine.emit(game, 'client:live:teamUpdate', { uuid: team.uuid });
+    });
     return engine.teamRecordFor(store.teams.get(team.uuid) ?? updated, game, me.uuid);
   });
 

@@ -4,7 +4,7 @@ import { saveUser } from '../accounts/users';
 import { scheduleFrom } from '../games/gameDocs';
 import { instancesInSetlistOrder } from '../games/qInstances';
 import { nowIso } from '../ids';
-import { createDemoData, type DemoPasswords } from '../seed/demo';
+import { writeDemoData, type DemoPasswordHashes, type DemoPasswords } from '../seed/demo';
 import { SEED_QUESTIONS } from '../seed/questions';
 import type { Store } from '../store';
 import { newPlayerDoc } from '../teams/membership';
@@ -14,9 +14,10 @@ import { demoScenarioParts } from './scenarioReply';
  * The "live" scenario: the demo data with its event running now. The host
  * hosts it, player1 plays on the team "Quiz Wizards" and their cloud data
  * names the game, player2 has not joined. No question has been asked yet.
+ * Written in the caller's transaction.
  */
-export async function createLiveScenario(store: Store, passwords: DemoPasswords): Promise<LiveScenarioReply> {
-  const demo = await createDemoData(store, passwords);
+export function writeLiveScenario(store: Store, hashes: DemoPasswordHashes, passwords: DemoPasswords): LiveScenarioReply {
+  const demo = writeDemoData(store, hashes);
   const now = Date.now();
   const game = store.games.get(demo.game.uuid) ?? demo.game;
   // The event runs already: its scheduled start has nothing left to do.

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { SERVER_EVENT_NAMES, type ServerEventName, type ServerEventPayloads } from '../../../protocol/src/realtime';
 import type {
+  CreatePlayersReply,
   CreateSessionReply,
   CreateUserReply,
   DropReply,
@@ -9,19 +10,22 @@ import type {
   ResetReply,
   RoomReply,
 } from '../../../protocol/src/testControls';
+import { answerSubmissionSchema } from '../../../protocol/src/gameBodies';
 import { emailSchema, usernameSchema } from '../../../protocol/src/user';
 import { toUserRecord, type UserDoc } from '../accounts/userDocs';
 import { guestUsername, insertUser, newUserDoc } from '../accounts/users';
 import { issueLoginKey } from '../auth/loginKeys';
 import { hashPassword } from '../auth/passwords';
 import { createSession } from '../auth/sessions';
+import { newUUID } from '../ids';
 import { clearAllTables } from '../db';
 import { HttpError } from '../http/router';
 import { readBody } from '../http/validate';
 import { gameRoom } from '../realtime/realtime';
 import type { AppContext } from '../routes';
-import { createDemoData, demoPasswordsFromEnv, type DemoPasswords } from '../seed/demo';
-import { createLiveScenario } from './liveScenario';
+import { demoPasswordHashes, demoPasswordsFromEnv, writeDemoData, type DemoPasswords } from '../seed/demo';
+import { newMemberDoc, newPlayerDoc, newTeamDoc } from '../teams/membership';
+import { writeLiveScenario } from './liveScenario';
 import { demoScenarioParts } from './scenarioReply';
 
 /**
@@ -45,6 +49,7 @@ const createUserSchema = z
   .default({});
 
 const userRefSchema = z.object({ userUUID: z.string().min(1) });
+const createPlayersSchema = z.object({ gameUUID: z.string().min(1), count: z.number().int().min(1).max(10_000) });
 const loginKeySchema = userRefSchema.extend({ lifetimeMs: z.number().int().optional() });
 const emitSchema = z.object({
   gameUUID: z.string().min(1),
@@ -52,7 +57,7 @@ const emitSchema = z.object({
   payload: z.unknown().optional(),
 });
 
-export function mountTestControls({ testRouter, store, realtime }: AppContext, passwords: DemoPasswords = demoPasswordsFromEnv(process.env)): void {
+export function mountTestControls({ testRouter, store, realtime, throttles }: AppContext, passwords: DemoPasswords = demoPasswordsFromEnv(process.env)): void {
   const requireUser = (userUUID: string): UserDoc => {
     const user = store.users.get(userUUID);
     if (!user) throw new HttpError(404, 'No such user.');
@@ -61,11 +66,16 @@ export function mountTestControls({ testRouter, store, realtime }: AppContext, p
 
   testRouter.post('/__test/reset', async (ctx): Promise<ResetReply> => {
     const { scenario } = await readBody(ctx, resetSchema);
+    const hashes = scenario === 'empty' ? null : await demoPasswordHashes(passwords);
     realtime.reset();
-    clearAllTables(store.db);
-    if (scenario === 'empty') return { scenario };
-    if (scenario === 'live') return createLiveScenario(store, passwords);
-    return { scenario, ...demoScenarioParts(store, await createDemoData(store, passwords), passwords) };
+    throttles.clear();
+    // Emptied and seeded in one transaction: a failed seed leaves the data as it was.
+    return store.transaction((): ResetReply => {
+      clearAllTables(store.db);
+      if (hashes === null) return { scenario: 'empty' };
+      if (scenario === 'live') return writeLiveScenario(store, hashes, passwords);
+      return { scenario: 'demo', ...demoScenarioParts(store, writeDemoData(store, hashes), passwords) };
+    });
   });
 
   testRouter.post('/__test/users', async (ctx): Promise<CreateUserReply> => {
@@ -88,6 +98,38 @@ export function mountTestControls({ testRouter, store, realtime }: AppContext, p
       }),
     );
     return { user: toUserRecord(user), token: createSession(store, user.uuid).token };
+  });
+
+  /** Many players at once, each on a solo team in the game: one transaction, no announcements. */
+  testRouter.post('/__test/players', async (ctx): Promise<CreatePlayersReply> => {
+    const { gameUUID, count } = await readBody(ctx, createPlayersSchema);
+    const game = store.games.get(gameUUID);
+    if (!game) throw new HttpError(404, 'No such game.');
+    return store.transaction(() => {
+      const first = store.users.count() + 1;
+      const players = Array.from({ length: count }, (_, index) => {
+        const username = `Player${String(first + index).padStart(5, '0')}`;
+        const user = insertUser(store, newUserDoc({ username, guest: true, legalConsent: true }));
+        const team = store.teams.insert({ ...newTeamDoc(user, username), gameUUID: game.uuid });
+        store.teamMembers.insert(newMemberDoc(team, user.uuid, game.uuid));
+        store.players.insert(newPlayerDoc(game.uuid, user.uuid));
+        return { userUUID: user.uuid, username, token: createSession(store, user.uuid).token, teamUUID: team.uuid };
+      });
+      return { players };
+    });
+  });
+
+  /**
+   * The floor of the load benchmark: what any answer route must do at least,
+   * validate the same body and insert one row (into a table of the same
+   * database, made on first use), and nothing else.
+   */
+  testRouter.post('/__test/floor/answer', async (ctx) => {
+    const body = await readBody(ctx, answerSubmissionSchema);
+    store.db.sqlite.exec('CREATE TABLE IF NOT EXISTS floor_answers (uuid TEXT PRIMARY KEY, body TEXT NOT NULL, receivedAt INTEGER NOT NULL)');
+    const uuid = newUUID();
+    store.db.statement('INSERT INTO floor_answers (uuid, body, receivedAt) VALUES (?, ?, ?)').run(uuid, JSON.stringify(body), Date.now());
+    return { uuid };
   });
 
   testRouter.post('/__test/sessions', async (ctx): Promise<CreateSessionReply> => {

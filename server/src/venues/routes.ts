@@ -54,17 +54,16 @@ export function mountVenueRoutes(live: Live): void {
   });
 
   const upcomingAt = (venueUUID: string): GameDoc | undefined =>
-    store.games
-      .all()
-      .filter((game) => game.venueUUID === venueUUID && !game.complete && game.visible)
-      .sort(byScheduledStart)[0];
+    store.games.query('SELECT * FROM games WHERE venueUUID = ? AND complete = 0 AND visible = 1 ORDER BY COALESCE(scheduleStart, createdAt), rowid LIMIT 1', venueUUID)[0];
 
   // Venues -------------------------------------------------------------------
 
   api.get('/v2/venue/favorites', (ctx) => {
     const me = user(ctx);
-    const favorites = favoritesOf(me.uuid);
-    return slice(store.venues.all().filter((venue) => favorites.has(venue.uuid)).map((venue) => venueRecord(venue)), page(ctx, 100));
+    const { limit, offset } = page(ctx, 100);
+    return store.venues
+      .query('SELECT * FROM venues WHERE uuid IN (SELECT venueUUID FROM venue_favorites WHERE userUUID = ?) ORDER BY rowid LIMIT ? OFFSET ?', me.uuid, limit, offset)
+      .map((venue) => venueRecord(venue));
   });
 
   api.put('/v2/venue/favorite/add', async (ctx) => {
@@ -95,7 +94,7 @@ export function mountVenueRoutes(live: Live): void {
   api.get('/v2/venue/lastteam', (ctx) => {
     const me = user(ctx);
     const venue = requireVenue(requiredParam(ctx, 'uuid'));
-    const games = new Map(store.games.all().filter((game) => game.venueUUID === venue.uuid).map((game) => [game.uuid, game]));
+    const games = new Map(store.games.match({ venueUUID: venue.uuid }).map((game) => [game.uuid, game]));
     const teams = store.teamMembers
       .where('userUUID', me.uuid)
       .map((member) => store.teams.get(member.teamUUID))
@@ -123,7 +122,10 @@ export function mountVenueRoutes(live: Live): void {
     const uuid = ctx.query.get('uuid');
     if (uuid) return venueRecord(requireVenue(uuid));
     const demoOnly = ctx.query.get('demo') === 'true';
-    return slice(store.venues.all().filter((venue) => venue.active && (!demoOnly || venue.demo)).map((venue) => venueRecord(venue)), page(ctx));
+    const { limit, offset } = page(ctx);
+    return store.venues
+      .query(`SELECT * FROM venues WHERE active = 1${demoOnly ? ' AND demo = 1' : ''} ORDER BY rowid LIMIT ? OFFSET ?`, limit, offset)
+      .map((venue) => venueRecord(venue));
   });
 
   /** A venue's related records by kind: "adimages" are its ad pictures. */
@@ -285,8 +287,16 @@ export function mountVenueRoutes(live: Live): void {
     const inScope = (team: VenueTeamDoc) =>
       team.playPeriod === period &&
       (venueUUID ? team.venueUUID === venueUUID : team.venueUUID !== null && zoneOf(store.venues.get(team.venueUUID)) === zoneUUID);
-    const rows = store.venueTeams.all().filter(inScope).sort((a, b) => b.points - a.points || a.createdAt.localeCompare(b.createdAt));
-    return slice(rows.map(venueTeamRecord), page(ctx));
+    if (venueUUID) {
+      const { limit, offset } = page(ctx);
+      return store.venueTeams
+        .query('SELECT * FROM venue_teams WHERE playPeriod = ? AND venueUUID = ? ORDER BY points DESC, createdAt, rowid LIMIT ? OFFSET ?', period, venueUUID, limit, offset)
+        .map(venueTeamRecord);
+    }
+    const rows = store.venueTeams
+      .query('SELECT * FROM venue_teams WHERE playPeriod = ? AND venueUUID IS NOT NULL ORDER BY points DESC, createdAt, rowid', period)
+      .filter(inScope);
+    return slice(rows, page(ctx)).map(venueTeamRecord);
   });
 
   /** Counts a finished series team in the venue's or the zone's standings, once per scope. */

@@ -99,6 +99,11 @@ export function fakeServices(records: { game: Game; team?: TeamAndRank; setlist?
       lookupAnswer: vi.fn(async () => ({ uuid: 'ga-x' })),
       answerQuestion: vi.fn(async (): Promise<unknown> => ({ error: 'questionEnded' })),
       revealHint: vi.fn(async (): Promise<unknown> => []),
+      updateJoinTag: vi.fn(async (): Promise<unknown> => ({})),
+      start: vi.fn(async (): Promise<unknown> => ({})),
+      displayAd: vi.fn(async (): Promise<unknown> => ({})),
+      disassociateResourceToGame: vi.fn(async (): Promise<unknown> => ({})),
+      endInstance: vi.fn(async (): Promise<unknown> => ({})),
     },
     CashPrizeApi: { getByGame: vi.fn(async () => []) },
     TeamApi: { lookupTeamAndRank: vi.fn(async () => structuredClone(records.team ?? team())) },
@@ -111,7 +116,21 @@ export function fakeServices(records: { game: Game; team?: TeamAndRank; setlist?
         if (!found) throw new Error('not found');
         return structuredClone(found);
       }),
+      manage: vi.fn(async (_game: string, uuid: string): Promise<QInstance | QInstance[]> => ({ uuid })),
+      update: vi.fn(async (): Promise<unknown> => ({})),
     },
+    QuestionApi: { getTimesAskedByUser: vi.fn(async (): Promise<unknown[]> => []) },
+    UserApi: {
+      becomeHost: vi.fn(async (): Promise<unknown> => ({})),
+      updateUserCloudData: vi.fn(async (): Promise<unknown> => ({})),
+      getUserObject: vi.fn(async (): Promise<User> => structuredClone(PLAYER)),
+    },
+    AutomationApi: {
+      createGame: vi.fn(async () => ({ uuid: 'task-1' })),
+      start: vi.fn(async () => ({})),
+      delete: vi.fn(async () => ({})),
+    },
+    EventApi: { update: vi.fn(async () => ({})) },
     ChatApi: { getChatlog: vi.fn(async () => []), create: vi.fn(async (): Promise<unknown> => ({ uuid: 'c-1' })) },
     VenueApi: { getByUUID: vi.fn(async () => venue()), getByFilter: vi.fn(async () => []) },
     RealtimeClient: {

@@ -1,0 +1,233 @@
+#!/usr/bin/env node
+// The answers-under-load benchmark (not a test). It starts the stand-in
+// server in this process (a database file in a temporary folder, test
+// controls on), makes N players through a test control (default 1,000), each
+// on a team of their own in one live game, and plays them from worker
+// processes: every player has a socket in the game's room and answers over
+// REST. First the floor: every player sends the same body, within 100 ms, to
+// a bare route that validates it and inserts one row. Then the host asks a
+// question and every player answers it within 100 ms.
+//
+// It prints the answer replies' p50/p95 beside the floor's, the question's
+// fan-out p95, the spread of the stored answer speeds, the server's CPU and
+// memory, and a leaderboard page at 10 and at 5,000 teams, each against its
+// budget. It exits 1 when a budget is missed.
+//
+//   node scripts/load.mjs [--players 1000] [--workers 8]
+import { fork } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+import { io } from 'socket.io-client';
+import { tsImport } from 'tsx/esm/api';
+
+const argument = (name) => {
+  const at = process.argv.indexOf(name);
+  return at >= 0 ? process.argv[at + 1] : undefined;
+};
+const PLAYERS = Number.parseInt(argument('--players') ?? '1000', 10);
+const WORKERS = Math.max(1, Math.min(PLAYERS, Number.parseInt(argument('--workers') ?? String(Math.min(8, Math.max(2, cpus().length - 4))), 10)));
+const WINDOW_MS = 100;
+const BUDGET = { answerToFloorP95: 2, speedSpreadSeconds: 0.2, boardRatio: 2 };
+const BOARD_TEAMS = [10, 5000];
+const BOARD_SAMPLES = 30;
+
+const now = () => performance.timeOrigin + performance.now();
+const percentile = (values, fraction) => {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.max(1, Math.ceil(fraction * sorted.length)) - 1];
+};
+const ms = (value) => `${value.toFixed(1)} ms`;
+
+const dir = mkdtempSync(join(tmpdir(), 'velmora-load-'));
+const { startServer } = await tsImport('../server/src/startServer.ts', import.meta.url);
+const server = await startServer({ port: 0, dbFile: join(dir, 'load.sqlite'), staticDir: null, testControls: true, log: () => {} });
+
+async function call(method, path, token, body) {
+  const response = await fetch(server.url + path, {
+    method,
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  const text = await response.text();
+  if (response.status >= 400) throw new Error(`${method} ${path}: ${response.status} ${text.slice(0, 200)}`);
+  return JSON.parse(text);
+}
+
+/** With --profile: the server's CPU profile over the question, its heaviest functions printed. */
+async function startProfiler() {
+  const { Session } = await import('node:inspector/promises');
+  const session = new Session();
+  session.connect();
+  await session.post('Profiler.enable');
+  await session.post('Profiler.start');
+  return {
+    async report() {
+      const { profile } = await session.post('Profiler.stop');
+      const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+      const parent = new Map();
+      for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
+      const name = (node) => `${node.callFrame.functionName || '(anonymous)'} ${node.callFrame.url.split('/').slice(-2).join('/').split('?')[0]}`;
+      const inclusive = new Map();
+      profile.samples.forEach((id, index) => {
+        const seen = new Set();
+        for (let at = id; at !== undefined; at = parent.get(at)) {
+          const key = name(byId.get(at));
+          if (seen.has(key)) continue;
+          seen.add(key);
+          inclusive.set(key, (inclusive.get(key) ?? 0) + (profile.timeDeltas[index] ?? 0));
+        }
+      });
+      console.log([...inclusive].sort((a, b) => b[1] - a[1]).slice(0, 70).map(([key, us]) => `${(us / 1000).toFixed(0).padStart(6)} ms  ${key}`).join('\n'));
+    },
+  };
+}
+
+const workers = [];
+function stopAll() {
+  for (const worker of workers) if (worker.connected) worker.send({ type: 'stop' });
+}
+
+/** Sends a command to every worker and waits for each one's reply of the given type. */
+function everyWorker(message, replyType, timeoutMs = 120_000) {
+  return Promise.all(
+    workers.map(
+      (worker) =>
+        new Promise((resolve, reject) => {
+          const timer = setTimeout(() => reject(new Error(`a worker gave no "${replyType}" in time`)), timeoutMs);
+          const listener = (reply) => {
+            if (reply.type === 'error') {
+              clearTimeout(timer);
+              worker.off('message', listener);
+              reject(new Error(reply.message));
+            } else if (reply.type === replyType) {
+              clearTimeout(timer);
+              worker.off('message', listener);
+              resolve(reply);
+            }
+          };
+          worker.on('message', listener);
+          if (message) worker.send(message);
+        }),
+    ),
+  );
+}
+
+let failed = false;
+const check = (label, ok, detail) => {
+  if (!ok) failed = true;
+  console.log(`${ok ? 'ok  ' : 'MISS'} ${label}: ${detail}`);
+};
+
+try {
+  const scenario = await call('POST', '/__test/reset', null, { scenario: 'live' });
+  const host = scenario.users.host.token;
+  const { players } = await call('POST', '/__test/players', null, { gameUUID: scenario.game.uuid, count: PLAYERS });
+  const question = scenario.questions.find((entry) => entry.style === 2);
+
+  const workerFile = fileURLToPath(new URL('./load-worker.mjs', import.meta.url));
+  const share = Math.ceil(PLAYERS / WORKERS);
+  for (let index = 0; index < WORKERS; index += 1) {
+    const mine = players.slice(index * share, (index + 1) * share);
+    if (mine.length === 0) continue;
+    const worker = fork(workerFile, [], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+    workers.push(worker);
+    worker.send({
+      type: 'setup',
+      config: {
+        url: server.url,
+        gameUUID: scenario.game.uuid,
+        players: mine,
+        offset: index * share,
+        total: PLAYERS,
+        wager: 2,
+        answerId: question.correctAnswerId,
+        answerText: question.correctText,
+      },
+    });
+  }
+  await everyWorker(null, 'ready');
+  console.log(`${PLAYERS} players in ${workers.length} worker processes, connected and in the game's room`);
+
+  // The floor: the same bodies, within the same window, to a route that validates and inserts one row.
+  const floorStart = now() + 500;
+  const floorReplies = (await everyWorker({ type: 'floor', startAt: floorStart, spreadMs: WINDOW_MS }, 'floorDone')).flatMap((reply) => reply.replies);
+  await new Promise((resolve) => setTimeout(resolve, 500));
+
+  // The question: asked by the host, answered by every player within the window.
+  const hostSocket = io(server.url, { transports: ['websocket'], forceNew: true, reconnection: false });
+  await new Promise((resolve) => hostSocket.once('connect', resolve));
+  const profiler = process.argv.includes('--profile') ? await startProfiler() : null;
+  const cpuBefore = process.cpuUsage();
+  const wallBefore = now();
+  const askedAt = now();
+  await call('PUT', `/v1/game/${scenario.game.uuid}/question/${question.qInstanceUUID}/action/ask`, host, { time: 30, multiplier: 1, style: 2, freeWager: false });
+  const answerStart = now() + 300;
+  const results = await everyWorker({ type: 'answer', qInstanceUUID: question.qInstanceUUID, startAt: answerStart, spreadMs: WINDOW_MS }, 'answerDone');
+  const cpu = process.cpuUsage(cpuBefore);
+  const wall = now() - wallBefore;
+  const memory = process.memoryUsage();
+  if (profiler) await profiler.report();
+  hostSocket.close();
+  const answerReplies = results.flatMap((reply) => reply.replies);
+  const fanout = results.flatMap((reply) => reply.heardAt.map((at) => at - askedAt));
+
+  const stored = await call('GET', `/v1/game/${scenario.game.uuid}/qinst/${question.qInstanceUUID}/answers?limit=20000&offset=0`, host);
+  const speeds = stored.map((entry) => entry.answerSpeed);
+  const teams = new Set(stored.map((entry) => entry.team.uuid));
+  const spread = Math.max(...speeds) - Math.min(...speeds);
+
+  const floorMs = floorReplies.map((reply) => reply.ms);
+  const answerMs = answerReplies.map((reply) => reply.ms);
+  const serverErrors = [...floorReplies, ...answerReplies].filter((reply) => reply.status >= 500 || reply.status === 0).length;
+  const refused = answerReplies.filter((reply) => reply.status !== 200).length;
+
+  console.log('');
+  console.log(`answer replies   p50 ${ms(percentile(answerMs, 0.5))}   p95 ${ms(percentile(answerMs, 0.95))}   (${answerReplies.length} sent, ${refused} not 200)`);
+  console.log(`floor replies    p50 ${ms(percentile(floorMs, 0.5))}   p95 ${ms(percentile(floorMs, 0.95))}`);
+  console.log(`question fan-out p95 ${ms(percentile(fanout, 0.95))}   (${fanout.length} of ${PLAYERS} sockets heard it)`);
+  console.log(`stored speeds    ${Math.min(...speeds).toFixed(3)} s to ${Math.max(...speeds).toFixed(3)} s   (spread ${spread.toFixed(3)} s)`);
+  console.log(
+    `server process   CPU ${((cpu.user + cpu.system) / 1000).toFixed(0)} ms over ${wall.toFixed(0)} ms of the question ` +
+      `(${(((cpu.user + cpu.system) / 1000 / wall) * 100).toFixed(0)}% of a core), RSS ${(memory.rss / 2 ** 20).toFixed(0)} MiB, heap ${(memory.heapUsed / 2 ** 20).toFixed(0)} MiB`,
+  );
+
+  stopAll();
+
+  // A leaderboard page, at 10 and at 5,000 teams.
+  const board = {};
+  for (const count of BOARD_TEAMS) {
+    const fresh = await call('POST', '/__test/reset', null, { scenario: 'live' });
+    await call('POST', '/__test/players', null, { gameUUID: fresh.game.uuid, count: count - 1 });
+    const path = `/v1/game/${fresh.game.uuid}/leaderboard?limit=25&offset=0`;
+    await call('GET', path, fresh.users.host.token);
+    const samples = [];
+    for (let i = 0; i < BOARD_SAMPLES; i += 1) {
+      const started = now();
+      await call('GET', path, fresh.users.host.token);
+      samples.push(now() - started);
+    }
+    board[count] = percentile(samples, 0.5);
+    console.log(`leaderboard page at ${String(count).padStart(5)} teams   median ${ms(board[count])}   p95 ${ms(percentile(samples, 0.95))}`);
+  }
+
+  console.log('');
+  const ratio = percentile(answerMs, 0.95) / percentile(floorMs, 0.95);
+  check('answer p95 within 2x the floor', ratio <= BUDGET.answerToFloorP95, `${ratio.toFixed(2)}x`);
+  check('speeds of answers sent within 100 ms within 0.2 s of each other', spread <= BUDGET.speedSpreadSeconds, `${spread.toFixed(3)} s`);
+  check('no 5xx', serverErrors === 0, `${serverErrors}`);
+  check('each team’s answer stored once', stored.length === PLAYERS && teams.size === PLAYERS && refused === 0, `${stored.length} stored for ${teams.size} teams`);
+  const boardRatio = board[5000] / board[10];
+  check('5,000-team leaderboard page within 2x the 10-team one', boardRatio <= BUDGET.boardRatio, `${boardRatio.toFixed(2)}x`);
+} catch (error) {
+  failed = true;
+  console.error('The benchmark could not run:', error instanceof Error ? error.message : error);
+  stopAll();
+} finally {
+  await server.close();
+  rmSync(dir, { recursive: true, force: true });
+}
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,38 @@
+import type { UserDoc } from '../accounts/userDocs';
+import type { Db } from '../db';
+import type { SessionDoc } from './sessions';
+
+/**
+ * How long a session lasts. A session of an account with an e-mail address
+ * or a password ends after a spell without use and, used or not, some time
+ * after sign-in; the user signs in again. A guest's token is the account's
+ * only credential, so a guest session has only a (long) idle limit: a guest
+ * account left unused past it is lost.
+ */
+export interface SessionLimits {
+  idleMs: number;
+  absoluteMs: number;
+  guestIdleMs: number;
+}
+
+const DAY = 24 * 60 * 60_000;
+
+export const DEFAULT_SESSION_LIMITS: SessionLimits = { idleMs: 30 * DAY, absoluteMs: 180 * DAY, guestIdleMs: 365 * DAY };
+
+/** The limits of each open database's server (a process may run more than one server, as the tests do). */
+const limitsByDb = new WeakMap<Db, SessionLimits>();
+
+export function setSessionLimits(db: Db, limits: Partial<SessionLimits> = {}): void {
+  limitsByDb.set(db, { ...DEFAULT_SESSION_LIMITS, ...limits });
+}
+
+export const sessionLimitsOf = (db: Db): SessionLimits => limitsByDb.get(db) ?? DEFAULT_SESSION_LIMITS;
+
+/** A guest account: no e-mail address and no password, only the session's token. */
+const isGuestAccount = (user: Pick<UserDoc, 'email' | 'passwordHash'>): boolean => !user.email && !user.passwordHash;
+
+export function sessionExpired(session: Pick<SessionDoc, 'createdAt' | 'lastSeenAt'>, user: Pick<UserDoc, 'email' | 'passwordHash'>, limits: SessionLimits, now = Date.now()): boolean {
+  const idle = now - Date.parse(session.lastSeenAt);
+  if (isGuestAccount(user)) return !(idle <= limits.guestIdleMs);
+  return !(idle <= limits.idleMs) || !(now - Date.parse(session.createdAt) <= limits.absoluteMs);
+}

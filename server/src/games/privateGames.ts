@@ -1,0 +1,49 @@
+import { HttpError } from '../http/router';
+import { newUUID, nowIso } from '../ids';
+import type { Store } from '../store';
+import { isGameHost } from './access';
+import type { GameDoc } from './records';
+
+/**
+ * Private, hidden games (neither public nor listed) are found only by their
+ * event key. Such a game admits a player who looked it up by its key within
+ * the last day, or who already belongs to it; its host always.
+ */
+
+export const KEY_LOOKUP_ADMITS_MS = 24 * 60 * 60_000;
+
+export const isPrivateHidden = (game: Pick<GameDoc, 'public' | 'visible'>): boolean => !game.public && !game.visible;
+
+/** Notes that the user looked the game up by its key now. */
+export function recordKeyLookup(store: Store, userUUID: string, gameUUID: string): void {
+  store.db
+    .statement(
+      'INSERT INTO game_key_lookups (uuid, userUUID, gameUUID, lookedUpAt) VALUES (?, ?, ?, ?) ' +
+        'ON CONFLICT (userUUID, gameUUID) DO UPDATE SET lookedUpAt = excluded.lookedUpAt',
+    )
+    .run(newUUID(), userUUID, gameUUID, nowIso());
+}
+
+function lookedUpRecently(store: Store, userUUID: string, gameUUID: string, now: number): boolean {
+  const row = store.db.statement('SELECT lookedUpAt FROM game_key_lookups WHERE userUUID = ? AND gameUUID = ?').get(userUUID, gameUUID) as { lookedUpAt: string } | undefined;
+  return row !== undefined && now - Date.parse(row.lookedUpAt) <= KEY_LOOKUP_ADMITS_MS;
+}
+
+function belongsToGame(store: Store, userUUID: string, gameUUID: string): boolean {
+  return (
+    store.db.statement('SELECT 1 FROM players WHERE userUUID = ? AND gameUUID = ? LIMIT 1').get(userUUID, gameUUID) !== undefined ||
+    store.db.statement('SELECT 1 FROM team_members WHERE userUUID = ? AND gameUUID = ? LIMIT 1').get(userUUID, gameUUID) !== undefined
+  );
+}
+
+export function admitsPlayer(store: Store, game: GameDoc, userUUID: string, now = Date.now()): boolean {
+  if (!isPrivateHidden(game) || isGameHost(game, userUUID)) return true;
+  return belongsToGame(store, userUUID, game.uuid) || lookedUpRecently(store, userUUID, game.uuid, now);
+}
+
+/** Refuses a user a private, hidden game has not admitted. */
+export function refuseUnadmitted(store: Store, game: GameDoc, userUUID: string): void {
+  if (!admitsPlayer(store, game, userUUID)) {
+    throw new HttpError(403, 'This event is private. Enter its event key to join.', undefined, 'eventKeyRequired');
+  }
+}

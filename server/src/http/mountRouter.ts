@@ -1,0 +1,105 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { HttpError, JsonReply, TextReply, type RequestContext, type Router } from './router';
+import type { ZodType } from 'zod';
+import type { AnyRoute } from '../../../protocol/src/routes';
+import { checkRequest, chooseEntry, claimEntries, groupByShape, pathShape, stripToSchema } from './routeTable';
+import type { Throttles } from './throttle';
+
+/**
+ * Mounts a router's routes on the Fastify server: each handler gets the
+ * request's parts, its throttles run first, and the value it returns is the
+ * JSON reply. A path known under other methods answers 405.
+ */
+
+const METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'] as const;
+
+export function contextOf(request: FastifyRequest): RequestContext {
+  const url = request.raw.url ?? '/';
+  const queryAt = url.indexOf('?');
+  return {
+    req: request.raw,
+    method: request.method,
+    path: queryAt === -1 ? url : url.slice(0, queryAt),
+    params: (request.params ?? {}) as Record<string, string>,
+    query: new URLSearchParams(queryAt === -1 ? '' : url.slice(queryAt + 1)),
+    ip: request.ip,
+    body: () => Promise.resolve(request.body),
+  };
+}
+
+export function sendJson(reply: FastifyReply, status: number, body: unknown, headers: Record<string, string> = {}): FastifyReply {
+  return reply
+    .code(status)
+    .headers({ 'cache-control': 'no-store', ...headers })
+    .type('application/json; charset=utf-8')
+    .send(JSON.stringify(body ?? null));
+}
+
+/** Sends what a handler returned; a JSON reply of a table entry with a reply schema carries only the fields the schema names. */
+export function sendResult(reply: FastifyReply, result: unknown, replySchema?: ZodType): FastifyReply {
+  if (reply.sent) return reply;
+  if (result instanceof TextReply) return reply.code(result.status).headers(result.headers).send(result.text);
+  const strip = (body: unknown) => (replySchema ? stripToSchema(body, replySchema) : body);
+  if (result instanceof JsonReply) return sendJson(reply, result.status, result.status < 300 ? strip(result.body) : result.body, result.headers);
+  return sendJson(reply, 200, strip(result ?? {}));
+}
+
+export interface MountOptions {
+  throttles?: Throttles | null;
+  /**
+   * The route table: a handler's requests are checked with the schemas of
+   * their entry and its replies cut to the entry's reply schema; the table's
+   * operations the server does not serve answer a 404 JSON error.
+   */
+  table?: readonly AnyRoute[];
+}
+
+const notServed = { error: 'notServed', message: 'This operation is not available on this server.' };
+
+export function mountRouter(app: FastifyInstance, router: Router, options: MountOptions = {}): void {
+  const { claimed, unclaimed } = claimEntries(router.routes, options.table ?? []);
+  // the methods of each path shape, whatever its params are called
+  const methodsOf = new Map<string, { pattern: string; methods: Set<string> }>();
+  const noteMethod = (method: string, pattern: string) => {
+    const shape = pathShape('', pattern);
+    const known = methodsOf.get(shape) ?? { pattern, methods: new Set<string>() };
+    known.methods.add(method);
+    methodsOf.set(shape, known);
+  };
+  for (const route of router.routes) {
+    const check = options.throttles?.checkFor(route.method, route.pattern) ?? null;
+    const entries = claimed.get(`${route.method} ${route.pattern}`) ?? [];
+    app.route({
+      method: route.method as (typeof METHODS)[number],
+      url: route.pattern,
+      handler: async (request, reply) => {
+        const ctx = contextOf(request);
+        if (check) await check(request, ctx, request.body);
+        const entry = entries.length > 0 ? chooseEntry(entries, ctx.query, ctx.path) : null;
+        if (entry && !entry.served) return sendJson(reply, 404, notServed);
+        if (entry) checkRequest(entry, ctx.query, request.body);
+        return sendResult(reply, await route.handler(ctx), entry?.reply);
+      },
+    });
+    noteMethod(route.method, route.pattern);
+  }
+  // the table's operations that no handler serves
+  for (const entries of groupByShape(unclaimed).values()) {
+    const [first] = entries;
+    if (!first) continue;
+    const url = first.path.replace(/\/+$/, '') || '/';
+    app.route({ method: first.method, url, handler: (_request, reply) => sendJson(reply, 404, notServed) });
+    noteMethod(first.method, url);
+  }
+  for (const { pattern, methods } of methodsOf.values()) {
+    const others = METHODS.filter((method) => !methods.has(method) && !(method === 'GET' && methods.has('HEAD')));
+    if (others.length === 0) continue;
+    app.route({
+      method: others,
+      url: pattern,
+      handler: () => {
+        throw new HttpError(405, 'Method not allowed.', undefined, 'methodNotAllowed', { Allow: [...methods].join(', ') });
+      },
+    });
+  }
+}

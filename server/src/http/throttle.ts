@@ -1,0 +1,183 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import { sha256Hex } from '../auth/tokens';
+import { HttpError, type RequestContext } from './router';
+
+/**
+ * Throttling of what a guesser or a flood would use: sign-in per account and
+ * per address, event-key lookups, joins by team key, one-time keys, account,
+ * guest and demo creation. Each limit is a setting with a production default;
+ * a request over a limit gets a 429 JSON error with Retry-After.
+ */
+
+export interface ThrottleLimit {
+  /** Requests allowed in the window. */
+  max: number;
+  windowMs: number;
+}
+
+export interface ThrottleSettings {
+  signInPerAccount: ThrottleLimit;
+  signInPerAddress: ThrottleLimit;
+  /** Event-key lookups per signed-in user, and per address. */
+  eventKeyPerUser: ThrottleLimit;
+  eventKeyPerAddress: ThrottleLimit;
+  /** Joins with a team key per signed-in user, and per address. */
+  teamKeyPerUser: ThrottleLimit;
+  teamKeyPerAddress: ThrottleLimit;
+  /** One-time login key redemptions per address. */
+  loginKeyPerAddress: ThrottleLimit;
+  /** Accounts made with a form, and guest accounts, per address. */
+  accountCreationPerAddress: ThrottleLimit;
+  guestCreationPerAddress: ThrottleLimit;
+  /** Host demo games per user. */
+  demoCreationPerUser: ThrottleLimit;
+}
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+
+export const DEFAULT_THROTTLES: ThrottleSettings = {
+  signInPerAccount: { max: 10, windowMs: 15 * MINUTE },
+  signInPerAddress: { max: 100, windowMs: 15 * MINUTE },
+  eventKeyPerUser: { max: 30, windowMs: MINUTE },
+  eventKeyPerAddress: { max: 600, windowMs: MINUTE },
+  teamKeyPerUser: { max: 20, windowMs: MINUTE },
+  teamKeyPerAddress: { max: 300, windowMs: MINUTE },
+  loginKeyPerAddress: { max: 20, windowMs: 15 * MINUTE },
+  accountCreationPerAddress: { max: 30, windowMs: HOUR },
+  guestCreationPerAddress: { max: 60, windowMs: HOUR },
+  demoCreationPerUser: { max: 10, windowMs: HOUR },
+};
+
+/** What a throttle counts by. */
+export type ThrottleSubject = 'address' | 'token' | 'account';
+
+export interface ThrottleRule {
+  limit: keyof ThrottleSettings;
+  method: string;
+  pattern: string;
+  by: ThrottleSubject;
+  /** Applies only to the requests it accepts (a query flag, a kind of body). */
+  when?(ctx: RequestContext, body: unknown): boolean;
+}
+
+const field = (body: unknown, key: string): unknown => (typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[key] : undefined);
+const isGuestBody = (_ctx: RequestContext, body: unknown) => field(body, 'guest') === true;
+
+export const THROTTLE_RULES: readonly ThrottleRule[] = [
+  { limit: 'signInPerAccount', method: 'POST', pattern: '/v1/authentication/:provider/login', by: 'account' },
+  { limit: 'signInPerAddress', method: 'POST', pattern: '/v1/authentication/:provider/login', by: 'address' },
+  { limit: 'guestCreationPerAddress', method: 'POST', pattern: '/v1/authentication/:provider/register', by: 'address', when: isGuestBody },
+  { limit: 'accountCreationPerAddress', method: 'POST', pattern: '/v1/authentication/:provider/register', by: 'address', when: (ctx, body) => !isGuestBody(ctx, body) },
+  { limit: 'loginKeyPerAddress', method: 'PUT', pattern: '/v2/user/temp/hash', by: 'address', when: (ctx) => ctx.query.get('login') === 'true' },
+  { limit: 'eventKeyPerUser', method: 'GET', pattern: '/v1/game/:gameUUID', by: 'token', when: (ctx) => ctx.query.get('param') === 'joinTag' },
+  { limit: 'eventKeyPerAddress', method: 'GET', pattern: '/v1/game/:gameUUID', by: 'address', when: (ctx) => ctx.query.get('param') === 'joinTag' },
+  { limit: 'teamKeyPerUser', method: 'PUT', pattern: '/v1/team/:teamUUID/user/game/:gameUUID', by: 'token' },
+  { limit: 'teamKeyPerAddress', method: 'PUT', pattern: '/v1/team/:teamUUID/user/game/:gameUUID', by: 'address' },
+  { limit: 'demoCreationPerUser', method: 'PUT', pattern: '/v2/game/create/demo', by: 'token' },
+];
+
+/** Counters in memory, bounded in number; the test controls empty them with the rest of the state. */
+class CounterStore {
+  private readonly counters = new Map<string, { current: number; startMs: number; windowMs: number }>();
+  private static readonly MAX_KEYS = 100_000;
+
+  incr(key: string, callback: (error: Error | null, result?: { current: number; ttl: number }) => void, windowMs: number): void {
+    const now = Date.now();
+    let counter = this.counters.get(key);
+    if (!counter || counter.startMs + counter.windowMs <= now) {
+      counter = { current: 0, startMs: now, windowMs };
+      this.counters.delete(key);
+      if (this.counters.size >= CounterStore.MAX_KEYS) this.prune(now);
+      this.counters.set(key, counter);
+    }
+    counter.current += 1;
+    callback(null, { current: counter.current, ttl: counter.startMs + counter.windowMs - now });
+  }
+
+  child(): this {
+    return this;
+  }
+
+  clear(): void {
+    this.counters.clear();
+  }
+
+  private prune(now: number): void {
+    for (const [key, counter] of this.counters) {
+      if (counter.startMs + counter.windowMs <= now) this.counters.delete(key);
+    }
+    // still full of live counters: the oldest give way
+    for (const key of this.counters.keys()) {
+      if (this.counters.size < CounterStore.MAX_KEYS) break;
+      this.counters.delete(key);
+    }
+  }
+}
+
+export type ThrottleCheck = (request: FastifyRequest, ctx: RequestContext, body: unknown) => Promise<void>;
+
+export interface Throttles {
+  /** The check of one route, or null when nothing throttles it. */
+  checkFor(method: string, pattern: string): ThrottleCheck | null;
+  /** Forgets every count. */
+  clear(): void;
+}
+
+function subjectKey(by: ThrottleSubject, ctx: RequestContext, body: unknown): string | null {
+  switch (by) {
+    case 'address':
+      return ctx.ip;
+    case 'token': {
+      const header = ctx.req.headers.authorization;
+      // an unsigned request is refused by the route itself; the address rule counts it
+      return typeof header === 'string' && header.length > 0 ? sha256Hex(header) : null;
+    }
+    case 'account': {
+      const email = field(body, 'email');
+      return typeof email === 'string' ? email.trim().toLowerCase() : null;
+    }
+  }
+}
+
+export async function registerThrottles(app: FastifyInstance, settings: Partial<ThrottleSettings> = {}): Promise<Throttles> {
+  const limits: ThrottleSettings = { ...DEFAULT_THROTTLES, ...settings };
+  let store: CounterStore | null = null;
+  const Store = class extends CounterStore {
+    constructor() {
+      super();
+      // eslint-disable-next-line @typescript-eslint/no-this-alias
+      store = this;
+    }
+  };
+  await app.register(rateLimit, { global: false, store: Store });
+  const limiters = new Map<ThrottleRule, ReturnType<FastifyInstance['createRateLimit']>>();
+  const keyOf = new WeakMap<FastifyRequest, string>();
+  for (const rule of THROTTLE_RULES) {
+    const { max, windowMs } = limits[rule.limit];
+    limiters.set(rule, app.createRateLimit({ max, timeWindow: windowMs, keyGenerator: (request) => keyOf.get(request) ?? request.ip }));
+  }
+  return {
+    checkFor(method, pattern) {
+      const rules = THROTTLE_RULES.filter((rule) => rule.method === method && rule.pattern === pattern);
+      if (rules.length === 0) return null;
+      return async (request, ctx, body) => {
+        for (const rule of rules) {
+          if (rule.when && !rule.when(ctx, body)) continue;
+          const subject = subjectKey(rule.by, ctx, body);
+          if (subject === null) continue;
+          keyOf.set(request, `${rule.limit}:${subject}`);
+          const result = await limiters.get(rule)!(request);
+          if (!result.isAllowed && result.isExceeded) {
+            const seconds = Math.max(1, result.ttlInSeconds);
+            throw new HttpError(429, 'Too many attempts. Try again later.', undefined, 'tooManyRequests', { 'Retry-After': String(seconds) });
+          }
+        }
+      };
+    },
+    clear() {
+      (store as CounterStore | null)?.clear();
+    },
+  };
+}

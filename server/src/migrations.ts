@@ -1,0 +1,434 @@
+import type Database from 'better-sqlite3';
+import { nameSkeleton } from '../../protocol/src/names';
+import { sql, type CreateTableBuilder, type Kysely, type Migration } from 'kysely';
+
+/**
+ * The numbered steps of the relational schema. Each step's statements are
+ * built with Kysely's schema builder and run in one SQLite transaction, so a
+ * step is applied whole or not at all (Kysely's SQLite adapter does not wrap
+ * migrations itself). Column types carry meaning for the row mapping of
+ * `Table`: "boolean" columns read as booleans, "json" columns as parsed values.
+ *
+ * Never change a step once released; add the next number instead.
+ */
+
+type Builder = CreateTableBuilder<string, never>;
+type Statement = { compile(): { sql: string; parameters: readonly unknown[] } };
+
+const json = sql`json`;
+const now = sql`(strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))`;
+
+/** A column set shared by every table: the record's uuid and its creation time. */
+const base = (table: Builder): Builder =>
+  table.addColumn('uuid', 'text', (column) => column.primaryKey().notNull()).addColumn('createdAt', 'text', (column) => column.notNull().defaultTo(now));
+
+const flag = (table: Builder, name: string, fallback = false): Builder => table.addColumn(name, 'boolean', (column) => column.notNull().defaultTo(fallback ? 1 : 0));
+const flags = (table: Builder, names: readonly string[]): Builder => names.reduce((next, name) => flag(next, name), table);
+const updatedAt = (table: Builder): Builder => table.addColumn('updatedAt', 'text', (column) => column.notNull().defaultTo(now));
+
+function relationalSchema(db: Kysely<unknown>): Statement[] {
+  const s = db.schema;
+  const statements: Statement[] = [];
+  const table = (name: string, build: (table: Builder) => Builder) => statements.push(build(s.createTable(name).ifNotExists() as unknown as Builder));
+  const index = (name: string, on: string, columns: string[], options: { unique?: boolean; where?: string } = {}) => {
+    let builder = s.createIndex(name).ifNotExists().on(on).columns(columns);
+    if (options.unique) builder = builder.unique();
+    if (options.where) builder = builder.where(sql.raw<boolean>(options.where));
+    statements.push(builder);
+  };
+
+  table('counters', (t) => t.addColumn('name', 'text', (c) => c.primaryKey()).addColumn('value', 'integer', (c) => c.notNull()));
+
+  table('users', (t) =>
+    updatedAt(
+      flags(
+        base(t)
+          .addColumn('username', 'text', (c) => c.notNull())
+          .addColumn('usernameKey', 'text', (c) => c.notNull().unique())
+          .addColumn('email', 'text')
+          .addColumn('emailKey', 'text', (c) => c.unique())
+          .addColumn('phoneNumber', 'text')
+          .addColumn('passwordHash', 'text')
+          .addColumn('legalConsentAt', 'text')
+          .addColumn('hintTokens', 'integer', (c) => c.notNull().defaultTo(0).check(sql`hintTokens >= 0`))
+          .addColumn('loyaltyPointsTotal', 'real', (c) => c.notNull().defaultTo(0))
+          .addColumn('loyaltyPointsBalance', 'real', (c) => c.notNull().defaultTo(0))
+          .addColumn('location', json)
+          .addColumn('useravatars', json, (c) => c.notNull().defaultTo('[]'))
+          .addColumn('accountSecurity', json, (c) => c.notNull())
+          .addColumn('cloudData', json)
+          .addColumn('device', json)
+          .addColumn('passwordResetRequestedAt', 'text'),
+        ['guest', 'velmMaster', 'tester', 'legalConsent', 'allowPublicGames'],
+      ),
+    ),
+  );
+
+  table('sessions', (t) =>
+    base(t)
+      .addColumn('tokenHash', 'text', (c) => c.notNull().unique())
+      .addColumn('userUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade'))
+      .addColumn('lastSeenAt', 'text', (c) => c.notNull()),
+  );
+  index('sessions_user', 'sessions', ['userUUID']);
+
+  table('login_keys', (t) =>
+    base(t)
+      .addColumn('userUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade'))
+      .addColumn('secretHash', 'text', (c) => c.notNull().unique())
+      .addColumn('expiresAt', 'text', (c) => c.notNull()),
+  );
+  index('login_keys_user', 'login_keys', ['userUUID']);
+
+  table('venues', (t) =>
+    flags(
+      base(t)
+        .addColumn('id', 'integer', (c) => c.notNull().unique())
+        .addColumn('promotion', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('wifiSSID', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('wifiPassword', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('venueimages', json, (c) => c.notNull().defaultTo('[]'))
+        .addColumn('venueshortcode', json, (c) => c.notNull().defaultTo('[]'))
+        .addColumn('venuezones', json, (c) => c.notNull().defaultTo('[]'))
+        .addColumn('venueprizeunits', json, (c) => c.notNull().defaultTo('[]'))
+        .addColumn('location', json, (c) => c.notNull()),
+      ['active', 'demo', 'cardOnFile', 'playerGameLimit'],
+    ),
+  );
+
+  table('events', (t) =>
+    base(t)
+      .addColumn('id', 'integer', (c) => c.notNull().unique())
+      .addColumn('type', 'text', (c) => c.notNull().check(sql`type IN ('live', 'stream', 'battle')`))
+      .addColumn('mode', 'text', (c) => c.notNull().check(sql`mode IN ('individual', 'team')`))
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('timeBetweenRounds', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('hostUUID', 'text', (c) => c.references('users.uuid').onDelete('set null'))
+      .addColumn('setlistUUID', 'text')
+      .addColumn('offsetToFirstQuestion', 'integer'),
+  );
+  index('events_host', 'events', ['hostUUID']);
+
+  table('games', (t) =>
+    updatedAt(
+      flags(
+        base(t)
+          .addColumn('id', 'integer', (c) => c.notNull().unique())
+          .addColumn('eventUUID', 'text', (c) => c.notNull().references('events.uuid').onDelete('cascade'))
+          .addColumn('hostUUID', 'text', (c) => c.references('users.uuid').onDelete('set null'))
+          .addColumn('venueUUID', 'text', (c) => c.references('venues.uuid').onDelete('set null'))
+          .addColumn('replayOfUUID', 'text', (c) => c.references('games.uuid').onDelete('set null'))
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('entryFee', 'real', (c) => c.notNull().defaultTo(0))
+          .addColumn('joinTag', 'text', (c) => c.notNull().unique())
+          .addColumn('shortCode', 'text', (c) => c.notNull())
+          .addColumn('scheduleStart', 'text')
+          .addColumn('scheduleLobbyOpen', 'text')
+          .addColumn('startTime', 'text')
+          .addColumn('timezone', 'text')
+          .addColumn('locations', json, (c) => c.notNull().defaultTo('[]'))
+          .addColumn('locationinfo', json)
+          .addColumn('gameimages', json, (c) => c.notNull().defaultTo('[]'))
+          .addColumn('setlistUUID', 'text')
+          .addColumn('qInstanceOrder', json, (c) => c.notNull().defaultTo('[]'))
+          .addColumn('gamelog', json, (c) => c.notNull()),
+        [
+          'inProgress',
+          'complete',
+          'scoresSaved',
+          'training',
+          'special',
+          'zorvaGame',
+          'battleGame',
+          'demo',
+          'hintGame',
+          'categoryCashWinners',
+          'antiCheating',
+          'locationRequired',
+          'public',
+          'openScoring',
+          'allowReplay',
+        ],
+      ).addColumn('visible', 'boolean', (c) => c.notNull().defaultTo(1)),
+    ),
+  );
+  index('games_host', 'games', ['hostUUID']);
+  index('games_event', 'games', ['eventUUID']);
+  index('games_venue', 'games', ['venueUUID']);
+  index('games_state', 'games', ['complete', 'inProgress', 'public', 'visible']);
+
+  table('teams', (t) =>
+    updatedAt(
+      base(t)
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('key', 'text', (c) => c.notNull())
+        .addColumn('ownerUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade'))
+        .addColumn('gameUUID', 'text', (c) => c.references('games.uuid').onDelete('cascade'))
+        .addColumn('active', 'boolean', (c) => c.notNull().defaultTo(1))
+        .addColumn('points', 'real', (c) => c.notNull().defaultTo(0))
+        .addColumn('bonusPoints', 'real', (c) => c.notNull().defaultTo(0))
+        .addColumn('hintsUsed', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('playingWithCount', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('eventReview', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('venueUUID', 'text', (c) => c.references('venues.uuid').onDelete('set null')),
+    ),
+  );
+  // The leaderboard reads a game's teams best first.
+  index('teams_game_points', 'teams', ['gameUUID', 'points desc', 'createdAt']);
+  index('teams_owner', 'teams', ['ownerUUID']);
+
+  table('team_members', (t) =>
+    updatedAt(
+      base(t)
+        .addColumn('teamUUID', 'text', (c) => c.notNull().references('teams.uuid').onDelete('cascade'))
+        .addColumn('userUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade'))
+        .addColumn('gameUUID', 'text', (c) => c.references('games.uuid').onDelete('cascade'))
+        .addColumn('active', 'boolean', (c) => c.notNull().defaultTo(1)),
+    ),
+  );
+  index('team_members_team_user', 'team_members', ['teamUUID', 'userUUID'], { unique: true });
+  // A user plays on one team per game at a time.
+  index('team_members_one_active', 'team_members', ['userUUID', 'gameUUID'], { unique: true, where: 'active = 1 AND gameUUID IS NOT NULL' });
+  index('team_members_game', 'team_members', ['gameUUID']);
+
+  table('metadata', (t) =>
+    updatedAt(
+      base(t)
+        .addColumn('ownerUUID', 'text', (c) => c.notNull())
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('data', json),
+    ),
+  );
+  index('metadata_owner_kind', 'metadata', ['ownerUUID', 'kind'], { unique: true });
+
+  table('questions', (t) =>
+    updatedAt(
+      base(t)
+        .addColumn('id', 'integer', (c) => c.notNull().unique())
+        .addColumn('text', 'text', (c) => c.notNull())
+        .addColumn('justifyURL', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('categories', json, (c) => c.notNull().defaultTo('[]'))
+        .addColumn('answers', json, (c) => c.notNull().defaultTo('[]'))
+        .addColumn('style', 'integer', (c) => c.notNull().check(sql`style IN (1, 2)`))
+        .addColumn('img', json)
+        .addColumn('gif', json)
+        .addColumn('video', json)
+        .addColumn('userUUID', 'text', (c) => c.references('users.uuid').onDelete('cascade'))
+        .addColumn('active', 'boolean', (c) => c.notNull().defaultTo(1))
+        .addColumn('public', 'boolean', (c) => c.notNull().defaultTo(0))
+        .addColumn('shortCode', 'text'),
+    ),
+  );
+  index('questions_user', 'questions', ['userUUID']);
+
+  table('question_instances', (t) =>
+    updatedAt(
+      flags(
+        base(t)
+          .addColumn('id', 'integer', (c) => c.notNull().unique())
+          .addColumn('gameUUID', 'text', (c) => c.notNull().references('games.uuid').onDelete('cascade'))
+          .addColumn('questionUUID', 'text', (c) => c.notNull().references('questions.uuid'))
+          .addColumn('askedAt', 'text')
+          .addColumn('endedAt', 'text')
+          .addColumn('roundAsked', 'integer')
+          .addColumn('setting', json, (c) => c.notNull())
+          .addColumn('askedByUUID', 'text', (c) => c.references('users.uuid').onDelete('set null')),
+        ['asked', 'inProgress', 'active', 'scoresReleased', 'cashQuestion'],
+      ),
+    ),
+  );
+  index('question_instances_game', 'question_instances', ['gameUUID']);
+  index('question_instances_question', 'question_instances', ['questionUUID']);
+  // One question runs at a time in a game.
+  index('question_instances_one_running', 'question_instances', ['gameUUID'], { unique: true, where: 'inProgress = 1' });
+
+  table('game_answers', (t) =>
+    updatedAt(
+      base(t)
+        .addColumn('gameUUID', 'text', (c) => c.notNull().references('games.uuid').onDelete('cascade'))
+        .addColumn('qInstanceUUID', 'text', (c) => c.notNull().references('question_instances.uuid').onDelete('cascade'))
+        .addColumn('teamUUID', 'text', (c) => c.notNull().references('teams.uuid').onDelete('cascade'))
+        .addColumn('userUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade'))
+        .addColumn('answerId', 'integer')
+        .addColumn('text', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('open', 'boolean', (c) => c.notNull().defaultTo(0))
+        .addColumn('wager', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('correct', 'boolean')
+        .addColumn('forfeit', 'boolean', (c) => c.notNull().defaultTo(0))
+        .addColumn('pointsEarned', 'real', (c) => c.notNull().defaultTo(0))
+        .addColumn('answerSpeed', 'real', (c) => c.notNull().defaultTo(0))
+        .addColumn('answerSpeedBonus', 'real', (c) => c.notNull().defaultTo(0))
+        .addColumn('locationBonus', 'boolean', (c) => c.notNull().defaultTo(0))
+        .addColumn('gradedByHost', 'boolean', (c) => c.notNull().defaultTo(0))
+        .addColumn('submittedAt', 'text')
+        .addColumn('viewedAt', 'text')
+        .addColumn('receivedAt', 'text', (c) => c.notNull()),
+    ),
+  );
+  // A team answers each question once.
+  index('game_answers_one_per_team', 'game_answers', ['qInstanceUUID', 'teamUUID'], { unique: true });
+  index('game_answers_game_team', 'game_answers', ['gameUUID', 'teamUUID']);
+
+  table('answer_settings', (t) =>
+    updatedAt(
+      flags(
+        base(t)
+          .addColumn('gameUUID', 'text', (c) => c.notNull().references('games.uuid').onDelete('cascade'))
+          .addColumn('qInstanceUUID', 'text', (c) => c.notNull().references('question_instances.uuid').onDelete('cascade'))
+          .addColumn('teamUUID', 'text', (c) => c.notNull().references('teams.uuid').onDelete('cascade')),
+        ['violation', 'searched', 'outsideGeofence'],
+      ),
+    ),
+  );
+  index('answer_settings_one_per_team', 'answer_settings', ['qInstanceUUID', 'teamUUID'], { unique: true });
+
+  table('players', (t) =>
+    t
+      .addColumn('uuid', 'text', (c) => c.primaryKey().notNull())
+      .addColumn('gameUUID', 'text', (c) => c.notNull().references('games.uuid').onDelete('cascade'))
+      .addColumn('userUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade'))
+      .addColumn('active', 'boolean', (c) => c.notNull().defaultTo(1))
+      .addColumn('kicked', 'boolean', (c) => c.notNull().defaultTo(0))
+      .addColumn('joinedAt', 'text', (c) => c.notNull())
+      .addColumn('leftAt', 'text'),
+  );
+  index('players_one_per_game', 'players', ['gameUUID', 'userUUID'], { unique: true });
+  index('players_user', 'players', ['userUUID']);
+
+  table('hints', (t) =>
+    base(t)
+      .addColumn('gameUUID', 'text', (c) => c.notNull().references('games.uuid').onDelete('cascade'))
+      .addColumn('qInstanceUUID', 'text', (c) => c.notNull().references('question_instances.uuid').onDelete('cascade'))
+      .addColumn('userUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade'))
+      .addColumn('teamUUID', 'text', (c) => c.notNull().references('teams.uuid').onDelete('cascade'))
+      .addColumn('hiddenAnswerIds', json, (c) => c.notNull().defaultTo('[]')),
+  );
+  index('hints_one_per_user', 'hints', ['qInstanceUUID', 'userUUID'], { unique: true });
+
+  table('automations', (t) =>
+    updatedAt(
+      base(t)
+        .addColumn('gameUUID', 'text', (c) => c.notNull().references('games.uuid').onDelete('cascade'))
+        .addColumn('taskName', 'text', (c) => c.notNull())
+        .addColumn('date', 'text', (c) => c.notNull())
+        .addColumn('timing', json, (c) => c.notNull())
+        .addColumn('timingUUID', 'text', (c) => c.notNull())
+        .addColumn('state', 'text', (c) => c.notNull().check(sql`state IN ('waiting', 'running', 'done')`))
+        .addColumn('next', json),
+    ),
+  );
+  index('automations_game', 'automations', ['gameUUID']);
+  index('automations_state', 'automations', ['state']);
+
+  table('chat_messages', (t) =>
+    base(t)
+      .addColumn('gameUUID', 'text', (c) => c.notNull().references('games.uuid').onDelete('cascade'))
+      .addColumn('userUUID', 'text', (c) => c.references('users.uuid').onDelete('set null'))
+      .addColumn('text', 'text', (c) => c.notNull())
+      .addColumn('subtext', 'text')
+      .addColumn('type', 'text', (c) => c.notNull().check(sql`type IN ('message', 'status')`)),
+  );
+  index('chat_messages_game', 'chat_messages', ['gameUUID', 'type']);
+
+  table('cash_prizes', (t) =>
+    flags(
+      base(t)
+        .addColumn('gameUUID', 'text', (c) => c.notNull().references('games.uuid').onDelete('cascade'))
+        .addColumn('amount', 'real', (c) => c.notNull())
+        .addColumn('rank', 'integer', (c) => c.notNull())
+        .addColumn('roundAsked', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('answerSpeed', 'real', (c) => c.notNull().defaultTo(0))
+        .addColumn('total', 'real', (c) => c.notNull().defaultTo(0))
+        .addColumn('recipientUUID', 'text', (c) => c.references('users.uuid').onDelete('set null'))
+        .addColumn('teamUUID', 'text', (c) => c.references('teams.uuid').onDelete('set null')),
+      ['validated', 'redeemed'],
+    ),
+  );
+  index('cash_prizes_game', 'cash_prizes', ['gameUUID']);
+  index('cash_prizes_recipient', 'cash_prizes', ['recipientUUID']);
+
+  table('venue_teams', (t) =>
+    updatedAt(
+      base(t)
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('ownerUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade'))
+        .addColumn('venueUUID', 'text', (c) => c.references('venues.uuid').onDelete('set null'))
+        .addColumn('playPeriod', 'text', (c) => c.notNull())
+        .addColumn('points', 'real', (c) => c.notNull().defaultTo(0))
+        .addColumn('gameUUIDs', json, (c) => c.notNull().defaultTo('[]'))
+        .addColumn('teamUUIDs', json, (c) => c.notNull().defaultTo('[]'))
+        .addColumn('creditedTeamUUIDs', json, (c) => c.notNull().defaultTo('[]'))
+        .addColumn('standingCredits', json, (c) => c.notNull().defaultTo('[]')),
+    ),
+  );
+  index('venue_teams_owner', 'venue_teams', ['ownerUUID']);
+  index('venue_teams_period_venue', 'venue_teams', ['playPeriod', 'venueUUID', 'points desc']);
+
+  table('venue_favorites', (t) =>
+    base(t)
+      .addColumn('userUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade'))
+      .addColumn('venueUUID', 'text', (c) => c.notNull().references('venues.uuid').onDelete('cascade')),
+  );
+  index('venue_favorites_one', 'venue_favorites', ['userUUID', 'venueUUID'], { unique: true });
+
+  return statements;
+}
+
+/** Who looked a game up by its event key, and when: a private, hidden game admits them for a while after. */
+function gameKeyLookups(db: Kysely<unknown>): Statement[] {
+  return [
+    base(db.schema.createTable('game_key_lookups').ifNotExists() as unknown as Builder)
+      .addColumn('userUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade'))
+      .addColumn('gameUUID', 'text', (c) => c.notNull().references('games.uuid').onDelete('cascade'))
+      .addColumn('lookedUpAt', 'text', (c) => c.notNull()),
+    db.schema.createIndex('game_key_lookups_one').ifNotExists().on('game_key_lookups').columns(['userUUID', 'gameUUID']).unique(),
+  ];
+}
+
+/**
+ * User names compare by their look-alike fold from here on: the stored keys
+ * are folded again. Where two existing names fold alike, the later account
+ * keeps its old key (both stay usable; no new look-alike can join them).
+ */
+function foldUsernameKeys(sqlite: Database.Database): void {
+  sqlite.transaction(() => {
+    const users = sqlite.prepare('SELECT uuid, username, usernameKey FROM users ORDER BY rowid').all() as Array<{ uuid: string; username: string; usernameKey: string }>;
+    const taken = sqlite.prepare('SELECT 1 FROM users WHERE usernameKey = ? AND uuid <> ?');
+    const update = sqlite.prepare('UPDATE users SET usernameKey = ? WHERE uuid = ?');
+    for (const user of users) {
+      const folded = nameSkeleton(user.username);
+      if (folded !== user.usernameKey && !taken.get(folded, user.uuid)) update.run(folded, user.uuid);
+    }
+  })();
+}
+
+/** Runs built statements in one transaction of the raw connection. */
+function runAtomically(sqlite: Database.Database, statements: readonly Statement[]): void {
+  sqlite.transaction(() => {
+    for (const statement of statements) {
+      const { sql: text, parameters } = statement.compile();
+      if (parameters.length > 0) sqlite.prepare(text).run(...parameters);
+      else sqlite.exec(text);
+    }
+  })();
+}
+
+/** The schema steps, by number. */
+export function schemaMigrations(sqlite: Database.Database): Record<string, Migration> {
+  return {
+    '0001_relational_schema': {
+      up: async (db) => runAtomically(sqlite, relationalSchema(db as Kysely<unknown>)),
+    },
+    '0002_game_key_lookups': {
+      up: async (db) => runAtomically(sqlite, gameKeyLookups(db as Kysely<unknown>)),
+    },
+    '0003_folded_username_keys': {
+      up: async () => foldUsernameKeys(sqlite),
+    },
+  };
+}
+
+/** The name of Kysely's bookkeeping table for the schema steps. */
+export const SCHEMA_MIGRATION_TABLE = 'schema_migrations';

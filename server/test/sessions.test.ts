@@ -1,0 +1,94 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { CreateUserReply } from '../../protocol/src/testControls';
+import { findSession } from '../src/auth/sessions';
+import { authenticatedSocket, connected, nextEvent, pause, startTestServer, type TestServer } from './helpers';
+
+const DAY = 24 * 60 * 60_000;
+let t: TestServer;
+
+beforeAll(async () => {
+  t = await startTestServer();
+});
+afterAll(async () => {
+  await t.close();
+});
+beforeEach(async () => {
+  await t.call('POST', '/__test/reset', { body: { scenario: 'empty' } });
+});
+
+async function makeUser(body: Record<string, unknown>): Promise<CreateUserReply> {
+  return (await t.call<CreateUserReply>('POST', '/__test/users', { body })).body;
+}
+
+/** Moves the session's sign-in and last use into the past. */
+function age(token: string, { createdDaysAgo, idleDays }: { createdDaysAgo: number; idleDays: number }): void {
+  const session = findSession(t.store, token);
+  if (!session) throw new Error('no session');
+  t.store.sessions.update({ ...session, createdAt: new Date(Date.now() - createdDaysAgo * DAY).toISOString(), lastSeenAt: new Date(Date.now() - idleDays * DAY).toISOString() });
+}
+
+const grab = (token: string) => t.call('GET', '/v1/user/data/grab', { token });
+const member = { email: 'member@example.com', password: 'long enough pass' };
+
+async function socketRefused(token: string): Promise<boolean> {
+  const socket = t.socket();
+  await connected(socket);
+  socket.emit('authenticate', { token });
+  try {
+    await nextEvent(socket, 'authenticated', 400);
+    return false;
+  } catch {
+    return true;
+  } finally {
+    socket.close();
+  }
+}
+
+describe('session expiry', () => {
+  it.each([
+    ['an account idle past 30 days', member, { createdDaysAgo: 40, idleDays: 31 }, false],
+    ['an account signed in 181 days ago, used yesterday', member, { createdDaysAgo: 181, idleDays: 1 }, false],
+    ['an account used within both limits', member, { createdDaysAgo: 170, idleDays: 29 }, true],
+    ['a guest idle 300 days', {}, { createdDaysAgo: 700, idleDays: 300 }, true],
+    ['a guest idle past 365 days', {}, { createdDaysAgo: 400, idleDays: 366 }, false],
+  ])('%s: over REST and the realtime channel alike', async (_label, fields, spell, lives) => {
+    const { token } = await makeUser(fields);
+    age(token, spell);
+    expect(await socketRefused(token)).toBe(!lives);
+    expect((await grab(token)).status).toBe(lives ? 200 : 401);
+    // an expired session is gone for good
+    if (!lives) expect(findSession(t.store, token)).toBeUndefined();
+  });
+
+  it('lets a socket that authenticated before its session expired join no room after', async () => {
+    const { token, user } = await makeUser(member);
+    const socket = await authenticatedSocket(t, token);
+    age(token, { createdDaysAgo: 40, idleDays: 31 });
+    const ack = await socket.timeout(2000).emitWithAck('game:live:join', { uuid: user.uuid });
+    expect(ack).toMatchObject({ joined: false, error: 'notAuthenticated' });
+  });
+});
+
+describe('a password change', () => {
+  it('ends the other sessions of the account and disconnects their sockets; the changing one stays', async () => {
+    const { token: current, user } = await makeUser(member);
+    const other = (await t.call<{ token: string }>('POST', '/__test/sessions', { body: { userUUID: user.uuid } })).body.token;
+    const stranger = (await makeUser({ email: 'someone@example.com', password: 'long enough pass' })).token;
+    const otherSocket = await authenticatedSocket(t, other);
+    const currentSocket = await authenticatedSocket(t, current);
+    const disconnected = nextEvent(otherSocket, 'disconnect');
+
+    const change = await t.call('POST', '/v1/user/profile/password', {
+      token: current,
+      body: { oldPassword: member.password, newPassword: 'a brand new pass', newPasswordConfirm: 'a brand new pass' },
+    });
+    expect(change.status).toBe(200);
+    await disconnected;
+    expect((await grab(other)).status).toBe(401);
+    expect(await socketRefused(other)).toBe(true);
+    expect((await grab(current)).status).toBe(200);
+    expect((await grab(stranger)).status).toBe(200);
+    await pause(50);
+    expect(currentSocket.connected).toBe(true);
+  });
+});
