@@ -43,7 +43,7 @@ export function buildAll() {
 /** The stand-in with an in-memory database and test controls, serving the app at "/" and the floors beside it. */
 export async function startBenchServer() {
   const { startServer } = await tsImport('../server/src/startServer.ts', import.meta.url);
-  return startServer({ port: 0, dbFile: ':memory:', staticDir: APP_DIR, testControls: true, testPageDir: FLOOR_DIR });
+  return startServer({ port: 0, dbFile: ':memory:', staticDir: APP_DIR, testControls: true, testPageDir: FLOOR_DIR, log: () => {} });
 }
 
 export async function launchChromium() {

@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { precompress } from '../../mobile/build/precompress.ts';
 
 const here = (path) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -12,7 +13,8 @@ const here = (path) => fileURLToPath(new URL(path, import.meta.url));
 export default defineConfig({
   root: here('.'),
   base: '/test-page/',
-  plugins: [react()],
+  // compressed copies beside each file, as the app's build writes them
+  plugins: [react(), precompress()],
   define: { global: 'globalThis' },
   resolve: { alias: [{ find: /^react-native$/, replacement: 'react-native-web' }] },
   build: {
