@@ -1,4 +1,4 @@
-import type { APIRequestContext, Route } from '@playwright/test';
+import type { APIRequestContext, Browser, Route } from '@playwright/test';
 import type { LiveScenarioQuestion, LiveScenarioReply } from '../protocol/src/liveScenario';
 import { test, expect, type Page } from './fixtures';
 import { bearer, liveScenario, openAs } from './session';
@@ -96,6 +96,20 @@ async function playerAnswerOnServer(request: APIRequestContext, live: LiveScenar
   return instance.gameanswers ?? [];
 }
 
+/** A player in the game who answered the multiple-choice question the host asked: the right choice or a wrong one. */
+async function answeredByPlayer(browser: Browser, baseURL: string, request: APIRequestContext, pick: 'correct' | 'wrong') {
+  const live = await liveScenario(request);
+  const host = hostOf(request, live);
+  const { context, page } = await openAs(browser, baseURL, live.users.player1.token);
+  await resumeIntoGame(page);
+  const choice = questionOf(live, 2);
+  await host.ask(choice);
+  await seeQuestion(page, choice);
+  await answerWithFirstWager(page, pick === 'correct' ? choice.correctText : choice.wrongText);
+  await expect(page.getByText('Your answer has been submitted.')).toBeVisible();
+  return { live, host, context, page, choice };
+}
+
 test.describe('the live game for a player', () => {
   test.describe.configure({ timeout: 90_000 });
 
@@ -165,16 +179,7 @@ test.describe('the live game for a player', () => {
   });
 
   test('a dropped connection mid-question comes back to the same question with the same answer locked', async ({ browser, baseURL, request }) => {
-    const live = await liveScenario(request);
-    const host = hostOf(request, live);
-    const { context, page } = await openAs(browser, baseURL ?? '', live.users.player1.token);
-    await resumeIntoGame(page);
-
-    const choice = questionOf(live, 2);
-    await host.ask(choice);
-    await seeQuestion(page, choice);
-    await answerWithFirstWager(page, choice.wrongText);
-    await expect(page.getByText('Your answer has been submitted.')).toBeVisible();
+    const { live, host, context, page, choice } = await answeredByPlayer(browser, baseURL ?? '', request, 'wrong');
     const before = await playerAnswerOnServer(request, live, choice);
     expect(before).toHaveLength(1);
 
@@ -203,6 +208,135 @@ test.describe('the live game for a player', () => {
     await expect(page.getByTestId('incorrect-splash')).toContainText('Incorrect!');
     await shot(page, 'graded-after-reconnect');
     await context.close();
+  });
+});
+
+/** Puts the scenario's second player on player1's team in the game, with cloud data naming it, so the app offers the game. */
+async function joinTeammate(request: APIRequestContext, live: LiveScenarioReply): Promise<void> {
+  const headers = bearer(live.users.player2.token);
+  const joined = await request.put(`/v1/team/${live.team.uuid}/user/game/${live.game.uuid}`, { headers, data: { joinKey: live.team.key } });
+  expect(joined.ok(), `the team join answered ${joined.status()}: ${await joined.text()}`).toBe(true);
+  const cloud = await request.post('/v1/user/cloud', { headers, data: { gameUUID: live.game.uuid, teamUUID: live.team.uuid, role: 'player' } });
+  expect(cloud.ok()).toBe(true);
+}
+
+/** Whether the user's socket is in the game's room. */
+async function inRoom(request: APIRequestContext, live: LiveScenarioReply, userUUID: string): Promise<boolean> {
+  const room = await request.get(`/__test/realtime/rooms/${live.game.uuid}`);
+  const { members } = (await room.json()) as { members: Array<{ userUUID: string | null }> };
+  return members.some((member) => member.userUUID === userUUID);
+}
+
+/** Takes the page off the network and drops its socket, so it hears nothing until it is back online. */
+async function goOffline(page: Page, request: APIRequestContext, live: LiveScenarioReply, userUUID: string): Promise<void> {
+  await page.context().setOffline(true);
+  // the browser may close the socket itself as it goes offline; whatever is left is dropped
+  const drop = await request.post('/__test/realtime/drop', { data: { userUUID } });
+  expect(drop.ok()).toBe(true);
+  await expect.poll(() => inRoom(request, live, userUUID)).toBe(false);
+  await expect(page.getByText('Lost connection to server.').or(page.getByText('Attempting to reconnect...')).first()).toBeVisible();
+}
+
+async function comeBackOnline(page: Page, request: APIRequestContext, live: LiveScenarioReply, userUUID: string): Promise<void> {
+  await page.context().setOffline(false);
+  await expect.poll(() => inRoom(request, live, userUUID), { timeout: 20_000 }).toBe(true);
+}
+
+const CONNECTIVITY_NOTICE = 'A connectivity issue occurred, please submit again!';
+
+/** Two players of one team in the game, each in a browser of their own, both shown the multiple-choice question the host asked. */
+async function teammatesOnAQuestion(browser: Browser, baseURL: string, request: APIRequestContext) {
+  const live = await liveScenario(request);
+  await joinTeammate(request, live);
+  const ann = await openAs(browser, baseURL, live.users.player1.token);
+  const bob = await openAs(browser, baseURL, live.users.player2.token);
+  await resumeIntoGame(ann.page);
+  await resumeIntoGame(bob.page);
+  const choice = questionOf(live, 2);
+  await hostOf(request, live).ask(choice);
+  await seeQuestion(ann.page, choice);
+  await seeQuestion(bob.page, choice);
+  return { live, ann, bob, choice };
+}
+
+test.describe('teammates and lost connections', () => {
+  test.describe.configure({ timeout: 90_000 });
+
+  test('a player offline while a teammate answers comes back to the locked team answer', async ({ browser, baseURL, request }) => {
+    const { live, ann, bob, choice } = await teammatesOnAQuestion(browser, baseURL ?? '', request);
+
+    await goOffline(ann.page, request, live, live.users.player1.uuid);
+    await answerWithFirstWager(bob.page, choice.wrongText);
+    await expect(bob.page.getByText('Your answer has been submitted.')).toBeVisible();
+    await shot(ann.page, 'offline-while-teammate-answers');
+
+    await comeBackOnline(ann.page, request, live, live.users.player1.uuid);
+    await expect(ann.page.getByText('Your answer has been submitted.')).toBeVisible();
+    await expect(ann.page.getByTestId('answer-button').filter({ hasText: choice.wrongText })).toContainText('Submitted by');
+    await shot(ann.page, 'teammate-answer-after-reconnect');
+    // the locked answer takes no other pick
+    await ann.page.getByTestId('answer-button').filter({ hasText: choice.correctText }).click();
+    await expect.poll(() => shownAmount(ann.page, 'Select a wager to submit')).toBe(0);
+    expect(await shownAmount(ann.page, CONNECTIVITY_NOTICE)).toBe(0);
+    const answers = await playerAnswerOnServer(request, live, choice);
+    expect(answers).toHaveLength(1);
+    expect(answers[0]).toMatchObject({ answer: { text: choice.wrongText } });
+    await ann.context.close();
+    await bob.context.close();
+  });
+
+  test('a player whose socket drops before the release sees the result splash after the reconnect', async ({ browser, baseURL, request }) => {
+    const { live, host, context, page, choice } = await answeredByPlayer(browser, baseURL ?? '', request, 'correct');
+    await host.end(choice);
+
+    await goOffline(page, request, live, live.users.player1.uuid);
+    await host.release(choice);
+    const [graded] = await playerAnswerOnServer(request, live, choice);
+    expect(graded).toMatchObject({ correct: true });
+    await expect(page.getByTestId('correct-splash')).toHaveCount(0);
+
+    await comeBackOnline(page, request, live, live.users.player1.uuid);
+    await expect(page.getByTestId('correct-splash')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('correct-splash')).toContainText(`+${Math.round(Number(graded?.pointsEarned))}`);
+    await shot(page, 'released-while-offline');
+    await context.close();
+  });
+
+  test('two teammates answering together end with one locked answer and no error notice', async ({ browser, baseURL, request }) => {
+    const { live, ann, bob, choice } = await teammatesOnAQuestion(browser, baseURL ?? '', request);
+
+    // both answers are held at the browser and let go together
+    const held = (page: Page) =>
+      new Promise<Route>((resolve) => {
+        void page.route('**/v2/game/*/question/*/team/*/answer', (route) => resolve(route));
+      });
+    const annPost = held(ann.page);
+    const bobPost = held(bob.page);
+    await answerWithFirstWager(ann.page, choice.correctText);
+    await answerWithFirstWager(bob.page, choice.wrongText);
+    const [annRoute, bobRoute] = await Promise.all([annPost, bobPost]);
+    await Promise.all([annRoute.continue(), bobRoute.continue()]);
+
+    await expect.poll(async () => (await playerAnswerOnServer(request, live, choice)).length).toBe(1);
+    const [kept] = await playerAnswerOnServer(request, live, choice);
+    const keptText = (kept?.answer as { text?: string } | undefined)?.text ?? '';
+    expect([choice.correctText, choice.wrongText]).toContain(keptText);
+    for (const page of [ann.page, bob.page]) {
+      await expect(page.getByText('Your answer has been submitted.')).toBeVisible();
+      await expect(page.getByTestId('answer-button').filter({ hasText: keptText })).toContainText('Submitted by');
+    }
+    // neither screen shows the connectivity notice, now or once its time would be over
+    for (let check = 0; check < 3; check += 1) {
+      expect(await shownAmount(ann.page, CONNECTIVITY_NOTICE)).toBe(0);
+      expect(await shownAmount(bob.page, CONNECTIVITY_NOTICE)).toBe(0);
+      await ann.page.waitForTimeout(700);
+    }
+    await shot(ann.page, 'together-ann');
+    await shot(bob.page, 'together-bob');
+    expect(ann.errors.filter((line) => !line.includes('409'))).toEqual([]);
+    expect(bob.errors.filter((line) => !line.includes('409'))).toEqual([]);
+    await ann.context.close();
+    await bob.context.close();
   });
 });
 

@@ -1,7 +1,7 @@
 import { SecureKeys, StorageKeys } from '../app/StorageKeys';
 import { getHeader, readJWT, storeJWT } from '../net/NetworkConfig';
 import { DeviceInfo, type DeviceInfoSource } from '../platform/deviceInfo';
-import { DeviceStorage, SecureStorage } from '../platform/storage';
+import { DeviceStorage, SecureStorage, StorageWriteError } from '../platform/storage';
 import { ApiError } from './ApiClient';
 import type { RecordingTransport } from './recordingTransport';
 import { describeOperations, useLogLines, useRecordingTransport, type OperationRow } from './testing/clientTestKit';
@@ -187,6 +187,16 @@ describe('the user cache', () => {
     await expect(UserApi.getUserObject(true)).rejects.toBeInstanceOf(ApiError);
     expect(await UserApi.getUserObject(false)).toMatchObject({ uuid: 'u1' });
     expect(net.requests).toHaveLength(2);
+  });
+
+  it('fails a fresh fetch whose cache write fails, leaving the stored record as it was', async () => {
+    net.replyJson(200, user('u1'));
+    await UserApi.getFresh();
+    const spy = vi.spyOn(DeviceStorage, 'setItem').mockRejectedValueOnce(new StorageWriteError('disk full'));
+    net.replyJson(200, user('u2'));
+    await expect(UserApi.getUserObject(true)).rejects.toBeInstanceOf(StorageWriteError);
+    spy.mockRestore();
+    expect(await UserApi.getUserObject(false)).toMatchObject({ uuid: 'u1' });
   });
 
   it('fetches afresh when the cached text is no longer a user record', async () => {

@@ -1,4 +1,4 @@
-import { createIndexedDbStore, createLocalStorageStore, DeviceStorage, SecureStorage, setStorageBackends, type KeyValueStore } from './storage';
+import { createIndexedDbStore, createLocalStorageStore, DeviceStorage, SecureStorage, setStorageBackends, StorageWriteError, type KeyValueStore } from './storage';
 
 describe('device stores', () => {
   beforeEach(() => setStorageBackends());
@@ -11,7 +11,7 @@ describe('device stores', () => {
     expect(await SecureStorage.getItem('@Velmora.jwt_token')).toBe('T');
   });
 
-  it('reads a failing backend as empty instead of throwing at the caller', async () => {
+  it('reads a failing backend as empty, absorbs a failed removal and fails a write', async () => {
     const broken: KeyValueStore = {
       getItem: () => Promise.reject(new Error('disk')),
       setItem: () => Promise.reject(new Error('disk')),
@@ -21,7 +21,8 @@ describe('device stores', () => {
     };
     setStorageBackends({ plain: broken });
     await expect(DeviceStorage.getItem('a')).resolves.toBeNull();
-    await expect(DeviceStorage.setItem('a', 'b')).resolves.toBeUndefined();
+    await expect(DeviceStorage.setItem('a', 'b')).rejects.toBeInstanceOf(StorageWriteError);
+    await expect(DeviceStorage.removeItem('a')).resolves.toBeUndefined();
     await expect(DeviceStorage.clear()).resolves.toBeUndefined();
   });
 

@@ -89,19 +89,39 @@ export function createIndexedDbStore(factory: IDBFactory): KeyValueStore {
   };
 }
 
-/** Wraps a store so that a failing backend reads as empty and never throws at a caller. */
+/** A value the store could not keep; the caller's chain fails with it. */
+export class StorageWriteError extends Error {
+  override readonly name = 'StorageWriteError';
+}
+
+/**
+ * Wraps a store so that a failing backend reads as empty, and a removal or a
+ * clear that fails is logged and absorbed (the key is then as good as gone
+ * for this process). A failed write is logged and fails the caller: a chain
+ * that stores a token or a record must not carry on as if it were kept.
+ */
 function forgiving(backing: () => KeyValueStore, label: string): KeyValueStore {
+  const describe = (error: unknown): string => (error instanceof Error ? error.name : 'error');
   const guard = async <T>(operation: string, work: () => Promise<T>, fallback: T): Promise<T> => {
     try {
       return await work();
     } catch (error) {
-      logger.warn(`${label} store: ${operation} failed`, error instanceof Error ? error.name : 'error');
+      logger.warn(`${label} store: ${operation} failed`, describe(error));
       return fallback;
+    }
+  };
+  const write = async (key: string, value: string): Promise<void> => {
+    try {
+      await backing().setItem(key, value);
+    } catch (error) {
+      // the key names what failed; the value (a token, a record) is never logged
+      logger.warn(`${label} store: write failed`, describe(error));
+      throw new StorageWriteError(`${label} store: the value of "${key}" could not be kept`, { cause: error });
     }
   };
   return {
     getItem: (key) => guard('read', () => backing().getItem(key), null),
-    setItem: (key, value) => guard('write', () => backing().setItem(key, value), undefined),
+    setItem: write,
     removeItem: (key) => guard('remove', () => backing().removeItem(key), undefined),
     clear: () => guard('clear', () => backing().clear(), undefined),
     keys: () => guard('keys', () => backing().keys(), []),

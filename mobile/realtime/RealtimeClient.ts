@@ -12,6 +12,15 @@ import { Settings } from '../app/settings';
 import { readJWT } from '../net/NetworkConfig';
 import { EventBus, type Bus } from '../platform/bus';
 import { logger } from '../platform/logger';
+import {
+  INITIAL_REALTIME_STATUS,
+  isAuthenticated,
+  isConnected,
+  isLost,
+  realtimeTransition,
+  type RealtimeEvent,
+  type RealtimeStatus,
+} from './realtimeStatus';
 
 /**
  * The app's one realtime connection, shared by every screen for the life of
@@ -39,7 +48,7 @@ export interface RealtimeDeps {
   bus: Bus;
 }
 
-/** The module-wide flags, as a read-only snapshot. */
+/** The module-wide flags, as a read-only snapshot of the status. */
 export interface RealtimeState {
   hasSocket: boolean;
   connected: boolean;
@@ -59,6 +68,8 @@ export interface RealtimeChannel {
   /** Clears the current game and asks to leave its room. */
   leaveGame(uuid: string): void;
   state(): RealtimeState;
+  /** The connection's status, as its transition function left it. */
+  status(): RealtimeStatus;
   /** Detaches every handler, cancels pending rejoins and closes the socket. The app never calls it. */
   dispose(): void;
 }
@@ -85,13 +96,8 @@ export function createRealtimeClient(overrides: Partial<RealtimeDeps> = {}): Rea
   const deps: RealtimeDeps = { ...defaultDeps(), ...overrides };
 
   let socket: RealtimeSocket | null = null;
-  let connected = false;
-  let authenticated = false;
+  let status: RealtimeStatus = INITIAL_REALTIME_STATUS;
   let currentGame: string | null = null;
-  let joined = false;
-  let lost = false;
-  // the manager has stopped trying on its own (attempts ran out)
-  let gaveUp = false;
   // one failure reaches us up to three times (manager "error", socket
   // "connect_error", manager "reconnect_error") with the same error object
   let lastLossCause: object | null = null;
@@ -102,55 +108,61 @@ export function createRealtimeClient(overrides: Partial<RealtimeDeps> = {}): Rea
     deps.bus.emit(name, payload);
   }
 
-  function status(showError: boolean, message: ConnectionStatusMessage): void {
+  function report(showError: boolean, message: ConnectionStatusMessage): void {
     emit(BusEvents.connectionStatus, { showError, message });
   }
 
-  function clearConnectionFlags(): void {
-    connected = false;
-    authenticated = false;
-    joined = false;
-    lost = true;
+  function scheduleRejoin(): void {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      if (currentGame !== null) joinGame(currentGame);
+    }, REJOIN_DELAY_MS);
+    timers.add(timer);
+  }
+
+  /** Moves the status through its transition function and does what the step asks. */
+  function send(event: RealtimeEvent): void {
+    const next = realtimeTransition(status, event);
+    status = next.status;
+    for (const effect of next.effects) {
+      switch (effect) {
+        case 'refreshBurst':
+          for (const refresh of REFRESH_BURST) emit(BusEvents.velmPlayerRefresh, refresh);
+          break;
+        case 'reportLost':
+          report(true, 'Lost connection to server.');
+          break;
+        case 'reportReconnecting':
+          report(true, 'Attempting to reconnect...');
+          break;
+        case 'reportConnected':
+          report(false, 'Connected to server.');
+          break;
+        case 'authenticate':
+          void authRequest();
+          break;
+        case 'scheduleRejoin':
+          scheduleRejoin();
+          break;
+      }
+    }
   }
 
   function onLoss(cause?: unknown): void {
-    clearConnectionFlags();
     if (typeof cause === 'object' && cause !== null) {
       if (cause === lastLossCause) return;
       lastLossCause = cause;
     }
-    status(true, 'Lost connection to server.');
-  }
-
-  function onReconnecting(): void {
-    clearConnectionFlags();
-    status(true, 'Attempting to reconnect...');
+    send({ type: 'lost' });
   }
 
   function onConnect(): void {
-    connected = true;
-    gaveUp = false;
     lastLossCause = null;
-    if (lost) {
-      for (const refresh of REFRESH_BURST) emit(BusEvents.velmPlayerRefresh, refresh);
-      status(true, 'Attempting to reconnect...');
-    }
-    void authRequest();
+    send({ type: 'connect' });
   }
 
   function onAuthenticated(payload: ServerEventPayloads['authenticated']): void {
-    authenticated = true;
-    if (currentGame !== null && !joined) {
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        if (currentGame !== null) joinGame(currentGame);
-      }, REJOIN_DELAY_MS);
-      timers.add(timer);
-    }
-    if (lost && currentGame === null) {
-      status(false, 'Connected to server.');
-      lost = false;
-    }
+    send({ type: 'authenticated', gameCurrent: currentGame !== null });
     emit(SOCKET_BUS_NAMES.authenticated, payload);
   }
 
@@ -169,10 +181,8 @@ export function createRealtimeClient(overrides: Partial<RealtimeDeps> = {}): Rea
   function attach(target: RealtimeSocket): void {
     const onDisconnect = (): void => onLoss();
     const onError = (error: unknown): void => onLoss(error);
-    const onFailed = (): void => {
-      gaveUp = true;
-      onLoss();
-    };
+    const onFailed = (): void => send({ type: 'reconnectFailed' });
+    const onReconnecting = (): void => send({ type: 'reconnecting' });
     target.on('connect', onConnect);
     target.on('disconnect', onDisconnect);
     target.on('connect_error', onError);
@@ -201,8 +211,8 @@ export function createRealtimeClient(overrides: Partial<RealtimeDeps> = {}): Rea
     if (socket) {
       // a socket the server closed, or whose attempts ran out, does not come
       // back by itself: reopen it, and its "connect" authenticates
+      const gaveUp = status.state === 'disconnected' && status.gaveUp;
       if (!socket.connected && (!socket.active || gaveUp)) {
-        gaveUp = false;
         socket.connect();
         return;
       }
@@ -210,6 +220,7 @@ export function createRealtimeClient(overrides: Partial<RealtimeDeps> = {}): Rea
       return;
     }
     socket = deps.createSocket(deps.address(), { ...CONNECTION_OPTIONS });
+    send({ type: 'socketCreated' });
     attach(socket);
   }
 
@@ -229,25 +240,24 @@ export function createRealtimeClient(overrides: Partial<RealtimeDeps> = {}): Rea
   function joinGame(uuid: string): void {
     currentGame = uuid;
     if (!socket) return; // joined once a connection authenticates
-    socket.emit('game:live:join', { uuid }, () => {
-      if (connected && authenticated) {
-        lost = false;
-        joined = true;
-        status(false, 'Connected to server.');
-      } else {
-        joined = false;
-      }
-    });
+    socket.emit('game:live:join', { uuid }, () => send({ type: 'joinAcknowledged' }));
   }
 
   function leaveGame(uuid: string): void {
     currentGame = null;
-    joined = false;
+    send({ type: 'left' });
     socket?.emit('game:live:leave', { uuid }, () => undefined);
   }
 
   function state(): RealtimeState {
-    return Object.freeze({ hasSocket: socket !== null, connected, authenticated, currentGame, joined, lost });
+    return Object.freeze({
+      hasSocket: socket !== null,
+      connected: isConnected(status),
+      authenticated: isAuthenticated(status),
+      currentGame,
+      joined: status.state === 'joined',
+      lost: isLost(status),
+    });
   }
 
   function dispose(): void {
@@ -258,7 +268,7 @@ export function createRealtimeClient(overrides: Partial<RealtimeDeps> = {}): Rea
     socket = null;
   }
 
-  return { connect, authRequest, joinGame, leaveGame, state, dispose };
+  return { connect, authRequest, joinGame, leaveGame, state, status: () => status, dispose };
 }
 
 let channel: RealtimeChannel = createRealtimeClient();
@@ -284,6 +294,11 @@ export class RealtimeClient {
   /** A snapshot of the module-wide flags. */
   static get state(): RealtimeState {
     return channel.state();
+  }
+
+  /** The connection's status. */
+  static get status(): RealtimeStatus {
+    return channel.status();
   }
 
   /** Tests: closes the current connection and starts over with fresh state and the given dependencies. */

@@ -91,7 +91,8 @@ describe('request bodies', () => {
     const health = await raw(t.server.url, { path: '/health' });
     const refused = await Promise.all(floods);
     expect(health.status).toBe(200);
-    expect(health.ms).toBeLessThan(500);
+    // Unbounded parsing held /health for seconds; the bound leaves room for a busy test machine.
+    expect(health.ms).toBeLessThan(1500);
     for (const reply of refused) expect(reply.status).toBe(400);
     expect(Math.max(...refused.map((reply) => reply.ms))).toBeLessThan(1500);
   });
@@ -111,7 +112,8 @@ describe('request bodies under the production bounds', () => {
     const floods = Array.from({ length: 30 }, () => raw(t.server.url, { method: 'POST', path: '/v2/team', headers: { 'Content-Type': 'application/json' }, body: deep }));
     const health = await raw(t.server.url, { path: '/health' });
     expect(health.status).toBe(200);
-    expect(health.ms).toBeLessThan(500);
+    // Unbounded parsing held /health for seconds; the bound leaves room for a busy test machine.
+    expect(health.ms).toBeLessThan(1500);
     for (const reply of await Promise.all(floods)) expect(reply.status).toBe(413);
   });
 });

@@ -106,6 +106,13 @@ describe('question settings', () => {
     expect(shown('toggle-style')).toBe(after);
   });
 
+  it('opens a question with a single answer as free response, saved multiple-choice settings or not', () => {
+    const { askQuestion } = open({ qInstance: question(1) });
+    expect(shown('toggle-style')).toBe('Free Response');
+    tap('ask-question');
+    expect(askQuestion).toHaveBeenCalledWith(expect.objectContaining({ style: 1 }));
+  });
+
   it('leaves the free wager alone once the question was asked', () => {
     open({ qInstance: question(4, true) });
     tap('toggle-free-wager');

@@ -11,7 +11,7 @@ import { PageHeader } from '../../ui/PageHeader';
 import { SlideDownCard } from '../../ui/SlideDownCard';
 import { Text } from '../../ui/Text';
 import { colors, radii, spacing, typeSizes } from '../../ui/theme';
-import type { AskSettings } from './host/hostDeck';
+import { styleForAnswers, type AskSettings } from './host/hostDeck';
 
 /**
  * The page where the host picks how the prepared question is asked: its
@@ -104,6 +104,11 @@ export function toggleMultiplier(values: SavedQuestionSettings): SavedQuestionSe
   return { ...values, multiplier: values.multiplier > 4 ? 1 : values.multiplier + 1, freeWager: false };
 }
 
+/** The values with the answer format the question allows: one answer (or none) is asked as free response. */
+export function formatForAnswers(values: SavedQuestionSettings, answerCount: number): SavedQuestionSettings {
+  return styleForAnswers(values.style, answerCount) === values.style ? values : { ...values, ...FREE_RESPONSE };
+}
+
 /** Multiple choice to free response always; back only for a question with more than one answer. */
 export function toggleStyle(values: SavedQuestionSettings, answerCount: number): SavedQuestionSettings {
   if (values.styleText === MULTIPLE_CHOICE.styleText) return { ...values, ...FREE_RESPONSE };
@@ -159,9 +164,9 @@ export function QuestionSettings({
   updateSavedQuestionSettings,
   askQuestion,
 }: ScreenProps<QuestionSettingsProps>) {
-  const [values, setValues] = useState<SavedQuestionSettings>(() => initialSettings(savedQuestionSettings));
-  const [saved, setSaved] = useState<SavedQuestionSettings | null>(savedQuestionSettings ? initialSettings(savedQuestionSettings) : null);
   const answerCount = qInstance?.question?.answers?.length ?? 0;
+  const [values, setValues] = useState<SavedQuestionSettings>(() => formatForAnswers(initialSettings(savedQuestionSettings), answerCount));
+  const [saved, setSaved] = useState<SavedQuestionSettings | null>(savedQuestionSettings ? initialSettings(savedQuestionSettings) : null);
   const asked = qInstance?.asked === true;
 
   const save = () => {

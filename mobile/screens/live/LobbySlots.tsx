@@ -7,7 +7,8 @@ import logo from '../../src/images/logo.svg';
 import { CHAT_TEXTS } from '../live-panels/host/ChatCard';
 import type { ChatListHandle } from './liveScreen';
 import type { LiveChatLine } from './lobbyActions';
-import type { VelmPlayerPatch, VelmPlayerState } from './VelmPlayerState';
+import type { ChatCardUpdate } from './panelUpdates';
+import type { VelmPlayerState } from './VelmPlayerState';
 
 /**
  * Places in the live screen's layout that later work fills: the logo splash,
@@ -46,7 +47,7 @@ export interface LobbyCarouselInputs {
   getChatlog: (gameUUID?: string) => void;
   enableChat: () => void;
   disableChat: () => void;
-  updateParentState: (patch: VelmPlayerPatch, followUp?: () => void) => void;
+  updateParentState: (update: ChatCardUpdate, followUp?: () => void) => void;
   /** The screen's operations the carousels' buttons call, by the names the carousels use. */
   actions: LobbyCarouselActions;
 }

@@ -7,7 +7,7 @@ import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
 import { colors } from '../../ui/theme';
 import { InfoOverlayCard } from './InfoOverlayCard';
-import type { VelmPlayerPatch } from './VelmPlayerState';
+import type { OutsideVenueUpdate } from './panelUpdates';
 
 export interface OutsideVenueInfoOverlayProps {
   venue: Venue | null;
@@ -16,7 +16,7 @@ export interface OutsideVenueInfoOverlayProps {
   userData: User;
   leaveEvent: (componentId: string) => void;
   closeDialog: (componentId: string) => void;
-  updateParentState: (patch: VelmPlayerPatch) => void;
+  updateParentState: (update: OutsideVenueUpdate) => void;
   updateUserLocation: (componentId: string) => void;
 }
 

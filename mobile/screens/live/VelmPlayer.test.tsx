@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { QInstance } from '../../../protocol/src/records';
 import { AppBus } from '../../app/BusEvents';
 import { showOverlay, showPageOverlay } from '../../app/Navigator';
+import { ApiError } from '../../api/ApiClient';
+import { Alerts } from '../../platform/alerts';
 import { AppState } from '../../platform/appState';
 import { EventBus } from '../../platform/bus';
 import { createGeolocationDriver, Geolocation, type GeolocationDriver } from '../../platform/geolocation';
@@ -175,6 +177,151 @@ describe('answering through the screen', () => {
       expect.objectContaining({ wager: 4, id: 1, text: 'Alpha', viewedAt: '2030-03-01T18:00:00.6000000' }),
     );
     expect(screen.getByText('Your answer has been submitted.')).toBeTruthy();
+  });
+});
+
+const conflict = (code: string) =>
+  new ApiError('GameApi.answerQuestion', { kind: 'status', status: 409, statusText: 'Conflict' }, { body: { error: code, message: 'refused' } });
+
+/** The instance as the server holds it once a teammate answered "Beta" with a wager of 6. */
+const answeredByTeammate = (question: QInstance, extra: Partial<QInstance> = {}): QInstance => ({
+  ...question,
+  gameanswers: [{ uuid: 'ga-7', answer: { id: 2, text: 'Beta' }, wager: 6, answersetting: {}, user: { uuid: 'u-2', username: 'bob' } }],
+  ...extra,
+});
+
+const CONNECTIVITY_NOTICE = 'A connectivity issue occurred, please submit again!';
+/** Whether the status-bar alert with this text is shown (hidden alerts stay in place, marked hidden). */
+const noticeShown = (text: string) => screen.getByText(text).closest('[data-testid="status-bar-alert"]')?.getAttribute('aria-hidden') !== 'true';
+
+describe('an answer the server refuses', () => {
+  it('"alreadyAnswered" (a teammate was first) shows the team\'s answer locked, without the connectivity notice', async () => {
+    const { services, question } = await playerShowingQuestion();
+    services.GameApi.answerQuestion.mockRejectedValueOnce(conflict('alreadyAnswered'));
+    services.QInstanceApi.getByUUID.mockResolvedValueOnce(answeredByTeammate(question));
+    fireEvent.click(screen.getByText('Alpha'));
+    fireEvent.click(screen.getByTestId('wager-button-4'));
+    await elapse(0);
+    expect(services.QInstanceApi.getByUUID).toHaveBeenCalledWith('g-1', 'q-1');
+    expect(screen.getByText('Your answer has been submitted.')).toBeTruthy();
+    expect(noticeShown(CONNECTIVITY_NOTICE)).toBe(false);
+    expect(footerOpen()).toBe(false);
+    await elapse(2500);
+    expect(noticeShown(CONNECTIVITY_NOTICE)).toBe(false);
+  });
+
+  it('"wagerUsed" reloads the question and the team and reopens the wagers without the one refused, with the notice', async () => {
+    const { services } = await playerShowingQuestion();
+    services.GameApi.answerQuestion.mockRejectedValueOnce(conflict('wagerUsed'));
+    services.TeamApi.lookupTeamAndRank.mockClear();
+    fireEvent.click(screen.getByText('Alpha'));
+    fireEvent.click(screen.getByTestId('wager-button-4'));
+    await elapse(0);
+    expect(noticeShown(CONNECTIVITY_NOTICE)).toBe(true);
+    expect(footerOpen()).toBe(true);
+    expect(screen.queryByTestId('wager-button-4')).toBeNull();
+    expect(screen.getByTestId('wager-button-6')).toBeTruthy();
+    expect(services.TeamApi.lookupTeamAndRank).toHaveBeenCalledTimes(1);
+    expect(services.QInstanceApi.getByUUID).toHaveBeenCalledWith('g-1', 'q-1');
+    // another wager goes out for the same pick
+    services.GameApi.answerQuestion.mockClear();
+    fireEvent.click(screen.getByTestId('wager-button-6'));
+    await elapse(0);
+    expect(services.GameApi.answerQuestion).toHaveBeenCalledWith('g-1', 'q-1', 't-1', expect.objectContaining({ wager: 6, id: 1 }));
+  });
+});
+
+describe('the free-wager bar and the free-response prompt', () => {
+  const freeWager = { questionsetting: { style: 2, time: 30, multiplier: 1, freeWager: true, allowSearch: false } };
+
+  it('stays open under the "Too much" alert, even when the keyboard goes down for it', async () => {
+    await playerShowingQuestion(freeWager);
+    fireEvent.click(screen.getByText('Alpha'));
+    fireEvent.click(screen.getByTestId('wager-footer-free'));
+    const input = screen.getByTestId('free-wager-input');
+    fireEvent.focus(input);
+    fireEvent.change(input, { target: { value: '50' } });
+    fireEvent.click(screen.getByText('Submit'));
+    expect(Alerts.current()?.title).toBe('Too much (max wager 20)');
+    act(() => (input as HTMLInputElement).blur());
+    fireEvent.focusOut(input);
+    await elapse(1000);
+    expect(screen.getByTestId('free-wager-bar')).toBeTruthy();
+    act(() => Alerts.press(Alerts.current()!.id, 0));
+    expect(screen.getByTestId('free-wager-bar')).toBeTruthy();
+  });
+
+  it('shows its hint again after a blank answer was refused', async () => {
+    await playerShowingQuestion({ questionsetting: { style: 1, time: 30, multiplier: 1, freeWager: false, allowSearch: false } });
+    fireEvent.click(screen.getByTestId('free-response-prompt'));
+    fireEvent.change(screen.getByPlaceholderText('Enter your answer here.'), { target: { value: '   ' } });
+    fireEvent.click(screen.getByText('Save'));
+    fireEvent.click(screen.getByTestId('wager-button-4'));
+    expect(Alerts.current()?.title).toBe('Please enter/select an answer.');
+    act(() => Alerts.press(Alerts.current()!.id, 0));
+    expect(screen.getByTestId('free-response-prompt').textContent).toBe('Tap here to enter your answer.');
+  });
+});
+
+describe('coming back after a lost connection', () => {
+  const lost = { showError: true, message: 'Lost connection to server.' };
+  const back = { showError: false, message: 'Connected to server.' };
+
+  async function reconnect() {
+    emit('VelmPlayer:connectionStatus', lost);
+    emit('VelmPlayer:connectionStatus', back);
+    await elapse(750);
+    await elapse(200);
+  }
+
+  it('reads a host\'s answer list again from its first page, with the answers given meanwhile', async () => {
+    const asked = { ...running('q-1', NOW), gameanswers: [] };
+    const { services } = open({ game: game(), userData: HOST }, { game: game(), setlist: [asked] });
+    services.QInstanceApi.getAnswers.mockResolvedValueOnce([{ uuid: 'ga-1' }]);
+    await elapse(5000);
+    expect(services.QInstanceApi.getAnswers).toHaveBeenLastCalledWith('g-1', 'q-1', 25, 0);
+    services.QInstanceApi.getAnswers.mockClear();
+    services.QInstanceApi.getAnswers.mockResolvedValueOnce([{ uuid: 'ga-1' }, { uuid: 'ga-2' }]);
+    await reconnect();
+    expect(services.QInstanceApi.getAnswers).toHaveBeenCalledWith('g-1', 'q-1', 25, 0);
+    expect(services.QInstanceApi.getAnswers).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the answer a teammate gave meanwhile locked, and takes no new pick', async () => {
+    const { services, question } = await playerShowingQuestion();
+    services.QInstanceApi.getByUUID.mockResolvedValue(answeredByTeammate(question));
+    await reconnect();
+    expect(services.QInstanceApi.getByUUID).toHaveBeenCalledWith('g-1', 'q-1');
+    expect(screen.getByText('Your answer has been submitted.')).toBeTruthy();
+    fireEvent.click(screen.getByText('Alpha'));
+    expect(footerOpen()).toBe(false);
+    expect(services.GameApi.answerQuestion).not.toHaveBeenCalled();
+  });
+
+  it('shows the result of scores released meanwhile, with the team reloaded', async () => {
+    const { services, question } = await playerShowingQuestion();
+    const graded = answeredByTeammate(ended(question), { scoresReleased: true });
+    graded.gameanswers![0]!.correct = true;
+    graded.gameanswers![0]!.pointsEarned = 6;
+    services.QInstanceApi.getAllByGameUUID.mockResolvedValue([graded]);
+    services.QInstanceApi.getByUUID.mockResolvedValue(graded);
+    services.TeamApi.lookupTeamAndRank.mockClear();
+    await reconnect();
+    expect(screen.getByTestId('correct-splash')).toBeTruthy();
+    expect(screen.getByText('The next question will begin shortly...')).toBeTruthy();
+    expect(services.TeamApi.lookupTeamAndRank.mock.calls.length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('ends a question that ended meanwhile without an answer from the team', async () => {
+    const { services, question } = await playerShowingQuestion();
+    fireEvent.click(screen.getByText('Alpha'));
+    expect(footerOpen()).toBe(true);
+    services.QInstanceApi.getAllByGameUUID.mockResolvedValue([ended(question)]);
+    services.QInstanceApi.getByUUID.mockResolvedValue(ended(question));
+    await reconnect();
+    expect(footerOpen()).toBe(false);
+    fireEvent.click(screen.getByText('Alpha'));
+    expect(footerOpen()).toBe(false);
   });
 });
 

@@ -35,7 +35,8 @@ import { EventStatusPanelSlot, LobbyCarouselSlot, LogoSplash, type LobbyCarousel
 import { viewLeaderboard, viewSetlist } from './panels';
 import { CountdownRing, FreeResponseBar, FreeWagerBar, HintButton, QuestionDisplay, WagerFooter, WagerFooterContainer } from './question';
 import { returnToVelmPlayer } from './questionFlow';
-import { getChatlog } from './session';
+import { getChatlog } from './liveReloads';
+import { answerReloadsOf } from './shownQuestion';
 import {
   applyUpdate,
   initialVelmPlayerState,
@@ -96,6 +97,7 @@ export default function VelmPlayer(props: ScreenProps<VelmPlayerProps>) {
         redraw();
       },
     };
+    screenRef.current.answerReloads = answerReloadsOf(screenRef.current);
   }
   const screen = screenRef.current;
 

@@ -15,10 +15,12 @@ import type { GameStatusState } from '../../api/helpers/gameStatus';
 import type { SavedQuestionSettings as StoredQuestionSettings } from '../../app/StorageKeys';
 
 /**
- * The live game screen's state. Every part of the live game (the session,
- * the realtime handlers, the question flow, answering, fair play, the layout)
- * reads and writes these named fields; the field names are the contract
- * between those parts. Times are seconds unless a comment says otherwise.
+ * The live game screen's state. The shown question's life is one `phase`,
+ * moved only by the transition function of livePhase.ts through named
+ * events; the answer fields (`selectedAnswer`, `pendingAnswer`, the notices,
+ * the wager footer...) are what the phase shows. The other fields (records,
+ * lists, chat, screen flags) are kept by the loads and handlers that own
+ * them. Times are seconds unless a comment says otherwise.
  */
 
 /** The app state names the screen keeps in `appState`. */
@@ -72,7 +74,35 @@ export interface VelmPlayerProps {
   venue?: Venue | null;
 }
 
+/**
+ * The shown question's life on a player's screen. Only the transition
+ * function of livePhase.ts moves it; the answer fields below are what each
+ * phase shows.
+ */
+export type LivePhase =
+  /** No question on screen. */
+  | 'lobby'
+  /** A running question is shown and nothing is picked. */
+  | 'asked'
+  /** A pick waits for its wager: the wager footer or the free-wager bar is open. */
+  | 'answering'
+  /** The wager is chosen and the team's answer is on its way. */
+  | 'submitting'
+  /** The answer did not reach the server: the notice shows and the footer is open for another wager. */
+  | 'retry'
+  /** The server had ended the question: the late notice shows for two seconds. */
+  | 'late'
+  /** The team's answer is locked (this member's or a teammate's). */
+  | 'locked'
+  /** The question ended without an answer from the team. */
+  | 'ended'
+  /** The shown question's scores are released: the graded view. */
+  | 'released';
+
 export interface VelmPlayerState {
+  /** Where the shown question's life stands (lobby, asked, answering...). */
+  phase: LivePhase;
+
   // records and counts
   game: Game;
   venue: Venue | null;
@@ -167,6 +197,7 @@ export interface VelmPlayerState {
   hideEverything: boolean;
   loadingSpinner: boolean;
   loadingSpinnerText: string | null;
+  /** `refreshingVelmPlayer`: a full refresh of the screen (`refreshVelmplayer`) is under way; the header's refresh button spins. */
   refreshingVelmPlayer: boolean;
   infoModalDisplay: string | null;
   displayConnectionError: boolean;
@@ -216,6 +247,7 @@ export function setlistLimitFor(game: Game, role: GameRole | undefined): number 
 export function initialVelmPlayerState(props: VelmPlayerProps, appState: LiveAppState = 'active'): VelmPlayerState {
   const role = getUserRoleForGame(props.game, props.userData);
   return {
+    phase: 'lobby',
     game: props.game,
     venue: props.venue ?? null,
     userData: props.userData,
@@ -332,26 +364,6 @@ export function createLiveScreenContext(
 /** Whether the team has a locked answer for the shown question. */
 export function hasLockedAnswer(state: Pick<VelmPlayerState, 'selectedAnswer'>): boolean {
   return state.selectedAnswer !== null && state.selectedAnswer !== undefined;
-}
-
-/**
- * The end of a question's time for the answer controls: unless an answer and
- * a wager are both locked, the pick is dropped, the chat button shows, the
- * hint button goes back to its idle place, the late notice clears and the
- * wager footer collapses. Run when the server reports the question ended and
- * after a late submit; the local countdown reaching zero does not run it.
- */
-export function timeExpired(ctx: Pick<LiveScreenContext, 'getState' | 'setState'>): void {
-  const state = ctx.getState();
-  if (state.selectedAnswer != null && state.selectedWager != null) return;
-  ctx.setState({
-    displayChatIcon: true,
-    pendingWager: null,
-    pendingAnswer: null,
-    hintTokenBtnYOffset: HINT_OFFSET.idle,
-    submittingAnswerLate: false,
-    wagerFooterOpen: false,
-  });
 }
 
 const pad = (value: number, width: number): string => String(value).padStart(width, '0');

@@ -1,4 +1,4 @@
-import type { Answer, QInstance } from '../../../protocol/src/records';
+import type { QInstance } from '../../../protocol/src/records';
 import type { AnswerReply, AnswerSubmission } from '../../../protocol/src/records/gameClient';
 import { AppBus, BusEvents } from '../../app/BusEvents';
 import { GameApi } from '../../api/GameApi';
@@ -7,16 +7,15 @@ import { preserveAnswers } from '../../api/helpers/qInstanceLive';
 import { Alerts } from '../../platform/alerts';
 import { Haptics } from '../../platform/haptics';
 import { showBanner } from '../../ui/banner';
-import { handleUpdateSetlist, later } from './liveScreen';
-import { lockedAnswerOf, withGifAddress } from './questionFlow';
+import { isApiError } from '../../api/ApiClient';
+import { dispatch } from './livePhase';
+import { later, type AnswerReloads } from './liveScreen';
+import { withGifAddress } from './questionFlow';
 import {
   answerTimeText,
   hasLockedAnswer,
-  HINT_OFFSET,
-  timeExpired,
   type LiveScreenContext,
   type PendingAnswer,
-  type VelmPlayerPatch,
   type VelmPlayerState,
 } from './VelmPlayerState';
 import { FREE_RESPONSE_MAX_LENGTH, freeWagerCap, freeWagerDigits, MAX_FREE_WAGER } from './question/wagerRules';
@@ -55,6 +54,8 @@ export interface AnsweringScreen extends LiveScreenContext {
   /** Set once the screen closed: a late timer or reply then does no more work. */
   readonly closed?: boolean;
   readonly answeringApi?: AnsweringApi;
+  /** The reads a refused answer asks for; without them a refusal only changes the controls. */
+  readonly answerReloads?: AnswerReloads;
 }
 
 /** How a submission ended. */
@@ -65,6 +66,8 @@ export type SubmitOutcome =
   | 'empty'
   /** The server accepted the answer; it is locked on screen. */
   | 'submitted'
+  /** The team had answered already (a teammate was first): the team's answer is read and locked. */
+  | 'alreadyAnswered'
   /** The question had already ended on the server. */
   | 'late'
   /** No reply, an error reply, or a reply without the team's answer. */
@@ -221,16 +224,13 @@ function scrollQuestionToBottom(screen: AnsweringScreen, instance: QInstance | n
 export async function selectAnswer(screen: AnsweringScreen, answer: PendingAnswer, longPress = false): Promise<void> {
   const state = screen.getState();
   if (hasLockedAnswer(state) || state.selectedWager !== null || !inProgress(state)) return;
-  screen.setState({ pendingAnswer: answer, submittedAt: null, hintTokenBtnYOffset: HINT_OFFSET.wager });
+  const goesOutAtOnce = Boolean(state.game.training) || longPress;
+  dispatch(screen, { type: 'answerPicked', answer, openFooter: !goesOutAtOnce });
   if (state.game.training) {
     await selectWager(screen, 0);
     return;
   }
-  if (longPress) {
-    await selectMaxWagerAndSubmit(screen);
-    return;
-  }
-  screen.setState({ wagerFooterOpen: true });
+  if (longPress) await selectMaxWagerAndSubmit(screen);
 }
 
 /** A press held for a second on an answer choice. */
@@ -238,30 +238,36 @@ export function selectAnswerAndMaxWager(screen: AnsweringScreen, answer: Pending
   return selectAnswer(screen, answer, true);
 }
 
-/** Merges a change from the question view or the free-response bar; the hint button moves to its typing place. */
-export function updateVelmPlayerState(screen: AnsweringScreen, patch: VelmPlayerPatch): void {
-  screen.setState({ ...patch, hintTokenBtnYOffset: HINT_OFFSET.typing });
+/**
+ * The question view's one state change: it opens the free-response bar (the
+ * hint button moves to its typing place). Typed as exactly that, so the view
+ * can ask for nothing else.
+ */
+export type QuestionViewUpdate = Pick<VelmPlayerState, 'showFreeResponseField'>;
+
+export function updateVelmPlayerState(screen: AnsweringScreen, update: QuestionViewUpdate): void {
+  if (update.showFreeResponseField) dispatch(screen, { type: 'freeResponseOpened' });
+  else dispatch(screen, { type: 'freeResponseSaved' });
 }
 
 /** The free-response text changed: it becomes the pending answer, and a non-empty one opens the wager footer. */
 export function changeFreeResponseText(screen: AnsweringScreen, text: string): void {
-  const typed = text.slice(0, FREE_RESPONSE_MAX_LENGTH);
-  updateVelmPlayerState(screen, { pendingAnswer: { text: typed }, ...(typed !== '' ? { wagerFooterOpen: true } : {}) });
+  dispatch(screen, { type: 'freeResponseTyped', text: text.slice(0, FREE_RESPONSE_MAX_LENGTH) });
 }
 
 /** "Save" or the return key: the bar closes and the text stays pending. */
 export function saveFreeResponse(screen: AnsweringScreen): void {
-  updateVelmPlayerState(screen, { showFreeResponseField: false });
+  dispatch(screen, { type: 'freeResponseSaved' });
 }
 
 /** The bar's close button: the pick is dropped and the bar closes (the wager footer stays as it is). */
 export function closeFreeResponseField(screen: AnsweringScreen): void {
-  updateVelmPlayerState(screen, { pendingAnswer: null, showFreeResponseField: false });
+  dispatch(screen, { type: 'freeResponseClosed' });
 }
 
 /** The free-wager entry changed: only its digits are kept. */
 export function changeFreeWagerText(screen: AnsweringScreen, text: string): void {
-  screen.setState({ pendingWager: freeWagerDigits(text) });
+  dispatch(screen, { type: 'freeWagerTyped', wager: freeWagerDigits(text) });
 }
 
 /** The free-wager entry's "Submit" or "go": the typed wager is chosen; nothing while the entry is empty. */
@@ -294,11 +300,11 @@ export async function selectWager(screen: AnsweringScreen, wager: number | strin
   const whole = wholeWager(wager);
   if (whole === null) return 'ignored';
   if (state.showFreeWager && (whole > teamPointsOf(state) || whole > MAX_FREE_WAGER)) {
-    screen.setState({ pendingWager: null });
+    dispatch(screen, { type: 'wagerTooMuch' });
     tooMuchAlert(state);
     return 'ignored';
   }
-  screen.setState({ selectedWager: whole, showFreeWager: false, hintTokenBtnYOffset: HINT_OFFSET.wager, wagerFooterOpen: false });
+  dispatch(screen, { type: 'wagerChosen', wager: whole });
   return submitAnswer(screen, screen.getState().pendingAnswer, whole, autoSubmitted, false);
 }
 
@@ -310,11 +316,11 @@ export async function selectWager(screen: AnsweringScreen, wager: number | strin
 export async function handleDisplayFreeWager(screen: AnsweringScreen): Promise<void> {
   const state = screen.getState();
   if (teamPointsOf(state) <= 0) {
-    screen.setState({ pendingWager: 0 });
+    dispatch(screen, { type: 'freeWagerTyped', wager: 0 });
     await selectWager(screen, 0, true);
     return;
   }
-  screen.setState({ showFreeWager: true });
+  dispatch(screen, { type: 'freeWagerOpened' });
 }
 
 /**
@@ -327,10 +333,10 @@ export async function selectMaxWagerAndSubmit(screen: AnsweringScreen): Promise<
   if (state.selectedWager !== null) return 'ignored';
   const wager = maxWagerOf(state);
   if (wager === null) {
-    screen.setState({ wagerFooterOpen: true });
+    dispatch(screen, { type: 'wagerFooterOpened' });
     return 'ignored';
   }
-  screen.setState({ selectedWager: wager, showFreeWager: false, hintTokenBtnYOffset: HINT_OFFSET.wager, wagerFooterOpen: false });
+  dispatch(screen, { type: 'wagerChosen', wager });
   return submitAnswer(screen, screen.getState().pendingAnswer, wager, false, true);
 }
 
@@ -353,17 +359,13 @@ export async function submitAnswer(
   // the text is trimmed before the test, so a blank answer is never locked in
   const text = answerText(answer);
   if (!answer || text === null) {
-    screen.setState({ selectedWager: null });
+    dispatch(screen, { type: 'answerRefused', reason: 'empty' });
     Alerts.alert(EMPTY_ANSWER_TITLE);
     return 'empty';
   }
   const trimmed: PendingAnswer = { ...answer, text } as PendingAnswer;
   const submittedAt = state.submittedAt ?? answerTimeText(nowOf(screen));
-  screen.setState({
-    submittingAnswerError: false,
-    submittedAt,
-    ...(state.pendingAnswer === answer ? { pendingAnswer: trimmed } : {}),
-  });
+  dispatch(screen, { type: 'answerSending', submittedAt, answer: state.pendingAnswer === answer ? trimmed : null });
   Haptics.impact('heavy');
 
   const shown = state.qInstance;
@@ -375,10 +377,12 @@ export async function submitAnswer(
   const body = buildAnswerSubmission(screen.getState(), trimmed, text, wager, submittedAt);
 
   let reply: unknown;
+  let refusal: string | null = null;
   try {
     reply = await apiOf(screen).answerQuestion(state.game.uuid, shown.uuid, teamUUID, body);
-  } catch {
+  } catch (error) {
     reply = undefined;
+    refusal = conflictOf(error);
   }
   if (screen.closed) return isQuestionEnded(reply) ? 'late' : answeredInstance(reply) ? 'submitted' : 'failed';
 
@@ -386,6 +390,17 @@ export async function submitAnswer(
   if (isQuestionEnded(reply)) {
     if (stillShown) handleSubmitAnswerError(screen, true);
     return 'late';
+  }
+  if (refusal === 'alreadyAnswered') {
+    // a teammate's answer came first: it is the team's, and is shown locked
+    await screen.answerReloads?.shownQuestion(shown.uuid);
+    return 'alreadyAnswered';
+  }
+  if (refusal === 'wagerUsed') {
+    if (stillShown) handleSubmitAnswerError(screen, false, { wagerUsed: wager });
+    void screen.answerReloads?.team();
+    void screen.answerReloads?.shownQuestion(shown.uuid);
+    return 'failed';
   }
   const fresh = answeredInstance(reply);
   if (!fresh) {
@@ -402,36 +417,22 @@ export async function submitAnswer(
   return 'submitted';
 }
 
+/** The reason of a 409 refusal of the answer ("alreadyAnswered", "wagerUsed"...), or null for any other failure. */
+function conflictOf(error: unknown): string | null {
+  if (!isApiError(error) || error.status !== 409) return null;
+  const body = error.body;
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
+  const code = (body as { error?: unknown }).error;
+  return typeof code === 'string' ? code : null;
+}
+
 /** Takes the server's copy of the answered instance: the setlist entry, and the shown question when it still is. */
 function acceptAnsweredInstance(screen: AnsweringScreen, fresh: QInstance, shown: boolean): void {
-  const state = screen.getState();
+  const held = screen.getState().qInstance;
   // the held record is copied first: keeping the on-screen order may change it
-  const instance = shown ? preserveAnswers(fresh, state.qInstance ? structuredClone(state.qInstance) : null) : fresh;
+  const instance = shown ? preserveAnswers(fresh, held ? structuredClone(held) : null) : fresh;
   withGifAddress(instance);
-  if (state.hintTokenApplied && shown) {
-    for (const choice of instance.question?.answers ?? []) if (choice.hide) choice.hide = false;
-  }
-  const setlist = handleUpdateSetlist(state.setlist, instance);
-  if (!shown) {
-    screen.setState({ setlist });
-    return;
-  }
-  const teamAnswer = instance.gameanswers?.[0];
-  const flags = teamAnswer?.answersetting;
-  screen.setState({
-    setlist,
-    qInstance: instance,
-    selectedAnswer: lockedAnswerOf(instance),
-    selectedWager: teamAnswer?.wager ?? null,
-    violation: flags?.violation ?? false,
-    outsideGeofence: flags?.outsideGeofence ?? false,
-    searched: flags?.searched ?? false,
-    pendingAnswer: null,
-    pendingWager: null,
-    hintTokenApplied: false,
-    displayChatIcon: true,
-    submittingAnswerError: false,
-  });
+  dispatch(screen, { type: 'answerAccepted', instance });
 }
 
 /**
@@ -440,22 +441,12 @@ function acceptAnsweredInstance(screen: AnsweringScreen, fresh: QInstance, shown
  * wager footer opens again. After a late one the question's time then runs
  * out on screen.
  */
-export function handleSubmitAnswerError(screen: AnsweringScreen, late: boolean): void {
-  screen.setState({
-    selectedAnswer: null,
-    selectedWager: null,
-    displayChatIcon: false,
-    showChatField: false,
-    hintTokenBtnYOffset: HINT_OFFSET.wager,
-    ...(late ? { submittingAnswerLate: true } : { submittingAnswerError: true }),
-    wagerFooterOpen: true,
-  });
+export function handleSubmitAnswerError(screen: AnsweringScreen, late: boolean, refused: { wagerUsed?: number } = {}): void {
+  if (late) dispatch(screen, { type: 'answerRefused', reason: 'late' });
+  else if (refused.wagerUsed !== undefined) dispatch(screen, { type: 'answerRefused', reason: 'wagerUsed', wager: refused.wagerUsed });
+  else dispatch(screen, { type: 'answerRefused', reason: 'failed' });
   scrollQuestionToBottom(screen, screen.getState().qInstance);
-  later(screen, ANSWER_DELAYS.errorNotice, () => {
-    // the late notice goes with its two seconds even when a teammate's answer locked the question meanwhile
-    screen.setState({ submittingAnswerError: false, ...(late ? { submittingAnswerLate: false } : {}) });
-    if (late) timeExpired(screen);
-  });
+  later(screen, ANSWER_DELAYS.errorNotice, () => dispatch(screen, { type: 'noticeExpired', late }));
 }
 
 /**
@@ -467,7 +458,7 @@ export async function revealHint(screen: AnsweringScreen): Promise<void> {
   const state = screen.getState();
   const shown = state.qInstance;
   if (!shown?.inProgress || state.hintTokenApplied) return;
-  screen.setState({ hintTokenApplied: true });
+  dispatch(screen, { type: 'hintRequested' });
   let reply: unknown;
   try {
     reply = await apiOf(screen).revealHint(shown.uuid, state.game.uuid);
@@ -475,21 +466,9 @@ export async function revealHint(screen: AnsweringScreen): Promise<void> {
     return;
   }
   if (screen.closed) return;
-  const hidden = new Set(
-    (Array.isArray(reply) ? (reply as Array<{ id?: unknown }>) : [])
-      .map((entry) => entry?.id)
-      .filter((id): id is number | string => typeof id === 'number' || typeof id === 'string')
-      .map(String),
-  );
-  screen.setState((current) => {
-    const patch: VelmPlayerPatch = { hintTokens: current.hintTokens - 1, hintsUsed: current.hintsUsed + 1 };
-    const instance = current.qInstance;
-    if (instance?.uuid === shown.uuid && instance.question) {
-      const answers: Answer[] = (instance.question.answers ?? []).map((choice) =>
-        hidden.has(String(choice.id)) ? { ...choice, hide: true } : choice,
-      );
-      patch.qInstance = { ...instance, question: { ...instance.question, answers } };
-    }
-    return patch;
-  });
+  const hidden = (Array.isArray(reply) ? (reply as Array<{ id?: unknown }>) : [])
+    .map((entry) => entry?.id)
+    .filter((id): id is number | string => typeof id === 'number' || typeof id === 'string')
+    .map(String);
+  dispatch(screen, { type: 'hintRevealed', qInstanceUUID: shown.uuid, hidden });
 }

@@ -12,8 +12,9 @@ import { LocationPermission } from '../../ui/LocationPermission';
 import { leaveEvent, leaveEventAction } from './laterParts';
 import { deepCopy, later, userUUIDOf, type LiveScreen } from './liveScreen';
 import { MONITOR_CHEATING } from './questionFlow';
-import { getGameData, getGameSetlist, getPlayerCount } from './session';
-import type { VelmPlayerPatch } from './VelmPlayerState';
+import { getGameData, getGameSetlist, getPlayerCount } from './liveReloads';
+import { dispatch, panelEvent } from './livePhase';
+import type { OutsideVenueUpdate } from './panelUpdates';
 
 /**
  * Fair play on the device: a player who joined at a venue must stay inside
@@ -131,7 +132,7 @@ export function displayOutsideVenueModal(screen: LiveScreen): void {
       leaveEvent(screen);
     },
     closeDialog: (componentId: string) => navigation.close(componentId),
-    updateParentState: (patch: VelmPlayerPatch) => screen.setState(patch),
+    updateParentState: (update: OutsideVenueUpdate) => dispatch(screen, panelEvent(update)),
     updateUserLocation: (componentId: string) => {
       navigation.close(componentId);
       later(screen, 250, () => void watchLocation(screen));
@@ -182,6 +183,6 @@ export function warnAboutLeaving(screen: LiveScreen): void {
 export function registerViolation(screen: LiveScreen, instance: QInstance): void {
   const shown = screen.getState().qInstance;
   if (!instance.uuid || !instance.inProgress || !shown || shown.uuid !== instance.uuid || !shown.inProgress) return;
-  screen.setState({ violation: true });
+  dispatch(screen, { type: 'teamFlagged', flag: 'violation' });
   screen.services.GameApi.updateAnswerSettings(screen.getState().game.uuid, instance.uuid, 'violation').catch(() => undefined);
 }

@@ -1,6 +1,6 @@
 import type { LiveScreen } from './liveScreen';
 import { onEnd } from './realtimeHandlers';
-import { getGameData } from './session';
+import { getGameData } from './liveReloads';
 import { fakeLiveScreen, game, PLAYER, team, type FakeServices } from './testing/liveFixtures';
 
 function playerScreen(): { screen: LiveScreen; services: FakeServices } {
@@ -65,5 +65,33 @@ describe('a game reload racing the end of the event', () => {
     await getGameData(screen);
     expect(screen.getState().game).toMatchObject({ complete: true, inProgress: false });
     expect(endLines(screen)).toHaveLength(1);
+  });
+});
+
+describe('the status fields of a game reload', () => {
+  it('keeps the countdown when the status has no timer, and takes the timer when it has one', async () => {
+    const { screen, services } = playerScreen();
+    screen.setState({ countDownTimer: 12, countDownEndDate: 5_000 });
+    // a live game between "end" and "release": the host is reviewing, no timer
+    services.GameApi.getGameQInstanceStatus.mockResolvedValueOnce([
+      { uuid: 'q-1', asked: true, inProgress: false, askedAt: '2030-01-01T00:00:00Z', endedAt: '2030-01-01T00:00:30Z', roundAsked: 1 },
+      { uuid: 'q-2', asked: false, inProgress: false },
+    ]);
+    await getGameData(screen);
+    expect(screen.getState()).toMatchObject({
+      gameStatusText: 'The host is reviewing answers...',
+      gameStatusTimer: null,
+      countDownTimer: 12,
+      countDownEndDate: 5_000,
+    });
+
+    const streaming = game({ event: { uuid: 'e-1', type: 'stream', eqsettings: [{ data: { timer: 20000, timeBetween: 15000 } }] } });
+    services.GameApi.getByUUID.mockResolvedValueOnce(streaming);
+    services.GameApi.getGameQInstanceStatus.mockResolvedValueOnce([
+      { uuid: 'q-1', asked: true, inProgress: false, askedAt: '2030-01-01T00:00:00Z', endedAt: '2030-01-01T00:00:30Z', roundAsked: 1 },
+      { uuid: 'q-2', asked: false, inProgress: false },
+    ]);
+    await getGameData(screen);
+    expect(screen.getState()).toMatchObject({ gameStatusTimer: 15, countDownTimer: 15 });
   });
 });

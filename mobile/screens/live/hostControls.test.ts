@@ -231,6 +231,33 @@ describe('question actions', () => {
     expect(busEvents).toContainEqual(['HostSetlist:refresh', { qInstances: prepareQInstances(structuredClone(remaining)) }]);
   });
 
+  it.each<[string, string | null, string]>([
+    ['keeps the queued question while it is still in the setlist', 'q-1', 'q-1'],
+    ['falls back to the latest question when the queued one was discarded', 'q-2', 'q-3'],
+    ['takes the latest question when none was queued', null, 'q-3'],
+  ])('a discard %s', async (_case, queuedUUID, managed) => {
+    const setlist = [instance('q-1'), instance('q-2'), instance('q-3')];
+    const queued = setlist.find((entry) => entry.uuid === queuedUUID) ?? null;
+    const s = hostScreen({}, HOST, { setlist, qInstance: queued });
+    net.replyJson(200, [instance('q-3'), instance('q-1')]);
+    net.replyJson(200, [instance('q-3')]); // the latest-question reload
+    net.replyJson(200, {}); // the order
+    await qInstanceManagement(s, 'discard', instance('q-2'), {});
+    await vi.runAllTimersAsync();
+    expect(s.getState().qInstance?.uuid).toBe(managed);
+  });
+
+  it('moves on from a queued question when the latest one is asked and waits for its scores', async () => {
+    const asked = instance('q-3', { asked: true, inProgress: false, scoresReleased: false });
+    const s = hostScreen({}, HOST, { setlist: [instance('q-1'), instance('q-2'), asked], qInstance: instance('q-1') });
+    net.replyJson(200, [asked, instance('q-1')]);
+    net.replyJson(200, [asked]);
+    net.replyJson(200, {});
+    await qInstanceManagement(s, 'discard', instance('q-2'), {});
+    await vi.runAllTimersAsync();
+    expect(s.getState().qInstance?.uuid).toBe('q-3');
+  });
+
   it('a failure hides the spinner, forgets the action and apologises 500 ms later', async () => {
     const s = hostScreen();
     net.replyJson(500, { error: 'boom' });

@@ -16,14 +16,18 @@ import { showBanner } from '../../ui/banner';
 import { refreshVelmplayer } from './lobbyActions';
 import { deepCopy, handleUpdateSetlist, isHost, later, qInstanceOrderOf, type LiveScreen } from './liveScreen';
 import type { LiveServices } from './liveServices';
+import { getNextAvailableQuestion, getTimesQInstanceAsked } from './managedQuestion';
 import { withGifAddress } from './questionFlow';
+
+export { getNextAvailableQuestion, getTimesQInstanceAsked };
 import {
   getGameData,
   getGameSetlist,
   getQInstanceAnswers,
   getRecentQuestion,
   velmPlayerRefresh,
-} from './session';
+} from './liveReloads';
+import type { SetlistPanelUpdate } from './panelUpdates';
 import type { VelmPlayerPatch } from './VelmPlayerState';
 import type { AskSettings } from '../live-panels/host/hostDeck';
 
@@ -249,33 +253,6 @@ export async function queueNextQuestion(screen: LiveScreen, instance: QInstance 
 export function queueFromSetlistPanel(screen: LiveScreen, instance: QInstance, panelId: string): void {
   navigation.close(panelId);
   later(screen, HOST_DELAYS.queueAfterPanel, () => void queueNextQuestion(screen, instance));
-}
-
-/**
- * Sets `nextQInstanceAvailable`: the setlist's running instance, else the
- * first one not yet asked, else null. Nothing changes without a setlist or
- * while the current question waits for its scores.
- */
-export function getNextAvailableQuestion(screen: LiveScreen): void {
-  const { setlist, qInstance } = screen.getState();
-  if (setlist.length === 0) return;
-  if (qInstance && !qInstance.scoresReleased) return;
-  let running: QInstance | undefined;
-  for (const entry of setlist) if (entry.asked && entry.inProgress) running = entry;
-  const next = running ?? setlist.find((entry) => !entry.asked) ?? null;
-  screen.setState({ nextQInstanceAvailable: next });
-}
-
-/** The host's earlier askings of an instance's question, into `recordOfTimesQInstanceAsked`. */
-export async function getTimesQInstanceAsked(screen: LiveScreen, instance: QInstance): Promise<void> {
-  const questionUUID = instance.question?.uuid;
-  if (!questionUUID) return;
-  try {
-    const record = await screen.services.QuestionApi.getTimesAskedByUser(questionUUID);
-    screen.setState({ recordOfTimesQInstanceAsked: Array.isArray(record) ? record : [] });
-  } catch {
-    logger.warn('host controls: the earlier askings could not be loaded');
-  }
 }
 
 // --- the event key ----------------------------------------------------------
@@ -516,7 +493,7 @@ export function viewHostSetlist(screen: LiveScreen): void {
     currentQueuedQuestion: state.qInstance,
     clearSetlistRequest: (panelId: string) => clearSetlistRequest(screen, panelId),
     editQuestion: (instance: QInstance) => editQuestion(screen, instance),
-    updateParentState: (patch: VelmPlayerPatch) => screen.setState(patch),
+    updateParentState: (_update: SetlistPanelUpdate) => undefined,
     refreshEventSetlist: refreshEventSetlist(screen),
     qInstanceManagement: (action: string, instance: QInstance | null, body: object) => void qInstanceManagement(screen, action, instance, body),
     queueNextQuestion: (instance: QInstance, panelId: string) => queueFromSetlistPanel(screen, instance, panelId),

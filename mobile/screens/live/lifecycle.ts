@@ -1,5 +1,6 @@
 import { StorageKeys } from '../../app/StorageKeys';
 import { AppBus } from '../../app/BusEvents';
+import { Alerts } from '../../platform/alerts';
 import { AppState, type AppStateStatus } from '../../platform/appState';
 import { Badge } from '../../platform/badge';
 import { KeepAwake } from '../../platform/keepAwake';
@@ -19,7 +20,7 @@ import {
   getVenueData,
   startUpEvent,
   updateTimer,
-} from './session';
+} from './liveReloads';
 
 /**
  * Opening and closing the live screen: the start-up sequence, the resources
@@ -37,16 +38,27 @@ function onKeyboardHidden(screen: LiveScreen): void {
   const state = screen.getState();
   const shown = state.qInstance;
   if (shown && shown.inProgress && state.selectedAnswer == null) {
-    if (shown.questionsetting?.freeWager) screen.setState({ showFreeWager: false });
+    // an alert on screen (the "Too much" refusal) took the focus: the bar stays for a corrected wager
+    if (shown.questionsetting?.freeWager && !Alerts.current()) screen.setState({ showFreeWager: false });
     if (questionStyleOf(shown) === FREE_RESPONSE) screen.setState({ showFreeResponseField: false });
     return;
   }
   screen.setState({ displayChatIcon: true, showChatField: false });
 }
 
+/**
+ * The notices the screen shows when the connection or the position fails are
+ * loaded while the connection still works: once it is lost they could not be.
+ */
+function loadNoticesAhead(): void {
+  void import('./ConnectionErrorInfoOverlay');
+  void import('./OutsideVenueInfoOverlay');
+}
+
 /** The start-up sequence when the screen opens. */
 export function openScreen(screen: LiveScreen): void {
   screen.closed = false;
+  loadNoticesAhead();
   void watchLocation(screen);
   screen.handles.keyboard = [
     Keyboard.addListener('keyboardDidShow', () => screen.setState({ keyboardVisible: true })),

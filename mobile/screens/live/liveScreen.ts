@@ -31,6 +31,14 @@ export interface LiveHandles {
   chatList: ChatListHandle | null;
 }
 
+/** The reads answering asks for when the server refuses an answer. */
+export interface AnswerReloads {
+  /** Reads the shown instance again and locks the team's answer it carries. */
+  shownQuestion(qInstanceUUID: string): Promise<unknown>;
+  /** Reloads the team (its points and wagers). */
+  team(): Promise<unknown>;
+}
+
 export interface LiveScreen extends LiveScreenContext {
   readonly services: LiveServices;
   readonly handles: LiveHandles;
@@ -40,6 +48,8 @@ export interface LiveScreen extends LiveScreenContext {
   now(): number;
   /** The answer and hint requests, as answering sends them. */
   readonly answeringApi: Pick<LiveServices['GameApi'], 'answerQuestion' | 'revealHint'>;
+  /** The reads answering asks for after a refusal (the screen's own loads). */
+  answerReloads?: AnswerReloads;
 }
 
 export function createHandles(): LiveHandles {

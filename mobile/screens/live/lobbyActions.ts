@@ -1,7 +1,8 @@
 import type { ChatMessage } from '../../../protocol/src/records';
 import { isHost, type LiveScreen } from './liveScreen';
-import { getChatlog, getGameData, getGameSetlist, getPlayerCount, getTeamData, getVenue, postLocalChat } from './session';
-import type { VelmPlayerPatch } from './VelmPlayerState';
+import { getChatlog, getGameData, getGameSetlist, getPlayerCount, getTeamData, getVenue, postLocalChat } from './liveReloads';
+import { dispatch, panelEvent } from './livePhase';
+import type { PanelUpdate } from './panelUpdates';
 
 /**
  * The lobby's own operations: the game chat as this screen runs it, the full
@@ -73,8 +74,9 @@ export function disableChat(screen: LiveScreen): void {
 }
 
 /**
- * The full refresh: everything is reloaded, the question view closes, and the
- * setlist reload shows a running question again. One refresh at a time.
+ * `refreshVelmplayer`: the full refresh of the header's refresh button.
+ * Everything is reloaded, the question view closes, and the setlist reload
+ * shows a running question again. One refresh at a time.
  */
 export async function refreshVelmplayer(screen: LiveScreen): Promise<void> {
   if (screen.getState().refreshingVelmPlayer) return;
@@ -85,21 +87,16 @@ export async function refreshVelmplayer(screen: LiveScreen): Promise<void> {
   });
   const gameUUID = screen.getState().game.uuid;
   const reloads = Promise.allSettled([getGameData(screen), getTeamData(screen), getVenue(screen), getPlayerCount(screen, gameUUID)]);
-  screen.setState({
-    playQuestionOpen: false,
-    qInstance: null,
-    showChatField: false,
-    showFreeWager: false,
-    showFreeResponseField: false,
-  });
+  dispatch(screen, { type: 'questionCleared' });
+  screen.setState({ showChatField: false });
   await reloads;
   if (screen.closed) return;
   screen.services.RealtimeClient.joinGame(gameUUID);
   await getGameSetlist(screen);
 }
 
-/** Merges a partial state from a panel, then runs its follow-up step when one is given. */
-export function updateParentState(screen: LiveScreen, patch: VelmPlayerPatch, followUp?: () => void): void {
-  screen.setState(patch);
+/** A panel's update, as its named event, then its follow-up step when one is given. */
+export function updateParentState(screen: LiveScreen, update: PanelUpdate, followUp?: () => void): void {
+  dispatch(screen, panelEvent(update));
   followUp?.();
 }

@@ -2,8 +2,8 @@ import { showModal, showPageOverlay } from '../../app/Navigator';
 import { navigation } from '../../platform/navigation';
 import { viewHostSetlist } from './hostControls';
 import { isHost, type LiveScreen } from './liveScreen';
-import { getTeamData, velmPlayerRefresh } from './session';
-import type { VelmPlayerPatch } from './VelmPlayerState';
+import { getTeamData, velmPlayerRefresh } from './liveReloads';
+import type { SetlistPanelUpdate } from './panelUpdates';
 
 /**
  * The panels the live screen opens by name, with the inputs each expects.
@@ -67,7 +67,7 @@ export function viewSetlist(screen: LiveScreen): void {
     game: state.game,
     team: state.team,
     qInstance: state.qInstance,
-    updateParentState: (patch: VelmPlayerPatch) => screen.setState(patch),
+    updateParentState: (_update: SetlistPanelUpdate) => undefined,
     velmPlayerRefresh: velmPlayerRefresh(screen),
   });
 }

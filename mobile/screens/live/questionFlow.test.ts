@@ -3,7 +3,7 @@ import { Haptics } from '../../platform/haptics';
 import { LocalNotifications } from '../../platform/localNotifications';
 import type { LiveScreen } from './liveScreen';
 import { handleDisplayQuestion, handleTimeBetweenRounds } from './questionFlow';
-import { getGameSetlist, getNewQuestion } from './session';
+import { getGameSetlist, getNewQuestion } from './liveReloads';
 import { fakeLiveScreen, type fakeServices, game, PLAYER, running, team } from './testing/liveFixtures';
 import { answerTimeText, type VelmPlayerProps } from './VelmPlayerState';
 

@@ -15,7 +15,8 @@ import { LocalNotifications } from '../../platform/localNotifications';
 import { NamedTimers } from '../../platform/namedTimers';
 import { DeviceStorage } from '../../platform/storage';
 import { later, type LiveScreen } from './liveScreen';
-import { answerTimeText, HINT_OFFSET, type LockedAnswer } from './VelmPlayerState';
+import { dispatch } from './livePhase';
+import { answerTimeText } from './VelmPlayerState';
 
 /** The leave-the-app check's timer name. */
 export const MONITOR_CHEATING = 'monitorCheating';
@@ -43,13 +44,6 @@ export function secondsLeftOf(instance: QInstance, now: number): number | null {
   return Math.trunc((end - now) / 1000);
 }
 
-/** The team's locked answer in an instance: its first game answer's choice or typed answer. */
-export function lockedAnswerOf(instance: QInstance): LockedAnswer | null {
-  const answer = instance.gameanswers?.[0];
-  if (!answer) return null;
-  return answer.answer ?? answer.openanswer ?? null;
-}
-
 /** Closes every modal screen (the leaderboards, the setlists, the survey...). */
 function dismissAllModals(): void {
   for (const modal of [...navigation.inspect().modals].reverse()) {
@@ -58,12 +52,17 @@ function dismissAllModals(): void {
   }
 }
 
-/** Sets `baseWagers` for an asked, not free-wager instance: the round's wagers still open, times its multiplier. */
-export function baseWagersProcessing(screen: LiveScreen, game: Game | null | undefined, instance: QInstance, setlist: readonly QInstance[]): void {
-  if (!instance.asked || !game || instance.questionsetting?.freeWager) return;
+/** The wagers the team may still stake on an asked, not free-wager instance (times its multiplier); null for any other. */
+export function baseWagersFor(game: Game | null | undefined, instance: QInstance, setlist: readonly QInstance[]): number[] | null {
+  if (!instance.asked || !game || instance.questionsetting?.freeWager) return null;
   const multiplier = questionMultiplierOf(instance);
-  const open = getBaseWagers(game, configuredBaseWagers(game), setlist);
-  screen.setState({ baseWagers: open.map((wager) => wager * multiplier) });
+  return getBaseWagers(game, configuredBaseWagers(game), setlist).map((wager) => wager * multiplier);
+}
+
+/** Sets `baseWagers` for an asked, not free-wager instance; any other leaves them as they are. */
+export function baseWagersProcessing(screen: LiveScreen, game: Game | null | undefined, instance: QInstance, setlist: readonly QInstance[]): void {
+  const baseWagers = baseWagersFor(game, instance, setlist);
+  if (baseWagers) screen.setState({ baseWagers });
 }
 
 /**
@@ -88,45 +87,17 @@ export function handleDisplayQuestion(screen: LiveScreen, instance: QInstance | 
   if (!roundAllows || !instance.inProgress || !notShown) return;
 
   // what covers the question closes
-  if (state.playQuestionOpen) screen.setState({ wagerFooterOpen: false });
   void DeviceStorage.removeItem(StorageKeys.roundStartNotification);
   dismissAllModals();
   AppBus.emit(BusEvents.overlaysClose, { data: true });
-  screen.setState({ infoModalDisplay: null });
 
-  baseWagersProcessing(screen, game, instance, screen.getState().setlist);
+  const baseWagers = baseWagersFor(game, instance, state.setlist);
 
   // the answers are shuffled once, when the instance is first shown
   if (instance.question) instance.question = prepareQuestionForDisplay(instance.question);
 
-  const teamAnswer = instance.gameanswers?.[0];
-  const selectedAnswer = lockedAnswerOf(instance);
-  const selectedWager = teamAnswer ? (teamAnswer.wager ?? null) : null;
-  const answered = Boolean(teamAnswer);
-
   NamedTimers.clearInterval(MONITOR_CHEATING);
-
-  screen.setState((current) => ({
-    activeQuestionTimer: secondsLeft,
-    countDownTimer: secondsLeft,
-    countDownEndDate: secondsLeft === null ? null : now + secondsLeft * 1000,
-    loadingSpinner: false,
-    hintTokenBtnYOffset: HINT_OFFSET.idle,
-    hintTokenApplied: false,
-    qInstance: instance,
-    selectedWager,
-    selectedAnswer,
-    showFreeWager: false,
-    showFreeResponseField: false,
-    currentRound: instance.roundAsked ?? current.currentRound,
-    forfeit: teamAnswer?.forfeit ?? false,
-    searched: teamAnswer?.answersetting?.searched ?? false,
-    violation: teamAnswer?.answersetting?.violation ?? false,
-    outsideGeofence: teamAnswer?.answersetting ? (teamAnswer.answersetting.outsideGeofence ?? false) : current.outsideGeofence,
-    pendingAnswer: null,
-    displayChatIcon: answered,
-    showChatField: answered ? current.showChatField : false,
-  }));
+  dispatch(screen, { type: 'newQuestion', instance, now, secondsLeft, baseWagers });
 
   later(screen, SHOW_DELAYS.scrollAndVibrate, () => {
     AppBus.emit(BusEvents.questionScroll, { toTop: true });
@@ -135,14 +106,7 @@ export function handleDisplayQuestion(screen: LiveScreen, instance: QInstance | 
   });
 
   later(screen, SHOW_DELAYS.open, () => {
-    const shown = screen.getState();
-    const running = Boolean(shown.qInstance?.inProgress);
-    screen.setState({
-      viewedAt: instance.inProgress ? { time: answerTimeText(screen.now()), qInstance: instance } : null,
-      submittedAt: null,
-      ...(shown.playQuestionOpen ? {} : { playQuestionOpen: true }),
-      ...(shown.selectedAnswer != null || !running ? { wagerFooterOpen: false } : {}),
-    });
+    dispatch(screen, { type: 'questionOpened', viewedAt: instance.inProgress ? { time: answerTimeText(screen.now()), qInstance: instance } : null });
   });
 }
 
@@ -184,7 +148,5 @@ export function returnToVelmPlayer(screen: LiveScreen): void {
   const state = screen.getState();
   if (!state.playQuestionOpen) return;
   const instance = state.qInstance;
-  if (!instance || !instance.inProgress || (instance.gameanswers ?? []).length > 0) {
-    screen.setState({ playQuestionOpen: false });
-  }
+  if (!instance || !instance.inProgress || (instance.gameanswers ?? []).length > 0) dispatch(screen, { type: 'viewClosed' });
 }

@@ -1,16 +1,15 @@
-import type { ChatMessage, QInstance, UserAvatar } from '../../../protocol/src/records';
+import type { ChatMessage, UserAvatar } from '../../../protocol/src/records';
 import type { SocketBusPayloads } from '../../../protocol/src/realtime';
 import { AppBus, BusEvents, type AppBusPayloads } from '../../app/BusEvents';
 import { showPageOverlay } from '../../app/Navigator';
 import { checkIfOutOfSync } from '../../api/helpers/gameStatus';
 import { assetPictureAddress } from '../../api/helpers/pictureAddresses';
-import { computeAnswerStats, preserveAnswers } from '../../api/helpers/qInstanceLive';
-import { MULTIPLE_CHOICE, questionStyleOf } from '../../api/helpers/qInstancePreparation';
 import type { BusHandle } from '../../platform/bus';
 import { navigation } from '../../platform/navigation';
 import { showBanner } from '../../ui/banner';
-import { deepCopy, handleUpdateSetlist, isHost, later, userUUIDOf, type LiveScreen } from './liveScreen';
-import { lockedAnswerOf, returnToVelmPlayer, withGifAddress } from './questionFlow';
+import { dispatch } from './livePhase';
+import { isHost, later, userUUIDOf, type LiveScreen } from './liveScreen';
+import { returnToVelmPlayer } from './questionFlow';
 import {
   getGameData,
   getGameSetlist,
@@ -20,8 +19,8 @@ import {
   handleVelmPlayerRefresh,
   postLocalChat,
   startUpEvent,
-} from './session';
-import { HINT_OFFSET, timeExpired } from './VelmPlayerState';
+} from './liveReloads';
+import { handleUpdateQInstance, reconcileShownQuestion, showReleasedScores } from './shownQuestion';
 
 /**
  * What the live screen does on each bus event while it is open: the
@@ -36,34 +35,6 @@ export const ROUND_RESULTS_DELAY_MS = 5000;
 export const CHAT_LIMIT_LIVE = 50;
 
 const nowText = (screen: LiveScreen) => new Date(screen.now()).toISOString();
-
-/** Reads an instance, keeps the on-screen answer order and stores it; with `restore` the team's answer is locked from it. */
-async function handleUpdateQInstance(screen: LiveScreen, qInstanceUUID: string, restore: boolean): Promise<boolean> {
-  let fresh: QInstance;
-  try {
-    fresh = await screen.services.QInstanceApi.getByUUID(screen.getState().game.uuid, qInstanceUUID);
-  } catch {
-    return false;
-  }
-  if (screen.closed) return false;
-  computeAnswerStats(fresh);
-  preserveAnswers(fresh, screen.getState().qInstance);
-  withGifAddress(fresh);
-  const stored = deepCopy(fresh);
-  screen.setState((current) => ({
-    setlist: handleUpdateSetlist(current.setlist, stored),
-    qInstance: stored,
-    ...(restore
-      ? {
-          selectedAnswer: lockedAnswerOf(stored),
-          selectedWager: stored.gameanswers?.[0]?.wager ?? null,
-          pendingAnswer: null,
-          pendingWager: null,
-        }
-      : {}),
-  }));
-  return true;
-}
 
 /** Hosts: appends one answer, looked up with its grading data, to the review list. */
 async function lookupHostAnswerAndAppend(screen: LiveScreen, gameanswerUUID: string): Promise<void> {
@@ -95,8 +66,20 @@ function onConnectionStatus(screen: LiveScreen, status: AppBusPayloads['VelmPlay
   if (!status.showError && state.displayConnectionError) {
     screen.setState({ displayConnectionError: false });
     AppBus.emit(BusEvents.connectionErrorClose, { close: true });
-    later(screen, RESTART_AFTER_RECONNECT_MS, () => void startUpEvent(screen));
+    later(screen, RESTART_AFTER_RECONNECT_MS, () => void restartAfterReconnect(screen));
   }
+}
+
+/**
+ * The start-up again after the connection came back, then the shown
+ * question brought to the server's state: the screen never assumes it
+ * missed nothing while it was offline. A host's answer list is read again
+ * from its first page, since answers given meanwhile were never heard.
+ */
+async function restartAfterReconnect(screen: LiveScreen): Promise<void> {
+  if (isHost(screen)) screen.setState({ answers: [], answersOffset: 0, answersLoadComplete: false, answersLoading: false });
+  await startUpEvent(screen);
+  if (!screen.closed) await reconcileShownQuestion(screen);
 }
 
 function localLine(screen: LiveScreen, text: string, user: ChatMessage['user']): ChatMessage {
@@ -179,7 +162,7 @@ function qInstUpdateHost(screen: LiveScreen, message: SocketBusPayloads['Socket:
   const state = screen.getState();
   if (message.action === state.qActionInstance) return;
   if (message.action === 'gradeChange') return;
-  if (message.action === 'releaseScores') screen.setState({ qInstance: null });
+  if (message.action === 'releaseScores') dispatch(screen, { type: 'questionCleared' });
   void reloadGameThenSetlist(screen);
 }
 
@@ -193,33 +176,12 @@ function qInstUpdatePlayer(screen: LiveScreen, message: SocketBusPayloads['Socke
   if (shown && message.questionInstanceUUID !== shown.uuid) return;
 
   if (action === 'end') {
-    if (!shown?.inProgress) return;
-    const ended: QInstance = deepCopy(shown);
-    ended.inProgress = false;
-    ended.endedAt = nowText(screen);
-    if (screen.getState().hintTokenApplied) {
-      for (const answer of ended.question?.answers ?? []) answer.hide = false;
-    }
-    screen.setState((current) => ({
-      setlist: handleUpdateSetlist(current.setlist, ended),
-      qInstance: deepCopy(ended),
-      showFreeResponseField: false,
-      showFreeWager: false,
-    }));
-    timeExpired(screen);
+    dispatch(screen, { type: 'questionEnded', endedAt: nowText(screen) });
     return;
   }
 
   if (action === 'releaseScores') {
-    if (!shown || shown.scoresReleased) return;
-    screen.setState({ displayChatIcon: true, hintTokenBtnYOffset: HINT_OFFSET.idle, wagerFooterOpen: false });
-    if (questionStyleOf(shown) === MULTIPLE_CHOICE) {
-      later(screen, 250, () => AppBus.emit(BusEvents.questionScroll, { toBottom: true }));
-    }
-    void (async () => {
-      await getTeamData(screen);
-      await handleUpdateQInstance(screen, message.questionInstanceUUID, false);
-    })();
+    showReleasedScores(screen, message.questionInstanceUUID);
     return;
   }
 
@@ -227,7 +189,7 @@ function qInstUpdatePlayer(screen: LiveScreen, message: SocketBusPayloads['Socke
     if (message.dupe) return;
     void (async () => {
       await getTeamData(screen);
-      screen.setState({ qInstance: null });
+      dispatch(screen, { type: 'questionCleared' });
       await getGameSetlist(screen);
     })();
   }
@@ -299,14 +261,14 @@ function onAnswerSettingUpdate(screen: LiveScreen, payload: SocketBusPayloads['S
   switch (payload.action) {
     case 'violation':
       showBanner({ header: `${payload.userWhoActed} committed a violation!`, theme: 'error', timeout: 5000 });
-      screen.setState({ violation: true });
+      dispatch(screen, { type: 'teamFlagged', flag: 'violation' });
       break;
     case 'searched':
-      screen.setState({ searched: true });
+      dispatch(screen, { type: 'teamFlagged', flag: 'searched' });
       break;
     case 'outsideGeofence':
       showBanner({ header: `${payload.username} is outside the geofence!`, theme: 'error', timeout: 5000 });
-      screen.setState({ outsideGeofence: true });
+      dispatch(screen, { type: 'teamFlagged', flag: 'outsideGeofence' });
       break;
   }
 }

@@ -42,6 +42,8 @@ function renderCard(extra: Partial<QuestionCardProps> = {}) {
   return { props, rerenderWith: (more: Partial<QuestionCardProps>) => view.rerender(<QuestionCard {...props} {...more} />) };
 }
 
+const SINGLE = hostQuestion({ question: { uuid: 'q-9', text: 'Name the largest planet.', answers: [{ id: 1, text: 'Jupiter', correct: true }] } });
+
 const actionButton = () => screen.queryByTestId('host-question-button');
 const answersTab = () => within(screen.getByTestId('host-answers-tab'));
 const questionTab = () => within(screen.getByTestId('host-question-tab'));
@@ -130,6 +132,13 @@ describe('the action button', () => {
     longPress(actionButton()!);
     expect(props.qInstanceManagement).toHaveBeenCalledWith('ask', props.qInstance, { time: 120, multiplier: 2, freeWager: false, style: 1 });
     expect(showPageOverlay).not.toHaveBeenCalled();
+  });
+
+  it('asks a question with a single answer as free response on a long press with saved multiple-choice settings', () => {
+    const saved = { time: 30, multiplier: 1, freeWager: false, style: 2, styleText: 'Multiple Choice', timeText: '30 Seconds' };
+    const { props } = renderCard({ savedQuestionSettings: saved, qInstance: SINGLE });
+    longPress(actionButton()!);
+    expect(props.qInstanceManagement).toHaveBeenCalledWith('ask', SINGLE, { time: 30, multiplier: 1, freeWager: false, style: 1 });
   });
 
   it.each([

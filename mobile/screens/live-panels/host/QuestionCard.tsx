@@ -69,7 +69,7 @@ export function processQInstanceState(inputs: ActionInputs, action: CardQuestion
     return;
   }
   if (action === 'ask') {
-    const body = settings ? askBody(settings) : savedAskSettings(inputs.savedQuestionSettings);
+    const body = settings ? askBody(settings) : savedAskSettings(inputs.savedQuestionSettings, qInstance.question?.answers?.length ?? 0);
     if (!body) return;
     inputs.qInstanceManagement('ask', qInstance, body);
     return;

@@ -119,7 +119,16 @@ describe('saved settings for the long press', () => {
   const saved = { time: 60, multiplier: 2, freeWager: true, style: 1, styleText: 'Free Response', timeText: '1 Minute' };
 
   it('sends only the four ask fields', () => {
-    expect(savedAskSettings(saved)).toEqual({ time: 60, multiplier: 2, freeWager: true, style: 1 });
+    expect(savedAskSettings(saved, 4)).toEqual({ time: 60, multiplier: 2, freeWager: true, style: 1 });
+  });
+
+  it.each([
+    [4, 2],
+    [2, 2],
+    [1, 1],
+    [0, 1],
+  ])('asks saved multiple-choice settings of a question with %i answers in style %i', (answers, style) => {
+    expect(savedAskSettings({ ...saved, style: 2, styleText: 'Multiple Choice' }, answers)?.style).toBe(style);
   });
 
   it.each([
@@ -130,7 +139,7 @@ describe('saved settings for the long press', () => {
     ['an unknown style', { ...saved, style: 3 }],
     ['a free wager flag as text', { ...saved, freeWager: 'true' }],
   ])('treats %s as no saved settings', (_case, record) => {
-    expect(savedAskSettings(record as never)).toBeNull();
+    expect(savedAskSettings(record as never, 4)).toBeNull();
   });
 });
 

@@ -163,14 +163,23 @@ export function askBody(settings: Pick<AskSettings, keyof AskSettings>): AskSett
  * record comes from the device's store, so one that is not a complete,
  * sensible record counts as none rather than going out half-filled.
  */
-export function savedAskSettings(saved: SavedQuestionSettings | null | undefined): AskSettings | null {
+export function savedAskSettings(saved: SavedQuestionSettings | null | undefined, answerCount: number): AskSettings | null {
   if (!saved || typeof saved !== 'object') return null;
   const { time, multiplier, freeWager, style } = saved;
   if (typeof time !== 'number' || !Number.isFinite(time) || time <= 0) return null;
   if (typeof multiplier !== 'number' || !Number.isInteger(multiplier) || multiplier < 1 || multiplier > 5) return null;
   if (typeof freeWager !== 'boolean') return null;
   if (style !== FREE_RESPONSE && style !== MULTIPLE_CHOICE) return null;
-  return { time, multiplier, freeWager, style };
+  return { time, multiplier, freeWager, style: styleForAnswers(style, answerCount) };
+}
+
+/**
+ * The answer format a question can be asked in: multiple choice needs more
+ * than one answer to choose from, so a question with one answer (or none)
+ * goes out as free response whatever was saved.
+ */
+export function styleForAnswers(style: AskSettings['style'], answerCount: number): AskSettings['style'] {
+  return style === MULTIPLE_CHOICE && answerCount <= 1 ? FREE_RESPONSE : style;
 }
 
 /** "You've asked this question 3 times.", or nothing before the first time. */

@@ -3,7 +3,8 @@ import type { ChatMessage, Game, GameAnswer, GameImage, QInstance, TeamAndRank, 
 import type { QInstanceAction, QInstanceActionBody } from '../../../../protocol/src/records/gameClient';
 import type { GameRole } from '../../../api/helpers/gamePreparation';
 import type { ChatListHandle } from '../../live/liveScreen';
-import type { SavedQuestionSettings, VelmPlayerPatch } from '../../live/VelmPlayerState';
+import type { SavedQuestionSettings } from '../../live/VelmPlayerState';
+import type { ChatCardUpdate } from '../../live/panelUpdates';
 
 /**
  * The host console deck's inputs. The live screen hands them from its own
@@ -52,7 +53,7 @@ export interface HostDeckChat {
 /** The live screen's operations the deck calls. */
 export interface HostDeckActions {
   /** Merges the fields into the live screen's state, then runs the follow-up. */
-  updateParentState: (patch: VelmPlayerPatch, followUp?: () => void) => void;
+  updateParentState: (update: ChatCardUpdate, followUp?: () => void) => void;
   getChatlog: (gameUUID: string) => void;
   enableChat: () => void;
   disableChat: () => void;

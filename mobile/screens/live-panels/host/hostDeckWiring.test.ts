@@ -33,8 +33,11 @@ describe("the deck's inputs from the live screen", () => {
     expect(screen.handles.chatList).toBe(list);
 
     const followUp = vi.fn();
-    props.updateParentState({ showChatField: true }, followUp);
-    expect(screen.getState().showChatField).toBe(true);
+    props.updateParentState({ showChatField: true, displayChatIcon: false }, followUp);
+    expect(screen.getState()).toMatchObject({ showChatField: true, displayChatIcon: false });
     expect(followUp).toHaveBeenCalled();
+    screen.setState({ messages: [{ text: 'hi' }], chatOffset: 1, chatLoadComplete: true });
+    props.updateParentState({ chatLoadComplete: false, messages: [], chatOffset: 0 });
+    expect(screen.getState()).toMatchObject({ messages: [], chatOffset: 0, chatLoadComplete: false });
   });
 });

@@ -14,7 +14,7 @@ import { leaveEvent, shareItem } from '../../live/laterParts';
 import type { ChatListHandle, LiveScreen } from '../../live/liveScreen';
 import { disableChat, enableChat, updateParentState, type LiveChatLine } from '../../live/lobbyActions';
 import { viewLeaderboard } from '../../live/panels';
-import { getChatlog, getQInstanceAnswers } from '../../live/session';
+import { getChatlog, getQInstanceAnswers } from '../../live/liveReloads';
 import type { VelmPlayerState } from '../../live/VelmPlayerState';
 import type { HostDeckActions, HostDeckChat, HostDeckData, HostLobbyCarouselProps } from './hostDeckTypes';
 

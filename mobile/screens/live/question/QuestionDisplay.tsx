@@ -6,7 +6,7 @@ import { FREE_RESPONSE, MULTIPLE_CHOICE, questionStyleOf } from '../../../api/he
 import { getRoundStatusNew } from '../../../api/helpers/roundStatus';
 import { DisplayHelpers } from '../../../ui/DisplayHelpers';
 import { Text } from '../../../ui/Text';
-import type { VelmPlayerPatch } from '../VelmPlayerState';
+import type { VelmPlayerState } from '../VelmPlayerState';
 import { AnswerButton, type ChoiceLike } from './AnswerButton';
 import { AnswerScoreBadges } from './AnswerScoreBadges';
 import type { ContentLoaded } from './QuestionPicture';
@@ -35,7 +35,7 @@ export interface QuestionDisplayProps {
   /** A press held for a second on an answer choice. */
   selectAnswerAndMaxWager?: (answer: Answer) => void;
   /** Merges a change into the live screen's state (the free-response prompt opens the entry bar). */
-  updateVelmPlayerState?: (patch: VelmPlayerPatch) => void;
+  updateVelmPlayerState?: (update: Pick<VelmPlayerState, 'showFreeResponseField'>) => void;
   /** Hears `{contentLoaded: true}` when the question's picture has loaded. */
   handleContentLoaded?: (loaded: ContentLoaded) => void;
 }

@@ -1,6 +1,7 @@
 import { vi } from 'vitest';
-import type { Game, QInstance, TeamAndRank, User, Venue } from '../../../../protocol/src/records';
+import type { Game, GameAnswer, QInstance, TeamAndRank, User, Venue } from '../../../../protocol/src/records';
 import { createHandles, type LiveScreen } from '../liveScreen';
+import { answerReloadsOf } from '../shownQuestion';
 import type { LiveServices } from '../liveServices';
 import { createLiveScreenContext, type VelmPlayerProps } from '../VelmPlayerState';
 
@@ -110,7 +111,7 @@ export function fakeServices(records: { game: Game; team?: TeamAndRank; setlist?
     QInstanceApi: {
       getAllByGameUUID: vi.fn(async (_game: string, limit: number) => structuredClone((records.setlist ?? []).slice(0, limit))),
       getActiveQuestionFromGame: vi.fn(async () => (records.active ? structuredClone(records.active) : null)),
-      getAnswers: vi.fn(async () => []),
+      getAnswers: vi.fn(async () => [] as GameAnswer[]),
       getByUUID: vi.fn(async (_game: string, uuid: string) => {
         const found = (records.setlist ?? []).find((entry) => entry.uuid === uuid) ?? records.active;
         if (!found) throw new Error('not found');
@@ -152,5 +153,6 @@ export function fakeLiveScreen(
   const { services } = fakeServices(records);
   const ctx = createLiveScreenContext(props);
   const screen: LiveScreen = { ...ctx, services, answeringApi: services.GameApi, handles: createHandles(), closed: false, now: () => Date.now() };
+  screen.answerReloads = answerReloadsOf(screen);
   return { screen, services };
 }

@@ -9,8 +9,9 @@ import { Alerts } from '../../platform/alerts';
 import { ImageCache } from '../../platform/imageCache';
 import { logger } from '../../platform/logger';
 import { DeviceStorage } from '../../platform/storage';
-import { getNextAvailableQuestion, getTimesQInstanceAsked } from './hostControls';
+import { getNextAvailableQuestion, getTimesQInstanceAsked } from './managedQuestion';
 import { endOfEventExtras, getPlayerSurveyRecord, leaveEventAction } from './laterParts';
+import { dispatch } from './livePhase';
 import { deepCopy, isHost, later, qInstanceOrderOf, userUUIDOf, type LiveScreen } from './liveScreen';
 import {
   baseWagersProcessing,
@@ -24,7 +25,7 @@ import {
 import type { SavedQuestionSettings } from './VelmPlayerState';
 
 /**
- * The live screen's session: the start-up chain and the loads that bring the
+ * The live screen's loads: the start-up chain and the loads that bring the
  * screen's copies of the game, the team, the setlist, the current question
  * and the lists up to date. Each load resolves to whether it succeeded, so a
  * chain can stop at the first failure; none of them rejects.
@@ -168,12 +169,13 @@ async function loadGameData(screen: LiveScreen, endHeard: boolean): Promise<bool
   if (status?.state === 'timeBetweenRounds') handleTimeBetweenRounds(screen, status);
   if (!isHost(screen) && status) {
     const timer = status.timer !== undefined && status.timer > 0 ? status.timer : null;
+    // A status without a timer (the host reviewing, scores being released)
+    // leaves the countdown as it was: the question's ring keeps its value.
     screen.setState({
       gameStatusText: status.text ?? null,
       gameStatusTimer: timer,
-      countDownTimer: timer,
       gameStatusState: status.state ?? null,
-      countDownEndDate: status.endDate ?? null,
+      ...(timer !== null ? { countDownTimer: timer, countDownEndDate: status.endDate ?? null } : {}),
     });
   }
   return true;
@@ -244,10 +246,11 @@ export async function getRecentQuestion(screen: LiveScreen): Promise<boolean> {
   } catch {
     return false;
   }
-  const instance = list[0];
-  if (!instance || screen.closed) return true;
+  const latest = list[0];
+  if (!latest || screen.closed) return true;
 
   if (isHost(screen)) {
+    const instance = queuedKept(screen, latest) ?? latest;
     withGifAddress(instance);
     const secondsLeft = secondsLeftOf(instance, screen.now());
     screen.setState({
@@ -266,8 +269,22 @@ export async function getRecentQuestion(screen: LiveScreen): Promise<boolean> {
   }
 
   const state = screen.getState();
-  if (!state.game.complete && state.gameStatusState !== 'timeBetweenRounds') handleDisplayQuestion(screen, instance);
+  if (!state.game.complete && state.gameStatusState !== 'timeBetweenRounds') handleDisplayQuestion(screen, latest);
   return true;
+}
+
+/**
+ * The question a host queued stays queued across a reload of the setlist (a
+ * discard, a refresh) while it is still in the setlist and not yet asked,
+ * unless the latest instance is asked and waits for its scores: that one
+ * must be managed first. Returns the setlist's copy of the queued question.
+ */
+function queuedKept(screen: LiveScreen, latest: QInstance): QInstance | null {
+  const { qInstance: queued, setlist } = screen.getState();
+  if (!queued || queued.asked || queued.uuid === latest.uuid) return null;
+  if (latest.asked && !latest.scoresReleased) return null;
+  const listed = setlist.find((entry) => entry.uuid === queued.uuid);
+  return listed ? deepCopy(listed) : null;
 }
 
 /** Reads the game's active question and shows it, put first in the setlist. */
@@ -415,13 +432,14 @@ export type VelmPlayerRefreshRequest =
   | { game: true }
   | Record<string, unknown>;
 
+/** `handleVelmPlayerRefresh`: what the screen does on a refresh request from the realtime client or a panel (`VelmPlayer:refresh`). */
 export function handleVelmPlayerRefresh(screen: LiveScreen, request: VelmPlayerRefreshRequest | null | undefined): void {
   if (!request || typeof request !== 'object') return;
   const has = (key: string) => key in request && (request as Record<string, unknown>)[key] !== undefined;
   const value = (key: string) => (request as Record<string, unknown>)[key];
   if (has('rawUpdate')) {
     if (has('user')) screen.setState({ userData: value('user') as LiveScreen['props']['userData'] });
-    else if (has('focal')) screen.setState({ qInstance: value('focal') as QInstance });
+    else if (has('focal')) dispatch(screen, { type: 'questionReplaced', instance: value('focal') as QInstance });
     else if (has('game')) screen.setState({ game: value('game') as Game });
     return;
   }
@@ -434,7 +452,7 @@ export function handleVelmPlayerRefresh(screen: LiveScreen, request: VelmPlayerR
   else if (has('gamechatlog')) void getChatlog(screen);
 }
 
-/** The refresh callback the panels opened from the live screen are handed. */
+/** `velmPlayerRefresh`: the prop the panels opened from the live screen are handed to ask it for a refresh. */
 export function velmPlayerRefresh(screen: LiveScreen): (request: VelmPlayerRefreshRequest) => void {
   return (request) => handleVelmPlayerRefresh(screen, request);
 }
