@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 import type { ChatMessage } from '../../../protocol/src/records';
 import { Text } from '../../ui/Text';
@@ -30,17 +30,21 @@ export interface EventStatusSlotProps {
 }
 
 /** Stands in for the event status panel: the game's status line. */
-export function EventStatusPanelSlot({ gameStatusText }: EventStatusSlotProps) {
+export const EventStatusPanelSlot = memo(function EventStatusPanelSlot({ gameStatusText }: EventStatusSlotProps) {
   return (
     <View style={styles.status} testID="event-status-panel">
       {gameStatusText ? <Text style={styles.statusText}>{gameStatusText}</Text> : null}
     </View>
   );
-}
+});
+
+/** What of the screen's state the player's lobby carousel draws. */
+export type LobbyCarouselState = Pick<VelmPlayerState, 'chatOff' | 'messages' | 'chatLoading' | 'displayChatIcon'> & { gameUUID: string };
 
 /** What the screen hands the player's lobby carousel (the host's deck is wired on its own). */
 export interface LobbyCarouselInputs {
-  state: VelmPlayerState;
+  /** The slice of the screen's state the carousel draws. */
+  state: LobbyCarouselState;
   renderChatItem: (info: { item: LiveChatLine; index: number }) => React.ReactElement;
   keyChatExtractor: (item: unknown, index: number) => string;
   chatFlatList: (list: ChatListHandle | null) => void;
@@ -66,7 +70,7 @@ export interface LobbyCarouselActions {
 }
 
 /** Stands in for the player's lobby carousel: the chat card. */
-export function LobbyCarouselSlot({ inputs }: { inputs: LobbyCarouselInputs }) {
+export const LobbyCarouselSlot = memo(function LobbyCarouselSlot({ inputs }: { inputs: LobbyCarouselInputs }) {
   const { state } = inputs;
   const list = useRef<FlatList<ChatMessage> | null>(null);
   const { chatFlatList } = inputs;
@@ -93,7 +97,7 @@ export function LobbyCarouselSlot({ inputs }: { inputs: LobbyCarouselInputs }) {
               data={state.messages as LiveChatLine[]}
               renderItem={inputs.renderChatItem}
               keyExtractor={inputs.keyChatExtractor}
-              onEndReached={() => inputs.getChatlog(state.game.uuid)}
+              onEndReached={() => inputs.getChatlog(state.gameUUID)}
               ListEmptyComponent={
                 <Text style={styles.cardText}>
                   {state.chatLoading ? CHAT_TEXTS.loading : CHAT_TEXTS.empty}
@@ -120,7 +124,7 @@ export function LobbyCarouselSlot({ inputs }: { inputs: LobbyCarouselInputs }) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   splash: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.brandDeep },
