@@ -12,7 +12,7 @@ import { DeviceStorage } from '../../platform/storage';
 import { getNextAvailableQuestion, getTimesQInstanceAsked } from './managedQuestion';
 import { endOfEventExtras, getPlayerSurveyRecord, leaveEventAction } from './laterParts';
 import { dispatch } from './livePhase';
-import { deepCopy, isHost, later, qInstanceOrderOf, userUUIDOf, type LiveScreen } from './liveScreen';
+import { deepCopy, isHost, later, qInstanceOrderOf, reloadedRecord, userUUIDOf, type LiveScreen } from './liveScreen';
 import {
   baseWagersProcessing,
   handleDisplayQuestion,
@@ -162,7 +162,7 @@ async function loadGameData(screen: LiveScreen, endHeard: boolean): Promise<bool
     record.inProgress = false;
   }
   if (!isHost(screen) && record.complete && !endHeard) handleEndGameState(screen);
-  screen.setState({ game: deepCopy(record) });
+  screen.setState((current) => ({ game: reloadedRecord(current.game, record) }));
   if (record.special) void getGameAds(screen, record);
 
   const status = getGameStatusText(record, screen.now());

@@ -42,11 +42,17 @@ const elapse = (ms: number) =>
   });
 
 /** Opens a player's live screen and lets the splash go and the lobby (or the shown question) settle. */
-async function openSettled(records: Partial<Parameters<typeof fakeServices>[0]> = {}) {
-  current.services = fakeServices({ game: game(), ...records }).services;
+async function openSettledWith(records: Partial<Parameters<typeof fakeServices>[0]> = {}) {
+  const fake = fakeServices({ game: game(), ...records });
+  current.services = fake.services;
   render(<VelmPlayer componentId="live-1" game={game()} userData={PLAYER} team={team()} />);
   await elapse(8000);
+  return fake;
 }
+
+const openSettled = async (records: Partial<Parameters<typeof fakeServices>[0]> = {}) => void (await openSettledWith(records));
+
+const QUESTION_PARTS = ['QuestionDisplay', 'AnswerButton', 'WagerFooter', 'CountdownRing', 'QuestionHeadline', 'StatusBarAlert'];
 
 describe('what the live screen draws', () => {
   it('an idle lobby with every status band hidden commits nothing over 5 s', async () => {
@@ -68,7 +74,7 @@ describe('what the live screen draws', () => {
       'a shown question',
       { setlist: [running('q-1', NOW + 8000)] },
       'live-question-view',
-      ['QuestionDisplay', 'AnswerButton', 'WagerFooter', 'CountdownRing', 'QuestionHeadline', 'StatusBarAlert'],
+      QUESTION_PARTS,
     ],
   ])('a new player count on %s redraws the header and nothing else', async (_case, records, shown, untouched) => {
     await openSettled(records);
@@ -80,5 +86,18 @@ describe('what the live screen draws', () => {
     rendered.stop();
     expect(rendered.count('LiveHeaderBar')).toBe(1);
     for (const name of untouched) expect({ name, renders: rendered.count(name) }).toEqual({ name, renders: 0 });
+  });
+
+  it('a game reload that brings nothing new while a question shows redraws none of the panels', async () => {
+    const { services } = await openSettledWith({ setlist: [running('q-1', NOW + 8000)] });
+    expect(screen.getByTestId('live-question-view')).toBeTruthy();
+    const reads = services.GameApi.getByUUID.mock.calls.length;
+
+    const rendered = watchRenders();
+    act(() => EventBus.emit('Socket:gameDataUpdate', { dupe: false }));
+    await elapse(0);
+    rendered.stop();
+    expect(services.GameApi.getByUUID.mock.calls.length).toBe(reads + 1);
+    for (const name of ['LiveHeaderBar', ...QUESTION_PARTS]) expect({ name, renders: rendered.count(name) }).toEqual({ name, renders: 0 });
   });
 });
