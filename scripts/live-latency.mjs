@@ -8,6 +8,10 @@
 // the same question instance and draws its text. Both pages are open in
 // their own browser contexts and measured on every question.
 //
+// The app opens its question view half a second after it has the question
+// (the game's own timing, kept as it is), so the floor waits as long before
+// it draws, and the budget is judged on what each takes beyond that wait.
+//
 // Between questions the game is quiet for the gap a real game has between
 // questions (10 s; --gap to change): the question ends, its scores are
 // released, it leaves the screen and nothing happens until the next ask.
@@ -27,6 +31,8 @@ const QUESTIONS = Number.parseInt(argument('--questions', '50'), 10);
 const GAP_MS = Number.parseInt(argument('--gap', '10000'), 10);
 const VERBOSE = flag('--verbose');
 const STEP_TIMEOUT_MS = 20_000;
+/** The wait between a question's arrival and its view opening on the player's screen. */
+const VIEW_DELAY_MS = 500;
 
 buildAll();
 const { signInPage } = await tsImport('../e2e/session.ts', import.meta.url);
@@ -118,7 +124,7 @@ try {
   const floorContext = await browser.newContext({ baseURL: server.url, viewport: PHONE_VIEWPORT });
   const floor = await floorContext.newPage();
   await floor.addInitScript(watchQuestion);
-  await floor.goto(`${FLOOR_BASE}live.html?token=${encodeURIComponent(player1.token)}&game=${encodeURIComponent(gameUUID)}`);
+  await floor.goto(`${FLOOR_BASE}live.html?token=${encodeURIComponent(player1.token)}&game=${encodeURIComponent(gameUUID)}&delay=${VIEW_DELAY_MS}`);
   await floor.getByTestId('live-lobby').waitFor({ timeout: STEP_TIMEOUT_MS });
 
   // the app's requests to the server per question, from the ask to the next ask
@@ -178,12 +184,15 @@ try {
   await server.close();
 }
 
-const row = (label, values) => `${label.padEnd(44)} ${fixed(percentile(values, 0.5))} ${fixed(percentile(values, 0.95))}`;
+const row = (label, values) =>
+  `${label.padEnd(44)} ${fixed(percentile(values, 0.5))} ${fixed(percentile(values, 0.95))} ${fixed(percentile(values, 0.5) - VIEW_DELAY_MS, 10)} ${fixed(percentile(values, 0.95) - VIEW_DELAY_MS, 10)}`;
 console.log(`live latency over ${QUESTIONS} questions with ${GAP_MS} ms quiet between them, milliseconds`);
-console.log(`${''.padEnd(44)} ${'median'.padStart(8)} ${'p95'.padStart(8)}`);
+console.log(`${''.padEnd(44)} ${'median'.padStart(8)} ${'p95'.padStart(8)} ${`median-${VIEW_DELAY_MS}`.padStart(10)} ${`p95-${VIEW_DELAY_MS}`.padStart(10)}`);
 console.log(row('"client:live:newQuestion" to question shown', results.shown));
-console.log(row('floor: bare page hears, fetches, draws', results.floor));
+console.log(row('floor: bare page hears, fetches, waits, draws', results.floor));
 console.log(`app, from the ask to the question shown: median ${percentile(results.commits, 0.5)} commits rendering ${percentile(results.components, 0.5)} components (most ${Math.max(...results.commits)} and ${Math.max(...results.components)})`);
-const ratio = percentile(results.shown, 0.95) / percentile(results.floor, 0.95);
-console.log(`p95 ratio ${ratio.toFixed(2)}: ${ratio <= BUDGET_RATIO ? 'within' : 'over'} the budget of ${BUDGET_RATIO} times the floor`);
+const ratio = (percentile(results.shown, 0.95) - VIEW_DELAY_MS) / (percentile(results.floor, 0.95) - VIEW_DELAY_MS);
+console.log(
+  `p95 ratio beyond the ${VIEW_DELAY_MS} ms view delay ${ratio.toFixed(2)}: ${ratio <= BUDGET_RATIO ? 'within' : 'over'} the budget of ${BUDGET_RATIO} times the floor`,
+);
 process.exit(ratio <= BUDGET_RATIO ? 0 : 1);

@@ -5,10 +5,12 @@ import { io } from 'socket.io-client';
 
 // The least a live page needs to show a new question: it hears the
 // announcement on an authenticated socket in the game's room, fetches the
-// question instance and draws its text.
+// question instance and draws its text, after the same wait as the app's
+// question view (`delay`, milliseconds, none by default).
 const query = new URLSearchParams(location.search);
 const token = query.get('token');
 const game = query.get('game');
+const delay = Number(query.get('delay') ?? '0');
 const headers = { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: `Bearer ${token}` };
 
 function LiveFloor() {
@@ -21,7 +23,9 @@ function LiveFloor() {
     socket.on('client:live:newQuestion', async ({ newQuestion }) => {
       const reply = await fetch(`/v1/game/${game}/question/${newQuestion}`, { headers });
       const instance = await reply.json();
-      setText(instance.question?.text ?? '');
+      const draw = () => setText(instance.question?.text ?? '');
+      if (delay > 0) setTimeout(draw, delay);
+      else draw();
     });
     return () => void socket.close();
   }, []);
