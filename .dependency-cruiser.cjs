@@ -4,7 +4,9 @@
  *   erased at build time and may meet again);
  * - the platform layers import nothing of the app;
  * - network, clients, realtime, push and widgets never import screens;
- *   the shell's folders (app, net, realtime, push, ui) may use one another;
+ *   the shell's folders (app, net, realtime, push, ui) may use one another,
+ *   and the app folder reaches screens only through the registry;
+ * - test kits (<subject>TestKit in a testing/ folder) serve tests only;
  * - the shared contracts import neither side, and neither side the other.
  */
 /** @type {import('dependency-cruiser').IConfiguration} */
@@ -14,9 +16,7 @@ module.exports = {
       name: 'no-runtime-circle',
       comment: 'A runtime import circle makes load order decide what a module sees.',
       severity: 'error',
-      // Temporary exception: the live screen's host controls, session and lobby
-      // actions are being untangled on another branch; drop this pathNot then.
-      from: { path: '^mobile/', pathNot: '^mobile/screens/live/(hostControls|session|lobbyActions)[.]ts$' },
+      from: { path: '^mobile/' },
       to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
     },
     {
@@ -32,6 +32,28 @@ module.exports = {
       severity: 'error',
       from: { path: '^mobile/(net|api|realtime|push|ui)/' },
       to: { path: '^mobile/screens/' },
+    },
+    {
+      name: 'shell-loads-screens-lazily',
+      comment:
+        'The app shell reaches a screen only through the registry (which loads it on first use, or ships it with the entry); what a screen shares with the start-up screen sits in the shell.',
+      severity: 'error',
+      from: { path: '^mobile/app/', pathNot: '^mobile/app/registerScreens[.]ts$' },
+      to: { path: '^mobile/screens/', dependencyTypesNot: ['dynamic-import', 'type-only'] },
+    },
+    {
+      name: 'test-kits-serve-tests',
+      comment: 'What testing/ folders hold (test kits, test pages) is for tests and the browser test pages, never for the app.',
+      severity: 'error',
+      from: { path: '^mobile/', pathNot: ['[.]test[.]tsx?$', '/testing/', '^mobile/test-page/', '^mobile/test/'] },
+      to: { path: '/testing/' },
+    },
+    {
+      name: 'test-kits-in-testing-folders',
+      comment: 'A test kit is named <subject>TestKit and lives in the testing/ folder of what it serves.',
+      severity: 'error',
+      from: { path: 'TestKit[.]tsx?$', pathNot: '/testing/' },
+      to: {},
     },
     {
       name: 'protocol-stands-alone',

@@ -68,22 +68,10 @@ export default tseslint.config(
   // Code other branches are rewriting right now; each entry goes once they
   // have landed and the rule passes there.
   {
-    // test kits named use* set up the test runner's hooks, not React's (being renamed)
+    // the client kits useRecordingTransport / useTestPictureAddresses set up the
+    // test runner's hooks, not React's; renamed (setUp…) once the client
+    // branches have landed, this entry goes
     files: ['mobile/api/**/*.test.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
-  },
-  {
-    // test helpers that return act's result to a statement
-    files: [
-      'mobile/screens/live/**/*.test.tsx',
-      'mobile/screens/live-panels/**/*.test.tsx',
-      'server/src/startServer.ts',
-    ],
-    rules: { '@typescript-eslint/no-floating-promises': 'off' },
-  },
-  {
-    // mount-once effects without a disable comment
-    files: ['mobile/screens/live-panels/HostSetlistOverlay.tsx', 'mobile/screens/live/question/AnswerButton.tsx'],
-    rules: { 'react-hooks/exhaustive-deps': 'off' },
   },
 );

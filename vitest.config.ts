@@ -1,11 +1,11 @@
 import { defineConfig } from 'vitest/config';
-import { reactNativeAlias } from './mobile/vite.config.ts';
+import { appVersionDefine, reactNativeAlias } from './mobile/vite.config.ts';
 
 export default defineConfig({
   test: {
     projects: [
       {
-        define: { global: 'globalThis', __DEV__: 'false' },
+        define: { global: 'globalThis', __DEV__: 'false', ...appVersionDefine },
         resolve: { alias: reactNativeAlias },
         test: {
           name: 'mobile',

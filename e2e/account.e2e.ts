@@ -210,7 +210,7 @@ test('password recovery names an unknown address, and confirms a known one', asy
 });
 
 test.describe('the consent step', () => {
-  const harnessSource = fileURLToPath(new URL('../mobile/screens/account/harness', import.meta.url));
+  const harnessSource = fileURLToPath(new URL('../mobile/screens/account/testing/consentPage', import.meta.url));
   const HARNESS = '/__consent-harness/';
   let harnessDir = '';
 

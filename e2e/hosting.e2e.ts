@@ -29,6 +29,22 @@ async function resume(seat: Seat, prompt: string, button: string): Promise<void>
   await expect(seat.page.getByTestId('velm-player')).toBeVisible();
 }
 
+/**
+ * A mouse drag down a list scrolled to its top, past the pull-to-refresh
+ * threshold; the spinner shows before letting go. It starts below the top
+ * rows, where a banner may lie.
+ */
+async function pullDown(page: Page, list: Locator): Promise<void> {
+  const box = await list.boundingBox();
+  if (!box) throw new Error('the list is not on screen');
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 200);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + 320, { steps: 12 });
+  await expect(page.getByTestId('refresh-spinner')).toHaveAttribute('aria-label', 'Release to refresh');
+  await page.mouse.up();
+}
+
 /** The host's view of an instance on the server. */
 async function instanceOnServer(request: APIRequestContext, live: LiveScenarioReply, question: LiveScenarioQuestion) {
   const reply = await request.get(`/v1/game/${live.game.uuid}/question/${question.qInstanceUUID}`, { headers: bearer(live.users.host.token) });
@@ -215,6 +231,12 @@ test.describe('hosting a live event', () => {
     await expect(setlist).toBeVisible();
     await expect(setlist.getByTestId('setlist-row-2')).toContainText(second.text);
     await shot(host, 'host-setlist');
+    // a drag down from the list's top reloads it from its first page, with a spinner while it pulls
+    const reloaded = host.page.waitForRequest((sent) => new URL(sent.url()).pathname === `/v1/game/${live.game.uuid}/questions` && new URL(sent.url()).searchParams.get('offset') === '0');
+    await pullDown(host.page, setlist.getByTestId('host-setlist-list'));
+    await reloaded;
+    await expect(setlist.getByTestId('setlist-row-2')).toContainText(second.text);
+    await expect(setlist.getByTestId('refresh-spinner')).toHaveCount(0);
     await setlist.getByTestId('select-2').click();
     await expect(setlist).toHaveCount(0);
     await expect(card).toContainText('Unasked Question');

@@ -195,3 +195,63 @@ test('the page widgets: status alert, toast, parallax header and swiper', async 
   await expect(page.getByTestId('parallax-header')).toHaveCSS('height', '64px');
   expect(pageErrors).toEqual([]);
 });
+
+test('a list refreshes on a drag down from its top, shows its spinner meanwhile, and presses no row', async ({ page, pageErrors }) => {
+  await button(page, 'Refreshable list').click();
+  const list = page.getByTestId('kit-list');
+  await expect(list.getByText('Row 1', { exact: true })).toBeVisible();
+  const box = (await list.boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 60);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + 180, { steps: 12 });
+  await expect(page.getByTestId('refresh-spinner')).toHaveAttribute('aria-label', 'Release to refresh');
+  await page.screenshot({ path: 'test-results/uikit-list-pulled.png' });
+  await page.mouse.up();
+  await expect(page.getByTestId('refresh-spinner')).toHaveAttribute('aria-label', 'Refreshing');
+  await expect(page.getByTestId('kit-refreshes')).toHaveText('Refreshed 1');
+  await expect(page.getByTestId('refresh-spinner')).toHaveCount(0);
+  await expect(ran(page)).toHaveCount(0);
+
+  // a short drag refreshes nothing; a tap still presses its row
+  await page.mouse.move(x, box.y + 60);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + 90, { steps: 4 });
+  await page.mouse.up();
+  await list.getByText('Row 2', { exact: true }).click();
+  await expect(ran(page)).toHaveText(['pressed Row 2']);
+  await expect(page.getByTestId('kit-refreshes')).toHaveText('Refreshed 1');
+  expect(pageErrors).toEqual([]);
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('a finger pulling a list down from its top refreshes it; one moving up scrolls it', async ({ page, pageErrors }) => {
+    await button(page, 'Refreshable list').click();
+    const list = page.getByTestId('kit-list');
+    await expect(list.getByText('Row 1', { exact: true })).toBeVisible();
+    const box = (await list.boundingBox())!;
+    const x = box.x + box.width / 2;
+    // Playwright's touchscreen only taps: the touches go straight to the browser
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y = 0) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    const swipe = async (from: number, to: number) => {
+      await touch('touchStart', from);
+      for (let step = 1; step <= 12; step += 1) await touch('touchMove', from + ((to - from) * step) / 12);
+    };
+
+    await swipe(box.y + 60, box.y + 200);
+    await expect(page.getByTestId('refresh-spinner')).toHaveAttribute('aria-label', 'Release to refresh');
+    await touch('touchEnd');
+    await expect(page.getByTestId('kit-refreshes')).toHaveText('Refreshed 1');
+
+    await swipe(box.y + 500, box.y + 200);
+    await touch('touchEnd');
+    await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBeGreaterThan(100);
+    await expect(page.getByTestId('refresh-spinner')).toHaveCount(0);
+    await expect(ran(page)).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+  });
+});

@@ -3,7 +3,7 @@ import { storeJWT } from '../net/NetworkConfig';
 import { createMemoryStore, setStorageBackends } from '../platform/storage';
 import { apiClient, encodeComponent, path, type FailingHabit, type PathValue } from './ApiClient';
 import { defineRoutes, q, route } from '../../protocol/src/routes/defineRoute';
-import type { RecordingTransport } from './recordingTransport';
+import type { RecordingTransport } from './testing/transportTestKit';
 import { failureOf, useLogLines, useRecordingTransport } from './testing/clientTestKit';
 
 // signed out: the tests that need a token store their own

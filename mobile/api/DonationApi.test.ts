@@ -1,5 +1,5 @@
 import { DonationApi } from './DonationApi';
-import type { RecordingTransport } from './recordingTransport';
+import type { RecordingTransport } from './testing/transportTestKit';
 import { describeOperations, describeReplyHabits, useRecordingTransport, type OperationRow } from './testing/clientTestKit';
 
 const net = useRecordingTransport();

@@ -104,4 +104,45 @@ describe('paged lists', () => {
     expect(list.state).toMatchObject({ items: [0, 1, 2], offset: 3, loading: false });
     expect(seen.at(-1)).toBe(list.state);
   });
+
+  it.each([
+    ['reset', (list: PagedList<number>) => list.reset(), { items: [], offset: 0 }],
+    ['replace', (list: PagedList<number>) => list.replace([7, 8]), { items: [7, 8], offset: 2 }],
+  ] as const)('drops a page asked for before a %s', async (_, change, after) => {
+    const backend = server(10);
+    const list = new PagedList(3, backend.fetchPage);
+    const asked = list.more();
+    change(list);
+    await settle(asked, backend.answer);
+    expect(list.state).toMatchObject({ ...after, loading: false, complete: false });
+    await settle(list.more(), backend.answer);
+    expect(backend.calls.at(-1)).toEqual({ limit: 3, offset: after.offset });
+  });
+
+  it('over rows held elsewhere: reads the limit there and keeps rows added while a page loads', async () => {
+    const backend = server(10);
+    let held: PageState<number> = { items: [], limit: 2, offset: 0, loading: false, complete: false };
+    const list = PagedList.over({ read: () => held, write: (next) => (held = next) }, backend.fetchPage);
+    await settle(list.more(), backend.answer);
+    const second = list.more();
+    list.update((items) => [...items, 100]); // a row the realtime channel brought
+    held = { ...held, items: held.items.map((row) => (row === 0 ? -1 : row)) }; // a row changed by the screen itself
+    await settle(second, backend.answer);
+    expect(held).toMatchObject({ items: [-1, 1, 100, 2, 3], offset: 5, loading: false, complete: false });
+    expect(backend.calls).toEqual([
+      { limit: 2, offset: 0 },
+      { limit: 2, offset: 2 },
+    ]);
+  });
+
+  it('over rows held elsewhere: drops a page asked for past the rows the store now holds', async () => {
+    const backend = server(10);
+    let held: PageState<number> = { items: [], limit: 2, offset: 0, loading: false, complete: false };
+    const list = PagedList.over({ read: () => held, write: (next) => (held = next) }, backend.fetchPage);
+    await settle(list.more(), backend.answer);
+    const second = list.more();
+    held = { ...held, items: [], offset: 0 }; // emptied by the screen, not through the list
+    await settle(second, backend.answer);
+    expect(held).toMatchObject({ items: [], offset: 0, loading: false });
+  });
 });

@@ -4,9 +4,20 @@
  * a complete flag. A page shorter than the limit completes the list, so a
  * list of exactly `limit` rows takes one more, empty, page to complete.
  *
+ * Every refresh, reset or replacement starts a new generation of the list: a
+ * page asked for by an earlier generation is dropped when it arrives, so a
+ * slow reply never lands in a list refreshed since it was asked.
+ *
  *   const list = new PagedList(25, (limit, offset) => UserApi.getPastGames(user.uuid, limit, offset), setPage);
- *   list.more();      // first page
+ *   list.more();      // first page, then each next one (end of the list reached)
  *   list.refresh();   // pull-to-refresh
+ *
+ * A screen whose state already names the list's fields (`messages`,
+ * `chatOffset`, `chatLoading`, …) keeps the rows there and hands the list a
+ * store over them (`PagedList.over`); the list then reads the rows held when
+ * a page arrives, so rows added meanwhile by other means (a realtime line, a
+ * regraded answer) are kept, and a page asked for past the rows now held (the
+ * list was emptied by other means) is dropped.
  */
 
 export interface PageState<T> {
@@ -19,21 +30,48 @@ export interface PageState<T> {
 
 export type FetchPage<T> = (limit: number, offset: number) => Promise<readonly T[]>;
 
+/** Where a list's state is held: read when needed, written whole. */
+export interface PageStore<T> {
+  read(): PageState<T>;
+  write(next: PageState<T>): void;
+}
+
+const emptyPage = <T>(limit: number): PageState<T> => ({ items: [], limit, offset: 0, loading: false, complete: false });
+
 export class PagedList<T> {
-  private current: PageState<T>;
-  /** Bumped by a refresh, so that a page requested before it is dropped when it arrives. */
+  private readonly store: PageStore<T>;
   private generation = 0;
 
+  /** A list that holds its own rows and reports each change to `onChange`. */
+  constructor(limit: number, fetchPage: FetchPage<T>, onChange?: (state: PageState<T>) => void);
+  /** A list over rows held elsewhere (see `PagedList.over`). */
+  constructor(store: PageStore<T>, fetchPage: FetchPage<T>);
   constructor(
-    readonly limit: number,
+    limitOrStore: number | PageStore<T>,
     private readonly fetchPage: FetchPage<T>,
-    private readonly onChange: (state: PageState<T>) => void = () => undefined,
+    onChange: (state: PageState<T>) => void = () => undefined,
   ) {
-    this.current = { items: [], limit, offset: 0, loading: false, complete: false };
+    if (typeof limitOrStore === 'number') {
+      let held = emptyPage<T>(limitOrStore);
+      this.store = {
+        read: () => held,
+        write: (next) => {
+          held = next;
+          onChange(next);
+        },
+      };
+    } else {
+      this.store = limitOrStore;
+    }
+  }
+
+  /** A list over rows a screen's state holds, its limit read from there too. */
+  static over<T>(store: PageStore<T>, fetchPage: FetchPage<T>): PagedList<T> {
+    return new PagedList(store, fetchPage);
   }
 
   get state(): PageState<T> {
-    return this.current;
+    return this.store.read();
   }
 
   /**
@@ -42,34 +80,58 @@ export class PagedList<T> {
    * and rejects with the client's error, for the screen's banner.
    */
   async more(): Promise<void> {
-    if (this.current.loading || this.current.complete) return;
-    await this.load(this.current.offset);
+    const current = this.state;
+    if (current.loading || current.complete) return;
+    await this.load(current.offset);
   }
 
   /** Pull-to-refresh: empties the list, clears the complete flag and requests the first page. */
   async refresh(): Promise<void> {
-    this.generation += 1;
-    this.set({ items: [], limit: this.limit, offset: 0, loading: false, complete: false });
+    this.reset();
     await this.load(0);
+  }
+
+  /** Empties the list without asking for a page; a page in flight is dropped. */
+  reset(): void {
+    this.generation += 1;
+    this.store.write(emptyPage(this.state.limit));
+  }
+
+  /**
+   * Holds `items` as a fresh list of the server's (another screen reloaded it):
+   * not complete, the offset after them; a page in flight is dropped.
+   */
+  replace(items: readonly T[]): void {
+    this.generation += 1;
+    this.store.write({ ...emptyPage(this.state.limit), items, offset: items.length });
+  }
+
+  /** Changes the rows held (a row added or changed by other means); the offset follows the count. */
+  update(change: (items: readonly T[]) => readonly T[]): void {
+    const current = this.state;
+    const items = change(current.items);
+    this.store.write({ ...current, items, offset: items.length });
   }
 
   private async load(offset: number): Promise<void> {
     const generation = this.generation;
-    this.set({ ...this.current, loading: true });
+    this.store.write({ ...this.state, loading: true });
     let rows: readonly T[];
     try {
-      rows = await this.fetchPage(this.limit, offset);
+      rows = await this.fetchPage(this.state.limit, offset);
     } catch (error) {
-      if (generation === this.generation) this.set({ ...this.current, loading: false });
+      if (generation === this.generation) this.store.write({ ...this.state, loading: false });
       throw error;
     }
     if (generation !== this.generation) return;
-    const items = offset === 0 ? [...rows] : [...this.current.items, ...rows];
-    this.set({ items, limit: this.limit, offset: items.length, loading: false, complete: rows.length < this.limit });
-  }
-
-  private set(next: PageState<T>): void {
-    this.current = next;
-    this.onChange(next);
+    const current = this.state;
+    // rows held elsewhere may be emptied by other means: a page asked for past
+    // the rows now held belongs to the list that was there
+    if (current.offset < offset) {
+      this.store.write({ ...current, loading: false });
+      return;
+    }
+    const items = offset === 0 ? [...rows] : [...current.items, ...rows];
+    this.store.write({ items, limit: current.limit, offset: items.length, loading: false, complete: rows.length < current.limit });
   }
 }

@@ -1,4 +1,4 @@
-import type { RecordingTransport } from './recordingTransport';
+import type { RecordingTransport } from './testing/transportTestKit';
 import { SubscriptionApi } from './SubscriptionApi';
 import { describeOperations, describeReplyHabits, useRecordingTransport, type OperationRow } from './testing/clientTestKit';
 

@@ -1,5 +1,5 @@
 import { describeOperations, describeReplyHabits, useRecordingTransport, type OperationRow } from './testing/clientTestKit';
-import type { RecordingTransport } from './recordingTransport';
+import type { RecordingTransport } from './testing/transportTestKit';
 import { TopicApi } from './TopicApi';
 
 const net = useRecordingTransport();

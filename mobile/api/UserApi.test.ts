@@ -3,7 +3,7 @@ import { getHeader, readJWT, storeJWT } from '../net/NetworkConfig';
 import { DeviceInfo, type DeviceInfoSource } from '../platform/deviceInfo';
 import { DeviceStorage, SecureStorage, StorageWriteError } from '../platform/storage';
 import { ApiError } from './ApiClient';
-import type { RecordingTransport } from './recordingTransport';
+import type { RecordingTransport } from './testing/transportTestKit';
 import { describeOperations, useLogLines, useRecordingTransport, type OperationRow } from './testing/clientTestKit';
 import { UserApi } from './UserApi';
 

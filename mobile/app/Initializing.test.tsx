@@ -1,4 +1,4 @@
-import { recordingTransport, type RecordingTransport } from '../api/recordingTransport';
+import { recordingTransport, type RecordingTransport } from '../api/testing/transportTestKit';
 import { navigation } from '../platform/navigation';
 import { DeviceStorage, SecureStorage, setStorageBackends } from '../platform/storage';
 import { validateCredentials } from './Initializing';

@@ -1,5 +1,6 @@
 import { navigation } from '../platform/navigation';
-import type { ScreenOptions, ScreenPropsRecord } from '../platform/navigation';
+import type { ScreenOptions, ScreenRef } from '../platform/navigation';
+import type { ScreenParams } from './screenParams';
 import type { ScreenName } from './screenNames';
 
 /**
@@ -10,40 +11,50 @@ import type { ScreenName } from './screenNames';
 
 const ROOT_STACKS = { home: 'HomeApp', velmPlayer: 'VelmPlayerApp', landing: 'LandingApp' } as const;
 
-type Props = ScreenPropsRecord | undefined;
+/** A screen's props, which the caller may leave out when the screen needs none of them. */
+type PropsArg<N extends ScreenName> = Record<never, never> extends ScreenParams[N] ? [props?: ScreenParams[N]] : [props: ScreenParams[N]];
 
-function root(stack: string, name: ScreenName, props: Props): void {
-  navigation.replaceRoot({ stack, screen: { name, props: props ?? {} } });
+/**
+ * The name and props as one of the screen map's variants. The helpers'
+ * signatures pair each name with its own props; a generic name cannot be
+ * narrowed to its variant, so the pair is taken as one here.
+ */
+function screenRef<N extends ScreenName>(name: N, props: ScreenParams[N] | undefined): ScreenRef {
+  return { name, props: props ?? {} } as ScreenRef;
+}
+
+function root<N extends ScreenName>(stack: string, name: N, props: ScreenParams[N] | undefined): void {
+  navigation.replaceRoot({ stack, screen: screenRef(name, props) });
 }
 
 /** Replaces the root by the hub. */
-export function goHome(props?: Props): void {
+export function goHome(props: ScreenParams['Home']): void {
   root(ROOT_STACKS.home, 'Home', props);
 }
 
 /** Replaces the root by the live game; the live screen is only ever a root. */
-export function goVelmPlayer(props?: Props): void {
+export function goVelmPlayer(props: ScreenParams['VelmPlayer']): void {
   root(ROOT_STACKS.velmPlayer, 'VelmPlayer', props);
 }
 
 /** Replaces the root by the sign-in screen. */
-export function goLanding(props?: Props): void {
+export function goLanding(props?: ScreenParams['Landing']): void {
   root(ROOT_STACKS.landing, 'Landing', props);
 }
 
 /** An overlay above everything; touches outside its drawn content reach the screens below. */
-export function showOverlay(name: ScreenName, props?: Props): void {
-  navigation.openOverlay({ name, props: props ?? {}, touches: 'pass-through' });
+export function showOverlay<N extends ScreenName>(name: N, ...[props]: PropsArg<N>): void {
+  navigation.openOverlay({ ...screenRef(name, props), touches: 'pass-through' });
 }
 
 /** An overlay that takes every touch, over a dimmed background; `id` names it when given. */
-export function showPageOverlay(name: ScreenName, props?: Props, id?: string): void {
-  navigation.openOverlay({ name, props: props ?? {}, touches: 'intercept', ...(id ? { id } : {}) });
+export function showPageOverlay<N extends ScreenName>(name: N, props: ScreenParams[N], id?: string): void {
+  navigation.openOverlay({ ...screenRef(name, props), touches: 'intercept', ...(id ? { id } : {}) });
 }
 
 /** A modal holding a one-screen stack with the named screen. */
-export function showModal(name: ScreenName, props?: Props, options?: ScreenOptions): void {
-  navigation.openModal({ name, props: props ?? {}, ...(options ? { options } : {}) });
+export function showModal<N extends ScreenName>(name: N, props: ScreenParams[N], options?: ScreenOptions): void {
+  navigation.openModal({ ...screenRef(name, props), ...(options ? { options } : {}) });
 }
 
 /**
@@ -55,11 +66,11 @@ export function goToAuth(): void {
 }
 
 /** Pushes onto whichever stack is on top (the top modal's, else the root's). */
-export function pushPage(name: ScreenName, props?: Props): void {
+export function pushPage<N extends ScreenName>(name: N, ...[props]: PropsArg<N>): void {
   const { root: current, modals } = navigation.inspect();
   const stack = modals.length > 0 ? modals[modals.length - 1]!.screens : current?.stack ? current.screens : [];
   const top = stack[stack.length - 1];
-  if (top) navigation.openPage(top.id, { name, props: props ?? {} });
+  if (top) navigation.openPage(top.id, screenRef(name, props));
 }
 
 /** The older transition helpers: theme records, a modal and the two root switches. Nothing calls them. */
@@ -68,7 +79,7 @@ export const ScreenTransitions = {
     dark: { background: '#000000', text: '#ffffff' },
     light: { background: '#ffffff', text: '#000000' },
   },
-  showModal: (name: ScreenName, props?: Props) => showModal(name, props),
-  goHome: (props?: Props) => goHome(props),
-  goVelmPlayer: (props?: Props) => goVelmPlayer(props),
+  showModal,
+  goHome,
+  goVelmPlayer,
 };

@@ -1,4 +1,4 @@
-import { readLandingLink } from '../screens/account/landingLink';
+import { readLandingLink } from './landingLink';
 import { routeWord } from './launchLink';
 
 describe('the launch-link reader', () => {

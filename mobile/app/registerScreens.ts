@@ -1,21 +1,25 @@
 import { navigation } from '../platform/navigation';
 import type { ScreenComponent, ScreenLoader } from '../platform/navigation';
-import { PLACEHOLDER_SCREENS, SCREEN_NAMES, type ScreenName } from './screenNames';
 import Landing from '../screens/account/Landing';
 import Initializing from './Initializing';
+import { SCREEN_NAMES, type ScreenName } from './screenNames';
 
 // The start-up screen and the sign-in screen ship with the entry, so a first
-// visit loads in one wave; every other screen loads on first use.
+// visit loads in one wave; every other screen loads on first use. Each
+// keeps its component's type, so the screen map still reads its props.
 const bundled =
   <C extends ScreenComponent>(screen: C) =>
   (): Promise<{ default: C }> =>
     Promise.resolve({ default: screen });
 
 /**
- * The screens whose code exists. A name missing
- * here must be on the placeholder list, and the other way round.
+ * The registry: the screens whose code exists, each loaded on first use
+ * (but the two bundled with the entry). A screen's entry here is also where
+ * its props come from: the screen map (`screenParams.ts`) reads them off the
+ * component each loader resolves to. Every other name shows the shared
+ * placeholder until its code lands.
  */
-export const BUILT_SCREENS: Partial<Record<ScreenName, ScreenLoader>> = {
+export const BUILT_SCREENS = {
   Initializing: bundled(Initializing),
   InAppNotificationOverlay: () => import('../ui/InAppNotificationOverlay'),
   OverlayComponent: () => import('../ui/OverlayComponent'),
@@ -27,12 +31,22 @@ export const BUILT_SCREENS: Partial<Record<ScreenName, ScreenLoader>> = {
   PasswordForgot: () => import('../screens/account/PasswordForgot'),
   LegalInfo: () => import('../screens/account/LegalInfo'),
   Home: () => import('../screens/discovery/Home'),
+  EnterEventKey: () => import('../screens/discovery/EnterEventKey'),
+  GameInspect: () => import('../screens/discovery/GameInspect'),
+  JoinGame: () => import('../screens/discovery/JoinGame'),
+  CreateTeam: () => import('../screens/discovery/CreateTeam'),
+  ManageTeams: () => import('../screens/discovery/ManageTeams'),
   VelmPlayer: () => import('../screens/live/VelmPlayer'),
   OutsideVenueInfoOverlay: () => import('../screens/live/OutsideVenueInfoOverlay'),
   ConnectionErrorInfoOverlay: () => import('../screens/live/ConnectionErrorInfoOverlay'),
   QuestionSettings: () => import('../screens/live-panels/QuestionSettings'),
   HostSetlistOverlay: () => import('../screens/live-panels/HostSetlistOverlay'),
-};
+} satisfies Partial<Record<ScreenName, ScreenLoader>>;
+
+const isBuilt = (name: ScreenName): name is keyof typeof BUILT_SCREENS => name in BUILT_SCREENS;
+
+/** The screens not built yet, each showing the shared placeholder: every name the registry has no code for. */
+export const PLACEHOLDER_SCREENS: readonly ScreenName[] = SCREEN_NAMES.filter((name) => !isBuilt(name));
 
 const placeholder = (name: ScreenName): ScreenLoader => () =>
   import('./PlaceholderScreen').then((module) => module.placeholderFor(name));
@@ -42,10 +56,6 @@ let registered = false;
 /** Registers every screen name with the navigation layer, once per process. */
 export function registerScreens(target = navigation): void {
   if (registered && target === navigation) return;
-  for (const name of SCREEN_NAMES) {
-    const loader = BUILT_SCREENS[name] ?? (PLACEHOLDER_SCREENS.includes(name) ? placeholder(name) : null);
-    if (!loader) throw new Error(`screen "${name}" has neither code nor a placeholder`);
-    target.defineScreen(name, loader);
-  }
+  for (const name of SCREEN_NAMES) target.defineScreen(name, isBuilt(name) ? BUILT_SCREENS[name] : placeholder(name));
   if (target === navigation) registered = true;
 }

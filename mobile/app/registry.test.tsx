@@ -1,21 +1,21 @@
 import { act, render, screen } from '@testing-library/react';
-import { createNavigation, NavigationHost } from '../platform/navigation';
+import { createNavigation, NavigationHost, type KnownScreens } from '../platform/navigation';
 import { isFontScalingEnabled, setFontScalingEnabled } from '../platform/textScaling';
 import { AppEntry } from './AppEntry';
-import { BUILT_SCREENS } from './registerScreens';
-import { PLACEHOLDER_SCREENS, SCREEN_NAMES } from './screenNames';
+import { BUILT_SCREENS, PLACEHOLDER_SCREENS } from './registerScreens';
+import { SCREEN_NAMES } from './screenNames';
 
 describe('screen registry', () => {
   it('holds 84 distinct names, each either built or a placeholder, never both', () => {
     expect(new Set(SCREEN_NAMES).size).toBe(84);
     for (const name of SCREEN_NAMES) {
-      expect(Boolean(BUILT_SCREENS[name]) !== PLACEHOLDER_SCREENS.includes(name)).toBe(true);
+      expect(name in BUILT_SCREENS).toBe(!PLACEHOLDER_SCREENS.includes(name));
     }
     expect(PLACEHOLDER_SCREENS.every((name) => SCREEN_NAMES.includes(name))).toBe(true);
   });
 
   it('makes the start-up screen the bare root on every launch, with font scaling off', async () => {
-    const nav = createNavigation();
+    const nav = createNavigation<KnownScreens>();
     const entry = AppEntry(nav);
     setFontScalingEnabled(true);
     render(<NavigationHost navigation={nav} />);
@@ -24,14 +24,14 @@ describe('screen registry', () => {
     expect(nav.inspect().root).toMatchObject({ stack: null, screens: [{ name: 'Initializing' }] });
     expect(await screen.findByTestId('initializing')).toBeTruthy();
 
-    act(() => nav.replaceRoot({ stack: 'HomeApp', screen: { name: 'Home' } }));
+    act(() => nav.replaceRoot({ stack: 'HomeApp', screen: { name: 'Home', props: { userData: { uuid: 'u-1', username: 'a' } } } }));
     act(() => nav.launch());
     expect(nav.inspect().root?.screens.map((s) => s.name)).toEqual(['Initializing']);
     entry.remove();
   });
 
   it('registers every name with the navigation layer exactly once', () => {
-    const nav = createNavigation();
+    const nav = createNavigation<KnownScreens>();
     const defineScreen = vi.spyOn(nav, 'defineScreen');
     AppEntry(nav);
     expect(defineScreen).toHaveBeenCalledTimes(84);

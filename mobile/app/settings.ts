@@ -30,4 +30,14 @@ export const Settings = {
   webStartPage: (): string => setting('VITE_WEB_START_PAGE', () => 'https://duckduckgo.com/'),
   /** The maker's social-media handle, named in the help tips. */
   socialHandle: (): string => setting('VITE_SOCIAL_HANDLE', () => '@VelmoraTrivia'),
+  /** The app's page in the iOS store. */
+  appStoreAddress: (): string => setting('VITE_APP_STORE_ADDRESS', () => 'https://apps.apple.com/app/id1400000000'),
+  /** The app's identifier in the iOS store (the rating prompt). */
+  appStoreId: (): string => setting('VITE_APP_STORE_ID', () => '1400000000'),
+  /** The app's package id on Android (store link and rating prompt). */
+  androidPackageId: (): string => setting('VITE_ANDROID_PACKAGE_ID', () => 'app.velmora.trivia'),
+  /** The web maps service; directions open its "/maps/search/" page. */
+  webMapsAddress: (): string => setting('VITE_WEB_MAPS_ADDRESS', () => 'https://www.google.com').replace(/\/+$/, ''),
+  /** The iOS maps app's address. */
+  iosMapsAddress: (): string => setting('VITE_IOS_MAPS_ADDRESS', () => 'https://maps.apple.com/'),
 };

@@ -146,11 +146,35 @@ export function webDeviceInfo(environment: () => BrowserEnvironment = browserEnv
 
 let current: DeviceInfoSource = webDeviceInfo();
 
+/** The build writes its version here (see the bundler settings); a bare run has none. */
+declare const __APP_VERSION__: string | undefined;
+
+const BUILD_VERSION: string = typeof __APP_VERSION__ === 'string' && __APP_VERSION__ !== '' ? __APP_VERSION__ : '0.0.0';
+
+/** What the device says of the app and its clock; the web build knows the version and keeps time by the system. */
+export interface AppClockFacts {
+  /** The version of the installed app, in dotted numbers. */
+  appVersion: string;
+  /** Android: the device sets its date and time automatically. A browser always uses the system clock. */
+  autoDateAndTime: boolean;
+}
+
+const webAppClock: AppClockFacts = { appVersion: BUILD_VERSION, autoDateAndTime: true };
+let appClock: AppClockFacts = webAppClock;
+
 export const DeviceInfo = {
   facts: (): Promise<DeviceFacts> => current.facts(),
   ipAddress: (): Promise<string | null> => current.ipAddress(),
+  /** The installed app's version. */
+  appVersion: (): string => appClock.appVersion,
+  /** Whether the device sets its date and time automatically (a question only Android answers). */
+  isAutoDateAndTime: async (): Promise<boolean> => appClock.autoDateAndTime,
   /** Tests install their own source; `null` restores the platform's. */
   set(next: DeviceInfoSource | null): void {
     current = next ?? webDeviceInfo();
+  },
+  /** Tests: another version or clock setting; `null` restores the build's. */
+  setAppClock(next: Partial<AppClockFacts> | null): void {
+    appClock = next ? { ...webAppClock, ...next } : webAppClock;
   },
 };

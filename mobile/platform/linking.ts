@@ -34,6 +34,19 @@ const webOpener: ExternalOpener = (url, scheme) => {
 
 let opener: ExternalOpener = webOpener;
 
+/** Android's store links open the store's web page where no store app takes them. */
+const MARKET_WEB_PAGE = 'https://play.google.com/store/apps/details';
+
+/** "market://details?id=x" → the store's https page for x; any other market link is refused. */
+function marketWebPage(parsed: URL): URL | null {
+  if (parsed.host !== 'details') return null;
+  const id = parsed.searchParams.get('id');
+  if (!id) return null;
+  const page = new URL(MARKET_WEB_PAGE);
+  page.searchParams.set('id', id);
+  return page;
+}
+
 /** The checked form of an address that may be opened outside the app, or null. */
 export function externalAddress(address: string): { url: string; scheme: ExternalScheme } | null {
   let parsed: URL;
@@ -41,6 +54,11 @@ export function externalAddress(address: string): { url: string; scheme: Externa
     parsed = new URL(address.trim());
   } catch {
     return null;
+  }
+  if (parsed.protocol === 'market:') {
+    const page = marketWebPage(parsed);
+    if (!page) return null;
+    parsed = page;
   }
   if (!ALLOWED.has(parsed.protocol)) return null;
   if (parsed.protocol !== 'mailto:' && parsed.hostname === '') return null;

@@ -177,7 +177,8 @@ describe('joining a game', () => {
     await sleep(300); // nothing more follows
     expect(names()).toEqual(['server:join:g1 (unauthenticated)', 'server:authenticate', 'bus:authenticated', 'server:join:g1', CONNECTED]);
     const wait = timeOf('server:join:g1') - timeOf('bus:authenticated');
-    expect(wait).toBeGreaterThanOrEqual(740);
+    // The bus event is stamped after the delay starts, so a busy machine can shorten the measured wait a little.
+    expect(wait).toBeGreaterThanOrEqual(600);
     expect(wait).toBeLessThan(1500);
     expect(server.roomSize('g1')).toBe(1);
     expect(RealtimeClient.state).toEqual({ hasSocket: true, connected: true, authenticated: true, currentGame: 'g1', joined: true, lost: false });

@@ -1,5 +1,5 @@
 import type { ScreenLoader } from '../platform/navigation';
-import { navigation } from '../platform/navigation';
+import { openNavigation } from '../platform/navigation/testing/navigationTestKit';
 
 /**
  * The shared kit's screens under their registered names. Loaded directly (not
@@ -17,10 +17,11 @@ const KIT_SCREENS: Record<string, ScreenLoader> = {
 export const KIT_ROOT = 'KitScreen';
 
 export function defineKitScreens(): void {
-  for (const [name, loader] of Object.entries(KIT_SCREENS)) navigation.defineScreen(name, loader);
+  for (const [name, loader] of Object.entries(KIT_SCREENS)) openNavigation.defineScreen(name, loader);
   const screens = () => import('./kitScreens');
-  navigation.defineScreen(KIT_ROOT, () => screens().then((m) => m.KitScreen));
-  navigation.defineScreen('KitGallery', () => screens().then((m) => m.KitGallery));
+  openNavigation.defineScreen(KIT_ROOT, () => screens().then((m) => m.KitScreen));
+  openNavigation.defineScreen('KitGallery', () => screens().then((m) => m.KitGallery));
+  openNavigation.defineScreen('KitList', () => screens().then((m) => m.KitList));
 }
 
 /** The kit page is the test page opened with "?kit". */

@@ -1,13 +1,15 @@
 import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { showModal } from '../app/Navigator';
-import { navigation, type ScreenProps } from '../platform/navigation';
+import type { ScreenProps } from '../platform/navigation';
+import { openNavigation } from '../platform/navigation/testing/navigationTestKit';
 import { showBanner } from '../ui/banner';
 import { Icon } from '../ui/Icon';
 import { LoadStateIcon } from '../ui/LoadStateIcon';
 import { closeSheetThen, OPTIONS_CLOSE_DELAY, SHEET_BUTTON_DELAY, showActionSheet, showResourceOptions } from '../ui/overlays';
 import { PageHeader } from '../ui/PageHeader';
 import { PageSwiper, type PageSwiperHandle } from '../ui/PageSwiper';
+import { RefreshableList } from '../ui/RefreshableList';
 import { ParallaxScrollHeader } from '../ui/ParallaxScrollHeader';
 import { StatusBarAlert } from '../ui/StatusBarAlert';
 import { Text } from '../ui/Text';
@@ -149,7 +151,8 @@ export function KitScreen({ componentId }: ScreenProps) {
         <Section title="More">
           <KitButton text="Toast" onPress={() => Toast.create(3000, 100, 'You are no longer following sam.')} tone="plain" />
           <KitButton text={alertShown ? 'Hide status alert' : 'Show status alert'} onPress={() => setAlertShown((v) => !v)} tone="plain" />
-          <KitButton text="Gallery" onPress={() => navigation.openPage(componentId, { name: 'KitGallery', options: { topBar: { hidden: true } } })} tone="plain" />
+          <KitButton text="Gallery" onPress={() => openNavigation.openPage(componentId, { name: 'KitGallery', options: { topBar: { hidden: true } } })} tone="plain" />
+          <KitButton text="Refreshable list" onPress={() => openNavigation.openPage(componentId, { name: 'KitList', options: { topBar: { title: 'Rows' } } })} tone="plain" />
           <KitButton text={`Count ${count}`} onPress={() => setCount((n) => n + 1)} tone="plain" />
         </Section>
         <View style={styles.log} testID="kit-log">
@@ -166,6 +169,36 @@ export function KitScreen({ componentId }: ScreenProps) {
   );
 }
 
+const LIST_ROWS = Array.from({ length: 30 }, (_, at) => `Row ${at + 1}`);
+
+/** A refreshable list of pressable rows; each refresh takes a second. */
+export function KitList() {
+  const [refreshing, setRefreshing] = useState(false);
+  const [refreshes, setRefreshes] = useState(0);
+  const refresh = () => {
+    setRefreshing(true);
+    setTimeout(() => {
+      setRefreshes((n) => n + 1);
+      setRefreshing(false);
+    }, 1000);
+  };
+  return (
+    <RefreshableList
+      data={LIST_ROWS}
+      keyExtractor={(row) => row}
+      refreshing={refreshing}
+      onRefresh={refresh}
+      ListHeaderComponent={<Text testID="kit-refreshes">{`Refreshed ${refreshes}`}</Text>}
+      renderItem={({ item }) => (
+        <Pressable accessibilityRole="button" onPress={() => record(`pressed ${item}`)} style={styles.listRow}>
+          <Text>{item}</Text>
+        </Pressable>
+      )}
+      testID="kit-list"
+    />
+  );
+}
+
 const VENUE_ROWS = ['Tonight 7:00 pm · Team trivia', 'Thursday 8:30 pm · Music bingo', 'Saturday 6:00 pm · Weekly series', 'Sunday 5:00 pm · Family quiz'];
 
 export function KitGallery({ componentId }: ScreenProps) {
@@ -179,7 +212,7 @@ export function KitGallery({ componentId }: ScreenProps) {
       backgroundColor={colors.brandBright}
       renderNavBar={() => (
         <View style={styles.navBar}>
-          <Pressable accessibilityRole="button" aria-label="Back" onPress={() => navigation.closePage(componentId)} hitSlop={10}>
+          <Pressable accessibilityRole="button" aria-label="Back" onPress={() => openNavigation.closePage(componentId)} hitSlop={10}>
             <Icon name="arrow-back" size={26} color={colors.white} />
           </Pressable>
         </View>
@@ -197,7 +230,7 @@ export function KitGallery({ componentId }: ScreenProps) {
             </PageSwiper>
           </View>
           <View style={styles.centerRow}>
-            <KitButton text={page < 2 ? 'Next' : 'Dismiss'} onPress={() => (page < 2 ? swiper.current?.scrollBy(1) : navigation.closePage(componentId))} />
+            <KitButton text={page < 2 ? 'Next' : 'Dismiss'} onPress={() => (page < 2 ? swiper.current?.scrollBy(1) : openNavigation.closePage(componentId))} />
           </View>
           {VENUE_ROWS.map((row) => (
             <View key={row} style={styles.venueRow}>
@@ -225,6 +258,7 @@ export function KitGallery({ componentId }: ScreenProps) {
 }
 
 const styles = StyleSheet.create({
+  listRow: { paddingVertical: 18, paddingHorizontal: spacing.md, borderBottomWidth: 1, borderColor: '#e4e7ec' },
   page: { flex: 1, backgroundColor: colors.surfaceMuted },
   header: { backgroundColor: colors.brand },
   headerTitle: { color: colors.white, fontWeight: '700' },

@@ -1,22 +1,23 @@
 import { EventBus } from '../platform/bus';
-import { mountNavigation, navigation } from '../platform/navigation';
+import { mountNavigation } from '../platform/navigation';
+import { openNavigation } from '../platform/navigation/testing/navigationTestKit';
 import { defineKitScreens, KIT_ROOT, wantsKit } from './kit';
 import { heardTotal, PING } from './ping';
 
 const screens = () => import('./screens');
-navigation.defineScreen('CounterScreen', () => screens().then((m) => m.CounterScreen));
-navigation.defineScreen('Banner', () => screens().then((m) => m.Banner));
-navigation.defineScreen('PageOverlay', () => screens().then((m) => m.PageOverlay));
-navigation.defineScreen('ModalScreen', () => screens().then((m) => m.ModalScreen));
-navigation.defineScreen('OtherRoot', () => screens().then((m) => m.OtherRoot));
+openNavigation.defineScreen('CounterScreen', () => screens().then((m) => m.CounterScreen));
+openNavigation.defineScreen('Banner', () => screens().then((m) => m.Banner));
+openNavigation.defineScreen('PageOverlay', () => screens().then((m) => m.PageOverlay));
+openNavigation.defineScreen('ModalScreen', () => screens().then((m) => m.ModalScreen));
+openNavigation.defineScreen('OtherRoot', () => screens().then((m) => m.OtherRoot));
 defineKitScreens();
 
-navigation.onLaunch(() => {
+openNavigation.onLaunch(() => {
   if (wantsKit()) {
-    navigation.replaceRoot({ stack: 'KitApp', screen: { name: KIT_ROOT, options: { topBar: { hidden: true } } } });
+    openNavigation.replaceRoot({ stack: 'KitApp', screen: { name: KIT_ROOT, options: { topBar: { hidden: true } } } });
     return;
   }
-  navigation.replaceRoot({
+  openNavigation.replaceRoot({
     stack: 'TestApp',
     screen: { name: 'CounterScreen', options: { topBar: { title: 'Test page' } } },
   });
@@ -37,7 +38,7 @@ window.__testPage = {
   emit: (payload) => EventBus.emit(PING, payload),
   listenerCount: () => EventBus.listenerCount(PING),
   heard: heardTotal,
-  launch: () => navigation.launch(),
+  launch: () => openNavigation.launch(),
 };
 
 const element = document.getElementById('root');

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { EventBus } from '../platform/bus';
-import { navigation, type ScreenProps } from '../platform/navigation';
+import type { ScreenProps } from '../platform/navigation';
+import { openNavigation } from '../platform/navigation/testing/navigationTestKit';
 import { countHeard, PING } from './ping';
 
 
@@ -17,7 +18,7 @@ function useHeardCount(): number {
   return count;
 }
 
-const switchRoot = () => navigation.replaceRoot({ stack: 'OtherApp', screen: { name: 'OtherRoot' } });
+const switchRoot = () => openNavigation.replaceRoot({ stack: 'OtherApp', screen: { name: 'OtherRoot' } });
 
 function Button({ text, onPress }: { text: string; onPress: () => void }) {
   return (
@@ -35,19 +36,19 @@ export function CounterScreen({ componentId }: ScreenProps) {
       <Text testID="clicks">{`Clicks: ${clicks}`}</Text>
       <Text testID="root-heard">{`Heard: ${heardHere}`}</Text>
       <Button text="Count" onPress={() => setClicks((n) => n + 1)} />
-      <Button text="Show banner" onPress={() => navigation.openOverlay({ name: 'Banner', touches: 'pass-through' })} />
+      <Button text="Show banner" onPress={() => openNavigation.openOverlay({ name: 'Banner', touches: 'pass-through' })} />
       <Button
         text="Show page overlay"
-        onPress={() => navigation.openOverlay({ name: 'PageOverlay', touches: 'intercept', id: 'page-overlay' })}
+        onPress={() => openNavigation.openOverlay({ name: 'PageOverlay', touches: 'intercept', id: 'page-overlay' })}
       />
       <Button
         text="Open modal"
-        onPress={() => navigation.openModal({ name: 'ModalScreen', options: { topBar: { title: 'Modal' } } })}
+        onPress={() => openNavigation.openModal({ name: 'ModalScreen', options: { topBar: { title: 'Modal' } } })}
       />
       <Button
         text="Push page"
         onPress={() =>
-          navigation.openPage(componentId, { name: 'ModalScreen', options: { topBar: { title: 'Pushed' } } })
+          openNavigation.openPage(componentId, { name: 'ModalScreen', options: { topBar: { title: 'Pushed' } } })
         }
       />
       <Button text="Switch root" onPress={switchRoot} />
@@ -59,7 +60,7 @@ export function Banner({ componentId }: ScreenProps) {
   return (
     <View style={styles.banner}>
       <Text style={styles.bannerText}>Banner</Text>
-      <Button text="Dismiss" onPress={() => navigation.closeOverlay(componentId)} />
+      <Button text="Dismiss" onPress={() => openNavigation.closeOverlay(componentId)} />
     </View>
   );
 }
@@ -68,7 +69,7 @@ export function PageOverlay({ componentId }: ScreenProps) {
   return (
     <View style={styles.card}>
       <Text>{`Page overlay ${componentId}`}</Text>
-      <Button text="Close overlay" onPress={() => navigation.closeOverlay(componentId)} />
+      <Button text="Close overlay" onPress={() => openNavigation.closeOverlay(componentId)} />
     </View>
   );
 }
@@ -79,7 +80,7 @@ export function ModalScreen({ componentId }: ScreenProps) {
     <View style={styles.page}>
       <Text testID="modal-id">{componentId}</Text>
       <Text>{`Heard: ${heardHere}`}</Text>
-      <Button text="Close modal" onPress={() => navigation.close(componentId)} />
+      <Button text="Close modal" onPress={() => openNavigation.close(componentId)} />
       <Button text="Switch root" onPress={switchRoot} />
     </View>
   );

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { Haptics, type HapticsDriver } from '../platform/haptics';
 import { navigation } from '../platform/navigation';
 import { closeSheetThen, showActionSheet, type ActionSheetProps } from './overlays';
-import { closeEverything, loadKitScreens, overlayIds, renderNavigation } from './testing/kitHarness';
+import { closeEverything, loadKitScreens, overlayIds, renderNavigation } from './testing/uiTestKit';
 
 const SHEET = 'ActionSheetTemplate';
 let feedback: string[];

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { navigation } from '../platform/navigation';
 import { showBanner } from './banner';
-import { closeEverything, loadKitScreens, overlayIds, renderNavigation } from './testing/kitHarness';
+import { closeEverything, loadKitScreens, overlayIds, renderNavigation } from './testing/uiTestKit';
 
 // the real animations, not the instant stand-ins used under NODE_ENV=test
 const previousEnv = vi.hoisted(() => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { navigation } from '../platform/navigation';
 import { showResourceOptions, type ResourceOptionsProps } from './overlays';
-import { closeEverything, loadKitScreens, overlayIds, renderNavigation } from './testing/kitHarness';
+import { closeEverything, loadKitScreens, overlayIds, renderNavigation } from './testing/uiTestKit';
 
 const OPTIONS = 'ResourceOptions';
 

@@ -3,9 +3,10 @@ import { View } from 'react-native';
 import { showModal } from '../app/Navigator';
 import { Linking } from '../platform/linking';
 import { navigation } from '../platform/navigation';
+import { openNavigation } from '../platform/navigation/testing/navigationTestKit';
 import { PageAddress } from '../platform/pageAddress';
 import { WebViewTesting, type FrameReading } from '../platform/webView';
-import { closeEverything, loadKitScreens, renderNavigation } from './testing/kitHarness';
+import { closeEverything, loadKitScreens, renderNavigation } from './testing/uiTestKit';
 import { webStartPage, type WebViewDisplayProps } from './WebViewDisplay';
 
 const OWN = 'https://app.velmora.test';
@@ -13,7 +14,7 @@ let showing: FrameReading;
 let opened: string[];
 
 beforeAll(async () => {
-  if (!navigation.isDefined('KitTestRoot')) navigation.defineScreen('KitTestRoot', () => Promise.resolve(() => <View />));
+  if (!navigation.isDefined('KitTestRoot')) openNavigation.defineScreen('KitTestRoot', () => Promise.resolve(() => <View />));
   navigation.loadScreen('KitTestRoot');
   await loadKitScreens();
 });
@@ -109,7 +110,7 @@ describe('WebViewDisplay', () => {
   it('pushed onto a stack, the footer button pops it and leaves the page below', () => {
     let rootId = '';
     act(() => {
-      rootId = navigation.replaceRoot({ stack: 'KitApp', screen: { name: 'KitTestRoot' } })!;
+      rootId = openNavigation.replaceRoot({ stack: 'KitApp', screen: { name: 'KitTestRoot' } })!;
       navigation.openPage(rootId, { name: 'WebViewDisplay', props: { defaultPage: `${OWN}/q`, openedAsPush: true } });
     });
     load({ url: `${OWN}/q`, title: 'Question source' });

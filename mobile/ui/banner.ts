@@ -24,5 +24,5 @@ export const BANNER_TIMEOUT = 5000;
  */
 export function showBanner({ header, message, theme, timeout = BANNER_TIMEOUT }: Omit<BannerProps, 'timeout'> & { timeout?: number }): void {
   const props: BannerProps = { header, theme, timeout, ...(message !== undefined ? { message } : {}) };
-  showOverlay('InAppNotificationOverlay', props as unknown as Record<string, unknown>);
+  showOverlay('InAppNotificationOverlay', props);
 }

@@ -54,16 +54,14 @@ export const OPTIONS_CLOSE_DELAY = 250;
 export const SHEET_ACTION_DELAY = 500;
 export const SHEET_BUTTON_DELAY = 250;
 
-type Props = Record<string, unknown>;
-
 /** Shows the options overlay over a dimmed background that takes every touch. */
 export function showResourceOptions(props: ResourceOptionsProps): void {
-  showPageOverlay('ResourceOptions', props as unknown as Props);
+  showPageOverlay('ResourceOptions', props);
 }
 
 /** Shows the action sheet sliding up from the bottom. */
 export function showActionSheet(props: ActionSheetProps): void {
-  showOverlay('ActionSheetTemplate', props as unknown as Props);
+  showOverlay('ActionSheetTemplate', props);
 }
 
 /** The callers' convention: close the sheet by the id it handed over, then do the work a little later. */

@@ -12,7 +12,11 @@ const uuid = z.string().min(1).max(100);
 const name = (max: number) => z.string().trim().min(1).max(max);
 
 /** A team's name: no control, NUL, bidi or other invisible characters. */
-const teamName = () => name(40).refine((text) => !hasUnsafeNameCharacters(text), { message: 'Team names cannot contain invisible or control characters.' });
+/** Team names and keys are at most this long (the team form's limits). */
+export const TEAM_NAME_MAX = 150;
+export const TEAM_KEY_MAX = 25;
+
+const teamName = () => name(TEAM_NAME_MAX).refine((text) => !hasUnsafeNameCharacters(text), { message: 'Team names cannot contain invisible or control characters.' });
 
 /** A flag the app sends as a boolean or as the text "true" / "false". */
 export const flagSchema = z
@@ -164,6 +168,8 @@ export const gameInstanceSchema = z.object({
   locationRequired: z.boolean().optional(),
   allowWatch: z.boolean(),
   allowReplay: z.boolean().optional(),
+  /** A quiz (a replay copies its source's flag). */
+  training: z.boolean().optional(),
   gameSettings: gameSettingsSchema,
 });
 export type GameInstanceCreateBody = z.infer<typeof gameInstanceSchema>;
@@ -218,10 +224,11 @@ export const eventUpdateSchema = z.object({
 
 // Teams --------------------------------------------------------------------
 
-export const teamKeySchema = z.string().trim().min(1).max(20);
+export const teamKeySchema = z.string().trim().min(1).max(TEAM_KEY_MAX);
 
 export const teamCreateSchema = z.object({ name: teamName() });
-export const joinTeamSchema = z.object({ joinKey: teamKeySchema }).optional();
+/** A join by another player's key; null when the player typed none (a keyed team then refuses it). */
+export const joinTeamSchema = z.object({ joinKey: teamKeySchema.nullable() }).optional();
 export const quickJoinSchema = z.object({ gameUUID: uuid });
 export const createAndJoinSchema = z.object({ gameUUID: uuid, teamKey: teamKeySchema, teamName: teamName() });
 export const seriesJoinSchema = z.object({ gameUUID: uuid, venueUUID: uuid, venueteamUUID: uuid });

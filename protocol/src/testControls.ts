@@ -5,9 +5,10 @@
  */
 import type { ServerEventName } from './realtime';
 import type { User } from './records';
+import type { JoiningScenarioReply } from './joiningScenario';
 import type { LiveScenarioReply } from './liveScenario';
 
-export type ScenarioName = 'empty' | 'demo' | 'live';
+export type ScenarioName = 'empty' | 'demo' | 'live' | 'joining';
 
 /** POST /__test/reset */
 export interface ResetRequest {
@@ -32,7 +33,20 @@ export interface DemoScenarioReply {
   team: { uuid: string; name: string; key: string };
 }
 
-export type ResetReply = { scenario: 'empty' } | DemoScenarioReply | LiveScenarioReply;
+export type ResetReply = { scenario: 'empty' } | DemoScenarioReply | LiveScenarioReply | JoiningScenarioReply;
+
+/** POST /__test/tickets: a ticket of the user for the game (paid unless told otherwise). */
+export interface GrantTicketRequest {
+  userUUID: string;
+  gameUUID: string;
+  paid?: boolean;
+}
+
+/** POST /__test/app-versions: the app versions the server announces from now on. */
+export interface SetAppVersionsRequest {
+  ios?: string;
+  android?: string;
+}
 
 /** POST /__test/users: an account made directly, with a session. */
 export interface CreateUserRequest {

@@ -388,6 +388,22 @@ function gameKeyLookups(db: Kysely<unknown>): Statement[] {
 }
 
 /**
+ * Joining rules: the server's stamp of a stored position, the right to host
+ * one's own private replays (short of hosting events), and event tickets.
+ */
+function joiningRules(db: Kysely<unknown>): Statement[] {
+  return [
+    db.schema.alterTable('users').addColumn('locationAt', 'text'),
+    db.schema.alterTable('users').addColumn('replayHost', 'boolean', (c) => c.notNull().defaultTo(0)),
+    base(db.schema.createTable('tickets').ifNotExists() as unknown as Builder)
+      .addColumn('userUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade'))
+      .addColumn('gameUUID', 'text', (c) => c.notNull().references('games.uuid').onDelete('cascade'))
+      .addColumn('paid', 'boolean', (c) => c.notNull().defaultTo(0)),
+    db.schema.createIndex('tickets_one').ifNotExists().on('tickets').columns(['userUUID', 'gameUUID']).unique(),
+  ];
+}
+
+/**
  * User names compare by their look-alike fold from here on: the stored keys
  * are folded again. Where two existing names fold alike, the later account
  * keeps its old key (both stay usable; no new look-alike can join them).
@@ -426,6 +442,9 @@ export function schemaMigrations(sqlite: Database.Database): Record<string, Migr
     },
     '0003_folded_username_keys': {
       up: async () => foldUsernameKeys(sqlite),
+    },
+    '0004_joining_rules': {
+      up: async (db) => runAtomically(sqlite, joiningRules(db as Kysely<unknown>)),
     },
   };
 }

@@ -13,6 +13,7 @@ import type {
   QInstanceDoc,
 } from './games/liveDocs';
 import type { EventDoc, GameDoc, MetadataDoc, TeamDoc, TeamMemberDoc, VenueDoc } from './games/records';
+import type { TicketDoc } from './games/joinRules';
 import type { QuestionDoc } from './questions/questionDocs';
 import type { VenueFavoriteDoc, VenueTeamDoc } from './venues/venueDocs';
 
@@ -41,6 +42,7 @@ export interface Store {
   cashPrizes: Table<CashPrizeDoc>;
   venueTeams: Table<VenueTeamDoc>;
   venueFavorites: Table<VenueFavoriteDoc>;
+  tickets: Table<TicketDoc>;
 }
 
 export function openStore(db: Db): Store {
@@ -67,5 +69,6 @@ export function openStore(db: Db): Store {
     cashPrizes: new Table<CashPrizeDoc>(db, 'cash_prizes'),
     venueTeams: new Table<VenueTeamDoc>(db, 'venue_teams'),
     venueFavorites: new Table<VenueFavoriteDoc>(db, 'venue_favorites'),
+    tickets: new Table<TicketDoc>(db, 'tickets'),
   };
 }

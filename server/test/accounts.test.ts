@@ -282,11 +282,11 @@ describe('what the app records on the user', () => {
     expect(record.device).toEqual({ uniqueDeviceId: 'd-1', userAgent: 'test', apiLevel: 0 });
   });
 
-  it('records legal consent and the host right', async () => {
+  it('records legal consent, and the replay-host right without the host flag', async () => {
     const token = await signUp();
     expect((await t.call('PUT', '/v1/user/legal', { token })).status).toBe(200);
     expect((await t.call('PUT', '/v1/user/becomehost', { token })).status).toBe(200);
-    expect((await grab(token)).body).toMatchObject({ legalConsent: true, velmMaster: true });
+    expect((await grab(token)).body).toMatchObject({ legalConsent: true, velmMaster: false });
     expect((await t.call('PUT', '/v1/user/legal')).status).toBe(401);
   });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { QInstance, TeamAndRank } from '../../../protocol/src/records';
 import { endGameAccolades } from './accolades';
-import { makeAnswer, makeQInstance, makeTeam } from './testRecords';
+import { makeAnswer, makeQInstance, makeTeam } from '../testing/recordTestKit';
 
 type Medium = 'video' | 'gif' | 'img' | 'text';
 

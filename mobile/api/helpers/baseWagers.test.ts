@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Game, QInstance } from '../../../protocol/src/records';
 import { getBaseWagers } from './baseWagers';
-import { ended, makeAnswer, running, unasked, withWagers } from './testRecords';
+import { ended, makeAnswer, running, unasked, withWagers } from '../testing/recordTestKit';
 
 /** A game whose own status list is the setlist, as the live screen holds them. */
 function setlistGame(wagers: number[], setlist: QInstance[], fields: Partial<Game> = {}): [Game, number[], QInstance[]] {

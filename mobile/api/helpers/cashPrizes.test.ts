@@ -8,7 +8,7 @@ import {
   getWinnersPerRound,
   orderTeamsByCashWon,
 } from './cashPrizes';
-import { makePrize, makeTeam } from './testRecords';
+import { makePrize, makeTeam } from '../testing/recordTestKit';
 
 const uuids = (prizes: CashPrize[]): string[] => prizes.map((prize) => prize.uuid);
 

@@ -1,4 +1,4 @@
-import { useTestPictureAddresses } from '../testing/pictureAddresses';
+import { useTestPictureAddresses } from '../testing/pictureAddressTestKit';
 import { appendUserImage, isUserFollowing } from './follows';
 
 useTestPictureAddresses();

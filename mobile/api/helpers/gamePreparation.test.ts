@@ -12,8 +12,8 @@ import {
   getUserRoleForGame,
   processTimeData,
 } from './gamePreparation';
-import { makeGame, makePrize, makeQInstance } from './testRecords';
-import { useTestPictureAddresses } from '../testing/pictureAddresses';
+import { makeGame, makePrize, makeQInstance } from '../testing/recordTestKit';
+import { useTestPictureAddresses } from '../testing/pictureAddressTestKit';
 
 useTestPictureAddresses();
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Game, QInstance } from '../../../protocol/src/records';
 import { checkIfOutOfSync, getGameStatusText, handleMessageAction, StatusTexts } from './gameStatus';
-import { ended, makeQInstance, running, unasked, withWagers } from './testRecords';
+import { ended, makeQInstance, running, unasked, withWagers } from '../testing/recordTestKit';
 
 const NOW = Date.UTC(2024, 2, 5, 12, 0, 0);
 const at = (secondsFromNow: number): string => new Date(NOW + secondsFromNow * 1000).toISOString();

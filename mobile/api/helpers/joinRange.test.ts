@@ -9,7 +9,7 @@ import {
   withinRangeToJoinEvent,
   withinRangeToJoinVenue,
 } from './joinRange';
-import { makeGame } from './testRecords';
+import { makeGame } from '../testing/recordTestKit';
 
 /** A distance facility that puts every point the given metres away. */
 const metresAway = (metres: number) => () => metres;

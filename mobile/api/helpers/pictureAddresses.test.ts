@@ -8,7 +8,7 @@ import {
   questionPictureAddress,
   type PictureSize,
 } from './pictureAddresses';
-import { useTestPictureAddresses } from '../testing/pictureAddresses';
+import { useTestPictureAddresses } from '../testing/pictureAddressTestKit';
 
 useTestPictureAddresses();
 

@@ -10,7 +10,7 @@ import {
   sortByAsked,
   updateGradeChange,
 } from './qInstanceExtras';
-import { makeAnswer, makeQInstance } from './testRecords';
+import { makeAnswer, makeQInstance } from '../testing/recordTestKit';
 
 describe('question-instance list operations', () => {
   const done = makeQInstance({ uuid: 'done', asked: true, scoresReleased: true, endedAt: '2024-03-05T12:00:00Z' });

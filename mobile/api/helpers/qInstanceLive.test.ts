@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Answer, QInstance } from '../../../protocol/src/records';
 import { computeAnswerStats, preserveAnswers, questionTimeRemaining } from './qInstanceLive';
-import { makeQInstance } from './testRecords';
+import { makeQInstance } from '../testing/recordTestKit';
 
 const withAnswers = (uuid: string, answers: Answer[], fields: Partial<QInstance> = {}): QInstance =>
   makeQInstance({ uuid, question: { uuid: 'q', answers }, questionsetting: { style: 2 }, ...fields });

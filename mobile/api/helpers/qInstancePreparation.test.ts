@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { QuestionSetting } from '../../../protocol/src/records';
 import { applyDefaultQuestionSetting, fillQuestionSettingDefaults, fillSetlistDefaults } from './qInstancePreparation';
-import { makeQInstance } from './testRecords';
+import { makeQInstance } from '../testing/recordTestKit';
 
 const DEFAULT = { style: 2, time: 30, multiplier: 1, freeWager: false, allowSearch: false };
 

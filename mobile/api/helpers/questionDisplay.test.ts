@@ -8,7 +8,7 @@ import {
   prepareQuestionForDisplay,
   shuffleAnswers,
 } from './questionDisplay';
-import { useTestPictureAddresses } from '../testing/pictureAddresses';
+import { useTestPictureAddresses } from '../testing/pictureAddressTestKit';
 
 useTestPictureAddresses();
 

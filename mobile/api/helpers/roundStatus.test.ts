@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Game, QInstance } from '../../../protocol/src/records';
 import { getQuestionStatus, getRoundStatus, getRoundStatusNew, questionsPerRound } from './roundStatus';
-import { ended, makeGame, makeQInstance, running, unasked, withWagers } from './testRecords';
+import { ended, makeGame, makeQInstance, running, unasked, withWagers } from '../testing/recordTestKit';
 
 const times = <T>(count: number, make: () => T): T[] => Array.from({ length: count }, make);
 

@@ -1,5 +1,5 @@
 import type { Share } from '../../../protocol/src/records/share';
-import { useTestPictureAddresses } from '../testing/pictureAddresses';
+import { useTestPictureAddresses } from '../testing/pictureAddressTestKit';
 import {
   alreadySharedCheck,
   alreadySharedCheckIndividual,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { TeamAndRank } from '../../../protocol/src/records';
-import { makePrize, makeTeam } from './testRecords';
+import { makePrize, makeTeam } from '../testing/recordTestKit';
 import { activeTeamMembers, getCashWon, getMemberUUIDFromTeam } from './teams';
 
 describe('getCashWon', () => {

@@ -2,7 +2,7 @@ import { storeJWT } from '../../net/NetworkConfig';
 import { setLogSink } from '../../platform/logger';
 import { setStorageBackends } from '../../platform/storage';
 import { ApiError, type ApiFailure, type FailingHabit, type Habit, type Method } from '../ApiClient';
-import { recordingTransport, type RecordingTransport } from '../recordingTransport';
+import { recordingTransport, type RecordingTransport } from './transportTestKit';
 
 /**
  * What the resource clients' tests share:

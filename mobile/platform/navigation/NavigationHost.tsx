@@ -4,18 +4,18 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { logger } from '../logger';
 import { isFontScalingEnabled } from '../textScaling';
 import { navigation as appNavigation } from './appNavigation';
-import type { WebNavigation } from './createNavigation';
-import type { OverlaySnapshot, ScreenPropsRecord, ShownScreen, TopBarButton, TopBarOptions } from './types';
+import type { HostedNavigation } from './createNavigation';
+import type { AnyScreens, OverlaySnapshot, ShownScreen, TopBarButton, TopBarOptions } from './types';
 
 const PAGE_OVERLAY_BACKDROP = 'rgba(0,0,0,.8)';
 
-const NavigationContext = createContext<WebNavigation>(appNavigation);
+const NavigationContext = createContext<HostedNavigation>(appNavigation);
 
 /**
  * Draws the navigation state as layers, bottom first: the root, the modals,
  * the overlays. Its element must fill the page.
  */
-export function NavigationHost({ navigation = appNavigation }: { navigation?: WebNavigation }) {
+export function NavigationHost({ navigation = appNavigation }: { navigation?: HostedNavigation }) {
   const { root, modals, overlays } = useSyncExternalStore(navigation.subscribe, navigation.inspect);
   const rootKey = root ? `${root.stack ?? ''}/${root.screens[0]?.id ?? ''}` : 'none';
   return (
@@ -97,14 +97,14 @@ function Overlay({ overlay: { screen, touches } }: { overlay: OverlaySnapshot })
 
 function TopBar({ id, bar, canGoBack, floating = false }: {
   id: string;
-  bar: TopBarOptions;
+  bar: TopBarOptions<AnyScreens>;
   canGoBack: boolean;
   floating?: boolean;
 }) {
   const navigation = useContext(NavigationContext);
   const color = bar.color ?? '#111';
   const scale = isFontScalingEnabled();
-  const renderButton = (button: TopBarButton) =>
+  const renderButton = (button: TopBarButton<AnyScreens>) =>
     button.component ? (
       <ScreenBody key={button.id} name={button.component.name} props={button.component.props ?? {}} componentId={id} />
     ) : (
@@ -145,7 +145,7 @@ function TopBar({ id, bar, canGoBack, floating = false }: {
 
 interface BodyProps {
   name: string;
-  props: ScreenPropsRecord;
+  props: object;
   componentId: string;
 }
 

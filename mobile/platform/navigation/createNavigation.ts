@@ -1,5 +1,6 @@
 import { logger } from '../logger';
 import type {
+  AnyScreens,
   ModalSnapshot,
   Navigation,
   NavigationSnapshot,
@@ -9,6 +10,8 @@ import type {
   ScreenComponent,
   ScreenLoader,
   ScreenOptions,
+  ScreenParamMap,
+  ScreenPropsRecord,
   ScreenRequest,
   ShownScreen,
   Subscription,
@@ -20,13 +23,20 @@ export type ScreenLoadState =
   | { readonly status: 'ready'; readonly component: ScreenComponent }
   | { readonly status: 'failed' };
 
-/** The web implementation, with what the host needs to render it. */
-export interface WebNavigation extends Navigation {
+/** What the host draws from: the parts of the layer that hold no screen map. */
+export interface HostedNavigation {
   subscribe(listener: () => void): () => void;
   screenState(name: string): ScreenLoadState;
   watchScreen(name: string, listener: () => void): () => void;
   loadScreen(name: string): void;
+  inspect(): NavigationSnapshot;
+  launch(): void;
+  closePage(id: string): boolean;
+  pressTopBarButton(id: string, buttonId: string): void;
 }
+
+/** The web implementation, with what the host needs to render it. */
+export interface WebNavigation<P extends ScreenParamMap = AnyScreens> extends Navigation<P>, HostedNavigation {}
 
 export interface NavigationSettings {
   /**
@@ -74,11 +84,17 @@ function locate(state: NavigationSnapshot, id: string): Place | null {
   return overlayIndex >= 0 ? { layer: 'overlay', index: overlayIndex } : null;
 }
 
+type AnyRequest = ScreenRequest<AnyScreens>;
+
 function componentOf(loaded: ScreenComponent | { default: ScreenComponent }): ScreenComponent {
   return typeof loaded === 'object' && loaded !== null && 'default' in loaded ? loaded.default : loaded;
 }
 
-export function createNavigation(settings: NavigationSettings = {}): WebNavigation {
+/**
+ * A navigation layer checked against the screen map `P`; a test or kit page
+ * that registers screens of its own leaves `P` open.
+ */
+export function createNavigation<P extends ScreenParamMap = AnyScreens>(settings: NavigationSettings = {}): WebNavigation<P> {
   const strict = settings.strict ?? import.meta.env.DEV;
   const registry = new Map<string, Entry>();
   const launchListeners = new Set<() => void>();
@@ -125,7 +141,7 @@ export function createNavigation(settings: NavigationSettings = {}): WebNavigati
     );
   }
 
-  function checkButtons(options: ScreenOptions | undefined): boolean {
+  function checkButtons(options: ScreenOptions<AnyScreens> | undefined): boolean {
     const buttons = [...(options?.topBar?.left ?? []), ...(options?.topBar?.right ?? [])];
     for (const button of buttons) {
       if (button.component && !registry.has(button.component.name)) {
@@ -145,7 +161,7 @@ export function createNavigation(settings: NavigationSettings = {}): WebNavigati
   }
 
   /** `inUse` tells which ids stay open after the operation (a root switch frees the old root's ids). */
-  function makeScreen(request: ScreenRequest, inUse: (id: string) => boolean): ShownScreen | null {
+  function makeScreen(request: AnyRequest, inUse: (id: string) => boolean): ShownScreen | null {
     if (!registry.has(request.name)) return fault(`"${request.name}" is not a registered screen`);
     if (request.id !== undefined && inUse(request.id)) {
       return fault(`component id "${request.id}" is already in use`);
@@ -155,7 +171,7 @@ export function createNavigation(settings: NavigationSettings = {}): WebNavigati
     return {
       id: request.id ?? newId(request.name),
       name: request.name,
-      props: request.props ?? {},
+      props: (request.props ?? {}) as ScreenPropsRecord,
       options: request.options ?? {},
     };
   }
@@ -180,7 +196,7 @@ export function createNavigation(settings: NavigationSettings = {}): WebNavigati
     return null;
   }
 
-  const navigation: WebNavigation = {
+  const navigation: WebNavigation<AnyScreens> = {
     defineScreen(name, loader) {
       if (registry.has(name)) {
         fault(`"${name}" is registered already`);
@@ -209,7 +225,7 @@ export function createNavigation(settings: NavigationSettings = {}): WebNavigati
     // logout), so leaving it above the new root would hide that root. Overlays
     // stay until they close themselves: a banner announcing the switch must
     // outlive it.
-    replaceRoot({ stack, screen }: RootRequest) {
+    replaceRoot({ stack, screen }: RootRequest<AnyScreens>) {
       const overlayIds = new Set(state.overlays.map((overlay) => overlay.screen.id));
       const shown = makeScreen(screen, (id) => overlayIds.has(id));
       if (!shown) return null;
@@ -266,8 +282,8 @@ export function createNavigation(settings: NavigationSettings = {}): WebNavigati
       return true;
     },
 
-    openOverlay({ name, props, id, touches }: OverlayRequest) {
-      const request: ScreenRequest = id === undefined ? { name, props } : { name, props, id };
+    openOverlay({ name, props, id, touches }: OverlayRequest<AnyScreens>) {
+      const request: AnyRequest = id === undefined ? { name, props } : { name, props, id };
       const shown = makeScreen(request, isOpen);
       if (!shown) return null;
       commit({ ...state, overlays: [...state.overlays, { screen: shown, touches }] });
@@ -346,5 +362,7 @@ export function createNavigation(settings: NavigationSettings = {}): WebNavigati
     },
     loadScreen,
   };
-  return navigation;
+  // The layer keeps names and props as given; the map `P` checks them where
+  // a caller shows a screen, so the one implementation serves every map.
+  return navigation as unknown as WebNavigation<P>;
 }

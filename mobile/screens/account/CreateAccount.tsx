@@ -6,7 +6,7 @@ import { Text } from '../../ui/Text';
 import { colors, radii, shadows, spacing, typeSizes } from '../../ui/theme';
 import { CreateAccountForm } from './CreateAccountForm';
 import { LoadingSpinner, accountColors } from './formParts';
-import type { ShownSpinner, SpinnerState } from './session';
+import type { ShownSpinner, SpinnerState } from './signInSpinner';
 
 export const CREATE_ACCOUNT_SCREEN_TEXTS = {
   title: 'Create Account',

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { navigation } from '../../platform/navigation';
 import { SecureStorage } from '../../platform/storage';
-import { banners, press, rootScreen, sent, settle, TOKEN_KEY, type, USER, setUpAccountTests } from './accountTestKit';
+import { banners, press, rootScreen, sent, settle, TOKEN_KEY, type, USER, setUpAccountTests } from './testing/accountTestKit';
 import CreateAccount from './CreateAccount';
 
 const { net } = setUpAccountTests();

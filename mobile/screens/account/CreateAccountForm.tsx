@@ -4,12 +4,13 @@ import { PASSWORD_MIN_LENGTH, USERNAME_MAX_LENGTH, USERNAME_MIN_LENGTH } from '.
 import { isApiError } from '../../api/ApiClient';
 import { UserApi } from '../../api/UserApi';
 import { goHome } from '../../app/Navigator';
+import { keepSessionAndFetchUser } from '../../app/signIn';
 import { logger } from '../../platform/logger';
 import { showBanner } from '../../ui/banner';
 import { Text } from '../../ui/Text';
 import { colors, spacing, typeSizes } from '../../ui/theme';
-import { AccountButton, AccountField } from './formParts';
-import { dropWhitespace, hideSpinner, keepSessionAndFetchUser, type HandleLoadingSpinner } from './session';
+import { AccountButton, AccountField, dropWhitespace } from './formParts';
+import { hideSpinner, type HandleLoadingSpinner } from './signInSpinner';
 
 export interface FormBanner {
   header: string;

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { DeepLinks } from '../../platform/deepLinks';
 import { navigation } from '../../platform/navigation';
 import { SecureStorage } from '../../platform/storage';
-import { banners, press, rootScreen, sent, settle, TOKEN_KEY, type, USER, setUpAccountTests } from './accountTestKit';
+import { banners, press, rootScreen, sent, settle, TOKEN_KEY, type, USER, setUpAccountTests } from './testing/accountTestKit';
 import Landing from './Landing';
 
 const { net, logged } = setUpAccountTests();

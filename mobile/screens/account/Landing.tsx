@@ -1,15 +1,15 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { handleLoginWithKey } from '../../app/keyLogin';
+import { readLandingLink } from '../../app/landingLink';
 import { DeepLinks } from '../../platform/deepLinks';
 import { navigation, type ScreenProps } from '../../platform/navigation';
 import { Text } from '../../ui/Text';
 import { colors, spacing, typeSizes } from '../../ui/theme';
 import { AccountButton, LoadingSpinner, accountColors } from './formParts';
 import { createGuestAction, GUEST_START_TEXTS } from './guestStart';
-import { handleLoginWithKey } from './keyLogin';
-import { readLandingLink } from './landingLink';
 import { LoginForm } from './LoginForm';
-import type { ShownSpinner, SpinnerState } from './session';
+import type { ShownSpinner, SpinnerState } from './signInSpinner';
 
 export const LANDING_TEXTS = {
   newHere: 'New to Velmora?',

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { showOverlay, showPageOverlay } from '../../app/Navigator';
 import { navigation } from '../../platform/navigation';
-import { banners, sent, settle, setUpAccountTests } from './accountTestKit';
+import { banners, sent, settle, setUpAccountTests } from './testing/accountTestKit';
 import LegalInfo, { type LegalInfoProps } from './LegalInfo';
 
 const { net } = setUpAccountTests();

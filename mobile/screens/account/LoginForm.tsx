@@ -2,15 +2,16 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type TextInput } from 'react-native';
 import { UserApi } from '../../api/UserApi';
 import { goHome, showModal } from '../../app/Navigator';
+import { delay, keepSessionAndFetchUser } from '../../app/signIn';
 import { Keyboard } from '../../platform/keyboard';
 import { logger } from '../../platform/logger';
 import { showBanner } from '../../ui/banner';
 import { Text } from '../../ui/Text';
 import { colors, spacing, typeSizes } from '../../ui/theme';
 import { LOGO } from '../../src/images/logo';
-import { AccountButton, AccountField, accountColors } from './formParts';
+import { AccountButton, AccountField, accountColors, dropWhitespace } from './formParts';
 import { useTween } from './useTween';
-import { delay, dropWhitespace, hideSpinner, keepSessionAndFetchUser, type HandleLoadingSpinner } from './session';
+import { hideSpinner, type HandleLoadingSpinner } from './signInSpinner';
 
 export const LOGIN_TEXTS = {
   label: 'Login',

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { navigation } from '../../platform/navigation';
-import { banners, press, settle, type, setUpAccountTests } from './accountTestKit';
+import { banners, press, settle, type, setUpAccountTests } from './testing/accountTestKit';
 import PasswordForgot from './PasswordForgot';
 
 const { net } = setUpAccountTests();

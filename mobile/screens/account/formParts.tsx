@@ -14,6 +14,11 @@ import { Text } from '../../ui/Text';
 import { colors, radii, spacing, typeSizes } from '../../ui/theme';
 
 /** Colours of the sign-in screens, on top of the app theme. */
+/** Removes every whitespace character, as e-mail and username fields do while the user types. */
+export function dropWhitespace(text: string): string {
+  return text.replace(/\s+/g, '');
+}
+
 export const accountColors = {
   night: '#1b1452',
   nightRaised: 'rgba(255,255,255,0.08)',

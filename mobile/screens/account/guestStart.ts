@@ -1,8 +1,9 @@
 import { UserApi } from '../../api/UserApi';
 import { goHome } from '../../app/Navigator';
+import { keepSessionAndFetchUser } from '../../app/signIn';
 import { logger } from '../../platform/logger';
 import { showBanner } from '../../ui/banner';
-import { hideSpinner, keepSessionAndFetchUser, type HandleLoadingSpinner } from './session';
+import { hideSpinner, type HandleLoadingSpinner } from './signInSpinner';
 
 export const GUEST_START_TEXTS = {
   demo: 'Setting up your demo!',

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import type { User } from '../../../protocol/src/records';
-import { recordingTransport, type RecordingTransport } from '../../api/recordingTransport';
+import { recordingTransport, type RecordingTransport } from '../../api/testing/transportTestKit';
 import { AppBus } from '../../app/BusEvents';
 import { goVelmPlayer, showOverlay, showPageOverlay } from '../../app/Navigator';
 import { registerScreens } from '../../app/registerScreens';
@@ -309,7 +309,7 @@ describe('start-up steps of a user in no event', () => {
     expect(props).toMatchObject({ legalType: 'both', showButton: true });
     net.requests.length = 0;
     net.replyJson(200, user(null, { legalConsent: true }));
-    await act(async () => (props?.getUser as () => void)());
+    await act(async () => (props as { getUser: () => void }).getUser());
     await elapse(0);
     expect(sent()).toEqual(['GET /v1/user/data/grab']);
     expect(siblings.locationServicesNewCheck).toHaveBeenCalledTimes(1);
@@ -329,7 +329,7 @@ describe('what the hub starts and listens to', () => {
   });
 
   it('titles its top bar "Home"', async () => {
-    const id = navigation.replaceRoot({ stack: 'HomeApp', screen: { name: 'Home', props: {} } }) ?? '';
+    const id = navigation.replaceRoot({ stack: 'HomeApp', screen: { name: 'Home', props: { userData: user(null) } } }) ?? '';
     net.replyJson(200, user(null));
     render(<Home componentId={id} userData={user(null)} />);
     await elapse(0);

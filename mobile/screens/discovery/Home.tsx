@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { showModal } from '../../app/Navigator';
 import { AppBus, BusEvents } from '../../app/BusEvents';
 import { AppState } from '../../platform/appState';
 import { DeepLinks } from '../../platform/deepLinks';
@@ -108,6 +109,15 @@ export default function Home(props: ScreenProps<HomeProps>) {
             Signed in as {userData.username}
           </Text>
         </View>
+        <Pressable
+          style={styles.card}
+          onPress={() => showModal('EnterEventKey', { userData: state.userData })}
+          accessibilityRole="button"
+          testID="event-key-card"
+        >
+          <Text style={styles.cardTitle}>Event Key</Text>
+          <Text style={styles.cardText}>Join private events with an event key.</Text>
+        </Pressable>
       </ScrollView>
       <BusyOverlay visible={loadingSpinner} text={loadingSpinnerText} />
     </View>
@@ -127,5 +137,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: AVATAR_SIZE / 2, backgroundColor: colors.separator },
+  card: { marginTop: spacing.lg, padding: spacing.xl, borderRadius: radii.lg, backgroundColor: colors.brand },
+  cardTitle: { fontSize: typeSizes.action, fontWeight: '800', color: colors.white, letterSpacing: 1 },
+  cardText: { marginTop: spacing.xs, fontSize: typeSizes.body, color: colors.white },
   username: { flex: 1, marginLeft: spacing.md, fontSize: typeSizes.title, fontWeight: '700', color: colors.text },
 });

@@ -1,5 +1,5 @@
 import type { Game, User } from '../../../protocol/src/records';
-import { recordingTransport, type RecordingTransport } from '../../api/recordingTransport';
+import { recordingTransport, type RecordingTransport } from '../../api/testing/transportTestKit';
 import { goVelmPlayer, showOverlay } from '../../app/Navigator';
 import { registerScreens } from '../../app/registerScreens';
 import { Flavour } from '../../platform/flavour';
@@ -133,10 +133,11 @@ describe('entering the live game', () => {
 
   describe('navigation at the end', () => {
     function openModalWithPage(): void {
-      navigation.replaceRoot({ stack: 'HomeApp', screen: { name: 'Home', props: {} } });
+      navigation.replaceRoot({ stack: 'HomeApp', screen: { name: 'Home', props: { userData: { uuid: 'u-1', username: 'a' } } } });
       const rootId = navigation.inspect().root?.screens[0]?.id ?? '';
-      navigation.openPage(rootId, { name: 'GameInspect' });
-      navigation.openModal({ name: 'JoinGame' });
+      const props = { game: { uuid: 'g-1' }, userData: { uuid: 'u-1', username: 'a' } };
+      navigation.openPage(rootId, { name: 'GameInspect', props });
+      navigation.openModal({ name: 'JoinGame', props });
     }
 
     async function enterWith(how: EnterLiveGameOptions['navigation']): Promise<{ atOnce: number; later: number }> {

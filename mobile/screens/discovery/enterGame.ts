@@ -101,7 +101,7 @@ export async function handOverToLiveGame(props: VelmPlayerProps, how: EnterNavig
     resetToRoot();
     await wait(MODAL_RESET_DELAY_MS);
   }
-  goVelmPlayer(props as unknown as Record<string, unknown>);
+  goVelmPlayer(props);
 }
 
 function liveGameProps(game: Game, userData: User, team: TeamAndRank | null | undefined, venue: Venue | null | undefined): VelmPlayerProps {

@@ -1,13 +1,15 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { Game, QInstance, User } from '../../../protocol/src/records';
-import { recordingTransport, type RecordingTransport } from '../../api/recordingTransport';
+import { QInstanceApi } from '../../api/QInstanceApi';
+import { recordingTransport, type RecordingTransport } from '../../api/testing/transportTestKit';
 import { AppBus, BusEvents } from '../../app/BusEvents';
 import { showModal } from '../../app/Navigator';
 import { registerScreens } from '../../app/registerScreens';
 import { Alerts, AlertHost } from '../../platform/alerts';
 import { navigation, NavigationHost } from '../../platform/navigation';
 import { setStorageBackends } from '../../platform/storage';
-import { closeEverything } from '../../ui/testing/kitHarness';
+import { closeEverything } from '../../ui/testing/uiTestKit';
+import { PULL_THRESHOLD } from '../../ui/RefreshableList';
 import { SETLIST_PAGE } from './HostSetlistOverlay';
 
 const HOST: User = { uuid: 'h-1', username: 'hosty', velmMaster: true };
@@ -234,6 +236,32 @@ describe('the host setlist', () => {
     await scrollToEnd();
     expect(net.last().path).toBe('/v1/game/g-1/questions?limit=25&offset=3');
     expect(rows()).toHaveLength(4);
+  });
+
+  it('a pull from the top reloads the first page; a page asked for before a refresh is dropped', async () => {
+    await open(page(1, SETLIST_PAGE));
+    const fetched = vi.spyOn(QInstanceApi, 'getAllByGameUUID');
+    fetched.mockImplementationOnce(async () => page(40, SETLIST_PAGE));
+    const first = screen.getByText('Question 1?');
+    const at = (y: number) => ({ clientX: 20, clientY: y, pointerId: 1, isPrimary: true, buttons: 1 });
+    fireEvent.pointerDown(first, at(100));
+    fireEvent.pointerMove(first, at(120));
+    fireEvent.pointerMove(first, at(100 + PULL_THRESHOLD + 30));
+    fireEvent.pointerUp(first, at(100 + PULL_THRESHOLD + 30));
+    await act(async () => undefined);
+    expect(fetched).toHaveBeenLastCalledWith('g-1', SETLIST_PAGE, 0);
+    expect(row(1).getByText('Question 40?')).toBeTruthy();
+
+    // the end of the list asks for more; the live screen's refresh lands before that page
+    let release: (rows: QInstance[]) => void = () => undefined;
+    fetched.mockImplementationOnce(() => new Promise((resolve) => (release = resolve)));
+    await scrollToEnd();
+    expect(fetched).toHaveBeenLastCalledWith('g-1', SETLIST_PAGE, SETLIST_PAGE);
+    act(() => AppBus.emit(BusEvents.hostSetlistRefresh, { qInstances: [instance(7)] }));
+    await act(async () => release(page(60, 5)));
+    expect(rows()).toHaveLength(1);
+    expect(row(1).getByText('Question 7?')).toBeTruthy();
+    fetched.mockRestore();
   });
 
   it('closes from its top bar and stops hearing refreshes', async () => {

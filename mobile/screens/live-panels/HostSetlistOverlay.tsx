@@ -1,5 +1,5 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useEffect } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { Game, QInstance, QuestionSetting, User } from '../../../protocol/src/records';
 import { AppBus, BusEvents } from '../../app/BusEvents';
 import { QInstanceApi } from '../../api/QInstanceApi';
@@ -9,7 +9,9 @@ import { Alerts } from '../../platform/alerts';
 import { Flavour } from '../../platform/flavour';
 import { navigation, type ScreenProps } from '../../platform/navigation';
 import { LoadStateIcon } from '../../ui/LoadStateIcon';
+import { RefreshableList } from '../../ui/RefreshableList';
 import { Text } from '../../ui/Text';
+import { usePagedList } from '../../ui/usePagedList';
 import { colors, radii, spacing, typeSizes } from '../../ui/theme';
 import { CategoryTags } from '../live/question/CategoryTags';
 import { QuestionMediaBadges } from '../live/question/QuestionMediaBadges';
@@ -221,68 +223,23 @@ function ActionButton({ label, onPress }: { label: string; onPress: () => void }
   );
 }
 
-interface ListState {
-  questions: QInstance[];
-  questionsOffset: number;
-  questionsLoading: boolean;
-  questionsLoadComplete: boolean;
-}
-
-const EMPTY_LIST: ListState = { questions: [], questionsOffset: 0, questionsLoading: false, questionsLoadComplete: false };
-
 const CLOSE_BUTTON = 'close';
 const CLEAR_BUTTON = 'clear';
 
 export function HostSetlistOverlay(props: ScreenProps<HostSetlistOverlayProps>) {
   const { componentId, userData, game, qInstance, queueNextQuestion, editQuestion, qInstanceManagement, clearSetlistRequest } = props;
-  const [list, setList] = useState<ListState>(EMPTY_LIST);
-  // the latest list for the loaders, which run outside a render
-  const listRef = useRef(list);
-  const mounted = useRef(true);
-  const apply = useCallback((next: (current: ListState) => ListState) => {
-    listRef.current = next(listRef.current);
-    if (mounted.current) setList(listRef.current);
-  }, []);
+  const [list, pages] = usePagedList<QInstance>(SETLIST_PAGE, (limit, offset) => QInstanceApi.getAllByGameUUID(game.uuid, limit, offset));
 
-  const getQuestions = useCallback(async () => {
-    const current = listRef.current;
-    if (current.questionsLoadComplete || current.questionsLoading) return;
-    apply((state) => ({ ...state, questionsLoading: true }));
-    const requestedAt = current.questionsOffset;
-    let page: QInstance[];
-    try {
-      page = await QInstanceApi.getAllByGameUUID(game.uuid, SETLIST_PAGE, requestedAt);
-    } catch {
-      apply((state) => ({ ...state, questionsLoading: false }));
-      return;
-    }
-    apply((state) => {
-      // a refresh replaced the list meanwhile: this page belongs to the old one
-      if (state.questionsOffset !== requestedAt) return { ...state, questionsLoading: false };
-      const questions = [...state.questions, ...page];
-      return {
-        questions,
-        questionsOffset: questions.length,
-        questionsLoading: false,
-        questionsLoadComplete: page.length < SETLIST_PAGE,
-      };
-    });
-  }, [apply, game.uuid]);
-
-  const reload = useCallback(() => {
-    if (listRef.current.questionsLoading) return;
-    apply(() => ({ ...EMPTY_LIST }));
-    void getQuestions();
-  }, [apply, getQuestions]);
+  // a failed page leaves the list as it was; the end of the list or a refresh asks again
+  const getQuestions = useCallback(() => pages.more().catch(() => undefined), [pages]);
+  const reload = useCallback(() => void pages.refresh().catch(() => undefined), [pages]);
 
   useEffect(() => {
-    mounted.current = true;
     void getQuestions();
     const subscription = AppBus.addListener(BusEvents.hostSetlistRefresh, (payload) => {
       const instances = (payload as { qInstances?: unknown } | undefined)?.qInstances;
       if (!Array.isArray(instances)) return;
-      const questions = (instances as QInstance[]).map(withCompleteSetting);
-      apply((state) => ({ ...state, questions, questionsOffset: questions.length, questionsLoadComplete: false }));
+      pages.replace((instances as QInstance[]).map(withCompleteSetting));
     });
     const presses = navigation.onTopBarPress(componentId, (buttonId) => {
       if (buttonId === CLOSE_BUTTON) navigation.close(componentId);
@@ -294,14 +251,14 @@ export function HostSetlistOverlay(props: ScreenProps<HostSetlistOverlayProps>) 
       clearSetlistRequest?.(componentId);
     });
     return () => {
-      mounted.current = false;
       AppBus.removeListener(subscription);
       presses.remove();
     };
     // one subscription for the panel's life; the props of a shown panel do not change
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const offerClear = clearOffered(list.questions);
+  const offerClear = clearOffered(list.items);
   useEffect(() => {
     navigation.updateOptions(componentId, {
       topBar: {
@@ -333,17 +290,18 @@ export function HostSetlistOverlay(props: ScreenProps<HostSetlistOverlayProps>) 
 
   return (
     <View style={styles.page} testID="host-setlist">
-      <FlatList
-        data={list.questions}
+      <RefreshableList
+        data={list.items}
         keyExtractor={(item, index) => item.uuid ?? String(index)}
         renderItem={renderItem}
         onEndReached={() => void getQuestions()}
         onEndReachedThreshold={Flavour.isIOS() ? 0 : 1}
-        refreshing={list.questionsLoading}
+        refreshing={list.loading}
         onRefresh={reload}
-        ListEmptyComponent={list.questionsLoading ? null : <Text style={styles.empty}>{SETLIST_TEXTS.empty}</Text>}
+        spinnerColor={colors.white}
+        ListEmptyComponent={list.loading ? null : <Text style={styles.empty}>{SETLIST_TEXTS.empty}</Text>}
         ListFooterComponent={
-          list.questions.length > 0 ? <LoadStateIcon loading={list.questionsLoading} complete={list.questionsLoadComplete} /> : null
+          list.items.length > 0 ? <LoadStateIcon loading={list.loading} complete={list.complete} /> : null
         }
         initialNumToRender={SETLIST_PAGE}
         windowSize={11}

@@ -4,7 +4,7 @@ import { EventBus } from '../../platform/bus';
 import { navigation } from '../../platform/navigation';
 import ConnectionErrorInfoOverlay from './ConnectionErrorInfoOverlay';
 import OutsideVenueInfoOverlay, { outsideVenueHelp } from './OutsideVenueInfoOverlay';
-import { game, PLAYER, venue } from './testing/liveFixtures';
+import { game, PLAYER, venue } from './testing/liveTestKit';
 
 afterEach(() => vi.restoreAllMocks());
 

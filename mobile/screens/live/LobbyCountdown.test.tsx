@@ -4,7 +4,9 @@ import { LobbyCountdown, formatCountdown } from './LobbyCountdown';
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-const tick = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const tick = (ms: number): void => {
+  act(() => vi.advanceTimersByTime(ms));
+};
 
 describe('the lobby countdown', () => {
   it.each([

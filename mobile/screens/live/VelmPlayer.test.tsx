@@ -10,7 +10,7 @@ import { createGeolocationDriver, Geolocation, type GeolocationDriver } from '..
 import { KeepAwake } from '../../platform/keepAwake';
 import { setStorageBackends } from '../../platform/storage';
 import { LIVE_BUS_NAMES } from './realtimeHandlers';
-import { ended, fakeServices, game, HOST, PLAYER, running, team, venue } from './testing/liveFixtures';
+import { ended, fakeServices, game, HOST, PLAYER, running, team, venue } from './testing/liveTestKit';
 import VelmPlayer from './VelmPlayer';
 import type { VelmPlayerProps } from './VelmPlayerState';
 

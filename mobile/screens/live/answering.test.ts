@@ -1,7 +1,7 @@
 import type { QInstance } from '../../../protocol/src/records';
 import { answerSubmissionSchema } from '../../../protocol/src/gameBodies';
 import { AnswerSubmission } from '../../../protocol/src/records/gameClient';
-import { recordingTransport, type RecordingTransport } from '../../api/recordingTransport';
+import { recordingTransport, type RecordingTransport } from '../../api/testing/transportTestKit';
 import { Alerts } from '../../platform/alerts';
 import { EventBus } from '../../platform/bus';
 import { Haptics } from '../../platform/haptics';
@@ -19,7 +19,7 @@ import {
   submitFreeWager,
   changeFreeWagerText,
 } from './answering';
-import { CHOICES, freeResponse, makeGame, makeTeam, makeUser, multipleChoice, teamAnswer } from './question/testFixtures';
+import { CHOICES, freeResponse, makeGame, makeTeam, makeUser, multipleChoice, teamAnswer } from './question/testing/questionTestKit';
 import {
   createLiveScreenContext,
   initialVelmPlayerState,

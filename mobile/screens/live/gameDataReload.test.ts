@@ -1,7 +1,7 @@
 import type { LiveScreen } from './liveScreen';
 import { onEnd } from './realtimeHandlers';
 import { getGameData } from './liveReloads';
-import { fakeLiveScreen, game, PLAYER, team, type FakeServices } from './testing/liveFixtures';
+import { fakeLiveScreen, game, PLAYER, team, type FakeServices } from './testing/liveTestKit';
 
 function playerScreen(): { screen: LiveScreen; services: FakeServices } {
   const { screen, services } = fakeLiveScreen({ game: game(), userData: PLAYER, team: team() });

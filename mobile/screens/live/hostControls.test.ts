@@ -1,7 +1,7 @@
 import type { Game, QInstance, User } from '../../../protocol/src/records';
 import { GameApi } from '../../api/GameApi';
 import { prepareQInstances } from '../../api/helpers/qInstancePreparation';
-import { recordingTransport, type RecordingTransport } from '../../api/recordingTransport';
+import { recordingTransport, type RecordingTransport } from '../../api/testing/transportTestKit';
 import { registerScreens } from '../../app/registerScreens';
 import { Alerts } from '../../platform/alerts';
 import { EventBus } from '../../platform/bus';

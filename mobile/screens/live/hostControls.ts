@@ -14,6 +14,7 @@ import { navigation } from '../../platform/navigation';
 import { Share } from '../../platform/share';
 import { showBanner } from '../../ui/banner';
 import { refreshVelmplayer } from './lobbyActions';
+import { answerList } from './liveLists';
 import { deepCopy, handleUpdateSetlist, isHost, later, qInstanceOrderOf, type LiveScreen } from './liveScreen';
 import type { LiveServices } from './liveServices';
 import { getNextAvailableQuestion, getTimesQInstanceAsked } from './managedQuestion';
@@ -170,16 +171,14 @@ export async function qInstanceManagement(
       countDownEndDate: null,
       setlist: reply,
       loadingSpinner: false,
-      answers: [],
-      answersLoadComplete: false,
-      answersOffset: 0,
     });
+    answerList(screen).reset();
     return;
   }
 
   const updated = reply;
   const emptiesAnswers = action === 'reset' || action === 'swapOut' || action === 'replace';
-  if (emptiesAnswers) screen.setState({ answers: [], answersLoadComplete: false, answersOffset: 0 });
+  if (emptiesAnswers) answerList(screen).reset();
   const time = settingsTime(body);
   const askedAt = toMillis(updated.askedAt);
   const timers =
@@ -243,7 +242,8 @@ export async function queueNextQuestion(screen: LiveScreen, instance: QInstance 
   const queued = deepCopy(listed);
   withGifAddress(queued);
   void getTimesQInstanceAsked(screen, queued);
-  screen.setState({ qInstance: null, answers: [], answersLoadComplete: false, answersOffset: 0, infoModalDisplay: null });
+  screen.setState({ qInstance: null, infoModalDisplay: null });
+  answerList(screen).reset();
   void getQInstanceAnswers(screen, queued);
   screen.setState({ qInstance: queued });
   AppBus.emit(BusEvents.hostCarousel, { item: 2 });

@@ -1,6 +1,6 @@
 import type { QInstance } from '../../../protocol/src/records';
 import { liveEvent, type LiveEvent, type LivePhase } from './livePhase';
-import { game, PLAYER, running, team } from './testing/liveFixtures';
+import { game, PLAYER, running, team } from './testing/liveTestKit';
 import { HINT_OFFSET, initialVelmPlayerState, type VelmPlayerState } from './VelmPlayerState';
 
 const NOW = Date.UTC(2030, 2, 1, 18, 0, 0);

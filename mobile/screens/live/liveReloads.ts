@@ -1,4 +1,4 @@
-import type { ChatMessage, Game, GameAnswer, QInstance, TeamAndRank } from '../../../protocol/src/records';
+import type { ChatMessage, Game, QInstance, TeamAndRank } from '../../../protocol/src/records';
 import { AppBus, BusEvents, type VelmPlayerRefresh } from '../../app/BusEvents';
 import { StorageKeys } from '../../app/StorageKeys';
 import { gameDataProcessing, getGameCategories } from '../../api/helpers/gamePreparation';
@@ -11,6 +11,7 @@ import { logger } from '../../platform/logger';
 import { DeviceStorage } from '../../platform/storage';
 import { getNextAvailableQuestion, getTimesQInstanceAsked } from './managedQuestion';
 import { endOfEventExtras, getPlayerSurveyRecord, leaveEventAction } from './laterParts';
+import { answerList, chatList } from './liveLists';
 import { dispatch } from './livePhase';
 import { deepCopy, isHost, later, qInstanceOrderOf, reloadedRecord, userUUIDOf, type LiveScreen } from './liveScreen';
 import {
@@ -308,59 +309,32 @@ export async function getNewQuestion(screen: LiveScreen): Promise<boolean> {
 
 /** Hosts: the next page of the answers submitted to an instance. */
 export async function getQInstanceAnswers(screen: LiveScreen, instance: QInstance): Promise<void> {
-  const state = screen.getState();
-  if (state.answersLoadComplete) {
+  const list = answerList(screen, instance);
+  if (list.state.complete) {
     screen.setState({ answersLoading: false });
     return;
   }
-  if (state.answersLoading) return;
-  screen.setState({ answersLoading: true });
-  let page: GameAnswer[];
+  if (list.state.loading) return;
   try {
-    page = await screen.services.QInstanceApi.getAnswers(state.game.uuid, instance.uuid, state.answersLimit, state.answersOffset);
+    await list.more();
   } catch {
-    screen.setState({ answersLoading: false });
     return;
   }
-  screen.setState((current) => {
-    const answers = [...current.answers, ...page];
-    return {
-      answers,
-      answersOffset: answers.length,
-      qInstanceInspect: instance,
-      answersLoading: false,
-      ...(page.length < current.answersLimit ? { answersLoadComplete: true } : {}),
-    };
-  });
+  screen.setState({ qInstanceInspect: instance });
 }
 
 /** The next page of the chat log; nothing while the chat is off. */
 export async function getChatlog(screen: LiveScreen, gameUUID: string = gameUUIDOf(screen)): Promise<void> {
-  const state = screen.getState();
-  if (state.chatLoadComplete || state.chatOff) {
+  const list = chatList(screen, gameUUID);
+  if (list.state.complete || screen.getState().chatOff) {
     screen.setState({ chatLoading: false });
     return;
   }
-  if (state.chatLoading) return;
-  screen.setState({ chatLoading: true });
-  let page: ChatMessage[];
   try {
-    page = await screen.services.ChatApi.getChatlog(gameUUID, 'game', state.chatLimit, state.chatOffset);
+    await list.more();
   } catch {
-    screen.setState({ chatLoading: false });
-    return;
+    // the list keeps its rows; the next end-of-list or refresh asks again
   }
-  screen.setState((current) => {
-    // switched off meanwhile: nothing is appended
-    if (current.chatOff) return { chatLoading: false };
-    const messages = current.chatOffset === 0 ? page : [...current.messages, ...page];
-    return {
-      messages,
-      chatOffset: messages.length,
-      chatLoading: false,
-      ...(page.length < current.chatLimit ? { chatLoadComplete: true } : {}),
-    };
-  });
 }
 
 export function getVenueData(screen: LiveScreen): void {

@@ -4,7 +4,7 @@ import { EventBus } from '../../platform/bus';
 import { createGeolocationDriver, Geolocation } from '../../platform/geolocation';
 import { setStorageBackends } from '../../platform/storage';
 import { watchRenders } from '../../test/reactCommits';
-import { fakeServices, game, PLAYER, running, team } from './testing/liveFixtures';
+import { fakeServices, game, PLAYER, running, team } from './testing/liveTestKit';
 import VelmPlayer from './VelmPlayer';
 
 // the real animations, not the instant stand-ins used under NODE_ENV=test

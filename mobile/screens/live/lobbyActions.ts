@@ -1,4 +1,5 @@
 import type { ChatMessage } from '../../../protocol/src/records';
+import { answerList, chatList } from './liveLists';
 import { isHost, type LiveScreen } from './liveScreen';
 import { getChatlog, getGameData, getGameSetlist, getPlayerCount, getTeamData, getVenue, postLocalChat } from './liveReloads';
 import { dispatch, panelEvent } from './livePhase';
@@ -70,7 +71,8 @@ export function enableChat(screen: LiveScreen): void {
 
 /** Switches the chat off and empties it. */
 export function disableChat(screen: LiveScreen): void {
-  screen.setState({ chatOff: true, messages: [], chatOffset: 0, chatLoadComplete: false });
+  screen.setState({ chatOff: true });
+  chatList(screen).reset();
 }
 
 /**
@@ -80,11 +82,8 @@ export function disableChat(screen: LiveScreen): void {
  */
 export async function refreshVelmplayer(screen: LiveScreen): Promise<void> {
   if (screen.getState().refreshingVelmPlayer) return;
-  screen.setState({
-    refreshingVelmPlayer: true,
-    outsideGeofence: false,
-    ...(isHost(screen) ? { answers: [], answersOffset: 0, answersLoadComplete: false } : {}),
-  });
+  screen.setState({ refreshingVelmPlayer: true, outsideGeofence: false });
+  if (isHost(screen)) answerList(screen).reset();
   const gameUUID = screen.getState().game.uuid;
   const reloads = Promise.allSettled([getGameData(screen), getTeamData(screen), getVenue(screen), getPlayerCount(screen, gameUUID)]);
   dispatch(screen, { type: 'questionCleared' });
@@ -97,6 +96,9 @@ export async function refreshVelmplayer(screen: LiveScreen): Promise<void> {
 
 /** A panel's update, as its named event, then its follow-up step when one is given. */
 export function updateParentState(screen: LiveScreen, update: PanelUpdate, followUp?: () => void): void {
-  dispatch(screen, panelEvent(update));
+  const event = panelEvent(update);
+  // the chat's pull-down goes through its list, so a page asked for before it is dropped
+  if (event.type === 'chatReloadRequested') chatList(screen).reset();
+  dispatch(screen, event);
   followUp?.();
 }

@@ -1,4 +1,4 @@
-import { showModal, showPageOverlay } from '../../app/Navigator';
+import { pushPage, showModal, showPageOverlay } from '../../app/Navigator';
 import { navigation } from '../../platform/navigation';
 import { viewHostSetlist } from './hostControls';
 import { isHost, type LiveScreen } from './liveScreen';
@@ -32,16 +32,16 @@ export function viewLeaderboard(screen: LiveScreen): void {
   });
 }
 
-/** The leaderboard's gear: the host manages the teams, a team's owner edits the team. */
+/** The leaderboard's gear: the host manages the teams, a team's owner edits the team; both pages go onto the live screen's stack. */
 export function viewManageTeam(screen: LiveScreen, panelId: string): void {
   const state = screen.getState();
   navigation.close(panelId);
   if (isHost(screen)) {
-    showModal('ManageTeams', { userData: state.userData, game: state.game, velmPlayerRefresh: velmPlayerRefresh(screen) });
+    pushPage('ManageTeams', { userData: state.userData, game: state.game, velmPlayerRefresh: velmPlayerRefresh(screen) });
     return;
   }
   if (!state.team) return;
-  showModal('CreateTeam', {
+  pushPage('CreateTeam', {
     edit: true,
     userData: state.userData,
     team: state.team.team,

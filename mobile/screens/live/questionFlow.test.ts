@@ -4,7 +4,7 @@ import { LocalNotifications } from '../../platform/localNotifications';
 import type { LiveScreen } from './liveScreen';
 import { handleDisplayQuestion, handleTimeBetweenRounds } from './questionFlow';
 import { getGameSetlist, getNewQuestion } from './liveReloads';
-import { fakeLiveScreen, type fakeServices, game, PLAYER, running, team } from './testing/liveFixtures';
+import { fakeLiveScreen, type fakeServices, game, PLAYER, running, team } from './testing/liveTestKit';
 import { answerTimeText, type VelmPlayerProps } from './VelmPlayerState';
 
 const NOW = Date.UTC(2030, 2, 1, 18, 0, 0);

@@ -8,6 +8,7 @@ import type { BusHandle } from '../../platform/bus';
 import { navigation } from '../../platform/navigation';
 import { showBanner } from '../../ui/banner';
 import { dispatch } from './livePhase';
+import { answerList } from './liveLists';
 import { isHost, later, userUUIDOf, type LiveScreen } from './liveScreen';
 import { returnToVelmPlayer } from './questionFlow';
 import {
@@ -143,7 +144,7 @@ function onNewQuestion(screen: LiveScreen, payload: SocketBusPayloads['Socket:ne
     if (payload?.dupe) return;
     void (async () => {
       if (!(await getGameData(screen))) return;
-      screen.setState({ answers: [] });
+      answerList(screen).reset();
       await getGameSetlist(screen);
     })();
     return;

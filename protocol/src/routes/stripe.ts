@@ -10,6 +10,5 @@ export const stripeRoutes = defineRoutes('StripeApi', {
     path: '/v2/stripe/invoice/ticket/purchase/check',
     query: { gameUUID: q.text() },
     reply: z.array(TicketPurchase),
-    served: false,
   }),
 });

@@ -145,15 +145,23 @@ export function mountAccountRoutes({ api, store, realtime }: AppContext): void {
   api.post('/v2/user/metadata', async (ctx): Promise<UserRecord> => {
     const { user } = authenticate(store, ctx);
     const body = await readBody(ctx, userMetaDataSchema);
-    if (body.location) user.location = { latitude: body.location.latitude, longitude: body.location.longitude };
+    if (body.location) {
+      user.location = { latitude: body.location.latitude, longitude: body.location.longitude };
+      // the server's own clock dates the position; a join trusts only a recent one
+      user.locationAt = nowIso();
+    }
     if (body.device) user.device = body.device;
     return toUserRecord(saveUser(store, user));
   });
 
+  /**
+   * The right to host one's own private solo replays: never the host flag
+   * (`velmMaster`), which only the maker grants. Asking again changes nothing.
+   */
   api.put('/v1/user/becomehost', (ctx): UserRecord => {
     const { user } = authenticate(store, ctx);
-    if (!user.velmMaster) {
-      user.velmMaster = true;
+    if (!user.replayHost) {
+      user.replayHost = true;
       saveUser(store, user);
     }
     return toUserRecord(user);

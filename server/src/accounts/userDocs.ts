@@ -81,6 +81,10 @@ export interface UserDoc {
   loyaltyPointsTotal: number;
   loyaltyPointsBalance: number;
   location: Position | null;
+  /** When the server stored `location`; a position older than a few minutes counts as none for joins. */
+  locationAt: string | null;
+  /** May host solo replays of its own (a private copy of type "battle"), short of hosting events. */
+  replayHost: boolean;
   useravatars: UserAvatar[];
   accountSecurity: AccountSecurity;
   cloudData: UserCloudData | null;

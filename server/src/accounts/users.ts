@@ -40,6 +40,8 @@ export function newUserDoc(fields: NewUser): UserDoc {
     loyaltyPointsTotal: 0,
     loyaltyPointsBalance: 0,
     location: null,
+    locationAt: null,
+    replayHost: false,
     useravatars: [],
     accountSecurity: {
       registrationComplete: fields.registrationComplete ?? false,

@@ -37,8 +37,12 @@ export function mountEventRoutes(live: Live): void {
 
   api.post('/v1/event', async (ctx) => {
     const me = user(ctx);
-    if (!me.velmMaster) throw new HttpError(403, 'Only hosts create events.', undefined, 'notHost');
+    if (!me.velmMaster && !me.replayHost) throw new HttpError(403, 'Only hosts create events.', undefined, 'notHost');
     const body = await readBody(ctx, eventCreateSchema);
+    // without the host flag a user makes only the solo events of its own replays
+    if (!me.velmMaster && (body.type !== 'battle' || body.mode !== 'individual')) {
+      throw new HttpError(403, 'Only hosts create events of this kind.', undefined, 'notHost');
+    }
     const event = newEventDoc(store, me.uuid, {
       type: body.type,
       mode: body.mode,

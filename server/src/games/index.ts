@@ -4,6 +4,7 @@ import { mountInfoRoutes } from '../info/routes';
 import { mountQuestionRoutes } from '../questions/routes';
 import type { AppContext } from '../routes';
 import { mountTeamRoutes } from '../teams/routes';
+import { mountTicketRoutes } from '../tickets/routes';
 import { mountVenueRoutes } from '../venues/routes';
 import { createLive, type Live } from './live';
 import { mountQInstanceRoutes } from './qInstanceRoutes';
@@ -25,6 +26,7 @@ export function mountLiveGame(app: AppContext): Live & { close(): void } {
   mountChatRoutes(live);
   mountVenueRoutes(live);
   mountInfoRoutes(app);
+  mountTicketRoutes(live);
   live.automation.resume();
   return { ...live, close: () => live.automation.close() };
 }

@@ -44,6 +44,12 @@ const toLocation = (location: Record<string, unknown> & { latitude: number; long
   return copy;
 };
 
+/** A replay copies only a finished game that allows replays, or one the caller hosted. */
+function refuseReplaySource(source: GameDoc, me: UserDoc): void {
+  if (!source.complete) throw new HttpError(409, 'Only a finished event can be replayed.', undefined, 'notComplete');
+  if (!source.allowReplay && source.hostUUID !== me.uuid) throw new HttpError(403, 'This event cannot be replayed.', undefined, 'noReplay');
+}
+
 export function mountGameRoutes(live: Live): void {
   const { api, store } = live.app;
   const { engine, membership } = live;
@@ -175,6 +181,9 @@ export function mountGameRoutes(live: Live): void {
     const event = store.events.where('id', body.eventId)[0];
     if (!event) throw new HttpError(404, 'No such event.', undefined, 'eventNotFound');
     if (event.hostUUID !== me.uuid) throw new HttpError(403, 'Only the event’s host can add a game to it.', undefined, 'notHost');
+    if (!me.velmMaster && (event.type !== 'battle' || event.mode !== 'individual' || body.public)) {
+      throw new HttpError(403, 'Without the host flag only a private solo game can be made.', undefined, 'notHost');
+    }
     const start = body.date ? Date.parse(body.date) : null;
     if (start !== null && Number.isNaN(start)) throw new HttpError(400, 'The date is not a date-time text.', undefined, 'invalidBody');
     const game: GameDoc = {
@@ -186,6 +195,7 @@ export function mountGameRoutes(live: Live): void {
       public: body.public,
       openScoring: body.openScoring,
       allowReplay: body.allowReplay ?? false,
+      training: body.training ?? false,
       ...(start === null ? {} : scheduleFrom(start)),
       gameimages: images(body.eventImage),
     };
@@ -274,7 +284,9 @@ export function mountGameRoutes(live: Live): void {
     const source = requireGame(store, ctx.params.sourceUUID);
     const replay = requireGame(store, ctx.params.replayUUID);
     requireHost(replay, me);
-    if (!source.allowReplay && source.hostUUID !== me.uuid) throw new HttpError(403, 'This event cannot be replayed.', undefined, 'noReplay');
+    refuseReplaySource(source, me);
+    if (replay.public || replay.uuid === source.uuid) throw new HttpError(403, 'A replay is a private copy of its own.', undefined, 'notAReplay');
+    if (replay.replayOfUUID !== null && replay.replayOfUUID !== source.uuid) throw new HttpError(409, 'This replay copies another event.', undefined, 'notAReplay');
     replay.replayOfUUID = source.uuid;
     engine.saveGame(replay);
     return record(replay);
@@ -287,6 +299,7 @@ export function mountGameRoutes(live: Live): void {
     requireHost(replay, me);
     const source = requireGame(store, ctx.params.sourceUUID);
     if (replay.replayOfUUID !== source.uuid) throw new HttpError(409, 'Tie the replay to its game first.', undefined, 'notAReplay');
+    refuseReplaySource(source, me);
     if (store.qInstances.where('gameUUID', replay.uuid).length === 0) {
       const questions = instancesInSetlistOrder(store, source)
         .map((instance) => store.questions.get(instance.questionUUID))

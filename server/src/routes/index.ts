@@ -7,6 +7,7 @@ import { mountLiveGame } from '../games';
 import type { Router } from '../http/router';
 import type { Throttles } from '../http/throttle';
 import { mountLegalPages } from '../legal/routes';
+import { createAppVersionState, type AppVersionState } from '../info/appVersions';
 import { Realtime } from '../realtime/realtime';
 import { openStore, type Store } from '../store';
 import { mountTestControls } from '../testControls/routes';
@@ -30,6 +31,8 @@ export interface ServerContext {
 export interface AppContext extends ServerContext {
   store: Store;
   realtime: Realtime;
+  /** The app versions the server announces. */
+  appVersions: AppVersionState;
   /** Stops what the resource modules keep running in the background (the automation's timers). */
   close(): void;
 }
@@ -41,6 +44,7 @@ export function mountRoutes(context: ServerContext): AppContext {
     ...context,
     store,
     realtime: new Realtime(context.io, store),
+    appVersions: createAppVersionState(),
     close: () => {
       for (const close of closers.splice(0)) close();
     },

@@ -1,4 +1,4 @@
-import type { UserDoc } from '../accounts/userDocs';
+import { usernameKey, type UserDoc } from '../accounts/userDocs';
 import { insertUser, newUserDoc } from '../accounts/users';
 import { hashPassword } from '../auth/passwords';
 import { isEmptyDatabase, nextId } from '../db';
@@ -9,7 +9,9 @@ import { newUUID, nowIso, randomCode } from '../ids';
 import type { Store } from '../store';
 import type { Migration } from 'kysely';
 import { newMemberDoc, newTeamDoc } from '../teams/membership';
+import { writeJoiningEvents } from './joining';
 import { SEED_GAME_IMAGES, SEED_VENUE_ADS, seedSetlist } from './questions';
+import { JOINING_KEYS } from '../../../protocol/src/joiningScenario';
 
 /**
  * The demo data: a host, two players, a venue, and a scheduled event with its
@@ -197,6 +199,15 @@ export function seedSteps(store: Store, passwords: DemoPasswords, written: (demo
       up: async () => {
         const demo = await seedIfEmpty(store, passwords);
         if (demo) written(demo);
+      },
+    },
+    // the events to join by key, in a file whose demo accounts exist and that has none of them yet
+    '0002_joining_events': {
+      up: async () => {
+        const host = store.users.first({ usernameKey: usernameKey(DEMO_ACCOUNTS.host.username) });
+        const player1 = store.users.first({ usernameKey: usernameKey(DEMO_ACCOUNTS.player1.username) });
+        if (!host || !player1 || store.games.first({ joinTag: JOINING_KEYS.teamEvent })) return;
+        store.transaction(() => writeJoiningEvents(store, host, player1));
       },
     },
   };

@@ -8,6 +8,7 @@ import { HttpError } from '../http/router';
 import { newUUID, nowIso, randomCode } from '../ids';
 import type { Realtime } from '../realtime/realtime';
 import type { Store } from '../store';
+import { refuseJoinRules } from '../games/joinRules';
 import { refuseUnadmitted } from '../games/privateGames';
 
 /**
@@ -79,12 +80,14 @@ export class Membership {
   }
 
   /**
-   * Refuses a user the host removed from the game, or one a private, hidden
-   * game has not admitted; callers ask before they write anything for the user.
+   * Refuses a user the host removed from the game, one a private, hidden
+   * game has not admitted, or one its location or ticket rule keeps out;
+   * callers ask before they write anything for the user.
    */
   refuseKicked(game: GameDoc, userUUID: string): void {
     if (this.playerOf(game, userUUID)?.kicked) throw new HttpError(403, 'The host removed you from this event.', undefined, 'kicked');
     refuseUnadmitted(this.store, game, userUUID);
+    refuseJoinRules(this.store, game, userUUID);
   }
 
   /** The user plays in the game; the room hears of a new player. */

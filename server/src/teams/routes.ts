@@ -141,7 +141,7 @@ export function mountTeamRoutes(live: Live): void {
     const body = await readBody(ctx, joinTeamSchema);
     const team = requireTeam(ctx.params.teamUUID);
     const game = requireGame(store, ctx.params.gameUUID);
-    membership.joinTeam(game, team, me, body?.joinKey);
+    membership.joinTeam(game, team, me, body?.joinKey ?? undefined);
     return engine.teamRecordFor(store.teams.get(team.uuid) ?? team, game, me.uuid);
   });
 

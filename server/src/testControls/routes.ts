@@ -25,6 +25,7 @@ import { gameRoom } from '../realtime/realtime';
 import type { AppContext } from '../routes';
 import { demoPasswordHashes, demoPasswordsFromEnv, writeDemoData, type DemoPasswords } from '../seed/demo';
 import { newMemberDoc, newPlayerDoc, newTeamDoc } from '../teams/membership';
+import { writeJoiningScenario } from './joiningScenario';
 import { writeLiveScenario } from './liveScenario';
 import { demoScenarioParts } from './scenarioReply';
 
@@ -34,7 +35,10 @@ import { demoScenarioParts } from './scenarioReply';
  * one-time keys, and drive the realtime channel.
  */
 
-const resetSchema = z.object({ scenario: z.enum(['empty', 'demo', 'live']).default('empty') }).default({ scenario: 'empty' });
+const resetSchema = z.object({ scenario: z.enum(['empty', 'demo', 'live', 'joining']).default('empty') }).default({ scenario: 'empty' });
+const ticketSchema = z.object({ userUUID: z.string().min(1), gameUUID: z.string().min(1), paid: z.boolean().default(true) });
+const versionSchema = z.string().regex(/^\d+(\.\d+){0,2}$/);
+const appVersionsSchema = z.object({ ios: versionSchema.optional(), android: versionSchema.optional() });
 
 const createUserSchema = z
   .object({
@@ -57,7 +61,7 @@ const emitSchema = z.object({
   payload: z.unknown().optional(),
 });
 
-export function mountTestControls({ testRouter, store, realtime, throttles }: AppContext, passwords: DemoPasswords = demoPasswordsFromEnv(process.env)): void {
+export function mountTestControls({ testRouter, store, realtime, throttles, appVersions }: AppContext, passwords: DemoPasswords = demoPasswordsFromEnv(process.env)): void {
   const requireUser = (userUUID: string): UserDoc => {
     const user = store.users.get(userUUID);
     if (!user) throw new HttpError(404, 'No such user.');
@@ -74,6 +78,7 @@ export function mountTestControls({ testRouter, store, realtime, throttles }: Ap
       clearAllTables(store.db);
       if (hashes === null) return { scenario: 'empty' };
       if (scenario === 'live') return writeLiveScenario(store, hashes, passwords);
+      if (scenario === 'joining') return writeJoiningScenario(store, hashes, passwords);
       return { scenario: 'demo', ...demoScenarioParts(store, writeDemoData(store, hashes), passwords) };
     });
   });
@@ -130,6 +135,27 @@ export function mountTestControls({ testRouter, store, realtime, throttles }: Ap
     const uuid = newUUID();
     store.db.statement('INSERT INTO floor_answers (uuid, body, receivedAt) VALUES (?, ?, ?)').run(uuid, JSON.stringify(body), Date.now());
     return { uuid };
+  });
+
+  /** A ticket of the user for the game: the stand-in sells none. */
+  testRouter.post('/__test/tickets', async (ctx) => {
+    const { userUUID, gameUUID, paid } = await readBody(ctx, ticketSchema);
+    const user = requireUser(userUUID);
+    if (!store.games.get(gameUUID)) throw new HttpError(404, 'No such game.');
+    return store.transaction(() => {
+      const existing = store.tickets.first({ userUUID: user.uuid, gameUUID });
+      if (existing) {
+        store.tickets.patch(existing.uuid, { paid });
+        return { uuid: existing.uuid, paid };
+      }
+      const ticket = store.tickets.insert({ uuid: newUUID(), userUUID: user.uuid, gameUUID, paid, createdAt: new Date().toISOString() });
+      return { uuid: ticket.uuid, paid };
+    });
+  });
+
+  testRouter.post('/__test/app-versions', async (ctx) => {
+    appVersions.set(await readBody(ctx, appVersionsSchema));
+    return appVersions.current();
   });
 
   testRouter.post('/__test/sessions', async (ctx): Promise<CreateSessionReply> => {

@@ -1,7 +1,8 @@
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import type { ChatMessage } from '../../../../protocol/src/records';
 import { Flavour } from '../../../platform/flavour';
 import { LoadStateIcon } from '../../../ui/LoadStateIcon';
+import { RefreshableList } from '../../../ui/RefreshableList';
 import { Text } from '../../../ui/Text';
 import { colors } from '../../../ui/theme';
 import { ChatBubbleGlyph, HiddenEyeGlyph } from './DeckGlyphs';
@@ -61,7 +62,7 @@ export function ChatCard(props: ChatCardProps) {
   const floating = !infoModalDisplay && displayChatIcon && !chatOff;
   return (
     <View style={styles.card} testID="host-chat-card">
-      <FlatList<ChatMessage>
+      <RefreshableList<ChatMessage>
         ref={props.chatFlatList}
         data={messages as ChatMessage[]}
         renderItem={props._renderChatItemPurple}
@@ -70,6 +71,7 @@ export function ChatCard(props: ChatCardProps) {
         onEndReachedThreshold={Flavour.isIOS() ? 0 : 1}
         refreshing={chatLoading}
         onRefresh={() => reloadChat(props)}
+        spinnerColor={colors.white}
         ListEmptyComponent={empty}
         ListFooterComponent={
           messages.length > 0 ? <LoadStateIcon loading={chatLoading} complete={chatLoadComplete} icon="arrow-down" color={colors.white} /> : null

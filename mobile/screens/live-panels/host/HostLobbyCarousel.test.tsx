@@ -6,7 +6,7 @@ import { Linking } from '../../../platform/linking';
 import { DisplayHelpers } from '../../../ui/DisplayHelpers';
 import { reloadChat } from './ChatCard';
 import { HostLobbyCarousel, SNAP_TO_QUESTION_MS } from './HostLobbyCarousel';
-import { deckProps, hostGame, hostQuestion, HOST_USER } from './hostDeckTestKit';
+import { deckProps, hostGame, hostQuestion, HOST_USER } from './testing/hostDeckTestKit';
 import type { HostLobbyCarouselProps } from './hostDeckTypes';
 
 vi.mock('../../../app/Navigator', () => ({ showModal: vi.fn(), showPageOverlay: vi.fn() }));
@@ -34,7 +34,9 @@ function deckState() {
 }
 
 const card = (name: string) => within(screen.getByTestId(`host-deck-card-${name}`));
-const press = (scope: ReturnType<typeof within>, label: string) => act(() => fireEvent.click(scope.getByRole('button', { name: label })));
+const press = (scope: ReturnType<typeof within>, label: string): void => {
+  act(() => fireEvent.click(scope.getByRole('button', { name: label })));
+};
 
 const cashPrizes = [
   { uuid: 'p1', roundAsked: 0, rank: 1, amount: 100 },

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { GameAnswer, QInstance } from '../../../../protocol/src/records';
-import { recordingTransport, type RecordingTransport } from '../../../api/recordingTransport';
+import { recordingTransport, type RecordingTransport } from '../../../api/testing/transportTestKit';
 import { showModal, showPageOverlay } from '../../../app/Navigator';
 import { Alerts } from '../../../platform/alerts';
 import { Haptics } from '../../../platform/haptics';
 import { GRADE_APPLY_DELAY_MS } from './AnswerGradeRow';
 import type { AskSettings } from './hostDeck';
 import { HostLobbyCarousel } from './HostLobbyCarousel';
-import { asked, deckProps, gameAnswer, hostGame, hostQuestion } from './hostDeckTestKit';
+import { asked, deckProps, gameAnswer, hostGame, hostQuestion } from './testing/hostDeckTestKit';
 import type { HostLobbyCarouselProps } from './hostDeckTypes';
 import { QuestionCard, type QuestionCardProps } from './QuestionCard';
 

@@ -1,6 +1,6 @@
 import type { LiveScreen } from '../../live/liveScreen';
-import { fakeLiveScreen, game, HOST } from '../../live/testing/liveFixtures';
-import { gameAnswer, hostQuestion } from './hostDeckTestKit';
+import { fakeLiveScreen, game, HOST } from '../../live/testing/liveTestKit';
+import { gameAnswer, hostQuestion } from './testing/hostDeckTestKit';
 import { hostLobbyCarouselProps } from './hostDeckWiring';
 
 function hostScreen(): LiveScreen {

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { Answer, QInstance } from '../../../../protocol/src/records';
 import { AnswerButton, answerPercentage, resultBarWidth, type AnswerButtonProps } from './AnswerButton';
 import { questionColors } from './questionColors';
-import { CHOICES, freeResponse, makeGame, multipleChoice, rgb, setWindowSize, teamAnswer } from './testFixtures';
+import { CHOICES, freeResponse, makeGame, multipleChoice, rgb, setWindowSize, teamAnswer } from './testing/questionTestKit';
 
 const WIDTH = 400;
 const BAR = 0.62 * WIDTH;
@@ -11,7 +11,9 @@ beforeAll(() => setWindowSize(WIDTH, 800));
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const advance = (ms: number): void => {
+  act(() => vi.advanceTimersByTime(ms));
+};
 const venus = CHOICES[1] as Answer;
 const mars = CHOICES[2] as Answer;
 

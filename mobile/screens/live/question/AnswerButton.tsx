@@ -173,6 +173,7 @@ export function AnswerButton<A extends ChoiceLike>(props: AnswerButtonProps<A>) 
     if (signature(before) === key) return;
     setLook((current) => nextMultipleChoiceLook(current, before, inputs));
     // the inputs are compared through their signature
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key]);
 
   // the result bar of a multiple-choice answer, grown once the scores are released

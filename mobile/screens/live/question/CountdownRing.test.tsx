@@ -1,9 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
 import { CountdownRing, formatRingSeconds } from './CountdownRing';
 import { questionColors } from './questionColors';
-import { rgb } from './testFixtures';
+import { rgb } from './testing/questionTestKit';
 
-const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const advance = (ms: number): void => {
+  act(() => vi.advanceTimersByTime(ms));
+};
 const seconds = () => screen.queryByTestId('countdown-seconds')?.textContent ?? null;
 const label = () => screen.queryByTestId('countdown-label')?.textContent ?? null;
 const fill = () => Number(screen.getByTestId('progress-ring').getAttribute('aria-valuenow'));

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { Flavour } from '../../../platform/flavour';
 import { FreeResponseBar } from './FreeResponseBar';
 import { FreeWagerBar } from './FreeWagerBar';
-import { setWindowSize } from './testFixtures';
+import { setWindowSize } from './testing/questionTestKit';
 import { WagerFooterContainer } from './WagerFooterContainer';
 
 afterEach(() => setWindowSize(400, 800));

@@ -3,13 +3,15 @@ import type { GameAnswer, QInstance } from '../../../../protocol/src/records';
 import { AppBus } from '../../../app/BusEvents';
 import { EventBus } from '../../../platform/bus';
 import { QuestionDisplay, type QuestionDisplayProps } from './QuestionDisplay';
-import { freeResponse, makeGame, makeUser, multipleChoice, setWindowSize, teamAnswer } from './testFixtures';
+import { freeResponse, makeGame, makeUser, multipleChoice, setWindowSize, teamAnswer } from './testing/questionTestKit';
 
 beforeAll(() => setWindowSize(400, 800));
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const advance = (ms: number): void => {
+  act(() => vi.advanceTimersByTime(ms));
+};
 
 function props(fields: Partial<QuestionDisplayProps> = {}): QuestionDisplayProps {
   return { qInstance: multipleChoice(), game: makeGame(), userData: makeUser(), ...fields };

@@ -4,7 +4,7 @@ import { EventBus } from '../../../platform/bus';
 import { QuestionGif } from './QuestionGif';
 import { QuestionImage } from './QuestionImage';
 import { QuestionVideo } from './QuestionVideo';
-import { setWindowSize } from './testFixtures';
+import { setWindowSize } from './testing/questionTestKit';
 import { YoutubeClip } from './YoutubeClip';
 
 /** The page's picture loader, driven by the test: each picture loads or fails when told. */

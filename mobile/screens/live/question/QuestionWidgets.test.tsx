@@ -4,7 +4,7 @@ import { Alerts } from '../../../platform/alerts';
 import { AnswerScoreBadges } from './AnswerScoreBadges';
 import { QuestionMediaBadges } from './QuestionMediaBadges';
 import { RoundProgressDots } from './RoundProgressDots';
-import { makeGame, teamAnswer } from './testFixtures';
+import { makeGame, teamAnswer } from './testing/questionTestKit';
 
 afterEach(() => Alerts.reset());
 

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import type { QInstance } from '../../../../protocol/src/records';
 import { questionColors } from './questionColors';
-import { makeGame, multipleChoice, rgb, setWindowSize } from './testFixtures';
+import { makeGame, multipleChoice, rgb, setWindowSize } from './testing/questionTestKit';
 import { WagerFooter } from './WagerFooter';
 
 beforeAll(() => setWindowSize(400, 800));

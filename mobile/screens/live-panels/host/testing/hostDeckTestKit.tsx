@@ -1,7 +1,7 @@
 import { Text } from 'react-native';
 import { vi } from 'vitest';
-import type { Game, GameAnswer, QInstance, User } from '../../../../protocol/src/records';
-import type { HostLobbyCarouselProps } from './hostDeckTypes';
+import type { Game, GameAnswer, QInstance, User } from '../../../../../protocol/src/records';
+import type { HostLobbyCarouselProps } from '../hostDeckTypes';
 
 /** Records and spied callbacks for the host deck's tests. */
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { recordingTransport, type RecordingTransport } from '../../api/recordingTransport';
-import { registerScreens } from '../../app/registerScreens';
-import { setLogSink } from '../../platform/logger';
-import { navigation } from '../../platform/navigation';
-import { setStorageBackends } from '../../platform/storage';
+import { recordingTransport, type RecordingTransport } from '../../../api/testing/transportTestKit';
+import { registerScreens } from '../../../app/registerScreens';
+import { setLogSink } from '../../../platform/logger';
+import { navigation } from '../../../platform/navigation';
+import { setStorageBackends } from '../../../platform/storage';
 
 /**
  * What the sign-in screens' tests share: a recording network, fresh stores,

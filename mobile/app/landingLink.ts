@@ -1,5 +1,5 @@
-import { routeWord } from '../../app/launchLink';
-import { getParameterByName } from '../../ui/queryParameter';
+import { getParameterByName } from '../ui/queryParameter';
+import { routeWord } from './launchLink';
 
 /** What an incoming link asks of the sign-in screen. */
 export type LandingLink = { kind: 'keyLogin'; key: string } | { kind: 'hostDemo' };

@@ -1,8 +1,8 @@
-import { recordingTransport, type RecordingTransport } from '../../api/recordingTransport';
-import { readJWT } from '../../net/NetworkConfig';
-import { setLogSink } from '../../platform/logger';
-import { createMemoryStore, setStorageBackends, StorageWriteError, type KeyValueStore } from '../../platform/storage';
-import { keepSessionAndFetchUser } from './session';
+import { recordingTransport, type RecordingTransport } from '../api/testing/transportTestKit';
+import { readJWT } from '../net/NetworkConfig';
+import { setLogSink } from '../platform/logger';
+import { createMemoryStore, setStorageBackends, StorageWriteError, type KeyValueStore } from '../platform/storage';
+import { keepSessionAndFetchUser } from './signIn';
 
 let net: RecordingTransport;
 let logged: string[];

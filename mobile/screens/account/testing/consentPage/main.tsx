@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Pressable, Text, View } from 'react-native';
-import { showPageOverlay } from '../../../app/Navigator';
-import { navigation, NavigationHost, type ScreenProps } from '../../../platform/navigation';
+import { showPageOverlay } from '../../../../app/Navigator';
+import { NavigationHost, type ScreenProps } from '../../../../platform/navigation';
+import { openNavigation } from '../../../../platform/navigation/testing/navigationTestKit';
 
 /**
  * A page for browser tests of the consent step on its own: a screen opens
@@ -33,13 +34,13 @@ function ConsentHarness(_props: ScreenProps) {
   );
 }
 
-navigation.defineScreen('ConsentHarness', async () => ConsentHarness);
-navigation.defineScreen('LegalInfo', () => import('../LegalInfo'));
-navigation.defineScreen('InAppNotificationOverlay', () => import('../../../ui/InAppNotificationOverlay'));
-navigation.onLaunch(() => navigation.replaceRoot({ stack: 'HarnessApp', screen: { name: 'ConsentHarness', options: { topBar: { title: 'Consent' } } } }));
+openNavigation.defineScreen('ConsentHarness', async () => ConsentHarness);
+openNavigation.defineScreen('LegalInfo', () => import('../../LegalInfo'));
+openNavigation.defineScreen('InAppNotificationOverlay', () => import('../../../../ui/InAppNotificationOverlay'));
+openNavigation.onLaunch(() => openNavigation.replaceRoot({ stack: 'HarnessApp', screen: { name: 'ConsentHarness', options: { topBar: { title: 'Consent' } } } }));
 
 const element = document.getElementById('root');
 if (element) {
   createRoot(element).render(<NavigationHost />);
-  navigation.launch();
+  openNavigation.launch();
 }

@@ -2,7 +2,7 @@
  * Small records for the question components' and answering's tests: only
  * what a case needs, plus the identity the records require.
  */
-import type { Answer, Game, GameAnswer, QInstance, TeamAndRank, User } from '../../../../protocol/src/records';
+import type { Answer, Game, GameAnswer, QInstance, TeamAndRank, User } from '../../../../../protocol/src/records';
 
 export const CHOICES: Answer[] = [
   { id: 11, text: 'Mercury', correct: false },

@@ -1,4 +1,4 @@
-import { setTransport, type Transport, type TransportReply } from './ApiClient';
+import { setTransport, type Transport, type TransportReply } from '../ApiClient';
 
 /**
  * A stand-in HTTP client for client tests: it records every request and

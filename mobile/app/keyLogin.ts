@@ -1,9 +1,9 @@
-import { UserApi } from '../../api/UserApi';
-import { goHome, goLanding } from '../../app/Navigator';
-import { clearJWT } from '../../net/NetworkConfig';
-import { logger } from '../../platform/logger';
-import { DeviceStorage } from '../../platform/storage';
-import { AFTER_SPINNER_MS, delay, keepSessionAndFetchUser } from './session';
+import { UserApi } from '../api/UserApi';
+import { clearJWT } from '../net/NetworkConfig';
+import { logger } from '../platform/logger';
+import { DeviceStorage } from '../platform/storage';
+import { goHome, goLanding } from './Navigator';
+import { AFTER_SPINNER_MS, delay, keepSessionAndFetchUser } from './signIn';
 
 /**
  * Signs in with a one-time key from a "login" link, voids the key and opens

@@ -1,0 +1,18 @@
+import type { JoiningScenarioReply } from '../../../protocol/src/joiningScenario';
+import { writeDemoData, type DemoPasswordHashes, type DemoPasswords } from '../seed/demo';
+import { writeJoiningEvents } from '../seed/joining';
+import type { Store } from '../store';
+import { demoScenarioParts } from './scenarioReply';
+
+/** The "joining" scenario: the demo data and the events to join by key, as `npm start` seeds them. */
+export function writeJoiningScenario(store: Store, hashes: DemoPasswordHashes, passwords: DemoPasswords): JoiningScenarioReply {
+  const demo = writeDemoData(store, hashes);
+  const { games, team } = writeJoiningEvents(store, demo.host, demo.player1);
+  const ref = (key: keyof typeof games) => ({ uuid: games[key].uuid, name: games[key].name, joinTag: games[key].joinTag });
+  return {
+    scenario: 'joining',
+    ...demoScenarioParts(store, demo, passwords),
+    games: { teamEvent: ref('teamEvent'), kettle: ref('kettle'), replay: ref('replay'), quiz: ref('quiz'), special: ref('special') },
+    joiningTeam: { uuid: team.uuid, name: team.name, key: team.key },
+  };
+}

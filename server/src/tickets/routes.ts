@@ -1,0 +1,19 @@
+import { authenticate } from '../auth/authenticate';
+import { requireGame } from '../games/access';
+import { ticketsOf } from '../games/joinRules';
+import type { Live } from '../games/live';
+import { requiredParam } from '../games/query';
+
+/**
+ * Event tickets. The stand-in sells none (a test control grants them); the
+ * check lists the caller's own tickets for one game.
+ */
+export function mountTicketRoutes(live: Live): void {
+  const { api, store } = live.app;
+
+  api.get('/v2/stripe/invoice/ticket/purchase/check', (ctx) => {
+    const { user } = authenticate(store, ctx);
+    const game = requireGame(store, requiredParam(ctx, 'gameUUID'));
+    return ticketsOf(store, user.uuid, game.uuid).map((ticket) => ({ uuid: ticket.uuid, gameUUID: ticket.gameUUID, paid: ticket.paid, createdAt: ticket.createdAt }));
+  });
+}
