@@ -129,3 +129,16 @@ export function countCommits() {
     checkDCE() {},
   };
 }
+
+/**
+ * A signed-in player's page opened on the app: it joins the game its cloud
+ * data records through the resume prompt and waits for the live lobby.
+ */
+export async function openLiveLobby(page, timeout) {
+  await page.goto('/');
+  const prompt = page.getByRole('alert').filter({ hasText: 'You are in an event' });
+  await prompt.getByRole('button', { name: 'Join' }).click({ timeout });
+  await page.getByTestId('velm-player').waitFor({ timeout });
+  // the live screen opens behind its splash for a few seconds
+  await page.getByTestId('live-lobby').waitFor({ timeout });
+}

@@ -13,7 +13,7 @@
 //   node scripts/idle-probe.mjs [--seconds 5] [--settle 3] [--no-build]
 import { tsImport } from 'tsx/esm/api';
 import {
-  FLOOR_BASE, PHONE_VIEWPORT, argument, buildAll, callServer, countCommits, fixed, launchChromium, startBenchServer,
+  FLOOR_BASE, PHONE_VIEWPORT, argument, buildAll, callServer, countCommits, fixed, launchChromium, openLiveLobby, startBenchServer,
 } from './benchKit.mjs';
 
 const SECONDS = Number.parseFloat(argument('--seconds', '5'));
@@ -59,9 +59,7 @@ try {
   const appPage = await appContext.newPage();
   await signInPage(appPage, player1.token);
   await appPage.addInitScript(countCommits);
-  await appPage.goto('/');
-  await appPage.getByRole('button', { name: 'Join' }).click({ timeout: STEP_TIMEOUT_MS });
-  await appPage.getByTestId('live-lobby').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await openLiveLobby(appPage, STEP_TIMEOUT_MS);
   app = await probe(appPage);
   await appContext.close();
 

@@ -23,7 +23,7 @@
 //   node scripts/live-latency.mjs [--questions 50] [--gap 10000] [--no-build] [--verbose]
 import { tsImport } from 'tsx/esm/api';
 import {
-  FLOOR_BASE, PHONE_VIEWPORT, argument, buildAll, callServer, countCommits, fixed, flag, launchChromium, now, percentile, startBenchServer,
+  FLOOR_BASE, PHONE_VIEWPORT, argument, buildAll, callServer, countCommits, fixed, flag, launchChromium, openLiveLobby, now, percentile, startBenchServer,
 } from './benchKit.mjs';
 
 const BUDGET_RATIO = 1.5;
@@ -115,11 +115,7 @@ try {
   await signInPage(app, player1.token);
   await app.addInitScript(watchQuestion);
   await app.addInitScript(countCommits);
-  await app.goto('/');
-  await app.getByRole('button', { name: 'Join' }).click({ timeout: STEP_TIMEOUT_MS });
-  await app.getByTestId('velm-player').waitFor({ timeout: STEP_TIMEOUT_MS });
-  // the live screen opens behind its splash for a few seconds; measure once its lobby shows
-  await app.getByTestId('live-lobby').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await openLiveLobby(app, STEP_TIMEOUT_MS);
 
   const floorContext = await browser.newContext({ baseURL: server.url, viewport: PHONE_VIEWPORT });
   const floor = await floorContext.newPage();
