@@ -1,11 +1,6 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
-import { build } from 'vite';
-import { reactNativeAlias } from '../mobile/vite.config';
 import { test, expect, type Page } from './fixtures';
+import { harnessPage } from './harnessPage';
 import { createUser, endSession, resetScenario, signInPage, storedToken } from './session';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/account-${name}.png` });
@@ -210,40 +205,11 @@ test('password recovery names an unknown address, and confirms a known one', asy
 });
 
 test.describe('the consent step', () => {
-  const harnessSource = fileURLToPath(new URL('../mobile/screens/account/testing/consentPage', import.meta.url));
-  const HARNESS = '/__consent-harness/';
-  let harnessDir = '';
-
   // a small page that opens LegalInfo the way the hub does, with two noting callbacks
-  test.beforeAll(async () => {
-    harnessDir = await mkdtemp(join(tmpdir(), 'velmora-consent-'));
-    await build({
-      configFile: false,
-      root: harnessSource,
-      base: HARNESS,
-      logLevel: 'warn',
-      plugins: [react()],
-      define: { global: 'globalThis' },
-      resolve: { alias: reactNativeAlias },
-      build: { outDir: harnessDir, emptyOutDir: true },
-    });
-  });
-  test.afterAll(async () => {
-    if (harnessDir) await rm(harnessDir, { recursive: true, force: true });
-  });
-
-  async function openHarness(page: Page): Promise<void> {
-    await page.route(`**${HARNESS}**`, async (route) => {
-      const path = new URL(route.request().url()).pathname.slice(HARNESS.length) || 'index.html';
-      const type = { '.js': 'text/javascript', '.html': 'text/html', '.css': 'text/css', '.svg': 'image/svg+xml' }[extname(path)];
-      try {
-        await route.fulfill({ body: await readFile(join(harnessDir, path)), contentType: type ?? 'application/octet-stream' });
-      } catch {
-        await route.fulfill({ status: 404, body: 'not found' });
-      }
-    });
-    await page.goto(HARNESS);
-  }
+  const harness = harnessPage(fileURLToPath(new URL('../mobile/screens/account/testing/consentPage', import.meta.url)), 'consent-harness');
+  test.beforeAll(harness.build);
+  test.afterAll(harness.remove);
+  const openHarness = (page: Page) => harness.open(page);
 
   test('LegalInfo with showButton records the consent, then calls getUser and the location check in order', async ({ page, request, pageErrors }) => {
     const { token, user } = await createUser(request, { ...ACCOUNT, legalConsent: false });

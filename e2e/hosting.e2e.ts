@@ -1,6 +1,7 @@
 import type { APIRequestContext, Locator } from '@playwright/test';
 import type { LiveScenarioQuestion, LiveScenarioReply } from '../protocol/src/liveScenario';
 import { test, expect, type Page } from './fixtures';
+import { deckCard, questionButton, swipeDeckTo } from './hostDeck';
 import { bearer, liveScenario, openAs, type Seat } from './session';
 
 /**
@@ -80,8 +81,6 @@ async function rivalTeamAhead(request: APIRequestContext, live: LiveScenarioRepl
 
 const playerPlace = (page: Page) => page.getByTestId('live-header-bar');
 
-const deckCard = (page: Page, name: string) => page.getByTestId(`host-deck-card-${name}`);
-const questionButton = (page: Page) => deckCard(page, 'questionInstance').getByTestId('host-question-button');
 
 /** Holds a press long enough to count as a long press. */
 async function longPress(page: Page, target: Locator): Promise<void> {
@@ -98,23 +97,6 @@ async function offCentre(page: Page, card: Locator): Promise<number> {
   const box = await card.boundingBox();
   const width = page.viewportSize()?.width ?? 0;
   return box ? Math.abs(box.x + box.width / 2 - width / 2) : Number.POSITIVE_INFINITY;
-}
-
-/** Swipes the deck (a sideways scroll over it) until the named card is the current one. */
-async function swipeDeckTo(page: Page, name: string): Promise<void> {
-  const target = deckCard(page, name);
-  const deck = page.getByTestId('host-lobby-carousel');
-  const box = await deck.boundingBox();
-  if (!box) throw new Error('the deck is not on the screen');
-  await expect(async () => {
-    if ((await target.getAttribute('aria-selected')) !== 'true') {
-      const card = await target.boundingBox();
-      const left = (card?.x ?? 0) + (card?.width ?? 0) / 2 < box.x + box.width / 2;
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      await page.mouse.wheel(left ? -box.width * 0.6 : box.width * 0.6, 0);
-    }
-    await expect(target).toHaveAttribute('aria-selected', 'true', { timeout: 1000 });
-  }).toPass({ timeout: 10_000 });
 }
 
 const spinner = (page: Page) => page.getByTestId('live-spinner');

@@ -189,9 +189,11 @@ const transport = (): Transport => installed ?? ((url, init) => globalThis.fetch
 
 type BodyOptions =
   /** A record serialised to JSON text. */
-  | { body?: unknown; json?: never }
+  | { body?: unknown; json?: never; form?: never }
   /** A body already serialised by the caller, sent unchanged. */
-  | { json: string; body?: never };
+  | { json: string; body?: never; form?: never }
+  /** A multipart form (an upload); the transport writes its Content-Type with the part boundary. */
+  | { form: FormData; body?: never; json?: never };
 
 export type ReadOptions<T> = {
   /** Overrides the class's habit for this operation. */
@@ -247,6 +249,8 @@ export interface RouteCallOptions {
   habit?: FailingHabit;
   /** A body the caller already serialised, sent as it stands in place of `body`. */
   json?: string;
+  /** A multipart form sent in place of `body` (an upload). */
+  form?: FormData;
 }
 
 /** A call whose reply one of the entry's reply forms must be (the entry's reply covers several). */
@@ -308,9 +312,17 @@ export function apiClient(name: string, options: ClientOptions = {}): ApiClient 
 
   async function exchange(operation: string, method: Method, target: ApiPath, body: BodyOptions): Promise<Exchanged> {
     const init: RequestInit = { method };
-    if (appHeaders) init.headers = { ...(await getHeader()) };
-    const text = body.json ?? (body.body === undefined ? undefined : JSON.stringify(body.body));
-    if (text !== undefined) init.body = text;
+    if (appHeaders) {
+      const headers: Record<string, string> = { ...(await getHeader()) };
+      if (body.form) delete headers['Content-Type'];
+      init.headers = headers;
+    }
+    if (body.form) {
+      init.body = body.form;
+    } else {
+      const text = body.json ?? (body.body === undefined ? undefined : JSON.stringify(body.body));
+      if (text !== undefined) init.body = text;
+    }
     try {
       const reply = await transport()(endpointBase + target, init);
       if (appHeaders && reply.status === 401) forgetHeldToken();
@@ -373,7 +385,9 @@ export function apiClient(name: string, options: ClientOptions = {}): ApiClient 
   function routeRequest(def: AnyRoute, args: { body?: unknown }, options: AnyCallOptions) {
     const op = def.name.slice(def.name.indexOf('.') + 1);
     const target = routePath(def, args as RouteArgs<AnyRoute>);
-    const body: BodyOptions = options.json !== undefined ? { json: options.json } : args.body === undefined ? {} : { body: args.body };
+    const form = 'form' in options ? options.form : undefined;
+    const body: BodyOptions =
+      form !== undefined ? { form } : options.json !== undefined ? { json: options.json } : args.body === undefined ? {} : { body: args.body };
     return { op, target, body };
   }
 

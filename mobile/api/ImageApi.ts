@@ -5,6 +5,19 @@ import { createArray, getArrayOfVenueAds, getAvatarImage, getGameImage, type Pic
 
 const api = apiClient('ImageApi');
 
+/** A picture to upload: its bytes and the path (or name) it was picked under. */
+export interface ImageUpload {
+  data: Blob;
+  path: string;
+}
+
+/** The text after the last "." of a path's file name; "" when there is none. */
+export function fileExtension(filePath: string): string {
+  const name = filePath.slice(filePath.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  return dot >= 0 ? name.slice(dot + 1) : '';
+}
+
 /**
  * Picture addresses of avatars and game images, and the signed-in user's
  * uploaded images.
@@ -54,6 +67,17 @@ export class ImageApi {
   /** Removes one of the user's uploads ("question" or "game"). */
   static dropUserUpload(type: string, identity: string): Promise<JsonValue> {
     return api.call(routes.dropUserUpload, { params: { type, identity } });
+  }
+
+  /**
+   * Uploads an event picture: a multipart form of one part "image" (file
+   * name "image", type JPEG), the picked file's extension in the query. The
+   * reply is the stored image record.
+   */
+  static uploadGameImage(upload: ImageUpload): Promise<GameImage> {
+    const form = new FormData();
+    form.append('image', new Blob([upload.data], { type: 'image/jpeg' }), 'image');
+    return api.call(routes.uploadGameImage, { query: { mimeType: fileExtension(upload.path) } }, { form });
   }
 
   /** Pictures are cached by the browser; this has no effect. */

@@ -41,6 +41,11 @@ export const BUILT_SCREENS = {
   ConnectionErrorInfoOverlay: () => import('../screens/live/ConnectionErrorInfoOverlay'),
   QuestionSettings: () => import('../screens/live-panels/QuestionSettings'),
   HostSetlistOverlay: () => import('../screens/live-panels/HostSetlistOverlay'),
+  ManageSetlists: () => import('../screens/hosting/ManageSetlists'),
+  ManageImages: () => import('../screens/hosting/ManageImages'),
+  ManageEvents: () => import('../screens/hosting/ManageEvents'),
+  CreateEvent: () => import('../screens/hosting/CreateEvent'),
+  SetWagers: () => import('../screens/hosting/SetWagers'),
 } satisfies Partial<Record<ScreenName, ScreenLoader>>;
 
 const isBuilt = (name: ScreenName): name is keyof typeof BUILT_SCREENS => name in BUILT_SCREENS;

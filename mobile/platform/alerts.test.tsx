@@ -47,4 +47,15 @@ describe('alerts', () => {
     fireEvent.click(screen.getByText('Save'));
     expect(submit).toHaveBeenCalledWith('Brainstorm');
   });
+
+  it('reports every change of a prompt text as it is typed, also when the prompt is cancelled', () => {
+    const alerts = createAlerts();
+    const heard = vi.fn();
+    render(<AlertHost service={alerts} />);
+    act(() => alerts.prompt('Prize', undefined, [{ text: 'Cancel', style: 'cancel' }, { text: 'Add' }], { onChangeText: heard }));
+    fireEvent.change(screen.getByTestId('alert-input'), { target: { value: 'M' } });
+    fireEvent.change(screen.getByTestId('alert-input'), { target: { value: 'Mug' } });
+    fireEvent.click(screen.getByText('Cancel'));
+    expect(heard.mock.calls).toEqual([['M'], ['Mug']]);
+  });
 });

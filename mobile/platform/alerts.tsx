@@ -25,6 +25,8 @@ export interface PromptOptions extends AlertOptions {
   defaultValue?: string;
   placeholder?: string;
   secure?: boolean;
+  /** Hears every change of a prompt's text, as it is typed. */
+  onChangeText?: (text: string) => void;
 }
 
 export interface ShownAlert {
@@ -122,7 +124,10 @@ function AlertCard({ alert, service }: { alert: ShownAlert; service: AlertsServi
           <TextInput
             style={styles.input}
             value={value}
-            onChangeText={setValue}
+            onChangeText={(text) => {
+              setValue(text);
+              alert.options.onChangeText?.(text);
+            }}
             autoFocus
             secureTextEntry={alert.options.secure ?? false}
             placeholder={alert.options.placeholder}

@@ -12,6 +12,7 @@ import { Geolocation, PositionErrorCode, browserHasGeolocation } from './geoloca
 
 export const AndroidPermission = {
   ACCESS_FINE_LOCATION: 'android.permission.ACCESS_FINE_LOCATION',
+  CAMERA: 'android.permission.CAMERA',
 } as const;
 
 export type AndroidPermission = (typeof AndroidPermission)[keyof typeof AndroidPermission];
@@ -78,10 +79,13 @@ function askThroughPositionRequest(): Promise<PermissionAnswer> {
 
 export function createBrowserPermissions(sources: BrowserPermissionSources = browserSources): PermissionsLayer {
   return {
-    async check() {
+    async check(permission) {
+      // a browser's photo picker is a file choice, which needs no permission
+      if (permission !== AndroidPermission.ACCESS_FINE_LOCATION) return true;
       return sources.hasGeolocation() && (await sources.queryState()) === 'granted';
     },
-    async request() {
+    async request(permission) {
+      if (permission !== AndroidPermission.ACCESS_FINE_LOCATION) return 'granted';
       if (!sources.hasGeolocation()) throw new Error('location services are not available');
       const state = await sources.queryState();
       if (state === 'granted') return 'granted';

@@ -175,7 +175,8 @@ export const gameInstanceSchema = z.object({
 export type GameInstanceCreateBody = z.infer<typeof gameInstanceSchema>;
 
 export const startTimeSchema = z.object({
-  timezone: z.string().max(10).nullish(),
+  /** A zone name such as "America/Chicago" (the longest names run past 30 characters). */
+  timezone: z.string().max(64).nullish(),
   scheduleStart: z.string().max(40),
   scheduleLobbyOpen: z.string().max(40),
 });

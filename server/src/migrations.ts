@@ -420,6 +420,63 @@ function foldUsernameKeys(sqlite: Database.Database): void {
   })();
 }
 
+/**
+ * The host's library: setlists as records with their questions in order
+ * (a question may stand twice), the shares between users, uploaded images
+ * and the event's images.
+ */
+function hostingLibrary(db: Kysely<unknown>): Statement[] {
+  const s = db.schema;
+  const create = (name: string) => base(s.createTable(name).ifNotExists() as unknown as Builder);
+  return [
+    updatedAt(
+      flag(
+        flag(
+          create('setlists')
+            .addColumn('name', 'text', (c) => c.notNull())
+            .addColumn('ownerUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade')),
+          'public',
+        ),
+        'active',
+        true,
+      ),
+    ),
+    s.createIndex('setlists_owner').ifNotExists().on('setlists').columns(['ownerUUID', 'active']),
+    create('setlist_questions')
+      .addColumn('setlistUUID', 'text', (c) => c.notNull().references('setlists.uuid').onDelete('cascade'))
+      .addColumn('position', 'integer', (c) => c.notNull().check(sql`position >= 0`))
+      .addColumn('questionUUID', 'text', (c) => c.notNull().references('questions.uuid').onDelete('cascade')),
+    s.createIndex('setlist_questions_place').ifNotExists().on('setlist_questions').columns(['setlistUUID', 'position']).unique(),
+    flag(
+      flag(
+        create('shares')
+          .addColumn('senderUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade'))
+          .addColumn('recipientUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade'))
+          .addColumn('resourceType', 'text', (c) => c.notNull())
+          .addColumn('resourceUUID', 'text', (c) => c.notNull()),
+        'active',
+        true,
+      ),
+      'viewed',
+    ),
+    s.createIndex('shares_recipient').ifNotExists().on('shares').columns(['recipientUUID', 'resourceType', 'active']),
+    s.createIndex('shares_once').ifNotExists().on('shares').columns(['senderUUID', 'recipientUUID', 'resourceType', 'resourceUUID']).unique(),
+    flag(
+      create('images')
+        .addColumn('ownerUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade'))
+        .addColumn('identity', 'text', (c) => c.notNull().unique())
+        .addColumn('type', 'text', (c) => c.notNull())
+        .addColumn('path', 'text', (c) => c.notNull())
+        .addColumn('mime', 'text', (c) => c.notNull())
+        .addColumn('byteSize', 'integer', (c) => c.notNull()),
+      'active',
+      true,
+    ),
+    s.createIndex('images_owner').ifNotExists().on('images').columns(['ownerUUID', 'type', 'active']),
+    s.alterTable('events').addColumn('eventimages', json, (c) => c.notNull().defaultTo('[]')),
+  ];
+}
+
 /** Runs built statements in one transaction of the raw connection. */
 function runAtomically(sqlite: Database.Database, statements: readonly Statement[]): void {
   sqlite.transaction(() => {
@@ -445,6 +502,9 @@ export function schemaMigrations(sqlite: Database.Database): Record<string, Migr
     },
     '0004_joining_rules': {
       up: async (db) => runAtomically(sqlite, joiningRules(db as Kysely<unknown>)),
+    },
+    '0005_hosting_library': {
+      up: async (db) => runAtomically(sqlite, hostingLibrary(db as Kysely<unknown>)),
     },
   };
 }

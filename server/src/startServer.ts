@@ -1,4 +1,8 @@
+import { mkdtempSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Server as SocketServer } from 'socket.io';
 import type { ClientToServerEvents, ServerToClientEvents } from '../../protocol/src/realtime';
@@ -11,7 +15,7 @@ import { mountRouter, sendJson } from './http/mountRouter';
 import { Router } from './http/router';
 import { registerStaticSite, sendSitePage, siteOfPage, type StaticSite } from './http/static';
 import { registerThrottles, type ThrottleSettings } from './http/throttle';
-import { registerMedia } from './media/serveMedia';
+import { registerMedia, serveUploads } from './media/serveMedia';
 import { mountRoutes } from './routes';
 import { registeredRoutes } from '../../protocol/src/routes';
 
@@ -44,6 +48,12 @@ export interface ServerSettings {
    * pauses this long inside its transaction after the first team's row.
    */
   testReleasePauseMs?: number;
+  /**
+   * The folder uploaded pictures are stored in; by default "uploads" beside
+   * the database file, or a fresh temporary folder (removed on close) for an
+   * in-memory database.
+   */
+  uploadDir?: string;
   /** Runs on the migrated database before any route or background task reads it (the seed). */
   prepare?: (db: Db) => Promise<void>;
 }
@@ -51,6 +61,8 @@ export interface ServerSettings {
 export interface RunningServer {
   url: string;
   port: number;
+  /** The folder uploaded pictures are stored in. */
+  uploadDir: string;
   db: Db;
   io: SocketServer<ClientToServerEvents, ServerToClientEvents>;
   close(): Promise<void>;
@@ -94,6 +106,10 @@ async function serve(db: Db, settings: ServerSettings): Promise<RunningServer> {
     serveClient: false,
   });
 
+  const dbFile = settings.dbFile ?? DEFAULT_DB_FILE;
+  const temporaryUploads = settings.uploadDir === undefined && dbFile === ':memory:' ? mkdtempSync(join(tmpdir(), 'velmora-uploads-')) : null;
+  const uploadDir = settings.uploadDir ?? temporaryUploads ?? join(dirname(dbFile), 'uploads');
+
   const api = new Router();
   const testRouter = new Router();
   const app = mountRoutes({
@@ -103,12 +119,14 @@ async function serve(db: Db, settings: ServerSettings): Promise<RunningServer> {
     testRouter,
     testControls,
     throttles,
+    uploadDir,
     engineOptions: testControls && settings.testReleasePauseMs ? { releasePauseMs: settings.testReleasePauseMs } : {},
   });
   mountRouter(http, api, { throttles, table: registeredRoutes });
   if (testControls) mountRouter(http, testRouter);
 
   await registerMedia(http);
+  serveUploads(http, app.imageFiles);
   const sites: StaticSite[] = [];
   if (testControls && settings.testPageDir) sites.push({ root: settings.testPageDir, prefix: '/test-page/', framedByAnyone: true });
   if (staticDir) sites.push({ root: staticDir, prefix: '/' });
@@ -137,6 +155,7 @@ async function serve(db: Db, settings: ServerSettings): Promise<RunningServer> {
   return {
     url,
     port,
+    uploadDir,
     db,
     io,
     close: () =>
@@ -146,6 +165,7 @@ async function serve(db: Db, settings: ServerSettings): Promise<RunningServer> {
         io.engine.close();
         await http.close();
         db.close();
+        if (temporaryUploads) await rm(temporaryUploads, { recursive: true, force: true });
       })()),
   };
 }

@@ -14,6 +14,7 @@ import type {
 } from './games/liveDocs';
 import type { EventDoc, GameDoc, MetadataDoc, TeamDoc, TeamMemberDoc, VenueDoc } from './games/records';
 import type { TicketDoc } from './games/joinRules';
+import type { ImageDoc, SetlistDoc, SetlistQuestionDoc, ShareDoc } from './library/libraryDocs';
 import type { QuestionDoc } from './questions/questionDocs';
 import type { VenueFavoriteDoc, VenueTeamDoc } from './venues/venueDocs';
 
@@ -43,6 +44,10 @@ export interface Store {
   venueTeams: Table<VenueTeamDoc>;
   venueFavorites: Table<VenueFavoriteDoc>;
   tickets: Table<TicketDoc>;
+  setlists: Table<SetlistDoc>;
+  setlistQuestions: Table<SetlistQuestionDoc>;
+  shares: Table<ShareDoc>;
+  images: Table<ImageDoc>;
 }
 
 export function openStore(db: Db): Store {
@@ -70,5 +75,9 @@ export function openStore(db: Db): Store {
     venueTeams: new Table<VenueTeamDoc>(db, 'venue_teams'),
     venueFavorites: new Table<VenueFavoriteDoc>(db, 'venue_favorites'),
     tickets: new Table<TicketDoc>(db, 'tickets'),
+    setlists: new Table<SetlistDoc>(db, 'setlists'),
+    setlistQuestions: new Table<SetlistQuestionDoc>(db, 'setlist_questions'),
+    shares: new Table<ShareDoc>(db, 'shares'),
+    images: new Table<ImageDoc>(db, 'images'),
   };
 }

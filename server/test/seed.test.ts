@@ -23,7 +23,8 @@ describe('seed data', () => {
     expect(seeded).not.toBeNull();
     expect(await seedIfEmpty(t.store, passwords)).toBeNull();
     expect(t.store.users.count()).toBe(3);
-    expect(t.store.games.count()).toBe(1);
+    // the scheduled demo event and the demo host's finished one
+    expect(t.store.games.count()).toBe(2);
 
     expect((await login(t, DEMO_ACCOUNTS.host.email, 'host secret 1')).status).toBe(200);
     expect((await login(t, DEMO_ACCOUNTS.host.email, 'host-demo-pass')).status).toBe(401);

@@ -24,6 +24,8 @@ export interface RecordedRequest {
   body: string | undefined;
   /** The body parsed as JSON, when one was sent. */
   json: unknown;
+  /** The multipart form, when one was sent. */
+  form: FormData | undefined;
 }
 
 type Scripted = { kind: 'reply'; status: number; text: string; statusText: string; headers: Record<string, string> } | { kind: 'fail' };
@@ -63,7 +65,7 @@ export function recordingTransport(options: { install?: boolean } = {}) {
     } catch {
       json = undefined;
     }
-    requests.push({ method: init.method ?? 'GET', url, path: afterOrigin(url), headers: headerRecord(init.headers), body, json });
+    requests.push({ method: init.method ?? 'GET', url, path: afterOrigin(url), headers: headerRecord(init.headers), body, json, form: init.body instanceof FormData ? init.body : undefined });
     const next = queue.shift() ?? { kind: 'reply', status: 200, text: '{}', statusText: 'OK', headers: {} };
     if (next.kind === 'fail') throw new TypeError('Failed to fetch');
     const reply: TransportReply = {

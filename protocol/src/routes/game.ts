@@ -25,7 +25,7 @@ const page = { limit: q.int(), offset: q.int() };
 
 /** Game instances: setlists, players, answers, leaderboards, images, places, prizes and start times. */
 export const gameRoutes = defineRoutes('GameApi', {
-  associateSetlistToGame: route({ method: 'PUT', path: '/v1/game/:gameUUID/setlist/:setlistUUID', served: false }),
+  associateSetlistToGame: route({ method: 'PUT', path: '/v1/game/:gameUUID/setlist/:setlistUUID' }),
   updateGamePrizes: route({ method: 'PUT', path: '/v2/game/gameprizes/update', query: { uuid: q.text() }, body: gamePrizesSchema }),
   getUserGameTicketPurchasesCompleted: route({
     method: 'GET',
@@ -177,13 +177,12 @@ export const gameRoutes = defineRoutes('GameApi', {
   getByJoinTag: route({ method: 'GET', path: '/v1/game/:joinTag', query: { param: q.fixed('joinTag') }, reply: Game }),
   createHostDemo: route({ method: 'PUT', path: '/v2/game/create/demo' }),
   getByUUID: route({ method: 'GET', path: '/v1/game/:gameUUID', query: { param: q.fixed('uuid') }, reply: Game }),
-  associateImageToGame: route({ method: 'PUT', path: '/v1/game/:gameUUID/image/:imageIdentity', served: false }),
-  associateImageToEvent: route({ method: 'PUT', path: '/v1/event/:eventUUID/image/:imageIdentity', served: false }),
+  associateImageToGame: route({ method: 'PUT', path: '/v1/game/:gameUUID/image/:imageIdentity' }),
+  associateImageToEvent: route({ method: 'PUT', path: '/v1/event/:eventUUID/image/:imageIdentity' }),
   dropAssociateImageToGame: route({
     method: 'PUT',
     path: '/v1/game/:gameUUID/image/:imageIdentity',
     query: { remove: q.fixed('true') },
-    served: false,
   }),
   displayAd: route({ method: 'PUT', path: '/v1/game/:gameUUID/ad', body: displayAdSchema }),
   associateResourceToGame: route({ method: 'PUT', path: '/v2/game/associate/:kind', body: gameResourceSchema, served: false }),

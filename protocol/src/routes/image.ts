@@ -12,14 +12,25 @@ export const imageRoutes = defineRoutes('ImageApi', {
     path: '/v1/images/:type/:width',
     query: { limit: q.int(), offset: q.int() },
     reply: ImageList,
-    served: false,
   }),
   getUserGameUploads: route({
     method: 'GET',
     path: '/v1/images/game',
     query: { limit: q.int(), offset: q.int() },
     reply: ImageList,
-    served: false,
   }),
-  dropUserUpload: route({ method: 'PUT', path: '/v1/images/:type/:identity/drop', served: false }),
+  dropUserUpload: route({ method: 'PUT', path: '/v1/images/:type/:identity/drop' }),
+  /**
+   * A multipart upload of one part "image"; `mimeType` is the picked file's
+   * extension. The body is not JSON, so the entry has no body schema.
+   */
+  uploadGameImage: route({
+    method: 'POST',
+    path: '/v1/images/game/image',
+    query: { mimeType: q.text() },
+    reply: GameImage,
+  }),
 });
+
+/** The largest upload the server takes, in bytes: one byte under 15 MiB. */
+export const IMAGE_UPLOAD_LIMIT = 15 * 1024 * 1024 - 1;

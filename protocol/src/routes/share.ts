@@ -15,7 +15,6 @@ export const shareRoutes = defineRoutes('ShareApi', {
     path: '/v1/share/filter/:resourceType/:direction',
     query: page,
     reply: z.array(Share),
-    served: false,
   }),
   getQuestionSharedWithUser: route({
     method: 'GET',

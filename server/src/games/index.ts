@@ -1,6 +1,7 @@
 import { mountChatRoutes } from '../chat/routes';
 import { mountEventRoutes } from '../events/routes';
 import { mountInfoRoutes } from '../info/routes';
+import { mountLibraryRoutes } from '../library/routes';
 import { mountQuestionRoutes } from '../questions/routes';
 import type { AppContext } from '../routes';
 import { mountTeamRoutes } from '../teams/routes';
@@ -20,6 +21,7 @@ export function mountLiveGame(app: AppContext): Live & { close(): void } {
   // Literal paths are mounted before the ones with a uuid in the same place.
   mountQInstanceRoutes(live);
   mountTeamRoutes(live);
+  mountLibraryRoutes(live, app.imageFiles);
   mountGameRoutes(live);
   mountEventRoutes(live);
   mountQuestionRoutes(live);

@@ -127,6 +127,8 @@ export interface EventDoc {
   setlistUUID: string | null;
   /** Ms from the start to the first question when the server runs the event. */
   offsetToFirstQuestion?: number;
+  /** The event's picture in its widths (an upload of the host's). */
+  eventimages?: GameImage[];
   createdAt: string;
 }
 

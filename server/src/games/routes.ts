@@ -88,15 +88,17 @@ export function mountGameRoutes(live: Live): void {
   api.get('/v1/game/user/:userUUID/host/:state', (ctx) => {
     const me = user(ctx);
     if (ctx.params.userUUID !== me.uuid) throw new HttpError(403, 'Only your own events are listed.', undefined, 'forbidden');
-    const active = ctx.params.state === 'active';
-    return gameList(store.games.where('hostUUID', me.uuid).filter((game) => (active ? !game.complete : game.complete)));
+    // "active": running now; any other state: finished. A game not started yet is upcoming, on the other list.
+    const where = ctx.params.state === 'active' ? 'inProgress = 1 AND complete = 0' : 'complete = 1';
+    return gameList(store.games.query(`SELECT * FROM games WHERE hostUUID = ? AND ${where} ORDER BY rowid`, me.uuid));
   });
 
   api.get('/v1/game/host/:hostUUID', (ctx) => {
     const me = user(ctx);
     if (ctx.params.hostUUID !== me.uuid) throw new HttpError(403, 'Only your own events are listed.', undefined, 'forbidden');
-    const past = flagParam(ctx, 'active');
-    return gamesPage('hostUUID = ? AND visible = 1 AND complete = ?', [me.uuid, past ? 1 : 0], page(ctx));
+    // the app asks for its finished events with active=true and for those not started yet with active=false
+    const finished = flagParam(ctx, 'active');
+    return gamesPage(`hostUUID = ? AND visible = 1 AND ${finished ? 'complete = 1' : 'inProgress = 0 AND complete = 0'}`, [me.uuid], page(ctx));
   });
 
   api.get('/v1/game/user/:userUUID/history', (ctx) => {
@@ -192,7 +194,8 @@ export function mountGameRoutes(live: Live): void {
       description: body.description ?? event.description,
       antiCheating: body.antiCheating ?? false,
       locationRequired: body.locationRequired ?? false,
-      public: body.public,
+      // a replay made without the host flag stays private
+      public: body.public && me.velmMaster,
       openScoring: body.openScoring,
       allowReplay: body.allowReplay ?? false,
       training: body.training ?? false,

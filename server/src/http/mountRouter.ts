@@ -24,6 +24,10 @@ export function contextOf(request: FastifyRequest): RequestContext {
     query: new URLSearchParams(queryAt === -1 ? '' : url.slice(queryAt + 1)),
     ip: request.ip,
     body: () => Promise.resolve(request.body),
+    upload: async ({ fileSize }) => {
+      if (!request.isMultipart()) return null;
+      return (await request.file({ limits: { fileSize, files: 1 } })) ?? null;
+    },
   };
 }
 

@@ -32,6 +32,20 @@ export interface RequestContext {
   ip: string;
   /** The parsed JSON body (an empty body reads as undefined). */
   body(): Promise<unknown>;
+  /**
+   * The first file part of a multipart request, read with a bound on its
+   * size; null for a request that is not multipart or carries no file.
+   */
+  upload?(limits: { fileSize: number }): Promise<UploadedPart | null>;
+}
+
+/** A file part of a multipart request. */
+export interface UploadedPart {
+  fieldname: string;
+  filename: string;
+  mimetype: string;
+  /** Reads the whole part; fails with a 413 error as soon as it passes the bound. */
+  toBuffer(): Promise<Buffer>;
 }
 
 export type Handler = (ctx: RequestContext) => Promise<unknown> | unknown;

@@ -2,6 +2,7 @@ import { extname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { UPLOAD_URL_PREFIX, type ImageFiles } from '../library/imageFiles';
 
 /**
  * The pictures the seed data names, under /media/ on the app's own origin:
@@ -29,5 +30,23 @@ export async function registerMedia(app: FastifyInstance, root = MEDIA_DIR): Pro
       // An SVG opened on its own runs no script and loads nothing.
       reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
     },
+  });
+}
+
+/**
+ * The pictures users uploaded, under the asset storage path: each with the
+ * type its bytes showed when it was stored, never sniffed by the browser.
+ */
+export function serveUploads(app: FastifyInstance, files: ImageFiles): void {
+  app.get(`${UPLOAD_URL_PREFIX}:name`, async (request, reply) => {
+    const { name } = request.params as { name: string };
+    const stored = await files.read(name);
+    if (!stored) return reply.code(404).type('application/json; charset=utf-8').send(JSON.stringify({ error: 'notFound', message: 'No such picture.' }));
+    return reply
+      .header('cache-control', 'public, max-age=3600')
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'; sandbox")
+      .type(stored.type)
+      .send(stored.bytes);
   });
 }

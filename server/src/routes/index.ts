@@ -8,6 +8,7 @@ import type { Router } from '../http/router';
 import type { Throttles } from '../http/throttle';
 import { mountLegalPages } from '../legal/routes';
 import { createAppVersionState, type AppVersionState } from '../info/appVersions';
+import { ImageFiles } from '../library/imageFiles';
 import { Realtime } from '../realtime/realtime';
 import { openStore, type Store } from '../store';
 import { mountTestControls } from '../testControls/routes';
@@ -25,6 +26,8 @@ export interface ServerContext {
   throttles: Throttles;
   /** Settings of the game engine (test-only pauses). */
   engineOptions?: EngineOptions;
+  /** The folder uploaded pictures are stored in. */
+  uploadDir: string;
 }
 
 /** The context of the resource modules: storage and the realtime channel on top of the server's parts. */
@@ -33,6 +36,8 @@ export interface AppContext extends ServerContext {
   realtime: Realtime;
   /** The app versions the server announces. */
   appVersions: AppVersionState;
+  /** The uploaded pictures on disk. */
+  imageFiles: ImageFiles;
   /** Stops what the resource modules keep running in the background (the automation's timers). */
   close(): void;
 }
@@ -45,6 +50,7 @@ export function mountRoutes(context: ServerContext): AppContext {
     store,
     realtime: new Realtime(context.io, store),
     appVersions: createAppVersionState(),
+    imageFiles: new ImageFiles(context.uploadDir),
     close: () => {
       for (const close of closers.splice(0)) close();
     },

@@ -10,6 +10,7 @@ import type { Store } from '../store';
 import type { Migration } from 'kysely';
 import { newMemberDoc, newTeamDoc } from '../teams/membership';
 import { writeJoiningEvents } from './joining';
+import { recordSeededSetlists, writeHostingLibrary } from './hostingLibrary';
 import { SEED_GAME_IMAGES, SEED_VENUE_ADS, seedSetlist } from './questions';
 import { JOINING_KEYS } from '../../../protocol/src/joiningScenario';
 
@@ -174,6 +175,7 @@ export function writeDemoData(store: Store, { host: hostHash, player: playerHash
 
   const team = store.teams.insert({ ...newTeamDoc(player1, 'Quiz Wizards'), gameUUID: game.uuid });
   store.teamMembers.insert(newMemberDoc(team, player1.uuid, game.uuid));
+  writeHostingLibrary(store, host, player1);
 
   return { host, player1, player2, venue, event, game, team };
 }
@@ -209,6 +211,16 @@ export function seedSteps(store: Store, passwords: DemoPasswords, written: (demo
         if (!host || !player1 || store.games.first({ joinTag: JOINING_KEYS.teamEvent })) return;
         store.transaction(() => writeJoiningEvents(store, host, player1));
       },
+    },
+    '0003_hosting_library': {
+      // a file seeded before: its games' setlists become records, and the demo host gets a library
+      up: async () =>
+        store.transaction(() => {
+          recordSeededSetlists(store);
+          const host = store.users.first({ usernameKey: usernameKey(DEMO_ACCOUNTS.host.username) });
+          const friend = store.users.first({ usernameKey: usernameKey(DEMO_ACCOUNTS.player1.username) });
+          if (host && friend && store.images.count({ ownerUUID: host.uuid }) === 0) writeHostingLibrary(store, host, friend);
+        }),
     },
   };
 }

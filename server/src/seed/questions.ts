@@ -3,6 +3,7 @@ import { DEFAULT_QUESTION_SETTING, type QInstanceDoc } from '../games/liveDocs';
 import type { GameDoc } from '../games/records';
 import { newUUID, nowIso } from '../ids';
 import type { QuestionDoc, QuestionStyle } from '../questions/questionDocs';
+import { newSetlistDoc, writeSetlistQuestions } from '../library/setlists';
 import type { Store } from '../store';
 
 /**
@@ -106,11 +107,12 @@ export function insertSeedQuestion(store: Store, seed: SeedQuestion, userUUID: s
 }
 
 /** Places the questions in the game as its setlist, in order. */
-export function addSetlist(store: Store, game: GameDoc, questions: readonly QuestionDoc[]): QInstanceDoc[] {
-  return store.transaction(() => writeSetlist(store, game, questions));
+export function addSetlist(store: Store, game: GameDoc, questions: readonly QuestionDoc[], setlistUUID?: string): QInstanceDoc[] {
+  return store.transaction(() => writeSetlist(store, game, questions, setlistUUID));
 }
 
-function writeSetlist(store: Store, game: GameDoc, questions: readonly QuestionDoc[]): QInstanceDoc[] {
+/** Appends the questions to the game as unasked instances; the caller runs it in a transaction. */
+export function writeSetlist(store: Store, game: GameDoc, questions: readonly QuestionDoc[], setlistUUID?: string): QInstanceDoc[] {
   const now = nowIso();
   const instances = questions.map((question) =>
     store.qInstances.insert({
@@ -134,7 +136,7 @@ function writeSetlist(store: Store, game: GameDoc, questions: readonly QuestionD
   );
   const updated: GameDoc = {
     ...game,
-    setlistUUID: game.setlistUUID ?? newUUID(),
+    setlistUUID: setlistUUID ?? game.setlistUUID ?? newUUID(),
     qInstanceOrder: [...game.qInstanceOrder, ...instances.map((instance) => instance.id)],
     updatedAt: nowIso(),
   };
@@ -146,7 +148,10 @@ function writeSetlist(store: Store, game: GameDoc, questions: readonly QuestionD
 /** The seed questions, written as the host's own, placed in the game. */
 export function seedSetlist(store: Store, game: GameDoc, hostUUID: string | null): { questions: QuestionDoc[]; instances: QInstanceDoc[] } {
   const questions = SEED_QUESTIONS.map((seed) => insertSeedQuestion(store, seed, hostUUID));
-  return { questions, instances: addSetlist(store, game, questions) };
+  // the host's own setlist record, named after the game, holds the same questions
+  const setlist = hostUUID ? store.setlists.insert(newSetlistDoc(hostUUID, game.name)) : null;
+  if (setlist) writeSetlistQuestions(store, setlist, questions);
+  return { questions, instances: addSetlist(store, game, questions, setlist?.uuid) };
 }
 
 /** The demo game's picture in its three widths, on the asset storage address. */

@@ -1,0 +1,303 @@
+import { fileURLToPath } from 'node:url';
+import type { APIRequestContext } from '@playwright/test';
+import type { DemoScenarioReply } from '../protocol/src/testControls';
+import { test, expect, type Page } from './fixtures';
+import { harnessPage } from './harnessPage';
+import { deckCard, questionButton, swipeDeckTo } from './hostDeck';
+import { bearer, demoScenario, openAs, type Seat } from './session';
+
+/**
+ * The host's tools on the main road, each user in a browser context of their
+ * own: a test-only page stands in for the "Manage your trivia" menu and
+ * pushes the events list, the setlists and the image library as the menu
+ * will.
+ */
+
+const harness = harnessPage(fileURLToPath(new URL('../mobile/screens/hosting/testing/hostingPage', import.meta.url)), 'hosting-harness');
+test.beforeAll(harness.build);
+test.afterAll(harness.remove);
+
+/** A small PNG, drawn by the page itself: a harbour at dusk in two bands of colour, which the picker crops to 1024×512. */
+async function picture(page: Page): Promise<Buffer> {
+  const address = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 300;
+    canvas.height = 200;
+    const context = canvas.getContext('2d');
+    if (!context) return '';
+    context.fillStyle = '#241c69';
+    context.fillRect(0, 0, 300, 120);
+    context.fillStyle = '#5bb8f0';
+    context.fillRect(0, 120, 300, 80);
+    return canvas.toDataURL('image/png');
+  });
+  return Buffer.from(address.slice(address.indexOf(',') + 1), 'base64');
+}
+
+function screenshots(prefix: string): (seat: Seat | Page, name: string) => Promise<void> {
+  let taken = 0;
+  return async (seat, name) => {
+    taken += 1;
+    const page = 'page' in seat ? seat.page : seat;
+    await page.screenshot({ path: `test-results/${prefix}-${String(taken).padStart(2, '0')}-${name}.png` });
+  };
+}
+
+/** Opens the harness as the token's user and waits for the user record. */
+async function openHarness(seat: Seat, username: string): Promise<void> {
+  await harness.open(seat.page);
+  await expect(seat.page.getByTestId('harness-user')).toHaveText(username);
+}
+
+/** Presses the library's "+" and gives the photo picker's file input a picture when it opens. */
+async function uploadThroughPicker(page: Page): Promise<void> {
+  const buffer = await picture(page);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Upload an image' }).click();
+  await (await chooser).setFiles({ name: 'harbour.png', mimeType: 'image/png', buffer });
+}
+
+/** The back control of the named page's top bar. */
+const backFrom = (page: Page, screenName: string) => page.getByTestId(new RegExp(`^nav-topbar-${screenName}-`)).getByRole('button', { name: '‹ Back' });
+
+async function get<T>(request: APIRequestContext, path: string, token: string): Promise<T> {
+  const reply = await request.get(path, { headers: bearer(token) });
+  expect(reply.ok(), await reply.text()).toBe(true);
+  return (await reply.json()) as T;
+}
+
+type GameOnServer = {
+  uuid: string;
+  name: string;
+  inProgress: boolean;
+  gameimages?: Array<{ identity: string; width: string }>;
+  gamesettings?: Array<{ data: { baseWagers: number[]; questionsPerRound: number } }>;
+  gameprizesdata?: Array<{ data: { prizes: Array<{ rank: number; description: string }> } }>;
+  setlistId?: string | null;
+};
+
+/** Puts the player into the game through REST, on a team of their own, as the join flows record it. */
+async function placePlayer(request: APIRequestContext, token: string, gameUUID: string): Promise<void> {
+  const headers = bearer(token);
+  expect((await request.put(`/v1/game/${gameUUID}/players`, { headers })).ok()).toBe(true);
+  const team = await request.post('/v2/team/create', { headers, data: { gameUUID, teamName: 'Harbour Owls', teamKey: 'owls' } });
+  expect(team.ok(), await team.text()).toBe(true);
+  const { teamUUID } = (await team.json()) as { teamUUID: string };
+  expect((await request.post('/v1/user/cloud', { headers, data: { gameUUID, teamUUID, role: 'player' } })).ok()).toBe(true);
+}
+
+test.describe('hosting on the main road', () => {
+  test.describe.configure({ timeout: 150_000 });
+
+  test('the host creates an event with five wagers, an uploaded image and a prize, picks a setlist and asks; a player answers; the host renames the event', async ({
+    browser,
+    baseURL,
+    request,
+  }) => {
+    const shot = screenshots('hosting-tools');
+    const demo: DemoScenarioReply = await demoScenario(request);
+    const host = await openAs(browser, baseURL ?? '', demo.users.host.token);
+    const player = await openAs(browser, baseURL ?? '', demo.users.player1.token);
+    const page = host.page;
+
+    await openHarness(host, 'DemoHost');
+    await page.getByRole('button', { name: 'Events', exact: true }).click();
+    await expect(page.getByTestId('manage-events')).toBeVisible();
+    await expect(page.getByText('You have no active events.')).toBeVisible();
+    await shot(host, 'events-list');
+
+    // the editor, as a modal
+    await page.getByRole('button', { name: 'Create an event' }).click();
+    const editor = page.getByTestId('create-event');
+    await expect(editor).toBeVisible();
+    await editor.getByPlaceholder('Event name').fill('Harbour Quiz');
+    await editor.getByPlaceholder('Event description').fill('Two rounds.\nBring friends.');
+
+    // five base wagers
+    await editor.getByRole('button', { name: 'Base Wagers' }).click();
+    await expect(page.getByTestId('set-wagers')).toBeVisible();
+    await page.getByTestId('questions-slider').fill('5');
+    await expect(page.getByTestId('questions-per-round')).toHaveText('5');
+    await shot(host, 'wagers');
+    await backFrom(page, 'SetWagers').click();
+    await expect(editor.getByTestId('base-wagers-value')).toHaveText('2,4,6,8,10');
+
+    // an uploaded picture, picked from the library
+    await editor.getByRole('button', { name: 'Images' }).click();
+    const library = page.getByTestId('manage-images');
+    await expect(library).toBeVisible();
+    // the demo host's three library pictures
+    await expect(library.locator('[data-testid^="library-image-"]')).toHaveCount(3);
+    const before = 3;
+    await uploadThroughPicker(page);
+    await expect(page.getByTestId('banner')).toContainText('Image updated!');
+    await expect(library.locator('[data-testid^="library-image-"]')).toHaveCount(before + 1);
+    await shot(host, 'library');
+    await library.locator('[data-testid^="library-image-"]').first().click();
+    await expect(editor.getByTestId('create-event-image')).toBeVisible();
+
+    // a prize
+    await editor.getByRole('button', { name: 'Prizes' }).click();
+    await page.getByTestId('alert-input').fill('A pitcher of the house lemonade');
+    await page.getByRole('button', { name: 'Add Prize' }).click();
+    await expect(editor.getByText('1st place prize')).toBeVisible();
+    await shot(host, 'editor-filled');
+
+    await page.getByRole('button', { name: 'Create', exact: true }).click();
+    await expect(page.getByTestId('velm-player')).toBeVisible({ timeout: 20_000 });
+    await shot(host, 'live-as-host');
+
+    const { cloudData } = await get<{ cloudData?: { gameUUID?: string; role?: string } }>(request, '/v1/user/data/grab', demo.users.host.token);
+    expect(cloudData?.role).toBe('host');
+    const gameUUID = cloudData?.gameUUID ?? '';
+    const created = await get<GameOnServer>(request, `/v1/game/${gameUUID}?param=uuid`, demo.users.host.token);
+    expect(created).toMatchObject({ name: 'Harbour Quiz', inProgress: true });
+    expect(created.gamesettings?.[0]?.data).toMatchObject({ baseWagers: [2, 4, 6, 8, 10], questionsPerRound: 5 });
+    expect(created.gameprizesdata?.[0]?.data.prizes).toEqual([{ rank: 1, description: 'A pitcher of the house lemonade' }]);
+    expect(created.gameimages?.map((image) => image.width).sort()).toEqual(['1024', '470', '850']);
+
+    // the player is placed in the game and comes in through the hub's resume prompt
+    await placePlayer(request, demo.users.player1.token, gameUUID);
+    await player.page.goto('/');
+    const prompt = player.page.getByRole('alert').filter({ hasText: 'You are in an event' });
+    await expect(prompt).toBeVisible();
+    await prompt.getByRole('button', { name: 'Join' }).click();
+    await expect(player.page.getByTestId('velm-player')).toBeVisible();
+
+    // the host picks a setlist from the deck
+    await swipeDeckTo(page, 'eventInfo');
+    await deckCard(page, 'eventInfo').getByRole('button', { name: 'Select a Setlist' }).click();
+    const setlists = page.getByTestId('manage-setlists');
+    await expect(setlists).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Select a Setlist' })).toBeVisible();
+    await shot(host, 'pick-setlist');
+    await setlists.getByText('Science Night').click();
+    await expect(setlists).toHaveCount(0);
+    await swipeDeckTo(page, 'questionInstance');
+    await expect(deckCard(page, 'questionInstance')).toContainText('Unasked Question');
+    await expect(questionButton(page)).toHaveText('Prepare Question');
+
+    // and asks the first question
+    await questionButton(page).click();
+    const settings = page.getByTestId('question-settings');
+    await expect(settings).toBeVisible();
+    await settings.getByTestId('ask-question').click();
+    await expect(deckCard(page, 'questionInstance')).toContainText('Active Question');
+    await shot(host, 'asked');
+
+    // the player answers it with a wager
+    await expect(player.page.getByTestId('question-display')).toBeVisible();
+    await player.page.getByTestId('answer-button').first().click();
+    const wager = player.page.locator('[data-testid^="wager-button-"]').first();
+    await expect(wager).toBeVisible();
+    await shot(player, 'player-question');
+    await wager.click();
+    await expect(player.page.getByText('Your answer has been submitted.')).toBeVisible();
+    await shot(player, 'player-answered');
+    await expect(deckCard(page, 'questionInstance').getByTestId('host-answers-list')).not.toBeEmpty();
+
+    // the host renames the event from Manage Event; the deck and the server's record follow
+    await page.getByRole('button', { name: 'Manage event' }).click();
+    const update = page.getByTestId('create-event');
+    await expect(update).toBeVisible();
+    await expect(update.getByPlaceholder('Event name')).toHaveValue('Harbour Quiz');
+    await update.getByPlaceholder('Event name').fill('Harbour Quiz Night');
+    await page.getByRole('button', { name: 'Update', exact: true }).click();
+    await expect(page.getByTestId('banner').filter({ hasText: 'Event Settings Updated!' })).toBeVisible();
+    await expect(update).toHaveCount(0);
+    await swipeDeckTo(page, 'eventInfo');
+    await expect(deckCard(page, 'eventInfo')).toContainText('Harbour Quiz Night');
+    await shot(host, 'renamed');
+    const renamed = await get<GameOnServer & { description: string }>(request, `/v1/game/${gameUUID}?param=uuid`, demo.users.host.token);
+    expect(renamed).toMatchObject({ name: 'Harbour Quiz Night', description: 'Two rounds.\nBring friends.', inProgress: true });
+
+    expect(host.errors).toEqual([]);
+    expect(player.errors).toEqual([]);
+    await host.context.close();
+    await player.context.close();
+  });
+
+  test('setlists: create, rename and delete one, see the shared one, and generate one to add a question to', async ({ browser, baseURL, request }) => {
+    const shot = screenshots('hosting-setlists');
+    const demo = await demoScenario(request);
+    const host = await openAs(browser, baseURL ?? '', demo.users.host.token);
+    const page = host.page;
+    await openHarness(host, 'DemoHost');
+
+    await page.getByRole('button', { name: 'Setlist', exact: true }).click();
+    const screen = page.getByTestId('manage-setlists');
+    await expect(screen.getByText('Science Night')).toBeVisible();
+    await expect(screen.getByText('Still to fill')).toBeVisible();
+    await expect(screen.getByText('0 questions').first()).toBeVisible();
+
+    // create
+    await page.getByRole('button', { name: 'Create a setlist' }).click();
+    await page.getByTestId('alert-input').fill('Friday Specials');
+    await page.getByRole('button', { name: 'Create', exact: true }).click();
+    await expect(screen.getByText('Friday Specials')).toBeVisible();
+
+    // rename
+    await screen.getByText('Friday Specials').click();
+    await page.getByRole('button', { name: 'Rename' }).click();
+    await expect(page.getByTestId('alert-input')).toHaveValue('Friday Specials');
+    await page.getByTestId('alert-input').fill('Saturday Specials');
+    await page.getByRole('button', { name: 'Update', exact: true }).click();
+    await expect(page.getByTestId('banner').filter({ hasText: 'Setlist name updated!' })).toBeVisible();
+    await expect(screen.getByText('Saturday Specials')).toBeVisible();
+    await shot(host, 'renamed');
+
+    // delete
+    await screen.getByText('Saturday Specials').click();
+    await page.getByRole('button', { name: 'Delete' }).click();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await expect(page.getByTestId('banner').filter({ hasText: 'Setlist has been deleted.' })).toBeVisible();
+    await expect(screen.getByText('Saturday Specials')).toHaveCount(0);
+    const owned = await get<Array<{ name: string }>>(request, '/v1/setlist?owned=true&limit=15&offset=0', demo.users.host.token);
+    expect(owned.map((setlist) => setlist.name)).not.toContain('Saturday Specials');
+
+    // the Shared tab
+    await page.getByRole('tab', { name: 'Shared' }).click();
+    await expect(screen.getByText('PlayerOne Picks')).toBeVisible();
+    await expect(screen.getByText('Shared by: PlayerOne')).toBeVisible();
+    await shot(host, 'shared');
+
+    // generate a setlist to add a question to, as the question player does
+    await backFrom(page, 'ManageSetlists').click();
+    await page.getByRole('button', { name: 'Add a question to a setlist' }).click();
+    await expect(page.getByRole('heading', { name: 'Select a Setlist' })).toBeVisible();
+    await page.getByRole('button', { name: 'Generate Setlist' }).click();
+    await expect(page.getByTestId('banner').filter({ hasText: 'The question has been added!' })).toBeVisible();
+    const all = await get<Array<{ uuid: string; name: string; questions: Array<{ id: number }> }>>(request, '/v1/setlist?owned=true&limit=15&offset=0', demo.users.host.token);
+    const generated = all.find((setlist) => /^\d\d\/\d\d\/\d{4} @ \d\d:\d\d (am|pm)$/.test(setlist.name));
+    expect(generated).toBeDefined();
+    // what the server generated, and the added question at its end
+    expect(generated?.questions.length).toBeGreaterThan(1);
+    const added = await page.getByTestId('harness-question').textContent();
+    expect(String(generated?.questions.at(-1)?.id)).toBe(added);
+    expect(host.errors).toEqual([]);
+    await host.context.close();
+  });
+
+  test('an image of 15,728,640 bytes is refused on the device with an alert and nothing is sent', async ({ browser, baseURL, request }) => {
+    const demo = await demoScenario(request);
+    const host = await openAs(browser, baseURL ?? '', demo.users.host.token);
+    const page = host.page;
+    await openHarness(host, 'DemoHost');
+    const uploads: string[] = [];
+    page.on('request', (sent) => {
+      if (sent.method() === 'POST' && sent.url().includes('/v1/images/game/image')) uploads.push(sent.url());
+    });
+
+    await page.getByRole('button', { name: 'Images', exact: true }).click();
+    await expect(page.getByTestId('manage-images')).toBeVisible();
+    await page.evaluate(() => (window as unknown as { __hostingHarness: { reportPickedSize(size: number): void } }).__hostingHarness.reportPickedSize(15_728_640));
+    await uploadThroughPicker(page);
+    const alert = page.getByRole('alert').filter({ hasText: 'Images must be under 15mb.' });
+    await expect(alert).toBeVisible();
+    await page.screenshot({ path: 'test-results/hosting-images-01-too-large.png' });
+    await alert.getByRole('button', { name: 'OK' }).click();
+    expect(uploads).toEqual([]);
+    expect(host.errors).toEqual([]);
+    await host.context.close();
+  });
+});

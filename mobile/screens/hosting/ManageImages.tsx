@@ -1,0 +1,145 @@
+import { useEffect, useState } from 'react';
+import { FlatList, Image, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import type { GameImage } from '../../../protocol/src/records';
+import { IMAGE_UPLOAD_LIMIT } from '../../../protocol/src/routes/image';
+import { PictureSettings } from '../../api/helpers/pictureSettings';
+import { ImageApi } from '../../api/ImageApi';
+import { Alerts } from '../../platform/alerts';
+import { Flavour } from '../../platform/flavour';
+import { navigation, type ScreenProps } from '../../platform/navigation';
+import { AndroidPermission, Permissions } from '../../platform/permissions';
+import { PhotoPicker, type PickedPhoto } from '../../platform/photoPicker';
+import { BusyOverlay } from '../discovery/BusyOverlay';
+import { showBanner } from '../../ui/banner';
+import { LoadStateIcon } from '../../ui/LoadStateIcon';
+import { Text } from '../../ui/Text';
+import { AddButton } from './listParts';
+import { useQuietPagedList } from './quietPagedList';
+
+export interface ManageImagesProps {
+  selectForResource?: boolean;
+  selectImageForResource?: (picked: { image: GameImage }) => unknown;
+}
+
+export const IMAGES_PAGE = 25;
+/** Event pictures are cropped to this size before they are uploaded. */
+export const EVENT_IMAGE_SIZE = { width: 1024, height: 512 } as const;
+
+/** Whether a picked picture is small enough to upload. */
+export function fitsUpload(photo: Pick<PickedPhoto, 'size'>): boolean {
+  return photo.size <= IMAGE_UPLOAD_LIMIT;
+}
+
+/** The user's library of event pictures; in pick mode a tap hands one back. */
+export default function ManageImages({ componentId, selectForResource, selectImageForResource }: ScreenProps<ManageImagesProps>) {
+  const [spinner, setSpinner] = useState<string | null>(null);
+  const images = useQuietPagedList<GameImage>(IMAGES_PAGE, (limit, offset) => ImageApi.getUserImagesByType('game', '470', limit, offset));
+
+  const firstPage = images.more;
+  useEffect(() => {
+    navigation.updateOptions(componentId, { topBar: { title: selectForResource ? 'Select an Image' : 'Manage Images' } });
+    void firstPage();
+  }, [componentId, selectForResource, firstPage]);
+
+  const select = (image: GameImage) => {
+    selectImageForResource?.({ image });
+    navigation.close(componentId);
+  };
+
+  const askDelete = (image: GameImage) =>
+    Alerts.alert(
+      'Are you sure that you want to delete this image?',
+      'This action cannot be undone.',
+      [
+        { text: 'Cancel', style: 'cancel' },
+        {
+          text: 'Delete Image',
+          style: 'destructive',
+          onPress: () =>
+            void ImageApi.dropUserUpload('game', image.identity ?? '').then(
+              async () => {
+                await images.refresh();
+                showBanner({ header: 'The image has been deleted.', theme: 'error', timeout: 5000 });
+              },
+              () => undefined,
+            ),
+        },
+      ],
+      { cancelable: true },
+    );
+
+  const upload = async (photo: PickedPhoto) => {
+    if (!fitsUpload(photo)) {
+      Alerts.alert('Images must be under 15mb.');
+      return;
+    }
+    setSpinner('Uploading Image...');
+    try {
+      await ImageApi.uploadGameImage(photo);
+    } catch {
+      setSpinner(null);
+      showBanner({ header: 'An error occurred.', message: 'Please try again.', theme: 'error', timeout: 5000 });
+      return;
+    }
+    showBanner({ header: 'Image updated!', theme: 'success', timeout: 5000 });
+    setSpinner(null);
+    void images.refresh();
+  };
+
+  const promptForImage = async () => {
+    if (Flavour.isAndroid()) {
+      const answer = await Permissions.request(AndroidPermission.CAMERA, {
+        title: 'Allow Camera',
+        message: 'Allow the camera to upload a profile picture.',
+        buttonPositive: 'OK',
+      }).catch(() => 'denied' as const);
+      if (answer !== 'granted') return;
+    }
+    let photo: PickedPhoto | null;
+    try {
+      photo = await PhotoPicker.pick(EVENT_IMAGE_SIZE);
+    } catch {
+      showBanner({ header: 'An error occurred.', message: 'Please try again.', theme: 'error', timeout: 5000 });
+      return;
+    }
+    if (photo) await upload(photo);
+  };
+
+  const rows = images.state.items as GameImage[];
+  return (
+    <View style={styles.page} testID="manage-images">
+      <FlatList
+        data={rows}
+        keyExtractor={(image, index) => image.identity ?? String(index)}
+        renderItem={({ item }) => (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Event image"
+            onPress={selectForResource ? () => select(item) : undefined}
+            onLongPress={selectForResource ? undefined : () => askDelete(item)}
+            style={styles.imageRow}
+            testID={`library-image-${item.identity ?? ''}`}
+          >
+            <Image source={{ uri: `${PictureSettings.assetStorage()}${item.path ?? ''}` }} style={styles.image} resizeMode="contain" />
+          </Pressable>
+        )}
+        onEndReached={() => void images.more()}
+        onEndReachedThreshold={0.5}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void images.refresh()} />}
+        ListEmptyComponent={
+          images.state.loading ? null : <Text style={styles.empty}>Images uploaded here can be used as an image for your events.</Text>
+        }
+        ListFooterComponent={<LoadStateIcon loading={images.state.loading} complete={images.state.complete} icon="arrow-down" />}
+      />
+      <AddButton label="Upload an image" onPress={() => void promptForImage()} />
+      <BusyOverlay visible={spinner !== null} text={spinner} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  imageRow: { alignItems: 'center', paddingVertical: 6 },
+  image: { width: '95%', height: 200 },
+  empty: { textAlign: 'center', color: '#667085', fontSize: 15, padding: 32 },
+});

@@ -1,0 +1,45 @@
+import { Pressable, StyleSheet } from 'react-native';
+import { Text } from '../../ui/Text';
+
+/** One tab of a list screen's tab row. */
+export function TabButton({ label, active, onPress }: { label: string; active: boolean; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="tab" aria-selected={active} onPress={onPress} style={[styles.tab, active && styles.tabActive]}>
+      <Text style={[styles.tabText, active && styles.tabTextActive]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The round "+" button floating at the bottom right of a list. */
+export function AddButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} style={styles.fab} onPress={onPress}>
+      <Text style={styles.fabText}>+</Text>
+    </Pressable>
+  );
+}
+
+export const listStyles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  tabs: { flexDirection: 'row', borderBottomWidth: 1, borderColor: '#e4e7ec' },
+  empty: { textAlign: 'center', color: '#667085', fontSize: 15, padding: 32 },
+});
+
+const styles = StyleSheet.create({
+  tab: { flex: 1, alignItems: 'center', paddingVertical: 12 },
+  tabActive: { borderBottomWidth: 3, borderColor: '#371d9b' },
+  tabText: { fontSize: 15, color: '#667085', fontWeight: '600' },
+  tabTextActive: { color: '#371d9b' },
+  fab: {
+    position: 'absolute',
+    right: 20,
+    bottom: 28,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: '#371d9b',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  fabText: { color: '#ffffff', fontSize: 30, lineHeight: 32 },
+});

@@ -1,0 +1,66 @@
+import { mkdirSync } from 'node:fs';
+import { readFile, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { newUUID } from '../ids';
+
+/**
+ * Uploaded pictures on disk: each under a name the server makes (a uuid and
+ * the extension of the type its first bytes show), in the upload folder,
+ * served under the asset storage path.
+ */
+
+/** An upload must be smaller than this: 15 MiB. */
+export const UPLOAD_LIMIT_BYTES = 15 * 1024 * 1024;
+
+/** Where uploads are served, under the app's asset storage address ("/media/assets"). */
+export const UPLOAD_PATH_PREFIX = '/uploads/';
+export const UPLOAD_URL_PREFIX = `/media/assets${UPLOAD_PATH_PREFIX}`;
+
+export type PictureType = 'image/jpeg' | 'image/png' | 'image/gif' | 'image/webp';
+
+const EXTENSIONS: Record<PictureType, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/gif': 'gif', 'image/webp': 'webp' };
+const TYPE_OF_EXTENSION = new Map(Object.entries(EXTENSIONS).map(([type, extension]) => [extension, type as PictureType]));
+
+const startsWith = (bytes: Uint8Array, prefix: readonly number[], at = 0) => prefix.every((byte, index) => bytes[at + index] === byte);
+const ascii = (text: string) => [...text].map((character) => character.charCodeAt(0));
+
+/** The picture type the file's first bytes show, whatever its name or stated type says; null for anything else. */
+export function sniffPictureType(bytes: Uint8Array): PictureType | null {
+  if (startsWith(bytes, [0xff, 0xd8, 0xff])) return 'image/jpeg';
+  if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png';
+  if (startsWith(bytes, ascii('GIF87a')) || startsWith(bytes, ascii('GIF89a'))) return 'image/gif';
+  if (startsWith(bytes, ascii('RIFF')) && startsWith(bytes, ascii('WEBP'), 8)) return 'image/webp';
+  return null;
+}
+
+/** A stored file's name: a uuid and a known picture extension, nothing else. */
+const STORED_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(jpg|png|gif|webp)$/;
+
+export class ImageFiles {
+  constructor(readonly dir: string) {
+    mkdirSync(dir, { recursive: true });
+  }
+
+  /** Writes the picture under a new name; answers its path on the asset storage address. */
+  async store(bytes: Buffer, type: PictureType): Promise<{ name: string; path: string }> {
+    const name = `${newUUID()}.${EXTENSIONS[type]}`;
+    await writeFile(join(this.dir, name), bytes, { flag: 'wx' });
+    return { name, path: `${UPLOAD_PATH_PREFIX}${name}` };
+  }
+
+  /** The stored picture of a served name, with its type; null for a name the server did not make or a missing file. */
+  async read(name: string): Promise<{ bytes: Buffer; type: PictureType } | null> {
+    if (!STORED_NAME.test(name)) return null;
+    const type = TYPE_OF_EXTENSION.get(name.slice(name.lastIndexOf('.') + 1));
+    if (!type) return null;
+    try {
+      return { bytes: await readFile(join(this.dir, name)), type };
+    } catch {
+      return null;
+    }
+  }
+
+  async remove(name: string): Promise<void> {
+    if (STORED_NAME.test(name)) await rm(join(this.dir, name), { force: true });
+  }
+}

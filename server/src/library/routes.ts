@@ -1,0 +1,276 @@
+import { z } from 'zod';
+import { flagSchema } from '../../../protocol/src/gameBodies';
+import { toPublicUser, type UserDoc } from '../accounts/userDocs';
+import { authenticate } from '../auth/authenticate';
+import { requireGame, requireHost } from '../games/access';
+import type { Live } from '../games/live';
+import { page } from '../games/query';
+import { toGameRecord, type GameDoc } from '../games/records';
+import { HttpError, type RequestContext } from '../http/router';
+import { readBody } from '../http/validate';
+import { newUUID, nowIso } from '../ids';
+import type { QuestionDoc } from '../questions/questionDocs';
+import { writeSetlist } from '../seed/questions';
+import { ImageFiles, sniffPictureType, UPLOAD_LIMIT_BYTES } from './imageFiles';
+import { imageEntries, type ImageDoc, type SetlistDoc, type ShareDoc } from './libraryDocs';
+import {
+  generatedQuestions,
+  newSetlistDoc,
+  ownSetlist,
+  questionUsableBy,
+  setlistQuestions,
+  toSetlistRecord,
+  usableSetlist,
+  writeSetlistQuestions,
+} from './setlists';
+
+/**
+ * The host's library: setlists (create, list, rename, delete, set their
+ * questions, generate, read), the setlists shared with the user, the user's
+ * uploaded event images, and attaching setlists and images to games.
+ */
+
+const setlistName = z.string().trim().min(1, 'A setlist needs a name.').max(100);
+const createSchema = z.object({ name: setlistName, public: flagSchema.optional() });
+const updateSchema = z.object({ name: setlistName.optional(), active: flagSchema.optional(), public: flagSchema.optional() });
+const questionIdSchema = z.union([z.number().int().positive(), z.string().regex(/^\d{1,12}$/).transform(Number)]);
+const questionsSchema = z.object({ questions: z.array(z.object({ id: questionIdSchema })).max(500) });
+
+/** How many questions a generated setlist gets. */
+export const GENERATED_SETLIST_SIZE = 12;
+
+/** The width an image list asks for ("null" from a picker that names none). */
+const widthOf = (text: string | undefined): string | null => (text && text !== 'null' && /^\d{1,5}$/.test(text) ? text : null);
+
+export function mountLibraryRoutes(live: Live, files: ImageFiles): void {
+  const { api, store } = live.app;
+  const { engine } = live;
+  const user = (ctx: RequestContext): UserDoc => authenticate(store, ctx).user;
+
+  // Setlists -------------------------------------------------------------------
+
+  api.get('/v1/setlist', (ctx) => {
+    const me = user(ctx);
+    const window = page(ctx, 15);
+    const where = ctx.query.get('public') === 'true' ? 'active = 1 AND public = 1' : 'active = 1 AND ownerUUID = ?';
+    const values = ctx.query.get('public') === 'true' ? [] : [me.uuid];
+    return store.setlists
+      .query(`SELECT * FROM setlists WHERE ${where} ORDER BY rowid DESC LIMIT ? OFFSET ?`, ...values, window.limit, window.offset)
+      .map((setlist) => toSetlistRecord(store, setlist));
+  });
+
+  api.post('/v1/setlist', async (ctx) => {
+    const me = user(ctx);
+    const body = await readBody(ctx, createSchema);
+    return toSetlistRecord(store, store.setlists.insert(newSetlistDoc(me.uuid, body.name, body.public ?? false)));
+  });
+
+  api.put('/v2/setlist/generate', (ctx) => {
+    const me = user(ctx);
+    return store.transaction(() => {
+      const setlist = ownSetlist(store, me, ctx.query.get('uuid') ?? undefined);
+      if (store.setlistQuestions.count({ setlistUUID: setlist.uuid }) > 0) {
+        throw new HttpError(409, 'The setlist has questions already.', undefined, 'setlistNotEmpty');
+      }
+      const questions = generatedQuestions(store, GENERATED_SETLIST_SIZE);
+      if (questions.length === 0) throw new HttpError(409, 'There are no public questions to choose from.', undefined, 'noQuestions');
+      writeSetlistQuestions(store, setlist, questions);
+      return toSetlistRecord(store, store.setlists.get(setlist.uuid) ?? setlist);
+    });
+  });
+
+  api.get('/v1/setlist/:uuid', (ctx) => toSetlistRecord(store, usableSetlist(store, user(ctx), ctx.params.uuid)));
+
+  api.put('/v1/setlist/:uuid', async (ctx) => {
+    const me = user(ctx);
+    const setlist = ownSetlist(store, me, ctx.params.uuid);
+    const body = await readBody(ctx, updateSchema);
+    const updated: SetlistDoc = {
+      ...setlist,
+      ...(body.name !== undefined ? { name: body.name } : {}),
+      ...(body.public !== undefined ? { public: body.public } : {}),
+      ...(body.active !== undefined ? { active: body.active } : {}),
+      updatedAt: nowIso(),
+    };
+    store.setlists.update(updated);
+    return toSetlistRecord(store, updated);
+  });
+
+  api.put('/v1/setlist/:uuid/questions', async (ctx) => {
+    const me = user(ctx);
+    const body = await readBody(ctx, questionsSchema);
+    return store.transaction(() => {
+      const setlist = ownSetlist(store, me, ctx.params.uuid);
+      const byId = new Map<number, QuestionDoc>();
+      for (const id of new Set(body.questions.map((entry) => entry.id))) {
+        const question = store.questions.first({ id });
+        if (!question || !questionUsableBy(question, me.uuid)) {
+          throw new HttpError(400, `Question ${id} cannot be put into a setlist.`, [{ path: 'questions', message: 'Not a question you may use.' }], 'invalidQuestion');
+        }
+        byId.set(id, question);
+      }
+      writeSetlistQuestions(
+        store,
+        setlist,
+        body.questions.map((entry) => byId.get(entry.id) as QuestionDoc),
+      );
+      return toSetlistRecord(store, store.setlists.get(setlist.uuid) ?? setlist);
+    });
+  });
+
+  // Shares -----------------------------------------------------------------------
+
+  const toShareRecord = (share: ShareDoc, setlist: SetlistDoc | undefined) => {
+    const sender = store.users.get(share.senderUUID);
+    const recipient = store.users.get(share.recipientUUID);
+    return {
+      uuid: share.uuid,
+      createdAt: share.createdAt,
+      viewed: share.viewed,
+      user: sender ? toPublicUser(sender) : null,
+      recipient: recipient ? toPublicUser(recipient) : null,
+      ...(setlist ? { setlist: toSetlistRecord(store, setlist) } : {}),
+    };
+  };
+
+  api.get('/v1/share/filter/:resourceType/:direction', (ctx) => {
+    const me = user(ctx);
+    const window = page(ctx, 15);
+    // only setlists are shared through this server so far
+    if (ctx.params.resourceType !== 'setlists') return [];
+    const mine = ctx.params.direction === 'sent' ? 'shares.senderUUID' : 'shares.recipientUUID';
+    const shares = store.shares.query(
+      `SELECT shares.* FROM shares JOIN setlists ON setlists.uuid = shares.resourceUUID WHERE ${mine} = ? AND shares.resourceType = 'setlist' AND shares.active = 1 AND setlists.active = 1 ORDER BY shares.rowid DESC LIMIT ? OFFSET ?`,
+      me.uuid,
+      window.limit,
+      window.offset,
+    );
+    return shares.map((share) => toShareRecord(share, store.setlists.get(share.resourceUUID)));
+  });
+
+  // A game's setlist ----------------------------------------------------------------
+
+  api.put('/v1/game/:gameUUID/setlist/:setlistUUID', (ctx) => {
+    const me = user(ctx);
+    return engine.atomic(() => {
+      const game = requireGame(store, ctx.params.gameUUID);
+      requireHost(game, me);
+      const setlist = usableSetlist(store, me, ctx.params.setlistUUID);
+      if (game.complete) throw new HttpError(409, 'The event is complete.', undefined, 'gameComplete');
+      const instances = store.qInstances.where('gameUUID', game.uuid);
+      if (instances.some((instance) => instance.asked)) {
+        throw new HttpError(409, 'A question has been asked already; the setlist stays.', undefined, 'setlistInUse');
+      }
+      // the setlist's questions replace the game's unasked ones, in the setlist's order
+      store.qInstances.deleteWhere({ gameUUID: game.uuid });
+      const emptied: GameDoc = { ...game, setlistUUID: setlist.uuid, qInstanceOrder: [], updatedAt: nowIso() };
+      writeSetlist(store, emptied, setlistQuestions(store, setlist), setlist.uuid);
+      engine.gameDataChanged(emptied);
+      return toGameRecord(store, engine.fresh(emptied));
+    });
+  });
+
+  // Images ---------------------------------------------------------------------------
+
+  const toImageRecord = (image: ImageDoc, width: string | null) => ({ identity: image.identity, path: image.path, width });
+
+  const ownImage = (me: UserDoc, identity: string | undefined): ImageDoc => {
+    const image = identity ? store.images.first({ identity, active: true }) : undefined;
+    if (!image) throw new HttpError(404, 'No such image.', undefined, 'imageNotFound');
+    if (image.ownerUUID !== me.uuid) throw new HttpError(403, 'Only your own uploads can be used here.', undefined, 'notUploader');
+    return image;
+  };
+
+  const imagesOf = (me: UserDoc, type: string, window: { limit: number; offset: number }) =>
+    store.images.query('SELECT * FROM images WHERE ownerUUID = ? AND type = ? AND active = 1 ORDER BY rowid DESC LIMIT ? OFFSET ?', me.uuid, type, window.limit, window.offset);
+
+  api.get('/v1/images/game', (ctx) => {
+    const me = user(ctx);
+    return imagesOf(me, 'game', page(ctx)).map((image) => toImageRecord(image, '470'));
+  });
+
+  api.get('/v1/images/:type/:width', (ctx) => {
+    const me = user(ctx);
+    const width = widthOf(ctx.params.width);
+    return imagesOf(me, ctx.params.type ?? '', page(ctx)).map((image) => toImageRecord(image, width));
+  });
+
+  api.put('/v1/images/:type/:identity/drop', (ctx) => {
+    const image = ownImage(user(ctx), ctx.params.identity);
+    if (image.type !== ctx.params.type) throw new HttpError(404, 'No such image.', undefined, 'imageNotFound');
+    // games that show the picture keep showing it; it leaves the library
+    store.images.update({ ...image, active: false });
+    return { dropped: true };
+  });
+
+  api.post('/v1/images/game/image', async (ctx) => {
+    const me = user(ctx);
+    const declared = Number(ctx.req.headers['content-length'] ?? '0');
+    // a body far larger than any allowed file is refused before it is read
+    if (Number.isFinite(declared) && declared > UPLOAD_LIMIT_BYTES + 64 * 1024) throw tooLarge();
+    const part = ctx.upload ? await ctx.upload({ fileSize: UPLOAD_LIMIT_BYTES - 1 }) : null;
+    if (!part || part.fieldname !== 'image') {
+      throw new HttpError(400, 'Send the picture as the multipart part "image".', undefined, 'invalidBody');
+    }
+    let bytes: Buffer;
+    try {
+      bytes = await part.toBuffer();
+    } catch (error) {
+      if ((error as { statusCode?: number }).statusCode === 413) throw tooLarge();
+      throw error;
+    }
+    const type = sniffPictureType(bytes);
+    if (!type) throw new HttpError(415, 'Only JPEG, PNG, GIF and WebP pictures can be uploaded.', undefined, 'unsupportedMediaType');
+    const stored = await files.store(bytes, type);
+    const image: ImageDoc = {
+      uuid: newUUID(),
+      ownerUUID: me.uuid,
+      identity: newUUID(),
+      type: 'game',
+      path: stored.path,
+      mime: type,
+      byteSize: bytes.length,
+      active: true,
+      createdAt: nowIso(),
+    };
+    try {
+      store.images.insert(image);
+    } catch (error) {
+      await files.remove(stored.name);
+      throw error;
+    }
+    return toImageRecord(image, '470');
+  });
+
+  // Attaching images --------------------------------------------------------------------
+
+  api.put('/v1/game/:gameUUID/image/:imageIdentity', (ctx) => {
+    const me = user(ctx);
+    const game = requireGame(store, ctx.params.gameUUID);
+    requireHost(game, me);
+    const identity = ctx.params.imageIdentity ?? '';
+    const remove = ctx.query.get('remove') === 'true';
+    const entries = remove ? [] : imageEntries(ownImage(me, identity));
+    return engine.atomic(() => {
+      const fresh = engine.fresh(game);
+      fresh.gameimages = [...fresh.gameimages.filter((image) => image.identity !== identity), ...entries];
+      engine.saveGame(fresh);
+      engine.gameDataChanged(fresh);
+      return toGameRecord(store, fresh);
+    });
+  });
+
+  api.put('/v1/event/:eventUUID/image/:imageIdentity', (ctx) => {
+    const me = user(ctx);
+    const event = store.events.get(ctx.params.eventUUID ?? '');
+    if (!event) throw new HttpError(404, 'No such event.', undefined, 'eventNotFound');
+    if (event.hostUUID !== me.uuid) throw new HttpError(403, 'Only the event’s host can change it.', undefined, 'notHost');
+    const entries = imageEntries(ownImage(me, ctx.params.imageIdentity));
+    store.events.update({ ...event, eventimages: entries });
+    return { uuid: event.uuid, eventimages: entries };
+  });
+}
+
+function tooLarge(): HttpError {
+  return new HttpError(413, 'Images must be under 15 MB.', undefined, 'tooLarge');
+}

@@ -1,0 +1,91 @@
+import { toQuestionRecord, type QuestionRecord } from '../questions/questions';
+import type { QuestionDoc } from '../questions/questionDocs';
+import { publicUserOf } from '../games/records';
+import type { PublicUserRecord, UserDoc } from '../accounts/userDocs';
+import { HttpError } from '../http/router';
+import { newUUID, nowIso } from '../ids';
+import type { Store } from '../store';
+import type { SetlistDoc, ShareDoc } from './libraryDocs';
+
+/** Setlists: who may read, change and use them, their questions in order, and their records. */
+
+export interface SetlistRecord {
+  uuid: string;
+  name: string;
+  questions: QuestionRecord[];
+  user: PublicUserRecord;
+  public: boolean;
+  active: boolean;
+  createdAt: string;
+}
+
+/** The questions of a setlist in its order, a question once per place it fills. */
+export function setlistQuestions(store: Store, setlist: Pick<SetlistDoc, 'uuid'>): QuestionDoc[] {
+  return store.questions.query(
+    'SELECT questions.* FROM setlist_questions JOIN questions ON questions.uuid = setlist_questions.questionUUID WHERE setlist_questions.setlistUUID = ? ORDER BY setlist_questions.position',
+    setlist.uuid,
+  );
+}
+
+export function toSetlistRecord(store: Store, setlist: SetlistDoc): SetlistRecord {
+  return {
+    uuid: setlist.uuid,
+    name: setlist.name,
+    questions: setlistQuestions(store, setlist).map((question) => toQuestionRecord(store, question, 'full')),
+    user: publicUserOf(store, setlist.ownerUUID),
+    public: setlist.public,
+    active: setlist.active,
+    createdAt: setlist.createdAt,
+  };
+}
+
+export function newSetlistDoc(ownerUUID: string, name: string, isPublic = false): SetlistDoc {
+  const now = nowIso();
+  return { uuid: newUUID(), name, ownerUUID, public: isPublic, active: true, createdAt: now, updatedAt: now };
+}
+
+/** Whether the user received the setlist from a friend (a share not withdrawn). */
+export function receivedSetlist(store: Store, userUUID: string, setlistUUID: string): ShareDoc | undefined {
+  return store.shares.first({ recipientUUID: userUUID, resourceType: 'setlist', resourceUUID: setlistUUID, active: true });
+}
+
+function activeSetlist(store: Store, uuid: string | undefined): SetlistDoc {
+  const setlist = uuid ? store.setlists.get(uuid) : undefined;
+  if (!setlist || !setlist.active) throw new HttpError(404, 'No such setlist.', undefined, 'setlistNotFound');
+  return setlist;
+}
+
+/** A setlist only its owner may change. */
+export function ownSetlist(store: Store, user: UserDoc, uuid: string | undefined): SetlistDoc {
+  const setlist = activeSetlist(store, uuid);
+  if (setlist.ownerUUID !== user.uuid) throw new HttpError(403, 'Only the setlist’s owner can change it.', undefined, 'notOwner');
+  return setlist;
+}
+
+/** A setlist the user may read and use: their own, or one shared with them. */
+export function usableSetlist(store: Store, user: UserDoc, uuid: string | undefined): SetlistDoc {
+  const setlist = activeSetlist(store, uuid);
+  if (setlist.ownerUUID !== user.uuid && !receivedSetlist(store, user.uuid, setlist.uuid)) {
+    throw new HttpError(403, 'This setlist was not shared with you.', undefined, 'notShared');
+  }
+  return setlist;
+}
+
+/** A question a user may put into a setlist: active, and their own, public or the server's. */
+export const questionUsableBy = (question: QuestionDoc, userUUID: string): boolean =>
+  question.active && (question.userUUID === userUUID || question.public || question.userUUID === null);
+
+/** Replaces the setlist's questions with the list, in its order; the caller runs it in a transaction. */
+export function writeSetlistQuestions(store: Store, setlist: SetlistDoc, questions: readonly QuestionDoc[]): void {
+  store.setlistQuestions.deleteWhere({ setlistUUID: setlist.uuid });
+  const now = nowIso();
+  questions.forEach((question, position) =>
+    store.setlistQuestions.insert({ uuid: newUUID(), setlistUUID: setlist.uuid, position, questionUUID: question.uuid, createdAt: now }),
+  );
+  store.setlists.update({ ...setlist, updatedAt: now });
+}
+
+/** Up to `count` questions for a generated setlist: active ones the public may use, in a random order. */
+export function generatedQuestions(store: Store, count: number): QuestionDoc[] {
+  return store.questions.query('SELECT * FROM questions WHERE active = 1 AND (public = 1 OR userUUID IS NULL) ORDER BY random() LIMIT ?', count);
+}
