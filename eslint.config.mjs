@@ -59,8 +59,8 @@ export default tseslint.config(
     languageOptions: { sourceType: 'commonjs' },
   },
   {
-    // the functions this script hands to page.evaluate run in the browser
-    files: ['scripts/live-latency.mjs'],
+    // the functions these benchmark scripts hand to the page run in the browser
+    files: ['scripts/benchKit.mjs', 'scripts/bundle-size.mjs', 'scripts/idle-probe.mjs', 'scripts/live-latency.mjs'],
     languageOptions: { globals: { ...globals.browser } },
   },
 

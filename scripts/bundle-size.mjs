@@ -1,50 +1,156 @@
 #!/usr/bin/env node
-// Builds the app and prints the gzip size of the JavaScript a first visit
-// loads: the entry script with its static imports, and the chunks of the two
-// screens a visitor without a session sees first (the start-up screen and
-// the sign-in screen) with theirs.
-import { execFileSync } from 'node:child_process';
+// Start-up as a first-time visitor sees it, measured in chromium: from the
+// navigation to the frame in which the sign-in controls (the e-mail and
+// password fields) are first drawn, and every script the page loaded before
+// that frame, with its gzip size and when it was asked for and arrived.
+// Beside it, the same run's floor: a bare react-native-web page on the same
+// versions, build and server that draws two fields and a button.
+//
+// Two profiles: a desktop without throttling and a phone (4x CPU, slow 3G,
+// through the Chrome DevTools protocol). Budgets: at most 150 KiB gzip of
+// JavaScript before the sign-in controls show, and on the phone the sign-in
+// controls within 2 times the floor. Not a test: it starts its own server
+// (in-memory database) and chromium.
+//
+//   node scripts/bundle-size.mjs [--runs 3] [--phone-runs 3] [--no-build] [--verbose]
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { fileURLToPath } from 'node:url';
+import {
+  APP_DIR, DESKTOP_PROFILE, FLOOR_BASE, FLOOR_DIR, PHONE_PROFILE, PHONE_VIEWPORT,
+  applyProfile, argument, buildAll, fixed, flag, launchChromium, median, startBenchServer,
+} from './benchKit.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-const dist = join(root, 'dist/app');
 const BUDGET_KIB = 150;
-const FIRST_SCREENS = ['Initializing', 'Landing'];
+const BUDGET_RATIO = 2;
+const RUNS = Number.parseInt(argument('--runs', '3'), 10);
+const PHONE_RUNS = Number.parseInt(argument('--phone-runs', '3'), 10);
+const VERBOSE = flag('--verbose');
+const TIMEOUT_MS = 120_000;
 
-if (!process.argv.includes('--no-build')) {
-  execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--config', 'mobile/vite.config.ts', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
+buildAll();
+
+// notes the first frame in which both sign-in fields are drawn, unclipped and opaque
+function watchSignIn() {
+  const state = { seenAt: null };
+  Object.defineProperty(window, '__startup', { value: state });
+  const drawn = (element) => {
+    if (!element) return false;
+    const box = element.getBoundingClientRect();
+    if (box.width <= 0 || box.height <= 0 || box.bottom <= 0 || box.top >= innerHeight) return false;
+    for (let node = element; node; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (Number(style.opacity) < 0.99 || style.visibility === 'hidden' || style.display === 'none') return false;
+    }
+    return true;
+  };
+  const frame = () => {
+    if (state.seenAt !== null) return;
+    const fields = ['login-email', 'login-password'].map((id) => document.querySelector(`[data-testid="${id}"]`));
+    if (fields.every(drawn)) state.seenAt = performance.now();
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+const gzipCache = new Map();
+function gzipKiB(dir, path) {
+  const file = join(dir, path);
+  if (!existsSync(file)) return 0;
+  if (!gzipCache.has(file)) gzipCache.set(file, gzipSync(readFileSync(file)).length / 1024);
+  return gzipCache.get(file);
+}
+
+/** Groups requests into waves: a request asked for after an earlier script arrived waits on it. */
+function waves(scripts) {
+  let wave = 0;
+  let firstArrival = Infinity;
+  return scripts.map((entry) => {
+    if (entry.start >= firstArrival) {
+      wave += 1;
+      firstArrival = Infinity;
+    }
+    firstArrival = Math.min(firstArrival, entry.end);
+    return { ...entry, wave: wave + 1 };
   });
 }
 
-const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'));
-const files = new Set();
-const visit = (key) => {
-  const chunk = manifest[key];
-  if (!chunk || files.has(chunk.file)) return;
-  files.add(chunk.file);
-  (chunk.imports ?? []).forEach(visit);
-};
-const entries = Object.entries(manifest);
-entries.filter(([, chunk]) => chunk.isEntry).forEach(([key]) => visit(key));
-for (const screen of FIRST_SCREENS) {
-  // a built screen has its own chunk; one still on the placeholder list loads the placeholder
-  const own = entries.find(([key]) => key.endsWith(`/${screen}.tsx`));
-  visit(own ? own[0] : entries.find(([key]) => key.endsWith('/PlaceholderScreen.tsx'))?.[0]);
+async function measure(browser, baseURL, path, dir, profile) {
+  const context = await browser.newContext({ baseURL, viewport: PHONE_VIEWPORT });
+  try {
+    const page = await context.newPage();
+    await applyProfile(page, profile);
+    await page.addInitScript(watchSignIn);
+    await page.goto(path, { waitUntil: 'commit', timeout: TIMEOUT_MS });
+    await page.waitForFunction(() => window.__startup?.seenAt !== null, null, { timeout: TIMEOUT_MS, polling: 100 });
+    const seenAt = await page.evaluate(() => window.__startup.seenAt);
+    const entries = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => ({ name: e.name, type: e.initiatorType, start: e.startTime, end: e.responseEnd })),
+    );
+    const prefix = path.startsWith(FLOOR_BASE) ? FLOOR_BASE : '/';
+    const before = entries.filter((e) => e.end <= seenAt);
+    const scripts = waves(
+      before
+        .filter((e) => e.name.endsWith('.js'))
+        .sort((a, b) => a.start - b.start)
+        .map((e) => {
+          const file = new URL(e.name).pathname.slice(prefix.length);
+          return { file, start: e.start, end: e.end, kib: gzipKiB(dir, file) };
+        }),
+    );
+    const requests = before.filter((e) => /\/(v1|v2|info)\//.test(new URL(e.name).pathname));
+    return { seenAt, scripts, requests };
+  } finally {
+    await context.close();
+  }
 }
 
-let total = 0;
-for (const file of [...files].filter((name) => name.endsWith('.js'))) {
-  const path = join(dist, file);
-  if (!existsSync(path)) continue;
-  const size = gzipSync(readFileSync(path)).length;
-  total += size;
-  console.log(`${(size / 1024).toFixed(1).padStart(8)} KiB  ${file}`);
+const server = await startBenchServer();
+const browser = await launchChromium();
+const report = [];
+let ok = true;
+try {
+  for (const profile of [DESKTOP_PROFILE, PHONE_PROFILE]) {
+    const runs = profile === PHONE_PROFILE ? PHONE_RUNS : RUNS;
+    const app = [];
+    const floor = [];
+    for (let i = 0; i < runs; i += 1) {
+      // alternate so both meet the same machine load
+      floor.push(await measure(browser, server.url, `${FLOOR_BASE}startup.html`, FLOOR_DIR, profile));
+      app.push(await measure(browser, server.url, '/', APP_DIR, profile));
+    }
+    report.push({ profile, app, floor });
+  }
+} finally {
+  await browser.close();
+  await server.close();
 }
-const kib = total / 1024;
-console.log(`first visit: ${kib.toFixed(1)} KiB gzip of JavaScript (budget ${BUDGET_KIB} KiB)`);
-process.exit(kib <= BUDGET_KIB ? 0 : 1);
+
+const sample = report[0].app.at(-1);
+console.log('scripts loaded before the sign-in controls show (desktop run; ms from navigation):');
+for (const entry of sample.scripts) {
+  console.log(`  wave ${entry.wave}  ${fixed(entry.start, 7, 0)} → ${fixed(entry.end, 7, 0)}  ${fixed(entry.kib, 7)} KiB  ${entry.file}`);
+}
+const kib = sample.scripts.reduce((sum, entry) => sum + entry.kib, 0);
+const waveCount = sample.scripts.at(-1)?.wave ?? 0;
+console.log(`  requests to the server before then: ${sample.requests.map((r) => `${new URL(r.name).pathname} (${r.start.toFixed(0)}→${r.end.toFixed(0)})`).join(', ') || 'none'}`);
+const floorKib = report[0].floor.at(-1).scripts.reduce((sum, entry) => sum + entry.kib, 0);
+console.log(`first load: ${kib.toFixed(1)} KiB gzip of JavaScript in ${sample.scripts.length} files and ${waveCount} wave(s); floor ${floorKib.toFixed(1)} KiB (budget ${BUDGET_KIB} KiB)`);
+if (kib > BUDGET_KIB) ok = false;
+
+console.log('sign-in controls shown, ms from navigation (median of runs):');
+for (const { profile, app, floor } of report) {
+  const shown = median(app.map((r) => r.seenAt));
+  const bare = median(floor.map((r) => r.seenAt));
+  const ratio = shown / bare;
+  const judged = profile === PHONE_PROFILE;
+  if (VERBOSE) console.log(`  ${profile.name} runs: app ${app.map((r) => r.seenAt.toFixed(0)).join(', ')}; floor ${floor.map((r) => r.seenAt.toFixed(0)).join(', ')}`);
+  console.log(`  ${profile.name.padEnd(26)} app ${fixed(shown, 8, 0)}  floor ${fixed(bare, 8, 0)}  ratio ${ratio.toFixed(2)}${judged ? ` (budget ${BUDGET_RATIO})` : ''}`);
+  if (judged && ratio > BUDGET_RATIO) ok = false;
+  if (judged && VERBOSE) {
+    for (const entry of app.at(-1).scripts) console.log(`    wave ${entry.wave} ${fixed(entry.start, 7, 0)} → ${fixed(entry.end, 7, 0)} ${entry.file}`);
+    for (const r of app.at(-1).requests) console.log(`    request ${fixed(r.start, 7, 0)} → ${fixed(r.end, 7, 0)} ${new URL(r.name).pathname}`);
+  }
+}
+console.log(ok ? 'within budget' : 'over budget');
+process.exit(ok ? 0 : 1);

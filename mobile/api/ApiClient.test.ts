@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { storeJWT } from '../net/NetworkConfig';
+import { createMemoryStore, setStorageBackends } from '../platform/storage';
 import { apiClient, encodeComponent, path, type FailingHabit, type PathValue } from './ApiClient';
 import { defineRoutes, q, route } from '../../protocol/src/routes/defineRoute';
 import type { RecordingTransport } from './testing/transportTestKit';
@@ -17,11 +18,25 @@ describe('request headers', () => {
     expect(net.last().headers).toEqual({ Accept: 'application/json', 'Content-Type': 'application/json' });
   });
 
-  it('reads the token for every request, so a token stored by one step is carried by the next', async () => {
+  it('carries a token stored by one step on the next request', async () => {
     await api.get('first', path`/v1/x`);
     await storeJWT('tok.en-1');
     await api.get('second', path`/v1/x`);
     expect(net.requests.map((request) => request.headers.Authorization)).toEqual([undefined, 'Bearer tok.en-1']);
+  });
+
+  it('holds the token in memory until the server refuses the session, then reads the store again', async () => {
+    const backing = createMemoryStore();
+    setStorageBackends({ secure: backing });
+    await storeJWT('T-old');
+    net.replyJson(200, {});
+    net.replyJson(401, { error: 'unauthorized' });
+    await api.get('first', path`/v1/x`);
+    // another page of the app signs in anew behind this one's back
+    await backing.setItem('@Velmora.jwt_token', 'T-new');
+    await api.get('refused', path`/v1/x`).catch(() => undefined);
+    await api.get('next', path`/v1/x`);
+    expect(net.requests.map((request) => request.headers.Authorization)).toEqual(['Bearer T-old', 'Bearer T-old', 'Bearer T-new']);
   });
 
   it('sends none of the app headers to an outside service', async () => {

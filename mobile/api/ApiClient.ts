@@ -1,6 +1,6 @@
 import type { ZodType } from 'zod';
 import { requestTarget, type AnyRoute, type RouteArgs, type RouteReply } from '../../protocol/src/routes/defineRoute';
-import { getHeader, networkSetup } from '../net/NetworkConfig';
+import { forgetHeldToken, getHeader, networkSetup } from '../net/NetworkConfig';
 import { logger } from '../platform/logger';
 
 /**
@@ -325,6 +325,7 @@ export function apiClient(name: string, options: ClientOptions = {}): ApiClient 
     }
     try {
       const reply = await transport()(endpointBase + target, init);
+      if (appHeaders && reply.status === 401) forgetHeldToken();
       return { status: reply.status, statusText: reply.statusText, headers: reply.headers, text: await reply.text() };
     } catch (cause) {
       throw new ApiError(operation, { kind: 'transport' }, { cause });

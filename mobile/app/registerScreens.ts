@@ -1,21 +1,32 @@
 import { navigation } from '../platform/navigation';
-import type { ScreenLoader } from '../platform/navigation';
+import type { ScreenComponent, ScreenLoader } from '../platform/navigation';
+import Landing from '../screens/account/Landing';
+import Initializing from './Initializing';
 import { SCREEN_NAMES, type ScreenName } from './screenNames';
 
+// The start-up screen and the sign-in screen ship with the entry, so a first
+// visit loads in one wave; every other screen loads on first use. Each
+// keeps its component's type, so the screen map still reads its props.
+const bundled =
+  <C extends ScreenComponent>(screen: C) =>
+  (): Promise<{ default: C }> =>
+    Promise.resolve({ default: screen });
+
 /**
- * The registry: the screens whose code exists, each loaded on first use. A
- * screen's entry here is also where its props come from: the screen map
- * (`screenParams.ts`) reads them off the component each loader resolves to.
- * Every other name shows the shared placeholder until its code lands.
+ * The registry: the screens whose code exists, each loaded on first use
+ * (but the two bundled with the entry). A screen's entry here is also where
+ * its props come from: the screen map (`screenParams.ts`) reads them off the
+ * component each loader resolves to. Every other name shows the shared
+ * placeholder until its code lands.
  */
 export const BUILT_SCREENS = {
-  Initializing: () => import('./Initializing'),
+  Initializing: bundled(Initializing),
   InAppNotificationOverlay: () => import('../ui/InAppNotificationOverlay'),
   OverlayComponent: () => import('../ui/OverlayComponent'),
   WebViewDisplay: () => import('../ui/WebViewDisplay'),
   ResourceOptions: () => import('../ui/ResourceOptions'),
   ActionSheetTemplate: () => import('../ui/ActionSheetTemplate'),
-  Landing: () => import('../screens/account/Landing'),
+  Landing: bundled(Landing),
   CreateAccount: () => import('../screens/account/CreateAccount'),
   PasswordForgot: () => import('../screens/account/PasswordForgot'),
   LegalInfo: () => import('../screens/account/LegalInfo'),

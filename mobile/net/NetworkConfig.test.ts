@@ -1,6 +1,6 @@
-import { SecureStorage, DeviceStorage, setStorageBackends } from '../platform/storage';
+import { createMemoryStore, DeviceStorage, SecureStorage, setStorageBackends, type KeyValueStore } from '../platform/storage';
 import { PageAddress } from '../platform/pageAddress';
-import { clearJWT, getHeader, networkSetup, storeJWT } from './NetworkConfig';
+import { clearJWT, getHeader, networkSetup, readJWT, storeJWT } from './NetworkConfig';
 
 describe('request headers', () => {
   beforeEach(() => setStorageBackends());
@@ -32,6 +32,71 @@ describe('request headers', () => {
     await SecureStorage.setItem('@Velmora.jwt_token', 'NEW');
     expect(first.Authorization).toBeUndefined();
     expect((await getHeader()).Authorization).toBe('Bearer NEW');
+  });
+});
+
+describe('the token held in memory', () => {
+  /** A secure store backing that counts its reads and can hold one read back until released. */
+  function watchedBacking() {
+    const store = createMemoryStore();
+    let reads = 0;
+    let held: Promise<void> | null = null;
+    const backing: KeyValueStore = {
+      ...store,
+      getItem: async (key) => {
+        reads += 1;
+        const value = await store.getItem(key);
+        if (held) await held;
+        return value;
+      },
+    };
+    let release = () => {};
+    return {
+      backing,
+      reads: () => reads,
+      hold: () => {
+        held = new Promise((resolve) => (release = resolve));
+      },
+      release: () => {
+        held = null;
+        release();
+      },
+    };
+  }
+
+  it('reads the secure store once, then serves every request from memory', async () => {
+    const watched = watchedBacking();
+    setStorageBackends({ secure: watched.backing });
+    await watched.backing.setItem('@Velmora.jwt_token', 'T');
+    const headers = await Promise.all([getHeader(), getHeader()]).then(async (first) => [...first, await getHeader(), await getHeader()]);
+    expect(headers.map((h) => h.Authorization)).toEqual(['Bearer T', 'Bearer T', 'Bearer T', 'Bearer T']);
+    expect(await readJWT()).toBe('T');
+    expect(watched.reads()).toBeLessThanOrEqual(2); // the two started together may both read
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['clearJWT', () => clearJWT()],
+    ['a logout\'s two clears', () => Promise.all([clearJWT(), DeviceStorage.clear()])],
+  ])('sends no Authorization on the next request after %s, and a new login is carried at once', async (_case, signOut) => {
+    await storeJWT('OLD');
+    expect((await getHeader()).Authorization).toBe('Bearer OLD');
+    await signOut();
+    expect(await getHeader()).not.toHaveProperty('Authorization');
+    await storeJWT('NEW');
+    expect((await getHeader()).Authorization).toBe('Bearer NEW');
+  });
+
+  it('does not bring a token back from a read that a clear overtook', async () => {
+    const watched = watchedBacking();
+    setStorageBackends({ secure: watched.backing });
+    await watched.backing.setItem('@Velmora.jwt_token', 'T');
+    watched.hold();
+    const racing = getHeader();
+    await clearJWT();
+    watched.release();
+    await racing; // may still carry the old token, as a request begun before a logout may
+    expect(await getHeader()).not.toHaveProperty('Authorization');
+    expect(await readJWT()).toBeNull();
   });
 });
 

@@ -14,8 +14,11 @@ export function networkSetup(mode?: string | null): string {
 }
 
 /**
- * Headers of a request to the app's own servers, with the token read afresh
- * each time. Requests to outside services must not carry these headers.
+ * Headers of a request to the app's own servers, with the token as stored
+ * now: a login's `storeJWT` and a logout's `clearJWT` take effect on the next
+ * request. The secure store keeps the token in memory once read, so only the
+ * first request after a start, a change or a refused session reads the
+ * device. Requests to outside services must not carry these headers.
  */
 export async function getHeader(): Promise<RequestHeaders> {
   const headers: RequestHeaders = { Accept: 'application/json', 'Content-Type': 'application/json' };
@@ -29,7 +32,16 @@ export async function getHeader(): Promise<RequestHeaders> {
   return headers;
 }
 
-/** Forgets the session token. */
+/**
+ * The server refused the session: the token held in memory is dropped, and
+ * the next request reads the secure store again (another page of the app may
+ * have signed in or out meanwhile). The stored token itself stays.
+ */
+export function forgetHeldToken(): void {
+  SecureStorage.forget(SecureKeys.jwtToken);
+}
+
+/** Forgets the session token, in memory and in the secure store. */
 export async function clearJWT(): Promise<void> {
   await SecureStorage.removeItem(SecureKeys.jwtToken);
 }

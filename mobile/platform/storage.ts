@@ -142,17 +142,73 @@ function defaultSecure(): KeyValueStore {
   return createMemoryStore();
 }
 
+/** A store that keeps in memory what it has read or written. */
+export interface RememberingStore extends KeyValueStore {
+  /** Drops the memory copy of a key (of every key without one): the next read goes to the backing. */
+  forget(key?: string): void;
+}
+
+/**
+ * Keeps each value found or written in memory, so a value read once (the
+ * session token, asked for by every request) is not fetched from the backing
+ * again. Absence is not kept: a key found empty is looked up again next time.
+ * Every write, removal and clear goes through the copy first, and a read that
+ * was overtaken by one of them keeps nothing, so a removed value never comes
+ * back from memory.
+ */
+export function remembering(store: KeyValueStore): RememberingStore {
+  const copies = new Map<string, string>();
+  // bumped by every change; a read that started before a change keeps nothing
+  let changes = 0;
+  const changed = (key?: string): number => {
+    changes += 1;
+    if (key === undefined) copies.clear();
+    else copies.delete(key);
+    return changes;
+  };
+  return {
+    getItem: async (key) => {
+      const copy = copies.get(key);
+      if (copy !== undefined) return copy;
+      const startedAt = changes;
+      const value = await store.getItem(key);
+      if (startedAt !== changes) return copies.get(key) ?? store.getItem(key);
+      if (value !== null) copies.set(key, value);
+      return value;
+    },
+    setItem: async (key, value) => {
+      const mine = changed(key);
+      await store.setItem(key, value);
+      if (mine === changes) copies.set(key, value);
+    },
+    removeItem: async (key) => {
+      changed(key);
+      await store.removeItem(key);
+    },
+    clear: async () => {
+      changed();
+      await store.clear();
+    },
+    keys: () => store.keys(),
+    forget: (key) => void changed(key),
+  };
+}
+
 let plainBacking: KeyValueStore = defaultPlain();
 let secureBacking: KeyValueStore = defaultSecure();
 
 /** The plain key-value store of the device. */
 export const DeviceStorage: KeyValueStore = forgiving(() => plainBacking, 'plain');
 
-/** The credential store of the device. */
-export const SecureStorage: KeyValueStore = forgiving(() => secureBacking, 'secure');
+/**
+ * The credential store of the device. Its values stay in memory once read,
+ * for the life of the page; `forget` sends the next read to the device.
+ */
+export const SecureStorage: RememberingStore = remembering(forgiving(() => secureBacking, 'secure'));
 
 /** Tests give each store a fresh backing (memory stores by default). */
 export function setStorageBackends(backends: { plain?: KeyValueStore; secure?: KeyValueStore } = {}): void {
   plainBacking = backends.plain ?? createMemoryStore();
   secureBacking = backends.secure ?? createMemoryStore();
+  SecureStorage.forget();
 }

@@ -92,6 +92,20 @@ describe('StatusBarAlert', () => {
     expect(rgb()).toEqual([61, 216, 76]);
   });
 
+  it('holds a hidden band still, pulse and all, and pulses again once it is shown', () => {
+    const update = show({ visible: false, pulse: 'background', backgroundColor: '#3DD84C' });
+    const rgb = () => (getComputedStyle(band()).backgroundColor.match(/\d+/g) ?? []).slice(0, 3).map(Number);
+    const seen = new Set<string>();
+    for (let i = 0; i < 30; i += 1) {
+      advance(100);
+      seen.add(`${rgb().join()} ${heightOf()}`);
+    }
+    expect([...seen]).toEqual(['61,216,76 0']);
+    update({ visible: true });
+    advance(1990);
+    expect(rgb()).toEqual([54, 194, 68]);
+  });
+
   it('runs onPress when tapped', () => {
     const onPress = vi.fn();
     show({ onPress });

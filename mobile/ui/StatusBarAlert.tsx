@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { memo, type ReactNode, useEffect, useRef } from 'react';
 import { Animated, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Flavour } from '../platform/flavour';
 import { statusBarHeight } from './screenMetrics';
@@ -25,7 +25,7 @@ export interface StatusBarAlertProps {
 }
 
 /** A coloured band at the top of a screen for a running state, growing in and out over 300 ms. */
-export function StatusBarAlert({
+export const StatusBarAlert = memo(function StatusBarAlert({
   visible,
   message = '',
   pulse,
@@ -48,15 +48,24 @@ export function StatusBarAlert({
   const pulseValue = useRef(new Animated.Value(0)).current;
   const pulseTarget = useRef(0);
 
-  // shown or hidden from the next frame on; a later change takes over from an earlier one
+  // the height the band has come to rest at; null while it moves
+  const restingAt = useRef<number | null>(0);
+
+  // shown or hidden from the next frame on; a later change takes over from an
+  // earlier one, and a band already where it should be draws nothing
   useEffect(() => {
+    const target = visible ? fullHeight : 0;
+    if (restingAt.current === target) return;
     let running: Animated.CompositeAnimation | null = null;
     const frame = requestAnimationFrame(() => {
+      restingAt.current = null;
       running = Animated.parallel([
-        Animated.timing(size, { toValue: visible ? fullHeight : 0, duration: durations.statusBarAlert, useNativeDriver: false }),
+        Animated.timing(size, { toValue: target, duration: durations.statusBarAlert, useNativeDriver: false }),
         Animated.timing(opacity, { toValue: visible ? 1 : 0, duration: durations.statusBarAlert, useNativeDriver: false }),
       ]);
-      running.start();
+      running.start(({ finished }) => {
+        if (finished) restingAt.current = target;
+      });
     });
     return () => {
       cancelAnimationFrame(frame);
@@ -64,8 +73,9 @@ export function StatusBarAlert({
     };
   }, [visible, fullHeight, size, opacity]);
 
-  // every second the pulse heads for whichever end it is not near
-  const pulsing = pulse === 'text' || pulse === 'background';
+  // every second the pulse heads for whichever end it is not near; only a
+  // shown band pulses, so a hidden one costs nothing
+  const pulsing = visible && (pulse === 'text' || pulse === 'background');
   useEffect(() => {
     if (!pulsing) return;
     const timer = setInterval(() => {
@@ -109,7 +119,7 @@ export function StatusBarAlert({
       </Pressable>
     </Animated.View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   band: { overflow: 'hidden', justifyContent: 'flex-end' },

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
@@ -12,7 +13,7 @@ export interface ChatBarProps {
 }
 
 /** The chat entry bar along the bottom of the screen. */
-export function ChatBar({ value, onChangeText, onSend, onClose }: ChatBarProps) {
+export const ChatBar = memo(function ChatBar({ value, onChangeText, onSend, onClose }: ChatBarProps) {
   const empty = value.length === 0;
   return (
     <View style={styles.bar} testID="chat-bar">
@@ -42,7 +43,7 @@ export function ChatBar({ value, onChangeText, onSend, onClose }: ChatBarProps) 
       </Pressable>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white, borderTopWidth: 1, borderTopColor: colors.separator, padding: 8 },

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import type { Game, TeamAndRank } from '../../../protocol/src/records';
 import type { GameRole } from '../../api/helpers/gamePreparation';
@@ -22,7 +23,7 @@ export interface LiveHeaderBarProps {
 }
 
 /** The row of controls over the top of the lobby and the question view. */
-export function LiveHeaderBar(props: LiveHeaderBarProps) {
+export const LiveHeaderBar = memo(function LiveHeaderBar(props: LiveHeaderBarProps) {
   const { playQuestionOpen, role, team, game, playerCount, refreshingVelmPlayer } = props;
   const rank = Number(team?.rank ?? 0);
   return (
@@ -67,7 +68,7 @@ export function LiveHeaderBar(props: LiveHeaderBarProps) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8, backgroundColor: colors.brandDeep },

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { QInstance } from '../../../protocol/src/records';
 import { Text } from '../../ui/Text';
@@ -32,7 +32,7 @@ function startRun(seconds: number, now: number): Run {
  * another release state); a redraw with the same inputs leaves it as it is,
  * also once it has expired. A restart from 0 or less counts down from 1 s.
  */
-export function LobbyCountdown({ timer, qInstance, timeExpiredNextQuestion }: LobbyCountdownProps) {
+export const LobbyCountdown = memo(function LobbyCountdown({ timer, qInstance, timeExpiredNextQuestion }: LobbyCountdownProps) {
   const [run, setRun] = useState<Run>(() => startRun(timer ?? 0, Date.now()));
   const [, setTick] = useState(0);
   const given = useRef({ timer, uuid: qInstance?.uuid, scoresReleased: qInstance?.scoresReleased, hasInstance: Boolean(qInstance) });
@@ -73,7 +73,7 @@ export function LobbyCountdown({ timer, qInstance, timeExpiredNextQuestion }: Lo
       {formatCountdown((run.endsAt - Date.now()) / 1000)}
     </Text>
   );
-}
+});
 
 const styles = StyleSheet.create({
   digits: { color: colors.white, fontSize: 28, fontWeight: '700', textAlign: 'center', fontVariant: ['tabular-nums'] },

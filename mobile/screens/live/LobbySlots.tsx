@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { ChatMessage } from '../../../protocol/src/records';
 import { Text } from '../../ui/Text';
@@ -17,9 +17,26 @@ import type { VelmPlayerState } from './VelmPlayerState';
  * chat card.
  */
 
+/** What of the screen's state the player's lobby carousel draws. */
+export type LobbyCarouselState = Pick<
+  VelmPlayerState,
+  | 'chatOff'
+  | 'messages'
+  | 'chatLoading'
+  | 'displayChatIcon'
+  | 'game'
+  | 'role'
+  | 'team'
+  | 'userData'
+  | 'venue'
+  | 'upcomingVenueEvent'
+  | 'queuedSurveyQuestion'
+>;
+
 /** What the screen hands the player's lobby carousel (the host's deck is wired on its own). */
 export interface LobbyCarouselInputs {
-  state: VelmPlayerState;
+  /** The slice of the screen's state the chat card and the results card draw. */
+  state: LobbyCarouselState;
   renderChatItem: (info: { item: LiveChatLine; index: number }) => React.ReactElement;
   keyChatExtractor: (item: unknown, index: number) => string;
   chatFlatList: (list: ChatListHandle | null) => void;
@@ -45,7 +62,7 @@ export interface LobbyCarouselActions {
 }
 
 /** Stands in for the player's lobby carousel: the chat card. */
-export function LobbyCarouselSlot({ inputs }: { inputs: LobbyCarouselInputs }) {
+export const LobbyCarouselSlot = memo(function LobbyCarouselSlot({ inputs }: { inputs: LobbyCarouselInputs }) {
   const { state } = inputs;
   const list = useRef<FlatList<ChatMessage> | null>(null);
   const { chatFlatList } = inputs;
@@ -135,7 +152,7 @@ export function LobbyCarouselSlot({ inputs }: { inputs: LobbyCarouselInputs }) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   carousel: { flex: 1, padding: 12 },

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
+import type { QInstance } from '../../../protocol/src/records';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { questionMultiplierOf } from '../../api/helpers/qInstancePreparation';
 import { AppState } from '../../platform/appState';
@@ -6,23 +7,10 @@ import { navigation, type ScreenProps } from '../../platform/navigation';
 import { StatusBarAlert } from '../../ui/StatusBarAlert';
 import { Text } from '../../ui/Text';
 import { colors } from '../../ui/theme';
-import {
-  changeFreeResponseText,
-  changeFreeWagerText,
-  closeFreeResponseField,
-  handleDisplayFreeWager,
-  revealHint,
-  saveFreeResponse,
-  selectAnswer,
-  selectWager,
-  shouldShowHintButton,
-  submitFreeWager,
-  teamPointsOf,
-  updateVelmPlayerState,
-} from './answering';
+import { shouldShowHintButton, teamPointsOf } from './answering';
 import { ChatBar } from './ChatBar';
 import { chatItemRenderer, keyChatExtractor } from './ChatMessageItem';
-import { manageEvent, prepAutomateEvent, showEventKey, startEvent } from './hostControls';
+import { showEventKey, startEvent } from './hostControls';
 import { rateEventAction, shareItem, viewRoundResults } from './eventEnd';
 import { leaveEvent } from './leaveRequest';
 import { handleJoinNextEvent } from './leaving';
@@ -32,14 +20,23 @@ import { LiveHeaderBar } from './LiveHeaderBar';
 import { createHandles, type ChatListHandle, type LiveScreen } from './liveScreen';
 import { appLiveServices } from './liveServices';
 import { LobbyCountdown } from './LobbyCountdown';
-import { disableChat, enableChat, refreshVelmplayer, sendChat, updateParentState } from './lobbyActions';
+import { liveActions } from './liveActions';
+import { updateParentState } from './lobbyActions';
 import { HostLobbyCarousel, hostLobbyCarouselProps } from '../live-panels/host';
 import { EventStatusPanel } from './EventStatusPanel';
 import { LobbyCarouselSlot, type LobbyCarouselInputs } from './LobbySlots';
 import { LogoSplash } from './LogoSplash';
 import { viewLeaderboard, viewSetlist } from './panels';
-import { CountdownRing, FreeResponseBar, FreeWagerBar, HintButton, QuestionDisplay, WagerFooter, WagerFooterContainer } from './question';
-import { returnToVelmPlayer } from './questionFlow';
+import {
+  CountdownRing,
+  FreeResponseBar,
+  FreeWagerBar,
+  HintButton,
+  QuestionDisplay,
+  RING_SIZE,
+  WagerFooter,
+  WagerFooterContainer,
+} from './question';
 import { getChatlog } from './liveReloads';
 import { answerReloadsOf } from './shownQuestion';
 import {
@@ -47,17 +44,14 @@ import {
   initialVelmPlayerState,
   type LiveAppState,
   type VelmPlayerProps,
-  type VelmPlayerState,
 } from './VelmPlayerState';
 
 const ALERT_BLUE = '#2F80ED';
 const ALERT_RED = colors.error;
 
 /** The line under the question's countdown ring. */
-function questionHeadline(state: VelmPlayerState) {
-  const instance = state.qInstance;
-  if (!instance) return null;
-  if (state.selectedAnswer != null) {
+const QuestionHeadline = memo(function QuestionHeadline({ instance, answered }: { instance: QInstance; answered: boolean }) {
+  if (answered) {
     return <Text style={styles.headline}>{instance.scoresReleased ? 'The next question will begin shortly...' : 'Your answer has been submitted.'}</Text>;
   }
   const category = instance.question?.categories?.[0];
@@ -75,7 +69,7 @@ function questionHeadline(state: VelmPlayerState) {
     );
   }
   return <Text style={styles.headline}> </Text>;
-}
+});
 
 /**
  * The live game: the one screen on which a game is played, by players and
@@ -118,6 +112,8 @@ export default function VelmPlayer(props: ScreenProps<VelmPlayerProps>) {
 
   const state = screen.getState();
   const host = state.role === 'host';
+  // the screen's operations, made once: a panel whose records did not change is not drawn again
+  const actions = useMemo(() => liveActions(screen), [screen]);
 
   const chatFlatList = useCallback(
     (list: ChatListHandle | null) => {
@@ -125,16 +121,11 @@ export default function VelmPlayer(props: ScreenProps<VelmPlayerProps>) {
     },
     [screen],
   );
-  const carouselInputs: LobbyCarouselInputs = useMemo(
+  const carouselActions = useMemo(
     () => ({
-      state,
-      renderChatItem: chatItemRenderer(state.game, state.userData),
-      keyChatExtractor,
-      chatFlatList,
       getChatlog: (gameUUID?: string) => void getChatlog(screen, gameUUID),
-      enableChat: () => enableChat(screen),
-      disableChat: () => disableChat(screen),
-      updateParentState: (patch, followUp) => updateParentState(screen, patch, followUp),
+      updateParentState: (patch: Parameters<LobbyCarouselInputs['updateParentState']>[0], followUp?: () => void) =>
+        updateParentState(screen, patch, followUp),
       actions: {
         viewSetlist: () => viewSetlist(screen),
         viewLeaderboard: () => viewLeaderboard(screen),
@@ -145,10 +136,59 @@ export default function VelmPlayer(props: ScreenProps<VelmPlayerProps>) {
         showSurveyQuestion: () => showSurveyQuestion(screen),
         handleJoinNextEvent: () => handleJoinNextEvent(screen),
         viewRoundBreakout: () => viewRoundResults(screen),
-        rateEventAction: (rating) => rateEventAction(screen, rating),
+        rateEventAction: (rating: number) => rateEventAction(screen, rating),
       },
     }),
-    [state, screen, chatFlatList],
+    [screen],
+  );
+  const { chatOff, messages, chatLoading, displayChatIcon, game, role, team, userData, venue, upcomingVenueEvent, queuedSurveyQuestion } = state;
+  const carouselInputs: LobbyCarouselInputs = useMemo(
+    () => ({
+      state: { chatOff, messages, chatLoading, displayChatIcon, game, role, team, userData, venue, upcomingVenueEvent, queuedSurveyQuestion },
+      renderChatItem: chatItemRenderer(game, userData),
+      keyChatExtractor,
+      chatFlatList,
+      enableChat: actions.enableChat,
+      disableChat: actions.disableChat,
+      ...carouselActions,
+    }),
+    [chatOff, messages, chatLoading, displayChatIcon, game, role, team, userData, venue, upcomingVenueEvent, queuedSurveyQuestion, chatFlatList, actions, carouselActions],
+  );
+
+  const { playQuestionOpen, playerCount, refreshingVelmPlayer } = state;
+  const headerInputs = useMemo(
+    () => ({
+      playQuestionOpen,
+      role,
+      team,
+      game,
+      playerCount,
+      refreshingVelmPlayer,
+      returnToVelmPlayer: actions.returnToVelmPlayer,
+      manageEvent: actions.manageEvent,
+      refreshVelmplayer: actions.refreshVelmplayer,
+      viewLeaderboard: actions.viewLeaderboard,
+    }),
+    [playQuestionOpen, role, team, game, playerCount, refreshingVelmPlayer, actions],
+  );
+
+  const instance = state.qInstance;
+  const { baseWagers, selectedWager } = state;
+  // a new question's card is drawn first; its countdown, footer and hint button follow a frame later
+  const around = useDeferredValue(instance);
+  const wagerFooter = useMemo(
+    () =>
+      around ? (
+        <WagerFooter
+          qInstance={around}
+          game={game}
+          baseWagers={baseWagers}
+          selectedWager={selectedWager}
+          selectWager={actions.selectWager}
+          displayFreeWager={actions.displayFreeWager}
+        />
+      ) : null,
+    [around, game, baseWagers, selectedWager, actions],
   );
 
   if (state.hideEverything) {
@@ -159,68 +199,52 @@ export default function VelmPlayer(props: ScreenProps<VelmPlayerProps>) {
     );
   }
 
-  const headerInputs = {
-    playQuestionOpen: state.playQuestionOpen,
-    role: state.role,
-    team: state.team,
-    game: state.game,
-    playerCount: state.playerCount,
-    refreshingVelmPlayer: state.refreshingVelmPlayer,
-    returnToVelmPlayer: () => returnToVelmPlayer(screen),
-    manageEvent: () => manageEvent(screen),
-    refreshVelmplayer: () => void refreshVelmplayer(screen),
-    viewLeaderboard: () => viewLeaderboard(screen),
-  };
   const timeExpiredNextQuestion = state.gameStatusState !== null && state.gameStatusTimer !== null;
-  const instance = state.qInstance;
 
   const questionView = instance ? (
     <View style={styles.questionPage} testID="live-question-view">
       <LiveHeaderBar {...headerInputs} />
       {state.countDownTimer !== null ? (
         <View style={styles.ringBox}>
-          <CountdownRing qInstance={instance} timer={state.countDownTimer} timeExpiredNextQuestion={timeExpiredNextQuestion} />
-          {questionHeadline(state)}
+          {around ? (
+            <CountdownRing qInstance={around} timer={state.countDownTimer} timeExpiredNextQuestion={timeExpiredNextQuestion} />
+          ) : (
+            <View style={styles.ringPlace} />
+          )}
+          <QuestionHeadline instance={instance} answered={state.selectedAnswer != null} />
         </View>
       ) : null}
       {state.activeQuestionTimer !== null && state.gameStatusTimer !== null ? null : (
-        <View style={{ height: state.game.event?.type === 'live' && !instance.inProgress ? 50 : 30 }} />
+        <View style={game.event?.type === 'live' && !instance.inProgress ? styles.gapTall : styles.gap} />
       )}
       <View style={styles.questionBody}>
         <QuestionDisplay
           qInstance={instance}
-          game={state.game}
+          game={game}
           userData={state.userData}
-          team={state.team}
+          team={team}
           selectedAnswer={state.selectedAnswer}
-          selectedWager={state.selectedWager}
+          selectedWager={selectedWager}
           pendingAnswer={state.pendingAnswer}
           showFreeResponseField={state.showFreeResponseField}
           roundRank={state.roundRank}
-          selectAnswer={(answer) => void selectAnswer(screen, answer, false)}
-          selectAnswerAndMaxWager={(answer) => void selectAnswer(screen, answer, true)}
-          updateVelmPlayerState={(patch) => updateVelmPlayerState(screen, patch)}
+          selectAnswer={actions.selectAnswer}
+          selectAnswerAndMaxWager={actions.selectAnswerAndMaxWager}
+          updateVelmPlayerState={actions.updateVelmPlayerState}
         />
       </View>
       <WagerFooterContainer open={state.wagerFooterOpen} keyboardVisible={state.keyboardVisible}>
-        <WagerFooter
-          qInstance={instance}
-          game={state.game}
-          baseWagers={state.baseWagers}
-          selectedWager={state.selectedWager}
-          selectWager={(wager) => void selectWager(screen, wager, false)}
-          displayFreeWager={() => void handleDisplayFreeWager(screen)}
-        />
+        {wagerFooter}
       </WagerFooterContainer>
-      {shouldShowHintButton(state) ? (
-        <HintButton tokens={state.hintTokens} bottomOffset={state.hintTokenBtnYOffset} onPress={() => void revealHint(screen)} />
+      {around && shouldShowHintButton(state) ? (
+        <HintButton tokens={state.hintTokens} bottomOffset={state.hintTokenBtnYOffset} onPress={actions.revealHint} />
       ) : null}
     </View>
   ) : null;
 
   const lobby = (
     <View style={styles.lobby} testID="live-lobby">
-      {state.game.complete ? null : <LiveHeaderBar {...headerInputs} automateEvent={() => prepAutomateEvent(screen)} />}
+      {game.complete ? null : <LiveHeaderBar {...headerInputs} automateEvent={actions.automateEvent} />}
       {state.countDownTimer !== null ? (
         <View style={styles.countdownBar}>
           <LobbyCountdown timer={state.countDownTimer} qInstance={instance} timeExpiredNextQuestion={timeExpiredNextQuestion} />
@@ -258,25 +282,25 @@ export default function VelmPlayer(props: ScreenProps<VelmPlayerProps>) {
       {state.showChatField ? (
         <ChatBar
           value={state.chatMessage ?? ''}
-          onChangeText={(text) => screen.setState({ chatMessage: text })}
-          onSend={() => sendChat(screen)}
-          onClose={() => screen.setState({ showChatField: false, chatMessage: null, displayChatIcon: true })}
+          onChangeText={actions.changeChatText}
+          onSend={actions.sendChat}
+          onClose={actions.closeChat}
         />
       ) : null}
       {state.showFreeWager ? (
         <FreeWagerBar
           value={state.pendingWager}
           points={teamPointsOf(state)}
-          onChangeText={(digits) => changeFreeWagerText(screen, digits)}
-          onSubmit={() => void submitFreeWager(screen)}
+          onChangeText={actions.changeFreeWagerText}
+          onSubmit={actions.submitFreeWager}
         />
       ) : null}
       {state.showFreeResponseField ? (
         <FreeResponseBar
           text={state.pendingAnswer?.text ?? ''}
-          onChangeText={(text) => changeFreeResponseText(screen, text)}
-          onSave={() => saveFreeResponse(screen)}
-          onClose={() => closeFreeResponseField(screen)}
+          onChangeText={actions.changeFreeResponseText}
+          onSave={actions.saveFreeResponse}
+          onClose={actions.closeFreeResponseField}
         />
       ) : null}
     </View>
@@ -288,10 +312,13 @@ const styles = StyleSheet.create({
   content: { flex: 1 },
   questionPage: { flex: 1, backgroundColor: colors.brandDeep },
   ringBox: { alignItems: 'center', paddingTop: 8 },
+  ringPlace: { width: RING_SIZE, height: RING_SIZE },
   headlineBox: { alignItems: 'center' },
   headline: { color: colors.white, fontSize: 15, textAlign: 'center', marginTop: 6 },
   bold: { fontWeight: '700' },
   questionBody: { flex: 1 },
+  gap: { height: 30 },
+  gapTall: { height: 50 },
   lobby: { flex: 1 },
   countdownBar: { backgroundColor: colors.brandDeep, paddingVertical: 10 },
   spinner: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.7)', alignItems: 'center', justifyContent: 'center' },

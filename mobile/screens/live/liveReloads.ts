@@ -14,7 +14,7 @@ import { answerList, chatList } from './liveLists';
 import { getTeamData } from './teamReload';
 import { getPlayerSurveyRecord } from './venueSurvey';
 import { dispatch } from './livePhase';
-import { deepCopy, isHost, later, qInstanceOrderOf, type LiveScreen } from './liveScreen';
+import { deepCopy, isHost, later, qInstanceOrderOf, reloadedRecord, type LiveScreen } from './liveScreen';
 import {
   baseWagersProcessing,
   handleDisplayQuestion,
@@ -110,7 +110,7 @@ async function loadGameData(screen: LiveScreen, endHeard: boolean): Promise<bool
     record.inProgress = false;
   }
   if (!isHost(screen) && record.complete && !endHeard) handleEndGameState(screen);
-  screen.setState({ game: deepCopy(record) });
+  screen.setState((current) => ({ game: reloadedRecord(current.game, record) }));
   if (record.special) void getGameAds(screen, record);
 
   const status = getGameStatusText(record, screen.now());

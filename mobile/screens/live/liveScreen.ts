@@ -72,6 +72,15 @@ export function deepCopy<T>(value: T): T {
   return structuredClone(value);
 }
 
+/**
+ * A reloaded record as the state should hold it: the record already held
+ * when the reload brought the same content (so nothing that shows it is
+ * drawn again), otherwise a copy of the new one.
+ */
+export function reloadedRecord<T>(held: T, reloaded: T): T {
+  return JSON.stringify(held) === JSON.stringify(reloaded) ? held : deepCopy(reloaded);
+}
+
 /** The setlist with the entry of the instance's uuid replaced by the instance; the others stay in place. */
 export function handleUpdateSetlist(setlist: readonly QInstance[], instance: QInstance): QInstance[] {
   return setlist.map((entry) => (entry.uuid === instance.uuid ? instance : entry));

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { QInstance } from '../../../../protocol/src/records';
 import { Text } from '../../../ui/Text';
@@ -60,7 +60,7 @@ const instanceKey = (qInstance: CountdownRingProps['qInstance']): string | null 
  * started with does, and so does a first timer after none. Any other redraw,
  * including one after the end with the same inputs, leaves it as it is.
  */
-export function CountdownRing({ timer, qInstance, timeExpiredNextQuestion }: CountdownRingProps) {
+export const CountdownRing = memo(function CountdownRing({ timer, qInstance, timeExpiredNextQuestion }: CountdownRingProps) {
   const generation = useRef(0);
   const startRun = (value: number | null): Run | null =>
     value === null ? null : { total: value, startedAt: Date.now(), generation: ++generation.current };
@@ -137,7 +137,7 @@ export function CountdownRing({ timer, qInstance, timeExpiredNextQuestion }: Cou
       </View>
     </AnimatedByName>
   );
-}
+});
 
 interface ProgressRingProps {
   /** 1 full, 0 empty. */

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Icon } from '../../../ui/Icon';
 import { Text } from '../../../ui/Text';
@@ -15,7 +16,7 @@ export interface FreeResponseBarProps {
 }
 
 /** The entry bar of a free-response answer, along the bottom of the screen above the keyboard. */
-export function FreeResponseBar({ text, onChangeText, onSave, onClose }: FreeResponseBarProps) {
+export const FreeResponseBar = memo(function FreeResponseBar({ text, onChangeText, onSave, onClose }: FreeResponseBarProps) {
   const hasText = text !== '';
   return (
     <View style={styles.bar} testID="free-response-bar">
@@ -46,7 +47,7 @@ export function FreeResponseBar({ text, onChangeText, onSave, onClose }: FreeRes
       </Pressable>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', padding: 8, backgroundColor: questionColors.footerBackground },

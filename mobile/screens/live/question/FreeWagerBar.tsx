@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Text } from '../../../ui/Text';
 import { FREE_WAGER_MAX_LENGTH, freeWagerDigits, freeWagerPlaceholder } from './wagerRules';
@@ -15,7 +16,7 @@ export interface FreeWagerBarProps {
 }
 
 /** The entry bar of a free wager, along the bottom of the screen above the keyboard. */
-export function FreeWagerBar({ value, points, onChangeText, onSubmit }: FreeWagerBarProps) {
+export const FreeWagerBar = memo(function FreeWagerBar({ value, points, onChangeText, onSubmit }: FreeWagerBarProps) {
   const text = value === null ? '' : String(value);
   const empty = text === '';
   const submit = () => {
@@ -42,7 +43,7 @@ export function FreeWagerBar({ value, points, onChangeText, onSubmit }: FreeWage
       </Pressable>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', padding: 8, backgroundColor: questionColors.footerBackground },

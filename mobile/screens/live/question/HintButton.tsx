@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { Text } from '../../../ui/Text';
 
@@ -14,7 +15,7 @@ export interface HintButtonProps {
 }
 
 /** The round floating button that spends a hint token; the screen draws it only when a hint may be used. */
-export function HintButton({ tokens, bottomOffset, onPress }: HintButtonProps) {
+export const HintButton = memo(function HintButton({ tokens, bottomOffset, onPress }: HintButtonProps) {
   return (
     <Pressable
       onPress={onPress}
@@ -27,7 +28,7 @@ export function HintButton({ tokens, bottomOffset, onPress }: HintButtonProps) {
       <Text style={styles.count}>{String(tokens)}</Text>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   button: {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { Answer, Game, QInstance, TeamAndRank, User } from '../../../../protocol/src/records';
 import { AppBus } from '../../../app/BusEvents';
@@ -68,7 +68,7 @@ function withShownInstance(game: Game, shown: QInstance | null): Game {
  * While open it hears "eventPlayQuestion:questionDisplayScrollView" and
  * scrolls to its end ({toBottom}) or its top ({toTop}).
  */
-export function QuestionDisplay(props: QuestionDisplayProps) {
+export const QuestionDisplay = memo(function QuestionDisplay(props: QuestionDisplayProps) {
   const { qInstance, game, userData, team, selectedAnswer, selectedWager, pendingAnswer, showFreeResponseField, roundRank } = props;
   const { selectAnswer, selectAnswerAndMaxWager, updateVelmPlayerState, handleContentLoaded } = props;
   const [categorySplashDismissed, setCategorySplashDismissed] = useState(false);
@@ -191,7 +191,7 @@ export function QuestionDisplay(props: QuestionDisplayProps) {
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {

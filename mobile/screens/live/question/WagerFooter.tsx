@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { Game, QInstance } from '../../../../protocol/src/records';
 import { Text } from '../../../ui/Text';
@@ -28,7 +29,7 @@ function shownMultiplier(qInstance: WagerFooterProps['qInstance']): number | nul
  * the free-wager prompt, a single fixed wager with "Submit Answer", or a row
  * of the open base wagers.
  */
-export function WagerFooter({ qInstance, game, baseWagers, selectedWager, selectWager, displayFreeWager }: WagerFooterProps) {
+export const WagerFooter = memo(function WagerFooter({ qInstance, game, baseWagers, selectedWager, selectWager, displayFreeWager }: WagerFooterProps) {
   const multiplier = shownMultiplier(qInstance);
 
   if (qInstance?.questionsetting?.freeWager) {
@@ -81,7 +82,7 @@ export function WagerFooter({ qInstance, game, baseWagers, selectedWager, select
       </ScrollView>
     </View>
   );
-}
+});
 
 export interface WagerButtonProps {
   wager: number;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { memo, type ReactNode, useEffect, useRef } from 'react';
 import { Animated, StyleSheet, useWindowDimensions } from 'react-native';
 import { isNotchedIOSPhone } from '../../../ui/screenMetrics';
 
@@ -19,7 +19,7 @@ export function wagerFooterHeight(windowHeight: number): number {
 }
 
 /** The animated strip under the question card that holds the wager footer: 0 high and clipped when collapsed. */
-export function WagerFooterContainer({ open, keyboardVisible, children }: WagerFooterContainerProps) {
+export const WagerFooterContainer = memo(function WagerFooterContainer({ open, keyboardVisible, children }: WagerFooterContainerProps) {
   const { height: windowHeight } = useWindowDimensions();
   const target = open ? wagerFooterHeight(windowHeight) : 0;
   const height = useRef(new Animated.Value(target)).current;
@@ -33,7 +33,7 @@ export function WagerFooterContainer({ open, keyboardVisible, children }: WagerF
       {keyboardVisible ? null : children}
     </Animated.View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   container: { width: '100%', overflow: 'hidden' },
