@@ -1,4 +1,5 @@
 import { mountChatRoutes } from '../chat/routes';
+import { mountHubRoutes } from '../hub/routes';
 import { mountEventRoutes } from '../events/routes';
 import { mountInfoRoutes } from '../info/routes';
 import { mountQuestionRoutes } from '../questions/routes';
@@ -27,6 +28,7 @@ export function mountLiveGame(app: AppContext): Live & { close(): void } {
   mountVenueRoutes(live);
   mountInfoRoutes(app);
   mountTicketRoutes(live);
+  mountHubRoutes(live);
   live.automation.resume();
   return { ...live, close: () => live.automation.close() };
 }
