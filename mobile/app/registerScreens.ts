@@ -22,6 +22,7 @@ export const BUILT_SCREENS = {
   Home: () => import('../screens/discovery/Home'),
   EnterEventKey: () => import('../screens/discovery/EnterEventKey'),
   GameInspect: () => import('../screens/discovery/GameInspect'),
+  SearchGames: () => import('../screens/discovery/SearchGames'),
   JoinGame: () => import('../screens/discovery/JoinGame'),
   CreateTeam: () => import('../screens/discovery/CreateTeam'),
   ManageTeams: () => import('../screens/discovery/ManageTeams'),

@@ -7,7 +7,7 @@ import { cardLabel, cardTapAction, forgetNearbyJoins, joinGameWithUsername, type
 vi.mock('../../app/Navigator', () => ({ goVelmPlayer: vi.fn(), showOverlay: vi.fn(), showPageOverlay: vi.fn() }));
 
 const me: User = { uuid: 'u-1', username: 'ann' };
-const game = (extra: Partial<CardGame> = {}): CardGame => ({ uuid: 'g-1', name: 'Quiz', host: { uuid: 'h-1' }, event: { type: 'live' }, ...extra }) as CardGame;
+const game = (extra: Partial<CardGame> = {}): CardGame => ({ uuid: 'g-1', name: 'Quiz', host: { uuid: 'h-1' }, event: { uuid: 'e-1', type: 'live' }, ...extra }) as CardGame;
 
 describe('what a card shows under its picture', () => {
   it.each([
@@ -28,7 +28,7 @@ describe('what a tap does with the loaded game', () => {
     ['a running game of a replay list, even one’s own', { viewAsReplay: true }, hosted({ inProgress: true }), 'openPageLater'],
     ['the host’s own running live game', {}, hosted({ inProgress: true }), 'enterAsHost'],
     ['the host’s own finished game outside a replay list', {}, hosted({ complete: true }), 'enterAsHost'],
-    ['the host’s own battle game', {}, hosted({ event: { type: 'battle' } }), 'openPage'],
+    ['the host’s own battle game', {}, hosted({ event: { uuid: 'e-1', type: 'battle' } }), 'openPage'],
     ['the host’s own special game', {}, hosted({ special: true }), 'openPage'],
     ['someone else’s game', {}, game({ inProgress: true }), 'openPage'],
   ] as const)('%s', (_label, item, loaded, expected) => {
@@ -46,7 +46,7 @@ describe('the nearby solo join', () => {
   });
   afterEach(() => net.restore());
   const sent = () => net.requests.map((request) => `${request.method} ${request.path}`);
-  const target = game({ inProgress: true, event: { type: 'battle' } });
+  const target = game({ inProgress: true, event: { uuid: 'e-1', type: 'battle' } });
 
   it('joins alone and hands over the team; a retry after a failure goes on with the same team', async () => {
     for (const reply of [{}, { uuid: 't-1', name: 'ann' }, {}]) net.replyJson(200, reply);

@@ -19,7 +19,7 @@ export type { SpinnerChange };
 export const OPEN_PAGE_DELAY_MS = 250;
 
 /** A game row as the lists hand it to a card: the flags and texts their loaders add. */
-export type CardGame = Game & { viewAsReplay?: boolean; timeString?: string; imageURL?: string };
+export type CardGame = Game & { viewAsReplay?: boolean | null };
 
 export interface GameCardProps {
   item: CardGame;
