@@ -10,6 +10,7 @@ import { Text } from '../../ui/Text';
 import { colors, radii, spacing, typeSizes } from '../../ui/theme';
 import { BusyOverlay } from './BusyOverlay';
 import { createHomeOperations, type HomeOperations } from './homeOperations';
+import { setHomeListHooks } from './homeLists';
 import * as siblings from './homeSiblings';
 import { initialHomeState, type HomeContext, type HomeProps, type HomeState } from './homeState';
 
@@ -22,11 +23,12 @@ interface Hub {
   close(): void;
 }
 
-function createHub(props: HomeProps, render: (state: HomeState) => void): Hub {
+function createHub(props: HomeProps, componentId: string, render: (state: HomeState) => void): Hub {
   let state = initialHomeState(props.userData);
   let open = true;
   const home: HomeContext = {
     props,
+    componentId,
     getState: () => state,
     setState(patch) {
       state = { ...state, ...patch };
@@ -34,9 +36,14 @@ function createHub(props: HomeProps, render: (state: HomeState) => void): Hub {
     },
     isOpen: () => open,
   };
+  const operations = createHomeOperations(home);
+  setHomeListHooks(home, {
+    getUser: (fresh) => void operations.getUser(fresh),
+    showLocationServicesTutorial: () => siblings.showLocationServicesTutorial(home),
+  });
   return {
     home,
-    operations: createHomeOperations(home),
+    operations,
     close: () => {
       open = false;
     },
@@ -84,7 +91,7 @@ export default function Home(props: ScreenProps<HomeProps>) {
   const { componentId } = props;
   const [state, setRendered] = useState<HomeState>(() => initialHomeState(props.userData));
   const hub = useRef<Hub | null>(null);
-  hub.current ??= createHub(props, setRendered);
+  hub.current ??= createHub(props, componentId, setRendered);
 
   useEffect(() => {
     const current = hub.current;

@@ -1,5 +1,6 @@
 import type { Game, User } from '../../../protocol/src/records';
 import { getAvatarImage } from '../../api/helpers/pictureAddresses';
+import { initialHomeListsState, type HomeListsState } from './homeListsState';
 
 /** What the hub is opened with. */
 export interface HomeProps {
@@ -16,7 +17,7 @@ export interface HomeProps {
 }
 
 /** The values the hub holds. */
-export interface HomeState {
+export interface HomeState extends HomeListsState {
   userData: User;
   /** The address of the user's small avatar. */
   userImage: string;
@@ -33,8 +34,6 @@ export interface HomeState {
   /** The full-screen busy overlay and its text. */
   loadingSpinner: boolean;
   loadingSpinnerText: string | null;
-  /** Shared questions waiting for an answer (the hub's lists fill it). */
-  stumps: unknown[];
 }
 
 export function initialHomeState(userData: User): HomeState {
@@ -48,7 +47,7 @@ export function initialHomeState(userData: User): HomeState {
     game: null,
     loadingSpinner: false,
     loadingSpinnerText: null,
-    stumps: [],
+    ...initialHomeListsState(),
   };
 }
 
@@ -60,6 +59,8 @@ export function heldUser(userData: User): Pick<HomeState, 'userData' | 'userImag
 /** The hub as its operations and the operations of its cards and lists see it. */
 export interface HomeContext {
   readonly props: HomeProps;
+  /** The hub's own component id: its top bar, and the stack its cards push onto. */
+  readonly componentId: string;
   getState(): HomeState;
   setState(patch: Partial<HomeState>): void;
   /** False once the hub's root was replaced. */
