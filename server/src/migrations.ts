@@ -484,7 +484,7 @@ export function schemaMigrations(sqlite: Database.Database): Record<string, Migr
     '0004_joining_rules': {
       up: async (db) => runAtomically(sqlite, joiningRules(db as Kysely<unknown>)),
     },
-    '0006_hub_records': {
+    '0007_hub_records': {
       up: async (db) => runAtomically(sqlite, hubRecords(db as Kysely<unknown>)),
     },
   };
