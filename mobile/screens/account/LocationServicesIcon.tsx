@@ -1,0 +1,27 @@
+import { Pressable, View } from 'react-native';
+import type { User } from '../../../protocol/src/records';
+import { Text } from '../../ui/Text';
+import { colors } from '../../ui/theme';
+import { iconStyles } from './headerIconParts';
+
+export interface LocationServicesIconProps {
+  userData: User;
+  locationServices: boolean;
+  handleShowDialog?: () => void;
+}
+
+/** A blue marker while the hub has a position, a red crossed one without; a tap asks the hub for the tutorial. */
+export default function LocationServicesIcon({ locationServices, handleShowDialog }: LocationServicesIconProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={locationServices ? 'Location services on' : 'Location services off'}
+      onPress={() => handleShowDialog?.()}
+      style={iconStyles.button}
+      testID="location-services-icon"
+    >
+      <Text style={[iconStyles.glyph, { color: locationServices ? colors.brand : colors.error }]}>⌖</Text>
+      {locationServices ? null : <View style={iconStyles.cross} testID="location-off" />}
+    </Pressable>
+  );
+}
