@@ -15,6 +15,7 @@ describe('what a card shows under its picture', () => {
     ['a running game for its host', game({ inProgress: true }), 'host', undefined, { kind: 'action', text: 'Enter' }],
     ['a finished game with the caller’s action', game({ complete: true }), 'host', 'Start Game', { kind: 'action', text: 'Start Game' }],
     ['the row’s own start text', game({ timeString: 'Tonight at 7' }), 'player', 'Join Game', { kind: 'start', text: 'Tonight at 7' }],
+    ['a waiting game without a start: its action', game({}), 'player', 'Join Game', { kind: 'action', text: 'Join Game' }],
     ['the schedule in device time', game({ scheduleStart: new Date(2027, 2, 5, 20, 0).toISOString() }), 'player', undefined, { kind: 'start', text: 'March 5th @ 8pm' }],
   ])('%s', (_label, item, role, actionBtnText, expected) => {
     expect(cardLabel(item, role, actionBtnText)).toEqual(expected);

@@ -63,8 +63,11 @@ export function cardTapAction(item: Pick<CardGame, 'viewAsReplay'>, loaded: Game
 
 /** The card's text under the picture: an action for running or finished games, else the start. */
 export function cardLabel(item: CardGame, role: string | null | undefined, actionBtnText?: string): { kind: 'action' | 'start'; text: string } {
-  if (item.inProgress === true || item.complete === true) return { kind: 'action', text: actionBtnText ?? (role === 'host' ? 'Enter' : 'Join Now!') };
-  return { kind: 'start', text: item.timeString ?? (item.scheduleStart ? dayjs(item.scheduleStart).format('MMMM Do @ ha') : '') };
+  const action = { kind: 'action', text: actionBtnText ?? (role === 'host' ? 'Enter' : 'Join Now!') } as const;
+  if (item.inProgress === true || item.complete === true) return action;
+  const start = item.timeString ?? (item.scheduleStart ? dayjs(item.scheduleStart).format('MMMM Do @ ha') : '');
+  // a game with no start to show (a replay waiting for its player) offers its action instead of an empty time
+  return start ? { kind: 'start', text: start } : action;
 }
 
 /**

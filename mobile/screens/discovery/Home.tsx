@@ -59,6 +59,7 @@ function createHub(props: HomeProps, componentId: string, render: (state: HomeSt
 function openHub({ home, operations }: Hub): () => void {
   void operations.getUser(true);
   siblings.getDemoVenues(home);
+  siblings.getStumps(home);
   setTimeout(() => {
     siblings.getUserPrizes(home);
     siblings.getPurchasedTickets(home);
