@@ -106,6 +106,7 @@ test.describe('the hub', () => {
 
     const cloud = async (token: string) => ((await (await request.get('/v1/user/data/grab', { headers: bearer(token) })).json()) as { cloudData?: { gameUUID?: string } }).cloudData?.gameUUID;
     expect(await cloud(s.users.player1.token)).toBe(await cloud(s.users.player2.token));
+    await shot(one.page, 'replay-joined');
     await one.context.close();
     await two.context.close();
   });
