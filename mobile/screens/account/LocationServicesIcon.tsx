@@ -1,8 +1,7 @@
 import { Pressable, View } from 'react-native';
 import type { User } from '../../../protocol/src/records';
-import { Text } from '../../ui/Text';
 import { colors } from '../../ui/theme';
-import { iconStyles } from './headerIconParts';
+import { Glyph, iconStyles } from './headerIconParts';
 
 export interface LocationServicesIconProps {
   userData: User;
@@ -20,7 +19,7 @@ export default function LocationServicesIcon({ locationServices, handleShowDialo
       style={iconStyles.button}
       testID="location-services-icon"
     >
-      <Text style={[iconStyles.glyph, { color: locationServices ? colors.brand : colors.error }]}>⌖</Text>
+      <Glyph name="marker" color={locationServices ? colors.brand : colors.error} />
       {locationServices ? null : <View style={iconStyles.cross} testID="location-off" />}
     </Pressable>
   );

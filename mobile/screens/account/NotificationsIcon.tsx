@@ -9,7 +9,7 @@ export interface NotificationsIconProps {
 export default function NotificationsIcon({ notificationsBadgeNumber }: NotificationsIconProps) {
   return (
     <View style={iconStyles.button} accessibilityLabel="Notifications" testID="notifications-icon">
-      <BadgedGlyph glyph="🔔" count={notificationsBadgeNumber} testID="notifications-badge" />
+      <BadgedGlyph glyph="bell" count={notificationsBadgeNumber} testID="notifications-badge" />
     </View>
   );
 }

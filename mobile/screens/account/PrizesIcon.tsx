@@ -21,7 +21,7 @@ export default function PrizesIcon({ userData, notificationsPrizeCount, getUserP
       style={iconStyles.button}
       testID="prizes-icon"
     >
-      <BadgedGlyph glyph="🏆" count={notificationsPrizeCount} testID="prizes-badge" />
+      <BadgedGlyph glyph="trophy" count={notificationsPrizeCount} testID="prizes-badge" />
     </Pressable>
   );
 }

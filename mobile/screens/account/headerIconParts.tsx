@@ -9,11 +9,45 @@ import { colors } from '../../ui/theme';
 
 export const ICON_AVATAR_SIZE = 30;
 
-export function BadgedGlyph({ glyph, count, testID }: { glyph: string; count: number; testID: string }) {
-  if (count === 0) return <Text style={iconStyles.glyph}>{glyph}</Text>;
+/** A drawn glyph: a trophy cup, a bell or a map marker (no icon font is needed). */
+export type GlyphName = 'trophy' | 'bell' | 'marker';
+
+export function Glyph({ name, size = 24, color = colors.brand }: { name: GlyphName; size?: number; color?: string }) {
+  const unit = size / 24;
+  if (name === 'marker') {
+    return (
+      <View style={{ width: size, height: size, alignItems: 'center' }}>
+        <View style={{ width: 16 * unit, height: 16 * unit, borderRadius: 8 * unit, backgroundColor: color, alignItems: 'center', justifyContent: 'center' }}>
+          <View style={{ width: 6 * unit, height: 6 * unit, borderRadius: 3 * unit, backgroundColor: colors.white }} />
+        </View>
+        <View style={{ width: 0, height: 0, borderLeftWidth: 6 * unit, borderRightWidth: 6 * unit, borderTopWidth: 8 * unit, borderLeftColor: 'transparent', borderRightColor: 'transparent', borderTopColor: color, marginTop: -3 * unit }} />
+      </View>
+    );
+  }
+  if (name === 'bell') {
+    return (
+      <View style={{ width: size, height: size, alignItems: 'center', justifyContent: 'flex-end' }}>
+        <View style={{ width: 16 * unit, height: 15 * unit, borderTopLeftRadius: 8 * unit, borderTopRightRadius: 8 * unit, backgroundColor: color }} />
+        <View style={{ width: 20 * unit, height: 3 * unit, borderRadius: 1.5 * unit, backgroundColor: color }} />
+        <View style={{ width: 5 * unit, height: 3 * unit, borderBottomLeftRadius: 2.5 * unit, borderBottomRightRadius: 2.5 * unit, backgroundColor: color }} />
+      </View>
+    );
+  }
+  return (
+    <View style={{ width: size, height: size, alignItems: 'center' }}>
+      <View style={{ width: 16 * unit, height: 11 * unit, borderBottomLeftRadius: 8 * unit, borderBottomRightRadius: 8 * unit, backgroundColor: color }} />
+      <View style={{ width: 4 * unit, height: 6 * unit, backgroundColor: color }} />
+      <View style={{ width: 14 * unit, height: 4 * unit, borderRadius: 1 * unit, backgroundColor: color }} />
+    </View>
+  );
+}
+
+/** A glyph, or a smaller one with a red badge holding the count when the count is not 0. */
+export function BadgedGlyph({ glyph, count, testID }: { glyph: GlyphName; count: number; testID: string }) {
+  if (count === 0) return <Glyph name={glyph} />;
   return (
     <View style={iconStyles.badged}>
-      <Text style={iconStyles.smallGlyph}>{glyph}</Text>
+      <Glyph name={glyph} size={18} />
       <View style={iconStyles.badge} testID={testID}>
         <Text style={iconStyles.badgeText}>{count}</Text>
       </View>
