@@ -63,8 +63,8 @@ describe('navigation helpers', () => {
 
   it('pushes a page onto the top stack', () => {
     act(() => goHome({ userData }));
-    act(() => pushPage('SearchGames', { q: 1 }));
-    expect(navigation.inspect().root!.screens.map((s) => s.name)).toEqual(['Home', 'SearchGames']);
+    act(() => pushPage('PlayQuestionOld', { q: 1 }));
+    expect(navigation.inspect().root!.screens.map((s) => s.name)).toEqual(['Home', 'PlayQuestionOld']);
   });
 });
 

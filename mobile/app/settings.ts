@@ -1,3 +1,4 @@
+import { SERIES_ZONES } from '../../protocol/src/seriesZones';
 import { PageAddress } from '../platform/pageAddress';
 
 /**
@@ -47,4 +48,8 @@ export const Settings = {
   webMapsAddress: (): string => setting('VITE_WEB_MAPS_ADDRESS', () => 'https://www.google.com').replace(/\/+$/, ''),
   /** The iOS maps app's address. */
   iosMapsAddress: (): string => setting('VITE_IOS_MAPS_ADDRESS', () => 'https://maps.apple.com/'),
+  /** The zone whose upcoming games are the weekly series. */
+  seriesZone: (): string => setting('VITE_SERIES_ZONE', () => SERIES_ZONES.series),
+  /** The zone of the testers' demo series card. */
+  testSeriesZone: (): string => setting('VITE_TEST_SERIES_ZONE', () => SERIES_ZONES.test),
 };

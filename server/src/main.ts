@@ -1,4 +1,5 @@
 import { runSteps } from './openDatabase';
+import { renewSeriesSchedule } from './seed/hub';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD_SETTINGS, SEED_STEP_TABLE, demoPasswordsFromEnv, renewDemoSchedule, seedSteps } from './seed/demo';
 import { startServer } from './startServer';
 import { openStore } from './store';
@@ -46,4 +47,5 @@ async function seed(db: Db): Promise<void> {
     SEED_STEP_TABLE,
   );
   renewDemoSchedule(store);
+  renewSeriesSchedule(store);
 }

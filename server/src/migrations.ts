@@ -425,6 +425,44 @@ function pushRegistrations(db: Kysely<unknown>): Statement[] {
 }
 
 /**
+ * The hub's records: questions shared with a user and their answers, and the
+ * payout record each user's won cash prizes are moved into, once each.
+ */
+function hubRecords(db: Kysely<unknown>): Statement[] {
+  const s = db.schema;
+  const create = (name: string) => base(s.createTable(name).ifNotExists() as unknown as Builder);
+  return [
+    flag(
+      flag(
+        create('shares')
+          .addColumn('senderUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade'))
+          .addColumn('recipientUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade'))
+          .addColumn('resourceType', 'text', (c) => c.notNull())
+          .addColumn('resourceUUID', 'text', (c) => c.notNull()),
+        'active',
+        true,
+      ),
+      'viewed',
+    ),
+    s.createIndex('shares_recipient').ifNotExists().on('shares').columns(['recipientUUID', 'resourceType', 'active']),
+    s.createIndex('shares_once').ifNotExists().on('shares').columns(['senderUUID', 'recipientUUID', 'resourceType', 'resourceUUID']).unique(),
+    create('share_answers')
+      .addColumn('shareUUID', 'text', (c) => c.notNull().unique().references('shares.uuid').onDelete('cascade'))
+      .addColumn('correct', 'boolean', (c) => c.notNull().defaultTo(0)),
+    create('paypal_payouts')
+      .addColumn('userUUID', 'text', (c) => c.notNull().unique().references('users.uuid').onDelete('cascade'))
+      .addColumn('amountClaimed', 'real', (c) => c.notNull().defaultTo(0).check(sql`amountClaimed >= 0`)),
+    create('payout_cash_prizes')
+      .addColumn('payoutUUID', 'text', (c) => c.notNull().references('paypal_payouts.uuid').onDelete('cascade'))
+      .addColumn('cashPrizeUUID', 'text', (c) => c.notNull().unique().references('cash_prizes.uuid').onDelete('cascade'))
+      .addColumn('amount', 'real', (c) => c.notNull()),
+    // a series game belongs to its zone rather than to one venue
+    s.alterTable('games').addColumn('zoneUUID', 'text'),
+    s.createIndex('games_zone').ifNotExists().on('games').columns(['zoneUUID', 'complete']),
+  ];
+}
+
+/**
  * User names compare by their look-alike fold from here on: the stored keys
  * are folded again. Where two existing names fold alike, the later account
  * keeps its old key (both stay usable; no new look-alike can join them).
@@ -574,6 +612,9 @@ export function schemaMigrations(sqlite: Database.Database): Record<string, Migr
     },
     '0007_push_registrations': {
       up: async (db) => runAtomically(sqlite, pushRegistrations(db as Kysely<unknown>)),
+    },
+    '0008_hub_records': {
+      up: async (db) => runAtomically(sqlite, hubRecords(db as Kysely<unknown>)),
     },
   };
 }

@@ -28,7 +28,8 @@ export interface RecordedRequest {
   form: FormData | undefined;
 }
 
-type Scripted = { kind: 'reply'; status: number; text: string; statusText: string; headers: Record<string, string> } | { kind: 'fail' };
+type Reply = { kind: 'reply'; status: number; text: string; statusText: string; headers: Record<string, string> };
+type Scripted = Reply | { kind: 'fail' } | { kind: 'held'; reply: Promise<Reply> };
 
 const STATUS_TEXTS: Record<number, string> = {
   200: 'OK',
@@ -66,8 +67,9 @@ export function recordingTransport(options: { install?: boolean } = {}) {
       json = undefined;
     }
     requests.push({ method: init.method ?? 'GET', url, path: afterOrigin(url), headers: headerRecord(init.headers), body, json, form: init.body instanceof FormData ? init.body : undefined });
-    const next = queue.shift() ?? { kind: 'reply', status: 200, text: '{}', statusText: 'OK', headers: {} };
-    if (next.kind === 'fail') throw new TypeError('Failed to fetch');
+    const scripted: Scripted = queue.shift() ?? { kind: 'reply', status: 200, text: '{}', statusText: 'OK', headers: {} };
+    if (scripted.kind === 'fail') throw new TypeError('Failed to fetch');
+    const next = scripted.kind === 'held' ? await scripted.reply : scripted;
     const reply: TransportReply = {
       status: next.status,
       statusText: next.statusText,
@@ -95,6 +97,17 @@ export function recordingTransport(options: { install?: boolean } = {}) {
       text(status, JSON.stringify(value), options),
     /** Queues a reply with this exact body text. */
     replyText: text,
+    /**
+     * Queues a reply that comes only when the test gives it: the request
+     * stays in flight until `replyJson` of the handle is called.
+     */
+    holdNext() {
+      let give: (reply: Reply) => void = () => undefined;
+      queue.push({ kind: 'held', reply: new Promise<Reply>((resolve) => (give = resolve)) });
+      return {
+        replyJson: (status: number, value: unknown) => give({ kind: 'reply', status, text: JSON.stringify(value), statusText: STATUS_TEXTS[status] ?? '', headers: {} }),
+      };
+    },
     /** Queues a transport failure: no reply at all. */
     fail: () => void queue.push({ kind: 'fail' }),
     /** The latest request; throws when none was sent. */

@@ -1,16 +1,23 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { showModal } from '../../app/Navigator';
 import { AppBus, BusEvents } from '../../app/BusEvents';
 import { AppState } from '../../platform/appState';
 import { DeepLinks } from '../../platform/deepLinks';
 import { logger } from '../../platform/logger';
 import { navigation, type ScreenProps } from '../../platform/navigation';
+import { DisplayHelpers } from '../../ui/DisplayHelpers';
+import { RefreshableList } from '../../ui/RefreshableList';
+import { StatusBarAlert } from '../../ui/StatusBarAlert';
 import { Text } from '../../ui/Text';
 import { colors, radii, spacing, typeSizes } from '../../ui/theme';
 import { BusyOverlay } from './BusyOverlay';
 import { createHomeOperations, type HomeOperations } from './homeOperations';
+import { showLocationServicesTutorial } from './homeLocation';
+import { GameCard, type CardGame, type SpinnerChange } from './GameCard';
+import { emptyRefreshedLists, goToZorva, hooksOf, searchGames, setHomeListHooks } from './homeLists';
 import * as siblings from './homeSiblings';
+import type { SeriesGames } from './seriesReminder';
 import { initialHomeState, type HomeContext, type HomeProps, type HomeState } from './homeState';
 
 /** Wait before the hub's lists and top-bar icons load. */
@@ -22,11 +29,12 @@ interface Hub {
   close(): void;
 }
 
-function createHub(props: HomeProps, render: (state: HomeState) => void): Hub {
+function createHub(props: HomeProps, componentId: string, render: (state: HomeState) => void): Hub {
   let state = initialHomeState(props.userData);
   let open = true;
   const home: HomeContext = {
     props,
+    componentId,
     getState: () => state,
     setState(patch) {
       state = { ...state, ...patch };
@@ -34,9 +42,14 @@ function createHub(props: HomeProps, render: (state: HomeState) => void): Hub {
     },
     isOpen: () => open,
   };
+  const operations = createHomeOperations(home);
+  setHomeListHooks(home, {
+    getUser: (fresh) => void operations.getUser(fresh),
+    showLocationServicesTutorial: () => showLocationServicesTutorial(home),
+  });
   return {
     home,
-    operations: createHomeOperations(home),
+    operations,
     close: () => {
       open = false;
     },
@@ -84,7 +97,7 @@ export default function Home(props: ScreenProps<HomeProps>) {
   const { componentId } = props;
   const [state, setRendered] = useState<HomeState>(() => initialHomeState(props.userData));
   const hub = useRef<Hub | null>(null);
-  hub.current ??= createHub(props, setRendered);
+  hub.current ??= createHub(props, componentId, setRendered);
 
   useEffect(() => {
     const current = hub.current;
@@ -99,28 +112,108 @@ export default function Home(props: ScreenProps<HomeProps>) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const { userData, userImage, loadingSpinner, loadingSpinnerText } = state;
+  const { userData, userImage, loadingSpinner, loadingSpinnerText, stumps, series, demoSeries, ticketGames, nearbyEvents } = state;
+  const current = hub.current;
+  const spinner = (change: SpinnerChange) => current.home.setState({ loadingSpinner: change.loadingSpinner, loadingSpinnerText: change.loadingSpinnerText ?? null });
+  const gameCard = (game: CardGame) => (
+    <View key={game.uuid} style={styles.gameRow}>
+      <GameCard item={game} userData={userData} componentId={componentId} width={CARD_WIDTH} height={CARD_HEIGHT} handleSpinnerOverlay={spinner} />
+    </View>
+  );
+  const refresh = () => {
+    emptyRefreshedLists(current.home);
+    void current.operations.getUser(true);
+    siblings.getUserPrizes(current.home);
+    siblings.getPurchasedTickets(current.home);
+    siblings.getUpcomingZorva(current.home);
+  };
   return (
     <View style={styles.page} testID="home">
-      <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.userRow}>
-          <Image source={{ uri: userImage }} style={styles.avatar} accessibilityIgnoresInvertColors />
-          <Text style={styles.username} testID="signed-in-user" numberOfLines={1}>
-            Signed in as {userData.username}
-          </Text>
-        </View>
-        <Pressable
-          style={styles.card}
-          onPress={() => showModal('EnterEventKey', { userData: state.userData })}
-          accessibilityRole="button"
-          testID="event-key-card"
-        >
-          <Text style={styles.cardTitle}>Event Key</Text>
-          <Text style={styles.cardText}>Join private events with an event key.</Text>
-        </Pressable>
-      </ScrollView>
+      <StatusBarAlert visible={state.gettingLocation} message="Updating your location, please wait..." pulse="background" backgroundColor={colors.brand} color={colors.white} />
+      <RefreshableList
+        data={HOME_SECTIONS}
+        keyExtractor={(section) => section}
+        refreshing={false}
+        onRefresh={refresh}
+        contentContainerStyle={styles.content}
+        testID="home-list"
+        renderItem={({ item: section }) => {
+          switch (section) {
+            case 'user':
+              return (
+                <View style={styles.userRow}>
+                  <Image source={{ uri: userImage }} style={styles.avatar} accessibilityIgnoresInvertColors />
+                  <Text style={styles.username} testID="signed-in-user" numberOfLines={1}>
+                    Signed in as {userData.username}
+                  </Text>
+                </View>
+              );
+            case 'stumps':
+              return stumps.length > 0 ? (
+                <View style={styles.stumps} testID="stumps-banner">
+                  <Text style={styles.cardTitle}>You've got Stumps!</Text>
+                  <Text style={styles.cardText}>You've received trivia questions from friends.</Text>
+                  <Pressable accessibilityRole="button" style={styles.stumpsButton} onPress={() => showModal('Stumps', { openedAsModal: true, userData })}>
+                    <Text style={styles.stumpsButtonText}>View Stumps</Text>
+                  </Pressable>
+                </View>
+              ) : null;
+            case 'series':
+              return series.game ? <SeriesCard series={series} testID="series-card" onPress={() => goToZorva(current.home, hooksOf(current.home))} /> : null;
+            case 'tickets':
+              return ticketGames.length > 0 ? <View testID="ticket-games">{ticketGames.map(gameCard)}</View> : null;
+            case 'nearby':
+              return nearbyEvents.length > 0 ? <View testID="nearby-games">{nearbyEvents.map(gameCard)}</View> : null;
+            case 'community':
+              return (
+                <Pressable style={styles.card} onPress={() => searchGames(current.home, hooksOf(current.home))} accessibilityRole="button" testID="community-games-card">
+                  <Text style={styles.cardTitle}>Community Games</Text>
+                  <Text style={styles.cardText}>Play Velmora with your friends for fun.</Text>
+                </Pressable>
+              );
+            case 'eventKey':
+              return (
+                <Pressable style={styles.card} onPress={() => showModal('EnterEventKey', { userData })} accessibilityRole="button" testID="event-key-card">
+                  <Text style={styles.cardTitle}>Event Key</Text>
+                  <Text style={styles.cardText}>Join private events with an event key.</Text>
+                </Pressable>
+              );
+            case 'demoSeries':
+              return demoSeries.game ? <SeriesCard series={demoSeries} testID="demo-series-card" onPress={() => goToZorva(current.home, hooksOf(current.home), true)} /> : null;
+          }
+        }}
+      />
       <BusyOverlay visible={loadingSpinner} text={loadingSpinnerText} />
     </View>
+  );
+}
+
+const HOME_SECTIONS = ['user', 'stumps', 'series', 'tickets', 'nearby', 'community', 'eventKey', 'demoSeries'] as const;
+const CARD_WIDTH = 320;
+const CARD_HEIGHT = 170;
+
+/** The series card: "Join Now!" while the game runs, else its next start; the prize total. */
+function SeriesCard({ series, onPress, testID }: { series: SeriesGames; onPress: () => void; testID: string }) {
+  const game = series.game;
+  if (!game) return null;
+  return (
+    <Pressable style={[styles.card, styles.seriesCard]} onPress={onPress} accessibilityRole="button" testID={testID}>
+      <Text style={styles.seriesTitle}>ZORVA</Text>
+      <View style={styles.seriesRow}>
+        {game.inProgress ? (
+          <Text style={styles.seriesValue}>Join Now!</Text>
+        ) : (
+          <View>
+            <Text style={styles.seriesLabel}>next event</Text>
+            <Text style={styles.seriesValue}>{game.timeString ?? ''}</Text>
+          </View>
+        )}
+        <View style={styles.seriesPrizes}>
+          <Text style={styles.seriesLabel}>prizes</Text>
+          <Text style={styles.seriesValue}>${DisplayHelpers.numberWithCommas(series.total)}</Text>
+        </View>
+      </View>
+    </Pressable>
   );
 }
 
@@ -140,5 +233,15 @@ const styles = StyleSheet.create({
   card: { marginTop: spacing.lg, padding: spacing.xl, borderRadius: radii.lg, backgroundColor: colors.brand },
   cardTitle: { fontSize: typeSizes.action, fontWeight: '800', color: colors.white, letterSpacing: 1 },
   cardText: { marginTop: spacing.xs, fontSize: typeSizes.body, color: colors.white },
+  gameRow: { alignItems: 'center', marginTop: spacing.lg },
+  stumps: { marginTop: spacing.lg, padding: spacing.xl, borderRadius: radii.lg, backgroundColor: colors.success },
+  stumpsButton: { marginTop: spacing.md, alignSelf: 'flex-start', paddingHorizontal: spacing.lg, paddingVertical: spacing.sm, borderRadius: radii.md, backgroundColor: colors.white },
+  stumpsButtonText: { color: colors.text, fontWeight: '700' },
+  seriesCard: { backgroundColor: colors.text },
+  seriesTitle: { fontSize: typeSizes.action, fontWeight: '900', color: colors.white, letterSpacing: 4 },
+  seriesRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.md },
+  seriesPrizes: { alignItems: 'flex-end' },
+  seriesLabel: { fontSize: typeSizes.body, color: colors.white, opacity: 0.8 },
+  seriesValue: { fontSize: typeSizes.title, fontWeight: '800', color: colors.white },
   username: { flex: 1, marginLeft: spacing.md, fontSize: typeSizes.title, fontWeight: '700', color: colors.text },
 });

@@ -17,6 +17,7 @@ function hubFor(userData: User): HomeContext & { state(): HomeState } {
   let state: HomeState = initialHomeState(userData);
   return {
     props: { userData, componentId: HUB_ID },
+    componentId: HUB_ID,
     getState: () => state,
     setState: (next) => void (state = { ...state, ...next }),
     isOpen: () => true,

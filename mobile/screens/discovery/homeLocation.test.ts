@@ -31,6 +31,7 @@ function hubFor(userData: User, patch: Partial<HomeState> = {}): HomeContext & {
   let state: HomeState = { ...initialHomeState(userData), ...patch };
   return {
     props: { userData },
+    componentId: 'hub-1',
     getState: () => state,
     setState: (next) => void (state = { ...state, ...next }),
     isOpen: () => true,
@@ -134,7 +135,7 @@ describe('the storing check', () => {
     geo.setPosition(HERE);
     net.replyJson(200, user({ location: HERE }));
     net.replyJson(200, user({ location: HERE, username: 'fresh' }));
-    const hub = hubFor(user(), { nearbyEvents: ['old'] });
+    const hub = hubFor(user(), { nearbyEvents: [{ uuid: 'old' } as unknown as HomeState['nearbyEvents'][number]] });
     await checkIfWithinVenue(hub);
     expect(net.requests[0]?.json).toEqual({ location: HERE });
     expect(pushRegistrations()).toBe(1);

@@ -1,26 +1,42 @@
+import * as lists from './homeLists';
 import type { HomeContext } from './homeState';
 
 /**
- * The hub's operations that belong to its cards, lists and series reminder.
- * The hub's start-up calls them where they fit; until those parts are built
- * each one does nothing.
+ * The hub's operations that belong to its cards, lists, position check, push
+ * registration, series reminder, deep links and host demo. The hub's start-up
+ * calls them where they fit; those not built yet do nothing.
  */
 
 // series reminder and the testers' demo series card
 
-export function getDemoVenues(_home: HomeContext): void {}
+export function getDemoVenues(home: HomeContext): void {
+  void lists.getDemoVenues(home);
+}
 
-export function getUpcomingZorva(_home: HomeContext): void {}
+export function getUpcomingZorva(home: HomeContext): void {
+  void lists.getUpcomingZorva(home);
+}
 
 // top-bar icons, cards and lists
 
-export function setHomeButtons(_home: HomeContext): void {}
+export function setHomeButtons(home: HomeContext): void {
+  lists.setHomeButtons(home, lists.hooksOf(home));
+}
 
-export function getUserPrizes(_home: HomeContext): void {}
+export function getUserPrizes(home: HomeContext): void {
+  void lists.getUserPrizes(home, lists.hooksOf(home));
+}
 
-export function getPurchasedTickets(_home: HomeContext): void {}
+export function getPurchasedTickets(home: HomeContext): void {
+  void lists.getPurchasedTickets(home);
+}
 
-export function getStumps(_home: HomeContext): void {}
+export function getStumps(home: HomeContext): void {
+  void lists.getStumps(home);
+}
 
-/** The nearby events and venues of a position (longitude first). */
-export function getNearbyEvents(_home: HomeContext, _longitude: number, _latitude: number): void {}
+/** The nearby games of a position (longitude first). */
+export function getNearbyEvents(home: HomeContext, longitude: number, latitude: number): void {
+  void lists.getNearbyEvents(home, longitude, latitude);
+}
+

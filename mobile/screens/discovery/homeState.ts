@@ -1,5 +1,6 @@
 import type { Game, User } from '../../../protocol/src/records';
 import { getAvatarImage } from '../../api/helpers/pictureAddresses';
+import { initialHomeListsState, type HomeListsState } from './homeListsState';
 
 /** What the hub is opened with. */
 export interface HomeProps {
@@ -18,7 +19,7 @@ export interface HomeProps {
 }
 
 /** The values the hub holds. */
-export interface HomeState {
+export interface HomeState extends HomeListsState {
   userData: User;
   /** The address of the user's small avatar. */
   userImage: string;
@@ -28,12 +29,6 @@ export interface HomeState {
   locationServicesCheck: 'true' | 'false' | null;
   /** A position is being taken: no second storing check starts. */
   gettingLocation: boolean;
-  /** The nearby lists and their loading state (the hub's lists fill them). */
-  nearbyEvents: unknown[];
-  nearbyVenues: unknown[];
-  nearbyComplete: boolean;
-  nearbyOffset: number;
-  isLoadingNearby: boolean;
   firstTimeLoad: boolean;
   /** The host-demo summary was closed once on this screen. */
   openedHostCompleted: boolean;
@@ -44,8 +39,6 @@ export interface HomeState {
   /** The full-screen busy overlay and its text. */
   loadingSpinner: boolean;
   loadingSpinnerText: string | null;
-  /** Shared questions waiting for an answer (the hub's lists fill it). */
-  stumps: unknown[];
 }
 
 export function initialHomeState(userData: User): HomeState {
@@ -54,18 +47,13 @@ export function initialHomeState(userData: User): HomeState {
     locationServices: userData.location?.longitude != null,
     locationServicesCheck: null,
     gettingLocation: false,
-    nearbyEvents: [],
-    nearbyVenues: [],
-    nearbyComplete: false,
-    nearbyOffset: 0,
-    isLoadingNearby: false,
     firstTimeLoad: true,
     openedHostCompleted: false,
     legalType: 'both',
     game: null,
     loadingSpinner: false,
     loadingSpinnerText: null,
-    stumps: [],
+    ...initialHomeListsState(),
   };
 }
 
@@ -77,6 +65,8 @@ export function heldUser(userData: User): Pick<HomeState, 'userData' | 'userImag
 /** The hub as its operations and the operations of its cards and lists see it. */
 export interface HomeContext {
   readonly props: HomeProps;
+  /** The hub's own component id: its top bar, and the stack its cards push onto. */
+  readonly componentId: string;
   getState(): HomeState;
   setState(patch: Partial<HomeState>): void;
   /** False once the hub's root was replaced. */

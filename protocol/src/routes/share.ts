@@ -24,7 +24,7 @@ export const shareRoutes = defineRoutes('ShareApi', {
     served: false,
   }),
   getAllShares: route({ method: 'GET', path: '/v1/share/all/:resourceType', params: resourceTypeParam, served: false }),
-  getUnansweredStumps: route({ method: 'GET', path: '/v2/share/unanswered/questions', reply: z.array(Share), served: false }),
+  getUnansweredStumps: route({ method: 'GET', path: '/v2/share/unanswered/questions', reply: z.array(Share) }),
   getFeedShares: route({ method: 'GET', path: '/v1/share/feed/:resourceType', params: resourceTypeParam, query: page, reply: z.array(Share), served: false }),
   update: route({ method: 'PUT', path: '/v1/share/:shareUUID/modify', body: ShareUpdateBody, served: false }),
   setShareAsViewed: route({ method: 'PUT', path: '/v1/share/:shareUUID/view', served: false }),

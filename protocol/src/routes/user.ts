@@ -27,7 +27,7 @@ export const userRoutes = defineRoutes('UserApi', {
     method: 'PUT',
     path: '/v2/user/cashwinnings',
     query: { paypalpayout: q.fixed('true') },
-    served: false,
+    served: true,
   }),
   savePersonalData: route({ method: 'POST', path: '/v2/user/taxes', body: z.record(z.string(), z.unknown()), served: false }),
   getHintQInstances: route({

@@ -1,4 +1,5 @@
 import { mountChatRoutes } from '../chat/routes';
+import { mountHubRoutes } from '../hub/routes';
 import { mountEventRoutes } from '../events/routes';
 import { mountInfoRoutes } from '../info/routes';
 import { mountLibraryRoutes } from '../library/routes';
@@ -31,6 +32,7 @@ export function mountLiveGame(app: AppContext): Live & { close(): void } {
   mountRewardRoutes(live.app);
   mountInfoRoutes(app);
   mountTicketRoutes(live);
+  mountHubRoutes(live);
   live.automation.resume();
   return { ...live, close: () => live.automation.close() };
 }

@@ -139,6 +139,8 @@ export interface GameDoc {
   hostUUID: string | null;
   /** The venue the game is played at, when it has one. */
   venueUUID: string | null;
+  /** The series zone a series game belongs to. */
+  zoneUUID?: string | null;
   /** For a replay: the game it copies. */
   replayOfUUID: string | null;
   name: string;

@@ -131,7 +131,11 @@ export function mountGameRoutes(live: Live): void {
       );
       return engine.teamRecordsFor(winners, game, me.uuid);
     }
-    if (q.get('getUserGameTicketPurchases') === 'true' || q.get('getUserGameTicketPurchasesCompleted') === 'true') return [];
+    if (q.get('getUserGameTicketPurchases') === 'true' || q.get('getUserGameTicketPurchasesCompleted') === 'true') {
+      // the games of the user's paid tickets, upcoming or finished
+      const completed = q.get('getUserGameTicketPurchasesCompleted') === 'true' ? 1 : 0;
+      return gamesPage('complete = ? AND uuid IN (SELECT gameUUID FROM tickets WHERE userUUID = ? AND paid = 1)', [completed, me.uuid], page(ctx), 'scheduleStart, rowid');
+    }
     if (q.get('availableEvents') === 'true') {
       return gamesPage(`${VISIBLE_PUBLIC} AND complete = 0`, [], page(ctx));
     }
@@ -227,6 +231,8 @@ export function mountGameRoutes(live: Live): void {
     const game = hostGame(ctx, ctx.params.gameUUID);
     const { location } = await readBody(ctx, locationInfoSchema);
     game.locationinfo = location ? toLocation(location) : null;
+    // a replay with a place is found by the players near it; one without stays hidden
+    if (game.replayOfUUID !== null) game.visible = game.locationinfo !== null;
     engine.saveGame(game);
     return record(game);
   });
@@ -291,6 +297,8 @@ export function mountGameRoutes(live: Live): void {
     if (replay.public || replay.uuid === source.uuid) throw new HttpError(403, 'A replay is a private copy of its own.', undefined, 'notAReplay');
     if (replay.replayOfUUID !== null && replay.replayOfUUID !== source.uuid) throw new HttpError(409, 'This replay copies another event.', undefined, 'notAReplay');
     replay.replayOfUUID = source.uuid;
+    // a private copy is hidden until a place is given to it
+    replay.visible = replay.locationinfo !== null;
     engine.saveGame(replay);
     return record(replay);
   });

@@ -9,6 +9,7 @@ import { newUUID, nowIso, randomCode } from '../ids';
 import type { Store } from '../store';
 import type { Migration } from 'kysely';
 import { newMemberDoc, newTeamDoc } from '../teams/membership';
+import { writeHubRecords } from './hub';
 import { writeJoiningEvents } from './joining';
 import { recordSeededSetlists, writeHostingLibrary } from './hostingLibrary';
 import { SEED_GAME_IMAGES, SEED_VENUE_ADS, seedSetlist } from './questions';
@@ -233,6 +234,15 @@ export function seedSteps(store: Store, passwords: DemoPasswords, written: (demo
           const friend = store.users.first({ usernameKey: usernameKey(DEMO_ACCOUNTS.player1.username) });
           if (host && friend && store.images.count({ ownerUUID: host.uuid }) === 0) writeHostingLibrary(store, host, friend);
         }),
+    },
+    // the hub's series games, prize and stump, in a file with the demo accounts and the replay event
+    '0004_hub_records': {
+      up: async () => {
+        const [host, player1, player2] = (['host', 'player1', 'player2'] as const).map((who) => store.users.first({ usernameKey: usernameKey(DEMO_ACCOUNTS[who].username) }));
+        const finished = store.games.first({ joinTag: JOINING_KEYS.replay });
+        if (!host || !player1 || !player2 || !finished || store.games.first({ zorvaGame: true })) return;
+        store.transaction(() => writeHubRecords(store, { host, player1, player2 }, finished));
+      },
     },
   };
 }

@@ -1,6 +1,7 @@
 import type { JoiningScenarioReply } from '../../../protocol/src/joiningScenario';
 import { writeDemoData, type DemoPasswordHashes, type DemoPasswords } from '../seed/demo';
 import { writeJoiningEvents } from '../seed/joining';
+import { writeHubRecords } from '../seed/hub';
 import type { Store } from '../store';
 import { demoScenarioParts } from './scenarioReply';
 
@@ -8,6 +9,7 @@ import { demoScenarioParts } from './scenarioReply';
 export function writeJoiningScenario(store: Store, hashes: DemoPasswordHashes, passwords: DemoPasswords): JoiningScenarioReply {
   const demo = writeDemoData(store, hashes);
   const { games, team } = writeJoiningEvents(store, demo.host, demo.player1);
+  writeHubRecords(store, demo, games.replay);
   const ref = (key: keyof typeof games) => ({ uuid: games[key].uuid, name: games[key].name, joinTag: games[key].joinTag });
   return {
     scenario: 'joining',

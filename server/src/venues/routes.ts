@@ -163,7 +163,11 @@ export function mountVenueRoutes(live: Live): void {
       case 'games':
         return near(store.games.all().filter((game) => game.visible && game.public && !game.complete), gamePlace).map(({ item }) => toGameRecord(store, item));
       case 'battlegames':
-        return near(store.games.all().filter((game) => game.visible && game.complete && game.allowReplay), gamePlace).map(({ item }) => toGameRecord(store, item));
+        // games to join now: battle games waiting or running (finished ones are offered as replays)
+        return near(
+          store.games.all().filter((game) => game.visible && !game.complete && store.events.get(game.eventUUID)?.type === 'battle'),
+          gamePlace,
+        ).map(({ item }) => toGameRecord(store, item));
       case 'communityleads':
         return [];
       default:
@@ -319,7 +323,7 @@ export function mountVenueRoutes(live: Live): void {
   const zoneGames = (zoneUUID: string, complete: boolean) =>
     store.games
       .all()
-      .filter((game) => game.complete === complete && game.visible && zoneOf(game.venueUUID ? store.venues.get(game.venueUUID) : undefined) === zoneUUID)
+      .filter((game) => game.complete === complete && game.visible && (game.zoneUUID ?? zoneOf(game.venueUUID ? store.venues.get(game.venueUUID) : undefined)) === zoneUUID)
       .sort(byScheduledStart);
 
   api.get('/v2/zone/upcoming/game', (ctx) => {

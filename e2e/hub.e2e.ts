@@ -1,0 +1,131 @@
+import type { APIRequestContext, Browser } from '@playwright/test';
+import { KETTLE_LOCATIONS, type JoiningScenarioReply } from '../protocol/src/joiningScenario';
+import { createUser, bearer, openAs, resetScenario } from './session';
+import { test, expect, type Page } from './fixtures';
+
+/**
+ * The hub: its top-bar icons with the prize badge, the series card, the
+ * ticket game, the stumps banner and the Community Games screen with its
+ * replays and nearby battle games, one browser context per user.
+ */
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/hub-${name}.png` });
+const [KETTLE] = KETTLE_LOCATIONS;
+const HERE = { latitude: KETTLE!.latitude, longitude: KETTLE!.longitude };
+/** About half a mile north of the Kettle. */
+const NEARBY = { latitude: KETTLE!.latitude + 0.007, longitude: KETTLE!.longitude };
+
+const storePosition = (request: APIRequestContext, token: string, at: { latitude: number; longitude: number }) =>
+  request.post('/v2/user/metadata', { headers: bearer(token), data: { location: at } });
+
+async function openHub(browser: Browser, baseURL: string, token: string, at: { latitude: number; longitude: number } | null) {
+  const seat = await openAs(browser, baseURL, token);
+  if (at) {
+    await seat.context.grantPermissions(['geolocation']);
+    await seat.context.setGeolocation(at);
+  }
+  await seat.page.goto('/');
+  await expect(seat.page.getByTestId('home')).toBeVisible();
+  return seat;
+}
+
+test.describe('the hub', () => {
+  test.describe.configure({ timeout: 120_000 });
+
+  test('PlayerOne sees the series card with its total, the ticket game, the cards, the stumps banner and the trophy badge', async ({ browser, baseURL, request }) => {
+    const s = (await resetScenario(request, 'joining')) as JoiningScenarioReply;
+    await storePosition(request, s.users.player1.token, HERE);
+    const { page, context, errors } = await openHub(browser, baseURL ?? '', s.users.player1.token, HERE);
+
+    const series = page.getByTestId('series-card');
+    await expect(series).toBeVisible();
+    await expect(series).toContainText('next event');
+    await expect(series).toContainText('$850');
+    await expect(page.getByTestId('ticket-games')).toContainText(s.games.special.name);
+    await expect(page.getByTestId('community-games-card')).toContainText('Play Velmora with your friends for fun.');
+    await expect(page.getByTestId('event-key-card')).toBeVisible();
+    await expect(page.getByTestId('stumps-banner')).toContainText("You've got Stumps!");
+    await expect(page.getByTestId('prizes-badge')).toHaveText('1');
+    await expect(page.getByTestId('demo-series-card')).toHaveCount(0);
+    await shot(page, 'whole');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test('an unconfirmed user’s hint icon shows the "Hints" alert; the location icon opens the tutorial; a pull reloads', async ({ browser, baseURL, request }) => {
+    await resetScenario(request, 'joining');
+    const guest = await createUser(request, { legalConsent: true });
+    const { page, context } = await openHub(browser, baseURL ?? '', guest.token, null);
+    await page.getByTestId('hint-token-icon').click();
+    const alert = page.getByRole('alert').filter({ hasText: 'Hints' });
+    await expect(alert).toContainText('You must have a confirmed email address before you can start earning Hints!');
+    await shot(page, 'hints-alert');
+    await alert.getByRole('button', { name: 'Close' }).click();
+    await expect(alert).toHaveCount(0);
+
+    await page.getByTestId('location-services-icon').click();
+    await expect(page.getByTestId('location-tutorial')).toBeVisible();
+    await page.goto('/');
+    await expect(page.getByTestId('home')).toBeVisible();
+
+    const seriesAsked = () => page.waitForRequest((req) => req.url().includes('/v2/zone/upcoming/game'));
+    const list = page.getByTestId('home-list');
+    const box = (await list.boundingBox())!;
+    const x = box.x + box.width / 2;
+    await page.waitForTimeout(1500);
+    const asked = seriesAsked();
+    await page.mouse.move(x, box.y + 40);
+    await page.mouse.down();
+    await page.mouse.move(x, box.y + 180, { steps: 12 });
+    await page.mouse.up();
+    await asked;
+    await context.close();
+  });
+
+  test('PlayerTwo starts a replay from "Start a Game"; PlayerOne, within a mile, joins it under "Nearby Games"', async ({ browser, baseURL, request }) => {
+    const s = (await resetScenario(request, 'joining')) as JoiningScenarioReply;
+    await storePosition(request, s.users.player2.token, HERE);
+    await storePosition(request, s.users.player1.token, NEARBY);
+    const two = await openHub(browser, baseURL ?? '', s.users.player2.token, HERE);
+    await two.page.getByTestId('community-games-card').click();
+    const replays = two.page.getByTestId('replay-list');
+    const card = replays.getByRole('button', { name: s.games.replay.name });
+    await expect(card).toContainText('Start Game');
+    await shot(two.page, 'start-a-game');
+    await card.click();
+    await expect(two.page.getByTestId('velm-player')).toBeVisible();
+
+    const one = await openHub(browser, baseURL ?? '', s.users.player1.token, NEARBY);
+    await one.page.getByTestId('community-games-card').click();
+    await one.page.getByTestId('tab-nearby').click();
+    const nearby = one.page.getByTestId('nearby-list').getByRole('button', { name: `Replay: ${s.games.replay.name}` });
+    await expect(nearby).toContainText('Join Game');
+    await shot(one.page, 'nearby-games');
+    await nearby.click();
+    await expect(one.page.getByTestId('velm-player')).toBeVisible();
+
+    const cloud = async (token: string) => ((await (await request.get('/v1/user/data/grab', { headers: bearer(token) })).json()) as { cloudData?: { gameUUID?: string } }).cloudData?.gameUUID;
+    expect(await cloud(s.users.player1.token)).toBe(await cloud(s.users.player2.token));
+    await shot(one.page, 'replay-joined');
+    await one.context.close();
+    await two.context.close();
+  });
+
+  test('with the position refused the nearby tab keeps its explanation and shows "Refreshing..." for 2.5 s', async ({ browser, baseURL, request }) => {
+    const s = (await resetScenario(request, 'joining')) as JoiningScenarioReply;
+    await storePosition(request, s.users.player2.token, HERE);
+    const { page, context } = await openHub(browser, baseURL ?? '', s.users.player2.token, null);
+    await page.getByTestId('community-games-card').click();
+    await page.getByTestId('tab-nearby').click();
+    await expect(page.getByTestId('nearby-explanation')).toContainText('Join nearby games');
+    const bar = page.getByTestId('nearby-refresh');
+    await bar.click();
+    await expect(bar).toHaveText('Refreshing...');
+    const started = Date.now();
+    await expect(bar).toHaveText('Refresh', { timeout: 6000 });
+    expect(Date.now() - started).toBeGreaterThan(1500);
+    await expect(page.getByTestId('nearby-explanation')).toBeVisible();
+    await shot(page, 'nearby-refused');
+    await context.close();
+  });
+});

@@ -1,0 +1,9 @@
+/**
+ * The zones of the weekly series: the series zone, whose upcoming games are
+ * the series games, and the testers' zone of the demo series card. The seed
+ * gives the zones these uuids; the app's settings default to them.
+ */
+export const SERIES_ZONES = {
+  series: '6f1d2b0e-4c1a-4d7e-9b52-5e0c3a7d1f01',
+  test: '6f1d2b0e-4c1a-4d7e-9b52-5e0c3a7d1f02',
+} as const;

@@ -1,0 +1,53 @@
+import { newUUID, nowIso } from '../ids';
+import type { Store } from '../store';
+
+export interface PayoutDoc {
+  uuid: string;
+  userUUID: string;
+  amountClaimed: number;
+  createdAt: string;
+}
+
+/**
+ * The user's won cash prizes not yet in a payout: prizes of finished games
+ * addressed to the user, or to a team the user captains when the prize names
+ * no one.
+ */
+const UNMOVED_PRIZES = `
+  SELECT cp.uuid, cp.amount FROM cash_prizes cp
+  JOIN games g ON g.uuid = cp.gameUUID
+  WHERE g.complete = 1 AND cp.redeemed = 0 AND cp.amount > 0
+    AND (cp.recipientUUID = ? OR (cp.recipientUUID IS NULL AND cp.teamUUID IN (SELECT uuid FROM teams WHERE ownerUUID = ?)))
+    AND cp.uuid NOT IN (SELECT cashPrizeUUID FROM payout_cash_prizes)
+  ORDER BY cp.rowid`;
+
+const round2 = (value: number): number => Math.round(value * 100) / 100;
+
+/**
+ * Moves the user's won, unclaimed cash prizes into their payout record, in
+ * one transaction; each prize is moved once (a repeat finds nothing to move).
+ * Answers what was moved.
+ */
+export function movePrizesIntoPayout(store: Store, userUUID: string): { moved: number; amount: number } {
+  return store.transaction(() => {
+    const prizes = store.db.statement(UNMOVED_PRIZES).all(userUUID, userUUID) as Array<{ uuid: string; amount: number }>;
+    if (prizes.length === 0) return { moved: 0, amount: 0 };
+    let payout = payoutOf(store, userUUID);
+    if (!payout) {
+      payout = { uuid: newUUID(), userUUID, amountClaimed: 0, createdAt: nowIso() };
+      store.db.statement('INSERT INTO paypal_payouts (uuid, userUUID, amountClaimed, createdAt) VALUES (?, ?, 0, ?)').run(payout.uuid, userUUID, payout.createdAt);
+    }
+    const link = store.db.statement('INSERT INTO payout_cash_prizes (uuid, payoutUUID, cashPrizeUUID, amount, createdAt) VALUES (?, ?, ?, ?, ?)');
+    let amount = 0;
+    for (const prize of prizes) {
+      link.run(newUUID(), payout.uuid, prize.uuid, prize.amount, nowIso());
+      amount += prize.amount;
+    }
+    store.db.statement('UPDATE paypal_payouts SET amountClaimed = round(amountClaimed + ?, 2) WHERE uuid = ?').run(round2(amount), payout.uuid);
+    return { moved: prizes.length, amount: round2(amount) };
+  });
+}
+
+export function payoutOf(store: Store, userUUID: string): PayoutDoc | undefined {
+  return store.db.statement('SELECT uuid, userUUID, amountClaimed, createdAt FROM paypal_payouts WHERE userUUID = ?').get(userUUID) as PayoutDoc | undefined;
+}

@@ -1,0 +1,72 @@
+import type { UserDoc } from '../accounts/userDocs';
+import { authenticate } from '../auth/authenticate';
+import type { Live } from '../games/live';
+import { publicUserOf } from '../games/records';
+import { HttpError, JsonReply, type RequestContext } from '../http/router';
+import { toQuestionRecord } from '../questions/questions';
+import { movePrizesIntoPayout, payoutOf } from './payouts';
+
+interface ShareRow {
+  uuid: string;
+  senderUUID: string;
+  recipientUUID: string;
+  resourceUUID: string;
+  viewed: number;
+  createdAt: string;
+}
+
+/** What the hub reads beside the games: the payout behind its prize badge and the stumps waiting for the user. */
+export function mountHubRoutes(live: Live): void {
+  const { api, store } = live.app;
+  const user = (ctx: RequestContext): UserDoc => authenticate(store, ctx).user;
+
+  /** Moves the user's won cash prizes into their payout record; the server counts them, never the app. */
+  api.put('/v2/user/cashwinnings', (ctx) => {
+    const me = user(ctx);
+    if (ctx.query.get('paypalpayout') !== 'true') throw new HttpError(400, 'Unknown cash winnings operation.', undefined, 'invalidQuery');
+    return movePrizesIntoPayout(store, me.uuid);
+  });
+
+  /** The user's payout record while it holds a balance; null otherwise. */
+  api.get('/v2/paypalpayout', (ctx) => {
+    const me = user(ctx);
+    if (ctx.query.get('user') !== 'true') throw new HttpError(400, 'Unknown payout list.', undefined, 'invalidQuery');
+    const payout = payoutOf(store, me.uuid);
+    // JSON null, as the app reads "no payout"
+    if (!payout || payout.amountClaimed <= 0) return new JsonReply(200, null);
+    return { uuid: payout.uuid, amountClaimed: payout.amountClaimed, cashprizedonations: [] };
+  });
+
+  /** A cash-out request: the stand-in pays nothing out, and says so. */
+  api.put('/v2/paypalpayout', (ctx) => {
+    user(ctx);
+    if (!ctx.query.get('uuid')) throw new HttpError(400, 'The payout needs its uuid.', undefined, 'invalidQuery');
+    return { error: 'payoutsUnavailable', message: 'Payouts are not available here.' };
+  });
+
+  /** The active questions shared with the user that the user has not answered. */
+  api.get('/v2/share/unanswered/questions', (ctx) => {
+    const me = user(ctx);
+    const rows = store.db
+      .statement(
+        "SELECT uuid, senderUUID, recipientUUID, resourceUUID, viewed, createdAt FROM shares WHERE recipientUUID = ? AND resourceType = 'question' AND active = 1 " +
+          'AND uuid NOT IN (SELECT shareUUID FROM share_answers) ORDER BY rowid DESC LIMIT 100',
+      )
+      .all(me.uuid) as ShareRow[];
+    return rows.flatMap((row) => {
+      const question = store.questions.get(row.resourceUUID);
+      if (!question) return [];
+      return [
+        {
+          uuid: row.uuid,
+          createdAt: row.createdAt,
+          user: publicUserOf(store, row.senderUUID),
+          recipient: publicUserOf(store, row.recipientUUID),
+          // the question is still to be answered: its choices without their marks
+          question: toQuestionRecord(store, question, 'choices'),
+          viewed: row.viewed === 1,
+        },
+      ];
+    });
+  });
+}
