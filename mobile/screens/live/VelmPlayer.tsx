@@ -35,7 +35,9 @@ import { LobbyCountdown } from './LobbyCountdown';
 import { disableChat, enableChat, refreshVelmplayer, sendChat, updateParentState } from './lobbyActions';
 import { HostLobbyCarousel, hostLobbyCarouselProps } from '../live-panels/host';
 import { EventStatusPanel } from './EventStatusPanel';
-import { LobbyCarouselSlot, type LobbyCarouselInputs } from './LobbySlots';
+import type { LobbyCarouselInputs } from './lobbyCarouselInputs';
+import { PlayerLobbyCarousel } from '../live-panels/player/PlayerLobbyCarousel';
+import { viewSimplePrizes } from '../live-panels/player/playerLobby';
 import { LogoSplash } from './LogoSplash';
 import { viewLeaderboard, viewSetlist } from './panels';
 import { CountdownRing, FreeResponseBar, FreeWagerBar, HintButton, QuestionDisplay, WagerFooter, WagerFooterContainer } from './question';
@@ -146,6 +148,7 @@ export default function VelmPlayer(props: ScreenProps<VelmPlayerProps>) {
         handleJoinNextEvent: () => handleJoinNextEvent(screen),
         viewRoundBreakout: () => viewRoundResults(screen),
         rateEventAction: (rating) => rateEventAction(screen, rating),
+        viewSimplePrizes: () => viewSimplePrizes(state.userData),
       },
     }),
     [state, screen, chatFlatList],
@@ -236,7 +239,7 @@ export default function VelmPlayer(props: ScreenProps<VelmPlayerProps>) {
         leaveEvent={() => leaveEvent(screen)}
         startEvent={() => void startEvent(screen)}
       />
-      {host ? <HostLobbyCarousel {...hostLobbyCarouselProps(screen, chatFlatList)} /> : <LobbyCarouselSlot inputs={carouselInputs} />}
+      {host ? <HostLobbyCarousel {...hostLobbyCarouselProps(screen, chatFlatList)} /> : <PlayerLobbyCarousel inputs={carouselInputs} />}
     </View>
   );
 
