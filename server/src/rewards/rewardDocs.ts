@@ -47,3 +47,20 @@ export interface LoyaltyCreditDoc {
   points: number;
   createdAt: string;
 }
+
+/** A venue prize unit issued to the owner of the team that took its place at the end of a game. */
+export interface IssuedPrizeDoc {
+  uuid: string;
+  gameUUID: string;
+  venueUUID: string;
+  /** The venue's prize unit; each is issued once per game. */
+  unitUUID: string;
+  teamUUID: string;
+  ownerUUID: string;
+  name: string | null;
+  rank: number;
+  dollarAmount: number;
+  redeemed: boolean;
+  redeemedAt: string | null;
+  createdAt: string;
+}
