@@ -7,6 +7,7 @@ import { saveUser } from '../accounts/users';
 import { postChat } from '../chat/chat';
 import { HttpError } from '../http/router';
 import { newUUID, nowIso } from '../ids';
+import { newIssuedPrizeDoc } from '../rewards/rewardDocs';
 import type { Realtime } from '../realtime/realtime';
 import type { Store } from '../store';
 import type { QuestionDoc } from '../questions/questionDocs';
@@ -329,20 +330,7 @@ export class GameEngine {
       for (const unit of units) {
         const team = board[(unit.rank ?? 0) - 1]?.team;
         if (!team || !unit.uuid || issued.has(unit.uuid)) continue;
-        this.store.issuedPrizes.insert({
-          uuid: newUUID(),
-          gameUUID: game.uuid,
-          venueUUID,
-          unitUUID: unit.uuid,
-          teamUUID: team.uuid,
-          ownerUUID: team.ownerUUID,
-          name: unit.name ?? null,
-          rank: unit.rank ?? 0,
-          dollarAmount: unit.dollarAmount ?? 0,
-          redeemed: false,
-          redeemedAt: null,
-          createdAt: nowIso(),
-        });
+        this.store.issuedPrizes.insert(newIssuedPrizeDoc(game, venueUUID, { ...unit, uuid: unit.uuid }, team, nowIso(), newUUID()));
         issued.add(unit.uuid);
       }
     }

@@ -2,6 +2,7 @@ import type { UserDoc } from '../accounts/userDocs';
 import { defaultGameSettings, newEventDoc, newGameDoc, putMetadata, putNewGameMetadata, scheduleFrom } from '../games/gameDocs';
 import type { EventTimers, GameDoc, VenueDoc } from '../games/records';
 import { newUUID, nowIso } from '../ids';
+import { newIssuedPrizeDoc } from '../rewards/rewardDocs';
 import type { Store } from '../store';
 import { newMemberDoc, newTeamDoc } from '../teams/membership';
 
@@ -76,20 +77,7 @@ export function writeFinishedEvent(store: Store, host: UserDoc, players: readonl
   for (const unit of venue.venueprizeunits) {
     const team = teams[(unit.rank ?? 0) - 1];
     if (!team || !unit.uuid || unit.active === false) continue;
-    store.issuedPrizes.insert({
-      uuid: newUUID(),
-      gameUUID: game.uuid,
-      venueUUID: venue.uuid,
-      unitUUID: unit.uuid,
-      teamUUID: team.uuid,
-      ownerUUID: team.ownerUUID,
-      name: unit.name ?? null,
-      rank: unit.rank ?? 0,
-      dollarAmount: unit.dollarAmount ?? 0,
-      redeemed: false,
-      redeemedAt: null,
-      createdAt: nowIso(),
-    });
+    store.issuedPrizes.insert(newIssuedPrizeDoc(game, venue.uuid, { ...unit, uuid: unit.uuid }, team, nowIso(), newUUID()));
   }
   return game;
 }

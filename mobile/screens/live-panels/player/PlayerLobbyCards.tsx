@@ -12,6 +12,7 @@ import { DeckButton } from '../host/DeckButton';
 import { LockGlyph } from '../host/DeckGlyphs';
 import { viewUser } from '../host/EventInfoCard';
 import { drawTipNumber, handleEmailHelp } from '../host/HelpCard';
+import { PrizeRow } from '../host/PrizeCards';
 import type { LobbyCarouselActions } from '../../live/lobbyCarouselInputs';
 import { contestRulesPage, mayViewQuestions, playerHelpPage, playerSupportMailBody } from './playerLobby';
 
@@ -77,15 +78,6 @@ export function PlayerInfoCard(props: PlayerInfoCardProps) {
   );
 }
 
-function Row({ left, right }: { left: string; right: string }) {
-  return (
-    <View style={styles.row} testID="prize-row">
-      <Text style={styles.rowLeft}>{left}</Text>
-      <Text style={styles.rowRight}>{right}</Text>
-    </View>
-  );
-}
-
 export interface VenueCardProps {
   game: Pick<Game, 'zorvaGame'>;
   venue: Venue;
@@ -103,7 +95,7 @@ export function VenueCard({ game, venue, viewSimplePrizes }: VenueCardProps) {
           <Text style={styles.label}>Prizes</Text>
           <Text style={styles.text}>{`These are prizes awarded to the top players on the ${name} leaderboard.`}</Text>
           {units.map((unit, at) => (
-            <Row key={unit.uuid ?? at} left={`${DisplayHelpers.appendOrdinal(unit.rank ?? 0)} place`} right={`$${unit.dollarAmount ?? 0}`} />
+            <PrizeRow key={unit.uuid ?? at} left={`${DisplayHelpers.appendOrdinal(unit.rank ?? 0)} place`} right={`$${unit.dollarAmount ?? 0}`} />
           ))}
         </View>
       ) : null}
@@ -176,15 +168,6 @@ const styles = StyleSheet.create({
   section: { marginTop: 20 },
   label: { color: colors.white, fontSize: 17, fontWeight: '700', marginBottom: 4 },
   text: { color: colors.white, fontSize: 15, marginBottom: 8 },
-  row: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    paddingVertical: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: 'rgba(255,255,255,0.3)',
-  },
-  rowLeft: { color: colors.white, fontSize: 16, fontWeight: '600', marginRight: 12 },
-  rowRight: { color: colors.white, fontSize: 16, flexShrink: 1, textAlign: 'right' },
   tipBox: { paddingVertical: 12 },
   number: { color: 'rgba(255,255,255,0.8)', fontSize: 14 },
   tip: { color: colors.white, fontSize: 17, fontWeight: '700', marginTop: 6 },
