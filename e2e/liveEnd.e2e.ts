@@ -105,7 +105,7 @@ test.describe('leaving and the end of the event', () => {
     const ended = await request.delete(`/v1/game/${live.game.uuid}/end?score=true`, { headers: bearer(live.users.host.token) });
     expect(ended.ok(), await ended.text()).toBe(true);
 
-    const results = player.page.getByTestId('lobby-results-card');
+    const results = player.page.getByTestId('player-card-eventResults');
     await expect(results).toBeVisible({ timeout: 15_000 });
     await expect(results).toContainText('Event Results');
     await expect(results.getByText(/placed|outside of the top 100/)).toBeVisible();

@@ -578,6 +578,30 @@ function surveysAndLoyaltyTeams(db: Kysely<unknown>): Statement[] {
   ];
 }
 
+/** Venue prizes issued at the end of a game, each unit once per game. */
+function issuedVenuePrizes(db: Kysely<unknown>): Statement[] {
+  const s = db.schema;
+  const table = (name: string) => s.createTable(name).ifNotExists() as unknown as Builder;
+  return [
+    flag(
+      base(table('issued_prizes'))
+        .addColumn('gameUUID', 'text', (c) => c.notNull().references('games.uuid').onDelete('cascade'))
+        .addColumn('venueUUID', 'text', (c) => c.notNull().references('venues.uuid').onDelete('cascade'))
+        .addColumn('unitUUID', 'text', (c) => c.notNull())
+        .addColumn('teamUUID', 'text', (c) => c.notNull().references('teams.uuid').onDelete('cascade'))
+        .addColumn('ownerUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade'))
+        .addColumn('name', 'text')
+        .addColumn('rank', 'integer', (c) => c.notNull())
+        .addColumn('dollarAmount', 'real', (c) => c.notNull())
+        .addColumn('redeemedAt', 'text'),
+      'redeemed',
+    ),
+    s.createIndex('issued_prizes_once').ifNotExists().on('issued_prizes').columns(['gameUUID', 'venueUUID', 'unitUUID']).unique(),
+    s.createIndex('issued_prizes_team').ifNotExists().on('issued_prizes').columns(['teamUUID']),
+    s.createIndex('issued_prizes_owner').ifNotExists().on('issued_prizes').columns(['ownerUUID']),
+  ];
+}
+
 /** Runs built statements in one transaction of the raw connection. */
 function runAtomically(sqlite: Database.Database, statements: readonly Statement[]): void {
   sqlite.transaction(() => {
@@ -615,6 +639,9 @@ export function schemaMigrations(sqlite: Database.Database): Record<string, Migr
     },
     '0008_hub_records': {
       up: async (db) => runAtomically(sqlite, hubRecords(db as Kysely<unknown>)),
+    },
+    '0009_issued_venue_prizes': {
+      up: async (db) => runAtomically(sqlite, issuedVenuePrizes(db as Kysely<unknown>)),
     },
   };
 }

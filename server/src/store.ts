@@ -17,7 +17,7 @@ import type { TicketDoc } from './games/joinRules';
 import type { ImageDoc, SetlistDoc, SetlistQuestionDoc, ShareDoc } from './library/libraryDocs';
 import type { PushRegistrationDoc, PushTopicSubscriptionDoc } from './push/pushService';
 import type { QuestionDoc } from './questions/questionDocs';
-import type { LoyaltyCreditDoc, LoyaltyTeamDoc, LoyaltyTeamUserDoc, SurveyAnswerDoc, SurveyRecordDoc } from './rewards/rewardDocs';
+import type { IssuedPrizeDoc, LoyaltyCreditDoc, LoyaltyTeamDoc, LoyaltyTeamUserDoc, SurveyAnswerDoc, SurveyRecordDoc } from './rewards/rewardDocs';
 import type { VenueFavoriteDoc, VenueTeamDoc } from './venues/venueDocs';
 
 /** Every table of the server, as typed records. */
@@ -57,6 +57,7 @@ export interface Store {
   loyaltyTeams: Table<LoyaltyTeamDoc>;
   loyaltyTeamUsers: Table<LoyaltyTeamUserDoc>;
   loyaltyCredits: Table<LoyaltyCreditDoc>;
+  issuedPrizes: Table<IssuedPrizeDoc>;
 }
 
 export function openStore(db: Db): Store {
@@ -95,5 +96,6 @@ export function openStore(db: Db): Store {
     loyaltyTeams: new Table<LoyaltyTeamDoc>(db, 'loyalty_teams'),
     loyaltyTeamUsers: new Table<LoyaltyTeamUserDoc>(db, 'loyalty_team_users'),
     loyaltyCredits: new Table<LoyaltyCreditDoc>(db, 'loyalty_credits'),
+    issuedPrizes: new Table<IssuedPrizeDoc>(db, 'issued_prizes'),
   };
 }

@@ -86,3 +86,64 @@ describe('cash prizes', () => {
     expect(holder(grand)).toEqual({ teamUUID: null, recipientUUID: null });
   });
 });
+
+describe('venue prizes', () => {
+  /** The venue's units: 1st to 3rd pay, an inactive 1st and a 4th nobody took do not. */
+  function venueUnits() {
+    const units = [
+      { uuid: newUUID(), name: 'Free appetizer', dollarAmount: 15, rank: 1, active: true },
+      { uuid: newUUID(), name: 'Dessert', dollarAmount: 8, rank: 2, active: true },
+      { uuid: newUUID(), name: 'Retired', dollarAmount: 99, rank: 1, active: false },
+      { uuid: newUUID(), name: 'Third', dollarAmount: 5, rank: 3, active: true },
+      { uuid: newUUID(), name: 'Fourth', dollarAmount: 2, rank: 4, active: true },
+    ];
+    t.store.venues.patch(s.venue.uuid, { venueprizeunits: units });
+    return units;
+  }
+  const issued = () =>
+    t.store.issuedPrizes
+      .where('gameUUID', s.game.uuid)
+      .map((row) => ({ unit: row.name, team: row.teamUUID, owner: row.ownerUUID, amount: row.dollarAmount }))
+      .sort((a, b) => b.amount - a.amount);
+
+  it("issues each active unit once to the owner of the team at its place on the venue's board", async () => {
+    venueUnits();
+    const rival = rivalTeam(500);
+    t.store.teams.patch(s.team.uuid, { points: 10 });
+    // every team of a game held at the venue is on the venue's board
+    const second = { ...newTeamDoc(t.store.users.get(s.users.host.uuid)!, 'Seconds'), gameUUID: s.game.uuid, points: 300 };
+    t.store.teams.insert(second);
+
+    expect((await end(true)).status).toBe(200);
+    const expected = [
+      { unit: 'Free appetizer', team: rival, owner: s.users.player2.uuid, amount: 15 },
+      { unit: 'Dessert', team: second.uuid, owner: s.users.host.uuid, amount: 8 },
+      { unit: 'Third', team: s.team.uuid, owner: s.users.player1.uuid, amount: 5 },
+    ];
+    expect(issued()).toEqual(expected);
+
+    // the team record lists what it won
+    const board = await t.call<Array<{ uuid: string; teamissuedprizes: Array<{ issuedprizeunits: Array<{ dollarAmount: number }> }> }>>(
+      'GET',
+      `/v1/game/${s.game.uuid}/leaderboard?limit=15&offset=0&vuuid=${s.venue.uuid}`,
+      { token: s.users.player1.token },
+    );
+    const mine = board.body.find((row) => row.uuid === s.team.uuid);
+    expect(mine?.teamissuedprizes[0]?.issuedprizeunits[0]?.dollarAmount).toBe(5);
+
+    // a second end and repeated leaves issue nothing more
+    t.store.teams.patch(s.team.uuid, { points: 900 });
+    await end(true);
+    for (let leave = 0; leave < 2; leave += 1) {
+      await t.call('DELETE', `/v1/game/${s.game.uuid}/players/${s.users.player1.uuid}`, { token: s.users.player1.token });
+    }
+    expect(issued()).toEqual(expected);
+  });
+
+  it('issues nothing when the scores are discarded', async () => {
+    venueUnits();
+    t.store.teams.patch(s.team.uuid, { points: 10 });
+    expect((await end(false)).status).toBe(200);
+    expect(issued()).toEqual([]);
+  });
+});

@@ -221,5 +221,13 @@ describe('the database file', () => {
     expect(renewed.inProgress).toBe(false);
     const task = reopened.automations.first({ gameUUID: game.uuid, taskName: 'game.hosted' })!;
     expect(task.date).toBe(renewed.scheduleStart);
+
+    // the finished series night, written once, with its cash and venue winners
+    const finished = reopened.games.all().filter((candidate) => candidate.complete && candidate.zorvaGame);
+    expect(finished).toHaveLength(1);
+    const finishedUUID = finished[0]!.uuid;
+    const cashWinners = new Set(reopened.cashPrizes.where('gameUUID', finishedUUID).map((prize) => prize.recipientUUID));
+    expect(cashWinners.size).toBe(2);
+    expect(reopened.issuedPrizes.where('gameUUID', finishedUUID).map((prize) => prize.dollarAmount).sort()).toEqual([15, 8]);
   });
 });

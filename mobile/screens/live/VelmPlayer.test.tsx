@@ -539,7 +539,7 @@ describe('the chat', () => {
     services.ChatApi.create.mockResolvedValueOnce(reply);
     fireEvent.click(screen.getByText('Enable Chat'));
     await elapse(0);
-    fireEvent.click(screen.getByRole('button', { name: 'Chat' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Write a chat message' }));
     const input = screen.getByPlaceholderText('Send a chat message.');
     fireEvent.change(input, { target: { value: 'hello all' } });
     fireEvent.click(screen.getByText('Send'));
@@ -554,7 +554,7 @@ describe('the chat', () => {
     await elapse(5000);
     fireEvent.click(screen.getByText('Enable Chat'));
     await elapse(0);
-    fireEvent.click(screen.getByRole('button', { name: 'Chat' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Write a chat message' }));
     fireEvent.click(screen.getByText('Send'));
     expect(services.ChatApi.create).not.toHaveBeenCalled();
     emit('Socket:gameChat', { type: 'message', text: 'echo', createdAt: 'x', user: { uuid: 'u-1', username: 'ann' } });

@@ -24,7 +24,9 @@ import { liveActions } from './liveActions';
 import { updateParentState } from './lobbyActions';
 import { HostLobbyCarousel, hostLobbyCarouselProps } from '../live-panels/host';
 import { EventStatusPanel } from './EventStatusPanel';
-import { LobbyCarouselSlot, type LobbyCarouselInputs } from './LobbySlots';
+import type { LobbyCarouselInputs } from './lobbyCarouselInputs';
+import { PlayerLobbyCarousel } from '../live-panels/player/PlayerLobbyCarousel';
+import { viewSimplePrizes } from '../live-panels/player/playerLobby';
 import { LogoSplash } from './LogoSplash';
 import { viewLeaderboard, viewSetlist } from './panels';
 import {
@@ -137,14 +139,15 @@ export default function VelmPlayer(props: ScreenProps<VelmPlayerProps>) {
         handleJoinNextEvent: () => handleJoinNextEvent(screen),
         viewRoundBreakout: () => viewRoundResults(screen),
         rateEventAction: (rating: number) => rateEventAction(screen, rating),
+        viewSimplePrizes: () => viewSimplePrizes(screen.getState().userData),
       },
     }),
     [screen],
   );
-  const { chatOff, messages, chatLoading, displayChatIcon, game, role, team, userData, venue, upcomingVenueEvent, queuedSurveyQuestion } = state;
+  const { adImages, chatLoadComplete, chatOff, messages, chatLoading, displayChatIcon, game, gameStatusState, infoModalDisplay, role, team, userData, venue, upcomingVenueEvent, queuedSurveyQuestion } = state;
   const carouselInputs: LobbyCarouselInputs = useMemo(
     () => ({
-      state: { chatOff, messages, chatLoading, displayChatIcon, game, role, team, userData, venue, upcomingVenueEvent, queuedSurveyQuestion },
+      state: { adImages, chatLoadComplete, chatOff, messages, chatLoading, displayChatIcon, game, gameStatusState, infoModalDisplay, role, team, userData, venue, upcomingVenueEvent, queuedSurveyQuestion },
       renderChatItem: chatItemRenderer(game, userData),
       keyChatExtractor,
       chatFlatList,
@@ -152,7 +155,7 @@ export default function VelmPlayer(props: ScreenProps<VelmPlayerProps>) {
       disableChat: actions.disableChat,
       ...carouselActions,
     }),
-    [chatOff, messages, chatLoading, displayChatIcon, game, role, team, userData, venue, upcomingVenueEvent, queuedSurveyQuestion, chatFlatList, actions, carouselActions],
+    [adImages, chatLoadComplete, chatOff, messages, chatLoading, displayChatIcon, game, gameStatusState, infoModalDisplay, role, team, userData, venue, upcomingVenueEvent, queuedSurveyQuestion, chatFlatList, actions, carouselActions],
   );
 
   const { playQuestionOpen, playerCount, refreshingVelmPlayer } = state;
@@ -260,7 +263,7 @@ export default function VelmPlayer(props: ScreenProps<VelmPlayerProps>) {
         leaveEvent={() => leaveEvent(screen)}
         startEvent={() => void startEvent(screen)}
       />
-      {host ? <HostLobbyCarousel {...hostLobbyCarouselProps(screen, chatFlatList)} /> : <LobbyCarouselSlot inputs={carouselInputs} />}
+      {host ? <HostLobbyCarousel {...hostLobbyCarouselProps(screen, chatFlatList)} /> : <PlayerLobbyCarousel inputs={carouselInputs} />}
     </View>
   );
 

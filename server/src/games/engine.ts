@@ -7,6 +7,7 @@ import { saveUser } from '../accounts/users';
 import { postChat } from '../chat/chat';
 import { HttpError } from '../http/router';
 import { newUUID, nowIso } from '../ids';
+import { newIssuedPrizeDoc } from '../rewards/rewardDocs';
 import type { Realtime } from '../realtime/realtime';
 import type { Store } from '../store';
 import type { QuestionDoc } from '../questions/questionDocs';
@@ -280,6 +281,7 @@ export class GameEngine {
     if (keepScores) {
       this.awardLoyaltyPoints(game);
       this.awardGrandPrizes(game);
+      this.issueVenuePrizes(game);
     } else {
       this.withdrawCashPrizes(game);
     }
@@ -308,6 +310,33 @@ export class GameEngine {
     const teams = this.store.teams.where('gameUUID', game.uuid).filter((team) => team.active);
     const ranking = withRanks(teams.map((team) => ({ team, points: team.points }))).map((row) => row.team);
     this.awardPrizes(prizes, ranking);
+  }
+
+  /**
+   * Each active prize unit of a venue goes to the team at its place among the
+   * game's teams at that venue (its position on the venue's board, the same
+   * board the app matches the units against), issued
+   * once to the team's owner: a unit issued for the game is never issued again.
+   */
+  private issueVenuePrizes(game: GameDoc): void {
+    // the game's own venue, and each venue a team of the game plays for
+    const teamVenues = this.store.db
+      .statement('SELECT DISTINCT venueUUID FROM teams WHERE gameUUID = ? AND active = 1 AND venueUUID IS NOT NULL')
+      .all(game.uuid) as Array<{ venueUUID: string }>;
+    const venueUUIDs = new Set([...(game.venueUUID ? [game.venueUUID] : []), ...teamVenues.map((row) => row.venueUUID)]);
+    for (const venueUUID of venueUUIDs) {
+      const venue = this.store.venues.get(venueUUID);
+      const units = (venue?.venueprizeunits ?? []).filter((unit) => unit.active !== false && unit.uuid && (unit.rank ?? 0) >= 1);
+      if (units.length === 0) continue;
+      const board = this.rankedTeams(game, venueUUID);
+      const issued = new Set(this.store.issuedPrizes.query('SELECT * FROM issued_prizes WHERE gameUUID = ? AND venueUUID = ?', game.uuid, venueUUID).map((prize) => prize.unitUUID));
+      for (const unit of units) {
+        const team = board[(unit.rank ?? 0) - 1]?.team;
+        if (!team || !unit.uuid || issued.has(unit.uuid)) continue;
+        this.store.issuedPrizes.insert(newIssuedPrizeDoc(game, venueUUID, { ...unit, uuid: unit.uuid }, team, nowIso(), newUUID()));
+        issued.add(unit.uuid);
+      }
+    }
   }
 
   /** Scores discarded: no prize of the game is won; one already redeemed stays as it is. */

@@ -2,6 +2,7 @@ import type { PublicUserRecord } from '../accounts/userDocs';
 import { toPublicUser } from '../accounts/userDocs';
 import type { Store } from '../store';
 import type { AutomationDoc, CashPrizeDoc } from './liveDocs';
+import type { IssuedPrizeDoc } from '../rewards/rewardDocs';
 import type { z } from 'zod';
 import type { AutomationTask, Event } from '../../../protocol/src/records/event';
 import type { Game } from '../../../protocol/src/records/game';
@@ -222,6 +223,25 @@ export type AutomationRecord = z.input<typeof AutomationTask>;
 export type CashPrizeRecord = z.input<typeof CashPrize>;
 
 
+/** A venue prize issued to a team's owner, as the team record lists it. */
+export interface IssuedPrizeRecord {
+  uuid: string;
+  redeemed: boolean;
+  redeemedAt: string | null;
+  createdAt: string;
+  issuedprizeunits: Array<{ uuid: string; name: string | null; rank: number; dollarAmount: number; venueprizeunits: Array<{ uuid: string }> }>;
+}
+
+export function toIssuedPrizeRecord(prize: IssuedPrizeDoc): IssuedPrizeRecord {
+  return {
+    uuid: prize.uuid,
+    redeemed: prize.redeemed,
+    redeemedAt: prize.redeemedAt,
+    createdAt: prize.createdAt,
+    issuedprizeunits: [{ uuid: prize.unitUUID, name: prize.name, rank: prize.rank, dollarAmount: prize.dollarAmount, venueprizeunits: [{ uuid: prize.venueUUID }] }],
+  };
+}
+
 export function toCashPrizeRecord(store: Store, prize: CashPrizeDoc): CashPrizeRecord {
   return {
     uuid: prize.uuid,
@@ -357,6 +377,12 @@ export function toTeamRecords(store: Store, teams: readonly TeamDoc[]): TeamReco
     .statement('SELECT uuid, username, useravatars FROM users WHERE uuid IN (SELECT value FROM json_each(?))')
     .all(JSON.stringify([...new Set(teams.map((team) => team.ownerUUID))])) as Array<{ uuid: string; username: string; useravatars: string }>;
   const prizes = store.cashPrizes.query('SELECT * FROM cash_prizes WHERE teamUUID IN (SELECT value FROM json_each(?)) ORDER BY rowid', uuids);
+  const issuedOf = new Map<string, IssuedPrizeRecord[]>();
+  for (const issued of store.issuedPrizes.query('SELECT * FROM issued_prizes WHERE teamUUID IN (SELECT value FROM json_each(?)) ORDER BY rowid', uuids)) {
+    const list = issuedOf.get(issued.teamUUID) ?? [];
+    list.push(toIssuedPrizeRecord(issued));
+    issuedOf.set(issued.teamUUID, list);
+  }
   const membersOf = new Map<string, TeamMemberRecord[]>();
   for (const row of members) {
     const list = membersOf.get(row.teamUUID) ?? [];
@@ -386,7 +412,7 @@ export function toTeamRecords(store: Store, teams: readonly TeamDoc[]): TeamReco
     eventReview: team.eventReview,
     teammembers: membersOf.get(team.uuid) ?? [],
     teamcashprizes: prizesOf.get(team.uuid) ?? [],
-    teamissuedprizes: [],
+    teamissuedprizes: issuedOf.get(team.uuid) ?? [],
     createdAt: team.createdAt,
   }));
 }

@@ -10,6 +10,7 @@ import type { Store } from '../store';
 import type { Migration } from 'kysely';
 import { newMemberDoc, newTeamDoc } from '../teams/membership';
 import { writeHubRecords } from './hub';
+import { FINISHED_EVENT_NAME, writeFinishedEvent } from './finishedEvent';
 import { writeJoiningEvents } from './joining';
 import { recordSeededSetlists, writeHostingLibrary } from './hostingLibrary';
 import { SEED_GAME_IMAGES, SEED_VENUE_ADS, seedSetlist } from './questions';
@@ -242,6 +243,20 @@ export function seedSteps(store: Store, passwords: DemoPasswords, written: (demo
         const finished = store.games.first({ joinTag: JOINING_KEYS.replay });
         if (!host || !player1 || !player2 || !finished || store.games.first({ zorvaGame: true })) return;
         store.transaction(() => writeHubRecords(store, { host, player1, player2 }, finished));
+      },
+    },
+    '0005_finished_event': {
+      // a finished series night with cash and venue winners, once, in a file whose demo accounts and venue exist
+      up: async () => {
+        const find = (username: string) => store.users.first({ usernameKey: usernameKey(username) });
+        const host = find(DEMO_ACCOUNTS.host.username);
+        const player1 = find(DEMO_ACCOUNTS.player1.username);
+        const player2 = find(DEMO_ACCOUNTS.player2.username);
+        const demoGame = store.games.first({ joinTag: DEMO_JOIN_TAG });
+        const venue = demoGame?.venueUUID ? store.venues.get(demoGame.venueUUID) : undefined;
+        if (!host || !player1 || !player2 || !venue) return;
+        if (store.events.first({ name: FINISHED_EVENT_NAME })) return;
+        store.transaction(() => writeFinishedEvent(store, host, [player1, player2], venue));
       },
     },
   };

@@ -29,9 +29,9 @@ export function handleHelp(): void {
   showModal('WebViewDisplay', { defaultPage: hostHelpPage(), hideFooterButton: true }, { topBar: { hidden: true } });
 }
 
-/** "Contact Support": a new mail to support in the device's mail app. */
-export function handleEmailHelp(userData: Pick<User, 'username'>): void {
-  void Linking.openURL(supportMailAddress(userData.username));
+/** "Contact Support": a new mail to support in the device's mail app (the host's body unless another is given). */
+export function handleEmailHelp(userData: Pick<User, 'username'>, bodyFor?: (username: string | null | undefined) => string): void {
+  void Linking.openURL(supportMailAddress(userData.username, bodyFor));
 }
 
 export interface HelpCardProps {

@@ -18,7 +18,8 @@ export function roundPrizesLine(roundPrizes: readonly RoundPrizeEntry[]): string
   return `Place in the top ${roundPrizes[0]?.total ?? 0} on the global leaderboard for any round and get a share of the cash pot for the round.`;
 }
 
-function Row({ left, right }: { left: string; right: string }) {
+/** A prize line: the place at the left, what it pays at the right. */
+export function PrizeRow({ left, right }: { left: string; right: string }) {
   return (
     <View style={styles.row} testID="prize-row">
       <Text style={styles.rowLeft}>{left}</Text>
@@ -46,7 +47,7 @@ export function CashPrizesCard({ game, eventPrizes, roundPrizes }: CashPrizesCar
             {PRIZE_TEXTS.eventTail}
           </Text>
           {eventPrizes.map((prize, at) => (
-            <Row key={prize.uuid ?? at} left={`${DisplayHelpers.appendOrdinal(prize.rank ?? 0)} place`} right={`$${prize.amount ?? 0}`} />
+            <PrizeRow key={prize.uuid ?? at} left={`${DisplayHelpers.appendOrdinal(prize.rank ?? 0)} place`} right={`$${prize.amount ?? 0}`} />
           ))}
         </View>
       ) : null}
@@ -55,7 +56,7 @@ export function CashPrizesCard({ game, eventPrizes, roundPrizes }: CashPrizesCar
           <Text style={styles.label}>{PRIZE_TEXTS.roundLabel}</Text>
           <Text style={styles.text}>{roundPrizesLine(roundPrizes)}</Text>
           {roundPrizes.map((entry, at) => (
-            <Row key={at} left={`Round ${at + 1}`} right={`$${entry.amount}`} />
+            <PrizeRow key={at} left={`Round ${at + 1}`} right={`$${entry.amount}`} />
           ))}
         </View>
       ) : null}
@@ -73,7 +74,7 @@ export function EventPrizesCard({ prizes }: EventPrizesCardProps) {
     <ScrollView style={styles.body} testID="host-event-prizes-card">
       <Text style={styles.text}>{PRIZE_TEXTS.hostPrizes}</Text>
       {prizes.map((prize, at) => (
-        <Row key={at} left={DisplayHelpers.appendOrdinal(prize.rank ?? 0)} right={prize.description ?? ''} />
+        <PrizeRow key={at} left={DisplayHelpers.appendOrdinal(prize.rank ?? 0)} right={prize.description ?? ''} />
       ))}
     </ScrollView>
   );

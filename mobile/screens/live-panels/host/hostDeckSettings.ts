@@ -13,8 +13,11 @@ export function supportMailBody(username: string | null | undefined): string {
 }
 
 /** The mailto address of a new support mail, subject and body encoded. */
-export function supportMailAddress(username: string | null | undefined): string {
+export function supportMailAddress(
+  username: string | null | undefined,
+  bodyFor: (username: string | null | undefined) => string = supportMailBody,
+): string {
   const subject = encodeURIComponent(SUPPORT_SUBJECT);
-  const body = encodeURIComponent(supportMailBody(username));
+  const body = encodeURIComponent(bodyFor(username));
   return `mailto:${Settings.supportEmail()}?subject=${subject}&body=${body}`;
 }
