@@ -63,15 +63,4 @@ export default tseslint.config(
     files: ['scripts/benchKit.mjs', 'scripts/bundle-size.mjs', 'scripts/idle-probe.mjs', 'scripts/live-latency.mjs'],
     languageOptions: { globals: { ...globals.browser } },
   },
-
-  // ── Temporary exceptions ───────────────────────────────────────────────
-  // Code other branches are rewriting right now; each entry goes once they
-  // have landed and the rule passes there.
-  {
-    // the client kits useRecordingTransport / useTestPictureAddresses set up the
-    // test runner's hooks, not React's; renamed (setUp…) once the client
-    // branches have landed, this entry goes
-    files: ['mobile/api/**/*.test.ts'],
-    rules: { 'react-hooks/rules-of-hooks': 'off' },
-  },
 );

@@ -4,11 +4,11 @@ import { createMemoryStore, setStorageBackends } from '../platform/storage';
 import { apiClient, encodeComponent, path, type FailingHabit, type PathValue } from './ApiClient';
 import { defineRoutes, q, route } from '../../protocol/src/routes/defineRoute';
 import type { RecordingTransport } from './testing/transportTestKit';
-import { failureOf, useLogLines, useRecordingTransport } from './testing/clientTestKit';
+import { failureOf, setUpLogLines, setUpRecordingTransport } from './testing/clientTestKit';
 
 // signed out: the tests that need a token store their own
-const net = useRecordingTransport({ token: null });
-const logged = useLogLines();
+const net = setUpRecordingTransport({ token: null });
+const logged = setUpLogLines();
 
 const api = apiClient('TestApi');
 

@@ -1,7 +1,7 @@
 import { AttendanceApi } from './AttendanceApi';
-import { describeOperations, describeReplyHabits, useRecordingTransport, type OperationRow } from './testing/clientTestKit';
+import { describeOperations, describeReplyHabits, setUpRecordingTransport, type OperationRow } from './testing/clientTestKit';
 
-const net = useRecordingTransport();
+const net = setUpRecordingTransport();
 
 const operations: OperationRow[] = [
   ['getByUser', () => AttendanceApi.getByUser('u1'), {}, 'GET', '/v2/attendance?user=true&uuid=u1'],

@@ -1,8 +1,8 @@
 import type { AutomationTaskBody } from '../../protocol/src/records/services';
 import { AutomationApi } from './AutomationApi';
-import { describeOperations, describeReplyHabits, useRecordingTransport, type OperationRow } from './testing/clientTestKit';
+import { describeOperations, describeReplyHabits, setUpRecordingTransport, type OperationRow } from './testing/clientTestKit';
 
-const net = useRecordingTransport();
+const net = setUpRecordingTransport();
 
 const quickPlay: AutomationTaskBody = {
   date: '2024-05-01T19:00:00.000Z',

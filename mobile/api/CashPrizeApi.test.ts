@@ -1,7 +1,7 @@
 import { CashPrizeApi } from './CashPrizeApi';
-import { describeOperations, describeReplyHabits, useRecordingTransport, type OperationRow } from './testing/clientTestKit';
+import { describeOperations, describeReplyHabits, setUpRecordingTransport, type OperationRow } from './testing/clientTestKit';
 
-const net = useRecordingTransport();
+const net = setUpRecordingTransport();
 
 const prize = { uuid: 'c1', amount: 25, rank: 1, roundAsked: 0 };
 

@@ -1,7 +1,7 @@
 import { CharityApi } from './CharityApi';
-import { describeOperations, describeReplyHabits, useRecordingTransport, type OperationRow } from './testing/clientTestKit';
+import { describeOperations, describeReplyHabits, setUpRecordingTransport, type OperationRow } from './testing/clientTestKit';
 
-const net = useRecordingTransport();
+const net = setUpRecordingTransport();
 
 const charity = { uuid: 'c1', name: 'Food Bank', description: 'Meals', charitydonations: [{ amount: 5 }] };
 

@@ -1,7 +1,7 @@
 import { ChatApi } from './ChatApi';
-import { describeOperations, describeReplyHabits, useRecordingTransport, type OperationRow } from './testing/clientTestKit';
+import { describeOperations, describeReplyHabits, setUpRecordingTransport, type OperationRow } from './testing/clientTestKit';
 
-const net = useRecordingTransport();
+const net = setUpRecordingTransport();
 
 const line = { text: 'hi all', subtext: null, type: 'message' as const, gameUUID: 'g1' };
 const message = { text: 'Question Asked', type: 'status', createdAt: '2024-05-01T19:00:00Z', user: { uuid: 'u1', username: 'ann' } };

@@ -1,7 +1,7 @@
 import { CommunityLeadApi } from './CommunityLeadApi';
-import { describeOperations, describeReplyHabits, useRecordingTransport, type OperationRow } from './testing/clientTestKit';
+import { describeOperations, describeReplyHabits, setUpRecordingTransport, type OperationRow } from './testing/clientTestKit';
 
-const net = useRecordingTransport();
+const net = setUpRecordingTransport();
 
 const location = { name: 'The Owl', googlePlacesId: 'ChIJ-1', latitude: 39.1, longitude: -84.5 };
 const lead = { uuid: 'l1', location };

@@ -1,8 +1,8 @@
 import { DonationApi } from './DonationApi';
 import type { RecordingTransport } from './testing/transportTestKit';
-import { describeOperations, describeReplyHabits, useRecordingTransport, type OperationRow } from './testing/clientTestKit';
+import { describeOperations, describeReplyHabits, setUpRecordingTransport, type OperationRow } from './testing/clientTestKit';
 
-const net = useRecordingTransport();
+const net = setUpRecordingTransport();
 
 const donation = { uuid: 'd1', amount: '5', donationscharity: [{ uuid: 'c1', name: 'Food Bank' }], donationcashprizes: [] };
 

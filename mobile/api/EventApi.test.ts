@@ -1,8 +1,8 @@
 import type { EventCreateBody, ReplayEventBody } from '../../protocol/src/records/teamRequests';
 import { EventApi } from './EventApi';
-import { describeOperations, describeReplyHabits, useRecordingTransport, type OperationRow } from './testing/clientTestKit';
+import { describeOperations, describeReplyHabits, setUpRecordingTransport, type OperationRow } from './testing/clientTestKit';
 
-const net = useRecordingTransport();
+const net = setUpRecordingTransport();
 
 const replay: ReplayEventBody = {
   type: 'battle',

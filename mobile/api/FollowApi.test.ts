@@ -1,7 +1,7 @@
 import { FollowApi } from './FollowApi';
-import { describeOperations, describeReplyHabits, useRecordingTransport, type OperationRow } from './testing/clientTestKit';
+import { describeOperations, describeReplyHabits, setUpRecordingTransport, type OperationRow } from './testing/clientTestKit';
 
-const net = useRecordingTransport();
+const net = setUpRecordingTransport();
 
 const friend = { uuid: 'u2', username: 'bo', useravatars: [{ path: '/bo-50.png', width: '50' }] };
 

@@ -1,8 +1,8 @@
 import type { Game, QInstance } from '../../protocol/src/records';
 import { GameApi } from './GameApi';
-import { describeOperations, describeReplyHabits, useLogLines, useRecordingTransport, type OperationRow } from './testing/clientTestKit';
+import { describeOperations, describeReplyHabits, setUpLogLines, setUpRecordingTransport, type OperationRow } from './testing/clientTestKit';
 
-const net = useRecordingTransport();
+const net = setUpRecordingTransport();
 
 const game = { uuid: 'g1', name: 'Trivia Tuesday' };
 const qInstance = { uuid: 'qi1', asked: true };
@@ -198,7 +198,7 @@ describeReplyHabits(GameApi, net, 'logThenFail', {
 });
 
 describe('GameApi replies', () => {
-  const logged = useLogLines();
+  const logged = setUpLogLines();
 
   it('getByUUID fails on a game without its uuid, without a diagnostic line', async () => {
     net.replyJson(200, { name: 'x' });

@@ -1,8 +1,8 @@
 import type { Lenient } from './ApiClient';
 import { GeosearchApi } from './GeosearchApi';
-import { describeOperations, describeReplyHabits, useRecordingTransport, type OperationRow } from './testing/clientTestKit';
+import { describeOperations, describeReplyHabits, setUpRecordingTransport, type OperationRow } from './testing/clientTestKit';
 
-const net = useRecordingTransport();
+const net = setUpRecordingTransport();
 
 type Search = (miles: number, longitude: number, latitude: number) => Promise<unknown>;
 

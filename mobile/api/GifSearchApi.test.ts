@@ -1,7 +1,7 @@
 import { GifSearchApi } from './GifSearchApi';
-import { describeOperations, describeReplyHabits, useRecordingTransport, type OperationRow } from './testing/clientTestKit';
+import { describeOperations, describeReplyHabits, setUpRecordingTransport, type OperationRow } from './testing/clientTestKit';
 
-const net = useRecordingTransport();
+const net = setUpRecordingTransport();
 
 const reply = { data: [{ id: 'g1', images: { fixed_height: { url: 'https://gifs.test/g1/200.gif' } } }] };
 

@@ -1,7 +1,7 @@
 import { ImageApi } from './ImageApi';
-import { describeOperations, describeReplyHabits, useRecordingTransport, type OperationRow } from './testing/clientTestKit';
+import { describeOperations, describeReplyHabits, setUpRecordingTransport, type OperationRow } from './testing/clientTestKit';
 
-const net = useRecordingTransport();
+const net = setUpRecordingTransport();
 
 const upload = { identity: 'img-1', path: '/uploads/img-1-470.png', width: '470' };
 

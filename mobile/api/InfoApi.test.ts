@@ -1,7 +1,7 @@
 import { InfoApi } from './InfoApi';
-import { describeOperations, describeReplyHabits, useRecordingTransport, type OperationRow } from './testing/clientTestKit';
+import { describeOperations, describeReplyHabits, setUpRecordingTransport, type OperationRow } from './testing/clientTestKit';
 
-const net = useRecordingTransport();
+const net = setUpRecordingTransport();
 
 const operations: OperationRow[] = [
   ['getAppVersions', () => InfoApi.getAppVersions(), { ios: '3.2.0', android: '3.1.9' }, 'GET', '/info/app/versions'],

@@ -1,7 +1,7 @@
 import { IssuedPrizeApi } from './IssuedPrizeApi';
-import { describeOperations, describeReplyHabits, useRecordingTransport, type OperationRow } from './testing/clientTestKit';
+import { describeOperations, describeReplyHabits, setUpRecordingTransport, type OperationRow } from './testing/clientTestKit';
 
-const net = useRecordingTransport();
+const net = setUpRecordingTransport();
 
 const prize = { uuid: 'ip1', redeemed: false, createdAt: '2024-03-05T12:00:00Z', issuedprizeunits: [{ name: 'Free wings', dollarAmount: 10 }] };
 

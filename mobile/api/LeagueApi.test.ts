@@ -1,8 +1,8 @@
 import type { LeagueKind } from '../../protocol/src/records/league';
 import { LeagueApi } from './LeagueApi';
-import { describeOperations, describeReplyHabits, useRecordingTransport, type OperationRow } from './testing/clientTestKit';
+import { describeOperations, describeReplyHabits, setUpRecordingTransport, type OperationRow } from './testing/clientTestKit';
 
-const net = useRecordingTransport();
+const net = setUpRecordingTransport();
 
 const row = { uuid: 't1', name: 'Owls', points: 12.75 };
 

@@ -1,7 +1,7 @@
 import { LoyaltyPrizeApi } from './LoyaltyPrizeApi';
-import { describeOperations, describeReplyHabits, useRecordingTransport, type OperationRow } from './testing/clientTestKit';
+import { describeOperations, describeReplyHabits, setUpRecordingTransport, type OperationRow } from './testing/clientTestKit';
 
-const net = useRecordingTransport();
+const net = setUpRecordingTransport();
 
 const prize = { uuid: 'lp1', name: '5 Hints', cost: 100, cashValue: 0, hintValue: 5 };
 

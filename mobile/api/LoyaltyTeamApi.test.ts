@@ -1,7 +1,7 @@
 import { LoyaltyTeamApi } from './LoyaltyTeamApi';
-import { describeOperations, describeReplyHabits, useRecordingTransport, type OperationRow } from './testing/clientTestKit';
+import { describeOperations, describeReplyHabits, setUpRecordingTransport, type OperationRow } from './testing/clientTestKit';
 
-const net = useRecordingTransport();
+const net = setUpRecordingTransport();
 
 const team = { uuid: 'lt1', name: 'Owls', hash: 'h4sh', owner: { uuid: 'u1' }, points: 120.6, cashWon: 40, loyaltyteamusers: [{ uuid: 'u1', username: 'ann' }] };
 

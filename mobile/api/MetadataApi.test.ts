@@ -1,7 +1,7 @@
 import { MetadataApi } from './MetadataApi';
-import { describeOperations, describeReplyHabits, useRecordingTransport } from './testing/clientTestKit';
+import { describeOperations, describeReplyHabits, setUpRecordingTransport } from './testing/clientTestKit';
 
-const net = useRecordingTransport();
+const net = setUpRecordingTransport();
 
 const settings = { questionsPerRound: 4, baseWagers: [2, 4, 6, 8], locationBonus: false, speedBonus: true };
 

@@ -1,8 +1,8 @@
 import type { PayoutRedeemReply } from '../../protocol/src/records/rewards';
 import { PayPalPayoutApi } from './PayPalPayoutApi';
-import { describeOperations, describeReplyHabits, useRecordingTransport, type OperationRow } from './testing/clientTestKit';
+import { describeOperations, describeReplyHabits, setUpRecordingTransport, type OperationRow } from './testing/clientTestKit';
 
-const net = useRecordingTransport();
+const net = setUpRecordingTransport();
 
 const payout = { uuid: 'pp1', amountClaimed: 35, cashprizedonations: [] };
 

@@ -1,7 +1,7 @@
 import { PlacesApi } from './PlacesApi';
-import { describeOperations, describeReplyHabits, failureOf, useLogLines, useRecordingTransport, type OperationRow } from './testing/clientTestKit';
+import { describeOperations, describeReplyHabits, failureOf, setUpLogLines, setUpRecordingTransport, type OperationRow } from './testing/clientTestKit';
 
-const net = useRecordingTransport();
+const net = setUpRecordingTransport();
 
 const KEY = 'maps-key-9f3';
 const details = { result: { name: 'The Pub', place_id: 'p1', geometry: { location: { lat: 39.1, lng: -84.5 } } } };
@@ -84,7 +84,7 @@ describe('PlacesApi searches at the places service', () => {
 });
 
 describe('PlacesApi keeps the maps key out of logs and errors', () => {
-  const logged = useLogLines();
+  const logged = setUpLogLines();
 
   it.each<[string, () => void]>([
     ['a refusal', () => net.replyJson(403, { error_message: 'The provided API key is invalid.', status: 'REQUEST_DENIED' })],

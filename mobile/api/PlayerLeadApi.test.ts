@@ -1,7 +1,7 @@
 import { PlayerLeadApi } from './PlayerLeadApi';
-import { describeOperations, describeReplyHabits, useRecordingTransport, type OperationRow } from './testing/clientTestKit';
+import { describeOperations, describeReplyHabits, setUpRecordingTransport, type OperationRow } from './testing/clientTestKit';
 
-const net = useRecordingTransport();
+const net = setUpRecordingTransport();
 
 const operations: OperationRow[] = [
   ['create is a POST without a body', () => PlayerLeadApi.create(), {}, 'POST', '/v2/playerlead'],

@@ -2,9 +2,9 @@ import type { Game, QInstance } from '../../protocol/src/records';
 import { StorageKeys } from '../app/StorageKeys';
 import { DeviceStorage } from '../platform/storage';
 import { QInstanceApi } from './QInstanceApi';
-import { describeOperations, describeReplyHabits, useRecordingTransport, type OperationRow } from './testing/clientTestKit';
+import { describeOperations, describeReplyHabits, setUpRecordingTransport, type OperationRow } from './testing/clientTestKit';
 
-const net = useRecordingTransport();
+const net = setUpRecordingTransport();
 
 const instance = { uuid: 'qi1', asked: true, questionsetting: { style: 2, time: 30 } };
 const askBody = { time: 60, multiplier: 2, style: 2, freeWager: false };

@@ -1,7 +1,7 @@
 import { QuestionApi } from './QuestionApi';
-import { describeOperations, describeReplyHabits, useRecordingTransport, type OperationRow } from './testing/clientTestKit';
+import { describeOperations, describeReplyHabits, setUpRecordingTransport, type OperationRow } from './testing/clientTestKit';
 
-const net = useRecordingTransport();
+const net = setUpRecordingTransport();
 
 const question = {
   uuid: 'q1',

@@ -1,7 +1,7 @@
 import { RsvpApi } from './RsvpApi';
-import { describeOperations, describeReplyHabits, useRecordingTransport, type OperationRow } from './testing/clientTestKit';
+import { describeOperations, describeReplyHabits, setUpRecordingTransport, type OperationRow } from './testing/clientTestKit';
 
-const net = useRecordingTransport();
+const net = setUpRecordingTransport();
 
 const operations: OperationRow[] = [
   ['create is a POST without a body', () => RsvpApi.create('user', 'r1'), {}, 'POST', '/v1/rsvp/user/r1'],

@@ -1,7 +1,7 @@
 import { SetlistApi } from './SetlistApi';
-import { describeOperations, describeReplyHabits, useRecordingTransport, type OperationRow } from './testing/clientTestKit';
+import { describeOperations, describeReplyHabits, setUpRecordingTransport, type OperationRow } from './testing/clientTestKit';
 
-const net = useRecordingTransport();
+const net = setUpRecordingTransport();
 
 const setlist = { uuid: 'sl1', name: 'Friday', questions: [{ uuid: 'q1', id: 11 }], user: { uuid: 'u1', username: 'ann' } };
 

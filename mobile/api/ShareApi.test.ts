@@ -1,7 +1,7 @@
 import { ShareApi } from './ShareApi';
-import { describeOperations, describeReplyHabits, useRecordingTransport, type OperationRow } from './testing/clientTestKit';
+import { describeOperations, describeReplyHabits, setUpRecordingTransport, type OperationRow } from './testing/clientTestKit';
 
-const net = useRecordingTransport();
+const net = setUpRecordingTransport();
 
 const share = { uuid: 's1', createdAt: '2024-03-05T12:00:00Z', recipient: { uuid: 'u2', username: 'bo' } };
 const question = { uuid: 'q1', text: 'Capital of France?', answers: [{ id: 1, text: 'Paris', correct: true }] };

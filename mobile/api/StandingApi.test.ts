@@ -1,7 +1,7 @@
 import { StandingApi } from './StandingApi';
-import { describeOperations, describeReplyHabits, useRecordingTransport, type OperationRow } from './testing/clientTestKit';
+import { describeOperations, describeReplyHabits, setUpRecordingTransport, type OperationRow } from './testing/clientTestKit';
 
-const net = useRecordingTransport();
+const net = setUpRecordingTransport();
 
 const row = { uuid: 'vt1', points: 40.25, owner: { uuid: 'u1', username: 'ann' } };
 

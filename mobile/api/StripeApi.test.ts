@@ -1,8 +1,8 @@
 import type { TicketPurchase } from '../../protocol/src/records/engagement';
 import { StripeApi } from './StripeApi';
-import { describeOperations, describeReplyHabits, useRecordingTransport, type OperationRow } from './testing/clientTestKit';
+import { describeOperations, describeReplyHabits, setUpRecordingTransport, type OperationRow } from './testing/clientTestKit';
 
-const net = useRecordingTransport();
+const net = setUpRecordingTransport();
 
 const operations: OperationRow[] = [
   ['confirmAuth', () => StripeApi.confirmAuth('ac_1'), {}, 'POST', '/v2/stripe/oauth', { code: 'ac_1' }],

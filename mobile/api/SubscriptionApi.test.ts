@@ -1,8 +1,8 @@
 import type { RecordingTransport } from './testing/transportTestKit';
 import { SubscriptionApi } from './SubscriptionApi';
-import { describeOperations, describeReplyHabits, useRecordingTransport, type OperationRow } from './testing/clientTestKit';
+import { describeOperations, describeReplyHabits, setUpRecordingTransport, type OperationRow } from './testing/clientTestKit';
 
-const net = useRecordingTransport();
+const net = setUpRecordingTransport();
 
 const operations: OperationRow[] = [
   ['create', () => SubscriptionApi.create({ arn: 'arn:push:sub/1' }), {}, 'POST', '/v2/subscription', { arn: 'arn:push:sub/1' }],

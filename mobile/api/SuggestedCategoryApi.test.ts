@@ -1,8 +1,8 @@
 import type { RecordingTransport } from './testing/transportTestKit';
 import { SuggestedCategoryApi } from './SuggestedCategoryApi';
-import { describeOperations, describeReplyHabits, useRecordingTransport, type OperationRow } from './testing/clientTestKit';
+import { describeOperations, describeReplyHabits, setUpRecordingTransport, type OperationRow } from './testing/clientTestKit';
 
-const net = useRecordingTransport();
+const net = setUpRecordingTransport();
 
 const category = { uuid: 'sc1', name: '90s Movies', votes: 4 };
 

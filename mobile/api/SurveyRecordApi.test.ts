@@ -1,7 +1,7 @@
 import { SurveyRecordApi } from './SurveyRecordApi';
-import { describeOperations, describeReplyHabits, useRecordingTransport, type OperationRow } from './testing/clientTestKit';
+import { describeOperations, describeReplyHabits, setUpRecordingTransport, type OperationRow } from './testing/clientTestKit';
 
-const net = useRecordingTransport();
+const net = setUpRecordingTransport();
 
 const record = { uuid: 'sr1', lastAnswered: '2024-03-01T12:00:00Z', feedbackSubmitted: false };
 const feedback = { feedbackAttendanceInterval: 'monthly', feedbackHost: true, feedbackPrizes: null, feedbackRecommend: false } as const;

@@ -1,7 +1,7 @@
 import { TeamApi } from './TeamApi';
-import { describeOperations, describeReplyHabits, useRecordingTransport, type OperationRow } from './testing/clientTestKit';
+import { describeOperations, describeReplyHabits, setUpRecordingTransport, type OperationRow } from './testing/clientTestKit';
 
-const net = useRecordingTransport();
+const net = setUpRecordingTransport();
 
 const team = { uuid: 't1', name: 'Quiz Kids', key: 'AB1-X2', teammembers: [] };
 

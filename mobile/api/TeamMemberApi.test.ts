@@ -1,7 +1,7 @@
 import { TeamMemberApi } from './TeamMemberApi';
-import { describeOperations, describeReplyHabits, useRecordingTransport } from './testing/clientTestKit';
+import { describeOperations, describeReplyHabits, setUpRecordingTransport } from './testing/clientTestKit';
 
-const net = useRecordingTransport();
+const net = setUpRecordingTransport();
 
 // the given record goes on the membership
 describeOperations(TeamMemberApi, net, [

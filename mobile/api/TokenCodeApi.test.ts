@@ -1,7 +1,7 @@
 import { TokenCodeApi } from './TokenCodeApi';
-import { describeOperations, describeReplyHabits, useRecordingTransport, type OperationRow } from './testing/clientTestKit';
+import { describeOperations, describeReplyHabits, setUpRecordingTransport, type OperationRow } from './testing/clientTestKit';
 
-const net = useRecordingTransport();
+const net = setUpRecordingTransport();
 
 const code = { uuid: 'tc1', code: 'ANN42', redemptionsCount: 2 };
 

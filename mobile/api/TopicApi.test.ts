@@ -1,8 +1,8 @@
-import { describeOperations, describeReplyHabits, useRecordingTransport, type OperationRow } from './testing/clientTestKit';
+import { describeOperations, describeReplyHabits, setUpRecordingTransport, type OperationRow } from './testing/clientTestKit';
 import type { RecordingTransport } from './testing/transportTestKit';
 import { TopicApi } from './TopicApi';
 
-const net = useRecordingTransport();
+const net = setUpRecordingTransport();
 
 const operations: OperationRow[] = [
   [

@@ -4,11 +4,11 @@ import { DeviceInfo, type DeviceInfoSource } from '../platform/deviceInfo';
 import { DeviceStorage, SecureStorage, StorageWriteError } from '../platform/storage';
 import { ApiError } from './ApiClient';
 import type { RecordingTransport } from './testing/transportTestKit';
-import { describeOperations, useLogLines, useRecordingTransport, type OperationRow } from './testing/clientTestKit';
+import { describeOperations, setUpLogLines, setUpRecordingTransport, type OperationRow } from './testing/clientTestKit';
 import { UserApi } from './UserApi';
 
-const net = useRecordingTransport();
-const logged = useLogLines();
+const net = setUpRecordingTransport();
+const logged = setUpLogLines();
 
 afterEach(() => DeviceInfo.set(null));
 

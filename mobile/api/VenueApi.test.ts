@@ -1,7 +1,7 @@
-import { describeOperations, describeReplyHabits, useRecordingTransport, type OperationRow } from './testing/clientTestKit';
+import { describeOperations, describeReplyHabits, setUpRecordingTransport, type OperationRow } from './testing/clientTestKit';
 import { VenueApi } from './VenueApi';
 
-const net = useRecordingTransport();
+const net = setUpRecordingTransport();
 
 const venue = { uuid: 'v1', location: { name: 'The Owl', latitude: 39.1, longitude: -84.5 } };
 const location = { name: 'The Owl', latitude: 39.1, longitude: -84.5, googlePlacesId: 'ChIJ-1' };

@@ -1,8 +1,8 @@
 import type { RecordingTransport } from './testing/transportTestKit';
-import { describeOperations, describeReplyHabits, useRecordingTransport, type OperationRow } from './testing/clientTestKit';
+import { describeOperations, describeReplyHabits, setUpRecordingTransport, type OperationRow } from './testing/clientTestKit';
 import { VenueTeamApi } from './VenueTeamApi';
 
-const net = useRecordingTransport();
+const net = setUpRecordingTransport();
 
 const venueTeam = { uuid: 'vt1', name: 'ann', points: 12.5 };
 

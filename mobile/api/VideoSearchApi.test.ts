@@ -1,7 +1,7 @@
-import { describeOperations, describeReplyHabits, useRecordingTransport, type OperationRow } from './testing/clientTestKit';
+import { describeOperations, describeReplyHabits, setUpRecordingTransport, type OperationRow } from './testing/clientTestKit';
 import { VideoSearchApi } from './VideoSearchApi';
 
-const net = useRecordingTransport();
+const net = setUpRecordingTransport();
 
 const reply = { items: [{ snippet: { title: 'Owls', publishedAt: '2024-03-01T12:00:00Z' } }], nextPageToken: 'CAoQAA' };
 const fixed = 'part=id,snippet&type=video&maxResults=10&order=relevance&videoEmbeddable=true&videoSyndicated=true';

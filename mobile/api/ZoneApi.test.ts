@@ -1,7 +1,7 @@
-import { describeOperations, describeReplyHabits, useRecordingTransport, type OperationRow } from './testing/clientTestKit';
+import { describeOperations, describeReplyHabits, setUpRecordingTransport, type OperationRow } from './testing/clientTestKit';
 import { ZoneApi } from './ZoneApi';
 
-const net = useRecordingTransport();
+const net = setUpRecordingTransport();
 
 const game = { uuid: 'g1', gamecashprizes: [{ uuid: 'c1', amount: 100 }] };
 

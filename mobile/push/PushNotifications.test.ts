@@ -1,6 +1,6 @@
 import { PUSH_NOTIFICATION_EVENT } from '../../protocol/src/records/push';
 // the client kits set up the test runner's hooks; they are no React hooks
-import { useLogLines as recordLogLines, useRecordingTransport as recordRequests } from '../api/testing/clientTestKit';
+import { setUpLogLines as recordLogLines, setUpRecordingTransport as recordRequests } from '../api/testing/clientTestKit';
 import { UserApi } from '../api/UserApi';
 import { EventBus, type BusHandle } from '../platform/bus';
 import { showOverlay } from '../app/Navigator';

@@ -1,7 +1,7 @@
-import { useTestPictureAddresses } from '../testing/pictureAddressTestKit';
+import { setUpTestPictureAddresses } from '../testing/pictureAddressTestKit';
 import { appendUserImage, isUserFollowing } from './follows';
 
-useTestPictureAddresses();
+setUpTestPictureAddresses();
 
 describe('isUserFollowing', () => {
   const friends = [{ uuid: 'u2' }, { uuid: 'u3' }];

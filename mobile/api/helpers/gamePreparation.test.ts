@@ -13,9 +13,9 @@ import {
   processTimeData,
 } from './gamePreparation';
 import { makeGame, makePrize, makeQInstance } from '../testing/recordTestKit';
-import { useTestPictureAddresses } from '../testing/pictureAddressTestKit';
+import { setUpTestPictureAddresses } from '../testing/pictureAddressTestKit';
 
-useTestPictureAddresses();
+setUpTestPictureAddresses();
 
 const DEFAULT_SETTINGS = { data: { questionsPerRound: 4, locationBonus: false, speedBonus: true, baseWagers: [2, 4, 6, 8] } };
 

@@ -8,9 +8,9 @@ import {
   questionPictureAddress,
   type PictureSize,
 } from './pictureAddresses';
-import { useTestPictureAddresses } from '../testing/pictureAddressTestKit';
+import { setUpTestPictureAddresses } from '../testing/pictureAddressTestKit';
 
-useTestPictureAddresses();
+setUpTestPictureAddresses();
 
 describe('getAvatarImage', () => {
   it.each<[string, PictureSize, Array<{ path: string; width: string | number }> | undefined, string]>([

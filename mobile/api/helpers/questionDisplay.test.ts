@@ -8,9 +8,9 @@ import {
   prepareQuestionForDisplay,
   shuffleAnswers,
 } from './questionDisplay';
-import { useTestPictureAddresses } from '../testing/pictureAddressTestKit';
+import { setUpTestPictureAddresses } from '../testing/pictureAddressTestKit';
 
-useTestPictureAddresses();
+setUpTestPictureAddresses();
 
 const sequence = (...values: number[]) => {
   let index = 0;

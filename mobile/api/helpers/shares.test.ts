@@ -1,5 +1,5 @@
 import type { Share } from '../../../protocol/src/records/share';
-import { useTestPictureAddresses } from '../testing/pictureAddressTestKit';
+import { setUpTestPictureAddresses } from '../testing/pictureAddressTestKit';
 import {
   alreadySharedCheck,
   alreadySharedCheckIndividual,
@@ -11,7 +11,7 @@ import {
   processStumpSentData,
 } from './shares';
 
-useTestPictureAddresses();
+setUpTestPictureAddresses();
 
 const VIEWER = 'u1';
 const NOW = new Date(2024, 2, 5, 19, 5, 30);

@@ -7,7 +7,7 @@ import { recordingTransport, type RecordingTransport } from './transportTestKit'
 /**
  * What the resource clients' tests share:
  *
- *   const net = useRecordingTransport();
+ *   const net = setUpRecordingTransport();
  *   describeOperations(ZoneApi, net, [
  *     ['getAll', () => ZoneApi.getAll(10, 0), [{ uuid: 'z1' }], 'GET', '/v2/zone/all?limit=10&offset=0'],
  *   ]);
@@ -29,7 +29,7 @@ export interface ClientUnderTest {
  * token), and fetch put back after each test. The same object serves every
  * test of the file; its requests and queued replies start empty each time.
  */
-export function useRecordingTransport(options: { token?: string | null } = {}): RecordingTransport {
+export function setUpRecordingTransport(options: { token?: string | null } = {}): RecordingTransport {
   const token = options.token === undefined ? TEST_TOKEN : options.token;
   const net = recordingTransport({ install: false });
   beforeEach(async () => {
@@ -42,7 +42,7 @@ export function useRecordingTransport(options: { token?: string | null } = {}): 
 }
 
 /** The lines written to the log during each test, one text per line; empty at the start of each test. */
-export function useLogLines(): readonly string[] {
+export function setUpLogLines(): readonly string[] {
   const lines: string[] = [];
   beforeEach(() => {
     lines.length = 0;
@@ -133,7 +133,7 @@ function expectedMessage(habit: FailingHabit, operation: string, failure: Failur
 export function describeReplyHabits(client: ClientUnderTest, net: RecordingTransport, habit: Habit, subject: HabitSubject): void {
   const operation = `${client.name}.${subject.operation}`;
   describe(`${operation} under the ${habit} habit`, () => {
-    const logged = useLogLines();
+    const logged = setUpLogLines();
 
     it('completes with a success reply as it came, writing nothing', async () => {
       net.replyJson(200, subject.reply);

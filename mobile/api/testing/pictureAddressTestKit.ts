@@ -10,7 +10,7 @@ import { afterEach, beforeEach, vi } from 'vitest';
  *   questions    https://questions.test
  *   GIF media    https://gifs.test/media/
  */
-export function useTestPictureAddresses(): void {
+export function setUpTestPictureAddresses(): void {
   beforeEach(() => {
     vi.stubEnv('VITE_AVATAR_STORAGE_ADDRESS', 'https://avatars.test/');
     vi.stubEnv('VITE_ASSET_STORAGE_ADDRESS', 'https://assets.test');
