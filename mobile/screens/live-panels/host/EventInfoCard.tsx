@@ -33,6 +33,29 @@ export function viewUser({ game, userData }: Pick<EventInfoCardProps, 'game' | '
   showModal('UserProfile', { game, userData, userInView: game.host });
 }
 
+/** The event's host (opening their profile), name and description, as the deck's info cards head them. */
+export function EventHeading({
+  game,
+  userData,
+  avatarSize,
+  hostTestID,
+}: Pick<EventInfoCardProps, 'game' | 'userData'> & { avatarSize: number; hostTestID: string }) {
+  const host = game.host;
+  const avatar = { width: avatarSize, height: avatarSize, borderRadius: avatarSize / 2 };
+  return (
+    <>
+      {host ? (
+        <Pressable accessibilityRole="button" onPress={() => viewUser({ game, userData })} style={styles.hostRow} testID={hostTestID}>
+          <Image source={{ uri: getAvatarImage('small', host.useravatars) }} style={[styles.avatar, avatar]} />
+          <Text style={styles.hostName}>{host.username ?? ''}</Text>
+        </Pressable>
+      ) : null}
+      <Text style={styles.name}>{game.name ?? ''}</Text>
+      {game.description ? <Text style={styles.description}>{game.description}</Text> : null}
+    </>
+  );
+}
+
 /** The one picture at the top of the card: a rotating ad or the venue's picture, or none. */
 function CardPicture({ game, userData, venue, adImages, gameStatusState }: EventInfoCardProps) {
   const { width } = useWindowDimensions();
@@ -53,18 +76,10 @@ function CardPicture({ game, userData, venue, adImages, gameStatusState }: Event
 /** The event, its host, its key and the host's event buttons. */
 export function EventInfoCard(props: EventInfoCardProps) {
   const { game } = props;
-  const host = game.host;
   return (
     <ScrollView style={styles.body} contentContainerStyle={styles.content} testID="host-event-info-card">
       <CardPicture {...props} />
-      {host ? (
-        <Pressable accessibilityRole="button" onPress={() => viewUser(props)} style={styles.hostRow} testID="event-info-host">
-          <Image source={{ uri: getAvatarImage('small', host.useravatars) }} style={styles.avatar} />
-          <Text style={styles.hostName}>{host.username ?? ''}</Text>
-        </Pressable>
-      ) : null}
-      <Text style={styles.name}>{game.name ?? ''}</Text>
-      {game.description ? <Text style={styles.description}>{game.description}</Text> : null}
+      <EventHeading game={game} userData={props.userData} avatarSize={32} hostTestID="event-info-host" />
       {game.locationRequired || game.demo ? null : (
         <Pressable
           accessibilityRole="button"
@@ -101,7 +116,7 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 16, alignItems: 'stretch' },
   picture: { alignSelf: 'center', borderRadius: 8 },
   hostRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
-  avatar: { width: 32, height: 32, borderRadius: 16, marginRight: 8, backgroundColor: colors.brandDeep },
+  avatar: { marginRight: 8, backgroundColor: colors.brandDeep },
   hostName: { color: colors.white, fontSize: 15, fontWeight: '600' },
   name: { color: colors.white, fontSize: 20, fontWeight: '700', marginTop: 12 },
   description: { color: 'rgba(255,255,255,0.85)', fontSize: 15, marginTop: 4 },

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { Game, GameImage, User, Venue } from '../../../../protocol/src/records';
 import { getUserRoleForGame } from '../../../api/helpers/gamePreparation';
-import { getAvatarImage, getGameImage } from '../../../api/helpers/pictureAddresses';
+import { getGameImage } from '../../../api/helpers/pictureAddresses';
 import { showModal } from '../../../app/Navigator';
 import { DisplayHelpers } from '../../../ui/DisplayHelpers';
 import { Text } from '../../../ui/Text';
@@ -10,7 +10,7 @@ import { colors } from '../../../ui/theme';
 import { AD_HEIGHT, GameAdRotator, VenueAdRotator } from '../host/AdRotators';
 import { DeckButton } from '../host/DeckButton';
 import { LockGlyph } from '../host/DeckGlyphs';
-import { viewUser } from '../host/EventInfoCard';
+import { EventHeading } from '../host/EventInfoCard';
 import { drawTipNumber, handleEmailHelp } from '../host/HelpCard';
 import { PrizeRow } from '../host/PrizeCards';
 import type { LobbyCarouselActions } from '../../live/lobbyCarouselInputs';
@@ -48,18 +48,10 @@ function InfoPicture({ game, userData, venue, adImages, gameStatusState }: Omit<
 /** The event, its host and the player's main buttons. */
 export function PlayerInfoCard(props: PlayerInfoCardProps) {
   const { game, actions } = props;
-  const host = game.host;
   return (
     <ScrollView style={styles.body} contentContainerStyle={styles.content} testID="player-event-info-card">
       <InfoPicture {...props} />
-      {host ? (
-        <Pressable accessibilityRole="button" onPress={() => viewUser(props)} style={styles.hostRow} testID="player-info-host">
-          <Image source={{ uri: getAvatarImage('small', host.useravatars) }} style={styles.avatar} />
-          <Text style={styles.hostName}>{host.username ?? ''}</Text>
-        </Pressable>
-      ) : null}
-      <Text style={styles.name}>{game.name ?? ''}</Text>
-      {game.description ? <Text style={styles.description}>{game.description}</Text> : null}
+      <EventHeading game={game} userData={props.userData} avatarSize={40} hostTestID="player-info-host" />
       {game.event?.type === 'battle' ? (
         <Pressable accessibilityRole="button" accessibilityLabel={`Event key ${game.joinTag ?? ''}`} onPress={actions.showEventKey} style={styles.keyRow}>
           <View style={styles.lock}>
@@ -156,11 +148,6 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   content: { paddingBottom: 16, alignItems: 'stretch' },
   picture: { alignSelf: 'center', borderRadius: 8, marginBottom: 6 },
-  hostRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
-  avatar: { width: 40, height: 40, borderRadius: 20, marginRight: 8, backgroundColor: colors.brandDeep },
-  hostName: { color: colors.white, fontSize: 15, fontWeight: '600' },
-  name: { color: colors.white, fontSize: 20, fontWeight: '700', marginTop: 12 },
-  description: { color: 'rgba(255,255,255,0.85)', fontSize: 15, marginTop: 4 },
   keyRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   lock: { marginRight: 8 },
   key: { color: colors.white, fontSize: 18, fontWeight: '700', letterSpacing: 1 },
