@@ -7,8 +7,9 @@ import type { ServerEventName } from './realtime';
 import type { User } from './records';
 import type { JoiningScenarioReply } from './joiningScenario';
 import type { LiveScenarioReply } from './liveScenario';
+import type { ResultsScenarioReply } from './resultsScenario';
 
-export type ScenarioName = 'empty' | 'demo' | 'live' | 'joining';
+export type ScenarioName = 'empty' | 'demo' | 'live' | 'joining' | 'results';
 
 /** POST /__test/reset */
 export interface ResetRequest {
@@ -33,7 +34,7 @@ export interface DemoScenarioReply {
   team: { uuid: string; name: string; key: string };
 }
 
-export type ResetReply = { scenario: 'empty' } | DemoScenarioReply | LiveScenarioReply | JoiningScenarioReply;
+export type ResetReply = { scenario: 'empty' } | DemoScenarioReply | LiveScenarioReply | JoiningScenarioReply | ResultsScenarioReply;
 
 /** POST /__test/tickets: a ticket of the user for the game (paid unless told otherwise). */
 export interface GrantTicketRequest {
