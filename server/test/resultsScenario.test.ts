@@ -80,6 +80,16 @@ describe('the results scenario', () => {
       '2/1': s.teams.player2.uuid,
       '2/2': s.teams.player1.uuid,
     });
+    // the cash winners carry their owners as the winners list shows them, name and avatars
+    const winners = await t.call<Array<{ uuid: string; owner: { uuid: string; username?: string; useravatars?: unknown } }>>(
+      'GET',
+      `/v2/game/?cashWinners=true&uuid=${s.game.uuid}&limit=20&offset=0`,
+      { token: s.users.player2.token },
+    );
+    expect(winners.body.map((team) => [team.uuid, team.owner])).toEqual([
+      [s.teams.player1.uuid, { uuid: s.users.player1.uuid, username: s.users.player1.username, useravatars: [] }],
+      [s.teams.player2.uuid, { uuid: s.users.player2.uuid, username: s.users.player2.username, useravatars: [] }],
+    ]);
     const issued = t.store.issuedPrizes.where('gameUUID', s.game.uuid).map((prize) => [prize.ownerUUID, prize.dollarAmount]);
     expect(issued.sort()).toEqual([
       [s.users.player1.uuid, 15],
