@@ -59,7 +59,7 @@ export async function endAndRelease(t: TestServer, s: HostedScenario, question: 
   }
 }
 
-export function answer(t: TestServer, s: Scenario, token: string, question: LiveScenarioQuestion, body: unknown, teamUUID = s.team.uuid): Promise<Reply> {
+export function answer(t: TestServer, s: Pick<Scenario, 'game' | 'team'>, token: string, question: LiveScenarioQuestion, body: unknown, teamUUID = s.team.uuid): Promise<Reply> {
   return t.call('POST', `/v2/game/${s.game.uuid}/question/${question.qInstanceUUID}/team/${teamUUID}/answer`, { token, body });
 }
 
