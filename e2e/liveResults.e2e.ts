@@ -1,10 +1,12 @@
 import type { APIRequestContext } from '@playwright/test';
 import { KETTLE_LOCATIONS } from '../protocol/src/joiningScenario';
+import type { LiveScenarioQuestion } from '../protocol/src/liveScenario';
 import type { ResultsScenarioReply } from '../protocol/src/resultsScenario';
+import type { RoundsScenarioReply } from '../protocol/src/roundsScenario';
 import { test, expect, type Page } from './fixtures';
-import { playerCard, swipePlayerCardsTo } from './hostDeck';
+import { deckCard, playerCard, questionButton, swipeDeckTo, swipePlayerCardsTo } from './hostDeck';
 import { hostOf, resumeIntoGame } from './liveSeats';
-import { bearer, openAs, resultsScenario, type Seat } from './session';
+import { bearer, createUser, openAs, resetScenario, resultsScenario, type Seat } from './session';
 
 /**
  * The end of an event in the players' seats: round results popping up as
@@ -47,6 +49,215 @@ async function roundResultsPopUp(seat: Seat, round: number, title: string, ownTe
   await overlay.getByRole('button', { name: 'Dismiss' }).click();
   await expect(overlay).toHaveCount(0);
 }
+
+/** An answer time as the app sends it: UTC, milliseconds and four zeros, no zone. */
+const answerTime = (at = new Date()): string => `${at.toISOString().slice(0, 23)}0000`;
+
+/** A third team in the rounds scenario's game, made and played over REST. */
+async function thirdTeam(request: APIRequestContext, rounds: RoundsScenarioReply) {
+  const { token } = await createUser(request, { username: 'TitanTess', legalConsent: true });
+  const headers = bearer(token);
+  expect((await request.put(`/v1/game/${rounds.game.uuid}/players`, { headers })).ok()).toBe(true);
+  const created = await request.post('/v2/team/create', { headers, data: { gameUUID: rounds.game.uuid, teamName: 'Trivia Titans', teamKey: 'titans' } });
+  expect(created.ok(), await created.text()).toBe(true);
+  const { teamUUID } = (await created.json()) as { teamUUID: string };
+  return {
+    name: 'Trivia Titans',
+    answer: async (question: LiveScenarioQuestion, right: boolean, wager: number) => {
+      const text = right ? question.correctText : question.wrongText;
+      const id = question.style === 2 ? (right ? question.correctAnswerId : question.wrongAnswerId) : undefined;
+      const body = { violation: false, searched: false, outsideGeofence: false, forfeit: false, submittedAt: answerTime(), viewedAt: answerTime(), wager, text, ...(id ? { id } : {}) };
+      const reply = await request.post(`/v2/game/${rounds.game.uuid}/question/${question.qInstanceUUID}/team/${teamUUID}/answer`, { headers, data: body });
+      expect(reply.ok(), await reply.text()).toBe(true);
+    },
+  };
+}
+
+/** A player's answer on the page: the right or a wrong choice (or typed text), then the named wager. */
+async function answerOnPage(page: Page, question: LiveScenarioQuestion, right: boolean, wager: number): Promise<void> {
+  await expect(page.getByTestId('question-display').getByText(question.text)).toBeVisible();
+  const text = right ? question.correctText : question.wrongText;
+  if (question.style === 2) {
+    await page.getByTestId('answer-button').filter({ hasText: text }).click();
+  } else {
+    await page.getByTestId('free-response-prompt').click();
+    await page.getByPlaceholder('Enter your answer here.').fill(text);
+    await page.getByPlaceholder('Enter your answer here.').press('Enter');
+  }
+  await page.getByTestId(`wager-button-${wager}`).click();
+  await expect(page.getByText('Your answer has been submitted.')).toBeVisible();
+}
+
+/** Closes the question view once the question has ended (a running, unanswered question keeps it open). */
+async function backToLobby(page: Page): Promise<void> {
+  await expect(async () => {
+    await page.getByRole('button', { name: 'Close question' }).click({ timeout: 1000 });
+    await expect(page.getByTestId('live-lobby')).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
+}
+
+/** The host's deck: asks the queued question with its settings page, or ends, releases and queues the next. */
+function deckOf(host: Seat) {
+  const press = async (label: string) => {
+    await expect(questionButton(host.page)).toHaveText(label);
+    await questionButton(host.page).click();
+  };
+  return {
+    ask: async (question: LiveScenarioQuestion) => {
+      await expect(deckCard(host.page, 'questionInstance')).toContainText(question.text);
+      await press('Prepare Question');
+      const settings = host.page.getByTestId('question-settings');
+      // the page opens on multiple choice; a free-response question is asked as one
+      if (question.style === 1) await settings.getByTestId('toggle-style').click();
+      await expect(settings.getByTestId('toggle-style')).toHaveText(question.style === 1 ? 'Free Response' : 'Multiple Choice');
+      await settings.getByTestId('ask-question').click();
+      await expect(questionButton(host.page)).toHaveText('End Question');
+    },
+    end: () => press('End Question'),
+    release: async () => {
+      await press('Release Scores');
+      await expect(deckCard(host.page, 'questionInstance')).toContainText('Completed Question');
+    },
+    queueNext: () => press('Queue Next Question'),
+  };
+}
+
+async function dismissRoundResults(seat: Seat, round: number): Promise<void> {
+  const overlay = seat.page.getByTestId('round-results-overlay');
+  await expect(overlay).toContainText(`Round ${round} Cash Winners`, { timeout: 15_000 });
+  await overlay.getByRole('button', { name: 'Dismiss' }).click();
+  await expect(overlay).toHaveCount(0);
+}
+
+const leaderboardRows = (page: Page) => page.getByTestId('leaderboard-overlay').getByTestId('leaderboard-entry');
+
+test.describe('round prizes over two rounds', () => {
+  test.describe.configure({ timeout: 180_000 });
+
+  test('releases reorder the open leaderboard, round 1 pops up with the viewer marked and closes at the next question, the end lands everyone', async ({ browser, baseURL, request }) => {
+    const reply = await resetScenario(request, 'rounds');
+    if (reply.scenario !== 'rounds') throw new Error('the rounds scenario was not seeded');
+    const rounds = reply;
+    const [q1, q2, q3, q4] = rounds.questions;
+    if (!q1 || !q2 || !q3 || !q4) throw new Error('the rounds scenario has fewer than four questions');
+    const [small, large] = rounds.baseWagers as [number, number];
+    const wizards = rounds.team.name;
+    const owls = rounds.rivalTeam.name;
+    const titans = await thirdTeam(request, rounds);
+
+    const host = await openAs(browser, baseURL ?? '', rounds.users.host.token);
+    await host.page.goto('/');
+    await host.page.getByRole('alert').filter({ hasText: "You're hosting an event." }).getByRole('button', { name: 'Continue' }).click();
+    await expect(host.page.getByTestId('velm-player')).toBeVisible();
+    const ann = await openAs(browser, baseURL ?? '', rounds.users.player1.token);
+    const bob = await openAs(browser, baseURL ?? '', rounds.users.player2.token);
+    await resumeIntoGame(ann.page);
+    await resumeIntoGame(bob.page);
+    const deck = deckOf(host);
+
+    // question 1: PlayerTwo's team wins it outright
+    await deck.ask(q1);
+    await answerOnPage(ann.page, q1, true, small);
+    await answerOnPage(bob.page, q1, true, large);
+    await titans.answer(q1, false, small);
+    await deck.end();
+    await backToLobby(ann.page);
+    await playerCard(ann.page, 'eventInfo').getByRole('button', { name: 'Leaderboard' }).click();
+    await expect(leaderboardRows(ann.page)).toHaveCount(3);
+    await expect(leaderboardRows(ann.page)).toHaveText([new RegExp(`1st.*${wizards}.*0`), new RegExp(`2nd.*${owls}.*0`), new RegExp(`3rd.*${titans.name}.*0`)]);
+    await shot(ann.page, 'leaderboard-before');
+    await deck.release();
+    await expect(leaderboardRows(ann.page)).toHaveText([new RegExp(`1st.*${owls}.*${large}`), new RegExp(`2nd.*${wizards}.*${small}`), new RegExp(`3rd.*${titans.name}.*0`)]);
+    await shot(ann.page, 'leaderboard-after-q1');
+
+    // question 2 closes round 1: PlayerOne's team goes ahead, on the leaderboard and in the round
+    await deck.queueNext();
+    await deck.ask(q2);
+    await expect(ann.page.getByTestId('leaderboard-overlay')).toHaveCount(0);
+    await answerOnPage(ann.page, q2, true, large);
+    await answerOnPage(bob.page, q2, false, small);
+    await titans.answer(q2, false, large);
+    await deck.end();
+    await backToLobby(ann.page);
+    await playerCard(ann.page, 'eventInfo').getByRole('button', { name: 'Leaderboard' }).click();
+    await expect(leaderboardRows(ann.page)).toHaveText([new RegExp(`1st.*${owls}.*${large}`), new RegExp(`2nd.*${wizards}.*${small}`), new RegExp(`3rd.*${titans.name}.*0`)]);
+    await deck.release();
+    await expect(leaderboardRows(ann.page)).toHaveText([
+      new RegExp(`1st.*${wizards}.*${small + large}`),
+      new RegExp(`2nd.*${owls}.*${large}`),
+      new RegExp(`3rd.*${titans.name}.*0`),
+    ]);
+    await shot(ann.page, 'leaderboard-after-q2');
+
+    // round 1's results pop up on both screens, each marking the viewer's own team
+    for (const [seat, own] of [
+      [ann, wizards],
+      [bob, owls],
+    ] as const) {
+      const overlay = seat.page.getByTestId('round-results-overlay');
+      await expect(overlay).toBeVisible({ timeout: 15_000 });
+      await expect(overlay).toContainText('Round 1 Cash Winners');
+      await expect(overlay.getByTestId('round-team-row')).toHaveText([new RegExp(`1st.*${wizards}.*${small + large}`), new RegExp(`2nd.*${owls}.*${large}`), new RegExp(`3rd.*${titans.name}`)]);
+      await expect(overlay.getByTestId('round-team-row').filter({ hasText: `🎉 ${own}` })).toHaveCount(1);
+      await expect(overlay.getByTestId('round-team-row').filter({ hasText: '🎉' })).toHaveCount(1);
+    }
+    await shot(ann.page, 'round-1-ann');
+    await shot(bob.page, 'round-1-bob');
+    // the host sees the round too, and dismisses it to go on
+    await dismissRoundResults(host, 1);
+
+    // the next question closes the round results (and the leaderboard under them)
+    await deck.queueNext();
+    await deck.ask(q3);
+    for (const seat of [ann, bob]) {
+      await expect(seat.page.getByTestId('question-display').getByText(q3.text)).toBeVisible();
+      await expect(seat.page.getByTestId('round-results-overlay')).toHaveCount(0);
+    }
+    await expect(ann.page.getByTestId('leaderboard-overlay')).toHaveCount(0);
+
+    // round 2: PlayerTwo's team takes it and the game
+    await answerOnPage(ann.page, q3, false, small);
+    await answerOnPage(bob.page, q3, true, large);
+    await titans.answer(q3, true, small);
+    await deck.end();
+    await deck.release();
+    await deck.queueNext();
+    await deck.ask(q4);
+    await deck.end();
+    await deck.release();
+    for (const seat of [ann, bob, host]) await dismissRoundResults(seat, 2);
+
+    // the host's end, scores kept: the host on Home, each player on the results
+    await swipeDeckTo(host.page, 'eventInfo');
+    await deckCard(host.page, 'eventInfo').getByRole('button', { name: 'End Event' }).click();
+    await host.page.getByRole('alert').filter({ hasText: 'Are you sure you want to end this event?' }).getByRole('button', { name: 'End Event' }).click();
+    await host.page.getByRole('alert').filter({ hasText: 'Do you want to save players scores?' }).getByRole('button', { name: 'Save Scores' }).click();
+    await expect(host.page.getByTestId('home')).toBeVisible();
+    await shot(host.page, 'host-home');
+    for (const [seat, place, name] of [
+      [ann, '2nd', 'ann'],
+      [bob, '1st', 'bob'],
+    ] as const) {
+      const card = playerCard(seat.page, 'eventResults');
+      await expect(card).toBeVisible({ timeout: 15_000 });
+      await expect(card).toHaveAttribute('aria-selected', 'true');
+      await expect(card).toContainText('Event Results');
+      await expect(card).toContainText('Your team placed');
+      await expect(card).toContainText(place);
+      await expect(card.getByText('2 correct')).toBeVisible();
+      await expect(card.getByText('1 incorrect')).toBeVisible();
+      await expect(card.getByTestId('accolades')).toContainText('Accolades');
+      await expect(card).toContainText('Redeem your prizes from the Home page by clicking the trophy icon.');
+      // no countdown to a question that will not come
+      await expect(seat.page.getByTestId('lobby-countdown')).toHaveCount(0);
+      await expect(seat.page.getByTestId('lobby-countdown-expired')).toHaveCount(0);
+      await shot(seat.page, `results-${name}`);
+    }
+
+    for (const seat of [host, ann, bob]) expect(seat.errors).toEqual([]);
+    for (const seat of [host, ann, bob]) await seat.context.close();
+  });
+});
 
 test.describe('the end of a series night', () => {
   test.describe.configure({ timeout: 150_000 });
