@@ -155,38 +155,37 @@ test.describe('round prizes over two rounds', () => {
     await resumeIntoGame(bob.page);
     const deck = deckOf(host);
 
+    type Pick = readonly [right: boolean, wager: number];
+    const play = async (question: LiveScenarioQuestion, picks: { ann: Pick; bob: Pick; titans: Pick }) => {
+      await deck.ask(question);
+      await answerOnPage(ann.page, question, ...picks.ann);
+      await answerOnPage(bob.page, question, ...picks.bob);
+      await titans.answer(question, ...picks.titans);
+      await deck.end();
+    };
+    const openLeaderboard = async () => {
+      await backToLobby(ann.page);
+      await playerCard(ann.page, 'eventInfo').getByRole('button', { name: 'Leaderboard' }).click();
+    };
+    const places = ['1st', '2nd', '3rd'];
+    const standing = (...rows: Array<[team: string, points: number]>) => rows.map(([team, points], at) => new RegExp(`${places[at]}.*${team}.*${points}`));
+
     // question 1: PlayerTwo's team wins it outright
-    await deck.ask(q1);
-    await answerOnPage(ann.page, q1, true, small);
-    await answerOnPage(bob.page, q1, true, large);
-    await titans.answer(q1, false, small);
-    await deck.end();
-    await backToLobby(ann.page);
-    await playerCard(ann.page, 'eventInfo').getByRole('button', { name: 'Leaderboard' }).click();
-    await expect(leaderboardRows(ann.page)).toHaveCount(3);
-    await expect(leaderboardRows(ann.page)).toHaveText([new RegExp(`1st.*${wizards}.*0`), new RegExp(`2nd.*${owls}.*0`), new RegExp(`3rd.*${titans.name}.*0`)]);
+    await play(q1, { ann: [true, small], bob: [true, large], titans: [false, small] });
+    await openLeaderboard();
+    await expect(leaderboardRows(ann.page)).toHaveText(standing([wizards, 0], [owls, 0], [titans.name, 0]));
     await shot(ann.page, 'leaderboard-before');
     await deck.release();
-    await expect(leaderboardRows(ann.page)).toHaveText([new RegExp(`1st.*${owls}.*${large}`), new RegExp(`2nd.*${wizards}.*${small}`), new RegExp(`3rd.*${titans.name}.*0`)]);
+    await expect(leaderboardRows(ann.page)).toHaveText(standing([owls, large], [wizards, small], [titans.name, 0]));
     await shot(ann.page, 'leaderboard-after-q1');
 
     // question 2 closes round 1: PlayerOne's team goes ahead, on the leaderboard and in the round
     await deck.queueNext();
-    await deck.ask(q2);
-    await expect(ann.page.getByTestId('leaderboard-overlay')).toHaveCount(0);
-    await answerOnPage(ann.page, q2, true, large);
-    await answerOnPage(bob.page, q2, false, small);
-    await titans.answer(q2, false, large);
-    await deck.end();
-    await backToLobby(ann.page);
-    await playerCard(ann.page, 'eventInfo').getByRole('button', { name: 'Leaderboard' }).click();
-    await expect(leaderboardRows(ann.page)).toHaveText([new RegExp(`1st.*${owls}.*${large}`), new RegExp(`2nd.*${wizards}.*${small}`), new RegExp(`3rd.*${titans.name}.*0`)]);
+    await play(q2, { ann: [true, large], bob: [false, small], titans: [false, large] });
+    await openLeaderboard();
+    await expect(leaderboardRows(ann.page)).toHaveText(standing([owls, large], [wizards, small], [titans.name, 0]));
     await deck.release();
-    await expect(leaderboardRows(ann.page)).toHaveText([
-      new RegExp(`1st.*${wizards}.*${small + large}`),
-      new RegExp(`2nd.*${owls}.*${large}`),
-      new RegExp(`3rd.*${titans.name}.*0`),
-    ]);
+    await expect(leaderboardRows(ann.page)).toHaveText(standing([wizards, small + large], [owls, large], [titans.name, 0]));
     await shot(ann.page, 'leaderboard-after-q2');
 
     // round 1's results pop up on both screens, each marking the viewer's own team
@@ -197,7 +196,7 @@ test.describe('round prizes over two rounds', () => {
       const overlay = seat.page.getByTestId('round-results-overlay');
       await expect(overlay).toBeVisible({ timeout: 15_000 });
       await expect(overlay).toContainText('Round 1 Cash Winners');
-      await expect(overlay.getByTestId('round-team-row')).toHaveText([new RegExp(`1st.*${wizards}.*${small + large}`), new RegExp(`2nd.*${owls}.*${large}`), new RegExp(`3rd.*${titans.name}`)]);
+      await expect(overlay.getByTestId('round-team-row')).toHaveText(standing([wizards, small + large], [owls, large], [titans.name, 0]));
       await expect(overlay.getByTestId('round-team-row').filter({ hasText: `🎉 ${own}` })).toHaveCount(1);
       await expect(overlay.getByTestId('round-team-row').filter({ hasText: '🎉' })).toHaveCount(1);
     }

@@ -3,12 +3,13 @@ import type { UserDoc } from '../accounts/userDocs';
 import { saveUser } from '../accounts/users';
 import { defaultGameSettings, newCashPrizeDoc, newEventDoc, newGameDoc, putMetadata, putNewGameMetadata, scheduleFrom } from '../games/gameDocs';
 import type { GameAnswerDoc, QInstanceDoc } from '../games/liveDocs';
-import type { EventTimers, GameDoc, TeamDoc, VenueDoc } from '../games/records';
+import type { EventDoc, EventTimers, GameDoc, TeamDoc, VenueDoc } from '../games/records';
 import { newUUID } from '../ids';
 import { writeDemoData, type DemoPasswordHashes, type DemoPasswords } from '../seed/demo';
 import { insertSeedQuestion, SEED_QUESTIONS, writeSetlist } from '../seed/questions';
 import type { Store } from '../store';
 import { newMemberDoc, newPlayerDoc, newTeamDoc } from '../teams/membership';
+import { CASH_PRIZES_BY_ROUND } from './roundsScenario';
 import { demoScenarioParts, scenarioQuestion } from './scenarioReply';
 
 /**
@@ -26,14 +27,6 @@ export const RESULTS_ROUND_CATEGORIES = ['Kettle Warm-Up', 'Last Call'] as const
 const QUESTIONS_PER_SERIES_ROUND = 6;
 const POINTS_PER_RIGHT_ANSWER = 10;
 
-const CASH_PRIZES = [
-  { rank: 1, roundAsked: 0, amount: 100 },
-  { rank: 2, roundAsked: 0, amount: 50 },
-  { rank: 1, roundAsked: 1, amount: 20 },
-  { rank: 2, roundAsked: 1, amount: 10 },
-  { rank: 1, roundAsked: 2, amount: 20 },
-  { rank: 2, roundAsked: 2, amount: 10 },
-] as const;
 
 const NEXT_GAME_PRIZES = [1000, 500] as const;
 
@@ -53,31 +46,11 @@ export function writeResultsScenario(store: Store, hashes: DemoPasswordHashes, p
   const now = Date.now();
   const started = now - 40 * MINUTE;
 
-  const event = store.events.insert(
-    newEventDoc(store, host.uuid, {
-      type: 'live',
-      mode: 'team',
-      name: 'Series Night Live at the Kettle',
-      description: 'Tonight’s series night: two rounds, cash for each.',
-      timeBetweenRounds: 5 * MINUTE,
-      offsetToFirstQuestion: 0,
-    }),
-  );
-  putMetadata<EventTimers>(store, event.uuid, 'eqsettings', { timer: 30_000, timeBetween: 10_000 });
-  const game = store.games.insert({
-    ...newGameDoc(store, event, host.uuid),
-    venueUUID: venue.uuid,
-    zorvaGame: true,
-    categoryCashWinners: true,
-    public: true,
-    inProgress: true,
-    startTime: new Date(started).toISOString(),
-    ...scheduleFrom(started),
-    timezone: 'EST',
-    locations: [{ latitude: venue.location.latitude, longitude: venue.location.longitude, radius: 300 }],
-    locationinfo: { ...venue.location },
+  const { event, game } = seriesGameAt(store, host, venue, {
+    name: 'Series Night Live at the Kettle',
+    description: 'Tonight’s series night: two rounds, cash for each.',
+    fields: { categoryCashWinners: true, inProgress: true, startTime: new Date(started).toISOString(), ...scheduleFrom(started) },
   });
-  putNewGameMetadata(store, game.uuid, defaultGameSettings(), []);
 
   const questions = SEED_QUESTIONS.map((seed, index) =>
     insertSeedQuestion(store, { ...seed, category: RESULTS_ROUND_CATEGORIES[index < QUESTIONS_PER_SERIES_ROUND ? 0 : 1] }, host.uuid),
@@ -111,7 +84,7 @@ export function writeResultsScenario(store: Store, hashes: DemoPasswordHashes, p
 
   // round 1 was announced: its pot went to its top two, PlayerOne's team first
   const roundOneOrder = [teams.player1, teams.player2];
-  for (const prize of CASH_PRIZES) {
+  for (const prize of CASH_PRIZES_BY_ROUND) {
     const winner = prize.roundAsked === 1 ? roundOneOrder[prize.rank - 1] : undefined;
     store.cashPrizes.insert(newCashPrizeDoc(game.uuid, prize, winner ?? null));
   }
@@ -139,7 +112,7 @@ export function writeResultsScenario(store: Store, hashes: DemoPasswordHashes, p
     team: { uuid: teams.player1.uuid, name: teams.player1.name, key: teams.player1.key },
     teams: { player1: teamRef('player1'), player2: teamRef('player2') },
     lastQuestion: scenarioQuestion(store, store.qInstances.get(last.uuid) ?? last),
-    cashPrizes: CASH_PRIZES.map((prize) => ({ ...prize })),
+    cashPrizes: CASH_PRIZES_BY_ROUND.map((prize) => ({ ...prize })),
     roundCategories: [...RESULTS_ROUND_CATEGORIES],
     nextGame: { uuid: nextGame.uuid, name: nextGame.name, totalPrizes: NEXT_GAME_PRIZES.reduce((sum, amount) => sum + amount, 0) },
   };
@@ -187,29 +160,32 @@ function playedAnswer(store: Store, instance: QInstanceDoc, team: TeamDoc, right
 
 /** The venue's next series game, starting in half an hour (its lobby is open), with a grand prize pool. */
 function writeNextGame(store: Store, host: UserDoc, venue: VenueDoc, now: number): GameDoc {
+  const start = now + 30 * MINUTE;
+  const { game } = seriesGameAt(store, host, venue, {
+    name: 'Late Series Night at the Kettle',
+    description: 'The second series night of the evening.',
+    fields: scheduleFrom(start),
+  });
+  NEXT_GAME_PRIZES.forEach((amount, index) => store.cashPrizes.insert(newCashPrizeDoc(game.uuid, { rank: index + 1, roundAsked: 0, amount })));
+  return game;
+}
+
+/** A public series game at the venue, hosted by the host, with its event, timers and default settings. */
+function seriesGameAt(store: Store, host: UserDoc, venue: VenueDoc, what: { name: string; description: string; fields: Partial<GameDoc> }): { event: EventDoc; game: GameDoc } {
   const event = store.events.insert(
-    newEventDoc(store, host.uuid, {
-      type: 'live',
-      mode: 'team',
-      name: 'Late Series Night at the Kettle',
-      description: 'The second series night of the evening.',
-      timeBetweenRounds: 5 * MINUTE,
-      offsetToFirstQuestion: 0,
-    }),
+    newEventDoc(store, host.uuid, { type: 'live', mode: 'team', name: what.name, description: what.description, timeBetweenRounds: 5 * MINUTE, offsetToFirstQuestion: 0 }),
   );
   putMetadata<EventTimers>(store, event.uuid, 'eqsettings', { timer: 30_000, timeBetween: 10_000 });
-  const start = now + 30 * MINUTE;
   const game = store.games.insert({
     ...newGameDoc(store, event, host.uuid),
     venueUUID: venue.uuid,
     zorvaGame: true,
     public: true,
-    ...scheduleFrom(start),
     timezone: 'EST',
     locations: [{ latitude: venue.location.latitude, longitude: venue.location.longitude, radius: 300 }],
     locationinfo: { ...venue.location },
+    ...what.fields,
   });
   putNewGameMetadata(store, game.uuid, defaultGameSettings(), []);
-  NEXT_GAME_PRIZES.forEach((amount, index) => store.cashPrizes.insert(newCashPrizeDoc(game.uuid, { rank: index + 1, roundAsked: 0, amount })));
-  return game;
+  return { event, game };
 }

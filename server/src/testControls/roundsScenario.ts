@@ -16,7 +16,8 @@ import { writeLiveScenario } from './liveScenario';
  */
 
 const BASE_WAGERS = [5, 10];
-const CASH_PRIZES = [
+/** The first two places of the game (round 0) and of rounds 1 and 2. */
+export const CASH_PRIZES_BY_ROUND = [
   { rank: 1, roundAsked: 0, amount: 100 },
   { rank: 2, roundAsked: 0, amount: 50 },
   { rank: 1, roundAsked: 1, amount: 20 },
@@ -32,7 +33,7 @@ export function writeRoundsScenario(store: Store, hashes: DemoPasswordHashes, pa
   if (!game || !player2) throw new Error('the live scenario is incomplete');
   putMetadata<GameSettings>(store, game.uuid, 'gamesettings', { ...defaultGameSettings(), questionsPerRound: BASE_WAGERS.length, baseWagers: BASE_WAGERS, speedBonus: false });
   store.games.patch(game.uuid, { categoryCashWinners: true, updatedAt: nowIso() });
-  for (const prize of CASH_PRIZES) store.cashPrizes.insert(newCashPrizeDoc(game.uuid, prize));
+  for (const prize of CASH_PRIZES_BY_ROUND) store.cashPrizes.insert(newCashPrizeDoc(game.uuid, prize));
 
   const rival = store.teams.insert({ ...newTeamDoc(player2, 'Night Owls'), gameUUID: game.uuid });
   store.teamMembers.insert(newMemberDoc(rival, player2.uuid, game.uuid));
@@ -45,6 +46,6 @@ export function writeRoundsScenario(store: Store, hashes: DemoPasswordHashes, pa
     scenario: 'rounds',
     baseWagers: [...BASE_WAGERS],
     rivalTeam: { uuid: rival.uuid, name: rival.name, key: rival.key },
-    cashPrizes: CASH_PRIZES.map((prize) => ({ ...prize })),
+    cashPrizes: CASH_PRIZES_BY_ROUND.map((prize) => ({ ...prize })),
   };
 }
