@@ -270,6 +270,22 @@ test.describe('the end of a series night', () => {
     await resumeIntoGame(bob.page);
     await shot(ann.page, 'lobby');
 
+    // the series night's cash prizes: the game's places and each round's pot; the venue's own prizes
+    await swipePlayerCardsTo(ann.page, 'eventPrizes');
+    const prizes = playerCard(ann.page, 'eventPrizes');
+    await expect(prizes).toContainText('Event Prizes');
+    await expect(prizes).toContainText('These are cash prizes awarded to the top players on the global leaderboard at the end of the event.');
+    await expect(prizes.getByTestId('prize-row').filter({ hasText: 'place' })).toHaveText(['1st place$100', '2nd place$50']);
+    await expect(prizes).toContainText('Place in the top 2 on the global leaderboard for any round and get a share of the cash pot for the round.');
+    await expect(prizes.getByTestId('prize-row').filter({ hasText: /^Round [12]\$/ })).toHaveText(['Round 1$30', 'Round 2$30']);
+    await shot(ann.page, 'cash-prizes');
+    await swipePlayerCardsTo(ann.page, 'venueInformation');
+    const venueCard = playerCard(ann.page, 'venueInformation');
+    await expect(venueCard).toContainText(`These are prizes awarded to the top players on the ${results.venue.name} leaderboard.`);
+    await expect(venueCard.getByTestId('prize-row')).toHaveText(['1st place$15', '2nd place$8']);
+    // no card on file: no venue prizes to open
+    await expect(venueCard.getByRole('button', { name: 'Venue Prizes' })).toHaveCount(0);
+
     // "Get a Hint!": the venue survey's question, answered with the go key, earns a hint on the server
     const hintsBefore = (await userOnServer(request, results.users.player1.token)).hintTokens ?? 0;
     await swipePlayerCardsTo(ann.page, 'tips');
