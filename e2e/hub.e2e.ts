@@ -82,7 +82,7 @@ test.describe('the hub', () => {
     await context.close();
   });
 
-  test('PlayerTwo starts a replay from "Start a Game"; PlayerOne, within a mile, joins it under "Nearby Games"', async ({ browser, baseURL, request }) => {
+  test('PlayerTwo starts a replay from "Start a Game"; PlayerOne, within a mile, joins it under "Nearby Games"; both answer its first question', async ({ browser, baseURL, request }) => {
     const s = (await resetScenario(request, 'joining')) as JoiningScenarioReply;
     await storePosition(request, s.users.player2.token, HERE);
     await storePosition(request, s.users.player1.token, NEARBY);
@@ -104,8 +104,28 @@ test.describe('the hub', () => {
     await nearby.click();
     await expect(one.page.getByTestId('velm-player')).toBeVisible();
 
+    // the replay waits for its owner; the joiner sees who it waits on
+    await expect(one.page.getByTestId('event-status-sentence')).toHaveText(`Waiting on ${s.users.player2.username} to start the event.`);
+    await two.page.getByRole('button', { name: 'Start Event' }).click();
+    for (const seat of [two, one]) {
+      await expect(seat.page.getByTestId('question-display')).toBeVisible({ timeout: 15_000 });
+      await seat.page.getByTestId('answer-button').first().click();
+      await seat.page.locator('[data-testid^="wager-button-"]').first().click();
+      await expect(seat.page.getByText('Your answer has been submitted.')).toBeVisible();
+    }
     const cloud = async (token: string) => ((await (await request.get('/v1/user/data/grab', { headers: bearer(token) })).json()) as { cloudData?: { gameUUID?: string } }).cloudData?.gameUUID;
-    expect(await cloud(s.users.player1.token)).toBe(await cloud(s.users.player2.token));
+    const replayUUID = await cloud(s.users.player2.token);
+    expect(await cloud(s.users.player1.token)).toBe(replayUUID);
+    // each player's own team holds a stored answer to the running question
+    const statuses = (await (await request.get(`/v2/game?uuid=${replayUUID}&qInstStatus=true`, { headers: bearer(s.users.player2.token) })).json()) as Array<{ uuid: string; inProgress?: boolean }>;
+    const running = statuses.find((entry) => entry.inProgress);
+    const answeringTeams = new Set<string | undefined>();
+    for (const token of [s.users.player1.token, s.users.player2.token]) {
+      const seen = (await (await request.get(`/v1/game/${replayUUID}/question/${running?.uuid}`, { headers: bearer(token) })).json()) as { gameanswers?: Array<{ team?: { uuid?: string } }> };
+      expect(seen.gameanswers).toHaveLength(1);
+      answeringTeams.add(seen.gameanswers?.[0]?.team?.uuid);
+    }
+    expect(answeringTeams.size).toBe(2);
     await shot(one.page, 'replay-joined');
     await one.context.close();
     await two.context.close();
