@@ -131,6 +131,22 @@ test.describe('the hub', () => {
     await two.context.close();
   });
 
+  test('a running event in the hub’s nearby list opens its game page', async ({ browser, baseURL, request }) => {
+    const s = (await resetScenario(request, 'joining')) as JoiningScenarioReply;
+    await storePosition(request, s.users.player2.token, HERE);
+    const { page, context, errors } = await openHub(browser, baseURL ?? '', s.users.player2.token, HERE);
+    const card = page.getByTestId('nearby-games').getByRole('button', { name: s.games.kettle.name });
+    await expect(card).toContainText('Join Now!');
+    await shot(page, 'nearby-running');
+    await card.click();
+    await expect(page.getByTestId('game-inspect')).toBeVisible();
+    await expect(page.getByTestId('game-name')).toHaveText(s.games.kettle.name);
+    await expect(page.getByTestId('join-event')).toBeVisible();
+    await shot(page, 'nearby-game-page');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   test('with the position refused the nearby tab keeps its explanation and shows "Refreshing..." for 2.5 s', async ({ browser, baseURL, request }) => {
     const s = (await resetScenario(request, 'joining')) as JoiningScenarioReply;
     await storePosition(request, s.users.player2.token, HERE);
