@@ -1,5 +1,7 @@
 import type { APIRequestContext, Browser } from '@playwright/test';
 import { KETTLE_LOCATIONS, type JoiningScenarioReply } from '../protocol/src/joiningScenario';
+import { SERIES_ZONES } from '../protocol/src/seriesZones';
+import { scheduledNotifications } from './localNotifications';
 import { createUser, bearer, openAs, resetScenario } from './session';
 import { test, expect, type Page } from './fixtures';
 
@@ -144,6 +146,27 @@ test.describe('the hub', () => {
     await expect(page.getByTestId('join-event')).toBeVisible();
     await shot(page, 'nearby-game-page');
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test('the series reminder, id "2", is scheduled 8 hours before the next series game with twice its prizes', async ({ browser, baseURL, request }) => {
+    const s = (await resetScenario(request, 'joining')) as JoiningScenarioReply;
+    const { page, context } = await openHub(browser, baseURL ?? '', s.users.player1.token, null);
+    await expect(page.getByTestId('series-card')).toContainText('$850');
+
+    const series = (await (await request.get(`/v2/zone/upcoming/game?uuid=${SERIES_ZONES.series}&limit=2&offset=0`, { headers: bearer(s.users.player1.token) })).json()) as Array<{ scheduleStart: string }>;
+    const EIGHT_HOURS = 8 * 3600_000;
+    const next = series.map((game) => Date.parse(game.scheduleStart) - EIGHT_HOURS).find((at) => at > Date.now());
+    expect(next).toBeDefined();
+    await expect.poll(async () => (await scheduledNotifications(page)).filter((entry) => entry.id === '2').length).toBe(1);
+    const reminder = (await scheduledNotifications(page)).find((entry) => entry.id === '2');
+    expect(reminder).toMatchObject({ fireDate: next, userInfo: { id: '2' }, badge: 0 });
+    expect(reminder?.message).toContain('$1,700');
+
+    // a reload keeps exactly one reminder, for the same game
+    await page.reload();
+    await expect(page.getByTestId('series-card')).toBeVisible();
+    await expect.poll(async () => (await scheduledNotifications(page)).filter((entry) => entry.id === '2').map((entry) => entry.fireDate)).toEqual([next]);
     await context.close();
   });
 
