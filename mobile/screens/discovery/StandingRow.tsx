@@ -7,7 +7,7 @@ import { navigation } from '../../platform/navigation';
 import { DisplayHelpers } from '../../ui/DisplayHelpers';
 import { Text } from '../../ui/Text';
 import { colors, spacing, typeSizes } from '../../ui/theme';
-import { leaderboardPointsText } from '../live-panels/results/leaderboardRows';
+import { boardRowStyles, leaderboardPointsText } from '../live-panels/results/leaderboardRows';
 
 /** How long after the holding overlay closes the owner's profile opens. */
 export const PROFILE_DELAY_MS = 250;
@@ -54,7 +54,7 @@ export const StandingRow = memo(function StandingRow({ venueTeam, rank, userData
   };
 
   return (
-    <View style={styles.row} testID="standing-row">
+    <View style={boardRowStyles.row} testID="standing-row">
       <Pressable accessibilityRole="button" accessibilityLabel={`${owner?.username ?? 'Player'}'s profile`} onPress={handleUserProfile}>
         <Image source={{ uri: getAvatarImage('small', owner?.useravatars) }} style={styles.avatar} />
       </Pressable>
@@ -69,14 +69,6 @@ export const StandingRow = memo(function StandingRow({ venueTeam, rank, userData
 });
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.separator,
-  },
   avatar: { width: 40, height: 40, borderRadius: 20, marginRight: spacing.md },
   main: { flex: 1 },
   place: { color: colors.textMuted, fontSize: typeSizes.small },

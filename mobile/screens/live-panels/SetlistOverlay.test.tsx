@@ -1,25 +1,24 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { Game, QInstance, User } from '../../../protocol/src/records';
-import { recordingTransport, type RecordingTransport } from '../../api/testing/transportTestKit';
+import { setUpRecordingTransport } from '../../api/testing/clientTestKit';
 import { showModal } from '../../app/Navigator';
 import { registerScreens } from '../../app/registerScreens';
 import { navigation, NavigationHost } from '../../platform/navigation';
-import { setStorageBackends } from '../../platform/storage';
 import { closeEverything } from '../../ui/testing/uiTestKit';
-import { PULL_THRESHOLD } from '../../ui/RefreshableList';
+import { multipleChoice, teamAnswer } from '../live/question/testing/questionTestKit';
+import { pullListDown, scrollListToEnd } from '../../ui/testing/pagedListTestKit';
 import { QUESTION_LIST_PAGE } from './SetlistOverlay';
 
 const PLAYER: User = { uuid: 'u-1', username: 'ann' };
 const GAME: Game = { uuid: 'g-1', inProgress: true, event: { uuid: 'e-1', type: 'live', mode: 'team' } };
 
+/** An asked, released multiple-choice question the team answered right, with a source page. */
 function instance(index: number, fields: Partial<QInstance> = {}): QInstance {
-  return {
+  return multipleChoice({
     uuid: `q-${index}`,
     id: index,
-    asked: true,
     inProgress: false,
     scoresReleased: true,
-    questionsetting: { style: 2, time: 30, multiplier: 1, freeWager: false, allowSearch: false },
     question: {
       uuid: `question-${index}`,
       text: `Question ${index}?`,
@@ -29,19 +28,16 @@ function instance(index: number, fields: Partial<QInstance> = {}): QInstance {
         { id: 2, text: `Wrong ${index}`, correct: false, count: 0 },
       ],
     },
-    gameanswers: [{ uuid: `a-${index}`, answer: { id: 1, text: `Right ${index}` }, correct: true, pointsEarned: 10, wager: 2 }],
-    answerStats: [
-      { id: 1, count: 1 },
-      { id: 2, count: 0 },
-    ],
+    gameanswers: [teamAnswer({ uuid: `a-${index}`, answer: { id: 1, text: `Right ${index}` }, correct: true, pointsEarned: 10, wager: 2 })],
+    answerStats: [{ id: 1, count: 1 }],
     statistic: { answers: 1 },
     ...fields,
-  };
+  });
 }
 
 const page = (from: number, count: number) => Array.from({ length: count }, (_, offset) => instance(from + offset));
 
-let net: RecordingTransport;
+const net = setUpRecordingTransport();
 
 beforeAll(async () => {
   registerScreens();
@@ -49,14 +45,7 @@ beforeAll(async () => {
   await vi.waitFor(() => expect(navigation.screenState('SetlistOverlay').status).toBe('ready'));
   await vi.waitFor(() => expect(navigation.screenState('WebViewDisplay').status).toBe('ready'));
 });
-beforeEach(() => {
-  setStorageBackends();
-  net = recordingTransport();
-});
-afterEach(() => {
-  closeEverything();
-  net.restore();
-});
+afterEach(() => closeEverything());
 
 /** Opens the list with its first page answered, or with the page the test already holds. */
 async function open(firstPage: QInstance[] | 'held'): Promise<string> {
@@ -69,31 +58,8 @@ async function open(firstPage: QInstance[] | 'held'): Promise<string> {
 }
 
 const sentPages = () => net.requests.map((request) => request.path);
+const LIST = 'question-list-rows';
 const cards = () => screen.queryAllByTestId('recap-question-card');
-
-let contentHeight = 5000;
-async function scrollToEnd(times = 1): Promise<void> {
-  const list = screen.getByTestId('question-list-rows');
-  for (let step = 0; step < times + 1; step += 1) {
-    contentHeight += 1000;
-    Object.defineProperty(list, 'scrollHeight', { configurable: true, value: contentHeight });
-    Object.defineProperty(list, 'offsetHeight', { configurable: true, value: 500 });
-    await act(async () => {
-      fireEvent.scroll(list, { target: { scrollTop: contentHeight - 500 } });
-      await new Promise((resolve) => setTimeout(resolve, 150));
-    });
-  }
-}
-
-async function pullDown(): Promise<void> {
-  const frame = screen.getByTestId('refreshable-list');
-  await act(async () => {
-    fireEvent.pointerDown(frame, { pointerId: 1, clientX: 10, clientY: 10, isPrimary: true });
-    fireEvent.pointerMove(frame, { pointerId: 1, clientX: 10, clientY: 30 });
-    fireEvent.pointerMove(frame, { pointerId: 1, clientX: 10, clientY: 20 + PULL_THRESHOLD * 2 });
-    fireEvent.pointerUp(frame, { pointerId: 1, clientX: 10, clientY: 20 + PULL_THRESHOLD * 2 });
-  });
-}
 
 describe("the players' question list", () => {
   it('with no question served shows only the note', async () => {
@@ -108,24 +74,24 @@ describe("the players' question list", () => {
     expect(screen.getByText('Question 1?')).toBeTruthy();
     expect(screen.getByTestId('load-state-icon')).toBeTruthy();
     const second = net.holdNext();
-    await scrollToEnd(2);
+    await scrollListToEnd(LIST, 2);
     expect(sentPages()).toEqual(['/v1/game/g-1/questions?limit=25&offset=0', '/v1/game/g-1/questions?limit=25&offset=25']);
     await act(async () => second.replyJson(200, page(26, 1)));
     await screen.findByText('Question 26?');
     expect(screen.queryByTestId('load-state-icon')).toBeNull();
-    await scrollToEnd();
+    await scrollListToEnd(LIST);
     expect(net.requests).toHaveLength(2);
   });
 
   it('a pull-down while a page loads is ignored; afterwards it reloads from the start', async () => {
     const held = net.holdNext();
     await open('held');
-    await pullDown();
+    await pullListDown(LIST);
     expect(net.requests).toHaveLength(1);
     await act(async () => held.replyJson(200, page(1, 3)));
     await vi.waitFor(() => expect(cards()).toHaveLength(3));
     net.replyJson(200, page(7, 2));
-    await pullDown();
+    await pullListDown(LIST);
     await vi.waitFor(() => expect(cards()).toHaveLength(2));
     expect(sentPages().at(-1)).toBe('/v1/game/g-1/questions?limit=25&offset=0');
     expect(screen.getByText('Question 7?')).toBeTruthy();
@@ -134,10 +100,10 @@ describe("the players' question list", () => {
   it('a failed page is silent and keeps the list; the next scroll asks again', async () => {
     await open(page(1, QUESTION_LIST_PAGE));
     net.fail();
-    await scrollToEnd();
+    await scrollListToEnd(LIST);
     expect(screen.getByTestId('load-state-icon')).toBeTruthy();
     net.replyJson(200, []);
-    await scrollToEnd();
+    await scrollListToEnd(LIST);
     expect(sentPages().filter((path) => path.endsWith('offset=25'))).toHaveLength(2);
   });
 

@@ -6,7 +6,7 @@ import { showPageOverlay } from '../../../app/Navigator';
 import { registerScreens } from '../../../app/registerScreens';
 import { navigation, NavigationHost } from '../../../platform/navigation';
 import { setStorageBackends } from '../../../platform/storage';
-import { PULL_THRESHOLD } from '../../../ui/RefreshableList';
+import { pullListDown, scrollListToEnd } from '../../../ui/testing/pagedListTestKit';
 import { closeEverything } from '../../../ui/testing/uiTestKit';
 import { standingLocation, standingPointsText } from '../../discovery/StandingRow';
 import { GLOBAL_LEADERBOARD_PAGE, VENUE_LEADERBOARD_LIMIT } from './VenueAndGlobalLeaderboardOverlay';
@@ -83,34 +83,9 @@ function open() {
   act(() => showPageOverlay('VenueAndGlobalLeaderboardOverlay', { userData: ME, game: GAME, venue: VENUE, team: null }));
 }
 
+const LIST = 'venue-leaderboard-list';
 const rows = () => screen.queryAllByTestId('standing-row').map((row) => row.textContent);
 const tab = (name: string) => screen.getByRole('tab', { name });
-
-async function scrollToEnd(): Promise<void> {
-  const list = screen.getByTestId('venue-leaderboard-list');
-  Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 5000 });
-  Object.defineProperty(list, 'offsetHeight', { configurable: true, value: 500 });
-  for (let step = 0; step < 2; step += 1) {
-    await act(async () => {
-      fireEvent.scroll(list, { target: { scrollTop: 4500 } });
-      await new Promise((resolve) => setTimeout(resolve, 150));
-    });
-  }
-}
-
-async function pullDown(): Promise<void> {
-  const frame = screen.getByTestId('refreshable-list');
-  // a pull starts only from the list's top
-  await act(async () => {
-    fireEvent.scroll(screen.getByTestId('venue-leaderboard-list'), { target: { scrollTop: 0 } });
-  });
-  await act(async () => {
-    fireEvent.pointerDown(frame, { pointerId: 1, clientX: 10, clientY: 10, isPrimary: true });
-    fireEvent.pointerMove(frame, { pointerId: 1, clientX: 10, clientY: 30 });
-    fireEvent.pointerMove(frame, { pointerId: 1, clientX: 10, clientY: 20 + PULL_THRESHOLD * 2 });
-    fireEvent.pointerUp(frame, { pointerId: 1, clientX: 10, clientY: 20 + PULL_THRESHOLD * 2 });
-  });
-}
 
 describe('a standings row', () => {
   it.each<[string, Partial<LeaderboardEntry>, string]>([
@@ -147,7 +122,7 @@ describe('the venue and global leaderboard', () => {
     await pages.fail('venue');
     expect(screen.getByText('No players have joined yet.')).toBeTruthy();
     expect(screen.getByTestId('load-state-icon')).toBeTruthy();
-    await pullDown();
+    await pullListDown(LIST);
     expect(pages.venue).toHaveBeenCalledTimes(2);
     await pages.answer('venue', []);
     expect(screen.getByText('No players have joined yet.')).toBeTruthy();
@@ -158,9 +133,9 @@ describe('the venue and global leaderboard', () => {
     const pages = scriptedPages();
     open();
     await pages.answer('venue', entries(1, 2));
-    await pullDown();
+    await pullListDown(LIST);
     expect(rows()).toEqual([]);
-    await pullDown(); // the list shows its spinner and takes no second pull
+    await pullListDown(LIST); // the list shows its spinner and takes no second pull
     expect(pages.venue.mock.calls.map((call) => call.slice(2))).toEqual([
       [VENUE_LEADERBOARD_LIMIT, 0],
       [VENUE_LEADERBOARD_LIMIT, 0],
@@ -183,8 +158,8 @@ describe('the venue and global leaderboard', () => {
     fireEvent.click(tab('Global'));
     expect(pages.globalOffsets()).toHaveLength(1);
 
-    await scrollToEnd();
-    await scrollToEnd();
+    await scrollListToEnd(LIST);
+    await scrollListToEnd(LIST);
     expect(pages.globalOffsets()).toEqual([
       [10, 0],
       [10, 10],
@@ -200,9 +175,9 @@ describe('the venue and global leaderboard', () => {
     await pages.answer('venue', []);
     fireEvent.click(tab('Global'));
     await pages.answer('global', entries(1, GLOBAL_LEADERBOARD_PAGE));
-    await scrollToEnd(); // the second page is out
+    await scrollListToEnd(LIST); // the second page is out
     expect(pages.globalOffsets().at(-1)).toEqual([10, 10]);
-    await pullDown();
+    await pullListDown(LIST);
     expect(pages.globalOffsets().at(-1)).toEqual([10, 0]);
     await pages.answer('global', entries(11, 10)); // the stale second page
     expect(rows()).toEqual([]);
