@@ -13,7 +13,7 @@ import { DeviceInfo } from '../../platform/deviceInfo';
 import { navigation, type ScreenProps } from '../../platform/navigation';
 import { PhotoPicker, type PickedPhoto } from '../../platform/photoPicker';
 import { showBanner } from '../../ui/banner';
-import { cameraAllowed } from '../../ui/CameraPermission';
+import { cameraAllowed, pickPhoto } from '../../ui/PhotoChoice';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
 import { colors, radii, spacing, typeSizes } from '../../ui/theme';
@@ -169,13 +169,7 @@ export default function ManageProfile({ componentId, userData: given, getUser, r
       });
       return;
     }
-    let photo: PickedPhoto | null;
-    try {
-      photo = await PhotoPicker.pick(AVATAR_PICK_SIZE);
-    } catch {
-      showBanner({ header: 'An error occurred.', message: 'Please try again.', theme: 'error', timeout: 5000 });
-      return;
-    }
+    const photo = await pickPhoto(AVATAR_PICK_SIZE);
     if (!photo || !mounted.current) return;
     const previous = userImage;
     setUserImage(photo.uri ?? photo.path);

@@ -6,10 +6,10 @@ import { PictureSettings } from '../../api/helpers/pictureSettings';
 import { ImageApi } from '../../api/ImageApi';
 import { Alerts } from '../../platform/alerts';
 import { navigation, type ScreenProps } from '../../platform/navigation';
-import { PhotoPicker, type PickedPhoto } from '../../platform/photoPicker';
+import type { PickedPhoto } from '../../platform/photoPicker';
 import { BusyOverlay } from '../discovery/BusyOverlay';
 import { showBanner } from '../../ui/banner';
-import { cameraAllowed } from '../../ui/CameraPermission';
+import { cameraAllowed, pickPhoto } from '../../ui/PhotoChoice';
 import { LoadStateIcon } from '../../ui/LoadStateIcon';
 import { Text } from '../../ui/Text';
 import { AddButton } from './listParts';
@@ -90,13 +90,7 @@ export default function ManageImages({ componentId, selectForResource, selectIma
 
   const promptForImage = async () => {
     if (!(await cameraAllowed())) return;
-    let photo: PickedPhoto | null;
-    try {
-      photo = await PhotoPicker.pick(EVENT_IMAGE_SIZE);
-    } catch {
-      showBanner({ header: 'An error occurred.', message: 'Please try again.', theme: 'error', timeout: 5000 });
-      return;
-    }
+    const photo = await pickPhoto(EVENT_IMAGE_SIZE);
     if (photo) await upload(photo);
   };
 
