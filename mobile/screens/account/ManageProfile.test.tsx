@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { User } from '../../../protocol/src/records';
 import { AppBus, BusEvents } from '../../app/BusEvents';
 import { Alerts } from '../../platform/alerts';
+import { CodeUpdates } from '../../platform/codeUpdates';
 import { LocalNotifications } from '../../platform/localNotifications';
 import { navigation } from '../../platform/navigation';
 import { PhotoPicker, type PickedPhoto } from '../../platform/photoPicker';
@@ -197,6 +198,24 @@ describe('the profile page', () => {
     expect(server.lines()).toContain('DELETE /v1/authentication/velmora/logout');
     expect(navigation.inspect().modals).toHaveLength(0);
     expect(navigation.inspect().root?.screens[0]?.name).toBe('Landing');
+  });
+
+  it.each([
+    ['a pending update offers "Apply update", which restarts into it', { label: 'v2' }, 1],
+    ['without one there is no such link', null, 0],
+  ])('%s', async (_label, waiting, restarts) => {
+    const restart = vi.fn();
+    CodeUpdates.setDriver({ sync: async () => 'update-installed', pendingUpdate: async () => waiting, restart });
+    try {
+      await openProfile(PLAYER);
+      const link = screen.queryByRole('button', { name: 'Apply update' });
+      expect(link !== null).toBe(restarts === 1);
+      if (link) fireEvent.click(link);
+      await settle();
+      expect(restart).toHaveBeenCalledTimes(restarts);
+    } finally {
+      CodeUpdates.setDriver(null);
+    }
   });
 
   it('asks a full account the logout question without the warning', async () => {

@@ -210,7 +210,8 @@ export default function ManageProfile({ componentId, userData: given, getUser, r
   const openItem = (item: (typeof PROFILE_ITEMS)[number]) =>
     navigation.openPage(componentId, {
       name: 'ManageProfileItem',
-      props: { title: item.title, attributeForUpdate: item.attributeForUpdate, userData, refreshUserData: () => void refreshUserData() },
+      // after a change the hub follows as it does after an avatar upload
+      props: { title: item.title, attributeForUpdate: item.attributeForUpdate, userData, refreshUserData: () => void refreshUserData().then(() => AppBus.emit(BusEvents.homeRefreshUserData)) },
     });
 
   const version = DeviceInfo.appVersion();
