@@ -2,7 +2,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { ConfirmEmailReply, CreateUserReply, DemoScenarioReply } from '../../protocol/src/testControls';
-import { setUpDemoServer, type TestServer } from './helpers';
+import { setUpDemoServer, startTestServer, type TestServer } from './helpers';
 
 let t: TestServer;
 let s: DemoScenarioReply;
@@ -112,6 +112,18 @@ describe('the address confirmation', () => {
     expect(added.status).toBe(200);
     expect(added.body.accountSecurity).toMatchObject({ registrationComplete: false, emailConfirmed: false });
     expect((await t.call('PUT', `/v1/user/resendconfirmationemail/${guest.user.uuid}`, { token: guest.token })).status).toBe(200);
+  });
+
+  it('a flood of resends is throttled per user', async () => {
+    const own = await startTestServer({ throttles: { confirmationResendPerUser: { max: 2, windowMs: 60_000 } } });
+    try {
+      const { user, token } = (await own.call<CreateUserReply>('POST', '/__test/users', { body: { email: 'flood@velmora.test', password: 'pass-word-1', emailConfirmed: false } })).body;
+      const statuses: number[] = [];
+      for (let i = 0; i < 3; i += 1) statuses.push((await own.call('PUT', `/v1/user/resendconfirmationemail/${user.uuid}`, { token })).status);
+      expect(statuses).toEqual([200, 200, 429]);
+    } finally {
+      await own.close();
+    }
   });
 });
 
