@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { User } from '../../../protocol/src/records';
 import { AppBus, BusEvents } from '../../app/BusEvents';
 import { Alerts } from '../../platform/alerts';
+import { AppState } from '../../platform/appState';
 import { CodeUpdates } from '../../platform/codeUpdates';
 import { LocalNotifications } from '../../platform/localNotifications';
 import { navigation } from '../../platform/navigation';
@@ -144,6 +145,32 @@ describe('the profile page', () => {
     await settle();
     expect(await DeviceStorage.getItem('blockZorvaReminder')).toBe('true');
     expect(LocalNotifications.pending().map((notification) => notification.id)).not.toContain('2');
+  });
+
+  it.each([
+    ['without a loyalty team the group button opens the tutorial', { json: null }, 'overlay', 'TeamsAndLoyaltyTutorial'],
+    ['after a failed lookup too', { status: 500, json: { error: 'internal' } }, 'overlay', 'TeamsAndLoyaltyTutorial'],
+    ['with one it opens the team', { json: { uuid: 'lt-1', name: 'Kettle Regulars' } }, 'modal', 'LeagueTeam'],
+  ] as const)('%s', async (_label, reply, shownAs, name) => {
+    answers['GET /v2/loyaltyteam'] = reply;
+    await openProfile(PLAYER);
+    expect(server.lines()).toContain(`GET /v2/loyaltyteam?user=true&uuid=${PLAYER.uuid}`);
+    fireEvent.click(screen.getByRole('button', { name: 'Loyalty team' }));
+    const { overlays, modals } = navigation.inspect();
+    const shown = shownAs === 'overlay' ? overlays.at(-1)?.screen : modals.at(-1)?.screens[0];
+    expect(shown).toMatchObject({ name, props: { userData: { uuid: PLAYER.uuid } } });
+  });
+
+  it.each([
+    ['an unconfirmed user’s record on opening and at each return to the foreground', HOST_PENDING, 1],
+    ['a confirmed user’s never', PLAYER, 0],
+  ])('reloads %s', async (_label, user, reloads) => {
+    await openProfile(user);
+    const opened = grabs();
+    act(() => AppState.set('background'));
+    act(() => AppState.set('active'));
+    await settle();
+    expect(grabs() - opened).toBe(reloads);
   });
 
   it('refuses the avatar change before the address is confirmed, without opening the picker', async () => {
