@@ -3,6 +3,7 @@ import type { APIRequestContext } from '@playwright/test';
 import type { DemoScenarioReply } from '../protocol/src/testControls';
 import { test, expect, type Page } from './fixtures';
 import { harnessPage } from './harnessPage';
+import { harbourPicture } from './pictures';
 import { deckCard, questionButton, swipeDeckTo } from './hostDeck';
 import { bearer, demoScenario, openAs, type Seat } from './session';
 
@@ -16,23 +17,6 @@ import { bearer, demoScenario, openAs, type Seat } from './session';
 const harness = harnessPage(fileURLToPath(new URL('../mobile/screens/hosting/testing/hostingPage', import.meta.url)), 'hosting-harness');
 test.beforeAll(harness.build);
 test.afterAll(harness.remove);
-
-/** A small PNG, drawn by the page itself: a harbour at dusk in two bands of colour, which the picker crops to 1024×512. */
-async function picture(page: Page): Promise<Buffer> {
-  const address = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 300;
-    canvas.height = 200;
-    const context = canvas.getContext('2d');
-    if (!context) return '';
-    context.fillStyle = '#241c69';
-    context.fillRect(0, 0, 300, 120);
-    context.fillStyle = '#5bb8f0';
-    context.fillRect(0, 120, 300, 80);
-    return canvas.toDataURL('image/png');
-  });
-  return Buffer.from(address.slice(address.indexOf(',') + 1), 'base64');
-}
 
 function screenshots(prefix: string): (seat: Seat | Page, name: string) => Promise<void> {
   let taken = 0;
@@ -51,7 +35,7 @@ async function openHarness(seat: Seat, username: string): Promise<void> {
 
 /** Presses the library's "+" and gives the photo picker's file input a picture when it opens. */
 async function uploadThroughPicker(page: Page): Promise<void> {
-  const buffer = await picture(page);
+  const buffer = await harbourPicture(page);
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Upload an image' }).click();
   await (await chooser).setFiles({ name: 'harbour.png', mimeType: 'image/png', buffer });

@@ -1,5 +1,7 @@
 import type { APIRequestContext, Browser } from '@playwright/test';
 import { KETTLE_LOCATIONS, type JoiningScenarioReply } from '../protocol/src/joiningScenario';
+import { SERIES_ZONES } from '../protocol/src/seriesZones';
+import { scheduledNotifications } from './localNotifications';
 import { createUser, bearer, openAs, resetScenario } from './session';
 import { test, expect, type Page } from './fixtures';
 
@@ -82,7 +84,7 @@ test.describe('the hub', () => {
     await context.close();
   });
 
-  test('PlayerTwo starts a replay from "Start a Game"; PlayerOne, within a mile, joins it under "Nearby Games"', async ({ browser, baseURL, request }) => {
+  test('PlayerTwo starts a replay from "Start a Game"; PlayerOne, within a mile, joins it under "Nearby Games"; both answer its first question', async ({ browser, baseURL, request }) => {
     const s = (await resetScenario(request, 'joining')) as JoiningScenarioReply;
     await storePosition(request, s.users.player2.token, HERE);
     await storePosition(request, s.users.player1.token, NEARBY);
@@ -104,11 +106,68 @@ test.describe('the hub', () => {
     await nearby.click();
     await expect(one.page.getByTestId('velm-player')).toBeVisible();
 
+    // the replay waits for its owner; the joiner sees who it waits on
+    await expect(one.page.getByTestId('event-status-sentence')).toHaveText(`Waiting on ${s.users.player2.username} to start the event.`);
+    await two.page.getByRole('button', { name: 'Start Event' }).click();
+    for (const seat of [two, one]) {
+      await expect(seat.page.getByTestId('question-display')).toBeVisible({ timeout: 15_000 });
+      await seat.page.getByTestId('answer-button').first().click();
+      await seat.page.locator('[data-testid^="wager-button-"]').first().click();
+      await expect(seat.page.getByText('Your answer has been submitted.')).toBeVisible();
+    }
     const cloud = async (token: string) => ((await (await request.get('/v1/user/data/grab', { headers: bearer(token) })).json()) as { cloudData?: { gameUUID?: string } }).cloudData?.gameUUID;
-    expect(await cloud(s.users.player1.token)).toBe(await cloud(s.users.player2.token));
+    const replayUUID = await cloud(s.users.player2.token);
+    expect(await cloud(s.users.player1.token)).toBe(replayUUID);
+    // each player's own team holds a stored answer to the running question
+    const statuses = (await (await request.get(`/v2/game?uuid=${replayUUID}&qInstStatus=true`, { headers: bearer(s.users.player2.token) })).json()) as Array<{ uuid: string; inProgress?: boolean }>;
+    const running = statuses.find((entry) => entry.inProgress);
+    const answeringTeams = new Set<string | undefined>();
+    for (const token of [s.users.player1.token, s.users.player2.token]) {
+      const seen = (await (await request.get(`/v1/game/${replayUUID}/question/${running?.uuid}`, { headers: bearer(token) })).json()) as { gameanswers?: Array<{ team?: { uuid?: string } }> };
+      expect(seen.gameanswers).toHaveLength(1);
+      answeringTeams.add(seen.gameanswers?.[0]?.team?.uuid);
+    }
+    expect(answeringTeams.size).toBe(2);
     await shot(one.page, 'replay-joined');
     await one.context.close();
     await two.context.close();
+  });
+
+  test('a running event in the hub’s nearby list opens its game page', async ({ browser, baseURL, request }) => {
+    const s = (await resetScenario(request, 'joining')) as JoiningScenarioReply;
+    await storePosition(request, s.users.player2.token, HERE);
+    const { page, context, errors } = await openHub(browser, baseURL ?? '', s.users.player2.token, HERE);
+    const card = page.getByTestId('nearby-games').getByRole('button', { name: s.games.kettle.name });
+    await expect(card).toContainText('Join Now!');
+    await shot(page, 'nearby-running');
+    await card.click();
+    await expect(page.getByTestId('game-inspect')).toBeVisible();
+    await expect(page.getByTestId('game-name')).toHaveText(s.games.kettle.name);
+    await expect(page.getByTestId('join-event')).toBeVisible();
+    await shot(page, 'nearby-game-page');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test('the series reminder, id "2", is scheduled 8 hours before the next series game with twice its prizes', async ({ browser, baseURL, request }) => {
+    const s = (await resetScenario(request, 'joining')) as JoiningScenarioReply;
+    const { page, context } = await openHub(browser, baseURL ?? '', s.users.player1.token, null);
+    await expect(page.getByTestId('series-card')).toContainText('$850');
+
+    const series = (await (await request.get(`/v2/zone/upcoming/game?uuid=${SERIES_ZONES.series}&limit=2&offset=0`, { headers: bearer(s.users.player1.token) })).json()) as Array<{ scheduleStart: string }>;
+    const EIGHT_HOURS = 8 * 3600_000;
+    const next = series.map((game) => Date.parse(game.scheduleStart) - EIGHT_HOURS).find((at) => at > Date.now());
+    expect(next).toBeDefined();
+    await expect.poll(async () => (await scheduledNotifications(page)).filter((entry) => entry.id === '2').length).toBe(1);
+    const reminder = (await scheduledNotifications(page)).find((entry) => entry.id === '2');
+    expect(reminder).toMatchObject({ fireDate: next, userInfo: { id: '2' }, badge: 0 });
+    expect(reminder?.message).toContain('$1,700');
+
+    // a reload keeps exactly one reminder, for the same game
+    await page.reload();
+    await expect(page.getByTestId('series-card')).toBeVisible();
+    await expect.poll(async () => (await scheduledNotifications(page)).filter((entry) => entry.id === '2').map((entry) => entry.fireDate)).toEqual([next]);
+    await context.close();
   });
 
   test('with the position refused the nearby tab keeps its explanation and shows "Refreshing..." for 2.5 s', async ({ browser, baseURL, request }) => {

@@ -172,7 +172,7 @@ test.describe('joining a game', () => {
     await seat.context.close();
   });
 
-  test('the finished event is replayed into a private copy the player enters', async ({ browser, baseURL, request }) => {
+  test('the finished event is replayed into a private copy the player enters and starts; its first question arrives', async ({ browser, baseURL, request }) => {
     const s = await joiningScenario(request);
     const seat = await openSeat(browser, baseURL ?? '', s.users.player2.token);
     await openByKey(seat.page, JOINING_KEYS.replay);
@@ -183,6 +183,19 @@ test.describe('joining a game', () => {
     expect(me.velmMaster).toBe(false);
     expect(me.cloudData?.gameUUID).toBeTruthy();
     expect(me.cloudData?.gameUUID).not.toBe(s.games.replay.uuid);
+
+    // the copy waits for its owner, who starts it from the status panel; its first question arrives
+    const start = seat.page.getByRole('button', { name: 'Start Event' });
+    await expect(start).toBeVisible();
+    await start.click();
+    await expect(seat.page.getByTestId('question-display')).toBeVisible({ timeout: 15_000 });
+    const copy = me.cloudData?.gameUUID ?? '';
+    const statuses = (await (await request.get(`/v2/game?uuid=${copy}&qInstStatus=true`, { headers: bearer(s.users.player2.token) })).json()) as Array<{ uuid: string; inProgress?: boolean }>;
+    const running = statuses.find((entry) => entry.inProgress);
+    expect(statuses.filter((entry) => entry.inProgress)).toHaveLength(1);
+    const asked = (await (await request.get(`/v1/game/${copy}/question/${running?.uuid}`, { headers: bearer(s.users.player2.token) })).json()) as { question?: { text?: string } };
+    await expect(seat.page.getByTestId('question-display')).toContainText(asked.question?.text ?? 'no running question');
+    await shot(seat.page, 'replay-first-question');
     await seat.context.close();
   });
 

@@ -2,14 +2,11 @@ import type { GameImage } from '../../protocol/src/records/common';
 import { imageRoutes as routes } from '../../protocol/src/routes/image';
 import { apiClient, type JsonValue } from './ApiClient';
 import { createArray, getArrayOfVenueAds, getAvatarImage, getGameImage, type PictureSize } from './helpers/pictureAddresses';
+import { pictureForm, type ImageUpload } from './helpers/pictureForm';
 
 const api = apiClient('ImageApi');
 
-/** A picture to upload: its bytes and the path (or name) it was picked under. */
-export interface ImageUpload {
-  data: Blob;
-  path: string;
-}
+export type { ImageUpload };
 
 /** The text after the last "." of a path's file name; "" when there is none. */
 export function fileExtension(filePath: string): string {
@@ -75,9 +72,7 @@ export class ImageApi {
    * reply is the stored image record.
    */
   static uploadGameImage(upload: ImageUpload): Promise<GameImage> {
-    const form = new FormData();
-    form.append('image', new Blob([upload.data], { type: 'image/jpeg' }), 'image');
-    return api.call(routes.uploadGameImage, { query: { mimeType: fileExtension(upload.path) } }, { form });
+    return api.call(routes.uploadGameImage, { query: { mimeType: fileExtension(upload.path) } }, { form: pictureForm(upload) });
   }
 
   /** Pictures are cached by the browser; this has no effect. */

@@ -315,3 +315,21 @@ describe('getDeviceData', () => {
     expect(net.last()).toMatchObject({ path: '/v2/user/metadata', json: { device: facts } });
   });
 });
+
+describe('the avatar upload', () => {
+  it('posts one part "image" as a multipart form whose type and boundary the transport writes, and reads the user record back', async () => {
+    net.replyJson(200, user('u1', { useravatars: [{ path: '/uploads/a.jpg', width: '500' }] }));
+    const fresh = await UserApi.uploadAvatar({ data: new Blob(['jpeg bytes']), path: 'me.jpg' });
+    const [sent] = net.requests;
+    expect(sent).toMatchObject({ method: 'POST', path: '/v1/user/avatar', body: undefined });
+    expect(sent?.headers['Content-Type']).toBeUndefined();
+    const part = sent?.form?.get('image') as File;
+    expect([part.name, part.type, sent?.form && [...sent.form.keys()]]).toEqual(['image', 'image/jpeg', ['image']]);
+    expect(fresh.useravatars?.[0]?.path).toBe('/uploads/a.jpg');
+  });
+
+  it('fails on a refusal, so the page can put the previous avatar back', async () => {
+    net.replyJson(415, { error: 'unsupportedMediaType' });
+    await expect(UserApi.uploadAvatar({ data: new Blob(['<svg/>']), path: 'a.svg' })).rejects.toBeInstanceOf(ApiError);
+  });
+});

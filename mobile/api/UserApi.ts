@@ -26,6 +26,7 @@ import { clearJWT } from '../net/NetworkConfig';
 import { DeviceInfo, type DeviceFacts } from '../platform/deviceInfo';
 import { DeviceStorage, SecureStorage } from '../platform/storage';
 import { apiClient, isApiError } from './ApiClient';
+import { pictureForm, type ImageUpload } from './helpers/pictureForm';
 import { addLogoutStep, runLogoutSteps } from './logoutSteps';
 
 const api = apiClient('UserApi');
@@ -165,6 +166,11 @@ export class UserApi {
 
   static updateUserPassword(record: PasswordChangeBody): Promise<unknown> {
     return api.call(routes.updateUserPassword, { body: record });
+  }
+
+  /** Replaces the user's avatar with the picture; resolves to the user record with its new avatars. */
+  static uploadAvatar(upload: ImageUpload): Promise<User> {
+    return api.call(routes.uploadAvatar, {}, { form: pictureForm(upload) });
   }
 
   /**

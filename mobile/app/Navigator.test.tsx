@@ -51,7 +51,7 @@ describe('navigation helpers', () => {
   it('shows a modal with and without options, and a placeholder closes itself', async () => {
     render(<NavigationHost />);
     act(() => goHome({ userData }));
-    act(() => showModal('ManageProfile', { userData: {} }, { topBar: { hidden: true } }));
+    act(() => showModal('UserProfile', { userData: {} }, { topBar: { hidden: true } }));
     act(() => showModal('Social', {}));
     const [withOptions, plain] = navigation.inspect().modals;
     expect(withOptions!.screens[0]!.options).toEqual({ topBar: { hidden: true } });

@@ -1,7 +1,8 @@
 /**
  * The over-the-air update service for the app's code package. The web build
  * is always served fresh, so a sync finds nothing to install and no update
- * ever waits for a restart; tests drive the service through `setDriver`.
+ * ever waits for a restart; a restart reloads the page, which loads the
+ * build the server holds now. Tests drive the service through `setDriver`.
  */
 export type SyncOutcome = 'up-to-date' | 'update-installed' | 'failed';
 
@@ -20,7 +21,9 @@ export interface CodeUpdatesDriver {
 const webDriver: CodeUpdatesDriver = {
   sync: async () => 'up-to-date',
   pendingUpdate: async () => null,
-  restart: () => undefined,
+  restart: () => {
+    if (typeof globalThis.location !== 'undefined') globalThis.location.reload();
+  },
 };
 
 let driver: CodeUpdatesDriver = webDriver;

@@ -28,6 +28,8 @@ export interface PickedPhoto {
   path: string;
   width: number;
   height: number;
+  /** An address the picture can be shown from while it is held (a blob: address on the web); release it with `PhotoPicker.release`. */
+  uri?: string;
 }
 
 export interface PhotoPickerDriver {
@@ -82,7 +84,8 @@ async function crop(file: File, options: PhotoPickOptions): Promise<PickedPhoto>
     canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('the picture cannot be encoded'))), 'image/jpeg', JPEG_QUALITY),
   );
   const filename = jpegName(file.name);
-  return { data, size: data.size, mime: 'image/jpeg', filename, path: filename, width: options.width, height: options.height };
+  const uri = typeof URL.createObjectURL === 'function' ? URL.createObjectURL(data) : undefined;
+  return { data, size: data.size, mime: 'image/jpeg', filename, path: filename, width: options.width, height: options.height, ...(uri ? { uri } : {}) };
 }
 
 /** The web picker: a hidden file input, opened once per pick. */
@@ -123,6 +126,10 @@ export const PhotoPicker = {
   pick(options: PhotoPickOptions): Promise<PickedPhoto | null> {
     current ??= createWebPhotoPicker();
     return current.pick(options);
+  },
+  /** Lets go of a picked picture's temporary copy (its shown address stops working). */
+  release(photo: PickedPhoto): void {
+    if (photo.uri?.startsWith('blob:') && typeof URL.revokeObjectURL === 'function') URL.revokeObjectURL(photo.uri);
   },
   /** The driver in use (the web one unless a test installed another). */
   driver(): PhotoPickerDriver {

@@ -60,11 +60,18 @@ export interface CreateUserRequest {
   tester?: boolean;
   legalConsent?: boolean;
   hintTokens?: number;
+  /** False: the account has a password and an address it has not confirmed yet (registration not complete). */
+  emailConfirmed?: boolean;
 }
 
 export interface CreateUserReply {
   user: User;
   token: string;
+}
+
+/** POST /__test/users/confirm-email {userUUID}: the address is confirmed and the registration complete. */
+export interface ConfirmEmailReply {
+  user: User;
 }
 
 /** POST /__test/sessions */

@@ -602,6 +602,11 @@ function issuedVenuePrizes(db: Kysely<unknown>): Statement[] {
   ];
 }
 
+/** When a user last asked for the confirmation e-mail of their address again. */
+function confirmationRequests(db: Kysely<unknown>): Statement[] {
+  return [db.schema.alterTable('users').addColumn('confirmationRequestedAt', 'text')];
+}
+
 /** Runs built statements in one transaction of the raw connection. */
 function runAtomically(sqlite: Database.Database, statements: readonly Statement[]): void {
   sqlite.transaction(() => {
@@ -642,6 +647,9 @@ export function schemaMigrations(sqlite: Database.Database): Record<string, Migr
     },
     '0009_issued_venue_prizes': {
       up: async (db) => runAtomically(sqlite, issuedVenuePrizes(db as Kysely<unknown>)),
+    },
+    '0010_confirmation_requests': {
+      up: async (db) => runAtomically(sqlite, confirmationRequests(db as Kysely<unknown>)),
     },
   };
 }

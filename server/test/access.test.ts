@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { z } from 'zod';
+import { QInstance } from '../../protocol/src/records/qInstance';
 import { authenticatedSocket, join, startTestServer, type TestServer } from './helpers';
-import { answer, ask, endAndRelease, joinPlayer2, pick, question, resetLive, type Scenario } from './liveHelpers';
+import { action, answer, ask, endAndRelease, joinPlayer2, pick, question, resetLive, type Scenario } from './liveHelpers';
 
 /** Who may reach which records: the gaps a player or a host could use to see or change what is not theirs. */
 
@@ -118,5 +120,53 @@ describe('settings records', () => {
     const good = { prizes: [{ rank: 1, description: 'A round of drinks' }] };
     expect(await put(prizes.uuid, good)).toMatchObject({ status: 200, body: { data: good } });
     expect((await records()).gameprizesdata[0]?.data).toEqual(good);
+  });
+});
+
+describe('the question list of a game', () => {
+  const listFor = (token: string) => t.call<unknown>('GET', `/v1/game/${s.game.uuid}/questions?limit=25&offset=0`, { token });
+  const marks = (value: unknown): unknown[] => {
+    if (Array.isArray(value)) return value.flatMap(marks);
+    if (typeof value !== 'object' || value === null) return [];
+    return Object.entries(value).flatMap(([key, inner]) => (key === 'correct' ? [inner] : marks(inner)));
+  };
+
+  it('is served to the host and the players only', async () => {
+    const stranger = await newUser('Onlooker');
+    expect(await listFor(stranger)).toMatchObject({ status: 403, body: { error: 'notInGame' } });
+    expect((await listFor(s.users.player2.token)).status).toBe(403);
+    await joinPlayer2(t, s);
+    expect((await listFor(s.users.player2.token)).status).toBe(200);
+    expect(((await listFor(s.users.host.token)).body as unknown[]).length).toBe(s.questions.length);
+  });
+
+  it('gives a player the asked questions with their own team’s answer, and the right answer only once the scores are out', async () => {
+    const own = await t.call<{ teamUUID: string }>('POST', '/v2/team/create', {
+      token: s.users.player2.token,
+      body: { gameUUID: s.game.uuid, teamKey: 'SOLO-2', teamName: 'Night Owls' },
+    });
+    const otherTeam = own.body.teamUUID;
+    const mc = question(s, 2);
+    await ask(t, s, mc);
+    await answer(t, s, s.users.player1.token, mc, pick(mc, true, { wager: 2 }));
+    await answer(t, s, s.users.player2.token, mc, pick(mc, false, { wager: 2 }), otherTeam);
+
+    const running = (await listFor(s.users.player1.token)).body;
+    expect((running as Array<{ uuid: string }>).map((entry) => entry.uuid)).toEqual([mc.qInstanceUUID]);
+    expect((await action(t, s, s.users.host.token, mc.qInstanceUUID, 'end')).status).toBe(200);
+    const ended = (await listFor(s.users.player1.token)).body;
+    for (const view of [running, ended]) {
+      expect(marks(view)).toEqual([]);
+      expect(JSON.stringify(view)).not.toContain(otherTeam);
+      expect(JSON.stringify(view)).not.toContain('pointsEarned');
+      expect(view).toMatchObject([{ gameanswers: [{ team: { uuid: s.team.uuid }, wager: 2 }], answerStats: [], statistic: null }]);
+    }
+
+    expect((await action(t, s, s.users.host.token, mc.qInstanceUUID, 'releaseScores')).status).toBe(200);
+    const [shown] = z.array(QInstance).parse((await listFor(s.users.player1.token)).body);
+    expect(shown?.gameanswers?.map((entry) => [entry.team?.uuid, entry.correct])).toEqual([[s.team.uuid, true]]);
+    expect(shown?.statistic?.answers).toBe(2);
+    expect(shown?.answerStats?.reduce((sum, stat) => sum + (stat.count ?? 0), 0)).toBe(2);
+    expect(shown?.question?.answers?.find((choice) => choice.id === mc.correctAnswerId)).toMatchObject({ correct: true, count: 1 });
   });
 });

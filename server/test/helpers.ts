@@ -1,4 +1,6 @@
 import { io as connect, type Socket } from 'socket.io-client';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import type { DemoScenarioReply } from '../../protocol/src/testControls';
 import type { ClientToServerEvents, ServerToClientEvents } from '../../protocol/src/realtime';
 import { startServer, type RunningServer, type ServerSettings } from '../src/startServer';
 import { openStore, type Store } from '../src/store';
@@ -92,4 +94,23 @@ export async function authenticatedSocket(test: TestServer, token: string, optio
 
 export function join(socket: ClientSocket, uuid: string): Promise<{ joined: boolean; error?: string }> {
   return socket.timeout(2000).emitWithAck('game:live:join', { uuid });
+}
+
+/**
+ * Runner hooks of a test file on one server with the demo scenario: the
+ * server starts once for the file and closes after it, and the scenario is
+ * seeded afresh before each test. The callbacks receive them.
+ */
+export function setUpDemoServer(hand: { server: (server: TestServer) => void; demo: (demo: DemoScenarioReply) => void }): void {
+  let server: TestServer | null = null;
+  beforeAll(async () => {
+    server = await startTestServer();
+    hand.server(server);
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+  beforeEach(async () => {
+    if (server) hand.demo((await server.call<DemoScenarioReply>('POST', '/__test/reset', { body: { scenario: 'demo' } })).body);
+  });
 }

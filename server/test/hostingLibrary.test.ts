@@ -1,21 +1,13 @@
 import { readdirSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DemoScenarioReply } from '../../protocol/src/testControls';
 import { recordSeededSetlists } from '../src/seed/hostingLibrary';
-import { authenticatedSocket, join, nextEvent, startTestServer, type TestServer } from './helpers';
+import { authenticatedSocket, join, nextEvent, setUpDemoServer, type TestServer } from './helpers';
 
 let t: TestServer;
 let s: DemoScenarioReply;
 
-beforeAll(async () => {
-  t = await startTestServer();
-});
-afterAll(async () => {
-  await t.close();
-});
-beforeEach(async () => {
-  s = (await t.call<DemoScenarioReply>('POST', '/__test/reset', { body: { scenario: 'demo' } })).body;
-});
+setUpDemoServer({ server: (server) => (t = server), demo: (demo) => (s = demo) });
 
 type SetlistReply = { uuid: string; name: string; questions: Array<{ id: number; uuid: string }>; user: { username: string } };
 type GameReply = { uuid: string; gameimages?: Array<{ identity: string; path: string; width: string }>; qInstanceOrder?: number[]; inProgress?: boolean; complete?: boolean };

@@ -1,19 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DemoScenarioReply } from '../../protocol/src/testControls';
-import { startTestServer, type TestServer } from './helpers';
+import { setUpDemoServer, type TestServer } from './helpers';
 
 let t: TestServer;
 let s: DemoScenarioReply;
 
-beforeAll(async () => {
-  t = await startTestServer();
-});
-afterAll(async () => {
-  await t.close();
-});
-beforeEach(async () => {
-  s = (await t.call<DemoScenarioReply>('POST', '/__test/reset', { body: { scenario: 'demo' } })).body;
-});
+setUpDemoServer({ server: (server) => (t = server), demo: (demo) => (s = demo) });
 
 describe('loyalty-team invites', () => {
   const team = () => {

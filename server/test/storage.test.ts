@@ -11,7 +11,7 @@ import { hashPassword } from '../src/auth/passwords';
 import { sha256Hex } from '../src/auth/tokens';
 import type { Db } from '../src/db';
 import { runSteps } from '../src/openDatabase';
-import { DEMO_JOIN_TAG, SEED_STEP_TABLE, demoPasswordsFromEnv, renewDemoSchedule, seedSteps } from '../src/seed/demo';
+import { DEMO_JOIN_TAG, SEED_STEP_TABLE, UNCONFIRMED_ACCOUNT, demoPasswordsFromEnv, renewDemoSchedule, seedSteps } from '../src/seed/demo';
 import { startServer, type RunningServer } from '../src/startServer';
 import { openStore } from '../src/store';
 import { answerTime } from './liveHelpers';
@@ -216,7 +216,9 @@ describe('the database file', () => {
     const reopened = openStore(again.db);
     const renewed = reopened.games.get(game.uuid)!;
     expect(written).toBe(1);
-    expect(reopened.users.count()).toBe(3);
+    // the three demo accounts and the player with an address to confirm, written once
+    expect(reopened.users.count()).toBe(4);
+    expect(reopened.users.first({ email: UNCONFIRMED_ACCOUNT.email })?.accountSecurity).toMatchObject({ registrationComplete: false, emailConfirmed: false });
     expect(Date.parse(renewed.scheduleStart!) - Date.now()).toBeGreaterThan(22 * 3600_000);
     expect(renewed.inProgress).toBe(false);
     const task = reopened.automations.first({ gameUUID: game.uuid, taskName: 'game.hosted' })!;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { QuestionSetting } from '../../../protocol/src/records';
-import { applyDefaultQuestionSetting, fillQuestionSettingDefaults, fillSetlistDefaults } from './qInstancePreparation';
+import { applyDefaultQuestionSetting, fillQuestionSettingDefaults, fillSetlistDefaults, withQuestionSettingDefaults } from './qInstancePreparation';
 import { makeQInstance } from '../testing/recordTestKit';
 
 const DEFAULT = { style: 2, time: 30, multiplier: 1, freeWager: false, allowSearch: false };
@@ -24,5 +24,14 @@ describe('question setting defaults', () => {
     const list = [makeQInstance(), makeQInstance({ questionsetting: { time: 0 } })];
     expect(fillSetlistDefaults(list)).toBe(list);
     expect(list.map((instance) => instance.questionsetting?.time)).toEqual([30, 30]);
+  });
+
+  it('fills a copy when the held record must stay as it was', () => {
+    const setting: QuestionSetting = { style: 0, time: 45 };
+    const held = makeQInstance({ questionsetting: setting });
+    const filled = withQuestionSettingDefaults(held);
+    expect(filled.questionsetting).toEqual({ style: 2, time: 45, multiplier: 1, freeWager: false, allowSearch: false });
+    expect(held.questionsetting).toBe(setting);
+    expect(setting).toEqual({ style: 0, time: 45 });
   });
 });

@@ -43,6 +43,12 @@ export function fillQuestionSettingDefaults<Q extends QInstance>(instance: Q): Q
   return instance;
 }
 
+/** A copy of the instance with the defaults filled into a copy of its setting; the instance is left as it was. */
+export function withQuestionSettingDefaults<Q extends QInstance>(instance: Q): Q {
+  const setting = instance.questionsetting;
+  return fillQuestionSettingDefaults({ ...instance, questionsetting: setting ? { ...setting } : setting });
+}
+
 /** Fills the defaults into every instance of a list (in place) and returns it. */
 export function fillSetlistDefaults<Q extends QInstance>(instances: Q[]): Q[] {
   for (const instance of instances) fillQuestionSettingDefaults(instance);

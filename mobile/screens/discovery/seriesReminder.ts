@@ -74,3 +74,22 @@ export async function replaceSeriesReminder(games: readonly Game[], now: number 
 export async function loadSeriesGames(zoneUUID: string): Promise<SeriesGames> {
   return prepareSeriesGames(await ZoneApi.getUpcomingGames(zoneUUID, SERIES_GAMES_SHOWN, 0));
 }
+
+/** Whether the user wants the weekly series reminder: true unless they switched it off. */
+export async function seriesReminderWanted(): Promise<boolean> {
+  return (await DeviceStorage.getItem(StorageKeys.blockZorvaReminder)) === null;
+}
+
+/**
+ * Switches the weekly reminder on or off. Off cancels the pending reminder
+ * and keeps a mark, so the hub schedules none while it is there; on removes
+ * the mark, and the hub schedules the next one when it loads the series.
+ */
+export async function setSeriesReminderWanted(wanted: boolean): Promise<void> {
+  if (wanted) {
+    await DeviceStorage.removeItem(StorageKeys.blockZorvaReminder);
+    return;
+  }
+  LocalNotifications.cancel(SERIES_REMINDER_ID);
+  await DeviceStorage.setItem(StorageKeys.blockZorvaReminder, 'true');
+}

@@ -15,6 +15,8 @@ import { useQuietPagedList } from './quietPagedList';
 
 export interface ManageEventsProps {
   userData?: User;
+  /** The opener's avatar address, which the profile menu hands on. */
+  userImage?: string;
 }
 
 export const EVENTS_PAGE = 25;

@@ -1,16 +1,15 @@
 import { useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
-import type { GameImage } from '../../../protocol/src/records';
+import type { GameImage, User } from '../../../protocol/src/records';
 import { IMAGE_UPLOAD_LIMIT } from '../../../protocol/src/routes/image';
 import { PictureSettings } from '../../api/helpers/pictureSettings';
 import { ImageApi } from '../../api/ImageApi';
 import { Alerts } from '../../platform/alerts';
-import { Flavour } from '../../platform/flavour';
 import { navigation, type ScreenProps } from '../../platform/navigation';
-import { AndroidPermission, Permissions } from '../../platform/permissions';
-import { PhotoPicker, type PickedPhoto } from '../../platform/photoPicker';
+import type { PickedPhoto } from '../../platform/photoPicker';
 import { BusyOverlay } from '../discovery/BusyOverlay';
 import { showBanner } from '../../ui/banner';
+import { cameraAllowed, pickPhoto } from '../../ui/PhotoChoice';
 import { LoadStateIcon } from '../../ui/LoadStateIcon';
 import { Text } from '../../ui/Text';
 import { AddButton } from './listParts';
@@ -19,6 +18,9 @@ import { useQuietPagedList } from './quietPagedList';
 export interface ManageImagesProps {
   selectForResource?: boolean;
   selectImageForResource?: (picked: { image: GameImage }) => unknown;
+  /** The profile menu hands on its user record and avatar address. */
+  userData?: User;
+  userImage?: string;
 }
 
 export const IMAGES_PAGE = 25;
@@ -87,21 +89,8 @@ export default function ManageImages({ componentId, selectForResource, selectIma
   };
 
   const promptForImage = async () => {
-    if (Flavour.isAndroid()) {
-      const answer = await Permissions.request(AndroidPermission.CAMERA, {
-        title: 'Allow Camera',
-        message: 'Allow the camera to upload a profile picture.',
-        buttonPositive: 'OK',
-      }).catch(() => 'denied' as const);
-      if (answer !== 'granted') return;
-    }
-    let photo: PickedPhoto | null;
-    try {
-      photo = await PhotoPicker.pick(EVENT_IMAGE_SIZE);
-    } catch {
-      showBanner({ header: 'An error occurred.', message: 'Please try again.', theme: 'error', timeout: 5000 });
-      return;
-    }
+    if (!(await cameraAllowed())) return;
+    const photo = await pickPhoto(EVENT_IMAGE_SIZE);
     if (photo) await upload(photo);
   };
 

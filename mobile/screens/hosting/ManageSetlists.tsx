@@ -27,6 +27,9 @@ export interface ManageSetlistsProps {
   hideGenerate?: boolean;
   velmPlayerRefresh?: (flags: Record<string, unknown>) => unknown;
   refreshEventSetlist?: () => unknown;
+  /** The profile menu hands on its user record and avatar address. */
+  userData?: User;
+  userImage?: string;
 }
 
 export const SETLIST_PAGE = 15;

@@ -8,6 +8,7 @@ import { registerScreens } from '../../app/registerScreens';
 import { Alerts, AlertHost } from '../../platform/alerts';
 import { navigation, NavigationHost } from '../../platform/navigation';
 import { setStorageBackends } from '../../platform/storage';
+import { scrollListToEnd } from '../../ui/testing/pagedListTestKit';
 import { closeEverything } from '../../ui/testing/uiTestKit';
 import { PULL_THRESHOLD } from '../../ui/RefreshableList';
 import { SETLIST_PAGE } from './HostSetlistOverlay';
@@ -86,45 +87,25 @@ const row = (count: number) => within(screen.getByTestId(`setlist-row-${count}`)
 const sentPages = () => net.requests.map((request) => request.path);
 const clearButton = (id: string) => screen.queryByTestId(`nav-button-${id}-clear`);
 
-let contentHeight = 5000;
-
-/**
- * Scrolls the list to its very end. jsdom lays nothing out, so the scroll
- * metrics are given, and the list needs a first scroll to work out which rows
- * it shows before a second one reaches the end.
- */
-async function scrollToEnd(): Promise<void> {
-  const list = screen.getByTestId('host-setlist-list');
-  for (let step = 0; step < 2; step += 1) {
-    contentHeight += 1000;
-    Object.defineProperty(list, 'scrollHeight', { configurable: true, value: contentHeight });
-    Object.defineProperty(list, 'offsetHeight', { configurable: true, value: 500 });
-    await act(async () => {
-      fireEvent.scroll(list, { target: { scrollTop: contentHeight - 500 } });
-      await new Promise((resolve) => setTimeout(resolve, 150));
-    });
-  }
-}
-
 describe('the host setlist', () => {
   it('pages 25 at a time: 30 questions load in two pages and number #1 to #30', async () => {
     await open(page(1, SETLIST_PAGE));
     expect(sentPages()[0]).toBe('/v1/game/g-1/questions?limit=25&offset=0');
     expect(screen.getByTestId('load-state-icon')).toBeTruthy();
     net.replyJson(200, page(26, 5));
-    await scrollToEnd();
+    await scrollListToEnd('host-setlist-list');
     expect(sentPages()).toEqual(['/v1/game/g-1/questions?limit=25&offset=0', '/v1/game/g-1/questions?limit=25&offset=25']);
     await screen.findByTestId('setlist-row-30');
     expect(rows().map((entry) => entry.textContent?.match(/#\d+ - /)?.[0])).toEqual(Array.from({ length: 30 }, (_, index) => `#${index + 1} - `));
     expect(screen.queryByTestId('load-state-icon')).toBeNull();
-    await scrollToEnd();
+    await scrollListToEnd('host-setlist-list');
     expect(net.requests).toHaveLength(2);
   });
 
   it('an exact page of 25 completes on an empty second page', async () => {
     await open(page(1, SETLIST_PAGE));
     net.replyJson(200, []);
-    await scrollToEnd();
+    await scrollListToEnd('host-setlist-list');
     expect(net.requests).toHaveLength(2);
     expect(screen.queryByTestId('load-state-icon')).toBeNull();
     expect(screen.queryByTestId('load-state-spinner')).toBeNull();
@@ -233,7 +214,7 @@ describe('the host setlist', () => {
     expect(rows()).toHaveLength(3);
 
     net.replyJson(200, [instance(10)]);
-    await scrollToEnd();
+    await scrollListToEnd('host-setlist-list');
     expect(net.last().path).toBe('/v1/game/g-1/questions?limit=25&offset=3');
     expect(rows()).toHaveLength(4);
   });
@@ -255,7 +236,7 @@ describe('the host setlist', () => {
     // the end of the list asks for more; the live screen's refresh lands before that page
     let release: (rows: QInstance[]) => void = () => undefined;
     fetched.mockImplementationOnce(() => new Promise((resolve) => (release = resolve)));
-    await scrollToEnd();
+    await scrollListToEnd('host-setlist-list');
     expect(fetched).toHaveBeenLastCalledWith('g-1', SETLIST_PAGE, SETLIST_PAGE);
     act(() => AppBus.emit(BusEvents.hostSetlistRefresh, { qInstances: [instance(7)] }));
     await act(async () => release(page(60, 5)));
@@ -274,7 +255,7 @@ describe('the host setlist', () => {
   it('a failed page leaves the list as it was', async () => {
     await open(page(1, SETLIST_PAGE));
     net.replyJson(500, {});
-    await scrollToEnd();
+    await scrollListToEnd('host-setlist-list');
     expect(rows()).toHaveLength(SETLIST_PAGE);
     expect(screen.getByTestId('load-state-icon')).toBeTruthy();
   });

@@ -1,9 +1,9 @@
 import { memo, useCallback, useEffect } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import type { Game, QInstance, QuestionSetting, User } from '../../../protocol/src/records';
+import type { Game, QInstance, User } from '../../../protocol/src/records';
 import { AppBus, BusEvents } from '../../app/BusEvents';
 import { QInstanceApi } from '../../api/QInstanceApi';
-import { DEFAULT_QUESTION_SETTING } from '../../api/helpers/qInstancePreparation';
+import { withQuestionSettingDefaults } from '../../api/helpers/qInstancePreparation';
 import { getCorrectAnswer } from '../../api/helpers/questionDisplay';
 import { Alerts } from '../../platform/alerts';
 import { Flavour } from '../../platform/flavour';
@@ -80,21 +80,6 @@ export interface HostSetlistOverlayProps {
 }
 
 /** A complete settings record: each missing value takes its default. */
-export function completeSetting(setting: QuestionSetting | null | undefined): QuestionSetting {
-  return {
-    ...(setting ?? {}),
-    style: setting?.style || DEFAULT_QUESTION_SETTING.style,
-    time: setting?.time || DEFAULT_QUESTION_SETTING.time,
-    multiplier: setting?.multiplier || DEFAULT_QUESTION_SETTING.multiplier,
-    freeWager: setting?.freeWager === true,
-    allowSearch: setting?.allowSearch === true,
-  };
-}
-
-function withCompleteSetting(instance: QInstance): QInstance {
-  return { ...instance, questionsetting: completeSetting(instance.questionsetting) };
-}
-
 /** The clear button is offered until a question of the held list has been asked. */
 export function clearOffered(questions: readonly QInstance[]): boolean {
   return !questions.some((instance) => instance.asked);
@@ -239,7 +224,7 @@ export function HostSetlistOverlay(props: ScreenProps<HostSetlistOverlayProps>) 
     const subscription = AppBus.addListener(BusEvents.hostSetlistRefresh, (payload) => {
       const instances = (payload as { qInstances?: unknown } | undefined)?.qInstances;
       if (!Array.isArray(instances)) return;
-      pages.replace((instances as QInstance[]).map(withCompleteSetting));
+      pages.replace((instances as QInstance[]).map(withQuestionSettingDefaults));
     });
     const presses = navigation.onTopBarPress(componentId, (buttonId) => {
       if (buttonId === CLOSE_BUTTON) navigation.close(componentId);

@@ -10,13 +10,14 @@ import type { SetlistPanelUpdate } from './panelUpdates';
  * The panels themselves are their own screens.
  */
 
-/** The leaderboard: the venue-and-global one for a user at a venue, else the game's. */
+/** The leaderboard: the venue-and-global one for a user whose cloud data names a venue that is loaded, else the game's. */
 export function viewLeaderboard(screen: LiveScreen): void {
   const state = screen.getState();
-  if (state.venue) {
+  if (state.venue && state.userData.cloudData?.venueUUID) {
     showPageOverlay('VenueAndGlobalLeaderboardOverlay', {
       userData: state.userData,
       team: state.team,
+      navigator: null,
       game: state.game,
       venue: state.venue,
       velmPlayerRefresh: velmPlayerRefresh(screen),

@@ -17,7 +17,6 @@ export const loyaltyTeamRoutes = defineRoutes('LoyaltyTeamApi', {
     path: '/v2/loyaltyteam',
     query: { user: q.fixed('true'), uuid: q.text() },
     reply: LoyaltyTeam.nullable(),
-    served: false,
   }),
   getByUUID: route({ method: 'GET', path: '/v2/loyaltyteam', query: { uuid: q.text() }, reply: LoyaltyTeam }),
   getByHash: route({ method: 'GET', path: '/v2/loyaltyteam', query: { hash: q.text() }, reply: LoyaltyTeam.nullable() }),

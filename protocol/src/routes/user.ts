@@ -21,7 +21,14 @@ export const userRoutes = defineRoutes('UserApi', {
   acceptLegal: route({ method: 'PUT', path: '/v1/user/legal' }),
   setTempLoginHash: route({ method: 'PUT', path: '/v2/user/temp/hash', reply: TempLoginHash }),
   login: route({ method: 'POST', path: '/v1/authentication/velmora/login', body: loginBodySchema, reply: TokenReply }),
-  resendEmailConfirmation: route({ method: 'PUT', path: '/v1/user/resendconfirmationemail/:userUUID', served: false }),
+  /** Only the caller's own uuid, only while the address is unconfirmed. */
+  resendEmailConfirmation: route({ method: 'PUT', path: '/v1/user/resendconfirmationemail/:userUUID' }),
+  /**
+   * A multipart upload of one part "image" (JPEG or PNG by its bytes): the
+   * caller's avatar in every width. The body is not JSON, so the entry has no
+   * body schema; the reply is the user record.
+   */
+  uploadAvatar: route({ method: 'POST', path: '/v1/user/avatar', reply: User }),
   calculateUserCashWinnings: route({ method: 'PUT', path: '/v2/user/cashwinnings', served: false }),
   calculateUserPayPalPayouts: route({
     method: 'PUT',

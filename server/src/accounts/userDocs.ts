@@ -91,6 +91,8 @@ export interface UserDoc {
   device: DeviceData | null;
   /** When a password-reset e-mail was last asked for. */
   passwordResetRequestedAt: string | null;
+  /** When a new confirmation e-mail of the address was last asked for. */
+  confirmationRequestedAt: string | null;
   createdAt: string;
   updatedAt: string;
 }

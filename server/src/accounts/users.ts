@@ -52,6 +52,7 @@ export function newUserDoc(fields: NewUser): UserDoc {
     cloudData: null,
     device: null,
     passwordResetRequestedAt: null,
+    confirmationRequestedAt: null,
     createdAt: now,
     updatedAt: now,
   };

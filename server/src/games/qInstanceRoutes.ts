@@ -28,10 +28,15 @@ export function mountQInstanceRoutes(live: Live): void {
     return (window ? slice(ordered, window) : ordered).map((instance) => toQInstanceRecord(store, instance, viewer));
   };
 
+  /** The game's list for its host (the whole setlist) and its players (the asked questions, each with their own team's answer). */
   api.get('/v1/game/:gameUUID/questions', (ctx) => {
     const me = user(ctx);
     const game = requireGame(store, ctx.params.gameUUID);
-    return list(game, viewerOf(store, game, me.uuid), page(ctx));
+    const viewer = viewerOf(store, game, me.uuid);
+    if (!isGameHost(game, me.uuid) && viewer.teamUUID === null) {
+      throw new HttpError(403, 'Only the event’s players and host see its questions.', undefined, 'notInGame');
+    }
+    return list(game, viewer, page(ctx));
   });
 
   /** A past game's asked questions with the answers of the given user's team in it. */

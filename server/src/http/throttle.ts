@@ -32,6 +32,8 @@ export interface ThrottleSettings {
   guestCreationPerAddress: ThrottleLimit;
   /** Host demo games per user. */
   demoCreationPerUser: ThrottleLimit;
+  /** Resends of the address confirmation e-mail per user. */
+  confirmationResendPerUser: ThrottleLimit;
 }
 
 const MINUTE = 60_000;
@@ -48,6 +50,7 @@ export const DEFAULT_THROTTLES: ThrottleSettings = {
   accountCreationPerAddress: { max: 30, windowMs: HOUR },
   guestCreationPerAddress: { max: 60, windowMs: HOUR },
   demoCreationPerUser: { max: 10, windowMs: HOUR },
+  confirmationResendPerUser: { max: 5, windowMs: HOUR },
 };
 
 /** What a throttle counts by. */
@@ -76,6 +79,7 @@ export const THROTTLE_RULES: readonly ThrottleRule[] = [
   { limit: 'teamKeyPerUser', method: 'PUT', pattern: '/v1/team/:teamUUID/user/game/:gameUUID', by: 'token' },
   { limit: 'teamKeyPerAddress', method: 'PUT', pattern: '/v1/team/:teamUUID/user/game/:gameUUID', by: 'address' },
   { limit: 'demoCreationPerUser', method: 'PUT', pattern: '/v2/game/create/demo', by: 'token' },
+  { limit: 'confirmationResendPerUser', method: 'PUT', pattern: '/v1/user/resendconfirmationemail/:userUUID', by: 'token' },
 ];
 
 /** Counters in memory, bounded in number; the test controls empty them with the rest of the state. */

@@ -15,6 +15,8 @@ export const UPLOAD_LIMIT_BYTES = 15 * 1024 * 1024;
 /** Where uploads are served, under the app's asset storage address ("/media/assets"). */
 export const UPLOAD_PATH_PREFIX = '/uploads/';
 export const UPLOAD_URL_PREFIX = `/media/assets${UPLOAD_PATH_PREFIX}`;
+/** Where uploaded avatars are served, under the app's avatar storage address ("/media/avatars"). */
+export const AVATAR_URL_PREFIX = `/media/avatars${UPLOAD_PATH_PREFIX}`;
 
 export type PictureType = 'image/jpeg' | 'image/png' | 'image/gif' | 'image/webp';
 
@@ -58,6 +60,13 @@ export class ImageFiles {
     } catch {
       return null;
     }
+  }
+
+  /** The stored name of a path `store` answered; null for any other path. */
+  static nameOf(path: string): string | null {
+    if (!path.startsWith(UPLOAD_PATH_PREFIX)) return null;
+    const name = path.slice(UPLOAD_PATH_PREFIX.length);
+    return STORED_NAME.test(name) ? name : null;
   }
 
   async remove(name: string): Promise<void> {

@@ -11,7 +11,8 @@ import { readBody } from '../http/validate';
 import { newUUID, nowIso } from '../ids';
 import type { QuestionDoc } from '../questions/questionDocs';
 import { writeSetlist } from '../seed/questions';
-import { ImageFiles, sniffPictureType, UPLOAD_LIMIT_BYTES } from './imageFiles';
+import type { ImageFiles, PictureType } from './imageFiles';
+import { readPictureUpload } from './pictureUpload';
 import { imageEntries, type ImageDoc, type SetlistDoc, type ShareDoc } from './libraryDocs';
 import {
   generatedQuestions,
@@ -38,6 +39,9 @@ const questionsSchema = z.object({ questions: z.array(z.object({ id: questionIdS
 
 /** How many questions a generated setlist gets. */
 export const GENERATED_SETLIST_SIZE = 12;
+
+/** Event pictures may be of any type the library stores. */
+const EVENT_PICTURE_TYPES: ReadonlySet<PictureType> = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/webp']);
 
 /** The width an image list asks for ("null" from a picker that names none). */
 const widthOf = (text: string | undefined): string | null => (text && text !== 'null' && /^\d{1,5}$/.test(text) ? text : null);
@@ -205,22 +209,7 @@ export function mountLibraryRoutes(live: Live, files: ImageFiles): void {
 
   api.post('/v1/images/game/image', async (ctx) => {
     const me = user(ctx);
-    const declared = Number(ctx.req.headers['content-length'] ?? '0');
-    // a body far larger than any allowed file is refused before it is read
-    if (Number.isFinite(declared) && declared > UPLOAD_LIMIT_BYTES + 64 * 1024) throw tooLarge();
-    const part = ctx.upload ? await ctx.upload({ fileSize: UPLOAD_LIMIT_BYTES - 1 }) : null;
-    if (!part || part.fieldname !== 'image') {
-      throw new HttpError(400, 'Send the picture as the multipart part "image".', undefined, 'invalidBody');
-    }
-    let bytes: Buffer;
-    try {
-      bytes = await part.toBuffer();
-    } catch (error) {
-      if ((error as { statusCode?: number }).statusCode === 413) throw tooLarge();
-      throw error;
-    }
-    const type = sniffPictureType(bytes);
-    if (!type) throw new HttpError(415, 'Only JPEG, PNG, GIF and WebP pictures can be uploaded.', undefined, 'unsupportedMediaType');
+    const { bytes, type } = await readPictureUpload(ctx, EVENT_PICTURE_TYPES, 'Only JPEG, PNG, GIF and WebP pictures can be uploaded.');
     const stored = await files.store(bytes, type);
     const image: ImageDoc = {
       uuid: newUUID(),
@@ -269,8 +258,4 @@ export function mountLibraryRoutes(live: Live, files: ImageFiles): void {
     store.events.update({ ...event, eventimages: entries });
     return { uuid: event.uuid, eventimages: entries };
   });
-}
-
-function tooLarge(): HttpError {
-  return new HttpError(413, 'Images must be under 15 MB.', undefined, 'tooLarge');
 }

@@ -34,11 +34,12 @@ export async function registerMedia(app: FastifyInstance, root = MEDIA_DIR): Pro
 }
 
 /**
- * The pictures users uploaded, under the asset storage path: each with the
- * type its bytes showed when it was stored, never sniffed by the browser.
+ * The pictures users uploaded (event pictures under the asset storage path,
+ * avatars under the avatar storage path): each with the type its bytes
+ * showed when it was stored, never sniffed by the browser.
  */
-export function serveUploads(app: FastifyInstance, files: ImageFiles): void {
-  app.get(`${UPLOAD_URL_PREFIX}:name`, async (request, reply) => {
+export function serveUploads(app: FastifyInstance, files: ImageFiles, urlPrefix: string = UPLOAD_URL_PREFIX): void {
+  app.get(`${urlPrefix}:name`, async (request, reply) => {
     const { name } = request.params as { name: string };
     const stored = await files.read(name);
     if (!stored) return reply.code(404).type('application/json; charset=utf-8').send(JSON.stringify({ error: 'notFound', message: 'No such picture.' }));

@@ -43,10 +43,16 @@ const sameHash = (given: string, kept: string): boolean => {
  * at a time; joining one's own team again changes nothing.
  */
 export function mountLoyaltyInviteRoutes({ api, store }: AppContext): void {
-  /** A team by its invite hash, or by its uuid; JSON null when there is none. */
+  /** The caller's own team, a team by its invite hash, or by its uuid; JSON null when there is none. */
   api.get('/v2/loyaltyteam', (ctx): LoyaltyTeam | JsonReply => {
     const { user } = authenticate(store, ctx);
     const none = new JsonReply(200, null);
+    if (ctx.query.get('user') === 'true') {
+      if (ctx.query.get('uuid') !== user.uuid) throw new HttpError(403, 'Only your own loyalty team can be looked up this way.', undefined, 'forbidden');
+      const membership = store.loyaltyTeamUsers.first({ userUUID: user.uuid });
+      const team = membership ? store.loyaltyTeams.get(membership.loyaltyTeamUUID) : undefined;
+      return team ? loyaltyTeamRecord(store, team, true) : none;
+    }
     const hash = ctx.query.get('hash');
     if (hash !== null) {
       if (hash.length === 0 || hash.length > HASH_MAX_LENGTH) return none;

@@ -1,5 +1,7 @@
+import { join } from 'node:path';
 import type { Server as SocketServer } from 'socket.io';
 import type { ClientToServerEvents, ServerToClientEvents } from '../../../protocol/src/realtime';
+import { mountProfileRoutes } from '../accounts/profileRoutes';
 import { mountAccountRoutes } from '../accounts/routes';
 import type { Db } from '../db';
 import type { EngineOptions } from '../games/engine';
@@ -41,8 +43,10 @@ export interface AppContext extends ServerContext {
   push: PushService;
   /** The app versions the server announces. */
   appVersions: AppVersionState;
-  /** The uploaded pictures on disk. */
+  /** The uploaded event pictures on disk. */
   imageFiles: ImageFiles;
+  /** The uploaded avatars on disk, in a folder of their own inside the upload folder. */
+  avatarFiles: ImageFiles;
   /** Stops what the resource modules keep running in the background (the automation's timers). */
   close(): void;
 }
@@ -58,12 +62,14 @@ export function mountRoutes(context: ServerContext): AppContext {
     push: new PushService(store, context.io, (send) => realtime.whenCommitted(send)),
     appVersions: createAppVersionState(),
     imageFiles: new ImageFiles(context.uploadDir),
+    avatarFiles: new ImageFiles(join(context.uploadDir, 'avatars')),
     close: () => {
       for (const close of closers.splice(0)) close();
     },
   };
   context.api.get('/health', () => ({ ok: true, time: new Date().toISOString() }));
   mountAccountRoutes(app);
+  mountProfileRoutes(app);
   mountPushRoutes(app);
   mountLoyaltyInviteRoutes(app);
   mountLegalPages(context.api);

@@ -52,6 +52,9 @@ export const DEMO_ACCOUNTS = {
   player2: { username: 'PlayerTwo', email: 'player2@velmora.test' },
 } as const;
 
+/** A player who signed up but has not confirmed the address yet: the profile asks them to. */
+export const UNCONFIRMED_ACCOUNT = { username: 'PlayerThree', email: 'player3@velmora.test' } as const;
+
 export const DEMO_JOIN_TAG = 'DEMO1';
 
 export interface DemoData {
@@ -259,7 +262,24 @@ export function seedSteps(store: Store, passwords: DemoPasswords, written: (demo
         store.transaction(() => writeFinishedEvent(store, host, [player1, player2], venue));
       },
     },
+    '0006_unconfirmed_player': {
+      // beside the demo players, once, with the players' password
+      up: async () => {
+        if (!store.users.first({ usernameKey: usernameKey(DEMO_ACCOUNTS.player1.username) })) return;
+        if (store.users.first({ usernameKey: usernameKey(UNCONFIRMED_ACCOUNT.username) })) return;
+        const passwordHash = await hashPassword(passwords.player);
+        store.transaction(() => writeUnconfirmedPlayer(store, passwordHash));
+      },
+    },
   };
+}
+
+/** The player with an address still to confirm: signed up with a password, consent given, registration not complete. */
+export function writeUnconfirmedPlayer(store: Store, passwordHash: string): UserDoc {
+  return insertUser(
+    store,
+    newUserDoc({ ...UNCONFIRMED_ACCOUNT, passwordHash, legalConsent: true, registrationComplete: false, emailConfirmed: false, hintTokens: 0 }),
+  );
 }
 
 /**

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { SERVER_EVENT_NAMES, type ServerEventName, type ServerEventPayloads } from '../../../protocol/src/realtime';
 import type {
+  ConfirmEmailReply,
   CreatePlayersReply,
   CreateSessionReply,
   CreateUserReply,
@@ -17,7 +18,7 @@ import { PushNotificationRecord } from '../../../protocol/src/records/push';
 import { GENERAL_TOPIC } from '../push/routes';
 import { emailSchema, usernameSchema } from '../../../protocol/src/user';
 import { toUserRecord, type UserDoc } from '../accounts/userDocs';
-import { guestUsername, insertUser, newUserDoc } from '../accounts/users';
+import { guestUsername, insertUser, newUserDoc, saveUser } from '../accounts/users';
 import { issueLoginKey } from '../auth/loginKeys';
 import { hashPassword } from '../auth/passwords';
 import { createSession } from '../auth/sessions';
@@ -55,6 +56,8 @@ const createUserSchema = z
     tester: z.boolean().optional(),
     legalConsent: z.boolean().optional(),
     hintTokens: z.number().int().min(0).optional(),
+    /** False: an account with a password and an address it has not confirmed yet. */
+    emailConfirmed: z.boolean().optional(),
   })
   .default({});
 
@@ -108,11 +111,20 @@ export function mountTestControls({ testRouter, store, realtime, throttles, appV
         tester: body.tester,
         legalConsent: body.legalConsent,
         hintTokens: body.hintTokens,
-        registrationComplete: full,
-        emailConfirmed: full && body.email !== undefined,
+        registrationComplete: full && body.emailConfirmed !== false,
+        emailConfirmed: full && body.email !== undefined && body.emailConfirmed !== false,
       }),
     );
     return { user: toUserRecord(user), token: createSession(store, user.uuid).token };
+  });
+
+  /** The user confirmed their address, as the link of the confirmation e-mail does. */
+  testRouter.post('/__test/users/confirm-email', async (ctx): Promise<ConfirmEmailReply> => {
+    const { userUUID } = await readBody(ctx, userRefSchema);
+    const user = requireUser(userUUID);
+    if (user.email === null) throw new HttpError(409, 'The account has no e-mail address.', undefined, 'noEmail');
+    user.accountSecurity = { ...user.accountSecurity, emailConfirmed: true, registrationComplete: true };
+    return { user: toUserRecord(saveUser(store, user)) };
   });
 
   /** Many players at once, each on a solo team in the game: one transaction, no announcements. */

@@ -6,6 +6,7 @@ import { showPageOverlay } from '../../../app/Navigator';
 import { registerScreens } from '../../../app/registerScreens';
 import { navigation, NavigationHost } from '../../../platform/navigation';
 import { setStorageBackends } from '../../../platform/storage';
+import { scrollListToEnd } from '../../../ui/testing/pagedListTestKit';
 import { closeEverything } from '../../../ui/testing/uiTestKit';
 import { LeaderboardRowDisplay, leaderboardPointsText } from './leaderboardRows';
 import { showsFullPoints } from './LeaderboardOverlay';
@@ -54,18 +55,6 @@ function open(props: { game?: Game; team?: TeamAndRank | null; viewManageTeam?: 
 
 const places = () => screen.queryAllByTestId('leaderboard-entry').map((row) => row.textContent?.match(/^\d+(st|nd|rd|th)/)?.[0]);
 
-async function scrollToEnd(): Promise<void> {
-  const list = screen.getByTestId('leaderboard-list');
-  Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 5000 });
-  Object.defineProperty(list, 'offsetHeight', { configurable: true, value: 500 });
-  for (let step = 0; step < 2; step += 1) {
-    await act(async () => {
-      fireEvent.scroll(list, { target: { scrollTop: 4500 } });
-      await new Promise((resolve) => setTimeout(resolve, 150));
-    });
-  }
-}
-
 describe('the points of a leaderboard row', () => {
   it.each([
     [10.2, true, '10.2'],
@@ -93,11 +82,11 @@ describe('the live leaderboard', () => {
     expect(places()).toHaveLength(25);
     expect(places().slice(0, 3)).toEqual(['1st', '2nd', '3rd']);
     expect(screen.getByTestId('load-state-icon')).toBeTruthy();
-    await scrollToEnd();
+    await scrollListToEnd('leaderboard-list');
     expect(pages.offsets()).toEqual([0, 25]);
     await pages.answer([]);
     expect(screen.queryByTestId('load-state-icon')).toBeNull();
-    await scrollToEnd();
+    await scrollListToEnd('leaderboard-list');
     expect(pages.offsets()).toEqual([0, 25]);
   });
 
@@ -108,7 +97,7 @@ describe('the live leaderboard', () => {
     await pages.answer(entries(1, 25));
     const first = renders.mock.calls.length;
     expect(first).toBeGreaterThanOrEqual(10);
-    await scrollToEnd();
+    await scrollListToEnd('leaderboard-list');
     renders.mockClear();
     await pages.answer(entries(26, 3));
     await vi.waitFor(() => expect(places()).toContain('28th'));
@@ -120,7 +109,7 @@ describe('the live leaderboard', () => {
     const pages = scriptedPages();
     open();
     await pages.answer(entries(1, 25));
-    await scrollToEnd(); // the second page is out
+    await scrollListToEnd('leaderboard-list'); // the second page is out
     await act(async () => {
       AppBus.emit(BusEvents.socket['client:live:leaderboardUpdate'], { leaderboard: [entry(9, { name: 'Owls' }), entry(3, { name: 'Bats' })] });
       await new Promise((resolve) => setTimeout(resolve, 10));
@@ -131,7 +120,7 @@ describe('the live leaderboard', () => {
     expect(places()).toEqual(['1st', '2nd']);
     await act(async () => AppBus.emit(BusEvents.socket['client:live:leaderboardUpdate'], { joined: 'someone' }));
     expect(places()).toEqual(['1st', '2nd']);
-    await scrollToEnd();
+    await scrollListToEnd('leaderboard-list');
     expect(pages.offsets().at(-1)).toBe(2);
   });
 
@@ -139,11 +128,11 @@ describe('the live leaderboard', () => {
     const pages = scriptedPages();
     open();
     await pages.answer(entries(1, 25));
-    await scrollToEnd();
+    await scrollListToEnd('leaderboard-list');
     await pages.fail();
     expect(places()).toHaveLength(25);
     expect(screen.getByTestId('load-state-icon')).toBeTruthy();
-    await scrollToEnd();
+    await scrollListToEnd('leaderboard-list');
     expect(pages.offsets()).toEqual([0, 25, 25]);
   });
 

@@ -68,7 +68,8 @@ export const PlayerLeaderboardRow = memo(function PlayerLeaderboardRow({ item, i
   );
 });
 
-const styles = StyleSheet.create({
+/** The frame of a board's row (leaderboards and standings): a line with a rule below. */
+export const boardRowStyles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -77,6 +78,10 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.separator,
   },
+});
+
+const styles = StyleSheet.create({
+  row: boardRowStyles.row,
   dimmed: { opacity: 0.75 },
   main: { flex: 1 },
   line: { flexDirection: 'row', alignItems: 'center' },

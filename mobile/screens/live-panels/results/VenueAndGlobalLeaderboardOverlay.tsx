@@ -1,0 +1,155 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import type { Game, LeaderboardEntry, TeamAndRank, User, Venue } from '../../../../protocol/src/records';
+import { AppBus, BusEvents } from '../../../app/BusEvents';
+import { GameApi } from '../../../api/GameApi';
+import type { PagedList, PageState } from '../../../api/PagedList';
+import { logger } from '../../../platform/logger';
+import { navigation, type ScreenProps } from '../../../platform/navigation';
+import { DisplayHelpers } from '../../../ui/DisplayHelpers';
+import { LoadStateIcon } from '../../../ui/LoadStateIcon';
+import { PageHeader } from '../../../ui/PageHeader';
+import { RefreshableList } from '../../../ui/RefreshableList';
+import { SlideDownCard } from '../../../ui/SlideDownCard';
+import { Text } from '../../../ui/Text';
+import { usePagedList } from '../../../ui/usePagedList';
+import { colors, spacing, typeSizes } from '../../../ui/theme';
+import { StandingRow } from '../../discovery/StandingRow';
+import { listStyles, TabButton } from '../../hosting/listParts';
+import { LEADERBOARD_TEXTS, showsFullPoints } from './LeaderboardOverlay';
+
+/** The venue's teams come in one request: a page size no game reaches. */
+export const VENUE_LEADERBOARD_LIMIT = 100_000_000_000_000_000;
+export const GLOBAL_LEADERBOARD_PAGE = 10;
+
+export const VENUE_LEADERBOARD_TEXTS = { venueEmpty: 'No players have joined yet.', global: 'Global' } as const;
+
+export interface VenueAndGlobalLeaderboardOverlayProps {
+  game: Game;
+  venue: Venue;
+  userData: User;
+  // passed by the live screen and not read here
+  team?: TeamAndRank | null;
+  navigator?: unknown;
+  velmPlayerRefresh?: unknown;
+}
+
+type Tab = 'venue' | 'global';
+
+/** The rows as shown: the ones tied on whole points with a neighbour marked to show their fractions. */
+function useTiesMarked(rows: readonly LeaderboardEntry[]): LeaderboardEntry[] {
+  return useMemo(
+    () => rows.map((row, index) => (!row.pointsFull && showsFullPoints(rows, index, true) ? { ...row, pointsFull: true } : row)),
+    [rows],
+  );
+}
+
+function quietly(load: Promise<void>, what: string): void {
+  load.catch(() => logger.warn(`venue leaderboard: ${what} could not be loaded`));
+}
+
+/**
+ * The leaderboard of a player who joined at a venue: the game's teams at that
+ * venue, all in one request, and "Global", every team of the game, ten a page
+ * from the first visit to the tab. Each tab refreshes only by its own pull;
+ * a page asked before a refresh is dropped when it arrives. Pushed
+ * leaderboards are not followed here.
+ */
+export function VenueAndGlobalLeaderboardOverlay({ componentId, game, venue, userData }: ScreenProps<VenueAndGlobalLeaderboardOverlayProps>) {
+  const [tab, setTab] = useState<Tab>('venue');
+  const [venuePage, venueList] = usePagedList<LeaderboardEntry>(VENUE_LEADERBOARD_LIMIT, (limit, offset) =>
+    GameApi.getActiveTeamsInGameAndVenue(game.uuid, venue.uuid, limit, offset),
+  );
+  const [globalPage, globalList] = usePagedList<LeaderboardEntry>(GLOBAL_LEADERBOARD_PAGE, (limit, offset) =>
+    GameApi.getActiveTeamsInGame(game.uuid, limit, offset),
+  );
+
+  useEffect(() => {
+    quietly(venueList.more(), 'the venue list');
+    const close = AppBus.addListener(BusEvents.overlaysClose, () => navigation.close(componentId));
+    return () => AppBus.removeListener(close);
+  }, [componentId, venueList]);
+
+  const showTab = (next: Tab) => {
+    setTab(next);
+    // the first visit, and later ones while nothing is held, load the first page
+    if (next === 'global' && globalList.state.offset === 0) quietly(globalList.more(), 'the global list');
+  };
+
+  return (
+    <View style={styles.backdrop}>
+      <SlideDownCard testID="venue-leaderboard-overlay" aria-modal>
+        <PageHeader title={LEADERBOARD_TEXTS.title} leftIcon="close" leftIconLabel="Close" leftIconAction={() => navigation.close(componentId)} hideRightIcon />
+        <View style={listStyles.tabs} accessibilityRole="tablist">
+          <TabButton label={venue.location?.name ?? ''} active={tab === 'venue'} onPress={() => showTab('venue')} />
+          <TabButton label={VENUE_LEADERBOARD_TEXTS.global} active={tab === 'global'} onPress={() => showTab('global')} />
+        </View>
+        {tab === 'venue' ? (
+          <StandingsTab key="venue" page={venuePage} list={venueList} userData={userData} componentId={componentId} emptyText={VENUE_LEADERBOARD_TEXTS.venueEmpty} />
+        ) : (
+          <StandingsTab key="global" page={globalPage} list={globalList} userData={userData} componentId={componentId} paged showLocation />
+        )}
+      </SlideDownCard>
+    </View>
+  );
+}
+
+export default VenueAndGlobalLeaderboardOverlay;
+
+interface StandingsTabProps {
+  page: PageState<LeaderboardEntry>;
+  list: PagedList<LeaderboardEntry>;
+  userData: User;
+  componentId: string;
+  /** Shown above the rows while the tab is empty and not loading. */
+  emptyText?: string;
+  /** More pages when scrolled near the end. */
+  paged?: boolean;
+  showLocation?: boolean;
+}
+
+function StandingsTab({ page, list, userData, componentId, emptyText, paged, showLocation }: StandingsTabProps) {
+  const rows = useTiesMarked(page.items);
+  const more = useCallback(() => {
+    if (paged) quietly(list.more(), 'a page');
+  }, [list, paged]);
+  const refresh = useCallback(() => quietly(list.refresh(), 'the list'), [list]);
+  /** A scroll within one visible length of the end asks for the next page, also after a failed one. */
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      if (contentSize.height - (contentOffset.y + layoutMeasurement.height) <= layoutMeasurement.height) more();
+    },
+    [more],
+  );
+  const renderItem = useCallback(
+    ({ item, index }: { item: LeaderboardEntry; index: number }) => (
+      <StandingRow venueTeam={item} rank={DisplayHelpers.appendOrdinal(index + 1)} userData={userData} componentId={componentId} showLocation={showLocation} />
+    ),
+    [userData, componentId, showLocation],
+  );
+  return (
+    <RefreshableList
+      data={rows}
+      keyExtractor={(item, index) => item.uuid ?? String(index)}
+      renderItem={renderItem}
+      onScroll={paged ? onScroll : undefined}
+      scrollEventThrottle={100}
+      onEndReached={paged ? more : undefined}
+      onEndReachedThreshold={1}
+      // the pull spinner follows a load from the top; a next page shows the footer's spinner, and a pull meanwhile drops it
+      refreshing={page.loading && page.offset === 0}
+      onRefresh={refresh}
+      ListHeaderComponent={emptyText && !page.loading && page.items.length === 0 ? <Text style={styles.empty}>{emptyText}</Text> : null}
+      ListFooterComponent={<LoadStateIcon loading={page.loading} complete={page.complete} />}
+      initialNumToRender={GLOBAL_LEADERBOARD_PAGE * 2}
+      windowSize={11}
+      testID="venue-leaderboard-list"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1 },
+  empty: { textAlign: 'center', color: colors.textMuted, fontSize: typeSizes.body, padding: spacing.xxl },
+});
