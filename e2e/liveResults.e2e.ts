@@ -261,7 +261,7 @@ test.describe('round prizes over two rounds', () => {
 test.describe('the end of a series night', () => {
   test.describe.configure({ timeout: 150_000 });
 
-  test('the hint survey, the last round, the feedback, and the results card with winners, round cards, rating and the next event', async ({ browser, baseURL, request }) => {
+  test('the venue tabs, the hint survey, the last round, the feedback, and the results card with winners, round cards, rating and the next event', async ({ browser, baseURL, request }) => {
     const results = await resultsScenario(request);
     const host = hostOf(request, results);
     const ann = await openAs(browser, baseURL ?? '', results.users.player1.token, atTheKettle);
@@ -269,6 +269,20 @@ test.describe('the end of a series night', () => {
     await resumeIntoGame(ann.page);
     await resumeIntoGame(bob.page);
     await shot(ann.page, 'lobby');
+
+    // the venue tabs: the players at the venue, then the whole game
+    await playerCard(ann.page, 'eventInfo').getByRole('button', { name: 'Leaderboard' }).click();
+    const board = ann.page.getByTestId('venue-leaderboard-overlay');
+    await expect(board.getByRole('tab', { name: results.venue.name })).toHaveAttribute('aria-selected', 'true');
+    const standings = board.getByTestId('standing-row');
+    await expect(standings).toHaveText([new RegExp(`1st.*${results.users.player1.username}`), new RegExp(`2nd.*${results.users.player2.username}`)]);
+    await expect(board.getByRole('button', { name: 'Close' })).toBeInViewport({ ratio: 1 });
+    await shot(ann.page, 'venue-tab');
+    await board.getByRole('tab', { name: 'Global' }).click();
+    await expect(board.getByRole('tab', { name: 'Global' })).toHaveAttribute('aria-selected', 'true');
+    await expect(standings).toHaveText([new RegExp(`1st.*${results.users.player1.username}`), new RegExp(`2nd.*${results.users.player2.username}`)]);
+    await board.getByRole('button', { name: 'Close' }).click();
+    await expect(board).toHaveCount(0);
 
     // the series night's cash prizes: the game's places and each round's pot; the venue's own prizes
     await swipePlayerCardsTo(ann.page, 'eventPrizes');
