@@ -382,6 +382,9 @@ test.describe('the end of a series night', () => {
     await expect(first).toContainText(results.roundCategories[0] ?? '');
     await expect(first).toContainText('Round 1 Cash Winners');
     await expect(first.getByTestId('round-team-row')).toHaveText([new RegExp(`1st.*🎉 ${results.teams.player1.name}`), new RegExp(`2nd.*${results.teams.player2.name}`)]);
+    const second = rounds.getByTestId('round-card-2');
+    await expect(second).toContainText(results.roundCategories[1] ?? '');
+    await expect(second.getByTestId('round-team-row')).toHaveText([new RegExp(`1st.*${results.teams.player2.name}`), new RegExp(`2nd.*🎉 ${results.teams.player1.name}`)]);
     await shot(ann.page, 'round-cards');
     await rounds.getByRole('button', { name: 'Dismiss' }).click();
     await expect(rounds).toHaveCount(0);
