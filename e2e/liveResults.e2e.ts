@@ -365,6 +365,7 @@ test.describe('the end of a series night', () => {
     await expect(house.getByTestId('winner-row')).toHaveText([/PlayerOne.*\$15/, /PlayerTwo.*\$8/]);
     await expect(card).toContainText('Redeem your prizes from the Home page by clicking the trophy icon.');
     await expect(card.getByTestId('accolades')).toContainText('Accolades');
+    await expect(ann.page.getByTestId('lobby-countdown')).toHaveCount(0);
     await shot(ann.page, 'results');
 
     // the rating strip: four stars reach the team, and the strip goes
