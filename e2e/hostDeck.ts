@@ -1,16 +1,27 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
-/** The host console deck of the live screen: its cards, the question card's button, and swiping between cards. */
+/** The lobby carousels of the live screen: the host's deck (its cards, the question card's button) and the player's cards, and swiping between cards. */
 
 export const deckCard = (page: Page, name: string) => page.getByTestId(`host-deck-card-${name}`);
 export const questionButton = (page: Page) => deckCard(page, 'questionInstance').getByTestId('host-question-button');
 
 /** Swipes the deck (a sideways scroll over it) until the named card is the current one. */
 export async function swipeDeckTo(page: Page, name: string): Promise<void> {
-  const target = deckCard(page, name);
-  const deck = page.getByTestId('host-lobby-carousel');
-  const box = await deck.boundingBox();
-  if (!box) throw new Error('the deck is not on the screen');
+  await swipeCarouselTo(page, 'host-lobby-carousel', deckCard(page, name));
+}
+
+/** The player's lobby carousel: its cards by name (`eventResults`, `eventChat`, `eventInfo`, `tips` ...). */
+export const playerCard = (page: Page, name: string) => page.getByTestId(`player-card-${name}`);
+
+/** Swipes the player's lobby carousel until the named card is the current one. */
+export async function swipePlayerCardsTo(page: Page, name: string): Promise<void> {
+  await swipeCarouselTo(page, 'player-lobby-carousel', playerCard(page, name));
+}
+
+/** Sideways scrolls over a carousel until the card is its current one. */
+async function swipeCarouselTo(page: Page, carouselTestId: string, target: Locator): Promise<void> {
+  const box = await page.getByTestId(carouselTestId).boundingBox();
+  if (!box) throw new Error(`the carousel ${carouselTestId} is not on the screen`);
   await expect(async () => {
     if ((await target.getAttribute('aria-selected')) !== 'true') {
       const card = await target.boundingBox();

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Browser, Route } from '@playwright/test';
 import type { LiveScenarioQuestion, LiveScenarioReply } from '../protocol/src/liveScenario';
 import { test, expect, type Page } from './fixtures';
+import { hostOf } from './liveSeats';
 import { bearer, liveScenario, openAs } from './session';
 
 /**
@@ -11,22 +12,6 @@ import { bearer, liveScenario, openAs } from './session';
  */
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/live-${name}.png` });
-
-/** The host's side, over REST with the host's session. */
-function hostOf(request: APIRequestContext, live: LiveScenarioReply) {
-  const headers = bearer(live.users.host.token);
-  const action = async (question: LiveScenarioQuestion, name: 'ask' | 'end' | 'releaseScores', body: object) => {
-    const reply = await request.put(`/v1/game/${live.game.uuid}/question/${question.qInstanceUUID}/action/${name}`, { headers, data: body });
-    expect(reply.ok(), `${name} answered ${reply.status()}: ${await reply.text()}`).toBe(true);
-    return reply.json() as Promise<Record<string, unknown>>;
-  };
-  return {
-    ask: (question: LiveScenarioQuestion, time = 60) =>
-      action(question, 'ask', { time, multiplier: 1, freeWager: false, style: question.style }),
-    end: (question: LiveScenarioQuestion) => action(question, 'end', { empty: 'nothing' }),
-    release: (question: LiveScenarioQuestion) => action(question, 'releaseScores', { empty: 'nothing' }),
-  };
-}
 
 const promptOn = (page: Page) => page.getByRole('alert').filter({ hasText: 'You are in an event' });
 

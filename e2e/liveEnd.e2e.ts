@@ -1,6 +1,7 @@
 import type { APIRequestContext } from '@playwright/test';
 import type { LiveScenarioReply } from '../protocol/src/liveScenario';
 import { test, expect, type Page } from './fixtures';
+import { resumeIntoGame } from './liveSeats';
 import { bearer, liveScenario, openAs } from './session';
 
 /**
@@ -11,16 +12,6 @@ import { bearer, liveScenario, openAs } from './session';
  */
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/live-end-${name}.png` });
-const promptOn = (page: Page) => page.getByRole('alert').filter({ hasText: 'You are in an event' });
-
-async function resumeIntoGame(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(promptOn(page)).toBeVisible();
-  await promptOn(page).getByRole('button', { name: 'Join' }).click();
-  await expect(page.getByTestId('velm-player')).toBeVisible();
-  await expect(page.getByTestId('live-lobby')).toBeVisible({ timeout: 15_000 });
-}
-
 /** player2 joins player1's team with its key and records the game in its cloud data. */
 async function joinSecondPlayer(request: APIRequestContext, live: LiveScenarioReply): Promise<void> {
   const headers = bearer(live.users.player2.token);

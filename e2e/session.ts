@@ -1,6 +1,7 @@
 import type { APIRequestContext, Browser, BrowserContext, BrowserContextOptions, Page } from '@playwright/test';
 import { watchContentPolicy } from './contentPolicy';
 import type { LiveScenarioReply } from '../protocol/src/liveScenario';
+import type { ResultsScenarioReply } from '../protocol/src/resultsScenario';
 import type { CreateUserReply, CreateUserRequest, DemoScenarioReply, ResetReply, ScenarioName } from '../protocol/src/testControls';
 
 /**
@@ -69,6 +70,13 @@ export async function demoScenario(request: APIRequestContext): Promise<DemoScen
 export async function liveScenario(request: APIRequestContext): Promise<LiveScenarioReply> {
   const reply = await resetScenario(request, 'live');
   if (reply.scenario !== 'live') throw new Error('the live scenario was not seeded');
+  return reply;
+}
+
+/** Seeds the results scenario (a series game one question from its end, two players at the venue) and hands it back. */
+export async function resultsScenario(request: APIRequestContext): Promise<ResultsScenarioReply> {
+  const reply = await resetScenario(request, 'results');
+  if (reply.scenario !== 'results') throw new Error('the results scenario was not seeded');
   return reply;
 }
 

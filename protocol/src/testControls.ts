@@ -7,8 +7,10 @@ import type { ServerEventName } from './realtime';
 import type { User } from './records';
 import type { JoiningScenarioReply } from './joiningScenario';
 import type { LiveScenarioReply } from './liveScenario';
+import type { ResultsScenarioReply } from './resultsScenario';
+import type { RoundsScenarioReply } from './roundsScenario';
 
-export type ScenarioName = 'empty' | 'demo' | 'live' | 'joining';
+export type ScenarioName = 'empty' | 'demo' | 'live' | 'joining' | 'results' | 'rounds';
 
 /** POST /__test/reset */
 export interface ResetRequest {
@@ -33,7 +35,7 @@ export interface DemoScenarioReply {
   team: { uuid: string; name: string; key: string };
 }
 
-export type ResetReply = { scenario: 'empty' } | DemoScenarioReply | LiveScenarioReply | JoiningScenarioReply;
+export type ResetReply = { scenario: 'empty' } | DemoScenarioReply | LiveScenarioReply | JoiningScenarioReply | ResultsScenarioReply | RoundsScenarioReply;
 
 /** POST /__test/tickets: a ticket of the user for the game (paid unless told otherwise). */
 export interface GrantTicketRequest {

@@ -4,6 +4,8 @@ import type { Reply, TestServer } from './helpers';
 /** Requests the live-game tests make again and again, against the "live" scenario. */
 
 export type Scenario = LiveScenarioReply;
+/** What the host's question actions need of a scenario: its game and the host's session. */
+export type HostedScenario = Pick<Scenario, 'game' | 'users'>;
 
 export async function resetLive(t: TestServer): Promise<Scenario> {
   const reply = await t.call<Scenario>('POST', '/__test/reset', { body: { scenario: 'live' } });
@@ -39,25 +41,25 @@ export function pick(question: LiveScenarioQuestion, right: boolean, overrides: 
 
 export const ASK = { time: 30, multiplier: 1, style: 2, freeWager: false };
 
-export function action(t: TestServer, s: Scenario, token: string, qInstanceUUID: string, name: string, body: unknown = { empty: 'nothing' }): Promise<Reply> {
+export function action(t: TestServer, s: HostedScenario, token: string, qInstanceUUID: string, name: string, body: unknown = { empty: 'nothing' }): Promise<Reply> {
   return t.call('PUT', `/v1/game/${s.game.uuid}/question/${qInstanceUUID}/action/${name}`, { token, body });
 }
 
 /** The host asks the question with its own style (and the given settings). */
-export async function ask(t: TestServer, s: Scenario, question: LiveScenarioQuestion, settings: Partial<typeof ASK> = {}): Promise<Reply> {
+export async function ask(t: TestServer, s: HostedScenario, question: LiveScenarioQuestion, settings: Partial<typeof ASK> = {}): Promise<Reply> {
   const reply = await action(t, s, s.users.host.token, question.qInstanceUUID, 'ask', { ...ASK, style: question.style, ...settings });
   if (reply.status !== 200) throw new Error(`ask failed: ${reply.status} ${JSON.stringify(reply.body)}`);
   return reply;
 }
 
-export async function endAndRelease(t: TestServer, s: Scenario, question: LiveScenarioQuestion): Promise<void> {
+export async function endAndRelease(t: TestServer, s: HostedScenario, question: LiveScenarioQuestion): Promise<void> {
   for (const name of ['end', 'releaseScores']) {
     const reply = await action(t, s, s.users.host.token, question.qInstanceUUID, name);
     if (reply.status !== 200) throw new Error(`${name} failed: ${reply.status} ${JSON.stringify(reply.body)}`);
   }
 }
 
-export function answer(t: TestServer, s: Scenario, token: string, question: LiveScenarioQuestion, body: unknown, teamUUID = s.team.uuid): Promise<Reply> {
+export function answer(t: TestServer, s: Pick<Scenario, 'game' | 'team'>, token: string, question: LiveScenarioQuestion, body: unknown, teamUUID = s.team.uuid): Promise<Reply> {
   return t.call('POST', `/v2/game/${s.game.uuid}/question/${question.qInstanceUUID}/team/${teamUUID}/answer`, { token, body });
 }
 

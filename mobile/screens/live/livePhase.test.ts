@@ -79,6 +79,14 @@ const rows: Row[] = [
   ['released', { type: 'scoresReleased' }, 'released', {}],
   ['released', { type: 'instanceRead', instance: released }, 'released', { qInstance: released }],
   ['released', { type: 'questionCleared' }, 'lobby', { qInstance: null }],
+  // the end of the event: the lobby, with no countdown to a next question
+  [
+    'released',
+    { type: 'eventEnded' },
+    'released',
+    { playQuestionOpen: false, countDownTimer: null, countDownEndDate: null, gameStatusTimer: null, game: expect.objectContaining({ complete: true, inProgress: false }) },
+    { countDownTimer: 49, countDownEndDate: NOW + 49_000, gameStatusTimer: 49 },
+  ],
 
   // after a reconnection
   ['answering', { type: 'reconnected', instance: withTeamAnswer(Q) }, 'locked', { selectedAnswer: { id: 2, text: 'Beta' }, wagerFooterOpen: false }],

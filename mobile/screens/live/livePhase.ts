@@ -423,6 +423,11 @@ export function liveEvent(state: VelmPlayerState, event: LiveEvent): VelmPlayerS
         game: { ...state.game, complete: true, inProgress: false },
         eventEndHandled: true,
         playQuestionOpen: false,
+        // no question follows the end: a countdown to one would run to "Times Up!" for nothing
+        countDownTimer: null,
+        countDownEndDate: null,
+        activeQuestionTimer: null,
+        gameStatusTimer: null,
         showFreeWager: false,
         showFreeResponseField: false,
         wagerFooterOpen: false,

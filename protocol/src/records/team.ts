@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { Id, PublicUserRecord, UuidRef } from './common';
+import { Id, PublicUserRecord } from './common';
 import { VenueTeamTeam } from './venue';
 
 /** A user's membership of a team; only active members count and are shown. */
@@ -56,7 +56,7 @@ export const Team = z.looseObject({
   uuid: z.string(),
   name: z.string().nullish(),
   key: z.string().nullish(),
-  owner: UuidRef.nullish(),
+  owner: PublicUserRecord.nullish(),
   active: z.boolean().nullish(),
   points: z.number().nullish(),
   bonusPoints: z.number().nullish(),

@@ -1,7 +1,8 @@
 import { nextId } from '../db';
 import { newUUID, nowIso, randomCode } from '../ids';
 import type { Store } from '../store';
-import { DEFAULT_GAME_SETTINGS, type EventDoc, type GameDoc, type GameSettings, type MetadataKind } from './records';
+import type { CashPrizeDoc } from './liveDocs';
+import { DEFAULT_GAME_SETTINGS, type EventDoc, type GameDoc, type GameSettings, type MetadataKind, type TeamDoc } from './records';
 
 /**
  * New events and games and their settings records, as the routes and the
@@ -99,4 +100,22 @@ export function uniqueJoinTag(store: Store): string {
     const tag = randomCode(5);
     if (store.games.where('joinTag', tag).length === 0) return tag;
   }
+}
+
+/** A cash prize of the game for a place (of a round, or of the game with round 0); given to the team when one is named. The caller inserts it. */
+export function newCashPrizeDoc(gameUUID: string, prize: { rank: number; roundAsked: number; amount: number }, winner: Pick<TeamDoc, 'uuid' | 'ownerUUID'> | null = null): CashPrizeDoc {
+  return {
+    uuid: newUUID(),
+    gameUUID,
+    rank: prize.rank,
+    roundAsked: prize.roundAsked,
+    amount: prize.amount,
+    answerSpeed: 0,
+    total: prize.amount,
+    recipientUUID: winner?.ownerUUID ?? null,
+    teamUUID: winner?.uuid ?? null,
+    validated: winner !== null,
+    redeemed: false,
+    createdAt: nowIso(),
+  };
 }

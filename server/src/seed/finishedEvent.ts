@@ -1,5 +1,5 @@
 import type { UserDoc } from '../accounts/userDocs';
-import { defaultGameSettings, newEventDoc, newGameDoc, putMetadata, putNewGameMetadata, scheduleFrom } from '../games/gameDocs';
+import { defaultGameSettings, newCashPrizeDoc, newEventDoc, newGameDoc, putMetadata, putNewGameMetadata, scheduleFrom } from '../games/gameDocs';
 import type { EventTimers, GameDoc, VenueDoc } from '../games/records';
 import { newUUID, nowIso } from '../ids';
 import { newIssuedPrizeDoc } from '../rewards/rewardDocs';
@@ -60,18 +60,7 @@ export function writeFinishedEvent(store: Store, host: UserDoc, players: readonl
   for (const prize of cash) {
     const team = teams[prize.rank - 1];
     if (!team) continue;
-    store.cashPrizes.insert({
-      uuid: newUUID(),
-      gameUUID: game.uuid,
-      ...prize,
-      answerSpeed: 0,
-      total: prize.amount,
-      recipientUUID: team.ownerUUID,
-      teamUUID: team.uuid,
-      validated: true,
-      redeemed: false,
-      createdAt: nowIso(),
-    });
+    store.cashPrizes.insert(newCashPrizeDoc(game.uuid, prize, team));
   }
 
   for (const unit of venue.venueprizeunits) {

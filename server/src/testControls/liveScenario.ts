@@ -1,14 +1,13 @@
-import type { LiveScenarioQuestion, LiveScenarioReply } from '../../../protocol/src/liveScenario';
+import type { LiveScenarioReply } from '../../../protocol/src/liveScenario';
 import type { UserDoc } from '../accounts/userDocs';
 import { saveUser } from '../accounts/users';
 import { scheduleFrom } from '../games/gameDocs';
 import { instancesInSetlistOrder } from '../games/qInstances';
 import { nowIso } from '../ids';
 import { writeDemoData, type DemoPasswordHashes, type DemoPasswords } from '../seed/demo';
-import { SEED_QUESTIONS } from '../seed/questions';
 import type { Store } from '../store';
 import { newPlayerDoc } from '../teams/membership';
-import { demoScenarioParts } from './scenarioReply';
+import { demoScenarioParts, scenarioQuestion } from './scenarioReply';
 
 /**
  * The "live" scenario: the demo data with its event running now. The host
@@ -39,24 +38,7 @@ export function writeLiveScenario(store: Store, hashes: DemoPasswordHashes, pass
   cloud(demo.host, null, 'host');
   cloud(demo.player1, demo.team.uuid, 'player');
 
-  const questions: LiveScenarioQuestion[] = instancesInSetlistOrder(store, store.games.get(game.uuid) ?? game).map((instance) => {
-    const question = store.questions.get(instance.questionUUID);
-    const seed = SEED_QUESTIONS.find((entry) => entry.text === question?.text);
-    const right = question?.answers.find((answer) => answer.correct);
-    const wrong = question?.answers.find((answer) => !answer.correct);
-    return {
-      qInstanceUUID: instance.uuid,
-      qInstanceId: instance.id,
-      questionUUID: instance.questionUUID,
-      text: question?.text ?? '',
-      style: instance.setting.style,
-      media: question?.gif ? 'gif' : question?.img ? 'image' : 'none',
-      correctAnswerId: right?.id ?? 0,
-      correctText: right?.text ?? '',
-      wrongAnswerId: instance.setting.style === 2 ? (wrong?.id ?? null) : null,
-      wrongText: instance.setting.style === 2 ? (wrong?.text ?? '') : (seed?.wrong ?? 'not the answer'),
-    };
-  });
+  const questions = instancesInSetlistOrder(store, store.games.get(game.uuid) ?? game).map((instance) => scenarioQuestion(store, instance));
 
   return { scenario: 'live', ...demoScenarioParts(store, demo, passwords), questions };
 }

@@ -32,6 +32,8 @@ import { demoPasswordHashes, demoPasswordsFromEnv, writeDemoData, type DemoPassw
 import { newMemberDoc, newPlayerDoc, newTeamDoc } from '../teams/membership';
 import { writeJoiningScenario } from './joiningScenario';
 import { writeLiveScenario } from './liveScenario';
+import { writeResultsScenario } from './resultsScenario';
+import { writeRoundsScenario } from './roundsScenario';
 import { demoScenarioParts } from './scenarioReply';
 
 /**
@@ -40,7 +42,7 @@ import { demoScenarioParts } from './scenarioReply';
  * one-time keys, and drive the realtime channel.
  */
 
-const resetSchema = z.object({ scenario: z.enum(['empty', 'demo', 'live', 'joining']).default('empty') }).default({ scenario: 'empty' });
+const resetSchema = z.object({ scenario: z.enum(['empty', 'demo', 'live', 'joining', 'results', 'rounds']).default('empty') }).default({ scenario: 'empty' });
 const ticketSchema = z.object({ userUUID: z.string().min(1), gameUUID: z.string().min(1), paid: z.boolean().default(true) });
 const versionSchema = z.string().regex(/^\d+(\.\d+){0,2}$/);
 const appVersionsSchema = z.object({ ios: versionSchema.optional(), android: versionSchema.optional() });
@@ -88,6 +90,8 @@ export function mountTestControls({ testRouter, store, realtime, throttles, appV
       if (hashes === null) return { scenario: 'empty' };
       if (scenario === 'live') return writeLiveScenario(store, hashes, passwords);
       if (scenario === 'joining') return writeJoiningScenario(store, hashes, passwords);
+      if (scenario === 'results') return writeResultsScenario(store, hashes, passwords);
+      if (scenario === 'rounds') return writeRoundsScenario(store, hashes, passwords);
       return { scenario: 'demo', ...demoScenarioParts(store, writeDemoData(store, hashes), passwords) };
     });
   });

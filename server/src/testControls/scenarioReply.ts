@@ -1,7 +1,10 @@
+import type { LiveScenarioQuestion } from '../../../protocol/src/liveScenario';
 import type { DemoAccount, DemoScenarioReply } from '../../../protocol/src/testControls';
 import type { UserDoc } from '../accounts/userDocs';
 import { createSession } from '../auth/sessions';
+import type { QInstanceDoc } from '../games/liveDocs';
 import type { DemoData, DemoPasswords } from '../seed/demo';
+import { SEED_QUESTIONS } from '../seed/questions';
 import type { Store } from '../store';
 
 /** An account of a seeded scenario as the reset names it, with a new session. */
@@ -22,5 +25,25 @@ export function demoScenarioParts(store: Store, demo: DemoData, passwords: DemoP
     event: { uuid: demo.event.uuid, id: demo.event.id },
     game: { uuid: game.uuid, id: game.id, joinTag: game.joinTag, name: game.name },
     team: { uuid: demo.team.uuid, name: demo.team.name, key: demo.team.key },
+  };
+}
+
+/** A question instance of a scenario's setlist as a test needs it: its text, style and a right and a wrong answer. */
+export function scenarioQuestion(store: Store, instance: QInstanceDoc): LiveScenarioQuestion {
+  const question = store.questions.get(instance.questionUUID);
+  const seed = SEED_QUESTIONS.find((entry) => entry.text === question?.text);
+  const right = question?.answers.find((answer) => answer.correct);
+  const wrong = question?.answers.find((answer) => !answer.correct);
+  return {
+    qInstanceUUID: instance.uuid,
+    qInstanceId: instance.id,
+    questionUUID: instance.questionUUID,
+    text: question?.text ?? '',
+    style: instance.setting.style,
+    media: question?.gif ? 'gif' : question?.img ? 'image' : 'none',
+    correctAnswerId: right?.id ?? 0,
+    correctText: right?.text ?? '',
+    wrongAnswerId: instance.setting.style === 2 ? (wrong?.id ?? null) : null,
+    wrongText: instance.setting.style === 2 ? (wrong?.text ?? '') : (seed?.wrong ?? 'not the answer'),
   };
 }

@@ -9,6 +9,7 @@ import { hasRoundPrizes } from './hostDeck';
 export const PRIZE_TEXTS = {
   eventLead: 'These are cash prizes awarded to the top players on the ',
   eventTail: 'leaderboard at the end of the event.',
+  eventLabel: 'Event Prizes',
   roundLabel: 'Round Prizes',
   hostPrizes: 'These are prizes awarded to the players by the host of the event.',
 } as const;
@@ -32,15 +33,18 @@ export interface CashPrizesCardProps {
   game: Pick<Game, 'zorvaGame'>;
   eventPrizes: readonly CashPrize[];
   roundPrizes: readonly RoundPrizeEntry[];
+  /** The player's card heads the event's places with "Event Prizes", as it heads the rounds with "Round Prizes"; the host's deck does not. */
+  labelEventPrizes?: boolean;
 }
 
 /** The event's cash prizes by place, and the prize pot of each round. */
-export function CashPrizesCard({ game, eventPrizes, roundPrizes }: CashPrizesCardProps) {
+export function CashPrizesCard({ game, eventPrizes, roundPrizes, labelEventPrizes = false }: CashPrizesCardProps) {
   const rounds = hasRoundPrizes(roundPrizes);
   return (
     <ScrollView style={styles.body} testID="host-cash-prizes-card">
       {eventPrizes.length > 0 ? (
         <View>
+          {labelEventPrizes ? <Text style={styles.label}>{PRIZE_TEXTS.eventLabel}</Text> : null}
           <Text style={styles.text}>
             {PRIZE_TEXTS.eventLead}
             {game.zorvaGame ? 'global ' : ''}

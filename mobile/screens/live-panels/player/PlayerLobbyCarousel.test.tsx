@@ -122,6 +122,7 @@ describe('the cards', () => {
   it('cash prizes: event places, and the round pots only when a round pays', () => {
     const eventOnly = [{ uuid: 'p1', roundAsked: 0, rank: 1, amount: 100 }];
     const first = render(<PlayerLobbyCarousel inputs={inputsFor({ game: game({ zorvaGame: true, gamecashprizes: eventOnly }) })} />);
+    expect(card('eventPrizes').getByText('Event Prizes')).toBeTruthy();
     expect(card('eventPrizes').getByText('1st place')).toBeTruthy();
     expect(card('eventPrizes').queryByText('Round Prizes')).toBeNull();
     first.unmount();

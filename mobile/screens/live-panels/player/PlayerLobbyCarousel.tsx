@@ -104,7 +104,7 @@ export function PlayerLobbyCarousel({ inputs }: { inputs: LobbyCarouselInputs })
           />
         );
       case 'eventPrizes':
-        return <CashPrizesCard game={game} eventPrizes={fixed.prizes.eventPrizes} roundPrizes={fixed.prizes.roundPrizes} />;
+        return <CashPrizesCard game={game} eventPrizes={fixed.prizes.eventPrizes} roundPrizes={fixed.prizes.roundPrizes} labelEventPrizes />;
       case 'venueInformation':
         return venue ? <VenueCard game={game} venue={venue} viewSimplePrizes={actions.viewSimplePrizes} /> : null;
       case 'eventPrizesManual':

@@ -1,0 +1,191 @@
+import type { ResultsScenarioReply, ResultsScenarioTeam } from '../../../protocol/src/resultsScenario';
+import type { UserDoc } from '../accounts/userDocs';
+import { saveUser } from '../accounts/users';
+import { defaultGameSettings, newCashPrizeDoc, newEventDoc, newGameDoc, putMetadata, putNewGameMetadata, scheduleFrom } from '../games/gameDocs';
+import type { GameAnswerDoc, QInstanceDoc } from '../games/liveDocs';
+import type { EventDoc, EventTimers, GameDoc, TeamDoc, VenueDoc } from '../games/records';
+import { newUUID } from '../ids';
+import { writeDemoData, type DemoPasswordHashes, type DemoPasswords } from '../seed/demo';
+import { insertSeedQuestion, SEED_QUESTIONS, writeSetlist } from '../seed/questions';
+import type { Store } from '../store';
+import { newMemberDoc, newPlayerDoc, newTeamDoc } from '../teams/membership';
+import { CASH_PRIZES_BY_ROUND } from './roundsScenario';
+import { demoScenarioParts, scenarioQuestion } from './scenarioReply';
+
+/**
+ * The "results" scenario: a series game at The Copper Kettle (no card on
+ * file) running for forty minutes, with grand and round cash prizes. Its
+ * setlist is two rounds of the seed questions, six and two; all but the last
+ * have been asked, ended and released, and round 1 has been announced and
+ * paid. PlayerOne's team leads PlayerTwo's; both players' cloud data names
+ * the game and the venue. The venue's next game opens its lobby within the
+ * hour. Written in the caller's transaction.
+ */
+
+const MINUTE = 60_000;
+export const RESULTS_ROUND_CATEGORIES = ['Kettle Warm-Up', 'Last Call'] as const;
+const QUESTIONS_PER_SERIES_ROUND = 6;
+const POINTS_PER_RIGHT_ANSWER = 10;
+
+
+const NEXT_GAME_PRIZES = [1000, 500] as const;
+
+/**
+ * Which of the played questions each team got right, by position in the
+ * setlist: PlayerOne's team takes round 1, PlayerTwo's the played question
+ * of round 2.
+ */
+const RIGHT_ANSWERS = {
+  player1: [true, true, true, true, true, true, false],
+  player2: [true, false, true, false, true, false, true],
+} as const;
+
+export function writeResultsScenario(store: Store, hashes: DemoPasswordHashes, passwords: DemoPasswords): ResultsScenarioReply {
+  const demo = writeDemoData(store, hashes);
+  const { venue, host } = demo;
+  const now = Date.now();
+  const started = now - 40 * MINUTE;
+
+  const { event, game } = seriesGameAt(store, host, venue, {
+    name: 'Series Night Live at the Kettle',
+    description: 'Tonight’s series night: two rounds, cash for each.',
+    fields: { categoryCashWinners: true, inProgress: true, startTime: new Date(started).toISOString(), ...scheduleFrom(started) },
+  });
+
+  const questions = SEED_QUESTIONS.map((seed, index) =>
+    insertSeedQuestion(store, { ...seed, category: RESULTS_ROUND_CATEGORIES[index < QUESTIONS_PER_SERIES_ROUND ? 0 : 1] }, host.uuid),
+  );
+  const instances = writeSetlist(store, game, questions);
+
+  const teams = {
+    player1: seriesTeam(store, game, venue, demo.player1, 'Kettle Corn'),
+    player2: seriesTeam(store, game, venue, demo.player2, 'Brew Crew'),
+  };
+  const played = instances.slice(0, -1);
+  played.forEach((instance, index) => {
+    const askedAt = started + (index + 1) * 3 * MINUTE;
+    const done: QInstanceDoc = {
+      ...instance,
+      asked: true,
+      askedAt: new Date(askedAt).toISOString(),
+      endedAt: new Date(askedAt + 30_000).toISOString(),
+      roundAsked: Math.floor(index / QUESTIONS_PER_SERIES_ROUND) + 1,
+      scoresReleased: true,
+      askedByUUID: host.uuid,
+      updatedAt: new Date(askedAt + 40_000).toISOString(),
+    };
+    store.qInstances.update(done);
+    for (const who of ['player1', 'player2'] as const) {
+      store.gameAnswers.insert(playedAnswer(store, done, teams[who], RIGHT_ANSWERS[who][index] ?? false, askedAt));
+    }
+  });
+  const points = (who: keyof typeof teams) => RIGHT_ANSWERS[who].filter(Boolean).length * POINTS_PER_RIGHT_ANSWER;
+  for (const who of ['player1', 'player2'] as const) store.teams.patch(teams[who].uuid, { points: points(who) });
+
+  // round 1 was announced: its pot went to its top two, PlayerOne's team first
+  const roundOneOrder = [teams.player1, teams.player2];
+  for (const prize of CASH_PRIZES_BY_ROUND) {
+    const winner = prize.roundAsked === 1 ? roundOneOrder[prize.rank - 1] : undefined;
+    store.cashPrizes.insert(newCashPrizeDoc(game.uuid, prize, winner ?? null));
+  }
+
+  const nextGame = writeNextGame(store, host, venue, now);
+
+  const cloud = (user: UserDoc, teamUUID: string | null, role: 'host' | 'player', venueUUID: string | null) => {
+    const fresh = store.users.get(user.uuid) ?? user;
+    fresh.cloudData = { gameUUID: game.uuid, teamUUID, role, venueUUID };
+    saveUser(store, fresh);
+  };
+  cloud(host, null, 'host', null);
+  cloud(demo.player1, teams.player1.uuid, 'player', venue.uuid);
+  cloud(demo.player2, teams.player2.uuid, 'player', venue.uuid);
+
+  const last = instances[instances.length - 1];
+  if (!last) throw new Error('the results scenario has no setlist');
+  const teamRef = (who: keyof typeof teams): ResultsScenarioTeam => ({ uuid: teams[who].uuid, name: teams[who].name, points: points(who) });
+  const fresh = store.games.get(game.uuid) ?? game;
+  return {
+    scenario: 'results',
+    ...demoScenarioParts(store, demo, passwords),
+    event: { uuid: event.uuid, id: event.id },
+    game: { uuid: fresh.uuid, id: fresh.id, joinTag: fresh.joinTag, name: fresh.name },
+    team: { uuid: teams.player1.uuid, name: teams.player1.name, key: teams.player1.key },
+    teams: { player1: teamRef('player1'), player2: teamRef('player2') },
+    lastQuestion: scenarioQuestion(store, store.qInstances.get(last.uuid) ?? last),
+    cashPrizes: CASH_PRIZES_BY_ROUND.map((prize) => ({ ...prize })),
+    roundCategories: [...RESULTS_ROUND_CATEGORIES],
+    nextGame: { uuid: nextGame.uuid, name: nextGame.name, totalPrizes: NEXT_GAME_PRIZES.reduce((sum, amount) => sum + amount, 0) },
+  };
+}
+
+/** The player's own team in the game, playing for the venue, with the player as its only member. */
+function seriesTeam(store: Store, game: GameDoc, venue: VenueDoc, owner: UserDoc, name: string): TeamDoc {
+  const team = store.teams.insert({ ...newTeamDoc(owner, name), gameUUID: game.uuid, venueUUID: venue.uuid });
+  store.teamMembers.insert(newMemberDoc(team, owner.uuid, game.uuid));
+  store.players.insert(newPlayerDoc(game.uuid, owner.uuid));
+  return team;
+}
+
+/** The team's answer to a played question: the right choice or a wrong one, graded and scored. */
+function playedAnswer(store: Store, instance: QInstanceDoc, team: TeamDoc, right: boolean, askedAt: number): GameAnswerDoc {
+  const question = store.questions.get(instance.questionUUID);
+  const choice = question?.answers.find((answer) => answer.correct === right) ?? question?.answers[0];
+  const seed = SEED_QUESTIONS.find((entry) => entry.text === question?.text);
+  const open = instance.setting.style === 1;
+  const at = new Date(askedAt + 12_000).toISOString();
+  return {
+    uuid: newUUID(),
+    gameUUID: instance.gameUUID,
+    qInstanceUUID: instance.uuid,
+    teamUUID: team.uuid,
+    userUUID: team.ownerUUID,
+    answerId: right || !open ? (choice?.id ?? null) : null,
+    text: open && !right ? (seed?.wrong ?? 'not the answer') : (choice?.text ?? ''),
+    open,
+    wager: POINTS_PER_RIGHT_ANSWER,
+    correct: right,
+    forfeit: false,
+    pointsEarned: right ? POINTS_PER_RIGHT_ANSWER : 0,
+    answerSpeed: 12,
+    answerSpeedBonus: 0,
+    locationBonus: false,
+    gradedByHost: false,
+    submittedAt: at,
+    viewedAt: new Date(askedAt + 1_000).toISOString(),
+    receivedAt: at,
+    createdAt: at,
+    updatedAt: at,
+  };
+}
+
+/** The venue's next series game, starting in half an hour (its lobby is open), with a grand prize pool. */
+function writeNextGame(store: Store, host: UserDoc, venue: VenueDoc, now: number): GameDoc {
+  const start = now + 30 * MINUTE;
+  const { game } = seriesGameAt(store, host, venue, {
+    name: 'Late Series Night at the Kettle',
+    description: 'The second series night of the evening.',
+    fields: scheduleFrom(start),
+  });
+  NEXT_GAME_PRIZES.forEach((amount, index) => store.cashPrizes.insert(newCashPrizeDoc(game.uuid, { rank: index + 1, roundAsked: 0, amount })));
+  return game;
+}
+
+/** A public series game at the venue, hosted by the host, with its event, timers and default settings. */
+function seriesGameAt(store: Store, host: UserDoc, venue: VenueDoc, what: { name: string; description: string; fields: Partial<GameDoc> }): { event: EventDoc; game: GameDoc } {
+  const event = store.events.insert(
+    newEventDoc(store, host.uuid, { type: 'live', mode: 'team', name: what.name, description: what.description, timeBetweenRounds: 5 * MINUTE, offsetToFirstQuestion: 0 }),
+  );
+  putMetadata<EventTimers>(store, event.uuid, 'eqsettings', { timer: 30_000, timeBetween: 10_000 });
+  const game = store.games.insert({
+    ...newGameDoc(store, event, host.uuid),
+    venueUUID: venue.uuid,
+    zorvaGame: true,
+    public: true,
+    timezone: 'EST',
+    locations: [{ latitude: venue.location.latitude, longitude: venue.location.longitude, radius: 300 }],
+    locationinfo: { ...venue.location },
+    ...what.fields,
+  });
+  putNewGameMetadata(store, game.uuid, defaultGameSettings(), []);
+  return { event, game };
+}
