@@ -2,6 +2,7 @@ import type { APIRequestContext, Locator } from '@playwright/test';
 import type { LiveScenarioQuestion, LiveScenarioReply } from '../protocol/src/liveScenario';
 import { test, expect, type Page } from './fixtures';
 import { deckCard, questionButton, swipeDeckTo } from './hostDeck';
+import { pullDown } from './listGestures';
 import { bearer, liveScenario, openAs, type Seat } from './session';
 
 /**
@@ -28,22 +29,6 @@ async function resume(seat: Seat, prompt: string, button: string): Promise<void>
   await expect(alert).toBeVisible();
   await alert.getByRole('button', { name: button }).click();
   await expect(seat.page.getByTestId('velm-player')).toBeVisible();
-}
-
-/**
- * A mouse drag down a list scrolled to its top, past the pull-to-refresh
- * threshold; the spinner shows before letting go. It starts below the top
- * rows, where a banner may lie.
- */
-async function pullDown(page: Page, list: Locator): Promise<void> {
-  const box = await list.boundingBox();
-  if (!box) throw new Error('the list is not on screen');
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 200);
-  await page.mouse.down();
-  await page.mouse.move(x, box.y + 320, { steps: 12 });
-  await expect(page.getByTestId('refresh-spinner')).toHaveAttribute('aria-label', 'Release to refresh');
-  await page.mouse.up();
 }
 
 /** The host's view of an instance on the server. */

@@ -5,6 +5,7 @@ import { test, expect, type Page } from './fixtures';
 import { harnessPage } from './harnessPage';
 import { harbourPicture } from './pictures';
 import { deckCard, questionButton, swipeDeckTo } from './hostDeck';
+import { pullDown } from './listGestures';
 import { bearer, demoScenario, openAs, type Seat } from './session';
 
 /**
@@ -213,6 +214,18 @@ test.describe('hosting on the main road', () => {
     await expect(screen.getByText('Science Night')).toBeVisible();
     await expect(screen.getByText('Still to fill')).toBeVisible();
     await expect(screen.getByText('0 questions').first()).toBeVisible();
+
+    // a setlist made elsewhere shows after a mouse drag down from the list's top
+    const made = await request.post('/v1/setlist', { headers: bearer(demo.users.host.token), data: { name: 'Made Elsewhere', public: 'false' } });
+    expect(made.ok(), await made.text()).toBe(true);
+    await expect(screen.getByText('Made Elsewhere')).toHaveCount(0);
+    const reloaded = page.waitForRequest((sent) => new URL(sent.url()).pathname === '/v1/setlist' && new URL(sent.url()).searchParams.get('offset') === '0');
+    await pullDown(page, screen.getByTestId('manage-setlists-list'), 120);
+    await reloaded;
+    await expect(screen.getByText('Made Elsewhere')).toBeVisible();
+    await expect(screen.getByText('Science Night')).toBeVisible();
+    await expect(screen.getByTestId('refresh-spinner')).toHaveCount(0);
+    await shot(host, 'pulled');
 
     // create
     await page.getByRole('button', { name: 'Create a setlist' }).click();

@@ -36,6 +36,15 @@ export interface PageStore<T> {
   write(next: PageState<T>): void;
 }
 
+/**
+ * Whether the list is loading from its top (its first page, or a refresh):
+ * what a pull spinner follows. A next page shows the list's footer spinner
+ * instead, so a pull stays possible meanwhile and drops that page.
+ */
+export function loadsFromTop(state: Pick<PageState<unknown>, 'loading' | 'offset'>): boolean {
+  return state.loading && state.offset === 0;
+}
+
 const emptyPage = <T>(limit: number): PageState<T> => ({ items: [], limit, offset: 0, loading: false, complete: false });
 
 export class PagedList<T> {

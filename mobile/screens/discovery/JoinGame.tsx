@@ -1,14 +1,16 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Animated, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import type { Game, LeaderboardEntry, User } from '../../../protocol/src/records';
 import { ApiError } from '../../api/ApiClient';
 import { GameApi } from '../../api/GameApi';
+import { loadsFromTop } from '../../api/PagedList';
 import { TeamApi } from '../../api/TeamApi';
 import { showModal } from '../../app/Navigator';
 import { Alerts } from '../../platform/alerts';
 import { Flavour } from '../../platform/flavour';
 import { navigation, type ScreenProps } from '../../platform/navigation';
 import { LoadStateIcon } from '../../ui/LoadStateIcon';
+import { RefreshableList } from '../../ui/RefreshableList';
 import { Text } from '../../ui/Text';
 import { colors, radii, spacing, typeSizes } from '../../ui/theme';
 import { BusyOverlay } from './BusyOverlay';
@@ -100,10 +102,11 @@ export default function JoinGame({ componentId, game, userData }: ScreenProps<Jo
   const { items, loading, complete } = page;
   return (
     <View style={styles.page} testID="join-game">
-      <FlatList
+      <RefreshableList
         data={items}
         keyExtractor={(team) => team.uuid}
-        refreshControl={<RefreshControl refreshing={loading} onRefresh={refresh} />}
+        refreshing={loadsFromTop(page)}
+        onRefresh={refresh}
         onEndReached={more}
         onEndReachedThreshold={Flavour.isIOS() ? 0 : 1}
         ListHeaderComponent={!loading && items.length === 0 ? <Text style={styles.empty}>No teams have joined this event yet.</Text> : null}
@@ -119,6 +122,7 @@ export default function JoinGame({ componentId, game, userData }: ScreenProps<Jo
             </View>
           </Pressable>
         )}
+        testID="join-game-list"
       />
       <Animated.View style={[styles.bar, { transform: [{ translateY: slide }] }]}>
         <Pressable onPress={createTeam} accessibilityRole="button" style={styles.barButton}>

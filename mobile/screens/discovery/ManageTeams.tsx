@@ -1,8 +1,10 @@
 import { useEffect, useLayoutEffect } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import type { Game, LeaderboardEntry, User } from '../../../protocol/src/records';
+import { loadsFromTop } from '../../api/PagedList';
 import { navigation, type ScreenProps } from '../../platform/navigation';
 import { LoadStateIcon } from '../../ui/LoadStateIcon';
+import { RefreshableList } from '../../ui/RefreshableList';
 import { Text } from '../../ui/Text';
 import { colors, radii, spacing, typeSizes } from '../../ui/theme';
 import { useGameTeams } from './useGameTeams';
@@ -37,10 +39,11 @@ export default function ManageTeams({ componentId, game, userData, velmPlayerRef
 
   return (
     <View style={styles.page} testID="manage-teams">
-      <FlatList
+      <RefreshableList
         data={page.items}
         keyExtractor={(team) => team.uuid}
-        refreshControl={<RefreshControl refreshing={page.loading} onRefresh={getGameTeams} />}
+        refreshing={loadsFromTop(page)}
+        onRefresh={getGameTeams}
         onEndReached={more}
         ListHeaderComponent={!page.loading && page.items.length === 0 ? <Text style={styles.empty}>No teams have joined this event yet.</Text> : null}
         ListFooterComponent={<LoadStateIcon loading={page.loading} complete={page.complete} />}
@@ -50,6 +53,7 @@ export default function ManageTeams({ componentId, game, userData, velmPlayerRef
             <Text style={styles.captain}>Captain: {item.owner?.username ?? ''}</Text>
           </Pressable>
         )}
+        testID="manage-teams-list"
       />
     </View>
   );

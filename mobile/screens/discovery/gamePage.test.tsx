@@ -12,7 +12,9 @@ import { navigation } from '../../platform/navigation';
 import { setStorageBackends } from '../../platform/storage';
 import EnterEventKey from './EnterEventKey';
 import GameInspect from './GameInspect';
+import { pullListDown, scrollListToEnd } from '../../ui/testing/pagedListTestKit';
 import JoinGame from './JoinGame';
+import ManageTeams from './ManageTeams';
 
 vi.mock('../../realtime/RealtimeClient', () => ({ RealtimeClient: { connect: vi.fn(), joinGame: vi.fn(), leaveGame: vi.fn() } }));
 vi.mock('../../app/Navigator', () => ({ goVelmPlayer: vi.fn(), goHome: vi.fn(), showOverlay: vi.fn(), showPageOverlay: vi.fn(), showModal: vi.fn() }));
@@ -204,6 +206,33 @@ describe('the team list', () => {
     Alerts.press(Alerts.current()!.id, 1, '');
     await settle();
     expect(net.requests.find((request) => request.path === '/v1/team/t-1/user/game/g-1')?.json).toEqual({ joinKey: null });
+  });
+});
+
+describe('pulling a list of the game\'s teams', () => {
+  const TEAM_GAME: Game = { ...SOLO, event: { uuid: 'e-1', type: 'live', mode: 'team' } };
+  const teams = (from: number, count: number) =>
+    Array.from({ length: count }, (_, index) => ({ uuid: `t-${from + index}`, name: `Team ${from + index}`, owner: { uuid: 'o', username: 'PlayerOne' } }));
+
+  it.each([
+    ['the join list', 'join-game-list', () => <JoinGame componentId="list" game={TEAM_GAME} userData={user()} />],
+    ['the host\'s team list', 'manage-teams-list', () => <ManageTeams componentId="list" game={TEAM_GAME} userData={user()} />],
+  ])('%s reloads from the first page and drops a page asked before the pull', async (_name, list, draw) => {
+    vi.useRealTimers(); // the list's gestures wait on real time
+    net.replyJson(200, teams(1, 25));
+    const stale = net.holdNext();
+    net.replyJson(200, teams(90, 2));
+    render(draw());
+    await screen.findByText('Team 1');
+    await scrollListToEnd(list); // the second page is out
+    await pullListDown(list);
+    const offsets = () => net.requests.map((request) => new URL(request.url).searchParams.get('offset'));
+    expect(offsets()).toEqual(['0', '25', '0']);
+    await screen.findByText('Team 91');
+    await act(async () => stale.replyJson(200, teams(26, 25)));
+    expect(screen.queryByText('Team 1')).toBeNull();
+    expect(screen.queryByText('Team 26')).toBeNull();
+    expect(screen.getAllByText(/^Team \d+$/).map((row) => row.textContent)).toEqual(['Team 90', 'Team 91']);
   });
 });
 

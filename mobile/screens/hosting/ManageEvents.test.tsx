@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { AppBus, BusEvents } from '../../app/BusEvents';
+import { pullListDown } from '../../ui/testing/pagedListTestKit';
 import { fakeServer, HOST, openScreen, prepareScreens, resetKit, settle, tearDownKit, type Answer } from './testing/hostingKit';
 
 const game = (n: number) => ({ uuid: `g-${n}`, name: `Event ${n}`, host: { uuid: HOST.uuid }, inProgress: true, event: { uuid: 'e', type: 'live' } });
@@ -42,6 +43,22 @@ describe('the hosted events list', () => {
     await settle();
     expect(screen.getAllByText('Enter').length).toBeGreaterThan(0);
     expect(new Set(screen.getAllByTestId(/^game-card-/).map((card) => card.dataset.testid)).size).toBe(screen.getAllByTestId(/^game-card-/).length);
+  });
+
+  it('a pull reloads the tab shown; a tab without cards offers no pull', async () => {
+    answers['/v1/game/user/host-1/host/active'] = { json: [game(1)] };
+    await openScreen('ManageEvents', { userData: HOST }, 'manage-events');
+    await settle();
+    answers['/v1/game/user/host-1/host/active'] = { json: [game(2)] };
+    await pullListDown('manage-events-list');
+    await settle();
+    expect(server.lines().filter((line) => line.includes('/host/active'))).toHaveLength(2);
+    expect(server.lines().filter((line) => line.includes('active=false'))).toHaveLength(1);
+    expect(screen.getByTestId('game-card-g-2')).toBeTruthy();
+    expect(screen.queryByTestId('game-card-g-1')).toBeNull();
+    act(() => screen.getByRole('tab', { name: 'Upcoming' }).click());
+    expect(screen.getByText('You have no upcoming events scheduled.')).toBeTruthy();
+    expect(screen.queryByTestId('refreshable-list')).toBeNull();
   });
 
   it('loads nothing when the host right is refused, and recovers a failed tab on the refresh event', async () => {

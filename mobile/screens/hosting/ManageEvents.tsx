@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { Game, TeamAndRank, User } from '../../../protocol/src/records';
 import { GameApi } from '../../api/GameApi';
+import { loadsFromTop } from '../../api/PagedList';
 import { UserApi } from '../../api/UserApi';
 import { AppBus, BusEvents } from '../../app/BusEvents';
 import { goVelmPlayer, showModal } from '../../app/Navigator';
@@ -9,6 +10,7 @@ import { navigation, type ScreenProps } from '../../platform/navigation';
 import { BusyOverlay } from '../discovery/BusyOverlay';
 import { GameCard, type SpinnerChange } from '../discovery/GameCard';
 import { LoadStateIcon } from '../../ui/LoadStateIcon';
+import { RefreshableList } from '../../ui/RefreshableList';
 import { Text } from '../../ui/Text';
 import { AddButton, TabButton } from './listParts';
 import { useQuietPagedList } from './quietPagedList';
@@ -90,7 +92,7 @@ export default function ManageEvents({ componentId, userData }: ScreenProps<Mana
       {rows.length === 0 ? (
         <Text style={styles.empty}>{EMPTY_TEXTS[tab]}</Text>
       ) : (
-        <FlatList
+        <RefreshableList
           data={rows}
           keyExtractor={(game) => game.uuid}
           renderItem={({ item }) =>
@@ -108,8 +110,10 @@ export default function ManageEvents({ componentId, userData }: ScreenProps<Mana
           }
           onEndReached={() => void list.more()}
           onEndReachedThreshold={0.5}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={() => void list.refresh()} />}
+          refreshing={loadsFromTop(list.state)}
+          onRefresh={() => void list.refresh()}
           ListFooterComponent={<LoadStateIcon loading={list.state.loading} complete={list.state.complete} />}
+          testID="manage-events-list"
         />
       )}
       <AddButton label="Create an event" onPress={() => showModal('CreateEvent', { openedAsModal: true })} />

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { Alerts } from '../../platform/alerts';
 import { PhotoPicker, type PickedPhoto } from '../../platform/photoPicker';
+import { pullListDown } from '../../ui/testing/pagedListTestKit';
 import { banners, fakeServer, openScreen, prepareScreens, resetKit, settle, tearDownKit, type Handler } from './testing/hostingKit';
 
 const STORED = { identity: 'img-1', path: '/uploads/img-1.jpg', width: '470' };
@@ -80,5 +81,17 @@ describe('the library', () => {
     await act(async () => fireEvent.click(await screen.findByTestId('library-image-img-1')));
     expect(selectImageForResource).toHaveBeenCalledWith({ image: expect.objectContaining({ identity: 'img-1' }) });
     expect(id).not.toBe('');
+  });
+
+  it('a pull loads the completed library again from its first page', async () => {
+    await openScreen('ManageImages', {}, 'manage-images');
+    await screen.findByTestId('library-image-img-1');
+    await pullListDown('manage-images-list');
+    await settle();
+    expect(server.lines().filter((line) => line.startsWith('GET /v1/images/game/470'))).toEqual([
+      expect.stringMatching(/limit=25&offset=0/),
+      expect.stringMatching(/limit=25&offset=0/),
+    ]);
+    expect(screen.getAllByTestId('library-image-img-1')).toHaveLength(1);
   });
 });

@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
-import { FlatList, Image, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import type { GameImage, User } from '../../../protocol/src/records';
 import { IMAGE_UPLOAD_LIMIT } from '../../../protocol/src/routes/image';
 import { PictureSettings } from '../../api/helpers/pictureSettings';
 import { ImageApi } from '../../api/ImageApi';
+import { loadsFromTop } from '../../api/PagedList';
 import { Alerts } from '../../platform/alerts';
 import { navigation, type ScreenProps } from '../../platform/navigation';
 import type { PickedPhoto } from '../../platform/photoPicker';
@@ -11,6 +12,7 @@ import { BusyOverlay } from '../discovery/BusyOverlay';
 import { showBanner } from '../../ui/banner';
 import { cameraAllowed, pickPhoto } from '../../ui/PhotoChoice';
 import { LoadStateIcon } from '../../ui/LoadStateIcon';
+import { RefreshableList } from '../../ui/RefreshableList';
 import { Text } from '../../ui/Text';
 import { AddButton } from './listParts';
 import { useQuietPagedList } from './quietPagedList';
@@ -97,7 +99,7 @@ export default function ManageImages({ componentId, selectForResource, selectIma
   const rows = images.state.items as GameImage[];
   return (
     <View style={styles.page} testID="manage-images">
-      <FlatList
+      <RefreshableList
         data={rows}
         keyExtractor={(image, index) => image.identity ?? String(index)}
         renderItem={({ item }) => (
@@ -114,11 +116,13 @@ export default function ManageImages({ componentId, selectForResource, selectIma
         )}
         onEndReached={() => void images.more()}
         onEndReachedThreshold={0.5}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void images.refresh()} />}
+        refreshing={loadsFromTop(images.state)}
+        onRefresh={() => void images.refresh()}
         ListEmptyComponent={
           images.state.loading ? null : <Text style={styles.empty}>Images uploaded here can be used as an image for your events.</Text>
         }
         ListFooterComponent={<LoadStateIcon loading={images.state.loading} complete={images.state.complete} icon="arrow-down" />}
+        testID="manage-images-list"
       />
       <AddButton label="Upload an image" onPress={() => void promptForImage()} />
       <BusyOverlay visible={spinner !== null} text={spinner} />

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import { pullListDown } from '../../ui/testing/pagedListTestKit';
 import { banners, fakeServer, openScreen, prepareScreens, resetKit, settle, tearDownKit, type Answer } from './testing/hostingKit';
 
 const question = (id: number) => ({ uuid: `q-${id}`, id, text: `Question ${id}?` });
@@ -30,6 +31,23 @@ afterEach(() => {
 const sentBody = (line: string) => server.sent.find((request) => `${request.method} ${request.path}` === line)?.json;
 
 describe('setlists', () => {
+  it('a pull empties the tab shown and loads its first page again, the other tab untouched', async () => {
+    await openScreen('ManageSetlists', {}, 'manage-setlists');
+    await settle();
+    fireEvent.click(screen.getByRole('tab', { name: 'Shared' }));
+    answers['GET /v1/share/filter/setlists/received'] = { json: [] };
+    await pullListDown('manage-setlists-list');
+    await settle();
+    expect(server.lines().filter((line) => line.startsWith('GET /v1/share/filter/setlists/received'))).toEqual([
+      'GET /v1/share/filter/setlists/received?limit=15&offset=0',
+      'GET /v1/share/filter/setlists/received?limit=15&offset=0',
+    ]);
+    expect(server.lines().filter((line) => line.startsWith('GET /v1/setlist?owned=true'))).toHaveLength(1);
+    expect(screen.getByText('No one has shared a setlist with you yet :/')).toBeTruthy();
+    fireEvent.click(screen.getByRole('tab', { name: 'Created' }));
+    expect(screen.getByText('Classics')).toBeTruthy();
+  });
+
   it('lists own setlists with their counts and the shared ones with their sender', async () => {
     await openScreen('ManageSetlists', {}, 'manage-setlists');
     await settle();

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import type { Game, Question, User } from '../../../protocol/src/records';
 import type { Setlist } from '../../../protocol/src/records/setlist';
 import { GameApi } from '../../api/GameApi';
+import { loadsFromTop } from '../../api/PagedList';
 import { QuestionApi } from '../../api/QuestionApi';
 import { SetlistApi } from '../../api/SetlistApi';
 import { ShareApi } from '../../api/ShareApi';
@@ -15,6 +16,7 @@ import { BusyOverlay } from '../discovery/BusyOverlay';
 import { showBanner } from '../../ui/banner';
 import { dayjs } from '../../ui/dayjs';
 import { LoadStateIcon } from '../../ui/LoadStateIcon';
+import { RefreshableList } from '../../ui/RefreshableList';
 import { closeSheetThen, showActionSheet } from '../../ui/overlays';
 import { Text } from '../../ui/Text';
 import { AddButton, TabButton } from './listParts';
@@ -289,13 +291,14 @@ export default function ManageSetlists(props: ScreenProps<ManageSetlistsProps>) 
         <TabButton label="Created" active={tab === 'created'} onPress={() => setTab('created')} />
         <TabButton label="Shared" active={tab === 'shared'} onPress={() => setTab('shared')} />
       </View>
-      <FlatList
+      <RefreshableList
         data={list.state.items as Setlist[]}
         keyExtractor={(item) => item.uuid}
         renderItem={({ item }) => <SetlistRow setlist={item} shared={tab === 'shared'} picking={selectSetlist === true} onPress={() => tap(item, tab)} />}
         onEndReached={() => void list.more()}
         onEndReachedThreshold={0.5}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void list.refresh()} />}
+        refreshing={loadsFromTop(list.state)}
+        onRefresh={() => void list.refresh()}
         ListEmptyComponent={
           list.state.loading ? (
             <View style={styles.empty}>
@@ -307,6 +310,7 @@ export default function ManageSetlists(props: ScreenProps<ManageSetlistsProps>) 
           )
         }
         ListFooterComponent={<LoadStateIcon loading={list.state.loading && list.state.items.length > 0} complete={list.state.complete} icon="arrow-down" />}
+        testID="manage-setlists-list"
       />
       {selectSetlist && !hideGenerate ? (
         <Pressable accessibilityRole="button" style={styles.generate} onPress={() => void generate()}>

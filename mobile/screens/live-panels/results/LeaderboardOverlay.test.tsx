@@ -6,7 +6,7 @@ import { showPageOverlay } from '../../../app/Navigator';
 import { registerScreens } from '../../../app/registerScreens';
 import { navigation, NavigationHost } from '../../../platform/navigation';
 import { setStorageBackends } from '../../../platform/storage';
-import { scrollListToEnd } from '../../../ui/testing/pagedListTestKit';
+import { pullListDown, scrollListToEnd } from '../../../ui/testing/pagedListTestKit';
 import { closeEverything } from '../../../ui/testing/uiTestKit';
 import { LeaderboardRowDisplay, leaderboardPointsText } from './leaderboardRows';
 import { showsFullPoints } from './LeaderboardOverlay';
@@ -122,6 +122,23 @@ describe('the live leaderboard', () => {
     expect(places()).toEqual(['1st', '2nd']);
     await scrollListToEnd('leaderboard-list');
     expect(pages.offsets().at(-1)).toBe(2);
+  });
+
+  it('a pull while the next page loads reloads from the top, drops that page, and takes no second pull meanwhile', async () => {
+    const pages = scriptedPages();
+    open();
+    await pages.answer(entries(1, 25));
+    await scrollListToEnd('leaderboard-list'); // the second page is out
+    await pullListDown('leaderboard-list');
+    expect(pages.offsets()).toEqual([0, 25, 0]);
+    expect(places()).toEqual([]);
+    await pullListDown('leaderboard-list'); // the first page is loading: the spinner holds
+    expect(pages.offsets()).toEqual([0, 25, 0]);
+    await pages.answer(entries(26, 25)); // the stale page
+    expect(places()).toEqual([]);
+    await pages.answer([entry(5, { name: 'Owls' })]);
+    expect(places()).toEqual(['1st']);
+    expect(screen.getByText('Owls')).toBeTruthy();
   });
 
   it('a failed page keeps the list and tries again on the next scroll', async () => {

@@ -1,13 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import type { Game, LeaderboardEntry, TeamAndRank, User } from '../../../../protocol/src/records';
 import { AppBus, BusEvents } from '../../../app/BusEvents';
 import { GameApi } from '../../../api/GameApi';
-import { PagedList, type PageState } from '../../../api/PagedList';
+import { loadsFromTop, PagedList, type PageState } from '../../../api/PagedList';
 import { logger } from '../../../platform/logger';
 import { navigation, type ScreenProps } from '../../../platform/navigation';
 import { LoadStateIcon } from '../../../ui/LoadStateIcon';
 import { PageHeader } from '../../../ui/PageHeader';
+import { RefreshableList } from '../../../ui/RefreshableList';
 import { SlideDownCard } from '../../../ui/SlideDownCard';
 import { Text } from '../../../ui/Text';
 import { colors, spacing, typeSizes } from '../../../ui/theme';
@@ -119,7 +120,7 @@ export function LeaderboardOverlay(props: ScreenProps<LeaderboardOverlayProps>) 
           hideRightIcon={!ownsTeam}
           rightIconAction={() => viewManageTeam?.(componentId)}
         />
-        <FlatList
+        <RefreshableList
           data={page.items}
           keyExtractor={(item, index) => `${version}:${item.uuid ?? index}`}
           onScroll={onScroll}
@@ -127,7 +128,7 @@ export function LeaderboardOverlay(props: ScreenProps<LeaderboardOverlayProps>) 
           renderItem={renderItem}
           onEndReached={more}
           onEndReachedThreshold={1}
-          refreshing={page.loading}
+          refreshing={loadsFromTop(page)}
           onRefresh={refresh}
           ListHeaderComponent={!page.loading && page.items.length === 0 ? <Text style={styles.empty}>{LEADERBOARD_TEXTS.empty}</Text> : null}
           ListFooterComponent={<LoadStateIcon loading={page.loading} complete={page.complete} />}

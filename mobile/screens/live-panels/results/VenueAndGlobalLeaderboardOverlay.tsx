@@ -3,7 +3,7 @@ import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } f
 import type { Game, LeaderboardEntry, TeamAndRank, User, Venue } from '../../../../protocol/src/records';
 import { AppBus, BusEvents } from '../../../app/BusEvents';
 import { GameApi } from '../../../api/GameApi';
-import type { PagedList, PageState } from '../../../api/PagedList';
+import { loadsFromTop, type PagedList, type PageState } from '../../../api/PagedList';
 import { logger } from '../../../platform/logger';
 import { navigation, type ScreenProps } from '../../../platform/navigation';
 import { DisplayHelpers } from '../../../ui/DisplayHelpers';
@@ -137,8 +137,7 @@ function StandingsTab({ page, list, userData, componentId, emptyText, paged, sho
       scrollEventThrottle={100}
       onEndReached={paged ? more : undefined}
       onEndReachedThreshold={1}
-      // the pull spinner follows a load from the top; a next page shows the footer's spinner, and a pull meanwhile drops it
-      refreshing={page.loading && page.offset === 0}
+      refreshing={loadsFromTop(page)}
       onRefresh={refresh}
       ListHeaderComponent={emptyText && !page.loading && page.items.length === 0 ? <Text style={styles.empty}>{emptyText}</Text> : null}
       ListFooterComponent={<LoadStateIcon loading={page.loading} complete={page.complete} />}
