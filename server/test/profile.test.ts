@@ -81,6 +81,20 @@ describe('the avatar upload', () => {
     expect((await me(token)).useravatars).toEqual(kept.useravatars);
     expect((await uploadAvatar(null, PNG)).status).toBe(401);
   });
+
+  it.each([
+    ['a guest', {}],
+    ['an account whose address is not confirmed yet', { username: 'Pending', email: 'pending@velmora.test', password: 'pass-word-1', emailConfirmed: false }],
+  ])('refuses %s with a 403 and stores nothing', async (_label, body) => {
+    const { user, token } = (await t.call<CreateUserReply>('POST', '/__test/users', { body })).body;
+    expect(user.accountSecurity?.registrationComplete).toBe(false);
+    const before = storedAvatars().length;
+    const reply = await uploadAvatar(token, PNG);
+    expect(reply.status).toBe(403);
+    expect(await reply.json()).toMatchObject({ error: 'registrationIncomplete' });
+    expect(storedAvatars()).toHaveLength(before);
+    expect((await me(token)).useravatars).toEqual([]);
+  });
 });
 
 describe('the address confirmation', () => {

@@ -27,6 +27,10 @@ export function mountProfileRoutes({ api, store, avatarFiles }: AppContext): voi
   /** Replaces the caller's avatar; the picture it replaces is removed from disk. */
   api.post('/v1/user/avatar', async (ctx): Promise<UserRecord> => {
     const { user } = authenticate(store, ctx);
+    // the app offers the change only once the address is confirmed; a guest or a pending account cannot set one by calling the route
+    if (!user.accountSecurity.registrationComplete) {
+      throw new HttpError(403, 'Confirm your e-mail address before you change your profile picture.', undefined, 'registrationIncomplete');
+    }
     const { bytes, type } = await readPictureUpload(ctx, AVATAR_TYPES, 'Only JPEG and PNG pictures can be an avatar.');
     const stored = await avatarFiles.store(bytes, type);
     let replaced: UserAvatar[];
