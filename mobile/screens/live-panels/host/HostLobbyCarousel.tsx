@@ -1,9 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { AppBus, BusEvents } from '../../../app/BusEvents';
-import { Text } from '../../../ui/Text';
-import { colors } from '../../../ui/theme';
 import { ChatCard } from './ChatCard';
+import { LobbyCardFrame } from './LobbyCardFrame';
 import { DeckCarousel } from './DeckCarousel';
 import { EventInfoCard } from './EventInfoCard';
 import { HelpCard, firstHostTip, type HostTip } from './HelpCard';
@@ -29,7 +28,6 @@ export const SNAP_TO_QUESTION_MS = 500;
 const DECK_MAX_HEIGHT = 700;
 const SPACE_ABOVE = 10;
 const SPACE_BELOW = 25;
-const CARD_HEADER = 44;
 
 /** What the deck fixes when it is created: the prize lists and the first tip. */
 interface DeckFixed {
@@ -118,12 +116,9 @@ export function HostLobbyCarousel(props: HostLobbyCarouselProps) {
           const card = cards[at];
           if (!card) return null;
           return (
-            <View style={styles.card} accessibilityState={{ selected: isCurrent }} testID={`host-deck-card-${card.component}`}>
-              <View style={styles.header}>
-                <Text style={styles.title}>{titleOf(card)}</Text>
-              </View>
-              <View style={styles.body}>{bodyOf(card)}</View>
-            </View>
+            <LobbyCardFrame title={titleOf(card)} selected={isCurrent} testID={`host-deck-card-${card.component}`}>
+              {bodyOf(card)}
+            </LobbyCardFrame>
           );
         }}
       />
@@ -133,8 +128,4 @@ export function HostLobbyCarousel(props: HostLobbyCarouselProps) {
 
 const styles = StyleSheet.create({
   deck: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
-  card: { flex: 1, backgroundColor: colors.brand, borderRadius: 14, overflow: 'hidden' },
-  header: { height: CARD_HEADER, justifyContent: 'center', paddingHorizontal: 14, backgroundColor: colors.brandDeep },
-  title: { color: colors.white, fontSize: 18, fontWeight: '700' },
-  body: { flex: 1, padding: 12 },
 });

@@ -2,10 +2,9 @@ import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { ChatMessage } from '../../../../protocol/src/records';
 import { DisplayHelpers } from '../../../ui/DisplayHelpers';
-import { Text } from '../../../ui/Text';
-import { colors } from '../../../ui/theme';
 import type { LobbyCarouselInputs } from '../../live/lobbyCarouselInputs';
 import { ChatCard } from '../host/ChatCard';
+import { LobbyCardFrame } from '../host/LobbyCardFrame';
 import { DeckCarousel } from '../host/DeckCarousel';
 import { drawTipNumber } from '../host/HelpCard';
 import { deckPrizes, hostPrizeList, type DeckPrizes } from '../host/hostDeck';
@@ -17,7 +16,6 @@ import { PLAYER_CARD_TITLES, firstPlayerCardIndex, playerLobbyCards, type Player
 const CAROUSEL_MAX_HEIGHT = 700;
 const SPACE_ABOVE = 10;
 const SPACE_BELOW = 25;
-const CARD_HEADER = 44;
 
 /** What the carousel fixes when it is created: the prize lists and the first tip. */
 interface CarouselFixed {
@@ -139,18 +137,10 @@ export function PlayerLobbyCarousel({ inputs }: { inputs: LobbyCarouselInputs })
         renderItem={(at, isCurrent) => {
           const card = cards[at];
           if (!card) return null;
-          const results = card === 'eventResults';
           return (
-            <View
-              style={[styles.card, results ? styles.resultsCard : null]}
-              accessibilityState={{ selected: isCurrent }}
-              testID={`player-card-${card}`}
-            >
-              <View style={[styles.header, results ? styles.resultsHeader : null]}>
-                <Text style={[styles.title, results ? styles.resultsTitle : null]}>{titleOf(card)}</Text>
-              </View>
-              <View style={styles.body}>{bodyOf(card)}</View>
-            </View>
+            <LobbyCardFrame title={titleOf(card)} selected={isCurrent} light={card === 'eventResults'} testID={`player-card-${card}`}>
+              {bodyOf(card)}
+            </LobbyCardFrame>
           );
         }}
       />
@@ -160,12 +150,5 @@ export function PlayerLobbyCarousel({ inputs }: { inputs: LobbyCarouselInputs })
 
 const styles = StyleSheet.create({
   carousel: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
-  card: { flex: 1, backgroundColor: colors.brand, borderRadius: 14, overflow: 'hidden' },
-  resultsCard: { backgroundColor: colors.white },
-  header: { height: CARD_HEADER, justifyContent: 'center', paddingHorizontal: 14, backgroundColor: colors.brandDeep },
-  resultsHeader: { backgroundColor: colors.white },
-  title: { color: colors.white, fontSize: 18, fontWeight: '700' },
-  resultsTitle: { color: colors.text, textAlign: 'center' },
-  body: { flex: 1, padding: 12 },
   results: { flex: 1 },
 });
