@@ -73,7 +73,7 @@ export function mountRoutes(context: ServerContext): AppContext {
   mountPushRoutes(app);
   mountLoyaltyInviteRoutes(app);
   mountLegalPages(context.api);
-  closers.push(mountLiveGame(app).close);
+  closers.push(mountLiveGame(app).close, () => realtime.close());
   if (context.testControls) mountTestControls(app);
   return app;
 }
