@@ -25,7 +25,7 @@ import { booleanParam, flagParam, page, requiredParam, slice } from './query';
 import type { QuestionDoc } from '../questions/questionDocs';
 import { SEED_QUESTIONS, addSetlist, insertSeedQuestion } from '../seed/questions';
 import { toCashPrizeRecord, toGameRecord, type GameDoc, type GameImage, type GameRecord, type GameSettings, type LocationRecord } from './records';
-import { isPrivateHidden, recordKeyLookup } from './privateGames';
+import { admitsPlayer, recordLookup } from './privateGames';
 
 /** The game resource: games, their players, answers, leaderboards, and the host's changes to them. */
 
@@ -329,10 +329,15 @@ export function mountGameRoutes(live: Live): void {
       // the key finds a hidden game too: it is the only way into one
       const game = store.games.where('joinTag', key.trim().toUpperCase())[0];
       if (!game) throw new HttpError(404, 'No event has this key.', undefined, 'gameNotFound');
-      if (isPrivateHidden(game)) recordKeyLookup(store, me.uuid, game.uuid);
+      recordLookup(store, me.uuid, game);
       return record(game);
     }
-    return record(requireGame(store, key));
+    const game = requireGame(store, key);
+    // read by its uuid (a link, cloud data), a private game keeps its key from those it has not admitted
+    if (admitsPlayer(store, game, me.uuid)) return record(game);
+    const { joinTag, ...withoutKey } = record(game);
+    void joinTag;
+    return withoutKey;
   });
 
   function hostGame(ctx: RequestContext, gameUUID: string | undefined): GameDoc {

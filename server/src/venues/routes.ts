@@ -9,6 +9,7 @@ import type { UserDoc } from '../accounts/userDocs';
 import { authenticate } from '../auth/authenticate';
 import { isActiveMember } from '../games/access';
 import type { Live } from '../games/live';
+import { recordLookup } from '../games/privateGames';
 import { page, requiredParam, slice } from '../games/query';
 import { publicUserOf, toCashPrizeRecord, toGameRecord, toVenueRecord, type GameDoc, type TeamDoc, type VenueDoc } from '../games/records';
 import { distanceMetres, round3 } from '../games/scoring';
@@ -139,7 +140,7 @@ export function mountVenueRoutes(live: Live): void {
   // Nearby searches ----------------------------------------------------------
 
   api.get('/v2/geosearch/:kind', (ctx) => {
-    user(ctx);
+    const me = user(ctx);
     const miles = Number(requiredParam(ctx, 'miles'));
     const point = { longitude: Number(requiredParam(ctx, 'longitude')), latitude: Number(requiredParam(ctx, 'latitude')) };
     if (![miles, point.longitude, point.latitude].every(Number.isFinite) || miles < 0 || Math.abs(point.latitude) > 90 || Math.abs(point.longitude) > 180) {
@@ -167,7 +168,11 @@ export function mountVenueRoutes(live: Live): void {
         return near(
           store.games.all().filter((game) => game.visible && !game.complete && store.events.get(game.eventUUID)?.type === 'battle'),
           gamePlace,
-        ).map(({ item }) => toGameRecord(store, item));
+        ).map(({ item }) => {
+          // a private community game found near its place admits the finder, as its key would
+          recordLookup(store, me.uuid, item);
+          return toGameRecord(store, item);
+        });
       case 'communityleads':
         return [];
       default:
