@@ -15,6 +15,7 @@ import { saveUser } from '../accounts/users';
 import { authenticate } from '../auth/authenticate';
 import { HttpError, JsonReply, type RequestContext } from '../http/router';
 import { parseWith, readBody } from '../http/validate';
+import { requireOwnPrize } from '../hub/payouts';
 import { arrivalOf } from '../requestArrival';
 import { newUUID, nowIso } from '../ids';
 import { defaultGameSettings, metadataDoc, newEventDoc, newGameDoc, putMetadata, putNewGameMetadata, scheduleFrom, uniqueJoinTag } from './gameDocs';
@@ -561,15 +562,12 @@ export function mountGameRoutes(live: Live): void {
         page(ctx, 200),
       );
     }
-    const prize = store.cashPrizes.get(uuid);
-    if (!prize) throw new HttpError(404, 'No such cash prize.', undefined, 'cashPrizeNotFound');
-    if (prize.recipientUUID !== me.uuid) throw new HttpError(403, 'This is not your prize.', undefined, 'forbidden');
-    return toCashPrizeRecord(store, prize);
+    return toCashPrizeRecord(store, requireOwnPrize(store, uuid, me.uuid));
   });
 
   api.put('/v2/cashprize', (ctx) => {
-    user(ctx);
-    requiredParam(ctx, 'uuid');
+    const me = user(ctx);
+    requireOwnPrize(store, requiredParam(ctx, 'uuid'), me.uuid);
     // The stand-in pays nothing out; the app shows the refusal.
     return { error: 'payoutsUnavailable', message: 'Payouts are not available here.' };
   });
