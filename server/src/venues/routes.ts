@@ -17,6 +17,7 @@ import { HttpError, JsonReply, type RequestContext } from '../http/router';
 import { readBody } from '../http/validate';
 import { newUUID, nowIso } from '../ids';
 import type { VenueTeamDoc } from './venueDocs';
+import { mayReadVenueWifi } from './venueWifi';
 
 /** Venues, the nearby searches, monthly venue teams, standings and zones. */
 
@@ -41,8 +42,8 @@ export function mountVenueRoutes(live: Live): void {
 
   const favoritesOf = (userUUID: string) => new Set(store.venueFavorites.where('userUUID', userUUID).map((favorite) => favorite.venueUUID));
 
-  const venueRecord = (venue: VenueDoc, distance?: number) => {
-    const record = toVenueRecord(venue);
+  const venueRecord = (venue: VenueDoc, reader: UserDoc, distance?: number) => {
+    const record = toVenueRecord(venue, mayReadVenueWifi(store, venue, reader.uuid));
     if (distance !== undefined) record.location = { ...record.location, distance: Math.round(distance) };
     return record;
   };
@@ -64,7 +65,7 @@ export function mountVenueRoutes(live: Live): void {
     const { limit, offset } = page(ctx, 100);
     return store.venues
       .query('SELECT * FROM venues WHERE uuid IN (SELECT venueUUID FROM venue_favorites WHERE userUUID = ?) ORDER BY rowid LIMIT ? OFFSET ?', me.uuid, limit, offset)
-      .map((venue) => venueRecord(venue));
+      .map((venue) => venueRecord(venue, me));
   });
 
   api.put('/v2/venue/favorite/add', async (ctx) => {
@@ -87,9 +88,9 @@ export function mountVenueRoutes(live: Live): void {
   });
 
   api.get('/v2/venue/placeid', (ctx) => {
-    user(ctx);
+    const me = user(ctx);
     const placeId = requiredParam(ctx, 'placeid');
-    return store.venues.all().filter((venue) => venue.location.googlePlacesId === placeId).map((venue) => venueRecord(venue));
+    return store.venues.all().filter((venue) => venue.location.googlePlacesId === placeId).map((venue) => venueRecord(venue, me));
   });
 
   api.get('/v2/venue/lastteam', (ctx) => {
@@ -119,14 +120,14 @@ export function mountVenueRoutes(live: Live): void {
   });
 
   api.get('/v2/venue', (ctx) => {
-    user(ctx);
+    const me = user(ctx);
     const uuid = ctx.query.get('uuid');
-    if (uuid) return venueRecord(requireVenue(uuid));
+    if (uuid) return venueRecord(requireVenue(uuid), me);
     const demoOnly = ctx.query.get('demo') === 'true';
     const { limit, offset } = page(ctx);
     return store.venues
       .query(`SELECT * FROM venues WHERE active = 1${demoOnly ? ' AND demo = 1' : ''} ORDER BY rowid LIMIT ? OFFSET ?`, limit, offset)
-      .map((venue) => venueRecord(venue));
+      .map((venue) => venueRecord(venue, me));
   });
 
   /** A venue's related records by kind: "adimages" are its ad pictures. */
@@ -160,7 +161,7 @@ export function mountVenueRoutes(live: Live): void {
       case 'all':
       case 'venues':
       case 'basicvenues':
-        return near(store.venues.all().filter((venue) => venue.active), (venue) => venue.location).map(({ item, distance }) => venueRecord(item, distance));
+        return near(store.venues.all().filter((venue) => venue.active), (venue) => venue.location).map(({ item, distance }) => venueRecord(item, me, distance));
       case 'games':
         return near(store.games.all().filter((game) => game.visible && game.public && !game.complete), gamePlace).map(({ item }) => toGameRecord(store, item));
       case 'battlegames':
