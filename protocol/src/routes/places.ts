@@ -26,8 +26,13 @@ export const placesPoint = (): QueryValue<string> => ({
   optional: false,
 });
 
-/** The maps key as a query value. Optional: whoever answers tells a request without it what is wrong, in its reply. */
-export const mapsKeyValue = (): QueryValue<string> & { readonly optional: true } => q.optional(placesText(200));
+/**
+ * The maps key as a query value, at most 200 characters. Optional, and may
+ * be empty: whoever answers tells a request without a key what is wrong, in
+ * its reply.
+ */
+export const mapsKeyValue = (): QueryValue<string> & { readonly optional: true } =>
+  q.optional({ kind: 'value', schema: z.string().max(200, 'The value is too long.'), optional: false });
 
 /** The longest place id, address or search text taken. */
 export const PLACES_TEXT_MAX = 300;
