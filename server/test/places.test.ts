@@ -165,7 +165,7 @@ describe("the app's provider paths", () => {
     [at('/provider/googlemaps/timezone', { location: kettlePoint, timestamp: 1705320000, key: KEY })],
     [at('/provider/googlemaps/address', { address: KETTLE.formatted_address })],
   ])('%s wants a session: 401 without a token or with an unknown one', async (path) => {
-    for (const headers of [{}, { Authorization: 'Bearer no-such-session' }]) {
+    for (const headers of [{}, { Authorization: 'Bearer no-such-session' }] as Record<string, string>[]) {
       const reply = await get(path, headers);
       expect(reply.status).toBe(401);
       expect(reply.text).not.toContain(KEY);
