@@ -90,6 +90,20 @@ describe('one venue team per user, venue and month', () => {
     expect(t.store.players.first({ gameUUID: s.game.uuid, userUUID: uuid })).toBeUndefined();
   });
 
+  it('tying a game team to a venue team sets the venue it plays for only when it has none', async () => {
+    const { token } = s.users.player1;
+    const elsewhere = anotherVenue(t, s);
+    t.store.teams.patch(s.team.uuid, { venueUUID: s.venue.uuid });
+    const away = await create(token);
+    expect((await associate(token, away.uuid, 'venue', elsewhere)).status).toBe(200);
+    expect((await associate(token, away.uuid, 'team', s.team.uuid)).status).toBe(200);
+    expect(t.store.teams.get(s.team.uuid)?.venueUUID).toBe(s.venue.uuid);
+
+    t.store.teams.patch(s.team.uuid, { venueUUID: null });
+    expect((await associate(token, away.uuid, 'team', s.team.uuid)).status).toBe(200);
+    expect(t.store.teams.get(s.team.uuid)?.venueUUID).toBe(elsewhere);
+  });
+
   it.each([
     ['the last day of January, 11:30 pm in New York', '2026-01-31T23:30:00-05:00', '01/2026', '02/2026'],
     ['the last day of July, 11:30 pm in New York (summer time)', '2026-07-31T23:30:00-04:00', '07/2026', '08/2026'],

@@ -3,7 +3,7 @@ import { SurveyAnswerBody, SurveyFeedbackBody } from '../../../protocol/src/reco
 import type { UserDoc } from '../accounts/userDocs';
 import { saveUser } from '../accounts/users';
 import { authenticate } from '../auth/authenticate';
-import { activeMembership, currentMembership } from '../games/access';
+import { currentMembership } from '../games/access';
 import type { GameDoc, TeamDoc } from '../games/records';
 import { HttpError, JsonReply, type RequestContext } from '../http/router';
 import { readBody } from '../http/validate';
@@ -50,25 +50,21 @@ function teamOfIn(store: Store, userUUID: string, gameUUID: string): TeamDoc | u
   return currentMembership(store, userUUID, gameUUID)?.team;
 }
 
-/** Series games the user plays or played at the venue (on a team playing for it), newest first. */
-function seriesGamesAt(store: Store, userUUID: string, venueUUID: string): GameDoc[] {
-  return store.games.query(
-    `SELECT g.* FROM games g
-      WHERE g.zorvaGame = 1 AND EXISTS (
-        SELECT 1 FROM team_members m JOIN teams t ON t.uuid = m.teamUUID
-         WHERE m.userUUID = ? AND m.gameUUID = g.uuid AND t.gameUUID = g.uuid AND COALESCE(t.venueUUID, g.venueUUID) = ?)
-      ORDER BY g.rowid DESC`,
-    userUUID,
-    venueUUID,
-  );
-}
-
-/** Whether the user is playing a series game at the venue now: an active member in a game not over. */
-function playingSeriesAt(store: Store, userUUID: string, venueUUID: string): boolean {
-  return seriesGamesAt(store, userUUID, venueUUID).some((game) => {
-    const current = activeMembership(store, userUUID, game.uuid);
-    return !game.complete && current !== null && venueOfPlay(current.team, game) === venueUUID;
-  });
+/**
+ * Whether the user plays a series game on a team playing for the venue:
+ * now (an active member of an active team, the game not over), or ever;
+ * the venue a team plays for is `venueOfPlay`'s.
+ */
+function playsSeriesAt(store: Store, userUUID: string, venueUUID: string, when: 'now' | 'ever'): boolean {
+  const now = when === 'now' ? ' AND m.active = 1 AND t.active = 1 AND g.complete = 0' : '';
+  const row = store.db
+    .statement(
+      `SELECT 1 FROM team_members m JOIN teams t ON t.uuid = m.teamUUID JOIN games g ON g.uuid = m.gameUUID
+        WHERE m.userUUID = ? AND g.zorvaGame = 1 AND t.gameUUID = g.uuid
+          AND COALESCE(t.venueUUID, g.venueUUID) = ?${now} LIMIT 1`,
+    )
+    .get(userUUID, venueUUID);
+  return row !== undefined;
 }
 
 /** A finished weekly-series game; only these credit loyalty teams. */
@@ -100,7 +96,7 @@ export function mountRewardRoutes({ api, store }: AppContext): void {
       return store.transaction(() => {
         const record = ownRecord(store, me, srUUID);
         // JSON null: no question to ask now (answered lately, or not playing a series game at the venue)
-        if (answeredRecently(record, Date.now()) || !playingSeriesAt(store, me.uuid, record.venueUUID)) return new JsonReply(200, null);
+        if (answeredRecently(record, Date.now()) || !playsSeriesAt(store, me.uuid, record.venueUUID, 'now')) return new JsonReply(200, null);
         const queued = SURVEY_QUESTIONS.find((question) => question.uuid === record.queuedQuestionUUID);
         if (queued) return queued;
         const asked = new Set(store.surveyAnswers.where('surveyRecordUUID', record.uuid).map((answer) => answer.questionUUID));
@@ -119,7 +115,7 @@ export function mountRewardRoutes({ api, store }: AppContext): void {
     return store.transaction(() => {
       const again = store.surveyRecords.first({ userUUID: me.uuid, venueUUID });
       if (again) return surveyRecordReply(again);
-      if (seriesGamesAt(store, me.uuid, venueUUID).length === 0) {
+      if (!playsSeriesAt(store, me.uuid, venueUUID, 'ever')) {
         throw new HttpError(403, 'The venue survey is for players of a series game at the venue.', undefined, 'notPlayedAtVenue');
       }
       const record: SurveyRecordDoc = {
