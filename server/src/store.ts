@@ -18,7 +18,7 @@ import type { ImageDoc, SetlistDoc, SetlistQuestionDoc, ShareDoc } from './libra
 import type { PushRegistrationDoc, PushTopicSubscriptionDoc } from './push/pushService';
 import type { QuestionDoc } from './questions/questionDocs';
 import type { IssuedPrizeDoc, LoyaltyCreditDoc, LoyaltyTeamDoc, LoyaltyTeamUserDoc, SurveyAnswerDoc, SurveyRecordDoc } from './rewards/rewardDocs';
-import type { VenueFavoriteDoc, VenueTeamDoc } from './venues/venueDocs';
+import type { VenueFavoriteDoc, VenuePointsDoc, VenueTeamDoc } from './venues/venueDocs';
 
 /** Every table of the server, as typed records. */
 export interface Store {
@@ -44,6 +44,7 @@ export interface Store {
   chat: Table<ChatDoc>;
   cashPrizes: Table<CashPrizeDoc>;
   venueTeams: Table<VenueTeamDoc>;
+  venuePoints: Table<VenuePointsDoc>;
   venueFavorites: Table<VenueFavoriteDoc>;
   tickets: Table<TicketDoc>;
   setlists: Table<SetlistDoc>;
@@ -83,6 +84,7 @@ export function openStore(db: Db): Store {
     chat: new Table<ChatDoc>(db, 'chat_messages'),
     cashPrizes: new Table<CashPrizeDoc>(db, 'cash_prizes'),
     venueTeams: new Table<VenueTeamDoc>(db, 'venue_teams'),
+    venuePoints: new Table<VenuePointsDoc>(db, 'venue_points'),
     venueFavorites: new Table<VenueFavoriteDoc>(db, 'venue_favorites'),
     tickets: new Table<TicketDoc>(db, 'tickets'),
     setlists: new Table<SetlistDoc>(db, 'setlists'),
