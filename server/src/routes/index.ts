@@ -15,6 +15,7 @@ import { Realtime } from '../realtime/realtime';
 import { PushService } from '../push/pushService';
 import { mountPushRoutes } from '../push/routes';
 import { mountLoyaltyInviteRoutes } from '../rewards/loyaltyInvites';
+import { mountSocialRoutes } from '../social/routes';
 import { openStore, type Store } from '../store';
 import { mountTestControls } from '../testControls/routes';
 
@@ -72,6 +73,7 @@ export function mountRoutes(context: ServerContext): AppContext {
   mountProfileRoutes(app);
   mountPushRoutes(app);
   mountLoyaltyInviteRoutes(app);
+  mountSocialRoutes(app);
   mountLegalPages(context.api);
   closers.push(mountLiveGame(app).close);
   if (context.testControls) mountTestControls(app);
