@@ -61,7 +61,7 @@ describe('following users', () => {
     expect(names(await following(p1().token, 'limit=2&offset=4'))).toEqual(['Zed']);
   });
 
-  it.each<[string, () => Promise<Reply>, number, string]>([
+  it.each<[string, () => Promise<Reply<unknown>>, number, string]>([
     ['following oneself', () => follow(p1().token, { toFollow: { uuid: p1().uuid } }), 400, 'cannotFollowSelf'],
     ['following an unknown user', () => follow(p1().token, { toFollow: { uuid: 'no-such-user' } }), 404, 'userNotFound'],
     ['following a category', () => follow(p1().token, { toFollow: { uuid: host().uuid } }, 'category'), 400, 'invalidFollowType'],
