@@ -264,7 +264,8 @@ test.describe('the end of a series night', () => {
   test('the venue tabs, the hint survey, the last round, the feedback, and the results card with winners, round cards, rating and the next event', async ({ browser, baseURL, request }) => {
     const results = await resultsScenario(request);
     const host = hostOf(request, results);
-    const ann = await openAs(browser, baseURL ?? '', results.users.player1.token, atTheKettle);
+    // Ann's phone is set to UTC, far from the venue's clock
+    const ann = await openAs(browser, baseURL ?? '', results.users.player1.token, { ...atTheKettle, timezoneId: 'UTC' });
     const bob = await openAs(browser, baseURL ?? '', results.users.player2.token, atTheKettle);
     await resumeIntoGame(ann.page);
     await resumeIntoGame(bob.page);
@@ -393,7 +394,11 @@ test.describe('the end of a series night', () => {
     // the venue's next event opens within the hour: joining it leaves this one for the hub
     const offer = card.getByTestId('next-event-offer');
     await expect(offer).toContainText(`$${results.nextGame.totalPrizes.toLocaleString('en-US')} Cash Prize Pool!`);
-    await expect(offer).toContainText("There's another event @ ");
+    const next = await request.get(`/v1/game/${results.nextGame.uuid}?param=uuid`, { headers: bearer(results.users.player1.token) });
+    const opens = ((await next.json()) as { scheduleLobbyOpen: string }).scheduleLobbyOpen;
+    const venueClock = new Intl.DateTimeFormat('en-US', { timeZone: 'America/New_York', hour: 'numeric', minute: '2-digit' }).format(new Date(opens));
+    await expect(offer).toContainText(`There's another event @ ${venueClock.replace(/\s?([AP])M$/, (_all, half: string) => ` ${half.toLowerCase()}m`)} EST.`);
+    await offer.scrollIntoViewIfNeeded();
     await shot(ann.page, 'next-event');
     await offer.getByRole('button', { name: 'Join the next event!' }).click();
     await expect(ann.page.getByTestId('home')).toBeVisible({ timeout: 15_000 });

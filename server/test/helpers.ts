@@ -2,6 +2,7 @@ import { io as connect, type Socket } from 'socket.io-client';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { DemoScenarioReply } from '../../protocol/src/testControls';
 import type { ClientToServerEvents, ServerToClientEvents } from '../../protocol/src/realtime';
+import { newUUID } from '../src/ids';
 import { startServer, type RunningServer, type ServerSettings } from '../src/startServer';
 import { openStore, type Store } from '../src/store';
 
@@ -90,6 +91,23 @@ export async function authenticatedSocket(test: TestServer, token: string, optio
   socket.emit('authenticate', { token });
   await done;
   return socket;
+}
+
+/** Sends one event to the game's room and tells which of the named sockets heard it. */
+export async function whoHears(test: TestServer, gameUUID: string, sockets: Record<string, ClientSocket>): Promise<string[]> {
+  const heard = new Set<string>();
+  const marker = newUUID();
+  const listeners = Object.entries(sockets).map(([name, socket]) => {
+    const listener = (payload: { uuid: string }) => {
+      if (payload.uuid === marker) heard.add(name);
+    };
+    socket.on('client:live:teamUpdate', listener);
+    return () => socket.off('client:live:teamUpdate', listener);
+  });
+  await test.call('POST', '/__test/realtime/emit', { body: { gameUUID, event: 'client:live:teamUpdate', payload: { uuid: marker } } });
+  await pause(150);
+  for (const off of listeners) off();
+  return [...heard].sort();
 }
 
 export function join(socket: ClientSocket, uuid: string): Promise<{ joined: boolean; error?: string }> {

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { HttpError, JsonReply, TextReply, type RequestContext, type Router } from './router';
+import { HttpError, JsonReply, TextReply, type RequestContext, type Router, type UploadedFile } from './router';
 import type { ZodType } from 'zod';
 import type { AnyRoute } from '../../../protocol/src/routes';
 import { checkRequest, chooseEntry, claimEntries, groupByShape, pathShape, stripToSchema } from './routeTable';
@@ -24,11 +24,29 @@ export function contextOf(request: FastifyRequest): RequestContext {
     query: new URLSearchParams(queryAt === -1 ? '' : url.slice(queryAt + 1)),
     ip: request.ip,
     body: () => Promise.resolve(request.body),
-    upload: async ({ fileSize }) => {
-      if (!request.isMultipart()) return null;
-      return (await request.file({ limits: { fileSize, files: 1 } })) ?? null;
-    },
+    upload: ({ fileSize }) => readUpload(request, fileSize),
   };
+}
+
+const FILE_TOO_LARGE = 'FST_REQ_FILE_TOO_LARGE';
+
+/**
+ * Reads the multipart body to its closing boundary before its file is
+ * handed on, so a form cut short is refused whole and never half-taken.
+ */
+async function readUpload(request: FastifyRequest, fileSize: number): Promise<UploadedFile | null> {
+  if (!request.isMultipart()) return null;
+  let file: UploadedFile | null = null;
+  try {
+    for await (const part of request.parts({ limits: { fileSize, files: 1 } })) {
+      if (part.type === 'file') file = { fieldname: part.fieldname, filename: part.filename, mimetype: part.mimetype, bytes: await part.toBuffer() };
+    }
+  } catch (error) {
+    if ((error as { code?: unknown }).code === FILE_TOO_LARGE) throw error;
+    // no boundary, a body cut short or framed by another boundary, a second file
+    throw new HttpError(400, 'The upload is not a whole multipart form with one file.', undefined, 'invalidBody');
+  }
+  return file;
 }
 
 export function sendJson(reply: FastifyReply, status: number, body: unknown, headers: Record<string, string> = {}): FastifyReply {
