@@ -1,9 +1,7 @@
-import type { APIRequestContext, Browser } from '@playwright/test';
-import { KETTLE_LOCATIONS } from '../protocol/src/joiningScenario';
 import type { SocialScenarioReply } from '../protocol/src/socialScenario';
 import { test, expect, type Page } from './fixtures';
 import { hostOf, resumeIntoGame } from './liveSeats';
-import { bearer, demoScenario, openAs, resetScenario, resultsScenario, type Seat } from './session';
+import { atTheKettle, bearer, demoScenario, openAs, openHubAtTheKettle, resetScenario, resultsScenario } from './session';
 
 /**
  * Friends and profiles, entered from the hub's avatar: the friends list and
@@ -12,9 +10,6 @@ import { bearer, demoScenario, openAs, resetScenario, resultsScenario, type Seat
  * events with the recap of one. One browser context per user.
  */
 
-const [KETTLE] = KETTLE_LOCATIONS;
-const HERE = { latitude: KETTLE!.latitude, longitude: KETTLE!.longitude };
-const atTheKettle = { geolocation: HERE, permissions: ['geolocation'] };
 
 let shots = 0;
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/social-${String(++shots).padStart(2, '0')}-${name}.png` });
@@ -22,14 +17,6 @@ const banner = (page: Page) => page.getByTestId('banner');
 const topBar = (page: Page, screenName: string) => page.getByTestId(new RegExp(`^nav-topbar-${screenName}-`));
 const profile = (page: Page) => page.getByTestId('user-profile');
 
-/** The hub of the token's user, who is at the Kettle (so no location tutorial covers the page). */
-async function openHub(browser: Browser, baseURL: string, token: string, request: APIRequestContext): Promise<Seat> {
-  await request.post('/v2/user/metadata', { headers: bearer(token), data: { location: HERE } });
-  const seat = await openAs(browser, baseURL, token, atTheKettle);
-  await seat.page.goto('/');
-  await expect(seat.page.getByTestId('home')).toBeVisible();
-  return seat;
-}
 
 async function openManageProfile(page: Page): Promise<void> {
   await page.getByTestId('profile-icon').click();
@@ -46,7 +33,7 @@ test.describe('friends and profiles', () => {
 
   test('a player finds another by name, adds them to their friends and removes them again; their own profile has no friend button', async ({ browser, baseURL, request }) => {
     const s = await demoScenario(request);
-    const { page, context, errors } = await openHub(browser, baseURL ?? '', s.users.player1.token, request);
+    const { page, context, errors } = await openHubAtTheKettle(browser, baseURL ?? '', s.users.player1.token, request);
     await openManageProfile(page);
     await page.getByTestId('manage-trivia-menu').getByRole('button', { name: 'Friends', exact: true }).click();
     const social = page.getByTestId('social');
@@ -153,7 +140,7 @@ test.describe('friends and profiles', () => {
     const reply = await resetScenario(request, 'social');
     if (reply.scenario !== 'social') throw new Error('the social scenario was not seeded');
     const s: SocialScenarioReply = reply;
-    const { page, context, errors } = await openHub(browser, baseURL ?? '', s.users.player1.token, request);
+    const { page, context, errors } = await openHubAtTheKettle(browser, baseURL ?? '', s.users.player1.token, request);
     await openManageProfile(page);
     await page.getByRole('button', { name: 'view statistics' }).click();
     const shown = profile(page);
