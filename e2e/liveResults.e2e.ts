@@ -1,4 +1,4 @@
-import type { APIRequestContext } from '@playwright/test';
+import type { APIRequestContext, APIResponse } from '@playwright/test';
 import { KETTLE_LOCATIONS } from '../protocol/src/joiningScenario';
 import type { LiveScenarioQuestion } from '../protocol/src/liveScenario';
 import type { ResultsScenarioReply } from '../protocol/src/resultsScenario';
@@ -260,6 +260,51 @@ test.describe('round prizes over two rounds', () => {
 
 test.describe('the end of a series night', () => {
   test.describe.configure({ timeout: 150_000 });
+
+  test('a player who switched teams leaves the results for Home, and the venue standings count the team they ended on', async ({ browser, baseURL, request }) => {
+    const results = await resultsScenario(request);
+    const host = hostOf(request, results);
+    const headers = bearer(results.users.player2.token);
+    const ok = async (reply: Promise<APIResponse>): Promise<APIResponse> => {
+      const done = await reply;
+      expect(done.ok(), await done.text()).toBe(true);
+      return done;
+    };
+    // PlayerTwo has a venue team at the Kettle this month, as the series join makes one
+    const venueTeam = (await (await ok(request.post('/v2/venueteam', { headers, data: { name: results.users.player2.username } }))).json()) as { uuid: string };
+    await ok(request.put('/v2/venueteam/associate/venue', { headers, data: { venueteamUUID: venueTeam.uuid, resourceUUID: results.venue.uuid } }));
+    await ok(request.put('/v2/venueteam/associate/user', { headers, data: { venueteamUUID: venueTeam.uuid, resourceUUID: results.users.player2.uuid } }));
+    // PlayerTwo switches to PlayerOne's team with its key, and the cloud data names it, as a join by key does
+    const kettleCorn = results.teams.player1;
+    await ok(request.put(`/v1/team/${kettleCorn.uuid}/user/game/${results.game.uuid}`, { headers, data: { joinKey: results.team.key } }));
+    await ok(request.post('/v1/user/cloud', { headers, data: { gameUUID: results.game.uuid, teamUUID: kettleCorn.uuid, role: 'player', venueUUID: results.venue.uuid } }));
+
+    const bob = await openAs(browser, baseURL ?? '', results.users.player2.token, atTheKettle);
+    await resumeIntoGame(bob.page);
+    await host.endEvent();
+    const feedback = bob.page.getByTestId('venue-feedback');
+    await expect(feedback).toBeVisible({ timeout: 15_000 });
+    await bob.page.locator('[data-testid^="nav-button-"][data-testid$="-close"]').click();
+    await expect(feedback).toHaveCount(0);
+    const card = playerCard(bob.page, 'eventResults');
+    await expect(card).toContainText('Your team placed');
+    await expect(card).toContainText('1st');
+    await shot(bob.page, 'switched-results');
+
+    await swipePlayerCardsTo(bob.page, 'eventInfo');
+    await playerCard(bob.page, 'eventInfo').getByRole('button', { name: 'Leave Event' }).click();
+    await expect(bob.page.getByTestId('home')).toBeVisible({ timeout: 15_000 });
+    await expect(bob.page.getByText('An error occurred.')).toHaveCount(0);
+    await shot(bob.page, 'switched-home');
+    const grab = await request.get('/v1/user/data/grab', { headers });
+    expect(((await grab.json()) as { cloudData?: unknown }).cloudData).toMatchObject({ gameUUID: null, teamUUID: null, venueUUID: null });
+    const standing = await request.get(`/v2/standing?venueUUID=${results.venue.uuid}&limit=25&offset=0`, { headers });
+    const rows = (await standing.json()) as Array<{ uuid: string; points: number }>;
+    expect(rows).toEqual([expect.objectContaining({ uuid: venueTeam.uuid, points: kettleCorn.points })]);
+
+    expect(bob.errors).toEqual([]);
+    await bob.context.close();
+  });
 
   test('the venue tabs, the hint survey, the last round, the feedback, and the results card with winners, round cards, rating and the next event', async ({ browser, baseURL, request }) => {
     const results = await resultsScenario(request);

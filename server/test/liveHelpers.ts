@@ -1,4 +1,5 @@
 import type { LiveScenarioQuestion, LiveScenarioReply } from '../../protocol/src/liveScenario';
+import { newUUID } from '../src/ids';
 import type { Reply, TestServer } from './helpers';
 
 /** Requests the live-game tests make again and again, against the "live" scenario. */
@@ -89,4 +90,13 @@ export async function setGameSettings(t: TestServer, s: Scenario, data: Record<s
   if (!record) throw new Error('the game has no settings record');
   const reply = await t.call('PUT', `/v1/metadata/${record.uuid}`, { token: s.users.host.token, body: { ...record.data, ...data } });
   if (reply.status !== 200) throw new Error(`settings failed: ${reply.status} ${JSON.stringify(reply.body)}`);
+}
+
+/** A second venue, a copy of the scenario's under another uuid and id. */
+export function anotherVenue(t: TestServer, s: Pick<Scenario, 'venue'>): string {
+  const venue = t.store.venues.get(s.venue.uuid);
+  if (!venue) throw new Error('the scenario has no venue');
+  const uuid = newUUID();
+  t.store.venues.insert({ ...venue, uuid, id: venue.id + 1000 });
+  return uuid;
 }

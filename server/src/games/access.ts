@@ -46,22 +46,21 @@ export function activeMembership(store: Store, userUUID: string, gameUUID: strin
 }
 
 /**
- * The team a user played for in a game, whether or not they are still on it
- * (leaving a finished game ends the membership): the active membership, else
- * the one changed last. The query's text picks it for the game in
- * `gameColumn` of an outer query and binds the user's uuid, so a list of
- * games uses the same rule.
+ * The membership that decides what the user's game counts for: the active
+ * one, or after a leave the one left last (a switch of teams ends the old
+ * membership before the new one starts, so the last one left is the team
+ * the user was playing for).
  */
-export function playedTeamQuery(gameColumn: string): string {
-  return `SELECT m.teamUUID FROM team_members m JOIN teams mt ON mt.uuid = m.teamUUID AND mt.gameUUID = ${gameColumn}
-           WHERE m.userUUID = ? AND m.gameUUID = ${gameColumn}
-           ORDER BY m.active DESC, m.updatedAt DESC, m.rowid DESC LIMIT 1`;
-}
-
-/** The uuid of the team the user played for in the game (see `playedTeamQuery`), or null. */
-export function playedTeamUUID(store: Store, userUUID: string, gameUUID: string): string | null {
-  const row = store.db.statement(`SELECT (${playedTeamQuery('g.uuid')}) AS teamUUID FROM games g WHERE g.uuid = ?`).get(userUUID, gameUUID) as { teamUUID: string | null } | undefined;
-  return row?.teamUUID ?? null;
+export function currentMembership(store: Store, userUUID: string, gameUUID: string): { member: TeamMemberDoc; team: TeamDoc } | null {
+  const active = activeMembership(store, userUUID, gameUUID);
+  if (active) return active;
+  const [member] = store.teamMembers.query(
+    'SELECT * FROM team_members WHERE userUUID = ? AND gameUUID = ? ORDER BY updatedAt DESC, rowid DESC LIMIT 1',
+    userUUID,
+    gameUUID,
+  );
+  const team = member ? store.teams.get(member.teamUUID) : undefined;
+  return member && team && team.gameUUID === gameUUID ? { member, team } : null;
 }
 
 export function isActiveMember(store: Store, userUUID: string, team: TeamDoc): boolean {

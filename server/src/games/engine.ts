@@ -11,6 +11,7 @@ import { newIssuedPrizeDoc } from '../rewards/rewardDocs';
 import type { Realtime } from '../realtime/realtime';
 import type { Store } from '../store';
 import type { QuestionDoc } from '../questions/questionDocs';
+import { creditVenuePoints } from '../venues/venueStandings';
 import { defaultGameSettings, metadataDoc } from './gameDocs';
 import type { AnswerSettingDoc, CashPrizeDoc, GameAnswerDoc, QInstanceDoc } from './liveDocs';
 import { answerSettingOf, answersOf, instancesInSetlistOrder } from './qInstances';
@@ -263,7 +264,7 @@ export class GameEngine {
     return game;
   }
 
-  /** Ends the event: a running question ends, the scores are kept (and earn loyalty points) or discarded. */
+  /** Ends the event: a running question ends, the scores are kept (and earn loyalty points and venue standings) or discarded. */
   endGame(gameIn: GameDoc, keepScores: boolean): GameDoc {
     return this.atomic(() => this.endGameNow(gameIn, keepScores));
   }
@@ -282,6 +283,7 @@ export class GameEngine {
       this.awardLoyaltyPoints(game);
       this.awardGrandPrizes(game);
       this.issueVenuePrizes(game);
+      creditVenuePoints(this.store, game);
     } else {
       this.withdrawCashPrizes(game);
     }

@@ -9,7 +9,7 @@ import type { UserDoc } from '../accounts/userDocs';
 import { authenticate } from '../auth/authenticate';
 import { HttpError, JsonReply, type RequestContext } from '../http/router';
 import { parseWith, readBody } from '../http/validate';
-import { eventTypeOf, isGameHost, playedTeamUUID, requireGame, requireHost, requireInstance, viewerOf, type Viewer } from './access';
+import { currentMembership, eventTypeOf, isGameHost, requireGame, requireHost, requireInstance, viewerOf, type Viewer } from './access';
 import type { Live } from './live';
 import { instancesNewestFirst, toGameAnswerRecord, toQInstanceRecord } from './qInstances';
 import { page, requiredParam, slice } from './query';
@@ -49,7 +49,7 @@ export function mountQInstanceRoutes(live: Live): void {
       throw new HttpError(403, 'Another player’s answers are shown once the event is over.', undefined, 'forbidden');
     }
     // the team the user's profile lists for this game
-    const viewer: Viewer = { userUUID: target, host: false, teamUUID: playedTeamUUID(store, target, game.uuid) };
+    const viewer: Viewer = { userUUID: target, host: false, teamUUID: currentMembership(store, target, game.uuid)?.team.uuid ?? null };
     const released = instancesNewestFirst(store, game, viewer).filter((instance) => instance.scoresReleased);
     return slice(released, page(ctx)).map((instance) => toQInstanceRecord(store, instance, viewer));
   });

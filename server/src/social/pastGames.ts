@@ -1,6 +1,6 @@
 import type { z } from 'zod';
 import type { PastGame } from '../../../protocol/src/records/user';
-import { playedTeamQuery } from '../games/access';
+import { currentMembership } from '../games/access';
 import { teamPrizesOf } from '../games/records';
 import type { Store } from '../store';
 
@@ -14,41 +14,34 @@ interface GameRow {
 
 /**
  * A page of the user's finished events, most recent first: for each, the
- * team the user played for, with its points and size, the game's name and
+ * team the user played for (their membership that counts, also after they
+ * left the finished game), with its points and size, the game's name and
  * start, and the cash and venue prizes the team won (as a team record lists
  * them). Nothing else of the team leaves: not its key, not its members.
  */
 export function pastGamesOf(store: Store, userUUID: string, { limit, offset }: { limit: number; offset: number }): PastGameRecord[] {
-  const teams = store.teams.query(
-    `SELECT t.* FROM games g JOIN teams t ON t.uuid = (${playedTeamQuery('g.uuid')})
-      WHERE g.complete = 1 AND g.uuid IN (SELECT gameUUID FROM team_members WHERE userUUID = ?)
-      ORDER BY COALESCE(g.scheduleStart, g.startTime, g.createdAt) DESC, g.rowid DESC
-      LIMIT ? OFFSET ?`,
-    userUUID,
-    userUUID,
-    limit,
-    offset,
-  );
-  if (teams.length === 0) return [];
-  const games = new Map(
-    (
-      store.db
-        .statement('SELECT uuid, name, scheduleStart FROM games WHERE uuid IN (SELECT value FROM json_each(?))')
-        .all(JSON.stringify(teams.map((team) => team.gameUUID))) as GameRow[]
-    ).map((row) => [row.uuid, row]),
-  );
-  const { prizesOf, issuedOf } = teamPrizesOf(store, teams);
-  return teams.map((team) => {
-    const game = team.gameUUID ? games.get(team.gameUUID) : undefined;
-    return {
-      uuid: team.uuid,
-      points: team.points,
-      playingWithCount: team.playingWithCount,
-      games: game ? [{ uuid: game.uuid, name: game.name, scheduleStart: game.scheduleStart }] : [],
-      teamcashprizes: (prizesOf.get(team.uuid) ?? []).map((prize) => ({ amount: prize.amount })),
-      teamissuedprizes: (issuedOf.get(team.uuid) ?? []).map((prize) => ({
-        issuedprizeunits: prize.issuedprizeunits.map((unit) => ({ dollarAmount: unit.dollarAmount })),
-      })),
-    };
+  const games = store.db
+    .statement(
+      `SELECT g.uuid, g.name, g.scheduleStart FROM games g
+        WHERE g.complete = 1 AND EXISTS (
+          SELECT 1 FROM team_members m JOIN teams t ON t.uuid = m.teamUUID AND t.gameUUID = g.uuid WHERE m.userUUID = ? AND m.gameUUID = g.uuid)
+        ORDER BY COALESCE(g.scheduleStart, g.startTime, g.createdAt) DESC, g.rowid DESC
+        LIMIT ? OFFSET ?`,
+    )
+    .all(userUUID, limit, offset) as GameRow[];
+  const played = games.flatMap((game) => {
+    const team = currentMembership(store, userUUID, game.uuid)?.team;
+    return team ? [{ game, team }] : [];
   });
+  const { prizesOf, issuedOf } = teamPrizesOf(store, played.map(({ team }) => team));
+  return played.map(({ game, team }) => ({
+    uuid: team.uuid,
+    points: team.points,
+    playingWithCount: team.playingWithCount,
+    games: [{ uuid: game.uuid, name: game.name, scheduleStart: game.scheduleStart }],
+    teamcashprizes: (prizesOf.get(team.uuid) ?? []).map((prize) => ({ amount: prize.amount })),
+    teamissuedprizes: (issuedOf.get(team.uuid) ?? []).map((prize) => ({
+      issuedprizeunits: prize.issuedprizeunits.map((unit) => ({ dollarAmount: unit.dollarAmount })),
+    })),
+  }));
 }
