@@ -17,6 +17,7 @@ import type { TicketDoc } from './games/joinRules';
 import type { ImageDoc, SetlistDoc, SetlistQuestionDoc, ShareDoc } from './library/libraryDocs';
 import type { PushRegistrationDoc, PushTopicSubscriptionDoc } from './push/pushService';
 import type { QuestionDoc } from './questions/questionDocs';
+import type { FollowDoc } from './social/follows';
 import type { IssuedPrizeDoc, LoyaltyCreditDoc, LoyaltyTeamDoc, LoyaltyTeamUserDoc, SurveyAnswerDoc, SurveyRecordDoc } from './rewards/rewardDocs';
 import type { VenueFavoriteDoc, VenuePointsDoc, VenueTeamDoc } from './venues/venueDocs';
 
@@ -59,6 +60,7 @@ export interface Store {
   loyaltyTeamUsers: Table<LoyaltyTeamUserDoc>;
   loyaltyCredits: Table<LoyaltyCreditDoc>;
   issuedPrizes: Table<IssuedPrizeDoc>;
+  follows: Table<FollowDoc>;
 }
 
 export function openStore(db: Db): Store {
@@ -99,5 +101,6 @@ export function openStore(db: Db): Store {
     loyaltyTeamUsers: new Table<LoyaltyTeamUserDoc>(db, 'loyalty_team_users'),
     loyaltyCredits: new Table<LoyaltyCreditDoc>(db, 'loyalty_credits'),
     issuedPrizes: new Table<IssuedPrizeDoc>(db, 'issued_prizes'),
+    follows: new Table<FollowDoc>(db, 'user_follows'),
   };
 }
