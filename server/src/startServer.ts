@@ -17,6 +17,7 @@ import { registerStaticSite, sendSitePage, siteOfPage, type StaticSite } from '.
 import { registerThrottles, type ThrottleSettings } from './http/throttle';
 import { AVATAR_URL_PREFIX } from './library/imageFiles';
 import { registerMedia, serveUploads } from './media/serveMedia';
+import { DEFAULT_MAPS_KEY } from './places/routes';
 import { mountRoutes } from './routes';
 import { registeredRoutes } from '../../protocol/src/routes';
 
@@ -69,6 +70,11 @@ export interface ServerSettings {
    * in-memory database.
    */
   uploadDir?: string;
+  /**
+   * The key of the places service the stand-in answers: handed to signed-in
+   * users and asked of every search. A stand-in default when left out.
+   */
+  mapsKey?: string;
   /** Runs on the migrated database before any route or background task reads it (the seed). */
   prepare?: (db: Db) => Promise<void>;
 }
@@ -137,6 +143,7 @@ async function serve(db: Db, settings: ServerSettings): Promise<RunningServer> {
     testControls,
     throttles,
     uploadDir,
+    mapsKey: settings.mapsKey ?? DEFAULT_MAPS_KEY,
     engineOptions: {
       ...(testControls && settings.testReleasePauseMs ? { releasePauseMs: settings.testReleasePauseMs } : {}),
       ...(settings.answerWindowMs === undefined ? {} : { answerWindowMs: settings.answerWindowMs }),
