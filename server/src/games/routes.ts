@@ -225,6 +225,7 @@ export function mountGameRoutes(live: Live): void {
     game.scheduleLobbyOpen = new Date(body.scheduleLobbyOpen).toISOString();
     if (body.timezone) game.timezone = body.timezone;
     engine.saveGame(game);
+    if (!game.inProgress && !game.complete) live.automation.moveStart(game.uuid, new Date(game.scheduleStart));
     return record(game);
   });
 
