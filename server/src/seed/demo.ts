@@ -10,6 +10,7 @@ import type { Store } from '../store';
 import type { Migration } from 'kysely';
 import { newMemberDoc, newTeamDoc } from '../teams/membership';
 import { writeHubRecords } from './hub';
+import { SEED_LOYALTY_TEAM, writeLoyaltyRecords } from './loyalty';
 import { FINISHED_EVENT_NAME, writeFinishedEvent } from './finishedEvent';
 import { writeJoiningEvents } from './joining';
 import { recordSeededSetlists, writeHostingLibrary } from './hostingLibrary';
@@ -269,6 +270,16 @@ export function seedSteps(store: Store, passwords: DemoPasswords, written: (demo
         if (store.users.first({ usernameKey: usernameKey(UNCONFIRMED_ACCOUNT.username) })) return;
         const passwordHash = await hashPassword(passwords.player);
         store.transaction(() => writeUnconfirmedPlayer(store, passwordHash));
+      },
+    },
+    '0007_loyalty_programme': {
+      // the demo users' referral codes and PlayerOne's loyalty team, once, in a file whose demo accounts exist and are in no team
+      up: async () => {
+        const [host, player1, player2] = (['host', 'player1', 'player2'] as const).map((who) => store.users.first({ usernameKey: usernameKey(DEMO_ACCOUNTS[who].username) }));
+        if (!host || !player1 || !player2 || store.loyaltyTeams.first({ name: SEED_LOYALTY_TEAM.name })) return;
+        // a file whose demo players are in a team of their own already keeps it as it is
+        if ([host, player1].some((user) => store.loyaltyTeamUsers.first({ userUUID: user.uuid }))) return;
+        store.transaction(() => writeLoyaltyRecords(store, { host, player1, player2 }));
       },
     },
   };
