@@ -68,6 +68,9 @@ export const BUILT_SCREENS = {
   ManageEvents: () => import('../screens/hosting/ManageEvents'),
   CreateEvent: () => import('../screens/hosting/CreateEvent'),
   SetWagers: () => import('../screens/hosting/SetWagers'),
+  Social: () => import('../screens/questions/Social'),
+  UserProfile: () => import('../screens/questions/UserProfile'),
+  PastGameRecap: () => import('../screens/questions/PastGameRecap'),
 } satisfies Partial<Record<ScreenName, ScreenLoader>>;
 
 const isBuilt = (name: ScreenName): name is keyof typeof BUILT_SCREENS => name in BUILT_SCREENS;

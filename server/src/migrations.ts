@@ -700,6 +700,24 @@ function setAsideCount(sqlite: Database.Database): number {
   return (sqlite.prepare('SELECT COUNT(*) AS n FROM venue_teams_set_aside').get() as { n: number }).n;
 }
 
+/**
+ * The users each user follows (the app calls them friends), once per pair,
+ * never oneself; and the memberships of a user across games, which a
+ * profile's past events read.
+ */
+function userFollows(db: Kysely<unknown>): Statement[] {
+  const s = db.schema;
+  return [
+    base(s.createTable('user_follows').ifNotExists() as unknown as Builder)
+      .addColumn('followerUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade'))
+      .addColumn('followedUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade'))
+      .addCheckConstraint('user_follows_not_oneself', sql`followerUUID <> followedUUID`),
+    s.createIndex('user_follows_once').ifNotExists().on('user_follows').columns(['followerUUID', 'followedUUID']).unique(),
+    s.createIndex('user_follows_followed').ifNotExists().on('user_follows').columns(['followedUUID']),
+    s.createIndex('team_members_user_game').ifNotExists().on('team_members').columns(['userUUID', 'gameUUID']),
+  ];
+}
+
 /** Runs built statements in one transaction of the raw connection. */
 function runAtomically(sqlite: Database.Database, statements: readonly Statement[]): void {
   sqlite.transaction(() => {
@@ -753,7 +771,10 @@ export function schemaMigrations(sqlite: Database.Database, log: (message: strin
         }
       },
     },
-    '0012_loyalty_programme': {
+    '0012_user_follows': {
+      up: async (db) => runAtomically(sqlite, userFollows(db as Kysely<unknown>)),
+    },
+    '0013_loyalty_programme': {
       up: async (db) => runAtomically(sqlite, loyaltyProgramme(db as Kysely<unknown>)),
     },
   };

@@ -17,6 +17,7 @@ import type { TicketDoc } from './games/joinRules';
 import type { ImageDoc, SetlistDoc, SetlistQuestionDoc, ShareDoc } from './library/libraryDocs';
 import type { PushRegistrationDoc, PushTopicSubscriptionDoc } from './push/pushService';
 import type { QuestionDoc } from './questions/questionDocs';
+import type { FollowDoc } from './social/follows';
 import type {
   HintGrantDoc,
   IssuedPrizeDoc,
@@ -72,6 +73,7 @@ export interface Store {
   tokenCodes: Table<TokenCodeDoc>;
   tokenRedemptions: Table<TokenRedemptionDoc>;
   hintGrants: Table<HintGrantDoc>;
+  follows: Table<FollowDoc>;
 }
 
 export function openStore(db: Db): Store {
@@ -115,5 +117,6 @@ export function openStore(db: Db): Store {
     tokenCodes: new Table<TokenCodeDoc>(db, 'token_codes'),
     tokenRedemptions: new Table<TokenRedemptionDoc>(db, 'token_redemptions'),
     hintGrants: new Table<HintGrantDoc>(db, 'hint_grants'),
+    follows: new Table<FollowDoc>(db, 'user_follows'),
   };
 }

@@ -270,5 +270,12 @@ describe('the database file', () => {
     const cashWinners = new Set(reopened.cashPrizes.where('gameUUID', finishedUUID).map((prize) => prize.recipientUUID));
     expect(cashWinners.size).toBe(2);
     expect(reopened.issuedPrizes.where('gameUUID', finishedUUID).map((prize) => prize.dollarAmount).sort()).toEqual([15, 8]);
+
+    // PlayerTwo's friends, PlayerOne and the host, written once
+    const nameOf = (uuid: string) => reopened.users.get(uuid)?.username;
+    expect(reopened.follows.all().map((row) => [nameOf(row.followerUUID), nameOf(row.followedUUID)])).toEqual([
+      ['PlayerTwo', 'PlayerOne'],
+      ['PlayerTwo', 'DemoHost'],
+    ]);
   });
 });

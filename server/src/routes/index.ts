@@ -18,6 +18,7 @@ import { mountPlacesRoutes } from '../places/routes';
 import { mountLoyaltyInviteRoutes } from '../rewards/loyaltyInvites';
 import { mountLoyaltyTeamCaptaincyRoutes } from '../rewards/loyaltyTeamCaptaincy';
 import { mountTokenCodeRoutes } from '../rewards/tokenCodes';
+import { mountSocialRoutes } from '../social/routes';
 import { openStore, type Store } from '../store';
 import { mountTestControls } from '../testControls/routes';
 
@@ -79,6 +80,7 @@ export function mountRoutes(context: ServerContext): AppContext {
   mountLoyaltyInviteRoutes(app);
   mountLoyaltyTeamCaptaincyRoutes(app);
   mountTokenCodeRoutes(app);
+  mountSocialRoutes(app);
   mountPlacesRoutes(app);
   mountLegalPages(context.api);
   closers.push(mountLiveGame(app).close, () => realtime.close());

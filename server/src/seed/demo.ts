@@ -8,6 +8,7 @@ import type { EventDoc, EventTimers, GameDoc, LocationRecord, TeamDoc, VenueDoc 
 import { newUUID, nowIso, randomCode } from '../ids';
 import type { Store } from '../store';
 import type { Migration } from 'kysely';
+import { follow } from '../social/follows';
 import { newMemberDoc, newTeamDoc } from '../teams/membership';
 import { writeHubRecords } from './hub';
 import { SEED_LOYALTY_TEAM, writeLoyaltyRecords } from './loyalty';
@@ -272,7 +273,19 @@ export function seedSteps(store: Store, passwords: DemoPasswords, written: (demo
         store.transaction(() => writeUnconfirmedPlayer(store, passwordHash));
       },
     },
-    '0007_loyalty_programme': {
+    '0007_demo_friends': {
+      // PlayerTwo's friends: PlayerOne and the demo host; a second run adds nothing
+      up: async () => {
+        const find = (username: string) => store.users.first({ usernameKey: usernameKey(username) });
+        const player2 = find(DEMO_ACCOUNTS.player2.username);
+        const friends = [find(DEMO_ACCOUNTS.player1.username), find(DEMO_ACCOUNTS.host.username)];
+        if (!player2) return;
+        store.transaction(() => {
+          for (const friend of friends) if (friend) follow(store, player2.uuid, friend.uuid);
+        });
+      },
+    },
+    '0008_loyalty_programme': {
       // the demo users' referral codes and PlayerOne's loyalty team, once, in a file whose demo accounts exist and are in no team
       up: async () => {
         const [host, player1, player2] = (['host', 'player1', 'player2'] as const).map((who) => store.users.first({ usernameKey: usernameKey(DEMO_ACCOUNTS[who].username) }));

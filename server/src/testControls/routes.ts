@@ -37,6 +37,7 @@ import { writeLiveScenario } from './liveScenario';
 import { writeLoyaltyScenario } from './loyaltyScenario';
 import { writeResultsScenario } from './resultsScenario';
 import { writeRoundsScenario } from './roundsScenario';
+import { writeSocialScenario } from './socialScenario';
 import { demoScenarioParts } from './scenarioReply';
 
 /**
@@ -52,6 +53,7 @@ const SCENARIOS = {
   joining: writeJoiningScenario,
   results: writeResultsScenario,
   rounds: writeRoundsScenario,
+  social: writeSocialScenario,
   loyalty: writeLoyaltyScenario,
 } satisfies Record<Exclude<ScenarioName, 'empty'>, (store: Store, hashes: DemoPasswordHashes, passwords: DemoPasswords) => ResetReply>;
 
