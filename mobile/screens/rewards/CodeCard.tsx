@@ -22,8 +22,10 @@ const CODE_SIZE = 44;
 const CAPTION_SIZE = 15;
 const LOGO_HEIGHT = 18;
 export const DOWNLOAD_CAPTION = 'Download Velmora for ';
-/** The caption's width as the picture measures it: about half the font size a letter. */
-const captionWidth = (): number => DOWNLOAD_CAPTION.length * CAPTION_SIZE * 0.5;
+/** The caption's width as the picture reckons it to centre the line: a little over half the font size a letter. */
+const captionWidth = (): number => DOWNLOAD_CAPTION.length * CAPTION_SIZE * 0.56;
+/** The gap between the caption and the logo. */
+const LOGO_GAP = 4;
 
 export interface CodeCardProps {
   tokenCode: TokenCode;
@@ -55,7 +57,8 @@ export function codeCardPicture(tokenCode: TokenCode, width: number, os: Flavour
   const logo = PLATFORM_LOGOS[os];
   const centre = width / 2;
   const logoWidth = LOGO_HEIGHT * logo.aspect;
-  const lineWidth = captionWidth() + logoWidth;
+  const lineWidth = captionWidth() + LOGO_GAP + logoWidth;
+  const logoX = centre + lineWidth / 2 - logoWidth;
   const lineY = CODE_CARD_HEIGHT - BOX_INSET - 22;
   return {
     width,
@@ -63,11 +66,12 @@ export function codeCardPicture(tokenCode: TokenCode, width: number, os: Flavour
     gradient: DisplayHelpers.getRandomGradient(tokenCode.uuid),
     images: [
       { address: CODE_CARD_ICON.uri, x: width - BOX_INSET - ICON_SIZE, y: BOX_INSET, width: ICON_SIZE, height: ICON_SIZE },
-      { address: logo.uri, x: centre + lineWidth / 2 - logoWidth, y: lineY - LOGO_HEIGHT / 2, width: logoWidth, height: LOGO_HEIGHT },
+      { address: logo.uri, x: logoX, y: lineY - LOGO_HEIGHT / 2, width: logoWidth, height: LOGO_HEIGHT },
     ],
     texts: [
       { text: tokenCode.code ?? '', x: centre, y: CODE_CARD_HEIGHT / 2, font: `bold ${CODE_SIZE}px sans-serif`, color: colors.white, align: 'center' },
-      { text: DOWNLOAD_CAPTION, x: centre - lineWidth / 2, y: lineY, font: `${CAPTION_SIZE}px sans-serif`, color: colors.white, align: 'left' },
+      // ends where the logo begins, so the two never overlap whatever the font's widths
+      { text: DOWNLOAD_CAPTION.trimEnd(), x: logoX - LOGO_GAP, y: lineY, font: `600 ${CAPTION_SIZE}px sans-serif`, color: colors.white, align: 'right' },
     ],
   };
 }

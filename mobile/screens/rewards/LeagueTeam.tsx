@@ -209,7 +209,7 @@ export default function LeagueTeam({ componentId, userData, joinedNow }: ScreenP
                 </Pressable>
                 <View style={styles.memberText}>
                   <Text style={styles.username}>{member.username ?? ''}</Text>
-                  {captain ? <Text style={styles.note}>Captain</Text> : null}
+                  {captain ? <Text style={styles.captain}>Captain</Text> : null}
                 </View>
                 {owner && !captain ? (
                   <Pressable accessibilityRole="button" accessibilityLabel={`Remove ${member.username ?? ''}`} onPress={() => confirmRemoveMember(team, member)} style={styles.remove}>
@@ -273,6 +273,7 @@ const styles = StyleSheet.create({
   member: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.xs },
   avatar: { width: 44, height: 44, borderRadius: 22, backgroundColor: colors.surfaceMuted },
   memberText: { flex: 1 },
+  captain: { fontSize: typeSizes.small, color: colors.textMuted },
   username: { fontSize: typeSizes.subtitle, fontWeight: '800', color: colors.text },
   remove: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   leave: { marginTop: spacing.lg, backgroundColor: DISBAND_RED, borderRadius: radii.md, minHeight: 48, alignItems: 'center', justifyContent: 'center' },

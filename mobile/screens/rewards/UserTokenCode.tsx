@@ -190,10 +190,9 @@ export default function UserTokenCode({ componentId, userData }: ScreenProps<Use
             {note}
           </Text>
         ) : null}
-        <View style={styles.wandLine}>
-          <Text style={styles.text}>Hints can be used during Zorva events to remove two incorrect answers. Just tap the magic wand </Text>
-          <Icon name="color-wand" size={20} color={colors.brand} />
-        </View>
+        <Text style={styles.text}>
+          Hints can be used during Zorva events to remove two incorrect answers. Just tap the magic wand <Icon name="color-wand" size={16} color={colors.brand} />
+        </Text>
         <Text style={styles.text}>You can use a max of 6 Hints per event.</Text>
         <Pressable accessibilityRole="button" onPress={() => void share.current()} style={[styles.bigButton, styles.invite]}>
           <Text style={styles.bigButtonText}>Invite Friends</Text>
@@ -215,5 +214,4 @@ const styles = StyleSheet.create({
   text: { fontSize: typeSizes.body, lineHeight: 22, color: colors.textMuted, textAlign: 'center', paddingHorizontal: spacing.xl },
   label: { fontSize: typeSizes.subtitle, fontWeight: '700', color: colors.text },
   thanks: { fontSize: typeSizes.subtitle, fontWeight: '700', color: colors.brand, textAlign: 'center' },
-  wandLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.xl },
 });
