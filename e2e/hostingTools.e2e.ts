@@ -53,6 +53,7 @@ async function get<T>(request: APIRequestContext, path: string, token: string): 
 
 type GameOnServer = {
   uuid: string;
+  joinTag: string;
   name: string;
   inProgress: boolean;
   gameimages?: Array<{ identity: string; width: string }>;
@@ -61,9 +62,10 @@ type GameOnServer = {
   setlistId?: string | null;
 };
 
-/** Puts the player into the game through REST, on a team of their own, as the join flows record it. */
-async function placePlayer(request: APIRequestContext, token: string, gameUUID: string): Promise<void> {
+/** Puts the player into the (private) game through REST, found by its key, on a team of their own, as the join flows record it. */
+async function placePlayer(request: APIRequestContext, token: string, { uuid: gameUUID, joinTag }: Pick<GameOnServer, 'uuid' | 'joinTag'>): Promise<void> {
   const headers = bearer(token);
+  expect((await request.get(`/v1/game/${encodeURIComponent(joinTag)}?param=joinTag`, { headers })).ok()).toBe(true);
   expect((await request.put(`/v1/game/${gameUUID}/players`, { headers })).ok()).toBe(true);
   const team = await request.post('/v2/team/create', { headers, data: { gameUUID, teamName: 'Harbour Owls', teamKey: 'owls' } });
   expect(team.ok(), await team.text()).toBe(true);
@@ -142,7 +144,7 @@ test.describe('hosting on the main road', () => {
     expect(created.gameimages?.map((image) => image.width).sort()).toEqual(['1024', '470', '850']);
 
     // the player is placed in the game and comes in through the hub's resume prompt
-    await placePlayer(request, demo.users.player1.token, gameUUID);
+    await placePlayer(request, demo.users.player1.token, created);
     await player.page.goto('/');
     const prompt = player.page.getByRole('alert').filter({ hasText: 'You are in an event' });
     await expect(prompt).toBeVisible();

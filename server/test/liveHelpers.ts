@@ -1,6 +1,6 @@
 import type { LiveScenarioQuestion, LiveScenarioReply } from '../../protocol/src/liveScenario';
 import { newUUID } from '../src/ids';
-import type { Reply, TestServer } from './helpers';
+import { setUpSeededServer, type Reply, type TestServer } from './helpers';
 
 /** Requests the live-game tests make again and again, against the "live" scenario. */
 
@@ -12,6 +12,11 @@ export async function resetLive(t: TestServer): Promise<Scenario> {
   const reply = await t.call<Scenario>('POST', '/__test/reset', { body: { scenario: 'live' } });
   if (reply.status !== 200) throw new Error(`reset failed: ${reply.status}`);
   return reply.body;
+}
+
+/** The runner hooks of `setUpSeededServer` with the live scenario. */
+export function setUpLiveServer(hand: { server: (server: TestServer) => void; live: (scenario: Scenario) => void }): void {
+  setUpSeededServer(resetLive, { server: hand.server, seeded: hand.live });
 }
 
 /** An answer time as the app sends it: UTC, milliseconds and four zeros, no zone. */

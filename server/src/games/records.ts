@@ -430,8 +430,10 @@ export function activeMemberUUIDs(record: TeamRecord): Set<string> {
   return new Set((record.teammembers ?? []).flatMap((member) => (member.active && member.teamplayer ? [member.teamplayer.uuid] : [])));
 }
 
-export function toVenueRecord(venue: VenueDoc): VenueRecord {
-  return structuredClone(venue);
+/** A venue as a reply carries it; its wifi password only for a reader who may have it. */
+export function toVenueRecord(venue: VenueDoc, withWifiPassword = false): VenueRecord {
+  const { wifiPassword, ...record } = structuredClone(venue);
+  return withWifiPassword ? { ...record, wifiPassword } : record;
 }
 
 /**

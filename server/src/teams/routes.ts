@@ -48,7 +48,7 @@ export function mountTeamRoutes(live: Live): void {
     if (team.ownerUUID !== me.uuid && !isActiveMember(store, me.uuid, team) && !isGameHost(game, me.uuid)) {
       throw new HttpError(403, 'Only the team’s members attach it to a game.', undefined, 'notOnTeam');
     }
-    const { team: attached, alreadyThere } = membership.attachTeam(game, team);
+    const { team: attached, alreadyThere } = membership.attachTeam(game, team, me);
     return { ...engine.teamRecordFor(attached, game, me.uuid), oldTeam: alreadyThere ? { uuid: attached.uuid } : null };
   });
 

@@ -9,6 +9,7 @@ import type { UserDoc } from '../accounts/userDocs';
 import { authenticate } from '../auth/authenticate';
 import { isActiveMember } from '../games/access';
 import type { Live } from '../games/live';
+import { recordLookup } from '../games/privateGames';
 import { page, requiredParam, slice } from '../games/query';
 import { publicUserOf, toCashPrizeRecord, toGameRecord, toVenueRecord, type GameDoc, type TeamDoc, type VenueDoc } from '../games/records';
 import { distanceMetres } from '../games/scoring';
@@ -17,6 +18,7 @@ import { readBody } from '../http/validate';
 import { newUUID, nowIso } from '../ids';
 import type { VenueTeamDoc } from './venueDocs';
 import { playPeriodOf, recordVenuePoints, refuseSecondVenueTeam } from './venueStandings';
+import { mayReadVenueWifi } from './venueWifi';
 
 /** Venues, the nearby searches, monthly venue teams, standings and zones. */
 
@@ -38,8 +40,8 @@ export function mountVenueRoutes(live: Live): void {
 
   const favoritesOf = (userUUID: string) => new Set(store.venueFavorites.where('userUUID', userUUID).map((favorite) => favorite.venueUUID));
 
-  const venueRecord = (venue: VenueDoc, distance?: number) => {
-    const record = toVenueRecord(venue);
+  const venueRecord = (venue: VenueDoc, reader: UserDoc, distance?: number) => {
+    const record = toVenueRecord(venue, mayReadVenueWifi(store, venue, reader.uuid));
     if (distance !== undefined) record.location = { ...record.location, distance: Math.round(distance) };
     return record;
   };
@@ -61,7 +63,7 @@ export function mountVenueRoutes(live: Live): void {
     const { limit, offset } = page(ctx, 100);
     return store.venues
       .query('SELECT * FROM venues WHERE uuid IN (SELECT venueUUID FROM venue_favorites WHERE userUUID = ?) ORDER BY rowid LIMIT ? OFFSET ?', me.uuid, limit, offset)
-      .map((venue) => venueRecord(venue));
+      .map((venue) => venueRecord(venue, me));
   });
 
   api.put('/v2/venue/favorite/add', async (ctx) => {
@@ -84,9 +86,9 @@ export function mountVenueRoutes(live: Live): void {
   });
 
   api.get('/v2/venue/placeid', (ctx) => {
-    user(ctx);
+    const me = user(ctx);
     const placeId = requiredParam(ctx, 'placeid');
-    return store.venues.all().filter((venue) => venue.location.googlePlacesId === placeId).map((venue) => venueRecord(venue));
+    return store.venues.all().filter((venue) => venue.location.googlePlacesId === placeId).map((venue) => venueRecord(venue, me));
   });
 
   api.get('/v2/venue/lastteam', (ctx) => {
@@ -116,14 +118,14 @@ export function mountVenueRoutes(live: Live): void {
   });
 
   api.get('/v2/venue', (ctx) => {
-    user(ctx);
+    const me = user(ctx);
     const uuid = ctx.query.get('uuid');
-    if (uuid) return venueRecord(requireVenue(uuid));
+    if (uuid) return venueRecord(requireVenue(uuid), me);
     const demoOnly = ctx.query.get('demo') === 'true';
     const { limit, offset } = page(ctx);
     return store.venues
       .query(`SELECT * FROM venues WHERE active = 1${demoOnly ? ' AND demo = 1' : ''} ORDER BY rowid LIMIT ? OFFSET ?`, limit, offset)
-      .map((venue) => venueRecord(venue));
+      .map((venue) => venueRecord(venue, me));
   });
 
   /** A venue's related records by kind: "adimages" are its ad pictures. */
@@ -137,7 +139,7 @@ export function mountVenueRoutes(live: Live): void {
   // Nearby searches ----------------------------------------------------------
 
   api.get('/v2/geosearch/:kind', (ctx) => {
-    user(ctx);
+    const me = user(ctx);
     const miles = Number(requiredParam(ctx, 'miles'));
     const point = { longitude: Number(requiredParam(ctx, 'longitude')), latitude: Number(requiredParam(ctx, 'latitude')) };
     if (![miles, point.longitude, point.latitude].every(Number.isFinite) || miles < 0 || Math.abs(point.latitude) > 90 || Math.abs(point.longitude) > 180) {
@@ -157,7 +159,7 @@ export function mountVenueRoutes(live: Live): void {
       case 'all':
       case 'venues':
       case 'basicvenues':
-        return near(store.venues.all().filter((venue) => venue.active), (venue) => venue.location).map(({ item, distance }) => venueRecord(item, distance));
+        return near(store.venues.all().filter((venue) => venue.active), (venue) => venue.location).map(({ item, distance }) => venueRecord(item, me, distance));
       case 'games':
         return near(store.games.all().filter((game) => game.visible && game.public && !game.complete), gamePlace).map(({ item }) => toGameRecord(store, item));
       case 'battlegames':
@@ -165,7 +167,11 @@ export function mountVenueRoutes(live: Live): void {
         return near(
           store.games.all().filter((game) => game.visible && !game.complete && store.events.get(game.eventUUID)?.type === 'battle'),
           gamePlace,
-        ).map(({ item }) => toGameRecord(store, item));
+        ).map(({ item }) => {
+          // a private community game found near its place admits the finder, as its key would
+          recordLookup(store, me.uuid, item);
+          return toGameRecord(store, item);
+        });
       case 'communityleads':
         return [];
       default:
