@@ -27,6 +27,9 @@ export const ICON_NAMES = [
   'information-circle',
   'alert-circle',
   'open-outline',
+  'settings',
+  'color-wand',
+  'remove-circle',
 ] as const;
 
 export type IconName = (typeof ICON_NAMES)[number];
@@ -285,6 +288,39 @@ function glyph(name: IconName, size: number, color: string): ReactNode {
             }}
           />
         </>
+      );
+    case 'settings': {
+      // eight teeth around a ring with a hole
+      const tooth = size * 0.2;
+      return (
+        <>
+          {[0, 45, 90, 135].map((angle) => (
+            <Bar key={angle} length={size * 0.9} thickness={tooth} color={color} rotate={`${angle}deg`} />
+          ))}
+          <View style={[StyleSheet.absoluteFill, styles.centerContent]}>
+            <View style={[styles.centerContent, { width: size * 0.66, height: size * 0.66, borderRadius: size * 0.33, backgroundColor: color }]}>
+              <View style={{ width: size * 0.26, height: size * 0.26, borderRadius: size * 0.13, backgroundColor: 'transparent', borderWidth: t, borderColor: '#ffffff' }} />
+            </View>
+          </View>
+        </>
+      );
+    }
+    case 'color-wand':
+      // a stick with a spark at its tip
+      return (
+        <>
+          <Bar length={size * 0.78} thickness={t * 1.2} color={color} rotate="-45deg" offset={{ x: -size * 0.06, y: size * 0.06 }} />
+          <Bar length={size * 0.3} thickness={t} color={color} offset={{ x: size * 0.28, y: -size * 0.28 }} />
+          <Bar length={size * 0.3} thickness={t} color={color} rotate="90deg" offset={{ x: size * 0.28, y: -size * 0.28 }} />
+        </>
+      );
+    case 'remove-circle':
+      return (
+        <View style={[StyleSheet.absoluteFill, styles.centerContent]}>
+          <View style={[styles.centerContent, { width: size * 0.86, height: size * 0.86, borderRadius: size * 0.43, backgroundColor: color }]}>
+            <View style={{ width: size * 0.46, height: t, borderRadius: t / 2, backgroundColor: '#ffffff' }} />
+          </View>
+        </View>
       );
   }
 }
