@@ -63,6 +63,7 @@ export const BUILT_SCREENS = {
   CreateEvent: () => import('../screens/hosting/CreateEvent'),
   SetWagers: () => import('../screens/hosting/SetWagers'),
   FindVenues: () => import('../screens/hosting/FindVenues'),
+  SetlistInspect: () => import('../screens/hosting/SetlistInspect'),
 } satisfies Partial<Record<ScreenName, ScreenLoader>>;
 
 const isBuilt = (name: ScreenName): name is keyof typeof BUILT_SCREENS => name in BUILT_SCREENS;
