@@ -64,6 +64,8 @@ export const BUILT_SCREENS = {
   SetWagers: () => import('../screens/hosting/SetWagers'),
   FindVenues: () => import('../screens/hosting/FindVenues'),
   SetlistInspect: () => import('../screens/hosting/SetlistInspect'),
+  HostDemoEmail: () => import('../screens/hosting/HostDemoEmail'),
+  HostDemoCompleted: () => import('../screens/hosting/HostDemoCompleted'),
 } satisfies Partial<Record<ScreenName, ScreenLoader>>;
 
 const isBuilt = (name: ScreenName): name is keyof typeof BUILT_SCREENS => name in BUILT_SCREENS;
