@@ -66,6 +66,7 @@ export const BUILT_SCREENS = {
   SetlistInspect: () => import('../screens/hosting/SetlistInspect'),
   HostDemoEmail: () => import('../screens/hosting/HostDemoEmail'),
   HostDemoCompleted: () => import('../screens/hosting/HostDemoCompleted'),
+  ManageGeofences: () => import('../screens/hosting/ManageGeofences'),
 } satisfies Partial<Record<ScreenName, ScreenLoader>>;
 
 const isBuilt = (name: ScreenName): name is keyof typeof BUILT_SCREENS => name in BUILT_SCREENS;
