@@ -67,6 +67,7 @@ export const BUILT_SCREENS = {
   HostDemoEmail: () => import('../screens/hosting/HostDemoEmail'),
   HostDemoCompleted: () => import('../screens/hosting/HostDemoCompleted'),
   ManageGeofences: () => import('../screens/hosting/ManageGeofences'),
+  AutomationSettings: () => import('../screens/hosting/AutomationSettings'),
 } satisfies Partial<Record<ScreenName, ScreenLoader>>;
 
 const isBuilt = (name: ScreenName): name is keyof typeof BUILT_SCREENS => name in BUILT_SCREENS;
