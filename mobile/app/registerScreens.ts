@@ -29,6 +29,8 @@ export const BUILT_SCREENS = {
   Landing: bundled(Landing),
   CreateAccount: () => import('../screens/account/CreateAccount'),
   PasswordForgot: () => import('../screens/account/PasswordForgot'),
+  SignUp: () => import('../screens/account/SignUp'),
+  Screen2: () => import('../screens/account/Screen2'),
   LegalInfo: () => import('../screens/account/LegalInfo'),
   LocationServicesTutorial: () => import('../screens/account/LocationServicesTutorial'),
   Home: () => import('../screens/discovery/Home'),
