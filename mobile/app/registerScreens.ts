@@ -70,6 +70,9 @@ export const BUILT_SCREENS = {
   HostDemoCompleted: () => import('../screens/hosting/HostDemoCompleted'),
   ManageGeofences: () => import('../screens/hosting/ManageGeofences'),
   AutomationSettings: () => import('../screens/hosting/AutomationSettings'),
+  Social: () => import('../screens/questions/Social'),
+  UserProfile: () => import('../screens/questions/UserProfile'),
+  PastGameRecap: () => import('../screens/questions/PastGameRecap'),
 } satisfies Partial<Record<ScreenName, ScreenLoader>>;
 
 const isBuilt = (name: ScreenName): name is keyof typeof BUILT_SCREENS => name in BUILT_SCREENS;

@@ -115,11 +115,11 @@ export function join(socket: ClientSocket, uuid: string): Promise<{ joined: bool
 }
 
 /**
- * Runner hooks of a test file on one server with the demo scenario: the
- * server starts once for the file and closes after it, and the scenario is
- * seeded afresh before each test. The callbacks receive them.
+ * Runner hooks of a test file on one server: the server starts once for the
+ * file and closes after it, and `seed` runs afresh before each test. The
+ * callbacks receive the server and what each seeding answered.
  */
-export function setUpDemoServer(hand: { server: (server: TestServer) => void; demo: (demo: DemoScenarioReply) => void }): void {
+export function setUpSeededServer<T>(seed: (server: TestServer) => Promise<T>, hand: { server: (server: TestServer) => void; seeded: (seeded: T) => void }): void {
   let server: TestServer | null = null;
   beforeAll(async () => {
     server = await startTestServer();
@@ -129,6 +129,11 @@ export function setUpDemoServer(hand: { server: (server: TestServer) => void; de
     await server?.close();
   });
   beforeEach(async () => {
-    if (server) hand.demo((await server.call<DemoScenarioReply>('POST', '/__test/reset', { body: { scenario: 'demo' } })).body);
+    if (server) hand.seeded(await seed(server));
   });
+}
+
+/** The runner hooks of `setUpSeededServer` with the demo scenario. */
+export function setUpDemoServer(hand: { server: (server: TestServer) => void; demo: (demo: DemoScenarioReply) => void }): void {
+  setUpSeededServer(async (server) => (await server.call<DemoScenarioReply>('POST', '/__test/reset', { body: { scenario: 'demo' } })).body, { server: hand.server, seeded: hand.demo });
 }

@@ -2,8 +2,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError, JsonReply, TextReply, type RequestContext, type Router, type UploadedFile } from './router';
 import type { ZodType } from 'zod';
 import type { AnyRoute } from '../../../protocol/src/routes';
-import { checkRequest, chooseEntry, claimEntries, groupByShape, pathShape, stripToSchema } from './routeTable';
+import { checkBody, checkQuery, chooseEntry, claimEntries, groupByShape, pathShape, stripToSchema } from './routeTable';
 import type { Throttles } from './throttle';
+import { refuseUnsafeText } from './validate';
 
 /**
  * Mounts a router's routes on the Fastify server: each handler gets the
@@ -13,17 +14,35 @@ import type { Throttles } from './throttle';
 
 const METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'] as const;
 
-export function contextOf(request: FastifyRequest): RequestContext {
+/** The path and the query of the request's address. */
+function targetOf(request: FastifyRequest): { path: string; query: URLSearchParams } {
   const url = request.raw.url ?? '/';
   const queryAt = url.indexOf('?');
+  return { path: queryAt === -1 ? url : url.slice(0, queryAt), query: new URLSearchParams(queryAt === -1 ? '' : url.slice(queryAt + 1)) };
+}
+
+/**
+ * The request's parts for its handler. The body is checked (with the table
+ * entry's schema, when there is one, and for unsafe text) when the handler
+ * first reads it, so a handler that authenticates first answers a caller
+ * without a session 401, whatever the body holds.
+ */
+export function contextOf(request: FastifyRequest, entry: AnyRoute | null = null): RequestContext {
+  let checked = false;
   return {
     req: request.raw,
     method: request.method,
-    path: queryAt === -1 ? url : url.slice(0, queryAt),
+    ...targetOf(request),
     params: (request.params ?? {}) as Record<string, string>,
-    query: new URLSearchParams(queryAt === -1 ? '' : url.slice(queryAt + 1)),
     ip: request.ip,
-    body: () => Promise.resolve(request.body),
+    body: async () => {
+      if (!checked) {
+        if (entry) checkBody(entry, request.body);
+        refuseUnsafeText(request.body);
+        checked = true;
+      }
+      return request.body;
+    },
     upload: ({ fileSize }) => readUpload(request, fileSize),
   };
 }
@@ -95,11 +114,12 @@ export function mountRouter(app: FastifyInstance, router: Router, options: Mount
       method: route.method as (typeof METHODS)[number],
       url: route.pattern,
       handler: async (request, reply) => {
-        const ctx = contextOf(request);
+        const { path, query } = targetOf(request);
+        const entry = entries.length > 0 ? chooseEntry(entries, query, path) : null;
+        const ctx = contextOf(request, entry);
         if (check) await check(request, ctx, request.body);
-        const entry = entries.length > 0 ? chooseEntry(entries, ctx.query, ctx.path) : null;
         if (entry && !entry.served) return sendJson(reply, 404, notServed);
-        if (entry) checkRequest(entry, ctx.query, request.body);
+        if (entry) checkQuery(entry, ctx.query);
         return sendResult(reply, await route.handler(ctx), entry?.reply);
       },
     });

@@ -16,6 +16,7 @@ import { PushService } from '../push/pushService';
 import { mountPushRoutes } from '../push/routes';
 import { mountPlacesRoutes } from '../places/routes';
 import { mountLoyaltyInviteRoutes } from '../rewards/loyaltyInvites';
+import { mountSocialRoutes } from '../social/routes';
 import { openStore, type Store } from '../store';
 import { mountTestControls } from '../testControls/routes';
 
@@ -75,6 +76,7 @@ export function mountRoutes(context: ServerContext): AppContext {
   mountProfileRoutes(app);
   mountPushRoutes(app);
   mountLoyaltyInviteRoutes(app);
+  mountSocialRoutes(app);
   mountPlacesRoutes(app);
   mountLegalPages(context.api);
   closers.push(mountLiveGame(app).close, () => realtime.close());

@@ -8,6 +8,7 @@ import type { EventDoc, EventTimers, GameDoc, LocationRecord, TeamDoc, VenueDoc 
 import { newUUID, nowIso, randomCode } from '../ids';
 import type { Store } from '../store';
 import type { Migration } from 'kysely';
+import { follow } from '../social/follows';
 import { newMemberDoc, newTeamDoc } from '../teams/membership';
 import { writeHubRecords } from './hub';
 import { FINISHED_EVENT_NAME, writeFinishedEvent } from './finishedEvent';
@@ -269,6 +270,18 @@ export function seedSteps(store: Store, passwords: DemoPasswords, written: (demo
         if (store.users.first({ usernameKey: usernameKey(UNCONFIRMED_ACCOUNT.username) })) return;
         const passwordHash = await hashPassword(passwords.player);
         store.transaction(() => writeUnconfirmedPlayer(store, passwordHash));
+      },
+    },
+    '0007_demo_friends': {
+      // PlayerTwo's friends: PlayerOne and the demo host; a second run adds nothing
+      up: async () => {
+        const find = (username: string) => store.users.first({ usernameKey: usernameKey(username) });
+        const player2 = find(DEMO_ACCOUNTS.player2.username);
+        const friends = [find(DEMO_ACCOUNTS.player1.username), find(DEMO_ACCOUNTS.host.username)];
+        if (!player2) return;
+        store.transaction(() => {
+          for (const friend of friends) if (friend) follow(store, player2.uuid, friend.uuid);
+        });
       },
     },
   };
