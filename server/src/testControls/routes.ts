@@ -33,6 +33,7 @@ import type { Store } from '../store';
 import { newMemberDoc, newPlayerDoc, newTeamDoc } from '../teams/membership';
 import { writeJoiningScenario } from './joiningScenario';
 import { writeLiveScenario } from './liveScenario';
+import { writeLoyaltyScenario } from './loyaltyScenario';
 import { writeResultsScenario } from './resultsScenario';
 import { writeRoundsScenario } from './roundsScenario';
 import { writeSocialScenario } from './socialScenario';
@@ -52,6 +53,7 @@ const SCENARIOS = {
   results: writeResultsScenario,
   rounds: writeRoundsScenario,
   social: writeSocialScenario,
+  loyalty: writeLoyaltyScenario,
 } satisfies Record<Exclude<ScenarioName, 'empty'>, (store: Store, hashes: DemoPasswordHashes, passwords: DemoPasswords) => ResetReply>;
 
 const SCENARIO_NAMES = ['empty', ...Object.keys(SCENARIOS)] as [ScenarioName, ...ScenarioName[]];
