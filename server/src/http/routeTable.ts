@@ -171,6 +171,92 @@ function unionOptionOf(options: readonly ZodType[], value: unknown): ZodType | u
   return options.find((option) => option.safeParse(value).success);
 }
 
+/** Cuts a value down to one schema (see `stripToSchema`). */
+type Strip = (value: unknown) => unknown;
+
+const keep: Strip = (value) => value;
+const strips = new WeakMap<ZodType, Strip>();
+
+/** The schema's cut, made once per schema; the cuts of its parts are made when first needed, so a schema may hold itself. */
+function stripOf(schema: ZodType): Strip {
+  let strip = strips.get(schema);
+  if (!strip) {
+    strip = makeStrip(schema);
+    strips.set(schema, strip);
+  }
+  return strip;
+}
+
+/** A cut that makes the cut of a part schema on its first use. */
+function lazyStrip(schema: () => ZodType): Strip {
+  let strip: Strip | null = null;
+  return (value) => (strip ??= stripOf(schema()))(value);
+}
+
+function makeStrip(schema: ZodType): Strip {
+  const def = defOf(schema);
+  switch (def.type) {
+    case 'object': {
+      if (!def.shape) return keep;
+      let fields: Array<readonly [string, Strip]> | null = null;
+      return (value) => {
+        if (!isPlainObject(value)) return value;
+        fields ??= Object.entries(def.shape!).map(([key, field]) => [key, lazyStrip(() => field)] as const);
+        const kept: Record<string, unknown> = {};
+        for (const [key, strip] of fields) {
+          if (key in value && value[key] !== undefined) kept[key] = strip(value[key]);
+        }
+        return kept;
+      };
+    }
+    case 'array': {
+      if (!def.element) return keep;
+      const item = lazyStrip(() => def.element!);
+      return (value) => (Array.isArray(value) ? value.map((entry) => item(entry)) : value);
+    }
+    case 'tuple': {
+      if (!def.items) return keep;
+      const items = def.items.map((entry) => lazyStrip(() => entry));
+      return (value) => (Array.isArray(value) ? value.map((entry, index) => (items[index] ? items[index](entry) : entry)) : value);
+    }
+    case 'record': {
+      if (!def.valueType) return keep;
+      const item = lazyStrip(() => def.valueType!);
+      return (value) => (isPlainObject(value) ? Object.fromEntries(Object.entries(value).map(([key, entry]) => [key, item(entry)])) : value);
+    }
+    case 'optional':
+    case 'nullable':
+    case 'default':
+    case 'prefault':
+    case 'nonoptional':
+    case 'readonly':
+    case 'catch': {
+      const inner = lazyStrip(() => def.innerType!);
+      return (value) => (value === null || value === undefined ? value : inner(value));
+    }
+    case 'union': {
+      const options = def.options ?? [];
+      return (value) => {
+        const fit = unionOptionOf(options, value);
+        return fit ? stripOf(fit)(value) : value;
+      };
+    }
+    case 'intersection': {
+      if (!def.left || !def.right) return keep;
+      const left = lazyStrip(() => def.left!);
+      const right = lazyStrip(() => def.right!);
+      return (value) => (isPlainObject(value) ? { ...(left(value) as Record<string, unknown>), ...(right(value) as Record<string, unknown>) } : value);
+    }
+    case 'pipe':
+      return def.in ? lazyStrip(() => def.in!) : keep;
+    case 'lazy':
+      // the getter is asked on every use, as the schema itself does
+      return def.getter ? (value) => stripOf(def.getter!())(value) : keep;
+    default:
+      return keep;
+  }
+}
+
 /**
  * The value with every object field the schema does not name left out, at
  * every depth; the values themselves are never changed. A union keeps what
@@ -178,46 +264,5 @@ function unionOptionOf(options: readonly ZodType[], value: unknown): ZodType | u
  * schema's form, it is cut where it does and left as it is elsewhere.
  */
 export function stripToSchema(value: unknown, schema: ZodType): unknown {
-  const def = defOf(schema);
-  switch (def.type) {
-    case 'object': {
-      if (!isPlainObject(value) || !def.shape) return value;
-      const kept: Record<string, unknown> = {};
-      for (const [key, field] of Object.entries(def.shape)) {
-        if (key in value && value[key] !== undefined) kept[key] = stripToSchema(value[key], field);
-      }
-      return kept;
-    }
-    case 'array':
-      return Array.isArray(value) && def.element ? value.map((item) => stripToSchema(item, def.element!)) : value;
-    case 'tuple':
-      return Array.isArray(value) && def.items ? value.map((item, index) => (def.items![index] ? stripToSchema(item, def.items![index]!) : item)) : value;
-    case 'record':
-      if (!isPlainObject(value) || !def.valueType) return value;
-      return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, stripToSchema(item, def.valueType!)]));
-    case 'optional':
-    case 'nullable':
-    case 'default':
-    case 'prefault':
-    case 'nonoptional':
-    case 'readonly':
-    case 'catch':
-      return value === null || value === undefined ? value : stripToSchema(value, def.innerType!);
-    case 'union': {
-      const fit = unionOptionOf(def.options ?? [], value);
-      return fit ? stripToSchema(value, fit) : value;
-    }
-    case 'intersection': {
-      if (!isPlainObject(value) || !def.left || !def.right) return value;
-      const left = stripToSchema(value, def.left) as Record<string, unknown>;
-      const right = stripToSchema(value, def.right) as Record<string, unknown>;
-      return { ...left, ...right };
-    }
-    case 'pipe':
-      return def.in ? stripToSchema(value, def.in) : value;
-    case 'lazy':
-      return def.getter ? stripToSchema(value, def.getter()) : value;
-    default:
-      return value;
-  }
+  return stripOf(schema)(value);
 }
