@@ -690,7 +690,9 @@ export class GameEngine {
     const team = this.store.teams.get(target.teamUUID);
     if (!team || team.gameUUID !== game.uuid) throw new HttpError(404, 'No such team in this game.', undefined, 'teamNotFound');
     // the team's active members: who may answer for it, and who hears of its answer
-    const members = this.store.teamMembers.match({ teamUUID: team.uuid, active: true }).map((member) => member.userUUID);
+    const members = (this.store.db.statement('SELECT userUUID FROM team_members WHERE teamUUID = ? AND active = 1').all(team.uuid) as Array<{ userUUID: string }>).map(
+      (member) => member.userUUID,
+    );
     if (!team.active || !members.includes(user.uuid)) throw new HttpError(403, 'You answer only for your own team.', undefined, 'notOnTeam');
     if (!instance.asked) throw conflict('The question has not been asked.', 'notAsked');
     if (!instance.inProgress || game.complete) return { kind: 'ended' };

@@ -34,7 +34,10 @@ export function contextOf(request: FastifyRequest, entry: AnyRoute | null = null
     method: request.method,
     ...targetOf(request),
     params: (request.params ?? {}) as Record<string, string>,
-    ip: request.ip,
+    // read when a handler or throttle asks: finding the peer's address costs a system call
+    get ip() {
+      return request.ip;
+    },
     body: async () => {
       if (!checked) {
         if (entry) checkBody(entry, request.body);
