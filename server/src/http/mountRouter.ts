@@ -27,12 +27,13 @@ function targetOf(request: FastifyRequest): { path: string; query: URLSearchPara
  * first reads it, so a handler that authenticates first answers a caller
  * without a session 401, whatever the body holds.
  */
-export function contextOf(request: FastifyRequest, entry: AnyRoute | null = null): RequestContext {
+export function contextOf(request: FastifyRequest, entry: AnyRoute | null = null, target = targetOf(request)): RequestContext {
   let checked = false;
   return {
     req: request.raw,
     method: request.method,
-    ...targetOf(request),
+    path: target.path,
+    query: target.query,
     params: (request.params ?? {}) as Record<string, string>,
     // read when a handler or throttle asks: finding the peer's address costs a system call
     get ip() {
@@ -117,9 +118,9 @@ export function mountRouter(app: FastifyInstance, router: Router, options: Mount
       method: route.method as (typeof METHODS)[number],
       url: route.pattern,
       handler: async (request, reply) => {
-        const { path, query } = targetOf(request);
-        const entry = entries.length > 0 ? chooseEntry(entries, query, path) : null;
-        const ctx = contextOf(request, entry);
+        const target = targetOf(request);
+        const entry = entries.length > 0 ? chooseEntry(entries, target.query, target.path) : null;
+        const ctx = contextOf(request, entry, target);
         if (check) await check(request, ctx, request.body);
         if (entry && !entry.served) return sendJson(reply, 404, notServed);
         if (entry) checkQuery(entry, ctx.query);

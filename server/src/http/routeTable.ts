@@ -61,8 +61,28 @@ export function groupByShape(entries: readonly AnyRoute[]): Map<string, AnyRoute
   return groups;
 }
 
-const fixedKeys = (entry: AnyRoute) => Object.entries(entry.query).filter(([, spec]) => spec.kind === 'fixed') as Array<[string, { kind: 'fixed'; value: string }]>;
-const requiredValueKeys = (entry: AnyRoute) => Object.entries(entry.query).filter(([, spec]) => spec.kind === 'value' && !spec.optional).map(([key]) => key);
+/** What choosing between an entry and its neighbours reads of it, worked out once per entry. */
+interface EntryShape {
+  /** The fixed words of its path, by segment. */
+  words: Array<readonly [number, string]>;
+  fixed: Array<readonly [string, string]>;
+  required: string[];
+  score: number;
+}
+
+const shapes = new WeakMap<AnyRoute, EntryShape>();
+function shapeOf(entry: AnyRoute): EntryShape {
+  let shape = shapes.get(entry);
+  if (!shape) {
+    const words = segmentsOf(entry.path).flatMap((segment, index) => (segment.startsWith(':') ? [] : [[index, segment] as const]));
+    const specs = Object.entries(entry.query);
+    const fixed = specs.flatMap(([key, spec]) => (spec.kind === 'fixed' ? [[key, spec.value] as const] : []));
+    const required = specs.filter(([, spec]) => spec.kind === 'value' && !spec.optional).map(([key]) => key);
+    shape = { words, fixed, required, score: words.length * 100 + fixed.length * 2 };
+    shapes.set(entry, shape);
+  }
+  return shape;
+}
 
 /**
  * The entry of a request among those of its path: every fixed key of the
@@ -74,14 +94,11 @@ export function chooseEntry(entries: readonly AnyRoute[], query: URLSearchParams
   let best: AnyRoute | null = null;
   let bestScore = -1;
   for (const entry of entries) {
+    const shape = shapeOf(entry);
     // a word the entry writes where the server's pattern has a value must be the request's
-    const words = segmentsOf(entry.path).filter((segment, i) => !segment.startsWith(':') && given !== null && safeDecode(given[i] ?? '') !== segment).length;
-    if (words > 0) continue;
-    const fixed = fixedKeys(entry);
-    if (!fixed.every(([key, spec]) => query.get(key) === spec.value)) continue;
-    const complete = requiredValueKeys(entry).every((key) => query.has(key));
-    const literal = segmentsOf(entry.path).filter((segment) => !segment.startsWith(':')).length;
-    const score = literal * 100 + fixed.length * 2 + (complete ? 1 : 0);
+    if (given !== null && !shape.words.every(([index, word]) => safeDecode(given[index] ?? '') === word)) continue;
+    if (!shape.fixed.every(([key, value]) => query.get(key) === value)) continue;
+    const score = shape.score + (shape.required.every((key) => query.has(key)) ? 1 : 0);
     if (score > bestScore) {
       best = entry;
       bestScore = score;
