@@ -25,6 +25,8 @@ export interface Db {
 export function wrapConnection(sqlite: Database.Database, file: string): Db {
   const prepared = new Map<string, Database.Statement>();
   const kysely = new Kysely<unknown>({ dialect: new SqliteDialect({ database: sqlite }) });
+  // made once: making a transaction function costs more than running one, and one serves every `work`
+  const inTransaction = sqlite.transaction((work: () => unknown) => work());
   return {
     sqlite,
     kysely,
@@ -37,7 +39,7 @@ export function wrapConnection(sqlite: Database.Database, file: string): Db {
       }
       return statement;
     },
-    transaction: (work) => sqlite.transaction(work)(),
+    transaction: <T>(work: () => T) => inTransaction(work) as T,
     close: () => {
       prepared.clear();
       if (sqlite.open) sqlite.close();

@@ -192,7 +192,14 @@ export class GameEngine {
     return value;
   }
 
-  private readonly pendingAnswers: Array<{ run: () => AnswerOutcome; resolve: (outcome: AnswerOutcome) => void; reject: (error: unknown) => void }> = [];
+  private readonly pendingAnswers: Array<{
+    target: AnswerTarget;
+    user: UserDoc;
+    body: AnswerSubmissionBody;
+    receivedAt: number;
+    resolve: (outcome: AnswerOutcome) => void;
+    reject: (error: unknown) => void;
+  }> = [];
   /** Cancels the flush that is due; null when none is. */
   private cancelFlush: (() => void) | null = null;
   /** Whether the flush that is due runs on the event loop's next pass (not at the window's end). */
@@ -247,7 +254,7 @@ export class GameEngine {
         this.store.transaction(() => {
           for (const item of batch) {
             try {
-              outcomes.push({ ok: true, outcome: this.store.transaction(item.run) });
+              outcomes.push({ ok: true, outcome: this.store.transaction(() => this.answerNow(item.target, item.user, item.body, item.receivedAt)) });
             } catch (error) {
               outcomes.push({ ok: false, error });
             }
@@ -676,7 +683,7 @@ export class GameEngine {
    */
   answer(target: AnswerTarget, user: UserDoc, body: AnswerSubmissionBody, receivedAt = Date.now()): Promise<AnswerOutcome> {
     return new Promise((resolve, reject) => {
-      this.pendingAnswers.push({ run: () => this.answerNow(target, user, body, receivedAt), resolve, reject });
+      this.pendingAnswers.push({ target, user, body, receivedAt, resolve, reject });
       this.scheduleFlush();
     });
   }
