@@ -73,17 +73,19 @@ export async function createHttpServer(settings: HttpServerSettings = {}): Promi
     // served over plain http here; a proxy in front adds HSTS where it ends TLS
     strictTransportSecurity: false,
   });
-  app.addHook('onRequest', (request, reply, done) => setSecurityHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined)));
-
-  app.addHook('onRequest', async (request, reply) => {
+  // What every request meets first, in one hook: its arrival noted, the security headers, a path that cannot climb.
+  app.addHook('onRequest', (request, reply, done) => {
     markArrival(request.raw);
-    const url = request.raw.url ?? '/';
-    const queryAt = url.indexOf('?');
-    const path = queryAt === -1 ? url : url.slice(0, queryAt);
-    if (hasUnsafeSegment(path)) {
-      if (isApiPath(path)) return sendJson(reply, 400, { error: 'invalidPath', message: 'The path is not valid.' });
-      return sendJson(reply, 404, { error: 'notFound', message: 'No such resource.' });
-    }
+    setSecurityHeaders(request.raw, reply.raw, (error) => {
+      if (error) return done(error as Error);
+      const url = request.raw.url ?? '/';
+      const queryAt = url.indexOf('?');
+      const path = queryAt === -1 ? url : url.slice(0, queryAt);
+      if (!hasUnsafeSegment(path)) return done();
+      // answered here, so the request goes no further
+      if (isApiPath(path)) sendJson(reply, 400, { error: 'invalidPath', message: 'The path is not valid.' });
+      else sendJson(reply, 404, { error: 'notFound', message: 'No such resource.' });
+    });
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
