@@ -99,6 +99,7 @@ export class Table<T extends { uuid: string }> {
     this.kinds = new Map(info.map((column) => [column.name, kindOf(column.type)]));
     this.columns = info.map((column) => column.name);
     this.converted = [...this.kinds].filter(([, kind]) => kind !== 'plain');
+    this.byUUID = `SELECT * FROM ${this.name} WHERE uuid = ?`;
   }
 
   private column(name: string): string {
@@ -150,8 +151,11 @@ export class Table<T extends { uuid: string }> {
     return this.get(record.uuid) ? this.update(record) : this.insert(record);
   }
 
+  /** The text of `get`, written once (the most frequent read of all). */
+  private readonly byUUID: string;
+
   get(uuid: string): T | undefined {
-    const row = this.db.statement(`SELECT * FROM ${this.name} WHERE uuid = ?`).get(uuid) as Row | undefined;
+    const row = this.db.statement(this.byUUID).get(uuid) as Row | undefined;
     return row ? this.toRecord(row) : undefined;
   }
 
