@@ -62,6 +62,7 @@ export const BUILT_SCREENS = {
   ManageEvents: () => import('../screens/hosting/ManageEvents'),
   CreateEvent: () => import('../screens/hosting/CreateEvent'),
   SetWagers: () => import('../screens/hosting/SetWagers'),
+  EditQuestionComponent: () => import('../screens/questions/EditQuestionComponent'),
 } satisfies Partial<Record<ScreenName, ScreenLoader>>;
 
 const isBuilt = (name: ScreenName): name is keyof typeof BUILT_SCREENS => name in BUILT_SCREENS;

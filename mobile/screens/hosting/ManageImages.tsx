@@ -14,7 +14,7 @@ import { cameraAllowed, pickPhoto } from '../../ui/PhotoChoice';
 import { LoadStateIcon } from '../../ui/LoadStateIcon';
 import { RefreshableList } from '../../ui/RefreshableList';
 import { Text } from '../../ui/Text';
-import { AddButton } from './listParts';
+import { AddButton } from '../../ui/listParts';
 import { useQuietPagedList } from './quietPagedList';
 
 export interface ManageImagesProps {

@@ -19,7 +19,7 @@ import { LoadStateIcon } from '../../ui/LoadStateIcon';
 import { RefreshableList } from '../../ui/RefreshableList';
 import { closeSheetThen, showActionSheet } from '../../ui/overlays';
 import { Text } from '../../ui/Text';
-import { AddButton, TabButton } from './listParts';
+import { AddButton, TabButton } from '../../ui/listParts';
 import { useQuietPagedList } from './quietPagedList';
 
 export interface ManageSetlistsProps {

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet } from 'react-native';
-import { Text } from '../../ui/Text';
+import { Text } from './Text';
 
 /** One tab of a list screen's tab row. */
 export function TabButton({ label, active, onPress }: { label: string; active: boolean; onPress: () => void }) {
