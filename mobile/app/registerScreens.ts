@@ -62,6 +62,7 @@ export const BUILT_SCREENS = {
   ManageEvents: () => import('../screens/hosting/ManageEvents'),
   CreateEvent: () => import('../screens/hosting/CreateEvent'),
   SetWagers: () => import('../screens/hosting/SetWagers'),
+  CreateQuestion: () => import('../screens/questions/CreateQuestion'),
   EditQuestionComponent: () => import('../screens/questions/EditQuestionComponent'),
 } satisfies Partial<Record<ScreenName, ScreenLoader>>;
 

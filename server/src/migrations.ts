@@ -607,6 +607,20 @@ function confirmationRequests(db: Kysely<unknown>): Statement[] {
   return [db.schema.alterTable('users').addColumn('confirmationRequestedAt', 'text')];
 }
 
+/**
+ * Where the author of a question was when they wrote it, and the lookups a
+ * question picture is checked with: the user's question uploads by path, and
+ * the questions that show a picture.
+ */
+function questionAuthoring(db: Kysely<unknown>): Statement[] {
+  const s = db.schema;
+  return [
+    s.alterTable('questions').addColumn('location', json),
+    s.createIndex('images_owner_path').ifNotExists().on('images').columns(['ownerUUID', 'type', 'path']),
+    s.createIndex('questions_image').ifNotExists().on('questions').expression(sql`json_extract(img, '$.imageId')`),
+  ];
+}
+
 /** Runs built statements in one transaction of the raw connection. */
 function runAtomically(sqlite: Database.Database, statements: readonly Statement[]): void {
   sqlite.transaction(() => {
@@ -650,6 +664,9 @@ export function schemaMigrations(sqlite: Database.Database): Record<string, Migr
     },
     '0010_confirmation_requests': {
       up: async (db) => runAtomically(sqlite, confirmationRequests(db as Kysely<unknown>)),
+    },
+    '0011_question_authoring': {
+      up: async (db) => runAtomically(sqlite, questionAuthoring(db as Kysely<unknown>)),
     },
   };
 }
