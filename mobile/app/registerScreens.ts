@@ -64,6 +64,7 @@ export const BUILT_SCREENS = {
   SetWagers: () => import('../screens/hosting/SetWagers'),
   CreateQuestion: () => import('../screens/questions/CreateQuestion'),
   EditQuestionComponent: () => import('../screens/questions/EditQuestionComponent'),
+  QuestionResource: () => import('../screens/questions/QuestionResource'),
 } satisfies Partial<Record<ScreenName, ScreenLoader>>;
 
 const isBuilt = (name: ScreenName): name is keyof typeof BUILT_SCREENS => name in BUILT_SCREENS;

@@ -15,7 +15,7 @@ import { mountRouter, sendJson } from './http/mountRouter';
 import { Router } from './http/router';
 import { registerStaticSite, sendSitePage, siteOfPage, type StaticSite } from './http/static';
 import { registerThrottles, type ThrottleSettings } from './http/throttle';
-import { AVATAR_URL_PREFIX } from './library/imageFiles';
+import { AVATAR_URL_PREFIX, QUESTION_UPLOAD_URL_PREFIX } from './library/imageFiles';
 import { registerMedia, serveUploads } from './media/serveMedia';
 import { mountRoutes } from './routes';
 import { registeredRoutes } from '../../protocol/src/routes';
@@ -128,6 +128,7 @@ async function serve(db: Db, settings: ServerSettings): Promise<RunningServer> {
 
   await registerMedia(http);
   serveUploads(http, app.imageFiles);
+  serveUploads(http, app.imageFiles, QUESTION_UPLOAD_URL_PREFIX);
   serveUploads(http, app.avatarFiles, AVATAR_URL_PREFIX);
   const sites: StaticSite[] = [];
   if (testControls && settings.testPageDir) sites.push({ root: settings.testPageDir, prefix: '/test-page/', framedByAnyone: true });

@@ -169,7 +169,11 @@ export const answerPlaceholder = (answer: DraftAnswer): string => (answer.correc
 
 // --- the changes --------------------------------------------------------------
 
-export type MediaPick = { gif: { gifId?: unknown; gifUrl?: unknown; id?: unknown } } | { image: { imageId?: unknown; path?: unknown } } | { video: DraftVideo };
+/** What the media picker and the clip screen hand over: a GIF of the search, one of the user's pictures, or a marked clip. */
+export type MediaPick =
+  | { gif: { gifId?: unknown; gifUrl?: unknown; id?: unknown } }
+  | { image: { imageId?: unknown; path?: unknown; source?: string } }
+  | { video: DraftVideo };
 
 export const draftChanges = {
   text: (draft: QuestionDraft, { text }: { text: string }): QuestionDraft => ({ ...draft, text }),

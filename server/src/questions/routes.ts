@@ -6,6 +6,7 @@ import { page, requiredParam, slice } from '../games/query';
 import { HttpError, type RequestContext } from '../http/router';
 import { readBody } from '../http/validate';
 import { nowIso, randomCode } from '../ids';
+import { searchCatalogue, toGifResult } from './gifCatalogue';
 import type { QuestionDoc } from './questionDocs';
 import { editedQuestionDoc, newQuestionDoc, toQuestionRecord, type AnswerReveal } from './questions';
 
@@ -62,6 +63,13 @@ export function mountQuestionRoutes(live: Live): void {
       .where('questionUUID', questionUUID)
       .filter((instance) => instance.asked && instance.askedByUUID === me.uuid)
       .map((instance) => ({ uuid: instance.uuid, gameUUID: instance.gameUUID, askedAt: instance.askedAt }));
+  });
+
+  /** The GIF search of the question editor's media picker, over the stand-in's own catalogue; no outside call. */
+  api.get('/provider/giphy/search', (ctx) => {
+    user(ctx);
+    const found = searchCatalogue((ctx.query.get('q') ?? '').slice(0, 200));
+    return { data: slice(found, page(ctx, 10)).map(toGifResult) };
   });
 
   api.get('/v1/question/lookup/:questionUUID', (ctx) => readable(requireQuestion(ctx.params.questionUUID), user(ctx)));

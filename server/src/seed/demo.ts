@@ -12,7 +12,7 @@ import { newMemberDoc, newTeamDoc } from '../teams/membership';
 import { writeHubRecords } from './hub';
 import { FINISHED_EVENT_NAME, writeFinishedEvent } from './finishedEvent';
 import { writeJoiningEvents } from './joining';
-import { recordSeededSetlists, writeHostingLibrary } from './hostingLibrary';
+import { recordSeededSetlists, writeHostingLibrary, writeQuestionPicture } from './hostingLibrary';
 import { SEED_GAME_IMAGES, SEED_VENUE_ADS, seedSetlist } from './questions';
 import { JOINING_KEYS } from '../../../protocol/src/joiningScenario';
 
@@ -269,6 +269,14 @@ export function seedSteps(store: Store, passwords: DemoPasswords, written: (demo
         if (store.users.first({ usernameKey: usernameKey(UNCONFIRMED_ACCOUNT.username) })) return;
         const passwordHash = await hashPassword(passwords.player);
         store.transaction(() => writeUnconfirmedPlayer(store, passwordHash));
+      },
+    },
+    '0007_question_picture': {
+      // the demo host's question picture, once, in a file whose demo host exists and has none
+      up: async () => {
+        const host = store.users.first({ usernameKey: usernameKey(DEMO_ACCOUNTS.host.username) });
+        if (!host || store.images.count({ ownerUUID: host.uuid, type: 'question' }) > 0) return;
+        store.transaction(() => writeQuestionPicture(store, host));
       },
     },
   };
