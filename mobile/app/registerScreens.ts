@@ -63,6 +63,8 @@ export const BUILT_SCREENS = {
   CreateEvent: () => import('../screens/hosting/CreateEvent'),
   SetWagers: () => import('../screens/hosting/SetWagers'),
   CreateQuestion: () => import('../screens/questions/CreateQuestion'),
+  CreateClip: () => import('../screens/questions/CreateClip'),
+  CreateClipAndroid: () => import('../screens/questions/CreateClipAndroid'),
   EditQuestionComponent: () => import('../screens/questions/EditQuestionComponent'),
   QuestionResource: () => import('../screens/questions/QuestionResource'),
 } satisfies Partial<Record<ScreenName, ScreenLoader>>;

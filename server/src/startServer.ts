@@ -16,7 +16,7 @@ import { Router } from './http/router';
 import { registerStaticSite, sendSitePage, siteOfPage, type StaticSite } from './http/static';
 import { registerThrottles, type ThrottleSettings } from './http/throttle';
 import { AVATAR_URL_PREFIX, QUESTION_UPLOAD_URL_PREFIX } from './library/imageFiles';
-import { registerMedia, serveUploads } from './media/serveMedia';
+import { registerMedia, serveUploads, serveVideoPlayer } from './media/serveMedia';
 import { mountRoutes } from './routes';
 import { registeredRoutes } from '../../protocol/src/routes';
 
@@ -130,6 +130,7 @@ async function serve(db: Db, settings: ServerSettings): Promise<RunningServer> {
   serveUploads(http, app.imageFiles);
   serveUploads(http, app.imageFiles, QUESTION_UPLOAD_URL_PREFIX);
   serveUploads(http, app.avatarFiles, AVATAR_URL_PREFIX);
+  serveVideoPlayer(http);
   const sites: StaticSite[] = [];
   if (testControls && settings.testPageDir) sites.push({ root: settings.testPageDir, prefix: '/test-page/', framedByAnyone: true });
   if (staticDir) sites.push({ root: staticDir, prefix: '/' });

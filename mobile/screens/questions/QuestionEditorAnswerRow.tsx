@@ -35,7 +35,7 @@ export function QuestionEditorAnswerRow({ answer, justifyURL, editAnswer, editJu
           {shown}
         </Text>
         <View style={[styles.mark, { backgroundColor: color }]} testID={answer.correct ? 'answer-mark-correct' : 'answer-mark-incorrect'}>
-          <Icon name={answer.correct ? 'checkmark' : 'close'} size={16} color={colors.white} />
+          <Icon name={answer.correct ? 'checkmark' : 'close'} size={20} color={colors.white} />
         </View>
       </Pressable>
       {answer.correct && !empty ? (
