@@ -39,6 +39,7 @@ const backFrom = (page: Page, screenName: string) => page.getByTestId(new RegExp
 
 type GameOnServer = {
   uuid: string;
+  joinTag: string;
   name: string;
   inProgress: boolean;
   gameimages?: Array<{ identity: string; width: string }>;
@@ -47,9 +48,10 @@ type GameOnServer = {
   setlistId?: string | null;
 };
 
-/** Puts the player into the game through REST, on a team of their own, as the join flows record it. */
-async function placePlayer(request: APIRequestContext, token: string, gameUUID: string): Promise<void> {
+/** Puts the player into the (private) game through REST, found by its key, on a team of their own, as the join flows record it. */
+async function placePlayer(request: APIRequestContext, token: string, { uuid: gameUUID, joinTag }: Pick<GameOnServer, 'uuid' | 'joinTag'>): Promise<void> {
   const headers = bearer(token);
+  expect((await request.get(`/v1/game/${encodeURIComponent(joinTag)}?param=joinTag`, { headers })).ok()).toBe(true);
   expect((await request.put(`/v1/game/${gameUUID}/players`, { headers })).ok()).toBe(true);
   const team = await request.post('/v2/team/create', { headers, data: { gameUUID, teamName: 'Harbour Owls', teamKey: 'owls' } });
   expect(team.ok(), await team.text()).toBe(true);
@@ -128,7 +130,7 @@ test.describe('hosting on the main road', () => {
     expect(created.gameimages?.map((image) => image.width).sort()).toEqual(['1024', '470', '850']);
 
     // the player is placed in the game and comes in through the hub's resume prompt
-    await placePlayer(request, demo.users.player1.token, gameUUID);
+    await placePlayer(request, demo.users.player1.token, created);
     await player.page.goto('/');
     const prompt = player.page.getByRole('alert').filter({ hasText: 'You are in an event' });
     await expect(prompt).toBeVisible();
@@ -186,6 +188,57 @@ test.describe('hosting on the main road', () => {
     expect(player.errors).toEqual([]);
     await host.context.close();
     await player.context.close();
+  });
+
+  test('a Create that failed, pressed again after a rename and a switch to team play, opens the live lobby under the new name', async ({ browser, baseURL, request }) => {
+    const shot = screenshots('create-retry');
+    const demo: DemoScenarioReply = await demoScenario(request);
+    const host = await openAs(browser, baseURL ?? '', demo.users.host.token);
+    const page = host.page;
+    await openHarness(host, 'DemoHost');
+    await page.getByRole('button', { name: 'Events', exact: true }).click();
+    await page.getByRole('button', { name: 'Create an event' }).click();
+    const editor = page.getByTestId('create-event');
+    await editor.getByPlaceholder('Event name').fill('Quizz Nite');
+    await editor.getByPlaceholder('Event description').fill('Bring a pencil.');
+
+    // the chain fails once after the event and its game were made
+    let refused = 0;
+    await page.route(
+      '**/v1/automation',
+      (route) => {
+        refused += 1;
+        return route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ error: 'unavailable' }) });
+      },
+      { times: 1 },
+    );
+    await page.getByRole('button', { name: 'Create', exact: true }).click();
+    await expect(page.getByTestId('banner').filter({ hasText: 'An error occurred.' })).toBeVisible();
+    expect(refused).toBe(1);
+    await expect(editor.getByPlaceholder('Event name')).toHaveValue('Quizz Nite');
+
+    // the host corrects the name and switches team play on, then presses Create again
+    await editor.getByPlaceholder('Event name').fill('Quiz Night');
+    await editor.getByRole('switch', { name: 'Allow Team Play' }).click();
+    await shot(host, 'corrected');
+    await page.getByRole('button', { name: 'Create', exact: true }).click();
+    await expect(page.getByTestId('velm-player')).toBeVisible({ timeout: 20_000 });
+    await swipeDeckTo(page, 'eventInfo');
+    await expect(deckCard(page, 'eventInfo')).toContainText('Quiz Night');
+    await shot(host, 'live-lobby');
+
+    const { cloudData } = await getJson<{ cloudData?: { gameUUID?: string } }>(request, '/v1/user/data/grab', demo.users.host.token);
+    const created = await getJson<GameOnServer & { event?: { mode?: string; name?: string } }>(request, `/v1/game/${cloudData?.gameUUID ?? ''}?param=uuid`, demo.users.host.token);
+    expect(created).toMatchObject({ name: 'Quiz Night', inProgress: true, event: { mode: 'team', name: 'Quiz Night' } });
+    // one event was made: none is left under the old name, running or not
+    const hostUUID = demo.users.host.uuid;
+    const running = await getJson<GameOnServer[]>(request, `/v1/game/user/${hostUUID}/host/active`, demo.users.host.token);
+    const upcoming = await getJson<GameOnServer[]>(request, `/v1/game/host/${hostUUID}?active=false&limit=100&offset=0`, demo.users.host.token);
+    expect(running.map((game) => game.name)).toEqual(['Quiz Night']);
+    expect(upcoming.map((game) => game.name)).not.toContain('Quizz Nite');
+    // the refused request is the only error the page reports
+    expect(host.errors.filter((error) => !/status of 500/.test(error))).toEqual([]);
+    await host.context.close();
   });
 
   test('setlists: create, rename and delete one, see the shared one, and generate one to add a question to', async ({ browser, baseURL, request }) => {

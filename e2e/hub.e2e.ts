@@ -1,4 +1,4 @@
-import type { APIRequestContext, Browser } from '@playwright/test';
+import type { APIRequestContext, Browser, BrowserContextOptions } from '@playwright/test';
 import { KETTLE_LOCATIONS, type JoiningScenarioReply } from '../protocol/src/joiningScenario';
 import { SERIES_ZONES } from '../protocol/src/seriesZones';
 import { scheduledNotifications } from './localNotifications';
@@ -20,8 +20,8 @@ const NEARBY = { latitude: KETTLE!.latitude + 0.007, longitude: KETTLE!.longitud
 const storePosition = (request: APIRequestContext, token: string, at: { latitude: number; longitude: number }) =>
   request.post('/v2/user/metadata', { headers: bearer(token), data: { location: at } });
 
-async function openHub(browser: Browser, baseURL: string, token: string, at: { latitude: number; longitude: number } | null) {
-  const seat = await openAs(browser, baseURL, token);
+async function openHub(browser: Browser, baseURL: string, token: string, at: { latitude: number; longitude: number } | null, options: BrowserContextOptions = {}) {
+  const seat = await openAs(browser, baseURL, token, options);
   if (at) {
     await seat.context.grantPermissions(['geolocation']);
     await seat.context.setGeolocation(at);
@@ -37,11 +37,13 @@ test.describe('the hub', () => {
   test('PlayerOne sees the series card with its total, the ticket game, the cards, the stumps banner and the trophy badge', async ({ browser, baseURL, request }) => {
     const s = (await resetScenario(request, 'joining')) as JoiningScenarioReply;
     await storePosition(request, s.users.player1.token, HERE);
-    const { page, context, errors } = await openHub(browser, baseURL ?? '', s.users.player1.token, HERE);
+    // a phone set to Tokyo time still reads the series' 7 pm start on New York's clock
+    const { page, context, errors } = await openHub(browser, baseURL ?? '', s.users.player1.token, HERE, { timezoneId: 'Asia/Tokyo' });
 
     const series = page.getByTestId('series-card');
     await expect(series).toBeVisible();
     await expect(series).toContainText('next event');
+    await expect(series).toContainText(/(Today|Tomorrow|[A-Z][a-z]+ \d+(st|nd|rd|th)) @ 7pm EST/);
     await expect(series).toContainText('$850');
     await expect(page.getByTestId('ticket-games')).toContainText(s.games.special.name);
     await expect(page.getByTestId('community-games-card')).toContainText('Play Velmora with your friends for fun.');

@@ -49,6 +49,25 @@ async function firstQuestion(request: APIRequestContext, s: JoiningScenarioReply
   return question;
 }
 
+/** A running individual event the host made private, as the event editor makes one (public off), with its key. */
+async function privateRunningEvent(request: APIRequestContext, hostToken: string): Promise<{ uuid: string; name: string; joinTag: string }> {
+  const headers = bearer(hostToken);
+  const timers = { timeBetween: 10000, timer: 30000 };
+  const name = 'Members Only Trivia';
+  const event = await request.post('/v1/event', { headers, data: { type: 'live', mode: 'individual', name, description: 'Regulars only.', eqSettings: timers } });
+  expect(event.ok(), await event.text()).toBe(true);
+  const { id } = (await event.json()) as { id: number };
+  const made = await request.post('/v1/game/create/instance', {
+    headers,
+    data: { eventId: id, name, public: false, openScoring: false, allowWatch: false, eqSettings: timers, gameSettings: { baseWagers: [2, 4, 6, 8], questionsPerRound: 4, locationBonus: false, speedBonus: true } },
+  });
+  expect(made.ok(), await made.text()).toBe(true);
+  const { uuid } = (await made.json()) as { uuid: string };
+  expect((await request.put(`/v1/game/${uuid}/start`, { headers })).ok()).toBe(true);
+  const { joinTag } = (await (await request.get(`/v1/game/${uuid}?param=uuid`, { headers })).json()) as { joinTag: string };
+  return { uuid, name, joinTag };
+}
+
 test.describe('joining a game', () => {
   test.describe.configure({ timeout: 120_000 });
 
@@ -196,6 +215,38 @@ test.describe('joining a game', () => {
     const asked = (await (await request.get(`/v1/game/${copy}/question/${running?.uuid}`, { headers: bearer(s.users.player2.token) })).json()) as { question?: { text?: string } };
     await expect(seat.page.getByTestId('question-display')).toContainText(asked.question?.text ?? 'no running question');
     await shot(seat.page, 'replay-first-question');
+    await seat.context.close();
+  });
+
+  test('a private event opened by its link refuses the join until its key is entered, then the player enters it', async ({ browser, baseURL, request }) => {
+    const s = await joiningScenario(request);
+    const game = await privateRunningEvent(request, s.users.host.token);
+
+    // the event's link (a share, cloud data) opens its page; the join is refused and nothing is recorded
+    const seat = await openAs(browser, baseURL ?? '', s.users.player2.token);
+    await seat.page.goto(`/?link=${encodeURIComponent(`velmora://event?uuid=${game.uuid}`)}`);
+    await expect(gamePage(seat.page)).toBeVisible();
+    await expect(seat.page.getByTestId('game-name')).toHaveText(game.name);
+    await joinButton(seat.page).click();
+    const banner = seat.page.getByTestId('banner');
+    await expect(banner).toContainText('An error occurred.');
+    await expect(banner).toContainText('Please try again.');
+    await expect(gamePage(seat.page)).toBeVisible();
+    await seat.page.waitForTimeout(300); // the banner's slide in
+    await shot(seat.page, 'private-refused');
+    const players = async () => (await (await request.get(`/v1/game/${game.uuid}/players?count=true`, { headers: bearer(s.users.host.token) })).json()) as number;
+    expect(await players()).toBe(0);
+
+    // from the hub, the key the host handed out opens the same page, and the join enters the lobby
+    await seat.page.goto('/');
+    await expect(seat.page.getByTestId('home')).toBeVisible();
+    await openByKey(seat.page, game.joinTag);
+    await expect(gamePage(seat.page)).toBeVisible();
+    await joinButton(seat.page).click();
+    await expect(seat.page.getByTestId('velm-player')).toBeVisible();
+    await expect(seat.page.getByTestId('event-status-sentence')).toHaveText('Waiting on DemoHost to ask a question.');
+    await shot(seat.page, 'private-joined');
+    expect(await players()).toBe(1);
     await seat.context.close();
   });
 

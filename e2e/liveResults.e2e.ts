@@ -1,4 +1,4 @@
-import type { APIRequestContext } from '@playwright/test';
+import type { APIRequestContext, APIResponse } from '@playwright/test';
 import { KETTLE_LOCATIONS } from '../protocol/src/joiningScenario';
 import type { LiveScenarioQuestion } from '../protocol/src/liveScenario';
 import type { ResultsScenarioReply } from '../protocol/src/resultsScenario';
@@ -261,10 +261,56 @@ test.describe('round prizes over two rounds', () => {
 test.describe('the end of a series night', () => {
   test.describe.configure({ timeout: 150_000 });
 
+  test('a player who switched teams leaves the results for Home, and the venue standings count the team they ended on', async ({ browser, baseURL, request }) => {
+    const results = await resultsScenario(request);
+    const host = hostOf(request, results);
+    const headers = bearer(results.users.player2.token);
+    const ok = async (reply: Promise<APIResponse>): Promise<APIResponse> => {
+      const done = await reply;
+      expect(done.ok(), await done.text()).toBe(true);
+      return done;
+    };
+    // PlayerTwo has a venue team at the Kettle this month, as the series join makes one
+    const venueTeam = (await (await ok(request.post('/v2/venueteam', { headers, data: { name: results.users.player2.username } }))).json()) as { uuid: string };
+    await ok(request.put('/v2/venueteam/associate/venue', { headers, data: { venueteamUUID: venueTeam.uuid, resourceUUID: results.venue.uuid } }));
+    await ok(request.put('/v2/venueteam/associate/user', { headers, data: { venueteamUUID: venueTeam.uuid, resourceUUID: results.users.player2.uuid } }));
+    // PlayerTwo switches to PlayerOne's team with its key, and the cloud data names it, as a join by key does
+    const kettleCorn = results.teams.player1;
+    await ok(request.put(`/v1/team/${kettleCorn.uuid}/user/game/${results.game.uuid}`, { headers, data: { joinKey: results.team.key } }));
+    await ok(request.post('/v1/user/cloud', { headers, data: { gameUUID: results.game.uuid, teamUUID: kettleCorn.uuid, role: 'player', venueUUID: results.venue.uuid } }));
+
+    const bob = await openAs(browser, baseURL ?? '', results.users.player2.token, atTheKettle);
+    await resumeIntoGame(bob.page);
+    await host.endEvent();
+    const feedback = bob.page.getByTestId('venue-feedback');
+    await expect(feedback).toBeVisible({ timeout: 15_000 });
+    await bob.page.locator('[data-testid^="nav-button-"][data-testid$="-close"]').click();
+    await expect(feedback).toHaveCount(0);
+    const card = playerCard(bob.page, 'eventResults');
+    await expect(card).toContainText('Your team placed');
+    await expect(card).toContainText('1st');
+    await shot(bob.page, 'switched-results');
+
+    await swipePlayerCardsTo(bob.page, 'eventInfo');
+    await playerCard(bob.page, 'eventInfo').getByRole('button', { name: 'Leave Event' }).click();
+    await expect(bob.page.getByTestId('home')).toBeVisible({ timeout: 15_000 });
+    await expect(bob.page.getByText('An error occurred.')).toHaveCount(0);
+    await shot(bob.page, 'switched-home');
+    const grab = await request.get('/v1/user/data/grab', { headers });
+    expect(((await grab.json()) as { cloudData?: unknown }).cloudData).toMatchObject({ gameUUID: null, teamUUID: null, venueUUID: null });
+    const standing = await request.get(`/v2/standing?venueUUID=${results.venue.uuid}&limit=25&offset=0`, { headers });
+    const rows = (await standing.json()) as Array<{ uuid: string; points: number }>;
+    expect(rows).toEqual([expect.objectContaining({ uuid: venueTeam.uuid, points: kettleCorn.points })]);
+
+    expect(bob.errors).toEqual([]);
+    await bob.context.close();
+  });
+
   test('the venue tabs, the hint survey, the last round, the feedback, and the results card with winners, round cards, rating and the next event', async ({ browser, baseURL, request }) => {
     const results = await resultsScenario(request);
     const host = hostOf(request, results);
-    const ann = await openAs(browser, baseURL ?? '', results.users.player1.token, atTheKettle);
+    // Ann's phone is set to UTC, far from the venue's clock
+    const ann = await openAs(browser, baseURL ?? '', results.users.player1.token, { ...atTheKettle, timezoneId: 'UTC' });
     const bob = await openAs(browser, baseURL ?? '', results.users.player2.token, atTheKettle);
     await resumeIntoGame(ann.page);
     await resumeIntoGame(bob.page);
@@ -393,7 +439,11 @@ test.describe('the end of a series night', () => {
     // the venue's next event opens within the hour: joining it leaves this one for the hub
     const offer = card.getByTestId('next-event-offer');
     await expect(offer).toContainText(`$${results.nextGame.totalPrizes.toLocaleString('en-US')} Cash Prize Pool!`);
-    await expect(offer).toContainText("There's another event @ ");
+    const next = await request.get(`/v1/game/${results.nextGame.uuid}?param=uuid`, { headers: bearer(results.users.player1.token) });
+    const opens = ((await next.json()) as { scheduleLobbyOpen: string }).scheduleLobbyOpen;
+    const venueClock = new Intl.DateTimeFormat('en-US', { timeZone: 'America/New_York', hour: 'numeric', minute: '2-digit' }).format(new Date(opens));
+    await expect(offer).toContainText(`There's another event @ ${venueClock.replace(/\s?([AP])M$/, (_all, half: string) => ` ${half.toLowerCase()}m`)} EST.`);
+    await offer.scrollIntoViewIfNeeded();
     await shot(ann.page, 'next-event');
     await offer.getByRole('button', { name: 'Join the next event!' }).click();
     await expect(ann.page.getByTestId('home')).toBeVisible({ timeout: 15_000 });

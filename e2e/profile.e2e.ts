@@ -1,9 +1,7 @@
-import type { APIRequestContext, Browser } from '@playwright/test';
-import { KETTLE_LOCATIONS } from '../protocol/src/joiningScenario';
 import type { ConfirmEmailReply } from '../protocol/src/testControls';
 import { test, expect, type Page } from './fixtures';
 import { harbourPicture } from './pictures';
-import { bearer, createUser, demoScenario, openAs, storedToken, type Seat } from './session';
+import { bearer, createUser, demoScenario, openHubAtTheKettle, storedToken } from './session';
 
 /**
  * The profile, always entered from the hub's avatar: profile items changed
@@ -13,20 +11,10 @@ import { bearer, createUser, demoScenario, openAs, storedToken, type Seat } from
  * user's sign-in on the same page. One browser context per user.
  */
 
-const [KETTLE] = KETTLE_LOCATIONS;
-const HERE = { latitude: KETTLE!.latitude, longitude: KETTLE!.longitude };
 
 let shots = 0;
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/profile-${String(++shots).padStart(2, '0')}-${name}.png` });
 
-/** The hub of the token's user, who is at the Kettle, in a context that knows it (so no location tutorial covers the page). */
-async function openHub(browser: Browser, baseURL: string, token: string, request: APIRequestContext): Promise<Seat> {
-  await request.post('/v2/user/metadata', { headers: bearer(token), data: { location: HERE } });
-  const seat = await openAs(browser, baseURL, token, { geolocation: HERE, permissions: ['geolocation'] });
-  await seat.page.goto('/');
-  await expect(seat.page.getByTestId('home')).toBeVisible();
-  return seat;
-}
 
 async function openProfile(page: Page): Promise<void> {
   await page.getByTestId('profile-icon').click();
@@ -43,7 +31,7 @@ test.describe('the profile', () => {
 
   test('a player changes the username with the password; a wrong password and a taken name are told apart', async ({ browser, baseURL, request }) => {
     const s = await demoScenario(request);
-    const { page, context, errors } = await openHub(browser, baseURL ?? '', s.users.player1.token, request);
+    const { page, context, errors } = await openHubAtTheKettle(browser, baseURL ?? '', s.users.player1.token, request);
     await expect(page.getByTestId('signed-in-user')).toHaveText('Signed in as PlayerOne');
     await openProfile(page);
     await shot(page, 'page');
@@ -88,7 +76,7 @@ test.describe('the profile', () => {
 
   test('a player uploads a PNG as the avatar, which the hub follows, and switches the weekly reminder off and on', async ({ browser, baseURL, request }) => {
     const s = await demoScenario(request);
-    const { page, context, errors } = await openHub(browser, baseURL ?? '', s.users.player2.token, request);
+    const { page, context, errors } = await openHubAtTheKettle(browser, baseURL ?? '', s.users.player2.token, request);
     await expect(page.getByTestId('profile-icon').locator('img')).toHaveAttribute('src', /velmguy-small\.png$/);
     await openProfile(page);
 
@@ -124,7 +112,7 @@ test.describe('the profile', () => {
   test('a host with an unconfirmed address sees the notice and no host entries until the confirmation and a refresh', async ({ browser, baseURL, request }) => {
     await demoScenario(request);
     const host = await createUser(request, { username: 'NewHost', email: 'newhost@velmora.test', password: 'new-host-pass', velmMaster: true, legalConsent: true, emailConfirmed: false });
-    const { page, context, errors } = await openHub(browser, baseURL ?? '', host.token, request);
+    const { page, context, errors } = await openHubAtTheKettle(browser, baseURL ?? '', host.token, request);
     await openProfile(page);
     const notice = page.getByTestId('email-notice');
     await expect(notice).toContainText('Confirm your email address to use Hints during Zorva and more!');
@@ -153,7 +141,7 @@ test.describe('the profile', () => {
   test('a guest is warned before logout; after it the old token is refused and the next user sees only their own data', async ({ browser, baseURL, request }) => {
     const s = await demoScenario(request);
     const guest = await createUser(request, { legalConsent: true });
-    const { page, context } = await openHub(browser, baseURL ?? '', guest.token, request);
+    const { page, context } = await openHubAtTheKettle(browser, baseURL ?? '', guest.token, request);
     await openProfile(page);
     await expect(page.getByRole('button', { name: guest.user.username, exact: true })).toBeVisible();
     await topBar(page, 'ManageProfile').getByRole('button', { name: 'Log out' }).click();

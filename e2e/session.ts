@@ -1,4 +1,5 @@
-import type { APIRequestContext, Browser, BrowserContext, BrowserContextOptions, Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test';
+import { KETTLE_LOCATIONS } from '../protocol/src/joiningScenario';
 import { watchContentPolicy } from './contentPolicy';
 import type { LiveScenarioReply } from '../protocol/src/liveScenario';
 import type { ResultsScenarioReply } from '../protocol/src/resultsScenario';
@@ -109,6 +110,19 @@ export async function openAs(browser: Browser, baseURL: string, token: string, o
   });
   await signInPage(page, token);
   return { context, page, errors };
+}
+
+/** A position at The Copper Kettle, and a context's options that put the browser there. */
+export const AT_THE_KETTLE = { latitude: KETTLE_LOCATIONS[0].latitude, longitude: KETTLE_LOCATIONS[0].longitude } as const;
+export const atTheKettle: BrowserContextOptions = { geolocation: AT_THE_KETTLE, permissions: ['geolocation'] };
+
+/** The hub of the token's user, who is at the Kettle and whose context knows it, so no location tutorial covers the page. */
+export async function openHubAtTheKettle(browser: Browser, baseURL: string, token: string, request: APIRequestContext): Promise<Seat> {
+  await request.post('/v2/user/metadata', { headers: bearer(token), data: { location: AT_THE_KETTLE } });
+  const seat = await openAs(browser, baseURL, token, atTheKettle);
+  await seat.page.goto('/');
+  await expect(seat.page.getByTestId('home')).toBeVisible();
+  return seat;
 }
 
 /** Makes an account on the stand-in, with a session token (a guest without password and e-mail). */

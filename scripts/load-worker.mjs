@@ -2,6 +2,8 @@
 // players. Each player has a socket (authenticated, in the game's room) and
 // answers over REST. The coordinator sends it commands over IPC; every step
 // is bounded in time and the worker ends when told to, or when its parent goes.
+// With `newConnections` each request opens a connection of its own.
+import { request as httpRequest } from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { io } from 'socket.io-client';
 
@@ -50,6 +52,30 @@ async function connectAll() {
 }
 
 async function post(path, token, body) {
+  return config.newConnections ? postOnNewConnection(path, token, body) : postOnOpenConnection(path, token, body);
+}
+
+/** A request on a connection of its own, opened now and closed after the reply. */
+function postOnNewConnection(path, token, body) {
+  const started = now();
+  let connectMs = Number.NaN;
+  const text = JSON.stringify(body);
+  const headers = { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text), ...(token ? { Authorization: `Bearer ${token}` } : {}) };
+  return new Promise((resolve) => {
+    const done = (status) => resolve({ status, ms: now() - started, connectMs });
+    const request = httpRequest(config.url + path, { method: 'POST', agent: false, headers }, (response) => {
+      response.resume();
+      response.on('end', () => done(response.statusCode ?? 0));
+      response.on('error', () => done(0));
+    });
+    request.on('socket', (socket) => socket.once('connect', () => (connectMs = now() - started)));
+    request.on('error', () => done(0));
+    request.end(text);
+  });
+}
+
+/** A request on the worker's pool of kept connections. */
+async function postOnOpenConnection(path, token, body) {
   const started = now();
   try {
     const response = await fetch(config.url + path, {

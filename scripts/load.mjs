@@ -13,9 +13,19 @@
 // memory, and a leaderboard page at 10 and at 5,000 teams, each against its
 // budget. It exits 1 when a budget is missed.
 //
-//   node scripts/load.mjs [--players 1000] [--workers 8]
+// With --new-connections every request of the floor and of the answers opens
+// a connection of its own within the window, as players whose connections
+// were closed do, and each burst's reply times are printed beside the
+// connection attempts the kernel's listen queue dropped in it (the
+// ListenOverflows and ListenDrops counts of /proc/net/netstat, which count
+// every server of the machine: other work on it shows up there too). A
+// dropped attempt is retried after a second, so each one costs its player
+// that second. --backlog N starts the server with another listen backlog (to
+// see the queue overflow with Node's default of 511).
+//
+//   node scripts/load.mjs [--players 1000] [--workers 8] [--new-connections] [--backlog 4096]
 import { fork } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -33,6 +43,8 @@ const WINDOW_MS = 100;
 const BUDGET = { answerToFloorP95: 2, speedSpreadSeconds: 0.2, boardRatio: 2 };
 const BOARD_TEAMS = [10, 5000];
 const BOARD_SAMPLES = 30;
+const NEW_CONNECTIONS = process.argv.includes('--new-connections');
+const BACKLOG = argument('--backlog') === undefined ? undefined : Number.parseInt(argument('--backlog'), 10);
 
 const now = () => performance.timeOrigin + performance.now();
 const percentile = (values, fraction) => {
@@ -43,8 +55,38 @@ const percentile = (values, fraction) => {
 const ms = (value) => `${value.toFixed(1)} ms`;
 
 const dir = mkdtempSync(join(tmpdir(), 'velmora-load-'));
-const { startServer } = await tsImport('../server/src/startServer.ts', import.meta.url);
-const server = await startServer({ port: 0, dbFile: join(dir, 'load.sqlite'), staticDir: null, testControls: true, log: () => {} });
+const { startServer, DEFAULT_LISTEN_BACKLOG } = await tsImport('../server/src/startServer.ts', import.meta.url);
+const server = await startServer({
+  port: 0,
+  dbFile: join(dir, 'load.sqlite'),
+  staticDir: null,
+  testControls: true,
+  log: () => {},
+  ...(BACKLOG === undefined ? {} : { listenBacklog: BACKLOG }),
+});
+
+/** The kernel's counts of connection attempts its listen queues dropped, or null where it does not tell (not Linux). */
+function listenQueueDrops() {
+  try {
+    const [names, values] = readFileSync('/proc/net/netstat', 'utf8')
+      .split('\n')
+      .filter((line) => line.startsWith('TcpExt:'))
+      .map((line) => line.trim().split(/\s+/));
+    const count = (name) => Number(values[names.indexOf(name)]);
+    return { overflows: count('ListenOverflows'), drops: count('ListenDrops') };
+  } catch {
+    return null;
+  }
+}
+
+/** Runs a burst and answers what it did to the listen queue. */
+async function countingDrops(run) {
+  const before = listenQueueDrops();
+  const result = await run();
+  const after = listenQueueDrops();
+  return { result, drops: before && after ? { overflows: after.overflows - before.overflows, drops: after.drops - before.drops } : null };
+}
+const dropsText = (counted) => (counted.drops ? `listen queue dropped ${counted.drops.drops} (overflows ${counted.drops.overflows})` : 'listen queue drops unknown here');
 
 async function call(method, path, token, body) {
   const response = await fetch(server.url + path, {
@@ -146,15 +188,18 @@ try {
         wager: 2,
         answerId: question.correctAnswerId,
         answerText: question.correctText,
+        newConnections: NEW_CONNECTIONS,
       },
     });
   }
   await everyWorker(null, 'ready');
   console.log(`${PLAYERS} players in ${workers.length} worker processes, connected and in the game's room`);
+  if (NEW_CONNECTIONS) console.log(`every request on a connection of its own, opened in the burst; listen backlog ${BACKLOG ?? DEFAULT_LISTEN_BACKLOG}`);
 
   // The floor: the same bodies, within the same window, to a route that validates and inserts one row.
   const floorStart = now() + 500;
-  const floorReplies = (await everyWorker({ type: 'floor', startAt: floorStart, spreadMs: WINDOW_MS }, 'floorDone')).flatMap((reply) => reply.replies);
+  const floorBurst = await countingDrops(() => everyWorker({ type: 'floor', startAt: floorStart, spreadMs: WINDOW_MS }, 'floorDone'));
+  const floorReplies = floorBurst.result.flatMap((reply) => reply.replies);
   await new Promise((resolve) => setTimeout(resolve, 500));
 
   // The question: asked by the host, answered by every player within the window.
@@ -166,7 +211,8 @@ try {
   const askedAt = now();
   await call('PUT', `/v1/game/${scenario.game.uuid}/question/${question.qInstanceUUID}/action/ask`, host, { time: 30, multiplier: 1, style: 2, freeWager: false });
   const answerStart = now() + 300;
-  const results = await everyWorker({ type: 'answer', qInstanceUUID: question.qInstanceUUID, startAt: answerStart, spreadMs: WINDOW_MS }, 'answerDone');
+  const answerBurst = await countingDrops(() => everyWorker({ type: 'answer', qInstanceUUID: question.qInstanceUUID, startAt: answerStart, spreadMs: WINDOW_MS }, 'answerDone'));
+  const results = answerBurst.result;
   const cpu = process.cpuUsage(cpuBefore);
   const wall = now() - wallBefore;
   const memory = process.memoryUsage();
@@ -186,8 +232,11 @@ try {
   const refused = answerReplies.filter((reply) => reply.status !== 200).length;
 
   console.log('');
-  console.log(`answer replies   p50 ${ms(percentile(answerMs, 0.5))}   p95 ${ms(percentile(answerMs, 0.95))}   (${answerReplies.length} sent, ${refused} not 200)`);
-  console.log(`floor replies    p50 ${ms(percentile(floorMs, 0.5))}   p95 ${ms(percentile(floorMs, 0.95))}`);
+  // the players' own view of the same drops: a dropped attempt connects after the retry, a second later
+  const connects = (replies) => `connect p95 ${ms(percentile(replies.map((reply) => reply.connectMs).filter(Number.isFinite), 0.95))}`;
+  const dropped = NEW_CONNECTIONS ? (burst, replies) => `   ${connects(replies)}, ${dropsText(burst)}` : () => '';
+  console.log(`answer replies   p50 ${ms(percentile(answerMs, 0.5))}   p95 ${ms(percentile(answerMs, 0.95))}   (${answerReplies.length} sent, ${refused} not 200)${dropped(answerBurst, answerReplies)}`);
+  console.log(`floor replies    p50 ${ms(percentile(floorMs, 0.5))}   p95 ${ms(percentile(floorMs, 0.95))}${dropped(floorBurst, floorReplies)}`);
   console.log(`question fan-out p95 ${ms(percentile(fanout, 0.95))}   (${fanout.length} of ${PLAYERS} sockets heard it)`);
   console.log(`stored speeds    ${Math.min(...speeds).toFixed(3)} s to ${Math.max(...speeds).toFixed(3)} s   (spread ${spread.toFixed(3)} s)`);
   console.log(
@@ -219,6 +268,10 @@ try {
   check('answer p95 within 2x the floor', ratio <= BUDGET.answerToFloorP95, `${ratio.toFixed(2)}x`);
   check('speeds of answers sent within 100 ms within 0.2 s of each other', spread <= BUDGET.speedSpreadSeconds, `${spread.toFixed(3)} s`);
   check('no 5xx', serverErrors === 0, `${serverErrors}`);
+  if (NEW_CONNECTIONS && answerBurst.drops && floorBurst.drops) {
+    const lost = answerBurst.drops.drops + floorBurst.drops.drops;
+    check('no connection attempt of a burst dropped by the listen queue (machine-wide count)', lost === 0, `${lost}`);
+  }
   check('each team’s answer stored once', stored.length === PLAYERS && teams.size === PLAYERS && refused === 0, `${stored.length} stored for ${teams.size} teams`);
   const boardRatio = board[5000] / board[10];
   check('5,000-team leaderboard page within 2x the 10-team one', boardRatio <= BUDGET.boardRatio, `${boardRatio.toFixed(2)}x`);

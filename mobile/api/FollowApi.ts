@@ -1,5 +1,5 @@
 import type { PublicUserRecord } from '../../protocol/src/records/common';
-import type { FollowBody } from '../../protocol/src/records/engagement';
+import type { FollowBody, FollowType } from '../../protocol/src/records/engagement';
 import { followRoutes as routes } from '../../protocol/src/routes/follow';
 import { apiClient, type JsonValue } from './ApiClient';
 import { appendUserImage, isUserFollowing } from './helpers/follows';
@@ -14,11 +14,11 @@ const api = apiClient('FollowApi');
 export class FollowApi {
   static readonly endpointBase = api.endpointBase;
 
-  static follow(body: FollowBody, type: string): Promise<JsonValue> {
+  static follow(body: FollowBody, type: FollowType): Promise<JsonValue> {
     return api.call(routes.follow, { params: { type }, body });
   }
 
-  static unfollow(type: string, uuid: string): Promise<JsonValue> {
+  static unfollow(type: FollowType, uuid: string): Promise<JsonValue> {
     return api.call(routes.unfollow, { params: { type, uuid } });
   }
 
@@ -35,7 +35,7 @@ export class FollowApi {
   }
 
   /** A page of the users the user follows. */
-  static getFollowing(type: string, limit: number, offset: number): Promise<PublicUserRecord[]> {
+  static getFollowing(type: FollowType, limit: number, offset: number): Promise<PublicUserRecord[]> {
     return api.call(routes.getFollowing, { params: { type }, query: { limit, offset } });
   }
 

@@ -32,6 +32,13 @@ const serverOperations: OperationRow[] = [
     `/provider/googlemaps/timezone?location=39.1%2C-84.5&timestamp=1709640001&key=${KEY}`,
   ],
   [
+    'getTimezone without a key (none could be fetched) sends none',
+    () => PlacesApi.getTimezone(details.result, undefined),
+    { status: 'REQUEST_DENIED', errorMessage: 'This request carries no key.' },
+    'GET',
+    '/provider/googlemaps/timezone?location=39.1%2C-84.5&timestamp=1709640001',
+  ],
+  [
     'getLonLatFromAddress',
     () => PlacesApi.getLonLatFromAddress('1 Main St, Springfield & Co'),
     { results: [] },

@@ -22,11 +22,15 @@ const METRES_PER_MILE = 1609.34;
 /** A point as one query value: latitude, comma, longitude. */
 const pointValue = (latitude: number, longitude: number): string => `${latitude},${longitude}`;
 
-/** The time-zone query of a point: the point, now in whole seconds since the epoch, and the key. */
-const timezoneQuery = (point: PlacePoint, key: string) => ({
+/**
+ * The time-zone query of a point: the point, now in whole seconds since the
+ * epoch, and the key. Without a key (none could be fetched) the query goes
+ * without one and the server's reply says it was refused.
+ */
+const timezoneQuery = (point: PlacePoint, key: string | null | undefined) => ({
   location: pointValue(point.lat, point.lng),
   timestamp: Math.round(Date.now() / 1000),
-  key,
+  key: key ?? undefined,
 });
 
 type Located = { geometry?: { location?: PlacePoint | null } | null };
@@ -54,14 +58,14 @@ export class PlacesApi {
   }
 
   /** The time zone at a place (its details `result`), now. */
-  static getTimezone(place: Located, key: string): Promise<TimeZoneReply> {
+  static getTimezone(place: Located, key: string | null | undefined): Promise<TimeZoneReply> {
     const point = place.geometry?.location;
     if (!point) return Promise.reject(new TypeError('PlacesApi.getTimezone: the place has no location'));
     return api.call(routes.getTimezone, { query: timezoneQuery(point, key) });
   }
 
   /** The time zone at a bare point, now. */
-  static getTimezoneByCoords(point: PlacePoint, key: string): Promise<TimeZoneReply> {
+  static getTimezoneByCoords(point: PlacePoint, key: string | null | undefined): Promise<TimeZoneReply> {
     return api.call(routes.getTimezoneByCoords, { query: timezoneQuery(point, key) });
   }
 

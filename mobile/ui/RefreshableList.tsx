@@ -13,6 +13,11 @@ import {
 } from 'react-native';
 import { colors } from './theme';
 
+/** Whether a scroll has come within one visible length of the list's end: where a paged list asks for its next page. */
+export function nearListEnd({ contentOffset, contentSize, layoutMeasurement }: NativeScrollEvent): boolean {
+  return contentSize.height - (contentOffset.y + layoutMeasurement.height) <= layoutMeasurement.height;
+}
+
 /** How far a drag from the list's top must pull before letting go refreshes. */
 export const PULL_THRESHOLD = 64;
 /** A drag shorter than this is not yet a pull: a tap, a scroll or a sideways swipe stays the list's. */

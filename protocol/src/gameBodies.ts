@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { hasUnsafeNameCharacters } from './names';
+import { hasUnsafeTextCharacters } from './text';
 import { positionSchema } from './user';
 
 /**
@@ -279,16 +280,7 @@ export const metadataDataSchema = z.record(z.string(), z.unknown());
 /** The editors' limits: what the question editor lets a user type into each field. */
 export const QUESTION_LIMITS = { text: 150, answer: 50, category: 50, justifyURL: 300, answers: 8 } as const;
 
-/**
- * Characters no typed text may hold: NUL, unpaired surrogates and the bidi
- * overrides and isolates (which turn a line around on a reader's screen).
- * A tab or a carriage return on its own stays, as the question editor
- * keeps them.
- */
-const UNSAFE_TEXT = /[\u202a-\u202e\u2066-\u2069\p{Cs}]/u;
-export const hasUnsafeTextCharacters = (text: string): boolean => text.includes('\0') || UNSAFE_TEXT.test(text);
-
-/** Typed text of at most `max` characters, trimmed, free of the unsafe characters; `min` 0 lets it be blank. */
+/** Typed text of at most `max` characters, trimmed, free of the characters no text may hold; `min` 0 lets it be blank. */
 const typedText = (min: 0 | 1, max: number) =>
   z
     .string()

@@ -7,3 +7,6 @@ export const SERIES_ZONES = {
   series: '6f1d2b0e-4c1a-4d7e-9b52-5e0c3a7d1f01',
   test: '6f1d2b0e-4c1a-4d7e-9b52-5e0c3a7d1f02',
 } as const;
+
+/** The series' own clock ("every Tuesday from 7-9pm EST"): its nights and its monthly standings go by it. */
+export const SERIES_TIME_ZONE = 'America/New_York';

@@ -9,8 +9,9 @@ import type { JoiningScenarioReply } from './joiningScenario';
 import type { LiveScenarioReply } from './liveScenario';
 import type { ResultsScenarioReply } from './resultsScenario';
 import type { RoundsScenarioReply } from './roundsScenario';
+import type { SocialScenarioReply } from './socialScenario';
 
-export type ScenarioName = 'empty' | 'demo' | 'live' | 'joining' | 'results' | 'rounds';
+export type ScenarioName = 'empty' | 'demo' | 'live' | 'joining' | 'results' | 'rounds' | 'social';
 
 /** POST /__test/reset */
 export interface ResetRequest {
@@ -35,7 +36,7 @@ export interface DemoScenarioReply {
   team: { uuid: string; name: string; key: string };
 }
 
-export type ResetReply = { scenario: 'empty' } | DemoScenarioReply | LiveScenarioReply | JoiningScenarioReply | ResultsScenarioReply | RoundsScenarioReply;
+export type ResetReply = { scenario: 'empty' } | DemoScenarioReply | LiveScenarioReply | JoiningScenarioReply | ResultsScenarioReply | RoundsScenarioReply | SocialScenarioReply;
 
 /** POST /__test/tickets: a ticket of the user for the game (paid unless told otherwise). */
 export interface GrantTicketRequest {

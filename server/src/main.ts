@@ -11,6 +11,7 @@ startServer({
   port: Number.isFinite(port) ? port : 8080,
   host: process.env.HOST ?? '127.0.0.1',
   ...(process.env.VELMORA_DB_FILE ? { dbFile: process.env.VELMORA_DB_FILE } : {}),
+  ...(process.env.VELMORA_MAPS_KEY ? { mapsKey: process.env.VELMORA_MAPS_KEY } : {}),
   prepare: seed,
   // the app build's own addresses (the same variables), so the page's content policy lets it reach them
   mediaAddresses: envValues('VITE_AVATAR_STORAGE_ADDRESS', 'VITE_ASSET_STORAGE_ADDRESS', 'VITE_ASSET_HOST_ADDRESS', 'VITE_GIF_MEDIA_ADDRESS'),

@@ -608,6 +608,84 @@ function confirmationRequests(db: Kysely<unknown>): Statement[] {
 }
 
 /**
+ * One venue team per user, venue and month; which game team counts for a
+ * user in a game at a venue, credited once when the game ends with its
+ * scores kept; and the survey question the server queued for a record.
+ *
+ * A file may hold several venue teams of one user at one venue in one month
+ * (the create and the association allowed it). The oldest of each such set
+ * stays: it is the one every lookup and credit used first. The later ones
+ * move whole into `venue_teams_set_aside`, each naming the team that stayed,
+ * so nothing is lost and the move is told in the start-up log.
+ */
+function oneVenueTeamAMonth(db: Kysely<unknown>): Statement[] {
+  const s = db.schema;
+  const table = (name: string) => s.createTable(name).ifNotExists() as unknown as Builder;
+  const raw = (text: string): Statement => ({ compile: () => sql.raw(text).compile(db) });
+  const venueTeamColumns = 'uuid, name, ownerUUID, venueUUID, playPeriod, points, gameUUIDs, teamUUIDs, creditedTeamUUIDs, standingCredits, createdAt, updatedAt';
+  return [
+    base(table('venue_teams_set_aside'))
+      .addColumn('keptUUID', 'text', (c) => c.notNull())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('ownerUUID', 'text', (c) => c.notNull())
+      .addColumn('venueUUID', 'text')
+      .addColumn('playPeriod', 'text', (c) => c.notNull())
+      .addColumn('points', 'real', (c) => c.notNull())
+      .addColumn('gameUUIDs', json, (c) => c.notNull())
+      .addColumn('teamUUIDs', json, (c) => c.notNull())
+      .addColumn('creditedTeamUUIDs', json, (c) => c.notNull())
+      .addColumn('standingCredits', json, (c) => c.notNull())
+      .addColumn('updatedAt', 'text', (c) => c.notNull())
+      .addColumn('setAsideAt', 'text', (c) => c.notNull().defaultTo(now)),
+    raw(
+      `WITH ranked AS (
+         SELECT uuid, FIRST_VALUE(uuid) OVER (PARTITION BY ownerUUID, venueUUID, playPeriod ORDER BY createdAt, rowid) AS keptUUID
+           FROM venue_teams WHERE venueUUID IS NOT NULL)
+       INSERT INTO venue_teams_set_aside (keptUUID, ${venueTeamColumns})
+       SELECT ranked.keptUUID, ${venueTeamColumns.split(', ').map((column) => `v.${column}`).join(', ')}
+         FROM venue_teams v JOIN ranked ON ranked.uuid = v.uuid
+        WHERE ranked.uuid <> ranked.keptUUID`,
+    ),
+    raw('DELETE FROM venue_teams WHERE uuid IN (SELECT uuid FROM venue_teams_set_aside)'),
+    s.createIndex('venue_teams_one_a_month').ifNotExists().on('venue_teams').columns(['ownerUUID', 'venueUUID', 'playPeriod']).unique().where(sql.raw<boolean>('venueUUID IS NOT NULL')),
+    base(table('venue_points'))
+      .addColumn('userUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade'))
+      .addColumn('gameUUID', 'text', (c) => c.notNull().references('games.uuid').onDelete('cascade'))
+      .addColumn('teamUUID', 'text', (c) => c.notNull().references('teams.uuid').onDelete('cascade'))
+      .addColumn('venueUUID', 'text', (c) => c.notNull().references('venues.uuid').onDelete('cascade'))
+      .addColumn('venueTeamUUID', 'text', (c) => c.references('venue_teams.uuid').onDelete('set null'))
+      .addColumn('points', 'real')
+      .addColumn('creditedAt', 'text'),
+    s.createIndex('venue_points_once').ifNotExists().on('venue_points').columns(['userUUID', 'gameUUID']).unique(),
+    s.createIndex('venue_points_game').ifNotExists().on('venue_points').columns(['gameUUID']),
+    s.alterTable('survey_records').addColumn('queuedQuestionUUID', 'text'),
+  ];
+}
+
+/** How many venue teams the last run of the step above set aside. */
+function setAsideCount(sqlite: Database.Database): number {
+  return (sqlite.prepare('SELECT COUNT(*) AS n FROM venue_teams_set_aside').get() as { n: number }).n;
+}
+
+/**
+ * The users each user follows (the app calls them friends), once per pair,
+ * never oneself; and the memberships of a user across games, which a
+ * profile's past events read.
+ */
+function userFollows(db: Kysely<unknown>): Statement[] {
+  const s = db.schema;
+  return [
+    base(s.createTable('user_follows').ifNotExists() as unknown as Builder)
+      .addColumn('followerUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade'))
+      .addColumn('followedUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade'))
+      .addCheckConstraint('user_follows_not_oneself', sql`followerUUID <> followedUUID`),
+    s.createIndex('user_follows_once').ifNotExists().on('user_follows').columns(['followerUUID', 'followedUUID']).unique(),
+    s.createIndex('user_follows_followed').ifNotExists().on('user_follows').columns(['followedUUID']),
+    s.createIndex('team_members_user_game').ifNotExists().on('team_members').columns(['userUUID', 'gameUUID']),
+  ];
+}
+
+/**
  * Where the author of a question was when they wrote it, and the lookups a
  * question picture is checked with: the user's question uploads by path, and
  * the questions that show a picture.
@@ -632,8 +710,8 @@ function runAtomically(sqlite: Database.Database, statements: readonly Statement
   })();
 }
 
-/** The schema steps, by number. */
-export function schemaMigrations(sqlite: Database.Database): Record<string, Migration> {
+/** The schema steps, by number; `log` hears what a step did to existing rows. */
+export function schemaMigrations(sqlite: Database.Database, log: (message: string) => void = () => {}): Record<string, Migration> {
   return {
     '0001_relational_schema': {
       up: async (db) => runAtomically(sqlite, relationalSchema(db as Kysely<unknown>)),
@@ -665,7 +743,19 @@ export function schemaMigrations(sqlite: Database.Database): Record<string, Migr
     '0010_confirmation_requests': {
       up: async (db) => runAtomically(sqlite, confirmationRequests(db as Kysely<unknown>)),
     },
-    '0011_question_authoring': {
+    '0011_one_venue_team_a_month': {
+      up: async (db) => {
+        runAtomically(sqlite, oneVenueTeamAMonth(db as Kysely<unknown>));
+        const moved = setAsideCount(sqlite);
+        if (moved > 0) {
+          log(`${moved} venue team(s) repeating a user's team at the same venue in the same month were moved to venue_teams_set_aside; the oldest of each stays.`);
+        }
+      },
+    },
+    '0012_user_follows': {
+      up: async (db) => runAtomically(sqlite, userFollows(db as Kysely<unknown>)),
+    },
+    '0013_question_authoring': {
       up: async (db) => runAtomically(sqlite, questionAuthoring(db as Kysely<unknown>)),
     },
   };

@@ -85,7 +85,7 @@ export async function openDatabase(file: string, options: OpenOptions = {}): Pro
       sqlite.prepare('VACUUM INTO ?').run(copy);
     }
     const renamed = legacy ? importLegacyLayout.prepare(sqlite) : null;
-    await migrate(db, schemaMigrations(sqlite), SCHEMA_MIGRATION_TABLE);
+    await migrate(db, schemaMigrations(sqlite, options.log), SCHEMA_MIGRATION_TABLE);
     if (renamed) {
       const counts = importLegacyLayout.run(db, renamed);
       const what = Object.entries(counts)

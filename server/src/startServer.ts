@@ -17,6 +17,7 @@ import { registerStaticSite, sendSitePage, siteOfPage, type StaticSite } from '.
 import { registerThrottles, type ThrottleSettings } from './http/throttle';
 import { AVATAR_URL_PREFIX, QUESTION_UPLOAD_URL_PREFIX } from './library/imageFiles';
 import { registerMedia, serveUploads, serveVideoPlayer } from './media/serveMedia';
+import { DEFAULT_MAPS_KEY } from './places/routes';
 import { mountRoutes } from './routes';
 import { registeredRoutes } from '../../protocol/src/routes';
 
@@ -24,6 +25,14 @@ export interface ServerSettings {
   /** 0 picks a free port. */
   port?: number;
   host?: string;
+  /**
+   * How many connections the kernel may hold for the server before it
+   * accepts them (capped by the system's own bound, somaxconn on Linux):
+   * enough for a thousand players opening their connections within the same
+   * moment, whose attempts a shorter queue drops (each waiting a second for
+   * its retry).
+   */
+  listenBacklog?: number;
   /** A file path, or ":memory:". */
   dbFile?: string;
   /** The built app, served at "/". */
@@ -55,6 +64,11 @@ export interface ServerSettings {
    * in-memory database.
    */
   uploadDir?: string;
+  /**
+   * The key of the places service the stand-in answers: handed to signed-in
+   * users and asked of every search. A stand-in default when left out.
+   */
+  mapsKey?: string;
   /** Runs on the migrated database before any route or background task reads it (the seed). */
   prepare?: (db: Db) => Promise<void>;
 }
@@ -73,6 +87,8 @@ export const DEFAULT_DB_FILE = fileURLToPath(new URL('../../data/velmora.sqlite'
 export const DEFAULT_STATIC_DIR = fileURLToPath(new URL('../../dist/app', import.meta.url));
 
 const notFound = { error: 'notFound', message: 'No such resource.' };
+
+export const DEFAULT_LISTEN_BACKLOG = 4096;
 
 export async function startServer(settings: ServerSettings = {}): Promise<RunningServer> {
   const db = await openDatabase(settings.dbFile ?? DEFAULT_DB_FILE, { log: settings.log ?? ((message) => console.log(message)) });
@@ -121,6 +137,7 @@ async function serve(db: Db, settings: ServerSettings): Promise<RunningServer> {
     testControls,
     throttles,
     uploadDir,
+    mapsKey: settings.mapsKey ?? DEFAULT_MAPS_KEY,
     engineOptions: testControls && settings.testReleasePauseMs ? { releasePauseMs: settings.testReleasePauseMs } : {},
   });
   mountRouter(http, api, { throttles, table: registeredRoutes });
@@ -144,7 +161,7 @@ async function serve(db: Db, settings: ServerSettings): Promise<RunningServer> {
   });
 
   try {
-    await http.listen({ port: settings.port ?? 8080, host: settings.host ?? '127.0.0.1' });
+    await http.listen({ port: settings.port ?? 8080, host: settings.host ?? '127.0.0.1', backlog: settings.listenBacklog ?? DEFAULT_LISTEN_BACKLOG });
   } catch (error) {
     // The port was taken: stop what was started (the caller lets go of the database file).
     app.close();

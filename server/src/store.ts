@@ -17,8 +17,9 @@ import type { TicketDoc } from './games/joinRules';
 import type { ImageDoc, SetlistDoc, SetlistQuestionDoc, ShareDoc } from './library/libraryDocs';
 import type { PushRegistrationDoc, PushTopicSubscriptionDoc } from './push/pushService';
 import type { QuestionDoc } from './questions/questionDocs';
+import type { FollowDoc } from './social/follows';
 import type { IssuedPrizeDoc, LoyaltyCreditDoc, LoyaltyTeamDoc, LoyaltyTeamUserDoc, SurveyAnswerDoc, SurveyRecordDoc } from './rewards/rewardDocs';
-import type { VenueFavoriteDoc, VenueTeamDoc } from './venues/venueDocs';
+import type { VenueFavoriteDoc, VenuePointsDoc, VenueTeamDoc } from './venues/venueDocs';
 
 /** Every table of the server, as typed records. */
 export interface Store {
@@ -44,6 +45,7 @@ export interface Store {
   chat: Table<ChatDoc>;
   cashPrizes: Table<CashPrizeDoc>;
   venueTeams: Table<VenueTeamDoc>;
+  venuePoints: Table<VenuePointsDoc>;
   venueFavorites: Table<VenueFavoriteDoc>;
   tickets: Table<TicketDoc>;
   setlists: Table<SetlistDoc>;
@@ -58,6 +60,7 @@ export interface Store {
   loyaltyTeamUsers: Table<LoyaltyTeamUserDoc>;
   loyaltyCredits: Table<LoyaltyCreditDoc>;
   issuedPrizes: Table<IssuedPrizeDoc>;
+  follows: Table<FollowDoc>;
 }
 
 export function openStore(db: Db): Store {
@@ -83,6 +86,7 @@ export function openStore(db: Db): Store {
     chat: new Table<ChatDoc>(db, 'chat_messages'),
     cashPrizes: new Table<CashPrizeDoc>(db, 'cash_prizes'),
     venueTeams: new Table<VenueTeamDoc>(db, 'venue_teams'),
+    venuePoints: new Table<VenuePointsDoc>(db, 'venue_points'),
     venueFavorites: new Table<VenueFavoriteDoc>(db, 'venue_favorites'),
     tickets: new Table<TicketDoc>(db, 'tickets'),
     setlists: new Table<SetlistDoc>(db, 'setlists'),
@@ -97,5 +101,6 @@ export function openStore(db: Db): Store {
     loyaltyTeamUsers: new Table<LoyaltyTeamUserDoc>(db, 'loyalty_team_users'),
     loyaltyCredits: new Table<LoyaltyCreditDoc>(db, 'loyalty_credits'),
     issuedPrizes: new Table<IssuedPrizeDoc>(db, 'issued_prizes'),
+    follows: new Table<FollowDoc>(db, 'user_follows'),
   };
 }

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { CreateUserReply } from '../../protocol/src/testControls';
+import type { TeamDoc } from '../src/games/records';
 import { newUUID, nowIso } from '../src/ids';
-import { newTeamDoc } from '../src/teams/membership';
+import { newMemberDoc, newTeamDoc } from '../src/teams/membership';
 import { startTestServer, type TestServer } from './helpers';
 import { ask, endAndRelease, resetLive, setGameSettings, type Scenario } from './liveHelpers';
 
@@ -36,12 +38,18 @@ function prize(rank: number, roundAsked: number, amount: number): string {
   return uuid;
 }
 
-/** A second team in the game, ahead of the scenario's team on points. */
-function rivalTeam(points: number): string {
+/** The user plays on the team in the scenario's game. */
+function seat(team: TeamDoc, userUUID: string): void {
+  t.store.teamMembers.insert(newMemberDoc(team, userUUID, s.game.uuid));
+}
+
+/** A second team in the game, ahead of the scenario's team on points; player2 plays on it unless it is left empty. */
+function rivalTeam(points: number, seated = true): string {
   const owner = t.store.users.get(s.users.player2.uuid);
   if (!owner) throw new Error('no player2');
   const rival = { ...newTeamDoc(owner, 'Rivals'), gameUUID: s.game.uuid, points };
   t.store.teams.insert(rival);
+  if (seated) seat(rival, owner.uuid);
   return rival.uuid;
 }
 
@@ -87,6 +95,27 @@ describe('cash prizes', () => {
   });
 });
 
+describe('a team nobody plays on', () => {
+  it('holds no place: round, grand and venue prizes pass it by', async () => {
+    await setGameSettings(t, s, { baseWagers: [2] });
+    t.store.venues.patch(s.venue.uuid, { venueprizeunits: [{ uuid: newUUID(), name: 'Free appetizer', dollarAmount: 15, rank: 1, active: true }] });
+    // level with the scenario's team in round 1, and later made first on points
+    const empty = rivalTeam(0, false);
+    const [roundFirst, roundSecond, grandFirst, grandSecond] = [prize(1, 1, 20), prize(2, 1, 10), prize(1, 0, 100), prize(2, 0, 50)];
+    const question = s.questions[0];
+    if (!question) throw new Error('no question');
+    await ask(t, s, question, { style: question.style });
+    await endAndRelease(t, s, question);
+    t.store.teams.patch(empty, { points: 500 });
+    expect((await end(true)).status).toBe(200);
+
+    for (const won of [roundFirst, grandFirst]) expect(holder(won)).toEqual({ teamUUID: s.team.uuid, recipientUUID: s.users.player1.uuid });
+    for (const unpaid of [roundSecond, grandSecond]) expect(holder(unpaid).teamUUID).toBeNull();
+    expect(t.store.issuedPrizes.where('gameUUID', s.game.uuid).map((row) => row.teamUUID)).toEqual([s.team.uuid]);
+    expect(t.store.cashPrizes.where('teamUUID', empty)).toEqual([]);
+  });
+});
+
 describe('venue prizes', () => {
   /** The venue's units: 1st to 3rd pay, an inactive 1st and a 4th nobody took do not. */
   function venueUnits() {
@@ -113,6 +142,7 @@ describe('venue prizes', () => {
     // every team of a game held at the venue is on the venue's board
     const second = { ...newTeamDoc(t.store.users.get(s.users.host.uuid)!, 'Seconds'), gameUUID: s.game.uuid, points: 300 };
     t.store.teams.insert(second);
+    seat(second, (await t.call<CreateUserReply>('POST', '/__test/users', { body: {} })).body.user.uuid);
 
     expect((await end(true)).status).toBe(200);
     const expected = [

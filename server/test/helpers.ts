@@ -2,6 +2,7 @@ import { io as connect, type Socket } from 'socket.io-client';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { DemoScenarioReply } from '../../protocol/src/testControls';
 import type { ClientToServerEvents, ServerToClientEvents } from '../../protocol/src/realtime';
+import { newUUID } from '../src/ids';
 import { startServer, type RunningServer, type ServerSettings } from '../src/startServer';
 import { openStore, type Store } from '../src/store';
 
@@ -92,16 +93,33 @@ export async function authenticatedSocket(test: TestServer, token: string, optio
   return socket;
 }
 
+/** Sends one event to the game's room and tells which of the named sockets heard it. */
+export async function whoHears(test: TestServer, gameUUID: string, sockets: Record<string, ClientSocket>): Promise<string[]> {
+  const heard = new Set<string>();
+  const marker = newUUID();
+  const listeners = Object.entries(sockets).map(([name, socket]) => {
+    const listener = (payload: { uuid: string }) => {
+      if (payload.uuid === marker) heard.add(name);
+    };
+    socket.on('client:live:teamUpdate', listener);
+    return () => socket.off('client:live:teamUpdate', listener);
+  });
+  await test.call('POST', '/__test/realtime/emit', { body: { gameUUID, event: 'client:live:teamUpdate', payload: { uuid: marker } } });
+  await pause(150);
+  for (const off of listeners) off();
+  return [...heard].sort();
+}
+
 export function join(socket: ClientSocket, uuid: string): Promise<{ joined: boolean; error?: string }> {
   return socket.timeout(2000).emitWithAck('game:live:join', { uuid });
 }
 
 /**
- * Runner hooks of a test file on one server with the demo scenario: the
- * server starts once for the file and closes after it, and the scenario is
- * seeded afresh before each test. The callbacks receive them.
+ * Runner hooks of a test file on one server: the server starts once for the
+ * file and closes after it, and `seed` runs afresh before each test. The
+ * callbacks receive the server and what each seeding answered.
  */
-export function setUpDemoServer(hand: { server: (server: TestServer) => void; demo: (demo: DemoScenarioReply) => void }): void {
+export function setUpSeededServer<T>(seed: (server: TestServer) => Promise<T>, hand: { server: (server: TestServer) => void; seeded: (seeded: T) => void }): void {
   let server: TestServer | null = null;
   beforeAll(async () => {
     server = await startTestServer();
@@ -111,6 +129,11 @@ export function setUpDemoServer(hand: { server: (server: TestServer) => void; de
     await server?.close();
   });
   beforeEach(async () => {
-    if (server) hand.demo((await server.call<DemoScenarioReply>('POST', '/__test/reset', { body: { scenario: 'demo' } })).body);
+    if (server) hand.seeded(await seed(server));
   });
+}
+
+/** The runner hooks of `setUpSeededServer` with the demo scenario. */
+export function setUpDemoServer(hand: { server: (server: TestServer) => void; demo: (demo: DemoScenarioReply) => void }): void {
+  setUpSeededServer(async (server) => (await server.call<DemoScenarioReply>('POST', '/__test/reset', { body: { scenario: 'demo' } })).body, { server: hand.server, seeded: hand.demo });
 }

@@ -51,6 +51,36 @@ describe('events and their games', () => {
     throw new Error('the hosted event did not start at its date');
   });
 
+  it('starts a hosted event at its new time when the host moves its start', async () => {
+    const event = CreatedEvent.parse((await newEvent(s.users.host.token)).body);
+    const game = Game.parse(
+      (
+        await t.call('POST', '/v1/game/create/instance', {
+          token: s.users.host.token,
+          body: { eventId: event.id, name: 'Quiz at the Dock', eqSettings: { timeBetween: 10_000, timer: 30_000 }, public: true, openScoring: false, allowWatch: false, gameSettings },
+        })
+      ).body,
+    );
+    const inProgress = async () => Game.parse((await t.call('GET', `/v1/game/${game.uuid}?param=uuid`, { token: s.users.host.token })).body).inProgress;
+    const moveStart = (ms: number) =>
+      t.call('PUT', `/v2/game/set/start/time?gameUUID=${game.uuid}`, {
+        token: s.users.host.token,
+        body: { scheduleStart: new Date(Date.now() + ms).toISOString(), scheduleLobbyOpen: new Date(Date.now() + ms - 60_000).toISOString() },
+      });
+    await t.call('POST', '/v1/automation', {
+      token: s.users.host.token,
+      body: { date: new Date(Date.now() + 200).toISOString(), gameuuid: game.uuid, taskName: 'game.hosted', metadata: { offsetToFirstQuestion: 0, timeBetweenRounds: 0 } },
+    });
+
+    expect((await moveStart(3600_000)).status).toBe(200);
+    await pause(500);
+    expect(await inProgress()).toBe(false);
+
+    expect((await moveStart(100)).status).toBe(200);
+    for (let i = 0; i < 20 && !(await inProgress()); i += 1) await pause(50);
+    expect(await inProgress()).toBe(true);
+  });
+
   it('gives a replay the questions of the game it copies', async () => {
     await t.call('PUT', `/v1/game/${s.game.uuid}`, { token: s.users.host.token, body: { allowReplay: 'true' } });
     await t.call('DELETE', `/v1/game/${s.game.uuid}/end?score=true`, { token: s.users.host.token });

@@ -51,6 +51,28 @@ describe('the payout behind the prize badge', () => {
   });
 });
 
+describe('cash-out requests', () => {
+  /** The won prize of the user's team (it names no recipient). */
+  const prizeOf = (userUUID: string) => t.store.cashPrizes.all().find((prize) => prize.teamUUID !== null && t.store.teams.get(prize.teamUUID)?.ownerUUID === userUUID)?.uuid ?? '';
+  const payoutOf = async (token: string) => (await calculate(token), (await payout(token)).body?.uuid ?? '');
+
+  it.each([
+    ['the payout of another user', async () => `/v2/paypalpayout?uuid=${await payoutOf(player1())}`, 403],
+    ['a payout that does not exist', async () => `/v2/paypalpayout?uuid=${newUUID()}`, 404],
+    ['the cash prize of another user', async () => `/v2/cashprize?uuid=${prizeOf(s.users.player1.uuid)}&paypal=true`, 403],
+    ['a cash prize that does not exist', async () => `/v2/cashprize?uuid=${newUUID()}&paypal=true`, 404],
+  ])('refuse %s before any other rule', async (_label, path, status) => {
+    const reply = await t.call('PUT', await path(), { token: player2() });
+    expect(reply.status).toBe(status);
+    expect(reply.body).not.toMatchObject({ error: 'payoutsUnavailable' });
+  });
+
+  it('answer the owner of the prize that payouts are unavailable here', async () => {
+    const reply = await t.call('PUT', `/v2/cashprize?uuid=${prizeOf(s.users.player1.uuid)}&paypal=true`, { token: player1() });
+    expect(reply.body).toMatchObject({ error: 'payoutsUnavailable' });
+  });
+});
+
 describe('nearby battle games', () => {
   /** A battle game at a place, waiting, running or finished. */
   function battleGame(state: 'waiting' | 'running' | 'finished', latitude: number, longitude: number): string {

@@ -95,6 +95,57 @@ describe('a paid special event', () => {
   });
 });
 
+describe('bringing a team to a game', () => {
+  const teamEvent = () => s.games.teamEvent.uuid;
+  const makePrivate = (gameUUID: string) => t.store.games.patch(gameUUID, { public: false });
+  const ownTeam = async (token: string, name = 'Empty Chairs') => (await t.call<{ uuid: string }>('POST', '/v1/team', { token, body: { name } })).body.uuid;
+  const attach = (gameUUID: string, teamUUID: string, token: string) => t.call('PUT', `/v1/game/${gameUUID}/team/${teamUUID}/?param=uuid`, { token });
+
+  it.each([
+    ['the paid event', () => s.games.special.uuid, 'ticketRequired'],
+    ['the location-required event', kettle, 'locationRequired'],
+    ['a private event', () => (makePrivate(teamEvent()), teamEvent()), 'eventKeyRequired'],
+    ['a running team event they never joined', teamEvent, 'notInGame'],
+  ])('refuses a newcomer who attaches an empty team of their own to %s, and changes nothing', async (_label, game, error) => {
+    const team = await ownTeam(newcomer.token);
+    const gameUUID = game();
+    const before = footprint();
+    const reply = await attach(gameUUID, team, newcomer.token);
+    expect(reply.status).toBe(403);
+    expect(reply.body).toMatchObject({ error });
+    expect(footprint()).toEqual(before);
+    expect(t.store.teams.get(team)?.gameUUID).toBeNull();
+  });
+
+  it('refuses a player the host removed, and admits a player in the game and the host', async () => {
+    const removed = await t.call('DELETE', `/v1/game/${teamEvent()}/players/${s.users.player1.uuid}`, { token: s.users.host.token });
+    expect(removed.status).toBe(200);
+    const comeback = await ownTeam(s.users.player1.token, 'Back Door');
+    expect((await attach(teamEvent(), comeback, s.users.player1.token)).body).toMatchObject({ error: 'kicked' });
+
+    expect((await t.call('PUT', `/v1/game/${teamEvent()}/players`, { token: newcomer.token })).status).toBe(200);
+    expect((await attach(teamEvent(), await ownTeam(newcomer.token), newcomer.token)).status).toBe(200);
+    expect((await attach(teamEvent(), await ownTeam(s.users.host.token, 'House Team'), s.users.host.token)).status).toBe(200);
+  });
+
+  it('a team nobody plays on takes no place: the second prize of the ended event pays no one', async () => {
+    // the newcomer plays on a team, brings a second, empty one, then leaves the event
+    const joined = await t.call<{ teamUUID: string }>('POST', '/v2/team/create', { token: newcomer.token, body: { gameUUID: teamEvent(), teamName: 'Ghosts', teamKey: 'BOO' } });
+    expect(joined.status).toBe(200);
+    expect((await attach(teamEvent(), await ownTeam(newcomer.token), newcomer.token)).status).toBe(200);
+    expect((await t.call('PUT', `/v1/team/${newcomer.user.uuid}/inactivate/game/${teamEvent()}?teammember=true`, { token: newcomer.token })).status).toBe(200);
+
+    expect((await t.call('DELETE', `/v1/game/${teamEvent()}/end?score=true`, { token: s.users.host.token })).status).toBe(200);
+    const prizes = t.store.cashPrizes.where('gameUUID', teamEvent()).sort((a, b) => a.rank - b.rank);
+    expect(prizes.map((prize) => [prize.rank, prize.teamUUID])).toEqual([
+      [1, s.joiningTeam.uuid],
+      [2, null],
+    ]);
+    const cashed = await t.call('PUT', '/v2/user/cashwinnings?paypalpayout=true', { token: newcomer.token });
+    expect(cashed.body).toEqual({ moved: 0, amount: 0 });
+  });
+});
+
 describe('becoming a host of one\'s own replays', () => {
   it('never grants the host flag, and asking twice changes nothing', async () => {
     const first = await t.call('PUT', '/v1/user/becomehost', { token: newcomer.token });

@@ -1,5 +1,6 @@
 import type { LiveScenarioQuestion, LiveScenarioReply } from '../../protocol/src/liveScenario';
-import type { Reply, TestServer } from './helpers';
+import { newUUID } from '../src/ids';
+import { setUpSeededServer, type Reply, type TestServer } from './helpers';
 
 /** Requests the live-game tests make again and again, against the "live" scenario. */
 
@@ -11,6 +12,11 @@ export async function resetLive(t: TestServer): Promise<Scenario> {
   const reply = await t.call<Scenario>('POST', '/__test/reset', { body: { scenario: 'live' } });
   if (reply.status !== 200) throw new Error(`reset failed: ${reply.status}`);
   return reply.body;
+}
+
+/** The runner hooks of `setUpSeededServer` with the live scenario. */
+export function setUpLiveServer(hand: { server: (server: TestServer) => void; live: (scenario: Scenario) => void }): void {
+  setUpSeededServer(resetLive, { server: hand.server, seeded: hand.live });
 }
 
 /** An answer time as the app sends it: UTC, milliseconds and four zeros, no zone. */
@@ -89,4 +95,13 @@ export async function setGameSettings(t: TestServer, s: Scenario, data: Record<s
   if (!record) throw new Error('the game has no settings record');
   const reply = await t.call('PUT', `/v1/metadata/${record.uuid}`, { token: s.users.host.token, body: { ...record.data, ...data } });
   if (reply.status !== 200) throw new Error(`settings failed: ${reply.status} ${JSON.stringify(reply.body)}`);
+}
+
+/** A second venue, a copy of the scenario's under another uuid and id. */
+export function anotherVenue(t: TestServer, s: Pick<Scenario, 'venue'>): string {
+  const venue = t.store.venues.get(s.venue.uuid);
+  if (!venue) throw new Error('the scenario has no venue');
+  const uuid = newUUID();
+  t.store.venues.insert({ ...venue, uuid, id: venue.id + 1000 });
+  return uuid;
 }

@@ -56,8 +56,9 @@ describe('registration', () => {
     expect((await registrations(s.users.player1.uuid)).registrations).toEqual([]);
   });
 
-  it('needs a signed-in user', async () => {
+  it('needs a signed-in user, and says so before it looks at the body', async () => {
     expect((await t.call('POST', '/v1/user/sns', { body: { pushtoken: { token: tokenA, device: 'ios' } } })).status).toBe(401);
+    expect((await t.call('POST', '/v1/user/sns', { body: { pushtoken: { token: 'abc', device: 'web' } } })).status).toBe(401);
     expect((await t.call('DELETE', '/v1/user/sns')).status).toBe(401);
     expect((await t.call('PUT', '/v1/subscribe/general')).status).toBe(401);
   });

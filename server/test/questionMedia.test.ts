@@ -121,6 +121,24 @@ describe('question picture uploads', () => {
     expect(await library()).toHaveLength(1);
   });
 
+  it.each([
+    ['a multipart type without a boundary', 'multipart/form-data', true],
+    ['a body without its closing boundary', 'multipart/form-data; boundary=questionBoundary7', false],
+  ])('refuses %s with 400 invalidBody, storing nothing', async (_case, contentType, closed) => {
+    const head = Buffer.from('--questionBoundary7\r\nContent-Disposition: form-data; name="image"; filename="image"\r\nContent-Type: image/png\r\n\r\n');
+    const body = Buffer.concat([head, png(1024, 512), Buffer.from(closed ? '\r\n--questionBoundary7--\r\n' : '')]);
+    const before = await library();
+    const files = storedFiles();
+    const reply = await fetch(`${t.server.url}/v1/images/question/image`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${host()}`, Accept: 'application/json', 'Content-Type': contentType },
+      body: new Uint8Array(body),
+    });
+    expect({ status: reply.status, body: await reply.json() }).toMatchObject({ status: 400, body: { error: 'invalidBody' } });
+    expect(await library()).toEqual(before);
+    expect(storedFiles()).toBe(files);
+  });
+
   it('drops an upload from its owner’s list only', async () => {
     const image = (await (await upload('image', png(1024, 512))).json()) as { identity: string };
     expect((await t.call('PUT', `/v1/images/question/${image.identity}/drop`, { token: s.users.player1.token })).status).toBe(403);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { DemoScenarioReply, EmitReply, RoomReply } from '../../protocol/src/testControls';
+import type { DemoScenarioReply, RoomReply } from '../../protocol/src/testControls';
 import { newUUID, nowIso } from '../src/ids';
 import {
   authenticatedSocket,
@@ -11,6 +11,7 @@ import {
   startTestServer,
   type ClientSocket,
   type TestServer,
+  whoHears as whoHearsGame,
 } from './helpers';
 
 let t: TestServer;
@@ -26,25 +27,8 @@ beforeEach(async () => {
   demo = (await t.call<DemoScenarioReply>('POST', '/__test/reset', { body: { scenario: 'demo' } })).body;
 });
 
-const emit = (payload: Record<string, unknown> = { uuid: 'team-1' }) =>
-  t.call<EmitReply>('POST', '/__test/realtime/emit', { body: { gameUUID: demo.game.uuid, event: 'client:live:teamUpdate', payload } });
-
 /** Sends one event to the room and tells which sockets heard it. */
-async function whoHears(sockets: Record<string, ClientSocket>): Promise<string[]> {
-  const heard = new Set<string>();
-  const marker = newUUID();
-  const listeners = Object.entries(sockets).map(([name, socket]) => {
-    const listener = (payload: { uuid: string }) => {
-      if (payload.uuid === marker) heard.add(name);
-    };
-    socket.on('client:live:teamUpdate', listener);
-    return () => socket.off('client:live:teamUpdate', listener);
-  });
-  await emit({ uuid: marker });
-  await pause(150);
-  for (const off of listeners) off();
-  return [...heard].sort();
-}
+const whoHears = (sockets: Record<string, ClientSocket>): Promise<string[]> => whoHearsGame(t, demo.game.uuid, sockets);
 
 describe('authentication', () => {
   it('answers a valid token with "authenticated" and ignores an unknown one', async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { newUUID, nowIso } from '../src/ids';
 import { startTestServer, type TestServer } from './helpers';
-import { resetLive, type Scenario } from './liveHelpers';
+import { anotherVenue, resetLive, type Scenario } from './liveHelpers';
 
 let t: TestServer;
 let s: Scenario;
@@ -17,6 +17,7 @@ beforeEach(async () => {
 });
 
 const hints = (uuid: string) => t.store.users.get(uuid)?.hintTokens ?? 0;
+
 const FEEDBACK = { feedbackAttendanceInterval: 'weekly', feedbackHost: true, feedbackPrizes: null, feedbackRecommend: false };
 
 async function surveyRecord(token: string): Promise<{ uuid: string; lastAnswered: string | null; feedbackSubmitted: boolean }> {
@@ -25,7 +26,28 @@ async function surveyRecord(token: string): Promise<{ uuid: string; lastAnswered
   return reply.body;
 }
 
+/** player2 plays on a team of their own in the scenario's game. */
+async function seatPlayer2(): Promise<string> {
+  const reply = await t.call<{ teamUUID: string }>('POST', '/v2/team/create', { token: s.users.player2.token, body: { gameUUID: s.game.uuid, teamName: 'Night Owls', teamKey: 'owls' } });
+  expect(reply.status).toBe(200);
+  return reply.body.teamUUID;
+}
+
+const seriesGame = (fields: Record<string, unknown> = {}) => t.store.games.patch(s.game.uuid, { zorvaGame: true, ...fields });
+
+async function queuedQuestion(token: string, recordUUID: string): Promise<{ uuid: string; text: string } | null> {
+  const reply = await t.call<{ uuid: string; text: string } | null>('GET', `/v2/surveyrecord?srUUID=${recordUUID}&random=true`, { token });
+  expect(reply.status).toBe(200);
+  return reply.body;
+}
+
 describe('the venue survey', () => {
+  beforeEach(async () => {
+    // both players play the scenario's game, a series game at its venue
+    seriesGame();
+    await seatPlayer2();
+  });
+
   it('makes one record per user and venue on first read, and keeps it to its owner', async () => {
     const mine = await surveyRecord(s.users.player1.token);
     expect(mine).toMatchObject({ lastAnswered: null, feedbackSubmitted: false });
@@ -62,8 +84,55 @@ describe('the venue survey', () => {
 
     // three days later a question is due again
     t.store.surveyRecords.patch(record.uuid, { lastAnswered: new Date(Date.now() - 3 * 86_400_000).toISOString() });
-    expect((await t.call('PUT', '/v2/surveyrecord/answer', { token, body })).status).toBe(200);
+    const next = await queuedQuestion(token, record.uuid);
+    expect(next).not.toBeNull();
+    expect((await t.call('PUT', '/v2/surveyrecord/answer', { token, body: { ...body, questionUUID: next?.uuid } })).status).toBe(200);
     expect(hints(s.users.player1.uuid)).toBe(before + 2);
+  });
+
+  it('a hint only for the question the server queued, which stays the same until answered', async () => {
+    const token = s.users.player1.token;
+    const record = await surveyRecord(token);
+    const asked = await queuedQuestion(token, record.uuid);
+    expect((await queuedQuestion(token, record.uuid))?.uuid).toBe(asked?.uuid);
+    const before = hints(s.users.player1.uuid);
+    const other = ['sq-heard', 'sq-topic'].find((uuid) => uuid !== asked?.uuid);
+    const answer = (questionUUID: string | undefined) =>
+      t.call('PUT', '/v2/surveyrecord/answer', { token, body: { surveyRecordUUID: record.uuid, questionUUID, answer: { text: 'A friend' } } });
+    expect(await answer(other)).toMatchObject({ status: 409, body: { error: 'questionNotQueued' } });
+    expect(hints(s.users.player1.uuid)).toBe(before);
+    expect((await surveyRecord(token)).lastAnswered).toBeNull();
+    expect((await answer(asked?.uuid)).status).toBe(200);
+    expect(hints(s.users.player1.uuid)).toBe(before + 1);
+  });
+
+  it.each<[string, () => Promise<{ token: string; uuid: string }>]>([
+    [
+      'a fresh account that never played',
+      async () => {
+        const fresh = await t.call<{ token: string; user: { uuid: string } }>('POST', '/__test/users', { body: { username: 'NewFace' } });
+        return { token: fresh.body.token, uuid: fresh.body.user.uuid };
+      },
+    ],
+    ['a player of a game outside the series', async () => (seriesGame({ zorvaGame: false }), s.users.player1)],
+    ['a series player at another venue', async () => (t.store.teams.patch(s.team.uuid, { venueUUID: anotherVenue(t, s) }), s.users.player1)],
+  ])('no record and no hint for %s', async (_name, arrange) => {
+    const who = await arrange();
+    const reply = await t.call('GET', `/v2/surveyrecord?venueUUID=${s.venue.uuid}`, { token: who.token });
+    expect(reply).toMatchObject({ status: 403, body: { error: 'notPlayedAtVenue' } });
+    expect(t.store.surveyRecords.count({ userUUID: who.uuid })).toBe(0);
+  });
+
+  it('asks nothing of a player whose game is over or who left it; the record stays theirs', async () => {
+    const { token, uuid } = s.users.player1;
+    const record = await surveyRecord(token);
+    expect((await t.call('PUT', `/v1/team/${uuid}/inactivate/game/${s.game.uuid}?teammember=true`, { token })).status).toBe(200);
+    expect(await queuedQuestion(token, record.uuid)).toBeNull();
+    const player2 = s.users.player2.token;
+    const theirs = await surveyRecord(player2);
+    expect((await t.call('DELETE', `/v1/game/${s.game.uuid}/end?score=true`, { token: s.users.host.token })).status).toBe(200);
+    expect(await queuedQuestion(player2, theirs.uuid)).toBeNull();
+    expect((await surveyRecord(player2)).uuid).toBe(theirs.uuid);
   });
 
   it.each([
@@ -129,6 +198,33 @@ describe('loyalty-team credits', () => {
     expect(t.store.loyaltyTeams.get(loyalty)?.points).toBe(10);
     t.store.loyaltyTeamUsers.deleteWhere({ userUUID: s.users.player1.uuid });
     expect(await apply(s.users.player1.token, s.users.player1.uuid)).toMatchObject({ status: 200, body: { credited: false } });
+  });
+
+  it('after a switch of teams and the leave, credits the team the player switched to and counts its statistics', async () => {
+    const { token, uuid } = s.users.player1;
+    const loyalty = loyaltyTeamOf(uuid);
+    const switched = await t.call<{ teamUUID: string }>('POST', '/v2/team/create', { token, body: { gameUUID: s.game.uuid, teamName: 'Second Thoughts', teamKey: 'second' } });
+    expect(switched.status).toBe(200);
+    finishSeriesGame(40);
+    t.store.teams.patch(switched.body.teamUUID, { points: 60 });
+    // the leave ends the membership before the loyalty steps
+    expect((await t.call('PUT', `/v1/team/${uuid}/inactivate/game/${s.game.uuid}?teammember=true`, { token })).status).toBe(200);
+    expect(await apply(token, uuid)).toMatchObject({ status: 200, body: { credited: true, points: 60 } });
+    expect((await t.call('PUT', '/v2/loyaltyteam/stats', { token, body: { teamUUID: switched.body.teamUUID, userUUID: uuid } })).status).toBe(200);
+    expect((await stats(token, uuid)).status).toBe(404);
+    expect(t.store.loyaltyTeams.get(loyalty)).toMatchObject({ points: 70, gamesPlayed: 1 });
+  });
+
+  it('a series game of the zone counts at the venue the player’s team played for', async () => {
+    const { token, uuid } = s.users.player1;
+    const loyalty = loyaltyTeamOf(uuid);
+    finishSeriesGame(42);
+    t.store.games.patch(s.game.uuid, { venueUUID: null });
+    t.store.teams.patch(s.team.uuid, { venueUUID: s.venue.uuid });
+    const at = (venueUUID: string) => t.call('PUT', '/v2/loyaltyteam/apply', { token, body: { venueUUID, gameUUID: s.game.uuid, userUUID: uuid } });
+    expect((await at(newUUID())).status).toBe(409);
+    expect((await at(s.venue.uuid)).status).toBe(200);
+    expect(t.store.loyaltyTeams.get(loyalty)?.points).toBe(52);
   });
 
   it('refuses another user’s uuid, a game still running, another venue and a game not played', async () => {

@@ -18,12 +18,16 @@ afterAll(async () => {
   await t.close();
 });
 
-/** A request of the entry with made-up values: its path filled, its fixed query keys written. */
+/**
+ * A request of the entry with made-up values: its path filled, its fixed
+ * query keys written, and its required value keys (which tell apart entries
+ * that share a path) given a made-up value.
+ */
 function target(entry: AnyRoute): string {
   const path = entry.path.replace(/:[^/]+/g, 'x0');
   const query = Object.entries(entry.query)
-    .filter(([, spec]) => spec.kind === 'fixed')
-    .map(([key, spec]) => `${key}=${(spec as { value: string }).value}`);
+    .filter(([, spec]) => spec.kind === 'fixed' || !spec.optional)
+    .map(([key, spec]) => `${key}=${spec.kind === 'fixed' ? spec.value : 'x0'}`);
   return query.length > 0 ? `${path}?${query.join('&')}` : path;
 }
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { CreateUserReply } from '../../protocol/src/testControls';
+import type { CreateUserReply, DemoScenarioReply, RoomReply } from '../../protocol/src/testControls';
 import { findSession } from '../src/auth/sessions';
-import { authenticatedSocket, connected, nextEvent, pause, startTestServer, type TestServer } from './helpers';
+import { authenticatedSocket, connected, join, nextEvent, pause, startTestServer, whoHears, type TestServer } from './helpers';
 
 const DAY = 24 * 60 * 60_000;
 let t: TestServer;
@@ -90,5 +90,47 @@ describe('a password change', () => {
     expect((await grab(stranger)).status).toBe(200);
     await pause(50);
     expect(currentSocket.connected).toBe(true);
+  });
+});
+
+describe('sessions with limits of under a second', () => {
+  const limits = { idleMs: 800, absoluteMs: 3000, guestIdleMs: 800 };
+  let short: TestServer;
+
+  beforeAll(async () => {
+    short = await startTestServer({ sessions: limits });
+  });
+  afterAll(async () => {
+    await short.close();
+  });
+
+  const roomUsers = async (gameUUID: string) =>
+    (await short.call<RoomReply>('GET', `/__test/realtime/rooms/${gameUUID}`)).body.members.map((member) => member.userUUID);
+
+  it('take an expired session’s sockets out of their game and keep a session in use alive until the limit after sign-in', async () => {
+    const signedIn = Date.now();
+    const demo = (await short.call<DemoScenarioReply>('POST', '/__test/reset', { body: { scenario: 'demo' } })).body;
+    const { player1, host } = demo.users;
+    const idle = await authenticatedSocket(short, player1.token);
+    const busy = await authenticatedSocket(short, host.token);
+    expect([await join(idle, demo.game.uuid), await join(busy, demo.game.uuid)]).toEqual([{ joined: true }, { joined: true }]);
+    const use = () => short.call('GET', '/v1/user/data/grab', { token: host.token });
+    const using = setInterval(() => void use(), 100);
+    try {
+      await pause(limits.idleMs + 400);
+      // the idle one left the room on its own, with no request or join of its own to notice it
+      expect(await whoHears(short, demo.game.uuid, { idle, busy })).toEqual(['busy']);
+      expect(await roomUsers(demo.game.uuid)).toEqual([host.uuid]);
+      expect((await short.call('GET', '/v1/user/data/grab', { token: player1.token })).status).toBe(401);
+      expect((await use()).status).toBe(200);
+      expect(idle.connected).toBe(true);
+
+      await pause(signedIn + limits.absoluteMs + 300 - Date.now());
+      expect(await whoHears(short, demo.game.uuid, { idle, busy })).toEqual([]);
+      expect(await roomUsers(demo.game.uuid)).toEqual([]);
+    } finally {
+      clearInterval(using);
+    }
+    expect((await use()).status).toBe(401);
   });
 });

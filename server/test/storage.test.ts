@@ -9,8 +9,9 @@ import type { LiveScenarioReply } from '../../protocol/src/liveScenario';
 import type { CreatePlayersReply } from '../../protocol/src/testControls';
 import { hashPassword } from '../src/auth/passwords';
 import { sha256Hex } from '../src/auth/tokens';
-import type { Db } from '../src/db';
-import { runSteps } from '../src/openDatabase';
+import { wrapConnection, type Db } from '../src/db';
+import { SCHEMA_MIGRATION_TABLE, schemaMigrations } from '../src/migrations';
+import { openDatabase, runSteps } from '../src/openDatabase';
 import { DEMO_JOIN_TAG, SEED_STEP_TABLE, UNCONFIRMED_ACCOUNT, demoPasswordsFromEnv, renewDemoSchedule, seedSteps } from '../src/seed/demo';
 import { startServer, type RunningServer } from '../src/startServer';
 import { openStore } from '../src/store';
@@ -195,6 +196,44 @@ describe('the database file', () => {
     expect(readdirSync(dir!).filter((name) => name.includes('before-relational'))).toEqual(['old.before-relational.sqlite']);
   });
 
+  it('keeps the oldest of a user’s venue teams at one venue in one month and sets the others aside, telling so', async () => {
+    const dbFile = tempFile('venue-teams.sqlite');
+    const sqlite = new Database(dbFile);
+    const before = wrapConnection(sqlite, dbFile);
+    const earlier = Object.fromEntries(Object.entries(schemaMigrations(sqlite)).filter(([name]) => name < '0011'));
+    await runSteps(before, earlier, SCHEMA_MIGRATION_TABLE);
+    const user = sqlite.prepare("INSERT INTO users (uuid, username, usernameKey, accountSecurity) VALUES (?, ?, ?, '{}')");
+    user.run('u-1', 'Ann', 'ann');
+    user.run('u-2', 'Bob', 'bob');
+    sqlite.prepare("INSERT INTO venues (uuid, id, location) VALUES ('v-1', 1, '{}')").run();
+    const team = sqlite.prepare('INSERT INTO venue_teams (uuid, name, ownerUUID, venueUUID, playPeriod, points, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?)');
+    const rows: Array<[string, string, string | null, string, number, string]> = [
+      ['vt-copy', 'u-1', 'v-1', '01/2026', 60, '2026-01-06T20:05:00.000Z'],
+      ['vt-first', 'u-1', 'v-1', '01/2026', 60, '2026-01-06T20:00:00.000Z'],
+      ['vt-copy-2', 'u-1', 'v-1', '01/2026', 60, '2026-01-06T20:10:00.000Z'],
+      ['vt-february', 'u-1', 'v-1', '02/2026', 30, '2026-02-03T20:00:00.000Z'],
+      ['vt-bob', 'u-2', 'v-1', '01/2026', 40, '2026-01-06T20:00:00.000Z'],
+      ['vt-open', 'u-1', null, '01/2026', 0, '2026-01-13T20:00:00.000Z'],
+      ['vt-open-2', 'u-1', null, '01/2026', 0, '2026-01-13T20:01:00.000Z'],
+    ];
+    for (const [uuid, owner, venue, period, points, at] of rows) team.run(uuid, 'Ann', owner, venue, period, points, at);
+    before.close();
+
+    const notes: string[] = [];
+    const after = await openDatabase(dbFile, { log: (message) => notes.push(message) });
+    const kept = after.sqlite.prepare('SELECT uuid FROM venue_teams ORDER BY uuid').all() as Array<{ uuid: string }>;
+    expect(kept.map((row) => row.uuid)).toEqual(['vt-bob', 'vt-february', 'vt-first', 'vt-open', 'vt-open-2']);
+    const aside = after.sqlite.prepare('SELECT uuid, keptUUID, points, createdAt FROM venue_teams_set_aside ORDER BY uuid').all();
+    expect(aside).toEqual([
+      { uuid: 'vt-copy', keptUUID: 'vt-first', points: 60, createdAt: '2026-01-06T20:05:00.000Z' },
+      { uuid: 'vt-copy-2', keptUUID: 'vt-first', points: 60, createdAt: '2026-01-06T20:10:00.000Z' },
+    ]);
+    expect(notes).toEqual([expect.stringContaining('2 venue team(s)')]);
+    // from now on the rule holds in the file itself
+    expect(() => after.sqlite.prepare(team.source).run('vt-again', 'Ann', 'u-1', 'v-1', '01/2026', 0, '2026-01-20T20:00:00.000Z')).toThrow(/UNIQUE/);
+    after.close();
+  });
+
   it('takes the seed as a numbered step once, and moves the demo event to tomorrow at each start', async () => {
     const dbFile = tempFile('seeded.sqlite');
     let written = 0;
@@ -231,5 +270,12 @@ describe('the database file', () => {
     const cashWinners = new Set(reopened.cashPrizes.where('gameUUID', finishedUUID).map((prize) => prize.recipientUUID));
     expect(cashWinners.size).toBe(2);
     expect(reopened.issuedPrizes.where('gameUUID', finishedUUID).map((prize) => prize.dollarAmount).sort()).toEqual([15, 8]);
+
+    // PlayerTwo's friends, PlayerOne and the host, written once
+    const nameOf = (uuid: string) => reopened.users.get(uuid)?.username;
+    expect(reopened.follows.all().map((row) => [nameOf(row.followerUUID), nameOf(row.followedUUID)])).toEqual([
+      ['PlayerTwo', 'PlayerOne'],
+      ['PlayerTwo', 'DemoHost'],
+    ]);
   });
 });

@@ -13,6 +13,7 @@ import {
   processTimeData,
 } from './gamePreparation';
 import { makeGame, makePrize, makeQInstance } from '../testing/recordTestKit';
+import { onDeviceZone } from '../testing/deviceZoneTestKit';
 import { setUpTestPictureAddresses } from '../testing/pictureAddressTestKit';
 
 setUpTestPictureAddresses();
@@ -135,6 +136,15 @@ describe('displayTimeString', () => {
 
   it('gives no text without a schedule', () => {
     expect(displayTimeString({ scheduleStart: null }, local(2024, 3, 5))).toBe('');
+  });
+
+  it.each([
+    ['a 7 pm start is today in New York while UTC is past midnight', '2030-01-01T20:00:00Z', '2030-01-02T00:00:00Z', 'Today @ 7pm EST'],
+    ['tomorrow in New York while UTC is two days on', '2030-01-01T04:30:00Z', '2030-01-02T00:00:00Z', 'Tomorrow @ 7pm EST'],
+    ['tomorrow across the change to summer time', '2030-03-09T20:00:00Z', '2030-03-10T23:00:00Z', 'Tomorrow @ 7pm EST'],
+    ['a later date, by its New York day', '2030-01-01T20:00:00Z', '2030-01-09T00:00:00Z', 'January 8th @ 7pm EST'],
+  ])("on a zone's clock: %s", async (_case, now, start, expected) => {
+    await onDeviceZone('UTC', () => expect(displayTimeString({ scheduleStart: start }, now, 'EST')).toBe(expected));
   });
 });
 

@@ -9,7 +9,7 @@ import type {
   QuestionCategory,
   User,
 } from '../../../protocol/src/records';
-import { dayjs, toMillis, type Instant } from './dates';
+import { dayjs, labelled, onZoneClock, toMillis, type Instant } from './dates';
 import { assetPictureAddress, getGameImage, gifPictureAddress } from './pictureAddresses';
 import { formatCashPrizesByType } from './cashPrizes';
 import { sumCashPrizes } from './teams';
@@ -101,20 +101,25 @@ export function processTimeData<G extends Game>(game: G, now: Instant = Date.now
   return game;
 }
 
+const CALENDAR_DATE = 'YYYY-MM-DD';
+
 /**
- * The short start text: "Today @ 7pm", "Tomorrow @ 7pm" or "March 5th @ 7pm",
- * in device time. Today and tomorrow are whole calendar dates, so the same day
- * of another year is not "Today". A game without a schedule gives "".
+ * The short start text: "Today @ 7pm", "Tomorrow @ 7pm" or "March 5th @ 7pm".
+ * On the clock of the zone `zoneText` names, followed by that text ("Today @
+ * 7pm EST"); in device time and unlabelled when it names none. Today and
+ * tomorrow are whole calendar dates on that clock, so the same day of
+ * another year is not "Today". A game without a schedule gives "".
  */
-export function displayTimeString(game: Pick<Game, 'scheduleStart'>, now: Instant = Date.now()): string {
-  const startMillis = toMillis(game.scheduleStart);
-  if (Number.isNaN(startMillis)) return '';
-  const start = dayjs(startMillis);
-  const today = dayjs(toMillis(now));
-  const time = start.format('ha');
-  if (start.isSame(today, 'day')) return `Today @ ${time}`;
-  if (start.subtract(1, 'day').isSame(today, 'day')) return `Tomorrow @ ${time}`;
-  return `${start.format('MMMM Do')} @ ${time}`;
+export function displayTimeString(game: Pick<Game, 'scheduleStart'>, now: Instant = Date.now(), zoneText?: unknown): string {
+  const start = onZoneClock(game.scheduleStart, zoneText);
+  const today = onZoneClock(now, zoneText);
+  if (!start || !today) return '';
+  const startDate = start.at.format(CALENDAR_DATE);
+  const todayDate = today.at.format(CALENDAR_DATE);
+  // calendar arithmetic, clear of the clock's summer-time changes
+  const tomorrowDate = dayjs.utc(todayDate).add(1, 'day').format(CALENDAR_DATE);
+  const day = startDate === todayDate ? 'Today' : startDate === tomorrowDate ? 'Tomorrow' : start.at.format('MMMM Do');
+  return labelled(start, `${day} @ ${start.at.format('ha')}`);
 }
 
 /** Minutes between a game's lobby opening and its start. */
@@ -257,7 +262,7 @@ export function manageCheatingGifsCache(_load: boolean): void {}
 
 /** Adds a series list's fields: the short start text, the prize sections and the prize total. */
 export function addSeriesListFields<G extends Game>(game: G, now: Instant = Date.now()): G {
-  game.timeString = displayTimeString(game, now);
+  game.timeString = displayTimeString(game, now, game.timezone);
   game.prizesFormatted = formatCashPrizesByType(game.gamecashprizes);
   game.totalPrizes = sumCashPrizes(game.gamecashprizes);
   return game;

@@ -1,4 +1,6 @@
+import { FIXTURE_PLACES, type FixturePlaceName } from '../../../protocol/src/placeFixtures';
 import type { PlaceDetails, PlaceSearchResult } from '../../../protocol/src/records/places';
+import type { LocationRecord } from '../../../protocol/src/records/venue';
 import { getTimezoneAbbreviation, locationFromPlaceDetails, parseNearbyResults, parseSearchResults, timezoneOfReply } from './places';
 
 describe('getTimezoneAbbreviation', () => {
@@ -122,5 +124,59 @@ describe('locationFromPlaceDetails', () => {
       address_components: [{ types: ['sublocality_level_1'], long_name: 'Brooklyn' }, { types: ['locality'], long_name: null }],
     });
     expect(location).toEqual({ name: 'Bar', city: 'Brooklyn' });
+  });
+});
+
+describe('locationFromPlaceDetails on the places service fixtures', () => {
+  type Expected = Pick<LocationRecord, 'city' | 'state' | 'zipcode' | 'country' | 'website' | 'number' | 'rating'>;
+  const maine = (city: string, zipcode: string) => ({ city, state: 'Maine', zipcode, country: 'United States' });
+
+  it.each<[string, FixturePlaceName, Expected]>([
+    [
+      'a street address names its town, state, zip code and country',
+      'copperKettle',
+      { ...maine('Portland', '04101'), website: 'https://velmora.test/venues/copper-kettle', number: '+1 207-555-0123', rating: 4.6 },
+    ],
+    [
+      'of two localities the last one is the city',
+      'docksideTaproom',
+      { ...maine('South Portland', '04106'), website: 'https://docksidetaproom.example', number: '+1 207-555-0190', rating: 4.4 },
+    ],
+    ['a sublocality and no locality: the sublocality, and no web site or phone number', 'peaksIslandTavern', { ...maine('Peaks Island', '04108'), rating: 4.2 }],
+    [
+      'of two sublocalities the first one is the city',
+      'greatDiamondBoathouse',
+      { ...maine('Great Diamond Island', '04109'), website: 'https://greatdiamondboathouse.example', number: '+1 207-555-0133', rating: 4.8 },
+    ],
+    [
+      'a ZIP+4 code keeps its five digits',
+      'lanternAndOar',
+      { ...maine('Portland', '04101'), website: 'https://lanternandoar.example', number: '+1 207-555-0178', rating: 4.5 },
+    ],
+    [
+      'a place abroad keeps its own names and postal code',
+      'maritimeAlehouse',
+      { city: 'Saint John', state: 'New Brunswick', zipcode: 'E2L 4Z6', country: 'Canada', website: 'https://maritimealehouse.example', number: '+1 506-555-0150', rating: 4.4 },
+    ],
+    ['a place listed without a rating, site or phone has none of them', 'wanderingKeel', maine('Portland', '04101')],
+    ['a place without a state component has no state', 'tumonBayLounge', { city: 'Tumon', zipcode: '96913', country: 'Guam', number: '+1 671-555-0120', rating: 4.0 }],
+  ])('%s (%s)', (_case, name, expected) => {
+    const { details } = FIXTURE_PLACES[name];
+    expect(locationFromPlaceDetails(details)).toEqual({
+      name: details.name,
+      googlePlacesId: details.place_id,
+      streetAddress: details.formatted_address,
+      ...expected,
+    });
+  });
+
+  it('prefers a locality to a sublocality that comes before it', () => {
+    const details: PlaceDetails = {
+      address_components: [
+        { types: ['sublocality_level_1', 'sublocality', 'political'], long_name: 'Munjoy Hill' },
+        { types: ['locality', 'political'], long_name: 'Portland' },
+      ],
+    };
+    expect(locationFromPlaceDetails(details)).toEqual({ city: 'Portland' });
   });
 });

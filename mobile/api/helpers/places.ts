@@ -76,15 +76,19 @@ export function parseNearbyResults<T extends PlaceSearchResult>(results: T[] | n
   return parseResults(results, origin, (result) => result.vicinity);
 }
 
-/** The long name of the first address component whose first type is `type`. */
-function component(details: PlaceDetails, type: string): string | undefined {
-  return details.address_components?.find((entry) => entry.types?.[0] === type)?.long_name ?? undefined;
+/** The named address components whose first type is `type`, in the details' order. */
+function namesOfType(details: PlaceDetails, type: string): string[] {
+  return (details.address_components ?? []).flatMap((entry) => (entry.types?.[0] === type && typeof entry.long_name === 'string' ? [entry.long_name] : []));
 }
+
+/** The long name of the last address component whose first type is `type`: of several, the last counts. */
+const lastOfType = (details: PlaceDetails, type: string): string | undefined => namesOfType(details, type).at(-1);
 
 /**
  * The location record of a place from its details, each field only when the
- * details hold it: the city from "locality", else "sublocality_level_1"; the
- * zip code up to its first "-".
+ * details hold it. Of several address components of one first type the last
+ * counts; the city comes from "locality", else from the first
+ * "sublocality_level_1"; the zip code is cut before its first "-".
  */
 export function locationFromPlaceDetails(details: PlaceDetails): LocationRecord {
   const location: LocationRecord = {};
@@ -97,9 +101,9 @@ export function locationFromPlaceDetails(details: PlaceDetails): LocationRecord 
   set('number', details.international_phone_number);
   set('rating', details.rating);
   set('streetAddress', details.formatted_address);
-  set('city', component(details, 'locality') ?? component(details, 'sublocality_level_1'));
-  set('state', component(details, 'administrative_area_level_1'));
-  set('zipcode', component(details, 'postal_code')?.split('-')[0]);
-  set('country', component(details, 'country'));
+  set('city', lastOfType(details, 'locality') ?? namesOfType(details, 'sublocality_level_1')[0]);
+  set('state', lastOfType(details, 'administrative_area_level_1'));
+  set('zipcode', lastOfType(details, 'postal_code')?.split('-')[0]);
+  set('country', lastOfType(details, 'country'));
   return location;
 }

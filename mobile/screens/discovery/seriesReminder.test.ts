@@ -1,4 +1,5 @@
 import type { Game } from '../../../protocol/src/records';
+import { onDeviceZone } from '../../api/testing/deviceZoneTestKit';
 import { recordingTransport, type RecordingTransport } from '../../api/testing/transportTestKit';
 import { StorageKeys } from '../../app/StorageKeys';
 import { LocalNotifications } from '../../platform/localNotifications';
@@ -42,6 +43,16 @@ describe('the series reminder', () => {
     expect(games.map((g) => g.totalPrizes)).toEqual([150, 150]);
     expect(games[0]?.timeString).toMatch(/@/);
     expect(games[0]?.prizesFormatted?.[0]?.title).toBe('Grand Prizes');
+  });
+
+  it("writes the start on the series' clock with its zone text, whatever the device's zone", async () => {
+    // 3 pm on a Tuesday in New York; the 7 pm start is already Wednesday in UTC
+    const now = Date.parse('2027-03-02T20:00:00Z');
+    const tuesday = { ...game('a', 0), scheduleStart: '2027-03-03T00:00:00Z', timezone: 'EST' };
+    const unzoned = { ...tuesday, uuid: 'b', timezone: null };
+    const [series, plain] = await onDeviceZone('UTC', () => prepareSeriesGames([tuesday, unzoned], now).games);
+    expect(series?.timeString).toBe('Today @ 7pm EST');
+    expect(plain?.timeString).toBe('Tomorrow @ 12am');
   });
 });
 

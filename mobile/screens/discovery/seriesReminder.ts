@@ -21,14 +21,14 @@ export interface SeriesGames {
 
 export const NO_SERIES: SeriesGames = { total: 0, game: null, games: [] };
 
-/** The prize total of the first game, and each game given its start text, that total and its prizes in sections. */
+/** The prize total of the first game, and each game given its start text (on the clock of its zone), that total and its prizes in sections. */
 export function prepareSeriesGames(games: readonly Game[], now: number = Date.now()): SeriesGames {
   const [first] = games;
   if (!first) return NO_SERIES;
   const total = (first.gamecashprizes ?? []).reduce((sum, prize) => sum + (prize.amount ?? 0), 0);
   const prepared = games.map((game) => ({
     ...game,
-    timeString: GameApi.displayTimeString(game, now),
+    timeString: GameApi.displayTimeString(game, now, game.timezone),
     totalPrizes: total,
     prizesFormatted: GameApi.formatCashPrizesByType(game.gamecashprizes ?? []),
   }));

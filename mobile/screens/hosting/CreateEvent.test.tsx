@@ -1,9 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import type { Game } from '../../../protocol/src/records';
 import { generateLoadData } from '../../api/helpers/gamePreparation';
+import { goVelmPlayer } from '../../app/Navigator';
 import { Alerts } from '../../platform/alerts';
 import { navigation } from '../../platform/navigation';
 import { banners, fakeServer, HOST, openScreen, prepareScreens, resetKit, settle, tearDownKit } from './testing/hostingKit';
+
+vi.mock('../../app/Navigator', async (original) => ({ ...(await original<typeof import('../../app/Navigator')>()), goVelmPlayer: vi.fn() }));
 
 let server: ReturnType<typeof fakeServer>;
 let failPath: string | null = null;
@@ -15,6 +18,10 @@ beforeEach(() => {
   server = fakeServer((request) => {
     if (failPath && request.path.startsWith(failPath)) return { status: 500 };
     if (request.path === '/v1/user/data/grab') return { json: HOST };
+    if (request.path === '/v1/event') return { json: { id: 7, uuid: 'e-1' } };
+    if (request.path === '/v1/game/create/instance') return { json: { uuid: 'g-1', gamesettings: [{ uuid: 'set-1', data: {} }] } };
+    if (request.path === '/v1/automation') return { json: { uuid: 't-1' } };
+    if (request.path === '/v1/game/g-1?param=uuid') return { json: { uuid: 'g-1' } };
     return undefined;
   });
 });
@@ -87,6 +94,28 @@ describe('the event editor in create mode', () => {
     await act(async () => vi.advanceTimersByTimeAsync(500));
     expect(banners()).toEqual([expect.objectContaining({ header: 'An error occurred.', theme: 'error' })]);
     expect(screen.getByPlaceholderText('Event name')).toHaveProperty('value', 'Quiz');
+  });
+
+  it('pressed again after a failure, sends the name and team play changed in between and opens the live game', async () => {
+    failPath = '/v1/automation';
+    const id = await openScreen('CreateEvent', { openedAsModal: true }, 'create-event');
+    fireEvent.change(screen.getByPlaceholderText('Event name'), { target: { value: 'Quizz Nite' } });
+    fireEvent.change(screen.getByPlaceholderText('Event description'), { target: { value: 'Fun' } });
+    act(() => navigation.pressTopBarButton(id, 'create-event-save'));
+    await settle();
+    expect(server.lines()).toContain('POST /v1/automation');
+    failPath = null;
+    fireEvent.change(screen.getByPlaceholderText('Event name'), { target: { value: 'Quiz Night' } });
+    fireEvent.click(screen.getByLabelText('Allow Team Play'));
+    const before = server.sent.length;
+    vi.useFakeTimers();
+    act(() => navigation.pressTopBarButton(id, 'create-event-save'));
+    await act(async () => vi.advanceTimersByTimeAsync(600));
+    const retry = server.sent.slice(before);
+    expect(retry.map((request) => `${request.method} ${request.path}`)).not.toContain('POST /v1/event');
+    expect(retry.find((request) => request.method === 'PUT' && request.path === '/v1/game/g-1')?.json).toMatchObject({ name: 'Quiz Night', mode: 'team' });
+    expect(retry.find((request) => request.path === '/v1/event/7')?.json).toMatchObject({ name: 'Quiz Night', mode: 'team' });
+    expect(goVelmPlayer).toHaveBeenCalledWith(expect.objectContaining({ game: expect.objectContaining({ uuid: 'g-1' }) }));
   });
 });
 

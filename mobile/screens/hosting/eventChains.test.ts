@@ -3,6 +3,7 @@ import { recordingTransport, type RecordingTransport } from '../../api/testing/t
 import { setStorageBackends } from '../../platform/storage';
 import { eventCreateBody, freshProgress, runCreateChain, runUpdateChain } from './eventChains';
 import { createModeForm, type EventForm } from './eventForm';
+import { fakeServer } from './testing/hostingKit';
 
 const NOW = new Date(2030, 2, 5, 19, 0, 30).getTime();
 const now = () => NOW;
@@ -109,6 +110,153 @@ describe('the create chain', () => {
       allowWatch: false,
       gameSettings: { questionsPerRound: 4, baseWagers: [2, 4, 6, 8], locationBonus: false, speedBonus: true },
     });
+  });
+});
+
+describe('a Create pressed again after the form changed', () => {
+  const IMAGE_2 = { identity: 'img-2', path: '/media/assets/uploads/img-2.jpg', width: '470' };
+  const LATER = new Date(2030, 2, 5, 22, 30);
+  const utcText = (at: Date) => at.toISOString().replace('.000Z', 'Z');
+
+  /**
+   * The stand-in's answers by path; each line of `failing` fails the first
+   * time it is asked. The game comes back as made from its body, as the
+   * server keeps it.
+   */
+  function chainServer(...failing: string[]) {
+    const pending = new Set(failing);
+    let tasks = 0;
+    return fakeServer((request) => {
+      const line = `${request.method} ${request.path}`;
+      const failure = [...pending].find((start) => line.startsWith(start));
+      if (failure) {
+        pending.delete(failure);
+        return { status: 500 };
+      }
+      if (line === 'POST /v1/event') return { json: { id: 7, uuid: 'e-1' } };
+      if (line === 'POST /v1/game/create/instance') {
+        const body = request.json as { gameSettings: unknown; eventImage: unknown; locationRequired: boolean };
+        return {
+          json: { uuid: 'g-1', gamesettings: [{ uuid: 'set-1', data: body.gameSettings }], gameimages: body.eventImage ? [body.eventImage] : [], locationRequired: body.locationRequired },
+        };
+      }
+      if (line === 'POST /v1/automation') return { json: { uuid: `t-${(tasks += 1)}` } };
+      if (line === 'GET /v1/game/g-1?param=uuid') return { json: { uuid: 'g-1' } };
+      return undefined;
+    });
+  }
+
+  type Server = ReturnType<typeof chainServer>;
+  const sentTo = (server: Server, line: string) => server.sent.filter((request) => `${request.method} ${request.path}` === line).map((request) => request.json);
+
+  const first = form({ name: 'Quizz Nite', location: LOCATION, gamePrizes: [{ rank: 1, description: 'Mug' }] });
+  /** The event's and the game's own fields, as every catch-up starts. */
+  const RECORDS = ['PUT /v1/event/7', 'PUT /v1/game/g-1', 'PUT /v1/metadata/set-1'];
+  const PLACE_AND_PRIZES = ['PUT /v1/game/g-1/locationinfo/update', 'PUT /v1/game/g-1/locations/update', 'PUT /v2/game/gameprizes/update?uuid=g-1'];
+
+  it.each([
+    {
+      what: 'renamed and switched to team play after the prizes failed: the event and the game take both',
+      before: first,
+      failing: 'PUT /v2/game/gameprizes/update',
+      after: { ...first, name: 'Quiz Night', mode: true },
+      lines: [...RECORDS, ...PLACE_AND_PRIZES, 'PUT /v2/game/set/start/time?gameUUID=g-1', 'PUT /v1/game/g-1/start', 'GET /v1/game/g-1?param=uuid'],
+      check: (server: Server) => {
+        expect(sentTo(server, 'PUT /v1/event/7')).toEqual([{ mode: 'team', name: 'Quiz Night', description: 'a\nb' }]);
+        expect(sentTo(server, 'PUT /v1/game/g-1')).toEqual([expect.objectContaining({ name: 'Quiz Night', mode: 'team', locationRequired: true })]);
+      },
+    },
+    {
+      what: 'team play switched on after the game failed: the event takes the mode before the game is made on it',
+      before: form({ name: 'Quizz Nite' }),
+      failing: 'POST /v1/game/create/instance',
+      after: form({ name: 'Quiz Night', mode: true }),
+      lines: ['PUT /v1/event/7', 'POST /v1/game/create/instance', 'POST /v1/automation', 'PUT /v1/game/g-1/start', 'POST /v1/user/cloud', 'GET /v1/game/g-1?param=uuid'],
+      check: (server: Server) => {
+        expect(sentTo(server, 'PUT /v1/event/7')).toEqual([{ mode: 'team', name: 'Quiz Night', description: 'a\nb' }]);
+        expect(sentTo(server, 'POST /v1/game/create/instance').at(-1)).toMatchObject({ name: 'Quiz Night', mode: 'team', eventId: 7 });
+      },
+    },
+    {
+      what: 'another picture and five wagers after the cloud data failed: the old picture is dropped and the wagers stored',
+      before: form({ eventImage: IMAGE }),
+      failing: 'POST /v1/user/cloud',
+      after: form({ eventImage: IMAGE_2, wagerOptions: [2, 4, 6, 8, 10], wagerOptionsString: '2,4,6,8,10', questionsPerRound: 5 }),
+      lines: [
+        ...RECORDS,
+        'PUT /v1/game/g-1/image/img-1?remove=true',
+        'PUT /v1/game/g-1/image/img-2',
+        'PUT /v2/game/set/start/time?gameUUID=g-1',
+        'PUT /v1/game/g-1/start',
+        'PUT /v1/event/e-1/image/img-2',
+        'POST /v1/user/cloud',
+        'GET /v1/game/g-1?param=uuid',
+      ],
+      check: (server: Server) => {
+        const settings = { questionsPerRound: 5, baseWagers: [2, 4, 6, 8, 10], locationBonus: false, speedBonus: true };
+        expect(sentTo(server, 'PUT /v1/game/g-1')).toEqual([expect.objectContaining({ eventImage: expect.objectContaining({ identity: 'img-2' }), gameSettings: settings })]);
+        expect(sentTo(server, 'PUT /v1/metadata/set-1')).toEqual([settings]);
+      },
+    },
+    {
+      what: 'the start moved after the automation task was made: the task of the old start goes and one for the new start is made',
+      before: form({ start: FUTURE }),
+      failing: 'PUT /v2/game/set/start/time',
+      after: form({ start: LATER }),
+      lines: [
+        ...RECORDS,
+        'PUT /v2/game/set/start/time?gameUUID=g-1',
+        'DELETE /v1/automation/t-1',
+        'POST /v1/automation',
+        'POST /v1/user/cloud',
+        'GET /v1/game/g-1?param=uuid',
+      ],
+      check: (server: Server) => {
+        expect(sentTo(server, 'POST /v1/automation').at(-1)).toMatchObject({ date: utcText(LATER), gameuuid: 'g-1' });
+        expect(sentTo(server, 'PUT /v2/game/set/start/time?gameUUID=g-1').at(-1)).toMatchObject({ scheduleStart: utcText(LATER) });
+      },
+    },
+    {
+      what: 'the prize and the place dropped after both were stored: the game is left with neither',
+      before: first,
+      failing: 'GET /v1/game/g-1',
+      after: { ...first, location: null, gamePrizes: [] },
+      lines: [
+        ...RECORDS,
+        ...PLACE_AND_PRIZES,
+        'PUT /v1/game/g-1',
+        'PUT /v2/game/set/start/time?gameUUID=g-1',
+        'PUT /v1/game/g-1/start',
+        'GET /v1/game/g-1?param=uuid',
+      ],
+      check: (server: Server) => {
+        expect(sentTo(server, 'PUT /v1/game/g-1/locationinfo/update').at(-1)).toEqual({ location: null });
+        expect(sentTo(server, 'PUT /v1/game/g-1/locations/update').at(-1)).toEqual({ locations: [] });
+        expect(sentTo(server, 'PUT /v2/game/gameprizes/update?uuid=g-1').at(-1)).toEqual({ prizes: [] });
+        expect(sentTo(server, 'PUT /v1/game/g-1').at(-1)).toEqual({ locationRequired: 'false' });
+      },
+    },
+  ])('$what', async ({ before, failing, after, lines: expected, check }) => {
+    const server = chainServer(failing);
+    const progress = freshProgress();
+    await expect(runCreateChain(before, progress, now)).rejects.toThrow();
+    const firstAttempt = server.sent.length;
+    await expect(runCreateChain(after, progress, now)).resolves.toMatchObject({ uuid: 'g-1' });
+    expect(server.lines().slice(firstAttempt)).toEqual(expected);
+    expect(server.lines().filter((line) => line === 'POST /v1/event')).toHaveLength(1);
+    check(server);
+  });
+
+  it('brings the records up to date again when doing so failed, even after the host typed the old name back', async () => {
+    const server = chainServer('PUT /v2/game/gameprizes/update', 'PUT /v1/game/g-1');
+    const progress = freshProgress();
+    await expect(runCreateChain(first, progress, now)).rejects.toThrow();
+    // the event takes the new name, then the game's update fails
+    await expect(runCreateChain({ ...first, name: 'Quiz Night' }, progress, now)).rejects.toThrow();
+    expect(sentTo(server, 'PUT /v1/event/7')).toEqual([expect.objectContaining({ name: 'Quiz Night' })]);
+    await expect(runCreateChain(first, progress, now)).resolves.toMatchObject({ uuid: 'g-1' });
+    expect(sentTo(server, 'PUT /v1/event/7').at(-1)).toMatchObject({ name: 'Quizz Nite' });
+    expect(sentTo(server, 'PUT /v1/game/g-1').at(-1)).toMatchObject({ name: 'Quizz Nite' });
   });
 });
 

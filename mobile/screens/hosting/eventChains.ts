@@ -19,7 +19,9 @@ import { descriptionText, type EventForm } from './eventForm';
  *
  * The create chain remembers how far it got: pressing Create again after a
  * failure goes on from the failed step with the event and game it already
- * made, instead of making a second event.
+ * made, instead of making a second event. When the host changed the form in
+ * between, the records already made are first brought up to date with the
+ * update chain's requests, so no correction is lost.
  */
 
 const MINUTE_MS = 60 * 1000;
@@ -105,12 +107,51 @@ function locationBody(location: LocationRecord, unidentified = false): LocationB
   return { ...location, latitude, longitude, ...(unidentified ? { id: null, uuid: null } : {}) } as LocationBody;
 }
 
+const prizesBody = (form: EventForm) => ({ prizes: form.gamePrizes.map(({ rank, description }) => ({ rank, description })) });
+
+/**
+ * The update chain's requests for a stored game, from its main update to its
+ * start: `body` is the main update, `prizesStored` that the game holds prizes
+ * the form may have dropped since (an empty list is then sent too).
+ */
+async function storeGameChanges(form: EventForm, game: Game, body: GameUpdateFields, now: () => number, prizesStored = false): Promise<void> {
+  await GameApi.update(game.uuid, body);
+  const settings = game.gamesettings?.[0];
+  if (settings?.uuid && body.gameSettings) await MetadataApi.update(settings.uuid, { ...body.gameSettings });
+  const oldImage = game.gameimages?.[0]?.identity;
+  if (oldImage) await GameApi.dropAssociateImageToGame(game.uuid, oldImage);
+  if (form.eventImage?.identity) await GameApi.associateImageToGame(game.uuid, form.eventImage.identity);
+
+  let cleared = false;
+  if (form.location) {
+    await GameApi.updateLocationInfo(game.uuid, locationBody(form.location, true));
+    await GameApi.updateLocations(game.uuid, [locationBody(form.location, true)]);
+  } else if (game.locationRequired === true) {
+    await GameApi.updateLocationInfo(game.uuid, null);
+    await GameApi.updateLocations(game.uuid, []);
+    cleared = true;
+  }
+  if (form.gamePrizes.length > 0 || prizesStored) await GameApi.updateGamePrizes(game.uuid, prizesBody(form));
+  if (cleared) await GameApi.update(game.uuid, { locationRequired: 'false' });
+  await GameApi.setStartTime(game.uuid, startTimeBody(form, game));
+  if (form.start.getTime() < now() && game.complete !== true) await GameApi.start(game.uuid);
+}
+
 // ---------------------------------------------------------------------------
 
 /** How far a create chain got; kept by the form across attempts. */
 export interface CreateProgress {
   event: CreatedEvent | null;
+  /** The game as made, with the image and location requirement it was last given. */
   game: Game | null;
+  /** The automation task made, with the start it was made for. */
+  task: { uuid: string; date: string } | null;
+  /**
+   * The form the records made so far hold (as `formKey` writes it); null
+   * while bringing them up to date has not finished, so the next attempt
+   * does it again.
+   */
+  stored: string | null;
   /** Names of the steps that succeeded. */
   done: Set<CreateStep>;
 }
@@ -128,13 +169,49 @@ export type CreateStep =
   | 'prizes';
 
 export function freshProgress(): CreateProgress {
-  return { event: null, game: null, done: new Set() };
+  return { event: null, game: null, task: null, stored: null, done: new Set() };
+}
+
+/** Every value of the form, as one text: two forms with the same text store the same event. */
+export function formKey(form: EventForm): string {
+  return JSON.stringify(form);
+}
+
+/**
+ * Brings the event and game an earlier attempt made up to date with the form
+ * as it is now: the event's name, mode and description, then the update
+ * chain's requests for the game (with the form's wagers, which only a new
+ * event sets). Steps done before whose requests depend on the form are done
+ * again by the chain: the event's image, and the automation task when the
+ * start moved (the task made for the old start is deleted first).
+ */
+async function bringUpToDate(form: EventForm, progress: CreateProgress, now: () => number): Promise<void> {
+  const { event, game } = progress;
+  if (!event) return;
+  const body = eventCreateBody(form);
+  await EventApi.update(event.id, { mode: body.mode, name: body.name, description: body.description });
+  if (!game) return;
+  const update = { ...eventUpdateBody(form, game), gameSettings: gameSettings(form) };
+  await storeGameChanges(form, game, update, now, progress.done.has('prizes'));
+  progress.game = { ...game, gameimages: form.eventImage ? [form.eventImage] : [], locationRequired: form.location !== null };
+  for (const name of ['gameImage', 'start', 'locationInfo', 'locations'] as const) progress.done.add(name);
+  if (form.gamePrizes.length > 0) progress.done.add('prizes');
+  else progress.done.delete('prizes');
+  progress.done.delete('eventImage');
+  const task = progress.task;
+  if (task && task.date !== automationTask(form, game.uuid).date) {
+    await AutomationApi.delete(task.uuid);
+    progress.task = null;
+    progress.done.delete('automation');
+  }
 }
 
 /**
  * Runs the create chain from the first step not yet done and resolves to the
  * reloaded game. Rejects at the first failure, `progress` then telling where
- * to go on from. A reload that brings no game record is a failure too.
+ * to go on from. A reload that brings no game record is a failure too. A
+ * form changed since the attempt that made the event first brings what was
+ * made up to date.
  */
 export async function runCreateChain(form: EventForm, progress: CreateProgress, now: () => number = Date.now): Promise<Game> {
   const step = async (name: CreateStep, run: () => Promise<unknown>) => {
@@ -142,6 +219,12 @@ export async function runCreateChain(form: EventForm, progress: CreateProgress, 
     await run();
     progress.done.add(name);
   };
+  const key = formKey(form);
+  if (progress.event && progress.stored !== key) {
+    progress.stored = null;
+    await bringUpToDate(form, progress, now);
+  }
+  progress.stored = key;
   const body = eventCreateBody(form);
 
   await step('event', async () => {
@@ -163,7 +246,10 @@ export async function runCreateChain(form: EventForm, progress: CreateProgress, 
     await step('eventImage', () => GameApi.associateImageToEvent(event.uuid, identity));
     await step('gameImage', () => GameApi.associateImageToGame(game.uuid, identity));
   }
-  await step('automation', () => AutomationApi.createGame(automationTask(form, game.uuid)));
+  await step('automation', async () => {
+    const task = automationTask(form, game.uuid);
+    progress.task = { uuid: (await AutomationApi.createGame(task)).uuid, date: task.date };
+  });
   await step('start', () =>
     form.start.getTime() < now() && !form.automation ? GameApi.start(game.uuid) : GameApi.setStartTime(game.uuid, startTimeBody(form, game)),
   );
@@ -173,9 +259,7 @@ export async function runCreateChain(form: EventForm, progress: CreateProgress, 
     await step('locationInfo', () => GameApi.updateLocationInfo(game.uuid, locationBody(location)));
     await step('locations', () => GameApi.updateLocations(game.uuid, [locationBody(location)]));
   }
-  if (form.gamePrizes.length > 0) {
-    await step('prizes', () => GameApi.updateGamePrizes(game.uuid, { prizes: form.gamePrizes.map(({ rank, description }) => ({ rank, description })) }));
-  }
+  if (form.gamePrizes.length > 0) await step('prizes', () => GameApi.updateGamePrizes(game.uuid, prizesBody(form)));
   const reloaded = await GameApi.getByUUID(game.uuid);
   if (!reloaded || typeof reloaded.uuid !== 'string' || reloaded.uuid.length === 0) throw new Error('the reload brought no game');
   return reloaded;
@@ -186,27 +270,5 @@ export async function runCreateChain(form: EventForm, progress: CreateProgress, 
  * again: the server refuses that, after everything else was stored.
  */
 export async function runUpdateChain(form: EventForm, game: Game, now: () => number = Date.now): Promise<void> {
-  const body = eventUpdateBody(form, game);
-  await GameApi.update(game.uuid, body);
-  const settings = game.gamesettings?.[0];
-  if (settings?.uuid && body.gameSettings) await MetadataApi.update(settings.uuid, { ...body.gameSettings });
-  const oldImage = game.gameimages?.[0]?.identity;
-  if (oldImage) await GameApi.dropAssociateImageToGame(game.uuid, oldImage);
-  if (form.eventImage?.identity) await GameApi.associateImageToGame(game.uuid, form.eventImage.identity);
-
-  let cleared = false;
-  if (form.location) {
-    await GameApi.updateLocationInfo(game.uuid, locationBody(form.location, true));
-    await GameApi.updateLocations(game.uuid, [locationBody(form.location, true)]);
-  } else if (game.locationRequired === true) {
-    await GameApi.updateLocationInfo(game.uuid, null);
-    await GameApi.updateLocations(game.uuid, []);
-    cleared = true;
-  }
-  if (form.gamePrizes.length > 0) {
-    await GameApi.updateGamePrizes(game.uuid, { prizes: form.gamePrizes.map(({ rank, description }) => ({ rank, description })) });
-  }
-  if (cleared) await GameApi.update(game.uuid, { locationRequired: 'false' });
-  await GameApi.setStartTime(game.uuid, startTimeBody(form, game));
-  if (form.start.getTime() < now() && game.complete !== true) await GameApi.start(game.uuid);
+  await storeGameChanges(form, game, eventUpdateBody(form, game), now);
 }

@@ -67,7 +67,7 @@ export function ChatMessageItem({ chat, game, userData, textColor, usernameTextC
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Profile of ${sender.username ?? 'player'}`}
-          onPress={() => showModal('UserProfile', { userData, user: sender })}
+          onPress={() => showModal('UserProfile', { userData, userInView: sender })}
         >
           <Image source={{ uri: getAvatarImage('small', avatars) }} style={styles.avatar} />
         </Pressable>

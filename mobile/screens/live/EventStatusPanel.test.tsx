@@ -97,7 +97,7 @@ describe('a chat line', () => {
     const sender = { uuid: 'u-3', username: 'bob', useravatars: avatar };
     render(<ChatMessageItem chat={{ type: 'message', text: 'yo', user: sender }} game={game} userData={me} />);
     fireEvent.click(screen.getByRole('button', { name: 'Profile of bob' }));
-    expect(openModal).toHaveBeenCalledWith(expect.objectContaining({ name: 'UserProfile', props: { userData: me, user: sender } }));
+    expect(openModal).toHaveBeenCalledWith(expect.objectContaining({ name: 'UserProfile', props: { userData: me, userInView: sender } }));
     openModal.mockRestore();
   });
 

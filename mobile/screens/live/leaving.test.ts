@@ -1,4 +1,5 @@
 import type { Game, User } from '../../../protocol/src/records';
+import { ApiError } from '../../api/ApiClient';
 import { Alerts } from '../../platform/alerts';
 import { navigation } from '../../platform/navigation';
 import { getUpcomingVenueEvent, handleEndGameState, rateEventAction } from './eventEnd';
@@ -186,6 +187,32 @@ describe('leaving as a player', () => {
     expect(banners).toHaveLength(1);
     expect(services.RealtimeClient.joinGame).not.toHaveBeenCalled();
     await expect(leaveEventAction(screen, false)).resolves.toBe(true);
+  });
+
+  const refused = (operation: string, status: number) => new ApiError(operation, { kind: 'status', status, statusText: '' }, { body: { error: 'teamNotFound' } });
+
+  it.each<[string, 'applyPoints' | 'updateStats', Error, boolean]>([
+    ['the stats refused as not owed (404)', 'updateStats', refused('LoyaltyTeamApi.updateStats', 404), true],
+    ['the points refused as not owed (409)', 'applyPoints', refused('LoyaltyTeamApi.applyPoints', 409), true],
+    ['the points failing on the server (500)', 'applyPoints', refused('LoyaltyTeamApi.applyPoints', 500), false],
+    ['the stats without a reply', 'updateStats', new ApiError('LoyaltyTeamApi.updateStats', { kind: 'transport' }), false],
+  ])('after the cloud data is cleared, %s: goes home %s', async (_name, step, failure, home) => {
+    const { screen, services } = playerScreen({ zorvaGame: true, complete: true, inProgress: false });
+    services.LoyaltyTeamApi[step].mockRejectedValue(failure);
+    await expect(leaveEventAction(screen, false)).resolves.toBe(home);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(homeProps()?.name).toBe(home ? 'Home' : undefined);
+    expect(banners).toHaveLength(home ? 0 : 1);
+    // a refused points step still lets the statistics be counted
+    if (home && step === 'applyPoints') expect(services.LoyaltyTeamApi.updateStats).toHaveBeenCalledWith('t-1', 'u-1');
+  });
+
+  it('a step before the cloud data is cleared refused with 404 is still a failure', async () => {
+    const { screen, services } = playerScreen({ zorvaGame: true, complete: true, inProgress: false });
+    services.StandingApi.updateUserByVenue.mockRejectedValueOnce(refused('StandingApi.updateUserByVenue', 404));
+    await expect(leaveEventAction(screen, false)).resolves.toBe(false);
+    expect(services.UserApi.updateUserCloudData).not.toHaveBeenCalled();
+    expect(services.RealtimeClient.joinGame).toHaveBeenCalledWith('g-1');
   });
 
   it('a second tap while a leave is under way sends nothing more', async () => {

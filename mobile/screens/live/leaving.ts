@@ -1,4 +1,5 @@
 import type { User } from '../../../protocol/src/records';
+import { isApiError } from '../../api/ApiClient';
 import { goHome } from '../../app/Navigator';
 import { getPlayPeriod } from '../../api/helpers/playPeriod';
 import { logger } from '../../platform/logger';
@@ -29,11 +30,27 @@ function earnsSeriesPoints(screen: LiveScreen): boolean {
 }
 
 /**
+ * A loyalty step after the cloud data is cleared: the server refusing it as
+ * not owed (404 or 409: no such game or team of the user's, or a game that
+ * earns nothing) is as good as done, since asking again gets the same answer
+ * and the player could never leave. Any other failure stays a failure.
+ */
+async function owedOnly(step: Promise<unknown>, what: string): Promise<void> {
+  try {
+    await step;
+  } catch (error) {
+    if (!(isApiError(error) && (error.status === 404 || error.status === 409))) throw error;
+    logger.warn(`leaving an event: the server owes no ${what} (${error.status}); going on`);
+  }
+}
+
+/**
  * A player's leave. The realtime room is left first (not awaited), then each
  * request follows the previous one's success. A failure before the cloud
  * data is cleared leaves the user in the game: the banner says so and the
  * room is joined again. A failure after it is reported too; every step is
- * safe to repeat, so leaving again completes. Resolves to whether the screen
+ * safe to repeat, so leaving again completes (a loyalty step the server
+ * refuses as not owed counts as done). Resolves to whether the screen
  * is on its way home.
  */
 export async function leaveEventAction(screen: LiveScreen, joinNext: boolean): Promise<boolean> {
@@ -67,8 +84,8 @@ export async function leaveEventAction(screen: LiveScreen, joinNext: boolean): P
     cloudCleared = true;
     await services.UserApi.getUserObject(true);
     if (series && venue) {
-      await services.LoyaltyTeamApi.applyPoints(venue.uuid, game.uuid, userUUID);
-      if (teamUUID) await services.LoyaltyTeamApi.updateStats(teamUUID, userUUID);
+      await owedOnly(services.LoyaltyTeamApi.applyPoints(venue.uuid, game.uuid, userUUID), 'loyalty points');
+      if (teamUUID) await owedOnly(services.LoyaltyTeamApi.updateStats(teamUUID, userUUID), 'loyalty statistics');
     }
     if (game.battleGame && game.host?.uuid === userUUID) await services.GameApi.update(game.uuid, { visible: 'false' });
   } catch {

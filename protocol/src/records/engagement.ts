@@ -29,7 +29,12 @@ export type TicketPurchase = z.infer<typeof TicketPurchase>;
 export const StripeAuthBody = z.object({ code: z.string() });
 export type StripeAuthBody = z.infer<typeof StripeAuthBody>;
 
-export const FollowBody = z.object({ toFollow: z.object({ uuid: z.string() }) });
+/** What a user follows: other users only. */
+export const FollowType = z.literal('user');
+export type FollowType = z.infer<typeof FollowType>;
+
+/** PUT /v1/follow/user: the user to follow. */
+export const FollowBody = z.object({ toFollow: z.object({ uuid: z.string().min(1).max(100) }) });
 export type FollowBody = z.infer<typeof FollowBody>;
 
 export const PlayerLeadLocationBody = z.object({ location: GeoPoint });

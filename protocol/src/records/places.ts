@@ -29,20 +29,28 @@ export const PlaceSearchResult = z.looseObject({
 export type PlaceSearchResult = z.infer<typeof PlaceSearchResult>;
 
 /**
+ * The outcome the places service writes into each reply: "OK", "ZERO_RESULTS",
+ * "NOT_FOUND", or a refusal such as "REQUEST_DENIED".
+ */
+export const PlacesStatus = z.string().nullish();
+
+/**
  * A text or nearby search reply. The service reports its refusals inside a
- * success reply (no results and a status text), so a missing list reads as
- * no places.
+ * success reply (no results, a status text and an error message), so a
+ * missing list reads as no places.
  */
 export const PlaceSearchResults = z.looseObject({
   results: z.array(PlaceSearchResult).nullish(),
-  status: z.string().nullish(),
+  status: PlacesStatus,
+  error_message: z.string().nullish(),
 });
 export type PlaceSearchResults = z.infer<typeof PlaceSearchResults>;
 
 /** The find-place reply; nothing in the app reads it beyond its candidates. */
 export const FindPlaceReply = z.looseObject({
   candidates: z.array(PlaceSearchResult).nullish(),
-  status: z.string().nullish(),
+  status: PlacesStatus,
+  error_message: z.string().nullish(),
 });
 export type FindPlaceReply = z.infer<typeof FindPlaceReply>;
 
@@ -82,7 +90,8 @@ export const PlaceDetails = z.looseObject({
 });
 export type PlaceDetails = z.infer<typeof PlaceDetails>;
 
-export const PlaceDetailsReply = z.looseObject({ result: PlaceDetails.nullish() });
+/** A place's details; `result` null for a place id the service does not know. */
+export const PlaceDetailsReply = z.looseObject({ result: PlaceDetails.nullish(), status: PlacesStatus });
 export type PlaceDetailsReply = z.infer<typeof PlaceDetailsReply>;
 
 /** A geocoded address or point: the first result's location and place id are read. */
@@ -90,12 +99,19 @@ export const GeocodingReply = z.looseObject({
   results: z
     .array(z.looseObject({ geometry: PlaceGeometry.nullish(), place_id: z.string().nullish() }))
     .nullish(),
+  status: PlacesStatus,
 });
 export type GeocodingReply = z.infer<typeof GeocodingReply>;
 
-/** A point's time zone: `timeZoneId` null when the point has none; `timeZoneName` in words. */
+/**
+ * A point's time zone: `timeZoneId` null when the point has none;
+ * `timeZoneName` in words. A refused lookup (no key, a wrong key) carries
+ * neither, only its status and `errorMessage`.
+ */
 export const TimeZoneReply = z.looseObject({
   timeZoneId: z.string().nullish(),
   timeZoneName: z.string().nullish(),
+  status: PlacesStatus,
+  errorMessage: z.string().nullish(),
 });
 export type TimeZoneReply = z.infer<typeof TimeZoneReply>;

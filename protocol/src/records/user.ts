@@ -78,10 +78,16 @@ export const User = z.looseObject({
 });
 export type User = z.infer<typeof User>;
 
-/** The user's team in a finished game, as listed among their past games. */
+/**
+ * The user's team in a finished game, as listed among their past games: the
+ * team's uuid, points and size, the game, and the cash and venue prizes the
+ * team won. Nothing else of the team (its key, its members) is sent.
+ */
 export const PastGame = z.looseObject({
   uuid: z.string(),
   points: z.number().nullish(),
+  /** How many played on the team, as its captain told. */
+  playingWithCount: z.number().nullish(),
   games: z
     .array(z.looseObject({ uuid: z.string(), name: z.string().nullish(), scheduleStart: z.string().nullish() }))
     .nullish(),

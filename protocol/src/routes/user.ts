@@ -44,12 +44,12 @@ export const userRoutes = defineRoutes('UserApi', {
     reply: z.array(z.unknown()),
     served: false,
   }),
+  /** A page of the user's finished events, most recent first; public facts only. */
   getPastGames: route({
     method: 'GET',
     path: '/v2/user',
     query: { uuid: q.text(), pastGames: q.fixed('true'), limit: q.int(), offset: q.int() },
     reply: z.array(PastGame),
-    served: false,
   }),
   register: route({ method: 'POST', path: '/v1/authentication/:provider/register', body: registerBodySchema, reply: TokenReply }),
   logout: route({ method: 'DELETE', path: '/v1/authentication/velmora/logout' }),

@@ -181,8 +181,9 @@ export function mountAccountRoutes({ api, store, realtime }: AppContext): void {
 
   api.get('/v1/user/match', (ctx): PublicUserRecord[] => {
     authenticate(store, ctx);
-    const text = usernameKey(ctx.query.get('username') ?? '').trim();
-    if (text === '') return [];
+    const given = ctx.query.get('username') ?? '';
+    const text = usernameKey(given).trim();
+    if (text === '' || given.length > LOOKUP_MAX_LENGTH) throw new HttpError(400, 'Type a username to search for.', undefined, 'invalidQuery');
     return store.users.query('SELECT * FROM users WHERE instr(usernameKey, ?) > 0 ORDER BY rowid LIMIT ?', text, SEARCH_LIMIT).map(toPublicUser);
   });
 

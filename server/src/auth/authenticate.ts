@@ -1,7 +1,7 @@
 import type { UserDoc } from '../accounts/userDocs';
 import { HttpError, type RequestContext } from '../http/router';
 import type { Store } from '../store';
-import { sessionExpired, sessionLimitsOf } from './sessionLimits';
+import { lastUseWriteIntervalMs, sessionEndsAt, sessionExpired, sessionLimitsOf } from './sessionLimits';
 import { endSession, findSession, touchSession, type SessionDoc } from './sessions';
 
 export interface Authenticated {
@@ -23,14 +23,30 @@ export function sessionOfToken(store: Store, token: string): Authenticated | nul
   return session ? liveSession(store, session) : null;
 }
 
-/** The session with its user while it lasts; an expired session, or one whose user is gone, is ended. */
+/** The session with its user while it lasts, noted as used now; an expired session, or one whose user is gone, is ended. */
 export function liveSession(store: Store, session: SessionDoc): Authenticated | null {
+  const user = lastingUser(store, session);
+  return user ? { user, session: touchSession(store, session, lastUseWriteIntervalMs(user, sessionLimitsOf(store.db))) } : null;
+}
+
+/**
+ * When the stored session ends unless it is used first (ms since the epoch),
+ * without noting a use; null once it has ended (an expired session, or one
+ * whose user is gone, is ended here).
+ */
+export function sessionEndOf(store: Store, sessionUUID: string): number | null {
+  const session = store.sessions.get(sessionUUID);
+  const user = session ? lastingUser(store, session) : undefined;
+  return session && user ? sessionEndsAt(session, user, sessionLimitsOf(store.db)) : null;
+}
+
+function lastingUser(store: Store, session: SessionDoc): UserDoc | undefined {
   const user = store.users.get(session.userUUID);
   if (!user || sessionExpired(session, user, sessionLimitsOf(store.db))) {
     endSession(store, session.uuid);
-    return null;
+    return undefined;
   }
-  return { user, session: touchSession(store, session) };
+  return user;
 }
 
 export function tryAuthenticate(store: Store, ctx: Pick<RequestContext, 'req'>): Authenticated | null {

@@ -31,8 +31,22 @@ export const sessionLimitsOf = (db: Db): SessionLimits => limitsByDb.get(db) ?? 
 /** A guest account: no e-mail address and no password, only the session's token. */
 const isGuestAccount = (user: Pick<UserDoc, 'email' | 'passwordHash'>): boolean => !user.email && !user.passwordHash;
 
+/**
+ * When the session ends unless it is used again first (ms since the epoch);
+ * NaN for a session whose times cannot be read, which counts as ended.
+ */
+export function sessionEndsAt(session: Pick<SessionDoc, 'createdAt' | 'lastSeenAt'>, user: Pick<UserDoc, 'email' | 'passwordHash'>, limits: SessionLimits): number {
+  const idleEnd = Date.parse(session.lastSeenAt) + (isGuestAccount(user) ? limits.guestIdleMs : limits.idleMs);
+  return isGuestAccount(user) ? idleEnd : Math.min(idleEnd, Date.parse(session.createdAt) + limits.absoluteMs);
+}
+
 export function sessionExpired(session: Pick<SessionDoc, 'createdAt' | 'lastSeenAt'>, user: Pick<UserDoc, 'email' | 'passwordHash'>, limits: SessionLimits, now = Date.now()): boolean {
-  const idle = now - Date.parse(session.lastSeenAt);
-  if (isGuestAccount(user)) return !(idle <= limits.guestIdleMs);
-  return !(idle <= limits.idleMs) || !(now - Date.parse(session.createdAt) <= limits.absoluteMs);
+  return !(now <= sessionEndsAt(session, user, limits));
+}
+
+/** The last use is written at most once a minute, so that reads rarely write, and often enough that a session in use never reaches its idle limit. */
+const LAST_USE_WRITE_MS = 60_000;
+
+export function lastUseWriteIntervalMs(user: Pick<UserDoc, 'email' | 'passwordHash'>, limits: SessionLimits): number {
+  return Math.min(LAST_USE_WRITE_MS, (isGuestAccount(user) ? limits.guestIdleMs : limits.idleMs) / 10);
 }

@@ -14,8 +14,6 @@ export interface SessionDoc {
   lastSeenAt: string;
 }
 
-const SEEN_PRECISION_MS = 60_000;
-
 export function createSession(store: Store, userUUID: string): { token: string; session: SessionDoc } {
   const token = randomToken(32);
   const now = nowIso();
@@ -29,9 +27,9 @@ export function findSession(store: Store, token: string): SessionDoc | undefined
   return store.sessions.where('tokenHash', sha256Hex(token))[0];
 }
 
-/** Notes that the session was used now (to the minute, so that reads rarely write). */
-export function touchSession(store: Store, session: SessionDoc): SessionDoc {
-  if (Date.now() - Date.parse(session.lastSeenAt) > SEEN_PRECISION_MS) {
+/** Notes that the session was used now, when the last note is older than the interval. */
+export function touchSession(store: Store, session: SessionDoc, writeIntervalMs: number): SessionDoc {
+  if (!(Date.now() - Date.parse(session.lastSeenAt) <= writeIntervalMs)) {
     session.lastSeenAt = nowIso();
     store.sessions.update(session);
   }

@@ -45,6 +45,24 @@ export function activeMembership(store: Store, userUUID: string, gameUUID: strin
   return null;
 }
 
+/**
+ * The membership that decides what the user's game counts for: the active
+ * one, or after a leave the one left last (a switch of teams ends the old
+ * membership before the new one starts, so the last one left is the team
+ * the user was playing for).
+ */
+export function currentMembership(store: Store, userUUID: string, gameUUID: string): { member: TeamMemberDoc; team: TeamDoc } | null {
+  const active = activeMembership(store, userUUID, gameUUID);
+  if (active) return active;
+  const [member] = store.teamMembers.query(
+    'SELECT * FROM team_members WHERE userUUID = ? AND gameUUID = ? ORDER BY updatedAt DESC, rowid DESC LIMIT 1',
+    userUUID,
+    gameUUID,
+  );
+  const team = member ? store.teams.get(member.teamUUID) : undefined;
+  return member && team && team.gameUUID === gameUUID ? { member, team } : null;
+}
+
 export function isActiveMember(store: Store, userUUID: string, team: TeamDoc): boolean {
   return store.teamMembers.first({ teamUUID: team.uuid, userUUID, active: true }) !== undefined;
 }

@@ -106,6 +106,17 @@ export class AutomationRunner {
     return this.store.automations.get(task.uuid) ?? task;
   }
 
+  /**
+   * The game's start moved: a task still waiting to start it starts it at
+   * the new time. A task already past its start carries on as it is.
+   */
+  moveStart(gameUUID: string, startsAt: Date): void {
+    for (const task of this.store.automations.where('gameUUID', gameUUID)) {
+      if (task.state !== 'running' || task.next?.kind !== 'start') continue;
+      this.schedule({ ...task, date: startsAt.toISOString() }, 'start', startsAt.getTime(), null);
+    }
+  }
+
   /** Stops and forgets a task. */
   delete(task: AutomationDoc): void {
     this.clear(task.uuid);

@@ -11,6 +11,7 @@ import { newIssuedPrizeDoc } from '../rewards/rewardDocs';
 import type { Realtime } from '../realtime/realtime';
 import type { Store } from '../store';
 import type { QuestionDoc } from '../questions/questionDocs';
+import { creditVenuePoints } from '../venues/venueStandings';
 import { defaultGameSettings, metadataDoc } from './gameDocs';
 import type { AnswerSettingDoc, CashPrizeDoc, GameAnswerDoc, QInstanceDoc } from './liveDocs';
 import { answerSettingOf, answersOf, instancesInSetlistOrder } from './qInstances';
@@ -263,7 +264,7 @@ export class GameEngine {
     return game;
   }
 
-  /** Ends the event: a running question ends, the scores are kept (and earn loyalty points) or discarded. */
+  /** Ends the event: a running question ends, the scores are kept (and earn loyalty points and venue standings) or discarded. */
   endGame(gameIn: GameDoc, keepScores: boolean): GameDoc {
     return this.atomic(() => this.endGameNow(gameIn, keepScores));
   }
@@ -282,6 +283,7 @@ export class GameEngine {
       this.awardLoyaltyPoints(game);
       this.awardGrandPrizes(game);
       this.issueVenuePrizes(game);
+      creditVenuePoints(this.store, game);
     } else {
       this.withdrawCashPrizes(game);
     }
@@ -290,14 +292,29 @@ export class GameEngine {
   }
 
   /**
-   * Gives prizes out by place: the prize of rank k goes to the k-th team of
-   * the ranking, to the team and its owner. A prize given once stays with its
-   * team, so a second announcement or end changes nothing.
+   * The teams of the ranking that take places, in its order: those with an
+   * active member in the game. A team nobody plays on (everyone left, or it
+   * was only ever attached) wins nothing and holds no place.
    */
-  private awardPrizes(prizes: readonly CashPrizeDoc[], ranking: readonly TeamDoc[]): void {
+  private placeTakers<T>(game: GameDoc, ranking: readonly T[], teamOf: (row: T) => TeamDoc): T[] {
+    const playing = new Set(
+      (this.store.db.statement('SELECT DISTINCT teamUUID FROM team_members WHERE gameUUID = ? AND active = 1').all(game.uuid) as Array<{ teamUUID: string }>).map(
+        (row) => row.teamUUID,
+      ),
+    );
+    return ranking.filter((row) => playing.has(teamOf(row).uuid));
+  }
+
+  /**
+   * Gives prizes out by place: the prize of rank k goes to the k-th team of
+   * the ranking that takes places, to the team and its owner. A prize given
+   * once stays with its team, so a second announcement or end changes nothing.
+   */
+  private awardPrizes(game: GameDoc, prizes: readonly CashPrizeDoc[], ranking: readonly TeamDoc[]): void {
+    const places = this.placeTakers(game, ranking, (team) => team);
     for (const prize of [...prizes].sort((a, b) => a.rank - b.rank)) {
       if (prize.teamUUID !== null) continue;
-      const team = ranking[prize.rank - 1];
+      const team = places[prize.rank - 1];
       if (!team) continue;
       this.store.cashPrizes.patch(prize.uuid, { teamUUID: team.uuid, recipientUUID: team.ownerUUID });
     }
@@ -309,14 +326,14 @@ export class GameEngine {
     if (prizes.length === 0) return;
     const teams = this.store.teams.where('gameUUID', game.uuid).filter((team) => team.active);
     const ranking = withRanks(teams.map((team) => ({ team, points: team.points }))).map((row) => row.team);
-    this.awardPrizes(prizes, ranking);
+    this.awardPrizes(game, prizes, ranking);
   }
 
   /**
    * Each active prize unit of a venue goes to the team at its place among the
-   * game's teams at that venue (its position on the venue's board, the same
-   * board the app matches the units against), issued
-   * once to the team's owner: a unit issued for the game is never issued again.
+   * game's teams at that venue that take places (their order on the venue's
+   * board, the board the app matches the units against), issued once to the
+   * team's owner: a unit issued for the game is never issued again.
    */
   private issueVenuePrizes(game: GameDoc): void {
     // the game's own venue, and each venue a team of the game plays for
@@ -328,7 +345,7 @@ export class GameEngine {
       const venue = this.store.venues.get(venueUUID);
       const units = (venue?.venueprizeunits ?? []).filter((unit) => unit.active !== false && unit.uuid && (unit.rank ?? 0) >= 1);
       if (units.length === 0) continue;
-      const board = this.rankedTeams(game, venueUUID);
+      const board = this.placeTakers(game, this.rankedTeams(game, venueUUID), (row) => row.team);
       const issued = new Set(this.store.issuedPrizes.query('SELECT * FROM issued_prizes WHERE gameUUID = ? AND venueUUID = ?', game.uuid, venueUUID).map((prize) => prize.unitUUID));
       for (const unit of units) {
         const team = board[(unit.rank ?? 0) - 1]?.team;
@@ -961,7 +978,7 @@ export class GameEngine {
       const teams = this.roundTeams(game, round);
       const byUUID = new Map(this.store.teams.where('gameUUID', game.uuid).map((team) => [team.uuid, team]));
       const ranking = teams.map((row) => byUUID.get(row.roundteamteams[0]?.uuid ?? '')).filter((team): team is TeamDoc => team !== undefined);
-      this.awardPrizes(this.store.cashPrizes.where('gameUUID', game.uuid).filter((prize) => prize.roundAsked === round), ranking);
+      this.awardPrizes(game, this.store.cashPrizes.where('gameUUID', game.uuid).filter((prize) => prize.roundAsked === round), ranking);
       this.emit(game, 'client:live:teamsByRound', { round, teams });
     }
   }

@@ -5,23 +5,25 @@ import { isGameHost } from './access';
 import type { GameDoc } from './records';
 
 /**
- * Private, hidden games (neither public nor listed) are found only by their
- * event key. Such a game admits a player who looked it up by its key within
- * the last day, or who already belongs to it; its host always.
+ * Private games (not public) are found only by their event key, or, for a
+ * community game, by a search near its place; whether the game is listed
+ * anywhere changes nothing. Such a game admits a player who found it so
+ * within the last day, or who already belongs to it; its host always.
  */
 
 export const KEY_LOOKUP_ADMITS_MS = 24 * 60 * 60_000;
 
-export const isPrivateHidden = (game: Pick<GameDoc, 'public' | 'visible'>): boolean => !game.public && !game.visible;
+export const isPrivate = (game: Pick<GameDoc, 'public'>): boolean => !game.public;
 
-/** Notes that the user looked the game up by its key now. */
-export function recordKeyLookup(store: Store, userUUID: string, gameUUID: string): void {
+/** Notes that the user found the private game now (by its key, or near its place). */
+export function recordLookup(store: Store, userUUID: string, game: GameDoc): void {
+  if (!isPrivate(game)) return;
   store.db
     .statement(
       'INSERT INTO game_key_lookups (uuid, userUUID, gameUUID, lookedUpAt) VALUES (?, ?, ?, ?) ' +
         'ON CONFLICT (userUUID, gameUUID) DO UPDATE SET lookedUpAt = excluded.lookedUpAt',
     )
-    .run(newUUID(), userUUID, gameUUID, nowIso());
+    .run(newUUID(), userUUID, game.uuid, nowIso());
 }
 
 function lookedUpRecently(store: Store, userUUID: string, gameUUID: string, now: number): boolean {
@@ -37,11 +39,11 @@ function belongsToGame(store: Store, userUUID: string, gameUUID: string): boolea
 }
 
 export function admitsPlayer(store: Store, game: GameDoc, userUUID: string, now = Date.now()): boolean {
-  if (!isPrivateHidden(game) || isGameHost(game, userUUID)) return true;
+  if (!isPrivate(game) || isGameHost(game, userUUID)) return true;
   return belongsToGame(store, userUUID, game.uuid) || lookedUpRecently(store, userUUID, game.uuid, now);
 }
 
-/** Refuses a user a private, hidden game has not admitted. */
+/** Refuses a user a private game has not admitted. */
 export function refuseUnadmitted(store: Store, game: GameDoc, userUUID: string): void {
   if (!admitsPlayer(store, game, userUUID)) {
     throw new HttpError(403, 'This event is private. Enter its event key to join.', undefined, 'eventKeyRequired');

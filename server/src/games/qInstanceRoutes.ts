@@ -9,7 +9,7 @@ import type { UserDoc } from '../accounts/userDocs';
 import { authenticate } from '../auth/authenticate';
 import { HttpError, JsonReply, type RequestContext } from '../http/router';
 import { parseWith, readBody } from '../http/validate';
-import { eventTypeOf, isGameHost, requireGame, requireHost, requireInstance, viewerOf, type Viewer } from './access';
+import { currentMembership, eventTypeOf, isGameHost, requireGame, requireHost, requireInstance, viewerOf, type Viewer } from './access';
 import type { Live } from './live';
 import { instancesNewestFirst, toGameAnswerRecord, toQInstanceRecord } from './qInstances';
 import { page, requiredParam, slice } from './query';
@@ -48,10 +48,8 @@ export function mountQInstanceRoutes(live: Live): void {
     if (!game.complete && target !== me.uuid && !isGameHost(game, me.uuid)) {
       throw new HttpError(403, 'Another player’s answers are shown once the event is over.', undefined, 'forbidden');
     }
-    const teamUUID =
-      store.teamMembers.where('userUUID', target).find((member) => member.gameUUID === game.uuid && store.teams.get(member.teamUUID)?.gameUUID === game.uuid)
-        ?.teamUUID ?? null;
-    const viewer: Viewer = { userUUID: target, host: false, teamUUID };
+    // the team the user's profile lists for this game
+    const viewer: Viewer = { userUUID: target, host: false, teamUUID: currentMembership(store, target, game.uuid)?.team.uuid ?? null };
     const released = instancesNewestFirst(store, game, viewer).filter((instance) => instance.scoresReleased);
     return slice(released, page(ctx)).map((instance) => toQInstanceRecord(store, instance, viewer));
   });

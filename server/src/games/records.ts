@@ -376,13 +376,7 @@ export function toTeamRecords(store: Store, teams: readonly TeamDoc[]): TeamReco
   const owners = store.db
     .statement('SELECT uuid, username, useravatars FROM users WHERE uuid IN (SELECT value FROM json_each(?))')
     .all(JSON.stringify([...new Set(teams.map((team) => team.ownerUUID))])) as Array<{ uuid: string; username: string; useravatars: string }>;
-  const prizes = store.cashPrizes.query('SELECT * FROM cash_prizes WHERE teamUUID IN (SELECT value FROM json_each(?)) ORDER BY rowid', uuids);
-  const issuedOf = new Map<string, IssuedPrizeRecord[]>();
-  for (const issued of store.issuedPrizes.query('SELECT * FROM issued_prizes WHERE teamUUID IN (SELECT value FROM json_each(?)) ORDER BY rowid', uuids)) {
-    const list = issuedOf.get(issued.teamUUID) ?? [];
-    list.push(toIssuedPrizeRecord(issued));
-    issuedOf.set(issued.teamUUID, list);
-  }
+  const { prizesOf, issuedOf } = teamPrizesOf(store, teams);
   const membersOf = new Map<string, TeamMemberRecord[]>();
   for (const row of members) {
     const list = membersOf.get(row.teamUUID) ?? [];
@@ -390,15 +384,6 @@ export function toTeamRecords(store: Store, teams: readonly TeamDoc[]): TeamReco
     membersOf.set(row.teamUUID, list);
   }
   const ownerOf = new Map(owners.map((owner) => [owner.uuid, publicUserOfRow(owner.uuid, owner.username, owner.useravatars)]));
-  const prizesOf = new Map<string, CashPrizeRecord[]>();
-  for (const prize of prizes) {
-    if (!prize.teamUUID) continue;
-    const team = teams.find((candidate) => candidate.uuid === prize.teamUUID);
-    if (!team || team.gameUUID !== prize.gameUUID) continue;
-    const list = prizesOf.get(prize.teamUUID) ?? [];
-    list.push(toCashPrizeRecord(store, prize));
-    prizesOf.set(prize.teamUUID, list);
-  }
   return teams.map((team) => ({
     uuid: team.uuid,
     name: team.name,
@@ -417,13 +402,38 @@ export function toTeamRecords(store: Store, teams: readonly TeamDoc[]): TeamReco
   }));
 }
 
+/**
+ * The prizes of many teams, by team uuid, read with one query each: the cash
+ * prizes each won in its own game, and the venue prizes issued to it.
+ */
+export function teamPrizesOf(store: Store, teams: readonly TeamDoc[]): { prizesOf: Map<string, CashPrizeRecord[]>; issuedOf: Map<string, IssuedPrizeRecord[]> } {
+  const uuids = JSON.stringify(teams.map((team) => team.uuid));
+  const gameOf = new Map(teams.map((team) => [team.uuid, team.gameUUID]));
+  const prizesOf = new Map<string, CashPrizeRecord[]>();
+  for (const prize of store.cashPrizes.query('SELECT * FROM cash_prizes WHERE teamUUID IN (SELECT value FROM json_each(?)) ORDER BY rowid', uuids)) {
+    if (!prize.teamUUID || gameOf.get(prize.teamUUID) !== prize.gameUUID) continue;
+    const list = prizesOf.get(prize.teamUUID) ?? [];
+    list.push(toCashPrizeRecord(store, prize));
+    prizesOf.set(prize.teamUUID, list);
+  }
+  const issuedOf = new Map<string, IssuedPrizeRecord[]>();
+  for (const issued of store.issuedPrizes.query('SELECT * FROM issued_prizes WHERE teamUUID IN (SELECT value FROM json_each(?)) ORDER BY rowid', uuids)) {
+    const list = issuedOf.get(issued.teamUUID) ?? [];
+    list.push(toIssuedPrizeRecord(issued));
+    issuedOf.set(issued.teamUUID, list);
+  }
+  return { prizesOf, issuedOf };
+}
+
 /** The users among the given ones who are active members of each team (for who may see a team's key). */
 export function activeMemberUUIDs(record: TeamRecord): Set<string> {
   return new Set((record.teammembers ?? []).flatMap((member) => (member.active && member.teamplayer ? [member.teamplayer.uuid] : [])));
 }
 
-export function toVenueRecord(venue: VenueDoc): VenueRecord {
-  return structuredClone(venue);
+/** A venue as a reply carries it; its wifi password only for a reader who may have it. */
+export function toVenueRecord(venue: VenueDoc, withWifiPassword = false): VenueRecord {
+  const { wifiPassword, ...record } = structuredClone(venue);
+  return withWifiPassword ? { ...record, wifiPassword } : record;
 }
 
 /**

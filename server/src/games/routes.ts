@@ -15,6 +15,7 @@ import { saveUser } from '../accounts/users';
 import { authenticate } from '../auth/authenticate';
 import { HttpError, JsonReply, type RequestContext } from '../http/router';
 import { parseWith, readBody } from '../http/validate';
+import { requireOwnPrize } from '../hub/payouts';
 import { arrivalOf } from '../requestArrival';
 import { newUUID, nowIso } from '../ids';
 import { defaultGameSettings, metadataDoc, newEventDoc, newGameDoc, putMetadata, putNewGameMetadata, scheduleFrom, uniqueJoinTag } from './gameDocs';
@@ -25,7 +26,7 @@ import { booleanParam, flagParam, page, requiredParam, slice } from './query';
 import type { QuestionDoc } from '../questions/questionDocs';
 import { SEED_QUESTIONS, addSetlist, insertSeedQuestion } from '../seed/questions';
 import { toCashPrizeRecord, toGameRecord, type GameDoc, type GameImage, type GameRecord, type GameSettings, type LocationRecord } from './records';
-import { isPrivateHidden, recordKeyLookup } from './privateGames';
+import { admitsPlayer, recordLookup } from './privateGames';
 
 /** The game resource: games, their players, answers, leaderboards, and the host's changes to them. */
 
@@ -224,6 +225,7 @@ export function mountGameRoutes(live: Live): void {
     game.scheduleLobbyOpen = new Date(body.scheduleLobbyOpen).toISOString();
     if (body.timezone) game.timezone = body.timezone;
     engine.saveGame(game);
+    if (!game.inProgress && !game.complete) live.automation.moveStart(game.uuid, new Date(game.scheduleStart));
     return record(game);
   });
 
@@ -329,10 +331,15 @@ export function mountGameRoutes(live: Live): void {
       // the key finds a hidden game too: it is the only way into one
       const game = store.games.where('joinTag', key.trim().toUpperCase())[0];
       if (!game) throw new HttpError(404, 'No event has this key.', undefined, 'gameNotFound');
-      if (isPrivateHidden(game)) recordKeyLookup(store, me.uuid, game.uuid);
+      recordLookup(store, me.uuid, game);
       return record(game);
     }
-    return record(requireGame(store, key));
+    const game = requireGame(store, key);
+    // read by its uuid (a link, cloud data), a private game keeps its key from those it has not admitted
+    if (admitsPlayer(store, game, me.uuid)) return record(game);
+    const { joinTag, ...withoutKey } = record(game);
+    void joinTag;
+    return withoutKey;
   });
 
   function hostGame(ctx: RequestContext, gameUUID: string | undefined): GameDoc {
@@ -556,15 +563,12 @@ export function mountGameRoutes(live: Live): void {
         page(ctx, 200),
       );
     }
-    const prize = store.cashPrizes.get(uuid);
-    if (!prize) throw new HttpError(404, 'No such cash prize.', undefined, 'cashPrizeNotFound');
-    if (prize.recipientUUID !== me.uuid) throw new HttpError(403, 'This is not your prize.', undefined, 'forbidden');
-    return toCashPrizeRecord(store, prize);
+    return toCashPrizeRecord(store, requireOwnPrize(store, uuid, me.uuid));
   });
 
   api.put('/v2/cashprize', (ctx) => {
-    user(ctx);
-    requiredParam(ctx, 'uuid');
+    const me = user(ctx);
+    requireOwnPrize(store, requiredParam(ctx, 'uuid'), me.uuid);
     // The stand-in pays nothing out; the app shows the refusal.
     return { error: 'payoutsUnavailable', message: 'Payouts are not available here.' };
   });

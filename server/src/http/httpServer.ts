@@ -22,7 +22,7 @@ export const UPLOAD_MAX_BYTES = 15_728_640;
 
 /** The REST, information and test-control paths, which answer JSON even when nothing is found. */
 export function isApiPath(path: string): boolean {
-  return /^\/(v1|v2|info|provider|account|__test)(\/|$)/.test(path) || path === '/health';
+  return /^\/(v1|v2|info|provider|maps|account|__test)(\/|$)/.test(path) || path === '/health';
 }
 
 /** True when a segment of the raw path decodes to "." or "..", or hides a slash, a backslash or a NUL. */

@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { HttpError, JsonReply, TextReply, type RequestContext, type Router } from './router';
+import { HttpError, JsonReply, TextReply, type RequestContext, type Router, type UploadedFile } from './router';
 import type { ZodType } from 'zod';
 import type { AnyRoute } from '../../../protocol/src/routes';
-import { checkRequest, chooseEntry, claimEntries, groupByShape, pathShape, stripToSchema } from './routeTable';
+import { checkBody, checkQuery, chooseEntry, claimEntries, groupByShape, pathShape, stripToSchema } from './routeTable';
 import type { Throttles } from './throttle';
+import { refuseUnsafeText } from './validate';
 
 /**
  * Mounts a router's routes on the Fastify server: each handler gets the
@@ -13,22 +14,58 @@ import type { Throttles } from './throttle';
 
 const METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'] as const;
 
-export function contextOf(request: FastifyRequest): RequestContext {
+/** The path and the query of the request's address. */
+function targetOf(request: FastifyRequest): { path: string; query: URLSearchParams } {
   const url = request.raw.url ?? '/';
   const queryAt = url.indexOf('?');
+  return { path: queryAt === -1 ? url : url.slice(0, queryAt), query: new URLSearchParams(queryAt === -1 ? '' : url.slice(queryAt + 1)) };
+}
+
+/**
+ * The request's parts for its handler. The body is checked (with the table
+ * entry's schema, when there is one, and for unsafe text) when the handler
+ * first reads it, so a handler that authenticates first answers a caller
+ * without a session 401, whatever the body holds.
+ */
+export function contextOf(request: FastifyRequest, entry: AnyRoute | null = null): RequestContext {
+  let checked = false;
   return {
     req: request.raw,
     method: request.method,
-    path: queryAt === -1 ? url : url.slice(0, queryAt),
+    ...targetOf(request),
     params: (request.params ?? {}) as Record<string, string>,
-    query: new URLSearchParams(queryAt === -1 ? '' : url.slice(queryAt + 1)),
     ip: request.ip,
-    body: () => Promise.resolve(request.body),
-    upload: async ({ fileSize }) => {
-      if (!request.isMultipart()) return null;
-      return (await request.file({ limits: { fileSize, files: 1 } })) ?? null;
+    body: async () => {
+      if (!checked) {
+        if (entry) checkBody(entry, request.body);
+        refuseUnsafeText(request.body);
+        checked = true;
+      }
+      return request.body;
     },
+    upload: ({ fileSize }) => readUpload(request, fileSize),
   };
+}
+
+const FILE_TOO_LARGE = 'FST_REQ_FILE_TOO_LARGE';
+
+/**
+ * Reads the multipart body to its closing boundary before its file is
+ * handed on, so a form cut short is refused whole and never half-taken.
+ */
+async function readUpload(request: FastifyRequest, fileSize: number): Promise<UploadedFile | null> {
+  if (!request.isMultipart()) return null;
+  let file: UploadedFile | null = null;
+  try {
+    for await (const part of request.parts({ limits: { fileSize, files: 1 } })) {
+      if (part.type === 'file') file = { fieldname: part.fieldname, filename: part.filename, mimetype: part.mimetype, bytes: await part.toBuffer() };
+    }
+  } catch (error) {
+    if ((error as { code?: unknown }).code === FILE_TOO_LARGE) throw error;
+    // no boundary, a body cut short or framed by another boundary, a second file
+    throw new HttpError(400, 'The upload is not a whole multipart form with one file.', undefined, 'invalidBody');
+  }
+  return file;
 }
 
 export function sendJson(reply: FastifyReply, status: number, body: unknown, headers: Record<string, string> = {}): FastifyReply {
@@ -77,11 +114,12 @@ export function mountRouter(app: FastifyInstance, router: Router, options: Mount
       method: route.method as (typeof METHODS)[number],
       url: route.pattern,
       handler: async (request, reply) => {
-        const ctx = contextOf(request);
+        const { path, query } = targetOf(request);
+        const entry = entries.length > 0 ? chooseEntry(entries, query, path) : null;
+        const ctx = contextOf(request, entry);
         if (check) await check(request, ctx, request.body);
-        const entry = entries.length > 0 ? chooseEntry(entries, ctx.query, ctx.path) : null;
         if (entry && !entry.served) return sendJson(reply, 404, notServed);
-        if (entry) checkRequest(entry, ctx.query, request.body);
+        if (entry) checkQuery(entry, ctx.query);
         return sendResult(reply, await route.handler(ctx), entry?.reply);
       },
     });

@@ -109,8 +109,8 @@ function refuse(result: ReturnType<Check>, code: 'invalidBody' | 'invalidQuery',
   throw new HttpError(400, issues[0]?.message ?? fallback, issues, code);
 }
 
-/** Checks the query values and the body of a request with the entry's schemas; a refusal is a 400 JSON error. */
-export function checkRequest(entry: AnyRoute, query: URLSearchParams, body: unknown): void {
+/** Checks the query values of a request with the entry's schemas; a refusal is a 400 JSON error. */
+export function checkQuery(entry: AnyRoute, query: URLSearchParams): void {
   for (const [key, spec] of Object.entries(entry.query)) {
     if (spec.kind !== 'value') continue;
     const text = query.get(key);
@@ -121,10 +121,13 @@ export function checkRequest(entry: AnyRoute, query: URLSearchParams, body: unkn
     const result = checkOf(spec.schema)(text);
     if (result.error) refuse(result, 'invalidQuery', `The query value "${key}" is not valid.`);
   }
-  if (entry.body) {
-    const result = checkOf(entry.body)(body);
-    if (result.error) refuse(result, 'invalidBody', 'The request body is not valid.');
-  }
+}
+
+/** Checks the body of a request with the entry's schema; a refusal is a 400 JSON error. */
+export function checkBody(entry: AnyRoute, body: unknown): void {
+  if (!entry.body) return;
+  const result = checkOf(entry.body)(body);
+  if (result.error) refuse(result, 'invalidBody', 'The request body is not valid.');
 }
 
 interface Def {

@@ -33,19 +33,21 @@ export interface RequestContext {
   /** The parsed JSON body (an empty body reads as undefined). */
   body(): Promise<unknown>;
   /**
-   * The first file part of a multipart request, read with a bound on its
-   * size; null for a request that is not multipart or carries no file.
+   * The file part of a multipart request, read with a bound on its size once
+   * the whole body arrived to its closing boundary; null for a request that is
+   * not multipart or carries no file. Fails with a 413 error as soon as the
+   * file passes the bound, and a 400 `invalidBody` one for a body that is not
+   * a whole form of at most one file (no boundary, cut short, a second file).
    */
-  upload?(limits: { fileSize: number }): Promise<UploadedPart | null>;
+  upload?(limits: { fileSize: number }): Promise<UploadedFile | null>;
 }
 
-/** A file part of a multipart request. */
-export interface UploadedPart {
+/** The file part of a multipart request, read whole. */
+export interface UploadedFile {
   fieldname: string;
   filename: string;
   mimetype: string;
-  /** Reads the whole part; fails with a 413 error as soon as it passes the bound. */
-  toBuffer(): Promise<Buffer>;
+  bytes: Buffer;
 }
 
 export type Handler = (ctx: RequestContext) => Promise<unknown> | unknown;

@@ -1,4 +1,5 @@
 import type { z } from 'zod';
+import { unsafeTextPath } from '../../../protocol/src/text';
 import { HttpError, type RequestContext } from './router';
 
 export interface IssueSummary {
@@ -22,4 +23,12 @@ export function parseWith<S extends z.ZodType>(schema: S, value: unknown): z.out
 /** Reads the JSON body and parses it with the schema. */
 export async function readBody<S extends z.ZodType>(ctx: RequestContext, schema: S): Promise<z.output<S>> {
   return parseWith(schema, await ctx.body());
+}
+
+/** Refuses a body any of whose texts holds NUL, an unpaired surrogate or a bidi control, whatever field it fills. */
+export function refuseUnsafeText(body: unknown): void {
+  const path = unsafeTextPath(body);
+  if (path === null) return;
+  const message = 'Text cannot contain NUL, unpaired surrogate or bidi control characters.';
+  throw new HttpError(400, message, [{ path, message }], 'invalidBody');
 }

@@ -1,3 +1,5 @@
+import type { CashPrizeDoc } from '../games/liveDocs';
+import { HttpError } from '../http/router';
 import { newUUID, nowIso } from '../ids';
 import type { Store } from '../store';
 
@@ -50,4 +52,30 @@ export function movePrizesIntoPayout(store: Store, userUUID: string): { moved: n
 
 export function payoutOf(store: Store, userUUID: string): PayoutDoc | undefined {
   return store.db.statement('SELECT uuid, userUUID, amountClaimed, createdAt FROM paypal_payouts WHERE userUUID = ?').get(userUUID) as PayoutDoc | undefined;
+}
+
+export function payoutByUUID(store: Store, uuid: string): PayoutDoc | undefined {
+  return store.db.statement('SELECT uuid, userUUID, amountClaimed, createdAt FROM paypal_payouts WHERE uuid = ?').get(uuid) as PayoutDoc | undefined;
+}
+
+/** The user's payout record of this uuid; another user's, or none, is refused before anything else is looked at. */
+export function requireOwnPayout(store: Store, uuid: string, userUUID: string): PayoutDoc {
+  const payout = payoutByUUID(store, uuid);
+  if (!payout) throw new HttpError(404, 'No such payout.', undefined, 'payoutNotFound');
+  if (payout.userUUID !== userUUID) throw new HttpError(403, 'This is not your payout.', undefined, 'forbidden');
+  return payout;
+}
+
+/** Whose a won prize is: its recipient, or, when it names no one, the captain of the team that won it. */
+function ownsPrize(store: Store, prize: CashPrizeDoc, userUUID: string): boolean {
+  if (prize.recipientUUID !== null) return prize.recipientUUID === userUUID;
+  return prize.teamUUID !== null && store.teams.get(prize.teamUUID)?.ownerUUID === userUUID;
+}
+
+/** The user's cash prize of this uuid; another user's, or none, is refused before anything else is looked at. */
+export function requireOwnPrize(store: Store, uuid: string, userUUID: string): CashPrizeDoc {
+  const prize = store.cashPrizes.get(uuid);
+  if (!prize) throw new HttpError(404, 'No such cash prize.', undefined, 'cashPrizeNotFound');
+  if (!ownsPrize(store, prize, userUUID)) throw new HttpError(403, 'This is not your prize.', undefined, 'forbidden');
+  return prize;
 }

@@ -4,7 +4,7 @@ import type { Live } from '../games/live';
 import { publicUserOf } from '../games/records';
 import { HttpError, JsonReply, type RequestContext } from '../http/router';
 import { toQuestionRecord } from '../questions/questions';
-import { movePrizesIntoPayout, payoutOf } from './payouts';
+import { movePrizesIntoPayout, payoutOf, requireOwnPayout } from './payouts';
 
 interface ShareRow {
   uuid: string;
@@ -39,8 +39,10 @@ export function mountHubRoutes(live: Live): void {
 
   /** A cash-out request: the stand-in pays nothing out, and says so. */
   api.put('/v2/paypalpayout', (ctx) => {
-    user(ctx);
-    if (!ctx.query.get('uuid')) throw new HttpError(400, 'The payout needs its uuid.', undefined, 'invalidQuery');
+    const me = user(ctx);
+    const uuid = ctx.query.get('uuid');
+    if (!uuid) throw new HttpError(400, 'The payout needs its uuid.', undefined, 'invalidQuery');
+    requireOwnPayout(store, uuid, me.uuid);
     return { error: 'payoutsUnavailable', message: 'Payouts are not available here.' };
   });
 

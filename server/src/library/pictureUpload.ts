@@ -1,9 +1,9 @@
-import { HttpError, type RequestContext } from '../http/router';
+import { HttpError, type RequestContext, type UploadedFile } from '../http/router';
 import { sniffPictureType, UPLOAD_LIMIT_BYTES, type PictureType } from './imageFiles';
 
 /**
  * Reads the picture of an upload: one multipart part named "image", streamed
- * under the uploads' size bound, its type read from its first bytes (never
+ * under the uploads' size bound and taken only from a whole form, its type read from its first bytes (never
  * from the part's name or declared type) and checked against the types the
  * route takes. Nothing is stored here: a refused upload leaves no trace.
  */
@@ -23,17 +23,17 @@ export async function readPictureUpload(
   const declared = Number(ctx.req.headers['content-length'] ?? '0');
   // a body far larger than any allowed file is refused before it is read
   if (Number.isFinite(declared) && declared > UPLOAD_LIMIT_BYTES + FRAMING_SLACK_BYTES) throw tooLarge();
-  const part = ctx.upload ? await ctx.upload({ fileSize: UPLOAD_LIMIT_BYTES - 1 }) : null;
-  if (!part || part.fieldname !== 'image') {
-    throw new HttpError(400, 'Send the picture as the multipart part "image".', undefined, 'invalidBody');
-  }
-  let bytes: Buffer;
+  let file: UploadedFile | null;
   try {
-    bytes = await part.toBuffer();
+    file = ctx.upload ? await ctx.upload({ fileSize: UPLOAD_LIMIT_BYTES - 1 }) : null;
   } catch (error) {
     if ((error as { statusCode?: number }).statusCode === 413) throw tooLarge();
     throw error;
   }
+  if (!file || file.fieldname !== 'image') {
+    throw new HttpError(400, 'Send the picture as the multipart part "image".', undefined, 'invalidBody');
+  }
+  const { bytes } = file;
   const type = sniffPictureType(bytes);
   if (!type || !accepted.has(type)) throw new HttpError(415, refusal, undefined, 'unsupportedMediaType');
   return { bytes, type };

@@ -1,8 +1,9 @@
 import type { Server as SocketServer, Socket } from 'socket.io';
 import type { ClientToServerEvents, JoinAck, ServerEventName, ServerEventPayloads, ServerToClientEvents } from '../../../protocol/src/realtime';
-import { liveSession, sessionOfToken } from '../auth/authenticate';
+import { liveSession, sessionEndOf, sessionOfToken } from '../auth/authenticate';
 import { userBelongsToGame } from '../games/records';
 import type { Store } from '../store';
+import { SessionTimers } from './sessionTimers';
 
 type Io = SocketServer<ClientToServerEvents, ServerToClientEvents>;
 type AppSocket = Socket<ClientToServerEvents, ServerToClientEvents>;
@@ -35,16 +36,23 @@ function uuidOf(payload: unknown): string | null {
  * the rooms of the games they belong to; everything the server announces
  * about a game goes to its room, or to the users of the room it concerns.
  * Announcements made during `afterCommit` wait until its work succeeded, so
- * a change rolled back is never announced.
+ * a change rolled back is never announced. A socket's authentication lasts
+ * as long as its session: at its end (logout, a password change, the idle
+ * or absolute limit passed) the socket loses it and its rooms.
  */
 export class Realtime {
   private readonly auth = new Map<string, SocketAuth>();
   private pending: Array<() => void> | null = null;
+  private readonly sessionTimers: SessionTimers;
 
   constructor(
     private readonly io: Io,
     private readonly store: Store,
   ) {
+    this.sessionTimers = new SessionTimers(
+      (sessionUUID) => sessionEndOf(store, sessionUUID),
+      (sessionUUID) => this.endSession(sessionUUID),
+    );
     io.on('connection', (socket) => this.accept(socket));
   }
 
@@ -61,7 +69,9 @@ export class Realtime {
         this.leaveGameRooms(socket);
         void socket.leave(userRoom(previous.userUUID));
       }
+      if (previous) this.sessionTimers.remove(previous.sessionUUID, socket.id);
       this.auth.set(socket.id, { userUUID: found.user.uuid, sessionUUID: found.session.uuid });
+      this.sessionTimers.add(found.session.uuid, socket.id);
       void socket.join(userRoom(found.user.uuid));
       socket.emit('authenticated', { userUUID: found.user.uuid });
     });
@@ -79,6 +89,8 @@ export class Realtime {
     });
 
     socket.on('disconnect', () => {
+      const auth = this.auth.get(socket.id);
+      if (auth) this.sessionTimers.remove(auth.sessionUUID, socket.id);
       this.auth.delete(socket.id);
     });
   }
@@ -107,7 +119,10 @@ export class Realtime {
 
   private forget(socket: AppSocket): void {
     const auth = this.auth.get(socket.id);
-    if (auth) void socket.leave(userRoom(auth.userUUID));
+    if (auth) {
+      void socket.leave(userRoom(auth.userUUID));
+      this.sessionTimers.remove(auth.sessionUUID, socket.id);
+    }
     this.auth.delete(socket.id);
     this.leaveGameRooms(socket);
   }
@@ -178,9 +193,15 @@ export class Realtime {
   reset(): void {
     for (const socket of this.sockets(() => true)) this.forget(socket);
     this.auth.clear();
+    this.sessionTimers.clear();
   }
 
-  /** A session ended: its sockets lose their authentication and their rooms. Returns how many. */
+  /** Stops the timers of the sessions' ends (the server is closing). */
+  close(): void {
+    this.sessionTimers.clear();
+  }
+
+  /** A session ended (a logout, or its limit passed): its sockets lose their authentication and their rooms. Returns how many. */
   endSession(sessionUUID: string): number {
     const sockets = this.sockets((auth) => auth.sessionUUID === sessionUUID);
     for (const socket of sockets) this.forget(socket);

@@ -8,6 +8,8 @@ export interface SurveyRecordDoc {
   lastAnswered: string | null;
   feedbackSubmitted: boolean;
   feedback: unknown;
+  /** The question the server offered last; only it earns a hint. */
+  queuedQuestionUUID: string | null;
   createdAt: string;
 }
 

@@ -3,12 +3,14 @@ import { SurveyAnswerBody, SurveyFeedbackBody } from '../../../protocol/src/reco
 import type { UserDoc } from '../accounts/userDocs';
 import { saveUser } from '../accounts/users';
 import { authenticate } from '../auth/authenticate';
+import { currentMembership } from '../games/access';
 import type { GameDoc, TeamDoc } from '../games/records';
 import { HttpError, JsonReply, type RequestContext } from '../http/router';
 import { readBody } from '../http/validate';
 import { newUUID, nowIso } from '../ids';
 import type { AppContext } from '../routes';
 import type { Store } from '../store';
+import { venueOfPlay } from '../venues/venueStandings';
 import type { LoyaltyCreditDoc, LoyaltyTeamDoc, SurveyRecordDoc } from './rewardDocs';
 
 /** The venue survey and the loyalty-team credits of finished series games. */
@@ -43,10 +45,26 @@ function ownRecord(store: Store, me: UserDoc, uuid: string): SurveyRecordDoc {
   return record;
 }
 
-/** The game team the user played for in a game. */
+/** The game team the user plays for in a game: the current one, not the first they joined. */
 function teamOfIn(store: Store, userUUID: string, gameUUID: string): TeamDoc | undefined {
-  const membership = store.teamMembers.match({ userUUID, gameUUID })[0];
-  return membership ? store.teams.get(membership.teamUUID) : undefined;
+  return currentMembership(store, userUUID, gameUUID)?.team;
+}
+
+/**
+ * Whether the user plays a series game on a team playing for the venue:
+ * now (an active member of an active team, the game not over), or ever;
+ * the venue a team plays for is `venueOfPlay`'s.
+ */
+function playsSeriesAt(store: Store, userUUID: string, venueUUID: string, when: 'now' | 'ever'): boolean {
+  const now = when === 'now' ? ' AND m.active = 1 AND t.active = 1 AND g.complete = 0' : '';
+  const row = store.db
+    .statement(
+      `SELECT 1 FROM team_members m JOIN teams t ON t.uuid = m.teamUUID JOIN games g ON g.uuid = m.gameUUID
+        WHERE m.userUUID = ? AND g.zorvaGame = 1 AND t.gameUUID = g.uuid
+          AND COALESCE(t.venueUUID, g.venueUUID) = ?${now} LIMIT 1`,
+    )
+    .get(userUUID, venueUUID);
+  return row !== undefined;
 }
 
 /** A finished weekly-series game; only these credit loyalty teams. */
@@ -75,13 +93,20 @@ export function mountRewardRoutes({ api, store }: AppContext): void {
     const me = user(ctx);
     const srUUID = ctx.query.get('srUUID');
     if (srUUID) {
-      const record = ownRecord(store, me, srUUID);
-      // JSON null: no question to ask now
-      if (answeredRecently(record, Date.now())) return new JsonReply(200, null);
-      const asked = new Set(store.surveyAnswers.where('surveyRecordUUID', record.uuid).map((answer) => answer.questionUUID));
-      const open = SURVEY_QUESTIONS.filter((question) => !asked.has(question.uuid));
-      const pool = open.length > 0 ? open : SURVEY_QUESTIONS;
-      return pool[Math.floor(Math.random() * pool.length)] ?? null;
+      return store.transaction(() => {
+        const record = ownRecord(store, me, srUUID);
+        // JSON null: no question to ask now (answered lately, or not playing a series game at the venue)
+        if (answeredRecently(record, Date.now()) || !playsSeriesAt(store, me.uuid, record.venueUUID, 'now')) return new JsonReply(200, null);
+        const queued = SURVEY_QUESTIONS.find((question) => question.uuid === record.queuedQuestionUUID);
+        if (queued) return queued;
+        const asked = new Set(store.surveyAnswers.where('surveyRecordUUID', record.uuid).map((answer) => answer.questionUUID));
+        const open = SURVEY_QUESTIONS.filter((question) => !asked.has(question.uuid));
+        const pool = open.length > 0 ? open : SURVEY_QUESTIONS;
+        const question = pool[Math.floor(Math.random() * pool.length)];
+        if (!question) return new JsonReply(200, null);
+        store.surveyRecords.patch(record.uuid, { queuedQuestionUUID: question.uuid });
+        return question;
+      });
     }
     const venueUUID = ctx.query.get('venueUUID');
     if (!venueUUID || !store.venues.get(venueUUID)) throw notFound('No such venue.', 'venueNotFound');
@@ -90,6 +115,9 @@ export function mountRewardRoutes({ api, store }: AppContext): void {
     return store.transaction(() => {
       const again = store.surveyRecords.first({ userUUID: me.uuid, venueUUID });
       if (again) return surveyRecordReply(again);
+      if (!playsSeriesAt(store, me.uuid, venueUUID, 'ever')) {
+        throw new HttpError(403, 'The venue survey is for players of a series game at the venue.', undefined, 'notPlayedAtVenue');
+      }
       const record: SurveyRecordDoc = {
         uuid: newUUID(),
         userUUID: me.uuid,
@@ -97,6 +125,7 @@ export function mountRewardRoutes({ api, store }: AppContext): void {
         lastAnswered: null,
         feedbackSubmitted: false,
         feedback: null,
+        queuedQuestionUUID: null,
         createdAt: nowIso(),
       };
       store.surveyRecords.insert(record);
@@ -104,7 +133,7 @@ export function mountRewardRoutes({ api, store }: AppContext): void {
     });
   });
 
-  /** An answer: one hint, and no other answer for two days. */
+  /** An answer to the question the server queued for the record: one hint, and no other answer for two days. */
   api.put('/v2/surveyrecord/answer', async (ctx) => {
     const me = user(ctx);
     const body = await readBody(ctx, SurveyAnswerBody);
@@ -117,8 +146,9 @@ export function mountRewardRoutes({ api, store }: AppContext): void {
       const record = ownRecord(store, me, body.surveyRecordUUID);
       const now = Date.now();
       if (answeredRecently(record, now)) throw conflict('The next survey question comes two days after the last answer.', 'answeredRecently');
+      if (record.queuedQuestionUUID !== body.questionUUID) throw conflict('This is not the question you were asked.', 'questionNotQueued');
       const at = new Date(now).toISOString();
-      store.surveyRecords.patch(record.uuid, { lastAnswered: at });
+      store.surveyRecords.patch(record.uuid, { lastAnswered: at, queuedQuestionUUID: null });
       store.surveyAnswers.insert({ uuid: newUUID(), surveyRecordUUID: record.uuid, questionUUID: body.questionUUID, text, createdAt: at });
       const fresh = store.users.get(me.uuid) ?? me;
       fresh.hintTokens += 1;
@@ -139,18 +169,18 @@ export function mountRewardRoutes({ api, store }: AppContext): void {
     });
   });
 
-  /** Adds the user's team points of a finished series game at the venue to their loyalty team, once per user and game. */
+  /** Adds the points of the user's current team in a finished series game at the venue to their loyalty team, once per user and game. */
   api.put('/v2/loyaltyteam/apply', async (ctx) => {
     const me = user(ctx);
     const body = await readBody(ctx, LoyaltyPointsBody);
     ownUUID(me, body.userUUID);
     return store.transaction(() => {
       const game = store.games.get(body.gameUUID);
-      if (!creditableGame(game) || game.venueUUID !== body.venueUUID) {
-        throw conflict('Only a finished series game at this venue earns loyalty points.', 'notCreditable');
-      }
+      if (!creditableGame(game)) throw conflict('Only a finished series game earns loyalty points.', 'notCreditable');
       const team = teamOfIn(store, me.uuid, game.uuid);
       if (!team) throw conflict('You did not play this game.', 'notCreditable');
+      // a series game is played from many venues: the one that counts is the one the user's team played for
+      if (venueOfPlay(team, game) !== body.venueUUID) throw conflict('You did not play this game at this venue.', 'notCreditable');
       const points = game.scoresSaved ? team.points : 0;
       const loyaltyTeam = creditOnce(me.uuid, game.uuid, 'points', points);
       if (loyaltyTeam) store.loyaltyTeams.patch(loyaltyTeam.uuid, { points: loyaltyTeam.points + points });

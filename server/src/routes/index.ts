@@ -14,7 +14,9 @@ import { ImageFiles } from '../library/imageFiles';
 import { Realtime } from '../realtime/realtime';
 import { PushService } from '../push/pushService';
 import { mountPushRoutes } from '../push/routes';
+import { mountPlacesRoutes } from '../places/routes';
 import { mountLoyaltyInviteRoutes } from '../rewards/loyaltyInvites';
+import { mountSocialRoutes } from '../social/routes';
 import { openStore, type Store } from '../store';
 import { mountTestControls } from '../testControls/routes';
 
@@ -33,6 +35,8 @@ export interface ServerContext {
   engineOptions?: EngineOptions;
   /** The folder uploaded pictures are stored in. */
   uploadDir: string;
+  /** The key of the places service, handed to signed-in users and asked of the service's searches. */
+  mapsKey: string;
 }
 
 /** The context of the resource modules: storage and the realtime channel on top of the server's parts. */
@@ -72,8 +76,10 @@ export function mountRoutes(context: ServerContext): AppContext {
   mountProfileRoutes(app);
   mountPushRoutes(app);
   mountLoyaltyInviteRoutes(app);
+  mountSocialRoutes(app);
+  mountPlacesRoutes(app);
   mountLegalPages(context.api);
-  closers.push(mountLiveGame(app).close);
+  closers.push(mountLiveGame(app).close, () => realtime.close());
   if (context.testControls) mountTestControls(app);
   return app;
 }

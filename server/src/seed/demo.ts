@@ -8,6 +8,7 @@ import type { EventDoc, EventTimers, GameDoc, LocationRecord, TeamDoc, VenueDoc 
 import { newUUID, nowIso, randomCode } from '../ids';
 import type { Store } from '../store';
 import type { Migration } from 'kysely';
+import { follow } from '../social/follows';
 import { newMemberDoc, newTeamDoc } from '../teams/membership';
 import { writeHubRecords } from './hub';
 import { FINISHED_EVENT_NAME, writeFinishedEvent } from './finishedEvent';
@@ -271,7 +272,19 @@ export function seedSteps(store: Store, passwords: DemoPasswords, written: (demo
         store.transaction(() => writeUnconfirmedPlayer(store, passwordHash));
       },
     },
-    '0007_question_picture': {
+    '0007_demo_friends': {
+      // PlayerTwo's friends: PlayerOne and the demo host; a second run adds nothing
+      up: async () => {
+        const find = (username: string) => store.users.first({ usernameKey: usernameKey(username) });
+        const player2 = find(DEMO_ACCOUNTS.player2.username);
+        const friends = [find(DEMO_ACCOUNTS.player1.username), find(DEMO_ACCOUNTS.host.username)];
+        if (!player2) return;
+        store.transaction(() => {
+          for (const friend of friends) if (friend) follow(store, player2.uuid, friend.uuid);
+        });
+      },
+    },
+    '0008_question_picture': {
       // the demo host's question picture, once, in a file whose demo host exists and has none
       up: async () => {
         const host = store.users.first({ usernameKey: usernameKey(DEMO_ACCOUNTS.host.username) });

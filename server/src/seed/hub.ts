@@ -1,4 +1,4 @@
-import { SERIES_ZONES } from '../../../protocol/src/seriesZones';
+import { SERIES_TIME_ZONE, SERIES_ZONES } from '../../../protocol/src/seriesZones';
 import type { UserDoc } from '../accounts/userDocs';
 import { defaultGameSettings, newEventDoc, newGameDoc, putMetadata, putNewGameMetadata, scheduleFrom } from '../games/gameDocs';
 import type { EventTimers, GameDoc } from '../games/records';
@@ -13,7 +13,6 @@ import { seedSetlist } from './questions';
  * team won in a finished game, and a question PlayerTwo sent PlayerOne.
  */
 
-const SERIES_TIME_ZONE = 'America/New_York';
 const DAY_MS = 24 * 3600_000;
 
 /** The offset of the zone from UTC at an instant, in milliseconds. */

@@ -1,6 +1,6 @@
 import type { UserDoc } from '../accounts/userDocs';
 import { toPublicUser } from '../accounts/userDocs';
-import { activeMembership } from '../games/access';
+import { activeMembership, isGameHost } from '../games/access';
 import type { GameEngine } from '../games/engine';
 import type { PlayerDoc } from '../games/liveDocs';
 import type { GameDoc, TeamDoc, TeamMemberDoc } from '../games/records';
@@ -174,9 +174,22 @@ export class Membership {
     return this.store.teams.insert(newTeamDoc(user, name, key));
   }
 
-  /** Puts the team in the game. Answers whether it was there already. */
-  attachTeam(game: GameDoc, team: TeamDoc): { team: TeamDoc; alreadyThere: boolean } {
-    return this.engine.atomic(() => this.attachTeamNow(game, team));
+  /**
+   * Puts the team in the game for the user, who must be its host or one of
+   * its admitted players still let in by every rule of a join. Answers
+   * whether the team was there already.
+   */
+  attachTeam(game: GameDoc, team: TeamDoc, by: UserDoc): { team: TeamDoc; alreadyThere: boolean } {
+    return this.engine.atomic(() => {
+      if (!isGameHost(game, by.uuid)) {
+        this.refuseKicked(game, by.uuid);
+        if (!this.playerOf(game, by.uuid)?.active) {
+          throw new HttpError(403, 'Join the event before you bring a team to it.', undefined, 'notInGame');
+        }
+      }
+      if (team.gameUUID !== game.uuid && game.complete) throw new HttpError(409, 'The event is complete.', undefined, 'gameComplete');
+      return this.attachTeamNow(game, team);
+    });
   }
 
   private attachTeamNow(game: GameDoc, team: TeamDoc): { team: TeamDoc; alreadyThere: boolean } {

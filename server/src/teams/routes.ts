@@ -15,6 +15,7 @@ import type { TeamDoc } from '../games/records';
 import { HttpError, type RequestContext } from '../http/router';
 import { readBody } from '../http/validate';
 import { nowIso } from '../ids';
+import { refuseSecondVenueTeam } from '../venues/venueStandings';
 
 /** Teams inside one game: created, joined, attached, renamed, left, and looked up with their rank. */
 
@@ -47,7 +48,7 @@ export function mountTeamRoutes(live: Live): void {
     if (team.ownerUUID !== me.uuid && !isActiveMember(store, me.uuid, team) && !isGameHost(game, me.uuid)) {
       throw new HttpError(403, 'Only the team’s members attach it to a game.', undefined, 'notOnTeam');
     }
-    const { team: attached, alreadyThere } = membership.attachTeam(game, team);
+    const { team: attached, alreadyThere } = membership.attachTeam(game, team, me);
     return { ...engine.teamRecordFor(attached, game, me.uuid), oldTeam: alreadyThere ? { uuid: attached.uuid } : null };
   });
 
@@ -88,6 +89,8 @@ export function mountTeamRoutes(live: Live): void {
     const venueTeam = store.venueTeams.get(body.venueteamUUID);
     if (!venueTeam || venueTeam.ownerUUID !== me.uuid) throw new HttpError(404, 'No such venue team of yours.', undefined, 'venueTeamNotFound');
     return engine.atomic(() => {
+      // the seat ties a venue team without a venue to this one: never a second team there that month
+      if (venueTeam.venueUUID === null) refuseSecondVenueTeam(store, venueTeam, body.venueUUID);
       const current = membership.teamOf(game, me.uuid);
       if (current) return { teamUUID: current.uuid, result: { oldTeam: { uuid: current.uuid } } };
       membership.refuseKicked(game, me.uuid);

@@ -126,13 +126,25 @@ function seriesTeam(store: Store, game: GameDoc, venue: VenueDoc, owner: UserDoc
   return team;
 }
 
-/** The team's answer to a played question: the right choice or a wrong one, graded and scored. */
-function playedAnswer(store: Store, instance: QInstanceDoc, team: TeamDoc, right: boolean, askedAt: number): GameAnswerDoc {
+/**
+ * The team's answer to a played question: the right choice or a wrong one,
+ * graded and scored (a right answer wins its wager unless told otherwise),
+ * given 12 seconds in unless told otherwise.
+ */
+export function playedAnswer(
+  store: Store,
+  instance: QInstanceDoc,
+  team: TeamDoc,
+  right: boolean,
+  askedAt: number,
+  score: { points?: number; speed?: number } = {},
+): GameAnswerDoc {
   const question = store.questions.get(instance.questionUUID);
   const choice = question?.answers.find((answer) => answer.correct === right) ?? question?.answers[0];
   const seed = SEED_QUESTIONS.find((entry) => entry.text === question?.text);
   const open = instance.setting.style === 1;
-  const at = new Date(askedAt + 12_000).toISOString();
+  const speed = score.speed ?? 12;
+  const at = new Date(askedAt + speed * 1000).toISOString();
   return {
     uuid: newUUID(),
     gameUUID: instance.gameUUID,
@@ -145,8 +157,8 @@ function playedAnswer(store: Store, instance: QInstanceDoc, team: TeamDoc, right
     wager: POINTS_PER_RIGHT_ANSWER,
     correct: right,
     forfeit: false,
-    pointsEarned: right ? POINTS_PER_RIGHT_ANSWER : 0,
-    answerSpeed: 12,
+    pointsEarned: right ? (score.points ?? POINTS_PER_RIGHT_ANSWER) : 0,
+    answerSpeed: speed,
     answerSpeedBonus: 0,
     locationBonus: false,
     gradedByHost: false,
@@ -171,7 +183,7 @@ function writeNextGame(store: Store, host: UserDoc, venue: VenueDoc, now: number
 }
 
 /** A public series game at the venue, hosted by the host, with its event, timers and default settings. */
-function seriesGameAt(store: Store, host: UserDoc, venue: VenueDoc, what: { name: string; description: string; fields: Partial<GameDoc> }): { event: EventDoc; game: GameDoc } {
+export function seriesGameAt(store: Store, host: UserDoc, venue: VenueDoc, what: { name: string; description: string; fields: Partial<GameDoc> }): { event: EventDoc; game: GameDoc } {
   const event = store.events.insert(
     newEventDoc(store, host.uuid, { type: 'live', mode: 'team', name: what.name, description: what.description, timeBetweenRounds: 5 * MINUTE, offsetToFirstQuestion: 0 }),
   );

@@ -12,6 +12,7 @@ import type {
   PushRegistrationsReply,
   ResetReply,
   RoomReply,
+  ScenarioName,
 } from '../../../protocol/src/testControls';
 import { answerSubmissionSchema } from '../../../protocol/src/gameBodies';
 import { PushNotificationRecord } from '../../../protocol/src/records/push';
@@ -28,12 +29,14 @@ import { HttpError } from '../http/router';
 import { readBody } from '../http/validate';
 import { gameRoom } from '../realtime/realtime';
 import type { AppContext } from '../routes';
-import { demoPasswordHashes, demoPasswordsFromEnv, writeDemoData, type DemoPasswords } from '../seed/demo';
+import { demoPasswordHashes, demoPasswordsFromEnv, writeDemoData, type DemoPasswordHashes, type DemoPasswords } from '../seed/demo';
+import type { Store } from '../store';
 import { newMemberDoc, newPlayerDoc, newTeamDoc } from '../teams/membership';
 import { writeJoiningScenario } from './joiningScenario';
 import { writeLiveScenario } from './liveScenario';
 import { writeResultsScenario } from './resultsScenario';
 import { writeRoundsScenario } from './roundsScenario';
+import { writeSocialScenario } from './socialScenario';
 import { demoScenarioParts } from './scenarioReply';
 
 /**
@@ -42,7 +45,18 @@ import { demoScenarioParts } from './scenarioReply';
  * one-time keys, and drive the realtime channel.
  */
 
-const resetSchema = z.object({ scenario: z.enum(['empty', 'demo', 'live', 'joining', 'results', 'rounds']).default('empty') }).default({ scenario: 'empty' });
+/** Each scenario the reset seeds (beside "empty"), with its writer; each runs in the reset's transaction. */
+const SCENARIOS = {
+  demo: (store, hashes, passwords) => ({ scenario: 'demo', ...demoScenarioParts(store, writeDemoData(store, hashes), passwords) }),
+  live: writeLiveScenario,
+  joining: writeJoiningScenario,
+  results: writeResultsScenario,
+  rounds: writeRoundsScenario,
+  social: writeSocialScenario,
+} satisfies Record<Exclude<ScenarioName, 'empty'>, (store: Store, hashes: DemoPasswordHashes, passwords: DemoPasswords) => ResetReply>;
+
+const SCENARIO_NAMES = ['empty', ...Object.keys(SCENARIOS)] as [ScenarioName, ...ScenarioName[]];
+const resetSchema = z.object({ scenario: z.enum(SCENARIO_NAMES).default('empty') }).default({ scenario: 'empty' });
 const ticketSchema = z.object({ userUUID: z.string().min(1), gameUUID: z.string().min(1), paid: z.boolean().default(true) });
 const versionSchema = z.string().regex(/^\d+(\.\d+){0,2}$/);
 const appVersionsSchema = z.object({ ios: versionSchema.optional(), android: versionSchema.optional() });
@@ -87,12 +101,8 @@ export function mountTestControls({ testRouter, store, realtime, throttles, appV
     // Emptied and seeded in one transaction: a failed seed leaves the data as it was.
     return store.transaction((): ResetReply => {
       clearAllTables(store.db);
-      if (hashes === null) return { scenario: 'empty' };
-      if (scenario === 'live') return writeLiveScenario(store, hashes, passwords);
-      if (scenario === 'joining') return writeJoiningScenario(store, hashes, passwords);
-      if (scenario === 'results') return writeResultsScenario(store, hashes, passwords);
-      if (scenario === 'rounds') return writeRoundsScenario(store, hashes, passwords);
-      return { scenario: 'demo', ...demoScenarioParts(store, writeDemoData(store, hashes), passwords) };
+      if (hashes === null || scenario === 'empty') return { scenario: 'empty' };
+      return SCENARIOS[scenario](store, hashes, passwords);
     });
   });
 

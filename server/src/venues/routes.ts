@@ -9,21 +9,21 @@ import type { UserDoc } from '../accounts/userDocs';
 import { authenticate } from '../auth/authenticate';
 import { isActiveMember } from '../games/access';
 import type { Live } from '../games/live';
+import { recordLookup } from '../games/privateGames';
 import { page, requiredParam, slice } from '../games/query';
 import { publicUserOf, toCashPrizeRecord, toGameRecord, toVenueRecord, type GameDoc, type TeamDoc, type VenueDoc } from '../games/records';
-import { distanceMetres, round3 } from '../games/scoring';
+import { distanceMetres } from '../games/scoring';
 import { HttpError, JsonReply, type RequestContext } from '../http/router';
 import { readBody } from '../http/validate';
 import { newUUID, nowIso } from '../ids';
 import type { VenueTeamDoc } from './venueDocs';
+import { playPeriodOf, recordVenuePoints, refuseSecondVenueTeam } from './venueStandings';
+import { mayReadVenueWifi } from './venueWifi';
 
 /** Venues, the nearby searches, monthly venue teams, standings and zones. */
 
 const METRES_PER_MILE = 1609.34;
 const MAX_MILES = 500;
-
-/** The month of a date as "MM/YYYY" (UTC). */
-export const playPeriodOf = (date: Date): string => `${String(date.getUTCMonth() + 1).padStart(2, '0')}/${date.getUTCFullYear()}`;
 
 /** Earliest first: by the scheduled start, or the creation of a game without one. */
 const byScheduledStart = (a: GameDoc, b: GameDoc): number => (a.scheduleStart ?? a.createdAt).localeCompare(b.scheduleStart ?? b.createdAt);
@@ -40,8 +40,8 @@ export function mountVenueRoutes(live: Live): void {
 
   const favoritesOf = (userUUID: string) => new Set(store.venueFavorites.where('userUUID', userUUID).map((favorite) => favorite.venueUUID));
 
-  const venueRecord = (venue: VenueDoc, distance?: number) => {
-    const record = toVenueRecord(venue);
+  const venueRecord = (venue: VenueDoc, reader: UserDoc, distance?: number) => {
+    const record = toVenueRecord(venue, mayReadVenueWifi(store, venue, reader.uuid));
     if (distance !== undefined) record.location = { ...record.location, distance: Math.round(distance) };
     return record;
   };
@@ -63,7 +63,7 @@ export function mountVenueRoutes(live: Live): void {
     const { limit, offset } = page(ctx, 100);
     return store.venues
       .query('SELECT * FROM venues WHERE uuid IN (SELECT venueUUID FROM venue_favorites WHERE userUUID = ?) ORDER BY rowid LIMIT ? OFFSET ?', me.uuid, limit, offset)
-      .map((venue) => venueRecord(venue));
+      .map((venue) => venueRecord(venue, me));
   });
 
   api.put('/v2/venue/favorite/add', async (ctx) => {
@@ -86,9 +86,9 @@ export function mountVenueRoutes(live: Live): void {
   });
 
   api.get('/v2/venue/placeid', (ctx) => {
-    user(ctx);
+    const me = user(ctx);
     const placeId = requiredParam(ctx, 'placeid');
-    return store.venues.all().filter((venue) => venue.location.googlePlacesId === placeId).map((venue) => venueRecord(venue));
+    return store.venues.all().filter((venue) => venue.location.googlePlacesId === placeId).map((venue) => venueRecord(venue, me));
   });
 
   api.get('/v2/venue/lastteam', (ctx) => {
@@ -118,14 +118,14 @@ export function mountVenueRoutes(live: Live): void {
   });
 
   api.get('/v2/venue', (ctx) => {
-    user(ctx);
+    const me = user(ctx);
     const uuid = ctx.query.get('uuid');
-    if (uuid) return venueRecord(requireVenue(uuid));
+    if (uuid) return venueRecord(requireVenue(uuid), me);
     const demoOnly = ctx.query.get('demo') === 'true';
     const { limit, offset } = page(ctx);
     return store.venues
       .query(`SELECT * FROM venues WHERE active = 1${demoOnly ? ' AND demo = 1' : ''} ORDER BY rowid LIMIT ? OFFSET ?`, limit, offset)
-      .map((venue) => venueRecord(venue));
+      .map((venue) => venueRecord(venue, me));
   });
 
   /** A venue's related records by kind: "adimages" are its ad pictures. */
@@ -139,7 +139,7 @@ export function mountVenueRoutes(live: Live): void {
   // Nearby searches ----------------------------------------------------------
 
   api.get('/v2/geosearch/:kind', (ctx) => {
-    user(ctx);
+    const me = user(ctx);
     const miles = Number(requiredParam(ctx, 'miles'));
     const point = { longitude: Number(requiredParam(ctx, 'longitude')), latitude: Number(requiredParam(ctx, 'latitude')) };
     if (![miles, point.longitude, point.latitude].every(Number.isFinite) || miles < 0 || Math.abs(point.latitude) > 90 || Math.abs(point.longitude) > 180) {
@@ -159,7 +159,7 @@ export function mountVenueRoutes(live: Live): void {
       case 'all':
       case 'venues':
       case 'basicvenues':
-        return near(store.venues.all().filter((venue) => venue.active), (venue) => venue.location).map(({ item, distance }) => venueRecord(item, distance));
+        return near(store.venues.all().filter((venue) => venue.active), (venue) => venue.location).map(({ item, distance }) => venueRecord(item, me, distance));
       case 'games':
         return near(store.games.all().filter((game) => game.visible && game.public && !game.complete), gamePlace).map(({ item }) => toGameRecord(store, item));
       case 'battlegames':
@@ -167,7 +167,11 @@ export function mountVenueRoutes(live: Live): void {
         return near(
           store.games.all().filter((game) => game.visible && !game.complete && store.events.get(game.eventUUID)?.type === 'battle'),
           gamePlace,
-        ).map(({ item }) => toGameRecord(store, item));
+        ).map(({ item }) => {
+          // a private community game found near its place admits the finder, as its key would
+          recordLookup(store, me.uuid, item);
+          return toGameRecord(store, item);
+        });
       case 'communityleads':
         return [];
       default:
@@ -207,77 +211,94 @@ export function mountVenueRoutes(live: Live): void {
       .map(venueTeamRecord);
   });
 
+  /** A create carries no venue: while the user holds this month's venue team without one, that one is the answer. */
   api.post('/v2/venueteam', async (ctx) => {
     const me = user(ctx);
     const { name } = await readBody(ctx, venueTeamCreateSchema);
-    const now = nowIso();
-    const team: VenueTeamDoc = {
-      uuid: newUUID(),
-      name,
-      ownerUUID: me.uuid,
-      venueUUID: null,
-      playPeriod: playPeriodOf(new Date()),
-      points: 0,
-      gameUUIDs: [],
-      teamUUIDs: [],
-      creditedTeamUUIDs: [],
-      standingCredits: [],
-      createdAt: now,
-      updatedAt: now,
-    };
-    return venueTeamRecord(store.venueTeams.insert(team));
+    return store.transaction(() => {
+      const playPeriod = playPeriodOf(new Date());
+      const open = store.venueTeams.first({ ownerUUID: me.uuid, venueUUID: null, playPeriod });
+      if (open) return venueTeamRecord(open);
+      const now = nowIso();
+      const team: VenueTeamDoc = {
+        uuid: newUUID(),
+        name,
+        ownerUUID: me.uuid,
+        venueUUID: null,
+        playPeriod,
+        points: 0,
+        gameUUIDs: [],
+        teamUUIDs: [],
+        creditedTeamUUIDs: [],
+        standingCredits: [],
+        createdAt: now,
+        updatedAt: now,
+      };
+      return venueTeamRecord(store.venueTeams.insert(team));
+    });
   });
 
+  /** The game of a team the user plays or played on; another's team is as good as none. */
+  const playedGameOf = (me: UserDoc, teamUUID: string): GameDoc | undefined => {
+    const team = store.teams.get(teamUUID);
+    if (!team || !(team.ownerUUID === me.uuid || store.teamMembers.first({ teamUUID: team.uuid, userUUID: me.uuid }))) {
+      throw new HttpError(404, 'No such team of yours.', undefined, 'teamNotFound');
+    }
+    return team.gameUUID ? store.games.get(team.gameUUID) : undefined;
+  };
+
+  /**
+   * A leave names the game team whose points count for the user's venue
+   * team: recorded here, credited when the game ends with its scores kept.
+   */
   api.put('/v2/venueteam/points', async (ctx) => {
     const me = user(ctx);
     const body = await readBody(ctx, venueTeamPointsSchema);
-    const venueTeam = ownVenueTeam(me, body.venueTeamUUID);
-    const team = store.teams.get(body.teamUUID);
-    if (!team || !(team.ownerUUID === me.uuid || store.teamMembers.where('teamUUID', team.uuid).some((member) => member.userUUID === me.uuid))) {
-      throw new HttpError(404, 'No such team of yours.', undefined, 'teamNotFound');
-    }
-    // A game team's points count once for the venue team, however often its members leave.
-    if (!venueTeam.creditedTeamUUIDs.includes(team.uuid)) {
-      store.venueTeams.update({
-        ...venueTeam,
-        points: round3(venueTeam.points + Math.max(0, team.points)),
-        creditedTeamUUIDs: [...venueTeam.creditedTeamUUIDs, team.uuid],
-        updatedAt: nowIso(),
-      });
-    }
-    return venueTeamRecord(store.venueTeams.get(venueTeam.uuid) ?? venueTeam);
+    return store.transaction(() => {
+      const venueTeam = ownVenueTeam(me, body.venueTeamUUID);
+      const game = playedGameOf(me, body.teamUUID);
+      if (game) recordVenuePoints(store, me.uuid, game);
+      return venueTeamRecord(store.venueTeams.get(venueTeam.uuid) ?? venueTeam);
+    });
   });
 
   api.put('/v2/venueteam/:action/:type', async (ctx) => {
     const me = user(ctx);
     if (ctx.params.action !== 'associate') throw new HttpError(400, 'Unknown venue team action.', undefined, 'invalidAction');
     const body = await readBody(ctx, venueTeamAssociateSchema);
-    const venueTeam = ownVenueTeam(me, body.venueteamUUID);
-    const updated: VenueTeamDoc = { ...venueTeam, updatedAt: nowIso() };
-    switch (ctx.params.type) {
-      case 'venue':
-        requireVenue(body.resourceUUID);
-        updated.venueUUID = body.resourceUUID;
-        break;
-      case 'user':
-        if (body.resourceUUID !== me.uuid) throw new HttpError(403, 'A venue team belongs to the user who made it.', undefined, 'forbidden');
-        break;
-      case 'game':
-        if (!store.games.get(body.resourceUUID)) throw new HttpError(404, 'No such game.', undefined, 'gameNotFound');
-        updated.gameUUIDs = [...new Set([...updated.gameUUIDs, body.resourceUUID])];
-        break;
-      case 'team': {
-        const team = store.teams.get(body.resourceUUID);
-        if (!team || !(team.ownerUUID === me.uuid || isActiveMember(store, me.uuid, team))) throw new HttpError(404, 'No such team of yours.', undefined, 'teamNotFound');
-        updated.teamUUIDs = [...new Set([...updated.teamUUIDs, team.uuid])];
-        if (updated.venueUUID) store.teams.update({ ...team, venueUUID: updated.venueUUID, updatedAt: nowIso() });
-        break;
+    return store.transaction(() => {
+      const venueTeam = ownVenueTeam(me, body.venueteamUUID);
+      const updated: VenueTeamDoc = { ...venueTeam, updatedAt: nowIso() };
+      switch (ctx.params.type) {
+        case 'venue':
+          requireVenue(body.resourceUUID);
+          if (venueTeam.venueUUID === body.resourceUUID) break;
+          // points earned at one venue never move to another's standings
+          if (venueTeam.venueUUID !== null) throw new HttpError(409, 'This venue team belongs to another venue.', undefined, 'venueTeamHasVenue');
+          refuseSecondVenueTeam(store, venueTeam, body.resourceUUID);
+          updated.venueUUID = body.resourceUUID;
+          break;
+        case 'user':
+          if (body.resourceUUID !== me.uuid) throw new HttpError(403, 'A venue team belongs to the user who made it.', undefined, 'forbidden');
+          break;
+        case 'game':
+          if (!store.games.get(body.resourceUUID)) throw new HttpError(404, 'No such game.', undefined, 'gameNotFound');
+          updated.gameUUIDs = [...new Set([...updated.gameUUIDs, body.resourceUUID])];
+          break;
+        case 'team': {
+          const team = store.teams.get(body.resourceUUID);
+          if (!team || !(team.ownerUUID === me.uuid || isActiveMember(store, me.uuid, team))) throw new HttpError(404, 'No such team of yours.', undefined, 'teamNotFound');
+          updated.teamUUIDs = [...new Set([...updated.teamUUIDs, team.uuid])];
+          // the venue a team plays for is set once
+          if (updated.venueUUID && !team.venueUUID) store.teams.update({ ...team, venueUUID: updated.venueUUID, updatedAt: nowIso() });
+          break;
+        }
+        default:
+          throw new HttpError(400, 'Unknown kind of resource.', undefined, 'invalidKind');
       }
-      default:
-        throw new HttpError(400, 'Unknown kind of resource.', undefined, 'invalidKind');
-    }
-    store.venueTeams.update(updated);
-    return venueTeamRecord(updated);
+      store.venueTeams.update(updated);
+      return venueTeamRecord(updated);
+    });
   });
 
   // Standings and zones ------------------------------------------------------
@@ -303,21 +324,18 @@ export function mountVenueRoutes(live: Live): void {
     return slice(rows, page(ctx)).map(venueTeamRecord);
   });
 
-  /** Counts a finished series team in the venue's or the zone's standings, once per scope. */
+  /**
+   * The standings are the venue teams' points: a leave names the game team
+   * that counts, and the end of the game with its scores kept credits it.
+   */
   api.put('/v2/standing/points', async (ctx) => {
     const me = user(ctx);
     const body = await readBody(ctx, standingPointsSchema);
-    const team = store.teams.get(body.teamUUID);
-    if (!team || !store.teamMembers.where('teamUUID', team.uuid).some((member) => member.userUUID === me.uuid)) {
-      throw new HttpError(404, 'No such team of yours.', undefined, 'teamNotFound');
-    }
-    const scope = 'venueUUID' in body ? `venue:${body.venueUUID}` : `zone:${body.zoneUUID}`;
-    const credit = `${scope}:${team.uuid}`;
-    for (const venueTeam of store.venueTeams.where('ownerUUID', me.uuid)) {
-      if (!venueTeam.teamUUIDs.includes(team.uuid) || venueTeam.standingCredits.includes(credit)) continue;
-      store.venueTeams.update({ ...venueTeam, standingCredits: [...venueTeam.standingCredits, credit], updatedAt: nowIso() });
-    }
-    return { counted: true };
+    return store.transaction(() => {
+      const game = playedGameOf(me, body.teamUUID);
+      if (game) recordVenuePoints(store, me.uuid, game);
+      return { recorded: game !== undefined };
+    });
   });
 
   const zoneGames = (zoneUUID: string, complete: boolean) =>

@@ -19,6 +19,24 @@ export interface VenueTeamDoc {
   updatedAt: string;
 }
 
+/**
+ * Which game team counts for a user in a game at a venue, recorded when the
+ * user leaves; its final points go to the user's venue team of that venue
+ * and month once, when the game ends with its scores kept.
+ */
+export interface VenuePointsDoc {
+  uuid: string;
+  userUUID: string;
+  gameUUID: string;
+  teamUUID: string;
+  venueUUID: string;
+  /** The venue team credited; null until the credit. */
+  venueTeamUUID: string | null;
+  points: number | null;
+  creditedAt: string | null;
+  createdAt: string;
+}
+
 export interface VenueFavoriteDoc {
   uuid: string;
   userUUID: string;

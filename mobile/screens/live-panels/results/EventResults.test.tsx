@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { Game, LeaderboardEntry, QInstance, Team, TeamAndRank, User, Venue } from '../../../../protocol/src/records';
 import { GameApi } from '../../../api/GameApi';
 import { QInstanceApi } from '../../../api/QInstanceApi';
+import { onDeviceZone } from '../../../api/testing/deviceZoneTestKit';
 import { navigation } from '../../../platform/navigation';
 import { EventResultsPanel, nextEventLine } from './EventResultsPanel';
 import { accuracyText, answerCounts, placingTexts } from './EventResultsSummary';
@@ -136,15 +137,31 @@ describe('the end-of-event results', () => {
   it('offers the next event with its prize pool, unless the venue limits players to one game', async () => {
     const openModal = vi.spyOn(navigation, 'openModal').mockReturnValue(null);
     const handleJoinNextEvent = vi.fn();
-    const upcoming = { uuid: 'g-2', scheduleLobbyOpen: '2030-01-01T19:30:00', totalPrizes: 1500 };
+    const upcoming = { uuid: 'g-2', scheduleLobbyOpen: '2030-01-02T00:30:00Z', totalPrizes: 1500 };
     const { view } = await renderPanel({ venue: VENUE, upcomingVenueEvent: upcoming, handleJoinNextEvent });
     expect(screen.getByText('$1,500 Cash Prize Pool!')).toBeTruthy();
-    expect(nextEventLine(upcoming, VENUE)).toBe("There's another event @ 7:30 pm EST.");
+    expect(screen.getByText("There's another event @ 7:30 pm EST.")).toBeTruthy();
     fireEvent.click(screen.getByText('Join the next event!'));
     expect(handleJoinNextEvent).toHaveBeenCalledTimes(1);
     fireEvent.click(screen.getByText('Suggest a Category'));
     expect(openModal).toHaveBeenCalledWith(expect.objectContaining({ name: 'SuggestCategory', props: { userData: ME, openedAsModal: true } }));
     view.rerender(<EventResultsPanel game={series()} team={myTeam()} userData={ME} venue={{ ...VENUE, playerGameLimit: true }} upcomingVenueEvent={upcoming} handleJoinNextEvent={handleJoinNextEvent} />);
     expect(screen.queryByTestId('next-event-offer')).toBeNull();
+  });
+
+  it.each([
+    ['a device on UTC', 'UTC'],
+    ['a device on Pacific time', 'America/Los_Angeles'],
+  ])("writes the next event's lobby time on the venue's clock on %s", async (_case, device) => {
+    // the lobby opens at 07:44 in New York
+    const upcoming = { uuid: 'g-2', scheduleLobbyOpen: '2030-01-02T12:44:00Z' };
+    await onDeviceZone(device, () => {
+      expect(nextEventLine(upcoming, VENUE)).toBe("There's another event @ 7:44 am EST.");
+      expect(nextEventLine(upcoming, { location: { timezone: 'CST' } })).toBe("There's another event @ 6:44 am CST.");
+    });
+  });
+
+  it("writes device time, unlabelled, for a venue whose zone is not known", async () => {
+    await onDeviceZone('UTC', () => expect(nextEventLine({ scheduleLobbyOpen: '2030-01-02T12:44:00Z' }, { location: { timezone: false } })).toBe("There's another event @ 12:44 pm."));
   });
 });

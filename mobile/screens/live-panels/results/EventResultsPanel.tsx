@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { Game, TeamAndRank, User, Venue } from '../../../../protocol/src/records';
 import { showModal } from '../../../app/Navigator';
-import { dayjs } from '../../../api/helpers/dates';
+import { timeInZone } from '../../../api/helpers/dates';
 import { DisplayHelpers } from '../../../ui/DisplayHelpers';
 import { Text } from '../../../ui/Text';
 import { colors, radii, spacing, typeSizes } from '../../../ui/theme';
@@ -37,11 +37,9 @@ export function EventRatingStars({ rateEventAction }: EventRatingStarsProps) {
   );
 }
 
-/** The next-event offer's first line: the lobby time in device time and the venue's time zone. */
+/** The next-event offer's first line: the lobby time on the venue's clock, followed by the venue's zone text. */
 export function nextEventLine(upcoming: Pick<Game, 'scheduleLobbyOpen'>, venue: Pick<Venue, 'location'>): string {
-  const opens = dayjs(upcoming.scheduleLobbyOpen ?? undefined);
-  const zone = typeof venue.location?.timezone === 'string' ? venue.location.timezone : '';
-  return `There's another event @ ${opens.isValid() ? opens.format('h:mm a') : ''} ${zone}.`;
+  return `There's another event @ ${timeInZone(upcoming.scheduleLobbyOpen, 'h:mm a', venue.location?.timezone)}.`;
 }
 
 export interface EventResultsPanelProps {

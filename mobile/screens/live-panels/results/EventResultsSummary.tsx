@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import type { Accolade, Game, QInstance, TeamAndRank, User, Venue } from '../../../../protocol/src/records';
 import { Settings } from '../../../app/settings';
 import { endGameAccolades } from '../../../api/helpers/accolades';
 import { QInstanceApi } from '../../../api/QInstanceApi';
 import { Flavour } from '../../../platform/flavour';
 import { Linking } from '../../../platform/linking';
-import { accoladePicture } from '../../../src/images/accolades/accoladePictures';
+import { AccoladeRow } from '../../../ui/AccoladeRow';
 import { DisplayHelpers } from '../../../ui/DisplayHelpers';
 import { Text } from '../../../ui/Text';
 import { colors, radii, spacing, typeSizes } from '../../../ui/theme';
@@ -151,13 +151,7 @@ export function EventResultsSummary({ game, team, userData, venue, upcomingVenue
           <Text style={styles.muted}>{`Achievements ${individual ? "that you've earned during the event." : 'that your team has earned during the event.'}`}</Text>
           {loaded.accolades.length === 0 ? <Text style={styles.muted}>{SUMMARY_TEXTS.nothingSpecial}</Text> : null}
           {loaded.accolades.map((accolade) => (
-            <View key={accolade.name ?? accolade.image} style={styles.accolade} testID="accolade">
-              {accoladePicture(accolade.image) ? <Image source={{ uri: accoladePicture(accolade.image) ?? '' }} style={styles.accoladeImage} /> : null}
-              <View style={styles.accoladeText}>
-                <Text style={styles.accoladeName}>{accolade.name ?? ''}</Text>
-                <Text style={styles.muted}>{accolade.description ?? ''}</Text>
-              </View>
-            </View>
+            <AccoladeRow key={accolade.name ?? accolade.image} accolade={accolade} />
           ))}
         </View>
       ) : null}
@@ -204,10 +198,6 @@ const styles = StyleSheet.create({
   notice: { color: colors.text, fontSize: typeSizes.small, textAlign: 'center', marginVertical: spacing.md },
   accolades: { marginVertical: spacing.md },
   heading: { color: colors.text, fontSize: typeSizes.title, fontWeight: '700', textAlign: 'center' },
-  accolade: { flexDirection: 'row', alignItems: 'center', marginVertical: spacing.sm },
-  accoladeImage: { width: 56, height: 56, borderRadius: 28, marginRight: spacing.md },
-  accoladeText: { flex: 1 },
-  accoladeName: { color: colors.text, fontWeight: '700' },
   button: { backgroundColor: colors.brand, borderRadius: radii.md, paddingVertical: spacing.md, alignItems: 'center', marginVertical: spacing.sm },
   buttonText: { color: colors.white, fontWeight: '700', fontSize: typeSizes.subtitle },
   social: { marginTop: spacing.lg },

@@ -8,7 +8,7 @@ import { logger } from '../../../platform/logger';
 import { navigation, type ScreenProps } from '../../../platform/navigation';
 import { LoadStateIcon } from '../../../ui/LoadStateIcon';
 import { PageHeader } from '../../../ui/PageHeader';
-import { RefreshableList } from '../../../ui/RefreshableList';
+import { nearListEnd, RefreshableList } from '../../../ui/RefreshableList';
 import { SlideDownCard } from '../../../ui/SlideDownCard';
 import { Text } from '../../../ui/Text';
 import { colors, spacing, typeSizes } from '../../../ui/theme';
@@ -74,8 +74,7 @@ export function LeaderboardOverlay(props: ScreenProps<LeaderboardOverlayProps>) 
   /** A scroll within one visible length of the end asks for the next page, also after a failed one. */
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-      if (contentSize.height - (contentOffset.y + layoutMeasurement.height) <= layoutMeasurement.height) more();
+      if (nearListEnd(event.nativeEvent)) more();
     },
     [more],
   );

@@ -9,7 +9,7 @@ import { navigation, type ScreenProps } from '../../../platform/navigation';
 import { DisplayHelpers } from '../../../ui/DisplayHelpers';
 import { LoadStateIcon } from '../../../ui/LoadStateIcon';
 import { PageHeader } from '../../../ui/PageHeader';
-import { RefreshableList } from '../../../ui/RefreshableList';
+import { nearListEnd, RefreshableList } from '../../../ui/RefreshableList';
 import { SlideDownCard } from '../../../ui/SlideDownCard';
 import { Text } from '../../../ui/Text';
 import { usePagedList } from '../../../ui/usePagedList';
@@ -117,8 +117,7 @@ function StandingsTab({ page, list, userData, componentId, emptyText, paged, sho
   /** A scroll within one visible length of the end asks for the next page, also after a failed one. */
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-      if (contentSize.height - (contentOffset.y + layoutMeasurement.height) <= layoutMeasurement.height) more();
+      if (nearListEnd(event.nativeEvent)) more();
     },
     [more],
   );

@@ -1,0 +1,65 @@
+import { FollowBody, FollowType } from '../../../protocol/src/records/engagement';
+import { toPublicUser, type PublicUserRecord, type UserDoc } from '../accounts/userDocs';
+import { authenticate } from '../auth/authenticate';
+import { page, requiredParam } from '../games/query';
+import { HttpError, type RequestContext } from '../http/router';
+import { readBody } from '../http/validate';
+import type { AppContext } from '../routes';
+import { follow, followedUsers, unfollow } from './follows';
+import { pastGamesOf, type PastGameRecord } from './pastGames';
+
+/** Long enough for any uuid the server makes. */
+const UUID_MAX_LENGTH = 100;
+
+/**
+ * Friends and profiles: following and unfollowing users, the list of the
+ * users one follows, and a user's past events. Every list holds public facts
+ * only; any signed-in user may read another's past events.
+ */
+export function mountSocialRoutes({ api, store }: AppContext): void {
+  const user = (ctx: RequestContext): UserDoc => authenticate(store, ctx).user;
+
+  /** Users are the only thing one follows here. */
+  const requireUserType = (ctx: RequestContext): void => {
+    if (!FollowType.safeParse(ctx.params.type).success) throw new HttpError(400, 'Only users can be followed.', undefined, 'invalidFollowType');
+  };
+
+  /** The other user a request names; oneself is refused before anything is looked up. */
+  const otherUser = (me: UserDoc, uuid: string): UserDoc => {
+    if (uuid === me.uuid) throw new HttpError(400, 'You cannot follow yourself.', undefined, 'cannotFollowSelf');
+    const other = store.users.get(uuid);
+    if (!other) throw new HttpError(404, 'No such user.', undefined, 'userNotFound');
+    return other;
+  };
+
+  api.put('/v1/follow/:type', async (ctx) => {
+    const me = user(ctx);
+    requireUserType(ctx);
+    const { toFollow } = await readBody(ctx, FollowBody);
+    const followed = otherUser(me, toFollow.uuid);
+    follow(store, me.uuid, followed.uuid);
+    return { following: true, user: toPublicUser(followed) };
+  });
+
+  api.delete('/v1/follow/:type/:uuid', (ctx) => {
+    const me = user(ctx);
+    requireUserType(ctx);
+    const followed = otherUser(me, ctx.params.uuid ?? '');
+    unfollow(store, me.uuid, followed.uuid);
+    return { following: false, user: toPublicUser(followed) };
+  });
+
+  api.get('/v1/follow/:type', (ctx): PublicUserRecord[] => {
+    const me = user(ctx);
+    requireUserType(ctx);
+    return followedUsers(store, me.uuid, page(ctx));
+  });
+
+  api.get('/v2/user', (ctx): PastGameRecord[] => {
+    user(ctx);
+    if (ctx.query.get('pastGames') !== 'true') throw new HttpError(400, 'Unknown user list.', undefined, 'invalidQuery');
+    const shown = store.users.get(requiredParam(ctx, 'uuid', UUID_MAX_LENGTH));
+    if (!shown) throw new HttpError(404, 'No such user.', undefined, 'userNotFound');
+    return pastGamesOf(store, shown.uuid, page(ctx));
+  });
+}

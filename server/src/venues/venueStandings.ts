@@ -1,0 +1,97 @@
+import { SERIES_TIME_ZONE } from '../../../protocol/src/seriesZones';
+import { currentMembership } from '../games/access';
+import type { GameDoc, TeamDoc } from '../games/records';
+import { round3 } from '../games/scoring';
+import { HttpError } from '../http/router';
+import { newUUID, nowIso } from '../ids';
+import type { Store } from '../store';
+import type { VenuePointsDoc, VenueTeamDoc } from './venueDocs';
+
+/**
+ * The monthly venue standings: the play month of a moment and of a game,
+ * one venue team per user, venue and month, the venue a user's game counts
+ * for, and the one credit of each user's game to their venue team. A leave only records which game team counts;
+ * the points go over when the game ends with its scores kept (or at once
+ * when it already has), so a running game or a discarded one credits
+ * nothing and a repeated leave credits nothing more.
+ */
+
+const MONTH = new Intl.DateTimeFormat('en-US', { timeZone: SERIES_TIME_ZONE, year: 'numeric', month: '2-digit' });
+
+/** The play month of a moment, "MM/YYYY" on the series' clock. */
+export function playPeriodOf(date: Date): string {
+  const parts = MONTH.formatToParts(date);
+  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((entry) => entry.type === type)?.value ?? '';
+  return `${part('month')}/${part('year')}`;
+}
+
+/** The month a game counts in: that of its start, its scheduled start before it started, or its creation. */
+export function playPeriodOfGame(game: GameDoc): string {
+  return playPeriodOf(new Date(game.startTime ?? game.scheduleStart ?? game.createdAt));
+}
+
+/**
+ * Refuses to tie the venue team to the venue when the user already holds
+ * another one there in its month; nothing is changed.
+ */
+export function refuseSecondVenueTeam(store: Store, venueTeam: VenueTeamDoc, venueUUID: string): void {
+  const other = store.venueTeams.first({ ownerUUID: venueTeam.ownerUUID, venueUUID, playPeriod: venueTeam.playPeriod });
+  if (other && other.uuid !== venueTeam.uuid) {
+    throw new HttpError(409, 'You already have a venue team at this venue this month.', undefined, 'venueTeamExists');
+  }
+}
+
+/** The venue a team plays for: its own (a series game is played from many venues), else its game's. */
+export const venueOfPlay = (team: TeamDoc, game: GameDoc): string | null => team.venueUUID ?? game.venueUUID;
+
+const union = (list: readonly string[], item: string): string[] => [...new Set([...list, item])];
+
+/**
+ * Credits the final points of the user's team in the game to their venue
+ * team of the venue and the game's month. Without such a venue team the
+ * record waits (a later leave may find one). Inside the caller's transaction.
+ */
+function credit(store: Store, record: VenuePointsDoc, game: GameDoc): void {
+  const team = currentMembership(store, record.userUUID, game.uuid)?.team;
+  const venueUUID = team ? venueOfPlay(team, game) : null;
+  if (!team || !venueUUID) return;
+  const venueTeam = store.venueTeams.first({ ownerUUID: record.userUUID, venueUUID, playPeriod: playPeriodOfGame(game) });
+  if (!venueTeam) return;
+  const points = round3(Math.max(0, team.points));
+  const at = nowIso();
+  store.venueTeams.update({
+    ...venueTeam,
+    points: round3(venueTeam.points + points),
+    gameUUIDs: union(venueTeam.gameUUIDs, game.uuid),
+    teamUUIDs: union(venueTeam.teamUUIDs, team.uuid),
+    creditedTeamUUIDs: union(venueTeam.creditedTeamUUIDs, team.uuid),
+    updatedAt: at,
+  });
+  store.venuePoints.update({ ...record, teamUUID: team.uuid, venueUUID, venueTeamUUID: venueTeam.uuid, points, creditedAt: at });
+}
+
+const scoresKept = (game: GameDoc): boolean => game.complete && game.scoresSaved;
+
+/**
+ * Records that the user's game counts for them at the venue they played
+ * for, once per user and game; credits it at once when the game has ended
+ * with its scores kept. Inside the caller's transaction.
+ */
+export function recordVenuePoints(store: Store, userUUID: string, game: GameDoc): void {
+  const team = currentMembership(store, userUUID, game.uuid)?.team;
+  const venueUUID = team ? venueOfPlay(team, game) : null;
+  if (!team || !venueUUID) return;
+  const existing = store.venuePoints.first({ userUUID, gameUUID: game.uuid });
+  if (existing?.creditedAt) return;
+  const record: VenuePointsDoc = existing
+    ? { ...existing, teamUUID: team.uuid, venueUUID }
+    : { uuid: newUUID(), userUUID, gameUUID: game.uuid, teamUUID: team.uuid, venueUUID, venueTeamUUID: null, points: null, creditedAt: null, createdAt: nowIso() };
+  store.venuePoints.put(record);
+  if (scoresKept(game)) credit(store, record, game);
+}
+
+/** At the end of a game with its scores kept: every recorded, uncredited game of it. Inside the end's transaction. */
+export function creditVenuePoints(store: Store, game: GameDoc): void {
+  if (!scoresKept(game)) return;
+  for (const record of store.venuePoints.match({ gameUUID: game.uuid, creditedAt: null })) credit(store, record, game);
+}
