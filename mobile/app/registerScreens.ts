@@ -79,6 +79,11 @@ export const BUILT_SCREENS = {
   Social: () => import('../screens/questions/Social'),
   UserProfile: () => import('../screens/questions/UserProfile'),
   PastGameRecap: () => import('../screens/questions/PastGameRecap'),
+  CreateQuestion: () => import('../screens/questions/CreateQuestion'),
+  CreateClip: () => import('../screens/questions/CreateClip'),
+  CreateClipAndroid: () => import('../screens/questions/CreateClipAndroid'),
+  EditQuestionComponent: () => import('../screens/questions/EditQuestionComponent'),
+  QuestionResource: () => import('../screens/questions/QuestionResource'),
 } satisfies Partial<Record<ScreenName, ScreenLoader>>;
 
 const isBuilt = (name: ScreenName): name is keyof typeof BUILT_SCREENS => name in BUILT_SCREENS;

@@ -718,6 +718,20 @@ function userFollows(db: Kysely<unknown>): Statement[] {
   ];
 }
 
+/**
+ * Where the author of a question was when they wrote it, and the lookups a
+ * question picture is checked with: the user's question uploads by path, and
+ * the questions that show a picture.
+ */
+function questionAuthoring(db: Kysely<unknown>): Statement[] {
+  const s = db.schema;
+  return [
+    s.alterTable('questions').addColumn('location', json),
+    s.createIndex('images_owner_path').ifNotExists().on('images').columns(['ownerUUID', 'type', 'path']),
+    s.createIndex('questions_image').ifNotExists().on('questions').expression(sql`json_extract(img, '$.imageId')`),
+  ];
+}
+
 /** Runs built statements in one transaction of the raw connection. */
 function runAtomically(sqlite: Database.Database, statements: readonly Statement[]): void {
   sqlite.transaction(() => {
@@ -776,6 +790,9 @@ export function schemaMigrations(sqlite: Database.Database, log: (message: strin
     },
     '0013_loyalty_programme': {
       up: async (db) => runAtomically(sqlite, loyaltyProgramme(db as Kysely<unknown>)),
+    },
+    '0014_question_authoring': {
+      up: async (db) => runAtomically(sqlite, questionAuthoring(db as Kysely<unknown>)),
     },
   };
 }

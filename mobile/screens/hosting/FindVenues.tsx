@@ -11,7 +11,7 @@ import { Slider } from '../../platform/slider';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
 import { BusyOverlay } from '../discovery/BusyOverlay';
-import { FloatingButton } from './listParts';
+import { FloatingButton } from '../../ui/listParts';
 import { MAP_SPAN, MAX_RADIUS, MIN_RADIUS, locationRecordOf, pinOfLocations, pinOfResult, type EventPin } from './eventLocationRecord';
 
 export interface FindVenuesProps {

@@ -17,7 +17,7 @@ import { LoadStateIcon } from '../../ui/LoadStateIcon';
 import { RefreshableList } from '../../ui/RefreshableList';
 import { closeSheetThen, showActionSheet } from '../../ui/overlays';
 import { Text } from '../../ui/Text';
-import { AddButton, TabButton } from './listParts';
+import { AddButton, TabButton } from '../../ui/listParts';
 import { useQuietPagedList } from './quietPagedList';
 import { playSetlist } from './setlistPlay';
 

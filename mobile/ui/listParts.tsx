@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { Text } from '../../ui/Text';
+import { Text } from './Text';
 
 /** One tab of a list screen's tab row. */
 export function TabButton({ label, active, onPress }: { label: string; active: boolean; onPress: () => void }) {
