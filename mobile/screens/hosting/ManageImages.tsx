@@ -8,7 +8,7 @@ import { loadsFromTop } from '../../api/PagedList';
 import { Alerts } from '../../platform/alerts';
 import { navigation, type ScreenProps } from '../../platform/navigation';
 import type { PickedPhoto } from '../../platform/photoPicker';
-import { BusyOverlay } from '../discovery/BusyOverlay';
+import { BusyOverlay } from '../../ui/BusyOverlay';
 import { showBanner } from '../../ui/banner';
 import { cameraAllowed, pickPhoto } from '../../ui/PhotoChoice';
 import { LoadStateIcon } from '../../ui/LoadStateIcon';

@@ -12,7 +12,7 @@ import { showModal } from '../../app/Navigator';
 import { Alerts } from '../../platform/alerts';
 import { ImageCache } from '../../platform/imageCache';
 import { navigation, type ScreenProps } from '../../platform/navigation';
-import { BusyOverlay } from '../discovery/BusyOverlay';
+import { BusyOverlay } from '../../ui/BusyOverlay';
 import { showBanner } from '../../ui/banner';
 import { dayjs } from '../../ui/dayjs';
 import { LoadStateIcon } from '../../ui/LoadStateIcon';
