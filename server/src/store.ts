@@ -18,7 +18,7 @@ import type { ImageDoc, SetlistDoc, SetlistQuestionDoc, ShareDoc } from './libra
 import type { PushRegistrationDoc, PushTopicSubscriptionDoc } from './push/pushService';
 import type { QuestionDoc } from './questions/questionDocs';
 import type { FollowDoc } from './social/follows';
-import type { IssuedPrizeDoc, LoyaltyCreditDoc, LoyaltyTeamDoc, LoyaltyTeamUserDoc, SurveyAnswerDoc, SurveyRecordDoc } from './rewards/rewardDocs';
+import type { IssuedPrizeDoc, LoyaltyCreditDoc, LoyaltyPrizeClaimDoc, LoyaltyPrizeDoc, LoyaltyTeamDoc, LoyaltyTeamUserDoc, SurveyAnswerDoc, SurveyRecordDoc } from './rewards/rewardDocs';
 import type { VenueFavoriteDoc, VenuePointsDoc, VenueTeamDoc } from './venues/venueDocs';
 
 /** Every table of the server, as typed records. */
@@ -60,6 +60,8 @@ export interface Store {
   loyaltyTeamUsers: Table<LoyaltyTeamUserDoc>;
   loyaltyCredits: Table<LoyaltyCreditDoc>;
   issuedPrizes: Table<IssuedPrizeDoc>;
+  loyaltyPrizes: Table<LoyaltyPrizeDoc>;
+  loyaltyPrizeClaims: Table<LoyaltyPrizeClaimDoc>;
   follows: Table<FollowDoc>;
 }
 
@@ -101,6 +103,8 @@ export function openStore(db: Db): Store {
     loyaltyTeamUsers: new Table<LoyaltyTeamUserDoc>(db, 'loyalty_team_users'),
     loyaltyCredits: new Table<LoyaltyCreditDoc>(db, 'loyalty_credits'),
     issuedPrizes: new Table<IssuedPrizeDoc>(db, 'issued_prizes'),
+    loyaltyPrizes: new Table<LoyaltyPrizeDoc>(db, 'loyalty_prizes'),
+    loyaltyPrizeClaims: new Table<LoyaltyPrizeClaimDoc>(db, 'loyalty_prize_claims'),
     follows: new Table<FollowDoc>(db, 'user_follows'),
   };
 }

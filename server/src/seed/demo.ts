@@ -14,6 +14,7 @@ import { writeHubRecords } from './hub';
 import { FINISHED_EVENT_NAME, writeFinishedEvent } from './finishedEvent';
 import { writeJoiningEvents } from './joining';
 import { recordSeededSetlists, writeHostingLibrary } from './hostingLibrary';
+import { givePoints, writeLoyaltyPrizes } from './loyaltyPrizes';
 import { SEED_GAME_IMAGES, SEED_VENUE_ADS, seedSetlist } from './questions';
 import { JOINING_KEYS } from '../../../protocol/src/joiningScenario';
 
@@ -281,6 +282,17 @@ export function seedSteps(store: Store, passwords: DemoPasswords, written: (demo
         if (!player2) return;
         store.transaction(() => {
           for (const friend of friends) if (friend) follow(store, player2.uuid, friend.uuid);
+        });
+      },
+    },
+    '0008_loyalty_prizes': {
+      // the prizes on offer for VelmPoints, and PlayerOne's points to spend on them; once
+      up: async () => {
+        const player1 = store.users.first({ usernameKey: usernameKey(DEMO_ACCOUNTS.player1.username) });
+        if (!player1 || store.loyaltyPrizes.count() > 0) return;
+        store.transaction(() => {
+          writeLoyaltyPrizes(store);
+          givePoints(store, player1);
         });
       },
     },

@@ -35,6 +35,7 @@ import { newMemberDoc, newPlayerDoc, newTeamDoc } from '../teams/membership';
 import { writeJoiningScenario } from './joiningScenario';
 import { writeLiveScenario } from './liveScenario';
 import { writeResultsScenario } from './resultsScenario';
+import { writeRewardsScenario } from './rewardsScenario';
 import { writeRoundsScenario } from './roundsScenario';
 import { writeSocialScenario } from './socialScenario';
 import { demoScenarioParts } from './scenarioReply';
@@ -53,6 +54,7 @@ const SCENARIOS = {
   results: writeResultsScenario,
   rounds: writeRoundsScenario,
   social: writeSocialScenario,
+  rewards: writeRewardsScenario,
 } satisfies Record<Exclude<ScenarioName, 'empty'>, (store: Store, hashes: DemoPasswordHashes, passwords: DemoPasswords) => ResetReply>;
 
 const SCENARIO_NAMES = ['empty', ...Object.keys(SCENARIOS)] as [ScenarioName, ...ScenarioName[]];
