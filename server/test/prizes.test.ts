@@ -17,7 +17,6 @@ beforeEach(async () => {
 });
 
 const player1 = () => s.users.player1.token;
-const player2 = () => s.users.player2.token;
 const redemption = { redeemed: true, redeemedAt: '2024-03-05T19:05:09.042Z' };
 const redeem = (uuid: string, token = player1(), body: unknown = redemption) => t.call('PUT', `/v2/issuedprize?uuid=${uuid}`, { token, body });
 const stored = (uuid: string) => t.store.issuedPrizes.get(uuid);

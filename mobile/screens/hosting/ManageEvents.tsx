@@ -12,7 +12,8 @@ import { GameCard, type SpinnerChange } from '../discovery/GameCard';
 import { LoadStateIcon } from '../../ui/LoadStateIcon';
 import { RefreshableList } from '../../ui/RefreshableList';
 import { Text } from '../../ui/Text';
-import { AddButton, TabButton } from './listParts';
+import { TabButton } from '../../ui/TabButton';
+import { AddButton } from './listParts';
 import { useQuietPagedList } from './quietPagedList';
 
 export interface ManageEventsProps {

@@ -19,7 +19,8 @@ import { LoadStateIcon } from '../../ui/LoadStateIcon';
 import { RefreshableList } from '../../ui/RefreshableList';
 import { closeSheetThen, showActionSheet } from '../../ui/overlays';
 import { Text } from '../../ui/Text';
-import { AddButton, TabButton } from './listParts';
+import { TabButton } from '../../ui/TabButton';
+import { AddButton } from './listParts';
 import { useQuietPagedList } from './quietPagedList';
 
 export interface ManageSetlistsProps {
