@@ -351,3 +351,82 @@ test.describe('hosting on the main road', () => {
     await host.context.close();
   });
 });
+
+test.describe('the tools no screen opens', () => {
+  test.describe.configure({ timeout: 120_000 });
+
+  test('the geofence manager drops to the bus and adds through the callback; automation hands back its values; the anti-cheating panel shows both parts', async ({ browser, baseURL, request }) => {
+    const shot = screenshots('hosting-unreached');
+    const demo = await demoScenario(request);
+    const host = await openAs(browser, baseURL ?? '', demo.users.host.token);
+    const { page } = host;
+    await openHarness(host, 'DemoHost');
+
+    // two locations: two markers, no add button
+    await page.getByRole('button', { name: 'Geofences', exact: true }).click();
+    const fences = page.getByTestId('manage-geofences');
+    await expect(fences.locator('[data-testid^="map-marker-"]')).toHaveCount(2);
+    await expect(fences.getByRole('button', { name: 'Add a location' })).toHaveCount(0);
+    await shot(host, 'geofences');
+    const dropMarker = async (id: string, name: string) => {
+      await fences.getByTestId(`map-marker-${id}`).click();
+      await expect(fences.getByTestId(`map-callout-${id}`)).toContainText(name);
+      await fences.getByRole('button', { name: `Drop ${name}` }).click();
+      const confirm = page.getByRole('alert').filter({ hasText: 'Drop Venue' });
+      await expect(confirm).toContainText('Are you sure you want to drop this venue location?');
+      await confirm.getByRole('button', { name: 'Drop' }).click();
+    };
+    await dropMarker('2', 'Kettle Annex');
+    await expect(fences.locator('[data-testid^="map-marker-"]')).toHaveCount(1);
+    await dropMarker('1', 'The Copper Kettle');
+    await expect(fences.locator('[data-testid^="map-marker-"]')).toHaveCount(0);
+    const add = fences.getByRole('button', { name: 'Add a location' });
+    await expect(add).toBeVisible();
+    await shot(host, 'geofences-empty');
+
+    // a later addition goes through the finder and reaches the callback
+    await add.click();
+    const finder = page.getByTestId('find-venues');
+    const field = finder.getByPlaceholder('Search by name or address...');
+    await field.fill('Kettle Annex');
+    await field.press('Enter');
+    await finder.getByRole('button', { name: /Kettle Annex/ }).click();
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await expect(finder).toHaveCount(0);
+    await expect(fences.locator('[data-testid^="map-marker-"]')).toHaveCount(1);
+    await backFrom(page, 'ManageGeofences').click();
+    await expect(page.getByTestId('harness-geofence-bus')).toHaveText('(none)');
+    await expect(page.getByTestId('harness-geofence-callback')).toHaveText('Kettle Annex');
+
+    // automation: the defaults, then turned off with the values chosen
+    await page.getByRole('button', { name: 'Automation', exact: true }).click();
+    const automation = page.getByTestId('automation-settings');
+    await expect(automation.getByText('The event lobby will open 2 minutes before the start time.')).toBeVisible();
+    for (const [id, value] of [['question-timer', '30'], ['time-between-questions', '15'], ['time-between-rounds', '1']]) {
+      await expect(automation.getByTestId(`${id}-value`)).toHaveText(value ?? '');
+    }
+    await shot(host, 'automation');
+    await automation.getByRole('button', { name: 'Turn Off Automation' }).click();
+    await expect(automation).toHaveCount(0);
+    expect(JSON.parse((await page.getByTestId('harness-automation').textContent()) ?? '{}')).toEqual({
+      automation: false,
+      offsetToFirstQuestion: 2,
+      questionTimer: 30,
+      timeBetweenQuestions: 15,
+      timeBetweenRounds: 1,
+      openBeforeStartTime: 'Tuesday March 2nd @ 06:55 pm',
+    });
+
+    // the anti-cheating panel, host part first, its pictures served by the stand-in
+    await page.getByRole('button', { name: 'Anti-cheating', exact: true }).click();
+    const panel = page.getByTestId('anti-cheating-info');
+    await expect(panel.getByRole('heading')).toHaveText(['How to eradicate cheating at trivia shows', 'How to play trivia on a phone without cheating.']);
+    await expect(panel.locator('[data-testid^="anti-cheating-card-"]')).toHaveCount(9);
+    await expect
+      .poll(() => panel.locator('img').evaluateAll((images) => images.filter((image) => (image as HTMLImageElement).naturalWidth > 0).length))
+      .toBe(9);
+    await shot(host, 'anti-cheating');
+    expect(host.errors).toEqual([]);
+    await host.context.close();
+  });
+});

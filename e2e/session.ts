@@ -135,3 +135,16 @@ const SECURE_DB = 'velmora-secure';
 const SECURE_STORE = 'credentials';
 const TOKEN_KEY = '@Velmora.jwt_token';
 const SEEDED_MARK = '__e2e_session_seeded';
+
+/**
+ * The hub of the token's user, who stands at `at`: the position is stored at
+ * the server and the context reports it, so no location tutorial covers the
+ * hub.
+ */
+export async function openHubAt(browser: Browser, baseURL: string, token: string, request: APIRequestContext, at: { latitude: number; longitude: number }): Promise<Seat> {
+  await request.post('/v2/user/metadata', { headers: bearer(token), data: { location: at } });
+  const seat = await openAs(browser, baseURL, token, { geolocation: at, permissions: ['geolocation'] });
+  await seat.page.goto('/');
+  await seat.page.getByTestId('home').waitFor();
+  return seat;
+}

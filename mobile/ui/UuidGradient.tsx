@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { DisplayHelpers } from './DisplayHelpers';
+import { gradientFill } from './gradient';
 import { Text } from './Text';
 
 export interface UuidGradientProps {
@@ -13,11 +14,9 @@ export interface UuidGradientProps {
   testID?: string;
 }
 
-/** The left-to-right gradient of a record's two colours, as CSS draws it. */
+/** The left-to-right gradient of the two colours a record's uuid picks. */
 export function gradientStyle(uuid: string | null | undefined): ViewStyle {
-  const [from, to] = DisplayHelpers.getRandomGradient(uuid);
-  // the first colour alone where no gradient is drawn
-  return { backgroundColor: from, backgroundImage: `linear-gradient(to right, ${from}, ${to})` } as ViewStyle;
+  return gradientFill(DisplayHelpers.getRandomGradient(uuid));
 }
 
 /**

@@ -181,8 +181,29 @@ export const startTimeSchema = z.object({
   scheduleLobbyOpen: z.string().max(40),
 });
 
-export const locationInfoSchema = z.object({ location: locationRecordSchema.nullable() });
-export const locationsSchema = z.object({ locations: z.array(locationRecordSchema).max(10) });
+/** The widest join radius a game's location may have, in metres. */
+export const GAME_LOCATION_MAX_RADIUS = 500;
+
+/**
+ * A game's location: the join range and the answer fence are read from its
+ * radius, so an unbounded one would let anyone anywhere play. When given it
+ * is a finite number of metres from 0 to 500 (as a number or a decimal
+ * text); 0 or none means the default radius.
+ */
+export const gameLocationSchema = locationRecordSchema.extend({
+  radius: z
+    .union([
+      z.number().min(0).max(GAME_LOCATION_MAX_RADIUS),
+      z
+        .string()
+        .regex(/^\d{1,3}(\.\d{1,6})?$/)
+        .refine((text) => Number(text) <= GAME_LOCATION_MAX_RADIUS, { message: `At most ${GAME_LOCATION_MAX_RADIUS} metres.` }),
+    ])
+    .nullish(),
+});
+
+export const locationInfoSchema = z.object({ location: gameLocationSchema.nullable() });
+export const locationsSchema = z.object({ locations: z.array(gameLocationSchema).max(10) });
 export const gamePrizesSchema = z.object({
   prizes: z.array(z.object({ rank: z.number().int().min(0).max(1000), description: z.string().max(300) })).max(50),
 });

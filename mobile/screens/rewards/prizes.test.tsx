@@ -99,7 +99,7 @@ describe('the venue prize card', () => {
     const { unmount } = render(<VenuePrizeCard prize={prize()} displayPrizeInspect={open} />);
     const gradient = screen.getByTestId('prize-gradient');
     expect(gradient.textContent).toBe('Harbor Lights');
-    expect(getComputedStyle(gradient).backgroundImage).toMatch(/^linear-gradient\(to right, /);
+    expect(getComputedStyle(gradient).backgroundImage).toMatch(/^linear-gradient\(90deg, /);
     expect(screen.queryByTestId('prize-picture')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Round of drinks' }));
     expect(open).toHaveBeenCalledWith(prize());

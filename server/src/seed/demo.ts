@@ -11,6 +11,7 @@ import type { Migration } from 'kysely';
 import { follow } from '../social/follows';
 import { newMemberDoc, newTeamDoc } from '../teams/membership';
 import { writeHubRecords } from './hub';
+import { SEED_LOYALTY_TEAM, writeLoyaltyRecords } from './loyalty';
 import { FINISHED_EVENT_NAME, writeFinishedEvent } from './finishedEvent';
 import { writeJoiningEvents } from './joining';
 import { recordSeededSetlists, writeHostingLibrary } from './hostingLibrary';
@@ -285,7 +286,17 @@ export function seedSteps(store: Store, passwords: DemoPasswords, written: (demo
         });
       },
     },
-    '0008_loyalty_prizes': {
+    '0008_loyalty_programme': {
+      // the demo users' referral codes and PlayerOne's loyalty team, once, in a file whose demo accounts exist and are in no team
+      up: async () => {
+        const [host, player1, player2] = (['host', 'player1', 'player2'] as const).map((who) => store.users.first({ usernameKey: usernameKey(DEMO_ACCOUNTS[who].username) }));
+        if (!host || !player1 || !player2 || store.loyaltyTeams.first({ name: SEED_LOYALTY_TEAM.name })) return;
+        // a file whose demo players are in a team of their own already keeps it as it is
+        if ([host, player1].some((user) => store.loyaltyTeamUsers.first({ userUUID: user.uuid }))) return;
+        store.transaction(() => writeLoyaltyRecords(store, { host, player1, player2 }));
+      },
+    },
+    '0009_loyalty_prizes': {
       // the prizes on offer for VelmPoints, and PlayerOne's points to spend on them; once
       up: async () => {
         const player1 = store.users.first({ usernameKey: usernameKey(DEMO_ACCOUNTS.player1.username) });
