@@ -15,6 +15,7 @@ import { SEED_LOYALTY_TEAM, writeLoyaltyRecords } from './loyalty';
 import { FINISHED_EVENT_NAME, writeFinishedEvent } from './finishedEvent';
 import { writeJoiningEvents } from './joining';
 import { recordSeededSetlists, writeHostingLibrary, writeQuestionPicture } from './hostingLibrary';
+import { givePoints, writeLoyaltyPrizes } from './loyaltyPrizes';
 import { SEED_GAME_IMAGES, SEED_VENUE_ADS, seedSetlist } from './questions';
 import { JOINING_KEYS } from '../../../protocol/src/joiningScenario';
 
@@ -301,6 +302,17 @@ export function seedSteps(store: Store, passwords: DemoPasswords, written: (demo
         const host = store.users.first({ usernameKey: usernameKey(DEMO_ACCOUNTS.host.username) });
         if (!host || store.images.count({ ownerUUID: host.uuid, type: 'question' }) > 0) return;
         store.transaction(() => writeQuestionPicture(store, host));
+      },
+    },
+    '0010_loyalty_prizes': {
+      // the prizes on offer for VelmPoints, and PlayerOne's points to spend on them; once
+      up: async () => {
+        const player1 = store.users.first({ usernameKey: usernameKey(DEMO_ACCOUNTS.player1.username) });
+        if (!player1 || store.loyaltyPrizes.count() > 0) return;
+        store.transaction(() => {
+          writeLoyaltyPrizes(store);
+          givePoints(store, player1);
+        });
       },
     },
   };
