@@ -84,6 +84,13 @@ export async function resultsScenario(request: APIRequestContext): Promise<Resul
 /** The header that makes a request with the session of this token. */
 export const bearer = (token: string): { Authorization: string } => ({ Authorization: `Bearer ${token}` });
 
+/** A GET of the stand-in as the token's user, which must succeed; its JSON reply. */
+export async function getJson<T>(request: APIRequestContext, path: string, token: string): Promise<T> {
+  const reply = await request.get(path, { headers: bearer(token) });
+  if (!reply.ok()) throw new Error(`GET ${path} failed with ${reply.status()}: ${await reply.text()}`);
+  return (await reply.json()) as T;
+}
+
 /** One user's browser: a context of its own, its page, and the page's errors and console errors. */
 export interface Seat {
   context: BrowserContext;

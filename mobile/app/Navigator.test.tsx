@@ -52,11 +52,11 @@ describe('navigation helpers', () => {
     render(<NavigationHost />);
     act(() => goHome({ userData }));
     act(() => showModal('PlayQuestionOld', { userData: {} }, { topBar: { hidden: true } }));
-    act(() => showModal('CreateClip', {}));
+    act(() => showModal('ShareResource', {}));
     const [withOptions, plain] = navigation.inspect().modals;
     expect(withOptions!.screens[0]!.options).toEqual({ topBar: { hidden: true } });
     expect(plain!.screens[0]!.options).toEqual({});
-    expect(await screen.findByTestId('placeholder-CreateClip')).toBeTruthy();
+    expect(await screen.findByTestId('placeholder-ShareResource')).toBeTruthy();
     fireEvent.click(screen.getAllByRole('button', { name: 'Close' }).at(-1)!);
     expect(navigation.inspect().modals).toHaveLength(1);
   });

@@ -58,6 +58,8 @@ export const BUILT_SCREENS = {
   SetlistOverlay: () => import('../screens/live-panels/SetlistOverlay'),
   RoundResultsOverlay: () => import('../screens/live-panels/results/RoundResultsOverlay'),
   EventResultsZorva: () => import('../screens/live-panels/results/EventResultsZorva'),
+  UserPrizes: () => import('../screens/rewards/UserPrizes'),
+  PrizeInspect: () => import('../screens/rewards/PrizeInspect'),
   SurveyQuestion: () => import('../screens/rewards/SurveyQuestion'),
   LeagueTeam: () => import('../screens/rewards/LeagueTeam'),
   CreateLeagueTeam: () => import('../screens/rewards/CreateLeagueTeam'),
@@ -79,6 +81,11 @@ export const BUILT_SCREENS = {
   Social: () => import('../screens/questions/Social'),
   UserProfile: () => import('../screens/questions/UserProfile'),
   PastGameRecap: () => import('../screens/questions/PastGameRecap'),
+  CreateQuestion: () => import('../screens/questions/CreateQuestion'),
+  CreateClip: () => import('../screens/questions/CreateClip'),
+  CreateClipAndroid: () => import('../screens/questions/CreateClipAndroid'),
+  EditQuestionComponent: () => import('../screens/questions/EditQuestionComponent'),
+  QuestionResource: () => import('../screens/questions/QuestionResource'),
 } satisfies Partial<Record<ScreenName, ScreenLoader>>;
 
 const isBuilt = (name: ScreenName): name is keyof typeof BUILT_SCREENS => name in BUILT_SCREENS;

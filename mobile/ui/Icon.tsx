@@ -34,6 +34,7 @@ export const ICON_NAMES = [
   'share',
   'mic',
   'help-circle',
+  'images',
 ] as const;
 
 export type IconName = (typeof ICON_NAMES)[number];
@@ -405,6 +406,48 @@ function glyph(name: IconName, size: number, color: string): ReactNode {
             <View style={{ width: size * 0.46, height: t, borderRadius: t / 2, backgroundColor: '#ffffff' }} />
           </View>
         </View>
+      );
+    case 'images':
+      // a framed picture: a hill and the sun inside a rounded frame
+      return (
+        <>
+          <View
+            style={{
+              position: 'absolute',
+              left: size * 0.08,
+              top: size * 0.18,
+              width: size * 0.84,
+              height: size * 0.64,
+              borderRadius: t * 1.5,
+              borderWidth: t,
+              borderColor: color,
+              overflow: 'hidden',
+            }}
+          >
+            <View
+              style={{
+                position: 'absolute',
+                left: size * 0.08,
+                bottom: -size * 0.2,
+                width: size * 0.44,
+                height: size * 0.44,
+                backgroundColor: color,
+                transform: [{ rotate: '45deg' }],
+              }}
+            />
+          </View>
+          <View
+            style={{
+              position: 'absolute',
+              right: size * 0.22,
+              top: size * 0.3,
+              width: size * 0.14,
+              height: size * 0.14,
+              borderRadius: size * 0.07,
+              backgroundColor: color,
+            }}
+          />
+        </>
       );
   }
 }

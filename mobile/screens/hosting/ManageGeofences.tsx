@@ -12,7 +12,7 @@ import { MapView, type MapMarker, type MapViewHandle } from '../../platform/mapV
 import { navigation, type ScreenProps } from '../../platform/navigation';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
-import { FloatingButton } from './listParts';
+import { FloatingButton } from '../../ui/listParts';
 
 export interface ManageGeofencesProps {
   locations?: LocationRecord[];
