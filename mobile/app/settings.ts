@@ -1,4 +1,4 @@
-import { SERIES_ZONES } from '../../protocol/src/seriesZones';
+import { SERIES_DEMO_VENUE, SERIES_ZONES } from '../../protocol/src/seriesZones';
 import { PageAddress } from '../platform/pageAddress';
 
 /**
@@ -31,6 +31,8 @@ export const Settings = {
   webSiteAddress: (): string => setting('VITE_WEB_SITE_ADDRESS', () => 'https://www.velmora.app').replace(/\/+$/, ''),
   /** Where users write for help. */
   supportEmail: (): string => setting('VITE_SUPPORT_EMAIL', () => 'support@velmora.app'),
+  /** The maker's contact address (venues, prizes, payouts), apart from the help desk's. */
+  contactEmail: (): string => setting('VITE_CONTACT_EMAIL', () => 'contact@velmora.app'),
   /** The page a web view opens when it is given none. */
   webStartPage: (): string => setting('VITE_WEB_START_PAGE', () => 'https://duckduckgo.com/'),
   /** The maker's social-media handle, named in the help tips. */
@@ -52,4 +54,6 @@ export const Settings = {
   seriesZone: (): string => setting('VITE_SERIES_ZONE', () => SERIES_ZONES.series),
   /** The zone of the testers' demo series card. */
   testSeriesZone: (): string => setting('VITE_TEST_SERIES_ZONE', () => SERIES_ZONES.test),
+  /** The venue at which testers join the demo series. */
+  demoVenue: (): string => setting('VITE_DEMO_VENUE', () => SERIES_DEMO_VENUE),
 };
