@@ -21,9 +21,11 @@
 // every server of the machine: other work on it shows up there too). A
 // dropped attempt is retried after a second, so each one costs its player
 // that second. --backlog N starts the server with another listen backlog (to
-// see the queue overflow with Node's default of 511).
+// see the queue overflow with Node's default of 511). --answer-window N
+// starts it with another answer window (0: the answers of each pass of the
+// event loop are stored at once, in a commit of their own).
 //
-//   node scripts/load.mjs [--players 1000] [--workers 8] [--new-connections] [--backlog 4096]
+//   node scripts/load.mjs [--players 1000] [--workers 8] [--new-connections] [--backlog 4096] [--answer-window 8]
 import { fork } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
@@ -45,6 +47,7 @@ const BOARD_TEAMS = [10, 5000];
 const BOARD_SAMPLES = 30;
 const NEW_CONNECTIONS = process.argv.includes('--new-connections');
 const BACKLOG = argument('--backlog') === undefined ? undefined : Number.parseInt(argument('--backlog'), 10);
+const ANSWER_WINDOW = argument('--answer-window') === undefined ? undefined : Number.parseFloat(argument('--answer-window'));
 
 const now = () => performance.timeOrigin + performance.now();
 const percentile = (values, fraction) => {
@@ -56,6 +59,7 @@ const ms = (value) => `${value.toFixed(1)} ms`;
 
 const dir = mkdtempSync(join(tmpdir(), 'velmora-load-'));
 const { startServer, DEFAULT_LISTEN_BACKLOG } = await tsImport('../server/src/startServer.ts', import.meta.url);
+const { DEFAULT_ANSWER_WINDOW_MS } = await tsImport('../server/src/games/engine.ts', import.meta.url);
 const server = await startServer({
   port: 0,
   dbFile: join(dir, 'load.sqlite'),
@@ -63,6 +67,7 @@ const server = await startServer({
   testControls: true,
   log: () => {},
   ...(BACKLOG === undefined ? {} : { listenBacklog: BACKLOG }),
+  ...(ANSWER_WINDOW === undefined ? {} : { answerWindowMs: ANSWER_WINDOW }),
 });
 
 /** The kernel's counts of connection attempts its listen queues dropped, or null where it does not tell (not Linux). */
@@ -195,6 +200,7 @@ try {
   await everyWorker(null, 'ready');
   console.log(`${PLAYERS} players in ${workers.length} worker processes, connected and in the game's room`);
   if (NEW_CONNECTIONS) console.log(`every request on a connection of its own, opened in the burst; listen backlog ${BACKLOG ?? DEFAULT_LISTEN_BACKLOG}`);
+  console.log(`answer window ${ANSWER_WINDOW ?? DEFAULT_ANSWER_WINDOW_MS} ms`);
 
   // The floor: the same bodies, within the same window, to a route that validates and inserts one row.
   const floorStart = now() + 500;

@@ -33,6 +33,12 @@ export interface ServerSettings {
    * its retry).
    */
   listenBacklog?: number;
+  /**
+   * While answers keep arriving, the waiting ones are stored together at
+   * most once per this many milliseconds (default 8), so a stream of them
+   * shares commits; 0 stores each pass of the event loop's answers at once.
+   */
+  answerWindowMs?: number;
   /** A file path, or ":memory:". */
   dbFile?: string;
   /** The built app, served at "/". */
@@ -138,7 +144,10 @@ async function serve(db: Db, settings: ServerSettings): Promise<RunningServer> {
     throttles,
     uploadDir,
     mapsKey: settings.mapsKey ?? DEFAULT_MAPS_KEY,
-    engineOptions: testControls && settings.testReleasePauseMs ? { releasePauseMs: settings.testReleasePauseMs } : {},
+    engineOptions: {
+      ...(testControls && settings.testReleasePauseMs ? { releasePauseMs: settings.testReleasePauseMs } : {}),
+      ...(settings.answerWindowMs === undefined ? {} : { answerWindowMs: settings.answerWindowMs }),
+    },
   });
   mountRouter(http, api, { throttles, table: registeredRoutes });
   if (testControls) mountRouter(http, testRouter);

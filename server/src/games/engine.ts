@@ -108,7 +108,18 @@ export interface EngineOptions {
    * can kill the process mid-release.
    */
   releasePauseMs?: number;
+  /**
+   * While answers keep arriving, the waiting ones are stored at most once per
+   * this many milliseconds (see `scheduleFlush`); 0 stores each pass of the
+   * event loop's answers at once.
+   */
+  answerWindowMs?: number;
 }
+
+/** How long answers arriving in a stream gather before they share a commit (ms). */
+export const DEFAULT_ANSWER_WINDOW_MS = 8;
+/** Waiting answers this many are stored without waiting out the window. */
+const ANSWER_BATCH_MAX = 200;
 
 /** Points of an event that ended with its scores kept no longer change. */
 export function refuseFrozen(game: GameDoc): void {
@@ -161,7 +172,41 @@ export class GameEngine {
   }
 
   private readonly pendingAnswers: Array<{ run: () => AnswerOutcome; resolve: (outcome: AnswerOutcome) => void; reject: (error: unknown) => void }> = [];
-  private flushScheduled = false;
+  /** Cancels the flush that is due; null when none is. */
+  private cancelFlush: (() => void) | null = null;
+  /** Whether the flush that is due runs on the event loop's next pass (not at the window's end). */
+  private flushOnNextPass = false;
+  /** When the last flush ended (`performance.now()`). */
+  private lastFlushEnd = Number.NEGATIVE_INFINITY;
+
+  /**
+   * When the waiting answers are stored. An answer reaching an idle server
+   * is stored on the event loop's next pass. While answers keep coming (one
+   * arrives within the window of the last flush's end), they are stored when
+   * that window is over: a stream of answers that reach the server one pass
+   * at a time, as requests on connections of their own do, shares commits
+   * instead of paying one each, and no answer waits longer than the window.
+   * Enough waiting answers are stored at once.
+   */
+  private scheduleFlush(): void {
+    const full = this.pendingAnswers.length >= ANSWER_BATCH_MAX;
+    if (this.cancelFlush && (this.flushOnNextPass || !full)) return;
+    this.cancelFlush?.();
+    const flush = () => {
+      this.cancelFlush = null;
+      this.flushAnswers();
+    };
+    const windowMs = this.options.answerWindowMs ?? DEFAULT_ANSWER_WINDOW_MS;
+    const wait = full ? 0 : Math.ceil(this.lastFlushEnd + windowMs - performance.now());
+    this.flushOnNextPass = wait <= 0;
+    if (this.flushOnNextPass) {
+      const immediate = setImmediate(flush);
+      this.cancelFlush = () => clearImmediate(immediate);
+    } else {
+      const timer = setTimeout(flush, wait);
+      this.cancelFlush = () => clearTimeout(timer);
+    }
+  }
 
   /**
    * Stores the answers that arrived since the last flush in one commit, each
@@ -170,7 +215,8 @@ export class GameEngine {
    * the commit.
    */
   private flushAnswers(): void {
-    this.flushScheduled = false;
+    this.cancelFlush?.();
+    this.cancelFlush = null;
     const batch = this.pendingAnswers.splice(0);
     if (batch.length === 0) return;
     const outcomes: Array<{ ok: true; outcome: AnswerOutcome } | { ok: false; error: unknown }> = [];
@@ -192,6 +238,7 @@ export class GameEngine {
       return;
     } finally {
       this.batchReads = null;
+      this.lastFlushEnd = performance.now();
     }
     batch.forEach((item, index) => {
       const result = outcomes[index]!;
@@ -607,10 +654,7 @@ export class GameEngine {
   answer(game: GameDoc, instance: QInstanceDoc, team: TeamDoc, user: UserDoc, body: AnswerSubmissionBody, receivedAt = Date.now()): Promise<AnswerOutcome> {
     return new Promise((resolve, reject) => {
       this.pendingAnswers.push({ run: () => this.answerNow(game, instance, team, user, body, receivedAt), resolve, reject });
-      if (!this.flushScheduled) {
-        this.flushScheduled = true;
-        setImmediate(() => this.flushAnswers());
-      }
+      this.scheduleFlush();
     });
   }
 

@@ -1,0 +1,83 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { LiveScenarioQuestion } from '../../protocol/src/liveScenario';
+import { pause, startTestServer, type Reply, type TestServer } from './helpers';
+import { action, answer, ask, joinPlayer2, pick, question, resetLive, type Scenario } from './liveHelpers';
+
+/**
+ * Answers that keep coming wait for the window to share a commit. This
+ * server's window is long enough to act while an answer waits in it.
+ */
+const WINDOW_MS = 1000;
+/** Long enough for a request sent first to reach the server's queue before the next one. */
+const HEAD_START_MS = 150;
+
+let t: TestServer;
+let s: Scenario;
+
+beforeAll(async () => {
+  t = await startTestServer({ answerWindowMs: WINDOW_MS });
+});
+afterAll(async () => {
+  await t.close();
+});
+beforeEach(async () => {
+  s = await resetLive(t);
+  await joinPlayer2(t, s);
+});
+
+type StoredAnswer = { uuid: string; player: { uuid: string }; answer: { id: number } | null };
+
+const storedAnswers = async (q: LiveScenarioQuestion) =>
+  (await t.call<{ gameanswers?: StoredAnswer[] }>('GET', `/v1/game/${s.game.uuid}/question/${q.qInstanceUUID}`, { token: s.users.host.token })).body.gameanswers;
+
+/**
+ * Starts a stream of answers with one the server refuses (it is stored, or
+ * here refused, in a flush of its own), then sends each body in turn while
+ * the stream's window is open: they wait in the queue.
+ */
+async function waitingAnswers(q: LiveScenarioQuestion, sends: ReadonlyArray<{ token: string; body: unknown }>): Promise<Array<Promise<Reply>>> {
+  expect(await answer(t, s, s.users.player1.token, q, { ...pick(q, true), id: 999_999, text: 'made up' })).toMatchObject({ status: 400 });
+  const replies: Array<Promise<Reply>> = [];
+  for (const send of sends) {
+    replies.push(answer(t, s, send.token, q, send.body));
+    await pause(HEAD_START_MS);
+  }
+  return replies;
+}
+
+const answerUUID = (reply: Reply) => (reply.body as { gameanswers?: Array<{ uuid: string }> }).gameanswers?.[0]?.uuid;
+
+describe('answers waiting to share a commit', () => {
+  it.each([
+    ['the host ends the question', (q: LiveScenarioQuestion) => action(t, s, s.users.host.token, q.qInstanceUUID, 'end'), { status: 200 }],
+    [
+      'a teammate asks for a hint',
+      (q: LiveScenarioQuestion) => t.call('PUT', `/v2/game/hint?qiUUID=${q.qInstanceUUID}&gUUID=${s.game.uuid}`, { token: s.users.player2.token }),
+      { status: 409, body: { error: 'alreadyAnswered' } },
+    ],
+  ] as const)('are stored before another change to the game: %s', async (_label, change, changeReply) => {
+    const q = question(s, 2);
+    await ask(t, s, q);
+    const [waiting] = await waitingAnswers(q, [{ token: s.users.player1.token, body: pick(q, true) }]);
+
+    expect(await change(q)).toMatchObject(changeReply);
+    const stored = await waiting!;
+    expect(stored.status).toBe(200);
+    expect(answerUUID(stored)).toBeDefined();
+    expect(await storedAnswers(q)).toMatchObject([{ uuid: answerUUID(stored), player: { uuid: s.users.player1.uuid } }]);
+  });
+
+  it('keep their order of arrival, and the one refused leaves the others', async () => {
+    const q = question(s, 2);
+    await ask(t, s, q);
+    const [first, second] = await waitingAnswers(q, [
+      { token: s.users.player2.token, body: pick(q, false) },
+      { token: s.users.player1.token, body: pick(q, true) },
+    ]);
+
+    const kept = await first!;
+    expect(kept.status).toBe(200);
+    expect(await second!).toMatchObject({ status: 409, body: { error: 'alreadyAnswered' } });
+    expect(await storedAnswers(q)).toMatchObject([{ uuid: answerUUID(kept), player: { uuid: s.users.player2.uuid }, answer: { id: q.wrongAnswerId } }]);
+  });
+});
