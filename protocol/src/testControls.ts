@@ -9,9 +9,10 @@ import type { JoiningScenarioReply } from './joiningScenario';
 import type { LiveScenarioReply } from './liveScenario';
 import type { ResultsScenarioReply } from './resultsScenario';
 import type { RoundsScenarioReply } from './roundsScenario';
+import type { SeriesScenarioReply } from './seriesScenario';
 import type { SocialScenarioReply } from './socialScenario';
 
-export type ScenarioName = 'empty' | 'demo' | 'live' | 'joining' | 'results' | 'rounds' | 'social';
+export type ScenarioName = 'empty' | 'demo' | 'live' | 'joining' | 'results' | 'rounds' | 'social' | 'series';
 
 /** POST /__test/reset */
 export interface ResetRequest {
@@ -36,7 +37,7 @@ export interface DemoScenarioReply {
   team: { uuid: string; name: string; key: string };
 }
 
-export type ResetReply = { scenario: 'empty' } | DemoScenarioReply | LiveScenarioReply | JoiningScenarioReply | ResultsScenarioReply | RoundsScenarioReply | SocialScenarioReply;
+export type ResetReply = { scenario: 'empty' } | DemoScenarioReply | LiveScenarioReply | JoiningScenarioReply | ResultsScenarioReply | RoundsScenarioReply | SocialScenarioReply | SeriesScenarioReply;
 
 /** POST /__test/tickets: a ticket of the user for the game (paid unless told otherwise). */
 export interface GrantTicketRequest {

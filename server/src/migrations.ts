@@ -685,6 +685,21 @@ function userFollows(db: Kysely<unknown>): Statement[] {
   ];
 }
 
+/**
+ * The events a user played from a venue: one row per user, venue and game
+ * team, so a team seated twice counts one visit.
+ */
+function venueAttendance(db: Kysely<unknown>): Statement[] {
+  const s = db.schema;
+  return [
+    base(s.createTable('venue_attendance').ifNotExists() as unknown as Builder)
+      .addColumn('userUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade'))
+      .addColumn('venueUUID', 'text', (c) => c.notNull().references('venues.uuid').onDelete('cascade'))
+      .addColumn('teamUUID', 'text', (c) => c.notNull().references('teams.uuid').onDelete('cascade')),
+    s.createIndex('venue_attendance_once').ifNotExists().on('venue_attendance').columns(['userUUID', 'venueUUID', 'teamUUID']).unique(),
+  ];
+}
+
 /** Runs built statements in one transaction of the raw connection. */
 function runAtomically(sqlite: Database.Database, statements: readonly Statement[]): void {
   sqlite.transaction(() => {
@@ -740,6 +755,9 @@ export function schemaMigrations(sqlite: Database.Database, log: (message: strin
     },
     '0012_user_follows': {
       up: async (db) => runAtomically(sqlite, userFollows(db as Kysely<unknown>)),
+    },
+    '0013_venue_attendance': {
+      up: async (db) => runAtomically(sqlite, venueAttendance(db as Kysely<unknown>)),
     },
   };
 }

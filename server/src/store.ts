@@ -19,7 +19,7 @@ import type { PushRegistrationDoc, PushTopicSubscriptionDoc } from './push/pushS
 import type { QuestionDoc } from './questions/questionDocs';
 import type { FollowDoc } from './social/follows';
 import type { IssuedPrizeDoc, LoyaltyCreditDoc, LoyaltyTeamDoc, LoyaltyTeamUserDoc, SurveyAnswerDoc, SurveyRecordDoc } from './rewards/rewardDocs';
-import type { VenueFavoriteDoc, VenuePointsDoc, VenueTeamDoc } from './venues/venueDocs';
+import type { VenueAttendanceDoc, VenueFavoriteDoc, VenuePointsDoc, VenueTeamDoc } from './venues/venueDocs';
 
 /** Every table of the server, as typed records. */
 export interface Store {
@@ -47,6 +47,7 @@ export interface Store {
   venueTeams: Table<VenueTeamDoc>;
   venuePoints: Table<VenuePointsDoc>;
   venueFavorites: Table<VenueFavoriteDoc>;
+  venueAttendance: Table<VenueAttendanceDoc>;
   tickets: Table<TicketDoc>;
   setlists: Table<SetlistDoc>;
   setlistQuestions: Table<SetlistQuestionDoc>;
@@ -88,6 +89,7 @@ export function openStore(db: Db): Store {
     venueTeams: new Table<VenueTeamDoc>(db, 'venue_teams'),
     venuePoints: new Table<VenuePointsDoc>(db, 'venue_points'),
     venueFavorites: new Table<VenueFavoriteDoc>(db, 'venue_favorites'),
+    venueAttendance: new Table<VenueAttendanceDoc>(db, 'venue_attendance'),
     tickets: new Table<TicketDoc>(db, 'tickets'),
     setlists: new Table<SetlistDoc>(db, 'setlists'),
     setlistQuestions: new Table<SetlistQuestionDoc>(db, 'setlist_questions'),

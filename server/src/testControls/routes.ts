@@ -36,6 +36,7 @@ import { writeJoiningScenario } from './joiningScenario';
 import { writeLiveScenario } from './liveScenario';
 import { writeResultsScenario } from './resultsScenario';
 import { writeRoundsScenario } from './roundsScenario';
+import { writeSeriesScenario } from './seriesScenario';
 import { writeSocialScenario } from './socialScenario';
 import { demoScenarioParts } from './scenarioReply';
 
@@ -53,6 +54,7 @@ const SCENARIOS = {
   results: writeResultsScenario,
   rounds: writeRoundsScenario,
   social: writeSocialScenario,
+  series: writeSeriesScenario,
 } satisfies Record<Exclude<ScenarioName, 'empty'>, (store: Store, hashes: DemoPasswordHashes, passwords: DemoPasswords) => ResetReply>;
 
 const SCENARIO_NAMES = ['empty', ...Object.keys(SCENARIOS)] as [ScenarioName, ...ScenarioName[]];
