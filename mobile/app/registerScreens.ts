@@ -35,6 +35,7 @@ export const BUILT_SCREENS = {
   EnterEventKey: () => import('../screens/discovery/EnterEventKey'),
   GameInspect: () => import('../screens/discovery/GameInspect'),
   SearchGames: () => import('../screens/discovery/SearchGames'),
+  ZorvaLeaderboard: () => import('../screens/discovery/ZorvaLeaderboard'),
   ProfileIcon: () => import('../screens/account/ProfileIcon'),
   LocationServicesIcon: () => import('../screens/account/LocationServicesIcon'),
   HintTokenIcon: () => import('../screens/account/HintTokenIcon'),
