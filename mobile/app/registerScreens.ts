@@ -36,6 +36,7 @@ export const BUILT_SCREENS = {
   GameInspect: () => import('../screens/discovery/GameInspect'),
   SearchGames: () => import('../screens/discovery/SearchGames'),
   ZorvaLeaderboard: () => import('../screens/discovery/ZorvaLeaderboard'),
+  VenueInspectOverlay: () => import('../screens/discovery/VenueInspectOverlay'),
   ProfileIcon: () => import('../screens/account/ProfileIcon'),
   LocationServicesIcon: () => import('../screens/account/LocationServicesIcon'),
   HintTokenIcon: () => import('../screens/account/HintTokenIcon'),

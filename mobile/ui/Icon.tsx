@@ -27,6 +27,10 @@ export const ICON_NAMES = [
   'information-circle',
   'alert-circle',
   'open-outline',
+  'heart',
+  'heart-outline',
+  'location',
+  'podium',
 ] as const;
 
 export type IconName = (typeof ICON_NAMES)[number];
@@ -123,6 +127,19 @@ function Ring({ size, color, diameter, children }: { size: number; color: string
       >
         {children}
       </View>
+    </View>
+  );
+}
+
+/** A heart of the given width: a square turned on its point with two round lobes on its upper sides. */
+function HeartShape({ width, color }: { width: number; color: string }) {
+  const side = width * 0.5;
+  const lobe = { position: 'absolute' as const, width: side, height: side, borderRadius: side / 2, backgroundColor: color, top: 0 };
+  return (
+    <View style={{ width, height: width * 0.86 }}>
+      <View style={[lobe, { left: width * 0.08 }]} />
+      <View style={[lobe, { right: width * 0.08 }]} />
+      <View style={{ position: 'absolute', width: side, height: side, left: (width - side) / 2, top: width * 0.17, backgroundColor: color, transform: [{ rotate: '45deg' }] }} />
     </View>
   );
 }
@@ -285,6 +302,47 @@ function glyph(name: IconName, size: number, color: string): ReactNode {
             }}
           />
         </>
+      );
+    case 'heart':
+    case 'heart-outline':
+      return (
+        <View style={[StyleSheet.absoluteFill, styles.centerContent]}>
+          <HeartShape width={size * 0.92} color={color} />
+          {name === 'heart-outline' ? (
+            <View style={[StyleSheet.absoluteFill, styles.centerContent]}>
+              <HeartShape width={size * 0.92 - stroke(size) * 3.2} color="#ffffff" />
+            </View>
+          ) : null}
+        </View>
+      );
+    case 'location':
+      return (
+        <View style={[StyleSheet.absoluteFill, styles.centerContent]}>
+          <View
+            style={{
+              width: size * 0.6,
+              height: size * 0.6,
+              marginBottom: size * 0.2,
+              borderTopLeftRadius: size * 0.3,
+              borderTopRightRadius: size * 0.3,
+              borderBottomLeftRadius: size * 0.3,
+              backgroundColor: color,
+              transform: [{ rotate: '-45deg' }],
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <View style={{ width: size * 0.22, height: size * 0.22, borderRadius: size * 0.11, backgroundColor: '#ffffff' }} />
+          </View>
+        </View>
+      );
+    case 'podium':
+      return (
+        <View style={[StyleSheet.absoluteFill, { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'center', paddingBottom: size * 0.12 }]}>
+          {[0.45, 0.75, 0.3].map((height, at) => (
+            <View key={at} style={{ width: size * 0.24, height: size * height, backgroundColor: color, marginHorizontal: size * 0.02 }} />
+          ))}
+        </View>
       );
   }
 }
