@@ -10,15 +10,15 @@ import { Flavour } from '../../platform/flavour';
 import { Haptics } from '../../platform/haptics';
 import { Linking } from '../../platform/linking';
 import { logger } from '../../platform/logger';
-import { navigation, type ScreenProps } from '../../platform/navigation';
+import type { ScreenProps } from '../../platform/navigation';
 import { Share } from '../../platform/share';
 import { DisplayHelpers } from '../../ui/DisplayHelpers';
 import { DistanceFormat } from '../../ui/DistanceFormat';
 import { Icon } from '../../ui/Icon';
-import { SlideDownCard } from '../../ui/SlideDownCard';
 import { Text } from '../../ui/Text';
 import { colors, radii, spacing, typeSizes } from '../../ui/theme';
 import { mapsAddress } from './gamePageRules';
+import { SeriesCardFrame } from './SeriesCardFrame';
 import { compareServerAndClientTimes, getUserVisitCount } from './readinessChecks';
 import { isFavoriteVenue, seriesInviteMessage, visitsBadge, visitsMessage, withoutPlace } from './seriesRules';
 import { STANDINGS_PAGE } from './ZorvaLeaderboard';
@@ -52,7 +52,6 @@ export const VENUE_CARD_TEXTS = {
   promotion: 'Promotion',
   players: 'Players',
   directionsTitle: 'View driving directions in...',
-  dismiss: 'Dismiss',
 } as const;
 
 /** A light impact before a removal, a heavy one before an addition. */
@@ -118,7 +117,6 @@ export default function VenueInspectOverlay(props: ScreenProps<VenueInspectOverl
   };
 
   useEffect(() => {
-    navigation.updateOptions(componentId, { topBar: { hidden: true }, background: 'rgba(0, 0, 0, 0.8)' });
     void compareServerAndClientTimes();
     void getPlayers();
     void getUserVisitCount(venue.uuid, userData.uuid, (record) => {
@@ -165,11 +163,9 @@ export default function VenueInspectOverlay(props: ScreenProps<VenueInspectOverl
   const hasImages = (venue.venueimages?.length ?? 0) > 0;
   const picture = hasImages ? ImageApi.getGameImage('medium', venue.venueimages) : '';
   const [from, to] = DisplayHelpers.getRandomGradient(venue.uuid);
-  const dismiss = () => navigation.close(componentId);
 
   return (
-    <View style={styles.backdrop}>
-      <SlideDownCard from="below" testID="venue-card" aria-modal>
+    <SeriesCardFrame componentId={componentId} from="below" testID="venue-card">
         <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
           {hasImages ? (
             <View style={styles.picture}>{picture ? <Image source={{ uri: picture }} style={styles.picture} resizeMode="contain" accessibilityLabel={location?.name ?? 'Venue'} /> : null}</View>
@@ -247,11 +243,7 @@ export default function VenueInspectOverlay(props: ScreenProps<VenueInspectOverl
             </View>
           ) : null}
         </ScrollView>
-        <Pressable style={styles.dismiss} accessibilityRole="button" onPress={dismiss}>
-          <Text style={styles.dismissText}>{VENUE_CARD_TEXTS.dismiss}</Text>
-        </Pressable>
-      </SlideDownCard>
-    </View>
+    </SeriesCardFrame>
   );
 }
 
@@ -265,7 +257,6 @@ function CardAction({ icon, label, onPress }: { icon: string; label: string; onP
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1 },
   scroll: { flex: 1 },
   content: { paddingBottom: spacing.lg },
   picture: { width: '100%', height: 200 },
@@ -293,6 +284,4 @@ const styles = StyleSheet.create({
   prizeName: { flex: 1, color: colors.text },
   promotion: { marginTop: spacing.sm, padding: spacing.md, borderRadius: radii.md, backgroundColor: colors.surfaceMuted, color: colors.text },
   playersHeading: { flexDirection: 'row', alignItems: 'center', minHeight: 44, marginBottom: spacing.sm },
-  dismiss: { backgroundColor: colors.text, paddingVertical: spacing.lg, alignItems: 'center' },
-  dismissText: { color: colors.white, fontWeight: '700', fontSize: typeSizes.subtitle },
 });
