@@ -1,4 +1,5 @@
 import { PictureSettings } from '../api/helpers/pictureSettings';
+import { showModal } from '../app/Navigator';
 import { Settings } from '../app/settings';
 
 /**
@@ -18,4 +19,9 @@ export function assetPageAddress(name: string): string {
 /** The weekly series' contest rules; every screen that offers them opens this page. */
 export function contestRulesPage(): string {
   return assetPageAddress('contestrules.html');
+}
+
+/** The contest rules in the in-app web page, without its top bar or footer button. */
+export function viewContestRules(): void {
+  showModal('WebViewDisplay', { defaultPage: contestRulesPage(), hideFooterButton: true }, { topBar: { hidden: true, floating: true } });
 }

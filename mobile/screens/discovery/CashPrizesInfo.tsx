@@ -1,9 +1,8 @@
 import { Pressable, SectionList, StyleSheet, View } from 'react-native';
 import type { CashPrize, Game, PrizeSection } from '../../../protocol/src/records';
-import { showModal } from '../../app/Navigator';
 import { Alerts } from '../../platform/alerts';
 import type { ScreenProps } from '../../platform/navigation';
-import { contestRulesPage } from '../../ui/assetPages';
+import { viewContestRules } from '../../ui/assetPages';
 import { DisplayHelpers } from '../../ui/DisplayHelpers';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
@@ -27,11 +26,6 @@ export function cashPrizeExplanation(index: number | undefined): { title: string
     title: `Round ${index} Prizes`,
     text: `Round ${index} Prizes are issued at the end of Round ${index} to the top players on the global leaderboard.`,
   };
-}
-
-/** The series' contest rules in the in-app web page, without its top bar or footer button. */
-export function viewContestRules(): void {
-  showModal('WebViewDisplay', { defaultPage: contestRulesPage(), hideFooterButton: true }, { topBar: { hidden: true, floating: true } });
 }
 
 /** The explanation of a section's prizes, with a way to the contest rules. */
