@@ -6,8 +6,8 @@ import { BUILT_SCREENS, PLACEHOLDER_SCREENS } from './registerScreens';
 import { SCREEN_NAMES } from './screenNames';
 
 describe('screen registry', () => {
-  it('holds 84 distinct names, each either built or a placeholder, never both', () => {
-    expect(new Set(SCREEN_NAMES).size).toBe(84);
+  it('holds 85 distinct names, each either built or a placeholder, never both', () => {
+    expect(new Set(SCREEN_NAMES).size).toBe(85);
     for (const name of SCREEN_NAMES) {
       expect(name in BUILT_SCREENS).toBe(!PLACEHOLDER_SCREENS.includes(name));
     }
@@ -34,7 +34,7 @@ describe('screen registry', () => {
     const nav = createNavigation<KnownScreens>();
     const defineScreen = vi.spyOn(nav, 'defineScreen');
     AppEntry(nav);
-    expect(defineScreen).toHaveBeenCalledTimes(84);
+    expect(defineScreen).toHaveBeenCalledTimes(85);
     expect(SCREEN_NAMES.every((name) => nav.isDefined(name))).toBe(true);
   });
 });

@@ -7,6 +7,7 @@ export const SCREEN_NAMES = [
   'WebViewDisplay',
   'ResourceOptions',
   'ActionSheetTemplate',
+  'TopBarIconButton',
   // live game
   'VelmPlayer',
   'OutsideVenueInfoOverlay',

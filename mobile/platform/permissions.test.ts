@@ -51,6 +51,13 @@ describe('web permissions', () => {
     }
   });
 
+  it.each([AndroidPermission.CAMERA, AndroidPermission.WRITE_EXTERNAL_STORAGE])('%s is granted at once, whatever the position state', async (permission) => {
+    const { layer, position } = browser('denied');
+    await expect(layer.request(permission)).resolves.toBe('granted');
+    await expect(layer.check(permission)).resolves.toBe(true);
+    expect(position.requests).toEqual([]);
+  });
+
   it('the reading taken to ask is never logged', async () => {
     const lines: unknown[] = [];
     setLogSink((_level, args) => lines.push(...args));

@@ -13,6 +13,8 @@ import { Geolocation, PositionErrorCode, browserHasGeolocation } from './geoloca
 export const AndroidPermission = {
   ACCESS_FINE_LOCATION: 'android.permission.ACCESS_FINE_LOCATION',
   CAMERA: 'android.permission.CAMERA',
+  /** Saving a picture to share it. */
+  WRITE_EXTERNAL_STORAGE: 'android.permission.WRITE_EXTERNAL_STORAGE',
 } as const;
 
 export type AndroidPermission = (typeof AndroidPermission)[keyof typeof AndroidPermission];
@@ -80,7 +82,7 @@ function askThroughPositionRequest(): Promise<PermissionAnswer> {
 export function createBrowserPermissions(sources: BrowserPermissionSources = browserSources): PermissionsLayer {
   return {
     async check(permission) {
-      // a browser's photo picker is a file choice, which needs no permission
+      // a browser's photo picker is a file choice, and a shared picture is never saved: neither needs a permission
       if (permission !== AndroidPermission.ACCESS_FINE_LOCATION) return true;
       return sources.hasGeolocation() && (await sources.queryState()) === 'granted';
     },

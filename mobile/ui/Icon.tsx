@@ -27,9 +27,16 @@ export const ICON_NAMES = [
   'information-circle',
   'alert-circle',
   'open-outline',
+  'settings',
+  'color-wand',
+  'remove-circle',
+  'location',
+  'share',
+  'mic',
+  'help-circle',
+  'images',
   'heart',
   'heart-outline',
-  'location',
   'podium',
 ] as const;
 
@@ -266,12 +273,92 @@ function glyph(name: IconName, size: number, color: string): ReactNode {
       );
     case 'information-circle':
     case 'alert-circle':
+    case 'help-circle':
       return (
         <Ring size={size} color={color} diameter={size * 0.86}>
           <Text style={{ color, fontSize: size * 0.56, lineHeight: size * 0.62, fontWeight: '800', textAlign: 'center' }}>
-            {name === 'information-circle' ? 'i' : '!'}
+            {name === 'information-circle' ? 'i' : name === 'alert-circle' ? '!' : '?'}
           </Text>
         </Ring>
+      );
+    case 'location': {
+      // a drop whose point faces down, with a hole
+      const drop = size * 0.56;
+      return (
+        <View style={[StyleSheet.absoluteFill, styles.centerContent]}>
+          <View
+            style={[
+              styles.centerContent,
+              {
+                width: drop,
+                height: drop,
+                marginTop: -size * 0.12,
+                borderRadius: drop / 2,
+                borderBottomRightRadius: 0,
+                borderWidth: t,
+                borderColor: color,
+                transform: [{ rotate: '45deg' }],
+              },
+            ]}
+          >
+            <View style={{ width: drop * 0.32, height: drop * 0.32, borderRadius: drop * 0.16, backgroundColor: color }} />
+          </View>
+        </View>
+      );
+    }
+    case 'share':
+      return (
+        <>
+          <View
+            style={{
+              position: 'absolute',
+              left: size * 0.2,
+              top: size * 0.4,
+              width: size * 0.6,
+              height: size * 0.48,
+              borderRadius: t,
+              borderWidth: t,
+              borderTopWidth: 0,
+              borderColor: color,
+            }}
+          />
+          <View style={[StyleSheet.absoluteFill, { transform: [{ rotate: ROTATION.up }, { translateX: size * 0.14 }] }]}>
+            <Bar length={size * 0.5} thickness={t} color={color} />
+            <Chevron size={size} color={color} direction="back" arm={size * 0.34} tip={size * 0.25 - t * 0.2} />
+          </View>
+        </>
+      );
+    case 'mic':
+      return (
+        <>
+          <View
+            style={{
+              position: 'absolute',
+              left: size * 0.36,
+              top: size * 0.08,
+              width: size * 0.28,
+              height: size * 0.46,
+              borderRadius: size * 0.14,
+              backgroundColor: color,
+            }}
+          />
+          <View
+            style={{
+              position: 'absolute',
+              left: size * 0.24,
+              top: size * 0.3,
+              width: size * 0.52,
+              height: size * 0.38,
+              borderBottomLeftRadius: size * 0.26,
+              borderBottomRightRadius: size * 0.26,
+              borderWidth: t,
+              borderTopWidth: 0,
+              borderColor: color,
+            }}
+          />
+          <View style={{ position: 'absolute', left: (size - t) / 2, top: size * 0.68, width: t, height: size * 0.18, backgroundColor: color }} />
+          <View style={{ position: 'absolute', left: size * 0.32, top: size * 0.84, width: size * 0.36, height: t, borderRadius: t / 2, backgroundColor: color }} />
+        </>
       );
     case 'open-outline':
       return (
@@ -315,27 +402,6 @@ function glyph(name: IconName, size: number, color: string): ReactNode {
           ) : null}
         </View>
       );
-    case 'location':
-      return (
-        <View style={[StyleSheet.absoluteFill, styles.centerContent]}>
-          <View
-            style={{
-              width: size * 0.6,
-              height: size * 0.6,
-              marginBottom: size * 0.2,
-              borderTopLeftRadius: size * 0.3,
-              borderTopRightRadius: size * 0.3,
-              borderBottomLeftRadius: size * 0.3,
-              backgroundColor: color,
-              transform: [{ rotate: '-45deg' }],
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <View style={{ width: size * 0.22, height: size * 0.22, borderRadius: size * 0.11, backgroundColor: '#ffffff' }} />
-          </View>
-        </View>
-      );
     case 'podium':
       return (
         <View style={[StyleSheet.absoluteFill, { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'center', paddingBottom: size * 0.12 }]}>
@@ -343,6 +409,81 @@ function glyph(name: IconName, size: number, color: string): ReactNode {
             <View key={at} style={{ width: size * 0.24, height: size * height, backgroundColor: color, marginHorizontal: size * 0.02 }} />
           ))}
         </View>
+      );
+    case 'settings': {
+      // eight teeth around a ring with a hole
+      const tooth = size * 0.2;
+      return (
+        <>
+          {[0, 45, 90, 135].map((angle) => (
+            <Bar key={angle} length={size * 0.9} thickness={tooth} color={color} rotate={`${angle}deg`} />
+          ))}
+          <View style={[StyleSheet.absoluteFill, styles.centerContent]}>
+            <View style={[styles.centerContent, { width: size * 0.66, height: size * 0.66, borderRadius: size * 0.33, backgroundColor: color }]}>
+              <View style={{ width: size * 0.26, height: size * 0.26, borderRadius: size * 0.13, backgroundColor: 'transparent', borderWidth: t, borderColor: '#ffffff' }} />
+            </View>
+          </View>
+        </>
+      );
+    }
+    case 'color-wand':
+      // a stick with a spark at its tip
+      return (
+        <>
+          <Bar length={size * 0.78} thickness={t * 1.2} color={color} rotate="-45deg" offset={{ x: -size * 0.06, y: size * 0.06 }} />
+          <Bar length={size * 0.3} thickness={t} color={color} offset={{ x: size * 0.28, y: -size * 0.28 }} />
+          <Bar length={size * 0.3} thickness={t} color={color} rotate="90deg" offset={{ x: size * 0.28, y: -size * 0.28 }} />
+        </>
+      );
+    case 'remove-circle':
+      return (
+        <View style={[StyleSheet.absoluteFill, styles.centerContent]}>
+          <View style={[styles.centerContent, { width: size * 0.86, height: size * 0.86, borderRadius: size * 0.43, backgroundColor: color }]}>
+            <View style={{ width: size * 0.46, height: t, borderRadius: t / 2, backgroundColor: '#ffffff' }} />
+          </View>
+        </View>
+      );
+    case 'images':
+      // a framed picture: a hill and the sun inside a rounded frame
+      return (
+        <>
+          <View
+            style={{
+              position: 'absolute',
+              left: size * 0.08,
+              top: size * 0.18,
+              width: size * 0.84,
+              height: size * 0.64,
+              borderRadius: t * 1.5,
+              borderWidth: t,
+              borderColor: color,
+              overflow: 'hidden',
+            }}
+          >
+            <View
+              style={{
+                position: 'absolute',
+                left: size * 0.08,
+                bottom: -size * 0.2,
+                width: size * 0.44,
+                height: size * 0.44,
+                backgroundColor: color,
+                transform: [{ rotate: '45deg' }],
+              }}
+            />
+          </View>
+          <View
+            style={{
+              position: 'absolute',
+              right: size * 0.22,
+              top: size * 0.3,
+              width: size * 0.14,
+              height: size * 0.14,
+              borderRadius: size * 0.07,
+              backgroundColor: color,
+            }}
+          />
+        </>
       );
   }
 }

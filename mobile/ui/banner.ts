@@ -26,3 +26,8 @@ export function showBanner({ header, message, theme, timeout = BANNER_TIMEOUT }:
   const props: BannerProps = { header, theme, timeout, ...(message !== undefined ? { message } : {}) };
   showOverlay('InAppNotificationOverlay', props);
 }
+
+/** The common failure banner: "An error occurred." / "Please try again.", 5 s. */
+export function showFailureBanner(): void {
+  showBanner({ header: 'An error occurred.', message: 'Please try again.', theme: 'error', timeout: BANNER_TIMEOUT });
+}

@@ -7,12 +7,13 @@ import type { ServerEventName } from './realtime';
 import type { User } from './records';
 import type { JoiningScenarioReply } from './joiningScenario';
 import type { LiveScenarioReply } from './liveScenario';
+import type { LoyaltyScenarioReply } from './loyaltyScenario';
 import type { ResultsScenarioReply } from './resultsScenario';
 import type { RoundsScenarioReply } from './roundsScenario';
 import type { SeriesScenarioReply } from './seriesScenario';
 import type { SocialScenarioReply } from './socialScenario';
 
-export type ScenarioName = 'empty' | 'demo' | 'live' | 'joining' | 'results' | 'rounds' | 'social' | 'series';
+export type ScenarioName = 'empty' | 'demo' | 'live' | 'joining' | 'results' | 'rounds' | 'social' | 'loyalty' | 'series';
 
 /** POST /__test/reset */
 export interface ResetRequest {
@@ -37,7 +38,7 @@ export interface DemoScenarioReply {
   team: { uuid: string; name: string; key: string };
 }
 
-export type ResetReply = { scenario: 'empty' } | DemoScenarioReply | LiveScenarioReply | JoiningScenarioReply | ResultsScenarioReply | RoundsScenarioReply | SocialScenarioReply | SeriesScenarioReply;
+export type ResetReply = { scenario: 'empty' } | DemoScenarioReply | LiveScenarioReply | JoiningScenarioReply | ResultsScenarioReply | RoundsScenarioReply | SocialScenarioReply | LoyaltyScenarioReply | SeriesScenarioReply;
 
 /** POST /__test/tickets: a ticket of the user for the game (paid unless told otherwise). */
 export interface GrantTicketRequest {

@@ -662,6 +662,39 @@ function oneVenueTeamAMonth(db: Kysely<unknown>): Statement[] {
   ];
 }
 
+/**
+ * Loyalty teams can be disbanded (existing ones stay active) and count the
+ * cash their members' game teams won, in cents, each game team once; the
+ * users' referral codes, the one redemption each user may make, and the
+ * hints a redemption grants until the user next joins a series game.
+ */
+function loyaltyProgramme(db: Kysely<unknown>): Statement[] {
+  const s = db.schema;
+  const table = (name: string) => s.createTable(name).ifNotExists() as unknown as Builder;
+  return [
+    s.alterTable('loyalty_teams').addColumn('active', 'boolean', (c) => c.notNull().defaultTo(1)),
+    s.alterTable('loyalty_teams').addColumn('cashWon', 'integer', (c) => c.notNull().defaultTo(0)),
+    s.alterTable('loyalty_credits').addColumn('teamUUID', 'text', (c) => c.references('teams.uuid').onDelete('set null')),
+    s.alterTable('loyalty_credits').addColumn('cashWon', 'integer', (c) => c.notNull().defaultTo(0)),
+    base(table('token_codes'))
+      .addColumn('userUUID', 'text', (c) => c.notNull().unique().references('users.uuid').onDelete('cascade'))
+      .addColumn('code', 'text', (c) => c.notNull().unique().check(sql`length(code) BETWEEN 4 AND 20`))
+      .addColumn('redemptionsCount', 'integer', (c) => c.notNull().defaultTo(0)),
+    base(table('token_redemptions'))
+      .addColumn('tokenCodeUUID', 'text', (c) => c.notNull().references('token_codes.uuid').onDelete('cascade'))
+      // a user redeems one friend's code, once
+      .addColumn('redeemerUUID', 'text', (c) => c.notNull().unique().references('users.uuid').onDelete('cascade')),
+    base(table('hint_grants'))
+      .addColumn('userUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade'))
+      .addColumn('redemptionUUID', 'text', (c) => c.notNull().references('token_redemptions.uuid').onDelete('cascade'))
+      .addColumn('hints', 'integer', (c) => c.notNull().check(sql`hints > 0`))
+      .addColumn('appliedAt', 'text')
+      .addColumn('appliedGameUUID', 'text', (c) => c.references('games.uuid').onDelete('set null')),
+    s.createIndex('hint_grants_once').ifNotExists().on('hint_grants').columns(['redemptionUUID', 'userUUID']).unique(),
+    s.createIndex('hint_grants_pending').ifNotExists().on('hint_grants').columns(['userUUID', 'appliedAt']),
+  ];
+}
+
 /** How many venue teams the last run of the step above set aside. */
 function setAsideCount(sqlite: Database.Database): number {
   return (sqlite.prepare('SELECT COUNT(*) AS n FROM venue_teams_set_aside').get() as { n: number }).n;
@@ -697,6 +730,20 @@ function venueAttendance(db: Kysely<unknown>): Statement[] {
       .addColumn('venueUUID', 'text', (c) => c.notNull().references('venues.uuid').onDelete('cascade'))
       .addColumn('teamUUID', 'text', (c) => c.notNull().references('teams.uuid').onDelete('cascade')),
     s.createIndex('venue_attendance_once').ifNotExists().on('venue_attendance').columns(['userUUID', 'venueUUID', 'teamUUID']).unique(),
+  ];
+}
+
+/**
+ * Where the author of a question was when they wrote it, and the lookups a
+ * question picture is checked with: the user's question uploads by path, and
+ * the questions that show a picture.
+ */
+function questionAuthoring(db: Kysely<unknown>): Statement[] {
+  const s = db.schema;
+  return [
+    s.alterTable('questions').addColumn('location', json),
+    s.createIndex('images_owner_path').ifNotExists().on('images').columns(['ownerUUID', 'type', 'path']),
+    s.createIndex('questions_image').ifNotExists().on('questions').expression(sql`json_extract(img, '$.imageId')`),
   ];
 }
 
@@ -756,7 +803,13 @@ export function schemaMigrations(sqlite: Database.Database, log: (message: strin
     '0012_user_follows': {
       up: async (db) => runAtomically(sqlite, userFollows(db as Kysely<unknown>)),
     },
-    '0013_venue_attendance': {
+    '0013_loyalty_programme': {
+      up: async (db) => runAtomically(sqlite, loyaltyProgramme(db as Kysely<unknown>)),
+    },
+    '0014_question_authoring': {
+      up: async (db) => runAtomically(sqlite, questionAuthoring(db as Kysely<unknown>)),
+    },
+    '0015_venue_attendance': {
       up: async (db) => runAtomically(sqlite, venueAttendance(db as Kysely<unknown>)),
     },
   };

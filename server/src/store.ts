@@ -18,7 +18,17 @@ import type { ImageDoc, SetlistDoc, SetlistQuestionDoc, ShareDoc } from './libra
 import type { PushRegistrationDoc, PushTopicSubscriptionDoc } from './push/pushService';
 import type { QuestionDoc } from './questions/questionDocs';
 import type { FollowDoc } from './social/follows';
-import type { IssuedPrizeDoc, LoyaltyCreditDoc, LoyaltyTeamDoc, LoyaltyTeamUserDoc, SurveyAnswerDoc, SurveyRecordDoc } from './rewards/rewardDocs';
+import type {
+  HintGrantDoc,
+  IssuedPrizeDoc,
+  LoyaltyCreditDoc,
+  LoyaltyTeamDoc,
+  LoyaltyTeamUserDoc,
+  SurveyAnswerDoc,
+  SurveyRecordDoc,
+  TokenCodeDoc,
+  TokenRedemptionDoc,
+} from './rewards/rewardDocs';
 import type { VenueAttendanceDoc, VenueFavoriteDoc, VenuePointsDoc, VenueTeamDoc } from './venues/venueDocs';
 
 /** Every table of the server, as typed records. */
@@ -61,6 +71,9 @@ export interface Store {
   loyaltyTeamUsers: Table<LoyaltyTeamUserDoc>;
   loyaltyCredits: Table<LoyaltyCreditDoc>;
   issuedPrizes: Table<IssuedPrizeDoc>;
+  tokenCodes: Table<TokenCodeDoc>;
+  tokenRedemptions: Table<TokenRedemptionDoc>;
+  hintGrants: Table<HintGrantDoc>;
   follows: Table<FollowDoc>;
 }
 
@@ -103,6 +116,9 @@ export function openStore(db: Db): Store {
     loyaltyTeamUsers: new Table<LoyaltyTeamUserDoc>(db, 'loyalty_team_users'),
     loyaltyCredits: new Table<LoyaltyCreditDoc>(db, 'loyalty_credits'),
     issuedPrizes: new Table<IssuedPrizeDoc>(db, 'issued_prizes'),
+    tokenCodes: new Table<TokenCodeDoc>(db, 'token_codes'),
+    tokenRedemptions: new Table<TokenRedemptionDoc>(db, 'token_redemptions'),
+    hintGrants: new Table<HintGrantDoc>(db, 'hint_grants'),
     follows: new Table<FollowDoc>(db, 'user_follows'),
   };
 }

@@ -10,7 +10,7 @@ setUpDemoServer({ server: (server) => (t = server), demo: (demo) => (s = demo) }
 describe('loyalty-team invites', () => {
   const team = () => {
     const uuid = `lt-${Math.random().toString(36).slice(2)}`;
-    t.store.loyaltyTeams.insert({ uuid, name: 'Kettle Regulars', ownerUUID: s.users.player1.uuid, hash: 'INV1TE', points: 40, gamesPlayed: 2, createdAt: new Date().toISOString() });
+    t.store.loyaltyTeams.insert({ uuid, name: 'Kettle Regulars', ownerUUID: s.users.player1.uuid, hash: 'INV1TE', points: 40, gamesPlayed: 2, cashWon: 0, active: true, createdAt: new Date().toISOString() });
     t.store.loyaltyTeamUsers.insert({ uuid: `${uuid}-m`, loyaltyTeamUUID: uuid, userUUID: s.users.player1.uuid, createdAt: new Date().toISOString() });
     return uuid;
   };
@@ -41,7 +41,7 @@ describe('loyalty-team invites', () => {
     }
     expect(t.store.loyaltyTeamUsers.count({ loyaltyTeamUUID: uuid })).toBe(2);
 
-    t.store.loyaltyTeams.insert({ uuid: 'lt-other', name: 'Others', ownerUUID: s.users.host.uuid, hash: 'OTHER1', points: 0, gamesPlayed: 0, createdAt: new Date().toISOString() });
+    t.store.loyaltyTeams.insert({ uuid: 'lt-other', name: 'Others', ownerUUID: s.users.host.uuid, hash: 'OTHER1', points: 0, gamesPlayed: 0, cashWon: 0, active: true, createdAt: new Date().toISOString() });
     const elsewhere = await t.call('PUT', '/v2/loyaltyteam/user', { token: s.users.player2.token, body: { ltUUID: 'lt-other', hash: 'OTHER1' } });
     expect(elsewhere).toMatchObject({ status: 409, body: { error: 'alreadyInTeam' } });
     expect((await t.call('PUT', '/v2/loyaltyteam/user', { token: s.users.player2.token, body: { ltUUID: uuid } })).status).toBe(400);

@@ -146,7 +146,7 @@ describe('the user’s own loyalty team', () => {
     const path = (uuid: string) => `/v2/loyaltyteam?user=true&uuid=${uuid}`;
     expect(await t.call('GET', path(s.users.player1.uuid), { token: s.users.player1.token })).toMatchObject({ status: 200, body: null });
 
-    t.store.loyaltyTeams.insert({ uuid: 'lt-1', name: 'Kettle Regulars', ownerUUID: s.users.player1.uuid, hash: 'INV1TE', points: 40, gamesPlayed: 2, createdAt: new Date().toISOString() });
+    t.store.loyaltyTeams.insert({ uuid: 'lt-1', name: 'Kettle Regulars', ownerUUID: s.users.player1.uuid, hash: 'INV1TE', points: 40, gamesPlayed: 2, cashWon: 0, active: true, createdAt: new Date().toISOString() });
     t.store.loyaltyTeamUsers.insert({ uuid: 'lt-1-m', loyaltyTeamUUID: 'lt-1', userUUID: s.users.player1.uuid, createdAt: new Date().toISOString() });
     const own = await t.call('GET', path(s.users.player1.uuid), { token: s.users.player1.token });
     expect(own).toMatchObject({ status: 200, body: { uuid: 'lt-1', name: 'Kettle Regulars', hash: 'INV1TE', points: 40, owner: { uuid: s.users.player1.uuid } } });

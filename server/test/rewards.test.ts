@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { newCashPrizeDoc } from '../src/games/gameDocs';
 import { newUUID, nowIso } from '../src/ids';
+import { newMemberDoc } from '../src/teams/membership';
 import { startTestServer, type TestServer } from './helpers';
 import { anotherVenue, resetLive, type Scenario } from './liveHelpers';
 
@@ -172,7 +174,7 @@ describe('loyalty-team credits', () => {
   }
   function loyaltyTeamOf(userUUID: string): string {
     const uuid = newUUID();
-    t.store.loyaltyTeams.insert({ uuid, name: 'Regulars', ownerUUID: userUUID, hash: newUUID(), points: 10, gamesPlayed: 0, createdAt: nowIso() });
+    t.store.loyaltyTeams.insert({ uuid, name: 'Regulars', ownerUUID: userUUID, hash: newUUID(), points: 10, gamesPlayed: 0, cashWon: 0, active: true, createdAt: nowIso() });
     t.store.loyaltyTeamUsers.insert({ uuid: newUUID(), loyaltyTeamUUID: uuid, userUUID, createdAt: nowIso() });
     return uuid;
   }
@@ -225,6 +227,25 @@ describe('loyalty-team credits', () => {
     expect((await at(newUUID())).status).toBe(409);
     expect((await at(s.venue.uuid)).status).toBe(200);
     expect(t.store.loyaltyTeams.get(loyalty)?.points).toBe(52);
+  });
+
+  it('adds the cash the game team won, in cents, once per loyalty team however many of its members played on that team', async () => {
+    const loyalty = loyaltyTeamOf(s.users.player1.uuid);
+    t.store.loyaltyTeamUsers.insert({ uuid: newUUID(), loyaltyTeamUUID: loyalty, userUUID: s.users.player2.uuid, createdAt: nowIso() });
+    const team = t.store.teams.get(s.team.uuid);
+    if (!team) throw new Error('no team');
+    t.store.teamMembers.insert(newMemberDoc(team, s.users.player2.uuid, s.game.uuid));
+    finishSeriesGame(42);
+    // won: 10.10 and 0.20; not won: a prize of no team, and one of another team
+    t.store.cashPrizes.insert(newCashPrizeDoc(s.game.uuid, { rank: 1, roundAsked: 0, amount: 10.1 }, team));
+    t.store.cashPrizes.insert(newCashPrizeDoc(s.game.uuid, { rank: 1, roundAsked: 1, amount: 0.2 }, team));
+    t.store.cashPrizes.insert(newCashPrizeDoc(s.game.uuid, { rank: 2, roundAsked: 0, amount: 50 }));
+    for (const { token, uuid } of [s.users.player1, s.users.player2, s.users.player1]) {
+      expect((await t.call('PUT', '/v2/loyaltyteam/stats', { token, body: { teamUUID: s.team.uuid, userUUID: uuid } })).status).toBe(200);
+    }
+    expect(t.store.loyaltyTeams.get(loyalty)).toMatchObject({ cashWon: 1030, gamesPlayed: 2 });
+    const read = await t.call('GET', `/v2/loyaltyteam?user=true&uuid=${s.users.player2.uuid}`, { token: s.users.player2.token });
+    expect(read.body).toMatchObject({ cashWon: 10.3 });
   });
 
   it('refuses another user’s uuid, a game still running, another venue and a game not played', async () => {

@@ -202,7 +202,7 @@ export default function VenueInspectOverlay(props: ScreenProps<VenueInspectOverl
           </View>
           <View style={styles.actions}>
             <CardAction icon="location" label="Directions" onPress={() => handleMapOptions(venue)} />
-            {invite ? <CardAction icon="arrow-up" label="Share" onPress={shareItem} /> : null}
+            {invite ? <CardAction icon="share" label="Share" onPress={shareItem} /> : null}
             {location?.website ? <CardAction icon="open-outline" label="Website" onPress={() => void Linking.openURL(location.website ?? '')} /> : null}
           </View>
           {units.length > 0 ? (

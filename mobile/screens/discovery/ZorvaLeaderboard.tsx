@@ -6,7 +6,7 @@ import { logger } from '../../platform/logger';
 import { navigation, type ScreenProps } from '../../platform/navigation';
 import { usePagedList } from '../../ui/usePagedList';
 import { colors } from '../../ui/theme';
-import { listStyles, TabButton } from '../hosting/listParts';
+import { listStyles, TabButton } from '../../ui/listParts';
 import { StandingsList } from './StandingsList';
 
 /** Standings rows a page. */

@@ -12,7 +12,7 @@ import { GameCard, type SpinnerChange } from '../discovery/GameCard';
 import { LoadStateIcon } from '../../ui/LoadStateIcon';
 import { RefreshableList } from '../../ui/RefreshableList';
 import { Text } from '../../ui/Text';
-import { AddButton, TabButton } from './listParts';
+import { AddButton, TabButton } from '../../ui/listParts';
 import { useQuietPagedList } from './quietPagedList';
 
 export interface ManageEventsProps {

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { hasUnsafeNameCharacters } from '../names';
 import { PublicUserRecord, UuidRef } from './common';
 
 /** A standing group of users, led by its owner, that collects points at series games. */
@@ -10,6 +11,7 @@ export const LoyaltyTeam = z.looseObject({
   /** The captain. */
   owner: UuidRef.nullish(),
   points: z.number().nullish(),
+  /** Dollars won by the team's members at series games. */
   cashWon: z.number().nullish(),
   loyaltyteamusers: z.array(PublicUserRecord).nullish(),
 });
@@ -19,8 +21,16 @@ export type LoyaltyTeam = z.infer<typeof LoyaltyTeam>;
 export const CreatedLoyaltyTeam = LoyaltyTeam.extend({ hash: z.string() });
 export type CreatedLoyaltyTeam = z.infer<typeof CreatedLoyaltyTeam>;
 
-/** A team's name as typed on the create and rename screen. */
-export const LoyaltyTeamName = z.string().min(1).max(50);
+/** The longest name a loyalty team may have. */
+export const LOYALTY_TEAM_NAME_MAX = 50;
+
+/** A team's name as typed on the create and rename screen: trimmed, 1 to 50 characters, nothing invisible. */
+export const LoyaltyTeamName = z
+  .string()
+  .trim()
+  .min(1)
+  .max(LOYALTY_TEAM_NAME_MAX)
+  .refine((text) => !hasUnsafeNameCharacters(text), { message: 'Team names cannot contain invisible or control characters.' });
 
 export const LoyaltyTeamNameBody = z.object({ name: LoyaltyTeamName });
 export type LoyaltyTeamNameBody = z.infer<typeof LoyaltyTeamNameBody>;

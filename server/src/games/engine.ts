@@ -572,6 +572,8 @@ export class GameEngine {
 
   private replaceNow(gameIn: GameDoc, instance: QInstanceDoc, question: QuestionDoc): void {
     const game = this.fresh(gameIn);
+    // the same question edited in place keeps its answers' ids, so a chosen answer is still the one at its place
+    const sameQuestion = instance.questionUUID === question.uuid;
     instance.questionUUID = question.uuid;
     this.save(instance);
     // After an event that kept its scores, the edited question shows, and grades and points stay as they were.
@@ -582,7 +584,8 @@ export class GameEngine {
     const settings = gameSettingsOf(this.store, game);
     for (const answer of answersOf(this.store, instance)) {
       if (!answer.open) {
-        const choice = choiceWithText(question, answer.text);
+        const kept = sameQuestion && answer.answerId !== null ? question.answers.find((candidate) => candidate.id === answer.answerId) : undefined;
+        const choice = kept ?? choiceWithText(question, answer.text);
         answer.answerId = choice?.id ?? null;
         if (!answer.gradedByHost) answer.correct = choice?.correct ?? false;
       } else if (!answer.gradedByHost) {

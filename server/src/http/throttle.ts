@@ -6,7 +6,7 @@ import { HttpError, type RequestContext } from './router';
 /**
  * Throttling of what a guesser or a flood would use: sign-in per account and
  * per address, event-key lookups, joins by team key, one-time keys, account,
- * guest and demo creation. Each limit is a setting with a production default;
+ * guest and demo creation, referral code redemptions. Each limit is a setting with a production default;
  * a request over a limit gets a 429 JSON error with Retry-After.
  */
 
@@ -34,6 +34,9 @@ export interface ThrottleSettings {
   demoCreationPerUser: ThrottleLimit;
   /** Resends of the address confirmation e-mail per user. */
   confirmationResendPerUser: ThrottleLimit;
+  /** Referral code redemptions (each a guess when the code is unknown) per signed-in user, and per address. */
+  tokenRedeemPerUser: ThrottleLimit;
+  tokenRedeemPerAddress: ThrottleLimit;
 }
 
 const MINUTE = 60_000;
@@ -51,6 +54,8 @@ export const DEFAULT_THROTTLES: ThrottleSettings = {
   guestCreationPerAddress: { max: 60, windowMs: HOUR },
   demoCreationPerUser: { max: 10, windowMs: HOUR },
   confirmationResendPerUser: { max: 5, windowMs: HOUR },
+  tokenRedeemPerUser: { max: 10, windowMs: 15 * MINUTE },
+  tokenRedeemPerAddress: { max: 100, windowMs: 15 * MINUTE },
 };
 
 /** What a throttle counts by. */
@@ -80,6 +85,8 @@ export const THROTTLE_RULES: readonly ThrottleRule[] = [
   { limit: 'teamKeyPerAddress', method: 'PUT', pattern: '/v1/team/:teamUUID/user/game/:gameUUID', by: 'address' },
   { limit: 'demoCreationPerUser', method: 'PUT', pattern: '/v2/game/create/demo', by: 'token' },
   { limit: 'confirmationResendPerUser', method: 'PUT', pattern: '/v1/user/resendconfirmationemail/:userUUID', by: 'token' },
+  { limit: 'tokenRedeemPerUser', method: 'PUT', pattern: '/v2/tokencode/redeem', by: 'token' },
+  { limit: 'tokenRedeemPerAddress', method: 'PUT', pattern: '/v2/tokencode/redeem', by: 'address' },
 ];
 
 /** Counters in memory, bounded in number; the test controls empty them with the rest of the state. */

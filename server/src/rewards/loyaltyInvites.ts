@@ -1,5 +1,5 @@
 import { timingSafeEqual } from 'node:crypto';
-import { LoyaltyJoinBody, type LoyaltyTeam } from '../../../protocol/src/records/loyaltyTeam';
+import { LoyaltyJoinBody, LoyaltyMemberBody, type LoyaltyTeam } from '../../../protocol/src/records/loyaltyTeam';
 import { toPublicUser } from '../accounts/userDocs';
 import { authenticate } from '../auth/authenticate';
 import { HttpError, JsonReply } from '../http/router';
@@ -12,8 +12,8 @@ import type { LoyaltyTeamDoc } from './rewardDocs';
 /** Invite hashes are short codes; anything longer names no team. */
 const HASH_MAX_LENGTH = 100;
 
-/** The team as the app reads it; the invite hash only for its members and for whoever looked it up by the hash. */
-function loyaltyTeamRecord(store: Store, team: LoyaltyTeamDoc, showHash: boolean): LoyaltyTeam {
+/** The team as the app reads it; the invite hash only for its owner and members and for whoever looked it up by the hash. */
+export function loyaltyTeamRecord(store: Store, team: LoyaltyTeamDoc, showHash: boolean): LoyaltyTeam {
   const members = store.loyaltyTeamUsers
     .where('loyaltyTeamUUID', team.uuid)
     .map((member) => store.users.get(member.userUUID))
@@ -25,7 +25,7 @@ function loyaltyTeamRecord(store: Store, team: LoyaltyTeamDoc, showHash: boolean
     ...(showHash ? { hash: team.hash } : {}),
     owner: { uuid: team.ownerUUID },
     points: team.points,
-    cashWon: 0,
+    cashWon: team.cashWon / 100,
     loyaltyteamusers: members,
   };
 }
@@ -36,11 +36,24 @@ const sameHash = (given: string, kept: string): boolean => {
   return a.length === b.length && timingSafeEqual(a, b);
 };
 
+/** An active team by its uuid; a disbanded one is as good as none. */
+export function activeLoyaltyTeam(store: Store, uuid: string | null | undefined): LoyaltyTeamDoc | undefined {
+  const team = uuid ? store.loyaltyTeams.get(uuid) : undefined;
+  return team?.active ? team : undefined;
+}
+
+/** The active team the user is a member of. */
+export function loyaltyTeamOfMember(store: Store, userUUID: string): LoyaltyTeamDoc | undefined {
+  return activeLoyaltyTeam(store, store.loyaltyTeamUsers.first({ userUUID })?.loyaltyTeamUUID);
+}
+
 /**
  * A loyalty team by its uuid or by its invite hash, and joining it, which
  * needs the team's hash as well as its uuid (so the hash is shown only to
- * members and to whoever has it already). A user is in one loyalty team
- * at a time; joining one's own team again changes nothing.
+ * its owner, its members and whoever has it already). A user is in one
+ * loyalty team at a time; joining one's own team again changes nothing. A
+ * disbanded team is found by nothing and joined by no one. A member may
+ * leave; the captain cannot (they disband the team).
  */
 export function mountLoyaltyInviteRoutes({ api, store }: AppContext): void {
   /** The caller's own team, a team by its invite hash, or by its uuid; JSON null when there is none. */
@@ -49,28 +62,40 @@ export function mountLoyaltyInviteRoutes({ api, store }: AppContext): void {
     const none = new JsonReply(200, null);
     if (ctx.query.get('user') === 'true') {
       if (ctx.query.get('uuid') !== user.uuid) throw new HttpError(403, 'Only your own loyalty team can be looked up this way.', undefined, 'forbidden');
-      const membership = store.loyaltyTeamUsers.first({ userUUID: user.uuid });
-      const team = membership ? store.loyaltyTeams.get(membership.loyaltyTeamUUID) : undefined;
+      const team = loyaltyTeamOfMember(store, user.uuid);
       return team ? loyaltyTeamRecord(store, team, true) : none;
     }
     const hash = ctx.query.get('hash');
     if (hash !== null) {
       if (hash.length === 0 || hash.length > HASH_MAX_LENGTH) return none;
-      const team = store.loyaltyTeams.first({ hash });
+      const team = store.loyaltyTeams.first({ hash, active: true });
       return team ? loyaltyTeamRecord(store, team, true) : none;
     }
     const uuid = ctx.query.get('uuid');
-    const team = uuid ? store.loyaltyTeams.get(uuid) : undefined;
+    const team = activeLoyaltyTeam(store, uuid);
     if (!team) throw new HttpError(404, 'No such loyalty team.', undefined, 'teamNotFound');
     const member = store.loyaltyTeamUsers.first({ userUUID: user.uuid })?.loyaltyTeamUUID === team.uuid;
-    return loyaltyTeamRecord(store, team, member);
+    return loyaltyTeamRecord(store, team, member || team.ownerUUID === user.uuid);
   });
 
-  api.put('/v2/loyaltyteam/user', async (ctx): Promise<LoyaltyTeam> => {
+  /** Joins with the team's hash, or (`?leave=true`) leaves it: a member may, the captain disbands instead. */
+  api.put('/v2/loyaltyteam/user', async (ctx): Promise<LoyaltyTeam | { left: true }> => {
     const { user } = authenticate(store, ctx);
+    if (ctx.query.get('leave') === 'true') {
+      const leaving = await readBody(ctx, LoyaltyMemberBody);
+      if (leaving.userUUID !== user.uuid) throw new HttpError(403, 'You may only take yourself off a team.', undefined, 'forbidden');
+      return store.transaction(() => {
+        const team = activeLoyaltyTeam(store, leaving.ltUUID);
+        const membership = team ? store.loyaltyTeamUsers.first({ loyaltyTeamUUID: team.uuid, userUUID: user.uuid }) : undefined;
+        if (!team || !membership) throw new HttpError(404, 'You are not on this team.', undefined, 'memberNotFound');
+        if (team.ownerUUID === user.uuid) throw new HttpError(409, 'The captain cannot leave; disband the team instead.', undefined, 'ownerMustDisband');
+        store.loyaltyTeamUsers.delete(membership.uuid);
+        return { left: true as const };
+      });
+    }
     const body = await readBody(ctx, LoyaltyJoinBody);
     return store.transaction(() => {
-      const team = store.loyaltyTeams.get(body.ltUUID);
+      const team = activeLoyaltyTeam(store, body.ltUUID);
       if (!team || !sameHash(body.hash, team.hash)) throw new HttpError(404, 'No such team, or the invite is not valid.', undefined, 'teamNotFound');
       const membership = store.loyaltyTeamUsers.first({ userUUID: user.uuid });
       if (membership && membership.loyaltyTeamUUID !== team.uuid) {

@@ -29,6 +29,10 @@ export interface LoyaltyTeamDoc {
   hash: string;
   points: number;
   gamesPlayed: number;
+  /** Cents of cash prizes the members' game teams won at series games. */
+  cashWon: number;
+  /** False once disbanded: the team reads as none and takes no members. */
+  active: boolean;
   createdAt: string;
 }
 
@@ -47,6 +51,41 @@ export interface LoyaltyCreditDoc {
   gameUUID: string;
   kind: 'points' | 'stats';
   points: number;
+  /** The game team the credit was for (statistics credits). */
+  teamUUID: string | null;
+  /** Cents of cash this credit added (each game team's prizes count once per loyalty team). */
+  cashWon: number;
+  createdAt: string;
+}
+
+/** A user's referral code; each user has one. */
+export interface TokenCodeDoc {
+  uuid: string;
+  userUUID: string;
+  /** Upper-case letters and digits. */
+  code: string;
+  /** How many friends redeemed it. */
+  redemptionsCount: number;
+  createdAt: string;
+}
+
+/** A user redeeming a friend's code: once per user. */
+export interface TokenRedemptionDoc {
+  uuid: string;
+  tokenCodeUUID: string;
+  redeemerUUID: string;
+  createdAt: string;
+}
+
+/** Hints granted by a redemption, waiting until the user joins a series game. */
+export interface HintGrantDoc {
+  uuid: string;
+  userUUID: string;
+  redemptionUUID: string;
+  hints: number;
+  /** Set when the hints moved into the user's count, with the game they moved at. */
+  appliedAt: string | null;
+  appliedGameUUID: string | null;
   createdAt: string;
 }
 

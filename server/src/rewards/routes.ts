@@ -9,6 +9,7 @@ import { HttpError, JsonReply, type RequestContext } from '../http/router';
 import { readBody } from '../http/validate';
 import { newUUID, nowIso } from '../ids';
 import type { AppContext } from '../routes';
+import { loyaltyTeamOfMember } from './loyaltyInvites';
 import type { Store } from '../store';
 import { venueOfPlay } from '../venues/venueStandings';
 import type { LoyaltyCreditDoc, LoyaltyTeamDoc, SurveyRecordDoc } from './rewardDocs';
@@ -67,6 +68,14 @@ function playsSeriesAt(store: Store, userUUID: string, venueUUID: string, when: 
   return row !== undefined;
 }
 
+/** The cash prizes a game team won, in whole cents. */
+function wonCashCents(store: Store, teamUUID: string): number {
+  const row = store.db
+    .statement('SELECT COALESCE(SUM(CAST(ROUND(amount * 100) AS INTEGER)), 0) AS cents FROM cash_prizes WHERE teamUUID = ? AND amount > 0')
+    .get(teamUUID) as { cents: number };
+  return row.cents;
+}
+
 /** A finished weekly-series game; only these credit loyalty teams. */
 function creditableGame(game: GameDoc | undefined): game is GameDoc {
   return Boolean(game?.zorvaGame && game.complete);
@@ -79,11 +88,27 @@ export function mountRewardRoutes({ api, store }: AppContext): void {
    * team when this is the first such credit, null without a team or when the
    * game was credited already. Runs inside the caller's transaction.
    */
-  const creditOnce = (userUUID: string, gameUUID: string, kind: LoyaltyCreditDoc['kind'], points: number): LoyaltyTeamDoc | null => {
-    const membership = store.loyaltyTeamUsers.first({ userUUID });
-    if (!membership || store.loyaltyCredits.first({ userUUID, gameUUID, kind })) return null;
-    store.loyaltyCredits.insert({ uuid: newUUID(), loyaltyTeamUUID: membership.loyaltyTeamUUID, userUUID, gameUUID, kind, points, createdAt: nowIso() });
-    return store.loyaltyTeams.get(membership.loyaltyTeamUUID) ?? null;
+  const creditOnce = (
+    userUUID: string,
+    gameUUID: string,
+    kind: LoyaltyCreditDoc['kind'],
+    amounts: { points: number; teamUUID: string | null; cashWon: (loyaltyTeam: LoyaltyTeamDoc) => number },
+  ): { loyaltyTeam: LoyaltyTeamDoc; cashWon: number } | null => {
+    const loyaltyTeam = loyaltyTeamOfMember(store, userUUID);
+    if (!loyaltyTeam || store.loyaltyCredits.first({ userUUID, gameUUID, kind })) return null;
+    const cashWon = amounts.cashWon(loyaltyTeam);
+    store.loyaltyCredits.insert({
+      uuid: newUUID(),
+      loyaltyTeamUUID: loyaltyTeam.uuid,
+      userUUID,
+      gameUUID,
+      kind,
+      points: amounts.points,
+      teamUUID: amounts.teamUUID,
+      cashWon,
+      createdAt: nowIso(),
+    });
+    return { loyaltyTeam, cashWon };
   };
   const ownUUID = (me: UserDoc, userUUID: string) => {
     if (userUUID !== me.uuid) throw new HttpError(403, 'You may credit only your own games.', undefined, 'forbidden');
@@ -182,13 +207,17 @@ export function mountRewardRoutes({ api, store }: AppContext): void {
       // a series game is played from many venues: the one that counts is the one the user's team played for
       if (venueOfPlay(team, game) !== body.venueUUID) throw conflict('You did not play this game at this venue.', 'notCreditable');
       const points = game.scoresSaved ? team.points : 0;
-      const loyaltyTeam = creditOnce(me.uuid, game.uuid, 'points', points);
-      if (loyaltyTeam) store.loyaltyTeams.patch(loyaltyTeam.uuid, { points: loyaltyTeam.points + points });
-      return { credited: loyaltyTeam !== null, points };
+      const credit = creditOnce(me.uuid, game.uuid, 'points', { points, teamUUID: team.uuid, cashWon: () => 0 });
+      if (credit) store.loyaltyTeams.patch(credit.loyaltyTeam.uuid, { points: credit.loyaltyTeam.points + points });
+      return { credited: credit !== null, points };
     });
   });
 
-  /** Counts the game team's game in the user's loyalty team statistics, once per user and game. */
+  /**
+   * Counts the game team's game in the user's loyalty team statistics, once
+   * per user and game, with the cash prizes the game team won (in cents):
+   * members who played on one game team bring its prizes in once.
+   */
   api.put('/v2/loyaltyteam/stats', async (ctx) => {
     const me = user(ctx);
     const body = await readBody(ctx, LoyaltyStatsBody);
@@ -198,9 +227,16 @@ export function mountRewardRoutes({ api, store }: AppContext): void {
       const game = team?.gameUUID ? store.games.get(team.gameUUID) : undefined;
       if (!team || !game || teamOfIn(store, me.uuid, game.uuid)?.uuid !== team.uuid) throw notFound('No such team of yours.', 'teamNotFound');
       if (!creditableGame(game)) throw conflict('Only a finished series game counts.', 'notCreditable');
-      const loyaltyTeam = creditOnce(me.uuid, game.uuid, 'stats', 0);
-      if (loyaltyTeam) store.loyaltyTeams.patch(loyaltyTeam.uuid, { gamesPlayed: loyaltyTeam.gamesPlayed + 1 });
-      return { counted: loyaltyTeam !== null };
+      const credit = creditOnce(me.uuid, game.uuid, 'stats', {
+        points: 0,
+        teamUUID: team.uuid,
+        cashWon: (loyaltyTeam) => (store.loyaltyCredits.first({ loyaltyTeamUUID: loyaltyTeam.uuid, teamUUID: team.uuid, kind: 'stats' }) ? 0 : wonCashCents(store, team.uuid)),
+      });
+      if (credit) {
+        const { loyaltyTeam, cashWon } = credit;
+        store.loyaltyTeams.patch(loyaltyTeam.uuid, { gamesPlayed: loyaltyTeam.gamesPlayed + 1, cashWon: loyaltyTeam.cashWon + cashWon });
+      }
+      return { counted: credit !== null };
     });
   });
 }

@@ -16,6 +16,8 @@ import { PushService } from '../push/pushService';
 import { mountPushRoutes } from '../push/routes';
 import { mountPlacesRoutes } from '../places/routes';
 import { mountLoyaltyInviteRoutes } from '../rewards/loyaltyInvites';
+import { mountLoyaltyTeamCaptaincyRoutes } from '../rewards/loyaltyTeamCaptaincy';
+import { mountTokenCodeRoutes } from '../rewards/tokenCodes';
 import { mountSocialRoutes } from '../social/routes';
 import { openStore, type Store } from '../store';
 import { mountTestControls } from '../testControls/routes';
@@ -76,6 +78,8 @@ export function mountRoutes(context: ServerContext): AppContext {
   mountProfileRoutes(app);
   mountPushRoutes(app);
   mountLoyaltyInviteRoutes(app);
+  mountLoyaltyTeamCaptaincyRoutes(app);
+  mountTokenCodeRoutes(app);
   mountSocialRoutes(app);
   mountPlacesRoutes(app);
   mountLegalPages(context.api);

@@ -11,10 +11,11 @@ import type { Migration } from 'kysely';
 import { follow } from '../social/follows';
 import { newMemberDoc, newTeamDoc } from '../teams/membership';
 import { writeHubRecords } from './hub';
+import { SEED_LOYALTY_TEAM, writeLoyaltyRecords } from './loyalty';
 import { pastSeriesNights, SERIES_VENUE_PLACES, writeSeriesSeed, type SeriesSeedUsers } from './seriesVenues';
 import { FINISHED_EVENT_NAME, writeFinishedEvent } from './finishedEvent';
 import { writeJoiningEvents } from './joining';
-import { recordSeededSetlists, writeHostingLibrary } from './hostingLibrary';
+import { recordSeededSetlists, writeHostingLibrary, writeQuestionPicture } from './hostingLibrary';
 import { SEED_GAME_IMAGES, SEED_VENUE_ADS, seedSetlist } from './questions';
 import { JOINING_KEYS } from '../../../protocol/src/joiningScenario';
 
@@ -285,7 +286,25 @@ export function seedSteps(store: Store, passwords: DemoPasswords, written: (demo
         });
       },
     },
-    '0008_series_venues': {
+    '0008_loyalty_programme': {
+      // the demo users' referral codes and PlayerOne's loyalty team, once, in a file whose demo accounts exist and are in no team
+      up: async () => {
+        const [host, player1, player2] = (['host', 'player1', 'player2'] as const).map((who) => store.users.first({ usernameKey: usernameKey(DEMO_ACCOUNTS[who].username) }));
+        if (!host || !player1 || !player2 || store.loyaltyTeams.first({ name: SEED_LOYALTY_TEAM.name })) return;
+        // a file whose demo players are in a team of their own already keeps it as it is
+        if ([host, player1].some((user) => store.loyaltyTeamUsers.first({ userUUID: user.uuid }))) return;
+        store.transaction(() => writeLoyaltyRecords(store, { host, player1, player2 }));
+      },
+    },
+    '0009_question_picture': {
+      // the demo host's question picture, once, in a file whose demo host exists and has none
+      up: async () => {
+        const host = store.users.first({ usernameKey: usernameKey(DEMO_ACCOUNTS.host.username) });
+        if (!host || store.images.count({ ownerUUID: host.uuid, type: 'question' }) > 0) return;
+        store.transaction(() => writeQuestionPicture(store, host));
+      },
+    },
+    '0010_series_venues': {
       // the series venues, PlayerOne's favourites and visits, the month's standings and a second finished
       // series night (the demo data's is the first), once, in a file with the demo accounts and the Kettle
       up: async () => {

@@ -14,7 +14,6 @@ import type {
   RoomReply,
   ScenarioName,
 } from '../../../protocol/src/testControls';
-import { answerSubmissionSchema } from '../../../protocol/src/gameBodies';
 import { PushNotificationRecord } from '../../../protocol/src/records/push';
 import { GENERAL_TOPIC } from '../push/routes';
 import { emailSchema, usernameSchema } from '../../../protocol/src/user';
@@ -34,6 +33,7 @@ import type { Store } from '../store';
 import { newMemberDoc, newPlayerDoc, newTeamDoc } from '../teams/membership';
 import { writeJoiningScenario } from './joiningScenario';
 import { writeLiveScenario } from './liveScenario';
+import { writeLoyaltyScenario } from './loyaltyScenario';
 import { writeResultsScenario } from './resultsScenario';
 import { writeRoundsScenario } from './roundsScenario';
 import { writeSeriesScenario } from './seriesScenario';
@@ -54,6 +54,7 @@ const SCENARIOS = {
   results: writeResultsScenario,
   rounds: writeRoundsScenario,
   social: writeSocialScenario,
+  loyalty: writeLoyaltyScenario,
   series: writeSeriesScenario,
 } satisfies Record<Exclude<ScenarioName, 'empty'>, (store: Store, hashes: DemoPasswordHashes, passwords: DemoPasswords) => ResetReply>;
 
@@ -156,19 +157,6 @@ export function mountTestControls({ testRouter, store, realtime, throttles, appV
       });
       return { players };
     });
-  });
-
-  /**
-   * The floor of the load benchmark: what any answer route must do at least,
-   * validate the same body and insert one row (into a table of the same
-   * database, made on first use), and nothing else.
-   */
-  testRouter.post('/__test/floor/answer', async (ctx) => {
-    const body = await readBody(ctx, answerSubmissionSchema);
-    store.db.sqlite.exec('CREATE TABLE IF NOT EXISTS floor_answers (uuid TEXT PRIMARY KEY, body TEXT NOT NULL, receivedAt INTEGER NOT NULL)');
-    const uuid = newUUID();
-    store.db.statement('INSERT INTO floor_answers (uuid, body, receivedAt) VALUES (?, ?, ?)').run(uuid, JSON.stringify(body), Date.now());
-    return { uuid };
   });
 
   /** A ticket of the user for the game: the stand-in sells none. */

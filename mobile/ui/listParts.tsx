@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet } from 'react-native';
-import { Text } from '../../ui/Text';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Text } from './Text';
 
 /** One tab of a list screen's tab row. */
 export function TabButton({ label, active, onPress }: { label: string; active: boolean; onPress: () => void }) {
@@ -10,12 +11,21 @@ export function TabButton({ label, active, onPress }: { label: string; active: b
   );
 }
 
+/** A round button floating at the bottom right of a list or a map. */
+export function FloatingButton({ label, onPress, style, children }: { label: string; onPress: () => void; style?: StyleProp<ViewStyle>; children: ReactNode }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} style={[styles.fab, style]} onPress={onPress}>
+      {children}
+    </Pressable>
+  );
+}
+
 /** The round "+" button floating at the bottom right of a list. */
 export function AddButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} style={styles.fab} onPress={onPress}>
+    <FloatingButton label={label} onPress={onPress}>
       <Text style={styles.fabText}>+</Text>
-    </Pressable>
+    </FloatingButton>
   );
 }
 
@@ -40,6 +50,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#371d9b',
     alignItems: 'center',
     justifyContent: 'center',
+    zIndex: 1100,
   },
   fabText: { color: '#ffffff', fontSize: 30, lineHeight: 32 },
 });
