@@ -19,6 +19,11 @@ describe('the line of the event that follows', () => {
   ])('%s', (_, games, expected) => {
     expect(followedByAnother(games)).toBe(expected);
   });
+
+  it('reads the hour on the clock of the event’s zone, as its start beside it', () => {
+    const games = [{ scheduleStart: '2026-03-04T00:00:00Z', timezone: 'EST' }, { scheduleStart: '2026-03-04T01:00:00Z', timezone: 'EST' }];
+    expect(followedByAnother(games)).toBe('8pm');
+  });
 });
 
 describe('range marks', () => {

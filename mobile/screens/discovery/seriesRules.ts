@@ -1,4 +1,5 @@
 import type { Game, LocationRecord, TokenCode, Venue } from '../../../protocol/src/records';
+import { onZoneClock } from '../../api/helpers/dates';
 import { VenueApi } from '../../api/VenueApi';
 import { Settings } from '../../app/settings';
 import type { GeoPoint } from '../../platform/geolocation';
@@ -86,12 +87,13 @@ export function cardInRange(venue: Pick<Venue, 'location'>, here: GeoPoint | nul
 
 /**
  * The start hour of the second event ("8pm") when it starts at most 60 whole
- * minutes after the first (or before it), else null.
+ * minutes after the first (or before it), else null. It is read on the clock
+ * of the event's zone, as the first event's start beside it is.
  */
-export function followedByAnother(games: readonly Pick<Game, 'scheduleStart'>[]): string | null {
+export function followedByAnother(games: readonly Pick<Game, 'scheduleStart' | 'timezone'>[]): string | null {
   const [first, second] = games;
   if (!first?.scheduleStart || !second?.scheduleStart) return null;
   const minutes = Math.trunc((Date.parse(second.scheduleStart) - Date.parse(first.scheduleStart)) / 60_000);
   if (Number.isNaN(minutes) || minutes > FOLLOWED_WITHIN_MINUTES) return null;
-  return dayjs(second.scheduleStart).format('ha');
+  return onZoneClock(second.scheduleStart, second.timezone)?.at.format('ha') ?? null;
 }
