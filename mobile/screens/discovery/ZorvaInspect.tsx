@@ -324,7 +324,15 @@ export default function ZorvaInspect(props: ScreenProps<ZorvaInspectProps>) {
 
   return (
     <View style={styles.page} testID="zorva-inspect">
-      <ParallaxScrollHeader headerMaxHeight={200} headerMinHeight={0} navbarColor="#000000" backgroundColor={colors.brand} backgroundImage={{ uri: SERIES_LOGO.uri }} renderContent={renderContent} />
+      <ParallaxScrollHeader
+        headerMaxHeight={200}
+        headerMinHeight={0}
+        navbarColor="#000000"
+        backgroundColor={colors.brand}
+        alwaysShowTitle={false}
+        title={<Image source={{ uri: SERIES_LOGO.uri }} style={styles.headerLogo} resizeMode="contain" accessibilityLabel="Zorva" />}
+        renderContent={renderContent}
+      />
       <BusyOverlay visible={spinner.on} text={spinner.text ?? null} />
     </View>
   );
@@ -358,6 +366,7 @@ function FavoriteRow({ venue, here, onPress }: { venue: FavoriteVenue; here: Geo
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
+  headerLogo: { width: 240, height: 240 / SERIES_LOGO.aspect },
   body: { padding: spacing.lg, backgroundColor: colors.white, minHeight: 600 },
   eventLine: { flexDirection: 'row', marginBottom: spacing.lg },
   eventBlock: { flex: 2, minHeight: 44 },
