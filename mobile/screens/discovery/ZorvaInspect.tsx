@@ -20,7 +20,7 @@ import { ParallaxScrollHeader } from '../../ui/ParallaxScrollHeader';
 import { SERIES_LOGO } from '../../src/images/seriesLogo';
 import { Text } from '../../ui/Text';
 import { colors, radii, spacing, typeSizes } from '../../ui/theme';
-import { BusyOverlay } from './BusyOverlay';
+import { BusyOverlay } from '../../ui/BusyOverlay';
 import { lobbyCountdownSeconds, secondsUntilLobbyOpens } from './gamePageRules';
 import { LobbyCountdown } from './LobbyCountdown';
 import { checkAppVersion, compareServerAndClientTimes, type UpdateFlags } from './readinessChecks';

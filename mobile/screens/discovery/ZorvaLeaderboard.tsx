@@ -6,7 +6,8 @@ import { logger } from '../../platform/logger';
 import { navigation, type ScreenProps } from '../../platform/navigation';
 import { usePagedList } from '../../ui/usePagedList';
 import { colors } from '../../ui/theme';
-import { listStyles, TabButton } from '../../ui/listParts';
+import { listStyles } from '../../ui/listParts';
+import { TabButton } from '../../ui/TabButton';
 import { StandingsList } from './StandingsList';
 
 /** Standings rows a page. */

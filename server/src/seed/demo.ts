@@ -16,6 +16,7 @@ import { pastSeriesNights, SERIES_VENUE_PLACES, writeSeriesSeed, type SeriesSeed
 import { FINISHED_EVENT_NAME, writeFinishedEvent } from './finishedEvent';
 import { writeJoiningEvents } from './joining';
 import { recordSeededSetlists, writeHostingLibrary, writeQuestionPicture } from './hostingLibrary';
+import { givePoints, writeLoyaltyPrizes } from './loyaltyPrizes';
 import { SEED_GAME_IMAGES, SEED_VENUE_ADS, seedSetlist } from './questions';
 import { JOINING_KEYS } from '../../../protocol/src/joiningScenario';
 
@@ -304,7 +305,18 @@ export function seedSteps(store: Store, passwords: DemoPasswords, written: (demo
         store.transaction(() => writeQuestionPicture(store, host));
       },
     },
-    '0010_series_venues': {
+    '0010_loyalty_prizes': {
+      // the prizes on offer for VelmPoints, and PlayerOne's points to spend on them; once
+      up: async () => {
+        const player1 = store.users.first({ usernameKey: usernameKey(DEMO_ACCOUNTS.player1.username) });
+        if (!player1 || store.loyaltyPrizes.count() > 0) return;
+        store.transaction(() => {
+          writeLoyaltyPrizes(store);
+          givePoints(store, player1);
+        });
+      },
+    },
+    '0011_series_venues': {
       // the series venues, PlayerOne's favourites and visits, the month's standings and a second finished
       // series night (the demo data's is the first), once, in a file with the demo accounts and the Kettle
       up: async () => {

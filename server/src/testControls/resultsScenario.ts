@@ -12,6 +12,9 @@ import { seriesGameAt, seriesTeam } from '../seed/seriesNights';
 import { CASH_PRIZES_BY_ROUND } from './roundsScenario';
 import { demoScenarioParts, scenarioQuestion } from './scenarioReply';
 
+// the series game and team writers other scenarios build on
+export { seriesGameAt, seriesTeam };
+
 /**
  * The "results" scenario: a series game at The Copper Kettle (no card on
  * file) running for forty minutes, with grand and round cash prizes. Its

@@ -35,6 +35,7 @@ import { writeJoiningScenario } from './joiningScenario';
 import { writeLiveScenario } from './liveScenario';
 import { writeLoyaltyScenario } from './loyaltyScenario';
 import { writeResultsScenario } from './resultsScenario';
+import { writeRewardsScenario } from './rewardsScenario';
 import { writeRoundsScenario } from './roundsScenario';
 import { writeSeriesScenario } from './seriesScenario';
 import { writeSocialScenario } from './socialScenario';
@@ -55,6 +56,7 @@ const SCENARIOS = {
   rounds: writeRoundsScenario,
   social: writeSocialScenario,
   loyalty: writeLoyaltyScenario,
+  rewards: writeRewardsScenario,
   series: writeSeriesScenario,
 } satisfies Record<Exclude<ScenarioName, 'empty'>, (store: Store, hashes: DemoPasswordHashes, passwords: DemoPasswords) => ResetReply>;
 

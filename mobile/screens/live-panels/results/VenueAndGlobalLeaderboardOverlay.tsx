@@ -10,7 +10,8 @@ import { PageHeader } from '../../../ui/PageHeader';
 import { SlideDownCard } from '../../../ui/SlideDownCard';
 import { usePagedList } from '../../../ui/usePagedList';
 import { StandingsList } from '../../discovery/StandingsList';
-import { listStyles, TabButton } from '../../../ui/listParts';
+import { listStyles } from '../../../ui/listParts';
+import { TabButton } from '../../../ui/TabButton';
 import { LEADERBOARD_TEXTS, showsFullPoints } from './LeaderboardOverlay';
 
 /** The venue's teams come in one request: a page size no game reaches. */
