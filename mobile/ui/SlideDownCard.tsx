@@ -9,11 +9,13 @@ export interface SlideDownCardProps {
   testID?: string;
   /** Marks the card as a dialog that holds the screen reader's focus. */
   'aria-modal'?: boolean;
+  /** Where the card slides in from: 100 points above its place (the default) or below it. */
+  from?: 'above' | 'below';
 }
 
-/** The white card of an overlay, sliding down into place when it is shown. */
-export function SlideDownCard({ children, style, testID, 'aria-modal': modal }: SlideDownCardProps) {
-  const offset = useRef(new Animated.Value(-durations.slideDistance)).current;
+/** The white card of an overlay, sliding into place when it is shown (down, unless told to come up from below). */
+export function SlideDownCard({ children, style, testID, 'aria-modal': modal, from = 'above' }: SlideDownCardProps) {
+  const offset = useRef(new Animated.Value(from === 'above' ? -durations.slideDistance : durations.slideDistance)).current;
 
   useEffect(() => {
     Animated.timing(offset, { toValue: 0, duration: durations.slide, useNativeDriver: false }).start();

@@ -12,6 +12,7 @@ import { follow } from '../social/follows';
 import { newMemberDoc, newTeamDoc } from '../teams/membership';
 import { writeHubRecords } from './hub';
 import { SEED_LOYALTY_TEAM, writeLoyaltyRecords } from './loyalty';
+import { pastSeriesNights, SERIES_VENUE_PLACES, writeSeriesSeed, type SeriesSeedUsers } from './seriesVenues';
 import { FINISHED_EVENT_NAME, writeFinishedEvent } from './finishedEvent';
 import { writeJoiningEvents } from './joining';
 import { recordSeededSetlists, writeHostingLibrary, writeQuestionPicture } from './hostingLibrary';
@@ -315,7 +316,29 @@ export function seedSteps(store: Store, passwords: DemoPasswords, written: (demo
         });
       },
     },
+    '0011_series_venues': {
+      // the series venues, PlayerOne's favourites and visits, the month's standings and a second finished
+      // series night (the demo data's is the first), once, in a file with the demo accounts and the Kettle
+      up: async () => {
+        const users = seededUsers(store);
+        const demoGame = store.games.first({ joinTag: DEMO_JOIN_TAG });
+        const kettle = demoGame?.venueUUID ? store.venues.get(demoGame.venueUUID) : undefined;
+        if (!users || !kettle) return;
+        const placeId = SERIES_VENUE_PLACES.subscribed.details.place_id;
+        if (store.venues.all().some((venue) => venue.location.googlePlacesId === placeId)) return;
+        store.transaction(() => writeSeriesSeed(store, users, kettle, pastSeriesNights(users, new Date()).slice(1)));
+      },
+    },
   };
+}
+
+/** The demo host and players, when the file has all three. */
+export function seededUsers(store: Store): SeriesSeedUsers | null {
+  const find = (username: string) => store.users.first({ usernameKey: usernameKey(username) });
+  const host = find(DEMO_ACCOUNTS.host.username);
+  const player1 = find(DEMO_ACCOUNTS.player1.username);
+  const player2 = find(DEMO_ACCOUNTS.player2.username);
+  return host && player1 && player2 ? { host, player1, player2 } : null;
 }
 
 /** The player with an address still to confirm: signed up with a password, consent given, registration not complete. */
