@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { Game } from '../../../protocol/src/records';
+import { timeInZone } from '../../api/helpers/dates';
 import { DisplayHelpers } from '../../ui/DisplayHelpers';
-import { dayjs } from '../../ui/dayjs';
 import { Text } from '../../ui/Text';
 import { colors, radii, spacing, typeSizes } from '../../ui/theme';
 
@@ -13,8 +13,8 @@ export function countdownParts(seconds: number): { days: number; hours: number; 
 }
 
 /**
- * The lobby card: when the event begins and a countdown of the given
- * seconds; at its end `onEnd` runs once. A press runs `onPress` when given.
+ * The lobby card: when the event begins, on the clock of the event's zone,
+ * and a countdown of the given seconds; at its end `onEnd` runs once. A press runs `onPress` when given.
  */
 export function LobbyCountdown({ game, seconds, onEnd, onPress }: { game: Game; seconds: number; onEnd: () => void; onPress?: () => void }) {
   const [left, setLeft] = useState(seconds);
@@ -39,7 +39,7 @@ export function LobbyCountdown({ game, seconds, onEnd, onPress }: { game: Game; 
   return (
     <Pressable style={[styles.countdown, { backgroundColor: from }]} testID="lobby-countdown" disabled={!onPress} onPress={onPress} accessibilityRole={onPress ? 'button' : undefined}>
       <Text style={styles.countdownLine}>This event begins on</Text>
-      <Text style={styles.countdownDate}>{game.scheduleStart ? dayjs(game.scheduleStart).format('MMMM Do @ h:mm a') : ''}</Text>
+      <Text style={styles.countdownDate}>{game.scheduleStart ? timeInZone(game.scheduleStart, 'MMMM Do @ h:mm a', game.timezone) : ''}</Text>
       <View style={styles.countdownParts}>
         {(['days', 'hours', 'minutes', 'seconds'] as const).map((unit) => (
           <View key={unit} style={styles.countdownPart}>
