@@ -44,6 +44,7 @@ export const BUILT_SCREENS = {
   CashPrizesInfo: () => import('../screens/discovery/CashPrizesInfo'),
   ZorvaInspect: () => import('../screens/discovery/ZorvaInspect'),
   ZorvaEventsInfo: () => import('../screens/discovery/ZorvaEventsInfo'),
+  NearbyVenues: () => import('../screens/discovery/NearbyVenues'),
   ProfileIcon: () => import('../screens/account/ProfileIcon'),
   LocationServicesIcon: () => import('../screens/account/LocationServicesIcon'),
   HintTokenIcon: () => import('../screens/account/HintTokenIcon'),
