@@ -152,7 +152,7 @@ test.describe('the weekly series page', () => {
     }
   });
 
-  test('PlayerTwo, without favourites: the empty view, the tutorial on the first visit and the finder after it', async ({ browser, baseURL, request }) => {
+  test('PlayerTwo, without favourites: the empty view, the tutorial on the first visit, then the finder: a venue and a new one from a place become favourites', async ({ browser, baseURL, request }) => {
     test.setTimeout(60_000);
     const s = await seriesScenario(request);
     const seat = await hubAtTheKettle(browser, baseURL!, s.users.player2.token, request);
@@ -170,9 +170,33 @@ test.describe('the weekly series page', () => {
       await expect(tutorial).toContainText('Meet-up for trivia night!');
       await tutorial.getByRole('button', { name: 'Dismiss' }).click();
       await expect(tutorial).toHaveCount(0);
-      await expect(page.getByTestId('placeholder-NearbyVenues')).toBeVisible();
-      await page.getByTestId('placeholder-NearbyVenues').getByRole('button', { name: 'Close' }).click();
-      await shot(page, 'empty');
+      // the finder, in favourites mode: one listed venue and one place the server then makes a venue of
+      const finder = page.getByTestId('nearby-venues');
+      await expect(finder).toBeVisible();
+      await expect(page.getByRole('alert')).toContainText('Save your favorites!');
+      await page.getByRole('alert').getByRole('button', { name: 'Got it!' }).click();
+      await expect(finder.getByText('Nearby', { exact: true })).toBeVisible();
+      await finder.getByRole('button', { name: 'The Salt Line Pub' }).first().click();
+      await expect(finder.getByText('Favorites', { exact: true })).toBeVisible();
+      await settle(page);
+      await shot(page, 'finder');
+      await page.getByRole('button', { name: 'Search' }).click();
+      await page.getByTestId('venue-search-field').fill('Gilded Anchor');
+      await page.getByTestId('venue-search-field').press('Enter');
+      await expect(finder.getByText('Search Results', { exact: true })).toBeVisible();
+      await finder.getByRole('button', { name: 'The Gilded Anchor Lounge' }).click();
+      await expect(finder.getByRole('button', { name: 'The Gilded Anchor Lounge' }).getByTestId('favorite-heart')).toBeVisible();
+      await shot(page, 'finder-search');
+      await finder.getByRole('button', { name: 'Cancel' }).click();
+      await expect(finder.getByRole('button', { name: 'The Gilded Anchor Lounge' }).first()).toBeVisible();
+      await page.getByTestId('finder-done').click();
+      await expect(finder).toHaveCount(0);
+      await expect(page.getByTestId('favorite-row')).toHaveCount(2);
+      await expect(page.getByTestId('favorite-row').filter({ hasText: 'The Gilded Anchor Lounge' })).toBeVisible();
+      await expect(page.getByTestId('zorva-tutorial')).toHaveCount(0);
+      const made = await request.get('/v2/venue/placeid?placeid=place-gilded-anchor', { headers: bearer(s.users.player2.token) });
+      expect(((await made.json()) as unknown[]).length).toBe(1);
+      await shot(page, 'favorites-after-finder');
       expect(seat.errors).toEqual([]);
     } finally {
       await seat.context.close();
