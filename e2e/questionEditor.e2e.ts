@@ -4,6 +4,7 @@ import { harnessPage } from './harnessPage';
 import { screenshots } from './screenshots';
 import { deckCard, questionButton, swipeDeckTo } from './hostDeck';
 import { harbourPicture } from './pictures';
+import { fillField } from './questionFields';
 import { getJson, demoScenario, liveScenario, openAs, type Seat } from './session';
 
 /**
@@ -20,16 +21,6 @@ test.afterAll(harness.remove);
 async function openHarness(seat: Seat, query = ''): Promise<void> {
   await seat.page.goto(`/test-page/questions-harness/${query}`);
   await expect(seat.page.getByTestId('harness-user')).toHaveText('DemoHost');
-}
-
-/** Opens a field of the editor card, types into its editor and takes the go key back to the card. */
-async function fillField(page: Page, target: string, text: string): Promise<void> {
-  await page.getByTestId(target).click();
-  const input = page.getByTestId('field-editor-input');
-  await expect(input).toBeFocused();
-  await input.fill(text);
-  await input.press('Enter');
-  await expect(page.getByTestId('edit-question-component')).toHaveCount(0);
 }
 
 async function fillQuestion(page: Page, text: string, correct: string, category: string): Promise<void> {

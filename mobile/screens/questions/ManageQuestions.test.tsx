@@ -105,6 +105,13 @@ describe('the question library', () => {
     await runEntry('Question 3?', 'Preview');
     expect(topModal()).toMatchObject({ name: 'PlayQuestion', props: { question: { uuid: 'q-3' }, timer: 30, allowForManagement: true, openedAsModal: true } });
     expect(topModal()?.props.stump).toEqual(stump);
+    // a stored answer has the shared tab read again
+    const reload = topModal()?.props.refreshQuestions as (() => void) | undefined;
+    expect(reload !== undefined).toBe(stump !== undefined);
+    const before = server.sent.length;
+    act(() => reload?.());
+    await settle();
+    expect(server.lines().slice(before)).toEqual(reload ? [`GET ${SHARED}`] : []);
   });
 
   it('a delete is confirmed, hides the question and reloads the Created tab; a failed one changes nothing', async () => {

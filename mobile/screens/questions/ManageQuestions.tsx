@@ -38,10 +38,12 @@ const authoredBy = (question: Question, user: User | null): boolean => user !== 
  * sent and the user has not answered is played through its share, so the
  * pick is recorded and the reveal follows the server; any other is practice.
  */
-export function playPropsFor(question: Question, user: User | null): PlayQuestionProps {
+export function playPropsFor(question: Question, user: User | null, reloadShared: () => void): PlayQuestionProps {
   const share = question.share;
   const unanswered = share && (share.individualanswerId === null || share.individualanswerId === undefined);
-  return { question, userData: user, timer: 30, allowForManagement: true, openedAsModal: true, ...(unanswered ? { stump: share } : {}) };
+  const played: PlayQuestionProps = { question, userData: user, timer: 30, allowForManagement: true, openedAsModal: true };
+  // once answered, the row is read again: a second play is practice with the marks the server now gives
+  return unanswered ? { ...played, stump: share, refreshQuestions: reloadShared } : played;
 }
 
 /** The entries of a question's sheet: five for the author's own question, three for a friend's. */
@@ -69,10 +71,11 @@ export default function ManageQuestions({ componentId }: ScreenProps<ManageQuest
   // failed pages report nothing: the lists keep what they hold
   const quietly = (work: Promise<void>) => void work.catch(() => undefined);
   const reloadCreated = useCallback(() => quietly(createdList.refresh()), [createdList]);
+  const reloadShared = useCallback(() => quietly(sharedList.refresh()), [sharedList]);
   const reloadBoth = useCallback(() => {
-    if (userRef.current) quietly(sharedList.refresh());
-    quietly(createdList.refresh());
-  }, [createdList, sharedList]);
+    if (userRef.current) reloadShared();
+    reloadCreated();
+  }, [reloadCreated, reloadShared]);
 
   useEffect(() => {
     navigation.updateOptions(componentId, { topBar: { title: 'Manage Questions' } });
@@ -114,8 +117,8 @@ export default function ManageQuestions({ componentId }: ScreenProps<ManageQuest
     const entry = (actionText: string, work: () => void): ActionSheetOption => ({ actionText, action: (id) => closeSheetThen(id, work) });
     const work: Record<string, () => void> = {
       'Add to Setlist': () => navigation.openPage(componentId, { name: 'ManageSetlists', props: { question, hideGenerate: true, selectSetlist: true } }),
-      'Play Question': () => showModal('PlayQuestion', playPropsFor(question, user)),
-      Preview: () => showModal('PlayQuestion', playPropsFor(question, user)),
+      'Play Question': () => showModal('PlayQuestion', playPropsFor(question, user, reloadShared)),
+      Preview: () => showModal('PlayQuestion', playPropsFor(question, user, reloadShared)),
       Edit: () => showModal('CreateQuestion', { originalUUID: question.uuid }),
       Share: () =>
         showModal('ShareResource', { openedAsModal: true, questionData: question, userData: user, resourceType: 'question', resourceUUID: question.uuid }),

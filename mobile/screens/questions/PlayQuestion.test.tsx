@@ -40,7 +40,7 @@ async function open(props: Record<string, unknown>) {
       <AlertHost />
     </>,
   );
-  act(() => showModal('PlayQuestion', { timer: 30, allowForManagement: true, openedAsModal: true, userData: HOST, ...props }));
+  act(() => showModal('PlayQuestion', { question: question(1), timer: 30, allowForManagement: true, openedAsModal: true, userData: HOST, ...props }));
   await pass(0);
   await pass(0);
   expect(screen.getByTestId('play-question')).toBeTruthy();

@@ -191,7 +191,7 @@ export default function PlayQuestion(props: ScreenProps<PlayQuestionProps>) {
 
   return (
     <View style={styles.page} testID="play-question">
-      <StatusBarAlert visible={result !== null} message={result?.text ?? ''} backgroundColor={result?.color ?? RESULT.right.color} pulse="background" height={36} />
+      <StatusBarAlert visible={result !== null} message={result?.text ?? ''} backgroundColor={result?.color ?? RESULT.right.color} color={colors.text} pulse="background" height={36} />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.ring}>{state.ringSeconds > 0 ? <CountdownRing key={state.played} timer={state.ringSeconds} /> : null}</View>
         <View style={styles.card} key={state.played}>
