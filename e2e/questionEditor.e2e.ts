@@ -278,4 +278,31 @@ test.describe('writing questions', () => {
     expect(host.errors).toEqual([]);
     await host.context.close();
   });
+  test('the older player plays a practice queue of three to its score', async ({ browser, baseURL, request }) => {
+    const shot = screenshots('older-player');
+    const demo = await demoScenario(request);
+    const host = await openAs(browser, baseURL ?? '', demo.users.host.token);
+    const page = host.page;
+    await openHarness(host);
+    await page.getByRole('button', { name: 'Older player' }).click();
+    const player = page.getByTestId('play-question-old');
+    const panel = page.getByTestId('answer-result-panel');
+    for (const remaining of ['2 questions remaining', '1 question remaining', null]) {
+      await player.getByTestId(/^older-answer-/).first().click();
+      await player.getByRole('button', { name: 'Submit' }).click();
+      await expect(panel).toContainText(/^(Correct!|Incorrect!)/);
+      if (remaining === null) break;
+      await expect(panel).toContainText(remaining);
+      await shot(host, remaining.replace(/ /g, '-'));
+      await panel.getByRole('button', { name: 'Next Question' }).click();
+      await expect(panel).toHaveCount(0);
+    }
+    await expect(panel).toContainText(/[0-3] \/ 3 correct/);
+    await expect(panel.getByRole('button', { name: 'Close Question' })).toBeInViewport({ ratio: 1 });
+    await shot(host, 'score');
+    await panel.getByRole('button', { name: 'Close Question' }).click();
+    await expect(player).toHaveCount(0);
+    expect(host.errors).toEqual([]);
+    await host.context.close();
+  });
 });

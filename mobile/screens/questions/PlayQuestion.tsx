@@ -16,6 +16,7 @@ import { QuestionGif } from '../live/question/QuestionGif';
 import { QuestionImage } from '../live/question/QuestionImage';
 import { QuestionVideo } from '../live/question/QuestionVideo';
 import { PreviewAnswerButton } from './PreviewAnswerButton';
+import { useScreenTimers } from './useScreenTimers';
 import { initialPlay, mediaOf, nextButtonText, playStep, type PlayEvent, type PlayState } from './questionPlay';
 
 export interface PlayQuestionProps {
@@ -69,27 +70,8 @@ export default function PlayQuestion(props: ScreenProps<PlayQuestionProps>) {
   stateRef.current = state;
   const propsRef = useRef(props);
   propsRef.current = props;
-  const alive = useRef(true);
-  const timers = useRef<Set<ReturnType<typeof setTimeout>>>(new Set());
-  const later = useCallback((work: () => void, ms: number) => {
-    const handle = setTimeout(() => {
-      timers.current.delete(handle);
-      if (alive.current) work();
-    }, ms);
-    timers.current.add(handle);
-    return handle;
-  }, []);
+  const { alive, later } = useScreenTimers();
   const stripTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  useEffect(() => {
-    alive.current = true;
-    const held = timers.current;
-    return () => {
-      alive.current = false;
-      for (const handle of held) clearTimeout(handle);
-      held.clear();
-    };
-  }, []);
 
   // the top bar: "more" always, "close" in a modal; hidden while a question is in progress
   useEffect(() => {
@@ -142,7 +124,7 @@ export default function PlayQuestion(props: ScreenProps<PlayQuestionProps>) {
         },
       );
     },
-    [reveal],
+    [reveal, alive],
   );
 
   const openOptions = useCallback(() => {
