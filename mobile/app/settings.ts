@@ -31,6 +31,8 @@ export const Settings = {
   webSiteAddress: (): string => setting('VITE_WEB_SITE_ADDRESS', () => 'https://www.velmora.app').replace(/\/+$/, ''),
   /** Where users write for help. */
   supportEmail: (): string => setting('VITE_SUPPORT_EMAIL', () => 'support@velmora.app'),
+  /** The maker's contact address: mail about prizes and payouts. */
+  contactEmail: (): string => setting('VITE_CONTACT_EMAIL', () => 'contact@velmora.app'),
   /** The page a web view opens when it is given none. */
   webStartPage: (): string => setting('VITE_WEB_START_PAGE', () => 'https://duckduckgo.com/'),
   /** The maker's social-media handle, named in the help tips. */

@@ -2,15 +2,6 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from './Text';
 
-/** One tab of a list screen's tab row. */
-export function TabButton({ label, active, onPress }: { label: string; active: boolean; onPress: () => void }) {
-  return (
-    <Pressable accessibilityRole="tab" aria-selected={active} onPress={onPress} style={[styles.tab, active && styles.tabActive]}>
-      <Text style={[styles.tabText, active && styles.tabTextActive]}>{label}</Text>
-    </Pressable>
-  );
-}
-
 /** A round button floating at the bottom right of a list or a map. */
 export function FloatingButton({ label, onPress, style, children }: { label: string; onPress: () => void; style?: StyleProp<ViewStyle>; children: ReactNode }) {
   return (
@@ -36,10 +27,6 @@ export const listStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  tab: { flex: 1, alignItems: 'center', paddingVertical: 12 },
-  tabActive: { borderBottomWidth: 3, borderColor: '#371d9b' },
-  tabText: { fontSize: 15, color: '#667085', fontWeight: '600' },
-  tabTextActive: { color: '#371d9b' },
   fab: {
     position: 'absolute',
     right: 20,

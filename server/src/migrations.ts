@@ -732,6 +732,34 @@ function questionAuthoring(db: Kysely<unknown>): Statement[] {
   ];
 }
 
+/**
+ * The prizes bought with loyalty points, and each claim of one: what it
+ * cost and what it gave, kept as it was at the claim. Cash values are whole
+ * cents.
+ */
+function loyaltyPrizes(db: Kysely<unknown>): Statement[] {
+  const s = db.schema;
+  const create = (name: string) => base(s.createTable(name).ifNotExists() as unknown as Builder);
+  const grants = (table: Builder): Builder =>
+    table
+      .addColumn('cost', 'real', (c) => c.notNull().check(sql`cost > 0`))
+      .addColumn('cashValueCents', 'integer', (c) => c.notNull().defaultTo(0).check(sql`cashValueCents >= 0`))
+      .addColumn('hintValue', 'integer', (c) => c.notNull().defaultTo(0).check(sql`hintValue >= 0`));
+  return [
+    // the stand-in grants cash or hints; a venue prize needs a game and a team, which a claim has not
+    flag(grants(create('loyalty_prizes').addColumn('name', 'text', (c) => c.notNull()).addColumn('description', 'text', (c) => c.notNull().defaultTo(''))), 'active', true).addCheckConstraint(
+      'loyalty_prizes_grant_something',
+      sql`cashValueCents > 0 OR hintValue > 0`,
+    ),
+    grants(
+      create('loyalty_prize_claims')
+        .addColumn('userUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade'))
+        .addColumn('loyaltyPrizeUUID', 'text', (c) => c.notNull().references('loyalty_prizes.uuid').onDelete('cascade')),
+    ),
+    s.createIndex('loyalty_prize_claims_user').ifNotExists().on('loyalty_prize_claims').columns(['userUUID']),
+  ];
+}
+
 /** A recipient's answer to a shared question keeps the answer chosen, its id and its text. */
 function shareAnswerChoice(db: Kysely<unknown>): Statement[] {
   const s = db.schema;
@@ -800,7 +828,10 @@ export function schemaMigrations(sqlite: Database.Database, log: (message: strin
     '0014_question_authoring': {
       up: async (db) => runAtomically(sqlite, questionAuthoring(db as Kysely<unknown>)),
     },
-    '0015_share_answer_choice': {
+    '0015_loyalty_prizes': {
+      up: async (db) => runAtomically(sqlite, loyaltyPrizes(db as Kysely<unknown>)),
+    },
+    '0016_share_answer_choice': {
       up: async (db) => runAtomically(sqlite, shareAnswerChoice(db as Kysely<unknown>)),
     },
   };

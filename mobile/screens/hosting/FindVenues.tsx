@@ -10,7 +10,7 @@ import { navigation, type ScreenProps } from '../../platform/navigation';
 import { Slider } from '../../platform/slider';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
-import { BusyOverlay } from '../discovery/BusyOverlay';
+import { BusyOverlay } from '../../ui/BusyOverlay';
 import { FloatingButton } from '../../ui/listParts';
 import { MAP_SPAN, MAX_RADIUS, MIN_RADIUS, locationRecordOf, pinOfLocations, pinOfResult, type EventPin } from './eventLocationRecord';
 

@@ -7,7 +7,7 @@ import { loadsFromTop } from '../../api/PagedList';
 import { Alerts } from '../../platform/alerts';
 import { navigation, type ScreenProps } from '../../platform/navigation';
 import type { PickedPhoto } from '../../platform/photoPicker';
-import { BusyOverlay } from '../discovery/BusyOverlay';
+import { BusyOverlay } from '../../ui/BusyOverlay';
 import { showBanner } from '../../ui/banner';
 import { confirmImageDeletion } from '../../ui/ImageDeletion';
 import { cameraAllowed, fitsUpload, pickPhoto } from '../../ui/PhotoChoice';

@@ -10,14 +10,15 @@ import { UserApi } from '../../api/UserApi';
 import { showModal } from '../../app/Navigator';
 import { Alerts } from '../../platform/alerts';
 import { navigation, type ScreenProps } from '../../platform/navigation';
-import { BusyOverlay } from '../discovery/BusyOverlay';
+import { BusyOverlay } from '../../ui/BusyOverlay';
 import { showBanner } from '../../ui/banner';
 import { dayjs } from '../../ui/dayjs';
 import { LoadStateIcon } from '../../ui/LoadStateIcon';
 import { RefreshableList } from '../../ui/RefreshableList';
 import { closeSheetThen, showActionSheet } from '../../ui/overlays';
 import { Text } from '../../ui/Text';
-import { AddButton, TabButton } from '../../ui/listParts';
+import { AddButton } from '../../ui/listParts';
+import { TabButton } from '../../ui/TabButton';
 import { useQuietPagedList } from './quietPagedList';
 import { playSetlist } from './setlistPlay';
 

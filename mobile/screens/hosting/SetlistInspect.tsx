@@ -11,7 +11,7 @@ import { navigation, type ScreenProps } from '../../platform/navigation';
 import { Icon } from '../../ui/Icon';
 import { closeSheetThen, showActionSheet } from '../../ui/overlays';
 import { Text } from '../../ui/Text';
-import { BusyOverlay } from '../discovery/BusyOverlay';
+import { BusyOverlay } from '../../ui/BusyOverlay';
 import { QuestionMediaBadges } from '../live/question/QuestionMediaBadges';
 import { playSetlist } from './setlistPlay';
 

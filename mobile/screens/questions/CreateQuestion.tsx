@@ -9,7 +9,7 @@ import { navigation, type ScreenProps } from '../../platform/navigation';
 import { showBanner } from '../../ui/banner';
 import { Text } from '../../ui/Text';
 import { colors, spacing, typeSizes } from '../../ui/theme';
-import { BusyOverlay } from '../discovery/BusyOverlay';
+import { BusyOverlay } from '../../ui/BusyOverlay';
 import { QuestionEditorCard } from './QuestionEditorCard';
 import { freshPublishProgress, runPublishChain, type PublishProgress } from './publishChain';
 import { draftChanges, draftOfQuestion, draftValid, newDraft, TIP_TEXT, type DraftAnswer, type MediaPick, type QuestionDraft } from './questionDraft';

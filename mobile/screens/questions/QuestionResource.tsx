@@ -12,14 +12,15 @@ import type { PickedPhoto } from '../../platform/photoPicker';
 import { showBanner } from '../../ui/banner';
 import { Icon } from '../../ui/Icon';
 import { confirmImageDeletion } from '../../ui/ImageDeletion';
-import { AddButton, TabButton } from '../../ui/listParts';
+import { AddButton } from '../../ui/listParts';
+import { TabButton } from '../../ui/TabButton';
 import { LoadStateIcon } from '../../ui/LoadStateIcon';
 import { cameraAllowed, fitsUpload, pickPhoto } from '../../ui/PhotoChoice';
 import { RefreshableList } from '../../ui/RefreshableList';
 import { Text } from '../../ui/Text';
 import { colors, radii, spacing, typeSizes } from '../../ui/theme';
 import { usePagedList } from '../../ui/usePagedList';
-import { BusyOverlay } from '../discovery/BusyOverlay';
+import { BusyOverlay } from '../../ui/BusyOverlay';
 import { QuestionGif } from '../live/question/QuestionGif';
 import type { MediaPick } from './questionDraft';
 

@@ -5,6 +5,7 @@ import { mountInfoRoutes } from '../info/routes';
 import { mountLibraryRoutes } from '../library/routes';
 import { mountQuestionRoutes } from '../questions/routes';
 import { mountSharedQuestionRoutes } from '../questions/sharedQuestions';
+import { mountPrizeRoutes } from '../rewards/prizeRoutes';
 import { mountRewardRoutes } from '../rewards/routes';
 import type { AppContext } from '../routes';
 import { mountTeamRoutes } from '../teams/routes';
@@ -32,6 +33,7 @@ export function mountLiveGame(app: AppContext): Live & { close(): void } {
   mountChatRoutes(live);
   mountVenueRoutes(live);
   mountRewardRoutes(live.app);
+  mountPrizeRoutes(live.app);
   mountInfoRoutes(app);
   mountTicketRoutes(live);
   mountHubRoutes(live);

@@ -15,6 +15,7 @@ import { SEED_LOYALTY_TEAM, writeLoyaltyRecords } from './loyalty';
 import { FINISHED_EVENT_NAME, writeFinishedEvent } from './finishedEvent';
 import { writeJoiningEvents } from './joining';
 import { recordSeededSetlists, writeHostingLibrary, writeQuestionPicture } from './hostingLibrary';
+import { givePoints, writeLoyaltyPrizes } from './loyaltyPrizes';
 import { SEED_GAME_IMAGES, SEED_VENUE_ADS, seedSetlist } from './questions';
 import { hasSharedQuestion, writeSharedQuestion } from './sharedQuestion';
 import { JOINING_KEYS } from '../../../protocol/src/joiningScenario';
@@ -305,7 +306,18 @@ export function seedSteps(store: Store, passwords: DemoPasswords, written: (demo
         store.transaction(() => writeQuestionPicture(store, host));
       },
     },
-    '0010_shared_question': {
+    '0010_loyalty_prizes': {
+      // the prizes on offer for VelmPoints, and PlayerOne's points to spend on them; once
+      up: async () => {
+        const player1 = store.users.first({ usernameKey: usernameKey(DEMO_ACCOUNTS.player1.username) });
+        if (!player1 || store.loyaltyPrizes.count() > 0) return;
+        store.transaction(() => {
+          writeLoyaltyPrizes(store);
+          givePoints(store, player1);
+        });
+      },
+    },
+    '0011_shared_question': {
       // a question PlayerOne sent the demo host, unanswered, once, in a file whose demo accounts exist
       up: async () => {
         const host = store.users.first({ usernameKey: usernameKey(DEMO_ACCOUNTS.host.username) });

@@ -35,6 +35,7 @@ import { writeJoiningScenario } from './joiningScenario';
 import { writeLiveScenario } from './liveScenario';
 import { writeLoyaltyScenario } from './loyaltyScenario';
 import { writeResultsScenario } from './resultsScenario';
+import { writeRewardsScenario } from './rewardsScenario';
 import { writeRoundsScenario } from './roundsScenario';
 import { writeSocialScenario } from './socialScenario';
 import { demoScenarioParts } from './scenarioReply';
@@ -54,6 +55,7 @@ const SCENARIOS = {
   rounds: writeRoundsScenario,
   social: writeSocialScenario,
   loyalty: writeLoyaltyScenario,
+  rewards: writeRewardsScenario,
 } satisfies Record<Exclude<ScenarioName, 'empty'>, (store: Store, hashes: DemoPasswordHashes, passwords: DemoPasswords) => ResetReply>;
 
 const SCENARIO_NAMES = ['empty', ...Object.keys(SCENARIOS)] as [ScenarioName, ...ScenarioName[]];
