@@ -93,6 +93,9 @@ export const BUILT_SCREENS = {
   CreateClipAndroid: () => import('../screens/questions/CreateClipAndroid'),
   EditQuestionComponent: () => import('../screens/questions/EditQuestionComponent'),
   QuestionResource: () => import('../screens/questions/QuestionResource'),
+  ManageQuestions: () => import('../screens/questions/ManageQuestions'),
+  PlayQuestion: () => import('../screens/questions/PlayQuestion'),
+  PlayQuestionOld: () => import('../screens/questions/PlayQuestionOld'),
 } satisfies Partial<Record<ScreenName, ScreenLoader>>;
 
 const isBuilt = (name: ScreenName): name is keyof typeof BUILT_SCREENS => name in BUILT_SCREENS;

@@ -798,6 +798,12 @@ function loyaltyPrizes(db: Kysely<unknown>): Statement[] {
   ];
 }
 
+/** A recipient's answer to a shared question keeps the answer chosen, its id and its text. */
+function shareAnswerChoice(db: Kysely<unknown>): Statement[] {
+  const s = db.schema;
+  return [s.alterTable('share_answers').addColumn('answerId', 'integer'), s.alterTable('share_answers').addColumn('answerText', 'text')];
+}
+
 /** Runs built statements in one transaction of the raw connection. */
 function runAtomically(sqlite: Database.Database, statements: readonly Statement[]): void {
   sqlite.transaction(() => {
@@ -866,7 +872,10 @@ export function schemaMigrations(sqlite: Database.Database, log: (message: strin
     '0016_venue_attendance': {
       up: async (db) => runAtomically(sqlite, venueAttendance(db as Kysely<unknown>)),
     },
-    '0017_community_leads': {
+    '0017_share_answer_choice': {
+      up: async (db) => runAtomically(sqlite, shareAnswerChoice(db as Kysely<unknown>)),
+    },
+    '0018_community_leads': {
       up: async (db) => runAtomically(sqlite, communityLeads(db as Kysely<unknown>)),
     },
   };

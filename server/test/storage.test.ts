@@ -289,5 +289,10 @@ describe('the database file', () => {
       ['PlayerTwo', 'PlayerOne'],
       ['PlayerTwo', 'DemoHost'],
     ]);
+
+    // the question PlayerOne sent the host, written once and unanswered
+    const sent = reopened.shares.all().filter((share) => share.resourceType === 'question' && nameOf(share.recipientUUID) === 'DemoHost');
+    expect(sent.map((share) => nameOf(share.senderUUID))).toEqual(['PlayerOne']);
+    expect(reopened.db.statement('SELECT COUNT(*) AS n FROM share_answers').get()).toEqual({ n: 0 });
   });
 });

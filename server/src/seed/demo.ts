@@ -18,6 +18,7 @@ import { writeJoiningEvents } from './joining';
 import { recordSeededSetlists, writeHostingLibrary, writeQuestionPicture } from './hostingLibrary';
 import { givePoints, writeLoyaltyPrizes } from './loyaltyPrizes';
 import { SEED_GAME_IMAGES, SEED_VENUE_ADS, seedSetlist } from './questions';
+import { hasSharedQuestion, writeSharedQuestion } from './sharedQuestion';
 import { JOINING_KEYS } from '../../../protocol/src/joiningScenario';
 
 /**
@@ -197,6 +198,7 @@ export function writeDemoData(store: Store, { host: hostHash, player: playerHash
   const team = store.teams.insert({ ...newTeamDoc(player1, 'Quiz Wizards'), gameUUID: game.uuid });
   store.teamMembers.insert(newMemberDoc(team, player1.uuid, game.uuid));
   writeHostingLibrary(store, host, player1);
+  writeSharedQuestion(store, player1, host);
 
   return { host, player1, player2, venue, event, game, team };
 }
@@ -327,6 +329,15 @@ export function seedSteps(store: Store, passwords: DemoPasswords, written: (demo
         const placeId = SERIES_VENUE_PLACES.subscribed.details.place_id;
         if (store.venues.all().some((venue) => venue.location.googlePlacesId === placeId)) return;
         store.transaction(() => writeSeriesSeed(store, users, kettle, pastSeriesNights(users, new Date()).slice(1)));
+      },
+    },
+    '0012_shared_question': {
+      // a question PlayerOne sent the demo host, unanswered, once, in a file whose demo accounts exist
+      up: async () => {
+        const host = store.users.first({ usernameKey: usernameKey(DEMO_ACCOUNTS.host.username) });
+        const player1 = store.users.first({ usernameKey: usernameKey(DEMO_ACCOUNTS.player1.username) });
+        if (!host || !player1 || hasSharedQuestion(store, player1, host)) return;
+        store.transaction(() => writeSharedQuestion(store, player1, host));
       },
     },
   };
