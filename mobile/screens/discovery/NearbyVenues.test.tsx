@@ -50,13 +50,13 @@ beforeAll(async () => {
 
 let nearby: Venue[];
 let places: ReturnType<typeof place>[];
-let alerts: ReturnType<typeof vi.spyOn>;
+let alerts: { mock: { calls: Parameters<typeof Alerts.alert>[] } };
 beforeEach(() => {
   nearby = [];
   places = [];
   alerts = vi.spyOn(Alerts, 'alert');
   vi.spyOn(PlacesApi, 'getKey').mockResolvedValue({ key: 'maps-key' });
-  vi.spyOn(GeosearchApi, 'getAllNearbyVenues').mockImplementation(async () => nearby);
+  vi.spyOn(GeosearchApi, 'getAllNearbyVenues').mockImplementation(async () => nearby as never);
   vi.spyOn(PlacesApi, 'getNearbyPlaces').mockImplementation(async () => ({ results: places }));
   vi.spyOn(PlacesApi, 'getTimezone').mockResolvedValue({ timeZoneId: 'America/New_York', timeZoneName: 'Eastern Standard Time' });
   vi.spyOn(VenueApi, 'addFavorite').mockResolvedValue({});
