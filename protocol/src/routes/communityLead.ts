@@ -26,7 +26,6 @@ export const communityLeadRoutes = defineRoutes('CommunityLeadApi', {
     path: '/v2/communitylead',
     query: { createWithLocation: q.fixed('true') },
     sameRequestAs: 'createWithLocation',
-    served: false,
   }),
   setLocation: route({ method: 'PUT', path: '/v2/communitylead/setlocation', query: { uuid: q.text() }, body: location, served: false }),
   upvote: route({ method: 'PUT', path: '/v2/communitylead/upvote', query: { uuid: q.text() }, served: false }),
