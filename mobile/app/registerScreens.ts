@@ -45,6 +45,7 @@ export const BUILT_SCREENS = {
   ZorvaInspect: () => import('../screens/discovery/ZorvaInspect'),
   ZorvaEventsInfo: () => import('../screens/discovery/ZorvaEventsInfo'),
   NearbyVenues: () => import('../screens/discovery/NearbyVenues'),
+  SuggestVenue: () => import('../screens/discovery/SuggestVenue'),
   ProfileIcon: () => import('../screens/account/ProfileIcon'),
   LocationServicesIcon: () => import('../screens/account/LocationServicesIcon'),
   HintTokenIcon: () => import('../screens/account/HintTokenIcon'),

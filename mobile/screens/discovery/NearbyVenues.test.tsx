@@ -44,8 +44,9 @@ const DETAILS = (id: string, name: string, country: string, types: string[]) => 
 
 beforeAll(async () => {
   registerScreens();
-  for (const name of ['NearbyVenues', 'TopBarIconButton', 'ZorvaTutorial'] as const) navigation.loadScreen(name);
-  await vi.waitFor(() => expect(navigation.screenState('NearbyVenues').status).toBe('ready'));
+  const names = ['NearbyVenues', 'TopBarIconButton', 'ZorvaTutorial'] as const;
+  for (const name of names) navigation.loadScreen(name);
+  await vi.waitFor(() => expect(names.map((name) => navigation.screenState(name).status)).toEqual(names.map(() => 'ready')));
 });
 
 let nearby: Venue[];

@@ -327,6 +327,7 @@ export default function NearbyVenues(props: ScreenProps<NearbyVenuesProps>) {
           alertLater('An error occurred!', 'Please try again.');
           return;
         case 'quiet':
+        case 'lead':
           endWithoutVenue(item);
       }
     },

@@ -20,6 +20,7 @@ import type { FinderItem } from './venueFinderLists';
 /** How the flow ends: a venue to hand back, a refusal to tell, a quiet end, or the error to tell. */
 export type PlaceOutcome =
   | { kind: 'venue'; venue: FinderItem; created: boolean }
+  | { kind: 'lead' }
   | { kind: 'refused'; refusal: PlaceRefusal; record: LocationRecord; placeId: string | null }
   | { kind: 'quiet' }
   | { kind: 'error' };
@@ -31,6 +32,8 @@ export interface PlaceFlowContext {
   key: string | null;
   /** Whether the Favorites list holds a venue with this uuid. */
   isFavorite: (venueUUID: string) => boolean;
+  /** A suggestion: the place is registered as a community lead, and no venue is made of it yet. */
+  leadOnly?: boolean;
 }
 
 const QUIET: PlaceOutcome = { kind: 'quiet' };
@@ -74,6 +77,7 @@ export async function venueFromPlace(item: FinderItem, context: PlaceFlowContext
     return QUIET;
   }
   if (check.error === 'alreadyActiveVenue' && check.venueUUID) {
+    if (context.leadOnly) return QUIET;
     if (!context.checkIn) return { kind: 'venue', venue: { uuid: check.venueUUID, location: record, selected: context.isFavorite(check.venueUUID) }, created: false };
     try {
       const venue = await VenueApi.getByUUID(check.venueUUID);
@@ -87,6 +91,7 @@ export async function venueFromPlace(item: FinderItem, context: PlaceFlowContext
   try {
     const { lead } = await CommunityLeadApi.createWithLocation({ ...record, latitude, longitude });
     if (!lead?.uuid) return { kind: 'error' };
+    if (context.leadOnly) return { kind: 'lead' };
     const venue = await VenueApi.startCommunityTrialPermanently(lead.uuid);
     return { kind: 'venue', venue: { ...venue, location: record, selected: false }, created: true };
   } catch {
