@@ -146,7 +146,7 @@ test.describe('hosting on the main road', () => {
     // the player is placed in the game and comes in through the hub's resume prompt
     await placePlayer(request, demo.users.player1.token, created);
     await player.page.goto('/');
-    const prompt = player.page.getByRole('alert').filter({ hasText: 'You are in an event' });
+    const prompt = player.page.getByRole('alertdialog').filter({ hasText: 'You are in an event' });
     await expect(prompt).toBeVisible();
     await prompt.getByRole('button', { name: 'Join' }).click();
     await expect(player.page.getByTestId('velm-player')).toBeVisible();
@@ -342,7 +342,7 @@ test.describe('hosting on the main road', () => {
     await expect(page.getByTestId('manage-images')).toBeVisible();
     await page.evaluate(() => (window as unknown as { __hostingHarness: { reportPickedSize(size: number): void } }).__hostingHarness.reportPickedSize(15_728_640));
     await uploadThroughPicker(page);
-    const alert = page.getByRole('alert').filter({ hasText: 'Images must be under 15mb.' });
+    const alert = page.getByRole('alertdialog').filter({ hasText: 'Images must be under 15mb.' });
     await expect(alert).toBeVisible();
     await page.screenshot({ path: 'test-results/hosting-images-01-too-large.png' });
     await alert.getByRole('button', { name: 'OK' }).click();

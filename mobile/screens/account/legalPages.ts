@@ -8,6 +8,13 @@ export function legalPageName(legalType: unknown): string {
   return 'privacypolicy.html';
 }
 
+/** What the card holding each kind of legal page is called. */
+export function legalPageTitle(legalType: unknown): string {
+  if (legalType === 'both') return 'Terms of Service and Privacy Policy';
+  if (legalType === 'terms') return 'Terms of Service';
+  return 'Privacy Policy';
+}
+
 /**
  * The page's full address on the asset storage. The storage setting may be a
  * path on the app's own server, which is then where the page lives.
