@@ -209,7 +209,7 @@ test.describe('hosting a live event', () => {
     await expect(card).toContainText('Unasked Question');
     await expect(card).toContainText(second.text);
     // the deck moves on to the question card by itself
-    await expect(card).toHaveAttribute('aria-selected', 'true');
+    await expect(card).toHaveAttribute('aria-current', 'true');
     await expect.poll(() => offCentre(host.page, card)).toBeLessThan(2);
     await shot(host, 'host-next-queued');
 

@@ -239,7 +239,7 @@ test.describe('round prizes over two rounds', () => {
     ] as const) {
       const card = playerCard(seat.page, 'eventResults');
       await expect(card).toBeVisible({ timeout: 15_000 });
-      await expect(card).toHaveAttribute('aria-selected', 'true');
+      await expect(card).toHaveAttribute('aria-current', 'true');
       await expect(card).toContainText('Event Results');
       await expect(card).toContainText('Your team placed');
       await expect(card).toContainText(place);
@@ -396,7 +396,7 @@ test.describe('the end of a series night', () => {
 
     // the results card: placing, counts, the cash and venue winners, the redeem notice, accolades
     const card = playerCard(ann.page, 'eventResults');
-    await expect(card).toHaveAttribute('aria-selected', 'true');
+    await expect(card).toHaveAttribute('aria-current', 'true');
     await expect(card).toContainText('Your team placed');
     await expect(card).toContainText('1st');
     await expect(card.getByText('6 correct')).toBeVisible();

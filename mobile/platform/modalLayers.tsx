@@ -176,11 +176,12 @@ export function useModalDialog(ref: RefObject<unknown>, { onEscape, active = tru
 }
 
 /**
- * A layer that other layers may cover: while `covered`, its element is inert
+ * A layer that other layers may cover, or a part of a screen that is drawn
+ * but not in use (a collapsed footer): while `covered`, its element is inert
  * and hidden from assistive technology. The focus it held when it was
  * covered comes back to it when it is uncovered, if nothing else took it.
  */
-export function useCoverableLayer(ref: RefObject<unknown>, covered: boolean): void {
+export function useOutOfReach(ref: RefObject<unknown>, covered: boolean): void {
   const held = useRef<HTMLElement | null>(null);
   useLayoutEffect(() => {
     const element = asElement(ref.current);

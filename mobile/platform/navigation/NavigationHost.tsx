@@ -2,7 +2,7 @@ import { Component, createContext, memo, useContext, useEffect, useMemo, useRef,
 import type { ErrorInfo, ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { logger } from '../logger';
-import { DialogPlaceContext, useCoverableLayer, useOpenDialogs, type DialogPlace } from '../modalLayers';
+import { DialogPlaceContext, useOutOfReach, useOpenDialogs, type DialogPlace } from '../modalLayers';
 import { isFontScalingEnabled } from '../textScaling';
 import { navigation as appNavigation } from './appNavigation';
 import type { HostedNavigation } from './createNavigation';
@@ -85,7 +85,7 @@ export function NavigationHost({ navigation = appNavigation }: { navigation?: Ho
 
 function Layer({ testID, covered, hidden = false, children }: { testID?: string; covered: boolean; hidden?: boolean; children: ReactNode }) {
   const ref = useRef<View>(null);
-  useCoverableLayer(ref, covered || hidden);
+  useOutOfReach(ref, covered || hidden);
   return (
     <View ref={ref} testID={testID} style={[styles.layer, hidden && styles.hidden]}>
       {children}
@@ -135,7 +135,7 @@ function BareScreen({ screen }: { screen: ShownScreen }) {
 // A dialog drawn in an overlay covers the layers below it.
 function Overlay({ overlay: { screen, touches }, covered }: { overlay: OverlaySnapshot; covered: boolean }) {
   const ref = useRef<View>(null);
-  useCoverableLayer(ref, covered);
+  useOutOfReach(ref, covered);
   const place = useMemo<DialogPlace>(() => ({ kind: 'overlay', id: screen.id }), [screen.id]);
   return (
     <View
