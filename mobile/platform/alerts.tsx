@@ -220,5 +220,6 @@ const styles = StyleSheet.create({
   buttonStacked: { borderTopWidth: StyleSheet.hairlineWidth, borderColor: '#c8c8cc' },
   buttonText: { fontSize: 17, color: '#0a64d6' },
   cancelText: { fontWeight: '600' },
-  destructiveText: { color: '#e0262f' },
+  // the app theme's destructive red (this layer imports nothing of the app)
+  destructiveText: { color: '#c8322f' },
 });

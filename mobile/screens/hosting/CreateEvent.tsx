@@ -30,6 +30,7 @@ import {
   type EventForm,
 } from './eventForm';
 import type { WagerUpdate } from './wagerRules';
+import { colors } from '../../ui/theme';
 
 export interface CreateEventProps {
   openedAsModal?: boolean;
@@ -453,6 +454,6 @@ const styles = StyleSheet.create({
   block: { marginTop: 8, gap: 4 },
   listRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
   listText: { flex: 1 },
-  remove: { fontSize: 22, color: '#EF5B5B' },
+  remove: { fontSize: 22, color: colors.destructive },
   bold: { fontWeight: '700', fontSize: 15, color: '#101828' },
 });
