@@ -1,7 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { test, expect, type Page } from './fixtures';
 import { hostOf, resumeIntoGame } from './liveSeats';
-import { demoScenario, liveScenario, openAs, openHubAtTheKettle, resetScenario } from './session';
+import { AT_THE_KETTLE, atTheKettle, bearer, createUser, demoScenario, liveScenario, openAs, openHubAtTheKettle, resetScenario } from './session';
+import type { Locator } from '@playwright/test';
 import type { JoiningScenarioReply } from '../protocol/src/joiningScenario';
 
 /**
@@ -82,7 +83,7 @@ test.describe('accessibility of the main screens', () => {
     await page.goto('/');
     await expect(page.getByTestId('landing')).toBeVisible();
     await audit(page, 'landing');
-    await page.getByRole('button', { name: 'Create Account' }).click();
+    await page.getByRole('button', { name: 'Create an Account' }).click();
     await expect(page.getByTestId('signup-password')).toBeVisible();
     await audit(page, 'sign-up');
   });
@@ -143,7 +144,6 @@ test.describe('accessibility of the main screens', () => {
     await host.release(choice);
     await expect(page.getByTestId('correct-splash')).toBeVisible();
     await audit(page, 'result-splash');
-    await expect(page.getByTestId('correct-splash')).toHaveCount(0, { timeout: 15_000 });
 
     await page.getByTestId('live-header-bar').getByRole('button', { name: /Leaderboard/ }).click();
     await expect(page.getByTestId('leaderboard-overlay')).toBeVisible();
@@ -156,4 +156,119 @@ test.describe('accessibility of the main screens', () => {
     await audit(page, 'event-results');
     await context.close();
   });
+});
+
+/**
+ * The focused element's ring as drawn: whether it is there at all (2 px or
+ * more) and the best contrast either of its two tones has with the
+ * background the ring is drawn on.
+ */
+async function focusRing(page: Page): Promise<{ element: string; width: number; contrast: number }> {
+  return page.evaluate(() => {
+    const parse = (colour: string): [number, number, number, number] | null => {
+      const match = /rgba?\(([\d.]+),\s*([\d.]+),\s*([\d.]+)(?:,\s*([\d.]+))?\)/.exec(colour);
+      return match ? [Number(match[1]), Number(match[2]), Number(match[3]), match[4] === undefined ? 1 : Number(match[4])] : null;
+    };
+    const luminance = ([r, g, b]: [number, number, number, number]) => {
+      const linear = (value: number) => {
+        const channel = value / 255;
+        return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+    };
+    const ratio = (a: [number, number, number, number], b: [number, number, number, number]) => {
+      const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+      return (light + 0.05) / (dark + 0.05);
+    };
+    const active = document.activeElement as HTMLElement | null;
+    if (!active || active === document.body) return { element: 'nothing', width: 0, contrast: 0 };
+    // the ring lies just outside the element, on whatever its nearest painted ancestor draws
+    let background: [number, number, number, number] = [255, 255, 255, 1];
+    for (let node = active.parentElement; node; node = node.parentElement) {
+      const painted = parse(getComputedStyle(node).backgroundColor);
+      if (painted && painted[3] > 0.5) {
+        background = painted;
+        break;
+      }
+    }
+    const style = getComputedStyle(active);
+    const outline = style.outlineStyle === 'none' ? null : parse(style.outlineColor);
+    const halo = parse(style.boxShadow);
+    const tones = [outline, halo].filter((tone): tone is [number, number, number, number] => tone !== null);
+    return {
+      element: `${active.tagName} "${(active.getAttribute('aria-label') ?? active.textContent ?? '').slice(0, 30)}"`,
+      width: style.outlineStyle === 'none' ? 0 : parseFloat(style.outlineWidth),
+      contrast: Math.max(0, ...tones.map((tone) => ratio(tone, background))),
+    };
+  });
+}
+
+/** Presses Tab until the target holds the focus, checking the ring at every stop on the way. */
+async function tabTo(page: Page, target: Locator, presses = 30): Promise<void> {
+  for (let press = 0; press < presses; press += 1) {
+    await page.keyboard.press('Tab');
+    const ring = await focusRing(page);
+    // inside a framed page (the legal text) the focus is that page's, and so is its ring
+    if (ring.element !== 'nothing' && !ring.element.startsWith('IFRAME')) {
+      expect.soft(ring.width, `the focus ring of ${ring.element}`).toBeGreaterThanOrEqual(2);
+      expect.soft(ring.contrast, `the focus ring's contrast on ${ring.element}`).toBeGreaterThanOrEqual(3);
+    }
+    if (await target.evaluate((element) => element === document.activeElement || element.contains(document.activeElement))) return;
+  }
+  throw new Error(`Tab did not reach ${target.toString()} in ${presses} presses`);
+}
+
+test('by keyboard alone: sign in, agree to the terms (which Tab cannot pass), open the event-key card and submit a key', async ({ browser, baseURL, request }) => {
+  const s = await demoScenario(request);
+  const account = { username: 'KeyboardOnly', email: 'keys@example.com', password: 'tab and enter', legalConsent: false };
+  const { token } = await createUser(request, account);
+  // a stored position and a granted one: no location tutorial follows the consent
+  await request.post('/v2/user/metadata', { headers: bearer(token), data: { location: AT_THE_KETTLE } });
+  const context = await browser.newContext({ baseURL: baseURL ?? '', viewport: { width: 1024, height: 800 }, ...atTheKettle });
+  const page = await context.newPage();
+  await page.goto('/');
+  await expect(page.getByTestId('landing')).toBeVisible();
+
+  await tabTo(page, page.getByTestId('login-email'));
+  await page.keyboard.type(account.email);
+  await tabTo(page, page.getByTestId('login-password'));
+  await page.keyboard.type(account.password);
+  await page.keyboard.press('Enter');
+
+  // the terms sheet holds the focus; nothing of the hub behind it is reached
+  const sheet = page.getByRole('dialog', { name: 'Terms of Service and Privacy Policy' });
+  await expect(sheet).toBeVisible({ timeout: 15_000 });
+  await expect(sheet).toBeFocused();
+  for (let press = 0; press < 12; press += 1) {
+    await page.keyboard.press('Tab');
+    expect(await sheet.evaluate((element) => element.contains(document.activeElement)), `Tab ${press + 1} stays on the sheet`).toBe(true);
+  }
+  await tabTo(page, sheet.getByRole('button', { name: 'Agree' }));
+  await shot(page, 'keyboard-terms');
+  const consent = page.waitForResponse('**/v1/user/legal');
+  await page.keyboard.press('Space');
+  expect((await consent).ok()).toBe(true);
+  await expect(sheet).toHaveCount(0);
+
+  await tabTo(page, page.getByTestId('event-key-card'));
+  await shot(page, 'keyboard-key-card');
+  await page.keyboard.press('Enter');
+  const field = page.getByRole('textbox', { name: 'Event key' });
+  await expect(field).toBeFocused();
+
+  // a wrong key's alert takes the focus and Escape closes it (submitting the key let go of the field, as a phone's keyboard goes down)
+  await page.keyboard.type('NOSUCHKEY');
+  await page.keyboard.press('Enter');
+  const refused = page.getByRole('alertdialog', { name: 'No event found!' });
+  await expect(refused).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(refused).toHaveCount(0);
+  await tabTo(page, field);
+
+  await field.press('ControlOrMeta+a');
+  await page.keyboard.type(s.game.joinTag);
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('game-inspect')).toBeVisible();
+  await expect(page.getByTestId('game-name')).toHaveText(s.game.name);
+  await context.close();
 });

@@ -23,7 +23,7 @@ describe('the colour table', () => {
   });
 
   // every colour that carries text, or carries white text, on the white it is drawn with or under
-  it.each([
+  it.each<[string, string, string]>([
     ['white on the account teal ("Login")', colors.white, colors.accent],
     ['white on the pressed teal', colors.white, colors.accentPressed],
     ['white on the error red (banners, the countdown card, "Leave Event")', colors.white, colors.error],
@@ -35,7 +35,7 @@ describe('the colour table', () => {
     ['white on the general purple', colors.white, colors.general],
     ['muted text on white', colors.textMuted, colors.white],
     ['links on white', colors.link, colors.white],
-    ...Object.entries(bannerColors).map(([theme, colour]) => [`white on the ${theme} banner`, colors.white, colour] as const),
+    ...Object.entries(bannerColors).map(([theme, colour]): [string, string, string] => [`white on the ${theme} banner`, colors.white, colour]),
   ])('%s meets 4.5:1', (_pair, text, background) => {
     expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5);
   });
