@@ -248,3 +248,40 @@ test.describe('the consent step', () => {
     expect(appErrors(pageErrors)).toEqual([]);
   });
 });
+
+test.describe('the account screens no flow reaches', () => {
+  // a small page that calls the unused tabbed sign-in root and pushes the second screen
+  const harness = harnessPage(fileURLToPath(new URL('../mobile/screens/account/testing/accountPage', import.meta.url)), 'account-harness');
+  test.beforeAll(harness.build);
+  test.afterAll(harness.remove);
+
+  test('SignUp keeps its password hidden and sends nothing; Screen2 goes back when pushed', async ({ page, pageErrors }) => {
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (['POST', 'PUT', 'DELETE'].includes(request.method())) sent.push(`${request.method()} ${new URL(request.url()).pathname}`);
+    });
+    await harness.open(page);
+    await page.getByRole('button', { name: 'Open Screen 2' }).click();
+    const second = page.getByTestId('screen-2');
+    await expect(second.getByText('Screen 2')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Screen 2' })).toBeVisible();
+    await shot(page, 'screen-2');
+    await second.getByRole('button', { name: 'Go Back' }).click();
+    await expect(second).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Open Sign Up' }).click();
+    const form = page.getByTestId('sign-up');
+    await form.getByPlaceholder('Username').fill('Quiz zer');
+    await form.getByPlaceholder('Password').fill('a secret');
+    await form.getByPlaceholder('Email').fill('quiz@example.com');
+    await form.getByPlaceholder('Phone Number').fill('207 555 0100');
+    await expect(form.getByPlaceholder('Password')).toHaveAttribute('type', 'password');
+    await expect(form.getByPlaceholder('Username')).toHaveValue('Quizzer');
+    await shot(page, 'sign-up');
+    await form.getByRole('button', { name: 'Sign Up' }).click();
+    await page.waitForTimeout(500);
+    expect(sent).toEqual([]);
+    expect(await storedToken(page)).toBeNull();
+    expect(appErrors(pageErrors)).toEqual([]);
+  });
+});

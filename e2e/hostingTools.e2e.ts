@@ -3,10 +3,11 @@ import type { APIRequestContext } from '@playwright/test';
 import type { DemoScenarioReply } from '../protocol/src/testControls';
 import { test, expect, type Page } from './fixtures';
 import { harnessPage } from './harnessPage';
+import { screenshots } from './screenshots';
 import { harbourPicture } from './pictures';
 import { deckCard, questionButton, swipeDeckTo } from './hostDeck';
 import { pullDown } from './listGestures';
-import { bearer, demoScenario, openAs, type Seat } from './session';
+import { bearer, getJson, demoScenario, openAs, type Seat } from './session';
 
 /**
  * The host's tools on the main road, each user in a browser context of their
@@ -18,15 +19,6 @@ import { bearer, demoScenario, openAs, type Seat } from './session';
 const harness = harnessPage(fileURLToPath(new URL('../mobile/screens/hosting/testing/hostingPage', import.meta.url)), 'hosting-harness');
 test.beforeAll(harness.build);
 test.afterAll(harness.remove);
-
-function screenshots(prefix: string): (seat: Seat | Page, name: string) => Promise<void> {
-  let taken = 0;
-  return async (seat, name) => {
-    taken += 1;
-    const page = 'page' in seat ? seat.page : seat;
-    await page.screenshot({ path: `test-results/${prefix}-${String(taken).padStart(2, '0')}-${name}.png` });
-  };
-}
 
 /** Opens the harness as the token's user and waits for the user record. */
 async function openHarness(seat: Seat, username: string): Promise<void> {
@@ -44,12 +36,6 @@ async function uploadThroughPicker(page: Page): Promise<void> {
 
 /** The back control of the named page's top bar. */
 const backFrom = (page: Page, screenName: string) => page.getByTestId(new RegExp(`^nav-topbar-${screenName}-`)).getByRole('button', { name: '‹ Back' });
-
-async function get<T>(request: APIRequestContext, path: string, token: string): Promise<T> {
-  const reply = await request.get(path, { headers: bearer(token) });
-  expect(reply.ok(), await reply.text()).toBe(true);
-  return (await reply.json()) as T;
-}
 
 type GameOnServer = {
   uuid: string;
@@ -134,10 +120,10 @@ test.describe('hosting on the main road', () => {
     await expect(page.getByTestId('velm-player')).toBeVisible({ timeout: 20_000 });
     await shot(host, 'live-as-host');
 
-    const { cloudData } = await get<{ cloudData?: { gameUUID?: string; role?: string } }>(request, '/v1/user/data/grab', demo.users.host.token);
+    const { cloudData } = await getJson<{ cloudData?: { gameUUID?: string; role?: string } }>(request, '/v1/user/data/grab', demo.users.host.token);
     expect(cloudData?.role).toBe('host');
     const gameUUID = cloudData?.gameUUID ?? '';
-    const created = await get<GameOnServer>(request, `/v1/game/${gameUUID}?param=uuid`, demo.users.host.token);
+    const created = await getJson<GameOnServer>(request, `/v1/game/${gameUUID}?param=uuid`, demo.users.host.token);
     expect(created).toMatchObject({ name: 'Harbour Quiz', inProgress: true });
     expect(created.gamesettings?.[0]?.data).toMatchObject({ baseWagers: [2, 4, 6, 8, 10], questionsPerRound: 5 });
     expect(created.gameprizesdata?.[0]?.data.prizes).toEqual([{ rank: 1, description: 'A pitcher of the house lemonade' }]);
@@ -195,7 +181,7 @@ test.describe('hosting on the main road', () => {
     await swipeDeckTo(page, 'eventInfo');
     await expect(deckCard(page, 'eventInfo')).toContainText('Harbour Quiz Night');
     await shot(host, 'renamed');
-    const renamed = await get<GameOnServer & { description: string }>(request, `/v1/game/${gameUUID}?param=uuid`, demo.users.host.token);
+    const renamed = await getJson<GameOnServer & { description: string }>(request, `/v1/game/${gameUUID}?param=uuid`, demo.users.host.token);
     expect(renamed).toMatchObject({ name: 'Harbour Quiz Night', description: 'Two rounds.\nBring friends.', inProgress: true });
 
     expect(host.errors).toEqual([]);
@@ -241,13 +227,13 @@ test.describe('hosting on the main road', () => {
     await expect(deckCard(page, 'eventInfo')).toContainText('Quiz Night');
     await shot(host, 'live-lobby');
 
-    const { cloudData } = await get<{ cloudData?: { gameUUID?: string } }>(request, '/v1/user/data/grab', demo.users.host.token);
-    const created = await get<GameOnServer & { event?: { mode?: string; name?: string } }>(request, `/v1/game/${cloudData?.gameUUID ?? ''}?param=uuid`, demo.users.host.token);
+    const { cloudData } = await getJson<{ cloudData?: { gameUUID?: string } }>(request, '/v1/user/data/grab', demo.users.host.token);
+    const created = await getJson<GameOnServer & { event?: { mode?: string; name?: string } }>(request, `/v1/game/${cloudData?.gameUUID ?? ''}?param=uuid`, demo.users.host.token);
     expect(created).toMatchObject({ name: 'Quiz Night', inProgress: true, event: { mode: 'team', name: 'Quiz Night' } });
     // one event was made: none is left under the old name, running or not
     const hostUUID = demo.users.host.uuid;
-    const running = await get<GameOnServer[]>(request, `/v1/game/user/${hostUUID}/host/active`, demo.users.host.token);
-    const upcoming = await get<GameOnServer[]>(request, `/v1/game/host/${hostUUID}?active=false&limit=100&offset=0`, demo.users.host.token);
+    const running = await getJson<GameOnServer[]>(request, `/v1/game/user/${hostUUID}/host/active`, demo.users.host.token);
+    const upcoming = await getJson<GameOnServer[]>(request, `/v1/game/host/${hostUUID}?active=false&limit=100&offset=0`, demo.users.host.token);
     expect(running.map((game) => game.name)).toEqual(['Quiz Night']);
     expect(upcoming.map((game) => game.name)).not.toContain('Quizz Nite');
     // the refused request is the only error the page reports
@@ -302,7 +288,7 @@ test.describe('hosting on the main road', () => {
     await page.getByRole('button', { name: 'Yes' }).click();
     await expect(page.getByTestId('banner').filter({ hasText: 'Setlist has been deleted.' })).toBeVisible();
     await expect(screen.getByText('Saturday Specials')).toHaveCount(0);
-    const owned = await get<Array<{ name: string }>>(request, '/v1/setlist?owned=true&limit=15&offset=0', demo.users.host.token);
+    const owned = await getJson<Array<{ name: string }>>(request, '/v1/setlist?owned=true&limit=15&offset=0', demo.users.host.token);
     expect(owned.map((setlist) => setlist.name)).not.toContain('Saturday Specials');
 
     // the Shared tab
@@ -317,7 +303,7 @@ test.describe('hosting on the main road', () => {
     await expect(page.getByRole('heading', { name: 'Select a Setlist' })).toBeVisible();
     await page.getByRole('button', { name: 'Generate Setlist' }).click();
     await expect(page.getByTestId('banner').filter({ hasText: 'The question has been added!' })).toBeVisible();
-    const all = await get<Array<{ uuid: string; name: string; questions: Array<{ id: number }> }>>(request, '/v1/setlist?owned=true&limit=15&offset=0', demo.users.host.token);
+    const all = await getJson<Array<{ uuid: string; name: string; questions: Array<{ id: number }> }>>(request, '/v1/setlist?owned=true&limit=15&offset=0', demo.users.host.token);
     const generated = all.find((setlist) => /^\d\d\/\d\d\/\d{4} @ \d\d:\d\d (am|pm)$/.test(setlist.name));
     expect(generated).toBeDefined();
     // what the server generated, and the added question at its end
@@ -347,6 +333,85 @@ test.describe('hosting on the main road', () => {
     await page.screenshot({ path: 'test-results/hosting-images-01-too-large.png' });
     await alert.getByRole('button', { name: 'OK' }).click();
     expect(uploads).toEqual([]);
+    expect(host.errors).toEqual([]);
+    await host.context.close();
+  });
+});
+
+test.describe('the tools no screen opens', () => {
+  test.describe.configure({ timeout: 120_000 });
+
+  test('the geofence manager drops to the bus and adds through the callback; automation hands back its values; the anti-cheating panel shows both parts', async ({ browser, baseURL, request }) => {
+    const shot = screenshots('hosting-unreached');
+    const demo = await demoScenario(request);
+    const host = await openAs(browser, baseURL ?? '', demo.users.host.token);
+    const { page } = host;
+    await openHarness(host, 'DemoHost');
+
+    // two locations: two markers, no add button
+    await page.getByRole('button', { name: 'Geofences', exact: true }).click();
+    const fences = page.getByTestId('manage-geofences');
+    await expect(fences.locator('[data-testid^="map-marker-"]')).toHaveCount(2);
+    await expect(fences.getByRole('button', { name: 'Add a location' })).toHaveCount(0);
+    await shot(host, 'geofences');
+    const dropMarker = async (id: string, name: string) => {
+      await fences.getByTestId(`map-marker-${id}`).click();
+      await expect(fences.getByTestId(`map-callout-${id}`)).toContainText(name);
+      await fences.getByRole('button', { name: `Drop ${name}` }).click();
+      const confirm = page.getByRole('alert').filter({ hasText: 'Drop Venue' });
+      await expect(confirm).toContainText('Are you sure you want to drop this venue location?');
+      await confirm.getByRole('button', { name: 'Drop' }).click();
+    };
+    await dropMarker('2', 'Kettle Annex');
+    await expect(fences.locator('[data-testid^="map-marker-"]')).toHaveCount(1);
+    await dropMarker('1', 'The Copper Kettle');
+    await expect(fences.locator('[data-testid^="map-marker-"]')).toHaveCount(0);
+    const add = fences.getByRole('button', { name: 'Add a location' });
+    await expect(add).toBeVisible();
+    await shot(host, 'geofences-empty');
+
+    // a later addition goes through the finder and reaches the callback
+    await add.click();
+    const finder = page.getByTestId('find-venues');
+    const field = finder.getByPlaceholder('Search by name or address...');
+    await field.fill('Kettle Annex');
+    await field.press('Enter');
+    await finder.getByRole('button', { name: /Kettle Annex/ }).click();
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await expect(finder).toHaveCount(0);
+    await expect(fences.locator('[data-testid^="map-marker-"]')).toHaveCount(1);
+    await backFrom(page, 'ManageGeofences').click();
+    await expect(page.getByTestId('harness-geofence-bus')).toHaveText('(none)');
+    await expect(page.getByTestId('harness-geofence-callback')).toHaveText('Kettle Annex');
+
+    // automation: the defaults, then turned off with the values chosen
+    await page.getByRole('button', { name: 'Automation', exact: true }).click();
+    const automation = page.getByTestId('automation-settings');
+    await expect(automation.getByText('The event lobby will open 2 minutes before the start time.')).toBeVisible();
+    for (const [id, value] of [['question-timer', '30'], ['time-between-questions', '15'], ['time-between-rounds', '1']]) {
+      await expect(automation.getByTestId(`${id}-value`)).toHaveText(value ?? '');
+    }
+    await shot(host, 'automation');
+    await automation.getByRole('button', { name: 'Turn Off Automation' }).click();
+    await expect(automation).toHaveCount(0);
+    expect(JSON.parse((await page.getByTestId('harness-automation').textContent()) ?? '{}')).toEqual({
+      automation: false,
+      offsetToFirstQuestion: 2,
+      questionTimer: 30,
+      timeBetweenQuestions: 15,
+      timeBetweenRounds: 1,
+      openBeforeStartTime: 'Tuesday March 2nd @ 06:55 pm',
+    });
+
+    // the anti-cheating panel, host part first, its pictures served by the stand-in
+    await page.getByRole('button', { name: 'Anti-cheating', exact: true }).click();
+    const panel = page.getByTestId('anti-cheating-info');
+    await expect(panel.getByRole('heading')).toHaveText(['How to eradicate cheating at trivia shows', 'How to play trivia on a phone without cheating.']);
+    await expect(panel.locator('[data-testid^="anti-cheating-card-"]')).toHaveCount(9);
+    await expect
+      .poll(() => panel.locator('img').evaluateAll((images) => images.filter((image) => (image as HTMLImageElement).naturalWidth > 0).length))
+      .toBe(9);
+    await shot(host, 'anti-cheating');
     expect(host.errors).toEqual([]);
     await host.context.close();
   });

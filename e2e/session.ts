@@ -84,6 +84,13 @@ export async function resultsScenario(request: APIRequestContext): Promise<Resul
 /** The header that makes a request with the session of this token. */
 export const bearer = (token: string): { Authorization: string } => ({ Authorization: `Bearer ${token}` });
 
+/** A GET of the stand-in as the token's user, which must succeed; its JSON reply. */
+export async function getJson<T>(request: APIRequestContext, path: string, token: string): Promise<T> {
+  const reply = await request.get(path, { headers: bearer(token) });
+  if (!reply.ok()) throw new Error(`GET ${path} failed with ${reply.status()}: ${await reply.text()}`);
+  return (await reply.json()) as T;
+}
+
 /** One user's browser: a context of its own, its page, and the page's errors and console errors. */
 export interface Seat {
   context: BrowserContext;
@@ -135,3 +142,16 @@ const SECURE_DB = 'velmora-secure';
 const SECURE_STORE = 'credentials';
 const TOKEN_KEY = '@Velmora.jwt_token';
 const SEEDED_MARK = '__e2e_session_seeded';
+
+/**
+ * The hub of the token's user, who stands at `at`: the position is stored at
+ * the server and the context reports it, so no location tutorial covers the
+ * hub.
+ */
+export async function openHubAt(browser: Browser, baseURL: string, token: string, request: APIRequestContext, at: { latitude: number; longitude: number }): Promise<Seat> {
+  await request.post('/v2/user/metadata', { headers: bearer(token), data: { location: at } });
+  const seat = await openAs(browser, baseURL, token, { geolocation: at, permissions: ['geolocation'] });
+  await seat.page.goto('/');
+  await seat.page.getByTestId('home').waitFor();
+  return seat;
+}

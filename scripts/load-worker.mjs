@@ -2,7 +2,9 @@
 // players. Each player has a socket (authenticated, in the game's room) and
 // answers over REST. The coordinator sends it commands over IPC; every step
 // is bounded in time and the worker ends when told to, or when its parent goes.
-// With `newConnections` each request opens a connection of its own.
+// With `newConnections` each request opens a connection of its own. The
+// floor's burst is the answers' burst sent to the floor's address: the same
+// paths, headers (the player's token too) and bodies.
 import { request as httpRequest } from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { io } from 'socket.io-client';
@@ -51,19 +53,19 @@ async function connectAll() {
   );
 }
 
-async function post(path, token, body) {
-  return config.newConnections ? postOnNewConnection(path, token, body) : postOnOpenConnection(path, token, body);
+async function post(url, token, body) {
+  return config.newConnections ? postOnNewConnection(url, token, body) : postOnOpenConnection(url, token, body);
 }
 
 /** A request on a connection of its own, opened now and closed after the reply. */
-function postOnNewConnection(path, token, body) {
+function postOnNewConnection(url, token, body) {
   const started = now();
   let connectMs = Number.NaN;
   const text = JSON.stringify(body);
   const headers = { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text), ...(token ? { Authorization: `Bearer ${token}` } : {}) };
   return new Promise((resolve) => {
     const done = (status) => resolve({ status, ms: now() - started, connectMs });
-    const request = httpRequest(config.url + path, { method: 'POST', agent: false, headers }, (response) => {
+    const request = httpRequest(url, { method: 'POST', agent: false, headers }, (response) => {
       response.resume();
       response.on('end', () => done(response.statusCode ?? 0));
       response.on('error', () => done(0));
@@ -75,10 +77,10 @@ function postOnNewConnection(path, token, body) {
 }
 
 /** A request on the worker's pool of kept connections. */
-async function postOnOpenConnection(path, token, body) {
+async function postOnOpenConnection(url, token, body) {
   const started = now();
   try {
-    const response = await fetch(config.url + path, {
+    const response = await fetch(url, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
       body: JSON.stringify(body),
@@ -107,6 +109,12 @@ async function burst(startAt, spreadMs, request) {
   return replies;
 }
 
+/** Every player answers the question at `base`: the server's address or the floor's. */
+function answerAll(base, qInstanceUUID, startAt, spreadMs) {
+  const url = (player) => `${base}/v2/game/${config.gameUUID}/question/${qInstanceUUID}/team/${player.teamUUID}/answer`;
+  return burst(startAt, spreadMs, (player, at) => post(url(player), player.token, body(player, at)));
+}
+
 function body(player, at) {
   return {
     violation: false,
@@ -128,11 +136,10 @@ process.on('message', async (message) => {
       await connectAll();
       send({ type: 'ready' });
     } else if (message.type === 'floor') {
-      const replies = await burst(message.startAt, message.spreadMs, (player, at) => post('/__test/floor/answer', null, body(player, at)));
+      const replies = await answerAll(message.url, message.qInstanceUUID, message.startAt, message.spreadMs);
       send({ type: 'floorDone', replies });
     } else if (message.type === 'answer') {
-      const path = (player) => `/v2/game/${config.gameUUID}/question/${message.qInstanceUUID}/team/${player.teamUUID}/answer`;
-      const replies = await burst(message.startAt, message.spreadMs, (player, at) => post(path(player), player.token, body(player, at)));
+      const replies = await answerAll(config.url, message.qInstanceUUID, message.startAt, message.spreadMs);
       const fanout = [...heard.values()].filter((entry) => entry.uuid === message.qInstanceUUID).map((entry) => entry.at);
       send({ type: 'answerDone', replies, heardAt: fanout, listening: sockets.length });
     } else if (message.type === 'stop') {

@@ -4,9 +4,12 @@
 // controls on), makes N players through a test control (default 1,000), each
 // on a team of their own in one live game, and plays them from worker
 // processes: every player has a socket in the game's room and answers over
-// REST. First the floor: every player sends the same body, within 100 ms, to
-// a bare route that validates it and inserts one row. Then the host asks a
-// question and every player answers it within 100 ms.
+// REST. First the floor: every player sends the same request (path, headers,
+// body), within 100 ms, to a bare node:http server of its own process on the
+// same machine (scripts/floors/answerFloor.mjs), which validates the body with
+// the same schema and inserts one row into a database file beside the
+// server's, opened the same way. Then the host asks a question and every
+// player answers it within 100 ms.
 //
 // It prints the answer replies' p50/p95 beside the floor's, the question's
 // fan-out p95, the spread of the stored answer speeds, the server's CPU and
@@ -20,10 +23,11 @@
 // ListenOverflows and ListenDrops counts of /proc/net/netstat, which count
 // every server of the machine: other work on it shows up there too). A
 // dropped attempt is retried after a second, so each one costs its player
-// that second. --backlog N starts the server with another listen backlog (to
-// see the queue overflow with Node's default of 511). --answer-window N
-// starts it with another answer window (0: the answers of each pass of the
-// event loop are stored at once, in a commit of their own).
+// that second. --backlog N starts the server and the floor with another
+// listen backlog (to see the queue overflow with Node's default of 511).
+// --answer-window N starts the server with another answer window (0: the
+// answers of each pass of the event loop are stored at once, in a commit of
+// their own).
 //
 //   node scripts/load.mjs [--players 1000] [--workers 8] [--new-connections] [--backlog 4096] [--answer-window 8]
 import { fork } from 'node:child_process';
@@ -69,6 +73,41 @@ const server = await startServer({
   ...(BACKLOG === undefined ? {} : { listenBacklog: BACKLOG }),
   ...(ANSWER_WINDOW === undefined ? {} : { answerWindowMs: ANSWER_WINDOW }),
 });
+
+/**
+ * The floor in a process of its own, on the server's listen backlog, with its
+ * database file beside the server's; answers its address and a way to stop it.
+ */
+async function startFloor() {
+  const floorFile = fileURLToPath(new URL('./floors/answerFloor.mjs', import.meta.url));
+  const child = fork(floorFile, [join(dir, 'floor.sqlite'), String(BACKLOG ?? DEFAULT_LISTEN_BACKLOG)], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const stop = async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    if (child.connected) child.disconnect();
+    const timer = setTimeout(() => child.kill(), 5000);
+    await exited;
+    clearTimeout(timer);
+  };
+  try {
+    const port = await new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('the floor did not start in time')), 60_000);
+      child.once('message', (message) => {
+        clearTimeout(timer);
+        if (message?.type === 'listening') resolve(message.port);
+        else reject(new Error('the floor did not start'));
+      });
+      void exited.then((code) => {
+        clearTimeout(timer);
+        reject(new Error(`the floor ended before it listened (exit ${code})`));
+      });
+    });
+    return { url: `http://127.0.0.1:${port}`, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
 
 /** The kernel's counts of connection attempts its listen queues dropped, or null where it does not tell (not Linux). */
 function listenQueueDrops() {
@@ -164,6 +203,7 @@ function everyWorker(message, replyType, timeoutMs = 120_000) {
 }
 
 let failed = false;
+let floor = null;
 const check = (label, ok, detail) => {
   if (!ok) failed = true;
   console.log(`${ok ? 'ok  ' : 'MISS'} ${label}: ${detail}`);
@@ -174,6 +214,7 @@ try {
   const host = scenario.users.host.token;
   const { players } = await call('POST', '/__test/players', null, { gameUUID: scenario.game.uuid, count: PLAYERS });
   const question = scenario.questions.find((entry) => entry.style === 2);
+  floor = await startFloor();
 
   const workerFile = fileURLToPath(new URL('./load-worker.mjs', import.meta.url));
   const share = Math.ceil(PLAYERS / WORKERS);
@@ -202,9 +243,11 @@ try {
   if (NEW_CONNECTIONS) console.log(`every request on a connection of its own, opened in the burst; listen backlog ${BACKLOG ?? DEFAULT_LISTEN_BACKLOG}`);
   console.log(`answer window ${ANSWER_WINDOW ?? DEFAULT_ANSWER_WINDOW_MS} ms`);
 
-  // The floor: the same bodies, within the same window, to a route that validates and inserts one row.
+  // The floor: the same requests, within the same window, to a bare server that validates and inserts one row.
   const floorStart = now() + 500;
-  const floorBurst = await countingDrops(() => everyWorker({ type: 'floor', startAt: floorStart, spreadMs: WINDOW_MS }, 'floorDone'));
+  const floorBurst = await countingDrops(() =>
+    everyWorker({ type: 'floor', url: floor.url, qInstanceUUID: question.qInstanceUUID, startAt: floorStart, spreadMs: WINDOW_MS }, 'floorDone'),
+  );
   const floorReplies = floorBurst.result.flatMap((reply) => reply.replies);
   await new Promise((resolve) => setTimeout(resolve, 500));
 
@@ -236,13 +279,14 @@ try {
   const answerMs = answerReplies.map((reply) => reply.ms);
   const serverErrors = [...floorReplies, ...answerReplies].filter((reply) => reply.status >= 500 || reply.status === 0).length;
   const refused = answerReplies.filter((reply) => reply.status !== 200).length;
+  const floorRefused = floorReplies.filter((reply) => reply.status !== 200).length;
 
   console.log('');
   // the players' own view of the same drops: a dropped attempt connects after the retry, a second later
   const connects = (replies) => `connect p95 ${ms(percentile(replies.map((reply) => reply.connectMs).filter(Number.isFinite), 0.95))}`;
   const dropped = NEW_CONNECTIONS ? (burst, replies) => `   ${connects(replies)}, ${dropsText(burst)}` : () => '';
   console.log(`answer replies   p50 ${ms(percentile(answerMs, 0.5))}   p95 ${ms(percentile(answerMs, 0.95))}   (${answerReplies.length} sent, ${refused} not 200)${dropped(answerBurst, answerReplies)}`);
-  console.log(`floor replies    p50 ${ms(percentile(floorMs, 0.5))}   p95 ${ms(percentile(floorMs, 0.95))}${dropped(floorBurst, floorReplies)}`);
+  console.log(`floor replies    p50 ${ms(percentile(floorMs, 0.5))}   p95 ${ms(percentile(floorMs, 0.95))}   (${floorReplies.length} sent, ${floorRefused} not 200)${dropped(floorBurst, floorReplies)}`);
   console.log(`question fan-out p95 ${ms(percentile(fanout, 0.95))}   (${fanout.length} of ${PLAYERS} sockets heard it)`);
   console.log(`stored speeds    ${Math.min(...speeds).toFixed(3)} s to ${Math.max(...speeds).toFixed(3)} s   (spread ${spread.toFixed(3)} s)`);
   console.log(
@@ -278,6 +322,8 @@ try {
     const lost = answerBurst.drops.drops + floorBurst.drops.drops;
     check('no connection attempt of a burst dropped by the listen queue (machine-wide count)', lost === 0, `${lost}`);
   }
+  // a floor that refused the bodies would be quick for nothing
+  check('every floor request validated and stored', floorReplies.length === PLAYERS && floorRefused === 0, `${floorRefused} of ${floorReplies.length} not 200`);
   check('each team’s answer stored once', stored.length === PLAYERS && teams.size === PLAYERS && refused === 0, `${stored.length} stored for ${teams.size} teams`);
   const boardRatio = board[5000] / board[10];
   check('5,000-team leaderboard page within 2x the 10-team one', boardRatio <= BUDGET.boardRatio, `${boardRatio.toFixed(2)}x`);
@@ -286,6 +332,7 @@ try {
   console.error('The benchmark could not run:', error instanceof Error ? error.message : error);
   stopAll();
 } finally {
+  await floor?.stop();
   await server.close();
   rmSync(dir, { recursive: true, force: true });
 }

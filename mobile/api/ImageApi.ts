@@ -1,5 +1,5 @@
 import type { GameImage } from '../../protocol/src/records/common';
-import { imageRoutes as routes } from '../../protocol/src/routes/image';
+import { imageRoutes as routes, type QuestionPictureKind } from '../../protocol/src/routes/image';
 import { apiClient, type JsonValue } from './ApiClient';
 import { createArray, getArrayOfVenueAds, getAvatarImage, getGameImage, type PictureSize } from './helpers/pictureAddresses';
 import { pictureForm, type ImageUpload } from './helpers/pictureForm';
@@ -73,6 +73,15 @@ export class ImageApi {
    */
   static uploadGameImage(upload: ImageUpload): Promise<GameImage> {
     return api.call(routes.uploadGameImage, { query: { mimeType: fileExtension(upload.path) } }, { form: pictureForm(upload) });
+  }
+
+  /**
+   * Uploads a question picture of a kind ("gif" or "image"): a multipart form
+   * of one part "image" (file name "image", the picked file's type). The
+   * reply is the stored image record.
+   */
+  static uploadQuestionImage(kind: QuestionPictureKind, upload: ImageUpload): Promise<GameImage> {
+    return api.call(routes.uploadQuestionImage, { params: { kind } }, { form: pictureForm(upload) });
   }
 
   /** Pictures are cached by the browser; this has no effect. */

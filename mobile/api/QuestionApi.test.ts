@@ -13,7 +13,12 @@ const question = {
   ],
   questionshortcode: [{ hash: 'xY3' }],
 };
-const draft = { text: 'Which planet is largest?', answers: [{ text: 'Jupiter', correct: true }], public: false };
+const draft = {
+  question: { text: 'Which planet is largest?', justifyURL: '' },
+  answers: [{ text: 'Jupiter', correct: true }],
+  categories: [{ name: 'Space' }],
+  public: false,
+};
 
 const operations: OperationRow[] = [
   ['recentCommunityAnswers', () => QuestionApi.recentCommunityAnswers('q1'), [], 'GET', '/v1/question/q1/communityanswers'],

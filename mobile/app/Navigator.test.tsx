@@ -51,12 +51,12 @@ describe('navigation helpers', () => {
   it('shows a modal with and without options, and a placeholder closes itself', async () => {
     render(<NavigationHost />);
     act(() => goHome({ userData }));
-    act(() => showModal('Screen2', { userData: {} }, { topBar: { hidden: true } }));
-    act(() => showModal('SignUp', {}));
+    act(() => showModal('PlayQuestionOld', { userData: {} }, { topBar: { hidden: true } }));
+    act(() => showModal('ShareResource', {}));
     const [withOptions, plain] = navigation.inspect().modals;
     expect(withOptions!.screens[0]!.options).toEqual({ topBar: { hidden: true } });
     expect(plain!.screens[0]!.options).toEqual({});
-    expect(await screen.findByTestId('placeholder-SignUp')).toBeTruthy();
+    expect(await screen.findByTestId('placeholder-ShareResource')).toBeTruthy();
     fireEvent.click(screen.getAllByRole('button', { name: 'Close' }).at(-1)!);
     expect(navigation.inspect().modals).toHaveLength(1);
   });

@@ -31,6 +31,8 @@ export const Settings = {
   webSiteAddress: (): string => setting('VITE_WEB_SITE_ADDRESS', () => 'https://www.velmora.app').replace(/\/+$/, ''),
   /** Where users write for help. */
   supportEmail: (): string => setting('VITE_SUPPORT_EMAIL', () => 'support@velmora.app'),
+  /** The maker's contact address: mail about prizes and payouts. */
+  contactEmail: (): string => setting('VITE_CONTACT_EMAIL', () => 'contact@velmora.app'),
   /** The page a web view opens when it is given none. */
   webStartPage: (): string => setting('VITE_WEB_START_PAGE', () => 'https://duckduckgo.com/'),
   /** The maker's social-media handle, named in the help tips. */
@@ -48,6 +50,13 @@ export const Settings = {
   webMapsAddress: (): string => setting('VITE_WEB_MAPS_ADDRESS', () => 'https://www.google.com').replace(/\/+$/, ''),
   /** The iOS maps app's address. */
   iosMapsAddress: (): string => setting('VITE_IOS_MAPS_ADDRESS', () => 'https://maps.apple.com/'),
+  /**
+   * The video provider's player script that the clip-marking page loads; the
+   * stand-in serves a small player of its own with the same interface.
+   */
+  videoPlayerScript: (): string => setting('VITE_VIDEO_PLAYER_SCRIPT', () => `${ownOrigin().replace(/\/+$/, '')}/player/iframe_api.js`),
+  /** The clip-marking page's own script, a file of the app's build on its origin (a written page may run no inline script). */
+  clipPageScript: (): string => `${ownOrigin().replace(/\/+$/, '')}/clip-page.js`,
   /** The zone whose upcoming games are the weekly series. */
   seriesZone: (): string => setting('VITE_SERIES_ZONE', () => SERIES_ZONES.series),
   /** The zone of the testers' demo series card. */

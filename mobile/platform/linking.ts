@@ -16,14 +16,17 @@ export type ExternalOpener = (url: string, scheme: ExternalScheme) => boolean;
 
 interface BrowserWindow {
   open?: (url: string, target: string, features: string) => unknown;
-  location?: { assign(url: string): void };
+  document?: { createElement(tag: 'a'): { href: string; click(): void } };
 }
 
 const webOpener: ExternalOpener = (url, scheme) => {
   const win = globalThis as unknown as BrowserWindow;
   if (scheme === 'mailto:') {
-    if (!win.location) return false;
-    win.location.assign(url);
+    // a click on a mail link, as a page's own link would be: the mail app opens, the app's page stays
+    if (!win.document) return false;
+    const link = win.document.createElement('a');
+    link.href = url;
+    link.click();
     return true;
   }
   if (typeof win.open !== 'function') return false;

@@ -5,6 +5,8 @@ import {
   checkWebAddress,
   WebView,
   WebViewTesting,
+  WrittenPage,
+  type WrittenPageHandle,
   type FrameReading,
   type WebViewHandle,
   type WebViewProblem,
@@ -155,5 +157,49 @@ describe('WebView', () => {
     view.load('unreadable');
     expect(view.problems).toEqual([{ kind: 'unframeable', url: `${OWN}/framed-nowhere` }]);
     expect(view.last()).toMatchObject({ loading: false });
+  });
+});
+
+describe('a written page', () => {
+  function show() {
+    const heard: string[] = [];
+    const ref = createRef<WrittenPageHandle>();
+    render(<WrittenPage ref={ref} html="<p>clip</p>" title="Clip" onMessage={(text) => heard.push(text)} />);
+    const frame = screen.getByTestId('written-page-frame') as HTMLIFrameElement;
+    return { heard, ref, frame };
+  }
+
+  it('runs the page\'s scripts and nothing else, as written by the app', () => {
+    const { frame } = show();
+    expect(frame.getAttribute('sandbox')).toBe('allow-scripts');
+    expect(frame.getAttribute('srcdoc')).toBe('<p>clip</p>');
+    expect(frame.getAttribute('src')).toBeNull();
+    expect(frame.getAttribute('allow')).toBe('autoplay');
+  });
+
+  it('hears texts from its own frame only', () => {
+    const { heard, frame } = show();
+    WebViewTesting.pageSays(frame, '{"action":"ready"}');
+    // another window (the app itself, another frame) is not the page
+    window.dispatchEvent(new MessageEvent('message', { data: 'from the app', source: window }));
+    window.dispatchEvent(new MessageEvent('message', { data: 'no source' }));
+    frame.contentWindow?.dispatchEvent(new MessageEvent('message', { data: 'inside the frame' }));
+    window.dispatchEvent(new MessageEvent('message', { data: { action: 'not text' }, source: frame.contentWindow }));
+    expect(heard).toEqual(['{"action":"ready"}']);
+  });
+
+  it('sends texts to its frame\'s window', () => {
+    const { ref, frame } = show();
+    const sent = vi.spyOn(frame.contentWindow as Window, 'postMessage').mockImplementation(() => undefined);
+    act(() => ref.current?.postMessage('{"action":"setStartTime"}'));
+    expect(sent).toHaveBeenCalledWith('{"action":"setStartTime"}', '*');
+  });
+
+  it('stops hearing once it is gone', () => {
+    const { heard, frame } = show();
+    const window_ = frame.contentWindow;
+    cleanup();
+    window.dispatchEvent(new MessageEvent('message', { data: 'late', source: window_ }));
+    expect(heard).toEqual([]);
   });
 });

@@ -105,6 +105,10 @@ export const WebViewTesting = {
   setFrameReader(next: FrameReader | null): void {
     reader = next ?? browserReader;
   },
+  /** Tests: the written page in `frame` sends the text to the app, as its script would. */
+  pageSays(frame: HTMLIFrameElement, text: string): void {
+    window.dispatchEvent(new MessageEvent('message', { data: text, source: frame.contentWindow, origin: 'null' }));
+  },
 };
 
 interface Entry {
@@ -265,3 +269,63 @@ const styles = StyleSheet.create({
     pointerEvents: 'none',
   },
 });
+
+// ---------------------------------------------------------------------------
+// A written page
+
+export interface WrittenPageHandle {
+  /** Sends a text to the page's script (its "message" event). */
+  postMessage(text: string): void;
+}
+
+export interface WrittenPageProps {
+  /** The whole page, written by the app. */
+  html: string;
+  /** Hears each text the page's script sends to the app. */
+  onMessage?: (text: string) => void;
+  /** What the frame is called for a screen reader. */
+  title: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  ref?: Ref<WrittenPageHandle>;
+}
+
+/**
+ * A page the app writes itself, shown in a frame that runs its scripts and
+ * nothing else: no same-origin rights, no forms, no pop-ups, no way out of
+ * the frame, media may play without a tap, never full screen. The page takes
+ * the app's content policy with it, so its scripts are files of the app's
+ * origin, not inline ones.
+ *
+ * The page and the app talk in texts. The page's messages arrive with the
+ * origin "null" (its origin is opaque), so the app hears only those whose
+ * source is this frame's own window; what it sends goes to that window only.
+ */
+export function WrittenPage({ html, onMessage, title, style, testID, ref }: WrittenPageProps) {
+  const frame = useRef<HTMLIFrameElement | null>(null);
+  const hear = useRef(onMessage);
+  hear.current = onMessage;
+
+  useEffect(() => {
+    const listener = (event: MessageEvent) => {
+      const own = frame.current?.contentWindow;
+      if (!own || event.source !== own || typeof event.data !== 'string') return;
+      hear.current?.(event.data);
+    };
+    window.addEventListener('message', listener);
+    return () => window.removeEventListener('message', listener);
+  }, []);
+
+  useImperativeHandle(ref, () => ({
+    postMessage(text: string) {
+      // the page's origin is opaque, so no origin can be named; the text goes to this frame's window alone
+      frame.current?.contentWindow?.postMessage(text, '*');
+    },
+  }));
+
+  return (
+    <View style={[styles.fill, style]} testID={testID}>
+      <iframe ref={frame} srcDoc={html} sandbox="allow-scripts" allow="autoplay" title={title} referrerPolicy="no-referrer" style={frameStyle} data-testid="written-page-frame" />
+    </View>
+  );
+}

@@ -30,6 +30,11 @@ export const ICON_NAMES = [
   'settings',
   'color-wand',
   'remove-circle',
+  'location',
+  'share',
+  'mic',
+  'help-circle',
+  'images',
 ] as const;
 
 export type IconName = (typeof ICON_NAMES)[number];
@@ -252,12 +257,92 @@ function glyph(name: IconName, size: number, color: string): ReactNode {
       );
     case 'information-circle':
     case 'alert-circle':
+    case 'help-circle':
       return (
         <Ring size={size} color={color} diameter={size * 0.86}>
           <Text style={{ color, fontSize: size * 0.56, lineHeight: size * 0.62, fontWeight: '800', textAlign: 'center' }}>
-            {name === 'information-circle' ? 'i' : '!'}
+            {name === 'information-circle' ? 'i' : name === 'alert-circle' ? '!' : '?'}
           </Text>
         </Ring>
+      );
+    case 'location': {
+      // a drop whose point faces down, with a hole
+      const drop = size * 0.56;
+      return (
+        <View style={[StyleSheet.absoluteFill, styles.centerContent]}>
+          <View
+            style={[
+              styles.centerContent,
+              {
+                width: drop,
+                height: drop,
+                marginTop: -size * 0.12,
+                borderRadius: drop / 2,
+                borderBottomRightRadius: 0,
+                borderWidth: t,
+                borderColor: color,
+                transform: [{ rotate: '45deg' }],
+              },
+            ]}
+          >
+            <View style={{ width: drop * 0.32, height: drop * 0.32, borderRadius: drop * 0.16, backgroundColor: color }} />
+          </View>
+        </View>
+      );
+    }
+    case 'share':
+      return (
+        <>
+          <View
+            style={{
+              position: 'absolute',
+              left: size * 0.2,
+              top: size * 0.4,
+              width: size * 0.6,
+              height: size * 0.48,
+              borderRadius: t,
+              borderWidth: t,
+              borderTopWidth: 0,
+              borderColor: color,
+            }}
+          />
+          <View style={[StyleSheet.absoluteFill, { transform: [{ rotate: ROTATION.up }, { translateX: size * 0.14 }] }]}>
+            <Bar length={size * 0.5} thickness={t} color={color} />
+            <Chevron size={size} color={color} direction="back" arm={size * 0.34} tip={size * 0.25 - t * 0.2} />
+          </View>
+        </>
+      );
+    case 'mic':
+      return (
+        <>
+          <View
+            style={{
+              position: 'absolute',
+              left: size * 0.36,
+              top: size * 0.08,
+              width: size * 0.28,
+              height: size * 0.46,
+              borderRadius: size * 0.14,
+              backgroundColor: color,
+            }}
+          />
+          <View
+            style={{
+              position: 'absolute',
+              left: size * 0.24,
+              top: size * 0.3,
+              width: size * 0.52,
+              height: size * 0.38,
+              borderBottomLeftRadius: size * 0.26,
+              borderBottomRightRadius: size * 0.26,
+              borderWidth: t,
+              borderTopWidth: 0,
+              borderColor: color,
+            }}
+          />
+          <View style={{ position: 'absolute', left: (size - t) / 2, top: size * 0.68, width: t, height: size * 0.18, backgroundColor: color }} />
+          <View style={{ position: 'absolute', left: size * 0.32, top: size * 0.84, width: size * 0.36, height: t, borderRadius: t / 2, backgroundColor: color }} />
+        </>
       );
     case 'open-outline':
       return (
@@ -321,6 +406,48 @@ function glyph(name: IconName, size: number, color: string): ReactNode {
             <View style={{ width: size * 0.46, height: t, borderRadius: t / 2, backgroundColor: '#ffffff' }} />
           </View>
         </View>
+      );
+    case 'images':
+      // a framed picture: a hill and the sun inside a rounded frame
+      return (
+        <>
+          <View
+            style={{
+              position: 'absolute',
+              left: size * 0.08,
+              top: size * 0.18,
+              width: size * 0.84,
+              height: size * 0.64,
+              borderRadius: t * 1.5,
+              borderWidth: t,
+              borderColor: color,
+              overflow: 'hidden',
+            }}
+          >
+            <View
+              style={{
+                position: 'absolute',
+                left: size * 0.08,
+                bottom: -size * 0.2,
+                width: size * 0.44,
+                height: size * 0.44,
+                backgroundColor: color,
+                transform: [{ rotate: '45deg' }],
+              }}
+            />
+          </View>
+          <View
+            style={{
+              position: 'absolute',
+              right: size * 0.22,
+              top: size * 0.3,
+              width: size * 0.14,
+              height: size * 0.14,
+              borderRadius: size * 0.07,
+              backgroundColor: color,
+            }}
+          />
+        </>
       );
   }
 }

@@ -1,3 +1,4 @@
+import { IMAGE_UPLOAD_LIMIT } from '../../protocol/src/routes/image';
 import { Flavour } from '../platform/flavour';
 import { AndroidPermission, Permissions } from '../platform/permissions';
 import { PhotoPicker, type PhotoPickOptions, type PickedPhoto } from '../platform/photoPicker';
@@ -26,4 +27,9 @@ export async function pickPhoto(size: PhotoPickOptions): Promise<PickedPhoto | n
     showBanner({ header: 'An error occurred.', message: 'Please try again.', theme: 'error', timeout: 5000 });
     return null;
   }
+}
+
+/** Whether a picked picture is small enough to upload: under 15 MiB. */
+export function fitsUpload(photo: Pick<PickedPhoto, 'size'>): boolean {
+  return photo.size <= IMAGE_UPLOAD_LIMIT;
 }

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { hasUnsafeNameCharacters } from './names';
+import { hasUnsafeTextCharacters } from './text';
 import { positionSchema } from './user';
 
 /**
@@ -181,8 +182,29 @@ export const startTimeSchema = z.object({
   scheduleLobbyOpen: z.string().max(40),
 });
 
-export const locationInfoSchema = z.object({ location: locationRecordSchema.nullable() });
-export const locationsSchema = z.object({ locations: z.array(locationRecordSchema).max(10) });
+/** The widest join radius a game's location may have, in metres. */
+export const GAME_LOCATION_MAX_RADIUS = 500;
+
+/**
+ * A game's location: the join range and the answer fence are read from its
+ * radius, so an unbounded one would let anyone anywhere play. When given it
+ * is a finite number of metres from 0 to 500 (as a number or a decimal
+ * text); 0 or none means the default radius.
+ */
+export const gameLocationSchema = locationRecordSchema.extend({
+  radius: z
+    .union([
+      z.number().min(0).max(GAME_LOCATION_MAX_RADIUS),
+      z
+        .string()
+        .regex(/^\d{1,3}(\.\d{1,6})?$/)
+        .refine((text) => Number(text) <= GAME_LOCATION_MAX_RADIUS, { message: `At most ${GAME_LOCATION_MAX_RADIUS} metres.` }),
+    ])
+    .nullish(),
+});
+
+export const locationInfoSchema = z.object({ location: gameLocationSchema.nullable() });
+export const locationsSchema = z.object({ locations: z.array(gameLocationSchema).max(10) });
 export const gamePrizesSchema = z.object({
   prizes: z.array(z.object({ rank: z.number().int().min(0).max(1000), description: z.string().max(300) })).max(50),
 });
@@ -276,37 +298,67 @@ export const metadataDataSchema = z.record(z.string(), z.unknown());
 
 // Questions ----------------------------------------------------------------
 
+/** The editors' limits: what the question editor lets a user type into each field. */
+export const QUESTION_LIMITS = { text: 150, answer: 50, category: 50, justifyURL: 300, answers: 8 } as const;
+
+/** Typed text of at most `max` characters, trimmed, free of the characters no text may hold; `min` 0 lets it be blank. */
+const typedText = (min: 0 | 1, max: number) =>
+  z
+    .string()
+    .max(max * 2)
+    .refine((text) => !hasUnsafeTextCharacters(text), { message: 'The text holds characters that cannot be shown.' })
+    .transform((text) => text.trim())
+    .pipe(z.string().min(min).max(max));
+
 export const gifIdSchema = z.string().regex(/^[A-Za-z0-9_-]{1,80}$/, { message: 'Not a GIF id.' });
-const httpAddress = z
-  .string()
-  .max(2000)
-  .refine((text) => text === '' || /^https?:\/\//i.test(text), { message: 'Links start with http:// or https://.' });
+export const videoIdSchema = z.string().regex(/^[A-Za-z0-9_-]{1,40}$/, { message: 'Not a video id.' });
+
+/** A source link: empty, or an http(s) address with a host, without spaces. */
+const sourceLink = typedText(0, QUESTION_LIMITS.justifyURL).refine((text) => text === '' || /^https?:\/\/[^\s/?#@:]+(:\d{1,5})?([/?#]\S*)?$/i.test(text), {
+  message: 'Links start with http:// or https://.',
+});
+
+/** The one category of a question. */
+const questionCategories = z.array(z.object({ name: typedText(1, QUESTION_LIMITS.category) })).length(1, { message: 'A question has one category.' });
+
+/** A clip of a video: seconds from its start, as the player reports them. */
+const clipSecond = z.number().finite().min(0).max(24 * 3600);
 
 export const questionCreateSchema = z
   .object({
-    text: name(1000),
-    justifyURL: httpAddress.nullish(),
-    categories: z.array(z.object({ name: name(60) })).max(5).default([]),
-    answers: z.array(z.object({ text: name(300), correct: z.boolean() })).min(1).max(8),
-    img: z.object({ imageId: mediaPathSchema }).nullish(),
-    gif: z.object({ gifId: gifIdSchema }).nullish(),
-    video: z.object({ videoId: z.string().regex(/^[A-Za-z0-9_-]{1,40}$/), start: z.number().min(0), end: z.number().min(0) }).nullish(),
+    question: z.object({ text: typedText(1, QUESTION_LIMITS.text), justifyURL: sourceLink.optional() }),
+    /** Every answer of the editor in its order; incorrect ones may be blank. */
+    answers: z
+      .array(z.object({ text: typedText(0, QUESTION_LIMITS.answer), correct: z.boolean() }))
+      .min(1)
+      .max(QUESTION_LIMITS.answers),
+    categories: questionCategories,
     public: flagSchema.optional(),
+    gif: z.object({ source: z.literal('giphy'), gifId: gifIdSchema }).optional(),
+    /** A picture of the user's own uploads, or one a question they may read shows. */
+    image: z.object({ source: z.literal('velmora'), imageId: mediaPathSchema }).optional(),
+    video: z.object({ videoId: videoIdSchema, start: clipSecond, end: clipSecond }).optional(),
+    /** The question to change instead of making a new one; its author's only. */
+    originalUUID: uuid.optional(),
+    /** Where the author was; kept, shown to nobody. */
+    location: positionSchema.optional(),
     /** How the question is asked by default: 1 free response, 2 multiple choice. */
     style: z.union([z.literal(1), z.literal(2)]).optional(),
   })
-  .refine((question) => question.answers.some((answer) => answer.correct), {
-    message: 'Mark at least one answer correct.',
-    path: ['answers'],
+  .refine((body) => body.answers.some((answer) => answer.correct), { message: 'Mark at least one answer correct.', path: ['answers'] })
+  .refine((body) => body.answers.every((answer) => !answer.correct || answer.text !== ''), { message: 'A correct answer needs its text.', path: ['answers'] })
+  .refine((body) => [body.gif, body.image, body.video].filter((media) => media !== undefined).length <= 1, {
+    message: 'A question carries one media item at most.',
+    path: ['gif'],
   });
 export type QuestionCreateBody = z.infer<typeof questionCreateSchema>;
 /** The create body as the app writes it. */
 export type QuestionCreateInput = z.input<typeof questionCreateSchema>;
 
 export const questionUpdateSchema = z.object({
-  text: name(1000).optional(),
-  justifyURL: httpAddress.nullish(),
-  categories: z.array(z.object({ name: name(60) })).max(5).optional(),
+  text: typedText(1, QUESTION_LIMITS.text).optional(),
+  justifyURL: sourceLink.nullish(),
+  categories: questionCategories.optional(),
   active: flagSchema.optional(),
   public: flagSchema.optional(),
 });

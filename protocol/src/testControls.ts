@@ -9,10 +9,11 @@ import type { JoiningScenarioReply } from './joiningScenario';
 import type { LiveScenarioReply } from './liveScenario';
 import type { LoyaltyScenarioReply } from './loyaltyScenario';
 import type { ResultsScenarioReply } from './resultsScenario';
+import type { RewardsScenarioReply } from './rewardsScenario';
 import type { RoundsScenarioReply } from './roundsScenario';
 import type { SocialScenarioReply } from './socialScenario';
 
-export type ScenarioName = 'empty' | 'demo' | 'live' | 'joining' | 'results' | 'rounds' | 'social' | 'loyalty';
+export type ScenarioName = 'empty' | 'demo' | 'live' | 'joining' | 'results' | 'rounds' | 'social' | 'loyalty' | 'rewards';
 
 /** POST /__test/reset */
 export interface ResetRequest {
@@ -37,7 +38,7 @@ export interface DemoScenarioReply {
   team: { uuid: string; name: string; key: string };
 }
 
-export type ResetReply = { scenario: 'empty' } | DemoScenarioReply | LiveScenarioReply | JoiningScenarioReply | ResultsScenarioReply | RoundsScenarioReply | SocialScenarioReply | LoyaltyScenarioReply;
+export type ResetReply = { scenario: 'empty' } | DemoScenarioReply | LiveScenarioReply | JoiningScenarioReply | ResultsScenarioReply | RoundsScenarioReply | SocialScenarioReply | LoyaltyScenarioReply | RewardsScenarioReply;
 
 /** POST /__test/tickets: a ticket of the user for the game (paid unless told otherwise). */
 export interface GrantTicketRequest {

@@ -6,9 +6,10 @@ import { precompress } from '../../mobile/build/precompress.ts';
 const here = (path) => fileURLToPath(new URL(path, import.meta.url));
 
 /**
- * The benchmark floors: bare react-native-web pages on the app's versions and
- * build settings, each doing the least its task needs. Served by the
- * stand-in on its test-page path.
+ * The benchmark floors that are pages: bare react-native-web pages on the
+ * app's versions and build settings, each doing the least its task needs.
+ * Served by the stand-in on its test-page path. (answerFloor.mjs beside them
+ * is a server of its own, not built.)
  */
 export default defineConfig({
   root: here('.'),

@@ -718,6 +718,48 @@ function userFollows(db: Kysely<unknown>): Statement[] {
   ];
 }
 
+/**
+ * Where the author of a question was when they wrote it, and the lookups a
+ * question picture is checked with: the user's question uploads by path, and
+ * the questions that show a picture.
+ */
+function questionAuthoring(db: Kysely<unknown>): Statement[] {
+  const s = db.schema;
+  return [
+    s.alterTable('questions').addColumn('location', json),
+    s.createIndex('images_owner_path').ifNotExists().on('images').columns(['ownerUUID', 'type', 'path']),
+    s.createIndex('questions_image').ifNotExists().on('questions').expression(sql`json_extract(img, '$.imageId')`),
+  ];
+}
+
+/**
+ * The prizes bought with loyalty points, and each claim of one: what it
+ * cost and what it gave, kept as it was at the claim. Cash values are whole
+ * cents.
+ */
+function loyaltyPrizes(db: Kysely<unknown>): Statement[] {
+  const s = db.schema;
+  const create = (name: string) => base(s.createTable(name).ifNotExists() as unknown as Builder);
+  const grants = (table: Builder): Builder =>
+    table
+      .addColumn('cost', 'real', (c) => c.notNull().check(sql`cost > 0`))
+      .addColumn('cashValueCents', 'integer', (c) => c.notNull().defaultTo(0).check(sql`cashValueCents >= 0`))
+      .addColumn('hintValue', 'integer', (c) => c.notNull().defaultTo(0).check(sql`hintValue >= 0`));
+  return [
+    // the stand-in grants cash or hints; a venue prize needs a game and a team, which a claim has not
+    flag(grants(create('loyalty_prizes').addColumn('name', 'text', (c) => c.notNull()).addColumn('description', 'text', (c) => c.notNull().defaultTo(''))), 'active', true).addCheckConstraint(
+      'loyalty_prizes_grant_something',
+      sql`cashValueCents > 0 OR hintValue > 0`,
+    ),
+    grants(
+      create('loyalty_prize_claims')
+        .addColumn('userUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade'))
+        .addColumn('loyaltyPrizeUUID', 'text', (c) => c.notNull().references('loyalty_prizes.uuid').onDelete('cascade')),
+    ),
+    s.createIndex('loyalty_prize_claims_user').ifNotExists().on('loyalty_prize_claims').columns(['userUUID']),
+  ];
+}
+
 /** Runs built statements in one transaction of the raw connection. */
 function runAtomically(sqlite: Database.Database, statements: readonly Statement[]): void {
   sqlite.transaction(() => {
@@ -776,6 +818,12 @@ export function schemaMigrations(sqlite: Database.Database, log: (message: strin
     },
     '0013_loyalty_programme': {
       up: async (db) => runAtomically(sqlite, loyaltyProgramme(db as Kysely<unknown>)),
+    },
+    '0014_question_authoring': {
+      up: async (db) => runAtomically(sqlite, questionAuthoring(db as Kysely<unknown>)),
+    },
+    '0015_loyalty_prizes': {
+      up: async (db) => runAtomically(sqlite, loyaltyPrizes(db as Kysely<unknown>)),
     },
   };
 }

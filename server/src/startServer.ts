@@ -15,8 +15,8 @@ import { mountRouter, sendJson } from './http/mountRouter';
 import { Router } from './http/router';
 import { registerStaticSite, sendSitePage, siteOfPage, type StaticSite } from './http/static';
 import { registerThrottles, type ThrottleSettings } from './http/throttle';
-import { AVATAR_URL_PREFIX } from './library/imageFiles';
-import { registerMedia, serveUploads } from './media/serveMedia';
+import { AVATAR_URL_PREFIX, QUESTION_UPLOAD_URL_PREFIX } from './library/imageFiles';
+import { registerMedia, serveUploads, serveVideoPlayer } from './media/serveMedia';
 import { DEFAULT_MAPS_KEY } from './places/routes';
 import { mountRoutes } from './routes';
 import { registeredRoutes } from '../../protocol/src/routes';
@@ -154,7 +154,9 @@ async function serve(db: Db, settings: ServerSettings): Promise<RunningServer> {
 
   await registerMedia(http);
   serveUploads(http, app.imageFiles);
+  serveUploads(http, app.imageFiles, QUESTION_UPLOAD_URL_PREFIX);
   serveUploads(http, app.avatarFiles, AVATAR_URL_PREFIX);
+  serveVideoPlayer(http);
   const sites: StaticSite[] = [];
   if (testControls && settings.testPageDir) sites.push({ root: settings.testPageDir, prefix: '/test-page/', framedByAnyone: true });
   if (staticDir) sites.push({ root: staticDir, prefix: '/' });

@@ -22,6 +22,8 @@ import type {
   HintGrantDoc,
   IssuedPrizeDoc,
   LoyaltyCreditDoc,
+  LoyaltyPrizeClaimDoc,
+  LoyaltyPrizeDoc,
   LoyaltyTeamDoc,
   LoyaltyTeamUserDoc,
   SurveyAnswerDoc,
@@ -73,6 +75,8 @@ export interface Store {
   tokenCodes: Table<TokenCodeDoc>;
   tokenRedemptions: Table<TokenRedemptionDoc>;
   hintGrants: Table<HintGrantDoc>;
+  loyaltyPrizes: Table<LoyaltyPrizeDoc>;
+  loyaltyPrizeClaims: Table<LoyaltyPrizeClaimDoc>;
   follows: Table<FollowDoc>;
 }
 
@@ -117,6 +121,8 @@ export function openStore(db: Db): Store {
     tokenCodes: new Table<TokenCodeDoc>(db, 'token_codes'),
     tokenRedemptions: new Table<TokenRedemptionDoc>(db, 'token_redemptions'),
     hintGrants: new Table<HintGrantDoc>(db, 'hint_grants'),
+    loyaltyPrizes: new Table<LoyaltyPrizeDoc>(db, 'loyalty_prizes'),
+    loyaltyPrizeClaims: new Table<LoyaltyPrizeClaimDoc>(db, 'loyalty_prize_claims'),
     follows: new Table<FollowDoc>(db, 'user_follows'),
   };
 }

@@ -50,7 +50,8 @@ describe('another author’s question', () => {
   it('shows a public question to others without what gives its answer away', async () => {
     const author = await newUser('QuizAuthor');
     const reader = await newUser('QuizReader');
-    const make = (body: Record<string, unknown>) => t.call<{ uuid: string }>('POST', '/v1/question', { token: author, body: { public: true, ...body } });
+    const make = ({ text, ...body }: { text: string } & Record<string, unknown>) =>
+      t.call<{ uuid: string }>('POST', '/v1/question', { token: author, body: { public: true, question: { text }, categories: [{ name: 'General' }], ...body } });
     const free = (await make({ text: 'Which city is the capital of France?', style: 1, answers: [{ text: 'Paris', correct: true }] })).body.uuid;
     const choice = (
       await make({

@@ -131,3 +131,55 @@ describe('fair-play flags', () => {
     expect(QInstance.parse(given.body).gameanswers?.[0]?.answersetting).toMatchObject({ violation: true, searched: true, outsideGeofence: false });
   });
 });
+
+describe("a game's locations", () => {
+  const kettle = { name: 'The Copper Kettle', latitude: 43.6591, longitude: -70.2568 };
+  const routes = [
+    ['locationinfo', (location: unknown) => ({ path: 'locationinfo/update', body: { location } })],
+    ['locations', (location: unknown) => ({ path: 'locations/update', body: { locations: [location] } })],
+  ] as const;
+  const put = (token: string, gameUUID: string, request: { path: string; body: unknown }) =>
+    t.call('PUT', `/v1/game/${gameUUID}/${request.path}`, { token, body: request.body });
+  const stored = () => {
+    const game = Game.parse(t.store.games.get(s.game.uuid));
+    return { locationinfo: game.locationinfo ?? null, locations: game.locations ?? [] };
+  };
+
+  describe.each(routes)('PUT %s', (_name, request) => {
+    it.each([
+      ['a radius over 500 m', { ...kettle, radius: 501 }],
+      ['a radius as a text over 500 m', { ...kettle, radius: '900' }],
+      ['a negative radius', { ...kettle, radius: -10 }],
+      ['a radius that is not a number', { ...kettle, radius: 'wide' }],
+      ['a latitude out of range', { ...kettle, latitude: 91 }],
+      ['a longitude that is a text', { ...kettle, longitude: '-70.2' }],
+      ['no latitude', { name: 'Nowhere', longitude: -70.2 }],
+    ])('refuses %s with a 400 and stores nothing', async (_label, location) => {
+      const before = stored();
+      const reply = await put(s.users.host.token, s.game.uuid, request(location));
+      expect(reply.status).toBe(400);
+      expect(reply.body).toMatchObject({ error: expect.any(String) });
+      expect(stored()).toEqual(before);
+    });
+
+    it("refuses another host's game with a 403 and stores nothing", async () => {
+      await t.call('PUT', '/v1/user/becomehost', { token: s.users.player2.token });
+      const before = stored();
+      expect((await put(s.users.player2.token, s.game.uuid, request({ ...kettle, radius: 250 }))).status).toBe(403);
+      expect(stored()).toEqual(before);
+    });
+  });
+
+  it('keeps radii from 0 to 500 m; a location without one, or of 0, admits players within the default range', async () => {
+    for (const radius of [0, 250.5, 500, '120']) {
+      expect((await put(s.users.host.token, s.game.uuid, routes[1][1]({ ...kettle, radius }))).status).toBe(200);
+    }
+    expect(stored().locations[0]?.radius).toBe(120);
+    await put(s.users.host.token, s.game.uuid, routes[1][1]({ ...kettle, radius: null }));
+    await t.call('PUT', `/v1/game/${s.game.uuid}`, { token: s.users.host.token, body: { locationRequired: true } });
+    const newcomer = (await t.call<{ token: string }>('POST', '/__test/users', { body: { username: 'Newcomer', legalConsent: true } })).body;
+    // about 280 m north of the place: within the default 300 m
+    await t.call('POST', '/v2/user/metadata', { token: newcomer.token, body: { location: { latitude: kettle.latitude + 0.0025, longitude: kettle.longitude } } });
+    expect((await t.call('PUT', `/v1/game/${s.game.uuid}/players`, { token: newcomer.token })).status).toBe(200);
+  });
+});

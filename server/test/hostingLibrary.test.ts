@@ -167,7 +167,7 @@ describe('event images', () => {
     expect((await upload(host(), big)).status).toBe(413);
     expect(await library(host())).toHaveLength(before);
     expect(storedFiles()).toBe(files);
-    expect(t.store.images.count({ ownerUUID: s.users.host.uuid, active: true })).toBe(before);
+    expect(t.store.images.count({ ownerUUID: s.users.host.uuid, type: 'game', active: true })).toBe(before);
     expect((await upload(host(), big.subarray(0, big.length - 1))).status).toBe(200);
   });
 

@@ -14,6 +14,8 @@ import { SCHEMA_MIGRATION_TABLE, schemaMigrations } from '../src/migrations';
 import { openDatabase, runSteps } from '../src/openDatabase';
 import { DEMO_JOIN_TAG, SEED_STEP_TABLE, UNCONFIRMED_ACCOUNT, demoPasswordsFromEnv, renewDemoSchedule, seedSteps } from '../src/seed/demo';
 import { startServer, type RunningServer } from '../src/startServer';
+import { FINISHED_EVENT_LENGTH_MS } from '../src/seed/finishedEvent';
+import { SEED_LOYALTY_PRIZES, SEED_POINTS } from '../src/seed/loyaltyPrizes';
 import { openStore } from '../src/store';
 import { answerTime } from './liveHelpers';
 
@@ -269,7 +271,14 @@ describe('the database file', () => {
     const finishedUUID = finished[0]!.uuid;
     const cashWinners = new Set(reopened.cashPrizes.where('gameUUID', finishedUUID).map((prize) => prize.recipientUUID));
     expect(cashWinners.size).toBe(2);
-    expect(reopened.issuedPrizes.where('gameUUID', finishedUUID).map((prize) => prize.dollarAmount).sort()).toEqual([15, 8]);
+    const venuePrizes = reopened.issuedPrizes.where('gameUUID', finishedUUID);
+    expect(venuePrizes.map((prize) => prize.dollarAmount).sort()).toEqual([15, 8]);
+    // issued when the night ended, a week ago, not when the file was seeded
+    for (const prize of venuePrizes) expect(Date.parse(prize.createdAt)).toBe(Date.parse(finished[0]!.startTime!) + FINISHED_EVENT_LENGTH_MS);
+
+    // the loyalty prizes on offer and PlayerOne's points, written once
+    expect(reopened.loyaltyPrizes.all().map((prize) => prize.name)).toEqual(SEED_LOYALTY_PRIZES.map((prize) => prize.name));
+    expect(reopened.users.first({ usernameKey: 'playerone' })).toMatchObject({ loyaltyPointsTotal: SEED_POINTS.total, loyaltyPointsBalance: SEED_POINTS.balance });
 
     // PlayerTwo's friends, PlayerOne and the host, written once
     const nameOf = (uuid: string) => reopened.users.get(uuid)?.username;

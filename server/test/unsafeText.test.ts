@@ -43,7 +43,11 @@ const routes: Array<[string, string, (text: string) => Promise<Reply>, () => unk
   [
     'a question',
     PLAIN,
-    (text) => t.call('POST', '/v1/question', { token: s.users.host.token, body: { public: false, text: 'Which city?', style: 1, answers: [{ text, correct: true }] } }),
+    (text) =>
+      t.call('POST', '/v1/question', {
+        token: s.users.host.token,
+        body: { public: false, question: { text: 'Which city?' }, categories: [{ name: 'Places' }], style: 1, answers: [{ text, correct: true }] },
+      }),
     () => rows('questions'),
   ],
   [

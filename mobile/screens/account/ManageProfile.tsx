@@ -17,7 +17,7 @@ import { cameraAllowed, pickPhoto } from '../../ui/PhotoChoice';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
 import { colors, radii, spacing, typeSizes } from '../../ui/theme';
-import { BusyOverlay } from '../discovery/BusyOverlay';
+import { BusyOverlay } from '../../ui/BusyOverlay';
 import { seriesReminderWanted, setSeriesReminderWanted } from '../discovery/seriesReminder';
 import { Glyph } from './headerIconParts';
 import { ManageTriviaMenu, type ProfilePageFields } from './ManageTriviaMenu';

@@ -6,7 +6,7 @@ import { Alerts } from '../../platform/alerts';
 import { navigation, type ScreenProps } from '../../platform/navigation';
 import { showBanner } from '../../ui/banner';
 import { colors } from '../../ui/theme';
-import { BusyOverlay } from '../discovery/BusyOverlay';
+import { BusyOverlay } from '../../ui/BusyOverlay';
 import { CellNumberEditor, EmailEditor, PasswordEditor, UsernameEditor, type AttributeEditorProps } from './ProfileItemEditors';
 import { initialValues, offersUpdate, plainUpdate, planUpdate, refusalOf, secureUpdate, type ItemAttribute, type ItemValues, type PlannedUpdate } from './profileItemRules';
 

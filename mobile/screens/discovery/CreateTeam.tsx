@@ -10,7 +10,7 @@ import { navigation, type ScreenProps } from '../../platform/navigation';
 import { showBanner } from '../../ui/banner';
 import { Text } from '../../ui/Text';
 import { colors, radii, spacing, typeSizes } from '../../ui/theme';
-import { BusyOverlay } from './BusyOverlay';
+import { BusyOverlay } from '../../ui/BusyOverlay';
 import { enterLiveGame, showTryAgainBanner } from './enterGame';
 import { BONUS_POINTS_MAX, newTeamKey, showsBonusField, showsKeyField, TEAM_KEY_MAX, TEAM_NAME_MAX, teamFormButton } from './teamForm';
 

@@ -7,7 +7,7 @@ import { navigation, type ScreenProps } from '../../platform/navigation';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
 import { colors, radii, spacing, typeSizes } from '../../ui/theme';
-import { BusyOverlay } from './BusyOverlay';
+import { BusyOverlay } from '../../ui/BusyOverlay';
 import { loadGameForPage } from './GameInspect';
 
 export interface EnterEventKeyProps {

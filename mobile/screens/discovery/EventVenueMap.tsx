@@ -15,7 +15,7 @@ export function venueMarkers(game: Pick<Game, 'locations'>): MapMarker[] {
 /** A game's venues as markers on a map. */
 export function EventVenueMap({ game }: { game: Pick<Game, 'locations'> }) {
   const markers = useMemo(() => venueMarkers(game), [game]);
-  return <MapView markers={markers} style={styles.map} testID="event-venue-map" />;
+  return <MapView markers={markers} fitMarkers style={styles.map} testID="event-venue-map" />;
 }
 
 const styles = StyleSheet.create({ map: { height: 220, borderRadius: 10, overflow: 'hidden' } });

@@ -9,6 +9,7 @@ import { navigation } from '../../platform/navigation';
 import { DisplayHelpers } from '../../ui/DisplayHelpers';
 import { dayjs } from '../../ui/dayjs';
 import { Text } from '../../ui/Text';
+import { UuidGradient } from '../../ui/UuidGradient';
 import { TeamApi } from '../../api/TeamApi';
 import { enterLiveGame, showTryAgainBanner } from './enterGame';
 import { CARD_REPLAY_TIMER_MS, replayEvent, type SpinnerChange } from './soloReplay';
@@ -119,7 +120,6 @@ export function GameCard(props: GameCardProps) {
   const { item, userData, width, height, componentId, handleSpinnerOverlay, goToVelmPlayer, actionBtnText } = props;
   const role = GameApi.getUserRoleForGame(item, userData);
   const picture = item.gameimages && item.gameimages.length > 0 ? ImageApi.getGameImage('small', item.gameimages) : '';
-  const [from, to] = DisplayHelpers.getRandomGradient(item.uuid);
   const label = cardLabel(item, role, actionBtnText);
   const enterWith = goToVelmPlayer ? (handOver: VelmPlayerProps) => goToVelmPlayer(handOver.game, handOver.team ?? null, handOver.userData) : 'atOnce';
 
@@ -173,11 +173,7 @@ export function GameCard(props: GameCardProps) {
       {picture ? (
         <Image source={{ uri: picture }} style={styles.picture} resizeMode="cover" />
       ) : (
-        <View style={[styles.picture, styles.gradient, { backgroundColor: from, borderColor: to }]}>
-          <Text style={styles.name} numberOfLines={2}>
-            {item.name ?? ''}
-          </Text>
-        </View>
+        <UuidGradient uuid={item.uuid} label={item.name ?? ''} style={styles.picture} />
       )}
       <View style={styles.footer}>
         {label.kind === 'action' ? (
@@ -199,8 +195,6 @@ export function GameCard(props: GameCardProps) {
 const styles = StyleSheet.create({
   card: { padding: 8 },
   picture: { flex: 1, borderRadius: 12, overflow: 'hidden' },
-  gradient: { alignItems: 'center', justifyContent: 'center', borderWidth: 4, padding: 12 },
-  name: { color: '#ffffff', fontSize: 22, fontWeight: '800', textAlign: 'center' },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingTop: 6 },
   action: { borderWidth: 1, borderColor: '#371d9b', borderRadius: 6, paddingHorizontal: 12, paddingVertical: 4 },
   actionText: { color: '#371d9b', fontWeight: '700' },

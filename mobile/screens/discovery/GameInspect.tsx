@@ -15,7 +15,7 @@ import { Share } from '../../platform/share';
 import { DisplayHelpers } from '../../ui/DisplayHelpers';
 import { ParallaxScrollHeader } from '../../ui/ParallaxScrollHeader';
 import { colors } from '../../ui/theme';
-import { BusyOverlay } from './BusyOverlay';
+import { BusyOverlay } from '../../ui/BusyOverlay';
 import { enterLiveGame, showTryAgainBanner } from './enterGame';
 import { GameInspectDetails } from './GameInspectDetails';
 import { eventWebAddress, needsTicketCheck, shareMessage } from './gamePageRules';

@@ -11,7 +11,7 @@ import { RefreshableList } from '../../ui/RefreshableList';
 import { StatusBarAlert } from '../../ui/StatusBarAlert';
 import { Text } from '../../ui/Text';
 import { colors, radii, spacing, typeSizes } from '../../ui/theme';
-import { BusyOverlay } from './BusyOverlay';
+import { BusyOverlay } from '../../ui/BusyOverlay';
 import { createHomeOperations, type HomeOperations } from './homeOperations';
 import { showLocationServicesTutorial } from './homeLocation';
 import { GameCard, type CardGame, type SpinnerChange } from './GameCard';

@@ -13,7 +13,7 @@ import { LoadStateIcon } from '../../ui/LoadStateIcon';
 import { RefreshableList } from '../../ui/RefreshableList';
 import { Text } from '../../ui/Text';
 import { colors, radii, spacing, typeSizes } from '../../ui/theme';
-import { BusyOverlay } from './BusyOverlay';
+import { BusyOverlay } from '../../ui/BusyOverlay';
 import { enterLiveGame, showTryAgainBanner } from './enterGame';
 import { useGameTeams } from './useGameTeams';
 

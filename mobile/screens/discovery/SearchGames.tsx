@@ -9,7 +9,7 @@ import { LoadStateIcon } from '../../ui/LoadStateIcon';
 import { RefreshableList } from '../../ui/RefreshableList';
 import { Text } from '../../ui/Text';
 import { colors, radii, spacing, typeSizes } from '../../ui/theme';
-import { BusyOverlay } from './BusyOverlay';
+import { BusyOverlay } from '../../ui/BusyOverlay';
 import { createCommunityGames, type CommunityGames, type CommunityGamesState } from './communityGames';
 import { GameCard, type CardGame, type SpinnerChange } from './GameCard';
 

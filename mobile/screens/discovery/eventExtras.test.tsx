@@ -1,18 +1,20 @@
 import { act, render } from '@testing-library/react';
 import { recordingTransport, type RecordingTransport } from '../../api/testing/transportTestKit';
 import { LocalNotifications } from '../../platform/localNotifications';
-import { MapLayer, type MapMarker } from '../../platform/mapView';
+import { recordingMap, type RecordingMap } from '../../platform/testing/mapTestKit';
 import { EventVenueMap, venueMarkers } from './EventVenueMap';
 import { reminderId, subscribeToGameTopic, toggleEventReminder } from './eventReminders';
 
 let net: RecordingTransport;
+let map: RecordingMap;
 beforeEach(() => {
   net = recordingTransport();
+  map = recordingMap();
   LocalNotifications.reset();
 });
 afterEach(() => {
   net.restore();
-  MapLayer.setDrawer(null);
+  map.restore();
 });
 
 it('the event reminder registers the RSVP and schedules the start, and turning it off undoes both', async () => {
@@ -33,12 +35,11 @@ it('the topic routine stops silently when the game has no topic', async () => {
   expect(net.requests).toHaveLength(1);
 });
 
-it('the venue map puts a marker on every location with a position', async () => {
-  const drawn: MapMarker[][] = [];
-  MapLayer.setDrawer(async () => ({ setMarkers: (markers) => void drawn.push([...markers]), remove: () => undefined }));
+it('the venue map puts a marker on every location with a position and shows them', async () => {
   const game = { locations: [{ name: 'The Copper Kettle', latitude: 40, longitude: -75, googlePlacesId: 'p1' }, { name: 'No position' }] };
   expect(venueMarkers(game)).toEqual([{ id: 'p1', latitude: 40, longitude: -75, title: 'The Copper Kettle', description: '' }]);
   render(<EventVenueMap game={game} />);
   await act(async () => undefined);
-  expect(drawn.at(-1)).toEqual(venueMarkers(game));
+  expect(map.markers()).toEqual(venueMarkers(game));
+  expect(map.moves).toEqual([{ fit: { padding: 24, animated: false } }]);
 });

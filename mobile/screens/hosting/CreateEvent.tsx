@@ -10,7 +10,7 @@ import { PictureSettings } from '../../api/helpers/pictureSettings';
 import { Alerts } from '../../platform/alerts';
 import { DateTimePicker } from '../../platform/dateTimePicker';
 import { navigation, type ScreenProps } from '../../platform/navigation';
-import { BusyOverlay } from '../discovery/BusyOverlay';
+import { BusyOverlay } from '../../ui/BusyOverlay';
 import { showBanner } from '../../ui/banner';
 import { DisplayHelpers } from '../../ui/DisplayHelpers';
 import { StatusBarAlert } from '../../ui/StatusBarAlert';

@@ -7,12 +7,13 @@ import { UserApi } from '../../api/UserApi';
 import { AppBus, BusEvents } from '../../app/BusEvents';
 import { goVelmPlayer, showModal } from '../../app/Navigator';
 import { navigation, type ScreenProps } from '../../platform/navigation';
-import { BusyOverlay } from '../discovery/BusyOverlay';
+import { BusyOverlay } from '../../ui/BusyOverlay';
 import { GameCard, type SpinnerChange } from '../discovery/GameCard';
 import { LoadStateIcon } from '../../ui/LoadStateIcon';
 import { RefreshableList } from '../../ui/RefreshableList';
 import { Text } from '../../ui/Text';
-import { AddButton, TabButton } from './listParts';
+import { AddButton } from '../../ui/listParts';
+import { TabButton } from '../../ui/TabButton';
 import { useQuietPagedList } from './quietPagedList';
 
 export interface ManageEventsProps {

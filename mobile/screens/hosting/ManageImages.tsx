@@ -1,20 +1,20 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import type { GameImage, User } from '../../../protocol/src/records';
-import { IMAGE_UPLOAD_LIMIT } from '../../../protocol/src/routes/image';
 import { PictureSettings } from '../../api/helpers/pictureSettings';
 import { ImageApi } from '../../api/ImageApi';
 import { loadsFromTop } from '../../api/PagedList';
 import { Alerts } from '../../platform/alerts';
 import { navigation, type ScreenProps } from '../../platform/navigation';
 import type { PickedPhoto } from '../../platform/photoPicker';
-import { BusyOverlay } from '../discovery/BusyOverlay';
+import { BusyOverlay } from '../../ui/BusyOverlay';
 import { showBanner } from '../../ui/banner';
-import { cameraAllowed, pickPhoto } from '../../ui/PhotoChoice';
+import { confirmImageDeletion } from '../../ui/ImageDeletion';
+import { cameraAllowed, fitsUpload, pickPhoto } from '../../ui/PhotoChoice';
 import { LoadStateIcon } from '../../ui/LoadStateIcon';
 import { RefreshableList } from '../../ui/RefreshableList';
 import { Text } from '../../ui/Text';
-import { AddButton } from './listParts';
+import { AddButton } from '../../ui/listParts';
 import { useQuietPagedList } from './quietPagedList';
 
 export interface ManageImagesProps {
@@ -28,11 +28,6 @@ export interface ManageImagesProps {
 export const IMAGES_PAGE = 25;
 /** Event pictures are cropped to this size before they are uploaded. */
 export const EVENT_IMAGE_SIZE = { width: 1024, height: 512 } as const;
-
-/** Whether a picked picture is small enough to upload. */
-export function fitsUpload(photo: Pick<PickedPhoto, 'size'>): boolean {
-  return photo.size <= IMAGE_UPLOAD_LIMIT;
-}
 
 /** The user's library of event pictures; in pick mode a tap hands one back. */
 export default function ManageImages({ componentId, selectForResource, selectImageForResource }: ScreenProps<ManageImagesProps>) {
@@ -50,27 +45,7 @@ export default function ManageImages({ componentId, selectForResource, selectIma
     navigation.close(componentId);
   };
 
-  const askDelete = (image: GameImage) =>
-    Alerts.alert(
-      'Are you sure that you want to delete this image?',
-      'This action cannot be undone.',
-      [
-        { text: 'Cancel', style: 'cancel' },
-        {
-          text: 'Delete Image',
-          style: 'destructive',
-          onPress: () =>
-            void ImageApi.dropUserUpload('game', image.identity ?? '').then(
-              async () => {
-                await images.refresh();
-                showBanner({ header: 'The image has been deleted.', theme: 'error', timeout: 5000 });
-              },
-              () => undefined,
-            ),
-        },
-      ],
-      { cancelable: true },
-    );
+  const askDelete = (image: GameImage) => confirmImageDeletion('game', image, images.refresh);
 
   const upload = async (photo: PickedPhoto) => {
     if (!fitsUpload(photo)) {

@@ -4,23 +4,23 @@ import type { Game, Question, User } from '../../../protocol/src/records';
 import type { Setlist } from '../../../protocol/src/records/setlist';
 import { GameApi } from '../../api/GameApi';
 import { loadsFromTop } from '../../api/PagedList';
-import { QuestionApi } from '../../api/QuestionApi';
 import { SetlistApi } from '../../api/SetlistApi';
 import { ShareApi } from '../../api/ShareApi';
 import { UserApi } from '../../api/UserApi';
 import { showModal } from '../../app/Navigator';
 import { Alerts } from '../../platform/alerts';
-import { ImageCache } from '../../platform/imageCache';
 import { navigation, type ScreenProps } from '../../platform/navigation';
-import { BusyOverlay } from '../discovery/BusyOverlay';
+import { BusyOverlay } from '../../ui/BusyOverlay';
 import { showBanner } from '../../ui/banner';
 import { dayjs } from '../../ui/dayjs';
 import { LoadStateIcon } from '../../ui/LoadStateIcon';
 import { RefreshableList } from '../../ui/RefreshableList';
 import { closeSheetThen, showActionSheet } from '../../ui/overlays';
 import { Text } from '../../ui/Text';
-import { AddButton, TabButton } from './listParts';
+import { AddButton } from '../../ui/listParts';
+import { TabButton } from '../../ui/TabButton';
 import { useQuietPagedList } from './quietPagedList';
+import { playSetlist } from './setlistPlay';
 
 export interface ManageSetlistsProps {
   selectSetlist?: boolean;
@@ -36,7 +36,6 @@ export interface ManageSetlistsProps {
 
 export const SETLIST_PAGE = 15;
 const PLAY_ALERT_DELAY_MS = 1000;
-const PLAY_DELAY_MS = 500;
 
 type Tab = 'created' | 'shared';
 
@@ -140,38 +139,7 @@ export default function ManageSetlists(props: ScreenProps<ManageSetlistsProps>) 
 
   // --- the own and shared sheets ------------------------------------------------
 
-  const play = async (setlist: Setlist) => {
-    setSpinner('Preparing Setlist...');
-    let full: Setlist;
-    try {
-      full = await SetlistApi.getByUUID(setlist.uuid);
-    } catch {
-      setSpinner(null);
-      return;
-    }
-    const questions = full.questions ?? [];
-    setSpinner(null);
-    if (questions.length === 0) {
-      setTimeout(() => Alerts.alert('There are no questions in this setlist to play.'), PLAY_ALERT_DELAY_MS);
-      return;
-    }
-    const prepared = questions.map((entry) => QuestionApi.prepareQuestionForDisplay({ ...entry }));
-    void ImageCache.prefetchAll(QuestionApi.cacheQuestionsMedia(prepared));
-    const [first, ...rest] = prepared;
-    setTimeout(
-      () =>
-        showModal('PlayQuestion', {
-          timer: 30,
-          question: first,
-          questionStack: rest,
-          questionsInQueue: questions,
-          allowForManagement: true,
-          userData: user.current,
-          openedAsModal: true,
-        }),
-      PLAY_DELAY_MS,
-    );
-  };
+  const play = (setlist: Setlist) => playSetlist(setlist.uuid, { userData: user.current, spinner: setSpinner, emptyAlertDelayMs: PLAY_ALERT_DELAY_MS });
 
   const inspect = (setlist: Setlist) =>
     navigation.openPage(componentId, {

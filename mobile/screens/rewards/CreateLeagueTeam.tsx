@@ -8,7 +8,7 @@ import { navigation, type ScreenProps, type TopBarButton } from '../../platform/
 import { showBanner, showFailureBanner } from '../../ui/banner';
 import { Text } from '../../ui/Text';
 import { colors, radii, spacing, typeSizes } from '../../ui/theme';
-import { BusyOverlay } from '../discovery/BusyOverlay';
+import { BusyOverlay } from '../../ui/BusyOverlay';
 
 export interface CreateLeagueTeamProps {
   userData: User;

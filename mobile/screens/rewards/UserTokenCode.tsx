@@ -14,7 +14,7 @@ import { showBanner } from '../../ui/banner';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
 import { colors, radii, spacing, typeSizes } from '../../ui/theme';
-import { BusyOverlay } from '../discovery/BusyOverlay';
+import { BusyOverlay } from '../../ui/BusyOverlay';
 import { CodeCard, codeCardPicture } from './CodeCard';
 
 export interface UserTokenCodeProps {

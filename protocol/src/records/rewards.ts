@@ -38,10 +38,13 @@ export const IssuedPrize = z.looseObject({
 });
 export type IssuedPrize = z.infer<typeof IssuedPrize>;
 
-/** Redeeming: `redeemedAt` as ISO-8601 UTC text with milliseconds. */
-export const IssuedPrizeUpdateBody = z.looseObject({
-  redeemed: z.boolean().optional(),
-  redeemedAt: z.string().optional(),
+/**
+ * Redeeming, the one change a user makes to an issued prize: `redeemedAt` as
+ * ISO-8601 UTC text with milliseconds (the server stamps its own clock).
+ */
+export const IssuedPrizeUpdateBody = z.strictObject({
+  redeemed: z.literal(true),
+  redeemedAt: z.iso.datetime({ offset: true }),
 });
 export type IssuedPrizeUpdateBody = z.infer<typeof IssuedPrizeUpdateBody>;
 
@@ -110,5 +113,5 @@ export const LoyaltyPrize = z.looseObject({
 });
 export type LoyaltyPrize = z.infer<typeof LoyaltyPrize>;
 
-export const LoyaltyPrizeRedeemBody = z.object({ lpUUID: z.string() });
+export const LoyaltyPrizeRedeemBody = z.object({ lpUUID: z.string().min(1).max(100) });
 export type LoyaltyPrizeRedeemBody = z.infer<typeof LoyaltyPrizeRedeemBody>;

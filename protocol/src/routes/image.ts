@@ -4,6 +4,10 @@ import { defineRoutes, q, route } from './defineRoute';
 
 const ImageList = z.array(GameImage);
 
+/** The kinds of question picture the upload takes. */
+export const questionPictureKind = z.enum(['gif', 'image']);
+export type QuestionPictureKind = z.infer<typeof questionPictureKind>;
+
 /** The signed-in user's uploaded images. */
 export const imageRoutes = defineRoutes('ImageApi', {
   /** A question picker asks without a width, which the path carries as "null". */
@@ -28,6 +32,16 @@ export const imageRoutes = defineRoutes('ImageApi', {
     method: 'POST',
     path: '/v1/images/game/image',
     query: { mimeType: q.text() },
+    reply: GameImage,
+  }),
+  /**
+   * A question picture: a multipart upload of one part "image", a GIF for the
+   * kind "gif", else a JPEG or PNG, 1024 by 512 pixels.
+   */
+  uploadQuestionImage: route({
+    method: 'POST',
+    path: '/v1/images/question/:kind',
+    params: { kind: questionPictureKind },
     reply: GameImage,
   }),
 });

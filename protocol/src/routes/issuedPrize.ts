@@ -5,7 +5,7 @@ import { pageQuery as page } from './paging';
 
 /** Venue prizes issued to the user. */
 export const issuedPrizeRoutes = defineRoutes('IssuedPrizeApi', {
-  update: route({ method: 'PUT', path: '/v2/issuedprize', query: { uuid: q.text() }, body: IssuedPrizeUpdateBody, served: false }),
+  update: route({ method: 'PUT', path: '/v2/issuedprize', query: { uuid: q.text() }, body: IssuedPrizeUpdateBody }),
   processPrizesTEST: route({ method: 'PUT', path: '/v2/issuedprize/issue', query: { uuid: q.text() }, served: false }),
   getByFilterNotRedeemed: route({
     method: 'GET',
@@ -19,6 +19,5 @@ export const issuedPrizeRoutes = defineRoutes('IssuedPrizeApi', {
     path: '/v2/issuedprize/:filter',
     query: { uuid: q.text(), ...page },
     reply: z.array(IssuedPrize),
-    served: false,
   }),
 });

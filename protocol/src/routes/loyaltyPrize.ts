@@ -10,7 +10,6 @@ export const loyaltyPrizeRoutes = defineRoutes('LoyaltyPrizeApi', {
     path: '/v2/loyaltyprize',
     query: { available: q.fixed('true'), ...page },
     reply: z.array(LoyaltyPrize),
-    served: false,
   }),
-  redeem: route({ method: 'PUT', path: '/v2/loyaltyprize/redeem', body: LoyaltyPrizeRedeemBody, served: false }),
+  redeem: route({ method: 'PUT', path: '/v2/loyaltyprize/redeem', body: LoyaltyPrizeRedeemBody }),
 });

@@ -4,6 +4,7 @@ import { mountEventRoutes } from '../events/routes';
 import { mountInfoRoutes } from '../info/routes';
 import { mountLibraryRoutes } from '../library/routes';
 import { mountQuestionRoutes } from '../questions/routes';
+import { mountPrizeRoutes } from '../rewards/prizeRoutes';
 import { mountRewardRoutes } from '../rewards/routes';
 import type { AppContext } from '../routes';
 import { mountTeamRoutes } from '../teams/routes';
@@ -30,6 +31,7 @@ export function mountLiveGame(app: AppContext): Live & { close(): void } {
   mountChatRoutes(live);
   mountVenueRoutes(live);
   mountRewardRoutes(live.app);
+  mountPrizeRoutes(live.app);
   mountInfoRoutes(app);
   mountTicketRoutes(live);
   mountHubRoutes(live);

@@ -3,7 +3,7 @@ import { HttpError } from '../http/router';
 import type { Store } from '../store';
 import { isGameHost } from './access';
 import type { GameDoc } from './records';
-import { distanceMetres } from './scoring';
+import { distanceMetres, fenceRadius } from './scoring';
 
 /**
  * What a user must bring to join a game besides an admission: to be at one
@@ -17,11 +17,15 @@ export const POSITION_FRESH_MS = 10 * 60_000;
 /** Beyond a location's radius a player may stand this far off. */
 export const JOIN_MARGIN_M = 100;
 
-/** Whether the position lies within a location's whole-metre radius plus the margin. */
+/**
+ * Whether the position lies within a location's whole-metre radius plus the
+ * margin; a location without a radius (or of 0) has the answer fence's
+ * default, so the join and the fence agree.
+ */
 export function withinJoinRange(game: Pick<GameDoc, 'locations'>, position: { latitude: number; longitude: number }): boolean {
   return game.locations.some((location) => {
-    const radius = Math.trunc(Number(location.radius));
-    if (!Number.isFinite(radius) || typeof location.latitude !== 'number' || typeof location.longitude !== 'number') return false;
+    const radius = Math.trunc(fenceRadius(location));
+    if (typeof location.latitude !== 'number' || typeof location.longitude !== 'number') return false;
     return distanceMetres(position, { latitude: location.latitude, longitude: location.longitude }) <= radius + JOIN_MARGIN_M;
   });
 }

@@ -141,12 +141,15 @@ export function distanceMetres(a: { latitude: number; longitude: number }, b: { 
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
+/** A location's radius in metres: its own when it is a positive number, else the default. */
+export function fenceRadius(location: { radius?: unknown }): number {
+  const radius = Number(location.radius);
+  return Number.isFinite(radius) && radius > 0 ? radius : DEFAULT_FENCE_RADIUS;
+}
+
 export function insideFences(point: { latitude: number; longitude: number } | null | undefined, fences: readonly LocationRecord[]): boolean {
   if (!point) return false;
-  return fences.some((fence) => {
-    const radius = Number(fence.radius);
-    return distanceMetres(point, fence) <= (Number.isFinite(radius) && radius > 0 ? radius : DEFAULT_FENCE_RADIUS);
-  });
+  return fences.some((fence) => distanceMetres(point, fence) <= fenceRadius(fence));
 }
 
 /** Reads an answer time: "YYYY-MM-DDTHH:mm:ss.SSSSSSS" in UTC (a "Z" is allowed); null when it is not one. */

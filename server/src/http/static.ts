@@ -16,6 +16,13 @@ export const PAGE_CACHE = 'no-store';
 
 const cacheFor = (urlPath: string): string => (urlPath.includes('/assets/') ? ASSET_CACHE : PAGE_CACHE);
 
+/**
+ * Files of the app's build that the pages the app writes for its web view
+ * load (the clip-marking page's script). Such a page has an opaque origin,
+ * so these files are offered to any origin; they are public code.
+ */
+export const WRITTEN_PAGE_FILES: readonly string[] = ['clip-page.js'];
+
 export interface StaticSite {
   root: string;
   /** Where it is served, with a trailing slash. */
@@ -44,6 +51,9 @@ export async function registerStaticSite(app: FastifyInstance, site: StaticSite,
     dotfiles: 'ignore',
     setHeaders: (reply, path) => {
       reply.header('cache-control', cacheFor(path));
+      // (a file may be sent as its compressed copy)
+      const served = path.replace(/\.(br|gz)$/, '');
+      if (WRITTEN_PAGE_FILES.some((name) => served === join(site.root, name))) reply.header('cross-origin-resource-policy', 'cross-origin');
       if (site.framedByAnyone) allowFraming(reply);
     },
   });

@@ -34,11 +34,7 @@ export function movePrizesIntoPayout(store: Store, userUUID: string): { moved: n
   return store.transaction(() => {
     const prizes = store.db.statement(UNMOVED_PRIZES).all(userUUID, userUUID) as Array<{ uuid: string; amount: number }>;
     if (prizes.length === 0) return { moved: 0, amount: 0 };
-    let payout = payoutOf(store, userUUID);
-    if (!payout) {
-      payout = { uuid: newUUID(), userUUID, amountClaimed: 0, createdAt: nowIso() };
-      store.db.statement('INSERT INTO paypal_payouts (uuid, userUUID, amountClaimed, createdAt) VALUES (?, ?, 0, ?)').run(payout.uuid, userUUID, payout.createdAt);
-    }
+    const payout = payoutOrNew(store, userUUID);
     const link = store.db.statement('INSERT INTO payout_cash_prizes (uuid, payoutUUID, cashPrizeUUID, amount, createdAt) VALUES (?, ?, ?, ?, ?)');
     let amount = 0;
     for (const prize of prizes) {
@@ -48,6 +44,23 @@ export function movePrizesIntoPayout(store: Store, userUUID: string): { moved: n
     store.db.statement('UPDATE paypal_payouts SET amountClaimed = round(amountClaimed + ?, 2) WHERE uuid = ?').run(round2(amount), payout.uuid);
     return { moved: prizes.length, amount: round2(amount) };
   });
+}
+
+/** The user's payout record, made with a balance of 0 when the user has none; inside the caller's transaction. */
+function payoutOrNew(store: Store, userUUID: string): PayoutDoc {
+  const held = payoutOf(store, userUUID);
+  if (held) return held;
+  const payout = { uuid: newUUID(), userUUID, amountClaimed: 0, createdAt: nowIso() };
+  store.db.statement('INSERT INTO paypal_payouts (uuid, userUUID, amountClaimed, createdAt) VALUES (?, ?, 0, ?)').run(payout.uuid, userUUID, payout.createdAt);
+  return payout;
+}
+
+/** Adds whole cents to the user's balance (a payout record is made if none); inside the caller's transaction. */
+export function creditPayoutCents(store: Store, userUUID: string, cents: number): void {
+  if (!Number.isInteger(cents) || cents <= 0) throw new Error('a payout credit is a positive number of whole cents');
+  const payout = payoutOrNew(store, userUUID);
+  // counted in cents, so no sum of dollars drifts by a fraction of one
+  store.db.statement('UPDATE paypal_payouts SET amountClaimed = (round(amountClaimed * 100) + ?) / 100.0 WHERE uuid = ?').run(cents, payout.uuid);
 }
 
 export function payoutOf(store: Store, userUUID: string): PayoutDoc | undefined {

@@ -11,7 +11,7 @@ import { readBody } from '../http/validate';
 import { newUUID, nowIso } from '../ids';
 import type { QuestionDoc } from '../questions/questionDocs';
 import { writeSetlist } from '../seed/questions';
-import type { ImageFiles, PictureType } from './imageFiles';
+import { pictureDimensions, type ImageFiles, type PictureType } from './imageFiles';
 import { readPictureUpload } from './pictureUpload';
 import { imageEntries, type ImageDoc, type SetlistDoc, type ShareDoc } from './libraryDocs';
 import {
@@ -42,6 +42,14 @@ export const GENERATED_SETLIST_SIZE = 12;
 
 /** Event pictures may be of any type the library stores. */
 const EVENT_PICTURE_TYPES: ReadonlySet<PictureType> = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/webp']);
+
+/** The size the question editor crops its pictures to. */
+export const QUESTION_PICTURE_SIZE = { width: 1024, height: 512 } as const;
+
+const QUESTION_PICTURE_TYPES: Record<'gif' | 'image', { accepted: ReadonlySet<PictureType>; refusal: string }> = {
+  gif: { accepted: new Set(['image/gif']), refusal: 'Only GIF pictures can be uploaded as a GIF.' },
+  image: { accepted: new Set(['image/jpeg', 'image/png']), refusal: 'Only JPEG and PNG pictures can be uploaded as an image.' },
+};
 
 /** The width an image list asks for ("null" from a picker that names none). */
 const widthOf = (text: string | undefined): string | null => (text && text !== 'null' && /^\d{1,5}$/.test(text) ? text : null);
@@ -207,15 +215,14 @@ export function mountLibraryRoutes(live: Live, files: ImageFiles): void {
     return { dropped: true };
   });
 
-  api.post('/v1/images/game/image', async (ctx) => {
-    const me = user(ctx);
-    const { bytes, type } = await readPictureUpload(ctx, EVENT_PICTURE_TYPES, 'Only JPEG, PNG, GIF and WebP pictures can be uploaded.');
+  /** Stores an upload's file and its record; the file goes again when the record cannot be written. */
+  const storeUpload = async (me: UserDoc, bytes: Buffer, type: PictureType, kind: 'game' | 'question'): Promise<ImageDoc> => {
     const stored = await files.store(bytes, type);
     const image: ImageDoc = {
       uuid: newUUID(),
       ownerUUID: me.uuid,
       identity: newUUID(),
-      type: 'game',
+      type: kind,
       path: stored.path,
       mime: type,
       byteSize: bytes.length,
@@ -228,7 +235,28 @@ export function mountLibraryRoutes(live: Live, files: ImageFiles): void {
       await files.remove(stored.name);
       throw error;
     }
-    return toImageRecord(image, '470');
+    return image;
+  };
+
+  api.post('/v1/images/game/image', async (ctx) => {
+    const me = user(ctx);
+    const { bytes, type } = await readPictureUpload(ctx, EVENT_PICTURE_TYPES, 'Only JPEG, PNG, GIF and WebP pictures can be uploaded.');
+    return toImageRecord(await storeUpload(me, bytes, type, 'game'), '470');
+  });
+
+  /** A question picture: a GIF for "gif", a JPEG or PNG for "image", 1024 by 512 pixels as its header says. */
+  // (written with the image list's path shape, which this path shares)
+  api.post('/v1/images/:type/:kind', async (ctx) => {
+    const me = user(ctx);
+    const kind = ctx.params.type === 'question' && (ctx.params.kind === 'gif' || ctx.params.kind === 'image') ? ctx.params.kind : null;
+    if (kind === null) throw new HttpError(404, 'No such kind of upload.', undefined, 'notFound');
+    const { accepted, refusal } = QUESTION_PICTURE_TYPES[kind];
+    const { bytes, type } = await readPictureUpload(ctx, accepted, refusal);
+    const size = pictureDimensions(bytes, type);
+    if (!size || size.width !== QUESTION_PICTURE_SIZE.width || size.height !== QUESTION_PICTURE_SIZE.height) {
+      throw new HttpError(400, 'Question pictures are 1024 by 512 pixels.', undefined, 'invalidDimensions');
+    }
+    return toImageRecord(await storeUpload(me, bytes, type, 'question'), null);
   });
 
   // Attaching images --------------------------------------------------------------------

@@ -1,4 +1,5 @@
-import { extname } from 'node:path';
+import { readFile } from 'node:fs/promises';
+import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -49,5 +50,27 @@ export function serveUploads(app: FastifyInstance, files: ImageFiles, urlPrefix:
       .header('content-security-policy', "default-src 'none'; sandbox")
       .type(stored.type)
       .send(stored.bytes);
+  });
+}
+
+/** Where the stand-in's video player script is served: the default of the app's player script setting. */
+export const VIDEO_PLAYER_PATH = '/player/iframe_api.js';
+
+/**
+ * The stand-in for the video provider's player script, which the app's
+ * clip-marking page loads: a small player of our own with the same calls
+ * (server/media/player/).
+ */
+export function serveVideoPlayer(app: FastifyInstance, root = MEDIA_DIR): void {
+  let script: Promise<Buffer> | null = null;
+  app.get(VIDEO_PLAYER_PATH, async (_request, reply) => {
+    script ??= readFile(join(root, 'player', 'iframe_api.js'));
+    return reply
+      .header('cache-control', 'public, max-age=3600')
+      .header('x-content-type-options', 'nosniff')
+      // the clip-marking page that loads it has an opaque origin
+      .header('cross-origin-resource-policy', 'cross-origin')
+      .type('text/javascript; charset=utf-8')
+      .send(await script);
   });
 }

@@ -26,6 +26,8 @@ export interface QuestionDoc {
   /** A GIF named by its id on the GIF media address. */
   gif: { gifId: string } | null;
   video: { videoId: string; start: number; end: number } | null;
+  /** Where the author was when they wrote it; kept, never shown. */
+  location: { latitude: number; longitude: number } | null;
   /** The author; null for the server's own questions. */
   userUUID: string | null;
   active: boolean;

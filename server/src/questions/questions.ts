@@ -2,6 +2,7 @@ import type { z } from 'zod';
 import type { QuestionCreateBody } from '../../../protocol/src/gameBodies';
 import type { Answer, Question } from '../../../protocol/src/records/question';
 import { nextId } from '../db';
+import type { PublicUserRecord } from '../accounts/userDocs';
 import { publicUserOf } from '../games/records';
 import { newUUID, nowIso } from '../ids';
 import type { Store } from '../store';
@@ -23,6 +24,7 @@ export function toQuestionRecord(
   question: QuestionDoc,
   reveal: AnswerReveal = 'full',
   counts?: ReadonlyMap<number, number>,
+  author: PublicUserRecord | null = publicUserOf(store, question.userUUID),
 ): QuestionRecord {
   const answers: AnswerRecord[] =
     reveal === 'none'
@@ -42,7 +44,7 @@ export function toQuestionRecord(
     justifyURL: question.justifyURL,
     categories: question.categories.map((category) => ({ ...category })),
     answers,
-    user: publicUserOf(store, question.userUUID),
+    user: author,
     questionshortcode: question.shortCode ? [{ hash: question.shortCode }] : [],
     active: question.active,
     public: question.public,
@@ -66,26 +68,60 @@ export function toQuestionMediaRecord(question: QuestionDoc): Pick<QuestionRecor
   };
 }
 
+/** A choice's mark: every non-blank answer of a free-response question is one it accepts. */
+const markOf = (style: QuestionStyle, answer: { text: string; correct: boolean }): boolean => (style === 1 ? answer.text !== '' : answer.correct);
+
+/** The media of a create body: one item at most (the body schema allows no more). */
+function mediaOf(body: QuestionCreateBody): Pick<QuestionDoc, 'img' | 'gif' | 'video'> {
+  return {
+    img: body.image ? { imageId: body.image.imageId } : null,
+    gif: body.gif ? { gifId: body.gif.gifId } : null,
+    video: body.video ? { videoId: body.video.videoId, start: body.video.start, end: body.video.end } : null,
+  };
+}
+
 export function newQuestionDoc(store: Store, body: QuestionCreateBody, userUUID: string | null): QuestionDoc {
   const now = nowIso();
   const style: QuestionStyle = body.style ?? 2;
   return {
     uuid: newUUID(),
     id: nextId(store.db, 'questions'),
-    text: body.text,
-    justifyURL: body.justifyURL ?? '',
+    text: body.question.text,
+    justifyURL: body.question.justifyURL ?? '',
     categories: body.categories.map((category) => ({ name: category.name })),
-    // A free-response question's choices are the answers it accepts.
-    answers: body.answers.map((answer) => ({ id: nextId(store.db, 'answers'), text: answer.text, correct: style === 1 ? true : answer.correct })),
+    answers: body.answers.map((answer) => ({ id: nextId(store.db, 'answers'), text: answer.text, correct: markOf(style, answer) })),
     style,
-    img: body.img ? { imageId: body.img.imageId } : null,
-    gif: body.gif ? { gifId: body.gif.gifId } : null,
-    video: body.video ? { ...body.video } : null,
+    ...mediaOf(body),
+    location: body.location ?? null,
     userUUID,
     active: true,
     public: body.public ?? false,
     shortCode: null,
     createdAt: now,
     updatedAt: now,
+  };
+}
+
+/**
+ * The question as its author edited it: the same uuid and id, the new text,
+ * category, answers and media. Each answer keeps the id of the answer that
+ * stood at its place, so the answers games hold still name their choice; an
+ * answer past the old ones gets a new id. How it is asked, whether it is
+ * public and its share code stay as they were.
+ */
+export function editedQuestionDoc(store: Store, question: QuestionDoc, body: QuestionCreateBody): QuestionDoc {
+  return {
+    ...question,
+    text: body.question.text,
+    justifyURL: body.question.justifyURL ?? '',
+    categories: body.categories.map((category) => ({ name: category.name })),
+    answers: body.answers.map((answer, place) => ({
+      id: question.answers[place]?.id ?? nextId(store.db, 'answers'),
+      text: answer.text,
+      correct: markOf(question.style, answer),
+    })),
+    ...mediaOf(body),
+    location: body.location ?? question.location,
+    updatedAt: nowIso(),
   };
 }

@@ -130,3 +130,26 @@ export function newIssuedPrizeDoc(
     createdAt,
   };
 }
+
+/** A prize bought with loyalty points: cash to the user's payout (whole cents) or hint tokens. */
+export interface LoyaltyPrizeDoc {
+  uuid: string;
+  name: string;
+  description: string;
+  cost: number;
+  cashValueCents: number;
+  hintValue: number;
+  active: boolean;
+  createdAt: string;
+}
+
+/** One claim of a loyalty prize by a user, with what it cost and gave then. */
+export interface LoyaltyPrizeClaimDoc {
+  uuid: string;
+  userUUID: string;
+  loyaltyPrizeUUID: string;
+  cost: number;
+  cashValueCents: number;
+  hintValue: number;
+  createdAt: string;
+}

@@ -14,7 +14,8 @@ import { writeHubRecords } from './hub';
 import { SEED_LOYALTY_TEAM, writeLoyaltyRecords } from './loyalty';
 import { FINISHED_EVENT_NAME, writeFinishedEvent } from './finishedEvent';
 import { writeJoiningEvents } from './joining';
-import { recordSeededSetlists, writeHostingLibrary } from './hostingLibrary';
+import { recordSeededSetlists, writeHostingLibrary, writeQuestionPicture } from './hostingLibrary';
+import { givePoints, writeLoyaltyPrizes } from './loyaltyPrizes';
 import { SEED_GAME_IMAGES, SEED_VENUE_ADS, seedSetlist } from './questions';
 import { JOINING_KEYS } from '../../../protocol/src/joiningScenario';
 
@@ -293,6 +294,25 @@ export function seedSteps(store: Store, passwords: DemoPasswords, written: (demo
         // a file whose demo players are in a team of their own already keeps it as it is
         if ([host, player1].some((user) => store.loyaltyTeamUsers.first({ userUUID: user.uuid }))) return;
         store.transaction(() => writeLoyaltyRecords(store, { host, player1, player2 }));
+      },
+    },
+    '0009_question_picture': {
+      // the demo host's question picture, once, in a file whose demo host exists and has none
+      up: async () => {
+        const host = store.users.first({ usernameKey: usernameKey(DEMO_ACCOUNTS.host.username) });
+        if (!host || store.images.count({ ownerUUID: host.uuid, type: 'question' }) > 0) return;
+        store.transaction(() => writeQuestionPicture(store, host));
+      },
+    },
+    '0010_loyalty_prizes': {
+      // the prizes on offer for VelmPoints, and PlayerOne's points to spend on them; once
+      up: async () => {
+        const player1 = store.users.first({ usernameKey: usernameKey(DEMO_ACCOUNTS.player1.username) });
+        if (!player1 || store.loyaltyPrizes.count() > 0) return;
+        store.transaction(() => {
+          writeLoyaltyPrizes(store);
+          givePoints(store, player1);
+        });
       },
     },
   };

@@ -1,12 +1,15 @@
 import type { UserDoc } from '../accounts/userDocs';
 import { defaultGameSettings, newCashPrizeDoc, newEventDoc, newGameDoc, putMetadata, putNewGameMetadata, scheduleFrom } from '../games/gameDocs';
 import type { EventTimers, GameDoc, VenueDoc } from '../games/records';
-import { newUUID, nowIso } from '../ids';
+import { newUUID } from '../ids';
 import { newIssuedPrizeDoc } from '../rewards/rewardDocs';
 import type { Store } from '../store';
 import { newMemberDoc, newTeamDoc } from '../teams/membership';
 
 export const FINISHED_EVENT_NAME = 'Series Night at the Kettle';
+
+/** How long the finished night ran: its venue prizes were issued at its end. */
+export const FINISHED_EVENT_LENGTH_MS = 2 * 3600_000;
 
 /**
  * A finished series game at the venue, a week ago, with its scores kept: the
@@ -63,10 +66,11 @@ export function writeFinishedEvent(store: Store, host: UserDoc, players: readonl
     store.cashPrizes.insert(newCashPrizeDoc(game.uuid, prize, team));
   }
 
+  const ended = new Date(start + FINISHED_EVENT_LENGTH_MS).toISOString();
   for (const unit of venue.venueprizeunits) {
     const team = teams[(unit.rank ?? 0) - 1];
     if (!team || !unit.uuid || unit.active === false) continue;
-    store.issuedPrizes.insert(newIssuedPrizeDoc(game, venue.uuid, { ...unit, uuid: unit.uuid }, team, nowIso(), newUUID()));
+    store.issuedPrizes.insert(newIssuedPrizeDoc(game, venue.uuid, { ...unit, uuid: unit.uuid }, team, ended, newUUID()));
   }
   return game;
 }

@@ -9,7 +9,7 @@ import type { Store } from '../store';
 import { SEED_QUESTIONS, addSetlist, insertSeedQuestion } from './questions';
 
 /**
- * The demo host's library: event images, three setlists of their own (one
+ * The demo host's library: event images, a question picture, three setlists of their own (one
  * still empty), one PlayerOne shared with them, a finished event, and a
  * pool of the server's public questions that generated setlists draw from.
  */
@@ -23,6 +23,24 @@ export interface HostingLibrary {
 
 /** The demo host's library pictures: the seed game pictures on the asset storage address. */
 const LIBRARY_PICTURES = ['/games/copper-kettle-1024.svg', '/games/copper-kettle-850.svg', '/games/copper-kettle-470.svg'] as const;
+
+/** The demo host's question picture: on both picture addresses, as the picker lists it and as a question shows it. */
+export const DEMO_QUESTION_PICTURE = '/seed/hot-air-balloons.svg';
+
+/** The demo host's uploaded question picture, written in the caller's transaction. */
+export function writeQuestionPicture(store: Store, host: UserDoc): ImageDoc {
+  return store.images.insert({
+    uuid: newUUID(),
+    ownerUUID: host.uuid,
+    identity: newUUID(),
+    type: 'question',
+    path: DEMO_QUESTION_PICTURE,
+    mime: 'image/svg+xml',
+    byteSize: 0,
+    active: true,
+    createdAt: nowIso(),
+  });
+}
 
 function serverQuestions(store: Store): QuestionDoc[] {
   return SEED_QUESTIONS.map((seed) => {
@@ -46,6 +64,7 @@ export function writeHostingLibrary(store: Store, host: UserDoc, friend: UserDoc
   const images = LIBRARY_PICTURES.map((path) =>
     store.images.insert({ uuid: newUUID(), ownerUUID: host.uuid, identity: newUUID(), type: 'game', path, mime: 'image/svg+xml', byteSize: 0, active: true, createdAt: now }),
   );
+  writeQuestionPicture(store, host);
   const setlists = [
     setlistOf(store, host, 'Science Night', pool.filter((question) => question.categories[0]?.name === 'Science')),
     setlistOf(store, host, 'Quick Five', pool.slice(0, 5)),

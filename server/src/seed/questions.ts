@@ -97,6 +97,7 @@ export function insertSeedQuestion(store: Store, seed: SeedQuestion, userUUID: s
     img: seed.imageId ? { imageId: seed.imageId } : null,
     gif: seed.gifId ? { gifId: seed.gifId } : null,
     video: null,
+    location: null,
     userUUID,
     active: true,
     public: false,

@@ -14,7 +14,6 @@ import type {
   RoomReply,
   ScenarioName,
 } from '../../../protocol/src/testControls';
-import { answerSubmissionSchema } from '../../../protocol/src/gameBodies';
 import { PushNotificationRecord } from '../../../protocol/src/records/push';
 import { GENERAL_TOPIC } from '../push/routes';
 import { emailSchema, usernameSchema } from '../../../protocol/src/user';
@@ -36,6 +35,7 @@ import { writeJoiningScenario } from './joiningScenario';
 import { writeLiveScenario } from './liveScenario';
 import { writeLoyaltyScenario } from './loyaltyScenario';
 import { writeResultsScenario } from './resultsScenario';
+import { writeRewardsScenario } from './rewardsScenario';
 import { writeRoundsScenario } from './roundsScenario';
 import { writeSocialScenario } from './socialScenario';
 import { demoScenarioParts } from './scenarioReply';
@@ -55,6 +55,7 @@ const SCENARIOS = {
   rounds: writeRoundsScenario,
   social: writeSocialScenario,
   loyalty: writeLoyaltyScenario,
+  rewards: writeRewardsScenario,
 } satisfies Record<Exclude<ScenarioName, 'empty'>, (store: Store, hashes: DemoPasswordHashes, passwords: DemoPasswords) => ResetReply>;
 
 const SCENARIO_NAMES = ['empty', ...Object.keys(SCENARIOS)] as [ScenarioName, ...ScenarioName[]];
@@ -156,19 +157,6 @@ export function mountTestControls({ testRouter, store, realtime, throttles, appV
       });
       return { players };
     });
-  });
-
-  /**
-   * The floor of the load benchmark: what any answer route must do at least,
-   * validate the same body and insert one row (into a table of the same
-   * database, made on first use), and nothing else.
-   */
-  testRouter.post('/__test/floor/answer', async (ctx) => {
-    const body = await readBody(ctx, answerSubmissionSchema);
-    store.db.sqlite.exec('CREATE TABLE IF NOT EXISTS floor_answers (uuid TEXT PRIMARY KEY, body TEXT NOT NULL, receivedAt INTEGER NOT NULL)');
-    const uuid = newUUID();
-    store.db.statement('INSERT INTO floor_answers (uuid, body, receivedAt) VALUES (?, ?, ?)').run(uuid, JSON.stringify(body), Date.now());
-    return { uuid };
   });
 
   /** A ticket of the user for the game: the stand-in sells none. */

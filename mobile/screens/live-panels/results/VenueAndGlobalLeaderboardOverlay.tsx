@@ -15,7 +15,8 @@ import { Text } from '../../../ui/Text';
 import { usePagedList } from '../../../ui/usePagedList';
 import { colors, spacing, typeSizes } from '../../../ui/theme';
 import { StandingRow } from '../../discovery/StandingRow';
-import { listStyles, TabButton } from '../../hosting/listParts';
+import { listStyles } from '../../../ui/listParts';
+import { TabButton } from '../../../ui/TabButton';
 import { LEADERBOARD_TEXTS, showsFullPoints } from './LeaderboardOverlay';
 
 /** The venue's teams come in one request: a page size no game reaches. */

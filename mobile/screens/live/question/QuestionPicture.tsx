@@ -65,11 +65,9 @@ export function QuestionPicture({ address, height, blockLightBox, handleContentL
 
   if (!usable) return null;
   const boxHeight = fullScreen ? windowHeight / 2 : (height ?? DEFAULT_PICTURE_HEIGHT);
-  const viewLightbox = () => {
-    if (!blockLightBox) setFullScreen((value) => !value);
-  };
-  return (
-    <Pressable onPress={viewLightbox} style={[styles.box, { height: boxHeight }]} testID={testID} accessibilityRole="imagebutton">
+  const viewLightbox = () => setFullScreen((value) => !value);
+  const content = (
+    <>
       <Image
         source={{ uri: address }}
         resizeMode="contain"
@@ -82,6 +80,19 @@ export function QuestionPicture({ address, height, blockLightBox, handleContentL
           <ActivityIndicator color="#ffffff" />
         </View>
       ) : null}
+    </>
+  );
+  // a picture that does not enlarge is no control of its own: a tap on it reaches the control it stands in
+  if (blockLightBox) {
+    return (
+      <View style={[styles.box, { height: boxHeight }]} testID={testID} role="img">
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable onPress={viewLightbox} style={[styles.box, { height: boxHeight }]} testID={testID} accessibilityRole="imagebutton">
+      {content}
     </Pressable>
   );
 }

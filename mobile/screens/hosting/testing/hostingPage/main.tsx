@@ -1,14 +1,18 @@
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Pressable, Text, View } from 'react-native';
+import { KETTLE_LOCATIONS } from '../../../../../protocol/src/joiningScenario';
 import type { Question, User } from '../../../../../protocol/src/records';
+import type { LocationRecord } from '../../../../../protocol/src/records/venue';
 import { SetlistApi } from '../../../../api/SetlistApi';
 import { UserApi } from '../../../../api/UserApi';
+import { AppBus, BusEvents } from '../../../../app/BusEvents';
 import { registerScreens } from '../../../../app/registerScreens';
 import { AlertHost } from '../../../../platform/alerts';
 import { navigation, NavigationHost, type ScreenProps } from '../../../../platform/navigation';
 import { openNavigation } from '../../../../platform/navigation/testing/navigationTestKit';
 import { PhotoPicker, createWebPhotoPicker } from '../../../../platform/photoPicker';
+import { AntiCheatingInfo } from '../../AntiCheatingInfo';
 
 /**
  * A page for browser tests of the hosting tools: every app screen is
@@ -16,6 +20,10 @@ import { PhotoPicker, createWebPhotoPicker } from '../../../../platform/photoPic
  * `ManageEvents`, `ManageSetlists` or `ManageImages` with the user record
  * the way the menu does. `window.__hostingHarness.reportPickedSize(n)`
  * makes the photo picker report a size of n bytes for its next picture.
+ * Three tools no screen of the app opens are opened here by name: the
+ * geofence manager on the two Kettle locations (what it reports on the bus
+ * and through its callback is written out), the automation settings (the
+ * values handed back are written out) and the anti-cheating panel.
  * Built and served by the browser tests only; the app never loads it.
  */
 
@@ -36,6 +44,29 @@ function ManageTriviaStandIn({ componentId }: ScreenProps) {
     setQuestion(first);
     navigation.openPage(componentId, { name: 'ManageSetlists', props: { selectSetlist: true, question: first } });
   };
+  const [reports, setReports] = useState<{ bus: string; callback: string; automation: string }>({ bus: '', callback: '', automation: '' });
+  useEffect(() => {
+    const heard = AppBus.addListener(BusEvents.createEventGeofenceLocations, (payload) =>
+      setReports((now) => ({ ...now, bus: names((payload as { locations: LocationRecord[] }).locations) })),
+    );
+    return () => AppBus.removeListener(heard);
+  }, []);
+  const openGeofences = () =>
+    navigation.openPage(componentId, {
+      name: 'ManageGeofences',
+      props: {
+        locations: KETTLE_LOCATIONS.map((location) => ({ ...location })),
+        handleLocationsUpdate: ({ locations }: { locations: LocationRecord[] }) => setReports((now) => ({ ...now, callback: names(locations) })),
+      },
+    });
+  const openAutomation = () =>
+    navigation.openPage(componentId, {
+      name: 'AutomationSettings',
+      props: {
+        startDateTime: 'Tuesday March 2nd @ 07:00 pm',
+        handleAutomationUpdate: (update: object) => setReports((now) => ({ ...now, automation: JSON.stringify(update) })),
+      },
+    });
   return (
     <View style={{ flex: 1, alignItems: 'stretch', justifyContent: 'center', gap: 12, padding: 24 }}>
       <Text testID="harness-user">{user ? user.username : 'loading'}</Text>
@@ -54,8 +85,30 @@ function ManageTriviaStandIn({ componentId }: ScreenProps) {
       <Pressable accessibilityRole="button" disabled={!user} onPress={() => void addQuestion()} style={{ padding: 14, backgroundColor: '#241c69', borderRadius: 8 }}>
         <Text style={{ color: '#fff', textAlign: 'center' }}>Add a question to a setlist</Text>
       </Pressable>
+      {(
+        [
+          ['Geofences', openGeofences],
+          ['Automation', openAutomation],
+          ['Anti-cheating', () => openNavigation.openPage(componentId, { name: 'AntiCheatingStandIn', props: {}, options: { topBar: { title: 'Anti-Cheating' } } })],
+        ] as const
+      ).map(([label, open]) => (
+        <Pressable key={label} accessibilityRole="button" onPress={open} style={{ padding: 14, backgroundColor: '#241c69', borderRadius: 8 }}>
+          <Text style={{ color: '#fff', textAlign: 'center' }}>{label}</Text>
+        </Pressable>
+      ))}
+      <Text testID="harness-geofence-bus">{reports.bus}</Text>
+      <Text testID="harness-geofence-callback">{reports.callback}</Text>
+      <Text testID="harness-automation">{reports.automation}</Text>
     </View>
   );
+}
+
+/** The names of a location list, in order, for the page to show. */
+const names = (locations: readonly LocationRecord[]) => (locations.length === 0 ? '(none)' : locations.map((location) => location.name ?? '').join(' | '));
+
+/** The anti-cheating panel as a page of its own, its host part shown. */
+function AntiCheatingStandIn() {
+  return <AntiCheatingInfo host />;
 }
 
 declare global {
@@ -79,6 +132,7 @@ window.__hostingHarness = {
 
 registerScreens();
 openNavigation.defineScreen('ManageTriviaStandIn', async () => ManageTriviaStandIn);
+openNavigation.defineScreen('AntiCheatingStandIn', async () => AntiCheatingStandIn);
 openNavigation.onLaunch(() =>
   openNavigation.replaceRoot({ stack: 'HarnessApp', screen: { name: 'ManageTriviaStandIn', options: { topBar: { title: 'Manage your trivia' } } } }),
 );

@@ -1,11 +1,12 @@
-import { Pressable, StyleSheet } from 'react-native';
-import { Text } from '../../ui/Text';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Text } from './Text';
 
-/** One tab of a list screen's tab row. */
-export function TabButton({ label, active, onPress }: { label: string; active: boolean; onPress: () => void }) {
+/** A round button floating at the bottom right of a list or a map. */
+export function FloatingButton({ label, onPress, style, children }: { label: string; onPress: () => void; style?: StyleProp<ViewStyle>; children: ReactNode }) {
   return (
-    <Pressable accessibilityRole="tab" aria-selected={active} onPress={onPress} style={[styles.tab, active && styles.tabActive]}>
-      <Text style={[styles.tabText, active && styles.tabTextActive]}>{label}</Text>
+    <Pressable accessibilityRole="button" accessibilityLabel={label} style={[styles.fab, style]} onPress={onPress}>
+      {children}
     </Pressable>
   );
 }
@@ -13,9 +14,9 @@ export function TabButton({ label, active, onPress }: { label: string; active: b
 /** The round "+" button floating at the bottom right of a list. */
 export function AddButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} style={styles.fab} onPress={onPress}>
+    <FloatingButton label={label} onPress={onPress}>
       <Text style={styles.fabText}>+</Text>
-    </Pressable>
+    </FloatingButton>
   );
 }
 
@@ -26,10 +27,6 @@ export const listStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  tab: { flex: 1, alignItems: 'center', paddingVertical: 12 },
-  tabActive: { borderBottomWidth: 3, borderColor: '#371d9b' },
-  tabText: { fontSize: 15, color: '#667085', fontWeight: '600' },
-  tabTextActive: { color: '#371d9b' },
   fab: {
     position: 'absolute',
     right: 20,
@@ -40,6 +37,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#371d9b',
     alignItems: 'center',
     justifyContent: 'center',
+    zIndex: 1100,
   },
   fabText: { color: '#ffffff', fontSize: 30, lineHeight: 32 },
 });

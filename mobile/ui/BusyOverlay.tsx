@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Text } from '../../ui/Text';
-import { colors, spacing, typeSizes } from '../../ui/theme';
+import { Text } from './Text';
+import { colors, spacing, typeSizes } from './theme';
 
 export interface BusyOverlayProps {
   visible: boolean;
