@@ -358,7 +358,7 @@ test.describe('the tools no screen opens', () => {
       await fences.getByTestId(`map-marker-${id}`).click();
       await expect(fences.getByTestId(`map-callout-${id}`)).toContainText(name);
       await fences.getByRole('button', { name: `Drop ${name}` }).click();
-      const confirm = page.getByRole('alert').filter({ hasText: 'Drop Venue' });
+      const confirm = page.getByRole('alertdialog').filter({ hasText: 'Drop Venue' });
       await expect(confirm).toContainText('Are you sure you want to drop this venue location?');
       await confirm.getByRole('button', { name: 'Drop' }).click();
     };
