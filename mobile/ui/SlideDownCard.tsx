@@ -17,15 +17,18 @@ export interface SlideDownCardProps {
   onEscape?: () => void;
   /** Every card is a modal dialog; kept for callers that still say so. */
   'aria-modal'?: boolean;
+  /** Where the card slides in from: 100 points above its place (the default) or below it. */
+  from?: 'above' | 'below';
 }
 
 /**
- * The white card of an overlay, sliding down into place when it is shown. It
- * is a modal dialog: it takes the focus and keeps it while it is shown, and
- * what lies below it is out of reach.
+ * The white card of an overlay, sliding into place when it is shown (down,
+ * unless told to come up from below). It is a modal dialog: it takes the
+ * focus and keeps it while it is shown, and what lies below it is out of
+ * reach.
  */
-export function SlideDownCard({ children, style, testID, title, onEscape }: SlideDownCardProps) {
-  const offset = useRef(new Animated.Value(-durations.slideDistance)).current;
+export function SlideDownCard({ children, style, testID, title, onEscape, from = 'above' }: SlideDownCardProps) {
+  const offset = useRef(new Animated.Value(from === 'above' ? -durations.slideDistance : durations.slideDistance)).current;
   const card = useRef(null);
   useModalDialog(card, onEscape ? { onEscape } : {});
 

@@ -37,6 +37,7 @@ import { writeLoyaltyScenario } from './loyaltyScenario';
 import { writeResultsScenario } from './resultsScenario';
 import { writeRewardsScenario } from './rewardsScenario';
 import { writeRoundsScenario } from './roundsScenario';
+import { writeSeriesScenario } from './seriesScenario';
 import { writeSocialScenario } from './socialScenario';
 import { demoScenarioParts } from './scenarioReply';
 
@@ -56,6 +57,7 @@ const SCENARIOS = {
   social: writeSocialScenario,
   loyalty: writeLoyaltyScenario,
   rewards: writeRewardsScenario,
+  series: writeSeriesScenario,
 } satisfies Record<Exclude<ScenarioName, 'empty'>, (store: Store, hashes: DemoPasswordHashes, passwords: DemoPasswords) => ResetReply>;
 
 const SCENARIO_NAMES = ['empty', ...Object.keys(SCENARIOS)] as [ScenarioName, ...ScenarioName[]];
