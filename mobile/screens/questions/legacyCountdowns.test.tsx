@@ -3,7 +3,11 @@ import { LegacyCountdownText } from './LegacyCountdownText';
 import { LegacyTimerBar } from './LegacyTimerBar';
 
 const START = Date.UTC(2024, 4, 1, 19, 0, 0);
-const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const advance = (ms: number): void => {
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+};
 const barWidth = () => parseFloat(screen.getByTestId('legacy-timer-bar-fill').style.width);
 const countdown = () => screen.queryByTestId('legacy-countdown-text')?.textContent ?? null;
 
