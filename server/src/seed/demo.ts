@@ -7,6 +7,8 @@ import { defaultGameSettings, newEventDoc, newGameDoc, putMetadata, putNewGameMe
 import type { EventDoc, EventTimers, GameDoc, LocationRecord, TeamDoc, VenueDoc } from '../games/records';
 import { newUUID, nowIso, randomCode } from '../ids';
 import type { Store } from '../store';
+import { writeCharities } from '../hub/donations';
+import { SEED_CHARITIES } from './charities';
 import type { Migration } from 'kysely';
 import { follow } from '../social/follows';
 import { newMemberDoc, newTeamDoc } from '../teams/membership';
@@ -313,6 +315,12 @@ export function seedSteps(store: Store, passwords: DemoPasswords, written: (demo
           writeLoyaltyPrizes(store);
           givePoints(store, player1);
         });
+      },
+    },
+    '0011_charities': {
+      // the charities users may give prize money to; a name already there is kept as it is
+      up: async () => {
+        store.transaction(() => writeCharities(store, SEED_CHARITIES));
       },
     },
   };
