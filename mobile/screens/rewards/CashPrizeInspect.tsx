@@ -198,7 +198,7 @@ export default function CashPrizeInspect({ componentId, prize: given, userData, 
 
   return (
     <PrizePage testIDPrefix="cash-prize" redeemed={redeemed} close={close} contact={handleContact}>
-      <ScrollView contentContainerStyle={styles.body}>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.body}>
         <View style={styles.won}>
           <Text style={styles.wonText}>{cashPrizeWonLine(prize)}</Text>
         </View>
@@ -209,11 +209,9 @@ export default function CashPrizeInspect({ componentId, prize: given, userData, 
         {givesNow ? (
           <View style={styles.charities} testID="cash-prize-charities">
             <Text style={styles.heading}>Charities</Text>
-            <View style={styles.tapNote}>
-              <Text style={styles.tapText}>Tap on a the </Text>
-              <GiftIcon size={16} />
-              <Text style={styles.tapText}> below to refuse a portion of your winnings and we&apos;ll make a donation to the charity.</Text>
-            </View>
+            <Text style={styles.tapNote}>
+              Tap on a the <GiftIcon size={16} /> below to refuse a portion of your winnings and we&apos;ll make a donation to the charity.
+            </Text>
             {charities.map((charity) => (
               <CharityRow key={charity.uuid} charity={charity} given={DonationApi.checkForDonations(charity, prize)} onPress={() => setDonationAmount(charity)} />
             ))}
@@ -247,6 +245,7 @@ export default function CashPrizeInspect({ componentId, prize: given, userData, 
 }
 
 const styles = StyleSheet.create({
+  scroll: { flex: 1 },
   body: { alignItems: 'center', paddingBottom: spacing.xl },
   won: { alignSelf: 'stretch', backgroundColor: '#1b8a56', padding: spacing.lg },
   wonText: { color: colors.white, fontWeight: '700', textAlign: 'center', fontSize: typeSizes.subtitle },
@@ -256,9 +255,8 @@ const styles = StyleSheet.create({
   note: { marginTop: spacing.md, marginHorizontal: spacing.xl, textAlign: 'center', color: colors.text, fontSize: typeSizes.body },
   charities: { alignSelf: 'stretch', marginTop: spacing.xl, gap: spacing.sm },
   heading: { marginHorizontal: spacing.lg, fontSize: typeSizes.title, fontWeight: '800', color: colors.text },
-  tapNote: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginHorizontal: spacing.lg },
+  tapNote: { marginHorizontal: spacing.lg, color: colors.textMuted, fontSize: typeSizes.body },
   noteText: { color: colors.textMuted, fontSize: typeSizes.body, marginHorizontal: spacing.lg },
-  tapText: { color: colors.textMuted, fontSize: typeSizes.body },
   gaveRow: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
   gaveName: { fontWeight: '700', color: colors.text },
   gaveAmount: { fontWeight: '800', color: '#1b8a56' },
