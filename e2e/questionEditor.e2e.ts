@@ -4,6 +4,7 @@ import { harnessPage } from './harnessPage';
 import { screenshots } from './screenshots';
 import { deckCard, questionButton, swipeDeckTo } from './hostDeck';
 import { harbourPicture } from './pictures';
+import { fillField } from './questionFields';
 import { getJson, demoScenario, liveScenario, openAs, type Seat } from './session';
 
 /**
@@ -20,16 +21,6 @@ test.afterAll(harness.remove);
 async function openHarness(seat: Seat, query = ''): Promise<void> {
   await seat.page.goto(`/test-page/questions-harness/${query}`);
   await expect(seat.page.getByTestId('harness-user')).toHaveText('DemoHost');
-}
-
-/** Opens a field of the editor card, types into its editor and takes the go key back to the card. */
-async function fillField(page: Page, target: string, text: string): Promise<void> {
-  await page.getByTestId(target).click();
-  const input = page.getByTestId('field-editor-input');
-  await expect(input).toBeFocused();
-  await input.fill(text);
-  await input.press('Enter');
-  await expect(page.getByTestId('edit-question-component')).toHaveCount(0);
 }
 
 async function fillQuestion(page: Page, text: string, correct: string, category: string): Promise<void> {
@@ -156,7 +147,7 @@ test.describe('writing questions', () => {
     await page.mouse.down();
     await page.waitForTimeout(900);
     await page.mouse.up();
-    const alert = page.getByRole('alert').filter({ hasText: 'Are you sure that you want to delete this image?' });
+    const alert = page.getByRole('alertdialog').filter({ hasText: 'Are you sure that you want to delete this image?' });
     await expect(alert).toBeVisible();
     await shot(host, 'delete-alert');
     await alert.getByRole('button', { name: 'Delete Image' }).click();
@@ -177,7 +168,7 @@ test.describe('writing questions', () => {
       [player, 'You are in an event', 'Join'],
     ] as const) {
       await seat.page.goto('/');
-      const alert = seat.page.getByRole('alert').filter({ hasText: prompt });
+      const alert = seat.page.getByRole('alertdialog').filter({ hasText: prompt });
       await expect(alert).toBeVisible();
       await alert.getByRole('button', { name: button }).click();
       await expect(seat.page.getByTestId('velm-player')).toBeVisible();
@@ -189,7 +180,7 @@ test.describe('writing questions', () => {
     await deckCard(page, 'eventInfo').getByRole('button', { name: 'Setlist' }).click();
     await expect(page.getByTestId('host-setlist')).toBeVisible();
     await page.getByRole('button', { name: '⊖' }).click();
-    await page.getByRole('alert').getByRole('button', { name: 'Pick a new setlist' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Pick a new setlist' }).click();
     await expect(banner(page, 'Setlist cleared!')).toBeVisible();
     await deckCard(page, 'eventInfo').getByRole('button', { name: 'Select a Setlist' }).click();
     const setlists = page.getByTestId('manage-setlists');
@@ -284,6 +275,33 @@ test.describe('writing questions', () => {
     await page.getByRole('button', { name: 'Mark a clip' }).click();
     await expect(page.getByTestId('clip-not-available')).toHaveText('Not Available');
     await shot(host, 'not-available');
+    expect(host.errors).toEqual([]);
+    await host.context.close();
+  });
+  test('the older player plays a practice queue of three to its score', async ({ browser, baseURL, request }) => {
+    const shot = screenshots('older-player');
+    const demo = await demoScenario(request);
+    const host = await openAs(browser, baseURL ?? '', demo.users.host.token);
+    const page = host.page;
+    await openHarness(host);
+    await page.getByRole('button', { name: 'Older player' }).click();
+    const player = page.getByTestId('play-question-old');
+    const panel = page.getByTestId('answer-result-panel');
+    for (const remaining of ['2 questions remaining', '1 question remaining', null]) {
+      await player.getByTestId(/^older-answer-/).first().click();
+      await player.getByRole('button', { name: 'Submit' }).click();
+      await expect(panel).toContainText(/^(Correct!|Incorrect!)/);
+      if (remaining === null) break;
+      await expect(panel).toContainText(remaining);
+      await shot(host, remaining.replace(/ /g, '-'));
+      await panel.getByRole('button', { name: 'Next Question' }).click();
+      await expect(panel).toHaveCount(0);
+    }
+    await expect(panel).toContainText(/[0-3] \/ 3 correct/);
+    await expect(panel.getByRole('button', { name: 'Close Question' })).toBeInViewport({ ratio: 1 });
+    await shot(host, 'score');
+    await panel.getByRole('button', { name: 'Close Question' }).click();
+    await expect(player).toHaveCount(0);
     expect(host.errors).toEqual([]);
     await host.context.close();
   });

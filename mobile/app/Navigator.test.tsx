@@ -51,7 +51,7 @@ describe('navigation helpers', () => {
   it('shows a modal with and without options, and a placeholder closes itself', async () => {
     render(<NavigationHost />);
     act(() => goHome({ userData }));
-    act(() => showModal('PlayQuestionOld', { userData: {} }, { topBar: { hidden: true } }));
+    act(() => showModal('Stumps', { userData: {} }, { topBar: { hidden: true } }));
     act(() => showModal('ShareResource', {}));
     const [withOptions, plain] = navigation.inspect().modals;
     expect(withOptions!.screens[0]!.options).toEqual({ topBar: { hidden: true } });
@@ -63,8 +63,8 @@ describe('navigation helpers', () => {
 
   it('pushes a page onto the top stack', () => {
     act(() => goHome({ userData }));
-    act(() => pushPage('PlayQuestionOld', { q: 1 }));
-    expect(navigation.inspect().root!.screens.map((s) => s.name)).toEqual(['Home', 'PlayQuestionOld']);
+    act(() => pushPage('Stumps', { q: 1 }));
+    expect(navigation.inspect().root!.screens.map((s) => s.name)).toEqual(['Home', 'Stumps']);
   });
 });
 

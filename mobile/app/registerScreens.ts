@@ -34,10 +34,16 @@ export const BUILT_SCREENS = {
   Screen2: () => import('../screens/account/Screen2'),
   LegalInfo: () => import('../screens/account/LegalInfo'),
   LocationServicesTutorial: () => import('../screens/account/LocationServicesTutorial'),
+  ZorvaTutorial: () => import('../screens/account/ZorvaTutorial'),
   Home: () => import('../screens/discovery/Home'),
   EnterEventKey: () => import('../screens/discovery/EnterEventKey'),
   GameInspect: () => import('../screens/discovery/GameInspect'),
   SearchGames: () => import('../screens/discovery/SearchGames'),
+  ZorvaLeaderboard: () => import('../screens/discovery/ZorvaLeaderboard'),
+  VenueInspectOverlay: () => import('../screens/discovery/VenueInspectOverlay'),
+  CashPrizesInfo: () => import('../screens/discovery/CashPrizesInfo'),
+  ZorvaInspect: () => import('../screens/discovery/ZorvaInspect'),
+  ZorvaEventsInfo: () => import('../screens/discovery/ZorvaEventsInfo'),
   ProfileIcon: () => import('../screens/account/ProfileIcon'),
   LocationServicesIcon: () => import('../screens/account/LocationServicesIcon'),
   HintTokenIcon: () => import('../screens/account/HintTokenIcon'),
@@ -90,6 +96,9 @@ export const BUILT_SCREENS = {
   CreateClipAndroid: () => import('../screens/questions/CreateClipAndroid'),
   EditQuestionComponent: () => import('../screens/questions/EditQuestionComponent'),
   QuestionResource: () => import('../screens/questions/QuestionResource'),
+  ManageQuestions: () => import('../screens/questions/ManageQuestions'),
+  PlayQuestion: () => import('../screens/questions/PlayQuestion'),
+  PlayQuestionOld: () => import('../screens/questions/PlayQuestionOld'),
 } satisfies Partial<Record<ScreenName, ScreenLoader>>;
 
 const isBuilt = (name: ScreenName): name is keyof typeof BUILT_SCREENS => name in BUILT_SCREENS;

@@ -1,4 +1,4 @@
-import { SERIES_ZONES } from '../../protocol/src/seriesZones';
+import { SERIES_DEMO_VENUE, SERIES_ZONES } from '../../protocol/src/seriesZones';
 import { PageAddress } from '../platform/pageAddress';
 
 /**
@@ -68,4 +68,6 @@ export const Settings = {
   seriesZone: (): string => setting('VITE_SERIES_ZONE', () => SERIES_ZONES.series),
   /** The zone of the testers' demo series card. */
   testSeriesZone: (): string => setting('VITE_TEST_SERIES_ZONE', () => SERIES_ZONES.test),
+  /** The venue at which testers join the demo series. */
+  demoVenue: (): string => setting('VITE_DEMO_VENUE', () => SERIES_DEMO_VENUE),
 };

@@ -35,6 +35,9 @@ export const ICON_NAMES = [
   'mic',
   'help-circle',
   'images',
+  'heart',
+  'heart-outline',
+  'podium',
 ] as const;
 
 export type IconName = (typeof ICON_NAMES)[number];
@@ -131,6 +134,19 @@ function Ring({ size, color, diameter, children }: { size: number; color: string
       >
         {children}
       </View>
+    </View>
+  );
+}
+
+/** A heart of the given width: a square turned on its point with two round lobes on its upper sides. */
+function HeartShape({ width, color }: { width: number; color: string }) {
+  const side = width * 0.5;
+  const lobe = { position: 'absolute' as const, width: side, height: side, borderRadius: side / 2, backgroundColor: color, top: 0 };
+  return (
+    <View style={{ width, height: width * 0.86 }}>
+      <View style={[lobe, { left: width * 0.08 }]} />
+      <View style={[lobe, { right: width * 0.08 }]} />
+      <View style={{ position: 'absolute', width: side, height: side, left: (width - side) / 2, top: width * 0.17, backgroundColor: color, transform: [{ rotate: '45deg' }] }} />
     </View>
   );
 }
@@ -373,6 +389,26 @@ function glyph(name: IconName, size: number, color: string): ReactNode {
             }}
           />
         </>
+      );
+    case 'heart':
+    case 'heart-outline':
+      return (
+        <View style={[StyleSheet.absoluteFill, styles.centerContent]}>
+          <HeartShape width={size * 0.92} color={color} />
+          {name === 'heart-outline' ? (
+            <View style={[StyleSheet.absoluteFill, styles.centerContent]}>
+              <HeartShape width={size * 0.92 - stroke(size) * 3.2} color="#ffffff" />
+            </View>
+          ) : null}
+        </View>
+      );
+    case 'podium':
+      return (
+        <View style={[StyleSheet.absoluteFill, { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'center', paddingBottom: size * 0.12 }]}>
+          {[0.45, 0.75, 0.3].map((height, at) => (
+            <View key={at} style={{ width: size * 0.24, height: size * height, backgroundColor: color, marginHorizontal: size * 0.02 }} />
+          ))}
+        </View>
       );
     case 'settings': {
       // eight teeth around a ring with a hole

@@ -25,6 +25,8 @@ export interface Db {
 export function wrapConnection(sqlite: Database.Database, file: string): Db {
   const prepared = new Map<string, Database.Statement>();
   const kysely = new Kysely<unknown>({ dialect: new SqliteDialect({ database: sqlite }) });
+  // made once: making a transaction function costs more than running one, and one serves every `work`
+  const inTransaction = sqlite.transaction((work: () => unknown) => work());
   return {
     sqlite,
     kysely,
@@ -37,7 +39,7 @@ export function wrapConnection(sqlite: Database.Database, file: string): Db {
       }
       return statement;
     },
-    transaction: (work) => sqlite.transaction(work)(),
+    transaction: <T>(work: () => T) => inTransaction(work) as T,
     close: () => {
       prepared.clear();
       if (sqlite.open) sqlite.close();
@@ -97,6 +99,7 @@ export class Table<T extends { uuid: string }> {
     this.kinds = new Map(info.map((column) => [column.name, kindOf(column.type)]));
     this.columns = info.map((column) => column.name);
     this.converted = [...this.kinds].filter(([, kind]) => kind !== 'plain');
+    this.byUUID = `SELECT * FROM ${this.name} WHERE uuid = ?`;
   }
 
   private column(name: string): string {
@@ -148,8 +151,11 @@ export class Table<T extends { uuid: string }> {
     return this.get(record.uuid) ? this.update(record) : this.insert(record);
   }
 
+  /** The text of `get`, written once (the most frequent read of all). */
+  private readonly byUUID: string;
+
   get(uuid: string): T | undefined {
-    const row = this.db.statement(`SELECT * FROM ${this.name} WHERE uuid = ?`).get(uuid) as Row | undefined;
+    const row = this.db.statement(this.byUUID).get(uuid) as Row | undefined;
     return row ? this.toRecord(row) : undefined;
   }
 

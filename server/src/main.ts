@@ -1,6 +1,7 @@
 import { runSteps } from './openDatabase';
 import { renewSeriesSchedule } from './seed/hub';
-import { DEMO_ACCOUNTS, DEMO_PASSWORD_SETTINGS, SEED_STEP_TABLE, demoPasswordsFromEnv, renewDemoSchedule, seedSteps } from './seed/demo';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD_SETTINGS, SEED_STEP_TABLE, demoPasswordsFromEnv, renewDemoSchedule, seededUsers, seedSteps } from './seed/demo';
+import { renewSeriesNights } from './seed/seriesVenues';
 import { startServer } from './startServer';
 import { openStore } from './store';
 import type { Db } from './db';
@@ -32,7 +33,7 @@ function envValues(...names: string[]): string[] {
   return names.map((name) => process.env[name] ?? '').filter((value) => value.length > 0);
 }
 
-/** The seed's numbered steps, then the demo event's times renewed for this start. */
+/** The seed's numbered steps, then the demo event's, the series games' and nights' times and the month's standings renewed for this start. */
 async function seed(db: Db): Promise<void> {
   const store = openStore(db);
   await runSteps(
@@ -49,4 +50,5 @@ async function seed(db: Db): Promise<void> {
   );
   renewDemoSchedule(store);
   renewSeriesSchedule(store);
+  renewSeriesNights(store, seededUsers(store));
 }

@@ -719,6 +719,21 @@ function userFollows(db: Kysely<unknown>): Statement[] {
 }
 
 /**
+ * The events a user played from a venue: one row per user, venue and game
+ * team, so a team seated twice counts one visit.
+ */
+function venueAttendance(db: Kysely<unknown>): Statement[] {
+  const s = db.schema;
+  return [
+    base(s.createTable('venue_attendance').ifNotExists() as unknown as Builder)
+      .addColumn('userUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade'))
+      .addColumn('venueUUID', 'text', (c) => c.notNull().references('venues.uuid').onDelete('cascade'))
+      .addColumn('teamUUID', 'text', (c) => c.notNull().references('teams.uuid').onDelete('cascade')),
+    s.createIndex('venue_attendance_once').ifNotExists().on('venue_attendance').columns(['userUUID', 'venueUUID', 'teamUUID']).unique(),
+  ];
+}
+
+/**
  * Where the author of a question was when they wrote it, and the lookups a
  * question picture is checked with: the user's question uploads by path, and
  * the questions that show a picture.
@@ -758,6 +773,12 @@ function loyaltyPrizes(db: Kysely<unknown>): Statement[] {
     ),
     s.createIndex('loyalty_prize_claims_user').ifNotExists().on('loyalty_prize_claims').columns(['userUUID']),
   ];
+}
+
+/** A recipient's answer to a shared question keeps the answer chosen, its id and its text. */
+function shareAnswerChoice(db: Kysely<unknown>): Statement[] {
+  const s = db.schema;
+  return [s.alterTable('share_answers').addColumn('answerId', 'integer'), s.alterTable('share_answers').addColumn('answerText', 'text')];
 }
 
 /**
@@ -861,7 +882,13 @@ export function schemaMigrations(sqlite: Database.Database, log: (message: strin
     '0015_loyalty_prizes': {
       up: async (db) => runAtomically(sqlite, loyaltyPrizes(db as Kysely<unknown>)),
     },
-    '0016_cash_payouts_and_donations': {
+    '0016_venue_attendance': {
+      up: async (db) => runAtomically(sqlite, venueAttendance(db as Kysely<unknown>)),
+    },
+    '0017_share_answer_choice': {
+      up: async (db) => runAtomically(sqlite, shareAnswerChoice(db as Kysely<unknown>)),
+    },
+    '0018_cash_payouts_and_donations': {
       up: async (db) => runAtomically(sqlite, cashPayoutsAndDonations(db as Kysely<unknown>)),
     },
   };

@@ -31,7 +31,7 @@ import type {
   TokenCodeDoc,
   TokenRedemptionDoc,
 } from './rewards/rewardDocs';
-import type { VenueFavoriteDoc, VenuePointsDoc, VenueTeamDoc } from './venues/venueDocs';
+import type { VenueAttendanceDoc, VenueFavoriteDoc, VenuePointsDoc, VenueTeamDoc } from './venues/venueDocs';
 
 /** Every table of the server, as typed records. */
 export interface Store {
@@ -59,6 +59,7 @@ export interface Store {
   venueTeams: Table<VenueTeamDoc>;
   venuePoints: Table<VenuePointsDoc>;
   venueFavorites: Table<VenueFavoriteDoc>;
+  venueAttendance: Table<VenueAttendanceDoc>;
   tickets: Table<TicketDoc>;
   setlists: Table<SetlistDoc>;
   setlistQuestions: Table<SetlistQuestionDoc>;
@@ -105,6 +106,7 @@ export function openStore(db: Db): Store {
     venueTeams: new Table<VenueTeamDoc>(db, 'venue_teams'),
     venuePoints: new Table<VenuePointsDoc>(db, 'venue_points'),
     venueFavorites: new Table<VenueFavoriteDoc>(db, 'venue_favorites'),
+    venueAttendance: new Table<VenueAttendanceDoc>(db, 'venue_attendance'),
     tickets: new Table<TicketDoc>(db, 'tickets'),
     setlists: new Table<SetlistDoc>(db, 'setlists'),
     setlistQuestions: new Table<SetlistQuestionDoc>(db, 'setlist_questions'),

@@ -80,4 +80,33 @@ describe('answers waiting to share a commit', () => {
     expect(await second!).toMatchObject({ status: 409, body: { error: 'alreadyAnswered' } });
     expect(await storedAnswers(q)).toMatchObject([{ uuid: answerUUID(kept), player: { uuid: s.users.player2.uuid }, answer: { id: q.wrongAnswerId } }]);
   });
+
+  it('are each checked for the game, question and team they name, after one that names them rightly', async () => {
+    const q = question(s, 2);
+    await ask(t, s, q);
+    const otherGame = (await t.call<{ uuid: string }>('PUT', '/v2/game/create/demo', { token: s.users.host.token })).body.uuid;
+    const outsider = (await t.call<{ token: string }>('POST', '/__test/users', { body: { username: 'Outsider' } })).body.token;
+    const to = (gameUUID: string, teamUUID: string) => `/v2/game/${gameUUID}/question/${q.qInstanceUUID}/team/${teamUUID}/answer`;
+    const refusals = [
+      { label: 'the question under another game', token: s.users.player2.token, path: to(otherGame, s.team.uuid), reply: { status: 404, body: { error: 'questionNotFound' } } },
+      { label: 'no such team', token: s.users.player2.token, path: to(s.game.uuid, s.users.player2.uuid), reply: { status: 404, body: { error: 'teamNotFound' } } },
+      { label: 'a team the player is not on', token: outsider, path: to(s.game.uuid, s.team.uuid), reply: { status: 403, body: { error: 'notOnTeam' } } },
+    ];
+    expect(await answer(t, s, s.users.player1.token, q, { ...pick(q, true), id: 999_999, text: 'made up' })).toMatchObject({ status: 400 });
+    const kept = answer(t, s, s.users.player1.token, q, pick(q, true));
+    await pause(HEAD_START_MS);
+    const refused: Array<Promise<Reply>> = [];
+    for (const refusal of refusals) {
+      refused.push(t.call('POST', refusal.path, { token: refusal.token, body: pick(q, false) }));
+      await pause(HEAD_START_MS);
+    }
+
+    const stored = await kept;
+    expect(stored.status).toBe(200);
+    const replies = await Promise.all(refused);
+    expect(replies.map((reply, index) => [refusals[index]!.label, { status: reply.status, body: { error: (reply.body as { error?: string }).error } }])).toEqual(
+      refusals.map((refusal) => [refusal.label, refusal.reply]),
+    );
+    expect(await storedAnswers(q)).toMatchObject([{ uuid: answerUUID(stored), player: { uuid: s.users.player1.uuid } }]);
+  });
 });

@@ -12,11 +12,12 @@ afterAll(async () => {
 
 const fetchPage = (path: string) => fetch(t.server.url + path);
 
-describe('legal pages on the asset storage', () => {
+describe('legal pages and the contest rules on the asset storage', () => {
   it.each([
     ['termsofservice.html', 'Terms of Service', ['Playing fair'], ['What we collect']],
     ['privacypolicy.html', 'Privacy Policy', ['What we collect'], ['Playing fair']],
     ['serviceuseprivacy.html', 'Terms of Service and Privacy Policy', ['Playing fair', 'What we collect'], []],
+    ['contestrules.html', 'Zorva Contest Rules', ['How prizes are won', 'Payment and taxes'], ['What we collect']],
   ])('serves %s as a page of its own', async (name, title, has, lacks) => {
     const reply = await fetchPage(`/media/assets/${name}`);
     expect(reply.status).toBe(200);

@@ -12,6 +12,8 @@ import { sha256Hex } from '../src/auth/tokens';
 import { wrapConnection, type Db } from '../src/db';
 import { SCHEMA_MIGRATION_TABLE, schemaMigrations } from '../src/migrations';
 import { openDatabase, runSteps } from '../src/openDatabase';
+import { FINISHED_EVENT_NAME } from '../src/seed/finishedEvent';
+import { PAST_SERIES_NIGHTS } from '../src/seed/seriesVenues';
 import { DEMO_JOIN_TAG, SEED_STEP_TABLE, UNCONFIRMED_ACCOUNT, demoPasswordsFromEnv, renewDemoSchedule, seedSteps } from '../src/seed/demo';
 import { startServer, type RunningServer } from '../src/startServer';
 import { FINISHED_EVENT_LENGTH_MS } from '../src/seed/finishedEvent';
@@ -266,9 +268,10 @@ describe('the database file', () => {
     expect(task.date).toBe(renewed.scheduleStart);
 
     // the finished series night, written once, with its cash and venue winners
+    // the demo data's finished series night and the series seed's second one
     const finished = reopened.games.all().filter((candidate) => candidate.complete && candidate.zorvaGame);
-    expect(finished).toHaveLength(1);
-    const finishedUUID = finished[0]!.uuid;
+    expect(finished.map((candidate) => candidate.name).sort()).toEqual([...PAST_SERIES_NIGHTS].sort());
+    const finishedUUID = finished.find((candidate) => candidate.name === FINISHED_EVENT_NAME)!.uuid;
     const cashWinners = new Set(reopened.cashPrizes.where('gameUUID', finishedUUID).map((prize) => prize.recipientUUID));
     expect(cashWinners.size).toBe(2);
     const venuePrizes = reopened.issuedPrizes.where('gameUUID', finishedUUID);
@@ -286,5 +289,10 @@ describe('the database file', () => {
       ['PlayerTwo', 'PlayerOne'],
       ['PlayerTwo', 'DemoHost'],
     ]);
+
+    // the question PlayerOne sent the host, written once and unanswered
+    const sent = reopened.shares.all().filter((share) => share.resourceType === 'question' && nameOf(share.recipientUUID) === 'DemoHost');
+    expect(sent.map((share) => nameOf(share.senderUUID))).toEqual(['PlayerOne']);
+    expect(reopened.db.statement('SELECT COUNT(*) AS n FROM share_answers').get()).toEqual({ n: 0 });
   });
 });

@@ -12,13 +12,13 @@ import { Geolocation } from '../../platform/geolocation';
 import { Linking } from '../../platform/linking';
 import { navigation } from '../../platform/navigation';
 import { DisplayHelpers } from '../../ui/DisplayHelpers';
-import { dayjs } from '../../ui/dayjs';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
 import { colors, radii, spacing, typeSizes } from '../../ui/theme';
 import { UserRow } from '../questions/UserRow';
 import { leaveEventThenJoin } from './enterGame';
 import { EventVenueList } from './EventVenueList';
+import { LobbyCountdown } from './LobbyCountdown';
 import { gameAction, lobbyCountdownSeconds, secondsUntilLobbyOpens } from './gamePageRules';
 import { compareServerAndClientTimes } from './readinessChecks';
 import { DETAILS_REPLAY, replayEvent, type SpinnerChange } from './soloReplay';
@@ -45,48 +45,6 @@ export async function checkJoinRange(game: Pick<Game, 'locations'>): Promise<boo
   const position = { latitude: coords.latitude, longitude: coords.longitude };
   await UserApi.updateUserMetaData({ location: position });
   return withinRangeToJoinEvent(game, position);
-}
-
-/** Days, hours, minutes and seconds of a countdown. */
-export function countdownParts(seconds: number): { days: number; hours: number; minutes: number; seconds: number } {
-  const s = Math.max(0, Math.trunc(seconds));
-  return { days: Math.floor(s / 86400), hours: Math.floor((s % 86400) / 3600), minutes: Math.floor((s % 3600) / 60), seconds: s % 60 };
-}
-
-function LobbyCountdown({ game, seconds, onEnd }: { game: Game; seconds: number; onEnd: () => void }) {
-  const [left, setLeft] = useState(seconds);
-  const ended = useRef(false);
-  useEffect(() => {
-    setLeft(seconds);
-    ended.current = false;
-  }, [seconds]);
-  useEffect(() => {
-    if (left <= 0) {
-      if (!ended.current && seconds > 0) {
-        ended.current = true;
-        onEnd();
-      }
-      return;
-    }
-    const timer = setTimeout(() => setLeft((value) => value - 1), 1000);
-    return () => clearTimeout(timer);
-  }, [left, onEnd, seconds]);
-  const [from] = DisplayHelpers.getRandomGradient(game.uuid);
-  const parts = countdownParts(left);
-  return (
-    <View style={[styles.countdown, { backgroundColor: from }]} testID="lobby-countdown">
-      <Text style={styles.countdownLine}>This event begins on</Text>
-      <Text style={styles.countdownDate}>{game.scheduleStart ? dayjs(game.scheduleStart).format('MMMM Do @ h:mm a') : ''}</Text>
-      <View style={styles.countdownParts}>
-        {(['days', 'hours', 'minutes', 'seconds'] as const).map((unit) => (
-          <View key={unit} style={styles.countdownPart}>
-            <Text style={styles.countdownNumber}>{parts[unit]}</Text>
-            <Text style={styles.countdownUnit}>{unit}</Text>
-          </View>
-        ))}
-      </View>
-    </View>
-  );
 }
 
 /** The web links of a description shown as links that open in the browser. */
@@ -273,13 +231,6 @@ const styles = StyleSheet.create({
   name: { marginTop: spacing.md, fontSize: typeSizes.action, fontWeight: '800', color: colors.text },
   description: { marginTop: spacing.sm, fontSize: typeSizes.body, color: colors.text },
   link: { color: colors.link, textDecorationLine: 'underline' },
-  countdown: { marginTop: spacing.lg, padding: spacing.lg, borderRadius: radii.lg, alignItems: 'center' },
-  countdownLine: { color: colors.white, fontSize: typeSizes.small },
-  countdownDate: { color: colors.white, fontSize: typeSizes.title, fontWeight: '700', marginTop: spacing.xs },
-  countdownParts: { flexDirection: 'row', marginTop: spacing.md },
-  countdownPart: { alignItems: 'center', marginHorizontal: spacing.md },
-  countdownNumber: { color: colors.white, fontSize: typeSizes.action, fontWeight: '800' },
-  countdownUnit: { color: colors.white, fontSize: typeSizes.caption },
   section: { marginTop: spacing.lg },
   headingRow: { flexDirection: 'row', alignItems: 'center' },
   heading: { fontSize: typeSizes.title, fontWeight: '700', color: colors.text, marginRight: spacing.xs },

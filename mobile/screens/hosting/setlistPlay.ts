@@ -36,6 +36,7 @@ export async function playSetlist(
   const prepared = questions.map((entry) => QuestionApi.prepareQuestionForDisplay({ ...entry }));
   void ImageCache.prefetchAll(QuestionApi.cacheQuestionsMedia(prepared));
   const [first, ...rest] = prepared;
+  if (!first) return;
   setTimeout(
     () =>
       showModal('PlayQuestion', {

@@ -16,6 +16,21 @@ export type Answer = z.infer<typeof Answer>;
 export const QuestionCategory = z.looseObject({ name: z.string().nullish() });
 export type QuestionCategory = z.infer<typeof QuestionCategory>;
 
+/**
+ * The share a question reached the user by, on the rows of the list of
+ * questions friends sent: answered once `individualanswerId` is set.
+ */
+export const QuestionShare = z.looseObject({
+  uuid: z.string(),
+  createdAt: z.string().nullish(),
+  user: PublicUserRecord.nullish(),
+  recipient: PublicUserRecord.nullish(),
+  individualanswer: z.looseObject({ correct: z.boolean().nullish() }).nullish(),
+  individualanswerId: Id.nullish(),
+  viewed: z.boolean().nullish(),
+});
+export type QuestionShare = z.infer<typeof QuestionShare>;
+
 export const Question = z.looseObject({
   uuid: z.string(),
   id: z.number().nullish(),
@@ -34,5 +49,7 @@ export const Question = z.looseObject({
   /** The server may send these flags as the texts "true"/"false". */
   active: z.union([z.boolean(), z.string()]).nullish(),
   public: z.union([z.boolean(), z.string()]).nullish(),
+  /** On a question a friend sent: the share it came by. */
+  share: QuestionShare.nullish(),
 });
 export type Question = z.infer<typeof Question>;

@@ -1,26 +1,21 @@
 import { z } from 'zod';
-import { Id, PublicUserRecord } from './common';
-import { Question } from './question';
+import { Id } from './common';
+import { Question, QuestionShare } from './question';
 import { Setlist } from './setlist';
 
 /** What a user may send to friends. */
 export const ShareResourceType = z.enum(['question', 'setlist', 'event']);
 export type ShareResourceType = z.infer<typeof ShareResourceType>;
 
-/** A question, a setlist or an event sent by one user to another. */
-export const Share = z.looseObject({
-  uuid: z.string(),
-  createdAt: z.string().nullish(),
-  /** The sender. */
-  user: PublicUserRecord.nullish(),
-  /** The receiver: its `uuid` decides a share's direction. */
-  recipient: PublicUserRecord.nullish(),
+/**
+ * A question, a setlist or an event sent by one user to another: `user` is
+ * the sender, `recipient` the receiver (its `uuid` decides a share's
+ * direction), and a shared question carries the receiver's answer in
+ * `individualanswer` once answered.
+ */
+export const Share = QuestionShare.extend({
   question: Question.nullish(),
   setlist: Setlist.nullish(),
-  /** The receiver's answer to a shared question; absent while unanswered. */
-  individualanswer: z.looseObject({ correct: z.boolean().nullish() }).nullish(),
-  individualanswerId: Id.nullish(),
-  viewed: z.boolean().nullish(),
 });
 export type Share = z.infer<typeof Share>;
 
@@ -38,6 +33,6 @@ export type ShareUpdateBody = z.infer<typeof ShareUpdateBody>;
 export const ShareAnswerBody = z.object({ id: Id, text: z.string().nullish() });
 export type ShareAnswerBody = z.infer<typeof ShareAnswerBody>;
 
-/** The answered question, with every answer's `id` and `correct`. */
-export const ShareAnswerReply = z.looseObject({ question: Question });
+/** The answered share (the app reads only its question), the question with every answer's `id` and `correct`. */
+export const ShareAnswerReply = QuestionShare.partial({ uuid: true }).extend({ question: Question });
 export type ShareAnswerReply = z.infer<typeof ShareAnswerReply>;

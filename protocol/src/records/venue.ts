@@ -33,6 +33,7 @@ export type LocationRecord = z.infer<typeof LocationRecord>;
 export const VenuePrizeUnit = z.looseObject({
   uuid: z.string().nullish(),
   name: z.string().nullish(),
+  description: z.string().nullish(),
   dollarAmount: z.number().nullish(),
   rank: z.number().nullish(),
   active: z.boolean().nullish(),

@@ -10,7 +10,6 @@ export const attendanceRoutes = defineRoutes('AttendanceApi', {
     path: '/v2/attendance',
     query: { venueuser: q.fixed('true'), userUUID: q.text(), venueUUID: q.text() },
     reply: AttendanceVisits,
-    served: false,
   }),
   incrementVisit: route({ method: 'PUT', path: '/v2/attendance', body: AttendanceVisitBody, served: false }),
 });

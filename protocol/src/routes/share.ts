@@ -21,7 +21,6 @@ export const shareRoutes = defineRoutes('ShareApi', {
     path: '/v2/share/questions/user',
     query: { ...page, uuid: q.text() },
     reply: z.array(Question),
-    served: false,
   }),
   getAllShares: route({ method: 'GET', path: '/v1/share/all/:resourceType', params: resourceTypeParam, served: false }),
   getUnansweredStumps: route({ method: 'GET', path: '/v2/share/unanswered/questions', reply: z.array(Share) }),
@@ -35,7 +34,6 @@ export const shareRoutes = defineRoutes('ShareApi', {
     path: '/v1/share/:shareUUID/answer',
     body: ShareAnswerBody,
     reply: ShareAnswerReply,
-    served: false,
   }),
   lookUpRecipients: route({
     method: 'GET',

@@ -12,6 +12,7 @@ import type { Realtime } from '../realtime/realtime';
 import type { Store } from '../store';
 import type { QuestionDoc } from '../questions/questionDocs';
 import { creditVenuePoints } from '../venues/venueStandings';
+import { requireGame, requireInstance } from './access';
 import { defaultGameSettings, metadataDoc } from './gameDocs';
 import type { AnswerSettingDoc, CashPrizeDoc, GameAnswerDoc, QInstanceDoc } from './liveDocs';
 import { answerSettingOf, answersOf, instancesInSetlistOrder } from './qInstances';
@@ -67,10 +68,30 @@ export type RoundTeamRow = {
   roundteamteams: Array<{ uuid: string; name: string; owner: PublicUserRecord }>;
 };
 
+/** What an answer names: the game, the question instance and the team it answers for. */
+export interface AnswerTarget {
+  gameUUID: string;
+  qInstanceUUID: string;
+  teamUUID: string;
+}
+
+/**
+ * What became of an answer. A stored one comes with the records its reply
+ * shows, as read in the answer's transaction: the team, the team's flags on
+ * the question (null: none raised) and the question with its author.
+ */
 export type AnswerOutcome =
   | { kind: 'ended' }
-  | { kind: 'stored'; answer: GameAnswerDoc; question: QuestionDoc; instance: QInstanceDoc }
-  | { kind: 'repeat'; answer: GameAnswerDoc; instance: QInstanceDoc };
+  | {
+      kind: 'stored';
+      answer: GameAnswerDoc;
+      question: QuestionDoc;
+      questionAuthor: PublicUserRecord | null;
+      instance: QInstanceDoc;
+      team: TeamDoc;
+      flags: AnswerSettingDoc | null;
+    }
+  | { kind: 'repeat'; answer: GameAnswerDoc; instance: QInstanceDoc; team: TeamDoc };
 
 export function gameSettingsOf(store: Store, game: GameDoc): GameSettings {
   const data = metadataDoc(store, game.uuid, 'gamesettings')?.data as Partial<GameSettings> | undefined;
@@ -171,7 +192,14 @@ export class GameEngine {
     return value;
   }
 
-  private readonly pendingAnswers: Array<{ run: () => AnswerOutcome; resolve: (outcome: AnswerOutcome) => void; reject: (error: unknown) => void }> = [];
+  private readonly pendingAnswers: Array<{
+    target: AnswerTarget;
+    user: UserDoc;
+    body: AnswerSubmissionBody;
+    receivedAt: number;
+    resolve: (outcome: AnswerOutcome) => void;
+    reject: (error: unknown) => void;
+  }> = [];
   /** Cancels the flush that is due; null when none is. */
   private cancelFlush: (() => void) | null = null;
   /** Whether the flush that is due runs on the event loop's next pass (not at the window's end). */
@@ -226,7 +254,7 @@ export class GameEngine {
         this.store.transaction(() => {
           for (const item of batch) {
             try {
-              outcomes.push({ ok: true, outcome: this.store.transaction(item.run) });
+              outcomes.push({ ok: true, outcome: this.store.transaction(() => this.answerNow(item.target, item.user, item.body, item.receivedAt)) });
             } catch (error) {
               outcomes.push({ ok: false, error });
             }
@@ -655,28 +683,39 @@ export class GameEngine {
    * Keeps a team's first answer. A second one is refused and the first stays;
    * the same pick sent again by the same player (a retry after a lost reply)
    * gets the stored answer back. An answer after the question ended is told so.
+   * Only an active member of the team answers for it; the game, the question
+   * and the team are looked up with the answer, in its transaction.
    */
-  answer(game: GameDoc, instance: QInstanceDoc, team: TeamDoc, user: UserDoc, body: AnswerSubmissionBody, receivedAt = Date.now()): Promise<AnswerOutcome> {
+  answer(target: AnswerTarget, user: UserDoc, body: AnswerSubmissionBody, receivedAt = Date.now()): Promise<AnswerOutcome> {
     return new Promise((resolve, reject) => {
-      this.pendingAnswers.push({ run: () => this.answerNow(game, instance, team, user, body, receivedAt), resolve, reject });
+      this.pendingAnswers.push({ target, user, body, receivedAt, resolve, reject });
       this.scheduleFlush();
     });
   }
 
-  private answerNow(gameIn: GameDoc, instanceIn: QInstanceDoc, teamIn: TeamDoc, user: UserDoc, body: AnswerSubmissionBody, receivedAt: number): AnswerOutcome {
+  private answerNow(target: AnswerTarget, user: UserDoc, body: AnswerSubmissionBody, receivedAt: number): AnswerOutcome {
     // Storing answers changes neither the game, nor the question, nor its settings: a batch reads them once.
-    const game = this.batchRead(`game:${gameIn.uuid}`, () => this.fresh(gameIn));
-    const instance = this.batchRead(`instance:${instanceIn.uuid}`, () => this.store.qInstances.get(instanceIn.uuid) ?? instanceIn);
-    const team = this.store.teams.get(teamIn.uuid) ?? teamIn;
+    const game = this.batchRead(`game:${target.gameUUID}`, () => requireGame(this.store, target.gameUUID));
+    const instance = this.batchRead(`instance:${target.qInstanceUUID}`, () => requireInstance(this.store, game, target.qInstanceUUID));
+    // (read once per batch, the instance was checked against the game of the answer that read it)
+    if (instance.gameUUID !== game.uuid) throw new HttpError(404, 'No such question in this game.', undefined, 'questionNotFound');
+    const team = this.store.teams.get(target.teamUUID);
+    if (!team || team.gameUUID !== game.uuid) throw new HttpError(404, 'No such team in this game.', undefined, 'teamNotFound');
+    // the team's active members: who may answer for it, and who hears of its answer
+    const members = (this.store.db.statement('SELECT userUUID FROM team_members WHERE teamUUID = ? AND active = 1').all(team.uuid) as Array<{ userUUID: string }>).map(
+      (member) => member.userUUID,
+    );
+    if (!team.active || !members.includes(user.uuid)) throw new HttpError(403, 'You answer only for your own team.', undefined, 'notOnTeam');
     if (!instance.asked) throw conflict('The question has not been asked.', 'notAsked');
     if (!instance.inProgress || game.complete) return { kind: 'ended' };
     const existing = this.teamAnswer(instance, team.uuid);
     if (existing) {
-      if (existing.userUUID === user.uuid && existing.submittedAt === body.submittedAt) return { kind: 'repeat', answer: existing, instance };
+      if (existing.userUUID === user.uuid && existing.submittedAt === body.submittedAt) return { kind: 'repeat', answer: existing, instance, team };
       throw conflict('Your team has answered this question already.', 'alreadyAnswered');
     }
     const question = this.batchRead(`question:${instance.questionUUID}`, () => this.store.questions.get(instance.questionUUID));
     if (!question) throw new HttpError(404, 'The question is missing.', undefined, 'questionNotFound');
+    const questionAuthor = this.batchRead(`author:${question.userUUID}`, () => publicUserOf(this.store, question.userUUID));
 
     const open = instance.setting.style === 1;
     const text = body.text.trim();
@@ -742,11 +781,13 @@ export class GameEngine {
     this.rescore(answer, instance, settings, false);
     this.store.gameAnswers.insert(answer);
     // Flags are stored once one is raised; none raised reads as all false.
-    if (body.violation || body.searched || body.outsideGeofence || answerSettingOf(this.store, instance.uuid, team.uuid)) {
-      this.mergeFlags(game, instance, team, { violation: body.violation, searched: body.searched, outsideGeofence: body.outsideGeofence });
-    }
+    const raised = body.violation || body.searched || body.outsideGeofence;
+    const flags =
+      raised || answerSettingOf(this.store, instance.uuid, team.uuid)
+        ? this.mergeFlags(game, instance, team, { violation: body.violation, searched: body.searched, outsideGeofence: body.outsideGeofence })
+        : null;
     // Only the team's members and the host act on another's answer.
-    const audience = [...this.store.teamMembers.match({ teamUUID: team.uuid, active: true }).map((member) => member.userUUID), ...(game.hostUUID ? [game.hostUUID] : [])];
+    const audience = [...members, ...(game.hostUUID ? [game.hostUUID] : [])];
     this.realtime.emitToGameUsers(game.uuid, audience, 'client:live:questionAnswered', {
       teamUUID: team.uuid,
       userUUID: user.uuid,
@@ -754,7 +795,7 @@ export class GameEngine {
       qInstanceUUID: instance.uuid,
       gameanswerUUID: answer.uuid,
     });
-    return { kind: 'stored', answer, question, instance };
+    return { kind: 'stored', answer, question, questionAuthor, instance, team, flags };
   }
 
   private rescore(answer: GameAnswerDoc, instance: QInstanceDoc, settings: GameSettings, persist = true): void {

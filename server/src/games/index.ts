@@ -4,6 +4,7 @@ import { mountEventRoutes } from '../events/routes';
 import { mountInfoRoutes } from '../info/routes';
 import { mountLibraryRoutes } from '../library/routes';
 import { mountQuestionRoutes } from '../questions/routes';
+import { mountSharedQuestionRoutes } from '../questions/sharedQuestions';
 import { mountPrizeRoutes } from '../rewards/prizeRoutes';
 import { mountRewardRoutes } from '../rewards/routes';
 import type { AppContext } from '../routes';
@@ -28,6 +29,7 @@ export function mountLiveGame(app: AppContext): Live & { close(): void } {
   mountGameRoutes(live);
   mountEventRoutes(live);
   mountQuestionRoutes(live);
+  mountSharedQuestionRoutes(live);
   mountChatRoutes(live);
   mountVenueRoutes(live);
   mountRewardRoutes(live.app);

@@ -1,4 +1,4 @@
-import { toPublicUser, type UserDoc } from '../accounts/userDocs';
+import { toPublicUser, type PublicUserRecord, type UserDoc } from '../accounts/userDocs';
 import type { QuestionDoc } from '../questions/questionDocs';
 import { toQuestionMediaRecord, toQuestionRecord, type AnswerReveal } from '../questions/questions';
 import type { Store } from '../store';
@@ -89,12 +89,19 @@ export interface KnownRecords {
   user?: UserDoc;
   /** The viewer's team's answers to the instance. */
   teamAnswers?: GameAnswerDoc[];
+  /** The author of `question`. */
+  questionAuthor?: PublicUserRecord | null;
+  /** The viewer's team's flags on the instance (null: none raised). */
+  answerSetting?: AnswerSettingDoc | null;
 }
 
 export function toGameAnswerRecord(store: Store, answer: GameAnswerDoc, instance: QInstanceDoc, viewer: Viewer | 'full', known: KnownRecords = {}): GameAnswerRecord {
   const graded = gradesVisible(instance, viewer);
   const team = known.team?.uuid === answer.teamUUID ? known.team : store.teams.get(answer.teamUUID);
-  const setting = answerSettingOf(store, instance.uuid, answer.teamUUID);
+  const setting =
+    known.answerSetting !== undefined && known.team?.uuid === answer.teamUUID
+      ? (known.answerSetting ?? undefined)
+      : answerSettingOf(store, instance.uuid, answer.teamUUID);
   const record: GameAnswerRecord = {
     uuid: answer.uuid,
     answer: answer.open ? null : { id: answer.answerId, text: answer.text, ...(graded && answer.correct !== null ? { correct: answer.correct } : {}) },
@@ -149,7 +156,9 @@ export function toQInstanceRecord(store: Store, instance: QInstanceDoc, viewer: 
       : (known.teamAnswers ?? store.gameAnswers.match({ qInstanceUUID: instance.uuid, teamUUID: viewer.teamUUID }));
   return {
     ...toQInstanceStatus(instance),
-    question: question ? toQuestionRecord(store, question, reveal, stats?.counts) : null,
+    question: question
+      ? toQuestionRecord(store, question, reveal, stats?.counts, known.question === question && known.questionAuthor !== undefined ? known.questionAuthor : undefined)
+      : null,
     gameanswers: shownAnswers.map((answer) => toGameAnswerRecord(store, answer, instance, viewer, known)),
     answerStats: stats && instance.setting.style === 2 ? (question?.answers ?? []).map((choice) => ({ id: choice.id, count: stats.counts.get(choice.id) ?? 0 })) : [],
     statistic: stats ? { answers: stats.answers, correct: stats.correct, speed: round3(stats.speed) } : null,

@@ -50,6 +50,7 @@ export type LocationRecord = {
 export type VenuePrizeUnit = {
   uuid: string;
   name: string;
+  description?: string;
   dollarAmount: number;
   rank: number;
   active: boolean;

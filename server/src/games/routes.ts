@@ -21,7 +21,7 @@ import { requireOwnPrize } from '../hub/payouts';
 import { arrivalOf } from '../requestArrival';
 import { newUUID, nowIso } from '../ids';
 import { defaultGameSettings, metadataDoc, newEventDoc, newGameDoc, putMetadata, putNewGameMetadata, scheduleFrom, uniqueJoinTag } from './gameDocs';
-import { activeMembership, eventOf, isActiveMember, isGameHost, requireGame, requireHost, requireInstance, viewerOf } from './access';
+import { activeMembership, eventOf, isGameHost, requireGame, requireHost, requireInstance, viewerOf } from './access';
 import type { Live } from './live';
 import { toGameAnswerRecord, toQInstanceMediaRecord, toQInstanceRecord, toQInstanceStatus, instancesInSetlistOrder } from './qInstances';
 import { booleanParam, flagParam, page, requiredParam, slice } from './query';
@@ -501,19 +501,15 @@ export function mountGameRoutes(live: Live): void {
   api.post('/v2/game/:gameUUID/question/:qInstanceUUID/team/:teamUUID/answer', async (ctx) => {
     const me = user(ctx);
     const body = await readBody(ctx, answerSubmissionSchema);
-    const game = requireGame(store, ctx.params.gameUUID);
-    const instance = requireInstance(store, game, ctx.params.qInstanceUUID);
-    const team = store.teams.get(ctx.params.teamUUID ?? '');
-    if (!team || team.gameUUID !== game.uuid) throw new HttpError(404, 'No such team in this game.', undefined, 'teamNotFound');
-    if (!team.active || !isActiveMember(store, me.uuid, team)) throw new HttpError(403, 'You answer only for your own team.', undefined, 'notOnTeam');
-    const outcome = await engine.answer(game, instance, team, me, body, arrivalOf(ctx.req));
+    const target = { gameUUID: ctx.params.gameUUID ?? '', qInstanceUUID: ctx.params.qInstanceUUID ?? '', teamUUID: ctx.params.teamUUID ?? '' };
+    const outcome = await engine.answer(target, me, body, arrivalOf(ctx.req));
     if (outcome.kind === 'ended') return { error: 'questionEnded' };
-    const viewer = { userUUID: me.uuid, host: false, teamUUID: team.uuid };
+    const viewer = { userUUID: me.uuid, host: false, teamUUID: outcome.team.uuid };
     return toQInstanceRecord(store, outcome.instance, viewer, {
-      team,
+      team: outcome.team,
       user: me,
       teamAnswers: [outcome.answer],
-      ...(outcome.kind === 'stored' ? { question: outcome.question } : {}),
+      ...(outcome.kind === 'stored' ? { question: outcome.question, questionAuthor: outcome.questionAuthor, answerSetting: outcome.flags } : {}),
     });
   });
 

@@ -25,26 +25,50 @@ function targetOf(request: FastifyRequest): { path: string; query: URLSearchPara
  * The request's parts for its handler. The body is checked (with the table
  * entry's schema, when there is one, and for unsafe text) when the handler
  * first reads it, so a handler that authenticates first answers a caller
- * without a session 401, whatever the body holds.
+ * without a session 401, whatever the body holds. (A class: its methods are
+ * made once, not for every request.)
  */
-export function contextOf(request: FastifyRequest, entry: AnyRoute | null = null): RequestContext {
-  let checked = false;
-  return {
-    req: request.raw,
-    method: request.method,
-    ...targetOf(request),
-    params: (request.params ?? {}) as Record<string, string>,
-    ip: request.ip,
-    body: async () => {
-      if (!checked) {
-        if (entry) checkBody(entry, request.body);
-        refuseUnsafeText(request.body);
-        checked = true;
-      }
-      return request.body;
-    },
-    upload: ({ fileSize }) => readUpload(request, fileSize),
-  };
+class FastifyRequestContext implements RequestContext {
+  readonly req: FastifyRequest['raw'];
+  readonly method: string;
+  readonly path: string;
+  readonly query: URLSearchParams;
+  readonly params: Record<string, string>;
+  private checked = false;
+
+  constructor(
+    private readonly request: FastifyRequest,
+    private readonly entry: AnyRoute | null,
+    target: { path: string; query: URLSearchParams },
+  ) {
+    this.req = request.raw;
+    this.method = request.method;
+    this.path = target.path;
+    this.query = target.query;
+    this.params = (request.params ?? {}) as Record<string, string>;
+  }
+
+  /** Read when a handler or throttle asks: finding the peer's address costs a system call. */
+  get ip(): string {
+    return this.request.ip;
+  }
+
+  async body(): Promise<unknown> {
+    if (!this.checked) {
+      if (this.entry) checkBody(this.entry, this.request.body);
+      refuseUnsafeText(this.request.body);
+      this.checked = true;
+    }
+    return this.request.body;
+  }
+
+  upload({ fileSize }: { fileSize: number }): Promise<UploadedFile | null> {
+    return readUpload(this.request, fileSize);
+  }
+}
+
+export function contextOf(request: FastifyRequest, entry: AnyRoute | null = null, target = targetOf(request)): RequestContext {
+  return new FastifyRequestContext(request, entry, target);
 }
 
 const FILE_TOO_LARGE = 'FST_REQ_FILE_TOO_LARGE';
@@ -80,9 +104,10 @@ export function sendJson(reply: FastifyReply, status: number, body: unknown, hea
 export function sendResult(reply: FastifyReply, result: unknown, replySchema?: ZodType): FastifyReply {
   if (reply.sent) return reply;
   if (result instanceof TextReply) return reply.code(result.status).headers(result.headers).send(result.text);
-  const strip = (body: unknown) => (replySchema ? stripToSchema(body, replySchema) : body);
-  if (result instanceof JsonReply) return sendJson(reply, result.status, result.status < 300 ? strip(result.body) : result.body, result.headers);
-  return sendJson(reply, 200, strip(result ?? {}));
+  if (result instanceof JsonReply) {
+    return sendJson(reply, result.status, result.status < 300 && replySchema ? stripToSchema(result.body, replySchema) : result.body, result.headers);
+  }
+  return sendJson(reply, 200, replySchema ? stripToSchema(result ?? {}, replySchema) : (result ?? {}));
 }
 
 export interface MountOptions {
@@ -114,9 +139,9 @@ export function mountRouter(app: FastifyInstance, router: Router, options: Mount
       method: route.method as (typeof METHODS)[number],
       url: route.pattern,
       handler: async (request, reply) => {
-        const { path, query } = targetOf(request);
-        const entry = entries.length > 0 ? chooseEntry(entries, query, path) : null;
-        const ctx = contextOf(request, entry);
+        const target = targetOf(request);
+        const entry = entries.length > 0 ? chooseEntry(entries, target.query, target.path) : null;
+        const ctx = contextOf(request, entry, target);
         if (check) await check(request, ctx, request.body);
         if (entry && !entry.served) return sendJson(reply, 404, notServed);
         if (entry) checkQuery(entry, ctx.query);

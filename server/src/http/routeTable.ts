@@ -61,8 +61,28 @@ export function groupByShape(entries: readonly AnyRoute[]): Map<string, AnyRoute
   return groups;
 }
 
-const fixedKeys = (entry: AnyRoute) => Object.entries(entry.query).filter(([, spec]) => spec.kind === 'fixed') as Array<[string, { kind: 'fixed'; value: string }]>;
-const requiredValueKeys = (entry: AnyRoute) => Object.entries(entry.query).filter(([, spec]) => spec.kind === 'value' && !spec.optional).map(([key]) => key);
+/** What choosing between an entry and its neighbours reads of it, worked out once per entry. */
+interface EntryShape {
+  /** The fixed words of its path, by segment. */
+  words: Array<readonly [number, string]>;
+  fixed: Array<readonly [string, string]>;
+  required: string[];
+  score: number;
+}
+
+const shapes = new WeakMap<AnyRoute, EntryShape>();
+function shapeOf(entry: AnyRoute): EntryShape {
+  let shape = shapes.get(entry);
+  if (!shape) {
+    const words = segmentsOf(entry.path).flatMap((segment, index) => (segment.startsWith(':') ? [] : [[index, segment] as const]));
+    const specs = Object.entries(entry.query);
+    const fixed = specs.flatMap(([key, spec]) => (spec.kind === 'fixed' ? [[key, spec.value] as const] : []));
+    const required = specs.filter(([, spec]) => spec.kind === 'value' && !spec.optional).map(([key]) => key);
+    shape = { words, fixed, required, score: words.length * 100 + fixed.length * 2 };
+    shapes.set(entry, shape);
+  }
+  return shape;
+}
 
 /**
  * The entry of a request among those of its path: every fixed key of the
@@ -74,14 +94,11 @@ export function chooseEntry(entries: readonly AnyRoute[], query: URLSearchParams
   let best: AnyRoute | null = null;
   let bestScore = -1;
   for (const entry of entries) {
+    const shape = shapeOf(entry);
     // a word the entry writes where the server's pattern has a value must be the request's
-    const words = segmentsOf(entry.path).filter((segment, i) => !segment.startsWith(':') && given !== null && safeDecode(given[i] ?? '') !== segment).length;
-    if (words > 0) continue;
-    const fixed = fixedKeys(entry);
-    if (!fixed.every(([key, spec]) => query.get(key) === spec.value)) continue;
-    const complete = requiredValueKeys(entry).every((key) => query.has(key));
-    const literal = segmentsOf(entry.path).filter((segment) => !segment.startsWith(':')).length;
-    const score = literal * 100 + fixed.length * 2 + (complete ? 1 : 0);
+    if (given !== null && !shape.words.every(([index, word]) => safeDecode(given[index] ?? '') === word)) continue;
+    if (!shape.fixed.every(([key, value]) => query.get(key) === value)) continue;
+    const score = shape.score + (shape.required.every((key) => query.has(key)) ? 1 : 0);
     if (score > bestScore) {
       best = entry;
       bestScore = score;
@@ -171,6 +188,92 @@ function unionOptionOf(options: readonly ZodType[], value: unknown): ZodType | u
   return options.find((option) => option.safeParse(value).success);
 }
 
+/** Cuts a value down to one schema (see `stripToSchema`). */
+type Strip = (value: unknown) => unknown;
+
+const keep: Strip = (value) => value;
+const strips = new WeakMap<ZodType, Strip>();
+
+/** The schema's cut, made once per schema; the cuts of its parts are made when first needed, so a schema may hold itself. */
+function stripOf(schema: ZodType): Strip {
+  let strip = strips.get(schema);
+  if (!strip) {
+    strip = makeStrip(schema);
+    strips.set(schema, strip);
+  }
+  return strip;
+}
+
+/** A cut that makes the cut of a part schema on its first use. */
+function lazyStrip(schema: () => ZodType): Strip {
+  let strip: Strip | null = null;
+  return (value) => (strip ??= stripOf(schema()))(value);
+}
+
+function makeStrip(schema: ZodType): Strip {
+  const def = defOf(schema);
+  switch (def.type) {
+    case 'object': {
+      if (!def.shape) return keep;
+      let fields: Array<readonly [string, Strip]> | null = null;
+      return (value) => {
+        if (!isPlainObject(value)) return value;
+        fields ??= Object.entries(def.shape!).map(([key, field]) => [key, lazyStrip(() => field)] as const);
+        const kept: Record<string, unknown> = {};
+        for (const [key, strip] of fields) {
+          if (key in value && value[key] !== undefined) kept[key] = strip(value[key]);
+        }
+        return kept;
+      };
+    }
+    case 'array': {
+      if (!def.element) return keep;
+      const item = lazyStrip(() => def.element!);
+      return (value) => (Array.isArray(value) ? value.map((entry) => item(entry)) : value);
+    }
+    case 'tuple': {
+      if (!def.items) return keep;
+      const items = def.items.map((entry) => lazyStrip(() => entry));
+      return (value) => (Array.isArray(value) ? value.map((entry, index) => (items[index] ? items[index](entry) : entry)) : value);
+    }
+    case 'record': {
+      if (!def.valueType) return keep;
+      const item = lazyStrip(() => def.valueType!);
+      return (value) => (isPlainObject(value) ? Object.fromEntries(Object.entries(value).map(([key, entry]) => [key, item(entry)])) : value);
+    }
+    case 'optional':
+    case 'nullable':
+    case 'default':
+    case 'prefault':
+    case 'nonoptional':
+    case 'readonly':
+    case 'catch': {
+      const inner = lazyStrip(() => def.innerType!);
+      return (value) => (value === null || value === undefined ? value : inner(value));
+    }
+    case 'union': {
+      const options = def.options ?? [];
+      return (value) => {
+        const fit = unionOptionOf(options, value);
+        return fit ? stripOf(fit)(value) : value;
+      };
+    }
+    case 'intersection': {
+      if (!def.left || !def.right) return keep;
+      const left = lazyStrip(() => def.left!);
+      const right = lazyStrip(() => def.right!);
+      return (value) => (isPlainObject(value) ? { ...(left(value) as Record<string, unknown>), ...(right(value) as Record<string, unknown>) } : value);
+    }
+    case 'pipe':
+      return def.in ? lazyStrip(() => def.in!) : keep;
+    case 'lazy':
+      // the getter is asked on every use, as the schema itself does
+      return def.getter ? (value) => stripOf(def.getter!())(value) : keep;
+    default:
+      return keep;
+  }
+}
+
 /**
  * The value with every object field the schema does not name left out, at
  * every depth; the values themselves are never changed. A union keeps what
@@ -178,46 +281,5 @@ function unionOptionOf(options: readonly ZodType[], value: unknown): ZodType | u
  * schema's form, it is cut where it does and left as it is elsewhere.
  */
 export function stripToSchema(value: unknown, schema: ZodType): unknown {
-  const def = defOf(schema);
-  switch (def.type) {
-    case 'object': {
-      if (!isPlainObject(value) || !def.shape) return value;
-      const kept: Record<string, unknown> = {};
-      for (const [key, field] of Object.entries(def.shape)) {
-        if (key in value && value[key] !== undefined) kept[key] = stripToSchema(value[key], field);
-      }
-      return kept;
-    }
-    case 'array':
-      return Array.isArray(value) && def.element ? value.map((item) => stripToSchema(item, def.element!)) : value;
-    case 'tuple':
-      return Array.isArray(value) && def.items ? value.map((item, index) => (def.items![index] ? stripToSchema(item, def.items![index]!) : item)) : value;
-    case 'record':
-      if (!isPlainObject(value) || !def.valueType) return value;
-      return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, stripToSchema(item, def.valueType!)]));
-    case 'optional':
-    case 'nullable':
-    case 'default':
-    case 'prefault':
-    case 'nonoptional':
-    case 'readonly':
-    case 'catch':
-      return value === null || value === undefined ? value : stripToSchema(value, def.innerType!);
-    case 'union': {
-      const fit = unionOptionOf(def.options ?? [], value);
-      return fit ? stripToSchema(value, fit) : value;
-    }
-    case 'intersection': {
-      if (!isPlainObject(value) || !def.left || !def.right) return value;
-      const left = stripToSchema(value, def.left) as Record<string, unknown>;
-      const right = stripToSchema(value, def.right) as Record<string, unknown>;
-      return { ...left, ...right };
-    }
-    case 'pipe':
-      return def.in ? stripToSchema(value, def.in) : value;
-    case 'lazy':
-      return def.getter ? stripToSchema(value, def.getter()) : value;
-    default:
-      return value;
-  }
+  return stripOf(schema)(value);
 }

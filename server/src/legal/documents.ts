@@ -102,3 +102,46 @@ export const PRIVACY_POLICY: LegalDocument = {
     },
   ],
 };
+
+/** The weekly series' contest rules: who may play, from where, and how cash prizes are won and paid. */
+export const CONTEST_RULES: LegalDocument = {
+  title: 'Zorva Contest Rules',
+  summary:
+    'Zorva is the weekly nationwide trivia series played live in the Velmora app, every Tuesday from 7 to 9 pm Eastern. These rules govern every series event and its cash prizes.',
+  sections: [
+    {
+      heading: 'Who may play',
+      paragraphs: [
+        'Players must be at least 21 years old and legal residents of the United States. Employees of Velmora and their households may play but cannot win cash prizes.',
+        'One person, one account. A player found using more than one account forfeits every prize won in the series.',
+      ],
+    },
+    {
+      heading: 'Where to play from',
+      paragraphs: [
+        'Each event is played from a participating bar, restaurant or brewery. The app checks you in at a venue within its range; your points count for that venue and for your zone.',
+        'A venue without a subscription admits a limited number of players per event. The venue owner can lift the limit by subscribing.',
+      ],
+    },
+    {
+      heading: 'How prizes are won',
+      paragraphs: [
+        'Grand prizes go to the top players on the global leaderboard at the end of the event; round prizes go to the top players on the global leaderboard at the end of each round. The places and amounts of each event are shown in the app before it starts.',
+        'Ties are broken by the speed of the answers. Scores are final when the host releases them.',
+      ],
+    },
+    {
+      heading: 'Payment and taxes',
+      paragraphs: [
+        'Cash prizes are paid through PayPal or donated to a charity of the winner’s choice from the prizes page of the app. Winners of more than $600 in a calendar year must file a W-9 form before further payouts.',
+        'Unclaimed prizes expire 90 days after the event.',
+      ],
+    },
+    {
+      heading: 'Fair play',
+      paragraphs: [
+        'Looking answers up, answering from outside the venue or sharing answers with players at other venues is not allowed. Velmora may disqualify players and withhold prizes for breaking these rules.',
+      ],
+    },
+  ],
+};

@@ -1,7 +1,7 @@
-import { LAST_UPDATED, PRIVACY_POLICY, TERMS_OF_SERVICE, type LegalDocument } from './documents';
+import { CONTEST_RULES, LAST_UPDATED, PRIVACY_POLICY, TERMS_OF_SERVICE, type LegalDocument } from './documents';
 
-/** The three legal pages, by file name, as the app asks for them on the asset storage. */
-export const LEGAL_PAGE_NAMES = ['serviceuseprivacy.html', 'termsofservice.html', 'privacypolicy.html'] as const;
+/** The pages of rules, by file name, as the app asks for them on the asset storage: the three legal pages and the series' contest rules. */
+export const LEGAL_PAGE_NAMES = ['serviceuseprivacy.html', 'termsofservice.html', 'privacypolicy.html', 'contestrules.html'] as const;
 export type LegalPageName = (typeof LEGAL_PAGE_NAMES)[number];
 
 const escape = (text: string): string =>
@@ -48,13 +48,15 @@ ${body}
 
 const updated = `<p class="updated">Last updated ${escape(LAST_UPDATED)}</p>`;
 
-/** The HTML of one legal page. */
+/** The HTML of one page of rules. */
 export function legalPage(name: LegalPageName): string {
   switch (name) {
     case 'termsofservice.html':
       return page(TERMS_OF_SERVICE.title, `${renderDocument(TERMS_OF_SERVICE, 'h1')}${updated}`);
     case 'privacypolicy.html':
       return page(PRIVACY_POLICY.title, `${renderDocument(PRIVACY_POLICY, 'h1')}${updated}`);
+    case 'contestrules.html':
+      return page(CONTEST_RULES.title, `${renderDocument(CONTEST_RULES, 'h1')}${updated}`);
     case 'serviceuseprivacy.html':
       return page(
         'Terms of Service and Privacy Policy',

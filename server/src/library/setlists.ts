@@ -85,6 +85,23 @@ export function writeSetlistQuestions(store: Store, setlist: SetlistDoc, questio
   store.setlists.update({ ...setlist, updatedAt: now });
 }
 
+/**
+ * Takes the question out of every setlist that holds it (each of its places),
+ * the rest of each list keeping its order; games that asked it keep it. The
+ * caller runs it in a transaction. Answers how many setlists changed.
+ */
+export function removeQuestionFromSetlists(store: Store, questionUUID: string): number {
+  const holding = store.setlists.query('SELECT * FROM setlists WHERE uuid IN (SELECT setlistUUID FROM setlist_questions WHERE questionUUID = ?)', questionUUID);
+  for (const setlist of holding) {
+    writeSetlistQuestions(
+      store,
+      setlist,
+      setlistQuestions(store, setlist).filter((question) => question.uuid !== questionUUID),
+    );
+  }
+  return holding.length;
+}
+
 /** Up to `count` questions for a generated setlist: active ones the public may use, in a random order. */
 export function generatedQuestions(store: Store, count: number): QuestionDoc[] {
   return store.questions.query('SELECT * FROM questions WHERE active = 1 AND (public = 1 OR userUUID IS NULL) ORDER BY random() LIMIT ?', count);

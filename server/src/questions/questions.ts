@@ -2,6 +2,7 @@ import type { z } from 'zod';
 import type { QuestionCreateBody } from '../../../protocol/src/gameBodies';
 import type { Answer, Question } from '../../../protocol/src/records/question';
 import { nextId } from '../db';
+import type { PublicUserRecord } from '../accounts/userDocs';
 import { publicUserOf } from '../games/records';
 import { newUUID, nowIso } from '../ids';
 import type { Store } from '../store';
@@ -23,6 +24,7 @@ export function toQuestionRecord(
   question: QuestionDoc,
   reveal: AnswerReveal = 'full',
   counts?: ReadonlyMap<number, number>,
+  author: PublicUserRecord | null = publicUserOf(store, question.userUUID),
 ): QuestionRecord {
   const answers: AnswerRecord[] =
     reveal === 'none'
@@ -42,7 +44,7 @@ export function toQuestionRecord(
     justifyURL: question.justifyURL,
     categories: question.categories.map((category) => ({ ...category })),
     answers,
-    user: publicUserOf(store, question.userUUID),
+    user: author,
     questionshortcode: question.shortCode ? [{ hash: question.shortCode }] : [],
     active: question.active,
     public: question.public,

@@ -6,6 +6,7 @@ import { page, requiredParam, slice } from '../games/query';
 import { HttpError, type RequestContext } from '../http/router';
 import { readBody } from '../http/validate';
 import { nowIso, randomCode } from '../ids';
+import { removeQuestionFromSetlists } from '../library/setlists';
 import { searchCatalogue, toGifResult } from './gifCatalogue';
 import type { QuestionDoc } from './questionDocs';
 import { editedQuestionDoc, newQuestionDoc, toQuestionRecord, type AnswerReveal } from './questions';
@@ -113,16 +114,25 @@ export function mountQuestionRoutes(live: Live): void {
 
   api.put('/v1/question/:questionUUID', async (ctx) => {
     const me = user(ctx);
-    const question = requireQuestion(ctx.params.questionUUID);
-    if (question.userUUID !== me.uuid) throw new HttpError(403, 'Only the author changes the question.', undefined, 'notAuthor');
+    const author = (question: QuestionDoc): QuestionDoc => {
+      if (question.userUUID !== me.uuid) throw new HttpError(403, 'Only the author changes the question.', undefined, 'notAuthor');
+      return question;
+    };
+    author(requireQuestion(ctx.params.questionUUID));
     const body = await readBody(ctx, questionUpdateSchema);
-    const updated: QuestionDoc = { ...question, updatedAt: nowIso() };
-    if (body.text !== undefined) updated.text = body.text;
-    if (body.justifyURL !== undefined) updated.justifyURL = body.justifyURL ?? '';
-    if (body.categories !== undefined) updated.categories = body.categories;
-    if (body.active !== undefined) updated.active = body.active;
-    if (body.public !== undefined) updated.public = body.public;
-    store.questions.update(updated);
-    return toQuestionRecord(store, updated, 'full');
+    return store.transaction(() => {
+      // read again inside the write: the question as it is now
+      const question = author(requireQuestion(ctx.params.questionUUID));
+      const updated: QuestionDoc = { ...question, updatedAt: nowIso() };
+      if (body.text !== undefined) updated.text = body.text;
+      if (body.justifyURL !== undefined) updated.justifyURL = body.justifyURL ?? '';
+      if (body.categories !== undefined) updated.categories = body.categories;
+      if (body.active !== undefined) updated.active = body.active;
+      if (body.public !== undefined) updated.public = body.public;
+      store.questions.update(updated);
+      // a deleted question leaves every setlist with it, together with its hiding
+      if (question.active && !updated.active) removeQuestionFromSetlists(store, question.uuid);
+      return toQuestionRecord(store, updated, 'full');
+    });
   });
 }

@@ -14,11 +14,13 @@ import { follow } from '../social/follows';
 import { newMemberDoc, newTeamDoc } from '../teams/membership';
 import { writeHubRecords } from './hub';
 import { SEED_LOYALTY_TEAM, writeLoyaltyRecords } from './loyalty';
+import { pastSeriesNights, SERIES_VENUE_PLACES, writeSeriesSeed, type SeriesSeedUsers } from './seriesVenues';
 import { FINISHED_EVENT_NAME, writeFinishedEvent } from './finishedEvent';
 import { writeJoiningEvents } from './joining';
 import { recordSeededSetlists, writeHostingLibrary, writeQuestionPicture } from './hostingLibrary';
 import { givePoints, writeLoyaltyPrizes } from './loyaltyPrizes';
 import { SEED_GAME_IMAGES, SEED_VENUE_ADS, seedSetlist } from './questions';
+import { hasSharedQuestion, writeSharedQuestion } from './sharedQuestion';
 import { JOINING_KEYS } from '../../../protocol/src/joiningScenario';
 
 /**
@@ -198,6 +200,7 @@ export function writeDemoData(store: Store, { host: hostHash, player: playerHash
   const team = store.teams.insert({ ...newTeamDoc(player1, 'Quiz Wizards'), gameUUID: game.uuid });
   store.teamMembers.insert(newMemberDoc(team, player1.uuid, game.uuid));
   writeHostingLibrary(store, host, player1);
+  writeSharedQuestion(store, player1, host);
 
   return { host, player1, player2, venue, event, game, team };
 }
@@ -317,13 +320,44 @@ export function seedSteps(store: Store, passwords: DemoPasswords, written: (demo
         });
       },
     },
-    '0011_charities': {
+    '0011_series_venues': {
+      // the series venues, PlayerOne's favourites and visits, the month's standings and a second finished
+      // series night (the demo data's is the first), once, in a file with the demo accounts and the Kettle
+      up: async () => {
+        const users = seededUsers(store);
+        const demoGame = store.games.first({ joinTag: DEMO_JOIN_TAG });
+        const kettle = demoGame?.venueUUID ? store.venues.get(demoGame.venueUUID) : undefined;
+        if (!users || !kettle) return;
+        const placeId = SERIES_VENUE_PLACES.subscribed.details.place_id;
+        if (store.venues.all().some((venue) => venue.location.googlePlacesId === placeId)) return;
+        store.transaction(() => writeSeriesSeed(store, users, kettle, pastSeriesNights(users, new Date()).slice(1)));
+      },
+    },
+    '0012_shared_question': {
+      // a question PlayerOne sent the demo host, unanswered, once, in a file whose demo accounts exist
+      up: async () => {
+        const host = store.users.first({ usernameKey: usernameKey(DEMO_ACCOUNTS.host.username) });
+        const player1 = store.users.first({ usernameKey: usernameKey(DEMO_ACCOUNTS.player1.username) });
+        if (!host || !player1 || hasSharedQuestion(store, player1, host)) return;
+        store.transaction(() => writeSharedQuestion(store, player1, host));
+      },
+    },
+    '0013_charities': {
       // the charities users may give prize money to; a name already there is kept as it is
       up: async () => {
         store.transaction(() => writeCharities(store, SEED_CHARITIES));
       },
     },
   };
+}
+
+/** The demo host and players, when the file has all three. */
+export function seededUsers(store: Store): SeriesSeedUsers | null {
+  const find = (username: string) => store.users.first({ usernameKey: usernameKey(username) });
+  const host = find(DEMO_ACCOUNTS.host.username);
+  const player1 = find(DEMO_ACCOUNTS.player1.username);
+  const player2 = find(DEMO_ACCOUNTS.player2.username);
+  return host && player1 && player2 ? { host, player1, player2 } : null;
 }
 
 /** The player with an address still to confirm: signed up with a password, consent given, registration not complete. */

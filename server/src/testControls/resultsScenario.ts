@@ -1,16 +1,19 @@
 import type { ResultsScenarioReply, ResultsScenarioTeam } from '../../../protocol/src/resultsScenario';
 import type { UserDoc } from '../accounts/userDocs';
 import { saveUser } from '../accounts/users';
-import { defaultGameSettings, newCashPrizeDoc, newEventDoc, newGameDoc, putMetadata, putNewGameMetadata, scheduleFrom } from '../games/gameDocs';
+import { newCashPrizeDoc, scheduleFrom } from '../games/gameDocs';
 import type { GameAnswerDoc, QInstanceDoc } from '../games/liveDocs';
-import type { EventDoc, EventTimers, GameDoc, TeamDoc, VenueDoc } from '../games/records';
+import type { GameDoc, TeamDoc, VenueDoc } from '../games/records';
 import { newUUID } from '../ids';
 import { writeDemoData, type DemoPasswordHashes, type DemoPasswords } from '../seed/demo';
 import { insertSeedQuestion, SEED_QUESTIONS, writeSetlist } from '../seed/questions';
 import type { Store } from '../store';
-import { newMemberDoc, newPlayerDoc, newTeamDoc } from '../teams/membership';
+import { seriesGameAt, seriesTeam } from '../seed/seriesNights';
 import { CASH_PRIZES_BY_ROUND } from './roundsScenario';
 import { demoScenarioParts, scenarioQuestion } from './scenarioReply';
+
+// the series game and team writers other scenarios build on
+export { seriesGameAt, seriesTeam };
 
 /**
  * The "results" scenario: a series game at The Copper Kettle (no card on
@@ -118,14 +121,6 @@ export function writeResultsScenario(store: Store, hashes: DemoPasswordHashes, p
   };
 }
 
-/** The player's own team in the game, playing for the venue, with the player as its only member. */
-function seriesTeam(store: Store, game: GameDoc, venue: VenueDoc, owner: UserDoc, name: string): TeamDoc {
-  const team = store.teams.insert({ ...newTeamDoc(owner, name), gameUUID: game.uuid, venueUUID: venue.uuid });
-  store.teamMembers.insert(newMemberDoc(team, owner.uuid, game.uuid));
-  store.players.insert(newPlayerDoc(game.uuid, owner.uuid));
-  return team;
-}
-
 /**
  * The team's answer to a played question: the right choice or a wrong one,
  * graded and scored (a right answer wins its wager unless told otherwise),
@@ -180,24 +175,4 @@ function writeNextGame(store: Store, host: UserDoc, venue: VenueDoc, now: number
   });
   NEXT_GAME_PRIZES.forEach((amount, index) => store.cashPrizes.insert(newCashPrizeDoc(game.uuid, { rank: index + 1, roundAsked: 0, amount })));
   return game;
-}
-
-/** A public series game at the venue, hosted by the host, with its event, timers and default settings. */
-export function seriesGameAt(store: Store, host: UserDoc, venue: VenueDoc, what: { name: string; description: string; fields: Partial<GameDoc> }): { event: EventDoc; game: GameDoc } {
-  const event = store.events.insert(
-    newEventDoc(store, host.uuid, { type: 'live', mode: 'team', name: what.name, description: what.description, timeBetweenRounds: 5 * MINUTE, offsetToFirstQuestion: 0 }),
-  );
-  putMetadata<EventTimers>(store, event.uuid, 'eqsettings', { timer: 30_000, timeBetween: 10_000 });
-  const game = store.games.insert({
-    ...newGameDoc(store, event, host.uuid),
-    venueUUID: venue.uuid,
-    zorvaGame: true,
-    public: true,
-    timezone: 'EST',
-    locations: [{ latitude: venue.location.latitude, longitude: venue.location.longitude, radius: 300 }],
-    locationinfo: { ...venue.location },
-    ...what.fields,
-  });
-  putNewGameMetadata(store, game.uuid, defaultGameSettings(), []);
-  return { event, game };
 }

@@ -38,6 +38,7 @@ import { writeLoyaltyScenario } from './loyaltyScenario';
 import { writeResultsScenario } from './resultsScenario';
 import { writeRewardsScenario } from './rewardsScenario';
 import { writeRoundsScenario } from './roundsScenario';
+import { writeSeriesScenario } from './seriesScenario';
 import { writeSocialScenario } from './socialScenario';
 import { demoScenarioParts } from './scenarioReply';
 
@@ -57,6 +58,7 @@ const SCENARIOS = {
   social: writeSocialScenario,
   loyalty: writeLoyaltyScenario,
   rewards: writeRewardsScenario,
+  series: writeSeriesScenario,
   cashout: writeCashoutScenario,
 } satisfies Record<Exclude<ScenarioName, 'empty'>, (store: Store, hashes: DemoPasswordHashes, passwords: DemoPasswords) => ResetReply>;
 

@@ -8,7 +8,8 @@ import { writeDemoData, type DemoPasswordHashes, type DemoPasswords } from '../s
 import { insertSeedQuestion, SEED_QUESTIONS, writeSetlist } from '../seed/questions';
 import type { Store } from '../store';
 import { newMemberDoc, newTeamDoc } from '../teams/membership';
-import { playedAnswer, seriesGameAt } from './resultsScenario';
+import { seriesGameAt } from '../seed/seriesNights';
+import { playedAnswer } from './resultsScenario';
 import { demoScenarioParts } from './scenarioReply';
 
 /**

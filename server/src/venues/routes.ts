@@ -16,6 +16,7 @@ import { distanceMetres } from '../games/scoring';
 import { HttpError, JsonReply, type RequestContext } from '../http/router';
 import { readBody } from '../http/validate';
 import { newUUID, nowIso } from '../ids';
+import { visitsOf } from './attendance';
 import type { VenueTeamDoc } from './venueDocs';
 import { playPeriodOf, recordVenuePoints, refuseSecondVenueTeam } from './venueStandings';
 import { mayReadVenueWifi } from './venueWifi';
@@ -134,6 +135,16 @@ export function mountVenueRoutes(live: Live): void {
     const venue = requireVenue(requiredParam(ctx, 'uuid'));
     if (ctx.params.filter === 'adimages') return slice(venue.venueimages.map((image) => ({ ...image })), page(ctx, 10));
     return [];
+  });
+
+  /** How many events the caller played from a venue; another user's count is theirs alone. */
+  api.get('/v2/attendance', (ctx) => {
+    const me = user(ctx);
+    if (ctx.query.get('venueuser') !== 'true') throw new HttpError(404, 'No such attendance list.', undefined, 'notFound');
+    const userUUID = requiredParam(ctx, 'userUUID');
+    const venue = requireVenue(requiredParam(ctx, 'venueUUID'));
+    if (userUUID !== me.uuid) throw new HttpError(403, 'Visits are read by their own user only.', undefined, 'forbidden');
+    return { visits: visitsOf(store, me.uuid, venue.uuid) };
   });
 
   // Nearby searches ----------------------------------------------------------
@@ -338,10 +349,17 @@ export function mountVenueRoutes(live: Live): void {
     });
   });
 
+  // a zone's games are its series games: a venue's own events are not the series because the venue is in its zone
   const zoneGames = (zoneUUID: string, complete: boolean) =>
     store.games
       .all()
-      .filter((game) => game.complete === complete && game.visible && (game.zoneUUID ?? zoneOf(game.venueUUID ? store.venues.get(game.venueUUID) : undefined)) === zoneUUID)
+      .filter(
+        (game) =>
+          game.zorvaGame &&
+          game.complete === complete &&
+          game.visible &&
+          (game.zoneUUID ?? zoneOf(game.venueUUID ? store.venues.get(game.venueUUID) : undefined)) === zoneUUID,
+      )
       .sort(byScheduledStart);
 
   api.get('/v2/zone/upcoming/game', (ctx) => {

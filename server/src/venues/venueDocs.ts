@@ -43,3 +43,12 @@ export interface VenueFavoriteDoc {
   venueUUID: string;
   createdAt: string;
 }
+
+/** One event a user played from a venue, on one game team. */
+export interface VenueAttendanceDoc {
+  uuid: string;
+  userUUID: string;
+  venueUUID: string;
+  teamUUID: string;
+  createdAt: string;
+}

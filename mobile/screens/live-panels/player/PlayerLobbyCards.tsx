@@ -14,7 +14,8 @@ import { EventHeading } from '../host/EventInfoCard';
 import { drawTipNumber, handleEmailHelp } from '../host/HelpCard';
 import { PrizeRow } from '../host/PrizeCards';
 import type { LobbyCarouselActions } from '../../live/lobbyCarouselInputs';
-import { contestRulesPage, mayViewQuestions, playerHelpPage, playerSupportMailBody } from './playerLobby';
+import { contestRulesPage } from '../../../ui/assetPages';
+import { mayViewQuestions, playerHelpPage, playerSupportMailBody } from './playerLobby';
 
 export interface PlayerInfoCardProps {
   game: Game;

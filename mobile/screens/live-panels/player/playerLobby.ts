@@ -1,6 +1,5 @@
 import type { Game, User, Venue } from '../../../../protocol/src/records';
 import { showModal } from '../../../app/Navigator';
-import { PictureSettings } from '../../../api/helpers/pictureSettings';
 import { Settings } from '../../../app/settings';
 import { hasCashPrizeCard, hostPrizeList, type DeckPrizes } from '../host/hostDeck';
 
@@ -55,11 +54,6 @@ export function mayViewQuestions(game: Pick<Game, 'gamelog' | 'setlistId' | 'eve
 /** The help page, or the series help page for a series game. */
 export function playerHelpPage(game: Pick<Game, 'zorvaGame'>): string {
   return `${Settings.webSiteAddress()}/help${game.zorvaGame ? '/zorva' : ''}`;
-}
-
-/** The series contest rules, a page on the asset host. */
-export function contestRulesPage(): string {
-  return `${PictureSettings.assetStorage()}/zorva-contest-rules.html`;
 }
 
 /** The body of a player's support mail, naming the player. */

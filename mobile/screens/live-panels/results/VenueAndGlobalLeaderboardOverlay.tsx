@@ -1,20 +1,15 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import type { Game, LeaderboardEntry, TeamAndRank, User, Venue } from '../../../../protocol/src/records';
 import { AppBus, BusEvents } from '../../../app/BusEvents';
 import { GameApi } from '../../../api/GameApi';
-import { loadsFromTop, type PagedList, type PageState } from '../../../api/PagedList';
+import type { PagedList, PageState } from '../../../api/PagedList';
 import { logger } from '../../../platform/logger';
 import { navigation, type ScreenProps } from '../../../platform/navigation';
-import { DisplayHelpers } from '../../../ui/DisplayHelpers';
-import { LoadStateIcon } from '../../../ui/LoadStateIcon';
 import { PageHeader } from '../../../ui/PageHeader';
-import { nearListEnd, RefreshableList } from '../../../ui/RefreshableList';
 import { SlideDownCard } from '../../../ui/SlideDownCard';
-import { Text } from '../../../ui/Text';
 import { usePagedList } from '../../../ui/usePagedList';
-import { colors, spacing, typeSizes } from '../../../ui/theme';
-import { StandingRow } from '../../discovery/StandingRow';
+import { StandingsList } from '../../discovery/StandingsList';
 import { listStyles } from '../../../ui/listParts';
 import { TabButton } from '../../../ui/TabButton';
 import { LEADERBOARD_TEXTS, showsFullPoints } from './LeaderboardOverlay';
@@ -97,58 +92,12 @@ export function VenueAndGlobalLeaderboardOverlay({ componentId, game, venue, use
 
 export default VenueAndGlobalLeaderboardOverlay;
 
-interface StandingsTabProps {
-  page: PageState<LeaderboardEntry>;
-  list: PagedList<LeaderboardEntry>;
-  userData: User;
-  componentId: string;
-  /** Shown above the rows while the tab is empty and not loading. */
-  emptyText?: string;
-  /** More pages when scrolled near the end. */
-  paged?: boolean;
-  showLocation?: boolean;
-}
-
-function StandingsTab({ page, list, userData, componentId, emptyText, paged, showLocation }: StandingsTabProps) {
+/** A tab of the overlay: its rows with the ties on whole points marked to show their fractions. */
+function StandingsTab({ page, list, paged, ...rest }: { page: PageState<LeaderboardEntry>; list: PagedList<LeaderboardEntry>; userData: User; componentId: string; emptyText?: string; paged?: boolean; showLocation?: boolean }) {
   const rows = useTiesMarked(page.items);
-  const more = useCallback(() => {
-    if (paged) quietly(list.more(), 'a page');
-  }, [list, paged]);
-  const refresh = useCallback(() => quietly(list.refresh(), 'the list'), [list]);
-  /** A scroll within one visible length of the end asks for the next page, also after a failed one. */
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (nearListEnd(event.nativeEvent)) more();
-    },
-    [more],
-  );
-  const renderItem = useCallback(
-    ({ item, index }: { item: LeaderboardEntry; index: number }) => (
-      <StandingRow venueTeam={item} rank={DisplayHelpers.appendOrdinal(index + 1)} userData={userData} componentId={componentId} showLocation={showLocation} />
-    ),
-    [userData, componentId, showLocation],
-  );
-  return (
-    <RefreshableList
-      data={rows}
-      keyExtractor={(item, index) => item.uuid ?? String(index)}
-      renderItem={renderItem}
-      onScroll={paged ? onScroll : undefined}
-      scrollEventThrottle={100}
-      onEndReached={paged ? more : undefined}
-      onEndReachedThreshold={1}
-      refreshing={loadsFromTop(page)}
-      onRefresh={refresh}
-      ListHeaderComponent={emptyText && !page.loading && page.items.length === 0 ? <Text style={styles.empty}>{emptyText}</Text> : null}
-      ListFooterComponent={<LoadStateIcon loading={page.loading} complete={page.complete} />}
-      initialNumToRender={GLOBAL_LEADERBOARD_PAGE * 2}
-      windowSize={11}
-      testID="venue-leaderboard-list"
-    />
-  );
+  return <StandingsList page={page} list={list} rows={rows} paged={paged} pageSize={GLOBAL_LEADERBOARD_PAGE} testID="venue-leaderboard-list" what={paged ? 'a page' : 'the list'} {...rest} />;
 }
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1 },
-  empty: { textAlign: 'center', color: colors.textMuted, fontSize: typeSizes.body, padding: spacing.xxl },
 });

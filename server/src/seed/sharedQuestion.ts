@@ -1,0 +1,34 @@
+import type { UserDoc } from '../accounts/userDocs';
+import { newUUID, nowIso } from '../ids';
+import type { QuestionDoc } from '../questions/questionDocs';
+import type { Store } from '../store';
+import { insertSeedQuestion, type SeedQuestion } from './questions';
+
+/** A question PlayerOne wrote and sent the demo host, still unanswered: the host's library shows it under "Shared". */
+export const SHARED_SEED_QUESTION: SeedQuestion = {
+  text: 'Which bird is known for copying the calls of other birds?',
+  style: 2,
+  category: 'Nature',
+  answers: ['Mockingbird', 'Pigeon', 'Robin', 'Sparrow'],
+};
+
+/** Whether the recipient already holds a question share from the sender. */
+export function hasSharedQuestion(store: Store, sender: UserDoc, recipient: UserDoc): boolean {
+  return store.shares.first({ senderUUID: sender.uuid, recipientUUID: recipient.uuid, resourceType: 'question' }) !== undefined;
+}
+
+/** Writes the sender's question and its share to the recipient, in the caller's transaction. */
+export function writeSharedQuestion(store: Store, sender: UserDoc, recipient: UserDoc): QuestionDoc {
+  const question = insertSeedQuestion(store, SHARED_SEED_QUESTION, sender.uuid);
+  store.shares.insert({
+    uuid: newUUID(),
+    senderUUID: sender.uuid,
+    recipientUUID: recipient.uuid,
+    resourceType: 'question',
+    resourceUUID: question.uuid,
+    active: true,
+    viewed: false,
+    createdAt: nowIso(),
+  });
+  return question;
+}
