@@ -17,8 +17,7 @@ test.afterAll(app.remove);
 
 let shots = 0;
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/cashout-${String(++shots).padStart(2, '0')}-${name}.png` });
-/** The system alert on screen (banners are alerts too: the one with buttons). */
-const alertBox = (page: Page) => page.getByRole('alert').filter({ has: page.getByTestId('alert-backdrop') });
+const alertBox = (page: Page) => page.getByRole('alertdialog');
 const banner = (page: Page) => page.getByTestId('banner');
 
 async function cashoutScenario(request: APIRequestContext): Promise<CashoutScenarioReply> {
