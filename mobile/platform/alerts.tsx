@@ -28,8 +28,10 @@ export interface PromptOptions extends AlertOptions {
   defaultValue?: string;
   placeholder?: string;
   secure?: boolean;
-  /** Hears every change of a prompt's text, as it is typed. */
+  /** Hears every change of a prompt's text, as it is typed (after `filter`). */
   onChangeText?: (text: string) => void;
+  /** What of each change the prompt keeps and shows (digits only, say); without it, the text as typed. */
+  filter?: (text: string) => string;
 }
 
 export interface ShownAlert {
@@ -145,7 +147,8 @@ function AlertCard({ alert, service }: { alert: ShownAlert; service: AlertsServi
           <TextInput
             style={styles.input}
             value={value}
-            onChangeText={(text) => {
+            onChangeText={(typed) => {
+              const text = alert.options.filter ? alert.options.filter(typed) : typed;
               setValue(text);
               alert.options.onChangeText?.(text);
             }}
