@@ -60,7 +60,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
 /** A real mouse click at the centre of the named button, whatever lies above it. */
 export async function clickThrough(page: Page, name: string): Promise<void> {
-  const box = await page.getByRole('button', { name, exact: true }).boundingBox();
+  const box = await page.getByRole('button', { name, exact: true, includeHidden: true }).boundingBox();
   if (!box) throw new Error(`no button "${name}" on the page`);
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }

@@ -23,12 +23,12 @@ async function swipeCarouselTo(page: Page, carouselTestId: string, target: Locat
   const box = await page.getByTestId(carouselTestId).boundingBox();
   if (!box) throw new Error(`the carousel ${carouselTestId} is not on the screen`);
   await expect(async () => {
-    if ((await target.getAttribute('aria-selected')) !== 'true') {
+    if ((await target.getAttribute('aria-current')) !== 'true') {
       const card = await target.boundingBox();
       const left = (card?.x ?? 0) + (card?.width ?? 0) / 2 < box.x + box.width / 2;
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.wheel(left ? -box.width * 0.6 : box.width * 0.6, 0);
     }
-    await expect(target).toHaveAttribute('aria-selected', 'true', { timeout: 1000 });
+    await expect(target).toHaveAttribute('aria-current', 'true', { timeout: 1000 });
   }).toPass({ timeout: 10_000 });
 }

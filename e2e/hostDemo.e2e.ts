@@ -17,7 +17,7 @@ const shot = (page: Page, name: string) => page.screenshot({ path: `test-results
 async function endDemo(page: Page): Promise<void> {
   await swipeDeckTo(page, 'eventInfo');
   await deckCard(page, 'eventInfo').getByRole('button', { name: 'End Event' }).click();
-  await page.getByRole('alert').filter({ hasText: 'Are you sure you want to end this event?' }).getByRole('button', { name: 'End Event' }).click();
+  await page.getByRole('alertdialog').filter({ hasText: 'Are you sure you want to end this event?' }).getByRole('button', { name: 'End Event' }).click();
   await expect(page.getByTestId('home')).toBeVisible();
 }
 

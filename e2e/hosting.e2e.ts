@@ -25,7 +25,7 @@ function screenshots(): (seat: Seat, name: string) => Promise<void> {
 /** Opens the app and takes the hub's offer to go back into the recorded event. */
 async function resume(seat: Seat, prompt: string, button: string): Promise<void> {
   await seat.page.goto('/');
-  const alert = seat.page.getByRole('alert').filter({ hasText: prompt });
+  const alert = seat.page.getByRole('alertdialog').filter({ hasText: prompt });
   await expect(alert).toBeVisible();
   await alert.getByRole('button', { name: button }).click();
   await expect(seat.page.getByTestId('velm-player')).toBeVisible();
@@ -209,7 +209,7 @@ test.describe('hosting a live event', () => {
     await expect(card).toContainText('Unasked Question');
     await expect(card).toContainText(second.text);
     // the deck moves on to the question card by itself
-    await expect(card).toHaveAttribute('aria-selected', 'true');
+    await expect(card).toHaveAttribute('aria-current', 'true');
     await expect.poll(() => offCentre(host.page, card)).toBeLessThan(2);
     await shot(host, 'host-next-queued');
 
@@ -240,11 +240,11 @@ test.describe('hosting a live event', () => {
     // the end of the event: confirm, keep the scores, back to the hub
     await swipeDeckTo(host.page, 'eventInfo');
     await deckCard(host.page, 'eventInfo').getByRole('button', { name: 'End Event' }).click();
-    const confirm = host.page.getByRole('alert').filter({ hasText: 'Are you sure you want to end this event?' });
+    const confirm = host.page.getByRole('alertdialog').filter({ hasText: 'Are you sure you want to end this event?' });
     await expect(confirm).toBeVisible();
     await shot(host, 'host-end-confirm');
     await confirm.getByRole('button', { name: 'End Event' }).click();
-    const scores = host.page.getByRole('alert').filter({ hasText: 'Do you want to save players scores?' });
+    const scores = host.page.getByRole('alertdialog').filter({ hasText: 'Do you want to save players scores?' });
     await expect(scores).toBeVisible();
     await scores.getByRole('button', { name: 'Save Scores' }).click();
     await expect(host.page.getByTestId('home')).toBeVisible();
@@ -252,7 +252,7 @@ test.describe('hosting a live event', () => {
     // the host is in no event any more: the cloud data is cleared and the hub offers nothing to resume
     const grab = await request.get('/v1/user/data/grab', { headers: bearer(live.users.host.token) });
     expect(((await grab.json()) as { cloudData?: unknown }).cloudData).toMatchObject({ gameUUID: null, teamUUID: null, role: null });
-    await expect(host.page.getByRole('alert').filter({ hasText: "You're hosting an event." })).toHaveCount(0);
+    await expect(host.page.getByRole('alertdialog').filter({ hasText: "You're hosting an event." })).toHaveCount(0);
 
     const game = await request.get(`/v1/game/${live.game.uuid}`, { headers: bearer(live.users.host.token) });
     expect(await game.json()).toMatchObject({ complete: true, inProgress: false, scoresSaved: true });

@@ -132,7 +132,7 @@ test.describe('hosting on the main road', () => {
     // the player is placed in the game and comes in through the hub's resume prompt
     await placePlayer(request, demo.users.player1.token, created);
     await player.page.goto('/');
-    const prompt = player.page.getByRole('alert').filter({ hasText: 'You are in an event' });
+    const prompt = player.page.getByRole('alertdialog').filter({ hasText: 'You are in an event' });
     await expect(prompt).toBeVisible();
     await prompt.getByRole('button', { name: 'Join' }).click();
     await expect(player.page.getByTestId('velm-player')).toBeVisible();
@@ -328,7 +328,7 @@ test.describe('hosting on the main road', () => {
     await expect(page.getByTestId('manage-images')).toBeVisible();
     await page.evaluate(() => (window as unknown as { __hostingHarness: { reportPickedSize(size: number): void } }).__hostingHarness.reportPickedSize(15_728_640));
     await uploadThroughPicker(page);
-    const alert = page.getByRole('alert').filter({ hasText: 'Images must be under 15mb.' });
+    const alert = page.getByRole('alertdialog').filter({ hasText: 'Images must be under 15mb.' });
     await expect(alert).toBeVisible();
     await page.screenshot({ path: 'test-results/hosting-images-01-too-large.png' });
     await alert.getByRole('button', { name: 'OK' }).click();
@@ -358,7 +358,7 @@ test.describe('the tools no screen opens', () => {
       await fences.getByTestId(`map-marker-${id}`).click();
       await expect(fences.getByTestId(`map-callout-${id}`)).toContainText(name);
       await fences.getByRole('button', { name: `Drop ${name}` }).click();
-      const confirm = page.getByRole('alert').filter({ hasText: 'Drop Venue' });
+      const confirm = page.getByRole('alertdialog').filter({ hasText: 'Drop Venue' });
       await expect(confirm).toContainText('Are you sure you want to drop this venue location?');
       await confirm.getByRole('button', { name: 'Drop' }).click();
     };

@@ -61,7 +61,7 @@ test.describe('the hub', () => {
     const guest = await createUser(request, { legalConsent: true });
     const { page, context } = await openHub(browser, baseURL ?? '', guest.token, null);
     await page.getByTestId('hint-token-icon').click();
-    const alert = page.getByRole('alert').filter({ hasText: 'Hints' });
+    const alert = page.getByRole('alertdialog').filter({ hasText: 'Hints' });
     await expect(alert).toContainText('You must have a confirmed email address before you can start earning Hints!');
     await shot(page, 'hints-alert');
     await alert.getByRole('button', { name: 'Close' }).click();

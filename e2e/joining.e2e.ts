@@ -114,11 +114,11 @@ test.describe('joining a game', () => {
     await openByKey(friend.page, JOINING_KEYS.teamEvent);
     await joinButton(friend.page).click();
     await friend.page.getByText('Brainstormers').click();
-    const prompt = friend.page.getByRole('alert').filter({ hasText: 'Team Key required!' });
+    const prompt = friend.page.getByRole('alertdialog').filter({ hasText: 'Team Key required!' });
     await expect(prompt).toBeVisible();
     await prompt.getByRole('textbox').fill('WRONG');
     await prompt.getByRole('button', { name: 'Join' }).click();
-    const refused = friend.page.getByRole('alert').filter({ hasText: 'Incorrect Team Key' });
+    const refused = friend.page.getByRole('alertdialog').filter({ hasText: 'Incorrect Team Key' });
     await expect(refused).toBeVisible();
     await shot(friend.page, 'wrong-key');
     await refused.getByRole('button', { name: 'Ok' }).click();
@@ -181,7 +181,7 @@ test.describe('joining a game', () => {
     const s = await joiningScenario(request);
     const seat = await openSeat(browser, baseURL ?? '', s.users.player2.token);
     await openByKey(seat.page, JOINING_KEYS.special);
-    const alert = seat.page.getByRole('alert').filter({ hasText: 'Special Event' });
+    const alert = seat.page.getByRole('alertdialog').filter({ hasText: 'Special Event' });
     await expect(alert).toBeVisible();
     await expect(alert).toContainText('This is a special event that requires a ticket to play.');
     await shot(seat.page, 'special-event');
@@ -254,7 +254,7 @@ test.describe('joining a game', () => {
     const s = await joiningScenario(request);
     const seat = await openSeat(browser, baseURL ?? '', s.users.player2.token);
     await openByKey(seat.page, 'nosuchkey');
-    const alert = seat.page.getByRole('alert').filter({ hasText: 'No event found!' });
+    const alert = seat.page.getByRole('alertdialog').filter({ hasText: 'No event found!' });
     await expect(alert).toBeVisible();
     await shot(seat.page, 'no-event');
     await alert.getByRole('button', { name: 'Ok' }).click();

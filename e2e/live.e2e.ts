@@ -13,7 +13,7 @@ import { bearer, liveScenario, openAs } from './session';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/live-${name}.png` });
 
-const promptOn = (page: Page) => page.getByRole('alert').filter({ hasText: 'You are in an event' });
+const promptOn = (page: Page) => page.getByRole('alertdialog').filter({ hasText: 'You are in an event' });
 
 /** Opens the app, waits for the resume prompt and joins the live game. */
 async function resumeIntoGame(page: Page): Promise<void> {

@@ -48,7 +48,7 @@ test.describe('leaving and the end of the event', () => {
     // the removal is refused on the way: the banner, and the player stays in the game
     await leaver.page.route('**/v1/game/*/players/*', (route) => (route.request().method() === 'DELETE' ? route.abort() : route.continue()), { times: 1 });
     await leaver.page.getByRole('button', { name: 'Leave Event' }).click();
-    const confirm = leaver.page.getByRole('alert').filter({ hasText: 'Are you sure?' });
+    const confirm = leaver.page.getByRole('alertdialog').filter({ hasText: 'Are you sure?' });
     await expect(confirm).toBeVisible();
     await confirm.getByRole('button', { name: 'Leave Event' }).click();
     await expect(leaver.page.getByTestId('banner')).toContainText('An error occurred.');
@@ -74,7 +74,7 @@ test.describe('leaving and the end of the event', () => {
     // leaving again completes: the splash, then the hub with the cloud data cleared
     await backToLobby(leaver.page);
     await leaver.page.getByRole('button', { name: 'Leave Event' }).click();
-    await leaver.page.getByRole('alert').filter({ hasText: 'Are you sure?' }).getByRole('button', { name: 'Leave Event' }).click();
+    await leaver.page.getByRole('alertdialog').filter({ hasText: 'Are you sure?' }).getByRole('button', { name: 'Leave Event' }).click();
     await expect(leaver.page.getByTestId('home')).toBeVisible({ timeout: 10_000 });
     const grab = await request.get('/v1/user/data/grab', { headers: bearer(live.users.player1.token) });
     expect(((await grab.json()) as { cloudData?: unknown }).cloudData).toMatchObject({ gameUUID: null, teamUUID: null });

@@ -147,7 +147,7 @@ test.describe('round prizes over two rounds', () => {
 
     const host = await openAs(browser, baseURL ?? '', rounds.users.host.token);
     await host.page.goto('/');
-    await host.page.getByRole('alert').filter({ hasText: "You're hosting an event." }).getByRole('button', { name: 'Continue' }).click();
+    await host.page.getByRole('alertdialog').filter({ hasText: "You're hosting an event." }).getByRole('button', { name: 'Continue' }).click();
     await expect(host.page.getByTestId('velm-player')).toBeVisible();
     const ann = await openAs(browser, baseURL ?? '', rounds.users.player1.token);
     const bob = await openAs(browser, baseURL ?? '', rounds.users.player2.token);
@@ -229,8 +229,8 @@ test.describe('round prizes over two rounds', () => {
     // the host's end, scores kept: the host on Home, each player on the results
     await swipeDeckTo(host.page, 'eventInfo');
     await deckCard(host.page, 'eventInfo').getByRole('button', { name: 'End Event' }).click();
-    await host.page.getByRole('alert').filter({ hasText: 'Are you sure you want to end this event?' }).getByRole('button', { name: 'End Event' }).click();
-    await host.page.getByRole('alert').filter({ hasText: 'Do you want to save players scores?' }).getByRole('button', { name: 'Save Scores' }).click();
+    await host.page.getByRole('alertdialog').filter({ hasText: 'Are you sure you want to end this event?' }).getByRole('button', { name: 'End Event' }).click();
+    await host.page.getByRole('alertdialog').filter({ hasText: 'Do you want to save players scores?' }).getByRole('button', { name: 'Save Scores' }).click();
     await expect(host.page.getByTestId('home')).toBeVisible();
     await shot(host.page, 'host-home');
     for (const [seat, place, name] of [
@@ -239,7 +239,7 @@ test.describe('round prizes over two rounds', () => {
     ] as const) {
       const card = playerCard(seat.page, 'eventResults');
       await expect(card).toBeVisible({ timeout: 15_000 });
-      await expect(card).toHaveAttribute('aria-selected', 'true');
+      await expect(card).toHaveAttribute('aria-current', 'true');
       await expect(card).toContainText('Event Results');
       await expect(card).toContainText('Your team placed');
       await expect(card).toContainText(place);
@@ -381,8 +381,8 @@ test.describe('the end of a series night', () => {
     await expect(feedback).toContainText(`Take a moment to help us create an amazing trivia night at ${results.venue.name}!`);
     // the required answers are asked for first
     await feedback.getByRole('button', { name: 'Submit' }).click();
-    await expect(ann.page.getByRole('alert').filter({ hasText: 'Please complete the survey before submitting.' })).toBeVisible();
-    await ann.page.getByRole('alert').getByRole('button').first().click();
+    await expect(ann.page.getByRole('alertdialog').filter({ hasText: 'Please complete the survey before submitting.' })).toBeVisible();
+    await ann.page.getByRole('alertdialog').getByRole('button').first().click();
     await feedback.getByLabel('Attendance').getByRole('button', { name: 'Weekly' }).click();
     await feedback.getByLabel('Hosted trivia').getByRole('button', { name: 'Yes' }).click();
     await feedback.getByLabel('Venue prizes').getByRole('button', { name: 'Indifferent' }).click();
@@ -396,7 +396,7 @@ test.describe('the end of a series night', () => {
 
     // the results card: placing, counts, the cash and venue winners, the redeem notice, accolades
     const card = playerCard(ann.page, 'eventResults');
-    await expect(card).toHaveAttribute('aria-selected', 'true');
+    await expect(card).toHaveAttribute('aria-current', 'true');
     await expect(card).toContainText('Your team placed');
     await expect(card).toContainText('1st');
     await expect(card.getByText('6 correct')).toBeVisible();

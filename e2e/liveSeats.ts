@@ -24,7 +24,7 @@ export function hostOf(request: APIRequestContext, scenario: Pick<LiveScenarioRe
   };
 }
 
-export const resumePrompt = (page: Page) => page.getByRole('alert').filter({ hasText: 'You are in an event' });
+export const resumePrompt = (page: Page) => page.getByRole('alertdialog').filter({ hasText: 'You are in an event' });
 
 /** Opens the app, takes the hub's offer to rejoin the recorded game and waits for its lobby. */
 export async function resumeIntoGame(page: Page): Promise<void> {

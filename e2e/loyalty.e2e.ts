@@ -49,7 +49,7 @@ async function openLeague(page: Page): Promise<void> {
 }
 
 async function confirm(page: Page): Promise<void> {
-  await page.getByRole('alert').getByRole('button', { name: 'Confirm' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Confirm' }).click();
 }
 
 test.describe('loyalty teams and referral codes', () => {
@@ -146,7 +146,7 @@ test.describe('loyalty teams and referral codes', () => {
     const redeem = async (page: Page, typed: string) => {
       await page.getByRole('button', { name: 'Redeem a Code' }).click();
       await page.getByTestId('alert-input').fill(typed);
-      await page.getByRole('alert').getByRole('button', { name: 'Submit' }).click();
+      await page.getByRole('alertdialog').getByRole('button', { name: 'Submit' }).click();
     };
     await friend.page.getByTestId('hint-token-icon').click();
     await expect(topBar(friend.page, 'UserTokenCode').getByText('Hints (5)')).toBeVisible();
@@ -156,7 +156,7 @@ test.describe('loyalty teams and referral codes', () => {
     await expect(banner(friend.page, 'Code Redeemed!').first()).toBeVisible();
     await expect(friend.page.getByRole('button', { name: 'Redeem a Code' })).toHaveCount(0);
     // the alert that follows the banner
-    await friend.page.getByRole('alert').getByRole('button', { name: 'OK' }).click();
+    await friend.page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
     await dismissBanner(friend.page);
     await topBar(friend.page, 'UserTokenCode').getByRole('button', { name: '✕' }).click();
     await friend.page.getByTestId('hint-token-icon').click();

@@ -13,7 +13,7 @@ import { bearer, openHubAtTheKettle, openAs, resetScenario, atTheKettle } from '
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/prizes-${name}.png` });
 const banner = (page: Page) => page.getByTestId('banner');
-const alertBox = (page: Page) => page.getByRole('alert');
+const alertBox = (page: Page) => page.getByRole('alertdialog');
 
 async function rewardsScenario(request: APIRequestContext): Promise<RewardsScenarioReply> {
   const reply = await resetScenario(request, 'rewards');

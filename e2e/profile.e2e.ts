@@ -47,7 +47,7 @@ test.describe('the profile', () => {
     };
 
     await changeName('PlayerUno', 'not-the-password');
-    const refused = page.getByRole('alert').filter({ hasText: 'Invalid password!' });
+    const refused = page.getByRole('alertdialog').filter({ hasText: 'Invalid password!' });
     await expect(refused).toContainText('You entered an invalid password for this account.');
     await shot(page, 'invalid-password');
     await refused.getByRole('button', { name: 'Ok' }).click();
@@ -56,7 +56,7 @@ test.describe('the profile', () => {
 
     await changeName('PlayerTwo', s.users.player1.password);
     await expect(banner(page)).toContainText('An error occurred.');
-    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await shot(page, 'name-taken');
     await topBar(page, 'ManageProfileItem').getByRole('button', { name: '‹ Back' }).click();
 
@@ -145,14 +145,14 @@ test.describe('the profile', () => {
     await openProfile(page);
     await expect(page.getByRole('button', { name: guest.user.username, exact: true })).toBeVisible();
     await topBar(page, 'ManageProfile').getByRole('button', { name: 'Log out' }).click();
-    const asked = page.getByRole('alert').filter({ hasText: 'Are you sure that you want to logout?' });
+    const asked = page.getByRole('alertdialog').filter({ hasText: 'Are you sure that you want to logout?' });
     await expect(asked).toContainText('You will be unable to log back into this account because you do not have an email or password.');
     await shot(page, 'logout-warning');
     await asked.getByRole('button', { name: 'Cancel' }).click();
     await expect(page.getByTestId('manage-profile')).toBeVisible();
 
     await topBar(page, 'ManageProfile').getByRole('button', { name: 'Log out' }).click();
-    await page.getByRole('alert').getByRole('button', { name: 'Yes' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
     await expect(page.getByTestId('landing')).toBeVisible();
     expect(await storedToken(page)).toBeNull();
     expect((await request.get('/v1/user/data/grab', { headers: bearer(guest.token) })).status()).toBe(401);

@@ -147,7 +147,7 @@ test.describe('writing questions', () => {
     await page.mouse.down();
     await page.waitForTimeout(900);
     await page.mouse.up();
-    const alert = page.getByRole('alert').filter({ hasText: 'Are you sure that you want to delete this image?' });
+    const alert = page.getByRole('alertdialog').filter({ hasText: 'Are you sure that you want to delete this image?' });
     await expect(alert).toBeVisible();
     await shot(host, 'delete-alert');
     await alert.getByRole('button', { name: 'Delete Image' }).click();
@@ -168,7 +168,7 @@ test.describe('writing questions', () => {
       [player, 'You are in an event', 'Join'],
     ] as const) {
       await seat.page.goto('/');
-      const alert = seat.page.getByRole('alert').filter({ hasText: prompt });
+      const alert = seat.page.getByRole('alertdialog').filter({ hasText: prompt });
       await expect(alert).toBeVisible();
       await alert.getByRole('button', { name: button }).click();
       await expect(seat.page.getByTestId('velm-player')).toBeVisible();
@@ -180,7 +180,7 @@ test.describe('writing questions', () => {
     await deckCard(page, 'eventInfo').getByRole('button', { name: 'Setlist' }).click();
     await expect(page.getByTestId('host-setlist')).toBeVisible();
     await page.getByRole('button', { name: '⊖' }).click();
-    await page.getByRole('alert').getByRole('button', { name: 'Pick a new setlist' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Pick a new setlist' }).click();
     await expect(banner(page, 'Setlist cleared!')).toBeVisible();
     await deckCard(page, 'eventInfo').getByRole('button', { name: 'Select a Setlist' }).click();
     const setlists = page.getByTestId('manage-setlists');

@@ -117,7 +117,7 @@ test.describe('the question library', () => {
     await openLibrary(host);
     await library(page).getByRole('button', { name: new RegExp(hexagon.text) }).click();
     await sheet(page).getByRole('button', { name: 'Delete' }).click();
-    const confirm = page.getByRole('alert').filter({ hasText: 'Are you sure that you want to delete this question?' });
+    const confirm = page.getByRole('alertdialog').filter({ hasText: 'Are you sure that you want to delete this question?' });
     await expect(confirm).toContainText('Any setlists that contain this question will have the question removed.');
     await shot(host, 'confirm');
     await confirm.getByRole('button', { name: 'Delete' }).click();

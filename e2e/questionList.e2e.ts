@@ -62,7 +62,7 @@ test.describe("the players' question list", () => {
       route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>Oceans</title><h1>The oceans of the world</h1>' }),
     );
     await page.goto('/');
-    const prompt = page.getByRole('alert').filter({ hasText: 'You are in an event' });
+    const prompt = page.getByRole('alertdialog').filter({ hasText: 'You are in an event' });
     await prompt.getByRole('button', { name: 'Join' }).click();
     await expect(page.getByTestId('live-lobby')).toBeVisible({ timeout: 15_000 });
 

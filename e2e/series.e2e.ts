@@ -95,7 +95,7 @@ test.describe('the weekly series page', () => {
       await settle(page);
       await shot(page, 'prizes');
       await prizes.getByRole('button', { name: 'Grand Prizes' }).click();
-      await page.getByRole('alert').filter({ hasText: 'Grand Prizes are issued at the end of the event' }).getByRole('button', { name: 'Contest Rules' }).click();
+      await page.getByRole('alertdialog').filter({ hasText: 'Grand Prizes are issued at the end of the event' }).getByRole('button', { name: 'Contest Rules' }).click();
       const rules = page.frameLocator('iframe');
       await expect(rules.getByRole('heading', { name: 'Zorva Contest Rules' })).toBeVisible();
       await shot(page, 'rules');
@@ -123,7 +123,7 @@ test.describe('the weekly series page', () => {
       await settle(page);
       await shot(page, 'venue-card');
       await card.getByRole('button', { name: 'Directions' }).click();
-      await page.getByRole('alert').filter({ hasText: 'View driving directions in...' }).getByRole('button', { name: 'Google Maps' }).click();
+      await page.getByRole('alertdialog').filter({ hasText: 'View driving directions in...' }).getByRole('button', { name: 'Google Maps' }).click();
       await card.getByRole('button', { name: 'Share' }).click();
       await expect.poll(async () => (await outside(page)).shares.length).toBe(1);
       const opened = (await outside(page)).opened;

@@ -56,7 +56,7 @@ test.describe('setlist inspection', () => {
     await expect(sheet(page).getByRole('button')).toHaveText(['Preview Question', 'Remove from Setlist', 'Cancel']);
     await shot(page, 'sheet');
     await sheet(page).getByRole('button', { name: 'Remove from Setlist' }).click();
-    const confirm = page.getByRole('alert').filter({ hasText: 'Remove Question' });
+    const confirm = page.getByRole('alertdialog').filter({ hasText: 'Remove Question' });
     await expect(confirm).toContainText('Are you sure that you want to remove this question from the setlist?');
     await confirm.getByRole('button', { name: 'Yes' }).click();
     await expect(rows).toHaveCount(4);

@@ -158,7 +158,7 @@ test.describe('friends and profiles', () => {
     await expect(recap.getByTestId('recap-question-card')).toHaveCount(3);
     await shot(page, 'recap');
     await recap.getByRole('button', { name: /Avg\. Speed/ }).click();
-    const explained = page.getByRole('alert').filter({ hasText: 'Average Answer Speed' });
+    const explained = page.getByRole('alertdialog').filter({ hasText: 'Average Answer Speed' });
     await expect(explained).toContainText('dividing it by the number of answers you submitted');
     await explained.getByRole('button').first().click();
 

@@ -22,7 +22,7 @@ test('a player whose cloud data names a venue sees the venue tab and the "Global
   const player = await openAs(browser, baseURL ?? '', live.users.player1.token);
   const { page } = player;
   await page.goto('/');
-  await page.getByRole('alert').filter({ hasText: 'You are in an event' }).getByRole('button', { name: 'Join' }).click();
+  await page.getByRole('alertdialog').filter({ hasText: 'You are in an event' }).getByRole('button', { name: 'Join' }).click();
   await expect(page.getByTestId('live-lobby')).toBeVisible({ timeout: 15_000 });
 
   await page.getByTestId('player-event-info-card').getByRole('button', { name: 'Leaderboard' }).click();

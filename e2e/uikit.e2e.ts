@@ -80,9 +80,10 @@ test('the options overlay closes itself, then runs the chosen action; rows witho
   await page.waitForTimeout(300);
   await page.screenshot({ path: 'test-results/uikit-options.png' });
 
-  // the dimmed background takes touches: the screen below gets none
+  // the dimmed background takes touches: the screen below gets none, and is out of the keyboard's and screen reader's reach
   await clickThrough(page, 'Count 0');
-  await expect(button(page, 'Count 0')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Count 0', includeHidden: true })).toBeVisible();
+  await expect(button(page, 'Count 0')).toHaveCount(0);
 
   await button(page, 'Edit').click();
   await expect(card).toHaveCount(0);

@@ -33,6 +33,13 @@ export const Settings = {
   supportEmail: (): string => setting('VITE_SUPPORT_EMAIL', () => 'support@velmora.app'),
   /** The maker's contact address: mail about prizes and payouts. */
   contactEmail: (): string => setting('VITE_CONTACT_EMAIL', () => 'contact@velmora.app'),
+  /** Where prize winners send their signed tax form. */
+  prizeWinnersEmail: (): string => setting('VITE_PRIZE_WINNERS_EMAIL', () => 'winners@velmora.app'),
+  /** The maker's company name and postal address, for tax forms sent by mail. */
+  companyName: (): string => setting('VITE_COMPANY_NAME', () => 'Velmora Games LLC'),
+  companyPostalAddress: (): string => setting('VITE_COMPANY_POSTAL_ADDRESS', () => 'P.O. Box 4120, Portland, ME 04101'),
+  /** The tax authority's blank W-9 form. */
+  w9FormAddress: (): string => setting('VITE_W9_FORM_ADDRESS', () => 'https://www.irs.gov/pub/irs-pdf/fw9.pdf'),
   /** The page a web view opens when it is given none. */
   webStartPage: (): string => setting('VITE_WEB_START_PAGE', () => 'https://duckduckgo.com/'),
   /** The maker's social-media handle, named in the help tips. */

@@ -1,10 +1,13 @@
-import { useSyncExternalStore, useState } from 'react';
+import { useId, useRef, useSyncExternalStore, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useModalDialog } from './modalLayers';
 
 /**
  * System alerts and text prompts, drawn by the app itself (the web has no
  * native dialog that matches a phone's). One alert shows at a time; later ones
- * wait in order. An alert that is not cancelable ignores taps outside it.
+ * wait in order. An alert that is not cancelable ignores taps outside it and
+ * Escape. An alert is a modal dialog named by its title: it takes the focus,
+ * and the whole app below it is out of reach until it closes.
  */
 
 export type AlertButtonStyle = 'default' | 'cancel' | 'destructive';
@@ -25,8 +28,10 @@ export interface PromptOptions extends AlertOptions {
   defaultValue?: string;
   placeholder?: string;
   secure?: boolean;
-  /** Hears every change of a prompt's text, as it is typed. */
+  /** Hears every change of a prompt's text, as it is typed (after `filter`). */
   onChangeText?: (text: string) => void;
+  /** What of each change the prompt keeps and shows (digits only, say); without it, the text as typed. */
+  filter?: (text: string) => string;
 }
 
 export interface ShownAlert {
@@ -113,24 +118,44 @@ export const Alerts: AlertsService = createAlerts();
 
 function AlertCard({ alert, service }: { alert: ShownAlert; service: AlertsService }) {
   const [value, setValue] = useState(alert.options.defaultValue ?? '');
+  const card = useRef<View>(null);
+  const titleId = useId();
+  const messageId = useId();
+  useModalDialog(card, alert.options.cancelable ? { onEscape: () => service.tapOutside(alert.id) } : {});
   const stacked = alert.buttons.length > 2;
   return (
-    <View style={styles.backdrop} accessibilityRole="alert">
-      <Pressable style={StyleSheet.absoluteFill} onPress={() => service.tapOutside(alert.id)} testID="alert-backdrop" />
-      <View style={styles.card} aria-modal>
-        <Text style={styles.title}>{alert.title}</Text>
-        {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+    <View style={styles.backdrop}>
+      {/* a tap beside the card; the keyboard's way out is Escape */}
+      <Pressable style={StyleSheet.absoluteFill} onPress={() => service.tapOutside(alert.id)} tabIndex={-1} aria-hidden testID="alert-backdrop" />
+      <View
+        ref={card}
+        style={styles.card}
+        role="alertdialog"
+        aria-modal
+        aria-labelledby={titleId}
+        {...(alert.message ? { 'aria-describedby': messageId } : {})}
+      >
+        <Text nativeID={titleId} style={styles.title}>
+          {alert.title}
+        </Text>
+        {alert.message ? (
+          <Text nativeID={messageId} style={styles.message}>
+            {alert.message}
+          </Text>
+        ) : null}
         {alert.kind === 'prompt' ? (
           <TextInput
             style={styles.input}
             value={value}
-            onChangeText={(text) => {
+            onChangeText={(typed) => {
+              const text = alert.options.filter ? alert.options.filter(typed) : typed;
               setValue(text);
               alert.options.onChangeText?.(text);
             }}
             autoFocus
             secureTextEntry={alert.options.secure ?? false}
             placeholder={alert.options.placeholder}
+            aria-labelledby={titleId}
             testID="alert-input"
           />
         ) : null}
@@ -198,5 +223,6 @@ const styles = StyleSheet.create({
   buttonStacked: { borderTopWidth: StyleSheet.hairlineWidth, borderColor: '#c8c8cc' },
   buttonText: { fontSize: 17, color: '#0a64d6' },
   cancelText: { fontWeight: '600' },
-  destructiveText: { color: '#e0262f' },
+  // the app theme's destructive red (this layer imports nothing of the app)
+  destructiveText: { color: '#c8322f' },
 });

@@ -101,7 +101,7 @@ export function KitScreen({ componentId }: ScreenProps) {
   const [count, setCount] = useState(0);
   return (
     <View style={styles.page}>
-      <StatusBarAlert visible={alertShown} message="Updating your location, please wait..." pulse="background" backgroundColor="#3DD84C" />
+      <StatusBarAlert visible={alertShown} message="Updating your location, please wait..." pulse="background" backgroundColor="#1e7e34" />
       <PageHeader
         headerStyle={styles.header}
         title="Velmora kit"

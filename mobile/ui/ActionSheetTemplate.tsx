@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Haptics } from '../platform/haptics';
+import { useModalDialog } from '../platform/modalLayers';
 import { navigation, type ScreenProps } from '../platform/navigation';
 import type { ActionSheetOption, ActionSheetProps } from './overlays';
 import { hasHomeIndicator } from './screenMetrics';
@@ -46,6 +47,9 @@ export function ActionSheetTemplate({
   }, [offset, fade]);
 
   const dismiss = () => navigation.closeOverlay(componentId);
+  const sheet = useRef(null);
+  // a modal dialog named by its title; Escape does what a tap on the dimmed screen does
+  useModalDialog(sheet, { onEscape: dismiss });
   const choose = (option: ActionSheetOption, index: number) => {
     Haptics.impact('heavy');
     option.action?.(componentId, index);
@@ -71,9 +75,13 @@ export function ActionSheetTemplate({
   return (
     <View style={styles.root}>
       <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: fade }]}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} aria-label="Close" testID="action-sheet-backdrop" />
+        <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} tabIndex={-1} aria-hidden testID="action-sheet-backdrop" />
       </Animated.View>
       <Animated.View
+        ref={sheet}
+        role="dialog"
+        aria-modal
+        aria-label={title}
         style={[
           styles.sheet,
           { backgroundColor, paddingBottom: hasHomeIndicator(height) ? 40 : 20, transform: [{ translateY: offset }] },

@@ -38,6 +38,7 @@ export const ICON_NAMES = [
   'heart',
   'heart-outline',
   'podium',
+  'timer-off',
 ] as const;
 
 export type IconName = (typeof ICON_NAMES)[number];
@@ -280,6 +281,16 @@ function glyph(name: IconName, size: number, color: string): ReactNode {
             {name === 'information-circle' ? 'i' : name === 'alert-circle' ? '!' : '?'}
           </Text>
         </Ring>
+      );
+    case 'timer-off':
+      // a clock face with its hand, struck through
+      return (
+        <>
+          <Ring size={size} color={color} diameter={size * 0.8}>
+            <View style={{ width: t, height: size * 0.26, borderRadius: t / 2, backgroundColor: color, marginBottom: size * 0.2 }} />
+          </Ring>
+          <Bar length={size * 0.96} thickness={t} color={color} rotate="45deg" />
+        </>
       );
     case 'location': {
       // a drop whose point faces down, with a hole

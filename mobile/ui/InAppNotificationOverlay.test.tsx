@@ -44,7 +44,7 @@ describe('InAppNotificationOverlay', () => {
     expect(screen.getByText('Saved!')).toBeTruthy();
     expect(screen.getByText('Ok!')).toBeTruthy();
     expect(box.textContent).toBe('Saved!Ok!'); // no second line
-    expect(getComputedStyle(box).backgroundColor).toBe('rgb(61, 220, 151)'); // #3DDC97
+    expect(getComputedStyle(box).backgroundColor).toBe('rgb(21, 122, 76)'); // the success green
 
     advance(4999);
     expect(overlayIds(BANNER)).toHaveLength(1);
@@ -58,7 +58,7 @@ describe('InAppNotificationOverlay', () => {
   });
 
   it.each([
-    ['error', 'rgb(239, 91, 91)'],
+    ['error', 'rgb(200, 50, 47)'],
     ['general', 'rgb(125, 55, 191)'],
   ] as const)('paints the %s theme and shows the message line', (theme, colour) => {
     act(() => showBanner({ header: 'Heads up', message: 'Something happened.', theme, timeout: 5000 }));

@@ -27,7 +27,7 @@ describe('ResourceOptions', () => {
     open({ option1: { title: 'Share' }, option3: { title: 'Delete', style: 'destructive' } });
     expect(screen.getByRole('heading').textContent).toBe('Options');
     expect(rowTexts()).toEqual(['Share', 'Delete']);
-    expect(getComputedStyle(screen.getByText('Delete')).color).toBe('rgb(239, 91, 91)');
+    expect(getComputedStyle(screen.getByText('Delete')).color).toBe('rgb(200, 50, 47)');
     expect(getComputedStyle(screen.getByText('Share')).color).toBe('rgb(0, 0, 0)');
     expect(navigation.inspect().overlays[0]?.touches).toBe('intercept');
   });

@@ -25,7 +25,7 @@ export function ResourceOptions(props: ScreenProps<ResourceOptionsProps>) {
   });
 
   return (
-    <SlideDownCard style={styles.card} aria-modal>
+    <SlideDownCard style={styles.card}>
       <PageHeader
         headerStyle={styles.header}
         leftIcon="close"

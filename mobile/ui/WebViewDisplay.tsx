@@ -50,15 +50,13 @@ function hostOf(url: string | null): string | null {
   }
 }
 
+/** The address a web page opens at: the given one, or the web start page when none is given. */
+export function startAddress(defaultPage: string | null | undefined): string {
+  return typeof defaultPage === 'string' && defaultPage.trim() !== '' ? defaultPage : webStartPage();
+}
+
 /** The in-app web page: a header with back, title and close, the page, and an optional footer button. */
 export function WebViewDisplay({ componentId, defaultPage, hideFooterButton, openedAsPush }: ScreenProps<WebViewDisplayProps>) {
-  const start = typeof defaultPage === 'string' && defaultPage.trim() !== '' ? defaultPage : webStartPage();
-  const address = checkWebAddress(start);
-  const view = useRef<WebViewHandle>(null);
-  const [page, setPage] = useState<WebViewState | null>(null);
-  const [problem, setProblem] = useState<WebViewProblem | null>(null);
-  const { height } = useWindowDimensions();
-
   // the screen draws its own header, whatever options it was shown with
   useLayoutEffect(() => {
     const { root, modals } = navigation.inspect();
@@ -71,6 +69,26 @@ export function WebViewDisplay({ componentId, defaultPage, hideFooterButton, ope
     if (!closed) navigation.close(componentId);
   };
 
+  return <WebPagePanel start={startAddress(defaultPage)} hideFooterButton={hideFooterButton} onClose={close} testID="web-view-display" />;
+}
+
+export interface WebPagePanelProps {
+  /** The address the page opens at. */
+  start: string;
+  hideFooterButton?: boolean | undefined;
+  /** The close icon (and the footer button, when shown). */
+  onClose: () => void;
+  testID?: string;
+}
+
+/** The web page with its header (back while it can go back, the page title, close) and its notices. */
+export function WebPagePanel({ start, hideFooterButton, onClose: close, testID }: WebPagePanelProps) {
+  const address = checkWebAddress(start);
+  const view = useRef<WebViewHandle>(null);
+  const [page, setPage] = useState<WebViewState | null>(null);
+  const [problem, setProblem] = useState<WebViewProblem | null>(null);
+  const { height } = useWindowDimensions();
+
   const canGoBack = !problem && (page?.canGoBack ?? false);
   const knownUrl = page?.url ?? (address.allowed ? address.url : null);
   const openOutside = () => {
@@ -81,7 +99,7 @@ export function WebViewDisplay({ componentId, defaultPage, hideFooterButton, ope
   const bottomInset = hasHomeIndicator(height) ? spacing.xl : 0;
 
   return (
-    <View style={styles.screen} testID="web-view-display">
+    <View style={styles.screen} testID={testID}>
       <PageHeader
         headerStyle={styles.header}
         leftIcon="arrow-back"

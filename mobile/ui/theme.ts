@@ -1,6 +1,10 @@
 /**
  * The app's one theme: every colour, space, type size, corner and timing the
  * shared widgets use comes from here, so screens built from them look alike.
+ *
+ * Every colour that carries text, or white text on it, keeps a contrast of at
+ * least 4.5:1 against white (the contrast test lists the pairs): a colour
+ * that failed was darkened, keeping its role.
  */
 
 export const colors = {
@@ -8,13 +12,18 @@ export const colors = {
   brand: '#371d9b',
   brandDeep: '#241c69',
   brandBright: '#7D37BF',
+  /** The account screens' call to action (teal). */
+  accent: '#0f7b83',
+  accentPressed: '#0a5e64',
 
   // outcomes
-  error: '#EF5B5B',
-  success: '#3DDC97',
+  error: '#c8322f',
+  success: '#157a4c',
   general: '#7D37BF',
-  destructive: '#EF5B5B',
-  live: '#3DD84C',
+  destructive: '#c8322f',
+  live: '#1e7e34',
+  /** A correct answer, a released question, points gained. */
+  correct: '#1c7c46',
 
   // neutrals
   white: '#ffffff',

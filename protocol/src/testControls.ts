@@ -3,6 +3,7 @@
  * server runs with its test controls on): the request bodies and replies
  * that browser and server tests use. Types only.
  */
+import type { CashoutScenarioReply } from './cashoutScenario';
 import type { ServerEventName } from './realtime';
 import type { User } from './records';
 import type { JoiningScenarioReply } from './joiningScenario';
@@ -14,7 +15,7 @@ import type { RoundsScenarioReply } from './roundsScenario';
 import type { SeriesScenarioReply } from './seriesScenario';
 import type { SocialScenarioReply } from './socialScenario';
 
-export type ScenarioName = 'empty' | 'demo' | 'live' | 'joining' | 'results' | 'rounds' | 'social' | 'loyalty' | 'rewards' | 'series';
+export type ScenarioName = 'empty' | 'demo' | 'live' | 'joining' | 'results' | 'rounds' | 'social' | 'loyalty' | 'rewards' | 'series' | 'cashout';
 
 /** POST /__test/reset */
 export interface ResetRequest {
@@ -39,13 +40,18 @@ export interface DemoScenarioReply {
   team: { uuid: string; name: string; key: string };
 }
 
-export type ResetReply = { scenario: 'empty' } | DemoScenarioReply | LiveScenarioReply | JoiningScenarioReply | ResultsScenarioReply | RoundsScenarioReply | SocialScenarioReply | LoyaltyScenarioReply | RewardsScenarioReply | SeriesScenarioReply;
+export type ResetReply = { scenario: 'empty' } | DemoScenarioReply | LiveScenarioReply | JoiningScenarioReply | ResultsScenarioReply | RoundsScenarioReply | SocialScenarioReply | LoyaltyScenarioReply | RewardsScenarioReply | SeriesScenarioReply | CashoutScenarioReply;
 
 /** POST /__test/tickets: a ticket of the user for the game (paid unless told otherwise). */
 export interface GrantTicketRequest {
   userUUID: string;
   gameUUID: string;
   paid?: boolean;
+}
+
+/** POST /__test/payout-ledger: cash-outs that pass every rule are booked by a local ledger (true) or answered as unavailable (false, the default; a reset switches it off). */
+export interface PayoutLedgerRequest {
+  enabled: boolean;
 }
 
 /** POST /__test/app-versions: the app versions the server announces from now on. */

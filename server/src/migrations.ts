@@ -804,6 +804,42 @@ function shareAnswerChoice(db: Kysely<unknown>): Statement[] {
   return [s.alterTable('share_answers').addColumn('answerId', 'integer'), s.alterTable('share_answers').addColumn('answerText', 'text')];
 }
 
+/**
+ * Cash prizes reviewed, paid out and given away: a prize's own settled flag
+ * and cash-out time; each payout link's redemption; the charities and the
+ * donations made to them in whole cents, each from one holder (the user's
+ * balance or one cash prize). A prize counts as reviewed once its game ended
+ * with its scores kept: prizes of other games that are in no payout yet go
+ * back under review.
+ */
+function cashPayoutsAndDonations(db: Kysely<unknown>): Statement[] {
+  const s = db.schema;
+  const create = (name: string) => base(s.createTable(name).ifNotExists() as unknown as Builder);
+  const raw = (text: string): Statement => ({ compile: () => sql.raw(text).compile(db) });
+  return [
+    s.alterTable('cash_prizes').addColumn('success', 'boolean', (c) => c.notNull().defaultTo(0)),
+    s.alterTable('cash_prizes').addColumn('redeemedAt', 'text'),
+    s.alterTable('payout_cash_prizes').addColumn('redeemed', 'boolean', (c) => c.notNull().defaultTo(0)),
+    s.alterTable('payout_cash_prizes').addColumn('success', 'boolean', (c) => c.notNull().defaultTo(0)),
+    s.alterTable('payout_cash_prizes').addColumn('redeemedAt', 'text'),
+    raw(
+      `UPDATE cash_prizes SET validated = (teamUUID IS NOT NULL AND gameUUID IN (SELECT uuid FROM games WHERE complete = 1 AND scoresSaved = 1))
+        WHERE uuid NOT IN (SELECT cashPrizeUUID FROM payout_cash_prizes)`,
+    ),
+    flag(create('charities').addColumn('name', 'text', (c) => c.notNull().unique()).addColumn('description', 'text', (c) => c.notNull().defaultTo('')), 'active', true),
+    create('donations')
+      .addColumn('userUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade'))
+      .addColumn('charityUUID', 'text', (c) => c.notNull().references('charities.uuid'))
+      .addColumn('amountCents', 'integer', (c) => c.notNull().check(sql`amountCents > 0`))
+      .addColumn('payoutUUID', 'text', (c) => c.references('paypal_payouts.uuid').onDelete('cascade'))
+      .addColumn('cashPrizeUUID', 'text', (c) => c.references('cash_prizes.uuid').onDelete('cascade'))
+      .addCheckConstraint('donations_one_holder', sql`(payoutUUID IS NULL) <> (cashPrizeUUID IS NULL)`),
+    s.createIndex('donations_user').ifNotExists().on('donations').columns(['userUUID', 'charityUUID']),
+    s.createIndex('donations_payout').ifNotExists().on('donations').columns(['payoutUUID']),
+    s.createIndex('donations_cash_prize').ifNotExists().on('donations').columns(['cashPrizeUUID']),
+  ];
+}
+
 /** Runs built statements in one transaction of the raw connection. */
 function runAtomically(sqlite: Database.Database, statements: readonly Statement[]): void {
   sqlite.transaction(() => {
@@ -875,7 +911,10 @@ export function schemaMigrations(sqlite: Database.Database, log: (message: strin
     '0017_share_answer_choice': {
       up: async (db) => runAtomically(sqlite, shareAnswerChoice(db as Kysely<unknown>)),
     },
-    '0018_community_leads': {
+    '0018_cash_payouts_and_donations': {
+      up: async (db) => runAtomically(sqlite, cashPayoutsAndDonations(db as Kysely<unknown>)),
+    },
+    '0019_community_leads': {
       up: async (db) => runAtomically(sqlite, communityLeads(db as Kysely<unknown>)),
     },
   };

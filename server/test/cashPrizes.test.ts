@@ -70,6 +70,8 @@ describe('cash prizes', () => {
     expect(holder(second)).toEqual({ teamUUID: s.team.uuid, recipientUUID: s.users.player1.uuid });
     // a place nobody took pays nobody
     expect(holder(third)).toEqual({ teamUUID: null, recipientUUID: null });
+    // reviewed with the end: the won prizes may join their winners' balances
+    expect([first, second, third].map((uuid) => t.store.cashPrizes.get(uuid)?.validated)).toEqual([true, true, false]);
 
     // a second end, even with the ranking changed, changes nothing
     t.store.teams.patch(s.team.uuid, { points: 900 });
@@ -88,6 +90,8 @@ describe('cash prizes', () => {
     await endAndRelease(t, s, question);
     expect(holder(roundPrize).teamUUID).toBe(s.team.uuid);
     expect(holder(grand).teamUUID).toBeNull();
+    // won, but under review until the event ends with its scores kept
+    expect(t.store.cashPrizes.get(roundPrize)?.validated).toBe(false);
 
     expect((await end(false)).status).toBe(200);
     expect(holder(roundPrize)).toEqual({ teamUUID: null, recipientUUID: null });

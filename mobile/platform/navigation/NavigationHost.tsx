@@ -1,48 +1,95 @@
-import { Component, createContext, memo, useContext, useEffect, useSyncExternalStore } from 'react';
+import { Component, createContext, memo, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { ErrorInfo, ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { logger } from '../logger';
+import { DialogPlaceContext, useOutOfReach, useOpenDialogs, type DialogPlace } from '../modalLayers';
 import { isFontScalingEnabled } from '../textScaling';
 import { navigation as appNavigation } from './appNavigation';
 import type { HostedNavigation } from './createNavigation';
-import type { AnyScreens, OverlaySnapshot, ShownScreen, TopBarButton, TopBarOptions } from './types';
+import type { AnyScreens, NavigationSnapshot, OverlaySnapshot, ShownScreen, TopBarButton, TopBarOptions } from './types';
 
 const PAGE_OVERLAY_BACKDROP = 'rgba(0,0,0,.8)';
 
 const NavigationContext = createContext<HostedNavigation>(appNavigation);
 
+/** Which layers are covered, and so out of reach: the root, each modal, each overlay. */
+export interface CoveredLayers {
+  root: boolean;
+  modals: boolean[];
+  overlays: boolean[];
+}
+
+/**
+ * A layer is covered by every modal above it, by an overlay above it that
+ * takes every touch or holds a dialog, and by a dialog outside the layer
+ * (an alert). A pass-through overlay without a dialog (a banner) covers
+ * nothing.
+ */
+export function coveredLayers({ modals, overlays }: NavigationSnapshot, dialogs: readonly DialogPlace[]): CoveredLayers {
+  const outside = dialogs.some((dialog) => dialog.kind === 'outside');
+  const holdsDialog = (id: string) => dialogs.some((dialog) => dialog.kind === 'overlay' && dialog.id === id);
+  let topCovering = -1;
+  overlays.forEach((overlay, index) => {
+    if (overlay.touches === 'intercept' || holdsDialog(overlay.screen.id)) topCovering = index;
+  });
+  const overlayAbove = topCovering >= 0;
+  return {
+    root: outside || modals.length > 0 || overlayAbove,
+    modals: modals.map((_, index) => outside || index < modals.length - 1 || overlayAbove),
+    overlays: overlays.map((_, index) => outside || index < topCovering),
+  };
+}
+
+const SCREEN_PLACE: DialogPlace = { kind: 'screen' };
+
 /**
  * Draws the navigation state as layers, bottom first: the root, the modals,
- * the overlays. Its element must fill the page.
+ * the overlays. Its element must fill the page. Covered layers, and the
+ * lower pages of a stack, are out of reach.
  */
 export function NavigationHost({ navigation = appNavigation }: { navigation?: HostedNavigation }) {
-  const { root, modals, overlays } = useSyncExternalStore(navigation.subscribe, navigation.inspect);
+  const snapshot = useSyncExternalStore(navigation.subscribe, navigation.inspect);
+  const dialogs = useOpenDialogs();
+  const { root, modals, overlays } = snapshot;
+  const covered = coveredLayers(snapshot, dialogs);
   const rootKey = root ? `${root.stack ?? ''}/${root.screens[0]?.id ?? ''}` : 'none';
   return (
     <NavigationContext.Provider value={navigation}>
-      <View style={styles.host}>
-        {root && (
-          <View key={rootKey} testID="nav-root" style={styles.layer}>
-            {root.stack === null ? (
-              root.screens.map((screen) => <BareScreen key={screen.id} screen={screen} />)
-            ) : (
-              <Stack screens={root.screens} />
-            )}
-          </View>
-        )}
-        {modals.map((modal) => {
-          const first = modal.screens[0]?.id ?? '';
-          return (
-            <View key={first} testID={`nav-modal-${first}`} style={styles.layer}>
-              <Stack screens={modal.screens} />
-            </View>
-          );
-        })}
-        {overlays.map((overlay) => (
-          <Overlay key={overlay.screen.id} overlay={overlay} />
-        ))}
-      </View>
+      <DialogPlaceContext.Provider value={SCREEN_PLACE}>
+        <View style={styles.host}>
+          {root && (
+            <Layer key={rootKey} testID="nav-root" covered={covered.root}>
+              {root.stack === null ? (
+                root.screens.map((screen) => <BareScreen key={screen.id} screen={screen} />)
+              ) : (
+                <Stack screens={root.screens} />
+              )}
+            </Layer>
+          )}
+          {modals.map((modal, index) => {
+            const first = modal.screens[0]?.id ?? '';
+            return (
+              <Layer key={first} testID={`nav-modal-${first}`} covered={covered.modals[index] ?? false}>
+                <Stack screens={modal.screens} />
+              </Layer>
+            );
+          })}
+          {overlays.map((overlay, index) => (
+            <Overlay key={overlay.screen.id} overlay={overlay} covered={covered.overlays[index] ?? false} />
+          ))}
+        </View>
+      </DialogPlaceContext.Provider>
     </NavigationContext.Provider>
+  );
+}
+
+function Layer({ testID, covered, hidden = false, children }: { testID?: string; covered: boolean; hidden?: boolean; children: ReactNode }) {
+  const ref = useRef<View>(null);
+  useOutOfReach(ref, covered || hidden);
+  return (
+    <View ref={ref} testID={testID} style={[styles.layer, hidden && styles.hidden]}>
+      {children}
+    </View>
   );
 }
 
@@ -50,9 +97,9 @@ export function NavigationHost({ navigation = appNavigation }: { navigation?: Ho
 function Stack({ screens }: { screens: readonly ShownScreen[] }) {
   const top = screens.length - 1;
   return screens.map((screen, index) => (
-    <View key={screen.id} style={[styles.layer, index < top && styles.hidden]}>
+    <Layer key={screen.id} covered={false} hidden={index < top}>
       <StackedScreen screen={screen} canGoBack={index > 0} />
-    </View>
+    </Layer>
   ));
 }
 
@@ -62,6 +109,7 @@ function StackedScreen({ screen, canGoBack }: { screen: ShownScreen; canGoBack: 
   return (
     <View
       testID={`nav-screen-${screen.id}`}
+      role="main"
       style={[styles.page, { backgroundColor: screen.options.background ?? '#fff' }]}
     >
       {showBar && !bar.floating && <TopBar id={screen.id} bar={bar} canGoBack={canGoBack} />}
@@ -75,7 +123,7 @@ function StackedScreen({ screen, canGoBack }: { screen: ShownScreen; canGoBack: 
 
 function BareScreen({ screen }: { screen: ShownScreen }) {
   return (
-    <View testID={`nav-screen-${screen.id}`} style={[styles.page, { backgroundColor: screen.options.background ?? '#fff' }]}>
+    <View testID={`nav-screen-${screen.id}`} role="main" style={[styles.page, { backgroundColor: screen.options.background ?? '#fff' }]}>
       <ScreenBody name={screen.name} props={screen.props} componentId={screen.id} />
     </View>
   );
@@ -84,13 +132,20 @@ function BareScreen({ screen }: { screen: ShownScreen }) {
 // A pass-through layer takes no touches itself, while the screen's own root
 // view does (pointer events "box-none"): a banner drawn as a strip at the top
 // blocks only that strip. An intercepting layer takes every touch.
-function Overlay({ overlay: { screen, touches } }: { overlay: OverlaySnapshot }) {
+// A dialog drawn in an overlay covers the layers below it.
+function Overlay({ overlay: { screen, touches }, covered }: { overlay: OverlaySnapshot; covered: boolean }) {
+  const ref = useRef<View>(null);
+  useOutOfReach(ref, covered);
+  const place = useMemo<DialogPlace>(() => ({ kind: 'overlay', id: screen.id }), [screen.id]);
   return (
     <View
+      ref={ref}
       testID={`nav-overlay-${screen.id}`}
       style={[styles.layer, touches === 'pass-through' ? styles.passThrough : styles.intercept]}
     >
-      <ScreenBody name={screen.name} props={screen.props} componentId={screen.id} />
+      <DialogPlaceContext.Provider value={place}>
+        <ScreenBody name={screen.name} props={screen.props} componentId={screen.id} />
+      </DialogPlaceContext.Provider>
     </View>
   );
 }

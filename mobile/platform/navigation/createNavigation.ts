@@ -282,6 +282,10 @@ export function createNavigation<P extends ScreenParamMap = AnyScreens>(settings
       return true;
     },
 
+    closeAllModals() {
+      if (state.modals.length > 0) commit({ ...state, modals: [] });
+    },
+
     openOverlay({ name, props, id, touches }: OverlayRequest<AnyScreens>) {
       const request: AnyRequest = id === undefined ? { name, props } : { name, props, id };
       const shown = makeScreen(request, isOpen);

@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AlertHost, createAlerts } from '../alerts';
 import { setLogSink } from '../logger';
+import { useModalDialog } from '../modalLayers';
 import { createNavigation, NavigationFault, type WebNavigation } from './createNavigation';
 import { mountNavigation } from './mount';
 import { NavigationHost } from './NavigationHost';
@@ -47,6 +49,17 @@ function Banner({ componentId }: ScreenProps) {
   );
 }
 
+/** An overlay that draws a dialog (a sheet) without taking every touch itself. */
+function Sheet() {
+  const ref = useRef<View>(null);
+  useModalDialog(ref);
+  return (
+    <View ref={ref} role="dialog" aria-label="Sheet">
+      <Text>sheet</Text>
+    </View>
+  );
+}
+
 function setup(strict = true) {
   const nav = createNavigation({ strict });
   const loaders = {
@@ -55,6 +68,7 @@ function setup(strict = true) {
   };
   nav.defineScreen('Probe', loaders.Probe);
   nav.defineScreen('Banner', loaders.Banner);
+  nav.defineScreen('Sheet', async () => Sheet);
   render(<NavigationHost navigation={nav} />);
   return { nav, loaders };
 }
@@ -289,6 +303,82 @@ describe('overlays', () => {
     expect(run(() => nav.closeOverlay('results'))).toBe(true);
     expect(screen.queryByTestId('banner-results')).toBeNull();
     expect(run(() => nav.closeOverlay('results'))).toBe(false);
+  });
+});
+
+describe('covered layers are out of reach', () => {
+  /** For each screen drawn (by the label it shows), whether it is inert and hidden from assistive technology. */
+  function reach(...labels: string[]): Record<string, 'reachable' | 'covered' | 'half-covered'> {
+    return Object.fromEntries(
+      labels.map((label) => {
+        const layer = screen.getByText(label);
+        const inert = layer.closest('[inert]') !== null;
+        const hidden = layer.closest('[aria-hidden="true"]') !== null;
+        return [label, inert && hidden ? 'covered' : !inert && !hidden ? 'reachable' : 'half-covered'];
+      }),
+    );
+  }
+
+  it.each([
+    ['a modal covers the root', (nav: WebNavigation) => nav.openModal({ name: 'Probe', props: { label: 'top' } }), { home: 'covered', top: 'reachable' }],
+    ['an overlay that takes every touch covers the root', (nav: WebNavigation) => nav.openOverlay({ name: 'Probe', props: { label: 'top' }, touches: 'intercept' }), { home: 'covered', top: 'reachable' }],
+    ['a pass-through overlay (a banner) covers nothing', (nav: WebNavigation) => nav.openOverlay({ name: 'Probe', props: { label: 'top' }, touches: 'pass-through' }), { home: 'reachable', top: 'reachable' }],
+    ['a pass-through overlay holding a dialog covers the root', (nav: WebNavigation) => nav.openOverlay({ name: 'Sheet', touches: 'pass-through' }), { home: 'covered', sheet: 'reachable' }],
+    ['a pushed page hides the page below', (nav: WebNavigation, home: string) => nav.openPage(home, { name: 'Probe', props: { label: 'top' } }), { home: 'covered', top: 'reachable' }],
+  ] as const)('%s, and closing it gives the root back', async (_case, open, expected) => {
+    const { nav } = setup();
+    const home = homeRoot(nav);
+    await settle();
+    const id = run(() => open(nav, home))!;
+    await settle();
+    expect(reach(...Object.keys(expected))).toEqual(expected);
+    run(() => nav.close(id));
+    expect(reach('home')).toEqual({ home: 'reachable' });
+  });
+
+  it('covers every layer but the top one: root, modals and overlays below a modal overlay', async () => {
+    const { nav } = setup();
+    homeRoot(nav);
+    run(() => nav.openModal({ name: 'Probe', props: { label: 'editor' } }));
+    run(() => nav.openOverlay({ name: 'Probe', props: { label: 'banner' }, touches: 'pass-through' }));
+    run(() => nav.openOverlay({ name: 'Probe', props: { label: 'sheet' }, touches: 'intercept' }));
+    run(() => nav.openOverlay({ name: 'Probe', props: { label: 'toast' }, touches: 'pass-through' }));
+    await settle();
+    expect(reach('home', 'editor', 'banner', 'sheet', 'toast')).toEqual({ home: 'covered', editor: 'covered', banner: 'covered', sheet: 'reachable', toast: 'reachable' });
+  });
+
+  it('puts every layer out of reach while an alert is shown', async () => {
+    const { nav } = setup();
+    const alerts = createAlerts();
+    render(<AlertHost service={alerts} />);
+    homeRoot(nav);
+    run(() => nav.openOverlay({ name: 'Probe', props: { label: 'banner' }, touches: 'pass-through' }));
+    await settle();
+    act(() => alerts.alert('Sure?'));
+    expect(reach('home', 'banner')).toEqual({ home: 'covered', banner: 'covered' });
+    fireEvent.click(screen.getByText('OK'));
+    expect(reach('home', 'banner')).toEqual({ home: 'reachable', banner: 'reachable' });
+  });
+
+  it('gives the focus back to the control that had it when the layer above closes', async () => {
+    const { nav } = setup();
+    run(() => nav.replaceRoot({ stack: 'HomeApp', screen: { name: 'Probe', props: { label: 'home', onTap: () => undefined } } }));
+    await settle();
+    const opener = screen.getByRole('button', { name: 'tap' });
+    opener.focus();
+    const modal = run(() => nav.openModal({ name: 'Probe', props: { label: 'top' } }))!;
+    await settle();
+    // a covered control loses the focus, as a browser takes it from an inert element
+    opener.blur();
+    run(() => nav.closeModal(modal));
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('makes each shown screen a main landmark', async () => {
+    const { nav } = setup();
+    homeRoot(nav);
+    await settle();
+    expect(screen.getAllByRole('main')).toHaveLength(1);
   });
 });
 

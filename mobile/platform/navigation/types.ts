@@ -162,6 +162,8 @@ export interface Navigation<P extends ScreenParamMap = KnownScreens> {
   openModal(screen: ScreenRequest<P>): string | null;
   /** Closes the modal holding the screen `id`, with every page pushed inside it. */
   closeModal(id: string): boolean;
+  /** Closes every modal, with every page pushed inside them; the root stays. */
+  closeAllModals(): void;
 
   /** Shows an overlay above everything. */
   openOverlay(overlay: OverlayRequest<P>): string | null;

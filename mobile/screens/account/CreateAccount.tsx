@@ -44,7 +44,7 @@ export default function CreateAccount({ componentId }: ScreenProps) {
   return (
     <View style={styles.page} testID="create-account">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" showsVerticalScrollIndicator={false}>
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.heading} role="heading" aria-level={2}>
           {CREATE_ACCOUNT_SCREEN_TEXTS.heading}
         </Text>
         <View style={styles.card}>

@@ -130,7 +130,7 @@ export function CreateAccountForm({ handleLoadingSpinner, handleLegalDisplay }: 
 
   return (
     <View style={styles.form}>
-      <Text style={styles.label} accessibilityRole="header">
+      <Text style={styles.label} role="heading" aria-level={2}>
         {CREATE_ACCOUNT_TEXTS.label}
       </Text>
       <AccountField

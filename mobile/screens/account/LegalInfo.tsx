@@ -8,7 +8,7 @@ import { SlideDownCard } from '../../ui/SlideDownCard';
 import { Text } from '../../ui/Text';
 import { colors, spacing, typeSizes } from '../../ui/theme';
 import { AccountButton } from './formParts';
-import { legalPageAddress } from './legalPages';
+import { legalPageAddress, legalPageTitle } from './legalPages';
 
 export const LEGAL_TEXTS = {
   consent: 'Please review and agree to our Terms of Service, Privacy Policy, and Terms of Use to proceed.',
@@ -56,7 +56,7 @@ export default function LegalInfo({ componentId, legalType, showButton, getUser,
   const asking = showButton === true;
   return (
     <View style={styles.layer}>
-      <SlideDownCard testID="legal-info">
+      <SlideDownCard testID="legal-info" title={legalPageTitle(legalType)}>
         <WebView source={legalPageAddress(legalType)} style={styles.page} testID="legal-page" />
         <View style={styles.footer}>
           {asking ? <Text style={styles.consent}>{LEGAL_TEXTS.consent}</Text> : null}

@@ -24,8 +24,8 @@ export const accountColors = {
   nightRaised: 'rgba(255,255,255,0.08)',
   nightBorder: 'rgba(255,255,255,0.18)',
   nightText: 'rgba(255,255,255,0.72)',
-  accent: '#2cb1bc',
-  accentPressed: '#23939c',
+  accent: colors.accent,
+  accentPressed: colors.accentPressed,
   field: '#f2f4f7',
 } as const;
 

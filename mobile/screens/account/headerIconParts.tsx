@@ -56,7 +56,8 @@ export function BadgedGlyph({ glyph, count, testID }: { glyph: GlyphName; count:
 }
 
 export const iconStyles = StyleSheet.create({
-  button: { minWidth: 40, height: 40, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
+  // a tap target of 44 points around the drawn icon
+  button: { minWidth: 44, height: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
   avatar: { width: ICON_AVATAR_SIZE, height: ICON_AVATAR_SIZE, borderRadius: ICON_AVATAR_SIZE / 2, backgroundColor: colors.separator },
   glyph: { fontSize: 24, color: colors.brand },
   smallGlyph: { fontSize: 18, color: colors.brand },

@@ -70,6 +70,7 @@ export default function EnterEventKey({ componentId, userData }: ScreenProps<Ent
             value={joinTag}
             onChangeText={setJoinTag}
             placeholder="Enter event key here"
+            aria-label="Event key"
             autoFocus
             autoCorrect={false}
             autoCapitalize="none"
@@ -78,7 +79,7 @@ export default function EnterEventKey({ componentId, userData }: ScreenProps<Ent
             testID="event-key-field"
           />
           {joinTag !== '' ? (
-            <Pressable onPress={resetForm} accessibilityRole="button" accessibilityLabel="Clear the key">
+            <Pressable onPress={resetForm} accessibilityRole="button" accessibilityLabel="Clear the key" style={styles.clear}>
               <Icon name="close" size={18} color={colors.textMuted} />
             </Pressable>
           ) : null}
@@ -91,7 +92,9 @@ export default function EnterEventKey({ componentId, userData }: ScreenProps<Ent
         <Text style={styles.keyIcon} accessibilityElementsHidden>
           🔑
         </Text>
-        <Text style={styles.title}>Join an event using the Event Key.</Text>
+        <Text style={styles.title} role="heading">
+          Join an event using the Event Key.
+        </Text>
         <Text style={styles.subtitle}>You can get the event key from the host of the event.</Text>
       </View>
       <BusyOverlay visible={busy} text="Looking up event..." />
@@ -111,7 +114,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   input: { flex: 1, paddingVertical: spacing.sm, marginHorizontal: spacing.sm, fontSize: typeSizes.subtitle, color: colors.text },
-  cancel: { marginLeft: spacing.md },
+  // tap targets of 44 points without growing the bar
+  clear: { padding: 13, margin: -13 },
+  cancel: { marginLeft: spacing.md, minHeight: 44, justifyContent: 'center', marginVertical: -spacing.md },
   cancelText: { color: colors.white, fontWeight: '700', fontSize: typeSizes.subtitle },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
   keyIcon: { fontSize: 64 },

@@ -323,6 +323,36 @@ describe('start-up steps of a user in no event', () => {
   });
 });
 
+describe('overlapping reloads of the user record', () => {
+  const legalSheets = () => vi.mocked(showPageOverlay).mock.calls.filter(([name]) => name === 'LegalInfo');
+  const WITHOUT = user(null, { legalConsent: false });
+  const WITH = user(null, { legalConsent: true });
+
+  // the hub's opening reload and a second one (another screen asks for a fresh record) are in flight together
+  it.each([
+    ['consent only in the newer record', 'older-first', WITHOUT, WITH, 0],
+    ['consent only in the newer record', 'newer-first', WITHOUT, WITH, 0],
+    ['consent only in the older record', 'older-first', WITH, WITHOUT, 1],
+    ['consent only in the older record', 'newer-first', WITH, WITHOUT, 1],
+  ] as const)('%s, replies %s: the newest record decides the consent sheet', async (_case, order, older, newer, sheets) => {
+    const opening = net.holdNext();
+    const second = net.holdNext();
+    await openHub(WITHOUT);
+    act(() => AppBus.emit('Home:refreshUserData'));
+    await elapse(0);
+    expect(sent()).toEqual(['GET /v1/user/data/grab', 'GET /v1/user/data/grab']);
+
+    const replies = order === 'older-first' ? [() => opening.replyJson(200, older), () => second.replyJson(200, newer)] : [() => second.replyJson(200, newer), () => opening.replyJson(200, older)];
+    for (const reply of replies) {
+      reply();
+      await elapse(100);
+    }
+    await elapse(1000);
+    expect(legalSheets()).toHaveLength(sheets);
+    expect(hub.locationServicesNewCheck).toHaveBeenCalledTimes(newer.legalConsent ? 1 : 0);
+  });
+});
+
 describe('what the hub starts and listens to', () => {
   it('connects the realtime client, handles the launch link and loads its lists a second later', async () => {
     net.replyJson(200, user(null));

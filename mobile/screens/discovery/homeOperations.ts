@@ -60,6 +60,14 @@ const later = (ms: number, work: () => void): void => void setTimeout(work, ms);
  */
 export function createHomeOperations(home: HomeContext): HomeOperations {
   const hold = (user: User): void => home.setState(heldUser(user));
+  // Reloads overlap (the hub's own at opening, one after a consent, one from
+  // another screen) and their replies may come in any order: only the latest
+  // reload started holds its record and runs the steps that follow from it,
+  // so an older record (read before a consent was recorded) never undoes a
+  // newer one.
+  let latestReload = 0;
+  // at most one consent sheet waits to be shown
+  let consentStep: ReturnType<typeof setTimeout> | null = null;
 
   function showPrompt(gameUUID: string, texts: PromptTexts): void {
     // a prompt that comes due after the hub made way for the live game has nothing to resume
@@ -93,6 +101,8 @@ export function createHomeOperations(home: HomeContext): HomeOperations {
 
   const operations: HomeOperations = {
     async getUser(fresh) {
+      const reload = ++latestReload;
+      const superseded = (): boolean => reload !== latestReload;
       let user: User;
       try {
         user = await UserApi.getUserObject(fresh);
@@ -100,6 +110,7 @@ export function createHomeOperations(home: HomeContext): HomeOperations {
         logger.warn('home: loading the user record failed');
         return;
       }
+      if (superseded()) return;
       hold(user);
       void location.registerDeviceId(home);
       if (fresh) siblings.setHomeButtons(home);
@@ -117,6 +128,7 @@ export function createHomeOperations(home: HomeContext): HomeOperations {
         logger.warn('home: loading the recorded game failed');
         return;
       }
+      if (superseded()) return;
       if (!game.inProgress && getUserRoleForGame(game, user) === 'host') {
         await clearHostedGameSilently();
         return;
@@ -141,8 +153,11 @@ export function createHomeOperations(home: HomeContext): HomeOperations {
         void location.locationServicesNewCheck(home);
         return;
       }
-      later(STARTUP_STEP_DELAY_MS, () => {
-        if (!home.isOpen()) return;
+      if (consentStep !== null) clearTimeout(consentStep);
+      consentStep = setTimeout(() => {
+        consentStep = null;
+        // the record held when the sheet comes due decides: a reload in the meantime may have brought the consent
+        if (!home.isOpen() || home.getState().userData.legalConsent) return;
         showPageOverlay('LegalInfo', {
           legalType: 'both',
           showButton: true,
@@ -151,7 +166,7 @@ export function createHomeOperations(home: HomeContext): HomeOperations {
             if (home.getState().userData.location) siblings.setHomeButtons(home);
           },
         });
-      });
+      }, STARTUP_STEP_DELAY_MS);
     },
 
     async joinEventAction(gameUUID) {

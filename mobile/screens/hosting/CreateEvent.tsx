@@ -30,6 +30,7 @@ import {
   type EventForm,
 } from './eventForm';
 import type { WagerUpdate } from './wagerRules';
+import { colors } from '../../ui/theme';
 
 export interface CreateEventProps {
   openedAsModal?: boolean;
@@ -291,8 +292,11 @@ export default function CreateEvent(props: ScreenProps<CreateEventProps>) {
           </View>
         ) : null}
 
-        <Text style={styles.label}>Event name</Text>
+        <Text style={styles.label} nativeID={`${componentId}-name-label`}>
+          Event name
+        </Text>
         <TextInput
+          aria-labelledby={`${componentId}-name-label`}
           style={styles.field}
           value={form.name}
           onChangeText={(name) => patch({ name })}
@@ -301,9 +305,12 @@ export default function CreateEvent(props: ScreenProps<CreateEventProps>) {
           returnKeyType="next"
           onSubmitEditing={() => descriptionField.current?.focus()}
         />
-        <Text style={styles.label}>Event description</Text>
+        <Text style={styles.label} nativeID={`${componentId}-description-label`}>
+          Event description
+        </Text>
         <TextInput
           ref={descriptionField}
+          aria-labelledby={`${componentId}-description-label`}
           style={[styles.field, styles.description]}
           value={form.description}
           onChangeText={(description) => patch({ description })}
@@ -336,7 +343,7 @@ export default function CreateEvent(props: ScreenProps<CreateEventProps>) {
         ) : null}
 
         {!updateMode ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Base Wagers" onPress={setWagers} style={styles.settingRow}>
+          <Pressable accessibilityRole="button" onPress={setWagers} style={styles.settingRow}>
             <View style={styles.settingText}>
               <Text style={styles.settingTitle}>Base Wagers</Text>
               <Text style={styles.note}>Set the base wager options available to players at the start of each round.</Text>
@@ -453,6 +460,6 @@ const styles = StyleSheet.create({
   block: { marginTop: 8, gap: 4 },
   listRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
   listText: { flex: 1 },
-  remove: { fontSize: 22, color: '#EF5B5B' },
+  remove: { fontSize: 22, color: colors.destructive },
   bold: { fontWeight: '700', fontSize: 15, color: '#101828' },
 });

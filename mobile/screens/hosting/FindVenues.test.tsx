@@ -162,7 +162,8 @@ describe('the location finder', () => {
     expect(screen.getByPlaceholderText('Search by name or address...')).toBeTruthy();
     expect(map.drawn()).toBe(false);
 
-    // a failed search keeps the results shown
+    // a failed search keeps the results shown (once the alert is dismissed: the finder is out of reach below it)
+    act(() => Alerts.reset());
     answers['/maps/api/place/textsearch/json'] = 'fail';
     await searchFor('anything');
     expect(screen.getByRole('button', { name: /Floating Barge/ })).toBeTruthy();

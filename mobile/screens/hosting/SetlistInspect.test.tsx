@@ -116,6 +116,8 @@ describe('setlist inspection', () => {
     expect(editor).toMatchObject({ name: 'CreateQuestion', props: { originalUUID: 'q-1' } });
     act(() => (editor?.props.updateQuestionData as (question: unknown) => void)({ ...mine(1), text: 'Question 10?' }));
     expect(rows()).toEqual(['Question 10?', 'Question 2?']);
+    // the editor closes once it has handed the question back; the setlist below is out of reach until then
+    act(() => void navigation.close(editor?.id ?? ''));
 
     await runEntry(1, 'Preview Question');
     const preview = navigation.inspect().modals.at(-1)?.screens[0];

@@ -298,7 +298,7 @@ export function HostSetlistOverlay(props: ScreenProps<HostSetlistOverlayProps>) 
 
 export default HostSetlistOverlay;
 
-const ROW_COLORS = { unasked: colors.textFaint, running: '#2f80ed', released: '#27ae60' } as const;
+const ROW_COLORS = { unasked: colors.textFaint, running: '#2f80ed', released: colors.correct } as const;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },

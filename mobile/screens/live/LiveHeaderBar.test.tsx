@@ -14,11 +14,11 @@ function renderBar(props: Partial<LiveHeaderBarProps> = {}) {
 
 describe('the live header bar', () => {
   it.each<[string, Partial<LiveHeaderBarProps>, Array<string | null>]>([
-    ['a player in the lobby: refresh and the player count', {}, ['Refresh', 'Leaderboard']],
-    ['a player in the question view can close it', { playQuestionOpen: true }, ['Close question', 'Refresh', 'Leaderboard']],
-    ['the host of a live event: the event editor and the automation', { role: 'host' }, ['Manage event', 'Automate event', 'Refresh', 'Leaderboard']],
-    ['the host of an automated event has no automation to start', { role: 'host', game: game({ event: { uuid: 'e-1', type: 'stream' } }) }, ['Manage event', 'Refresh', 'Leaderboard']],
-    ['the host in the question view: no automation, no close', { role: 'host', playQuestionOpen: true, automateEvent: undefined }, ['Manage event', 'Refresh', 'Leaderboard']],
+    ['a player in the lobby: refresh and the player count', {}, ['Refresh', '12 players, Leaderboard']],
+    ['a player in the question view can close it', { playQuestionOpen: true }, ['Close question', 'Refresh', '12 players, Leaderboard']],
+    ['the host of a live event: the event editor and the automation', { role: 'host' }, ['Manage event', 'Automate event', 'Refresh', '12 players, Leaderboard']],
+    ['the host of an automated event has no automation to start', { role: 'host', game: game({ event: { uuid: 'e-1', type: 'stream' } }) }, ['Manage event', 'Refresh', '12 players, Leaderboard']],
+    ['the host in the question view: no automation, no close', { role: 'host', playQuestionOpen: true, automateEvent: undefined }, ['Manage event', 'Refresh', '12 players, Leaderboard']],
   ])('%s', (_name, props, expected) => {
     expect(renderBar(props).buttons()).toEqual(expected);
   });
@@ -40,8 +40,10 @@ describe('the live header bar', () => {
     const { calls } = renderBar({ role: 'host', playQuestionOpen: true, automateEvent: undefined });
     fireEvent.click(screen.getByRole('button', { name: 'Manage event' }));
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Leaderboard' }));
-    expect(screen.getByRole('button', { name: 'Leaderboard' }).textContent).toContain('12');
+    const leaderboard = screen.getByRole('button', { name: '12 players, Leaderboard' });
+    fireEvent.click(leaderboard);
+    // the name begins with what the button shows
+    expect(leaderboard.textContent).toMatch(/^12/);
     expect([calls.manageEvent, calls.refreshVelmplayer, calls.viewLeaderboard].map((call) => call.mock.calls.length)).toEqual([1, 1, 1]);
     expect(calls.returnToVelmPlayer).not.toHaveBeenCalled();
   });

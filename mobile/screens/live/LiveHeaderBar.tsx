@@ -61,7 +61,7 @@ export const LiveHeaderBar = memo(function LiveHeaderBar(props: LiveHeaderBarPro
             <Icon name="refresh" size={22} color={colors.white} />
           </Pressable>
         )}
-        <Pressable accessibilityRole="button" accessibilityLabel="Leaderboard" onPress={props.viewLeaderboard} style={styles.players}>
+        <Pressable accessibilityRole="button" accessibilityLabel={`${playerCount} players, Leaderboard`} onPress={props.viewLeaderboard} style={styles.players}>
           <Text style={styles.text}>{playerCount}</Text>
           <Icon name="information-circle" size={20} color={colors.white} />
         </Pressable>
@@ -73,7 +73,8 @@ export const LiveHeaderBar = memo(function LiveHeaderBar(props: LiveHeaderBarPro
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8, backgroundColor: colors.brandDeep },
   side: { flexDirection: 'row', alignItems: 'center' },
-  icon: { padding: 6 },
-  players: { flexDirection: 'row', alignItems: 'center', padding: 6 },
+  // tap targets of at least 44 points, the bar's height unchanged
+  icon: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', marginVertical: -4 },
+  players: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingHorizontal: 6, marginVertical: -4 },
   text: { color: colors.white, fontSize: 15, fontWeight: '600', marginHorizontal: 4 },
 });

@@ -6,6 +6,7 @@ import { AppState } from '../../platform/appState';
 import { navigation, type ScreenProps } from '../../platform/navigation';
 import { StatusBarAlert } from '../../ui/StatusBarAlert';
 import { Text } from '../../ui/Text';
+import { ScreenHeading } from '../../ui/ScreenHeading';
 import { colors } from '../../ui/theme';
 import { shouldShowHintButton, teamPointsOf } from './answering';
 import { ChatBar } from './ChatBar';
@@ -197,6 +198,7 @@ export default function VelmPlayer(props: ScreenProps<VelmPlayerProps>) {
   if (state.hideEverything) {
     return (
       <View style={styles.root} testID="velm-player">
+        <ScreenHeading text={game.name ?? 'Live event'} />
         <LogoSplash />
       </View>
     );
@@ -269,6 +271,7 @@ export default function VelmPlayer(props: ScreenProps<VelmPlayerProps>) {
 
   return (
     <View style={styles.root} testID="velm-player">
+      <ScreenHeading text={game.name ?? 'Live event'} />
       <StatusBarAlert visible={state.gettingLocation} message="Updating your location, please wait..." pulse="background" backgroundColor={ALERT_BLUE} color={colors.white} />
       <StatusBarAlert visible={state.submittingAnswerError} message="A connectivity issue occurred, please submit again!" pulse="background" backgroundColor={ALERT_RED} color={colors.white} />
       <StatusBarAlert visible={state.submittingAnswerLate} message="Sorry, the question timer has expired." pulse="background" backgroundColor={ALERT_RED} color={colors.white} />

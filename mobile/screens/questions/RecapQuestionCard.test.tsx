@@ -111,7 +111,7 @@ describe('RecapQuestionCard', () => {
     expect(row.getByText('Jupiter')).toBeTruthy();
     expect(row.getByTestId('recap-wager').textContent).toBe('-');
     expect(row.getByTestId('recap-correct-answer').textContent).toBe('Mars');
-    expect(getComputedStyle(row.getByTestId('recap-correct-answer')).color).toBe('rgb(39, 174, 96)');
+    expect(getComputedStyle(row.getByTestId('recap-correct-answer')).color).toBe('rgb(28, 124, 70)');
     expect(row.getByTestId('recap-cross')).toBeTruthy();
     expect(row.getByText('Submitted by mate')).toBeTruthy();
     expect(screen.queryByTestId('recap-percent')).toBeNull();

@@ -5,11 +5,10 @@ import type { User } from '../../../protocol/src/records';
 import { Linking } from '../../platform/linking';
 import { navigation, type ScreenProps } from '../../platform/navigation';
 import { BusyOverlay } from '../../ui/BusyOverlay';
-import { Icon } from '../../ui/Icon';
-import { SlideDownCard } from '../../ui/SlideDownCard';
 import { Text } from '../../ui/Text';
 import { colors, spacing, typeSizes } from '../../ui/theme';
 import { gradientStyle } from '../../ui/UuidGradient';
+import { PrizePage } from './PrizePage';
 import { PrizePicture, RedeemBadge } from './VenuePrizeCard';
 import { PRIZE_TEXTS, prizeAgeLine, prizeDateLine, prizeHelpMail, redeemPrize, unitOf, venueOf } from './venuePrizes';
 
@@ -50,51 +49,33 @@ export default function PrizeInspect({ componentId, prize, userData, getUserPriz
   const handleContact = () => void Linking.openURL(prizeHelpMail(userData?.email, prize));
 
   return (
-    <View style={styles.layer}>
-      <SlideDownCard testID="prize-inspect" aria-modal>
-        <View style={styles.header}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={close} style={styles.headerButton} testID="prize-close">
-            <Icon name="close" size={22} color={colors.text} />
-          </Pressable>
-          <Text style={styles.title} accessibilityRole="header">
-            {redeemed ? 'Prize Receipt' : 'Prize'}
-          </Text>
-          <Pressable accessibilityRole="button" accessibilityLabel="Contact us" onPress={handleContact} style={styles.headerButton} testID="prize-contact">
-            <Text style={styles.mail}>✉</Text>
-          </Pressable>
+    <PrizePage testIDPrefix="prize" redeemed={redeemed} close={close} contact={handleContact}>
+      <ScrollView contentContainerStyle={styles.body}>
+        <PrizePicture prize={prize} style={styles.picture} />
+        <Text style={styles.label}>{label}</Text>
+        <Text style={styles.date} testID="prize-date">
+          {date}
+        </Text>
+        <Text style={styles.amount} testID="prize-amount">{`$${unit?.dollarAmount ?? 0}`}</Text>
+        <Text style={styles.note}>
+          {redeemed ? 'Present this receipt to your server to have the prize applied to your bill.' : 'Redeem this prize and show it to your server before you request your tab.'}
+        </Text>
+      </ScrollView>
+      <View style={[styles.footer, gradientStyle(venueOf(prize)?.uuid)]}>
+        <View style={styles.footerWords}>
+          <Text style={styles.footerName}>{unit?.name ?? ''}</Text>
+          <Text style={styles.footerAge}>{prizeAgeLine(prize)}</Text>
         </View>
-        <ScrollView contentContainerStyle={styles.body}>
-          <PrizePicture prize={prize} style={styles.picture} />
-          <Text style={styles.label}>{label}</Text>
-          <Text style={styles.date} testID="prize-date">
-            {date}
-          </Text>
-          <Text style={styles.amount} testID="prize-amount">{`$${unit?.dollarAmount ?? 0}`}</Text>
-          <Text style={styles.note}>
-            {redeemed ? 'Present this receipt to your server to have the prize applied to your bill.' : 'Redeem this prize and show it to your server before you request your tab.'}
-          </Text>
-        </ScrollView>
-        <View style={[styles.footer, gradientStyle(venueOf(prize)?.uuid)]}>
-          <View style={styles.footerWords}>
-            <Text style={styles.footerName}>{unit?.name ?? ''}</Text>
-            <Text style={styles.footerAge}>{prizeAgeLine(prize)}</Text>
-          </View>
-          <Pressable accessibilityRole="button" accessibilityLabel="Redeem" aria-disabled={redeemed} onPress={redeemed ? undefined : handleRedeemPrize} testID="prize-redeem">
-            <RedeemBadge redeemed={redeemed} />
-          </Pressable>
-        </View>
-        <BusyOverlay visible={busy} text={PRIZE_TEXTS.spinner} />
-      </SlideDownCard>
-    </View>
+        <Pressable accessibilityRole="button" accessibilityLabel="Redeem" aria-disabled={redeemed} onPress={redeemed ? undefined : handleRedeemPrize} testID="prize-redeem">
+          <RedeemBadge redeemed={redeemed} />
+        </Pressable>
+      </View>
+      <BusyOverlay visible={busy} text={PRIZE_TEXTS.spinner} />
+    </PrizePage>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: colors.pageOverlayBackdrop },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: spacing.sm, paddingVertical: spacing.sm },
-  headerButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: typeSizes.title, fontWeight: '700', color: colors.text },
-  mail: { fontSize: 24, color: colors.brand },
   body: { alignItems: 'center', paddingBottom: spacing.xl },
   picture: { width: '100%' },
   label: { marginTop: spacing.xl, fontSize: typeSizes.caption, color: colors.textMuted },

@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import type { IssuedPrize, LoyaltyPrize, PayPalPayout } from '../../../protocol/src/records/rewards';
 import type { User } from '../../../protocol/src/records';
 import { IssuedPrizeApi } from '../../api/IssuedPrizeApi';
 import { LoyaltyPrizeApi } from '../../api/LoyaltyPrizeApi';
-import { loadsFromTop, type PagedList, type PageState } from '../../api/PagedList';
 import { PayPalPayoutApi } from '../../api/PayPalPayoutApi';
 import { UserApi } from '../../api/UserApi';
 import { AppBus, BusEvents } from '../../app/BusEvents';
@@ -13,13 +12,13 @@ import { AppState } from '../../platform/appState';
 import { navigation, type ScreenProps } from '../../platform/navigation';
 import { showBanner } from '../../ui/banner';
 import { BusyOverlay } from '../../ui/BusyOverlay';
-import { LoadStateIcon } from '../../ui/LoadStateIcon';
-import { nearListEnd, RefreshableList } from '../../ui/RefreshableList';
 import { TabButton } from '../../ui/TabButton';
 import { Text } from '../../ui/Text';
 import { colors, radii, spacing, typeSizes } from '../../ui/theme';
 import { usePagedList } from '../../ui/usePagedList';
+import { verifyAppVersionBeforeCashoutRequest, type CashoutHooks } from './cashout';
 import { claimMessage, LoyaltyPrizeRow } from './LoyaltyPrizeRow';
+import { PrizeList } from './PrizeList';
 import { VenuePrizeCard } from './VenuePrizeCard';
 
 export const VENUE_PRIZES_PAGE = 50;
@@ -64,7 +63,13 @@ export default function UserPrizes({ componentId, userData: given, simplePrizes,
   const [tab, setTab] = useState<Tab>('venue');
   const [userData, setUserData] = useState<User>(given);
   const [paypalpayout, setPayPalPayout] = useState<PayPalPayout | null>(null);
-  const [spinner, setSpinner] = useState<Spinner>({ shown: false, text: '' });
+  const [spinner, setSpinnerState] = useState<Spinner>({ shown: false, text: '' });
+  // read by the cashout chain's guard at once, before a render
+  const spinnerShown = useRef(false);
+  const setSpinner = useCallback((next: Spinner) => {
+    spinnerShown.current = next.shown;
+    setSpinnerState(next);
+  }, []);
   const current = useRef(userData);
   current.current = userData;
   const openers = useRef({ getUser, getUserPrizes });
@@ -158,6 +163,15 @@ export default function UserPrizes({ componentId, userData: given, simplePrizes,
     }, CLAIMED_BANNER_DELAY_MS);
   };
 
+  const cashoutHooks: CashoutHooks = {
+    busy: () => spinnerShown.current,
+    setBusy: (text) => setSpinner(text === null ? { shown: false, text: '' } : { shown: true, text }),
+    userData: () => current.current,
+    openProfile: () => showModal('ManageProfile', { userData: current.current, ...(openers.current.getUser ? { getUser: openers.current.getUser } : {}) }),
+    openWinnerInfo: () => showModal('WinnerInfo', { userData: current.current }),
+    reloadPayout: () => void getPayPalPayout(),
+  };
+
   const venueTab = (
     <PrizeList
       testID="venue-prizes"
@@ -181,7 +195,13 @@ export default function UserPrizes({ componentId, userData: given, simplePrizes,
             ))}
           </View>
           {tab === 'venue' ? venueTab : null}
-          {tab === 'cash' ? <CashTab paypalpayout={paypalpayout} updateParentState={(change) => 'paypalpayout' in change && setPayPalPayout(change.paypalpayout ?? null)} /> : null}
+          {tab === 'cash' ? (
+            <CashTab
+              paypalpayout={paypalpayout}
+              cashout={(payout) => void verifyAppVersionBeforeCashoutRequest(payout, cashoutHooks)}
+              updateParentState={(change) => 'paypalpayout' in change && setPayPalPayout(change.paypalpayout ?? null)}
+            />
+          ) : null}
           {tab === 'points' ? (
             <View style={styles.page}>
               <PrizeList
@@ -202,40 +222,16 @@ export default function UserPrizes({ componentId, userData: given, simplePrizes,
   );
 }
 
-interface PrizeListProps<T extends { uuid: string }> {
-  state: PageState<T>;
-  list: PagedList<T>;
-  more: () => void;
-  empty: string;
-  renderItem: (item: T) => React.ReactElement;
-  testID: string;
-}
-
-/** A paged prize list: the next page near its end, pull-to-refresh, the empty text once a page came back empty. */
-function PrizeList<T extends { uuid: string }>({ state, list, more, empty, renderItem, testID }: PrizeListProps<T>) {
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (nearListEnd(event.nativeEvent)) more();
-  };
-  return (
-    <RefreshableList
-      data={state.items as T[]}
-      keyExtractor={(item) => item.uuid}
-      renderItem={({ item }) => renderItem(item)}
-      onScroll={onScroll}
-      scrollEventThrottle={100}
-      onEndReached={more}
-      onEndReachedThreshold={1}
-      refreshing={loadsFromTop(state)}
-      onRefresh={() => void list.refresh().catch(() => undefined)}
-      ListHeaderComponent={state.items.length === 0 && !state.loading ? <Text style={styles.empty}>{empty}</Text> : null}
-      ListFooterComponent={<LoadStateIcon loading={state.loading} complete={state.complete} icon="arrow-down" />}
-      testID={testID}
-    />
-  );
-}
-
 /** The cash balance with its ways out; only the empty text without a payout record. */
-function CashTab({ paypalpayout, updateParentState }: { paypalpayout: PayPalPayout | null; updateParentState: (change: { paypalpayout?: PayPalPayout | null }) => void }) {
+function CashTab({
+  paypalpayout,
+  cashout,
+  updateParentState,
+}: {
+  paypalpayout: PayPalPayout | null;
+  cashout: (payout: PayPalPayout) => void;
+  updateParentState: (change: { paypalpayout?: PayPalPayout | null }) => void;
+}) {
   if (!paypalpayout) return <Text style={styles.empty}>{USER_PRIZES_TEXTS.venueEmpty}</Text>;
   return (
     <View style={styles.cash} testID="cash-tab">
@@ -245,7 +241,7 @@ function CashTab({ paypalpayout, updateParentState }: { paypalpayout: PayPalPayo
       <Pressable accessibilityRole="link" onPress={() => showModal('CashPrizes', { openedAsModal: true })}>
         <Text style={styles.link}>view cash prizes</Text>
       </Pressable>
-      <Pressable accessibilityRole="button" style={styles.cashout} onPress={() => undefined}>
+      <Pressable accessibilityRole="button" style={styles.cashout} onPress={() => cashout(paypalpayout)}>
         <Text style={styles.cashoutText}>Cashout</Text>
       </Pressable>
       <Pressable accessibilityRole="button" style={styles.donate} onPress={() => showModal('Charities', { paypalpayout, updateParentState })}>

@@ -82,12 +82,17 @@ export type CreatedDonation = z.infer<typeof CreatedDonation>;
  * digits, and either the balance (`paypalpayoutUUID`) or one cash prize
  * (`cashprizeUUID`) it comes from.
  */
-export const DonationBody = z.looseObject({
-  amount: z.string().regex(/^\d+$/),
-  charityUUID: z.string(),
-  paypalpayoutUUID: z.string().optional(),
-  cashprizeUUID: z.string().optional(),
-});
+export const DonationBody = z
+  .looseObject({
+    amount: z
+      .string()
+      .regex(/^\d{1,7}$/)
+      .refine((digits) => Number(digits) >= 1, 'A donation is at least one dollar.'),
+    charityUUID: z.string().min(1).max(100),
+    paypalpayoutUUID: z.string().min(1).max(100).optional(),
+    cashprizeUUID: z.string().min(1).max(100).optional(),
+  })
+  .refine((body) => (body.paypalpayoutUUID === undefined) !== (body.cashprizeUUID === undefined), 'A donation comes from the balance or from one cash prize.');
 export type DonationBody = z.infer<typeof DonationBody>;
 
 /** The user's claimable cash balance. */
@@ -99,7 +104,7 @@ export const PayPalPayout = z.looseObject({
 export type PayPalPayout = z.infer<typeof PayPalPayout>;
 
 /** The cash-out's result: a refusal comes as a success reply with `error` set, or as JSON null. */
-export const PayoutRedeemReply = z.looseObject({ error: z.unknown().optional() }).nullable();
+export const PayoutRedeemReply = z.looseObject({ error: z.unknown().optional(), uuid: z.string().optional(), amountPaid: z.number().optional() }).nullable();
 export type PayoutRedeemReply = z.infer<typeof PayoutRedeemReply>;
 
 /** A prize bought with loyalty points. */

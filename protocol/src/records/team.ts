@@ -24,6 +24,15 @@ export const CashPrizePayoutRef = z.looseObject({
   redeemedAt: z.string().nullish(),
 });
 
+/** A donation made from a cash prize, as the prize carries it: its dollars and its charity at index 0. */
+export const CashPrizeDonation = z.looseObject({
+  uuid: z.string().nullish(),
+  amount: z.union([z.number(), z.string()]).nullish(),
+  createdAt: z.string().nullish(),
+  donationscharity: z.array(z.looseObject({ uuid: z.string(), name: z.string().nullish() })).nullish(),
+});
+export type CashPrizeDonation = z.infer<typeof CashPrizeDonation>;
+
 /**
  * A cash prize of a game: a whole-event prize (`roundAsked` 0; the speed prize
  * when `answerSpeed` is non-zero) or a round prize (`roundAsked` 1 to 6).
@@ -43,11 +52,14 @@ export const CashPrize = z.looseObject({
   },
   amountClaimed: z.number().nullish(),
   validated: z.boolean().nullish(),
+  /** Settled: nothing of it is left to cash out or give away. */
+  success: z.boolean().nullish(),
   redeemed: z.boolean().nullish(),
   redeemedAt: z.string().nullish(),
+  createdAt: z.string().nullish(),
   gamecashprizes: z.array(CashPrizeGame).nullish(),
   cashprizepaypalpayouts: z.array(CashPrizePayoutRef).nullish(),
-  cashprizedonations: z.array(z.unknown()).nullish(),
+  cashprizedonations: z.array(CashPrizeDonation).nullish(),
 });
 export type CashPrize = z.infer<typeof CashPrize>;
 

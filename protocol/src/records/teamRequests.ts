@@ -51,5 +51,5 @@ export const CreatedEvent = Event.extend({ id: z.number() });
 export type CreatedEvent = z.infer<typeof CreatedEvent>;
 
 /** Reply of turning a cash prize into a PayPal payout: `error`, when set, means it was refused. */
-export const CashPrizePayoutReply = z.looseObject({ error: z.unknown().optional() });
+export const CashPrizePayoutReply = z.looseObject({ error: z.unknown().optional(), uuid: z.string().optional(), amountPaid: z.number().optional() });
 export type CashPrizePayoutReply = z.infer<typeof CashPrizePayoutReply>;

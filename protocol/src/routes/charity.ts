@@ -11,6 +11,5 @@ export const charityRoutes = defineRoutes('CharityApi', {
     path: '/v2/charity',
     query: { user: q.fixed('true'), active: q.fixed('true'), ...page },
     reply: z.array(Charity),
-    served: false,
   }),
 });

@@ -357,6 +357,8 @@ export class GameEngine {
     if (keepScores) {
       this.awardLoyaltyPoints(game);
       this.awardGrandPrizes(game);
+      // the scores are reviewed with the end: the prizes won may join their winners' balances
+      this.store.db.statement('UPDATE cash_prizes SET validated = 1 WHERE gameUUID = ? AND teamUUID IS NOT NULL').run(game.uuid);
       this.issueVenuePrizes(game);
       creditVenuePoints(this.store, game);
     } else {

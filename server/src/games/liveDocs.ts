@@ -154,5 +154,9 @@ export interface CashPrizeDoc {
   teamUUID: string | null;
   validated: boolean;
   redeemed: boolean;
+  /** Settled: nothing of it is left to cash out or give away. */
+  success?: boolean;
+  /** When it was cashed out. */
+  redeemedAt?: string | null;
   createdAt: string;
 }

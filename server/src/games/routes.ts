@@ -15,6 +15,8 @@ import { saveUser } from '../accounts/users';
 import { authenticate } from '../auth/authenticate';
 import { HttpError, JsonReply, type RequestContext } from '../http/router';
 import { parseWith, readBody } from '../http/validate';
+import { cashOutPrize } from '../hub/cashOut';
+import { ownCashPrizes, toOwnCashPrizeRecord } from '../hub/cashPrizeRecords';
 import { requireOwnPrize } from '../hub/payouts';
 import { arrivalOf } from '../requestArrival';
 import { newUUID, nowIso } from '../ids';
@@ -546,7 +548,8 @@ export function mountGameRoutes(live: Live): void {
   api.get('/v2/cashprize', (ctx) => {
     const me = user(ctx);
     if (ctx.query.get('user') === 'true') {
-      return slice(store.cashPrizes.where('recipientUUID', me.uuid).map((prize) => toCashPrizeRecord(store, prize)), page(ctx));
+      const { limit, offset } = page(ctx);
+      return ownCashPrizes(store, me.uuid, limit, offset);
     }
     const uuid = requiredParam(ctx, 'uuid');
     if (ctx.query.get('game') === 'true' || ctx.query.get('gameTeams') === 'true') {
@@ -559,12 +562,14 @@ export function mountGameRoutes(live: Live): void {
         page(ctx, 200),
       );
     }
-    return toCashPrizeRecord(store, requireOwnPrize(store, uuid, me.uuid));
+    return toOwnCashPrizeRecord(store, requireOwnPrize(store, uuid, me.uuid), me.uuid);
   });
 
   api.put('/v2/cashprize', (ctx) => {
     const me = user(ctx);
-    requireOwnPrize(store, requiredParam(ctx, 'uuid'), me.uuid);
+    const uuid = requiredParam(ctx, 'uuid');
+    if (ctx.query.get('paypal') === 'true') return cashOutPrize(store, live.app.payoutLedger, uuid, me.uuid);
+    requireOwnPrize(store, uuid, me.uuid);
     // The stand-in pays nothing out; the app shows the refusal.
     return { error: 'payoutsUnavailable', message: 'Payouts are not available here.' };
   });

@@ -11,43 +11,60 @@ export interface PayoutDoc {
 }
 
 /**
- * The user's won cash prizes not yet in a payout: prizes of finished games
- * addressed to the user, or to a team the user captains when the prize names
- * no one.
+ * The one rule for whose a cash prize is: the user it is addressed to, or,
+ * when it names no one, the captain of the team that won it. Every query of
+ * "the user's prizes" (the list, one prize, the payout step, a donation)
+ * reads it; `@user` is the user's uuid.
+ */
+export const OWN_PRIZE = '(cp.recipientUUID = @user OR (cp.recipientUUID IS NULL AND cp.teamUUID IN (SELECT uuid FROM teams WHERE ownerUUID = @user)))';
+
+/** Whole cents of a prize still to its winner: its amount less what was given away from it. */
+export const PRIZE_CENTS_LEFT = 'CAST(round(cp.amount * 100) AS INTEGER) - COALESCE((SELECT SUM(d.amountCents) FROM donations d WHERE d.cashPrizeUUID = cp.uuid), 0)';
+
+/**
+ * The user's won cash prizes whose money may join the balance: reviewed,
+ * of finished games, neither cashed out nor settled, with money left, and
+ * not in a payout yet.
  */
 const UNMOVED_PRIZES = `
-  SELECT cp.uuid, cp.amount FROM cash_prizes cp
+  SELECT cp.uuid, ${PRIZE_CENTS_LEFT} AS cents FROM cash_prizes cp
   JOIN games g ON g.uuid = cp.gameUUID
-  WHERE g.complete = 1 AND cp.redeemed = 0 AND cp.amount > 0
-    AND (cp.recipientUUID = ? OR (cp.recipientUUID IS NULL AND cp.teamUUID IN (SELECT uuid FROM teams WHERE ownerUUID = ?)))
+  WHERE g.complete = 1 AND cp.validated = 1 AND cp.redeemed = 0 AND cp.success = 0 AND ${OWN_PRIZE}
     AND cp.uuid NOT IN (SELECT cashPrizeUUID FROM payout_cash_prizes)
   ORDER BY cp.rowid`;
 
-const round2 = (value: number): number => Math.round(value * 100) / 100;
+/** Dollars as whole cents, for every comparison and sum. */
+export const toCents = (dollars: number): number => Math.round(dollars * 100);
 
 /**
- * Moves the user's won, unclaimed cash prizes into their payout record, in
- * one transaction; each prize is moved once (a repeat finds nothing to move).
- * Answers what was moved.
+ * Moves the user's reviewed, unclaimed cash prizes into their payout record,
+ * in one transaction; each prize is moved once (a repeat finds nothing to
+ * move). Answers what was moved.
  */
 export function movePrizesIntoPayout(store: Store, userUUID: string): { moved: number; amount: number } {
   return store.transaction(() => {
-    const prizes = store.db.statement(UNMOVED_PRIZES).all(userUUID, userUUID) as Array<{ uuid: string; amount: number }>;
+    const prizes = (store.db.statement(UNMOVED_PRIZES).all({ user: userUUID }) as Array<{ uuid: string; cents: number }>).filter((prize) => prize.cents > 0);
     if (prizes.length === 0) return { moved: 0, amount: 0 };
     const payout = payoutOrNew(store, userUUID);
     const link = store.db.statement('INSERT INTO payout_cash_prizes (uuid, payoutUUID, cashPrizeUUID, amount, createdAt) VALUES (?, ?, ?, ?, ?)');
-    let amount = 0;
+    let cents = 0;
     for (const prize of prizes) {
-      link.run(newUUID(), payout.uuid, prize.uuid, prize.amount, nowIso());
-      amount += prize.amount;
+      link.run(newUUID(), payout.uuid, prize.uuid, prize.cents / 100, nowIso());
+      cents += prize.cents;
     }
-    store.db.statement('UPDATE paypal_payouts SET amountClaimed = round(amountClaimed + ?, 2) WHERE uuid = ?').run(round2(amount), payout.uuid);
-    return { moved: prizes.length, amount: round2(amount) };
+    addPayoutCents(store, payout.uuid, cents);
+    return { moved: prizes.length, amount: cents / 100 };
   });
 }
 
+/** Changes a balance by whole cents (negative takes money out); the schema refuses a balance below 0. */
+export function addPayoutCents(store: Store, payoutUUID: string, cents: number): void {
+  // counted in cents, so no sum of dollars drifts by a fraction of one
+  store.db.statement('UPDATE paypal_payouts SET amountClaimed = (round(amountClaimed * 100) + ?) / 100.0 WHERE uuid = ?').run(cents, payoutUUID);
+}
+
 /** The user's payout record, made with a balance of 0 when the user has none; inside the caller's transaction. */
-function payoutOrNew(store: Store, userUUID: string): PayoutDoc {
+export function payoutOrNew(store: Store, userUUID: string): PayoutDoc {
   const held = payoutOf(store, userUUID);
   if (held) return held;
   const payout = { uuid: newUUID(), userUUID, amountClaimed: 0, createdAt: nowIso() };
@@ -58,9 +75,7 @@ function payoutOrNew(store: Store, userUUID: string): PayoutDoc {
 /** Adds whole cents to the user's balance (a payout record is made if none); inside the caller's transaction. */
 export function creditPayoutCents(store: Store, userUUID: string, cents: number): void {
   if (!Number.isInteger(cents) || cents <= 0) throw new Error('a payout credit is a positive number of whole cents');
-  const payout = payoutOrNew(store, userUUID);
-  // counted in cents, so no sum of dollars drifts by a fraction of one
-  store.db.statement('UPDATE paypal_payouts SET amountClaimed = (round(amountClaimed * 100) + ?) / 100.0 WHERE uuid = ?').run(cents, payout.uuid);
+  addPayoutCents(store, payoutOrNew(store, userUUID).uuid, cents);
 }
 
 export function payoutOf(store: Store, userUUID: string): PayoutDoc | undefined {
@@ -79,10 +94,9 @@ export function requireOwnPayout(store: Store, uuid: string, userUUID: string): 
   return payout;
 }
 
-/** Whose a won prize is: its recipient, or, when it names no one, the captain of the team that won it. */
-function ownsPrize(store: Store, prize: CashPrizeDoc, userUUID: string): boolean {
-  if (prize.recipientUUID !== null) return prize.recipientUUID === userUUID;
-  return prize.teamUUID !== null && store.teams.get(prize.teamUUID)?.ownerUUID === userUUID;
+/** Whether the won prize is the user's, by the one rule. */
+export function ownsPrize(store: Store, prize: CashPrizeDoc, userUUID: string): boolean {
+  return store.db.statement(`SELECT 1 FROM cash_prizes cp WHERE cp.uuid = @prize AND ${OWN_PRIZE}`).get({ prize: prize.uuid, user: userUUID }) !== undefined;
 }
 
 /** The user's cash prize of this uuid; another user's, or none, is refused before anything else is looked at. */

@@ -4,7 +4,13 @@ import type { Live } from '../games/live';
 import { publicUserOf } from '../games/records';
 import { HttpError, JsonReply, type RequestContext } from '../http/router';
 import { toQuestionRecord } from '../questions/questions';
-import { movePrizesIntoPayout, payoutOf, requireOwnPayout } from './payouts';
+import { DonationBody } from '../../../protocol/src/records/rewards';
+import { page } from '../games/query';
+import { readBody } from '../http/validate';
+import { donationsFrom } from './cashPrizeRecords';
+import { cashOutBalance } from './cashOut';
+import { activeCharitiesFor, donate } from './donations';
+import { movePrizesIntoPayout, payoutOf } from './payouts';
 
 interface ShareRow {
   uuid: string;
@@ -17,7 +23,7 @@ interface ShareRow {
 
 /** What the hub reads beside the games: the payout behind its prize badge and the stumps waiting for the user. */
 export function mountHubRoutes(live: Live): void {
-  const { api, store } = live.app;
+  const { api, store, payoutLedger } = live.app;
   const user = (ctx: RequestContext): UserDoc => authenticate(store, ctx).user;
 
   /** Moves the user's won cash prizes into their payout record; the server counts them, never the app. */
@@ -34,16 +40,30 @@ export function mountHubRoutes(live: Live): void {
     const payout = payoutOf(store, me.uuid);
     // JSON null, as the app reads "no payout"
     if (!payout || payout.amountClaimed <= 0) return new JsonReply(200, null);
-    return { uuid: payout.uuid, amountClaimed: payout.amountClaimed, cashprizedonations: [] };
+    return { uuid: payout.uuid, amountClaimed: payout.amountClaimed, cashprizedonations: donationsFrom(store, 'payoutUUID', payout.uuid, me.uuid) };
   });
 
-  /** A cash-out request: the stand-in pays nothing out, and says so. */
+  /** A cash-out of the whole balance, checked on fresh values; see `cashOutBalance`. */
   api.put('/v2/paypalpayout', (ctx) => {
     const me = user(ctx);
     const uuid = ctx.query.get('uuid');
     if (!uuid) throw new HttpError(400, 'The payout needs its uuid.', undefined, 'invalidQuery');
-    requireOwnPayout(store, uuid, me.uuid);
-    return { error: 'payoutsUnavailable', message: 'Payouts are not available here.' };
+    return cashOutBalance(store, payoutLedger, uuid, me.uuid);
+  });
+
+  /** A gift from the user's balance or one of their prizes to a charity. */
+  api.post('/v2/donation', async (ctx) => {
+    const me = user(ctx);
+    if (ctx.query.get('paypalpayout') !== 'true') throw new HttpError(400, 'Unknown donation operation.', undefined, 'invalidQuery');
+    return donate(store, await readBody(ctx, DonationBody), me.uuid);
+  });
+
+  /** The active charities with what the user gave to each. */
+  api.get('/v2/charity', (ctx) => {
+    const me = user(ctx);
+    if (ctx.query.get('user') !== 'true' || ctx.query.get('active') !== 'true') throw new HttpError(400, 'Unknown charity list.', undefined, 'invalidQuery');
+    const { limit, offset } = page(ctx, 50);
+    return activeCharitiesFor(store, me.uuid, limit, offset);
   });
 
   /** The active questions shared with the user that the user has not answered. */

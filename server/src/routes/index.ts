@@ -10,6 +10,7 @@ import type { Router } from '../http/router';
 import type { Throttles } from '../http/throttle';
 import { mountLegalPages } from '../legal/routes';
 import { createAppVersionState, type AppVersionState } from '../info/appVersions';
+import { createPayoutLedger, type PayoutLedger } from '../hub/payoutLedger';
 import { ImageFiles } from '../library/imageFiles';
 import { Realtime } from '../realtime/realtime';
 import { PushService } from '../push/pushService';
@@ -50,6 +51,8 @@ export interface AppContext extends ServerContext {
   push: PushService;
   /** The app versions the server announces. */
   appVersions: AppVersionState;
+  /** Where cash-outs are paid: nowhere, unless a test switches in the local ledger. */
+  payoutLedger: PayoutLedger;
   /** The uploaded event pictures on disk. */
   imageFiles: ImageFiles;
   /** The uploaded avatars on disk, in a folder of their own inside the upload folder. */
@@ -68,6 +71,7 @@ export function mountRoutes(context: ServerContext): AppContext {
     realtime,
     push: new PushService(store, context.io, (send) => realtime.whenCommitted(send)),
     appVersions: createAppVersionState(),
+    payoutLedger: createPayoutLedger(),
     imageFiles: new ImageFiles(context.uploadDir),
     avatarFiles: new ImageFiles(join(context.uploadDir, 'avatars')),
     close: () => {

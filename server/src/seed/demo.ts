@@ -7,6 +7,8 @@ import { defaultGameSettings, newEventDoc, newGameDoc, putMetadata, putNewGameMe
 import type { EventDoc, EventTimers, GameDoc, LocationRecord, TeamDoc, VenueDoc } from '../games/records';
 import { newUUID, nowIso, randomCode } from '../ids';
 import type { Store } from '../store';
+import { writeCharities } from '../hub/donations';
+import { SEED_CHARITIES } from './charities';
 import type { Migration } from 'kysely';
 import { follow } from '../social/follows';
 import { newMemberDoc, newTeamDoc } from '../teams/membership';
@@ -338,6 +340,12 @@ export function seedSteps(store: Store, passwords: DemoPasswords, written: (demo
         const player1 = store.users.first({ usernameKey: usernameKey(DEMO_ACCOUNTS.player1.username) });
         if (!host || !player1 || hasSharedQuestion(store, player1, host)) return;
         store.transaction(() => writeSharedQuestion(store, player1, host));
+      },
+    },
+    '0013_charities': {
+      // the charities users may give prize money to; a name already there is kept as it is
+      up: async () => {
+        store.transaction(() => writeCharities(store, SEED_CHARITIES));
       },
     },
   };

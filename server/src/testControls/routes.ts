@@ -31,6 +31,7 @@ import type { AppContext } from '../routes';
 import { demoPasswordHashes, demoPasswordsFromEnv, writeDemoData, type DemoPasswordHashes, type DemoPasswords } from '../seed/demo';
 import type { Store } from '../store';
 import { newMemberDoc, newPlayerDoc, newTeamDoc } from '../teams/membership';
+import { writeCashoutScenario } from './cashoutScenario';
 import { writeJoiningScenario } from './joiningScenario';
 import { writeLiveScenario } from './liveScenario';
 import { writeLoyaltyScenario } from './loyaltyScenario';
@@ -58,6 +59,7 @@ const SCENARIOS = {
   loyalty: writeLoyaltyScenario,
   rewards: writeRewardsScenario,
   series: writeSeriesScenario,
+  cashout: writeCashoutScenario,
 } satisfies Record<Exclude<ScenarioName, 'empty'>, (store: Store, hashes: DemoPasswordHashes, passwords: DemoPasswords) => ResetReply>;
 
 const SCENARIO_NAMES = ['empty', ...Object.keys(SCENARIOS)] as [ScenarioName, ...ScenarioName[]];
@@ -65,6 +67,7 @@ const resetSchema = z.object({ scenario: z.enum(SCENARIO_NAMES).default('empty')
 const ticketSchema = z.object({ userUUID: z.string().min(1), gameUUID: z.string().min(1), paid: z.boolean().default(true) });
 const versionSchema = z.string().regex(/^\d+(\.\d+){0,2}$/);
 const appVersionsSchema = z.object({ ios: versionSchema.optional(), android: versionSchema.optional() });
+const payoutLedgerSchema = z.object({ enabled: z.boolean() });
 
 const createUserSchema = z
   .object({
@@ -91,7 +94,7 @@ const emitSchema = z.object({
 
 const deliverPushSchema = z.object({ userUUID: z.string().min(1), notification: PushNotificationRecord });
 
-export function mountTestControls({ testRouter, store, realtime, throttles, appVersions, push }: AppContext, passwords: DemoPasswords = demoPasswordsFromEnv(process.env)): void {
+export function mountTestControls({ testRouter, store, realtime, throttles, appVersions, push, payoutLedger }: AppContext, passwords: DemoPasswords = demoPasswordsFromEnv(process.env)): void {
   const requireUser = (userUUID: string): UserDoc => {
     const user = store.users.get(userUUID);
     if (!user) throw new HttpError(404, 'No such user.');
@@ -103,6 +106,7 @@ export function mountTestControls({ testRouter, store, realtime, throttles, appV
     const hashes = scenario === 'empty' ? null : await demoPasswordHashes(passwords);
     realtime.reset();
     throttles.clear();
+    payoutLedger.set(false);
     // Emptied and seeded in one transaction: a failed seed leaves the data as it was.
     return store.transaction((): ResetReply => {
       clearAllTables(store.db);
@@ -180,6 +184,13 @@ export function mountTestControls({ testRouter, store, realtime, throttles, appV
   testRouter.post('/__test/app-versions', async (ctx) => {
     appVersions.set(await readBody(ctx, appVersionsSchema));
     return appVersions.current();
+  });
+
+  /** Switches the local ledger of cash-outs in or out. */
+  testRouter.post('/__test/payout-ledger', async (ctx) => {
+    const { enabled } = await readBody(ctx, payoutLedgerSchema);
+    payoutLedger.set(enabled);
+    return { enabled: payoutLedger.enabled() };
   });
 
   testRouter.post('/__test/sessions', async (ctx): Promise<CreateSessionReply> => {

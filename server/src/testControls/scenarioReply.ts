@@ -8,7 +8,7 @@ import { SEED_QUESTIONS } from '../seed/questions';
 import type { Store } from '../store';
 
 /** An account of a seeded scenario as the reset names it, with a new session. */
-function demoAccount(store: Store, user: UserDoc, password: string): DemoAccount {
+export function demoAccount(store: Store, user: UserDoc, password: string): DemoAccount {
   return { uuid: user.uuid, username: user.username, email: user.email ?? '', password, token: createSession(store, user.uuid).token };
 }
 

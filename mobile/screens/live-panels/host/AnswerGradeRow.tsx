@@ -22,7 +22,7 @@ export const GRADE_AFTER_END = {
 
 const WHO_COLOUR = 'rgba(255,255,255,0.8)';
 
-export const POINT_COLOURS = { gain: '#27AE60', loss: colors.error, none: '#9E9E9E' } as const;
+export const POINT_COLOURS = { gain: colors.correct, loss: colors.error, none: '#9E9E9E' } as const;
 
 export interface AnswerGradeRowProps {
   answer: GameAnswer;

@@ -5,7 +5,7 @@ import { Icon } from '../../../ui/Icon';
 import { Text } from '../../../ui/Text';
 import { colors } from '../../../ui/theme';
 
-export const KEY_GREEN = '#27AE60';
+export const KEY_GREEN = colors.correct;
 export const KEY_RED = colors.error;
 
 /** The source page of a question, in the in-app web page screen. */

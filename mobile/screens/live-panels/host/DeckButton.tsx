@@ -6,7 +6,7 @@ import type { ButtonColour } from './hostDeck';
 /** The deck's button colours; only green, red and blue carry a meaning. */
 export const DECK_BUTTON_COLOURS: Readonly<Record<ButtonColour | 'plain', string>> = {
   plain: 'rgba(255,255,255,0.16)',
-  green: '#27AE60',
+  green: colors.correct,
   red: colors.error,
   blue: '#2F80ED',
 };

@@ -30,7 +30,7 @@ function renderDeck(extra: Partial<HostLobbyCarouselProps> = {}) {
 function deckState() {
   const cards = screen.getAllByTestId(/^host-deck-card-/);
   const name = (card: HTMLElement) => card.dataset.testid?.replace('host-deck-card-', '');
-  return { cards: cards.map(name), current: name(cards.find((card) => card.getAttribute('aria-selected') === 'true')!) };
+  return { cards: cards.map(name), current: name(cards.find((card) => card.getAttribute('aria-current') === 'true')!) };
 }
 
 const card = (name: string) => within(screen.getByTestId(`host-deck-card-${name}`));

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from '../../../ui/Text';
 import { colors } from '../../../ui/theme';
@@ -15,12 +15,19 @@ export interface LobbyCardFrameProps {
   children: ReactNode;
 }
 
-/** One card of a lobby carousel, the host's or the player's: a titled band over the card's body. */
+/**
+ * One card of a lobby carousel, the host's or the player's: a titled band over
+ * the card's body. A group named by its title; the current card says so
+ * (`aria-current`), as a card holding controls cannot be a tab.
+ */
 export function LobbyCardFrame({ title, selected, light = false, testID, children }: LobbyCardFrameProps) {
+  const titleId = useId();
   return (
-    <View style={[styles.card, light ? styles.lightCard : null]} accessibilityState={{ selected }} testID={testID}>
+    <View style={[styles.card, light ? styles.lightCard : null]} role="group" aria-labelledby={titleId} aria-current={selected} testID={testID}>
       <View style={[styles.header, light ? styles.lightHeader : null]}>
-        <Text style={[styles.title, light ? styles.lightTitle : null]}>{title}</Text>
+        <Text nativeID={titleId} role="heading" aria-level={2} style={[styles.title, light ? styles.lightTitle : null]}>
+          {title}
+        </Text>
       </View>
       <View style={styles.body}>{children}</View>
     </View>

@@ -52,7 +52,7 @@ function inputsFor(state: Partial<VelmPlayerState> & { game: Game }): LobbyCarou
 function carouselState() {
   const cards = screen.getAllByTestId(/^player-card-/);
   const name = (card: HTMLElement) => card.dataset.testid?.replace('player-card-', '');
-  return { cards: cards.map(name), current: name(cards.find((card) => card.getAttribute('aria-selected') === 'true')!) };
+  return { cards: cards.map(name), current: name(cards.find((card) => card.getAttribute('aria-current') === 'true')!) };
 }
 const card = (name: string) => within(screen.getByTestId(`player-card-${name}`));
 

@@ -16,6 +16,14 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('CountdownRing', () => {
+  it('is a progress bar named "Time left", from 0 to 100, that says the seconds left', () => {
+    render(<CountdownRing timer={20} qInstance={{ uuid: 'qi-1' }} />);
+    advance(5000);
+    const bar = screen.getByRole('progressbar', { name: 'Time left' });
+    expect([bar.getAttribute('aria-valuemin'), bar.getAttribute('aria-valuemax'), bar.getAttribute('aria-valuenow')]).toEqual(['0', '100', '75']);
+    expect(bar.getAttribute('aria-valuetext')).toBe('15 seconds');
+  });
+
   it.each([
     [30, questionColors.ringGreen],
     [11, questionColors.ringGreen],

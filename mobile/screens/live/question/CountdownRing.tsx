@@ -116,7 +116,7 @@ export const CountdownRing = memo(function CountdownRing({ timer, qInstance, tim
     const secondsLeft = fraction * run.total;
     return (
       <AnimatedByName key={run.generation} name="bounceIn" play style={styles.box} testID="countdown-ring">
-        <ProgressRing fraction={fraction} color={ringColor(run.total)} />
+        <ProgressRing fraction={fraction} color={ringColor(run.total)} label="Time left" valueText={`${Math.ceil(secondsLeft)} seconds`} />
         <View style={styles.centre} pointerEvents="none">
           {fraction > 0 ? (
             <Text style={styles.seconds} testID="countdown-seconds">
@@ -143,6 +143,10 @@ interface ProgressRingProps {
   /** 1 full, 0 empty. */
   fraction: number;
   color: string;
+  /** The progress bar's name. */
+  label: string;
+  /** What a screen reader says for the value, in place of the percentage. */
+  valueText?: string;
   size?: number;
   stroke?: number;
 }
@@ -152,14 +156,23 @@ interface ProgressRingProps {
  * rings, each clipped to its half of the box and turned so that together they
  * cover `fraction` of the circle clockwise from the top.
  */
-export function ProgressRing({ fraction, color, size = RING_SIZE, stroke = RING_STROKE }: ProgressRingProps) {
+export function ProgressRing({ fraction, color, label, valueText, size = RING_SIZE, stroke = RING_STROKE }: ProgressRingProps) {
   const angle = Math.min(1, Math.max(0, fraction)) * 360;
   const rightAngle = Math.min(angle, 180);
   const leftAngle = Math.max(0, angle - 180);
   const circle = { width: size, height: size, borderRadius: size / 2, borderWidth: stroke };
   const half = size / 2;
   return (
-    <View style={{ width: size, height: size }} aria-valuenow={Math.round(fraction * 100)} testID="progress-ring">
+    <View
+      style={{ width: size, height: size }}
+      role="progressbar"
+      aria-label={label}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(fraction * 100)}
+      {...(valueText ? { 'aria-valuetext': valueText } : {})}
+      testID="progress-ring"
+    >
       <View style={[styles.absolute, circle, { borderColor: questionColors.ringTrack }]} />
       <View style={[styles.absolute, styles.clip, { left: half, width: half, height: size }]}>
         <View

@@ -1,5 +1,6 @@
 import { memo, type ReactNode, useEffect, useRef } from 'react';
 import { Animated, StyleSheet, useWindowDimensions } from 'react-native';
+import { useOutOfReach } from '../../../platform/modalLayers';
 import { isNotchedIOSPhone } from '../../../ui/screenMetrics';
 
 /** How long the footer takes to open or collapse, in milliseconds. */
@@ -23,13 +24,16 @@ export const WagerFooterContainer = memo(function WagerFooterContainer({ open, k
   const { height: windowHeight } = useWindowDimensions();
   const target = open ? wagerFooterHeight(windowHeight) : 0;
   const height = useRef(new Animated.Value(target)).current;
+  // a closed footer keeps its wagers drawn but out of every reach: touch, Tab and screen reader
+  const box = useRef(null);
+  useOutOfReach(box, !open);
   useEffect(() => {
     const slide = Animated.timing(height, { toValue: target, duration: WAGER_FOOTER_SLIDE_MS, useNativeDriver: false });
     slide.start();
     return () => slide.stop();
   }, [target, height]);
   return (
-    <Animated.View style={[styles.container, { height }]} testID="wager-footer-container" aria-hidden={!open}>
+    <Animated.View ref={box} style={[styles.container, { height }]} testID="wager-footer-container">
       {keyboardVisible ? null : children}
     </Animated.View>
   );

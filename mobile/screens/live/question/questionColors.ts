@@ -1,3 +1,5 @@
+import { colors } from '../../../ui/theme';
+
 /** Colours of the question card, its answer buttons, the wager footer and the countdown ring. */
 export const questionColors = {
   card: '#ffffff',
@@ -12,8 +14,8 @@ export const questionColors = {
   hidden: 'rgba(208, 213, 221, 0.45)',
 
   // outcomes
-  correct: '#27ae60',
-  incorrect: '#e5484d',
+  correct: colors.correct,
+  incorrect: colors.error,
   neutralBar: '#d0d5dd',
   correctBar: 'rgba(39, 174, 96, 0.35)',
   incorrectBar: 'rgba(229, 72, 77, 0.35)',

@@ -1,0 +1,61 @@
+import type { CashPrizeDonation } from '../../../protocol/src/records/team';
+import type { CashPrizeDoc } from '../games/liveDocs';
+import { toCashPrizeRecord, type CashPrizeRecord } from '../games/records';
+import type { Store } from '../store';
+import { OWN_PRIZE, PRIZE_CENTS_LEFT } from './payouts';
+
+/**
+ * The user's own cash prizes as their winner reads them: what is left of
+ * each, where its money stands (the payout it went into) and what was given
+ * from it. Only the winner's own prizes are built this way; a game's prize
+ * lists carry none of it.
+ */
+
+interface DonationRow {
+  uuid: string;
+  amountCents: number;
+  createdAt: string;
+  charityUUID: string;
+  charityName: string;
+}
+
+const DONATIONS_OF = (holder: 'payoutUUID' | 'cashPrizeUUID') => `
+  SELECT d.uuid, d.amountCents, d.createdAt, c.uuid AS charityUUID, c.name AS charityName
+  FROM donations d JOIN charities c ON c.uuid = d.charityUUID
+  WHERE d.${holder} = ? AND d.userUUID = ? ORDER BY d.rowid`;
+
+export function toDonationRecord(row: DonationRow): CashPrizeDonation {
+  return { uuid: row.uuid, amount: row.amountCents / 100, createdAt: row.createdAt, donationscharity: [{ uuid: row.charityUUID, name: row.charityName }] };
+}
+
+/** The user's donations from one holder (their balance or one of their prizes), oldest first. */
+export function donationsFrom(store: Store, holder: 'payoutUUID' | 'cashPrizeUUID', holderUUID: string, userUUID: string): CashPrizeDonation[] {
+  return (store.db.statement(DONATIONS_OF(holder)).all(holderUUID, userUUID) as DonationRow[]).map(toDonationRecord);
+}
+
+/** One of the user's prizes with its money's state. */
+export function toOwnCashPrizeRecord(store: Store, prize: CashPrizeDoc, userUUID: string): CashPrizeRecord {
+  const { cents } = store.db.statement(`SELECT ${PRIZE_CENTS_LEFT} AS cents FROM cash_prizes cp WHERE cp.uuid = ?`).get(prize.uuid) as { cents: number };
+  const game = store.games.get(prize.gameUUID);
+  const link = store.db.statement('SELECT payoutUUID, redeemed, success, redeemedAt FROM payout_cash_prizes WHERE cashPrizeUUID = ?').get(prize.uuid) as
+    | { payoutUUID: string; redeemed: number; success: number; redeemedAt: string | null }
+    | undefined;
+  // a round prize carries no start time: the app tells it from a placing by that
+  const roundPrize = prize.roundAsked >= 1;
+  return {
+    ...toCashPrizeRecord(store, prize),
+    amountClaimed: cents / 100,
+    success: prize.success === true,
+    redeemedAt: prize.redeemedAt ?? null,
+    gamecashprizes: game ? [{ uuid: game.uuid, name: game.name ?? '', ...(roundPrize || !game.startTime ? {} : { startTime: game.startTime }) }] : [],
+    cashprizepaypalpayouts: link ? [{ uuid: link.payoutUUID, redeemed: link.redeemed === 1, success: link.success === 1, redeemedAt: link.redeemedAt }] : [],
+    cashprizedonations: donationsFrom(store, 'cashPrizeUUID', prize.uuid, userUUID),
+  };
+}
+
+/** A page of the user's cash prizes by the one rule, newest first. */
+export function ownCashPrizes(store: Store, userUUID: string, limit: number, offset: number): CashPrizeRecord[] {
+  return store.cashPrizes
+    .query(`SELECT cp.* FROM cash_prizes cp WHERE ${OWN_PRIZE} ORDER BY cp.createdAt DESC, cp.rowid DESC LIMIT @limit OFFSET @offset`, { user: userUUID, limit, offset })
+    .map((prize) => toOwnCashPrizeRecord(store, prize, userUUID));
+}
