@@ -55,7 +55,8 @@ let alerts: { mock: { calls: Parameters<typeof Alerts.alert>[] } };
 beforeEach(() => {
   nearby = [];
   places = [];
-  alerts = vi.spyOn(Alerts, 'alert');
+  // recorded, not shown: a shown alert would cover the finder for the tests after it
+  alerts = vi.spyOn(Alerts, 'alert').mockImplementation(() => undefined);
   vi.spyOn(PlacesApi, 'getKey').mockResolvedValue({ key: 'maps-key' });
   vi.spyOn(GeosearchApi, 'getAllNearbyVenues').mockImplementation(async () => nearby as never);
   vi.spyOn(PlacesApi, 'getNearbyPlaces').mockImplementation(async () => ({ results: places }));
