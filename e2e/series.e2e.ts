@@ -179,8 +179,8 @@ test.describe('the weekly series page', () => {
       // the finder, in favourites mode: one listed venue and one place the server then makes a venue of
       const finder = page.getByTestId('nearby-venues');
       await expect(finder).toBeVisible();
-      await expect(page.getByRole('alert')).toContainText('Save your favorites!');
-      await page.getByRole('alert').getByRole('button', { name: 'Got it!' }).click();
+      await expect(page.getByRole('alertdialog')).toContainText('Save your favorites!');
+      await page.getByRole('alertdialog').getByRole('button', { name: 'Got it!' }).click();
       await expect(finder.getByText('Nearby', { exact: true })).toBeVisible();
       await finder.getByRole('button', { name: 'The Salt Line Pub' }).first().click();
       await expect(finder.getByText('Favorites', { exact: true })).toBeVisible();
@@ -222,8 +222,8 @@ test.describe('the weekly series page', () => {
       await tutorial.getByRole('button', { name: 'Next' }).click();
       await tutorial.getByRole('button', { name: 'Dismiss' }).click();
       const finder = page.getByTestId('nearby-venues');
-      await expect(page.getByRole('alert')).toContainText('Save your favorites!');
-      await page.getByRole('alert').getByRole('button', { name: 'Got it!' }).click();
+      await expect(page.getByRole('alertdialog')).toContainText('Save your favorites!');
+      await page.getByRole('alertdialog').getByRole('button', { name: 'Got it!' }).click();
       const search = async (text: string, name: string) => {
         await page.getByTestId('venue-search-field').fill(text);
         await page.getByTestId('venue-search-field').press('Enter');
@@ -231,7 +231,7 @@ test.describe('the weekly series page', () => {
       };
       await page.getByRole('button', { name: 'Search' }).click();
       await search('Maritime Alehouse', 'The Maritime Alehouse');
-      const alert = page.getByRole('alert');
+      const alert = page.getByRole('alertdialog');
       await expect(alert).toContainText('Not a valid venue');
       await expect(alert).toContainText('We are limiting venues to the United States for now.');
       await shot(page, 'finder-not-valid');
@@ -242,8 +242,8 @@ test.describe('the weekly series page', () => {
       expect(decodeURIComponent(mail)).toContain('Google Place ID: place-maritime-alehouse');
 
       await search('Nightjar', 'Nightjar Social Club');
-      await expect(page.getByRole('alert')).toContainText('this type of location appears to be incompatible');
-      await page.getByRole('alert').getByRole('button', { name: 'Close' }).click();
+      await expect(page.getByRole('alertdialog')).toContainText('this type of location appears to be incompatible');
+      await page.getByRole('alertdialog').getByRole('button', { name: 'Close' }).click();
       expect([await placesMade('place-maritime-alehouse'), await placesMade('place-nightjar-club')]).toEqual([0, 0]);
       expect(seat.errors).toEqual([]);
     } finally {
