@@ -29,6 +29,12 @@ async function recordOutside(page: Page): Promise<void> {
       seen.opened.push(String(url));
       return null;
     };
+    // a mail link opens by a click on a link; the click is recorded instead
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function recordMail(this: HTMLAnchorElement) {
+      if (this.href.startsWith('mailto:')) seen.opened.push(this.href);
+      else click.call(this);
+    };
   });
 }
 
@@ -152,7 +158,7 @@ test.describe('the weekly series page', () => {
     }
   });
 
-  test('PlayerTwo, without favourites: the empty view, the tutorial on the first visit and the finder after it', async ({ browser, baseURL, request }) => {
+  test('PlayerTwo, without favourites: the empty view, the tutorial on the first visit, then the finder: a venue and a new one from a place become favourites', async ({ browser, baseURL, request }) => {
     test.setTimeout(60_000);
     const s = await seriesScenario(request);
     const seat = await hubAtTheKettle(browser, baseURL!, s.users.player2.token, request);
@@ -170,9 +176,103 @@ test.describe('the weekly series page', () => {
       await expect(tutorial).toContainText('Meet-up for trivia night!');
       await tutorial.getByRole('button', { name: 'Dismiss' }).click();
       await expect(tutorial).toHaveCount(0);
-      await expect(page.getByTestId('placeholder-NearbyVenues')).toBeVisible();
-      await page.getByTestId('placeholder-NearbyVenues').getByRole('button', { name: 'Close' }).click();
-      await shot(page, 'empty');
+      // the finder, in favourites mode: one listed venue and one place the server then makes a venue of
+      const finder = page.getByTestId('nearby-venues');
+      await expect(finder).toBeVisible();
+      await expect(page.getByRole('alertdialog')).toContainText('Save your favorites!');
+      await page.getByRole('alertdialog').getByRole('button', { name: 'Got it!' }).click();
+      await expect(finder.getByText('Nearby', { exact: true })).toBeVisible();
+      await finder.getByRole('button', { name: 'The Salt Line Pub' }).first().click();
+      await expect(finder.getByText('Favorites', { exact: true })).toBeVisible();
+      await settle(page);
+      await shot(page, 'finder');
+      await page.getByRole('button', { name: 'Search' }).click();
+      await page.getByTestId('venue-search-field').fill('Gilded Anchor');
+      await page.getByTestId('venue-search-field').press('Enter');
+      await expect(finder.getByText('Search Results', { exact: true })).toBeVisible();
+      await finder.getByRole('button', { name: 'The Gilded Anchor Lounge' }).click();
+      await expect(finder.getByRole('button', { name: 'The Gilded Anchor Lounge' }).getByTestId('favorite-heart')).toBeVisible();
+      await shot(page, 'finder-search');
+      await finder.getByRole('button', { name: 'Cancel' }).click();
+      await expect(finder.getByRole('button', { name: 'The Gilded Anchor Lounge' }).first()).toBeVisible();
+      await page.getByTestId('finder-done').click();
+      await expect(finder).toHaveCount(0);
+      await expect(page.getByTestId('favorite-row')).toHaveCount(2);
+      await expect(page.getByTestId('favorite-row').filter({ hasText: 'The Gilded Anchor Lounge' })).toBeVisible();
+      await expect(page.getByTestId('zorva-tutorial')).toHaveCount(0);
+      const made = await request.get('/v2/venue/placeid?placeid=place-gilded-anchor', { headers: bearer(s.users.player2.token) });
+      expect(((await made.json()) as unknown[]).length).toBe(1);
+      await shot(page, 'favorites-after-finder');
+      expect(seat.errors).toEqual([]);
+    } finally {
+      await seat.context.close();
+    }
+  });
+  test('PlayerTwo: a Canadian place and a bar that is a night club are not valid venues; "Send Email" writes to the contact address', async ({ browser, baseURL, request }) => {
+    test.setTimeout(60_000);
+    const s = await seriesScenario(request);
+    const seat = await hubAtTheKettle(browser, baseURL!, s.users.player2.token, request);
+    const { page } = seat;
+    const placesMade = async (placeId: string) =>
+      ((await (await request.get(`/v2/venue/placeid?placeid=${placeId}`, { headers: bearer(s.users.player2.token) })).json()) as unknown[]).length;
+    try {
+      await page.getByTestId('series-card').click();
+      const tutorial = page.getByTestId('zorva-tutorial');
+      await tutorial.getByRole('button', { name: 'Next' }).click();
+      await tutorial.getByRole('button', { name: 'Next' }).click();
+      await tutorial.getByRole('button', { name: 'Dismiss' }).click();
+      const finder = page.getByTestId('nearby-venues');
+      await expect(page.getByRole('alertdialog')).toContainText('Save your favorites!');
+      await page.getByRole('alertdialog').getByRole('button', { name: 'Got it!' }).click();
+      const search = async (text: string, name: string) => {
+        await page.getByTestId('venue-search-field').fill(text);
+        await page.getByTestId('venue-search-field').press('Enter');
+        await finder.getByRole('button', { name }).click();
+      };
+      await page.getByRole('button', { name: 'Search' }).click();
+      await search('Maritime Alehouse', 'The Maritime Alehouse');
+      const alert = page.getByRole('alertdialog');
+      await expect(alert).toContainText('Not a valid venue');
+      await expect(alert).toContainText('We are limiting venues to the United States for now.');
+      await shot(page, 'finder-not-valid');
+      await alert.getByRole('button', { name: 'Send Email' }).click();
+      await expect.poll(async () => (await outside(page)).opened.filter((url) => url.startsWith('mailto:')).length).toBe(1);
+      const mail = (await outside(page)).opened.find((url) => url.startsWith('mailto:'))!;
+      expect(mail).toMatch(/^mailto:[^?]+@[^?]+\?subject=Venue%20Setup&body=/);
+      expect(decodeURIComponent(mail)).toContain('Google Place ID: place-maritime-alehouse');
+
+      await search('Nightjar', 'Nightjar Social Club');
+      await expect(page.getByRole('alertdialog')).toContainText('this type of location appears to be incompatible');
+      await page.getByRole('alertdialog').getByRole('button', { name: 'Close' }).click();
+      expect([await placesMade('place-maritime-alehouse'), await placesMade('place-nightjar-club')]).toEqual([0, 0]);
+      expect(seat.errors).toEqual([]);
+    } finally {
+      await seat.context.close();
+    }
+  });
+
+  test('PlayerOne: the finder opens with the favourites marked; one removed leaves the series page too', async ({ browser, baseURL, request }) => {
+    test.setTimeout(60_000);
+    const s = await seriesScenario(request);
+    const seat = await hubAtTheKettle(browser, baseURL!, s.users.player1.token, request);
+    const { page } = seat;
+    try {
+      await page.getByTestId('series-card').click();
+      await expect(page.getByTestId('favorite-row')).toHaveCount(3);
+      await page.getByRole('button', { name: 'Favorite Venues, add' }).click();
+      const finder = page.getByTestId('nearby-venues');
+      await expect(finder.getByText('Favorites', { exact: true })).toBeVisible();
+      await expect(finder.getByTestId('favorite-heart')).not.toHaveCount(0);
+      const lantern = finder.getByRole('button', { name: 'Lantern & Oar Tavern' });
+      await expect(lantern.first().getByTestId('favorite-heart')).toBeVisible();
+      await lantern.first().click();
+      await expect(lantern).toHaveCount(1);
+      await expect(lantern.getByTestId('not-favorite-heart')).toBeVisible();
+      await expect(finder.getByTestId('finder-done')).toHaveCount(0);
+      await page.getByRole('button', { name: 'Close' }).click();
+      await expect(finder).toHaveCount(0);
+      await expect(page.getByTestId('favorite-row')).toHaveCount(2);
+      await expect(page.getByTestId('favorite-row').filter({ hasText: 'Lantern & Oar Tavern' })).toHaveCount(0);
       expect(seat.errors).toEqual([]);
     } finally {
       await seat.context.close();

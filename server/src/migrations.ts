@@ -734,6 +734,29 @@ function venueAttendance(db: Kysely<unknown>): Statement[] {
 }
 
 /**
+ * Community leads, a player's proposal of a place as a venue, each made
+ * once per player and place; and one venue per place of the places service.
+ */
+function communityLeads(db: Kysely<unknown>): Statement[] {
+  const s = db.schema;
+  return [
+    base(s.createTable('community_leads').ifNotExists() as unknown as Builder)
+      .addColumn('creatorUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade'))
+      .addColumn('googlePlacesId', 'text', (c) => c.notNull())
+      .addColumn('location', json, (c) => c.notNull())
+      .addColumn('venueUUID', 'text', (c) => c.references('venues.uuid').onDelete('set null')),
+    s.createIndex('community_leads_once').ifNotExists().on('community_leads').columns(['creatorUUID', 'googlePlacesId']).unique(),
+    s
+      .createIndex('venues_place_id')
+      .ifNotExists()
+      .on('venues')
+      .expression(sql`json_extract(location, '$.googlePlacesId')`)
+      .unique()
+      .where(sql.raw<boolean>("json_extract(location, '$.googlePlacesId') IS NOT NULL")),
+  ];
+}
+
+/**
  * Where the author of a question was when they wrote it, and the lookups a
  * question picture is checked with: the user's question uploads by path, and
  * the questions that show a picture.
@@ -890,6 +913,9 @@ export function schemaMigrations(sqlite: Database.Database, log: (message: strin
     },
     '0018_cash_payouts_and_donations': {
       up: async (db) => runAtomically(sqlite, cashPayoutsAndDonations(db as Kysely<unknown>)),
+    },
+    '0019_community_leads': {
+      up: async (db) => runAtomically(sqlite, communityLeads(db as Kysely<unknown>)),
     },
   };
 }

@@ -31,7 +31,7 @@ import type {
   TokenCodeDoc,
   TokenRedemptionDoc,
 } from './rewards/rewardDocs';
-import type { VenueAttendanceDoc, VenueFavoriteDoc, VenuePointsDoc, VenueTeamDoc } from './venues/venueDocs';
+import type { CommunityLeadDoc, VenueAttendanceDoc, VenueFavoriteDoc, VenuePointsDoc, VenueTeamDoc } from './venues/venueDocs';
 
 /** Every table of the server, as typed records. */
 export interface Store {
@@ -60,6 +60,7 @@ export interface Store {
   venuePoints: Table<VenuePointsDoc>;
   venueFavorites: Table<VenueFavoriteDoc>;
   venueAttendance: Table<VenueAttendanceDoc>;
+  communityLeads: Table<CommunityLeadDoc>;
   tickets: Table<TicketDoc>;
   setlists: Table<SetlistDoc>;
   setlistQuestions: Table<SetlistQuestionDoc>;
@@ -107,6 +108,7 @@ export function openStore(db: Db): Store {
     venuePoints: new Table<VenuePointsDoc>(db, 'venue_points'),
     venueFavorites: new Table<VenueFavoriteDoc>(db, 'venue_favorites'),
     venueAttendance: new Table<VenueAttendanceDoc>(db, 'venue_attendance'),
+    communityLeads: new Table<CommunityLeadDoc>(db, 'community_leads'),
     tickets: new Table<TicketDoc>(db, 'tickets'),
     setlists: new Table<SetlistDoc>(db, 'setlists'),
     setlistQuestions: new Table<SetlistQuestionDoc>(db, 'setlist_questions'),

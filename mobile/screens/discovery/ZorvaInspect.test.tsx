@@ -23,6 +23,7 @@ beforeAll(async () => {
   for (const name of ['Home', 'ZorvaInspect', 'ZorvaTutorial', 'NearbyVenues', 'WebViewDisplay'] as const) navigation.loadScreen(name);
   await vi.waitFor(() => expect(navigation.screenState('ZorvaInspect').status).toBe('ready'));
   await vi.waitFor(() => expect(navigation.screenState('ZorvaTutorial').status).toBe('ready'));
+  await vi.waitFor(() => expect(navigation.screenState('NearbyVenues').status).toBe('ready'));
 });
 beforeEach(() => {
   setStorageBackends();

@@ -12,7 +12,6 @@ export const communityLeadRoutes = defineRoutes('CommunityLeadApi', {
     path: '/v2/communitylead/validate',
     body: z.object({ googlePlacesId: z.string().min(1).max(300) }),
     reply: CommunityLeadCheck,
-    served: false,
   }),
   createWithLocation: route({
     method: 'POST',
@@ -20,7 +19,6 @@ export const communityLeadRoutes = defineRoutes('CommunityLeadApi', {
     query: { createWithLocation: q.fixed('true') },
     body: location.optional(),
     reply: CommunityLeadCreated,
-    served: false,
   }),
   /** The same request without a body. */
   create: route({
@@ -28,7 +26,6 @@ export const communityLeadRoutes = defineRoutes('CommunityLeadApi', {
     path: '/v2/communitylead',
     query: { createWithLocation: q.fixed('true') },
     sameRequestAs: 'createWithLocation',
-    served: false,
   }),
   setLocation: route({ method: 'PUT', path: '/v2/communitylead/setlocation', query: { uuid: q.text() }, body: location, served: false }),
   upvote: route({ method: 'PUT', path: '/v2/communitylead/upvote', query: { uuid: q.text() }, served: false }),

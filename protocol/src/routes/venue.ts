@@ -38,7 +38,6 @@ export const venueRoutes = defineRoutes('VenueApi', {
     query: { perm: q.fixed('true') },
     body: z.object({ leadUUID: z.string().min(1).max(100) }),
     reply: Venue,
-    served: false,
   }),
   update: route({ method: 'PUT', path: '/v2/venue', query: { uuid: q.text() }, body: fields, reply: Venue, served: false }),
   updateAsSalesrep: route({

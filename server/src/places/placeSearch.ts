@@ -139,3 +139,14 @@ export function candidate(place: FixturePlace, fields: readonly CandidateField[]
   const full: Record<string, unknown> = textResult(place);
   return Object.fromEntries(fields.filter((field) => full[field] !== undefined).map((field) => [field, full[field]]));
 }
+
+/** The place of a place id, or none. */
+export function placeById(places: readonly FixturePlace[], placeId: string): FixturePlace | undefined {
+  return places.find((place) => place.details.place_id === placeId);
+}
+
+/** The zone's long name at a point now, or none where the fixtures name no zone. */
+export function zoneNameNowAt(zones: readonly FixtureZone[], point: PlacePoint): { timeZoneId: string; timeZoneName: string | null } | null {
+  const zone = zoneAt(zones, point);
+  return zone ? { timeZoneId: zone.timeZoneId, timeZoneName: zoneNameAt(zone.timeZoneId, new Date()) } : null;
+}

@@ -16,6 +16,7 @@ import { Realtime } from '../realtime/realtime';
 import { PushService } from '../push/pushService';
 import { mountPushRoutes } from '../push/routes';
 import { mountPlacesRoutes } from '../places/routes';
+import { mountCommunityLeadRoutes } from '../venues/communityLeads';
 import { mountLoyaltyInviteRoutes } from '../rewards/loyaltyInvites';
 import { mountLoyaltyTeamCaptaincyRoutes } from '../rewards/loyaltyTeamCaptaincy';
 import { mountTokenCodeRoutes } from '../rewards/tokenCodes';
@@ -86,6 +87,7 @@ export function mountRoutes(context: ServerContext): AppContext {
   mountTokenCodeRoutes(app);
   mountSocialRoutes(app);
   mountPlacesRoutes(app);
+  mountCommunityLeadRoutes(app);
   mountLegalPages(context.api);
   closers.push(mountLiveGame(app).close, () => realtime.close());
   if (context.testControls) mountTestControls(app);

@@ -1,3 +1,5 @@
+import type { LocationRecord } from '../games/records';
+
 /** Venue teams, standings credits and favourites as stored. */
 
 export interface VenueTeamDoc {
@@ -50,5 +52,15 @@ export interface VenueAttendanceDoc {
   userUUID: string;
   venueUUID: string;
   teamUUID: string;
+  createdAt: string;
+}
+
+/** A player's proposal of a place as a venue; `venueUUID` once a venue stands for the place. */
+export interface CommunityLeadDoc {
+  uuid: string;
+  creatorUUID: string;
+  googlePlacesId: string;
+  location: LocationRecord;
+  venueUUID: string | null;
   createdAt: string;
 }
