@@ -60,8 +60,7 @@ describe('the older question player', () => {
     }
     fireEvent.click(screen.getByRole('button', { name: 'Close Question' }));
     expect(navigation.inspect().modals).toHaveLength(0);
-    // three reveals on real timers, each waited for: about 3 s alone, more on a busy machine
-  }, 15_000);
+  });
 
   it.each([
     ['without a chosen wager sends the first wager offered', false, 2],
