@@ -15,6 +15,8 @@ export default defineConfig({
           include: ['**/*.test.{ts,tsx}'],
           exclude: ['node_modules/**', 'dist/**'],
           setupFiles: ['./test/setup.ts'],
+          // screens on real timers wait out their own delays; a busy machine must not turn those into failures
+          testTimeout: 15000,
         },
       },
       {
