@@ -3,6 +3,7 @@ import type { APIRequestContext } from '@playwright/test';
 import type { CashoutScenarioReply } from '../protocol/src/cashoutScenario';
 import { test, expect, type Page } from './fixtures';
 import { harnessPage } from './harnessPage';
+import { recordOutsideAddresses } from './outsideAddresses';
 import { bearer, openHubAtTheKettle, resetScenario } from './session';
 
 /**
@@ -24,24 +25,6 @@ async function cashoutScenario(request: APIRequestContext): Promise<CashoutScena
   const reply = await resetScenario(request, 'cashout');
   if (reply.scenario !== 'cashout') throw new Error('the cashout scenario was not seeded');
   return reply;
-}
-
-/** Outside addresses the app opens are written down here, and not followed. */
-async function recordOutsideAddresses(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { __opened: string[] }).__opened = opened;
-    window.open = ((url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    }) as typeof window.open;
-    const follow = HTMLAnchorElement.prototype.click;
-    HTMLAnchorElement.prototype.click = function click(this: HTMLAnchorElement) {
-      if (this.href.startsWith('mailto:')) opened.push(this.href);
-      else follow.call(this);
-    };
-  });
-  return () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 }
 
 /** The user's hub, reloaded at the page given (the app or its test page), then the Cash tab of the trophy. */

@@ -3,6 +3,7 @@ import type { RewardsScenarioReply } from '../protocol/src/rewardsScenario';
 import { test, expect, type Page } from './fixtures';
 import { playerCard, swipePlayerCardsTo } from './hostDeck';
 import { resumeIntoGame } from './liveSeats';
+import { recordOutsideAddresses } from './outsideAddresses';
 import { bearer, openHubAtTheKettle, openAs, resetScenario, atTheKettle } from './session';
 
 /**
@@ -19,24 +20,6 @@ async function rewardsScenario(request: APIRequestContext): Promise<RewardsScena
   const reply = await resetScenario(request, 'rewards');
   if (reply.scenario !== 'rewards') throw new Error('the rewards scenario was not seeded');
   return reply;
-}
-
-/** Outside addresses the app opens are written down here, and not followed. */
-async function recordOutsideAddresses(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { __opened: string[] }).__opened = opened;
-    window.open = ((url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    }) as typeof window.open;
-    const follow = HTMLAnchorElement.prototype.click;
-    HTMLAnchorElement.prototype.click = function click(this: HTMLAnchorElement) {
-      if (this.href.startsWith('mailto:')) opened.push(this.href);
-      else follow.call(this);
-    };
-  });
-  return () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 }
 
 async function serverPrize(request: APIRequestContext, s: RewardsScenarioReply, uuid: string) {
