@@ -34,7 +34,7 @@ type Builder = SchemaTable;
 type Statement = SchemaStatement;
 
 function relationalSchema(k: SchemaKit): Statement[] {
-  const { s, d, base, flag, flags, updatedAt } = k;
+  const { s, d, base, flags, updatedAt } = k;
   const statements: Statement[] = [];
   const table = (name: string, build: (table: Builder) => Builder) => statements.push(build(k.create(name)));
   const index = (name: string, on: string, columns: string[], options: { unique?: boolean; where?: RawBuilder<boolean> } = {}) => {
