@@ -27,6 +27,16 @@ import { schemaKit, sqliteSchema, type SchemaDialect, type SchemaKit, type Schem
  * meaning for the row mapping of `Table`: the kinds of every table's
  * columns are read off these steps (`schemaColumnKinds`).
  *
+ * A new step is a function `(k: SchemaKit) => Statement[]` in SCHEMA_STEPS
+ * under the next number. Tables come from `k.record(name)` (uuid and
+ * creation time) or `k.create(name)`; columns take `d.json`, `d.real`,
+ * 'integer', 'text' or 'boolean' (`k.flag`, or `defaultTo(d.bool(…))`),
+ * times default to `d.now`; a column named inside a CHECK, a partial
+ * index's condition or an index expression is written `d.id(…)`,
+ * `d.isTrue(…)` or `d.jsonText(…)`; a statement on stored rows is
+ * `k.raw(sql`…`)` with every camelCase name as `sql.ref(…)`, and work that
+ * reads rows first goes in the step's `rows`.
+ *
  * Never change a step once released; add the next number instead.
  */
 
