@@ -4,34 +4,42 @@
 // and ends with one line "N passed, N failed" over all of them. The unit and browser
 // tests get a Postgres and a redis-server of their own (testServices.mjs), stopped
 // whatever happens.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startTestServices } from './testServices.mjs';
+import { endGroup, spawnGroup, startTestServices } from './testServices.mjs';
 
 const work = mkdtempSync(join(tmpdir(), 'velmora-test-'));
 let passed = 0;
 let failed = 0;
 let services = null;
+/** The services while they start (a signal then waits for them, to stop them). */
+let starting = null;
 let current = null;
 
-// A signal ends the running check, then the services, then this run.
+// A signal ends the running check (every process of it), then the services, then this run.
+let stopping = false;
 for (const [signal, code] of Object.entries({ SIGINT: 130, SIGTERM: 143, SIGHUP: 129 })) {
   process.on(signal, () => {
-    current?.kill(signal);
-    void (services?.stop() ?? Promise.resolve()).finally(() => {
-      rmSync(work, { recursive: true, force: true });
-      process.exit(code);
-    });
+    if (stopping) return;
+    stopping = true;
+    void (current ? endGroup(current, signal) : Promise.resolve())
+      .then(() => starting?.catch(() => null))
+      .then(() => services?.stop())
+      .finally(() => {
+        rmSync(work, { recursive: true, force: true });
+        process.exit(code);
+      });
   });
 }
 process.on('exit', () => services?.stopNow());
 
 function run(label, command, args, env = {}) {
+  // once a signal came, nothing new starts: the run ends when the services have stopped
+  if (stopping) return new Promise(() => {});
   console.log(`\n── ${label} ──`);
   return new Promise((resolve) => {
-    const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...services?.env, ...env } });
+    const child = spawnGroup(command, args, { ...process.env, ...services?.env, ...env });
     current = child;
     child.once('error', () => resolve(false));
     child.once('exit', (code) => {
@@ -64,7 +72,8 @@ else failed += 1;
 // 3. the services the tests use: a failure to start counts, and the tests that need them skip
 console.log('\n── test services (Postgres, redis-server) ──');
 try {
-  services = await startTestServices();
+  starting = startTestServices();
+  services = await starting;
   console.log(`Postgres and redis-server on ${Object.values(services.env).map((url) => new URL(url).port).join(' and ')}`);
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);

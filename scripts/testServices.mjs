@@ -221,6 +221,34 @@ export function stopOnExit(stop, stopNow) {
   process.on('exit', stopNow);
 }
 
+/**
+ * Runs a command with the terminal's output in a process group of its own,
+ * so that `endGroup` reaches every process it starts (npx's child as well).
+ */
+export function spawnGroup(command, args, env) {
+  return spawn(command, args, { stdio: 'inherit', env, detached: true });
+}
+
+/** Sends the signal to the command's whole group and waits until the command has ended (at most STOP_TIMEOUT_MS, then SIGKILL). */
+export function endGroup(child, signal) {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const kill = (sent) => {
+      try {
+        process.kill(-child.pid, sent);
+      } catch {
+        // the group has ended
+      }
+    };
+    const timer = setTimeout(() => kill('SIGKILL'), STOP_TIMEOUT_MS);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    kill(signal);
+  });
+}
+
 async function main(command) {
   const services = await startTestServices();
   if (command.length === 0) {
@@ -230,9 +258,9 @@ async function main(command) {
     return;
   }
   process.on('exit', services.stopNow);
-  const child = spawn(command[0], command.slice(1), { stdio: 'inherit', env: { ...process.env, ...services.env } });
-  // a signal goes on to the command; the services stop once it has ended
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => child.kill(signal));
+  const child = spawnGroup(command[0], command.slice(1), { ...process.env, ...services.env });
+  // a signal goes on to the command's processes; the services stop once it has ended
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => void endGroup(child, signal));
   const code = await new Promise((resolve) => child.once('exit', (exitCode, signal) => resolve(exitCode ?? (signal ? 1 : 0))));
   await services.stop();
   process.exit(code);
