@@ -8,7 +8,7 @@ import type { CreateUserReply, DeliverPushReply, DemoScenarioReply, DropReply, R
 import { DEFAULT_THROTTLES, type ThrottleSettings } from '../src/http/throttle';
 import { authenticatedSocket, join, nextEvent, pause, record, startTestServer, whoHears, type ClientSocket, type TestServer } from './helpers';
 import { answer, ask, joinPlayer2, pick, question, resetLive, type Scenario } from './liveHelpers';
-import { copyRecords, NEEDS_REDIS, startSharedServers, TEST_REDIS_URL } from './sharedServers';
+import { copyRecords, NEEDS_REDIS, startSharedServers, TEST_REDIS_URL, testRedisPrefix } from './sharedServers';
 
 /** Two servers sharing Redis: what one announces reaches the sockets connected to the other. */
 
@@ -22,9 +22,10 @@ describe.skipIf(!TEST_REDIS_URL)(`servers sharing Redis${NEEDS_REDIS}`, () => {
   let b: TestServer;
   let s: Scenario;
   const devices: Socket[] = [];
+  const deployment = testRedisPrefix();
 
   beforeAll(async () => {
-    [a, b] = (await startSharedServers(2, { throttles })) as [TestServer, TestServer];
+    [a, b] = (await startSharedServers(2, { throttles }, deployment)) as [TestServer, TestServer];
   });
   afterAll(async () => {
     for (const device of devices) device.close();
@@ -160,6 +161,16 @@ describe.skipIf(!TEST_REDIS_URL)(`servers sharing Redis${NEEDS_REDIS}`, () => {
     // a reset on one forgets the counts of both
     await a.call('POST', '/__test/reset', { body: { scenario: 'empty' } });
     expect((await login(b)).status).toBe(401);
+  });
+
+  it('closes only its own sockets when one server stops', async () => {
+    const [leaving] = await startSharedServers(1, {}, deployment);
+    const onA = await authenticatedSocket(a, s.users.player1.token);
+    await join(onA, s.game.uuid);
+    await leaving!.close();
+    await pause(100);
+    expect(onA.connected).toBe(true);
+    expect(await whoHears(b, s.game.uuid, { onA })).toEqual(['onA']);
   });
 
   it('takes every socket’s authentication and rooms on both servers before a reset answers', async () => {

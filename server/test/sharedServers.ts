@@ -15,8 +15,14 @@ export const TEST_REDIS_URL = process.env.VELMORA_TEST_REDIS_URL ?? '';
 /** The note a suite that needs Redis carries in its name when it is skipped. */
 export const NEEDS_REDIS = TEST_REDIS_URL ? '' : ' (skipped: set VELMORA_TEST_REDIS_URL to a Redis server to run it)';
 
-export async function startSharedServers(count: number, settings: Omit<ServerSettings, 'port' | 'dbFile' | 'redisUrl' | 'redisPrefix'> = {}): Promise<TestServer[]> {
-  const redisPrefix = `velmora-test-${newUUID()}`;
+export const testRedisPrefix = (): string => `velmora-test-${newUUID()}`;
+
+/** Starts servers of one deployment (the prefix names it: servers started later with the same one join them). */
+export async function startSharedServers(
+  count: number,
+  settings: Omit<ServerSettings, 'port' | 'dbFile' | 'redisUrl' | 'redisPrefix'> = {},
+  redisPrefix = testRedisPrefix(),
+): Promise<TestServer[]> {
   const servers: TestServer[] = [];
   try {
     for (let i = 0; i < count; i += 1) servers.push(await startTestServer({ ...settings, redisUrl: TEST_REDIS_URL, redisPrefix }));

@@ -30,7 +30,12 @@ const sessionRoom = (sessionUUID: string): string => `session:${sessionUUID}`;
 const gameUserRoom = (gameUUID: string, userUUID: string): string => `${GAME_USER_ROOM_PREFIX}${gameUUID}:${userUUID}`;
 
 /** What the processes sharing the rooms ask one another: each does it to its own sockets. */
-const ACROSS = { endSession: 'realtime:endSession', drop: 'realtime:drop', reset: 'realtime:reset' } as const;
+interface ProcessEvents {
+  'realtime:endSession': (sessionUUID: string) => void;
+  'realtime:drop': (userUUID: string, ack: (dropped: number) => void) => void;
+  'realtime:reset': (ack: (done: boolean) => void) => void;
+}
+type SharedIo = SocketServer<ClientToServerEvents, ServerToClientEvents, ProcessEvents>;
 
 function uuidOf(payload: unknown): string | null {
   if (typeof payload !== 'object' || payload === null) return null;
@@ -84,31 +89,24 @@ export class Realtime {
     if (this.acrossProcesses) this.answerOtherProcesses();
   }
 
+  /** The channel as the processes sharing its rooms see one another. */
+  private get across(): SharedIo {
+    return this.io as unknown as SharedIo;
+  }
+
   private answerOtherProcesses(): void {
-    const across = this.io as unknown as { on(event: string, listener: (...args: unknown[]) => void): void };
-    across.on(ACROSS.endSession, (sessionUUID) => {
+    // what another process sends is checked like anything that arrives
+    this.across.on('realtime:endSession', (sessionUUID: unknown) => {
       if (typeof sessionUUID === 'string') this.forgetSession(sessionUUID);
     });
-    across.on(ACROSS.drop, (userUUID, ack) => {
+    this.across.on('realtime:drop', (userUUID: unknown, ack: unknown) => {
       const dropped = typeof userUUID === 'string' ? this.dropHere(userUUID) : 0;
-      if (typeof ack === 'function') ack(dropped);
+      if (typeof ack === 'function') (ack as (dropped: number) => void)(dropped);
     });
-    across.on(ACROSS.reset, (ack) => {
+    this.across.on('realtime:reset', (ack: unknown) => {
       this.resetHere();
-      if (typeof ack === 'function') ack(true);
+      if (typeof ack === 'function') (ack as (done: boolean) => void)(true);
     });
-  }
-
-  /** Asks every other process and answers what they replied (nothing on a single process). */
-  private async askOthers(event: string, ...args: unknown[]): Promise<unknown[]> {
-    if (!this.acrossProcesses) return [];
-    const across = this.io as unknown as { serverSideEmitWithAck(event: string, ...args: unknown[]): Promise<unknown[]> };
-    return across.serverSideEmitWithAck(event, ...args);
-  }
-
-  private tellOthers(event: string, ...args: unknown[]): void {
-    if (!this.acrossProcesses) return;
-    (this.io as unknown as { serverSideEmit(event: string, ...args: unknown[]): void }).serverSideEmit(event, ...args);
   }
 
   private accept(socket: AppSocket): void {
@@ -249,7 +247,7 @@ export class Realtime {
   /** Every socket of every process loses its authentication and its rooms (the storage was reset); resolves once all did. */
   async reset(): Promise<void> {
     this.resetHere();
-    await this.askOthers(ACROSS.reset);
+    if (this.acrossProcesses) await this.across.serverSideEmitWithAck('realtime:reset');
   }
 
   private resetHere(): void {
@@ -265,7 +263,7 @@ export class Realtime {
   /** A session ended (a logout, or its limit passed): its sockets on every process lose their authentication and their rooms. */
   endSession(sessionUUID: string): void {
     this.forgetSession(sessionUUID);
-    this.tellOthers(ACROSS.endSession, sessionUUID);
+    if (this.acrossProcesses) this.across.serverSideEmit('realtime:endSession', sessionUUID);
   }
 
   private forgetSession(sessionUUID: string): void {
@@ -295,7 +293,7 @@ export class Realtime {
    */
   async dropUser(userUUID: string): Promise<number> {
     const here = this.dropHere(userUUID);
-    const there = await this.askOthers(ACROSS.drop, userUUID);
+    const there = this.acrossProcesses ? await this.across.serverSideEmitWithAck('realtime:drop', userUUID) : [];
     return there.reduce<number>((sum, count) => sum + (typeof count === 'number' ? count : 0), here);
   }
 
