@@ -15,6 +15,8 @@ export const TEST_REDIS_URL = process.env.VELMORA_TEST_REDIS_URL ?? '';
 /** The note a suite that needs Redis carries in its name when it is skipped. */
 export const NEEDS_REDIS = TEST_REDIS_URL ? '' : ' (skipped: set VELMORA_TEST_REDIS_URL to a Redis server to run it)';
 
+if (!TEST_REDIS_URL) console.warn(`The tests of servers sharing Redis are skipped: VELMORA_TEST_REDIS_URL is not set.`);
+
 export const testRedisPrefix = (): string => `velmora-test-${newUUID()}`;
 
 /** Starts servers of one deployment (the prefix names it: servers started later with the same one join them). */
