@@ -12,6 +12,7 @@ import { sha256Hex } from '../src/auth/tokens';
 import { wrapConnection, type Db } from '../src/db';
 import { SCHEMA_MIGRATION_TABLE, schemaMigrations } from '../src/migrations';
 import { openDatabase, runSteps } from '../src/openDatabase';
+import { sqliteSchema } from '../src/schemaDialects';
 import { FINISHED_EVENT_NAME } from '../src/seed/finishedEvent';
 import { PAST_SERIES_NIGHTS } from '../src/seed/seriesVenues';
 import { DEMO_JOIN_TAG, SEED_STEP_TABLE, UNCONFIRMED_ACCOUNT, demoPasswordsFromEnv, renewDemoSchedule, seedSteps } from '../src/seed/demo';
@@ -204,7 +205,7 @@ describe('the database file', () => {
     const dbFile = tempFile('venue-teams.sqlite');
     const sqlite = new Database(dbFile);
     const before = wrapConnection(sqlite, dbFile);
-    const earlier = Object.fromEntries(Object.entries(schemaMigrations(sqlite)).filter(([name]) => name < '0011'));
+    const earlier = Object.fromEntries(Object.entries(schemaMigrations(sqliteSchema)).filter(([name]) => name < '0011'));
     await runSteps(before, earlier, SCHEMA_MIGRATION_TABLE);
     const user = sqlite.prepare("INSERT INTO users (uuid, username, usernameKey, accountSecurity) VALUES (?, ?, ?, '{}')");
     user.run('u-1', 'Ann', 'ann');
