@@ -19,6 +19,12 @@ export type { SpinnerChange };
 /** Wait before an unfinished game of a replay list opens its page. */
 export const OPEN_PAGE_DELAY_MS = 250;
 
+/**
+ * The card's picture box. Game pictures are wide (16:9 to 2:1): in a 16:9 box
+ * each shows its whole height, so a title along its bottom is not cut off.
+ */
+export const GAME_PICTURE_ASPECT_RATIO = 16 / 9;
+
 /** A game row as the lists hand it to a card: the flags and texts their loaders add. */
 export type CardGame = Game & { viewAsReplay?: boolean | null };
 
@@ -167,11 +173,12 @@ export function GameCard(props: GameCardProps) {
       accessibilityRole="button"
       accessibilityLabel={item.name ?? 'Event'}
       onPress={() => void viewEventDetails()}
-      style={[styles.card, { width, height }]}
+      // a picture keeps its own shape, so nothing drawn in it (a title) is cut off; the card grows to hold it
+      style={[styles.card, picture ? { width } : { width, height }]}
       testID={`game-card-${item.uuid}`}
     >
       {picture ? (
-        <Image source={{ uri: picture }} style={styles.picture} resizeMode="cover" />
+        <Image source={{ uri: picture }} style={styles.photo} resizeMode="cover" testID="game-card-picture" />
       ) : (
         <UuidGradient uuid={item.uuid} label={item.name ?? ''} style={styles.picture} />
       )}
@@ -195,6 +202,7 @@ export function GameCard(props: GameCardProps) {
 const styles = StyleSheet.create({
   card: { padding: 8 },
   picture: { flex: 1, borderRadius: 12, overflow: 'hidden' },
+  photo: { width: '100%', aspectRatio: GAME_PICTURE_ASPECT_RATIO, borderRadius: 12, overflow: 'hidden' },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingTop: 6 },
   action: { borderWidth: 1, borderColor: '#371d9b', borderRadius: 6, paddingHorizontal: 12, paddingVertical: 4 },
   actionText: { color: '#371d9b', fontWeight: '700' },

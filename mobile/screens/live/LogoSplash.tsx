@@ -1,4 +1,5 @@
-import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
+import { useScreenDimensions } from '../../ui/screenMetrics';
 import { LOGO } from '../../src/images/logo';
 import { SERIES_LOGO } from '../../src/images/seriesLogo';
 import { colors } from '../../ui/theme';
@@ -10,7 +11,7 @@ export interface LogoSplashProps {
 
 /** Covers the window while the live screen's content is hidden: the logo on the dark background. */
 export function LogoSplash({ zorvaLogo }: LogoSplashProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenDimensions();
   const picture = zorvaLogo ? SERIES_LOGO : LOGO;
   const shown = width * 0.8;
   return (

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useScreenDimensions } from '../../../ui/screenMetrics';
 import type { Game, GameImage, User, Venue } from '../../../../protocol/src/records';
 import { getUserRoleForGame } from '../../../api/helpers/gamePreparation';
 import { getGameImage } from '../../../api/helpers/pictureAddresses';
@@ -27,7 +28,7 @@ export interface PlayerInfoCardProps {
 }
 
 function InfoPicture({ game, userData, venue, adImages, gameStatusState }: Omit<PlayerInfoCardProps, 'actions'>) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenDimensions();
   const box = { width: width * 0.85, height: AD_HEIGHT };
   const pictures = [];
   if (!game.zorvaGame && getUserRoleForGame(game, userData) === 'player' && game.imageURL) {
