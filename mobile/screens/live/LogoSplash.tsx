@@ -1,4 +1,4 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import { useScreenDimensions } from '../../ui/screenMetrics';
 import { LOGO } from '../../src/images/logo';
 import { SERIES_LOGO } from '../../src/images/seriesLogo';
@@ -9,7 +9,11 @@ export interface LogoSplashProps {
   zorvaLogo?: boolean;
 }
 
-/** Covers the window while the live screen's content is hidden: the logo on the dark background. */
+/**
+ * Covers the window while the live screen's content is hidden: the logo on
+ * the dark background, and under it a spinner, so the wait reads as work
+ * going on.
+ */
 export function LogoSplash({ zorvaLogo }: LogoSplashProps) {
   const { width } = useScreenDimensions();
   const picture = zorvaLogo ? SERIES_LOGO : LOGO;
@@ -22,10 +26,12 @@ export function LogoSplash({ zorvaLogo }: LogoSplashProps) {
         resizeMode="contain"
         accessibilityLabel={zorvaLogo ? 'Zorva' : 'Velmora'}
       />
+      <ActivityIndicator color={colors.white} style={styles.spinner} testID="live-logo-spinner" />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   splash: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.brandDeep },
+  spinner: { marginTop: 24 },
 });
