@@ -9,6 +9,7 @@ import { navigation } from '../../platform/navigation';
 import { DisplayHelpers } from '../../ui/DisplayHelpers';
 import { dayjs } from '../../ui/dayjs';
 import { Text } from '../../ui/Text';
+import { GAME_PICTURE_ASPECT_RATIO } from '../../ui/gamePicture';
 import { UuidGradient } from '../../ui/UuidGradient';
 import { TeamApi } from '../../api/TeamApi';
 import { enterLiveGame, showTryAgainBanner } from './enterGame';
@@ -18,12 +19,6 @@ export type { SpinnerChange };
 
 /** Wait before an unfinished game of a replay list opens its page. */
 export const OPEN_PAGE_DELAY_MS = 250;
-
-/**
- * The card's picture box. Game pictures are wide (16:9 to 2:1): in a 16:9 box
- * each shows its whole height, so a title along its bottom is not cut off.
- */
-export const GAME_PICTURE_ASPECT_RATIO = 16 / 9;
 
 /** A game row as the lists hand it to a card: the flags and texts their loaders add. */
 export type CardGame = Game & { viewAsReplay?: boolean | null };
