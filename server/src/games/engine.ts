@@ -175,20 +175,19 @@ export class GameEngine {
    * Runs `work` in one transaction; what it announces goes out once the
    * transaction committed, and not at all when it rolled back.
    */
-  atomic<T>(work: () => T): T {
-    // Answers that arrived earlier are stored before anything else changes the game.
-    if (this.pendingAnswers.length > 0 && !this.store.db.sqlite.inTransaction) this.flushAnswers();
-    return this.realtime.afterCommit(() => this.store.transaction(work));
+  atomic<T>(work: () => Promise<T> | T): Promise<T> {
+    // Answers that arrived earlier are stored before anything else changes the game
+    // (their transaction takes the connection's lock first, which serves in turn).
+    if (this.pendingAnswers.length > 0 && !this.store.db.inTransaction()) void this.flushAnswers();
+    return this.store.transaction(work);
   }
 
-  /** Records read once per batch of answers (see `answerNow`); null outside a batch. */
-  private batchReads: Map<string, unknown> | null = null;
-
-  private batchRead<T>(key: string, read: () => T): T {
-    if (!this.batchReads) return read();
-    if (this.batchReads.has(key)) return this.batchReads.get(key) as T;
+  /** A record read once per batch of answers (see `answerNow`); `reads` is null outside a batch. */
+  private batchRead<T>(reads: Map<string, unknown> | null, key: string, read: () => Promise<T>): Promise<T> {
+    if (!reads) return read();
+    if (reads.has(key)) return reads.get(key) as Promise<T>;
     const value = read();
-    this.batchReads.set(key, value);
+    reads.set(key, value);
     return value;
   }
 
@@ -222,7 +221,7 @@ export class GameEngine {
     this.cancelFlush?.();
     const flush = () => {
       this.cancelFlush = null;
-      this.flushAnswers();
+      void this.flushAnswers();
     };
     const windowMs = this.options.answerWindowMs ?? DEFAULT_ANSWER_WINDOW_MS;
     const wait = full ? 0 : Math.ceil(this.lastFlushEnd + windowMs - performance.now());
@@ -242,37 +241,37 @@ export class GameEngine {
    * burst of answers shares the cost of committing. Replies go out after
    * the commit.
    */
-  private flushAnswers(): void {
+  private flushAnswers(): Promise<void> {
     this.cancelFlush?.();
     this.cancelFlush = null;
     const batch = this.pendingAnswers.splice(0);
-    if (batch.length === 0) return;
+    if (batch.length === 0) return Promise.resolve();
     const outcomes: Array<{ ok: true; outcome: AnswerOutcome } | { ok: false; error: unknown }> = [];
-    this.batchReads = new Map();
-    try {
-      this.realtime.afterCommit(() =>
-        this.store.transaction(() => {
-          for (const item of batch) {
-            try {
-              outcomes.push({ ok: true, outcome: this.store.transaction(() => this.answerNow(item.target, item.user, item.body, item.receivedAt)) });
-            } catch (error) {
-              outcomes.push({ ok: false, error });
-            }
+    const reads = new Map<string, unknown>();
+    return this.store
+      .transaction(async () => {
+        for (const item of batch) {
+          try {
+            outcomes.push({ ok: true, outcome: await this.store.transaction(() => this.answerNow(item.target, item.user, item.body, item.receivedAt, reads)) });
+          } catch (error) {
+            outcomes.push({ ok: false, error });
           }
-        }),
-      );
-    } catch (error) {
-      for (const item of batch) item.reject(error);
-      return;
-    } finally {
-      this.batchReads = null;
-      this.lastFlushEnd = performance.now();
-    }
-    batch.forEach((item, index) => {
-      const result = outcomes[index]!;
-      if (result.ok) item.resolve(result.outcome);
-      else item.reject(result.error);
-    });
+        }
+      })
+      .then(
+        () =>
+          batch.forEach((item, index) => {
+            const result = outcomes[index]!;
+            if (result.ok) item.resolve(result.outcome);
+            else item.reject(result.error);
+          }),
+        (error: unknown) => {
+          for (const item of batch) item.reject(error);
+        },
+      )
+      .finally(() => {
+        this.lastFlushEnd = performance.now();
+      });
   }
 
   // Announcements ------------------------------------------------------------
@@ -693,10 +692,10 @@ export class GameEngine {
     });
   }
 
-  private answerNow(target: AnswerTarget, user: UserDoc, body: AnswerSubmissionBody, receivedAt: number): AnswerOutcome {
+  private async answerNow(target: AnswerTarget, user: UserDoc, body: AnswerSubmissionBody, receivedAt: number, reads: Map<string, unknown> | null): Promise<AnswerOutcome> {
     // Storing answers changes neither the game, nor the question, nor its settings: a batch reads them once.
-    const game = this.batchRead(`game:${target.gameUUID}`, () => requireGame(this.store, target.gameUUID));
-    const instance = this.batchRead(`instance:${target.qInstanceUUID}`, () => requireInstance(this.store, game, target.qInstanceUUID));
+    const game = await this.batchRead(reads, `game:${target.gameUUID}`, () => requireGame(this.store, target.gameUUID));
+    const instance = await this.batchRead(reads, `instance:${target.qInstanceUUID}`, () => requireInstance(this.store, game, target.qInstanceUUID));
     // (read once per batch, the instance was checked against the game of the answer that read it)
     if (instance.gameUUID !== game.uuid) throw new HttpError(404, 'No such question in this game.', undefined, 'questionNotFound');
     const team = this.store.teams.get(target.teamUUID);
@@ -713,9 +712,9 @@ export class GameEngine {
       if (existing.userUUID === user.uuid && existing.submittedAt === body.submittedAt) return { kind: 'repeat', answer: existing, instance, team };
       throw conflict('Your team has answered this question already.', 'alreadyAnswered');
     }
-    const question = this.batchRead(`question:${instance.questionUUID}`, () => this.store.questions.get(instance.questionUUID));
+    const question = await this.batchRead(reads, `question:${instance.questionUUID}`, () => this.store.questions.get(instance.questionUUID));
     if (!question) throw new HttpError(404, 'The question is missing.', undefined, 'questionNotFound');
-    const questionAuthor = this.batchRead(`author:${question.userUUID}`, () => publicUserOf(this.store, question.userUUID));
+    const questionAuthor = await this.batchRead(reads, `author:${question.userUUID}`, () => publicUserOf(this.store, question.userUUID));
 
     const open = instance.setting.style === 1;
     const text = body.text.trim();
@@ -738,7 +737,7 @@ export class GameEngine {
       correct = choice.correct;
     }
 
-    const settings = this.batchRead(`settings:${game.uuid}`, () => gameSettingsOf(this.store, game));
+    const settings = await this.batchRead(reads, `settings:${game.uuid}`, () => gameSettingsOf(this.store, game));
     const problem = wagerProblem(body.wager, {
       freeWager: instance.setting.freeWager,
       multiplier: instance.setting.multiplier,

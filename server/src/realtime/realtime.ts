@@ -64,13 +64,12 @@ export interface RealtimeOptions {
  * about a game goes to its room, or to the rooms of the game's users it
  * concerns. Rooms are the only way sockets are found, so an announcement
  * reaches the sockets of every process that shares them.
- * Announcements made during `afterCommit` wait until its work succeeded, so
- * a change rolled back is never announced. A socket's authentication lasts
+ * Announcements made inside a transaction wait until it committed, so a
+ * change rolled back is never announced. A socket's authentication lasts
  * as long as its session: at its end (logout, a password change, the idle
  * or absolute limit passed) the socket loses it and its rooms.
  */
 export class Realtime {
-  private pending: Array<() => void> | null = null;
   private readonly sessionTimers: SessionTimers;
   private readonly acrossProcesses: boolean;
 
@@ -197,31 +196,11 @@ export class Realtime {
     return found;
   }
 
-  /**
-   * Runs `work`; what it announces is sent once it returned, and dropped
-   * when it threw (its transaction rolled back). Nested calls share the
-   * outermost one's queue.
-   */
-  afterCommit<T>(work: () => T): T {
-    if (this.pending) return work();
-    const queue: Array<() => void> = [];
-    this.pending = queue;
-    let result: T;
-    try {
-      result = work();
-    } finally {
-      this.pending = null;
-    }
-    for (const send of queue) send();
-    return result;
-  }
-
   private send(announce: () => void): void {
-    if (this.pending) this.pending.push(announce);
-    else announce();
+    this.store.db.afterCommit(announce);
   }
 
-  /** Runs a send of another channel (the push service's) once the current `afterCommit` work succeeded; at once outside one. */
+  /** Runs a send of another channel (the push service's) once the current transaction committed; at once outside one. */
   whenCommitted(send: () => void): void {
     this.send(send);
   }
