@@ -348,7 +348,7 @@ export class Table<T extends { uuid: string }> {
   }
 
   async put(record: T): Promise<T> {
-    return (await this.get(record.uuid)) ? this.update(record) : this.insert(record);
+    return (await this.get(record.uuid)) ? await this.update(record) : await this.insert(record);
   }
 
   async get(uuid: string): Promise<T | undefined> {
@@ -357,8 +357,8 @@ export class Table<T extends { uuid: string }> {
   }
 
   /** Records whose column equals the value, in insertion order. */
-  where(column: string, value: Value): Promise<T[]> {
-    return this.match({ [column]: value } as Fields<T>);
+  async where(column: string, value: Value): Promise<T[]> {
+    return await this.match({ [column]: value } as Fields<T>);
   }
 
   /**
@@ -419,8 +419,8 @@ export class Table<T extends { uuid: string }> {
     return Number(row?.n ?? 0);
   }
 
-  all(): Promise<T[]> {
-    return this.match({});
+  async all(): Promise<T[]> {
+    return await this.match({});
   }
 
   /** Records of a query on this table (its text selects the table's rows, with bound values). */

@@ -36,7 +36,7 @@ export async function openDatabase(file: string, options: OpenOptions = {}): Pro
     const renamed = legacy ? importLegacyLayout.prepare(sqlite) : null;
     await migrateSchema(db.kysely, sqliteSchema, options.log);
     if (renamed) {
-      const counts = importLegacyLayout.run(db, renamed);
+      const counts = await importLegacyLayout.run(db, renamed);
       const what = Object.entries(counts)
         .filter(([, n]) => n > 0)
         .map(([table, n]) => `${n} ${table}`)

@@ -158,7 +158,7 @@ async function serveWith(db: Db, redis: RedisConnections | null, settings: Serve
 
   const api = new Router();
   const testRouter = new Router();
-  const app = mountRoutes({
+  const app = await mountRoutes({
     db,
     io,
     api,

@@ -90,7 +90,7 @@ export interface Store {
 export function openStore(db: Db): Store {
   const store: Store = {
     db,
-    transaction: (work) => db.transaction(() => work(store)),
+    transaction: async (work) => await db.transaction(() => work(store)),
     users: new Table<UserDoc>(db, 'users'),
     sessions: new Table<SessionDoc>(db, 'sessions'),
     loginKeys: new Table<LoginKeyDoc>(db, 'login_keys'),

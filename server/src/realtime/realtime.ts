@@ -80,7 +80,7 @@ export class Realtime {
   ) {
     this.acrossProcesses = options.acrossProcesses ?? false;
     this.sessionTimers = new SessionTimers(
-      (sessionUUID) => sessionEndOf(store, sessionUUID),
+      async (sessionUUID) => await sessionEndOf(store, sessionUUID),
       // every process watches the sessions of its own sockets
       (sessionUUID) => this.forgetSession(sessionUUID),
     );
@@ -109,9 +109,9 @@ export class Realtime {
   }
 
   private accept(socket: AppSocket): void {
-    socket.on('authenticate', (payload: unknown) => {
+    socket.on('authenticate', async (payload: unknown) => {
       const token = typeof payload === 'object' && payload !== null ? (payload as { token?: unknown }).token : undefined;
-      const found = typeof token === 'string' ? sessionOfToken(this.store, token) : null;
+      const found = typeof token === 'string' ? await sessionOfToken(this.store, token) : null;
       const previous = authOf(socket);
       if (!found) {
         if (previous) this.forget(socket);
@@ -131,8 +131,8 @@ export class Realtime {
       socket.emit('authenticated', { userUUID: found.user.uuid });
     });
 
-    socket.on('game:live:join', (payload: unknown, ack: unknown) => {
-      const reply = this.join(socket, uuidOf(payload));
+    socket.on('game:live:join', async (payload: unknown, ack: unknown) => {
+      const reply = await this.join(socket, uuidOf(payload));
       if (typeof ack === 'function') (ack as (reply: JoinAck) => void)(reply);
     });
 
@@ -153,18 +153,18 @@ export class Realtime {
     });
   }
 
-  private join(socket: AppSocket, gameUUID: string | null): JoinAck {
+  private async join(socket: AppSocket, gameUUID: string | null): Promise<JoinAck> {
     if (gameUUID === null) return { joined: false, error: 'invalidGame' };
     const auth = authOf(socket);
     if (!auth) return { joined: false, error: 'notAuthenticated' };
     // The session may have ended or expired since the socket authenticated.
-    const session = this.store.sessions.get(auth.sessionUUID);
-    if (!session || !liveSession(this.store, session)) {
+    const session = await this.store.sessions.get(auth.sessionUUID);
+    if (!session || !await liveSession(this.store, session)) {
       this.forget(socket);
       return { joined: false, error: 'notAuthenticated' };
     }
-    if (!this.store.games.get(gameUUID)) return { joined: false, error: 'gameNotFound' };
-    if (!userBelongsToGame(this.store, auth.userUUID, gameUUID)) return { joined: false, error: 'notInGame' };
+    if (!await this.store.games.get(gameUUID)) return { joined: false, error: 'gameNotFound' };
+    if (!await userBelongsToGame(this.store, auth.userUUID, gameUUID)) return { joined: false, error: 'notInGame' };
     void socket.join([gameRoom(gameUUID), gameUserRoom(gameUUID, auth.userUUID)]);
     return { joined: true };
   }
