@@ -48,7 +48,7 @@ export class AutomationRunner {
     private readonly store: Store,
     private readonly engine: GameEngine,
   ) {
-    engine.stopAutomation = async (gameUUID) => await this.stopGame(gameUUID);
+    engine.stopAutomation = (gameUUID) => this.stopGame(gameUUID);
   }
 
   /**
@@ -58,7 +58,7 @@ export class AutomationRunner {
   async resume(): Promise<void> {
     await this.armPending();
     if (!this.sweeper && !this.closed) {
-      this.sweeper = setInterval(async () => await this.armPending(), SWEEP_MS);
+      this.sweeper = setInterval(() => void this.armPending().catch((error: unknown) => this.failed('looking for tasks', error)), SWEEP_MS);
       this.sweeper.unref?.();
     }
   }
@@ -153,9 +153,16 @@ export class AutomationRunner {
     return await this.store.automations.update(task);
   }
 
+  /** Stores the task's next step; its timer is armed once the change committed (never for one rolled back). */
   private async schedule(task: AutomationDoc, kind: AutomationStepKind, at: number, qInstanceUUID: string | null): Promise<void> {
     const saved = await this.save({ ...task, next: { kind, at, qInstanceUUID } });
-    this.arm(saved);
+    this.store.db.afterCommit(() => this.arm(saved));
+  }
+
+  /** A failure outside a step (the store closed as the server stops is none). */
+  private failed(what: string, error: unknown): void {
+    if (this.closed) return;
+    console.error(`automation: ${what} failed:`, error instanceof Error ? error.message : 'unknown error');
   }
 
   private clear(taskUUID: string): void {
@@ -168,15 +175,25 @@ export class AutomationRunner {
     if (this.closed || !task.next) return;
     this.clear(task.uuid);
     const wait = Math.min(MAX_TIMER_MS, Math.max(0, task.next.at - Date.now()));
-    const timer = setTimeout(async () => {
+    const timer = setTimeout(() => {
       this.timers.delete(task.uuid);
-      await this.run(task.uuid);
+      void this.run(task.uuid).catch((error: unknown) => this.failed(`the step "${task.next?.kind ?? ''}"`, error));
     }, wait);
     timer.unref?.();
     this.timers.set(task.uuid, timer);
   }
 
-  private async run(taskUUID: string): Promise<void> {
+  /**
+   * Runs the task's due step in one transaction (after the answers that
+   * arrived before it): nothing else reads or changes the store between the
+   * task's read and the step's last write.
+   */
+  private run(taskUUID: string): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    return this.engine.atomic(() => this.runNow(taskUUID));
+  }
+
+  private async runNow(taskUUID: string): Promise<void> {
     if (this.closed) return;
     const task = await this.store.automations.get(taskUUID);
     if (!task || task.state !== 'running' || !task.next) return;

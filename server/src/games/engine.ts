@@ -162,9 +162,9 @@ function withRanks<T extends { team: TeamDoc; points: number }>(rows: readonly T
 
 export class GameEngine {
   /** Set by the automation: stops the game's tasks when the game ends. */
-  stopAutomation: (gameUUID: string) => void = () => {};
+  stopAutomation: (gameUUID: string) => Promise<void> | void = () => {};
   /** Set by the live game: tells the game's players that it started (called inside the start's transaction). */
-  gameStarted: (game: GameDoc) => void = () => {};
+  gameStarted: (game: GameDoc) => Promise<void> | void = () => {};
 
   constructor(
     private readonly store: Store,
@@ -335,7 +335,7 @@ export class GameEngine {
     await this.saveGame(game);
     this.emit(game, 'client:live:start', {});
     this.gameDataChanged(game);
-    this.gameStarted(game);
+    await this.gameStarted(game);
     return game;
   }
 
@@ -353,7 +353,7 @@ export class GameEngine {
     game.inProgress = false;
     game.scoresSaved = keepScores;
     await this.saveGame(game);
-    this.stopAutomation(game.uuid);
+    await this.stopAutomation(game.uuid);
     if (keepScores) {
       await this.awardLoyaltyPoints(game);
       await this.awardGrandPrizes(game);

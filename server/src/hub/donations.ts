@@ -38,7 +38,7 @@ async function activeCharity(store: Store, uuid: string): Promise<CharityDoc> {
 interface Holder {
   cents: number;
   columns: { payoutUUID: string | null; cashPrizeUUID: string | null };
-  take(cents: number): void;
+  take(cents: number): Promise<void>;
 }
 
 async function payoutHolder(store: Store, payoutUUID: string, userUUID: string): Promise<Holder> {
@@ -81,7 +81,7 @@ export async function donate(store: Store, body: DonationBody, userUUID: string)
     await store.db
       .statement('INSERT INTO donations (uuid, userUUID, charityUUID, amountCents, payoutUUID, cashPrizeUUID, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?)')
       .run(row.uuid, userUUID, charity.uuid, cents, holder.columns.payoutUUID, holder.columns.cashPrizeUUID, row.createdAt);
-    holder.take(cents);
+    await holder.take(cents);
     const prize = holder.columns.cashPrizeUUID ? await store.cashPrizes.get(holder.columns.cashPrizeUUID) : undefined;
     return { ...toDonationRecord(row), donationcashprizes: prize ? [await toOwnCashPrizeRecord(store, prize, userUUID)] : [] };
   });

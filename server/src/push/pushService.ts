@@ -153,7 +153,13 @@ export class PushService {
   /** Sends once the current transaction committed; a change rolled back sends nothing. */
   send(userUUIDs: readonly string[], notification: PushNotificationRecord): void {
     const targets = [...userUUIDs];
-    this.whenCommitted(async () => this.emit((await this.devicesOf(targets)).rooms, notification));
+    this.whenCommitted(() => {
+      void this.devicesOf(targets).then(
+        ({ rooms }) => this.emit(rooms, notification),
+        // the store closed: the server is stopping
+        () => {},
+      );
+    });
   }
 
   /** "gameStart": every member of the game's teams hears that it started; the host does not. */

@@ -330,8 +330,8 @@ export function mountVenueRoutes(live: Live): void {
     }
     const rows = (await store.venueTeams
       .query('SELECT * FROM venue_teams WHERE playPeriod = ? AND venueUUID IS NOT NULL ORDER BY points DESC, createdAt, rowid', period))
-      .filter(inScope);
-    return slice(rows, page(ctx)).map(venueTeamRecord);
+    ;
+    return slice(await filterInTurn(rows, inScope), page(ctx)).map(venueTeamRecord);
   });
 
   /**
