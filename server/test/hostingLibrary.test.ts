@@ -41,7 +41,7 @@ describe('setlists', () => {
     ['a question that is not there', () => 999_999, () => host()],
   ])('refuses %s and stores nothing', async (_name, id, token) => {
     const list = await newSetlist(token());
-    const sent = await t.call('PUT', `/v1/setlist/${list.uuid}/questions`, { token: token(), body: { questions: [{ id: id() }] } });
+    const sent = await t.call('PUT', `/v1/setlist/${list.uuid}/questions`, { token: token(), body: { questions: [{ id: await id() }] } });
     expect(sent.status).toBe(400);
     expect(await t.store.setlistQuestions.count({ setlistUUID: list.uuid })).toBe(0);
   });

@@ -91,7 +91,7 @@ describe('answering a question a friend sent', () => {
     ['a body without an answer id', 'host', () => ({ text: 'Mockingbird' }), 400],
   ] as const)('refuses %s and stores nothing', async (_case, who, body, status) => {
     const { share } = await sentQuestion();
-    expect((await answer(who, share.uuid, body())).status).toBe(status);
+    expect((await answer(who, share.uuid, await body())).status).toBe(status);
     expect(await storedAnswers()).toEqual([]);
   });
 

@@ -73,11 +73,11 @@ const routes: Array<[string, string, (text: string) => Promise<Reply>, () => unk
 
 describe('text with characters no one can read as written', () => {
   it.each(routes)('is refused in %s with a 400 and nothing stored; plain text passes', async (_label, plain, send, stored) => {
-    const before = stored();
+    const before = await stored();
     for (const [what, text] of UNSAFE) {
       const reply = await send(text);
       expect({ what, status: reply.status, error: reply.body.error }).toEqual({ what, status: 400, error: 'invalidBody' });
-      expect(stored()).toEqual(before);
+      expect(await stored()).toEqual(before);
     }
     expect((await send(plain)).status).toBe(200);
   });

@@ -59,7 +59,7 @@ export function mountGameRoutes(live: Live): void {
   const { engine, membership } = live;
   const user = async (ctx: RequestContext): Promise<UserDoc> => (await authenticate(store, ctx)).user;
   const record = async (game: GameDoc): Promise<GameRecord> => await toGameRecord(store, game);
-  const gameList = (games: GameDoc[]) => games.map(record);
+  const gameList = (games: GameDoc[]) => mapInTurn(games, record);
   /** A page of games chosen in SQL (a condition on the games table), in creation order unless told otherwise. */
   const gamesPage = async (where: string, values: unknown[], window: { limit: number; offset: number }, order = 'rowid') =>
     gameList(await store.games.query(`SELECT * FROM games WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`, ...values, window.limit, window.offset));

@@ -215,10 +215,8 @@ export function mountVenueRoutes(live: Live): void {
     if (ctx.query.get('action') !== 'byUser') throw new HttpError(400, 'Unknown venue team list.', undefined, 'invalidQuery');
     const venueUUID = requiredParam(ctx, 'uuid');
     const period = requiredParam(ctx, 'playPeriod');
-    return (await store.venueTeams
-      .where('ownerUUID', me.uuid))
-      .filter((team) => team.venueUUID === venueUUID && team.playPeriod === period)
-      .map(venueTeamRecord);
+    const teams = (await store.venueTeams.where('ownerUUID', me.uuid)).filter((team) => team.venueUUID === venueUUID && team.playPeriod === period);
+    return mapInTurn(teams, venueTeamRecord);
   });
 
   /** A create carries no venue: while the user holds this month's venue team without one, that one is the answer. */
@@ -324,14 +322,17 @@ export function mountVenueRoutes(live: Live): void {
       (venueUUID ? team.venueUUID === venueUUID : team.venueUUID !== null && zoneOf(await store.venues.get(team.venueUUID)) === zoneUUID);
     if (venueUUID) {
       const { limit, offset } = page(ctx);
-      return (await store.venueTeams
-        .query('SELECT * FROM venue_teams WHERE playPeriod = ? AND venueUUID = ? ORDER BY points DESC, createdAt, rowid LIMIT ? OFFSET ?', period, venueUUID, limit, offset))
-        .map(venueTeamRecord);
+      const teams = await store.venueTeams.query(
+        'SELECT * FROM venue_teams WHERE playPeriod = ? AND venueUUID = ? ORDER BY points DESC, createdAt, rowid LIMIT ? OFFSET ?',
+        period,
+        venueUUID,
+        limit,
+        offset,
+      );
+      return mapInTurn(teams, venueTeamRecord);
     }
-    const rows = (await store.venueTeams
-      .query('SELECT * FROM venue_teams WHERE playPeriod = ? AND venueUUID IS NOT NULL ORDER BY points DESC, createdAt, rowid', period))
-    ;
-    return slice(await filterInTurn(rows, inScope), page(ctx)).map(venueTeamRecord);
+    const rows = await store.venueTeams.query('SELECT * FROM venue_teams WHERE playPeriod = ? AND venueUUID IS NOT NULL ORDER BY points DESC, createdAt, rowid', period);
+    return mapInTurn(slice(await filterInTurn(rows, inScope), page(ctx)), venueTeamRecord);
   });
 
   /**
@@ -361,12 +362,12 @@ export function mountVenueRoutes(live: Live): void {
 
   api.get('/v2/zone/upcoming/game', async (ctx) => {
     await user(ctx);
-    return slice((await zoneGames(requiredParam(ctx, 'uuid'), false)).map(gameWithPrizes), page(ctx));
+    return mapInTurn(slice(await zoneGames(requiredParam(ctx, 'uuid'), false), page(ctx)), gameWithPrizes);
   });
 
   api.get('/v2/zone/past/game', async (ctx) => {
     await user(ctx);
-    return slice((await zoneGames(requiredParam(ctx, 'uuid'), true)).reverse().map(gameWithPrizes), page(ctx));
+    return mapInTurn(slice((await zoneGames(requiredParam(ctx, 'uuid'), true)).reverse(), page(ctx)), gameWithPrizes);
   });
 
   api.get('/v2/zone/all', async (ctx) => {
