@@ -840,6 +840,35 @@ function cashPayoutsAndDonations(db: Kysely<unknown>): Statement[] {
   ];
 }
 
+/**
+ * A share may be sent again once withdrawn: only an active share of a
+ * resource holds its sender and recipient to one. Beside it, the categories
+ * users suggest for the weekly series, one per folded name, and each user's
+ * one vote for a suggestion.
+ */
+function sharesAndSuggestions(db: Kysely<unknown>): Statement[] {
+  const s = db.schema;
+  const create = (name: string) => base(s.createTable(name).ifNotExists() as unknown as Builder);
+  return [
+    s.dropIndex('shares_once').ifExists(),
+    s
+      .createIndex('shares_once')
+      .on('shares')
+      .columns(['senderUUID', 'recipientUUID', 'resourceType', 'resourceUUID'])
+      .unique()
+      .where(sql.ref('active'), '=', 1),
+    create('suggested_categories')
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('nameKey', 'text', (c) => c.notNull().unique())
+      .addColumn('creatorUUID', 'text', (c) => c.references('users.uuid').onDelete('set null')),
+    create('suggested_category_votes')
+      .addColumn('categoryUUID', 'text', (c) => c.notNull().references('suggested_categories.uuid').onDelete('cascade'))
+      .addColumn('userUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade')),
+    s.createIndex('suggested_category_votes_once').ifNotExists().on('suggested_category_votes').columns(['categoryUUID', 'userUUID']).unique(),
+    s.createIndex('suggested_category_votes_user').ifNotExists().on('suggested_category_votes').columns(['userUUID']),
+  ];
+}
+
 /** Runs built statements in one transaction of the raw connection. */
 function runAtomically(sqlite: Database.Database, statements: readonly Statement[]): void {
   sqlite.transaction(() => {
@@ -916,6 +945,9 @@ export function schemaMigrations(sqlite: Database.Database, log: (message: strin
     },
     '0019_community_leads': {
       up: async (db) => runAtomically(sqlite, communityLeads(db as Kysely<unknown>)),
+    },
+    '0020_shares_and_suggestions': {
+      up: async (db) => runAtomically(sqlite, sharesAndSuggestions(db as Kysely<unknown>)),
     },
   };
 }
