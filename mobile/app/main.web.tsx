@@ -2,7 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { View } from 'react-native';
 import { AlertHost } from '../platform/alerts';
 import { navigation, NavigationHost } from '../platform/navigation';
-import { ShareSheetHost } from '../platform/shareSheet';
+import { ShareSheetHost } from '../platform/shareSheets';
 import { AppEntry } from './AppEntry';
 
 // The web build's bootstrap: the entry registers the screens, the host draws

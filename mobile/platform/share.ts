@@ -1,5 +1,5 @@
 import { logger } from './logger';
-import { ShareSheetService } from './shareSheet';
+import { ShareSheetService } from './shareSheets';
 
 /**
  * The system share sheet. `share` resolves whether the sheet was completed;

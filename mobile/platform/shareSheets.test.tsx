@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Clipboard } from './clipboard';
 import { Share } from './share';
-import { ShareSheetHost, ShareSheetService } from './shareSheet';
+import { ShareSheetHost, ShareSheetService } from './shareSheets';
 
 /** The app's own share sheet, where the browser has none: what it shows for each content, and the outcome it reports. */
 

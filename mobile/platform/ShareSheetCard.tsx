@@ -1,71 +1,16 @@
-import { useRef, useSyncExternalStore } from 'react';
+import { useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Clipboard } from './clipboard';
 import { useModalDialog } from './modalLayers';
-
-/**
- * The share sheet drawn by the app itself, where the browser has none: the
- * message, the link and "Copy", which puts the link (or, without one, the
- * message) on the clipboard and completes the share; a picture (a
- * `data:image/png` address) is shown as itself, with nothing to copy.
- * Closing the sheet dismisses the share, as a system sheet's cancel does.
- * One sheet shows at a time; a later share waits for it.
- */
-
-export interface SheetContent {
-  url?: string;
-  message?: string;
-  title?: string;
-}
-
-interface ShownSheet {
-  id: number;
-  content: SheetContent;
-  complete: () => void;
-  dismiss: () => void;
-}
-
-type Listener = () => void;
+import type { ShownSheet } from './shareSheets';
 
 export const SHARE_SHEET_TEXTS = { title: 'Share', copy: 'Copy', close: 'Close' } as const;
 
 /** Whether the address is a picture the sheet shows rather than a link it copies. */
 export const isPictureAddress = (url: string | undefined): boolean => url !== undefined && url.startsWith('data:image/png');
 
-export function createShareSheets() {
-  let queue: ShownSheet[] = [];
-  let nextId = 1;
-  const listeners = new Set<Listener>();
-  const notify = () => listeners.forEach((listener) => listener());
-  const close = (id: number) => {
-    queue = queue.filter((sheet) => sheet.id !== id);
-    notify();
-  };
-  return {
-    /** Shows the sheet; resolves when the user completes it, rejects when they close it. */
-    show(content: SheetContent): Promise<void> {
-      return new Promise<void>((resolve, reject) => {
-        const id = nextId++;
-        queue = [...queue, { id, content, complete: () => (close(id), resolve()), dismiss: () => (close(id), reject(new Error('dismissed'))) }];
-        notify();
-      });
-    },
-    current(): ShownSheet | undefined {
-      return queue[0];
-    },
-    subscribe(listener: Listener): () => void {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
-}
-
-export type ShareSheets = ReturnType<typeof createShareSheets>;
-
-/** The app's share sheets. */
-export const ShareSheetService: ShareSheets = createShareSheets();
-
-function SheetCard({ sheet }: { sheet: ShownSheet }) {
+/** The share sheet of our own as drawn: the message, the link or the picture, "Copy" and "Close". */
+export default function ShareSheetCard({ sheet }: { sheet: ShownSheet }) {
   const card = useRef<View>(null);
   useModalDialog(card, { onEscape: sheet.dismiss });
   const { url, message, title } = sheet.content;
@@ -103,13 +48,6 @@ function SheetCard({ sheet }: { sheet: ShownSheet }) {
       </View>
     </View>
   );
-}
-
-/** Draws the share sheet on screen; mounted once above the navigation host. */
-export function ShareSheetHost({ service = ShareSheetService }: { service?: ShareSheets }) {
-  const current = useSyncExternalStore(service.subscribe, service.current, service.current);
-  if (!current) return null;
-  return <SheetCard key={current.id} sheet={current} />;
 }
 
 const styles = StyleSheet.create({
