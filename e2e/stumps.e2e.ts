@@ -5,7 +5,8 @@ import { fillField } from './questionFields';
 import { screenshots } from './screenshots';
 import { playerCard, swipePlayerCardsTo } from './hostDeck';
 import { resumeIntoGame } from './liveSeats';
-import { atTheKettle, bearer, demoScenario, openAs, openHubAtTheKettle, resultsScenario, type Seat } from './session';
+import { harbourPicture } from './pictures';
+import { atTheKettle, bearer, demoScenario, liveScenario, openAs, openHubAtTheKettle, resultsScenario, type Seat } from './session';
 
 /**
  * Stumps between two players, each in a browser context of their own:
@@ -13,7 +14,8 @@ import { atTheKettle, bearer, demoScenario, openAs, openHubAtTheKettle, resultsS
  * PlayerOne, who answers it from the hub; both feeds mark the answer, the
  * share screen withdraws the send, and the share button's sheet copies the
  * question's link. Then the series categories: a suggestion, a vote for it
- * and the same name suggested again.
+ * and the same name suggested again. And the live chat's avatars, which
+ * open their writer's profile.
  */
 
 const QUESTION = 'Which planet has the most moons?';
@@ -95,6 +97,11 @@ test.describe('stumps', () => {
     await two.context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await sentRow.click();
     await expect(player(two.page).getByText(QUESTION)).toBeVisible();
+    // the sender plays it as practice, answered nowhere; the top bar comes back with the reveal
+    const practice = two.page.waitForRequest((sent) => /\/v1\/share\/[^/]+\/answer$/.test(sent.url()), { timeout: 3000 }).then(() => 'answered', () => 'practice');
+    await player(two.page).getByRole('button', { name: 'Saturn', exact: true }).click();
+    await expect(player(two.page).getByTestId('status-bar-alert')).toHaveText('You answered correctly!');
+    expect(await practice).toBe('practice');
     await two.page.getByRole('button', { name: 'More options' }).click();
     await two.page.getByRole('button', { name: 'Share', exact: true }).click();
     const holder = two.page.getByTestId('share-resource').getByRole('checkbox', { name: /PlayerOne/ });
@@ -173,3 +180,34 @@ async function suggest(page: Page, name: string): Promise<void> {
   await prompt.getByTestId('alert-input').fill(name);
   await prompt.getByRole('button', { name: 'Suggest' }).click();
 }
+
+test.describe('the chat’s avatars', () => {
+  test.describe.configure({ timeout: 120_000 });
+
+  test('a tap on a chat sender’s avatar opens that sender’s profile', async ({ browser, baseURL, request }) => {
+    const shot = screenshots('chat-avatar');
+    const live = await liveScenario(request);
+    const one = await openAs(browser, baseURL ?? '', live.users.player1.token, atTheKettle);
+    // the host has an avatar and writes in the event's chat
+    await one.page.goto('/');
+    const upload = await request.post('/v1/user/avatar', {
+      headers: bearer(live.users.host.token),
+      multipart: { image: { name: 'harbour.png', mimeType: 'image/png', buffer: await harbourPicture(one.page) } },
+    });
+    expect(upload.ok(), await upload.text()).toBe(true);
+    const said = await request.post('/v2/chat', { headers: bearer(live.users.host.token), data: { type: 'message', text: 'Welcome, everyone!', gameUUID: live.game.uuid } });
+    expect(said.ok(), await said.text()).toBe(true);
+
+    await resumeIntoGame(one.page);
+    await swipePlayerCardsTo(one.page, 'eventChat');
+    const chat = playerCard(one.page, 'eventChat');
+    await chat.getByRole('button', { name: 'Enable Chat' }).click();
+    await expect(chat.getByText('Welcome, everyone!')).toBeVisible();
+    await chat.getByRole('button', { name: 'Profile of DemoHost' }).click();
+    const profile = one.page.getByTestId('user-profile');
+    await expect(profile).toContainText('DemoHost');
+    await shot(one, 'profile');
+    expect(one.errors).toEqual([]);
+    await one.context.close();
+  });
+});
