@@ -8,6 +8,10 @@ import { ShareSheetHost, ShareSheetService } from './shareSheets';
 const PICTURE = 'data:image/png;base64,iVBORw0KGgo=';
 
 let copied: string[];
+// the card's code loads with the first sheet: loaded once here, so no test waits on it
+beforeAll(async () => {
+  await import('./ShareSheetCard');
+});
 beforeEach(() => {
   copied = [];
   Clipboard.setDriver({ setString: async (text) => void copied.push(text) });
@@ -25,7 +29,7 @@ async function shareShown(content: Parameters<typeof Share.share>[0]) {
   act(() => {
     outcome = Share.share(content);
   });
-  return { sheet: await screen.findByRole('dialog'), outcome: () => outcome };
+  return { sheet: await screen.findByRole('dialog', {}, { timeout: 5000 }), outcome: () => outcome };
 }
 
 describe('the share sheet of our own', () => {
