@@ -51,20 +51,20 @@ describe('navigation helpers', () => {
   it('shows a modal with and without options, and a placeholder closes itself', async () => {
     render(<NavigationHost />);
     act(() => goHome({ userData }));
-    act(() => showModal('Stumps', { userData: {} }, { topBar: { hidden: true } }));
-    act(() => showModal('ShareResource', {}));
+    act(() => showModal('VenueInspect', { userData: {} }, { topBar: { hidden: true } }));
+    act(() => showModal('VenueInspect', {}));
     const [withOptions, plain] = navigation.inspect().modals;
     expect(withOptions!.screens[0]!.options).toEqual({ topBar: { hidden: true } });
     expect(plain!.screens[0]!.options).toEqual({});
-    expect(await screen.findByTestId('placeholder-ShareResource')).toBeTruthy();
+    expect((await screen.findAllByTestId('placeholder-VenueInspect')).length).toBe(2);
     fireEvent.click(screen.getAllByRole('button', { name: 'Close' }).at(-1)!);
     expect(navigation.inspect().modals).toHaveLength(1);
   });
 
   it('pushes a page onto the top stack', () => {
     act(() => goHome({ userData }));
-    act(() => pushPage('Stumps', { q: 1 }));
-    expect(navigation.inspect().root!.screens.map((s) => s.name)).toEqual(['Home', 'Stumps']);
+    act(() => pushPage('VenueInspect', { q: 1 }));
+    expect(navigation.inspect().root!.screens.map((s) => s.name)).toEqual(['Home', 'VenueInspect']);
   });
 });
 

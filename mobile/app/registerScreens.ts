@@ -101,6 +101,9 @@ export const BUILT_SCREENS = {
   ManageQuestions: () => import('../screens/questions/ManageQuestions'),
   PlayQuestion: () => import('../screens/questions/PlayQuestion'),
   PlayQuestionOld: () => import('../screens/questions/PlayQuestionOld'),
+  ShareResource: () => import('../screens/questions/ShareResource'),
+  Stumps: () => import('../screens/questions/Stumps'),
+  SuggestCategory: () => import('../screens/questions/SuggestCategory'),
 } satisfies Partial<Record<ScreenName, ScreenLoader>>;
 
 const isBuilt = (name: ScreenName): name is keyof typeof BUILT_SCREENS => name in BUILT_SCREENS;

@@ -19,6 +19,7 @@ import { DEMO_JOIN_TAG, SEED_STEP_TABLE, UNCONFIRMED_ACCOUNT, demoPasswordsFromE
 import { startServer, type RunningServer } from '../src/startServer';
 import { FINISHED_EVENT_LENGTH_MS } from '../src/seed/finishedEvent';
 import { SEED_LOYALTY_PRIZES, SEED_POINTS } from '../src/seed/loyaltyPrizes';
+import { SEED_SUGGESTIONS } from '../src/seed/stumps';
 import { openStore } from '../src/store';
 import { answerTime } from './liveHelpers';
 
@@ -291,9 +292,18 @@ describe('the database file', () => {
       ['PlayerTwo', 'DemoHost'],
     ]);
 
-    // the question PlayerOne sent the host, written once and unanswered
-    const sent = reopened.shares.all().filter((share) => share.resourceType === 'question' && nameOf(share.recipientUUID) === 'DemoHost');
-    expect(sent.map((share) => nameOf(share.senderUUID))).toEqual(['PlayerOne']);
-    expect(reopened.db.statement('SELECT COUNT(*) AS n FROM share_answers').get()).toEqual({ n: 0 });
+    // the question PlayerOne sent the host, written once and unanswered; the host's stumps both ways, answered right and wrong
+    const answerOf = (uuid: string) => reopened.db.statement('SELECT correct FROM share_answers WHERE shareUUID = ?').get(uuid) as { correct: number } | undefined;
+    const stumps = reopened.shares.all().filter((share) => share.resourceType === 'question' && [share.senderUUID, share.recipientUUID].some((uuid) => nameOf(uuid) === 'DemoHost'));
+    expect(stumps.map((share) => [nameOf(share.senderUUID), nameOf(share.recipientUUID), answerOf(share.uuid)?.correct ?? null])).toEqual([
+      ['PlayerOne', 'DemoHost', null],
+      ['DemoHost', 'PlayerOne', 1],
+      ['DemoHost', 'PlayerTwo', 0],
+      ['PlayerTwo', 'DemoHost', 1],
+    ]);
+    // the suggested series categories with their votes, written once
+    expect(reopened.db.statement('SELECT c.name, (SELECT COUNT(*) FROM suggested_category_votes v WHERE v.categoryUUID = c.uuid) AS votes FROM suggested_categories c ORDER BY c.rowid').all()).toEqual(
+      SEED_SUGGESTIONS.map((suggestion) => ({ name: suggestion.name, votes: suggestion.voters })),
+    );
   });
 });
