@@ -40,6 +40,7 @@ export const BUILT_SCREENS = {
   GameInspect: () => import('../screens/discovery/GameInspect'),
   SearchGames: () => import('../screens/discovery/SearchGames'),
   ZorvaLeaderboard: () => import('../screens/discovery/ZorvaLeaderboard'),
+  VenueInspect: () => import('../screens/discovery/VenueInspect'),
   VenueInspectOverlay: () => import('../screens/discovery/VenueInspectOverlay'),
   CashPrizesInfo: () => import('../screens/discovery/CashPrizesInfo'),
   ZorvaInspect: () => import('../screens/discovery/ZorvaInspect'),
