@@ -537,7 +537,12 @@ export default function NearbyVenues(props: ScreenProps<NearbyVenuesProps>) {
                   {banner}
                 </View>
               }
-              renderSectionHeader={({ section }) => <Text style={styles.sectionTitle}>{section.title}</Text>}
+              // the search hides the top bar and its title: what the search shows heads the screen
+              renderSectionHeader={({ section }) => (
+                <Text style={styles.sectionTitle} role="heading" aria-level={1}>
+                  {section.title}
+                </Text>
+              )}
               renderItem={renderRow}
             />
           ) : (
@@ -545,7 +550,9 @@ export default function NearbyVenues(props: ScreenProps<NearbyVenuesProps>) {
               <View style={styles.illustration}>
                 <Icon name="location" size={64} color={colors.brand} />
               </View>
-              <Text style={styles.emptyTitle}>Zorva is about trivia IRL.</Text>
+              <Text style={styles.emptyTitle} role="heading" aria-level={1}>
+                Zorva is about trivia IRL.
+              </Text>
               <Text style={styles.emptyText}>Add your favorite bars, restaurants, and breweries to play from those locations on Zorva!</Text>
               <Text accessibilityRole="link" onPress={displayTutorial} style={styles.link}>
                 What is Zorva?
