@@ -113,6 +113,9 @@ export default function NearbyVenues(props: ScreenProps<NearbyVenuesProps>) {
   const toggling = useRef(new Set<string>());
   const [searching, setSearching] = useState(false);
   const [showSearch, setShowSearch] = useState(false);
+  // read by the buttons set again after the opening, which must not bring the top bar back over an open search
+  const searchShown = useRef(showSearch);
+  searchShown.current = showSearch;
   const [searchString, setSearchString] = useState<string | null>(null);
   const field = useRef<TextInput | null>(null);
   const alive = useRef(true);
@@ -444,7 +447,7 @@ export default function NearbyVenues(props: ScreenProps<NearbyVenuesProps>) {
   useEffect(() => {
     alive.current = true;
     const { start, checkIn: checkInMode, callerHadFavorites: had } = opening.current;
-    later(BUTTONS_AGAIN_MS, () => setButtons(false));
+    later(BUTTONS_AGAIN_MS, () => setButtons(searchShown.current));
     if (start.latitude !== null && start.longitude !== null) void getKey();
     else void updateUserLocation();
     if (!checkInMode && !had) {
