@@ -855,6 +855,34 @@ function cashPayoutsAndDonations(k: SchemaKit): Statement[] {
   ];
 }
 
+/**
+ * A share may be sent again once withdrawn: only an active share of a
+ * resource holds its sender and recipient to one. Beside it, the categories
+ * users suggest for the weekly series, one per folded name, and each user's
+ * one vote for a suggestion.
+ */
+function sharesAndSuggestions(k: SchemaKit): Statement[] {
+  const { s, d, record } = k;
+  return [
+    s.dropIndex('shares_once').ifExists(),
+    s
+      .createIndex('shares_once')
+      .on('shares')
+      .columns(['senderUUID', 'recipientUUID', 'resourceType', 'resourceUUID'])
+      .unique()
+      .where(d.isTrue('active')),
+    record('suggested_categories')
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('nameKey', 'text', (c) => c.notNull().unique())
+      .addColumn('creatorUUID', 'text', (c) => c.references('users.uuid').onDelete('set null')),
+    record('suggested_category_votes')
+      .addColumn('categoryUUID', 'text', (c) => c.notNull().references('suggested_categories.uuid').onDelete('cascade'))
+      .addColumn('userUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade')),
+    s.createIndex('suggested_category_votes_once').ifNotExists().on('suggested_category_votes').columns(['categoryUUID', 'userUUID']).unique(),
+    s.createIndex('suggested_category_votes_user').ifNotExists().on('suggested_category_votes').columns(['userUUID']),
+  ];
+}
+
 /** A step: its statements, and work on the rows already stored once they ran. */
 interface SchemaStep {
   readonly build: (k: SchemaKit) => Statement[];
@@ -884,6 +912,7 @@ const SCHEMA_STEPS: Readonly<Record<string, SchemaStep>> = {
   '0017_share_answer_choice': { build: shareAnswerChoice },
   '0018_cash_payouts_and_donations': { build: cashPayoutsAndDonations },
   '0019_community_leads': { build: communityLeads },
+  '0020_shares_and_suggestions': { build: sharesAndSuggestions },
 };
 
 /**

@@ -3,20 +3,23 @@ import Database from 'better-sqlite3';
 import type { Kysely, OperationNode } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { columnKindsOf, readBack, type ColumnKind } from '../src/columnKinds';
-import { schemaColumnKinds } from '../src/migrations';
+import { SCHEMA_MIGRATION_TABLE, runMigrations, schemaColumnKinds, schemaMigrations } from '../src/migrations';
+import { sqliteSchema } from '../src/schemaDialects';
 import { wrapConnection } from '../src/db';
 import { openDatabase } from '../src/openDatabase';
 
 type MasterRow = { type: string; name: string; table: string; sql: string | null };
 
-/** The schema a fresh file got before the steps were written for both engines, as sqlite_master held it. */
+/** The schema a fresh file got before the steps were written for both engines (steps 0001 to 0019), as sqlite_master held it. */
 const EARLIER_SCHEMA = JSON.parse(readFileSync(new URL('./fixtures/sqliteSchema.json', import.meta.url), 'utf8')) as MasterRow[];
 
 const KIND_OF_DECLARED: Record<string, ColumnKind> = { boolean: 'boolean', json: 'json', integer: 'integer', real: 'real', text: 'text' };
 
 describe('the schema on SQLite', () => {
-  it('is the one a fresh file got before, statement for statement and in the same order', async () => {
-    const db = await openDatabase(':memory:');
+  it('is, through the steps it had then, the one a fresh file got before, statement for statement and in the same order', async () => {
+    const db = wrapConnection(new Database(':memory:'), ':memory:');
+    const earlierSteps = Object.fromEntries(Object.entries(schemaMigrations(sqliteSchema)).filter(([name]) => name <= '0019_community_leads'));
+    await runMigrations(db.kysely, earlierSteps, SCHEMA_MIGRATION_TABLE);
     const rows = db.sqlite.prepare('SELECT type, name, tbl_name AS "table", sql FROM sqlite_master ORDER BY rowid').all() as MasterRow[];
     db.close();
     expect(rows).toEqual(EARLIER_SCHEMA);

@@ -19,9 +19,10 @@ import { DEMO_JOIN_TAG, SEED_STEP_TABLE, UNCONFIRMED_ACCOUNT, demoPasswordsFromE
 import { startServer, type RunningServer } from '../src/startServer';
 import { FINISHED_EVENT_LENGTH_MS } from '../src/seed/finishedEvent';
 import { SEED_LOYALTY_PRIZES, SEED_POINTS } from '../src/seed/loyaltyPrizes';
+import { SEED_SUGGESTIONS } from '../src/seed/stumps';
 import { openStore } from '../src/store';
 import { answerTime } from './liveHelpers';
-import { filterInTurn, mapInTurn } from '../src/inTurn';
+import { filterInTurn, mapInTurn, someInTurn } from '../src/inTurn';
 
 let dir: string | null = null;
 const children: ChildProcess[] = [];
@@ -292,9 +293,18 @@ describe('the database file', () => {
       ['PlayerTwo', 'DemoHost'],
     ]);
 
-    // the question PlayerOne sent the host, written once and unanswered
-    const sent = await filterInTurn((await reopened.shares.all()), async (share) => share.resourceType === 'question' && await nameOf(share.recipientUUID) === 'DemoHost');
-    expect(await mapInTurn(sent, async (share) => await nameOf(share.senderUUID))).toEqual(['PlayerOne']);
-    expect(await reopened.db.statement('SELECT COUNT(*) AS n FROM share_answers').get()).toEqual({ n: 0 });
+    // the question PlayerOne sent the host, written once and unanswered; the host's stumps both ways, answered right and wrong
+    const answerOf = async (uuid: string) => await reopened.db.statement('SELECT correct FROM share_answers WHERE shareUUID = ?').get(uuid) as { correct: number } | undefined;
+    const stumps = await filterInTurn(await reopened.shares.all(), async (share) => share.resourceType === 'question' && await someInTurn([share.senderUUID, share.recipientUUID], async (uuid) => await nameOf(uuid) === 'DemoHost'));
+    expect(await mapInTurn(stumps, async (share) => [await nameOf(share.senderUUID), await nameOf(share.recipientUUID), (await answerOf(share.uuid))?.correct ?? null])).toEqual([
+      ['PlayerOne', 'DemoHost', null],
+      ['DemoHost', 'PlayerOne', 1],
+      ['DemoHost', 'PlayerTwo', 0],
+      ['PlayerTwo', 'DemoHost', 1],
+    ]);
+    // the suggested series categories with their votes, written once
+    expect(await reopened.db.statement('SELECT c.name, (SELECT COUNT(*) FROM suggested_category_votes v WHERE v.categoryUUID = c.uuid) AS votes FROM suggested_categories c ORDER BY c.rowid').all()).toEqual(
+      SEED_SUGGESTIONS.map((suggestion) => ({ name: suggestion.name, votes: suggestion.voters })),
+    );
   });
 });

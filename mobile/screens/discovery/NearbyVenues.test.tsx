@@ -113,6 +113,23 @@ describe('the finder lists', () => {
   });
 });
 
+describe('the search', () => {
+  it('keeps the top bar hidden when the buttons are set again after the opening, and its results head the screen', async () => {
+    vi.spyOn(PlacesApi, 'getPlacesAutocomplete').mockResolvedValue({ results: [place('place-new', 'The New Place')] } as never);
+    await openFinder({ favoriteVenues: [KETTLE] });
+    const topBars = () => screen.queryAllByTestId(/^nav-topbar-/);
+    expect(topBars()).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+    await vi.waitFor(() => expect(topBars()).toHaveLength(0));
+    // the finder sets its buttons again 2.5 s after it opened
+    await act(() => new Promise((resolve) => setTimeout(resolve, 2700)));
+    expect(topBars()).toHaveLength(0);
+    fireEvent.change(screen.getByTestId('venue-search-field'), { target: { value: 'New Place' } });
+    fireEvent.keyDown(screen.getByTestId('venue-search-field'), { key: 'Enter' });
+    await vi.waitFor(() => expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Search Results'));
+  });
+});
+
 describe('a favourite toggle', () => {
   it('ignores a second tap while it runs, and the heart follows the server', async () => {
     nearby = [SALT];

@@ -48,7 +48,7 @@ export class AutomationRunner {
     private readonly store: Store,
     private readonly engine: GameEngine,
   ) {
-    engine.stopAutomation = (gameUUID) => this.stopGame(gameUUID);
+    engine.stopAutomation = async (gameUUID) => await this.stopGame(gameUUID);
   }
 
   /**
@@ -188,9 +188,9 @@ export class AutomationRunner {
    * arrived before it): nothing else reads or changes the store between the
    * task's read and the step's last write.
    */
-  private run(taskUUID: string): Promise<void> {
+  private async run(taskUUID: string): Promise<void> {
     if (this.closed) return Promise.resolve();
-    return this.engine.atomic(() => this.runNow(taskUUID));
+    return await this.engine.atomic(() => this.runNow(taskUUID));
   }
 
   private async runNow(taskUUID: string): Promise<void> {

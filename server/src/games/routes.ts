@@ -59,10 +59,10 @@ export function mountGameRoutes(live: Live): void {
   const { engine, membership } = live;
   const user = async (ctx: RequestContext): Promise<UserDoc> => (await authenticate(store, ctx)).user;
   const record = async (game: GameDoc): Promise<GameRecord> => await toGameRecord(store, game);
-  const gameList = (games: GameDoc[]) => mapInTurn(games, record);
+  const gameList = async (games: GameDoc[]) => await mapInTurn(games, record);
   /** A page of games chosen in SQL (a condition on the games table), in creation order unless told otherwise. */
   const gamesPage = async (where: string, values: unknown[], window: { limit: number; offset: number }, order = 'rowid') =>
-    gameList(await store.games.query(`SELECT * FROM games WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`, ...values, window.limit, window.offset));
+    await gameList(await store.games.query(`SELECT * FROM games WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`, ...values, window.limit, window.offset));
   const VISIBLE_PUBLIC = 'visible = 1 AND public = 1';
 
   // Lists of games (literal paths before "/v1/game/:gameUUID") -------------
@@ -94,7 +94,7 @@ export function mountGameRoutes(live: Live): void {
     if (ctx.params.userUUID !== me.uuid) throw new HttpError(403, 'Only your own events are listed.', undefined, 'forbidden');
     // "active": running now; any other state: finished. A game not started yet is upcoming, on the other list.
     const where = ctx.params.state === 'active' ? 'inProgress = 1 AND complete = 0' : 'complete = 1';
-    return gameList(await store.games.query(`SELECT * FROM games WHERE hostUUID = ? AND ${where} ORDER BY rowid`, me.uuid));
+    return await gameList(await store.games.query(`SELECT * FROM games WHERE hostUUID = ? AND ${where} ORDER BY rowid`, me.uuid));
   });
 
   api.get('/v1/game/host/:hostUUID', async (ctx) => {
@@ -108,7 +108,7 @@ export function mountGameRoutes(live: Live): void {
   api.get('/v1/game/user/:userUUID/history', async (ctx) => {
     const me = await user(ctx);
     if (ctx.params.userUUID !== me.uuid) throw new HttpError(403, 'Only your own history is listed.', undefined, 'forbidden');
-    return gameList(await store.games.query('SELECT * FROM games WHERE complete = 1 AND uuid IN (SELECT gameUUID FROM team_members WHERE userUUID = ?) ORDER BY rowid', me.uuid));
+    return await gameList(await store.games.query('SELECT * FROM games WHERE complete = 1 AND uuid IN (SELECT gameUUID FROM team_members WHERE userUUID = ?) ORDER BY rowid', me.uuid));
   });
 
   /** The query-driven lists of /v2/game. */

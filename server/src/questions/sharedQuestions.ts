@@ -63,6 +63,17 @@ export function sharedQuestionReveal(question: QuestionDoc, me: UserDoc, answere
   return question.style === 1 ? 'none' : 'choices';
 }
 
+/**
+ * A shared question as one of the share's two parties sees it, with the
+ * share it came by and, once answered, the recipient's answer: the marks as
+ * `sharedQuestionReveal` allows.
+ */
+export async function sharedQuestionParts(store: Store, share: ShareDoc, question: QuestionDoc, me: UserDoc): Promise<{ question: QuestionRecord; share: QuestionShareRecord }> {
+  const answer = await shareAnswerOf(store, share.uuid);
+  const reveal = sharedQuestionReveal(question, me, answer !== undefined && share.recipientUUID === me.uuid);
+  return { question: await toQuestionRecord(store, question, reveal), share: await toQuestionShareRecord(store, share, answer) };
+}
+
 /** The answer id a body names: a number, or its digits as text. */
 const answerIdOf = (id: string | number): number => (typeof id === 'number' ? id : /^\d{1,12}$/.test(id) ? Number(id) : Number.NaN);
 
@@ -71,9 +82,8 @@ export function mountSharedQuestionRoutes(live: Live): void {
   const user = async (ctx: RequestContext): Promise<UserDoc> => (await authenticate(store, ctx)).user;
 
   const sharedRecord = async (share: ShareDoc, question: QuestionDoc, me: UserDoc): Promise<QuestionRecord & { share: QuestionShareRecord }> => {
-    const answer = await shareAnswerOf(store, share.uuid);
-    const reveal = sharedQuestionReveal(question, me, answer !== undefined && share.recipientUUID === me.uuid);
-    return { ...await toQuestionRecord(store, question, reveal), share: await toQuestionShareRecord(store, share, answer) };
+    const parts = await sharedQuestionParts(store, share, question, me);
+    return { ...parts.question, share: parts.share };
   };
 
   /** The active questions the user received, newest first, a row per share; a question its author deleted is left out. */

@@ -39,6 +39,7 @@ import { writeLoyaltyScenario } from './loyaltyScenario';
 import { writeResultsScenario } from './resultsScenario';
 import { writeRewardsScenario } from './rewardsScenario';
 import { writeRoundsScenario } from './roundsScenario';
+import { writeSeriesLiveScenario } from './seriesLiveScenario';
 import { writeSeriesScenario } from './seriesScenario';
 import { writeSocialScenario } from './socialScenario';
 import { demoScenarioParts } from './scenarioReply';
@@ -61,6 +62,7 @@ const SCENARIOS = {
   rewards: writeRewardsScenario,
   series: writeSeriesScenario,
   cashout: writeCashoutScenario,
+  seriesLive: writeSeriesLiveScenario,
 } satisfies Record<Exclude<ScenarioName, 'empty'>, (store: Store, hashes: DemoPasswordHashes, passwords: DemoPasswords) => Promise<ResetReply>>;
 
 const SCENARIO_NAMES = ['empty', ...Object.keys(SCENARIOS)] as [ScenarioName, ...ScenarioName[]];

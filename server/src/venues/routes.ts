@@ -5,6 +5,7 @@ import {
   venueTeamCreateSchema,
   venueTeamPointsSchema,
 } from '../../../protocol/src/gameBodies';
+import { AttendanceVisitBody } from '../../../protocol/src/records/engagement';
 import type { UserDoc } from '../accounts/userDocs';
 import { authenticate } from '../auth/authenticate';
 import { isActiveMember } from '../games/access';
@@ -16,10 +17,11 @@ import { distanceMetres } from '../games/scoring';
 import { HttpError, JsonReply, type RequestContext } from '../http/router';
 import { readBody } from '../http/validate';
 import { newUUID, nowIso } from '../ids';
-import { visitsOf } from './attendance';
+import { countVisit, visitsOf } from './attendance';
 import type { VenueTeamDoc } from './venueDocs';
 import { playPeriodOf, recordVenuePoints, refuseSecondVenueTeam } from './venueStandings';
 import { mayReadVenueWifi } from './venueWifi';
+import { zoneOfGame } from './seriesSeat';
 import { filterInTurn, mapInTurn } from '../inTurn';
 
 /** Venues, the nearby searches, monthly venue teams, standings and zones. */
@@ -145,6 +147,18 @@ export function mountVenueRoutes(live: Live): void {
     return { visits: await visitsOf(store, me.uuid, venue.uuid) };
   });
 
+  /** The caller's visit at a venue on a game team of theirs that plays for it: once per team, a repeat counts nothing. */
+  api.put('/v2/attendance', async (ctx) => {
+    const me = await user(ctx);
+    const body = await readBody(ctx, AttendanceVisitBody);
+    if (body.userUUID !== me.uuid) throw new HttpError(403, 'Visits are counted for their own user only.', undefined, 'forbidden');
+    return await store.transaction(async () => {
+      const venue = await requireVenue(body.venueUUID);
+      await countVisit(store, me.uuid, venue.uuid, body.teamUUID);
+      return { visits: await visitsOf(store, me.uuid, venue.uuid) };
+    });
+  });
+
   // Nearby searches ----------------------------------------------------------
 
   api.get('/v2/geosearch/:kind', async (ctx) => {
@@ -169,17 +183,17 @@ export function mountVenueRoutes(live: Live): void {
       case 'all':
       case 'venues':
       case 'basicvenues':
-        return mapInTurn(await near((await store.venues.all()).filter((venue) => venue.active), (venue) => venue.location), ({ item, distance }) => venueRecord(item, me, distance));
+        return await mapInTurn(await near((await store.venues.all()).filter((venue) => venue.active), (venue) => venue.location), async ({ item, distance }) => await venueRecord(item, me, distance));
       case 'games':
-        return mapInTurn(await near((await store.games.all()).filter((game) => game.visible && game.public && !game.complete), gamePlace), ({ item }) => toGameRecord(store, item));
+        return await mapInTurn(await near((await store.games.all()).filter((game) => game.visible && game.public && !game.complete), gamePlace), async ({ item }) => await toGameRecord(store, item));
       case 'battlegames':
         // games to join now: battle games waiting or running (finished ones are offered as replays)
-        return mapInTurn(
+        return await mapInTurn(
           await near(await filterInTurn(await store.games.all(), async (game) => game.visible && !game.complete && (await store.events.get(game.eventUUID))?.type === 'battle'), gamePlace),
           async ({ item }) => {
             // a private community game found near its place admits the finder, as its key would
             await recordLookup(store, me.uuid, item);
-            return toGameRecord(store, item);
+            return await toGameRecord(store, item);
           },
         );
       case 'communityleads':
@@ -216,7 +230,7 @@ export function mountVenueRoutes(live: Live): void {
     const venueUUID = requiredParam(ctx, 'uuid');
     const period = requiredParam(ctx, 'playPeriod');
     const teams = (await store.venueTeams.where('ownerUUID', me.uuid)).filter((team) => team.venueUUID === venueUUID && team.playPeriod === period);
-    return mapInTurn(teams, venueTeamRecord);
+    return await mapInTurn(teams, venueTeamRecord);
   });
 
   /** A create carries no venue: while the user holds this month's venue team without one, that one is the answer. */
@@ -329,10 +343,10 @@ export function mountVenueRoutes(live: Live): void {
         limit,
         offset,
       );
-      return mapInTurn(teams, venueTeamRecord);
+      return await mapInTurn(teams, venueTeamRecord);
     }
     const rows = await store.venueTeams.query('SELECT * FROM venue_teams WHERE playPeriod = ? AND venueUUID IS NOT NULL ORDER BY points DESC, createdAt, rowid', period);
-    return mapInTurn(slice(await filterInTurn(rows, inScope), page(ctx)), venueTeamRecord);
+    return await mapInTurn(slice(await filterInTurn(rows, inScope), page(ctx)), venueTeamRecord);
   });
 
   /**
@@ -356,18 +370,17 @@ export function mountVenueRoutes(live: Live): void {
           game.zorvaGame &&
           game.complete === complete &&
           game.visible &&
-          (game.zoneUUID ?? zoneOf(game.venueUUID ? await store.venues.get(game.venueUUID) : undefined)) === zoneUUID,
-      ))
-      .sort(byScheduledStart);
+          (await zoneOfGame(store, game)) === zoneUUID,
+    )).sort(byScheduledStart);
 
   api.get('/v2/zone/upcoming/game', async (ctx) => {
     await user(ctx);
-    return mapInTurn(slice(await zoneGames(requiredParam(ctx, 'uuid'), false), page(ctx)), gameWithPrizes);
+    return await mapInTurn(slice(await zoneGames(requiredParam(ctx, 'uuid'), false), page(ctx)), gameWithPrizes);
   });
 
   api.get('/v2/zone/past/game', async (ctx) => {
     await user(ctx);
-    return mapInTurn(slice((await zoneGames(requiredParam(ctx, 'uuid'), true)).reverse(), page(ctx)), gameWithPrizes);
+    return await mapInTurn(slice((await zoneGames(requiredParam(ctx, 'uuid'), true)).reverse(), page(ctx)), gameWithPrizes);
   });
 
   api.get('/v2/zone/all', async (ctx) => {

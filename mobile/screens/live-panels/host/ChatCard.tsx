@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
   listContent: { flexGrow: 1, paddingBottom: 80 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
   text: { color: colors.white, fontSize: 15, textAlign: 'center', marginVertical: 8 },
-  enableButton: { backgroundColor: colors.white, borderRadius: 8, paddingHorizontal: 16, paddingVertical: 10, marginTop: 8 },
+  enableButton: { backgroundColor: colors.white, borderRadius: 8, paddingHorizontal: 16, minHeight: 44, justifyContent: 'center', marginTop: 8 },
   enableText: { color: colors.brand, fontWeight: '700', fontSize: 15 },
   floating: { position: 'absolute', right: 12, bottom: 12, flexDirection: 'row', alignItems: 'center' },
   offButton: {

@@ -38,6 +38,6 @@ export function DeckButton({ label, onPress, onLongPress, colour = 'plain', busy
 }
 
 const styles = StyleSheet.create({
-  button: { borderRadius: 10, paddingVertical: 12, paddingHorizontal: 16, alignItems: 'center', marginTop: 8 },
+  button: { borderRadius: 10, paddingVertical: 12, paddingHorizontal: 16, minHeight: 44, alignItems: 'center', justifyContent: 'center', marginTop: 8 },
   text: { color: colors.white, fontSize: 16, fontWeight: '700' },
 });

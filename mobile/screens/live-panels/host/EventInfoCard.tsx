@@ -116,7 +116,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   content: { paddingBottom: 16, alignItems: 'stretch' },
   picture: { alignSelf: 'center', borderRadius: 8 },
-  hostRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+  hostRow: { flexDirection: 'row', alignItems: 'center', minHeight: 44, marginTop: 10 },
   avatar: { marginRight: 8, backgroundColor: colors.brandDeep },
   hostName: { color: colors.white, fontSize: 15, fontWeight: '600' },
   name: { color: colors.white, fontSize: 20, fontWeight: '700', marginTop: 12 },
