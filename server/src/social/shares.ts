@@ -10,7 +10,7 @@ import type { ShareDoc, ShareKind } from '../library/libraryDocs';
 import { sharedQuestionParts, shareAnswerOf, toQuestionShareRecord } from '../questions/sharedQuestions';
 import type { AppContext } from '../routes';
 import type { Store } from '../store';
-import { flatMapInTurn, someInTurn } from '../inTurn';
+import { flatMapInTurn, mapInTurn, someInTurn } from '../inTurn';
 
 /**
  * Sending questions, setlists and events to other users, and withdrawing a
