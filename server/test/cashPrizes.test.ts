@@ -135,8 +135,7 @@ describe('venue prizes', () => {
     return units;
   }
   const issued = async () =>
-    (await t.store.issuedPrizes
-      .where('gameUUID', s.game.uuid))
+    (await t.store.issuedPrizes.where('gameUUID', s.game.uuid))
       .map((row) => ({ unit: row.name, team: row.teamUUID, owner: row.ownerUUID, amount: row.dollarAmount }))
       .sort((a, b) => b.amount - a.amount);
 

@@ -586,8 +586,7 @@ export class GameEngine {
     const used = new Set((await this.store.qInstances.where('gameUUID', game.uuid)).map((other) => other.questionUUID));
     const current = await this.store.questions.get(instance.questionUUID);
     const category = current?.categories[0]?.name;
-    const candidates = (await this.store.questions
-      .query('SELECT * FROM questions WHERE active = 1 AND (userUUID IS NULL OR userUUID = ? OR public = 1) ORDER BY rowid', game.hostUUID))
+    const candidates = (await this.store.questions.query('SELECT * FROM questions WHERE active = 1 AND (userUUID IS NULL OR userUUID = ? OR public = 1) ORDER BY rowid', game.hostUUID))
       .filter((question) => !used.has(question.uuid));
     const pick = candidates.find((question) => category !== undefined && question.categories[0]?.name === category) ?? candidates[0];
     if (!pick) throw conflict('There is no other question to swap in.', 'noQuestionToSwap');

@@ -79,8 +79,7 @@ export function mountQInstanceRoutes(live: Live): void {
     requireHost(game, me);
     const instance = await requireInstance(store, game, ctx.params.qInstanceUUID);
     const { limit, offset } = page(ctx);
-    return await mapInTurn((await store.gameAnswers
-      .query('SELECT * FROM game_answers WHERE qInstanceUUID = ? ORDER BY rowid LIMIT ? OFFSET ?', instance.uuid, limit, offset)), async (answer) => await toGameAnswerRecord(store, answer, instance, 'full'));
+    return await mapInTurn((await store.gameAnswers.query('SELECT * FROM game_answers WHERE qInstanceUUID = ? ORDER BY rowid LIMIT ? OFFSET ?', instance.uuid, limit, offset)), async (answer) => await toGameAnswerRecord(store, answer, instance, 'full'));
   });
 
   api.get('/v1/game/answersetting/qinst/:qInstanceUUID/team/:teamUUID', async (ctx) => {
@@ -90,8 +89,7 @@ export function mountQInstanceRoutes(live: Live): void {
     if (!instance || !game) throw new HttpError(404, 'No such question.', undefined, 'questionNotFound');
     const viewer = await viewerOf(store, game, me.uuid);
     if (!viewer.host && viewer.teamUUID !== ctx.params.teamUUID) throw new HttpError(403, 'Only the host and the team see these flags.', undefined, 'forbidden');
-    return (await store.answerSettings
-      .where('qInstanceUUID', instance.uuid))
+    return (await store.answerSettings.where('qInstanceUUID', instance.uuid))
       .filter((setting) => setting.teamUUID === ctx.params.teamUUID)
       .map(({ uuid, violation, searched, outsideGeofence }) => ({ uuid, violation, searched, outsideGeofence }));
   });

@@ -283,15 +283,13 @@ export function toAutomationRecord(task: AutomationDoc): AutomationRecord {
 
 /** The game's automation tasks that are not finished. */
 export async function automationRecordsOf(store: Store, gameUUID: string): Promise<AutomationRecord[]> {
-  return (await store.automations
-    .where('gameUUID', gameUUID))
+  return (await store.automations.where('gameUUID', gameUUID))
     .filter((task) => task.state !== 'done')
     .map(toAutomationRecord);
 }
 
 async function metadataOf<T>(store: Store, ownerUUID: string, kind: MetadataKind): Promise<Array<MetadataRecord<T>>> {
-  return (await store.metadata
-    .where('ownerUUID', ownerUUID))
+  return (await store.metadata.where('ownerUUID', ownerUUID))
     .filter((record) => record.kind === kind)
     .map((record) => ({ uuid: record.uuid, data: record.data as T }));
 }

@@ -448,8 +448,7 @@ export function mountGameRoutes(live: Live): void {
     await user(ctx);
     const game = await requireGame(store, ctx.params.gameUUID);
     if (ctx.query.get('count') === 'true') return new JsonReply(200, await membership.playerCount(game));
-    const people = (await mapInTurn((await membership
-      .players(game)), async (player) => await store.users.get(player.userUUID)))
+    const people = (await mapInTurn((await membership.players(game)), async (player) => await store.users.get(player.userUUID)))
       .filter((found): found is UserDoc => found !== undefined)
       .map(toPublicUser);
     return slice(people, page(ctx));
@@ -476,8 +475,7 @@ export function mountGameRoutes(live: Live): void {
 
   api.get('/v1/game/:gameUUID/kickedplayers', async (ctx) => {
     const game = await hostGame(ctx, ctx.params.gameUUID);
-    return (await mapInTurn((await membership
-      .kickedUsers(game)), async (uuid) => await store.users.get(uuid)))
+    return (await mapInTurn((await membership.kickedUsers(game)), async (uuid) => await store.users.get(uuid)))
       .filter((found): found is UserDoc => found !== undefined)
       .map((found): PublicUserRecord => toPublicUser(found));
   });

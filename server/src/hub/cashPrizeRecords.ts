@@ -56,6 +56,5 @@ export async function toOwnCashPrizeRecord(store: Store, prize: CashPrizeDoc, us
 
 /** A page of the user's cash prizes by the one rule, newest first. */
 export async function ownCashPrizes(store: Store, userUUID: string, limit: number, offset: number): Promise<CashPrizeRecord[]> {
-  return await mapInTurn((await store.cashPrizes
-    .query(`SELECT cp.* FROM cash_prizes cp WHERE ${OWN_PRIZE} ORDER BY cp.createdAt DESC, cp.rowid DESC LIMIT @limit OFFSET @offset`, { user: userUUID, limit, offset })), async (prize) => await toOwnCashPrizeRecord(store, prize, userUUID));
+  return await mapInTurn((await store.cashPrizes.query(`SELECT cp.* FROM cash_prizes cp WHERE ${OWN_PRIZE} ORDER BY cp.createdAt DESC, cp.rowid DESC LIMIT @limit OFFSET @offset`, { user: userUUID, limit, offset })), async (prize) => await toOwnCashPrizeRecord(store, prize, userUUID));
 }

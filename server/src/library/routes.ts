@@ -67,8 +67,7 @@ export function mountLibraryRoutes(live: Live, files: ImageFiles): void {
     const window = page(ctx, 15);
     const where = ctx.query.get('public') === 'true' ? 'active = 1 AND public = 1' : 'active = 1 AND ownerUUID = ?';
     const values = ctx.query.get('public') === 'true' ? [] : [me.uuid];
-    return await mapInTurn((await store.setlists
-      .query(`SELECT * FROM setlists WHERE ${where} ORDER BY rowid DESC LIMIT ? OFFSET ?`, ...values, window.limit, window.offset)), async (setlist) => await toSetlistRecord(store, setlist));
+    return await mapInTurn((await store.setlists.query(`SELECT * FROM setlists WHERE ${where} ORDER BY rowid DESC LIMIT ? OFFSET ?`, ...values, window.limit, window.offset)), async (setlist) => await toSetlistRecord(store, setlist));
   });
 
   api.post('/v1/setlist', async (ctx) => {

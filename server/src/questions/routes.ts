@@ -61,8 +61,7 @@ export function mountQuestionRoutes(live: Live): void {
   api.get('/v2/question/times/asked', async (ctx) => {
     const me = await user(ctx);
     const questionUUID = requiredParam(ctx, 'uuid');
-    return (await store.qInstances
-      .where('questionUUID', questionUUID))
+    return (await store.qInstances.where('questionUUID', questionUUID))
       .filter((instance) => instance.asked && instance.askedByUUID === me.uuid)
       .map((instance) => ({ uuid: instance.uuid, gameUUID: instance.gameUUID, askedAt: instance.askedAt }));
   });
@@ -78,8 +77,7 @@ export function mountQuestionRoutes(live: Live): void {
 
   api.get('/v1/question/user', async (ctx) => {
     const me = await user(ctx);
-    const own = (await store.questions
-      .where('userUUID', me.uuid))
+    const own = (await store.questions.where('userUUID', me.uuid))
       .filter((question) => question.active)
       .reverse();
     return await mapInTurn(slice(own, page(ctx, 15)), async (question) => await toQuestionRecord(store, question, 'full'));

@@ -15,8 +15,7 @@ const HASH_MAX_LENGTH = 100;
 
 /** The team as the app reads it; the invite hash only for its owner and members and for whoever looked it up by the hash. */
 export async function loyaltyTeamRecord(store: Store, team: LoyaltyTeamDoc, showHash: boolean): Promise<LoyaltyTeam> {
-  const members = (await mapInTurn((await store.loyaltyTeamUsers
-    .where('loyaltyTeamUUID', team.uuid)), async (member) => await store.users.get(member.userUUID)))
+  const members = (await mapInTurn((await store.loyaltyTeamUsers.where('loyaltyTeamUUID', team.uuid)), async (member) => await store.users.get(member.userUUID)))
     .filter((user) => user !== undefined)
     .map(toPublicUser);
   return {

@@ -26,8 +26,7 @@ async function ownedTeam(store: Store, me: UserDoc, uuid: string | null): Promis
 
 /** The caller's active team that they own and have not joined (a create whose join did not go through). */
 async function unjoinedOwnTeam(store: Store, me: UserDoc): Promise<LoyaltyTeamDoc | undefined> {
-  return await findInTurn((await store.loyaltyTeams
-    .match({ ownerUUID: me.uuid, active: true })), async (team) => !await store.loyaltyTeamUsers.first({ loyaltyTeamUUID: team.uuid, userUUID: me.uuid }));
+  return await findInTurn((await store.loyaltyTeams.match({ ownerUUID: me.uuid, active: true })), async (team) => !await store.loyaltyTeamUsers.first({ loyaltyTeamUUID: team.uuid, userUUID: me.uuid }));
 }
 
 /**

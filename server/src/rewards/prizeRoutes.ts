@@ -62,8 +62,7 @@ export function mountPrizeRoutes({ api, store }: AppContext): void {
     if (ctx.params.filter !== 'user') throw new HttpError(404, 'No such prize list.', undefined, 'notFound');
     if (ctx.query.get('uuid') !== me.uuid) throw new HttpError(403, 'These are not your prizes.', undefined, 'forbidden');
     const { limit, offset } = page(ctx, 50);
-    return await mapInTurn((await store.issuedPrizes
-      .query('SELECT * FROM issued_prizes WHERE ownerUUID = ? ORDER BY createdAt DESC, rowid DESC LIMIT ? OFFSET ?', me.uuid, limit, offset)), async (prize) => await issuedPrizeReply(store, prize));
+    return await mapInTurn((await store.issuedPrizes.query('SELECT * FROM issued_prizes WHERE ownerUUID = ? ORDER BY createdAt DESC, rowid DESC LIMIT ? OFFSET ?', me.uuid, limit, offset)), async (prize) => await issuedPrizeReply(store, prize));
   });
 
   /**

@@ -181,8 +181,7 @@ export function mountTeamRoutes(live: Live): void {
     const game = await requireGame(store, ctx.params.gameUUID);
     const target = ctx.params.userUUID ?? '';
     if (target !== me.uuid && !isGameHost(game, me.uuid)) {
-      const captainOfTarget = await someInTurn((await store.teamMembers
-        .where('userUUID', target)), async (member) => member.active && member.gameUUID === game.uuid && (await store.teams.get(member.teamUUID))?.ownerUUID === me.uuid);
+      const captainOfTarget = await someInTurn((await store.teamMembers.where('userUUID', target)), async (member) => member.active && member.gameUUID === game.uuid && (await store.teams.get(member.teamUUID))?.ownerUUID === me.uuid);
       if (!captainOfTarget) throw new HttpError(403, 'Only the captain or the host removes a member.', undefined, 'notCaptain');
     }
     const changed = await membership.inactivateMember(game, target);

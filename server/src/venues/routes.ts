@@ -65,8 +65,7 @@ export function mountVenueRoutes(live: Live): void {
   api.get('/v2/venue/favorites', async (ctx) => {
     const me = await user(ctx);
     const { limit, offset } = page(ctx, 100);
-    return await mapInTurn((await store.venues
-      .query('SELECT * FROM venues WHERE uuid IN (SELECT venueUUID FROM venue_favorites WHERE userUUID = ?) ORDER BY rowid LIMIT ? OFFSET ?', me.uuid, limit, offset)), async (venue) => await venueRecord(venue, me));
+    return await mapInTurn((await store.venues.query('SELECT * FROM venues WHERE uuid IN (SELECT venueUUID FROM venue_favorites WHERE userUUID = ?) ORDER BY rowid LIMIT ? OFFSET ?', me.uuid, limit, offset)), async (venue) => await venueRecord(venue, me));
   });
 
   api.put('/v2/venue/favorite/add', async (ctx) => {
@@ -98,8 +97,7 @@ export function mountVenueRoutes(live: Live): void {
     const me = await user(ctx);
     const venue = await requireVenue(requiredParam(ctx, 'uuid'));
     const games = new Map((await store.games.match({ venueUUID: venue.uuid })).map((game) => [game.uuid, game]));
-    const teams = (await mapInTurn((await store.teamMembers
-      .where('userUUID', me.uuid)), async (member) => await store.teams.get(member.teamUUID)))
+    const teams = (await mapInTurn((await store.teamMembers.where('userUUID', me.uuid)), async (member) => await store.teams.get(member.teamUUID)))
       .filter((team): team is TeamDoc => team !== undefined && team.gameUUID !== null && games.has(team.gameUUID))
       .reverse();
     return await mapInTurn(teams.slice(0, 1), async (team) => {
@@ -125,8 +123,7 @@ export function mountVenueRoutes(live: Live): void {
     if (uuid) return await venueRecord(await requireVenue(uuid), me);
     const demoOnly = ctx.query.get('demo') === 'true';
     const { limit, offset } = page(ctx);
-    return await mapInTurn((await store.venues
-      .query(`SELECT * FROM venues WHERE active = 1${demoOnly ? ' AND demo = 1' : ''} ORDER BY rowid LIMIT ? OFFSET ?`, limit, offset)), async (venue) => await venueRecord(venue, me));
+    return await mapInTurn((await store.venues.query(`SELECT * FROM venues WHERE active = 1${demoOnly ? ' AND demo = 1' : ''} ORDER BY rowid LIMIT ? OFFSET ?`, limit, offset)), async (venue) => await venueRecord(venue, me));
   });
 
   /** A venue's related records by kind: "adimages" are its ad pictures. */
@@ -365,8 +362,7 @@ export function mountVenueRoutes(live: Live): void {
 
   // a zone's games are its series games: a venue's own events are not the series because the venue is in its zone
   const zoneGames = async (zoneUUID: string, complete: boolean) =>
-    (await filterInTurn((await store.games
-      .all()), async (game) =>
+    (await filterInTurn((await store.games.all()), async (game) =>
           game.zorvaGame &&
           game.complete === complete &&
           game.visible &&
