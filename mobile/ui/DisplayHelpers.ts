@@ -1,6 +1,6 @@
 import { dayjs, type ConfigType } from './dayjs';
 import { getParameterByName } from './queryParameter';
-import { Settings } from '../app/settings';
+import { Settings } from '../config/settings';
 
 /**
  * Display texts and random choices shared by the screens. Everything here is

@@ -6,7 +6,7 @@ import { PlacesApi } from '../../api/PlacesApi';
 import { VenueApi } from '../../api/VenueApi';
 import { showModal } from '../../app/Navigator';
 import { registerScreens } from '../../app/registerScreens';
-import { Settings } from '../../app/settings';
+import { Settings } from '../../config/settings';
 import { AlertHost, Alerts } from '../../platform/alerts';
 import { Geolocation } from '../../platform/geolocation';
 import { Linking } from '../../platform/linking';
