@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3';
 import { Kysely, SqliteDialect, sql, type Compilable } from 'kysely';
 import { readBack, type ColumnKind } from './columnKinds';
 import { schemaColumnKinds } from './migrations';
+import { INSERTION_ORDER_COLUMN } from './schemaDialects';
 
 /**
  * Storage: one SQLite database with a relational schema (see migrations.ts),
@@ -27,7 +28,8 @@ export interface Statement {
 }
 
 export interface Db {
-  readonly sqlite: Database.Database;
+  /** The engine the statements run on: their texts and the values read back differ. */
+  readonly engine: 'sqlite' | 'postgres';
   /** Builds (and for the schema's steps, runs) SQL; the store's statements run through `statement`. */
   readonly kysely: Kysely<unknown>;
   readonly file: string;
@@ -43,11 +45,17 @@ export interface Db {
   inTransaction(): boolean;
   /** Runs `send` once the current transaction committed (dropped when it rolls back); at once outside one. */
   afterCommit(send: () => void): void;
+  close(): Promise<void> | void;
+}
+
+/** The store's database in one SQLite file (or in memory), with its connection. */
+export interface SqliteDb extends Db {
+  readonly sqlite: Database.Database;
   close(): void;
 }
 
 /** One open transaction (or savepoint) of a connection, as its async context sees it. */
-interface TransactionContext {
+export interface TransactionContext {
   readonly db: Db;
   /** Announcements waiting for the commit. */
   readonly outbox: Array<() => void>;
@@ -56,7 +64,16 @@ interface TransactionContext {
   readonly outer: TransactionContext | null;
 }
 
-const transactions = new AsyncLocalStorage<TransactionContext>();
+/** The transactions the current async context is in, innermost first. */
+export const transactions = new AsyncLocalStorage<TransactionContext>();
+
+/** The transaction of `db` the current context is in, if any (one that ended is none). */
+export function currentTransaction(db: Db): TransactionContext | null {
+  for (let context: TransactionContext | null | undefined = transactions.getStore(); context; context = context.outer) {
+    if (context.db === db) return context.done ? null : context;
+  }
+  return null;
+}
 
 /** First come, first served; held by one transaction at a time. */
 class ConnectionLock {
@@ -83,7 +100,7 @@ class ConnectionLock {
 }
 
 /** The connection with its prepared statements, one lock for its transactions and a query builder over it. */
-export function wrapConnection(sqlite: Database.Database, file: string): Db {
+export function wrapConnection(sqlite: Database.Database, file: string): SqliteDb {
   const prepared = new Map<string, Database.Statement>();
   const kysely = new Kysely<unknown>({ dialect: new SqliteDialect({ database: sqlite }) });
   const lock = new ConnectionLock();
@@ -98,13 +115,7 @@ export function wrapConnection(sqlite: Database.Database, file: string): Db {
     return statement;
   };
 
-  /** This connection's transaction the current context is in, if any. */
-  const current = (): TransactionContext | null => {
-    for (let context: TransactionContext | null | undefined = transactions.getStore(); context; context = context.outer) {
-      if (context.db === db) return context.done ? null : context;
-    }
-    return null;
-  };
+  const current = () => currentTransaction(db);
 
   /** Runs `run` on the connection: at once inside this context's transaction or when none is open, else after it. */
   const onConnection = async <T>(run: () => T): Promise<T> => {
@@ -137,7 +148,8 @@ export function wrapConnection(sqlite: Database.Database, file: string): Db {
     }
   };
 
-  const db: Db = {
+  const db: SqliteDb = {
+    engine: 'sqlite',
     sqlite,
     kysely,
     file,
@@ -197,12 +209,11 @@ export function checkName(name: string): string {
   return name;
 }
 
-/** A value as a column stores it. */
-function toColumn(kind: ColumnKind, value: unknown): unknown {
+/** A value as a column stores it (SQLite keeps booleans as 0 and 1). */
+function toColumn(kind: ColumnKind, value: unknown, engine: Db['engine']): unknown {
   if (value === undefined || value === null) return null;
-  if (kind === 'boolean') return value ? 1 : 0;
   if (kind === 'json') return JSON.stringify(value);
-  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (kind === 'boolean' || typeof value === 'boolean') return engine === 'postgres' ? Boolean(value) : value ? 1 : 0;
   return value;
 }
 
@@ -259,8 +270,8 @@ export class Table<T extends { uuid: string }> {
     if (!kinds) throw new Error(`no table "${name}" in the schema`);
     this.kinds = kinds;
     this.columns = [...kinds.keys()];
-    // SQLite hands whole and real numbers and text back as they are
-    this.converted = [...kinds].filter(([, kind]) => kind === 'boolean' || kind === 'json');
+    // SQLite hands whole and real numbers and text back as they are; Postgres gives int8 as text
+    this.converted = [...kinds].filter(([, kind]) => kind === 'boolean' || kind === 'json' || (db.engine === 'postgres' && kind !== 'text'));
   }
 
   private get builder(): Kysely<Record<string, Row>> {
@@ -297,6 +308,8 @@ export class Table<T extends { uuid: string }> {
 
   /** The record of a row read from this table. */
   toRecord(row: Row): T {
+    // the insertion order Postgres keeps in a column of its own is no field
+    if (this.db.engine === 'postgres') delete row[INSERTION_ORDER_COLUMN];
     for (const [column, kind] of this.converted) {
       if (column in row) row[column] = readBack(kind, row[column]);
     }
@@ -304,7 +317,7 @@ export class Table<T extends { uuid: string }> {
   }
 
   private values(record: Partial<T>, columns: readonly string[]): unknown[] {
-    return columns.map((column) => toColumn(this.kinds.get(column) ?? 'text', (record as Row)[column]));
+    return columns.map((column) => toColumn(this.kinds.get(column) ?? 'text', (record as Row)[column], this.db.engine));
   }
 
   private writable(record: Partial<T>): string[] {
@@ -383,7 +396,7 @@ export class Table<T extends { uuid: string }> {
       } else {
         key += `${column},`;
         terms.push([column, values.length]);
-        values.push(toColumn(this.kinds.get(column) ?? 'text', value));
+        values.push(toColumn(this.kinds.get(column) ?? 'text', value, this.db.engine));
       }
     }
     const apply = <Q extends { where: (...args: never[]) => unknown }>(query: Q): Q => {

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { basename, dirname, join } from 'node:path';
-import { Table, checkName, type Db } from './db';
+import { Table, checkName, type SqliteDb } from './db';
 
 /**
  * Files of earlier versions kept each record as a JSON document in a table
@@ -85,7 +85,7 @@ export const importLegacyLayout = {
    * left out (an old file could hold them; the new schema cannot). Answers the
    * rows moved per table.
    */
-  async run(db: Db, renamed: readonly string[]): Promise<Record<string, number>> {
+  async run(db: SqliteDb, renamed: readonly string[]): Promise<Record<string, number>> {
     const counts: Record<string, number> = {};
     db.sqlite.pragma('foreign_keys = OFF');
     try {

@@ -1,6 +1,6 @@
 import type { Migration } from 'kysely';
 import { existsSync } from 'node:fs';
-import { wrapConnection, type Db } from './db';
+import { wrapConnection, type Db, type SqliteDb } from './db';
 import { importLegacyLayout, isLegacyLayout, legacyCopyName } from './legacyLayout';
 import { SCHEMA_MIGRATION_TABLE, migrateSchema, runMigrations } from './migrations';
 import { sqliteSchema } from './schemaDialects';
@@ -22,7 +22,7 @@ export interface OpenOptions {
  * the document layout of earlier versions is copied beside itself first and
  * then migrated in place.
  */
-export async function openDatabase(file: string, options: OpenOptions = {}): Promise<Db> {
+export async function openDatabase(file: string, options: OpenOptions = {}): Promise<SqliteDb> {
   const sqlite = connectSqlite(file);
   const db = wrapConnection(sqlite, file);
   try {

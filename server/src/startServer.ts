@@ -8,7 +8,7 @@ import { createAdapter } from '@socket.io/redis-adapter';
 import { Server as SocketServer } from 'socket.io';
 import type { ClientToServerEvents, ServerToClientEvents } from '../../protocol/src/realtime';
 import { setSessionLimits, type SessionLimits } from './auth/sessionLimits';
-import type { Db } from './db';
+import type { SqliteDb as Db } from './db';
 import { openDatabase } from './openDatabase';
 import { createHttpServer } from './http/httpServer';
 import type { JsonBodyLimits } from './http/jsonBody';

@@ -1,4 +1,4 @@
-import type { Db } from '../src/db';
+import type { SqliteDb as Db } from '../src/db';
 import { clearAllTables } from '../src/db';
 import { newUUID } from '../src/ids';
 import { startTestServer, type TestServer } from './helpers';

@@ -1,23 +1,31 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { nextId } from '../src/db';
-import { openDatabase } from '../src/openDatabase';
 import type { VenueDoc } from '../src/games/records';
+import { openDatabase } from '../src/openDatabase';
+import { wrapPostgres } from '../src/postgresDb';
 import { openStore, type Store } from '../src/store';
+import { TEST_DATABASE_URL, useTestDatabase } from './support/postgresTestDatabase';
+
+/** The store on each engine there is: SQLite in memory, and Postgres when the tests have a server. */
+const postgres = TEST_DATABASE_URL ? useTestDatabase() : null;
+const engines: Array<[string, () => Promise<Store>]> = [
+  ['SQLite', async () => openStore(await openDatabase(':memory:'))],
+  ...(postgres ? [['Postgres', async () => openStore(wrapPostgres(postgres().connect(), postgres().url))] as [string, () => Promise<Store>]] : []),
+];
 
 let store: Store;
-
-beforeEach(async () => {
-  store = openStore(await openDatabase(':memory:'));
-});
-
-afterEach(() => store.db.close());
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const counter = async () => ((await store.db.statement("SELECT value FROM counters WHERE name = 'seen'").get()) as { value: number } | undefined)?.value ?? 0;
 const setCounter = (value: number) =>
   store.db.statement("INSERT INTO counters (name, value) VALUES ('seen', ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value").run(value);
 
-describe('transactions of the async store', () => {
+describe('transactions on SQLite', () => {
+  beforeAll(async () => {
+    store = openStore(await openDatabase(':memory:'));
+  });
+  afterAll(() => store.db.close());
+
   it('keep every read and its write together: transactions that pause between them run one after the other', async () => {
     const order: string[] = [];
     const add = (name: string) =>
@@ -37,6 +45,17 @@ describe('transactions of the async store', () => {
     expect(await counter()).toBe(3);
     expect(order).toEqual(['first reads', 'first writes', 'second reads', 'second writes', 'third reads', 'third writes']);
     expect(await outside).toBe(3);
+  });
+});
+
+describe.each(engines)('transactions on %s', (_engine, open) => {
+  beforeAll(async () => {
+    store = await open();
+  });
+  afterAll(() => store.db.close());
+  beforeEach(async () => {
+    await store.db.statement('DELETE FROM counters').run();
+    await store.db.statement('DELETE FROM venues').run();
   });
 
   it('send their announcements after the commit, none for a part rolled back, and nothing after a rollback', async () => {
@@ -80,10 +99,13 @@ describe('transactions of the async store', () => {
   });
 
   it('leave a callback armed inside a transaction outside it once it ended', async () => {
-    let armed: Promise<number> | null = null;
-    await store.transaction(async () => {
+    // (in a box: a promise the work returned would be awaited by the transaction)
+    const { armed } = await store.transaction(async () => {
       await setCounter(1);
-      armed = new Promise((resolve, reject) => setTimeout(() => nextId(store.db, 'later').then(resolve, reject), 5));
+      const armed = new Promise<number>((resolve, reject) => {
+        setTimeout(() => void nextId(store.db, 'later').then(resolve, reject), 5);
+      });
+      return { armed };
     });
     await expect(store.transaction(() => Promise.reject(new Error('refused')))).rejects.toThrow();
     // the callback's statement neither deadlocks nor joins a closed transaction
@@ -92,7 +114,12 @@ describe('transactions of the async store', () => {
   });
 });
 
-describe('tables of the async store', () => {
+describe.each(engines)('tables on %s', (_engine, open) => {
+  beforeAll(async () => {
+    store = await open();
+  });
+  afterAll(() => store.db.close());
+
   it('bind values as values and read booleans and JSON back', async () => {
     const name = "O'Brien\"; DROP TABLE venues; --";
     const location = { latitude: 1.5, longitude: -2.25, name: 'Kettle' } as VenueDoc['location'];
