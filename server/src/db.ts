@@ -217,6 +217,17 @@ function toColumn(kind: ColumnKind, value: unknown, engine: Db['engine']): unkno
   return value;
 }
 
+/**
+ * Whether the error is a write refused by a unique key on the column of the
+ * table (SQLite names it as "table.column", Postgres in the detail of code 23505).
+ */
+export function isUniqueViolation(error: unknown, table: string, column: string): boolean {
+  const { code, message, detail } = error as { code?: unknown; message?: unknown; detail?: unknown };
+  if (code === 'SQLITE_CONSTRAINT_UNIQUE') return typeof message === 'string' && message.includes(`${table}.${column}`);
+  if (code === '23505') return typeof detail === 'string' && (detail.includes(`("${column}")`) || detail.includes(`(${column})`));
+  return false;
+}
+
 export type Row = Record<string, unknown>;
 type Value = string | number | boolean | null;
 type Fields<T> = Partial<Record<keyof T & string, Value>>;
@@ -468,11 +479,13 @@ export async function nextId(db: Db, counter: string): Promise<number> {
   return Number(row.value);
 }
 
-/** The tables of records (not the migration bookkeeping), children after their parents. */
+/** The tables of records (not the migration bookkeeping); on SQLite children after their parents. */
 async function recordTables(db: Db): Promise<string[]> {
-  const rows = (await db
-    .statement("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE '%migration%' ORDER BY rowid")
-    .all()) as Array<{ name: string }>;
+  const text =
+    db.engine === 'postgres'
+      ? "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() AND table_type = 'BASE TABLE' AND table_name NOT LIKE '%migration%' ORDER BY table_name"
+      : "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE '%migration%' ORDER BY rowid";
+  const rows = (await db.statement(text).all()) as Array<{ name: string }>;
   return rows.map(({ name }) => checkName(name));
 }
 
@@ -480,6 +493,10 @@ async function recordTables(db: Db): Promise<string[]> {
 export async function clearAllTables(db: Db): Promise<void> {
   await db.transaction(async () => {
     const tables = (await recordTables(db)).reverse();
+    if (db.engine === 'postgres') {
+      await db.statement(`TRUNCATE ${tables.map((name) => `"${name}"`).join(', ')} RESTART IDENTITY`).run();
+      return;
+    }
     await db.statement('PRAGMA defer_foreign_keys = ON').run();
     for (const name of tables) await db.statement(`DELETE FROM "${name}"`).run();
   });

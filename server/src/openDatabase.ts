@@ -3,7 +3,9 @@ import { existsSync } from 'node:fs';
 import { wrapConnection, type Db, type SqliteDb } from './db';
 import { importLegacyLayout, isLegacyLayout, legacyCopyName } from './legacyLayout';
 import { SCHEMA_MIGRATION_TABLE, migrateSchema, runMigrations } from './migrations';
-import { sqliteSchema } from './schemaDialects';
+import { connectPostgres } from './postgresConnection';
+import { wrapPostgres } from './postgresDb';
+import { postgresSchema, sqliteSchema } from './schemaDialects';
 import { connectSqlite } from './sqliteConnection';
 
 /**
@@ -51,6 +53,18 @@ export async function openDatabase(file: string, options: OpenOptions = {}): Pro
     db.close();
     throw error;
   }
+}
+
+/** Opens the store's database on Postgres (postgres://…) and brings its schema to the latest step. */
+export async function openPostgresDatabase(url: string, options: OpenOptions = {}): Promise<Db> {
+  const kysely = connectPostgres(url, { numbers: true });
+  try {
+    await migrateSchema(kysely, postgresSchema, options.log);
+  } catch (error) {
+    await kysely.destroy();
+    throw error;
+  }
+  return wrapPostgres(kysely, url);
 }
 
 /** Runs further numbered steps of their own (the seed) under their own bookkeeping table. */

@@ -1,5 +1,6 @@
 import { CompiledQuery, type Kysely, type Transaction } from 'kysely';
 import { currentTransaction, transactions, type Db, type Statement, type TransactionContext } from './db';
+import { schemaColumnKinds } from './migrations';
 
 /**
  * The store's database on Postgres: statements run on the pool, or on the
@@ -14,10 +15,53 @@ interface PostgresTransaction extends TransactionContext {
   readonly connection: Transaction<unknown>;
 }
 
-/** The text with its `?` placeholders numbered ($1, $2, …); one with named values is refused. */
-export function numberedPlaceholders(text: string): string {
+/** The columns of every table: those whose names Postgres would fold to lower case, and the booleans. */
+let schemaNames: { mixedCase: ReadonlySet<string>; booleans: ReadonlySet<string> } | null = null;
+
+function namesOfSchema(): { mixedCase: ReadonlySet<string>; booleans: ReadonlySet<string> } {
+  if (!schemaNames) {
+    const mixedCase = new Set<string>();
+    const booleans = new Set<string>();
+    for (const columns of schemaColumnKinds().values()) {
+      for (const [column, kind] of columns) {
+        if (column !== column.toLowerCase()) mixedCase.add(column);
+        if (kind === 'boolean') booleans.add(column);
+      }
+    }
+    schemaNames = { mixedCase, booleans };
+  }
+  return schemaNames;
+}
+
+/** Text, quoted names and quoted literals, so that only the first is rewritten. */
+const PARTS = /('(?:[^']|'')*'|"(?:[^"]|"")*")/;
+
+/**
+ * A statement text of the store, written for SQLite, as Postgres reads it:
+ * the schema's mixed-case column names quoted, booleans compared with
+ * true and false (not 1 and 0), an untyped `? IS NULL` typed, `instr` as
+ * `strpos`, `json_each` of an array as its elements, and the `?`
+ * placeholders numbered ($1, $2, …).
+ */
+export function postgresText(text: string): string {
+  const { mixedCase, booleans } = namesOfSchema();
   let index = 0;
-  return text.replace(/\?/g, () => `$${++index}`);
+  return text
+    .split(PARTS)
+    .map((part, at) => {
+      // odd parts are the quoted ones
+      if (at % 2 === 1) return part;
+      return part
+        .replace(/\?\s+IS\s+(NOT\s+)?NULL/gi, (found) => `CAST(? AS text)${found.slice(1)}`)
+        .replace(/\bjson_each\(\?\)/g, 'json_array_elements_text(CAST(? AS json))')
+        .replace(/\binstr\(/g, 'strpos(')
+        .replace(/\b([A-Za-z_][A-Za-z0-9_]*)(\s*(?:=|<>|!=)\s*)([01])\b/g, (found, name: string, operator: string, bit: string) =>
+          booleans.has(name) ? `${name}${operator}${bit === '1' ? 'true' : 'false'}` : found,
+        )
+        .replace(/\b[A-Za-z_][A-Za-z0-9_]*\b/g, (name) => (mixedCase.has(name) ? `"${name}"` : name))
+        .replace(/\?/g, () => `$${++index}`);
+    })
+    .join('');
 }
 
 function positional(text: string, params: readonly unknown[]): unknown[] {
@@ -33,7 +77,7 @@ export function wrapPostgres(kysely: Kysely<unknown>, url: string): Db {
   const numbered = (text: string): string => {
     let found = texts.get(text);
     if (found === undefined) {
-      found = numberedPlaceholders(text);
+      found = postgresText(text);
       texts.set(text, found);
     }
     return found;

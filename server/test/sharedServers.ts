@@ -41,7 +41,7 @@ export async function startSharedServers(
  * before its sockets look at it.
  */
 export async function copyRecords(from: TestServer, to: TestServer): Promise<void> {
-  await copyTables(from.server.db, to.server.db);
+  await copyTables(from.server.db as Db, to.server.db as Db);
 }
 
 async function copyTables(from: Db, to: Db): Promise<void> {

@@ -1,4 +1,5 @@
 import type { ProfileAttributes } from '../../../protocol/src/user';
+import { isUniqueViolation } from '../db';
 import { HttpError } from '../http/router';
 import { nowIso, newUUID } from '../ids';
 import type { Store } from '../store';
@@ -92,12 +93,8 @@ async function takenAsConflict<T>(write: () => Promise<T>): Promise<T> {
   try {
     return await write();
   } catch (error) {
-    const code = (error as { code?: unknown }).code;
-    const message = error instanceof Error ? error.message : '';
-    if (code === 'SQLITE_CONSTRAINT_UNIQUE' && message.includes('users.usernameKey')) throw new HttpError(409, 'The username is taken.', undefined, 'usernameTaken');
-    if (code === 'SQLITE_CONSTRAINT_UNIQUE' && message.includes('users.emailKey')) {
-      throw new HttpError(409, 'The email address belongs to another account.', undefined, 'emailTaken');
-    }
+    if (isUniqueViolation(error, 'users', 'usernameKey')) throw new HttpError(409, 'The username is taken.', undefined, 'usernameTaken');
+    if (isUniqueViolation(error, 'users', 'emailKey')) throw new HttpError(409, 'The email address belongs to another account.', undefined, 'emailTaken');
     throw error;
   }
 }

@@ -139,7 +139,7 @@ async function answerStatistics(store: Store, instance: QInstanceDoc): Promise<{
     .all(instance.uuid) as Array<{ answerId: number; n: number }>;
   for (const row of rows) counts.set(row.answerId, row.n);
   const totals = await store.db
-    .statement('SELECT COUNT(*) AS answers, COALESCE(SUM(correct = 1), 0) AS correct, COALESCE(SUM(answerSpeed), 0) AS speed FROM game_answers WHERE qInstanceUUID = ?')
+    .statement('SELECT COUNT(*) AS answers, COALESCE(SUM(CASE WHEN correct = 1 THEN 1 ELSE 0 END), 0) AS correct, COALESCE(SUM(answerSpeed), 0) AS speed FROM game_answers WHERE qInstanceUUID = ?')
     .get(instance.uuid) as { answers: number; correct: number; speed: number };
   return { counts, answers: totals.answers, correct: totals.correct, speed: totals.speed };
 }

@@ -33,7 +33,7 @@ export async function followedUsers(store: Store, followerUUID: string, { limit,
   const rows = await store.db
     .statement(
       `SELECT u.uuid, u.username, u.useravatars FROM user_follows f JOIN users u ON u.uuid = f.followedUUID
-        WHERE f.followerUUID = ? ORDER BY u.username COLLATE NOCASE, u.uuid LIMIT ? OFFSET ?`,
+        WHERE f.followerUUID = ? ORDER BY lower(u.username), u.uuid LIMIT ? OFFSET ?`,
     )
     .all(followerUUID, limit, offset) as FollowedRow[];
   return rows.map((row) => toPublicUser({ uuid: row.uuid, username: row.username, useravatars: JSON.parse(row.useravatars) as PublicUserRecord['useravatars'] }));
