@@ -7,8 +7,8 @@ import { schemaColumnKinds } from './migrations';
  * connection of the transaction the current async context is in. Postgres
  * keeps concurrent transactions apart itself (read committed); a
  * transaction's announcements go out after its commit, as on SQLite.
- * Statement texts bind their values with `?`, numbered here as Postgres
- * reads them.
+ * Statement texts bind their values with `?` (or by name, @name, given as
+ * one object), numbered here as Postgres reads them.
  */
 
 interface PostgresTransaction extends TransactionContext {
@@ -39,7 +39,7 @@ const PARTS = /('(?:[^']|'')*'|"(?:[^"]|"")*")/;
 /**
  * A statement text of the store, written for SQLite, as Postgres reads it:
  * the schema's mixed-case column names quoted, booleans compared with
- * true and false (not 1 and 0), an untyped `? IS NULL` typed, `instr` as
+ * true and false (not 1 and 0), a JSON field read with ->>, an untyped `? IS NULL` typed, `instr` as
  * `strpos`, `json_each` of an array as its elements, and the `?`
  * placeholders numbered ($1, $2, …).
  */
@@ -47,6 +47,7 @@ export function postgresText(text: string): string {
   const { mixedCase, booleans } = namesOfSchema();
   let index = 0;
   return text
+    .replace(/\bjson_extract\(([A-Za-z_][A-Za-z0-9_]*), '\$\.([A-Za-z_][A-Za-z0-9_]*)'\)/g, (_found, column: string, field: string) => `("${column}" ->> '${field}')`)
     .split(PARTS)
     .map((part, at) => {
       // odd parts are the quoted ones
@@ -64,21 +65,31 @@ export function postgresText(text: string): string {
     .join('');
 }
 
-function positional(text: string, params: readonly unknown[]): unknown[] {
-  if (params.length === 1 && params[0] !== null && typeof params[0] === 'object' && !Array.isArray(params[0]) && !(params[0] instanceof Date)) {
-    throw new Error(`named values are not bound on Postgres: ${text}`);
-  }
-  return [...params];
+/** Whether the statement's values are given by name (@name in its text), as one object. */
+function named(params: readonly unknown[]): params is [Record<string, unknown>] {
+  return params.length === 1 && params[0] !== null && typeof params[0] === 'object' && !Array.isArray(params[0]) && !(params[0] instanceof Date);
+}
+
+/** A text with values by name (@name) as one with `?` placeholders, and the names in their order. */
+function byPosition(text: string): { text: string; names: string[] } {
+  const names: string[] = [];
+  const positional = text
+    .split(PARTS)
+    .map((part, at) => (at % 2 === 1 ? part : part.replace(/@([A-Za-z_][A-Za-z0-9_]*)/g, (_found, name: string) => (names.push(name), '?'))))
+    .join('');
+  return { text: positional, names };
 }
 
 export function wrapPostgres(kysely: Kysely<unknown>, url: string): Db {
   let savepoints = 0;
-  const texts = new Map<string, string>();
-  const numbered = (text: string): string => {
-    let found = texts.get(text);
+  const texts = new Map<string, { text: string; names: string[] | null }>();
+  const prepared = (text: string, byName: boolean): { text: string; names: string[] | null } => {
+    const key = byName ? `@${text}` : text;
+    let found = texts.get(key);
     if (found === undefined) {
-      found = postgresText(text);
-      texts.set(text, found);
+      const source = byName ? byPosition(text) : { text, names: null };
+      found = { text: postgresText(source.text), names: source.names };
+      texts.set(key, found);
     }
     return found;
   };
@@ -86,7 +97,10 @@ export function wrapPostgres(kysely: Kysely<unknown>, url: string): Db {
   const execute = async (text: string, params: readonly unknown[]): Promise<{ rows: unknown[]; changes: number }> => {
     const context = currentTransaction(db) as PostgresTransaction | null;
     const runner = context ? context.connection : kysely;
-    const result = await runner.executeQuery(CompiledQuery.raw(numbered(text), positional(text, params)));
+    const byName = named(params);
+    const statement = prepared(text, byName);
+    const values = byName && statement.names ? statement.names.map((name) => params[0][name]) : [...params];
+    const result = await runner.executeQuery(CompiledQuery.raw(statement.text, values));
     return { rows: result.rows, changes: Number(result.numAffectedRows ?? 0n) };
   };
 

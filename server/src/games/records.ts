@@ -263,7 +263,7 @@ export async function toCashPrizeRecord(store: Store, prize: CashPrizeDoc): Prom
 /** Questions asked and ended, and the others (never asked, or still running). */
 export async function questionStatusOf(store: Store, gameUUID: string): Promise<{ asked: number; unasked: number }> {
   const row = await store.db
-    .statement('SELECT COUNT(*) AS total, COALESCE(SUM(asked = 1 AND inProgress = 0), 0) AS asked FROM question_instances WHERE gameUUID = ?')
+    .statement('SELECT COUNT(*) AS total, COALESCE(SUM(CASE WHEN asked = 1 AND inProgress = 0 THEN 1 ELSE 0 END), 0) AS asked FROM question_instances WHERE gameUUID = ?')
     .get(gameUUID) as { total: number; asked: number };
   return { asked: row.asked, unasked: row.total - row.asked };
 }

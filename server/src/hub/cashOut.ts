@@ -94,7 +94,7 @@ export async function cashOutPrize(store: Store, ledger: PayoutLedger, prizeUUID
     const now = nowIso();
     const payout = await payoutOrNew(store, userUUID);
     await store.db
-      .statement('INSERT INTO payout_cash_prizes (uuid, payoutUUID, cashPrizeUUID, amount, redeemed, success, redeemedAt, createdAt) VALUES (?, ?, ?, ?, 1, 0, ?, ?)')
+      .statement('INSERT INTO payout_cash_prizes (uuid, payoutUUID, cashPrizeUUID, amount, redeemed, success, redeemedAt, createdAt) VALUES (?, ?, ?, ?, TRUE, FALSE, ?, ?)')
       .run(newUUID(), payout.uuid, prize.uuid, cents / 100, now, now);
     await store.cashPrizes.patch(prize.uuid, { redeemed: true, redeemedAt: now });
     await raiseClaimed(store, user, cents);

@@ -103,7 +103,7 @@ export async function activeCharitiesFor(store: Store, userUUID: string, limit: 
 
 /** Writes charities that are not there yet (by name); inside the caller's transaction. */
 export async function writeCharities(store: Store, charities: ReadonlyArray<Pick<CharityDoc, 'name' | 'description'>>): Promise<CharityDoc[]> {
-  const insert = store.db.statement('INSERT INTO charities (uuid, name, description, active, createdAt) VALUES (?, ?, ?, 1, ?) ON CONFLICT (name) DO NOTHING');
+  const insert = store.db.statement('INSERT INTO charities (uuid, name, description, active, createdAt) VALUES (?, ?, ?, TRUE, ?) ON CONFLICT (name) DO NOTHING');
   for (const charity of charities) await insert.run(newUUID(), charity.name, charity.description, nowIso());
   const read = store.db.statement('SELECT uuid, name, description, active, createdAt FROM charities WHERE name = ?');
   return await mapInTurn(charities, async (charity) => await read.get(charity.name) as CharityDoc);

@@ -94,7 +94,7 @@ export function mountShareRoutes({ api, store }: AppContext): void {
       await requireShareable(store, me, type, body.resourceUUID);
       const recipients = await recipientsOf(store, me, body.recipientUUID);
       const insert = store.db.statement(
-        'INSERT INTO shares (uuid, senderUUID, recipientUUID, resourceType, resourceUUID, active, viewed, createdAt) VALUES (?, ?, ?, ?, ?, 1, 0, ?) ' +
+        'INSERT INTO shares (uuid, senderUUID, recipientUUID, resourceType, resourceUUID, active, viewed, createdAt) VALUES (?, ?, ?, ?, ?, TRUE, FALSE, ?) ' +
           'ON CONFLICT (senderUUID, recipientUUID, resourceType, resourceUUID) WHERE active = 1 DO NOTHING',
       );
       const now = nowIso();

@@ -66,7 +66,7 @@ export class Membership {
            UNION
            SELECT m.userUUID FROM team_members m JOIN teams t ON t.uuid = m.teamUUID
             WHERE m.gameUUID = @game AND m.active = 1 AND t.active = 1
-              AND m.userUUID NOT IN (SELECT userUUID FROM players WHERE gameUUID = @game AND active = 0))`,
+              AND m.userUUID NOT IN (SELECT userUUID FROM players WHERE gameUUID = @game AND active = 0)) playing`,
       )
       .get({ game: game.uuid }) as { n: number };
     return row.n;

@@ -51,7 +51,7 @@ export async function writeCashoutScenario(store: Store, hashes: DemoPasswordHas
   const paidAt = new Date(now - 30 * DAY).toISOString();
   const paidOut = await prize(lastMonth, player1, { rank: 2, roundAsked: 0, amount: 30 }, { validated: true, redeemedAt: paidAt });
   await store.db
-    .statement('INSERT INTO payout_cash_prizes (uuid, payoutUUID, cashPrizeUUID, amount, redeemed, success, redeemedAt, createdAt) VALUES (?, ?, ?, ?, 1, 1, ?, ?)')
+    .statement('INSERT INTO payout_cash_prizes (uuid, payoutUUID, cashPrizeUUID, amount, redeemed, success, redeemedAt, createdAt) VALUES (?, ?, ?, ?, TRUE, TRUE, ?, ?)')
     .run(newUUID(), (await payoutOrNew(store, player1.uuid)).uuid, paidOut.uuid, paidOut.amount, paidAt, paidAt);
   const underReview = await prize(running, player1, { rank: 1, roundAsked: 1, amount: 15, answerSpeed: 3.4 }, { validated: false });
   // written after the balances were made: the next payout step moves it
