@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
-import { reactNativeAlias } from '../vite.config';
+import { reactNativeAlias } from '../vite.config.ts';
 
 /** A page of its own small screens that drives the navigation layer in a real browser; built for e2e runs only. */
 export default defineConfig({
