@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { chunkGroups } from './build/chunkGroups.ts';
 import { precompress } from './build/precompress.ts';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -24,5 +25,7 @@ export default defineConfig({
     emptyOutDir: true,
     // read by scripts/bundle-size.mjs to find what a first visit loads
     manifest: true,
+    // the hub and the live game load as one file each, not as dozens of small ones
+    rolldownOptions: { output: { codeSplitting: chunkGroups(here) } },
   },
 });

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { User } from '../../protocol/src/records/user';
 import { isApiError } from '../api/ApiClient';
-import { UserApi } from '../api/UserApi';
+import { getFreshUser, logoutSession } from '../api/session';
 import { Badge } from '../platform/badge';
 import { CodeUpdates } from '../platform/codeUpdates';
 import { DeepLinks } from '../platform/deepLinks';
@@ -38,7 +38,7 @@ async function cachedUser(): Promise<User | null> {
 /** Chooses the first real root from the stored session and the launch link. */
 export async function validateCredentials(link: string | null): Promise<void> {
   try {
-    const userData = await UserApi.getUserObject(true);
+    const userData = await getFreshUser();
     goHome({ userData, pendingDeepLink: link ?? undefined });
     return;
   } catch (error) {
@@ -51,7 +51,7 @@ export async function validateCredentials(link: string | null): Promise<void> {
       }
     }
   }
-  await UserApi.logout(false);
+  await logoutSession();
   const request = readLandingLink(link);
   if (request?.kind === 'keyLogin') {
     await handleLoginWithKey(request.key);
