@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Switch, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import type { Game, GameImage, User } from '../../../protocol/src/records';
 import type { LocationRecord } from '../../../protocol/src/records/venue';
 import type { EventEditorLoadData } from '../../api/helpers/gamePreparation';
@@ -31,6 +31,7 @@ import {
 } from './eventForm';
 import type { WagerUpdate } from './wagerRules';
 import { colors } from '../../ui/theme';
+import { Toggle } from '../../ui/Toggle';
 
 export interface CreateEventProps {
   openedAsModal?: boolean;
@@ -434,7 +435,7 @@ function SwitchRow({ title, note, value, onChange }: { title: string; note: stri
         <Text style={styles.settingTitle}>{title}</Text>
         <Text style={styles.note}>{note}</Text>
       </View>
-      <Switch value={value} onValueChange={onChange} accessibilityLabel={title} />
+      <Toggle value={value} onValueChange={onChange} label={title} />
     </View>
   );
 }

@@ -24,6 +24,7 @@ export function EventRatingStars({ rateEventAction }: EventRatingStarsProps) {
             key={star}
             accessibilityRole="button"
             accessibilityLabel={`${star} star${star === 1 ? '' : 's'}`}
+            style={styles.starTarget}
             onPress={() => {
               setStarCount(star);
               rateEventAction(star);
@@ -91,7 +92,9 @@ const styles = StyleSheet.create({
   rating: { alignItems: 'center', marginVertical: spacing.md },
   ratingText: { color: colors.text, fontSize: typeSizes.subtitle },
   stars: { flexDirection: 'row', marginTop: spacing.xs },
-  star: { fontSize: 25, color: colors.textFaint, marginHorizontal: spacing.xs },
+  // each star's tap target is 44 points around whatever draws it
+  starTarget: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  star: { fontSize: 25, color: colors.textMuted },
   starFilled: { color: '#f5b700' },
   offer: { alignItems: 'center', marginVertical: spacing.md },
   offerText: { color: colors.text, fontSize: typeSizes.body, textAlign: 'center' },
