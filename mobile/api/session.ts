@@ -1,7 +1,7 @@
 import { readTokenReply } from '../../protocol/src/records/token';
 import type { TokenReply, User } from '../../protocol/src/records/user';
 import { sessionRoutes as routes } from '../../protocol/src/routes/session';
-import { StorageKeys } from '../app/StorageKeys';
+import { StorageKeys } from '../config/StorageKeys';
 import { clearJWT } from '../net/NetworkConfig';
 import { DeviceStorage } from '../platform/storage';
 import { apiClient, isApiError } from './ApiClient';
