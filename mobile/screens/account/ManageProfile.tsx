@@ -22,6 +22,7 @@ import { seriesReminderWanted, setSeriesReminderWanted } from '../discovery/seri
 import { Glyph } from './headerIconParts';
 import { ManageTriviaMenu, type ProfilePageFields } from './ManageTriviaMenu';
 import type { ItemAttribute } from './profileItemRules';
+import { closeTopBarButton } from '../../ui/topBarIcons';
 
 export interface ManageProfileProps {
   userData: User;
@@ -95,7 +96,7 @@ export default function ManageProfile({ componentId, userData: given, getUser, r
     navigation.updateOptions(componentId, {
       topBar: {
         title: 'Profile',
-        left: [{ id: CLOSE_BUTTON, text: '✕' }],
+        left: [closeTopBarButton(CLOSE_BUTTON)],
         right: [{ id: LOGOUT_BUTTON, text: 'Log out', color: colors.destructive }],
       },
     });

@@ -31,6 +31,7 @@ import {
 } from './eventForm';
 import type { WagerUpdate } from './wagerRules';
 import { colors } from '../../ui/theme';
+import { closeTopBarButton } from '../../ui/topBarIcons';
 
 export interface CreateEventProps {
   openedAsModal?: boolean;
@@ -165,7 +166,7 @@ export default function CreateEvent(props: ScreenProps<CreateEventProps>) {
       topBar: {
         title: updateMode ? 'Update Event' : 'Create Event',
         right: [{ id: SAVE_BUTTON, text: updateMode ? 'Update' : 'Create' }],
-        ...(openedAsModal ? { left: [{ id: CLOSE_BUTTON, text: '✕' }] } : {}),
+        ...(openedAsModal ? { left: [closeTopBarButton(CLOSE_BUTTON)] } : {}),
         noBack: busy !== null,
       },
     });

@@ -15,6 +15,7 @@ import { usePagedList } from '../../ui/usePagedList';
 import { colors, radii, spacing, typeSizes } from '../../ui/theme';
 import { CategoryTags } from '../live/question/CategoryTags';
 import { QuestionMediaBadges } from '../live/question/QuestionMediaBadges';
+import { closeTopBarButton } from '../../ui/topBarIcons';
 
 /**
  * The host's setlist: the game's question instances in the order the server
@@ -250,7 +251,7 @@ export function HostSetlistOverlay(props: ScreenProps<HostSetlistOverlayProps>) 
         title: SETLIST_TEXTS.title,
         color: colors.white,
         background: colors.black,
-        left: [{ id: CLOSE_BUTTON, text: '✕', color: colors.white }],
+        left: [closeTopBarButton(CLOSE_BUTTON, colors.white)],
         right: offerClear ? [{ id: CLEAR_BUTTON, text: '⊖', color: colors.destructive }] : [],
       },
     });
