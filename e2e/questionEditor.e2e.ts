@@ -215,7 +215,7 @@ test.describe('writing questions', () => {
     await expect(editor).toHaveCount(0);
     await expect(panel.getByTestId('setlist-row-1')).toContainText("(tonight's edition)");
     await shot(host, 'panel-after');
-    await page.getByRole('button', { name: '✕' }).click();
+    await page.getByTestId('topbar-icon-close').click();
 
     // asked: the player sees the new text
     await swipeDeckTo(page, 'questionInstance');

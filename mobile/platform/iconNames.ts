@@ -1,4 +1,7 @@
-import type { IoniconsIconName } from '@react-native-vector-icons/ionicons/static';
+import type ioniconsGlyphs from '@react-native-vector-icons/ionicons/glyphmaps/Ionicons.json';
+
+/** Every name of the icon set. */
+type SetName = keyof typeof ioniconsGlyphs;
 
 /**
  * The icon font's names the app draws. The build ships the font cut down to
@@ -15,7 +18,9 @@ export const ICON_NAMES = [
   'arrow-up',
   'bookmark',
   'bookmark-outline',
+  'camera',
   'cash-outline',
+  'chatbubble-ellipses',
   'checkmark',
   'checkmark-circle',
   'chevron-back',
@@ -27,6 +32,7 @@ export const ICON_NAMES = [
   'color-wand',
   'ellipsis-horizontal',
   'ellipsis-vertical',
+  'eye-off',
   'flag',
   'gift',
   'heart',
@@ -38,11 +44,16 @@ export const ICON_NAMES = [
   'key',
   'location',
   'lock-closed',
+  'log-out-outline',
   'mail',
   'menu',
   'mic',
   'notifications',
+  'notifications-off',
   'open-outline',
+  'people',
+  'person',
+  'play',
   'podium',
   'refresh',
   'remove',
@@ -56,7 +67,7 @@ export const ICON_NAMES = [
   'timer-outline',
   'trophy',
   'videocam',
-] as const satisfies readonly IoniconsIconName[];
+] as const satisfies readonly SetName[];
 
 /** Names screens used before the icon font came, drawn by the set's nearest glyph. */
 export const ICON_ALIASES = { 'timer-off': 'timer-outline' } as const satisfies Record<string, (typeof ICON_NAMES)[number]>;

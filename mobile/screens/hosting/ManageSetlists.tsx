@@ -21,6 +21,7 @@ import { AddButton } from '../../ui/listParts';
 import { TabButton } from '../../ui/TabButton';
 import { useQuietPagedList } from './quietPagedList';
 import { playSetlist } from './setlistPlay';
+import { Icon } from '../../ui/Icon';
 
 export interface ManageSetlistsProps {
   selectSetlist?: boolean;
@@ -301,7 +302,7 @@ function SetlistRow({ setlist, shared, picking, onPress }: { setlist: Setlist; s
         {shared ? <Text style={styles.rowNote}>{`Shared by: ${setlist.user?.username ?? ''}`}</Text> : null}
         <Text style={styles.rowNote}>{questionCount(setlist)}</Text>
       </View>
-      <Text style={styles.rowIcon}>{picking ? '✓' : '⋯'}</Text>
+      <Icon name={picking ? 'checkmark-circle' : 'ellipsis-horizontal'} size={22} color="#371d9b" style={styles.rowIcon} />
     </Pressable>
   );
 }
@@ -313,7 +314,7 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, gap: 2 },
   rowName: { fontSize: 16, fontWeight: '700', color: '#101828' },
   rowNote: { fontSize: 13, color: '#667085' },
-  rowIcon: { fontSize: 20, color: '#371d9b', paddingLeft: 12 },
+  rowIcon: { marginLeft: 12 },
   empty: { alignItems: 'center', padding: 32, gap: 8 },
   emptyText: { textAlign: 'center', color: '#667085', fontSize: 15 },
   generate: { backgroundColor: '#371d9b', paddingVertical: 16, alignItems: 'center' },

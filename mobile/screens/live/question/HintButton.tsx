@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
+import { Icon } from '../../../ui/Icon';
 import { Text } from '../../../ui/Text';
 
 /** Diameter of the hint button and its distance from the right edge, in points. */
@@ -24,7 +25,7 @@ export const HintButton = memo(function HintButton({ tokens, bottomOffset, onPre
       style={[styles.button, { bottom: bottomOffset }]}
       testID="hint-button"
     >
-      <Text style={styles.wand}>✦</Text>
+      <Icon name="color-wand" size={18} color="#ffffff" />
       <Text style={styles.count}>{String(tokens)}</Text>
     </Pressable>
   );
@@ -42,6 +43,5 @@ const styles = StyleSheet.create({
     backgroundColor: '#7D37BF',
     zIndex: 20,
   },
-  wand: { fontSize: 18 },
   count: { color: '#ffffff', fontSize: 11, fontWeight: '700' },
 });
