@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { outlineSizes } from '../mobile/build/trueTypeSubset';
 
 /**
  * What a screen shows, checked as the eye would: text cut by the box that
@@ -56,45 +57,46 @@ export async function clippedTexts(page: Page): Promise<string[]> {
   });
 }
 
-/** An icon that is not drawn from the icon font: its place, and why. */
+/** The icon font file the page loaded. */
+async function loadedIconFont(page: Page): Promise<Uint8Array> {
+  const address = await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name).find((name) => /\.ttf(\?|$)/.test(name)));
+  if (!address) throw new Error('the page loaded no font file');
+  const reply = await page.request.get(address);
+  expect(reply.ok(), `the font file answered ${reply.status()}`).toBe(true);
+  return new Uint8Array(await reply.body());
+}
+
+/**
+ * An icon that is not a glyph of the icon font: its place, and why. Each
+ * icon must be drawn in the icon font, the font loaded, and its character
+ * one the font file the page loaded draws (an outline of its own, not an
+ * emptied or a missing glyph that another font would stand in for).
+ */
 export async function undrawnIcons(page: Page): Promise<string[]> {
+  const icons = await page.evaluate((family) => {
+    const found: Array<{ name: string; text: string; fontFamily: string }> = [];
+    for (const element of document.querySelectorAll('body *')) {
+      const style = getComputedStyle(element);
+      const text = [...element.childNodes].filter((child) => child.nodeType === Node.TEXT_NODE).map((child) => child.textContent ?? '').join('');
+      if (!style.fontFamily.includes(family) || text === '' || element.getClientRects().length === 0) continue;
+      found.push({ name: element.closest('[data-testid]')?.getAttribute('data-testid') ?? element.tagName, text, fontFamily: style.fontFamily });
+    }
+    return found;
+  }, ICON_FONT);
+  if (icons.length === 0) return [];
   // the font comes with the first icon; wait until the page says it has it
   await expect
     .poll(() => page.evaluate((family) => [...document.fonts].some((face) => face.family.replace(/"/g, '') === family && face.status === 'loaded'), ICON_FONT), {
       message: 'the icon font loaded',
     })
     .toBe(true);
-  return page.evaluate((family) => {
-    const problems: string[] = [];
-    const canvas = document.createElement('canvas');
-    canvas.width = 64;
-    canvas.height = 64;
-    const context = canvas.getContext('2d', { willReadFrequently: true });
-    if (!context) return ['no canvas to draw on'];
-    // the pixels a character draws in a font
-    const ink = (font: string, text: string) => {
-      context.clearRect(0, 0, 64, 64);
-      context.font = font;
-      context.textBaseline = 'middle';
-      context.fillText(text, 8, 32);
-      return context.getImageData(0, 0, 64, 64).data.filter((_, index) => index % 4 === 3).join(',');
-    };
-    const blank = ink('48px sans-serif', '');
-    for (const element of document.querySelectorAll('body *')) {
-      const style = getComputedStyle(element);
-      const text = [...element.childNodes].filter((child) => child.nodeType === Node.TEXT_NODE).map((child) => child.textContent ?? '').join('');
-      if (!style.fontFamily.includes(family) || text === '' || element.getClientRects().length === 0) continue;
-      const name = element.closest('[data-testid]')?.getAttribute('data-testid') ?? element.tagName;
-      const code = [...text].map((letter) => letter.codePointAt(0)?.toString(16)).join(' ');
-      if (!style.fontFamily.trim().replace(/"/g, '').startsWith(family)) problems.push(`${name}: drawn in ${style.fontFamily}`);
-      else if (!document.fonts.check(`16px "${family}"`, text)) problems.push(`${name}: the icon font is not ready for ${code}`);
-      else {
-        const drawn = ink(`48px "${family}"`, text);
-        // a glyph the font lacks falls back to another font, and one emptied from it draws nothing
-        if (drawn === blank) problems.push(`${name}: ${code} draws nothing`);
-        else if (drawn === ink('48px sans-serif', text)) problems.push(`${name}: ${code} is not in the icon font`);
-      }
-    }
-    return problems;
-  }, ICON_FONT);
+  const font = await loadedIconFont(page);
+  const problems: string[] = [];
+  for (const icon of icons) {
+    const codePoints = [...icon.text].map((letter) => letter.codePointAt(0) ?? 0);
+    const code = codePoints.map((point) => point.toString(16)).join(' ');
+    if (!icon.fontFamily.trim().replace(/"/g, '').startsWith(ICON_FONT)) problems.push(`${icon.name}: drawn in ${icon.fontFamily}`);
+    else if (outlineSizes(font, codePoints).some((size) => size === 0)) problems.push(`${icon.name}: ${code} is not a glyph of the icon font`);
+  }
+  return problems;
 }

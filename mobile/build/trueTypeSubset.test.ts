@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { glyphMapFor } from './iconFont';
-import { glyphIdsOf, subsetTrueType } from './trueTypeSubset';
+import { glyphIdsOf, outlineSizes, subsetTrueType } from './trueTypeSubset';
 
 const require = createRequire(import.meta.url);
 const fontFile = require.resolve('@react-native-vector-icons/ionicons/fonts/Ionicons.ttf');
@@ -61,6 +61,12 @@ describe('cutting the icon font to the glyphs in use', () => {
       expect(before.outline(glyph).byteLength).toBeGreaterThan(0);
       expect(after.outline(glyph).byteLength).toBe(0);
     }
+  });
+
+  it('tells the glyphs it draws from those it emptied or lacks', () => {
+    expect(outlineSizes(cut, codePoints).every((size) => size > 0)).toBe(true);
+    expect(outlineSizes(cut, [glyphMap.airplane!, 0x41])).toEqual([0, 0]);
+    expect(outlineSizes(full, [glyphMap.airplane!])[0]).toBeGreaterThan(0);
   });
 
   it('maps the same code points to the same glyphs and writes a well-formed file', () => {

@@ -158,6 +158,14 @@ function writeFont(tables: TableRecord[]): Uint8Array {
   return font;
 }
 
+/** For each code point, the size in bytes of the outline the font draws for it (0: no glyph, or an empty one). */
+export function outlineSizes(font: Uint8Array, codePoints: readonly number[]): number[] {
+  const tables = readTables(font);
+  const longOffsets = viewOf(need(tables, 'head')).getInt16(50) === 1;
+  const offsets = readLoca(need(tables, 'loca'), longOffsets, viewOf(need(tables, 'maxp')).getUint16(4));
+  return glyphIdsOf(need(tables, 'cmap'), codePoints).map((glyph) => (glyph === 0 ? 0 : (offsets[glyph + 1] ?? 0) - (offsets[glyph] ?? 0)));
+}
+
 /** The font with outlines only for the glyphs of `codePoints` (and the missing-glyph box, glyph 0). */
 export function subsetTrueType(font: Uint8Array, codePoints: readonly number[]): Uint8Array {
   const tables = readTables(font);
