@@ -57,12 +57,13 @@ export function Slider({ value, minimumValue, maximumValue, step = 1, onValueCha
           const next = numberOf(event.target.value);
           if (next !== null) onValueChange(next);
         },
-        style: { width: '100%', accentColor: '#371d9b' },
+        // 44 px high: a tap target a finger can find, the track drawn in its middle
+        style: { width: '100%', minHeight: 44, margin: 0, accentColor: '#371d9b' },
       })}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  track: { width: '100%', paddingVertical: 8 },
+  track: { width: '100%' },
 });

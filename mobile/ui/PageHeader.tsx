@@ -114,7 +114,7 @@ export function PageHeader(props: PageHeaderProps) {
         label={props.leftIconLabel}
       />
       <View style={styles.body}>
-        {title === undefined || title === null ? null : typeof title === 'string' ? (
+        {title === undefined || title === null || title === '' ? null : typeof title === 'string' ? (
           <Text accessibilityRole="header" numberOfLines={1} style={[styles.title, props.titleStyle]}>
             {title}
           </Text>
@@ -153,7 +153,8 @@ const styles = StyleSheet.create({
   },
   side: { maxWidth: SIDE_WIDTH, width: SIDE_WIDTH, alignItems: 'flex-start', justifyContent: 'center', overflow: 'visible' },
   sideRight: { alignItems: 'flex-end' },
-  sideButton: { borderRadius: 999 },
+  // a tap target of 44 points around the icon, drawn where the icon alone was and without growing the bar
+  sideButton: { borderRadius: 999, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', marginVertical: -4, marginHorizontal: -8 },
   pressed: { opacity: 0.55 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.sm },
   title: { textAlign: 'center', fontSize: typeSizes.title, fontWeight: '600', color: colors.text },

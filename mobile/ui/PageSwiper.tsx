@@ -9,6 +9,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { useOutOfReach } from '../platform/modalLayers';
 import { colors } from './theme';
 
 export interface PageSwiperHandle {
@@ -131,9 +132,9 @@ export function PageSwiper({
         style={styles.scroller}
       >
         {pages.map((page, at) => (
-          <View key={at} style={[styles.page, width > 0 && { width }]} aria-hidden={at !== index}>
+          <SwiperPage key={at} width={width} shown={at === index}>
             {page}
-          </View>
+          </SwiperPage>
         ))}
       </ScrollView>
       {showsPagination && count > 1 ? (
@@ -169,3 +170,14 @@ const styles = StyleSheet.create({
   dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 3 },
   activeDot: { width: 18 },
 });
+
+/** One page of the swiper; the pages scrolled away are out of reach (inert and hidden), so Tab meets only the page in view. */
+function SwiperPage({ width, shown, children }: { width: number; shown: boolean; children: ReactNode }) {
+  const ref = useRef<View>(null);
+  useOutOfReach(ref, !shown);
+  return (
+    <View ref={ref} style={[styles.page, width > 0 && { width }]}>
+      {children}
+    </View>
+  );
+}

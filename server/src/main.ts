@@ -13,6 +13,10 @@ startServer({
   host: process.env.HOST ?? '127.0.0.1',
   ...(process.env.VELMORA_DB_FILE ? { dbFile: process.env.VELMORA_DB_FILE } : {}),
   ...(process.env.VELMORA_MAPS_KEY ? { mapsKey: process.env.VELMORA_MAPS_KEY } : {}),
+  // processes serving one deployment share the upload folder and the Redis server
+  ...(process.env.VELMORA_UPLOAD_DIR ? { uploadDir: process.env.VELMORA_UPLOAD_DIR } : {}),
+  ...(process.env.VELMORA_REDIS_URL ? { redisUrl: process.env.VELMORA_REDIS_URL } : {}),
+  ...(process.env.VELMORA_REDIS_PREFIX ? { redisPrefix: process.env.VELMORA_REDIS_PREFIX } : {}),
   prepare: seed,
   // the app build's own addresses (the same variables), so the page's content policy lets it reach them
   mediaAddresses: envValues('VITE_AVATAR_STORAGE_ADDRESS', 'VITE_ASSET_STORAGE_ADDRESS', 'VITE_ASSET_HOST_ADDRESS', 'VITE_GIF_MEDIA_ADDRESS'),

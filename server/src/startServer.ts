@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { createAdapter } from '@socket.io/redis-adapter';
 import { Server as SocketServer } from 'socket.io';
 import type { ClientToServerEvents, ServerToClientEvents } from '../../protocol/src/realtime';
 import { setSessionLimits, type SessionLimits } from './auth/sessionLimits';
@@ -14,10 +15,11 @@ import type { JsonBodyLimits } from './http/jsonBody';
 import { mountRouter, sendJson } from './http/mountRouter';
 import { Router } from './http/router';
 import { registerStaticSite, sendSitePage, siteOfPage, type StaticSite } from './http/static';
-import { registerThrottles, type ThrottleSettings } from './http/throttle';
+import { MemoryCounters, RedisCounters, registerThrottles, type ThrottleSettings } from './http/throttle';
 import { AVATAR_URL_PREFIX, QUESTION_UPLOAD_URL_PREFIX } from './library/imageFiles';
 import { registerMedia, serveUploads, serveVideoPlayer } from './media/serveMedia';
 import { DEFAULT_MAPS_KEY } from './places/routes';
+import { connectRedis, type RedisConnections } from './redisConnection';
 import { mountRoutes } from './routes';
 import { registeredRoutes } from '../../protocol/src/routes';
 
@@ -67,9 +69,18 @@ export interface ServerSettings {
   /**
    * The folder uploaded pictures are stored in; by default "uploads" beside
    * the database file, or a fresh temporary folder (removed on close) for an
-   * in-memory database.
+   * in-memory database. Processes serving one deployment are given the same
+   * folder, so a picture stored through one is served by every other.
    */
   uploadDir?: string;
+  /**
+   * A Redis server (redis://…) that the processes of one deployment share:
+   * the realtime channel's rooms (every namespace) and the throttles'
+   * counters go there. Without it both stay in this process's memory.
+   */
+  redisUrl?: string;
+  /** What this deployment's Redis keys and channels start with (default "velmora"), so deployments can share one server. */
+  redisPrefix?: string;
   /**
    * The key of the places service the stand-in answers: handed to signed-in
    * users and asked of every search. A stand-in default when left out.
@@ -113,6 +124,16 @@ export async function startServer(settings: ServerSettings = {}): Promise<Runnin
 }
 
 async function serve(db: Db, settings: ServerSettings): Promise<RunningServer> {
+  const redis = settings.redisUrl ? await connectRedis(settings.redisUrl, { ...(settings.redisPrefix ? { prefix: settings.redisPrefix } : {}), log: settings.log ?? ((message) => console.log(message)) }) : null;
+  try {
+    return await serveWith(db, redis, settings);
+  } catch (error) {
+    await redis?.close();
+    throw error;
+  }
+}
+
+async function serveWith(db: Db, redis: RedisConnections | null, settings: ServerSettings): Promise<RunningServer> {
   const staticDir = settings.staticDir === undefined ? DEFAULT_STATIC_DIR : settings.staticDir;
   const testControls = settings.testControls ?? false;
   setSessionLimits(db, settings.sessions);
@@ -122,11 +143,13 @@ async function serve(db: Db, settings: ServerSettings): Promise<RunningServer> {
     ...(settings.mediaAddresses ? { mediaAddresses: settings.mediaAddresses } : {}),
     ...(settings.connectAddresses ? { connectAddresses: settings.connectAddresses } : {}),
   });
-  const throttles = await registerThrottles(http, settings.throttles);
+  const throttles = await registerThrottles(http, settings.throttles, redis ? new RedisCounters(redis.commands, `${redis.prefix}:throttle:`) : new MemoryCounters());
 
   const io = new SocketServer<ClientToServerEvents, ServerToClientEvents>(http.server, {
     transports: ['websocket'],
     serveClient: false,
+    // every namespace's rooms, the push channel's included
+    ...(redis ? { adapter: createAdapter(redis.commands, redis.subscriber, { key: `${redis.prefix}:socket.io` }) } : {}),
   });
 
   const dbFile = settings.dbFile ?? DEFAULT_DB_FILE;
@@ -144,11 +167,14 @@ async function serve(db: Db, settings: ServerSettings): Promise<RunningServer> {
     throttles,
     uploadDir,
     mapsKey: settings.mapsKey ?? DEFAULT_MAPS_KEY,
+    roomsAcrossProcesses: redis !== null,
     engineOptions: {
       ...(testControls && settings.testReleasePauseMs ? { releasePauseMs: settings.testReleasePauseMs } : {}),
       ...(settings.answerWindowMs === undefined ? {} : { answerWindowMs: settings.answerWindowMs }),
     },
   });
+  // the namespaces are made; what reaches their rooms from other processes is heard from here on
+  await redis?.subscribed();
   mountRouter(http, api, { throttles, table: registeredRoutes });
   if (testControls) mountRouter(http, testRouter);
 
@@ -174,7 +200,7 @@ async function serve(db: Db, settings: ServerSettings): Promise<RunningServer> {
   } catch (error) {
     // The port was taken: stop what was started (the caller lets go of the database file).
     app.close();
-    io.disconnectSockets(true);
+    io.local.disconnectSockets(true);
     await http.close();
     throw error;
   }
@@ -191,9 +217,11 @@ async function serve(db: Db, settings: ServerSettings): Promise<RunningServer> {
     close: () =>
       (closing ??= (async () => {
         app.close();
-        io.disconnectSockets(true);
+        // this process's sockets only: the other processes' stay
+        io.local.disconnectSockets(true);
         io.engine.close();
         await http.close();
+        await redis?.close();
         db.close();
         if (temporaryUploads) await rm(temporaryUploads, { recursive: true, force: true });
       })()),

@@ -1,7 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { CreateUserReply } from '../../protocol/src/testControls';
-import { DEFAULT_THROTTLES, type ThrottleSettings } from '../src/http/throttle';
-import { startTestServer, type TestServer } from './helpers';
+import { sha256Hex } from '../src/auth/tokens';
+import { DEFAULT_THROTTLES, RedisCounters, type ThrottleSettings } from '../src/http/throttle';
+import { newUUID } from '../src/ids';
+import { connectRedis, type RedisConnections } from '../src/redisConnection';
+import { pause, startTestServer, type TestServer } from './helpers';
+import { NEEDS_REDIS, TEST_REDIS_URL } from './sharedServers';
 
 const low = { max: 2, windowMs: 60_000 };
 const lifted = { max: 1000, windowMs: 60_000 };
@@ -78,5 +82,62 @@ describe('throttle replies', () => {
     expect(wait).toBeGreaterThan(0);
     expect(wait).toBeLessThanOrEqual(60);
     expect((await login('two@example.com')).status).toBe(401);
+  });
+});
+
+describe.skipIf(!TEST_REDIS_URL)(`counters in Redis${NEEDS_REDIS}`, () => {
+  let redis: RedisConnections;
+  let other: RedisConnections;
+  const prefix = `velmora-test-${newUUID()}:throttle:`;
+
+  beforeAll(async () => {
+    const log = () => undefined;
+    [redis, other] = await Promise.all([connectRedis(TEST_REDIS_URL, { log }), connectRedis(TEST_REDIS_URL, { log })]);
+  });
+  afterAll(async () => {
+    await new RedisCounters(redis.commands, prefix).clear();
+    await Promise.all([redis?.close(), other?.close()]);
+  });
+
+  it('counts in a window that starts with the first request and ends after it', async () => {
+    const counters = new RedisCounters(redis.commands, prefix);
+    const first = await counters.count('signIn:fan@example.com', 150);
+    expect(first.current).toBe(1);
+    expect(first.ttl).toBeGreaterThan(100);
+    expect(first.ttl).toBeLessThanOrEqual(150);
+    await pause(60);
+    const second = await counters.count('signIn:fan@example.com', 150);
+    // the window runs from the first request, not the last
+    expect(second).toMatchObject({ current: 2 });
+    expect(second.ttl).toBeLessThanOrEqual(150 - 50);
+    await pause(150);
+    expect(await counters.count('signIn:fan@example.com', 150)).toMatchObject({ current: 1 });
+  });
+
+  it('gives a key found without an end the window anew, and writes no counted address in clear', async () => {
+    const counters = new RedisCounters(redis.commands, prefix);
+    const key = `${prefix}${sha256Hex('signIn:lost@example.com')}`;
+    await redis.commands.set(key, '7');
+    const counted = await counters.count('signIn:lost@example.com', 60_000);
+    expect(counted.current).toBe(8);
+    expect(counted.ttl).toBe(60_000);
+    expect(await redis.commands.pTTL(key)).toBeGreaterThan(59_000);
+    const keys: string[] = [];
+    for await (const found of redis.commands.scanIterator({ MATCH: `${prefix}*` })) keys.push(found);
+    expect(keys.join(' ')).not.toContain('example.com');
+  });
+
+  it('loses no count when two processes count one key at once, and a clear forgets only its own prefix', async () => {
+    const mine = new RedisCounters(redis.commands, prefix);
+    const theirs = new RedisCounters(other.commands, prefix);
+    const counts = await Promise.all(Array.from({ length: 60 }, (_, i) => (i % 2 === 0 ? mine : theirs).count('burst', 60_000)));
+    expect(counts.map((count) => count.current).sort((x, y) => x - y)).toEqual(Array.from({ length: 60 }, (_, i) => i + 1));
+
+    const elsewhere = new RedisCounters(redis.commands, `velmora-test-${newUUID()}:throttle:`);
+    await elsewhere.count('burst', 60_000);
+    await mine.clear();
+    expect(await theirs.count('burst', 60_000)).toMatchObject({ current: 1 });
+    expect(await elsewhere.count('burst', 60_000)).toMatchObject({ current: 2 });
+    await elsewhere.clear();
   });
 });

@@ -190,7 +190,7 @@ function TopBar({ id, bar, canGoBack, floating = false }: {
         )}
         {bar.left?.map(renderButton)}
       </View>
-      <Text allowFontScaling={scale} numberOfLines={1} accessibilityRole="header" style={[styles.title, { color }]}>
+      <Text allowFontScaling={scale} numberOfLines={1} accessibilityRole={bar.title ? 'header' : undefined} style={[styles.title, { color }]}>
         {bar.title ?? ''}
       </Text>
       <View style={[styles.barSide, styles.barRight]}>{bar.right?.map(renderButton)}</View>
@@ -277,7 +277,8 @@ const styles = StyleSheet.create({
   floatingBar: { position: 'absolute', top: 0, left: 0, right: 0, borderBottomWidth: 0 },
   barSide: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   barRight: { justifyContent: 'flex-end' },
-  barButton: { paddingHorizontal: 8, paddingVertical: 6 },
+  // a tap target of at least 44 points, as tall as the bar
+  barButton: { minWidth: 44, minHeight: 44, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
   barButtonText: { fontSize: 16 },
   title: { flexShrink: 1, fontSize: 17, fontWeight: '600', textAlign: 'center' },
   notice: { padding: 16, alignItems: 'center' },

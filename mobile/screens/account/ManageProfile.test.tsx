@@ -131,13 +131,14 @@ describe('the profile page', () => {
     await DeviceStorage.setItem('blockZorvaReminder', 'true');
     LocalNotifications.schedule({ id: '2', message: 'Zorva tonight', fireDate: Date.now() + 3600_000 });
     await openProfile(PLAYER);
-    const reminder = () => screen.getByRole('switch', { name: 'Zorva Reminder' }) as HTMLInputElement;
-    expect(reminder().checked).toBe(false);
+    const reminder = () => screen.getByRole('switch', { name: 'Zorva Reminder' });
+    const on = () => reminder().getAttribute('aria-checked') === 'true';
+    expect(on()).toBe(false);
     expect(screen.getByText('You will not be reminded about Zorva.')).toBeTruthy();
 
     fireEvent.click(reminder());
     await settle();
-    expect(reminder().checked).toBe(true);
+    expect(on()).toBe(true);
     expect(screen.getByText("We'll send you a reminder every Tuesday!")).toBeTruthy();
     expect(await DeviceStorage.getItem('blockZorvaReminder')).toBeNull();
 

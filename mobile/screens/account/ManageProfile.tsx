@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { User } from '../../../protocol/src/records';
 import { getAvatarImage } from '../../api/helpers/pictureAddresses';
 import { LoyaltyTeamApi } from '../../api/LoyaltyTeamApi';
@@ -17,6 +17,7 @@ import { cameraAllowed, pickPhoto } from '../../ui/PhotoChoice';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
 import { colors, radii, spacing, typeSizes } from '../../ui/theme';
+import { Toggle } from '../../ui/Toggle';
 import { BusyOverlay } from '../../ui/BusyOverlay';
 import { seriesReminderWanted, setSeriesReminderWanted } from '../discovery/seriesReminder';
 import { ManageTriviaMenu, type ProfilePageFields } from './ManageTriviaMenu';
@@ -257,7 +258,7 @@ export default function ManageProfile({ componentId, userData: given, getUser, r
             <Text style={styles.rowText}>Zorva Reminder</Text>
             <Text style={styles.note}>{reminderWanted ? "We'll send you a reminder every Tuesday!" : 'You will not be reminded about Zorva.'}</Text>
           </View>
-          <Switch value={reminderWanted} onValueChange={toggleBlockZorvaReminder} accessibilityLabel="Zorva Reminder" testID="zorva-reminder-switch" />
+          <Toggle value={reminderWanted} onValueChange={toggleBlockZorvaReminder} label="Zorva Reminder" testID="zorva-reminder-switch" />
         </View>
 
         <ManageTriviaMenu userData={userData} userImage={userImage} componentId={componentId} updateParentState={updateParentState} />

@@ -174,7 +174,7 @@ export function GameInspectDetails(props: GameInspectDetailsProps) {
   return (
     <View style={styles.body} testID="game-details">
       {game.host ? <UserRow user={game.host} /> : null}
-      <Text style={styles.name} testID="game-name">
+      <Text style={styles.name} role="heading" aria-level={1} testID="game-name">
         {game.name}
       </Text>
       {game.description ? <DescriptionText text={game.description} /> : null}

@@ -40,7 +40,9 @@ export const NearbyVenueRow = memo(function NearbyVenueRow({ item, selectedVenue
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={name}
-      accessibilityState={{ selected: item.selected === true, busy: item.loading === true }}
+      // a row that is picked (a favourite, the check-in venue) reads as a pressed toggle
+      aria-pressed={item.selected === true}
+      aria-busy={item.loading === true}
       onPress={checkIn ? prepareToSelectVenue : checkIfVenueExists}
       style={[styles.row, checkIn && !inRange ? styles.dimmed : null]}
       testID="nearby-venue-row"

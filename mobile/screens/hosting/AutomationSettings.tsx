@@ -39,7 +39,7 @@ export default function AutomationSettings({ componentId, startDateTime, openBef
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="automation-settings">
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} role="heading" aria-level={2}>
         Time the event lobby opens
       </Text>
       <Text style={styles.note}>{`The event lobby will open ${values.offsetToFirstQuestion} minutes before the start time.`}</Text>

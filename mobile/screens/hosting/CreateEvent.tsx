@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Switch, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import type { Game, GameImage, User } from '../../../protocol/src/records';
 import type { LocationRecord } from '../../../protocol/src/records/venue';
 import type { EventEditorLoadData } from '../../api/helpers/gamePreparation';
@@ -33,6 +33,7 @@ import type { WagerUpdate } from './wagerRules';
 import { colors } from '../../ui/theme';
 import { closeTopBarButton } from '../../ui/topBarIcons';
 import { Icon, type IconName } from '../../ui/Icon';
+import { Toggle } from '../../ui/Toggle';
 
 export interface CreateEventProps {
   openedAsModal?: boolean;
@@ -436,7 +437,7 @@ function SwitchRow({ title, note, value, onChange }: { title: string; note: stri
         <Text style={styles.settingTitle}>{title}</Text>
         <Text style={styles.note}>{note}</Text>
       </View>
-      <Switch value={value} onValueChange={onChange} accessibilityLabel={title} />
+      <Toggle value={value} onValueChange={onChange} label={title} />
     </View>
   );
 }
@@ -445,7 +446,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
   content: { padding: 16, paddingBottom: 48, gap: 6 },
   icons: { flexDirection: 'row', justifyContent: 'center', gap: 28, paddingVertical: 8 },
-  icon: { padding: 6 },
+  // a tap target of 44 points around the icon
+  icon: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   imageBlock: { alignItems: 'center', gap: 4 },
   image: { width: '100%', height: 200 },
   link: { color: '#0a64d6', fontSize: 14, paddingVertical: 4 },

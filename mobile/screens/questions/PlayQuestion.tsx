@@ -171,7 +171,14 @@ export default function PlayQuestion(props: ScreenProps<PlayQuestionProps>) {
     <View style={styles.page} testID="play-question">
       <StatusBarAlert visible={result !== null} message={result?.text ?? ''} backgroundColor={result?.color ?? RESULT.right.color} color={colors.text} pulse="background" height={36} />
       <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.ring}>{state.ringSeconds > 0 ? <CountdownRing key={state.played} timer={state.ringSeconds} /> : null}</View>
+        <View style={styles.ring}>
+          {/* the ring's white seconds are drawn on the live game's dark ground, here as a disc behind it */}
+          {state.ringSeconds > 0 ? (
+            <View style={styles.ringGround}>
+              <CountdownRing key={state.played} timer={state.ringSeconds} />
+            </View>
+          ) : null}
+        </View>
         <View style={styles.card} key={state.played}>
           {media === 'gif' ? <QuestionGif gif={shown.gif} height={150} handleContentLoaded={loaded} /> : null}
           {media === 'img' ? <QuestionImage image={shown.img} height={150} handleContentLoaded={loaded} /> : null}
@@ -212,6 +219,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surfaceMuted },
   content: { padding: 16, gap: 12 },
   ring: { minHeight: 60, alignItems: 'center', justifyContent: 'center' },
+  ringGround: { borderRadius: 30, backgroundColor: colors.brandDeep },
   card: { backgroundColor: colors.white, borderRadius: 12, padding: 14, gap: 8 },
   body: { gap: 4 },
   question: { fontSize: 19, fontWeight: '700', color: colors.text, marginBottom: 8 },

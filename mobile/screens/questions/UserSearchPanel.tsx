@@ -4,6 +4,7 @@ import type { PublicUserRecord } from '../../../protocol/src/records';
 import { UserApi } from '../../api/UserApi';
 import { logger } from '../../platform/logger';
 import { navigation } from '../../platform/navigation';
+import { ScreenHeading } from '../../ui/ScreenHeading';
 import { Icon } from '../../ui/Icon';
 import { LoadStateIcon } from '../../ui/LoadStateIcon';
 import { Text } from '../../ui/Text';
@@ -81,6 +82,7 @@ export function UserSearchPanel({ handleUpdateSearchUsers, refreshSocial, compon
 
   return (
     <View style={styles.panel} testID="user-search-panel">
+      <ScreenHeading text="Find users" />
       <View style={styles.header}>
         <View style={styles.search}>
           <Icon name="search" size={18} color={colors.textMuted} />

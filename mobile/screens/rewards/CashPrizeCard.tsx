@@ -4,7 +4,7 @@ import { Text } from '../../ui/Text';
 import { colors, radii, spacing, typeSizes } from '../../ui/theme';
 import { cashPrizeAgeLine, cashPrizePlaceLine } from './cashPrizes';
 
-/** The "Cashout" badge of a cash prize, at half opacity once it was cashed out. */
+/** The "Cashout" badge of a cash prize, grey once it was cashed out (white on grey still reads 4.5:1). */
 export function CashoutBadge({ redeemed }: { redeemed: boolean }) {
   return (
     <View style={[styles.badge, redeemed && styles.dimmed]} testID="cashout-badge">
@@ -36,10 +36,10 @@ export function CashPrizeCard({ prize, displayCashPrizeInspect }: CashPrizeCardP
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'center', marginHorizontal: spacing.lg, marginTop: spacing.lg, padding: spacing.md, borderRadius: radii.xl, backgroundColor: colors.white, borderWidth: 1, borderColor: colors.separator },
   words: { flex: 1, paddingRight: spacing.md },
-  amount: { fontWeight: '800', fontSize: typeSizes.title, color: '#1b8a56' },
+  amount: { fontWeight: '800', fontSize: typeSizes.title, color: colors.success },
   place: { color: colors.text, marginTop: 2 },
-  age: { color: colors.textFaint, fontSize: 13, marginTop: 4 },
+  age: { color: colors.textMuted, fontSize: 13, marginTop: 4 },
   badge: { backgroundColor: colors.brand, borderRadius: radii.pill, paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
   badgeText: { color: colors.white, fontWeight: '700' },
-  dimmed: { opacity: 0.5 },
+  dimmed: { backgroundColor: colors.textMuted },
 });

@@ -17,7 +17,7 @@ const MARK_COLOURS: Record<CashPrizeMark, string> = {
   underReview: '#d32f2f',
   paidOut: '#1565c0',
   processing: '#1565c0',
-  available: '#21a366',
+  available: colors.success,
 };
 
 function MarkFace({ mark }: { mark: CashPrizeMark }) {

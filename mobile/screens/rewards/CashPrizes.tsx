@@ -57,7 +57,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surfaceMuted },
   row: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white, padding: spacing.lg, borderBottomWidth: 1, borderColor: colors.separator },
   words: { flex: 1, paddingRight: spacing.md },
-  amount: { fontSize: typeSizes.title, fontWeight: '800', color: '#1b8a56' },
+  amount: { fontSize: typeSizes.title, fontWeight: '800', color: colors.success },
   state: { marginTop: spacing.xs, color: colors.text, fontSize: typeSizes.body },
   marks: { flexDirection: 'row', gap: spacing.xs },
 });

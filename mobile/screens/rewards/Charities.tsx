@@ -51,7 +51,7 @@ export default function Charities({ componentId, paypalpayout: given, updatePare
   const current = useRef(payout);
   current.current = payout;
   const balance = payout?.amountClaimed ?? 0;
-  useModalTopBar(componentId, { title: 'Make a Donation', right: [{ id: 'balance', text: `$${balance}`, color: '#1b8a56' }] });
+  useModalTopBar(componentId, { title: 'Make a Donation', right: [{ id: 'balance', text: `$${balance}`, color: colors.success }] });
 
   const getCharities = useCallback(async () => {
     if (loadingNow.current) return;
@@ -149,7 +149,7 @@ export default function Charities({ componentId, paypalpayout: given, updatePare
         ListHeaderComponent={
           <View style={styles.header}>
             <Text style={styles.note}>Tap on a charity below to forgo a portion of your current cash balance for charity.</Text>
-            <Text style={styles.label} accessibilityRole="header">
+            <Text style={styles.label} role="heading" aria-level={2}>
               Charities
             </Text>
           </View>
@@ -183,5 +183,5 @@ const styles = StyleSheet.create({
   words: { flex: 1, paddingRight: spacing.md },
   name: { fontSize: typeSizes.subtitle, fontWeight: '700', color: colors.text },
   description: { marginTop: spacing.xs, color: colors.textMuted },
-  given: { fontSize: typeSizes.subtitle, fontWeight: '800', color: '#1b8a56' },
+  given: { fontSize: typeSizes.subtitle, fontWeight: '800', color: colors.success },
 });

@@ -68,7 +68,7 @@ export function LoyaltyPrizeRow({ prize, userData, redeemPrize }: LoyaltyPrizeRo
   );
 }
 
-export const CLAIM_COLOURS = { affordable: colors.brandBright, grey: '#98a2b3' } as const;
+export const CLAIM_COLOURS = { affordable: colors.brandBright, grey: colors.textMuted } as const;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.lg, paddingVertical: spacing.md, borderBottomWidth: 1, borderColor: colors.separator },
@@ -77,7 +77,7 @@ const styles = StyleSheet.create({
   cost: { fontWeight: '700', color: colors.brandBright },
   name: { fontWeight: '700', color: colors.text },
   description: { marginTop: 2, color: colors.textMuted },
-  claim: { borderRadius: radii.md, paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
+  claim: { borderRadius: radii.md, paddingHorizontal: spacing.lg, minHeight: 44, justifyContent: 'center' },
   claimAffordable: { backgroundColor: CLAIM_COLOURS.affordable },
   claimGrey: { backgroundColor: CLAIM_COLOURS.grey },
   claimText: { color: colors.white, fontWeight: '700' },

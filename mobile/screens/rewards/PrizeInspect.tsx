@@ -66,7 +66,7 @@ export default function PrizeInspect({ componentId, prize, userData, getUserPriz
           <Text style={styles.footerName}>{unit?.name ?? ''}</Text>
           <Text style={styles.footerAge}>{prizeAgeLine(prize)}</Text>
         </View>
-        <Pressable accessibilityRole="button" accessibilityLabel="Redeem" aria-disabled={redeemed} onPress={redeemed ? undefined : handleRedeemPrize} testID="prize-redeem">
+        <Pressable accessibilityRole="button" accessibilityLabel="Redeem" aria-disabled={redeemed} onPress={redeemed ? undefined : handleRedeemPrize} style={styles.redeem} testID="prize-redeem">
           <RedeemBadge redeemed={redeemed} />
         </Pressable>
       </View>
@@ -76,11 +76,13 @@ export default function PrizeInspect({ componentId, prize, userData, getUserPriz
 }
 
 const styles = StyleSheet.create({
+  // the badge inside a tap target 44 points high
+  redeem: { minHeight: 44, justifyContent: 'center' },
   body: { alignItems: 'center', paddingBottom: spacing.xl },
   picture: { width: '100%' },
   label: { marginTop: spacing.xl, fontSize: typeSizes.caption, color: colors.textMuted },
   date: { marginTop: spacing.xs, fontSize: typeSizes.subtitle, fontWeight: '700', color: colors.text },
-  amount: { marginTop: spacing.xl, fontSize: 56, fontWeight: '800', color: '#21a366' },
+  amount: { marginTop: spacing.xl, fontSize: 56, fontWeight: '800', color: colors.success },
   note: { marginTop: spacing.lg, marginHorizontal: spacing.xl, textAlign: 'center', color: colors.text, fontSize: typeSizes.body },
   footer: { flexDirection: 'row', alignItems: 'center', padding: spacing.lg },
   footerWords: { flex: 1, paddingRight: spacing.md },

@@ -21,7 +21,7 @@ export function PrizePicture({ prize, style }: { prize: IssuedPrize; style?: Sty
   return <UuidGradient uuid={venue?.uuid} label={venue?.location?.name ?? ''} style={[styles.picture, style]} testID="prize-gradient" />;
 }
 
-/** The "Redeem" badge; dimmed once the prize is redeemed. */
+/** The "Redeem" badge; grey once the prize is redeemed (white on grey still reads 4.5:1). */
 export function RedeemBadge({ redeemed }: { redeemed: boolean }) {
   return (
     <View style={[styles.badge, redeemed && styles.dimmed]} testID="redeem-badge">
@@ -61,8 +61,8 @@ const styles = StyleSheet.create({
   words: { flex: 1, paddingRight: spacing.md },
   name: { fontWeight: '700', fontSize: typeSizes.subtitle, color: colors.text },
   description: { color: colors.textMuted, marginTop: 2 },
-  age: { color: colors.textFaint, fontSize: 13, marginTop: 4 },
+  age: { color: colors.textMuted, fontSize: 13, marginTop: 4 },
   badge: { borderRadius: radii.md, backgroundColor: colors.brand, paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
-  dimmed: { opacity: 0.5 },
+  dimmed: { backgroundColor: colors.textMuted },
   badgeText: { color: colors.white, fontWeight: '700' },
 });

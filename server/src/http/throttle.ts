@@ -1,6 +1,8 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import { sha256Hex } from '../auth/tokens';
+import type { RedisClient } from '../redisConnection';
 import { HttpError, type RequestContext } from './router';
 
 /**
@@ -89,18 +91,32 @@ export const THROTTLE_RULES: readonly ThrottleRule[] = [
   { limit: 'tokenRedeemPerAddress', method: 'PUT', pattern: '/v2/tokencode/redeem', by: 'address' },
 ];
 
-/** Counters in memory, bounded in number; the test controls empty them with the rest of the state. */
-class CounterStore {
+type CountCallback = (error: Error | null, result?: { current: number; ttl: number }) => void;
+
+/**
+ * Where the throttles count: each key counts its requests in a fixed window
+ * that starts with its first request and answers the count with the
+ * milliseconds left of the window. The test controls empty it with the rest
+ * of the state.
+ */
+export interface CounterStore {
+  incr(key: string, callback: CountCallback, windowMs: number): void;
+  child(): CounterStore;
+  clear(): Promise<void>;
+}
+
+/** Counters in one process's memory, bounded in number. */
+export class MemoryCounters implements CounterStore {
   private readonly counters = new Map<string, { current: number; startMs: number; windowMs: number }>();
   private static readonly MAX_KEYS = 100_000;
 
-  incr(key: string, callback: (error: Error | null, result?: { current: number; ttl: number }) => void, windowMs: number): void {
+  incr(key: string, callback: CountCallback, windowMs: number): void {
     const now = Date.now();
     let counter = this.counters.get(key);
     if (!counter || counter.startMs + counter.windowMs <= now) {
       counter = { current: 0, startMs: now, windowMs };
       this.counters.delete(key);
-      if (this.counters.size >= CounterStore.MAX_KEYS) this.prune(now);
+      if (this.counters.size >= MemoryCounters.MAX_KEYS) this.prune(now);
       this.counters.set(key, counter);
     }
     counter.current += 1;
@@ -111,8 +127,9 @@ class CounterStore {
     return this;
   }
 
-  clear(): void {
+  clear(): Promise<void> {
     this.counters.clear();
+    return Promise.resolve();
   }
 
   private prune(now: number): void {
@@ -121,9 +138,72 @@ class CounterStore {
     }
     // still full of live counters: the oldest give way
     for (const key of this.counters.keys()) {
-      if (this.counters.size < CounterStore.MAX_KEYS) break;
+      if (this.counters.size < MemoryCounters.MAX_KEYS) break;
       this.counters.delete(key);
     }
+  }
+}
+
+/**
+ * One count and the start of its window in one step, so processes counting
+ * the same key at once never lose a request nor leave a key without an end
+ * (a key found without one gets the window anew).
+ */
+export const COUNT_SCRIPT = `
+local current = redis.call('INCR', KEYS[1])
+local ttl = redis.call('PTTL', KEYS[1])
+if current == 1 or ttl < 0 then
+  redis.call('PEXPIRE', KEYS[1], ARGV[1])
+  ttl = tonumber(ARGV[1])
+end
+return {current, ttl}
+`;
+
+const COUNT_SCRIPT_SHA = createHash('sha1').update(COUNT_SCRIPT).digest('hex');
+
+/**
+ * Counters in Redis, shared by every process of the deployment. Keys are
+ * digests of what is counted (an e-mail address or a network address is
+ * not written there).
+ */
+export class RedisCounters implements CounterStore {
+  constructor(
+    private readonly redis: RedisClient,
+    private readonly prefix: string,
+  ) {}
+
+  incr(key: string, callback: CountCallback, windowMs: number): void {
+    this.count(key, windowMs).then(
+      (result) => callback(null, result),
+      (error: unknown) => callback(error instanceof Error ? error : new Error(String(error))),
+    );
+  }
+
+  /** Counts one request under the key; answers the count and the milliseconds left of its window. */
+  async count(key: string, windowMs: number): Promise<{ current: number; ttl: number }> {
+    const options = { keys: [this.keyOf(key)], arguments: [String(Math.max(1, Math.trunc(windowMs)))] };
+    let reply: unknown;
+    try {
+      reply = await this.redis.evalSha(COUNT_SCRIPT_SHA, options);
+    } catch (error) {
+      // the server has not seen the script yet (or forgot it)
+      if (!(error instanceof Error) || !error.message.startsWith('NOSCRIPT')) throw error;
+      reply = await this.redis.eval(COUNT_SCRIPT, options);
+    }
+    const [current, ttl] = reply as [number, number];
+    return { current, ttl };
+  }
+
+  child(): this {
+    return this;
+  }
+
+  async clear(): Promise<void> {
+    for await (const key of this.redis.scanIterator({ MATCH: `${this.prefix}*`, COUNT: 500 })) await this.redis.unlink(key);
+  }
+
+  private keyOf(key: string): string {
+    return this.prefix + sha256Hex(key);
   }
 }
 
@@ -133,7 +213,7 @@ export interface Throttles {
   /** The check of one route, or null when nothing throttles it. */
   checkFor(method: string, pattern: string): ThrottleCheck | null;
   /** Forgets every count. */
-  clear(): void;
+  clear(): Promise<void>;
 }
 
 function subjectKey(by: ThrottleSubject, ctx: RequestContext, body: unknown): string | null {
@@ -152,16 +232,12 @@ function subjectKey(by: ThrottleSubject, ctx: RequestContext, body: unknown): st
   }
 }
 
-export async function registerThrottles(app: FastifyInstance, settings: Partial<ThrottleSettings> = {}): Promise<Throttles> {
+export async function registerThrottles(app: FastifyInstance, settings: Partial<ThrottleSettings> = {}, counters: CounterStore = new MemoryCounters()): Promise<Throttles> {
   const limits: ThrottleSettings = { ...DEFAULT_THROTTLES, ...settings };
-  let store: CounterStore | null = null;
-  const Store = class extends CounterStore {
-    constructor() {
-      super();
-      // eslint-disable-next-line @typescript-eslint/no-this-alias
-      store = this;
-    }
-  };
+  // the plugin builds its store with `new`; it gets the one given
+  const Store = function () {
+    return counters;
+  } as unknown as new () => CounterStore;
   await app.register(rateLimit, { global: false, store: Store });
   const limiters = new Map<ThrottleRule, ReturnType<FastifyInstance['createRateLimit']>>();
   const keyOf = new WeakMap<FastifyRequest, string>();
@@ -187,8 +263,6 @@ export async function registerThrottles(app: FastifyInstance, settings: Partial<
         }
       };
     },
-    clear() {
-      (store as CounterStore | null)?.clear();
-    },
+    clear: () => counters.clear(),
   };
 }

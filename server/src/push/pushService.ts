@@ -120,8 +120,8 @@ export class PushService {
     });
   }
 
-  /** Sends the notification to every live registration of the users, now. */
-  deliver(userUUIDs: Iterable<string>, notification: PushNotificationRecord): PushDelivery {
+  /** The device rooms of the users' live registrations. */
+  private devicesOf(userUUIDs: Iterable<string>): { registrations: number; rooms: string[] } {
     const rooms = new Set<string>();
     let registrations = 0;
     for (const userUUID of new Set(userUUIDs)) {
@@ -131,16 +131,28 @@ export class PushService {
         rooms.add(deviceRoom(registration.tokenHash));
       }
     }
-    let devices = 0;
-    for (const room of rooms) devices += this.channel.adapter.rooms.get(room)?.size ?? 0;
-    if (rooms.size > 0) this.channel.to([...rooms]).emit(PUSH_NOTIFICATION_EVENT, notification);
+    return { registrations, rooms: [...rooms] };
+  }
+
+  /** Sends to the device rooms, on whichever process each device is connected to. */
+  private emit(rooms: readonly string[], notification: PushNotificationRecord): void {
+    // no room at all would be every device
+    if (rooms.length > 0) this.channel.to([...rooms]).emit(PUSH_NOTIFICATION_EVENT, notification);
+  }
+
+  /** Sends the notification to every live registration of the users, now; answers how many devices, on every process, were connected to hear it. */
+  async deliver(userUUIDs: Iterable<string>, notification: PushNotificationRecord): Promise<PushDelivery> {
+    const { registrations, rooms } = this.devicesOf(userUUIDs);
+    if (rooms.length === 0) return { registrations, devices: 0 };
+    const devices = (await this.channel.in(rooms).fetchSockets()).length;
+    this.emit(rooms, notification);
     return { registrations, devices };
   }
 
   /** Sends once the current transaction committed; a change rolled back sends nothing. */
   send(userUUIDs: readonly string[], notification: PushNotificationRecord): void {
     const targets = [...userUUIDs];
-    this.whenCommitted(() => void this.deliver(targets, notification));
+    this.whenCommitted(() => this.emit(this.devicesOf(targets).rooms, notification));
   }
 
   /** "gameStart": every member of the game's teams hears that it started; the host does not. */

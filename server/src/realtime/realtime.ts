@@ -19,11 +19,23 @@ export interface RoomMember {
 }
 
 const ROOM_PREFIX = 'game:';
+const GAME_USER_ROOM_PREFIX = 'gameUser:';
 
 export const gameRoom = (gameUUID: string): string => `${ROOM_PREFIX}${gameUUID}`;
 
-/** Every authenticated socket of a user is in the user's own room. */
+/** Every authenticated socket of a user is in the user's own room, and in its session's. */
 const userRoom = (userUUID: string): string => `user:${userUUID}`;
+const sessionRoom = (sessionUUID: string): string => `session:${sessionUUID}`;
+/** A socket in a game's room is also in the room of its user in that game: what only some of the game's users may hear goes there. */
+const gameUserRoom = (gameUUID: string, userUUID: string): string => `${GAME_USER_ROOM_PREFIX}${gameUUID}:${userUUID}`;
+
+/** What the processes sharing the rooms ask one another: each does it to its own sockets. */
+interface ProcessEvents {
+  'realtime:endSession': (sessionUUID: string) => void;
+  'realtime:drop': (userUUID: string, ack: (dropped: number) => void) => void;
+  'realtime:reset': (ack: (done: boolean) => void) => void;
+}
+type SharedIo = SocketServer<ClientToServerEvents, ServerToClientEvents, ProcessEvents>;
 
 function uuidOf(payload: unknown): string | null {
   if (typeof payload !== 'object' || payload === null) return null;
@@ -31,36 +43,77 @@ function uuidOf(payload: unknown): string | null {
   return typeof uuid === 'string' && uuid.length > 0 && uuid.length <= 100 ? uuid : null;
 }
 
+/** Who the socket authenticated as, kept with the socket (a socket of another process answers it too). */
+function authOf(socket: { data: unknown }): SocketAuth | null {
+  const auth = (socket.data as { auth?: SocketAuth } | undefined)?.auth;
+  return auth ?? null;
+}
+
+export interface RealtimeOptions {
+  /**
+   * The rooms span processes (the channel's adapter shares them): what
+   * concerns sockets by who they are (a session's end, a drop, the test
+   * reset) is also asked of the other processes.
+   */
+  acrossProcesses?: boolean;
+}
+
 /**
  * The realtime channel: sockets authenticate with a session token and follow
  * the rooms of the games they belong to; everything the server announces
- * about a game goes to its room, or to the users of the room it concerns.
+ * about a game goes to its room, or to the rooms of the game's users it
+ * concerns. Rooms are the only way sockets are found, so an announcement
+ * reaches the sockets of every process that shares them.
  * Announcements made during `afterCommit` wait until its work succeeded, so
  * a change rolled back is never announced. A socket's authentication lasts
  * as long as its session: at its end (logout, a password change, the idle
  * or absolute limit passed) the socket loses it and its rooms.
  */
 export class Realtime {
-  private readonly auth = new Map<string, SocketAuth>();
   private pending: Array<() => void> | null = null;
   private readonly sessionTimers: SessionTimers;
+  private readonly acrossProcesses: boolean;
 
   constructor(
     private readonly io: Io,
     private readonly store: Store,
+    options: RealtimeOptions = {},
   ) {
+    this.acrossProcesses = options.acrossProcesses ?? false;
     this.sessionTimers = new SessionTimers(
       (sessionUUID) => sessionEndOf(store, sessionUUID),
-      (sessionUUID) => this.endSession(sessionUUID),
+      // every process watches the sessions of its own sockets
+      (sessionUUID) => this.forgetSession(sessionUUID),
     );
     io.on('connection', (socket) => this.accept(socket));
+    if (this.acrossProcesses) this.answerOtherProcesses();
+  }
+
+  /** The channel as the processes sharing its rooms see one another. */
+  private get across(): SharedIo {
+    return this.io as unknown as SharedIo;
+  }
+
+  private answerOtherProcesses(): void {
+    // what another process sends is checked like anything that arrives
+    this.across.on('realtime:endSession', (sessionUUID: unknown) => {
+      if (typeof sessionUUID === 'string') this.forgetSession(sessionUUID);
+    });
+    this.across.on('realtime:drop', (userUUID: unknown, ack: unknown) => {
+      const dropped = typeof userUUID === 'string' ? this.dropHere(userUUID) : 0;
+      if (typeof ack === 'function') (ack as (dropped: number) => void)(dropped);
+    });
+    this.across.on('realtime:reset', (ack: unknown) => {
+      this.resetHere();
+      if (typeof ack === 'function') (ack as (done: boolean) => void)(true);
+    });
   }
 
   private accept(socket: AppSocket): void {
     socket.on('authenticate', (payload: unknown) => {
       const token = typeof payload === 'object' && payload !== null ? (payload as { token?: unknown }).token : undefined;
       const found = typeof token === 'string' ? sessionOfToken(this.store, token) : null;
-      const previous = this.auth.get(socket.id);
+      const previous = authOf(socket);
       if (!found) {
         if (previous) this.forget(socket);
         return;
@@ -69,10 +122,13 @@ export class Realtime {
         this.leaveGameRooms(socket);
         void socket.leave(userRoom(previous.userUUID));
       }
-      if (previous) this.sessionTimers.remove(previous.sessionUUID, socket.id);
-      this.auth.set(socket.id, { userUUID: found.user.uuid, sessionUUID: found.session.uuid });
+      if (previous) {
+        this.sessionTimers.remove(previous.sessionUUID, socket.id);
+        if (previous.sessionUUID !== found.session.uuid) void socket.leave(sessionRoom(previous.sessionUUID));
+      }
+      (socket.data as { auth?: SocketAuth }).auth = { userUUID: found.user.uuid, sessionUUID: found.session.uuid };
       this.sessionTimers.add(found.session.uuid, socket.id);
-      void socket.join(userRoom(found.user.uuid));
+      void socket.join([userRoom(found.user.uuid), sessionRoom(found.session.uuid)]);
       socket.emit('authenticated', { userUUID: found.user.uuid });
     });
 
@@ -84,20 +140,23 @@ export class Realtime {
     socket.on('game:live:leave', (payload: unknown, ack: unknown) => {
       const uuid = uuidOf(payload);
       const wasIn = uuid !== null && socket.rooms.has(gameRoom(uuid));
-      if (uuid !== null) void socket.leave(gameRoom(uuid));
+      const auth = authOf(socket);
+      if (uuid !== null) {
+        void socket.leave(gameRoom(uuid));
+        if (auth) void socket.leave(gameUserRoom(uuid, auth.userUUID));
+      }
       if (typeof ack === 'function') (ack as (reply: { left: boolean }) => void)({ left: wasIn });
     });
 
     socket.on('disconnect', () => {
-      const auth = this.auth.get(socket.id);
+      const auth = authOf(socket);
       if (auth) this.sessionTimers.remove(auth.sessionUUID, socket.id);
-      this.auth.delete(socket.id);
     });
   }
 
   private join(socket: AppSocket, gameUUID: string | null): JoinAck {
     if (gameUUID === null) return { joined: false, error: 'invalidGame' };
-    const auth = this.auth.get(socket.id);
+    const auth = authOf(socket);
     if (!auth) return { joined: false, error: 'notAuthenticated' };
     // The session may have ended or expired since the socket authenticated.
     const session = this.store.sessions.get(auth.sessionUUID);
@@ -107,24 +166,35 @@ export class Realtime {
     }
     if (!this.store.games.get(gameUUID)) return { joined: false, error: 'gameNotFound' };
     if (!userBelongsToGame(this.store, auth.userUUID, gameUUID)) return { joined: false, error: 'notInGame' };
-    void socket.join(gameRoom(gameUUID));
+    void socket.join([gameRoom(gameUUID), gameUserRoom(gameUUID, auth.userUUID)]);
     return { joined: true };
   }
 
   private leaveGameRooms(socket: AppSocket): void {
     for (const room of [...socket.rooms]) {
-      if (room.startsWith(ROOM_PREFIX)) void socket.leave(room);
+      if (room.startsWith(ROOM_PREFIX) || room.startsWith(GAME_USER_ROOM_PREFIX)) void socket.leave(room);
     }
   }
 
   private forget(socket: AppSocket): void {
-    const auth = this.auth.get(socket.id);
+    const auth = authOf(socket);
     if (auth) {
       void socket.leave(userRoom(auth.userUUID));
+      void socket.leave(sessionRoom(auth.sessionUUID));
       this.sessionTimers.remove(auth.sessionUUID, socket.id);
     }
-    this.auth.delete(socket.id);
+    delete (socket.data as { auth?: SocketAuth }).auth;
     this.leaveGameRooms(socket);
+  }
+
+  /** This process's sockets in the room. */
+  private socketsHere(room: string): AppSocket[] {
+    const found: AppSocket[] = [];
+    for (const socketId of this.io.sockets.adapter.rooms.get(room) ?? []) {
+      const socket = this.io.sockets.sockets.get(socketId);
+      if (socket) found.push(socket);
+    }
+    return found;
   }
 
   /**
@@ -156,15 +226,6 @@ export class Realtime {
     this.send(send);
   }
 
-  private sockets(filter: (auth: SocketAuth) => boolean): AppSocket[] {
-    const found: AppSocket[] = [];
-    for (const [socketId, auth] of this.auth) {
-      const socket = this.io.sockets.sockets.get(socketId);
-      if (socket && filter(auth)) found.push(socket);
-    }
-    return found;
-  }
-
   /** Sends a server event to every socket in the game's room. */
   emitToGame<E extends ServerEventName>(gameUUID: string, event: E, payload: ServerEventPayloads[E]): void {
     this.send(() => {
@@ -173,26 +234,24 @@ export class Realtime {
     });
   }
 
-  /** Sends a server event to the sockets of the given users that are in the game's room. */
+  /** Sends a server event to the sockets of the given users that are in the game's room: one emit to their rooms in the game. */
   emitToGameUsers<E extends ServerEventName>(gameUUID: string, userUUIDs: readonly string[], event: E, payload: ServerEventPayloads[E]): void {
+    // no room at all would be every socket
+    if (userUUIDs.length === 0) return;
+    const rooms = userUUIDs.map((userUUID) => gameUserRoom(gameUUID, userUUID));
     this.send(() => {
-      const room = gameRoom(gameUUID);
-      const rooms = this.io.sockets.adapter.rooms;
-      const inGame = rooms.get(room);
-      if (!inGame) return;
-      const targets = new Set<string>();
-      for (const userUUID of userUUIDs) {
-        for (const socketId of rooms.get(userRoom(userUUID)) ?? []) if (inGame.has(socketId)) targets.add(socketId);
-      }
-      if (targets.size === 0) return;
-      this.io.to([...targets]).emit(event, ...([payload] as Parameters<ServerToClientEvents[E]>));
+      this.io.to(rooms).emit(event, ...([payload] as Parameters<ServerToClientEvents[E]>));
     });
   }
 
-  /** Every socket loses its authentication and its rooms (the storage was reset). */
-  reset(): void {
-    for (const socket of this.sockets(() => true)) this.forget(socket);
-    this.auth.clear();
+  /** Every socket of every process loses its authentication and its rooms (the storage was reset); resolves once all did. */
+  async reset(): Promise<void> {
+    this.resetHere();
+    if (this.acrossProcesses) await this.across.serverSideEmitWithAck('realtime:reset');
+  }
+
+  private resetHere(): void {
+    for (const socket of this.io.sockets.sockets.values()) this.forget(socket);
     this.sessionTimers.clear();
   }
 
@@ -201,46 +260,52 @@ export class Realtime {
     this.sessionTimers.clear();
   }
 
-  /** A session ended (a logout, or its limit passed): its sockets lose their authentication and their rooms. Returns how many. */
-  endSession(sessionUUID: string): number {
-    const sockets = this.sockets((auth) => auth.sessionUUID === sessionUUID);
-    for (const socket of sockets) this.forget(socket);
-    return sockets.length;
+  /** A session ended (a logout, or its limit passed): its sockets on every process lose their authentication and their rooms. */
+  endSession(sessionUUID: string): void {
+    this.forgetSession(sessionUUID);
+    if (this.acrossProcesses) this.across.serverSideEmit('realtime:endSession', sessionUUID);
+  }
+
+  private forgetSession(sessionUUID: string): void {
+    for (const socket of this.socketsHere(sessionRoom(sessionUUID))) this.forget(socket);
   }
 
   /**
    * Sessions were ended by the account (a password change): their sockets
-   * lose authentication and rooms and are disconnected. Returns how many.
+   * on every process are disconnected (and so lose authentication and rooms).
    */
-  closeSessions(sessionUUIDs: readonly string[]): number {
-    const ended = new Set(sessionUUIDs);
-    const sockets = this.sockets((auth) => ended.has(auth.sessionUUID));
-    for (const socket of sockets) {
-      this.forget(socket);
-      socket.disconnect(true);
-    }
-    return sockets.length;
+  closeSessions(sessionUUIDs: readonly string[]): void {
+    // no room at all would be every socket
+    if (sessionUUIDs.length === 0) return;
+    this.io.in(sessionUUIDs.map(sessionRoom)).disconnectSockets(true);
   }
 
-  /** The user no longer belongs to the game: their sockets leave its room. */
+  /** The user no longer belongs to the game: their sockets on every process leave its rooms. */
   removeUserFromGame(userUUID: string, gameUUID: string): void {
-    this.send(() => {
-      for (const socket of this.sockets((auth) => auth.userUUID === userUUID)) void socket.leave(gameRoom(gameUUID));
-    });
+    const rooms = [gameRoom(gameUUID), gameUserRoom(gameUUID, userUUID)];
+    this.send(() => this.io.in(gameUserRoom(gameUUID, userUUID)).socketsLeave(rooms));
   }
 
   /**
-   * Closes the transport of every socket of the user, as a lost network
-   * would: the clients see a transport close and reconnect on their own.
+   * Closes the transport of every socket of the user on every process, as a
+   * lost network would: the clients see a transport close and reconnect on
+   * their own. Answers how many were closed.
    */
-  dropUser(userUUID: string): number {
-    const sockets = this.sockets((auth) => auth.userUUID === userUUID);
+  async dropUser(userUUID: string): Promise<number> {
+    const here = this.dropHere(userUUID);
+    const there = this.acrossProcesses ? await this.across.serverSideEmitWithAck('realtime:drop', userUUID) : [];
+    return there.reduce<number>((sum, count) => sum + (typeof count === 'number' ? count : 0), here);
+  }
+
+  private dropHere(userUUID: string): number {
+    const sockets = this.socketsHere(userRoom(userUUID));
     for (const socket of sockets) socket.conn.close();
     return sockets.length;
   }
 
-  roomMembers(gameUUID: string): RoomMember[] {
-    const ids = this.io.sockets.adapter.rooms.get(gameRoom(gameUUID));
-    return [...(ids ?? [])].map((socketId) => ({ socketId, userUUID: this.auth.get(socketId)?.userUUID ?? null }));
+  /** The sockets in the game's room, on every process. */
+  async roomMembers(gameUUID: string): Promise<RoomMember[]> {
+    const sockets = await this.io.in(gameRoom(gameUUID)).fetchSockets();
+    return sockets.map((socket) => ({ socketId: socket.id, userUUID: authOf(socket)?.userUUID ?? null }));
   }
 }

@@ -41,6 +41,8 @@ export interface ServerContext {
   uploadDir: string;
   /** The key of the places service, handed to signed-in users and asked of the service's searches. */
   mapsKey: string;
+  /** The realtime channel's rooms are shared with other processes (over Redis). */
+  roomsAcrossProcesses?: boolean;
 }
 
 /** The context of the resource modules: storage and the realtime channel on top of the server's parts. */
@@ -64,7 +66,7 @@ export interface AppContext extends ServerContext {
 export function mountRoutes(context: ServerContext): AppContext {
   const store = openStore(context.db);
   const closers: Array<() => void> = [];
-  const realtime = new Realtime(context.io, store);
+  const realtime = new Realtime(context.io, store, { acrossProcesses: context.roomsAcrossProcesses ?? false });
   const app: AppContext = {
     ...context,
     store,

@@ -104,8 +104,8 @@ export function mountTestControls({ testRouter, store, realtime, throttles, appV
   testRouter.post('/__test/reset', async (ctx): Promise<ResetReply> => {
     const { scenario } = await readBody(ctx, resetSchema);
     const hashes = scenario === 'empty' ? null : await demoPasswordHashes(passwords);
-    realtime.reset();
-    throttles.clear();
+    await realtime.reset();
+    await throttles.clear();
     payoutLedger.set(false);
     // Emptied and seeded in one transaction: a failed seed leaves the data as it was.
     return store.transaction((): ResetReply => {
@@ -207,19 +207,19 @@ export function mountTestControls({ testRouter, store, realtime, throttles, appV
 
   testRouter.post('/__test/realtime/emit', async (ctx): Promise<EmitReply> => {
     const { gameUUID, event, payload } = await readBody(ctx, emitSchema);
-    const sockets = realtime.roomMembers(gameUUID).length;
+    const sockets = (await realtime.roomMembers(gameUUID)).length;
     realtime.emitToGame(gameUUID, event, (payload ?? {}) as ServerEventPayloads[typeof event]);
     return { room: gameRoom(gameUUID), sockets };
   });
 
   testRouter.post('/__test/realtime/drop', async (ctx): Promise<DropReply> => {
     const { userUUID } = await readBody(ctx, userRefSchema);
-    return { dropped: realtime.dropUser(userUUID) };
+    return { dropped: await realtime.dropUser(userUUID) };
   });
 
-  testRouter.get('/__test/realtime/rooms/:gameUUID', (ctx): RoomReply => {
+  testRouter.get('/__test/realtime/rooms/:gameUUID', async (ctx): Promise<RoomReply> => {
     const gameUUID = ctx.params.gameUUID ?? '';
-    return { room: gameRoom(gameUUID), members: realtime.roomMembers(gameUUID) };
+    return { room: gameRoom(gameUUID), members: await realtime.roomMembers(gameUUID) };
   });
 
   /** Delivers a push notification to every live registration of the user, as the push service would. */

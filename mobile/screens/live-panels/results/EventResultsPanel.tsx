@@ -27,12 +27,13 @@ export function EventRatingStars({ rateEventAction }: EventRatingStarsProps) {
             key={star}
             accessibilityRole="button"
             accessibilityLabel={`${star} star${star === 1 ? '' : 's'}`}
+            style={styles.starTarget}
             onPress={() => {
               setStarCount(star);
               rateEventAction(star);
             }}
           >
-            <Icon name={star <= starCount ? 'star' : 'star-outline'} size={25} color={star <= starCount ? STAR_FILLED : colors.textFaint} style={styles.star} />
+            <Icon name={star <= starCount ? 'star' : 'star-outline'} size={25} color={star <= starCount ? STAR_FILLED : colors.textMuted} />
           </Pressable>
         ))}
       </View>
@@ -94,7 +95,8 @@ const styles = StyleSheet.create({
   rating: { alignItems: 'center', marginVertical: spacing.md },
   ratingText: { color: colors.text, fontSize: typeSizes.subtitle },
   stars: { flexDirection: 'row', marginTop: spacing.xs },
-  star: { marginHorizontal: spacing.xs },
+  // each star's tap target is 44 points around whatever draws it
+  starTarget: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   offer: { alignItems: 'center', marginVertical: spacing.md },
   offerText: { color: colors.text, fontSize: typeSizes.body, textAlign: 'center' },
   pool: { color: colors.success, fontSize: typeSizes.title, fontWeight: '700', marginVertical: spacing.xs },

@@ -101,7 +101,8 @@ export function AnswerScoreBadges({ game, gameanswer, qInstance, isHost = false,
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  badge: { flexDirection: 'row', alignItems: 'center' },
+  // a chip a finger can hit: 44 points high and wide, the row's height unchanged
+  badge: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', minWidth: 44, minHeight: 44, marginVertical: -12 },
   spaced: { paddingHorizontal: 6 },
   tight: { paddingHorizontal: 2 },
   text: { fontSize: 12, fontWeight: '600', marginLeft: 2 },

@@ -15,6 +15,7 @@ export function QuestionGif({ gif, height, blockLightBox, handleContentLoaded }:
   return (
     <QuestionPicture
       address={gif.gifUrl}
+      label="Question GIF"
       {...(height !== undefined ? { height } : {})}
       {...(blockLightBox !== undefined ? { blockLightBox } : {})}
       {...(handleContentLoaded ? { handleContentLoaded } : {})}

@@ -18,6 +18,7 @@ export function QuestionImage({ image, height, blockLightBox, handleContentLoade
   return (
     <QuestionPicture
       address={address}
+      label="Question picture"
       {...(height !== undefined ? { height } : {})}
       {...(blockLightBox !== undefined ? { blockLightBox } : {})}
       {...(handleContentLoaded ? { handleContentLoaded } : {})}

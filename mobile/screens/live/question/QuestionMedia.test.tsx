@@ -61,13 +61,19 @@ describe('QuestionGif and QuestionImage', () => {
     expect(screen.getByTestId('question-image').style.height).toBe('200px');
   });
 
-  it('two taps enlarge the picture to half the window height and return it to its own height', () => {
-    render(<QuestionImage image={{ imageId: 'abc.png' }} height={150} />);
-    const box = screen.getByTestId('question-image');
+  it.each([
+    ['picture', () => <QuestionImage image={{ imageId: 'abc.png' }} height={150} />, 'Question picture'],
+    ['GIF', () => <QuestionGif gif={{ gifId: 'g1', gifUrl: '/media/gifs/media/g1/200.gif' }} height={150} />, 'Question GIF'],
+  ])('the %s is a named button: two taps enlarge it to half the window height and return it, its state read out', (_kind, view, name) => {
+    render(view());
+    const box = screen.getByRole('button', { name });
+    expect(box.getAttribute('aria-expanded')).toBe('false');
     fireEvent.click(box);
     expect(box.style.height).toBe('400px');
+    expect(box.getAttribute('aria-expanded')).toBe('true');
     fireEvent.click(box);
     expect(box.style.height).toBe('150px');
+    expect(box.getAttribute('aria-expanded')).toBe('false');
   });
 
   it('ignores taps when enlarging is blocked', () => {

@@ -11,6 +11,8 @@ export interface ContentLoaded {
 export interface QuestionPictureProps {
   /** The picture's address; nothing is drawn without one. */
   address: string | null | undefined;
+  /** What the picture is, read by screen readers ("Question GIF"). */
+  label: string;
   /** Height when not enlarged; 200 when absent. */
   height?: number;
   /** Taps do not enlarge the picture. */
@@ -36,7 +38,7 @@ export function isPictureAddress(address: string | null | undefined): address is
  * white loading indicator until it has loaded. A tap enlarges it to half the
  * window height and a second tap returns it (unless `blockLightBox`).
  */
-export function QuestionPicture({ address, height, blockLightBox, handleContentLoaded, testID }: QuestionPictureProps) {
+export function QuestionPicture({ address, label, height, blockLightBox, handleContentLoaded, testID }: QuestionPictureProps) {
   const { height: windowHeight } = useWindowDimensions();
   const [fullScreen, setFullScreen] = useState(false);
   const [loadedAddress, setLoadedAddress] = useState<string | null>(null);
@@ -85,13 +87,14 @@ export function QuestionPicture({ address, height, blockLightBox, handleContentL
   // a picture that does not enlarge is no control of its own: a tap on it reaches the control it stands in
   if (blockLightBox) {
     return (
-      <View style={[styles.box, { height: boxHeight }]} testID={testID} role="img">
+      <View style={[styles.box, { height: boxHeight }]} testID={testID} role="img" aria-label={label}>
         {content}
       </View>
     );
   }
   return (
-    <Pressable onPress={viewLightbox} style={[styles.box, { height: boxHeight }]} testID={testID} accessibilityRole="imagebutton">
+    // a button named for the picture, its enlarged state read out
+    <Pressable onPress={viewLightbox} style={[styles.box, { height: boxHeight }]} testID={testID} role="button" aria-label={label} aria-expanded={fullScreen}>
       {content}
     </Pressable>
   );

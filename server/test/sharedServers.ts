@@ -1,0 +1,61 @@
+import type { Db } from '../src/db';
+import { clearAllTables } from '../src/db';
+import { newUUID } from '../src/ids';
+import { startTestServer, type TestServer } from './helpers';
+import type { ServerSettings } from '../src/startServer';
+
+/**
+ * Servers of one deployment in one test process: each its own process in
+ * all but name, sharing a Redis server (VELMORA_TEST_REDIS_URL) under a
+ * prefix of their own, so test files running at once never hear each other.
+ */
+
+export const TEST_REDIS_URL = process.env.VELMORA_TEST_REDIS_URL ?? '';
+
+/** The note a suite that needs Redis carries in its name when it is skipped. */
+export const NEEDS_REDIS = TEST_REDIS_URL ? '' : ' (skipped: set VELMORA_TEST_REDIS_URL to a Redis server to run it)';
+
+if (!TEST_REDIS_URL) console.warn(`The tests of servers sharing Redis are skipped: VELMORA_TEST_REDIS_URL is not set.`);
+
+export const testRedisPrefix = (): string => `velmora-test-${newUUID()}`;
+
+/** Starts servers of one deployment (the prefix names it: servers started later with the same one join them). */
+export async function startSharedServers(
+  count: number,
+  settings: Omit<ServerSettings, 'port' | 'dbFile' | 'redisUrl' | 'redisPrefix'> = {},
+  redisPrefix = testRedisPrefix(),
+): Promise<TestServer[]> {
+  const servers: TestServer[] = [];
+  try {
+    for (let i = 0; i < count; i += 1) servers.push(await startTestServer({ ...settings, redisUrl: TEST_REDIS_URL, redisPrefix }));
+  } catch (error) {
+    await Promise.all(servers.map((server) => server.close()));
+    throw error;
+  }
+  return servers;
+}
+
+/**
+ * Makes the second server's records those of the first. Each server keeps
+ * its own in-memory database here, so what one wrote is copied to the other
+ * before its sockets look at it.
+ */
+export function copyRecords(from: TestServer, to: TestServer): void {
+  copyTables(from.server.db, to.server.db);
+}
+
+function copyTables(from: Db, to: Db): void {
+  const tables = from.sqlite
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE '%migration%' ORDER BY rowid")
+    .all() as Array<{ name: string }>;
+  clearAllTables(to);
+  to.transaction(() => {
+    to.sqlite.pragma('defer_foreign_keys = ON');
+    for (const { name } of tables) {
+      for (const row of from.sqlite.prepare(`SELECT * FROM "${name}"`).all() as Array<Record<string, unknown>>) {
+        const columns = Object.keys(row);
+        to.sqlite.prepare(`INSERT INTO "${name}" (${columns.map((column) => `"${column}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`).run(...Object.values(row));
+      }
+    }
+  });
+}
