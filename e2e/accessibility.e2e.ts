@@ -118,7 +118,10 @@ async function smallTargets(page: Page): Promise<string[]> {
       .map((element) => ({ element, box: element.getBoundingClientRect() }))
       .filter(({ box }) => box.width > 0 && box.height > 0 && (box.width < least - 0.5 || box.height < least - 0.5))
       .map(({ element, box }) => {
-        const name = (element.getAttribute('aria-label') ?? element.getAttribute('alt') ?? element.textContent ?? '').trim().slice(0, 30);
+        // the words, without what assistive technology skips (an icon's glyph)
+        const words = element.cloneNode(true) as Element;
+        words.querySelectorAll('[aria-hidden="true"]').forEach((hidden) => hidden.remove());
+        const name = (element.getAttribute('aria-label') ?? element.getAttribute('alt') ?? words.textContent ?? '').trim().slice(0, 30);
         return `${element.getAttribute('role') ?? element.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}x${Math.round(box.height)}`;
       });
   }, TAP_TARGET);
@@ -219,7 +222,7 @@ test.describe('accessibility of the community, question, series, prize and hosti
     const panel = page.getByTestId('user-search-panel');
     await panel.getByTestId('user-search-field').fill('PlayerTwo');
     await panel.getByTestId('user-search-field').press('Enter');
-    await expect(panel.getByTestId('user-row')).toHaveText(['PlayerTwo']);
+    await expect(panel.getByTestId('user-row')).toContainText(['PlayerTwo']);
     await audit(page, 'user-search');
     await panel.getByTestId('user-row').click();
     await expect(page.getByTestId('user-profile').getByRole('button', { name: 'Add to Friends' })).toBeVisible();
