@@ -179,7 +179,7 @@ test.describe('writing questions', () => {
     await swipeDeckTo(page, 'eventInfo');
     await deckCard(page, 'eventInfo').getByRole('button', { name: 'Setlist' }).click();
     await expect(page.getByTestId('host-setlist')).toBeVisible();
-    await page.getByRole('button', { name: '⊖' }).click();
+    await page.getByRole('button', { name: 'Clear the setlist' }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Pick a new setlist' }).click();
     await expect(banner(page, 'Setlist cleared!')).toBeVisible();
     await deckCard(page, 'eventInfo').getByRole('button', { name: 'Select a Setlist' }).click();

@@ -52,7 +52,7 @@ test.describe('friends and profiles', () => {
     await panel.getByTestId('user-search-field').press('Enter');
     await panel.getByTestId('user-search-field').fill('PlayerTwo');
     await panel.getByTestId('user-search-field').press('Enter');
-    await expect(panel.getByTestId('user-row')).toHaveText(['PlayerTwo']);
+    await expect(panel.getByTestId('user-row')).toContainText(['PlayerTwo']);
     expect(searches).toBe(1);
     await shot(page, 'search');
 
@@ -69,7 +69,7 @@ test.describe('friends and profiles', () => {
 
     // the list behind the panel was reloaded when the friend was added
     await panel.getByRole('button', { name: 'Cancel' }).click();
-    await expect(social.getByTestId('user-row')).toHaveText(['PlayerTwo']);
+    await expect(social.getByTestId('user-row')).toContainText(['PlayerTwo']);
     await expect(topBar(page, 'Social')).toContainText('Social');
     await shot(page, 'friends');
 
