@@ -7,10 +7,14 @@ import { subsetTrueType } from './trueTypeSubset';
  * loads the icon set's font file or its glyph map (name → code point), it
  * gets them holding only `names`. The font becomes an asset file of the
  * build (a data address while developing), so the app loads it from its own
- * server.
+ * server. The set's native asset lookup is left out of the web build.
  */
 
 const FONT_FILE = /[\\/]@react-native-vector-icons[\\/]ionicons[\\/]fonts[\\/]Ionicons\.ttf$/;
+// the icon set's lookup of a native asset registry: it requires all of react-native at load, which on the web
+// would pull the whole of react-native-web into the first chunk; the web loads the font itself and never asks it
+const ASSET_REGISTRY_FILE = /[\\/]@react-native-vector-icons[\\/]common[\\/]lib[\\/]module[\\/]dynamicLoading[\\/]asset-registry\.js$/;
+const NO_ASSET_REGISTRY = "export const getAssetByID = () => { throw new Error('no native asset registry on the web'); };";
 const GLYPH_MAP_FILE = /[\\/]@react-native-vector-icons[\\/]ionicons[\\/]glyphmaps[\\/]Ionicons\.json$/;
 
 export function glyphMapFor(fullMap: Record<string, number>, names: readonly string[]): Record<string, number> {
@@ -29,6 +33,7 @@ export function iconFont(names: readonly string[]): Plugin {
     },
     load(id) {
       const file = id.split('?')[0] ?? id;
+      if (ASSET_REGISTRY_FILE.test(file)) return NO_ASSET_REGISTRY;
       if (GLYPH_MAP_FILE.test(file)) {
         return JSON.stringify(glyphMapFor(JSON.parse(readFileSync(file, 'utf8')) as Record<string, number>, names));
       }
