@@ -24,8 +24,8 @@ export class AttendanceApi {
     return api.call(routes.getByVenueAndUser, { query: { userUUID, venueUUID } });
   }
 
-  /** Counts a visit when the user's team first joins a venue's game. */
-  static incrementVisit(userUUID: string, venueUUID: string, teamUUID: string): Promise<JsonValue> {
+  /** Counts a visit when the user's team first joins a venue's game; the reply is the user's visits there. */
+  static incrementVisit(userUUID: string, venueUUID: string, teamUUID: string): Promise<AttendanceVisits> {
     return api.call(routes.incrementVisit, { body: { userUUID, venueUUID, teamUUID } });
   }
 }

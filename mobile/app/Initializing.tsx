@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
-import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
+import { useScreenDimensions } from '../ui/screenMetrics';
 import type { User } from '../../protocol/src/records/user';
 import { isApiError } from '../api/ApiClient';
 import { UserApi } from '../api/UserApi';
@@ -62,7 +63,7 @@ export async function validateCredentials(link: string | null): Promise<void> {
 
 /** The start-up screen: the logo while the session is checked. */
 export default function Initializing() {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenDimensions();
 
   useEffect(() => {
     // the session check runs to its end even if the screen closes first

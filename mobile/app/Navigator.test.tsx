@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { navigation, NavigationHost } from '../platform/navigation';
+import { act } from '@testing-library/react';
+import { navigation } from '../platform/navigation';
 import { goHome, goLanding, goToAuth, goVelmPlayer, pushPage, showModal, showOverlay, showPageOverlay } from './Navigator';
 import { registerScreens } from './registerScreens';
 import type { ScreenParams } from './screenParams';
@@ -48,23 +48,22 @@ describe('navigation helpers', () => {
     overlays.forEach((o) => navigation.closeOverlay(o.screen.id));
   });
 
-  it('shows a modal with and without options, and a placeholder closes itself', async () => {
-    render(<NavigationHost />);
+  it('shows a modal with and without options, and closes the top one', () => {
     act(() => goHome({ userData }));
-    act(() => showModal('Stumps', { userData: {} }, { topBar: { hidden: true } }));
-    act(() => showModal('ShareResource', {}));
+    act(() => showModal('LegalInfo', { legalType: 'terms' }, { topBar: { hidden: true } }));
+    act(() => showModal('LegalInfo', { legalType: 'privacy' }));
     const [withOptions, plain] = navigation.inspect().modals;
     expect(withOptions!.screens[0]!.options).toEqual({ topBar: { hidden: true } });
     expect(plain!.screens[0]!.options).toEqual({});
-    expect(await screen.findByTestId('placeholder-ShareResource')).toBeTruthy();
-    fireEvent.click(screen.getAllByRole('button', { name: 'Close' }).at(-1)!);
+    act(() => navigation.close(plain!.screens[0]!.id));
     expect(navigation.inspect().modals).toHaveLength(1);
+    act(() => navigation.close(withOptions!.screens[0]!.id));
   });
 
   it('pushes a page onto the top stack', () => {
     act(() => goHome({ userData }));
-    act(() => pushPage('Stumps', { q: 1 }));
-    expect(navigation.inspect().root!.screens.map((s) => s.name)).toEqual(['Home', 'Stumps']);
+    act(() => pushPage('LegalInfo', { legalType: 'terms' }));
+    expect(navigation.inspect().root!.screens.map((s) => s.name)).toEqual(['Home', 'LegalInfo']);
   });
 });
 

@@ -16,8 +16,8 @@ const bundled =
  * The registry: the screens whose code exists, each loaded on first use
  * (but the two bundled with the entry). A screen's entry here is also where
  * its props come from: the screen map (`screenParams.ts`) reads them off the
- * component each loader resolves to. Every other name shows the shared
- * placeholder until its code lands.
+ * component each loader resolves to. Every screen name has its entry: a
+ * name without one fails to compile.
  */
 export const BUILT_SCREENS = {
   Initializing: bundled(Initializing),
@@ -40,6 +40,7 @@ export const BUILT_SCREENS = {
   GameInspect: () => import('../screens/discovery/GameInspect'),
   SearchGames: () => import('../screens/discovery/SearchGames'),
   ZorvaLeaderboard: () => import('../screens/discovery/ZorvaLeaderboard'),
+  VenueInspect: () => import('../screens/discovery/VenueInspect'),
   VenueInspectOverlay: () => import('../screens/discovery/VenueInspectOverlay'),
   CashPrizesInfo: () => import('../screens/discovery/CashPrizesInfo'),
   ZorvaInspect: () => import('../screens/discovery/ZorvaInspect'),
@@ -101,21 +102,16 @@ export const BUILT_SCREENS = {
   ManageQuestions: () => import('../screens/questions/ManageQuestions'),
   PlayQuestion: () => import('../screens/questions/PlayQuestion'),
   PlayQuestionOld: () => import('../screens/questions/PlayQuestionOld'),
-} satisfies Partial<Record<ScreenName, ScreenLoader>>;
-
-const isBuilt = (name: ScreenName): name is keyof typeof BUILT_SCREENS => name in BUILT_SCREENS;
-
-/** The screens not built yet, each showing the shared placeholder: every name the registry has no code for. */
-export const PLACEHOLDER_SCREENS: readonly ScreenName[] = SCREEN_NAMES.filter((name) => !isBuilt(name));
-
-const placeholder = (name: ScreenName): ScreenLoader => () =>
-  import('./PlaceholderScreen').then((module) => module.placeholderFor(name));
+  ShareResource: () => import('../screens/questions/ShareResource'),
+  Stumps: () => import('../screens/questions/Stumps'),
+  SuggestCategory: () => import('../screens/questions/SuggestCategory'),
+} satisfies Record<ScreenName, ScreenLoader>;
 
 let registered = false;
 
 /** Registers every screen name with the navigation layer, once per process. */
 export function registerScreens(target = navigation): void {
   if (registered && target === navigation) return;
-  for (const name of SCREEN_NAMES) target.defineScreen(name, isBuilt(name) ? BUILT_SCREENS[name] : placeholder(name));
+  for (const name of SCREEN_NAMES) target.defineScreen(name, BUILT_SCREENS[name]);
   if (target === navigation) registered = true;
 }

@@ -2,16 +2,13 @@ import { act, render, screen } from '@testing-library/react';
 import { createNavigation, NavigationHost, type KnownScreens } from '../platform/navigation';
 import { isFontScalingEnabled, setFontScalingEnabled } from '../platform/textScaling';
 import { AppEntry } from './AppEntry';
-import { BUILT_SCREENS, PLACEHOLDER_SCREENS } from './registerScreens';
+import { BUILT_SCREENS } from './registerScreens';
 import { SCREEN_NAMES } from './screenNames';
 
 describe('screen registry', () => {
-  it('holds 85 distinct names, each either built or a placeholder, never both', () => {
+  it('holds 85 distinct names, each with its code and nothing else', () => {
     expect(new Set(SCREEN_NAMES).size).toBe(85);
-    for (const name of SCREEN_NAMES) {
-      expect(name in BUILT_SCREENS).toBe(!PLACEHOLDER_SCREENS.includes(name));
-    }
-    expect(PLACEHOLDER_SCREENS.every((name) => SCREEN_NAMES.includes(name))).toBe(true);
+    expect(Object.keys(BUILT_SCREENS).sort()).toEqual([...SCREEN_NAMES].sort());
   });
 
   it('makes the start-up screen the bare root on every launch, with font scaling off', async () => {

@@ -1,9 +1,12 @@
 import { logger } from './logger';
+import { ShareSheetService } from './shareSheets';
 
 /**
  * The system share sheet. `share` resolves whether the sheet was completed;
- * a cancel, a failure or a platform without a sheet resolve false, so a
- * caller that ignores the outcome needs no error handling of its own.
+ * a cancel or a failure resolves false, so a caller that ignores the
+ * outcome needs no error handling of its own. Where the browser has no
+ * sheet, the app draws its own (`shareSheet.tsx`), which reports its
+ * outcome the same way.
  */
 
 export interface ShareContent {
@@ -25,7 +28,10 @@ interface SharingNavigator {
 const webDriver: ShareDriver = {
   async share(content) {
     const nav = (globalThis as { navigator?: SharingNavigator }).navigator;
-    if (typeof nav?.share !== 'function') throw new Error('no share sheet');
+    if (typeof nav?.share !== 'function') {
+      await ShareSheetService.show(content);
+      return;
+    }
     const data: { url?: string; text?: string; title?: string } = {};
     if (content.url !== undefined) data.url = content.url;
     if (content.message !== undefined) data.text = content.message;
@@ -51,3 +57,14 @@ export const Share = {
     driver = next ?? webDriver;
   },
 };
+
+/** A driver for tests that completes every share and records what it was handed, in order. */
+export function recordingShareDriver(): ShareDriver & { shared: ShareContent[] } {
+  const shared: ShareContent[] = [];
+  return {
+    shared,
+    async share(content) {
+      shared.push({ ...content });
+    },
+  };
+}

@@ -19,9 +19,10 @@ export function AccoladeRow({ accolade }: { accolade: Accolade }) {
 }
 
 const styles = StyleSheet.create({
-  accolade: { flexDirection: 'row', alignItems: 'center', marginVertical: spacing.sm },
+  // the row spans its list and keeps its own left alignment inside a centred summary
+  accolade: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginVertical: spacing.sm },
   image: { width: 56, height: 56, borderRadius: 28, marginRight: spacing.md },
-  text: { flex: 1 },
-  name: { color: colors.text, fontWeight: '700' },
-  description: { color: colors.textMuted, fontSize: typeSizes.body },
+  text: { flex: 1, gap: 2 },
+  name: { color: colors.text, fontWeight: '700', textAlign: 'left' },
+  description: { color: colors.textMuted, fontSize: typeSizes.body, textAlign: 'left' },
 });

@@ -1,5 +1,6 @@
-import { StatusBar } from 'react-native';
+import { StatusBar, useWindowDimensions } from 'react-native';
 import { Flavour } from '../platform/flavour';
+import { columnWidth } from '../platform/screenColumn';
 
 /**
  * Facts about the phone's screen that the shared widgets lay out by. The web
@@ -24,4 +25,13 @@ export function isNotchedIOSPhone(windowHeight: number): boolean {
 /** Phones that show a home indicator at the bottom edge (iOS, 812 points high or more). */
 export function hasHomeIndicator(windowHeight: number): boolean {
   return Flavour.isIOS() && windowHeight >= 812;
+}
+
+/**
+ * The size the pages are laid out in: the window's, but no wider than a
+ * phone (a wider window draws the app as a phone-wide column).
+ */
+export function useScreenDimensions(): { width: number; height: number } {
+  const { width, height } = useWindowDimensions();
+  return { width: columnWidth(width), height };
 }

@@ -34,3 +34,19 @@ export interface SeriesScenarioReply extends Omit<DemoScenarioReply, 'scenario'>
   /** PlayerOne's visits at the Kettle. */
   kettleVisits: number;
 }
+
+/**
+ * The "seriesLive" scenario: a series game of the series zone running at
+ * The Copper Kettle (no card on file, nobody seated yet) with a setlist of
+ * the seed questions and cash prizes; the series venues, among them one of the zone that
+ * holds six teams in the game already and one that may not host the series;
+ * next week's series night;
+ * PlayerOne's favourites (the Kettle, the full venue and the inactive one)
+ * and PlayerTwo's (the Kettle), no visits; PlayerOne and PlayerTwo stored a few steps from the Kettle.
+ */
+export interface SeriesLiveScenarioReply extends Omit<DemoScenarioReply, 'scenario'> {
+  scenario: 'seriesLive';
+  venues: Record<'kettle' | 'full' | 'inactive' | 'subscribed' | 'demo', SeriesScenarioVenue & { latitude: number; longitude: number }>;
+  /** The running series game. */
+  series: { uuid: string; name: string };
+}

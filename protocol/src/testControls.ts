@@ -12,10 +12,10 @@ import type { LoyaltyScenarioReply } from './loyaltyScenario';
 import type { ResultsScenarioReply } from './resultsScenario';
 import type { RewardsScenarioReply } from './rewardsScenario';
 import type { RoundsScenarioReply } from './roundsScenario';
-import type { SeriesScenarioReply } from './seriesScenario';
+import type { SeriesLiveScenarioReply, SeriesScenarioReply } from './seriesScenario';
 import type { SocialScenarioReply } from './socialScenario';
 
-export type ScenarioName = 'empty' | 'demo' | 'live' | 'joining' | 'results' | 'rounds' | 'social' | 'loyalty' | 'rewards' | 'series' | 'cashout';
+export type ScenarioName = 'empty' | 'demo' | 'live' | 'joining' | 'results' | 'rounds' | 'social' | 'loyalty' | 'rewards' | 'series' | 'cashout' | 'seriesLive';
 
 /** POST /__test/reset */
 export interface ResetRequest {
@@ -40,7 +40,7 @@ export interface DemoScenarioReply {
   team: { uuid: string; name: string; key: string };
 }
 
-export type ResetReply = { scenario: 'empty' } | DemoScenarioReply | LiveScenarioReply | JoiningScenarioReply | ResultsScenarioReply | RoundsScenarioReply | SocialScenarioReply | LoyaltyScenarioReply | RewardsScenarioReply | SeriesScenarioReply | CashoutScenarioReply;
+export type ResetReply = { scenario: 'empty' } | DemoScenarioReply | LiveScenarioReply | JoiningScenarioReply | ResultsScenarioReply | RoundsScenarioReply | SocialScenarioReply | LoyaltyScenarioReply | RewardsScenarioReply | SeriesScenarioReply | CashoutScenarioReply | SeriesLiveScenarioReply;
 
 /** POST /__test/tickets: a ticket of the user for the game (paid unless told otherwise). */
 export interface GrantTicketRequest {

@@ -1,5 +1,7 @@
 import type Database from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
+import { readBack, type ColumnKind } from './columnKinds';
+import { schemaColumnKinds } from './migrations';
 
 /**
  * Storage: one SQLite database with a relational schema (see migrations.ts),
@@ -54,8 +56,6 @@ export function checkName(name: string): string {
   return name;
 }
 
-type ColumnKind = 'boolean' | 'json' | 'plain';
-
 /** A value as a column stores it. */
 function toColumn(kind: ColumnKind, value: unknown): unknown {
   if (value === undefined || value === null) return null;
@@ -65,21 +65,14 @@ function toColumn(kind: ColumnKind, value: unknown): unknown {
   return value;
 }
 
-function fromColumn(kind: ColumnKind, value: unknown): unknown {
-  if (value === null || value === undefined) return null;
-  if (kind === 'boolean') return value === 1 || value === 1n || value === true;
-  if (kind === 'json') return JSON.parse(value as string);
-  return value;
-}
-
 export type Row = Record<string, unknown>;
 type Value = string | number | boolean | null;
 
 /**
  * One table of the schema with its records as typed objects: every field a
  * column of the same name, booleans as 0/1, nested values as JSON. Column
- * kinds come from the declared types of the schema, so the mapping cannot
- * drift from it. Records come back in insertion order.
+ * kinds are read off the schema's steps (`schemaColumnKinds`), so the
+ * mapping cannot drift from them. Records come back in insertion order.
  */
 export class Table<T extends { uuid: string }> {
   readonly name: string;
@@ -94,11 +87,12 @@ export class Table<T extends { uuid: string }> {
     name: string,
   ) {
     this.name = checkName(name);
-    const info = db.sqlite.prepare(`PRAGMA table_info(${this.name})`).all() as Array<{ name: string; type: string }>;
-    if (info.length === 0) throw new Error(`no table "${name}" in the schema`);
-    this.kinds = new Map(info.map((column) => [column.name, kindOf(column.type)]));
-    this.columns = info.map((column) => column.name);
-    this.converted = [...this.kinds].filter(([, kind]) => kind !== 'plain');
+    const kinds = schemaColumnKinds().get(this.name);
+    if (!kinds) throw new Error(`no table "${name}" in the schema`);
+    this.kinds = kinds;
+    this.columns = [...kinds.keys()];
+    // SQLite hands whole and real numbers and text back as they are
+    this.converted = [...kinds].filter(([, kind]) => kind === 'boolean' || kind === 'json');
     this.byUUID = `SELECT * FROM ${this.name} WHERE uuid = ?`;
   }
 
@@ -110,13 +104,13 @@ export class Table<T extends { uuid: string }> {
   /** The record of a row read from this table. */
   toRecord(row: Row): T {
     for (const [column, kind] of this.converted) {
-      if (column in row) row[column] = fromColumn(kind, row[column]);
+      if (column in row) row[column] = readBack(kind, row[column]);
     }
     return row as T;
   }
 
   private values(record: Partial<T>, columns: readonly string[]): unknown[] {
-    return columns.map((column) => toColumn(this.kinds.get(column) ?? 'plain', (record as Row)[column]));
+    return columns.map((column) => toColumn(this.kinds.get(column) ?? 'text', (record as Row)[column]));
   }
 
   private writable(record: Partial<T>): string[] {
@@ -188,7 +182,7 @@ export class Table<T extends { uuid: string }> {
       const value = fields[column];
       if (value === undefined) continue;
       key += value === null ? `${column}!` : `${column},`;
-      if (value !== null) values.push(toColumn(this.kinds.get(column) ?? 'plain', value));
+      if (value !== null) values.push(toColumn(this.kinds.get(column) ?? 'text', value));
     }
     if (key === '') return { clause: '', values };
     let clause = this.clauses.get(key);
@@ -225,13 +219,6 @@ export class Table<T extends { uuid: string }> {
   clear(): void {
     this.db.statement(`DELETE FROM ${this.name}`).run();
   }
-}
-
-function kindOf(declared: string): ColumnKind {
-  const type = declared.toLowerCase();
-  if (type === 'boolean') return 'boolean';
-  if (type === 'json') return 'json';
-  return 'plain';
 }
 
 /** The next number of a named counter (1, 2, 3, ...); numeric ids of records come from here. */

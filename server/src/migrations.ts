@@ -1,39 +1,56 @@
-import type Database from 'better-sqlite3';
 import { nameSkeleton } from '../../protocol/src/names';
-import { sql, type CreateTableBuilder, type Kysely, type Migration } from 'kysely';
+import {
+  DummyDriver,
+  Kysely,
+  Migrator,
+  PostgresAdapter,
+  PostgresIntrospector,
+  PostgresQueryCompiler,
+  SqliteAdapter,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+  createQueryId,
+  sql,
+  type Migration,
+  type RawBuilder,
+  type RootOperationNode,
+} from 'kysely';
+import { columnKindsOf, readBack, type SchemaColumnKinds } from './columnKinds';
+import { schemaKit, sqliteSchema, type SchemaDialect, type SchemaKit, type SchemaStatement, type SchemaTable } from './schemaDialects';
 
 /**
- * The numbered steps of the relational schema. Each step's statements are
- * built with Kysely's schema builder and run in one SQLite transaction, so a
- * step is applied whole or not at all (Kysely's SQLite adapter does not wrap
- * migrations itself). Column types carry meaning for the row mapping of
- * `Table`: "boolean" columns read as booleans, "json" columns as parsed values.
+ * The numbered steps of the relational schema, one text for both engines:
+ * each step builds its statements with Kysely's schema builder through the
+ * helpers of schemaDialects.ts (which write what differs between SQLite and
+ * Postgres) on the database the Migrator hands it, and runs them in one
+ * transaction, so a step is applied whole or not at all. Column types carry
+ * meaning for the row mapping of `Table`: the kinds of every table's
+ * columns are read off these steps (`schemaColumnKinds`).
+ *
+ * A new step is a function `(k: SchemaKit) => Statement[]` in SCHEMA_STEPS
+ * under the next number. Tables come from `k.record(name)` (uuid and
+ * creation time) or `k.create(name)`; columns take `d.json`, `d.real`,
+ * 'integer', 'text' or 'boolean' (`k.flag`, or `defaultTo(d.bool(…))`),
+ * times default to `d.now`; a column named inside a CHECK, a partial
+ * index's condition or an index expression is written `d.id(…)`,
+ * `d.isTrue(…)` or `d.jsonText(…)`; a statement on stored rows is
+ * `k.raw(sql`…`)` with every camelCase name as `sql.ref(…)`, and work that
+ * reads rows first goes in the step's `rows`.
  *
  * Never change a step once released; add the next number instead.
  */
 
-type Builder = CreateTableBuilder<string, never>;
-type Statement = { compile(): { sql: string; parameters: readonly unknown[] } };
+type Builder = SchemaTable;
+type Statement = SchemaStatement;
 
-const json = sql`json`;
-const now = sql`(strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))`;
-
-/** A column set shared by every table: the record's uuid and its creation time. */
-const base = (table: Builder): Builder =>
-  table.addColumn('uuid', 'text', (column) => column.primaryKey().notNull()).addColumn('createdAt', 'text', (column) => column.notNull().defaultTo(now));
-
-const flag = (table: Builder, name: string, fallback = false): Builder => table.addColumn(name, 'boolean', (column) => column.notNull().defaultTo(fallback ? 1 : 0));
-const flags = (table: Builder, names: readonly string[]): Builder => names.reduce((next, name) => flag(next, name), table);
-const updatedAt = (table: Builder): Builder => table.addColumn('updatedAt', 'text', (column) => column.notNull().defaultTo(now));
-
-function relationalSchema(db: Kysely<unknown>): Statement[] {
-  const s = db.schema;
+function relationalSchema(k: SchemaKit): Statement[] {
+  const { s, d, base, flags, updatedAt } = k;
   const statements: Statement[] = [];
-  const table = (name: string, build: (table: Builder) => Builder) => statements.push(build(s.createTable(name).ifNotExists() as unknown as Builder));
-  const index = (name: string, on: string, columns: string[], options: { unique?: boolean; where?: string } = {}) => {
+  const table = (name: string, build: (table: Builder) => Builder) => statements.push(build(k.create(name)));
+  const index = (name: string, on: string, columns: string[], options: { unique?: boolean; where?: RawBuilder<boolean> } = {}) => {
     let builder = s.createIndex(name).ifNotExists().on(on).columns(columns);
     if (options.unique) builder = builder.unique();
-    if (options.where) builder = builder.where(sql.raw<boolean>(options.where));
+    if (options.where) builder = builder.where(options.where);
     statements.push(builder);
   };
 
@@ -50,14 +67,14 @@ function relationalSchema(db: Kysely<unknown>): Statement[] {
           .addColumn('phoneNumber', 'text')
           .addColumn('passwordHash', 'text')
           .addColumn('legalConsentAt', 'text')
-          .addColumn('hintTokens', 'integer', (c) => c.notNull().defaultTo(0).check(sql`hintTokens >= 0`))
-          .addColumn('loyaltyPointsTotal', 'real', (c) => c.notNull().defaultTo(0))
-          .addColumn('loyaltyPointsBalance', 'real', (c) => c.notNull().defaultTo(0))
-          .addColumn('location', json)
-          .addColumn('useravatars', json, (c) => c.notNull().defaultTo('[]'))
-          .addColumn('accountSecurity', json, (c) => c.notNull())
-          .addColumn('cloudData', json)
-          .addColumn('device', json)
+          .addColumn('hintTokens', 'integer', (c) => c.notNull().defaultTo(0).check(sql`${d.id('hintTokens')} >= 0`))
+          .addColumn('loyaltyPointsTotal', d.real, (c) => c.notNull().defaultTo(0))
+          .addColumn('loyaltyPointsBalance', d.real, (c) => c.notNull().defaultTo(0))
+          .addColumn('location', d.json)
+          .addColumn('useravatars', d.json, (c) => c.notNull().defaultTo('[]'))
+          .addColumn('accountSecurity', d.json, (c) => c.notNull())
+          .addColumn('cloudData', d.json)
+          .addColumn('device', d.json)
           .addColumn('passwordResetRequestedAt', 'text'),
         ['guest', 'velmMaster', 'tester', 'legalConsent', 'allowPublicGames'],
       ),
@@ -87,11 +104,11 @@ function relationalSchema(db: Kysely<unknown>): Statement[] {
         .addColumn('promotion', 'text', (c) => c.notNull().defaultTo(''))
         .addColumn('wifiSSID', 'text', (c) => c.notNull().defaultTo(''))
         .addColumn('wifiPassword', 'text', (c) => c.notNull().defaultTo(''))
-        .addColumn('venueimages', json, (c) => c.notNull().defaultTo('[]'))
-        .addColumn('venueshortcode', json, (c) => c.notNull().defaultTo('[]'))
-        .addColumn('venuezones', json, (c) => c.notNull().defaultTo('[]'))
-        .addColumn('venueprizeunits', json, (c) => c.notNull().defaultTo('[]'))
-        .addColumn('location', json, (c) => c.notNull()),
+        .addColumn('venueimages', d.json, (c) => c.notNull().defaultTo('[]'))
+        .addColumn('venueshortcode', d.json, (c) => c.notNull().defaultTo('[]'))
+        .addColumn('venuezones', d.json, (c) => c.notNull().defaultTo('[]'))
+        .addColumn('venueprizeunits', d.json, (c) => c.notNull().defaultTo('[]'))
+        .addColumn('location', d.json, (c) => c.notNull()),
       ['active', 'demo', 'cardOnFile', 'playerGameLimit'],
     ),
   );
@@ -99,8 +116,8 @@ function relationalSchema(db: Kysely<unknown>): Statement[] {
   table('events', (t) =>
     base(t)
       .addColumn('id', 'integer', (c) => c.notNull().unique())
-      .addColumn('type', 'text', (c) => c.notNull().check(sql`type IN ('live', 'stream', 'battle')`))
-      .addColumn('mode', 'text', (c) => c.notNull().check(sql`mode IN ('individual', 'team')`))
+      .addColumn('type', 'text', (c) => c.notNull().check(sql`${d.id('type')} IN ('live', 'stream', 'battle')`))
+      .addColumn('mode', 'text', (c) => c.notNull().check(sql`${d.id('mode')} IN ('individual', 'team')`))
       .addColumn('name', 'text', (c) => c.notNull())
       .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('timeBetweenRounds', 'integer', (c) => c.notNull().defaultTo(0))
@@ -121,19 +138,19 @@ function relationalSchema(db: Kysely<unknown>): Statement[] {
           .addColumn('replayOfUUID', 'text', (c) => c.references('games.uuid').onDelete('set null'))
           .addColumn('name', 'text', (c) => c.notNull())
           .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
-          .addColumn('entryFee', 'real', (c) => c.notNull().defaultTo(0))
+          .addColumn('entryFee', d.real, (c) => c.notNull().defaultTo(0))
           .addColumn('joinTag', 'text', (c) => c.notNull().unique())
           .addColumn('shortCode', 'text', (c) => c.notNull())
           .addColumn('scheduleStart', 'text')
           .addColumn('scheduleLobbyOpen', 'text')
           .addColumn('startTime', 'text')
           .addColumn('timezone', 'text')
-          .addColumn('locations', json, (c) => c.notNull().defaultTo('[]'))
-          .addColumn('locationinfo', json)
-          .addColumn('gameimages', json, (c) => c.notNull().defaultTo('[]'))
+          .addColumn('locations', d.json, (c) => c.notNull().defaultTo('[]'))
+          .addColumn('locationinfo', d.json)
+          .addColumn('gameimages', d.json, (c) => c.notNull().defaultTo('[]'))
           .addColumn('setlistUUID', 'text')
-          .addColumn('qInstanceOrder', json, (c) => c.notNull().defaultTo('[]'))
-          .addColumn('gamelog', json, (c) => c.notNull()),
+          .addColumn('qInstanceOrder', d.json, (c) => c.notNull().defaultTo('[]'))
+          .addColumn('gamelog', d.json, (c) => c.notNull()),
         [
           'inProgress',
           'complete',
@@ -151,7 +168,7 @@ function relationalSchema(db: Kysely<unknown>): Statement[] {
           'openScoring',
           'allowReplay',
         ],
-      ).addColumn('visible', 'boolean', (c) => c.notNull().defaultTo(1)),
+      ).addColumn('visible', 'boolean', (c) => c.notNull().defaultTo(d.bool(true))),
     ),
   );
   index('games_host', 'games', ['hostUUID']);
@@ -166,9 +183,9 @@ function relationalSchema(db: Kysely<unknown>): Statement[] {
         .addColumn('key', 'text', (c) => c.notNull())
         .addColumn('ownerUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade'))
         .addColumn('gameUUID', 'text', (c) => c.references('games.uuid').onDelete('cascade'))
-        .addColumn('active', 'boolean', (c) => c.notNull().defaultTo(1))
-        .addColumn('points', 'real', (c) => c.notNull().defaultTo(0))
-        .addColumn('bonusPoints', 'real', (c) => c.notNull().defaultTo(0))
+        .addColumn('active', 'boolean', (c) => c.notNull().defaultTo(d.bool(true)))
+        .addColumn('points', d.real, (c) => c.notNull().defaultTo(0))
+        .addColumn('bonusPoints', d.real, (c) => c.notNull().defaultTo(0))
         .addColumn('hintsUsed', 'integer', (c) => c.notNull().defaultTo(0))
         .addColumn('playingWithCount', 'integer', (c) => c.notNull().defaultTo(1))
         .addColumn('eventReview', 'integer', (c) => c.notNull().defaultTo(0))
@@ -185,12 +202,12 @@ function relationalSchema(db: Kysely<unknown>): Statement[] {
         .addColumn('teamUUID', 'text', (c) => c.notNull().references('teams.uuid').onDelete('cascade'))
         .addColumn('userUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade'))
         .addColumn('gameUUID', 'text', (c) => c.references('games.uuid').onDelete('cascade'))
-        .addColumn('active', 'boolean', (c) => c.notNull().defaultTo(1)),
+        .addColumn('active', 'boolean', (c) => c.notNull().defaultTo(d.bool(true))),
     ),
   );
   index('team_members_team_user', 'team_members', ['teamUUID', 'userUUID'], { unique: true });
   // A user plays on one team per game at a time.
-  index('team_members_one_active', 'team_members', ['userUUID', 'gameUUID'], { unique: true, where: 'active = 1 AND gameUUID IS NOT NULL' });
+  index('team_members_one_active', 'team_members', ['userUUID', 'gameUUID'], { unique: true, where: sql`${d.isTrue('active')} AND ${d.id('gameUUID')} IS NOT NULL` });
   index('team_members_game', 'team_members', ['gameUUID']);
 
   table('metadata', (t) =>
@@ -198,7 +215,7 @@ function relationalSchema(db: Kysely<unknown>): Statement[] {
       base(t)
         .addColumn('ownerUUID', 'text', (c) => c.notNull())
         .addColumn('kind', 'text', (c) => c.notNull())
-        .addColumn('data', json),
+        .addColumn('data', d.json),
     ),
   );
   index('metadata_owner_kind', 'metadata', ['ownerUUID', 'kind'], { unique: true });
@@ -209,15 +226,15 @@ function relationalSchema(db: Kysely<unknown>): Statement[] {
         .addColumn('id', 'integer', (c) => c.notNull().unique())
         .addColumn('text', 'text', (c) => c.notNull())
         .addColumn('justifyURL', 'text', (c) => c.notNull().defaultTo(''))
-        .addColumn('categories', json, (c) => c.notNull().defaultTo('[]'))
-        .addColumn('answers', json, (c) => c.notNull().defaultTo('[]'))
-        .addColumn('style', 'integer', (c) => c.notNull().check(sql`style IN (1, 2)`))
-        .addColumn('img', json)
-        .addColumn('gif', json)
-        .addColumn('video', json)
+        .addColumn('categories', d.json, (c) => c.notNull().defaultTo('[]'))
+        .addColumn('answers', d.json, (c) => c.notNull().defaultTo('[]'))
+        .addColumn('style', 'integer', (c) => c.notNull().check(sql`${d.id('style')} IN (1, 2)`))
+        .addColumn('img', d.json)
+        .addColumn('gif', d.json)
+        .addColumn('video', d.json)
         .addColumn('userUUID', 'text', (c) => c.references('users.uuid').onDelete('cascade'))
-        .addColumn('active', 'boolean', (c) => c.notNull().defaultTo(1))
-        .addColumn('public', 'boolean', (c) => c.notNull().defaultTo(0))
+        .addColumn('active', 'boolean', (c) => c.notNull().defaultTo(d.bool(true)))
+        .addColumn('public', 'boolean', (c) => c.notNull().defaultTo(d.bool(false)))
         .addColumn('shortCode', 'text'),
     ),
   );
@@ -233,7 +250,7 @@ function relationalSchema(db: Kysely<unknown>): Statement[] {
           .addColumn('askedAt', 'text')
           .addColumn('endedAt', 'text')
           .addColumn('roundAsked', 'integer')
-          .addColumn('setting', json, (c) => c.notNull())
+          .addColumn('setting', d.json, (c) => c.notNull())
           .addColumn('askedByUUID', 'text', (c) => c.references('users.uuid').onDelete('set null')),
         ['asked', 'inProgress', 'active', 'scoresReleased', 'cashQuestion'],
       ),
@@ -242,7 +259,7 @@ function relationalSchema(db: Kysely<unknown>): Statement[] {
   index('question_instances_game', 'question_instances', ['gameUUID']);
   index('question_instances_question', 'question_instances', ['questionUUID']);
   // One question runs at a time in a game.
-  index('question_instances_one_running', 'question_instances', ['gameUUID'], { unique: true, where: 'inProgress = 1' });
+  index('question_instances_one_running', 'question_instances', ['gameUUID'], { unique: true, where: d.isTrue('inProgress') });
 
   table('game_answers', (t) =>
     updatedAt(
@@ -253,15 +270,15 @@ function relationalSchema(db: Kysely<unknown>): Statement[] {
         .addColumn('userUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade'))
         .addColumn('answerId', 'integer')
         .addColumn('text', 'text', (c) => c.notNull().defaultTo(''))
-        .addColumn('open', 'boolean', (c) => c.notNull().defaultTo(0))
+        .addColumn('open', 'boolean', (c) => c.notNull().defaultTo(d.bool(false)))
         .addColumn('wager', 'integer', (c) => c.notNull().defaultTo(0))
         .addColumn('correct', 'boolean')
-        .addColumn('forfeit', 'boolean', (c) => c.notNull().defaultTo(0))
-        .addColumn('pointsEarned', 'real', (c) => c.notNull().defaultTo(0))
-        .addColumn('answerSpeed', 'real', (c) => c.notNull().defaultTo(0))
-        .addColumn('answerSpeedBonus', 'real', (c) => c.notNull().defaultTo(0))
-        .addColumn('locationBonus', 'boolean', (c) => c.notNull().defaultTo(0))
-        .addColumn('gradedByHost', 'boolean', (c) => c.notNull().defaultTo(0))
+        .addColumn('forfeit', 'boolean', (c) => c.notNull().defaultTo(d.bool(false)))
+        .addColumn('pointsEarned', d.real, (c) => c.notNull().defaultTo(0))
+        .addColumn('answerSpeed', d.real, (c) => c.notNull().defaultTo(0))
+        .addColumn('answerSpeedBonus', d.real, (c) => c.notNull().defaultTo(0))
+        .addColumn('locationBonus', 'boolean', (c) => c.notNull().defaultTo(d.bool(false)))
+        .addColumn('gradedByHost', 'boolean', (c) => c.notNull().defaultTo(d.bool(false)))
         .addColumn('submittedAt', 'text')
         .addColumn('viewedAt', 'text')
         .addColumn('receivedAt', 'text', (c) => c.notNull()),
@@ -289,8 +306,8 @@ function relationalSchema(db: Kysely<unknown>): Statement[] {
       .addColumn('uuid', 'text', (c) => c.primaryKey().notNull())
       .addColumn('gameUUID', 'text', (c) => c.notNull().references('games.uuid').onDelete('cascade'))
       .addColumn('userUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade'))
-      .addColumn('active', 'boolean', (c) => c.notNull().defaultTo(1))
-      .addColumn('kicked', 'boolean', (c) => c.notNull().defaultTo(0))
+      .addColumn('active', 'boolean', (c) => c.notNull().defaultTo(d.bool(true)))
+      .addColumn('kicked', 'boolean', (c) => c.notNull().defaultTo(d.bool(false)))
       .addColumn('joinedAt', 'text', (c) => c.notNull())
       .addColumn('leftAt', 'text'),
   );
@@ -303,7 +320,7 @@ function relationalSchema(db: Kysely<unknown>): Statement[] {
       .addColumn('qInstanceUUID', 'text', (c) => c.notNull().references('question_instances.uuid').onDelete('cascade'))
       .addColumn('userUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade'))
       .addColumn('teamUUID', 'text', (c) => c.notNull().references('teams.uuid').onDelete('cascade'))
-      .addColumn('hiddenAnswerIds', json, (c) => c.notNull().defaultTo('[]')),
+      .addColumn('hiddenAnswerIds', d.json, (c) => c.notNull().defaultTo('[]')),
   );
   index('hints_one_per_user', 'hints', ['qInstanceUUID', 'userUUID'], { unique: true });
 
@@ -313,10 +330,10 @@ function relationalSchema(db: Kysely<unknown>): Statement[] {
         .addColumn('gameUUID', 'text', (c) => c.notNull().references('games.uuid').onDelete('cascade'))
         .addColumn('taskName', 'text', (c) => c.notNull())
         .addColumn('date', 'text', (c) => c.notNull())
-        .addColumn('timing', json, (c) => c.notNull())
+        .addColumn('timing', d.json, (c) => c.notNull())
         .addColumn('timingUUID', 'text', (c) => c.notNull())
-        .addColumn('state', 'text', (c) => c.notNull().check(sql`state IN ('waiting', 'running', 'done')`))
-        .addColumn('next', json),
+        .addColumn('state', 'text', (c) => c.notNull().check(sql`${d.id('state')} IN ('waiting', 'running', 'done')`))
+        .addColumn('next', d.json),
     ),
   );
   index('automations_game', 'automations', ['gameUUID']);
@@ -328,7 +345,7 @@ function relationalSchema(db: Kysely<unknown>): Statement[] {
       .addColumn('userUUID', 'text', (c) => c.references('users.uuid').onDelete('set null'))
       .addColumn('text', 'text', (c) => c.notNull())
       .addColumn('subtext', 'text')
-      .addColumn('type', 'text', (c) => c.notNull().check(sql`type IN ('message', 'status')`)),
+      .addColumn('type', 'text', (c) => c.notNull().check(sql`${d.id('type')} IN ('message', 'status')`)),
   );
   index('chat_messages_game', 'chat_messages', ['gameUUID', 'type']);
 
@@ -336,11 +353,11 @@ function relationalSchema(db: Kysely<unknown>): Statement[] {
     flags(
       base(t)
         .addColumn('gameUUID', 'text', (c) => c.notNull().references('games.uuid').onDelete('cascade'))
-        .addColumn('amount', 'real', (c) => c.notNull())
+        .addColumn('amount', d.real, (c) => c.notNull())
         .addColumn('rank', 'integer', (c) => c.notNull())
         .addColumn('roundAsked', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('answerSpeed', 'real', (c) => c.notNull().defaultTo(0))
-        .addColumn('total', 'real', (c) => c.notNull().defaultTo(0))
+        .addColumn('answerSpeed', d.real, (c) => c.notNull().defaultTo(0))
+        .addColumn('total', d.real, (c) => c.notNull().defaultTo(0))
         .addColumn('recipientUUID', 'text', (c) => c.references('users.uuid').onDelete('set null'))
         .addColumn('teamUUID', 'text', (c) => c.references('teams.uuid').onDelete('set null')),
       ['validated', 'redeemed'],
@@ -356,11 +373,11 @@ function relationalSchema(db: Kysely<unknown>): Statement[] {
         .addColumn('ownerUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade'))
         .addColumn('venueUUID', 'text', (c) => c.references('venues.uuid').onDelete('set null'))
         .addColumn('playPeriod', 'text', (c) => c.notNull())
-        .addColumn('points', 'real', (c) => c.notNull().defaultTo(0))
-        .addColumn('gameUUIDs', json, (c) => c.notNull().defaultTo('[]'))
-        .addColumn('teamUUIDs', json, (c) => c.notNull().defaultTo('[]'))
-        .addColumn('creditedTeamUUIDs', json, (c) => c.notNull().defaultTo('[]'))
-        .addColumn('standingCredits', json, (c) => c.notNull().defaultTo('[]')),
+        .addColumn('points', d.real, (c) => c.notNull().defaultTo(0))
+        .addColumn('gameUUIDs', d.json, (c) => c.notNull().defaultTo('[]'))
+        .addColumn('teamUUIDs', d.json, (c) => c.notNull().defaultTo('[]'))
+        .addColumn('creditedTeamUUIDs', d.json, (c) => c.notNull().defaultTo('[]'))
+        .addColumn('standingCredits', d.json, (c) => c.notNull().defaultTo('[]')),
     ),
   );
   index('venue_teams_owner', 'venue_teams', ['ownerUUID']);
@@ -377,13 +394,14 @@ function relationalSchema(db: Kysely<unknown>): Statement[] {
 }
 
 /** Who looked a game up by its event key, and when: a private, hidden game admits them for a while after. */
-function gameKeyLookups(db: Kysely<unknown>): Statement[] {
+function gameKeyLookups(k: SchemaKit): Statement[] {
+  const { s, record } = k;
   return [
-    base(db.schema.createTable('game_key_lookups').ifNotExists() as unknown as Builder)
+    record('game_key_lookups')
       .addColumn('userUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade'))
       .addColumn('gameUUID', 'text', (c) => c.notNull().references('games.uuid').onDelete('cascade'))
       .addColumn('lookedUpAt', 'text', (c) => c.notNull()),
-    db.schema.createIndex('game_key_lookups_one').ifNotExists().on('game_key_lookups').columns(['userUUID', 'gameUUID']).unique(),
+    s.createIndex('game_key_lookups_one').ifNotExists().on('game_key_lookups').columns(['userUUID', 'gameUUID']).unique(),
   ];
 }
 
@@ -391,15 +409,16 @@ function gameKeyLookups(db: Kysely<unknown>): Statement[] {
  * Joining rules: the server's stamp of a stored position, the right to host
  * one's own private replays (short of hosting events), and event tickets.
  */
-function joiningRules(db: Kysely<unknown>): Statement[] {
+function joiningRules(k: SchemaKit): Statement[] {
+  const { s, d, record } = k;
   return [
-    db.schema.alterTable('users').addColumn('locationAt', 'text'),
-    db.schema.alterTable('users').addColumn('replayHost', 'boolean', (c) => c.notNull().defaultTo(0)),
-    base(db.schema.createTable('tickets').ifNotExists() as unknown as Builder)
+    s.alterTable('users').addColumn('locationAt', 'text'),
+    s.alterTable('users').addColumn('replayHost', 'boolean', (c) => c.notNull().defaultTo(d.bool(false))),
+    record('tickets')
       .addColumn('userUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade'))
       .addColumn('gameUUID', 'text', (c) => c.notNull().references('games.uuid').onDelete('cascade'))
-      .addColumn('paid', 'boolean', (c) => c.notNull().defaultTo(0)),
-    db.schema.createIndex('tickets_one').ifNotExists().on('tickets').columns(['userUUID', 'gameUUID']).unique(),
+      .addColumn('paid', 'boolean', (c) => c.notNull().defaultTo(d.bool(false))),
+    s.createIndex('tickets_one').ifNotExists().on('tickets').columns(['userUUID', 'gameUUID']).unique(),
   ];
 }
 
@@ -408,19 +427,20 @@ function joiningRules(db: Kysely<unknown>): Statement[] {
  * one user and to the login session that registered it, so a session that
  * ends takes its registrations with it; and the users subscribed to a topic.
  */
-function pushRegistrations(db: Kysely<unknown>): Statement[] {
+function pushRegistrations(k: SchemaKit): Statement[] {
+  const { s, d, record } = k;
   return [
-    base(db.schema.createTable('push_registrations').ifNotExists() as unknown as Builder)
+    record('push_registrations')
       .addColumn('tokenHash', 'text', (c) => c.notNull().unique())
-      .addColumn('device', 'text', (c) => c.notNull().check(sql`device IN ('ios', 'android')`))
+      .addColumn('device', 'text', (c) => c.notNull().check(sql`${d.id('device')} IN ('ios', 'android')`))
       .addColumn('userUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade'))
       .addColumn('sessionUUID', 'text', (c) => c.notNull().references('sessions.uuid').onDelete('cascade')),
-    db.schema.createIndex('push_registrations_user').ifNotExists().on('push_registrations').columns(['userUUID']),
-    db.schema.createIndex('push_registrations_session').ifNotExists().on('push_registrations').columns(['sessionUUID']),
-    base(db.schema.createTable('push_topic_subscriptions').ifNotExists() as unknown as Builder)
+    s.createIndex('push_registrations_user').ifNotExists().on('push_registrations').columns(['userUUID']),
+    s.createIndex('push_registrations_session').ifNotExists().on('push_registrations').columns(['sessionUUID']),
+    record('push_topic_subscriptions')
       .addColumn('userUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade'))
       .addColumn('topic', 'text', (c) => c.notNull()),
-    db.schema.createIndex('push_topic_subscriptions_one').ifNotExists().on('push_topic_subscriptions').columns(['userUUID', 'topic']).unique(),
+    s.createIndex('push_topic_subscriptions_one').ifNotExists().on('push_topic_subscriptions').columns(['userUUID', 'topic']).unique(),
   ];
 }
 
@@ -428,13 +448,12 @@ function pushRegistrations(db: Kysely<unknown>): Statement[] {
  * The hub's records: questions shared with a user and their answers, and the
  * payout record each user's won cash prizes are moved into, once each.
  */
-function hubRecords(db: Kysely<unknown>): Statement[] {
-  const s = db.schema;
-  const create = (name: string) => base(s.createTable(name).ifNotExists() as unknown as Builder);
+function hubRecords(k: SchemaKit): Statement[] {
+  const { s, d, flag, record } = k;
   return [
     flag(
       flag(
-        create('shares')
+        record('shares')
           .addColumn('senderUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade'))
           .addColumn('recipientUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade'))
           .addColumn('resourceType', 'text', (c) => c.notNull())
@@ -446,16 +465,16 @@ function hubRecords(db: Kysely<unknown>): Statement[] {
     ),
     s.createIndex('shares_recipient').ifNotExists().on('shares').columns(['recipientUUID', 'resourceType', 'active']),
     s.createIndex('shares_once').ifNotExists().on('shares').columns(['senderUUID', 'recipientUUID', 'resourceType', 'resourceUUID']).unique(),
-    create('share_answers')
+    record('share_answers')
       .addColumn('shareUUID', 'text', (c) => c.notNull().unique().references('shares.uuid').onDelete('cascade'))
-      .addColumn('correct', 'boolean', (c) => c.notNull().defaultTo(0)),
-    create('paypal_payouts')
+      .addColumn('correct', 'boolean', (c) => c.notNull().defaultTo(d.bool(false))),
+    record('paypal_payouts')
       .addColumn('userUUID', 'text', (c) => c.notNull().unique().references('users.uuid').onDelete('cascade'))
-      .addColumn('amountClaimed', 'real', (c) => c.notNull().defaultTo(0).check(sql`amountClaimed >= 0`)),
-    create('payout_cash_prizes')
+      .addColumn('amountClaimed', d.real, (c) => c.notNull().defaultTo(0).check(sql`${d.id('amountClaimed')} >= 0`)),
+    record('payout_cash_prizes')
       .addColumn('payoutUUID', 'text', (c) => c.notNull().references('paypal_payouts.uuid').onDelete('cascade'))
       .addColumn('cashPrizeUUID', 'text', (c) => c.notNull().unique().references('cash_prizes.uuid').onDelete('cascade'))
-      .addColumn('amount', 'real', (c) => c.notNull()),
+      .addColumn('amount', d.real, (c) => c.notNull()),
     // a series game belongs to its zone rather than to one venue
     s.alterTable('games').addColumn('zoneUUID', 'text'),
     s.createIndex('games_zone').ifNotExists().on('games').columns(['zoneUUID', 'complete']),
@@ -467,16 +486,15 @@ function hubRecords(db: Kysely<unknown>): Statement[] {
  * are folded again. Where two existing names fold alike, the later account
  * keeps its old key (both stay usable; no new look-alike can join them).
  */
-function foldUsernameKeys(sqlite: Database.Database): void {
-  sqlite.transaction(() => {
-    const users = sqlite.prepare('SELECT uuid, username, usernameKey FROM users ORDER BY rowid').all() as Array<{ uuid: string; username: string; usernameKey: string }>;
-    const taken = sqlite.prepare('SELECT 1 FROM users WHERE usernameKey = ? AND uuid <> ?');
-    const update = sqlite.prepare('UPDATE users SET usernameKey = ? WHERE uuid = ?');
-    for (const user of users) {
-      const folded = nameSkeleton(user.username);
-      if (folded !== user.usernameKey && !taken.get(folded, user.uuid)) update.run(folded, user.uuid);
-    }
-  })();
+async function foldUsernameKeys(db: Kysely<unknown>): Promise<void> {
+  const users = db as unknown as Kysely<{ users: { uuid: string; username: string; usernameKey: string } }>;
+  const rows = await users.selectFrom('users').select(['uuid', 'username', 'usernameKey']).orderBy(sql`rowid`).execute();
+  for (const user of rows) {
+    const folded = nameSkeleton(user.username);
+    if (folded === user.usernameKey) continue;
+    const taken = await users.selectFrom('users').select('uuid').where('usernameKey', '=', folded).where('uuid', '<>', user.uuid).executeTakeFirst();
+    if (!taken) await users.updateTable('users').set({ usernameKey: folded }).where('uuid', '=', user.uuid).execute();
+  }
 }
 
 /**
@@ -484,14 +502,13 @@ function foldUsernameKeys(sqlite: Database.Database): void {
  * (a question may stand twice), the shares between users, uploaded images
  * and the event's images.
  */
-function hostingLibrary(db: Kysely<unknown>): Statement[] {
-  const s = db.schema;
-  const create = (name: string) => base(s.createTable(name).ifNotExists() as unknown as Builder);
+function hostingLibrary(k: SchemaKit): Statement[] {
+  const { s, d, flag, updatedAt, record } = k;
   return [
     updatedAt(
       flag(
         flag(
-          create('setlists')
+          record('setlists')
             .addColumn('name', 'text', (c) => c.notNull())
             .addColumn('ownerUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade')),
           'public',
@@ -501,14 +518,14 @@ function hostingLibrary(db: Kysely<unknown>): Statement[] {
       ),
     ),
     s.createIndex('setlists_owner').ifNotExists().on('setlists').columns(['ownerUUID', 'active']),
-    create('setlist_questions')
+    record('setlist_questions')
       .addColumn('setlistUUID', 'text', (c) => c.notNull().references('setlists.uuid').onDelete('cascade'))
-      .addColumn('position', 'integer', (c) => c.notNull().check(sql`position >= 0`))
+      .addColumn('position', 'integer', (c) => c.notNull().check(sql`${d.id('position')} >= 0`))
       .addColumn('questionUUID', 'text', (c) => c.notNull().references('questions.uuid').onDelete('cascade')),
     s.createIndex('setlist_questions_place').ifNotExists().on('setlist_questions').columns(['setlistUUID', 'position']).unique(),
     flag(
       flag(
-        create('shares')
+        record('shares')
           .addColumn('senderUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade'))
           .addColumn('recipientUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade'))
           .addColumn('resourceType', 'text', (c) => c.notNull())
@@ -521,7 +538,7 @@ function hostingLibrary(db: Kysely<unknown>): Statement[] {
     s.createIndex('shares_recipient').ifNotExists().on('shares').columns(['recipientUUID', 'resourceType', 'active']),
     s.createIndex('shares_once').ifNotExists().on('shares').columns(['senderUUID', 'recipientUUID', 'resourceType', 'resourceUUID']).unique(),
     flag(
-      create('images')
+      record('images')
         .addColumn('ownerUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade'))
         .addColumn('identity', 'text', (c) => c.notNull().unique())
         .addColumn('type', 'text', (c) => c.notNull())
@@ -532,7 +549,7 @@ function hostingLibrary(db: Kysely<unknown>): Statement[] {
       true,
     ),
     s.createIndex('images_owner').ifNotExists().on('images').columns(['ownerUUID', 'type', 'active']),
-    s.alterTable('events').addColumn('eventimages', json, (c) => c.notNull().defaultTo('[]')),
+    s.alterTable('events').addColumn('eventimages', d.json, (c) => c.notNull().defaultTo('[]')),
   ];
 }
 
@@ -540,51 +557,49 @@ function hostingLibrary(db: Kysely<unknown>): Statement[] {
  * Venue survey records (one per user and venue) with their answers, and the
  * loyalty teams with their members and the games they were credited for.
  */
-function surveysAndLoyaltyTeams(db: Kysely<unknown>): Statement[] {
-  const s = db.schema;
-  const table = (name: string) => s.createTable(name).ifNotExists() as unknown as Builder;
+function surveysAndLoyaltyTeams(k: SchemaKit): Statement[] {
+  const { s, d, base, flag, create } = k;
   return [
     flag(
-      base(table('survey_records'))
+      base(create('survey_records'))
         .addColumn('userUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade'))
         .addColumn('venueUUID', 'text', (c) => c.notNull().references('venues.uuid').onDelete('cascade'))
         .addColumn('lastAnswered', 'text')
-        .addColumn('feedback', json),
+        .addColumn('feedback', d.json),
       'feedbackSubmitted',
     ),
     s.createIndex('survey_records_one').ifNotExists().on('survey_records').columns(['userUUID', 'venueUUID']).unique(),
-    base(table('survey_answers'))
+    base(create('survey_answers'))
       .addColumn('surveyRecordUUID', 'text', (c) => c.notNull().references('survey_records.uuid').onDelete('cascade'))
       .addColumn('questionUUID', 'text', (c) => c.notNull())
       .addColumn('text', 'text', (c) => c.notNull()),
     s.createIndex('survey_answers_record').ifNotExists().on('survey_answers').columns(['surveyRecordUUID']),
-    base(table('loyalty_teams'))
-      .addColumn('name', 'text', (c) => c.notNull().check(sql`length(name) BETWEEN 1 AND 50`))
+    base(create('loyalty_teams'))
+      .addColumn('name', 'text', (c) => c.notNull().check(sql`length(${d.id('name')}) BETWEEN 1 AND 50`))
       .addColumn('ownerUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade'))
       .addColumn('hash', 'text', (c) => c.notNull().unique())
-      .addColumn('points', 'real', (c) => c.notNull().defaultTo(0))
+      .addColumn('points', d.real, (c) => c.notNull().defaultTo(0))
       .addColumn('gamesPlayed', 'integer', (c) => c.notNull().defaultTo(0)),
-    base(table('loyalty_team_users'))
+    base(create('loyalty_team_users'))
       .addColumn('loyaltyTeamUUID', 'text', (c) => c.notNull().references('loyalty_teams.uuid').onDelete('cascade'))
       // a user is in one loyalty team at most
       .addColumn('userUUID', 'text', (c) => c.notNull().unique().references('users.uuid').onDelete('cascade')),
-    base(table('loyalty_credits'))
+    base(create('loyalty_credits'))
       .addColumn('loyaltyTeamUUID', 'text', (c) => c.notNull().references('loyalty_teams.uuid').onDelete('cascade'))
       .addColumn('userUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade'))
       .addColumn('gameUUID', 'text', (c) => c.notNull().references('games.uuid').onDelete('cascade'))
-      .addColumn('kind', 'text', (c) => c.notNull().check(sql`kind IN ('points', 'stats')`))
-      .addColumn('points', 'real', (c) => c.notNull().defaultTo(0)),
+      .addColumn('kind', 'text', (c) => c.notNull().check(sql`${d.id('kind')} IN ('points', 'stats')`))
+      .addColumn('points', d.real, (c) => c.notNull().defaultTo(0)),
     s.createIndex('loyalty_credits_once').ifNotExists().on('loyalty_credits').columns(['userUUID', 'gameUUID', 'kind']).unique(),
   ];
 }
 
 /** Venue prizes issued at the end of a game, each unit once per game. */
-function issuedVenuePrizes(db: Kysely<unknown>): Statement[] {
-  const s = db.schema;
-  const table = (name: string) => s.createTable(name).ifNotExists() as unknown as Builder;
+function issuedVenuePrizes(k: SchemaKit): Statement[] {
+  const { s, d, base, flag, create } = k;
   return [
     flag(
-      base(table('issued_prizes'))
+      base(create('issued_prizes'))
         .addColumn('gameUUID', 'text', (c) => c.notNull().references('games.uuid').onDelete('cascade'))
         .addColumn('venueUUID', 'text', (c) => c.notNull().references('venues.uuid').onDelete('cascade'))
         .addColumn('unitUUID', 'text', (c) => c.notNull())
@@ -592,7 +607,7 @@ function issuedVenuePrizes(db: Kysely<unknown>): Statement[] {
         .addColumn('ownerUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade'))
         .addColumn('name', 'text')
         .addColumn('rank', 'integer', (c) => c.notNull())
-        .addColumn('dollarAmount', 'real', (c) => c.notNull())
+        .addColumn('dollarAmount', d.real, (c) => c.notNull())
         .addColumn('redeemedAt', 'text'),
       'redeemed',
     ),
@@ -603,8 +618,9 @@ function issuedVenuePrizes(db: Kysely<unknown>): Statement[] {
 }
 
 /** When a user last asked for the confirmation e-mail of their address again. */
-function confirmationRequests(db: Kysely<unknown>): Statement[] {
-  return [db.schema.alterTable('users').addColumn('confirmationRequestedAt', 'text')];
+function confirmationRequests(k: SchemaKit): Statement[] {
+  const { s } = k;
+  return [s.alterTable('users').addColumn('confirmationRequestedAt', 'text')];
 }
 
 /**
@@ -618,43 +634,42 @@ function confirmationRequests(db: Kysely<unknown>): Statement[] {
  * move whole into `venue_teams_set_aside`, each naming the team that stayed,
  * so nothing is lost and the move is told in the start-up log.
  */
-function oneVenueTeamAMonth(db: Kysely<unknown>): Statement[] {
-  const s = db.schema;
-  const table = (name: string) => s.createTable(name).ifNotExists() as unknown as Builder;
-  const raw = (text: string): Statement => ({ compile: () => sql.raw(text).compile(db) });
-  const venueTeamColumns = 'uuid, name, ownerUUID, venueUUID, playPeriod, points, gameUUIDs, teamUUIDs, creditedTeamUUIDs, standingCredits, createdAt, updatedAt';
+function oneVenueTeamAMonth(k: SchemaKit): Statement[] {
+  const { s, d, base, create, raw } = k;
+  const venueTeamColumns = ['uuid', 'name', 'ownerUUID', 'venueUUID', 'playPeriod', 'points', 'gameUUIDs', 'teamUUIDs', 'creditedTeamUUIDs', 'standingCredits', 'createdAt', 'updatedAt'];
+  const columns = (table?: string) => sql.join(venueTeamColumns.map((column) => sql.ref(table ? `${table}.${column}` : column)));
   return [
-    base(table('venue_teams_set_aside'))
+    base(create('venue_teams_set_aside'))
       .addColumn('keptUUID', 'text', (c) => c.notNull())
       .addColumn('name', 'text', (c) => c.notNull())
       .addColumn('ownerUUID', 'text', (c) => c.notNull())
       .addColumn('venueUUID', 'text')
       .addColumn('playPeriod', 'text', (c) => c.notNull())
-      .addColumn('points', 'real', (c) => c.notNull())
-      .addColumn('gameUUIDs', json, (c) => c.notNull())
-      .addColumn('teamUUIDs', json, (c) => c.notNull())
-      .addColumn('creditedTeamUUIDs', json, (c) => c.notNull())
-      .addColumn('standingCredits', json, (c) => c.notNull())
+      .addColumn('points', d.real, (c) => c.notNull())
+      .addColumn('gameUUIDs', d.json, (c) => c.notNull())
+      .addColumn('teamUUIDs', d.json, (c) => c.notNull())
+      .addColumn('creditedTeamUUIDs', d.json, (c) => c.notNull())
+      .addColumn('standingCredits', d.json, (c) => c.notNull())
       .addColumn('updatedAt', 'text', (c) => c.notNull())
-      .addColumn('setAsideAt', 'text', (c) => c.notNull().defaultTo(now)),
+      .addColumn('setAsideAt', 'text', (c) => c.notNull().defaultTo(d.now)),
     raw(
-      `WITH ranked AS (
-         SELECT uuid, FIRST_VALUE(uuid) OVER (PARTITION BY ownerUUID, venueUUID, playPeriod ORDER BY createdAt, rowid) AS keptUUID
-           FROM venue_teams WHERE venueUUID IS NOT NULL)
-       INSERT INTO venue_teams_set_aside (keptUUID, ${venueTeamColumns})
-       SELECT ranked.keptUUID, ${venueTeamColumns.split(', ').map((column) => `v.${column}`).join(', ')}
+      sql`WITH ranked AS (
+         SELECT uuid, FIRST_VALUE(uuid) OVER (PARTITION BY ${sql.ref('ownerUUID')}, ${sql.ref('venueUUID')}, ${sql.ref('playPeriod')} ORDER BY ${sql.ref('createdAt')}, rowid) AS ${sql.ref('keptUUID')}
+           FROM venue_teams WHERE ${sql.ref('venueUUID')} IS NOT NULL)
+       INSERT INTO venue_teams_set_aside (${sql.ref('keptUUID')}, ${columns()})
+       SELECT ${sql.ref('ranked.keptUUID')}, ${columns('v')}
          FROM venue_teams v JOIN ranked ON ranked.uuid = v.uuid
-        WHERE ranked.uuid <> ranked.keptUUID`,
+        WHERE ranked.uuid <> ${sql.ref('ranked.keptUUID')}`,
     ),
-    raw('DELETE FROM venue_teams WHERE uuid IN (SELECT uuid FROM venue_teams_set_aside)'),
-    s.createIndex('venue_teams_one_a_month').ifNotExists().on('venue_teams').columns(['ownerUUID', 'venueUUID', 'playPeriod']).unique().where(sql.raw<boolean>('venueUUID IS NOT NULL')),
-    base(table('venue_points'))
+    raw(sql`DELETE FROM venue_teams WHERE uuid IN (SELECT uuid FROM venue_teams_set_aside)`),
+    s.createIndex('venue_teams_one_a_month').ifNotExists().on('venue_teams').columns(['ownerUUID', 'venueUUID', 'playPeriod']).unique().where(sql<boolean>`${d.id('venueUUID')} IS NOT NULL`),
+    base(create('venue_points'))
       .addColumn('userUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade'))
       .addColumn('gameUUID', 'text', (c) => c.notNull().references('games.uuid').onDelete('cascade'))
       .addColumn('teamUUID', 'text', (c) => c.notNull().references('teams.uuid').onDelete('cascade'))
       .addColumn('venueUUID', 'text', (c) => c.notNull().references('venues.uuid').onDelete('cascade'))
       .addColumn('venueTeamUUID', 'text', (c) => c.references('venue_teams.uuid').onDelete('set null'))
-      .addColumn('points', 'real')
+      .addColumn('points', d.real)
       .addColumn('creditedAt', 'text'),
     s.createIndex('venue_points_once').ifNotExists().on('venue_points').columns(['userUUID', 'gameUUID']).unique(),
     s.createIndex('venue_points_game').ifNotExists().on('venue_points').columns(['gameUUID']),
@@ -668,26 +683,25 @@ function oneVenueTeamAMonth(db: Kysely<unknown>): Statement[] {
  * users' referral codes, the one redemption each user may make, and the
  * hints a redemption grants until the user next joins a series game.
  */
-function loyaltyProgramme(db: Kysely<unknown>): Statement[] {
-  const s = db.schema;
-  const table = (name: string) => s.createTable(name).ifNotExists() as unknown as Builder;
+function loyaltyProgramme(k: SchemaKit): Statement[] {
+  const { s, d, base, create } = k;
   return [
-    s.alterTable('loyalty_teams').addColumn('active', 'boolean', (c) => c.notNull().defaultTo(1)),
+    s.alterTable('loyalty_teams').addColumn('active', 'boolean', (c) => c.notNull().defaultTo(d.bool(true))),
     s.alterTable('loyalty_teams').addColumn('cashWon', 'integer', (c) => c.notNull().defaultTo(0)),
     s.alterTable('loyalty_credits').addColumn('teamUUID', 'text', (c) => c.references('teams.uuid').onDelete('set null')),
     s.alterTable('loyalty_credits').addColumn('cashWon', 'integer', (c) => c.notNull().defaultTo(0)),
-    base(table('token_codes'))
+    base(create('token_codes'))
       .addColumn('userUUID', 'text', (c) => c.notNull().unique().references('users.uuid').onDelete('cascade'))
-      .addColumn('code', 'text', (c) => c.notNull().unique().check(sql`length(code) BETWEEN 4 AND 20`))
+      .addColumn('code', 'text', (c) => c.notNull().unique().check(sql`length(${d.id('code')}) BETWEEN 4 AND 20`))
       .addColumn('redemptionsCount', 'integer', (c) => c.notNull().defaultTo(0)),
-    base(table('token_redemptions'))
+    base(create('token_redemptions'))
       .addColumn('tokenCodeUUID', 'text', (c) => c.notNull().references('token_codes.uuid').onDelete('cascade'))
       // a user redeems one friend's code, once
       .addColumn('redeemerUUID', 'text', (c) => c.notNull().unique().references('users.uuid').onDelete('cascade')),
-    base(table('hint_grants'))
+    base(create('hint_grants'))
       .addColumn('userUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade'))
       .addColumn('redemptionUUID', 'text', (c) => c.notNull().references('token_redemptions.uuid').onDelete('cascade'))
-      .addColumn('hints', 'integer', (c) => c.notNull().check(sql`hints > 0`))
+      .addColumn('hints', 'integer', (c) => c.notNull().check(sql`${d.id('hints')} > 0`))
       .addColumn('appliedAt', 'text')
       .addColumn('appliedGameUUID', 'text', (c) => c.references('games.uuid').onDelete('set null')),
     s.createIndex('hint_grants_once').ifNotExists().on('hint_grants').columns(['redemptionUUID', 'userUUID']).unique(),
@@ -695,9 +709,13 @@ function loyaltyProgramme(db: Kysely<unknown>): Statement[] {
   ];
 }
 
-/** How many venue teams the last run of the step above set aside. */
-function setAsideCount(sqlite: Database.Database): number {
-  return (sqlite.prepare('SELECT COUNT(*) AS n FROM venue_teams_set_aside').get() as { n: number }).n;
+/** Tells how many venue teams the step above set aside. */
+async function tellSetAside(db: Kysely<unknown>, log: (message: string) => void): Promise<void> {
+  const { rows } = await sql<{ n: unknown }>`SELECT COUNT(*) AS n FROM venue_teams_set_aside`.execute(db);
+  const moved = readBack('integer', rows[0]?.n) as number;
+  if (moved > 0) {
+    log(`${moved} venue team(s) repeating a user's team at the same venue in the same month were moved to venue_teams_set_aside; the oldest of each stays.`);
+  }
 }
 
 /**
@@ -705,13 +723,13 @@ function setAsideCount(sqlite: Database.Database): number {
  * never oneself; and the memberships of a user across games, which a
  * profile's past events read.
  */
-function userFollows(db: Kysely<unknown>): Statement[] {
-  const s = db.schema;
+function userFollows(k: SchemaKit): Statement[] {
+  const { s, d, record } = k;
   return [
-    base(s.createTable('user_follows').ifNotExists() as unknown as Builder)
+    record('user_follows')
       .addColumn('followerUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade'))
       .addColumn('followedUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade'))
-      .addCheckConstraint('user_follows_not_oneself', sql`followerUUID <> followedUUID`),
+      .addCheckConstraint('user_follows_not_oneself', sql`${d.id('followerUUID')} <> ${d.id('followedUUID')}`),
     s.createIndex('user_follows_once').ifNotExists().on('user_follows').columns(['followerUUID', 'followedUUID']).unique(),
     s.createIndex('user_follows_followed').ifNotExists().on('user_follows').columns(['followedUUID']),
     s.createIndex('team_members_user_game').ifNotExists().on('team_members').columns(['userUUID', 'gameUUID']),
@@ -722,10 +740,10 @@ function userFollows(db: Kysely<unknown>): Statement[] {
  * The events a user played from a venue: one row per user, venue and game
  * team, so a team seated twice counts one visit.
  */
-function venueAttendance(db: Kysely<unknown>): Statement[] {
-  const s = db.schema;
+function venueAttendance(k: SchemaKit): Statement[] {
+  const { s, record } = k;
   return [
-    base(s.createTable('venue_attendance').ifNotExists() as unknown as Builder)
+    record('venue_attendance')
       .addColumn('userUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade'))
       .addColumn('venueUUID', 'text', (c) => c.notNull().references('venues.uuid').onDelete('cascade'))
       .addColumn('teamUUID', 'text', (c) => c.notNull().references('teams.uuid').onDelete('cascade')),
@@ -737,22 +755,22 @@ function venueAttendance(db: Kysely<unknown>): Statement[] {
  * Community leads, a player's proposal of a place as a venue, each made
  * once per player and place; and one venue per place of the places service.
  */
-function communityLeads(db: Kysely<unknown>): Statement[] {
-  const s = db.schema;
+function communityLeads(k: SchemaKit): Statement[] {
+  const { s, d, record } = k;
   return [
-    base(s.createTable('community_leads').ifNotExists() as unknown as Builder)
+    record('community_leads')
       .addColumn('creatorUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade'))
       .addColumn('googlePlacesId', 'text', (c) => c.notNull())
-      .addColumn('location', json, (c) => c.notNull())
+      .addColumn('location', d.json, (c) => c.notNull())
       .addColumn('venueUUID', 'text', (c) => c.references('venues.uuid').onDelete('set null')),
     s.createIndex('community_leads_once').ifNotExists().on('community_leads').columns(['creatorUUID', 'googlePlacesId']).unique(),
     s
       .createIndex('venues_place_id')
       .ifNotExists()
       .on('venues')
-      .expression(sql`json_extract(location, '$.googlePlacesId')`)
+      .expression(d.jsonText('location', 'googlePlacesId'))
       .unique()
-      .where(sql.raw<boolean>("json_extract(location, '$.googlePlacesId') IS NOT NULL")),
+      .where(sql<boolean>`${d.jsonText('location', 'googlePlacesId')} IS NOT NULL`),
   ];
 }
 
@@ -761,12 +779,12 @@ function communityLeads(db: Kysely<unknown>): Statement[] {
  * question picture is checked with: the user's question uploads by path, and
  * the questions that show a picture.
  */
-function questionAuthoring(db: Kysely<unknown>): Statement[] {
-  const s = db.schema;
+function questionAuthoring(k: SchemaKit): Statement[] {
+  const { s, d } = k;
   return [
-    s.alterTable('questions').addColumn('location', json),
+    s.alterTable('questions').addColumn('location', d.json),
     s.createIndex('images_owner_path').ifNotExists().on('images').columns(['ownerUUID', 'type', 'path']),
-    s.createIndex('questions_image').ifNotExists().on('questions').expression(sql`json_extract(img, '$.imageId')`),
+    s.createIndex('questions_image').ifNotExists().on('questions').expression(d.jsonText('img', 'imageId')),
   ];
 }
 
@@ -775,22 +793,21 @@ function questionAuthoring(db: Kysely<unknown>): Statement[] {
  * cost and what it gave, kept as it was at the claim. Cash values are whole
  * cents.
  */
-function loyaltyPrizes(db: Kysely<unknown>): Statement[] {
-  const s = db.schema;
-  const create = (name: string) => base(s.createTable(name).ifNotExists() as unknown as Builder);
+function loyaltyPrizes(k: SchemaKit): Statement[] {
+  const { s, d, flag, record } = k;
   const grants = (table: Builder): Builder =>
     table
-      .addColumn('cost', 'real', (c) => c.notNull().check(sql`cost > 0`))
-      .addColumn('cashValueCents', 'integer', (c) => c.notNull().defaultTo(0).check(sql`cashValueCents >= 0`))
-      .addColumn('hintValue', 'integer', (c) => c.notNull().defaultTo(0).check(sql`hintValue >= 0`));
+      .addColumn('cost', d.real, (c) => c.notNull().check(sql`${d.id('cost')} > 0`))
+      .addColumn('cashValueCents', 'integer', (c) => c.notNull().defaultTo(0).check(sql`${d.id('cashValueCents')} >= 0`))
+      .addColumn('hintValue', 'integer', (c) => c.notNull().defaultTo(0).check(sql`${d.id('hintValue')} >= 0`));
   return [
     // the stand-in grants cash or hints; a venue prize needs a game and a team, which a claim has not
-    flag(grants(create('loyalty_prizes').addColumn('name', 'text', (c) => c.notNull()).addColumn('description', 'text', (c) => c.notNull().defaultTo(''))), 'active', true).addCheckConstraint(
+    flag(grants(record('loyalty_prizes').addColumn('name', 'text', (c) => c.notNull()).addColumn('description', 'text', (c) => c.notNull().defaultTo(''))), 'active', true).addCheckConstraint(
       'loyalty_prizes_grant_something',
-      sql`cashValueCents > 0 OR hintValue > 0`,
+      sql`${d.id('cashValueCents')} > 0 OR ${d.id('hintValue')} > 0`,
     ),
     grants(
-      create('loyalty_prize_claims')
+      record('loyalty_prize_claims')
         .addColumn('userUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade'))
         .addColumn('loyaltyPrizeUUID', 'text', (c) => c.notNull().references('loyalty_prizes.uuid').onDelete('cascade')),
     ),
@@ -799,8 +816,8 @@ function loyaltyPrizes(db: Kysely<unknown>): Statement[] {
 }
 
 /** A recipient's answer to a shared question keeps the answer chosen, its id and its text. */
-function shareAnswerChoice(db: Kysely<unknown>): Statement[] {
-  const s = db.schema;
+function shareAnswerChoice(k: SchemaKit): Statement[] {
+  const { s } = k;
   return [s.alterTable('share_answers').addColumn('answerId', 'integer'), s.alterTable('share_answers').addColumn('answerText', 'text')];
 }
 
@@ -812,113 +829,165 @@ function shareAnswerChoice(db: Kysely<unknown>): Statement[] {
  * with its scores kept: prizes of other games that are in no payout yet go
  * back under review.
  */
-function cashPayoutsAndDonations(db: Kysely<unknown>): Statement[] {
-  const s = db.schema;
-  const create = (name: string) => base(s.createTable(name).ifNotExists() as unknown as Builder);
-  const raw = (text: string): Statement => ({ compile: () => sql.raw(text).compile(db) });
+function cashPayoutsAndDonations(k: SchemaKit): Statement[] {
+  const { s, d, flag, record, raw } = k;
   return [
-    s.alterTable('cash_prizes').addColumn('success', 'boolean', (c) => c.notNull().defaultTo(0)),
+    s.alterTable('cash_prizes').addColumn('success', 'boolean', (c) => c.notNull().defaultTo(d.bool(false))),
     s.alterTable('cash_prizes').addColumn('redeemedAt', 'text'),
-    s.alterTable('payout_cash_prizes').addColumn('redeemed', 'boolean', (c) => c.notNull().defaultTo(0)),
-    s.alterTable('payout_cash_prizes').addColumn('success', 'boolean', (c) => c.notNull().defaultTo(0)),
+    s.alterTable('payout_cash_prizes').addColumn('redeemed', 'boolean', (c) => c.notNull().defaultTo(d.bool(false))),
+    s.alterTable('payout_cash_prizes').addColumn('success', 'boolean', (c) => c.notNull().defaultTo(d.bool(false))),
     s.alterTable('payout_cash_prizes').addColumn('redeemedAt', 'text'),
     raw(
-      `UPDATE cash_prizes SET validated = (teamUUID IS NOT NULL AND gameUUID IN (SELECT uuid FROM games WHERE complete = 1 AND scoresSaved = 1))
-        WHERE uuid NOT IN (SELECT cashPrizeUUID FROM payout_cash_prizes)`,
+      sql`UPDATE cash_prizes SET validated = (${sql.ref('teamUUID')} IS NOT NULL AND ${sql.ref('gameUUID')} IN (SELECT uuid FROM games WHERE ${d.isTrue('complete')} AND ${d.isTrue('scoresSaved')}))
+        WHERE uuid NOT IN (SELECT ${sql.ref('cashPrizeUUID')} FROM payout_cash_prizes)`,
     ),
-    flag(create('charities').addColumn('name', 'text', (c) => c.notNull().unique()).addColumn('description', 'text', (c) => c.notNull().defaultTo('')), 'active', true),
-    create('donations')
+    flag(record('charities').addColumn('name', 'text', (c) => c.notNull().unique()).addColumn('description', 'text', (c) => c.notNull().defaultTo('')), 'active', true),
+    record('donations')
       .addColumn('userUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade'))
       .addColumn('charityUUID', 'text', (c) => c.notNull().references('charities.uuid'))
-      .addColumn('amountCents', 'integer', (c) => c.notNull().check(sql`amountCents > 0`))
+      .addColumn('amountCents', 'integer', (c) => c.notNull().check(sql`${d.id('amountCents')} > 0`))
       .addColumn('payoutUUID', 'text', (c) => c.references('paypal_payouts.uuid').onDelete('cascade'))
       .addColumn('cashPrizeUUID', 'text', (c) => c.references('cash_prizes.uuid').onDelete('cascade'))
-      .addCheckConstraint('donations_one_holder', sql`(payoutUUID IS NULL) <> (cashPrizeUUID IS NULL)`),
+      .addCheckConstraint('donations_one_holder', sql`(${d.id('payoutUUID')} IS NULL) <> (${d.id('cashPrizeUUID')} IS NULL)`),
     s.createIndex('donations_user').ifNotExists().on('donations').columns(['userUUID', 'charityUUID']),
     s.createIndex('donations_payout').ifNotExists().on('donations').columns(['payoutUUID']),
     s.createIndex('donations_cash_prize').ifNotExists().on('donations').columns(['cashPrizeUUID']),
   ];
 }
 
-/** Runs built statements in one transaction of the raw connection. */
-function runAtomically(sqlite: Database.Database, statements: readonly Statement[]): void {
-  sqlite.transaction(() => {
-    for (const statement of statements) {
-      const { sql: text, parameters } = statement.compile();
-      if (parameters.length > 0) sqlite.prepare(text).run(...parameters);
-      else sqlite.exec(text);
-    }
-  })();
+/**
+ * A share may be sent again once withdrawn: only an active share of a
+ * resource holds its sender and recipient to one. Beside it, the categories
+ * users suggest for the weekly series, one per folded name, and each user's
+ * one vote for a suggestion.
+ */
+function sharesAndSuggestions(k: SchemaKit): Statement[] {
+  const { s, d, record } = k;
+  return [
+    s.dropIndex('shares_once').ifExists(),
+    s
+      .createIndex('shares_once')
+      .on('shares')
+      .columns(['senderUUID', 'recipientUUID', 'resourceType', 'resourceUUID'])
+      .unique()
+      .where(d.isTrue('active')),
+    record('suggested_categories')
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('nameKey', 'text', (c) => c.notNull().unique())
+      .addColumn('creatorUUID', 'text', (c) => c.references('users.uuid').onDelete('set null')),
+    record('suggested_category_votes')
+      .addColumn('categoryUUID', 'text', (c) => c.notNull().references('suggested_categories.uuid').onDelete('cascade'))
+      .addColumn('userUUID', 'text', (c) => c.notNull().references('users.uuid').onDelete('cascade')),
+    s.createIndex('suggested_category_votes_once').ifNotExists().on('suggested_category_votes').columns(['categoryUUID', 'userUUID']).unique(),
+    s.createIndex('suggested_category_votes_user').ifNotExists().on('suggested_category_votes').columns(['userUUID']),
+  ];
 }
 
-/** The schema steps, by number; `log` hears what a step did to existing rows. */
-export function schemaMigrations(sqlite: Database.Database, log: (message: string) => void = () => {}): Record<string, Migration> {
-  return {
-    '0001_relational_schema': {
-      up: async (db) => runAtomically(sqlite, relationalSchema(db as Kysely<unknown>)),
-    },
-    '0002_game_key_lookups': {
-      up: async (db) => runAtomically(sqlite, gameKeyLookups(db as Kysely<unknown>)),
-    },
-    '0003_folded_username_keys': {
-      up: async () => foldUsernameKeys(sqlite),
-    },
-    '0004_joining_rules': {
-      up: async (db) => runAtomically(sqlite, joiningRules(db as Kysely<unknown>)),
-    },
-    '0005_hosting_library': {
-      up: async (db) => runAtomically(sqlite, hostingLibrary(db as Kysely<unknown>)),
-    },
-    '0006_surveys_and_loyalty_teams': {
-      up: async (db) => runAtomically(sqlite, surveysAndLoyaltyTeams(db as Kysely<unknown>)),
-    },
-    '0007_push_registrations': {
-      up: async (db) => runAtomically(sqlite, pushRegistrations(db as Kysely<unknown>)),
-    },
-    '0008_hub_records': {
-      up: async (db) => runAtomically(sqlite, hubRecords(db as Kysely<unknown>)),
-    },
-    '0009_issued_venue_prizes': {
-      up: async (db) => runAtomically(sqlite, issuedVenuePrizes(db as Kysely<unknown>)),
-    },
-    '0010_confirmation_requests': {
-      up: async (db) => runAtomically(sqlite, confirmationRequests(db as Kysely<unknown>)),
-    },
-    '0011_one_venue_team_a_month': {
-      up: async (db) => {
-        runAtomically(sqlite, oneVenueTeamAMonth(db as Kysely<unknown>));
-        const moved = setAsideCount(sqlite);
-        if (moved > 0) {
-          log(`${moved} venue team(s) repeating a user's team at the same venue in the same month were moved to venue_teams_set_aside; the oldest of each stays.`);
-        }
-      },
-    },
-    '0012_user_follows': {
-      up: async (db) => runAtomically(sqlite, userFollows(db as Kysely<unknown>)),
-    },
-    '0013_loyalty_programme': {
-      up: async (db) => runAtomically(sqlite, loyaltyProgramme(db as Kysely<unknown>)),
-    },
-    '0014_question_authoring': {
-      up: async (db) => runAtomically(sqlite, questionAuthoring(db as Kysely<unknown>)),
-    },
-    '0015_loyalty_prizes': {
-      up: async (db) => runAtomically(sqlite, loyaltyPrizes(db as Kysely<unknown>)),
-    },
-    '0016_venue_attendance': {
-      up: async (db) => runAtomically(sqlite, venueAttendance(db as Kysely<unknown>)),
-    },
-    '0017_share_answer_choice': {
-      up: async (db) => runAtomically(sqlite, shareAnswerChoice(db as Kysely<unknown>)),
-    },
-    '0018_cash_payouts_and_donations': {
-      up: async (db) => runAtomically(sqlite, cashPayoutsAndDonations(db as Kysely<unknown>)),
-    },
-    '0019_community_leads': {
-      up: async (db) => runAtomically(sqlite, communityLeads(db as Kysely<unknown>)),
-    },
-  };
+/** A step: its statements, and work on the rows already stored once they ran. */
+interface SchemaStep {
+  readonly build: (k: SchemaKit) => Statement[];
+  readonly rows?: (db: Kysely<unknown>, log: (message: string) => void) => Promise<void>;
+}
+
+const noStatements = (): Statement[] => [];
+
+/** The schema steps, by number. */
+const SCHEMA_STEPS: Readonly<Record<string, SchemaStep>> = {
+  '0001_relational_schema': { build: relationalSchema },
+  '0002_game_key_lookups': { build: gameKeyLookups },
+  '0003_folded_username_keys': { build: noStatements, rows: foldUsernameKeys },
+  '0004_joining_rules': { build: joiningRules },
+  '0005_hosting_library': { build: hostingLibrary },
+  '0006_surveys_and_loyalty_teams': { build: surveysAndLoyaltyTeams },
+  '0007_push_registrations': { build: pushRegistrations },
+  '0008_hub_records': { build: hubRecords },
+  '0009_issued_venue_prizes': { build: issuedVenuePrizes },
+  '0010_confirmation_requests': { build: confirmationRequests },
+  '0011_one_venue_team_a_month': { build: oneVenueTeamAMonth, rows: tellSetAside },
+  '0012_user_follows': { build: userFollows },
+  '0013_loyalty_programme': { build: loyaltyProgramme },
+  '0014_question_authoring': { build: questionAuthoring },
+  '0015_loyalty_prizes': { build: loyaltyPrizes },
+  '0016_venue_attendance': { build: venueAttendance },
+  '0017_share_answer_choice': { build: shareAnswerChoice },
+  '0018_cash_payouts_and_donations': { build: cashPayoutsAndDonations },
+  '0019_community_leads': { build: communityLeads },
+  '0020_shares_and_suggestions': { build: sharesAndSuggestions },
+};
+
+/**
+ * Runs `work` in one transaction on the step's database. Where the engine
+ * has transactional DDL the Migrator already runs every step in one
+ * transaction under its lock, and the step joins it.
+ */
+function inTransaction(db: Kysely<unknown>, work: (tx: Kysely<unknown>) => Promise<void>): Promise<void> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work);
+}
+
+/** The schema steps for one engine, by number; `log` hears what a step did to existing rows. */
+export function schemaMigrations(dialect: SchemaDialect, log: (message: string) => void = () => {}): Record<string, Migration> {
+  const migrations: Record<string, Migration> = {};
+  for (const [name, step] of Object.entries(SCHEMA_STEPS)) {
+    migrations[name] = {
+      up: (db: Kysely<unknown>) =>
+        inTransaction(db, async (tx) => {
+          for (const statement of step.build(schemaKit(tx, dialect))) await statement.execute();
+          await step.rows?.(tx, log);
+        }),
+    };
+  }
+  return migrations;
 }
 
 /** The name of Kysely's bookkeeping table for the schema steps. */
 export const SCHEMA_MIGRATION_TABLE = 'schema_migrations';
+
+/** Brings a database to the latest of the steps under the bookkeeping table; answers the steps run now. */
+export async function runMigrations(db: Kysely<unknown>, migrations: Record<string, Migration>, table: string): Promise<string[]> {
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations },
+    migrationTableName: table,
+    migrationLockTableName: `${table}_lock`,
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) throw error instanceof Error ? error : new Error('A database migration failed.');
+  return (results ?? []).filter((result) => result.status === 'Success').map((result) => result.migrationName);
+}
+
+/** Brings the database's schema to the latest step; answers the steps run now (none where another process ran them). */
+export function migrateSchema(db: Kysely<unknown>, dialect: SchemaDialect, log?: (message: string) => void): Promise<string[]> {
+  return runMigrations(db, schemaMigrations(dialect, log), SCHEMA_MIGRATION_TABLE);
+}
+
+/** A query builder for the engine that runs nothing: the steps are built on it to read the schema off them. */
+function offline(dialect: SchemaDialect): Kysely<unknown> {
+  const postgres = dialect.name === 'postgres';
+  return new Kysely<unknown>({
+    dialect: {
+      createAdapter: () => (postgres ? new PostgresAdapter() : new SqliteAdapter()),
+      createDriver: () => new DummyDriver(),
+      createIntrospector: (db) => (postgres ? new PostgresIntrospector(db) : new SqliteIntrospector(db)),
+      createQueryCompiler: () => (postgres ? new PostgresQueryCompiler() : new SqliteQueryCompiler()),
+    },
+  });
+}
+
+function builtSteps(dialect: SchemaDialect): Statement[] {
+  const db = offline(dialect);
+  return Object.values(SCHEMA_STEPS).flatMap((step) => step.build(schemaKit(db, dialect)));
+}
+
+/** The text of every statement of the steps on the engine, in order (what a schema of that engine is made of). */
+export function schemaStatementTexts(dialect: SchemaDialect): string[] {
+  const db = offline(dialect);
+  return builtSteps(dialect).map((statement) => db.getExecutor().compileQuery(statement.toOperationNode() as RootOperationNode, createQueryId()).sql);
+}
+
+let kinds: SchemaColumnKinds | null = null;
+
+/** The kinds of every table's columns, in the order of the columns, read off the steps. */
+export function schemaColumnKinds(): SchemaColumnKinds {
+  kinds ??= columnKindsOf(builtSteps(sqliteSchema).map((statement) => statement.toOperationNode()));
+  return kinds;
+}

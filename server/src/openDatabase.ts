@@ -1,8 +1,9 @@
-import { Migrator, type Migration } from 'kysely';
+import type { Migration } from 'kysely';
 import { existsSync } from 'node:fs';
 import { wrapConnection, type Db } from './db';
 import { importLegacyLayout, isLegacyLayout, legacyCopyName } from './legacyLayout';
-import { SCHEMA_MIGRATION_TABLE, schemaMigrations } from './migrations';
+import { SCHEMA_MIGRATION_TABLE, migrateSchema, runMigrations } from './migrations';
+import { sqliteSchema } from './schemaDialects';
 import { connectSqlite } from './sqliteConnection';
 
 /**
@@ -10,18 +11,6 @@ import { connectSqlite } from './sqliteConnection';
  * alone, and the schema is brought to its latest numbered step before
  * anything reads it.
  */
-
-async function migrate(db: Db, migrations: Record<string, Migration>, table: string): Promise<string[]> {
-  const migrator = new Migrator({
-    db: db.kysely,
-    provider: { getMigrations: async () => migrations },
-    migrationTableName: table,
-    migrationLockTableName: `${table}_lock`,
-  });
-  const { error, results } = await migrator.migrateToLatest();
-  if (error) throw error instanceof Error ? error : new Error('A database migration failed.');
-  return (results ?? []).filter((result) => result.status === 'Success').map((result) => result.migrationName);
-}
 
 export interface OpenOptions {
   /** Told what happened to a file of the old layout. */
@@ -45,7 +34,7 @@ export async function openDatabase(file: string, options: OpenOptions = {}): Pro
       sqlite.prepare('VACUUM INTO ?').run(copy);
     }
     const renamed = legacy ? importLegacyLayout.prepare(sqlite) : null;
-    await migrate(db, schemaMigrations(sqlite, options.log), SCHEMA_MIGRATION_TABLE);
+    await migrateSchema(db.kysely, sqliteSchema, options.log);
     if (renamed) {
       const counts = importLegacyLayout.run(db, renamed);
       const what = Object.entries(counts)
@@ -66,6 +55,6 @@ export async function openDatabase(file: string, options: OpenOptions = {}): Pro
 
 /** Runs further numbered steps of their own (the seed) under their own bookkeeping table. */
 export function runSteps(db: Db, steps: Record<string, Migration>, table: string): Promise<string[]> {
-  return migrate(db, steps, table);
+  return runMigrations(db.kysely, steps, table);
 }
 

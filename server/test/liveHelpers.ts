@@ -1,4 +1,5 @@
 import type { LiveScenarioQuestion, LiveScenarioReply } from '../../protocol/src/liveScenario';
+import { SERIES_ZONES } from '../../protocol/src/seriesZones';
 import { newUUID } from '../src/ids';
 import { setUpSeededServer, type Reply, type TestServer } from './helpers';
 
@@ -104,4 +105,10 @@ export function anotherVenue(t: TestServer, s: Pick<Scenario, 'venue'>): string 
   const uuid = newUUID();
   t.store.venues.insert({ ...venue, uuid, id: venue.id + 1000, location: { ...venue.location, googlePlacesId: `${venue.location.googlePlacesId ?? 'place'}-copy-${uuid}` } });
   return uuid;
+}
+
+/** Makes the scenario's running game a series game of the series zone, with its venue in that zone, so a series seat may be taken there. */
+export function makeSeriesGame(t: TestServer, s: Pick<Scenario, 'game' | 'venue'>): void {
+  t.store.games.patch(s.game.uuid, { zorvaGame: true, zoneUUID: SERIES_ZONES.series });
+  t.store.venues.patch(s.venue.uuid, { venuezones: [{ uuid: SERIES_ZONES.series }] });
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { CreateUserReply } from '../../protocol/src/testControls';
 import { startTestServer, type TestServer } from './helpers';
-import { resetLive, type Scenario } from './liveHelpers';
+import { makeSeriesGame, resetLive, type Scenario } from './liveHelpers';
 
 let t: TestServer;
 let s: Scenario;
@@ -38,6 +38,7 @@ const joins: Array<[string, (token: string) => ReturnType<TestServer['call']>]> 
   [
     'by the series check-in',
     async (token) => {
+      makeSeriesGame(t, s);
       const venueTeam = await t.call<{ uuid: string }>('POST', '/v2/venueteam', { token, body: { name: 'Guests' } });
       return t.call('POST', '/v2/team/zorva', { token, body: { gameUUID: s.game.uuid, venueUUID: s.venue.uuid, venueteamUUID: venueTeam.body.uuid } });
     },

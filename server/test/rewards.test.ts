@@ -46,8 +46,8 @@ async function queuedQuestion(token: string, recordUUID: string): Promise<{ uuid
 describe('the venue survey', () => {
   beforeEach(async () => {
     // both players play the scenario's game, a series game at its venue
-    seriesGame();
     await seatPlayer2();
+    seriesGame();
   });
 
   it('makes one record per user and venue on first read, and keeps it to its owner', async () => {

@@ -12,12 +12,14 @@ import { sha256Hex } from '../src/auth/tokens';
 import { wrapConnection, type Db } from '../src/db';
 import { SCHEMA_MIGRATION_TABLE, schemaMigrations } from '../src/migrations';
 import { openDatabase, runSteps } from '../src/openDatabase';
+import { sqliteSchema } from '../src/schemaDialects';
 import { FINISHED_EVENT_NAME } from '../src/seed/finishedEvent';
 import { PAST_SERIES_NIGHTS } from '../src/seed/seriesVenues';
 import { DEMO_JOIN_TAG, SEED_STEP_TABLE, UNCONFIRMED_ACCOUNT, demoPasswordsFromEnv, renewDemoSchedule, seedSteps } from '../src/seed/demo';
 import { startServer, type RunningServer } from '../src/startServer';
 import { FINISHED_EVENT_LENGTH_MS } from '../src/seed/finishedEvent';
 import { SEED_LOYALTY_PRIZES, SEED_POINTS } from '../src/seed/loyaltyPrizes';
+import { SEED_SUGGESTIONS } from '../src/seed/stumps';
 import { openStore } from '../src/store';
 import { answerTime } from './liveHelpers';
 
@@ -204,7 +206,7 @@ describe('the database file', () => {
     const dbFile = tempFile('venue-teams.sqlite');
     const sqlite = new Database(dbFile);
     const before = wrapConnection(sqlite, dbFile);
-    const earlier = Object.fromEntries(Object.entries(schemaMigrations(sqlite)).filter(([name]) => name < '0011'));
+    const earlier = Object.fromEntries(Object.entries(schemaMigrations(sqliteSchema)).filter(([name]) => name < '0011'));
     await runSteps(before, earlier, SCHEMA_MIGRATION_TABLE);
     const user = sqlite.prepare("INSERT INTO users (uuid, username, usernameKey, accountSecurity) VALUES (?, ?, ?, '{}')");
     user.run('u-1', 'Ann', 'ann');
@@ -290,9 +292,18 @@ describe('the database file', () => {
       ['PlayerTwo', 'DemoHost'],
     ]);
 
-    // the question PlayerOne sent the host, written once and unanswered
-    const sent = reopened.shares.all().filter((share) => share.resourceType === 'question' && nameOf(share.recipientUUID) === 'DemoHost');
-    expect(sent.map((share) => nameOf(share.senderUUID))).toEqual(['PlayerOne']);
-    expect(reopened.db.statement('SELECT COUNT(*) AS n FROM share_answers').get()).toEqual({ n: 0 });
+    // the question PlayerOne sent the host, written once and unanswered; the host's stumps both ways, answered right and wrong
+    const answerOf = (uuid: string) => reopened.db.statement('SELECT correct FROM share_answers WHERE shareUUID = ?').get(uuid) as { correct: number } | undefined;
+    const stumps = reopened.shares.all().filter((share) => share.resourceType === 'question' && [share.senderUUID, share.recipientUUID].some((uuid) => nameOf(uuid) === 'DemoHost'));
+    expect(stumps.map((share) => [nameOf(share.senderUUID), nameOf(share.recipientUUID), answerOf(share.uuid)?.correct ?? null])).toEqual([
+      ['PlayerOne', 'DemoHost', null],
+      ['DemoHost', 'PlayerOne', 1],
+      ['DemoHost', 'PlayerTwo', 0],
+      ['PlayerTwo', 'DemoHost', 1],
+    ]);
+    // the suggested series categories with their votes, written once
+    expect(reopened.db.statement('SELECT c.name, (SELECT COUNT(*) FROM suggested_category_votes v WHERE v.categoryUUID = c.uuid) AS votes FROM suggested_categories c ORDER BY c.rowid').all()).toEqual(
+      SEED_SUGGESTIONS.map((suggestion) => ({ name: suggestion.name, votes: suggestion.voters })),
+    );
   });
 });

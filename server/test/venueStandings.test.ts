@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { playPeriodOf } from '../src/venues/venueStandings';
 import { startTestServer, type TestServer } from './helpers';
-import { anotherVenue, resetLive, type Scenario } from './liveHelpers';
+import { anotherVenue, makeSeriesGame, resetLive, type Scenario } from './liveHelpers';
 
 /**
  * Monthly venue teams and the standings made of them: one team per user,
@@ -81,6 +81,7 @@ describe('one venue team per user, venue and month', () => {
 
   it('the seat refuses a venue team without a venue when the user already holds one at the seat’s venue that month', async () => {
     const { token, uuid } = s.users.player2;
+    makeSeriesGame(t, s);
     await venueTeamAtVenue(token, uuid);
     const spare = await create(token);
     const seat = await t.call('POST', '/v2/team/zorva', { token, body: { gameUUID: s.game.uuid, venueUUID: s.venue.uuid, venueteamUUID: spare.uuid } });

@@ -192,3 +192,48 @@ describe('endGameAccolades', () => {
     expect(endGameAccolades(instances, teamAndRank(1, 1), { username: 'me' })).toEqual([]);
   });
 });
+
+describe('each row of the accolade table, earned and just missed', () => {
+  const right = (play: Play = {}) => instance({ ...play, correct: true });
+  const wrong = (play: Play = {}) => instance({ ...play, correct: false });
+  const team = teamAndRank();
+  type Row = [name: string, earns: QInstance[], earnsWith: TeamAndRank, misses: QInstance[], missesWith: TeamAndRank];
+  it.each<Row>([
+    ['Speed reading is a hobby of mine.', [right({ speed: 15 })], team, [right({ speed: 15 }), instance()], team],
+    ['Quick Thinker', [right({ speed: 30 })], team, [right({ speed: 15 })], team],
+    ['Answered in 60 seconds.', [right({ speed: 60 })], team, [right({ speed: 61 })], team],
+    ['Brainiac', [right(), right()], team, [right(), instance()], team],
+    ['Were you even playing?', [wrong(), wrong()], team, [wrong(), instance()], team],
+    ["I've come to grace everyone with my presence.", [right({ locationBonus: true }), wrong({ locationBonus: true })], team, [right({ locationBonus: true }), wrong()], team],
+    ['Over achiever', [...many(9, { correct: true }), wrong()], team, [...many(8, { correct: true }), wrong(), wrong()], team],
+    ['Above average', [...many(8, { correct: true }), wrong(), wrong()], team, [...many(7, { correct: true }), ...many(3, { correct: false })], team],
+    ['Completely average', [...many(7, { correct: true }), ...many(3, { correct: false })], team, [...many(6, { correct: true }), ...many(4, { correct: false })], team],
+    ['The glass is half-full', [right(), wrong()], team, [right(), wrong(), wrong()], team],
+    ['Noble attempt', [right(), right(), wrong()], team, [right(), wrong(), wrong()], team],
+    ['Video Junky', [right({ medium: 'video' }), wrong()], team, [right({ medium: 'video' }), wrong({ medium: 'video' })], team],
+    ["It's pronounced JIF", [right({ medium: 'gif' }), wrong({ medium: 'img' })], team, [right({ medium: 'img' }), right({ medium: 'text' })], team],
+    ['The good ole days', [right(), wrong({ medium: 'gif' })], team, [right({ medium: 'img' })], team],
+    ['The Participation Award', [right({ by: 'me' })], team, [right({ by: 'teammate' })], team],
+    ['We bring the party', [right()], teamAndRank(0, 4), [right()], teamAndRank(0, 3)],
+    ['Han Solo', [right()], teamAndRank(0, 1), [right()], teamAndRank(0, 2)],
+    ['Racks on racks on racks.', [right({ multiplier: 2 }), wrong()], team, [right({ multiplier: 2 }), wrong({ multiplier: 3 })], team],
+    ["If you can't take the heat, get out of the kitchen.", [wrong({ multiplier: 2 }), right()], team, [wrong({ multiplier: 2 }), right({ multiplier: 2 })], team],
+    ['The Champion', [right()], teamAndRank(1), [right()], teamAndRank(2)],
+    ['The Triad', [right()], teamAndRank(3), [right()], teamAndRank(4)],
+    ['Honorable mention', [right()], teamAndRank(5), [right()], teamAndRank(6)],
+    ["There's room for improvement.", [right()], teamAndRank(10), [right()], teamAndRank(11)],
+  ])('%s', (name, earns, earnsWith, misses, missesWith) => {
+    expect(names(earns, earnsWith)).toContain(name);
+    expect(names(misses, missesWith)).not.toContain(name);
+  });
+
+  it.each<[string, QInstance['question']]>([
+    ['an empty GIF entry', { uuid: 'q', gif: {} }],
+    ['a GIF entry without its id', { uuid: 'q', gif: { gifId: null, gifUrl: null } }],
+    ['an empty picture entry', { uuid: 'q', img: { imageId: null } }],
+    ['a clip entry without its id', { uuid: 'q', video: { videoId: '' } }],
+  ])('a question with %s is text-only: "The good ole days", no media badge', (_case, question) => {
+    const answered = makeQInstance({ question, questionsetting: { style: 2, time: 30, multiplier: 1 }, gameanswers: [makeAnswer({ correct: true, answerSpeed: 5, player: { uuid: 'p', username: 'teammate' } })] });
+    expect(only(names([answered]), ['Video Junky', "It's pronounced JIF", 'The good ole days'])).toEqual(['The good ole days']);
+  });
+});

@@ -86,6 +86,21 @@ function accolade(key: AccoladeKey): Accolade {
   };
 }
 
+const hasId = (id: unknown): boolean => (typeof id === 'string' && id !== '') || typeof id === 'number';
+
+/**
+ * Which media a question has. A medium counts only with its id: a record
+ * may carry an empty media entry (`gif: {}`, `{ gifId: null }`) for a
+ * question without that medium.
+ */
+export function questionMedia(question: QInstance['question']): { isVideo: boolean; isGif: boolean; isImage: boolean } {
+  return {
+    isVideo: hasId(question?.video?.videoId),
+    isGif: hasId(question?.gif?.gifId),
+    isImage: hasId(question?.img?.imageId),
+  };
+}
+
 /** A rank as a whole number: a number or a text such as "3"; NaN when unreadable. */
 function wholeRank(rank: unknown): number {
   if (typeof rank === 'number') return Math.trunc(rank);
@@ -122,10 +137,7 @@ export function endGameAccolades(
   let userAnswered = false;
 
   for (const instance of list) {
-    const question = instance.question;
-    const isVideo = Boolean(question?.video);
-    const isGif = Boolean(question?.gif);
-    const isImage = Boolean(question?.img);
+    const { isVideo, isGif, isImage } = questionMedia(instance.question);
     const isTextOnly = !isVideo && !isGif && !isImage;
     const isBonus = questionMultiplierOf(instance) !== 1;
     if (isVideo) video += 1;

@@ -3,6 +3,7 @@ import type { ErrorInfo, ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { logger } from '../logger';
 import { DialogPlaceContext, useOutOfReach, useOpenDialogs, type DialogPlace } from '../modalLayers';
+import { PHONE_COLUMN_MAX_WIDTH } from '../screenColumn';
 import { isFontScalingEnabled } from '../textScaling';
 import { navigation as appNavigation } from './appNavigation';
 import type { HostedNavigation } from './createNavigation';
@@ -45,7 +46,8 @@ const SCREEN_PLACE: DialogPlace = { kind: 'screen' };
 /**
  * Draws the navigation state as layers, bottom first: the root, the modals,
  * the overlays. Its element must fill the page. Covered layers, and the
- * lower pages of a stack, are out of reach.
+ * lower pages of a stack, are out of reach. On a window wider than a phone
+ * the layers share a phone-wide column in the middle of the window.
  */
 export function NavigationHost({ navigation = appNavigation }: { navigation?: HostedNavigation }) {
   const snapshot = useSyncExternalStore(navigation.subscribe, navigation.inspect);
@@ -259,7 +261,7 @@ class ScreenBoundary extends Component<{ name: string; children: ReactNode }, { 
 }
 
 const styles = StyleSheet.create({
-  host: { flex: 1, overflow: 'hidden' },
+  host: { flex: 1, overflow: 'hidden', width: '100%', maxWidth: PHONE_COLUMN_MAX_WIDTH, alignSelf: 'center' },
   layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   hidden: { display: 'none' },
   page: { flex: 1 },

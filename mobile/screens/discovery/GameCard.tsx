@@ -9,6 +9,7 @@ import { navigation } from '../../platform/navigation';
 import { DisplayHelpers } from '../../ui/DisplayHelpers';
 import { dayjs } from '../../ui/dayjs';
 import { Text } from '../../ui/Text';
+import { GAME_PICTURE_ASPECT_RATIO } from '../../ui/gamePicture';
 import { UuidGradient } from '../../ui/UuidGradient';
 import { TeamApi } from '../../api/TeamApi';
 import { enterLiveGame, showTryAgainBanner } from './enterGame';
@@ -167,11 +168,12 @@ export function GameCard(props: GameCardProps) {
       accessibilityRole="button"
       accessibilityLabel={item.name ?? 'Event'}
       onPress={() => void viewEventDetails()}
-      style={[styles.card, { width, height }]}
+      // a picture keeps its own shape, so nothing drawn in it (a title) is cut off; the card grows to hold it
+      style={[styles.card, picture ? { width } : { width, height }]}
       testID={`game-card-${item.uuid}`}
     >
       {picture ? (
-        <Image source={{ uri: picture }} style={styles.picture} resizeMode="cover" />
+        <Image source={{ uri: picture }} style={styles.photo} resizeMode="cover" testID="game-card-picture" />
       ) : (
         <UuidGradient uuid={item.uuid} label={item.name ?? ''} style={styles.picture} />
       )}
@@ -195,6 +197,7 @@ export function GameCard(props: GameCardProps) {
 const styles = StyleSheet.create({
   card: { padding: 8 },
   picture: { flex: 1, borderRadius: 12, overflow: 'hidden' },
+  photo: { width: '100%', aspectRatio: GAME_PICTURE_ASPECT_RATIO, borderRadius: 12, overflow: 'hidden' },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingTop: 6 },
   action: { borderWidth: 1, borderColor: '#371d9b', borderRadius: 6, paddingHorizontal: 12, paddingVertical: 4 },
   actionText: { color: '#371d9b', fontWeight: '700' },

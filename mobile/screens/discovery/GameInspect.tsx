@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { useScreenDimensions } from '../../ui/screenMetrics';
 import type { Game, User } from '../../../protocol/src/records';
 import { CashPrizeApi } from '../../api/CashPrizeApi';
 import { GameApi } from '../../api/GameApi';
@@ -55,7 +56,7 @@ export default function GameInspect({ componentId, game: opened, userData }: Scr
   const [spinner, setSpinner] = useState<SpinnerChange>({ loadingSpinner: false });
   const joiningEvent = useRef(false);
   const shown = useRef(true);
-  const { width } = useWindowDimensions();
+  const { width } = useScreenDimensions();
 
   const checkIfUserHasTicket = useCallback(async (checked: Game) => {
     let purchases;

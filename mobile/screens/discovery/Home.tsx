@@ -143,7 +143,7 @@ export default function Home(props: ScreenProps<HomeProps>) {
               return (
                 <View style={styles.userRow}>
                   <Image source={{ uri: userImage }} style={styles.avatar} accessibilityIgnoresInvertColors />
-                  <Text style={styles.username} testID="signed-in-user" numberOfLines={1}>
+                  <Text style={styles.username} testID="signed-in-user">
                     Signed in as {userData.username}
                   </Text>
                 </View>
@@ -203,7 +203,7 @@ function SeriesCard({ series, onPress, testID }: { series: SeriesGames; onPress:
         {game.inProgress ? (
           <Text style={styles.seriesValue}>Join Now!</Text>
         ) : (
-          <View>
+          <View style={styles.seriesNext}>
             <Text style={styles.seriesLabel}>next event</Text>
             <Text style={styles.seriesValue}>{game.timeString ?? ''}</Text>
           </View>
@@ -240,6 +240,8 @@ const styles = StyleSheet.create({
   seriesCard: { backgroundColor: colors.text },
   seriesTitle: { fontSize: typeSizes.action, fontWeight: '900', color: colors.white, letterSpacing: 4 },
   seriesRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.md },
+  // on a narrow phone the start wraps rather than run into the prizes
+  seriesNext: { flexShrink: 1, marginRight: spacing.md },
   seriesPrizes: { alignItems: 'flex-end' },
   seriesLabel: { fontSize: typeSizes.body, color: colors.white, opacity: 0.8 },
   seriesValue: { fontSize: typeSizes.title, fontWeight: '800', color: colors.white },

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, SectionList, StyleSheet, useWindowDimensions, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { ActivityIndicator, FlatList, Image, Pressable, SectionList, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { useScreenDimensions } from '../../ui/screenMetrics';
 import type { CashPrize, Game, PrizeSection, PublicUserRecord, User } from '../../../protocol/src/records';
 import { CashPrizeApi } from '../../api/CashPrizeApi';
 import { GameApi } from '../../api/GameApi';
@@ -39,7 +40,7 @@ type RenderPrize = (prize: CashPrize) => React.ReactElement;
 export default function ZorvaEventsInfo({ componentId, game, userData, upcomingGames }: ScreenProps<ZorvaEventsInfoProps>) {
   const [carousel, setCarousel] = useState<{ games: Game[]; firstItem: number }>({ games: [], firstItem: 0 });
   const [focused, setFocused] = useState(0);
-  const { width } = useWindowDimensions();
+  const { width } = useScreenDimensions();
   const slideWidth = width * 0.9;
 
   useEffect(() => {

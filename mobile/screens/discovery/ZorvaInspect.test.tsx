@@ -7,6 +7,7 @@ import { TokenCodeApi } from '../../api/TokenCodeApi';
 import { VenueApi } from '../../api/VenueApi';
 import { goHome } from '../../app/Navigator';
 import { registerScreens } from '../../app/registerScreens';
+import { Alerts } from '../../platform/alerts';
 import { Geolocation } from '../../platform/geolocation';
 import { navigation, NavigationHost } from '../../platform/navigation';
 import { setStorageBackends } from '../../platform/storage';
@@ -27,6 +28,7 @@ beforeAll(async () => {
 });
 beforeEach(() => {
   setStorageBackends();
+  Alerts.reset();
   vi.spyOn(InfoApi, 'getServerTime').mockResolvedValue({ utc: new Date().toISOString() });
   vi.spyOn(InfoApi, 'getAppVersions').mockResolvedValue({ ios: '0.0.1', android: '0.0.1' });
   vi.spyOn(TokenCodeApi, 'getByUser').mockRejectedValue(new Error('offline'));
@@ -118,5 +120,50 @@ describe('the series tutorial', () => {
     expect(screen.getByRole('button', { name: 'Next' })).toBeTruthy();
     expect(screen.getByText('Assemble your team.')).toBeTruthy();
     expect(screen.getByText('Every Tuesday from 7-9pm EST')).toBeTruthy();
+  });
+});
+
+describe('"Join Event!"', () => {
+  const RUNNING: Game = { ...GAME, inProgress: true };
+  const at = (latitude: number, longitude: number) =>
+    Geolocation.set({ getCurrentPosition: (ok) => ok({ coords: { latitude, longitude, accuracy: 5 }, timestamp: Date.now() } as GeolocationPosition), watchPosition: () => 0, clearWatch: () => undefined });
+
+  async function openRunning(asAdmin?: boolean) {
+    vi.spyOn(GameApi, 'getByUUID').mockResolvedValue(RUNNING);
+    vi.spyOn(VenueApi, 'getFavorites').mockResolvedValue([KETTLE]);
+    render(<NavigationHost />);
+    act(() => goHome({ userData: ME }));
+    const home = navigation.inspect().root!.screens[0]!.id;
+    act(() => void navigation.openPage(home, { name: 'ZorvaInspect', props: { userData: ME, game: RUNNING, upcomingGames: [RUNNING], latitude: null, longitude: null, ...(asAdmin ? { asAdmin } : {}) } }));
+    await act(async () => undefined);
+  }
+
+  it('reads a fresh position and opens the finder in check-in mode; the venue it hands back is checked 250 ms after the finder closed', async () => {
+    at(KETTLE.location!.latitude!, KETTLE.location!.longitude!);
+    await openRunning(true);
+    const reload = vi.spyOn(VenueApi, 'getByUUID').mockRejectedValue(new Error('offline'));
+    const join = await screen.findByText('Join Event!');
+    vi.useFakeTimers();
+    await act(async () => void fireEvent.click(join));
+    await act(async () => vi.advanceTimersByTimeAsync(0));
+    const finder = navigation.inspect().modals.find((modal) => modal.screens[0]?.name === 'NearbyVenues')!.screens[0]!;
+    expect(finder.props).toMatchObject({ asAdmin: true, latitude: KETTLE.location!.latitude, longitude: KETTLE.location!.longitude, favoriteVenues: [expect.objectContaining({ uuid: 'v-1' })] });
+
+    act(() => (finder.props.selectedVenue as (venue: Venue, id: string) => void)(KETTLE, finder.id));
+    expect(modalNames()).not.toContain('NearbyVenues');
+    await act(async () => vi.advanceTimersByTimeAsync(249));
+    expect(reload).not.toHaveBeenCalled();
+    await act(async () => vi.advanceTimersByTimeAsync(1));
+    // a tester joins at the demo venue
+    expect(reload).toHaveBeenCalledWith('6f1d2b0e-4c1a-4d7e-9b52-5e0c3a7d1f11');
+  });
+
+  it('says location services are needed when the read gives no coordinate, and opens no finder', async () => {
+    at(0, 0);
+    await openRunning();
+    const join = await screen.findByText('Join Event!');
+    await act(async () => void fireEvent.click(join));
+    await vi.waitFor(() => expect(Alerts.current()).toMatchObject({ title: 'Location Services', message: 'Location services are required to play in a Zorva event. Please allow location services in your device settings and try again.' }));
+    expect(modalNames()).not.toContain('NearbyVenues');
   });
 });

@@ -6,6 +6,7 @@ import { GameApi } from '../../api/GameApi';
 import { TokenCodeApi } from '../../api/TokenCodeApi';
 import { VenueApi } from '../../api/VenueApi';
 import { showModal, showPageOverlay } from '../../app/Navigator';
+import { Alerts } from '../../platform/alerts';
 import { AppState } from '../../platform/appState';
 import { Flavour } from '../../platform/flavour';
 import { Geolocation, type GeoPoint } from '../../platform/geolocation';
@@ -24,7 +25,8 @@ import { BusyOverlay } from '../../ui/BusyOverlay';
 import { lobbyCountdownSeconds, secondsUntilLobbyOpens } from './gamePageRules';
 import { LobbyCountdown } from './LobbyCountdown';
 import { checkAppVersion, compareServerAndClientTimes, type UpdateFlags } from './readinessChecks';
-import { cardInRange, distanceText, followedByAnother, rowInRange, seriesInviteMessage } from './seriesRules';
+import { AFTER_FINDER_MS, CHECK_IN_TEXTS, selectedVenue, type CheckInScreen } from './seriesCheckIn';
+import { cardInRange, distanceText, followedByAnother, rowInRange, seriesInviteMessage, withPrizes, type ShownGame } from './seriesRules';
 
 export interface ZorvaInspectProps {
   /** Opened from the testers' demo series card. */
@@ -60,16 +62,7 @@ export const FINDER_AFTER_TUTORIAL_MS = 500;
 export const SERIES_POSITION_OPTIONS = { enableHighAccuracy: false, timeout: 20000, maximumAge: 60000 } as const;
 const SPINNER_OFF_AFTER_FAILURE_MS = 1500;
 
-type ShownGame = Game & { totalPrizes?: number | null };
 type FavoriteVenue = Venue & { activePrizes?: boolean | null; selected?: boolean | null };
-
-/** The game as the page shows it: its prizes by rank, their sum, its sections and its start text. */
-export function withPrizes(game: Game, prizes: Game['gamecashprizes']): ShownGame {
-  const list = [...(prizes ?? [])];
-  const totalPrizes = list.reduce((sum, prize) => sum + (prize.amount ?? 0), 0);
-  list.sort((a, b) => (a.rank ?? 0) - (b.rank ?? 0));
-  return { ...game, gamecashprizes: list, totalPrizes, prizesFormatted: GameApi.formatCashPrizesByType(list), timeString: GameApi.displayTimeString(game, Date.now(), game.timezone) };
-}
 
 /** The favourites with their prize mark; those with a position, by distance from it. */
 export function orderedFavorites(favorites: readonly FavoriteVenue[], here: GeoPoint | null): FavoriteVenue[] {
@@ -169,24 +162,25 @@ export default function ZorvaInspect(props: ScreenProps<ZorvaInspectProps>) {
   const getFavoritesRef = useRef(getFavorites);
   getFavoritesRef.current = getFavorites;
 
-  const updateUserLocation = useCallback(async () => {
-    const failed = () => setTimeout(() => open.current && setSpinner({ on: false }), SPINNER_OFF_AFTER_FAILURE_MS);
-    if (Flavour.isAndroid() && (await LocationPermission.requestGeolocationPermission()) !== true) {
-      failed();
-      return;
-    }
+  /** One position read; the position, or null after a refusal or a failure (the spinner goes off 1.5 s later). */
+  const updateUserLocation = useCallback(async (): Promise<GeoPoint | null> => {
+    const failed = () => {
+      setTimeout(() => open.current && setSpinner({ on: false }), SPINNER_OFF_AFTER_FAILURE_MS);
+      return null;
+    };
+    if (Flavour.isAndroid() && (await LocationPermission.requestGeolocationPermission()) !== true) return failed();
     try {
       const { coords } = await Geolocation.currentPosition(SERIES_POSITION_OPTIONS);
-      if (!open.current) return;
+      if (!open.current) return null;
       const point = { latitude: coords.latitude, longitude: coords.longitude };
       latest.current.here = point;
       setHere(point);
       setSpinner({ on: false });
-      orderFavorites();
+      return point;
     } catch {
-      failed();
+      return failed();
     }
-  }, [orderFavorites]);
+  }, []);
 
   const invites = favoriteVenues.map((venue) => ({ venue, message: seriesInviteMessage(venue, game, tokenCode) })).filter((entry) => entry.message !== null);
   const canInvite = invites.length > 0;
@@ -240,7 +234,7 @@ export default function ZorvaInspect(props: ScreenProps<ZorvaInspectProps>) {
       (code) => open.current && setTokenCode(code),
       () => logger.info('series page: the invite code could not be loaded'),
     );
-    void updateUserLocation();
+    void updateUserLocation().then((point) => point && orderFavorites());
     void compareServerAndClientTimes();
     void checkAppVersion(flags.current).then((next) => {
       flags.current = next;
@@ -268,8 +262,46 @@ export default function ZorvaInspect(props: ScreenProps<ZorvaInspectProps>) {
       inRange: cardInRange(venue, here),
     });
 
-  /** The check-in and join start here; until they are built the press does nothing more than say so in the console. */
-  const prepareToJoin = () => logger.info('series page: the check-in is not available yet');
+  // Check-in ----------------------------------------------------------------
+
+  const loadingVenue = useRef(false);
+  const checkIn: CheckInScreen = {
+    game: () => latest.current.game,
+    userData,
+    loadingVenue,
+    updateFlags: () => flags.current,
+    spinner: (text) => setSpinner(text === null ? { on: false } : { on: true, text }),
+    isOpen: () => open.current,
+  };
+
+  /** The venue finder in check-in mode; the venue it hands back is checked 250 ms after it closed. */
+  const handleVenueSelection = (point: GeoPoint) => {
+    if (!point.latitude || !point.longitude) {
+      Alerts.alert(CHECK_IN_TEXTS.locationTitle, CHECK_IN_TEXTS.locationText);
+      return;
+    }
+    const asAdmin = props.asAdmin === true;
+    showModal('NearbyVenues', {
+      userData,
+      getFavorites: (skip?: boolean) => void getFavoritesRef.current(skip),
+      favoriteVenues: latest.current.favoriteVenues,
+      longitude: point.longitude,
+      latitude: point.latitude,
+      asAdmin,
+      selectedVenue: (venue: Venue, finderId?: string) => {
+        if (finderId) navigation.closeModal(finderId);
+        setTimeout(() => open.current && void selectedVenue(checkIn, venue, asAdmin), AFTER_FINDER_MS);
+      },
+    });
+  };
+
+  /** "Join Event!": a fresh position, then the finder; nothing while a chosen venue is under test. */
+  const prepareToJoin = async () => {
+    if (loadingVenue.current) return;
+    setSpinner({ on: true, text: CHECK_IN_TEXTS.updating });
+    const point = await updateUserLocation();
+    if (point && open.current) handleVenueSelection(point);
+  };
 
   const nextGameTimeString = followedByAnother(upcomingGames);
   const countdown = game ? lobbyCountdownSeconds(game, seconds) : null;
@@ -294,7 +326,7 @@ export default function ZorvaInspect(props: ScreenProps<ZorvaInspectProps>) {
       ) : null}
       {game?.inProgress && !game.complete ? (
         <View style={[styles.joinCard, { backgroundColor: DisplayHelpers.getRandomGradient(game.uuid)[0] }]}>
-          <Pressable style={styles.joinButton} accessibilityRole="button" onPress={prepareToJoin}>
+          <Pressable style={styles.joinButton} accessibilityRole="button" onPress={() => void prepareToJoin()}>
             <Text style={styles.joinText}>{SERIES_PAGE_TEXTS.join}</Text>
           </Pressable>
         </View>

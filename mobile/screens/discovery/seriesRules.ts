@@ -1,5 +1,6 @@
 import type { Game, LocationRecord, TokenCode, Venue } from '../../../protocol/src/records';
 import { onZoneClock } from '../../api/helpers/dates';
+import { GameApi } from '../../api/GameApi';
 import { VenueApi } from '../../api/VenueApi';
 import { Settings } from '../../app/settings';
 import type { GeoPoint } from '../../platform/geolocation';
@@ -16,6 +17,17 @@ import { DistanceFormat } from '../../ui/DistanceFormat';
 export const ROW_DEFAULT_RADIUS_M = 150;
 /** A second event that starts at most this many whole minutes after the first is "followed by another". */
 export const FOLLOWED_WITHIN_MINUTES = 60;
+
+/** A series event as the pages show it, with the sum of its cash prizes. */
+export type ShownGame = Game & { totalPrizes?: number | null };
+
+/** The game as the pages show it: its prizes by rank, their sum, its sections and its start text. */
+export function withPrizes(game: Game, prizes: Game['gamecashprizes']): ShownGame {
+  const list = [...(prizes ?? [])];
+  const totalPrizes = list.reduce((sum, prize) => sum + (prize.amount ?? 0), 0);
+  list.sort((a, b) => (a.rank ?? 0) - (b.rank ?? 0));
+  return { ...game, gamecashprizes: list, totalPrizes, prizesFormatted: GameApi.formatCashPrizesByType(list), timeString: GameApi.displayTimeString(game, Date.now(), game.timezone) };
+}
 
 const placeOf = (venue: Pick<Venue, 'location'>): string | null | undefined => venue.location?.googlePlacesId;
 

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { useScreenDimensions } from '../../ui/screenMetrics';
 import type { Game, TeamAndRank, User } from '../../../protocol/src/records';
 import { GameApi } from '../../api/GameApi';
 import { loadsFromTop } from '../../api/PagedList';
@@ -36,7 +37,7 @@ const TAB_LABELS: Record<Tab, string> = { active: 'Active', upcoming: 'Upcoming'
 
 /** The events the user hosts, in three tabs; opening it gives the user the host right. */
 export default function ManageEvents({ componentId, userData }: ScreenProps<ManageEventsProps>) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenDimensions();
   const [tab, setTab] = useState<Tab>('active');
   const [user, setUser] = useState<User | null>(userData ?? null);
   const userRef = useRef<User | null>(userData ?? null);

@@ -13,6 +13,7 @@ import { navigation, type ScreenProps } from '../../platform/navigation';
 import { BusyOverlay } from '../../ui/BusyOverlay';
 import { showBanner } from '../../ui/banner';
 import { dayjs } from '../../ui/dayjs';
+import { Icon } from '../../ui/Icon';
 import { LoadStateIcon } from '../../ui/LoadStateIcon';
 import { RefreshableList } from '../../ui/RefreshableList';
 import { closeSheetThen, showActionSheet } from '../../ui/overlays';
@@ -21,7 +22,6 @@ import { AddButton } from '../../ui/listParts';
 import { TabButton } from '../../ui/TabButton';
 import { useQuietPagedList } from './quietPagedList';
 import { playSetlist } from './setlistPlay';
-import { Icon } from '../../ui/Icon';
 
 export interface ManageSetlistsProps {
   selectSetlist?: boolean;
@@ -302,10 +302,20 @@ function SetlistRow({ setlist, shared, picking, onPress }: { setlist: Setlist; s
         {shared ? <Text style={styles.rowNote}>{`Shared by: ${setlist.user?.username ?? ''}`}</Text> : null}
         <Text style={styles.rowNote}>{questionCount(setlist)}</Text>
       </View>
-      <Icon name={picking ? 'checkmark-circle' : 'ellipsis-horizontal'} size={22} color="#371d9b" style={styles.rowIcon} />
+      {/* in pick mode each row offers itself for picking: an outlined check, drawn alike on every row, marks none as picked */}
+      {picking ? (
+        <View style={styles.pickMark} testID="setlist-pick-mark">
+          <Icon name="checkmark" size={14} color={PICK_MARK_COLOR} />
+        </View>
+      ) : (
+        <Icon name="ellipsis-horizontal" size={22} color="#371d9b" style={styles.rowIcon} />
+      )}
     </Pressable>
   );
 }
+
+/** The pick mark's grey: an offer to pick, not the brand colour of a choice made. */
+const PICK_MARK_COLOR = '#98a2b3';
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
@@ -315,6 +325,7 @@ const styles = StyleSheet.create({
   rowName: { fontSize: 16, fontWeight: '700', color: '#101828' },
   rowNote: { fontSize: 13, color: '#667085' },
   rowIcon: { marginLeft: 12 },
+  pickMark: { width: 24, height: 24, borderRadius: 12, borderWidth: 1.5, borderColor: PICK_MARK_COLOR, alignItems: 'center', justifyContent: 'center', marginLeft: 12 },
   empty: { alignItems: 'center', padding: 32, gap: 8 },
   emptyText: { textAlign: 'center', color: '#667085', fontSize: 15 },
   generate: { backgroundColor: '#371d9b', paddingVertical: 16, alignItems: 'center' },

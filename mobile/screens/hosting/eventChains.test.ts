@@ -37,7 +37,7 @@ function scriptCreate(steps: number, failAt: number | null = null) {
 const lines = () => net.requests.map((request) => `${request.method} ${request.path}`);
 
 describe('the create chain', () => {
-  it('runs every step in order for an event with image, location and prizes starting at once', async () => {
+  it('makes the event, then its game, then sends every step for an event with image, location and prizes starting at once, then reloads', async () => {
     scriptCreate(11);
     const game = await runCreateChain(
       form({ eventImage: IMAGE, location: LOCATION, gamePrizes: [{ rank: 1, description: 'Mug' }] }),
@@ -48,20 +48,60 @@ describe('the create chain', () => {
     expect(lines()).toEqual([
       'POST /v1/event',
       'POST /v1/game/create/instance',
-      'PUT /v1/event/e-1/image/img-1',
-      'PUT /v1/game/g-1/image/img-1',
       'POST /v1/automation',
       'PUT /v1/game/g-1/start',
       'POST /v1/user/cloud',
+      'PUT /v1/event/e-1/image/img-1',
+      'PUT /v1/game/g-1/image/img-1',
       'PUT /v1/game/g-1/locationinfo/update',
       'PUT /v1/game/g-1/locations/update',
       'PUT /v2/game/gameprizes/update?uuid=g-1',
       'GET /v1/game/g-1?param=uuid',
     ]);
     expect(net.requests[1]?.json).toMatchObject({ eventId: 7, type: 'live', locationRequired: true });
-    expect(net.requests[4]?.json).toMatchObject({ gameuuid: 'g-1', taskName: 'game.hosted', metadata: { offsetToFirstQuestion: 120000, timeBetweenRounds: 60000 } });
-    expect(net.requests[6]?.json).toEqual({ gameUUID: 'g-1', role: 'host' });
+    expect(net.requests[2]?.json).toMatchObject({ gameuuid: 'g-1', taskName: 'game.hosted', metadata: { offsetToFirstQuestion: 120000, timeBetweenRounds: 60000 } });
+    expect(net.requests[4]?.json).toEqual({ gameUUID: 'g-1', role: 'host' });
     expect(net.requests[9]?.json).toEqual({ prizes: [{ rank: 1, description: 'Mug' }] });
+  });
+
+  it('sends the steps that need only the event and the game together, and reloads once all of them answered', async () => {
+    net.replyJson(200, { id: 7, uuid: 'e-1' });
+    net.replyJson(200, { uuid: 'g-1' });
+    const task = net.holdNext();
+    for (let index = 0; index < 3; index += 1) net.replyJson(200, {});
+    net.replyJson(200, { uuid: 'g-1' });
+    const chain = runCreateChain(form({ gamePrizes: [{ rank: 1, description: 'Mug' }] }), freshProgress(), now);
+    // the automation task is not answered yet: the start, the cloud data and the prizes went out all the same
+    await vi.waitFor(() => expect(lines()).toHaveLength(6));
+    expect(lines().slice(2)).toEqual(['POST /v1/automation', 'PUT /v1/game/g-1/start', 'POST /v1/user/cloud', 'PUT /v2/game/gameprizes/update?uuid=g-1']);
+    await Promise.resolve();
+    expect(lines()).toHaveLength(6);
+    task.replyJson(200, { uuid: 't-1' });
+    await expect(chain).resolves.toMatchObject({ uuid: 'g-1' });
+    expect(lines().at(-1)).toBe('GET /v1/game/g-1?param=uuid');
+  });
+
+  it('waits for every step sent together before it reports a failure, so a retry sends only what failed', async () => {
+    const progress = freshProgress();
+    net.replyJson(200, { id: 7, uuid: 'e-1' });
+    net.replyJson(200, { uuid: 'g-1' });
+    net.replyJson(500, { error: 'nope' });
+    const start = net.holdNext();
+    net.replyJson(200, {});
+    let settled = false;
+    const chain = runCreateChain(form(), progress, now).finally(() => {
+      settled = true;
+    });
+    await vi.waitFor(() => expect(lines()).toHaveLength(5));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(settled).toBe(false);
+    start.replyJson(200, {});
+    await expect(chain).rejects.toThrow();
+    net.requests.length = 0;
+    net.replyJson(200, { uuid: 't-2' });
+    net.replyJson(200, { uuid: 'g-1' });
+    await expect(runCreateChain(form(), progress, now)).resolves.toMatchObject({ uuid: 'g-1' });
+    expect(lines()).toEqual(['POST /v1/automation', 'GET /v1/game/g-1?param=uuid']);
   });
 
   it('schedules a future start instead of starting, the lobby 30 minutes ahead in UTC with the zone name', async () => {
@@ -128,7 +168,8 @@ describe('a Create pressed again after the form changed', () => {
     let tasks = 0;
     return fakeServer((request) => {
       const line = `${request.method} ${request.path}`;
-      const failure = [...pending].find((start) => line.startsWith(start));
+      // a line fails by its path, with or without a query: "PUT /v1/game/g-1" is the game's update, not its start
+      const failure = [...pending].find((start) => line === start || line.startsWith(`${start}?`));
       if (failure) {
         pending.delete(failure);
         return { status: 500 };
@@ -188,8 +229,8 @@ describe('a Create pressed again after the form changed', () => {
         'PUT /v1/game/g-1/image/img-2',
         'PUT /v2/game/set/start/time?gameUUID=g-1',
         'PUT /v1/game/g-1/start',
-        'PUT /v1/event/e-1/image/img-2',
         'POST /v1/user/cloud',
+        'PUT /v1/event/e-1/image/img-2',
         'GET /v1/game/g-1?param=uuid',
       ],
       check: (server: Server) => {
@@ -208,7 +249,6 @@ describe('a Create pressed again after the form changed', () => {
         'PUT /v2/game/set/start/time?gameUUID=g-1',
         'DELETE /v1/automation/t-1',
         'POST /v1/automation',
-        'POST /v1/user/cloud',
         'GET /v1/game/g-1?param=uuid',
       ],
       check: (server: Server) => {

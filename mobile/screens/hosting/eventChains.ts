@@ -13,9 +13,11 @@ import { DisplayHelpers } from '../../ui/DisplayHelpers';
 import { descriptionText, type EventForm } from './eventForm';
 
 /**
- * The two fixed chains of requests that store the event editor's form. Each
- * request starts when the previous one succeeded; the first failure ends the
- * chain and nothing done before it is undone.
+ * The two chains of requests that store the event editor's form. The update
+ * chain sends each request when the previous one succeeded. The create chain
+ * makes the event, then its game, then sends the requests that need only
+ * those two together, then reloads the game. A failure ends the chain and
+ * nothing done before it is undone.
  *
  * The create chain remembers how far it got: pressing Create again after a
  * failure goes on from the failed step with the event and game it already
@@ -240,26 +242,36 @@ export async function runCreateChain(form: EventForm, progress: CreateProgress, 
   const game = progress.game;
   if (!game) throw new Error('the game was not made');
 
-  const image = form.eventImage;
-  if (image?.identity) {
-    const identity = image.identity;
-    await step('eventImage', () => GameApi.associateImageToEvent(event.uuid, identity));
-    await step('gameImage', () => GameApi.associateImageToGame(game.uuid, identity));
-  }
-  await step('automation', async () => {
-    const task = automationTask(form, game.uuid);
-    progress.task = { uuid: (await AutomationApi.createGame(task)).uuid, date: task.date };
-  });
-  await step('start', () =>
-    form.start.getTime() < now() && !form.automation ? GameApi.start(game.uuid) : GameApi.setStartTime(game.uuid, startTimeBody(form, game)),
-  );
-  await step('cloudData', () => UserApi.updateUserCloudData({ gameUUID: game.uuid, role: 'host' }));
+  // The rest asks only for the event and the game made above, never for
+  // another's reply: sent together. Each records its own success, and all are
+  // waited for, so a retry goes on with exactly the ones that failed.
+  const image = form.eventImage?.identity;
   const location = form.location;
-  if (location) {
-    await step('locationInfo', () => GameApi.updateLocationInfo(game.uuid, locationBody(location)));
-    await step('locations', () => GameApi.updateLocations(game.uuid, [locationBody(location)]));
+  const steps: Array<Promise<void>> = [
+    step('automation', async () => {
+      const task = automationTask(form, game.uuid);
+      progress.task = { uuid: (await AutomationApi.createGame(task)).uuid, date: task.date };
+    }),
+    step('start', () =>
+      form.start.getTime() < now() && !form.automation ? GameApi.start(game.uuid) : GameApi.setStartTime(game.uuid, startTimeBody(form, game)),
+    ),
+    step('cloudData', () => UserApi.updateUserCloudData({ gameUUID: game.uuid, role: 'host' })),
+  ];
+  if (image) {
+    steps.push(
+      step('eventImage', () => GameApi.associateImageToEvent(event.uuid, image)),
+      step('gameImage', () => GameApi.associateImageToGame(game.uuid, image)),
+    );
   }
-  if (form.gamePrizes.length > 0) await step('prizes', () => GameApi.updateGamePrizes(game.uuid, prizesBody(form)));
+  if (location) {
+    steps.push(
+      step('locationInfo', () => GameApi.updateLocationInfo(game.uuid, locationBody(location))),
+      step('locations', () => GameApi.updateLocations(game.uuid, [locationBody(location)])),
+    );
+  }
+  if (form.gamePrizes.length > 0) steps.push(step('prizes', () => GameApi.updateGamePrizes(game.uuid, prizesBody(form))));
+  const failed = (await Promise.allSettled(steps)).find((outcome) => outcome.status === 'rejected');
+  if (failed) throw failed.reason;
   const reloaded = await GameApi.getByUUID(game.uuid);
   if (!reloaded || typeof reloaded.uuid !== 'string' || reloaded.uuid.length === 0) throw new Error('the reload brought no game');
   return reloaded;

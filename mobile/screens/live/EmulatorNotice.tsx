@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useScreenDimensions } from '../../ui/screenMetrics';
 import { Icon } from '../../ui/Icon';
 import { PageSwiper } from '../../ui/PageSwiper';
 import { Text } from '../../ui/Text';
@@ -14,7 +15,7 @@ export interface EmulatorNoticeProps {
 
 /** The notice for an emulated device: the no-cheating picture, the sentence and, unless loading, the leave link. */
 export function EmulatorNotice({ leaveEvent, loading }: EmulatorNoticeProps) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenDimensions();
   return (
     <PageSwiper width={width * 0.9} showsPagination={false}>
       <View style={styles.page} testID="emulator-notice">

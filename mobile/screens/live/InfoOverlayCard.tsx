@@ -1,5 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
+import { useScreenDimensions } from '../../ui/screenMetrics';
 import { Text } from '../../ui/Text';
 import { colors } from '../../ui/theme';
 
@@ -7,7 +8,7 @@ export const CARD_SLIDE_MS = 250;
 
 /** The card of the live screen's notices: 90 % of the window, sliding down into place. */
 export function InfoOverlayCard({ title, children, testID }: { title: string; children: ReactNode; testID?: string }) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenDimensions();
   const slide = useRef(new Animated.Value(-height)).current;
   useEffect(() => {
     const animation = Animated.timing(slide, { toValue: 0, duration: CARD_SLIDE_MS, useNativeDriver: false });

@@ -1,4 +1,5 @@
-import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { useScreenDimensions } from '../../ui/screenMetrics';
 import { LOGO } from '../../src/images/logo';
 import { SERIES_LOGO } from '../../src/images/seriesLogo';
 import { colors } from '../../ui/theme';
@@ -8,9 +9,13 @@ export interface LogoSplashProps {
   zorvaLogo?: boolean;
 }
 
-/** Covers the window while the live screen's content is hidden: the logo on the dark background. */
+/**
+ * Covers the window while the live screen's content is hidden: the logo on
+ * the dark background, and under it a spinner, so the wait reads as work
+ * going on.
+ */
 export function LogoSplash({ zorvaLogo }: LogoSplashProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenDimensions();
   const picture = zorvaLogo ? SERIES_LOGO : LOGO;
   const shown = width * 0.8;
   return (
@@ -21,10 +26,12 @@ export function LogoSplash({ zorvaLogo }: LogoSplashProps) {
         resizeMode="contain"
         accessibilityLabel={zorvaLogo ? 'Zorva' : 'Velmora'}
       />
+      <ActivityIndicator color={colors.white} style={styles.spinner} testID="live-logo-spinner" />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   splash: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.brandDeep },
+  spinner: { marginTop: 24 },
 });

@@ -71,6 +71,18 @@ async function playerShowingQuestion(extra: Partial<QInstance> = {}) {
   return { ...opened, question };
 }
 
+/** The player answers the shown question with the wager of 4; the server keeps it. */
+async function answerShownQuestion(services: ReturnType<typeof openPlayer>['services'], question: QInstance): Promise<void> {
+  const picked = question.question!.answers![0]!;
+  services.GameApi.answerQuestion.mockResolvedValueOnce({
+    ...question,
+    gameanswers: [{ uuid: 'ga-1', answer: { id: picked.id, text: picked.text }, wager: 4, answersetting: {} }],
+  });
+  fireEvent.click(screen.getByText('Alpha'));
+  fireEvent.click(screen.getByTestId('wager-button-4'));
+  await elapse(0);
+}
+
 describe('opening and closing', () => {
   it('runs the start-up chain in order, holds the fifteen subscriptions while open and releases everything on close', async () => {
     const { services, realtime, view } = openPlayer();
@@ -162,14 +174,7 @@ describe('a new question', () => {
 describe('answering through the screen', () => {
   it('posts the pick with its wager and view time for the team, then shows the answer locked', async () => {
     const { services, question } = await playerShowingQuestion();
-    const picked = question.question!.answers![0]!;
-    services.GameApi.answerQuestion.mockResolvedValueOnce({
-      ...question,
-      gameanswers: [{ uuid: 'ga-1', answer: { id: picked.id, text: picked.text }, wager: 4, answersetting: {} }],
-    });
-    fireEvent.click(screen.getByText('Alpha'));
-    fireEvent.click(screen.getByTestId('wager-button-4'));
-    await elapse(0);
+    await answerShownQuestion(services, question);
     expect(services.GameApi.answerQuestion).toHaveBeenCalledWith(
       'g-1',
       'q-1',
@@ -561,5 +566,36 @@ describe('the chat', () => {
     emit('Socket:gameChat', { type: 'message', text: 'from bob', createdAt: 'x', user: { uuid: 'u-3', username: 'bob' } });
     expect(screen.queryByText('echo')).toBeNull();
     expect(screen.getByText('from bob')).toBeTruthy();
+  });
+});
+
+describe('the countdowns a player sees, question by question', () => {
+  it('a running question counts in full view; once answered the lobby waits on the host without a count; the end shows "Times Up!"; the release shows no number', async () => {
+    const { services, question } = await playerShowingQuestion();
+    expect(screen.getByTestId('countdown-seconds').textContent).toMatch(/^\d+$/);
+
+    await answerShownQuestion(services, question);
+    expect(screen.getByText('Your answer has been submitted.')).toBeTruthy();
+    expect(screen.queryByText('Select a wager to submit')?.closest('[aria-hidden="true"]')).toBeTruthy();
+    fireEvent.click(screen.getByLabelText('Close question'));
+    expect(screen.getByTestId('live-lobby')).toBeTruthy();
+    expect(screen.queryByTestId('lobby-countdown')).toBeNull();
+    expect(screen.queryByTestId('lobby-countdown-expired')).toBeNull();
+  });
+
+  it('in the question view: the end of the question shows "Times Up!" at once, its release only "The next question will begin shortly..."', async () => {
+    const { services, question } = await playerShowingQuestion();
+    await answerShownQuestion(services, question);
+    emit('Socket:qInstUpdate', { action: 'end', questionInstanceUUID: 'q-1' });
+    expect(screen.queryByTestId('countdown-seconds')).toBeNull();
+    expect(screen.getByTestId('countdown-label').textContent).toBe('Times Up!');
+
+    const graded = { ...ended(question), scoresReleased: true, gameanswers: [{ uuid: 'ga-1', answer: { id: 1, text: 'Alpha' }, wager: 4, correct: true, answersetting: {} }] };
+    services.QInstanceApi.getByUUID.mockResolvedValueOnce(graded);
+    emit('Socket:qInstUpdate', { action: 'releaseScores', questionInstanceUUID: 'q-1' });
+    await elapse(3000);
+    expect(screen.getByText('The next question will begin shortly...')).toBeTruthy();
+    expect(screen.queryByTestId('countdown-ring')).toBeNull();
+    expect(screen.queryByTestId('countdown-label')).toBeNull();
   });
 });

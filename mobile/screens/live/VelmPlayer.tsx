@@ -21,6 +21,7 @@ import { LiveHeaderBar } from './LiveHeaderBar';
 import { createHandles, type ChatListHandle, type LiveScreen } from './liveScreen';
 import { appLiveServices } from './liveServices';
 import { LobbyCountdown } from './LobbyCountdown';
+import { lobbyCountdownShown, ringShown } from './countdowns';
 import { liveActions } from './liveActions';
 import { updateParentState } from './lobbyActions';
 import { HostLobbyCarousel, hostLobbyCarouselProps } from '../live-panels/host';
@@ -31,6 +32,7 @@ import { viewSimplePrizes } from '../live-panels/player/playerLobby';
 import { LogoSplash } from './LogoSplash';
 import { viewLeaderboard, viewSetlist } from './panels';
 import {
+  CountdownEndLabel,
   CountdownRing,
   FreeResponseBar,
   FreeWagerBar,
@@ -205,14 +207,18 @@ export default function VelmPlayer(props: ScreenProps<VelmPlayerProps>) {
   }
 
   const timeExpiredNextQuestion = state.gameStatusState !== null && state.gameStatusTimer !== null;
+  const ring = ringShown(state);
+  const lobbyTimer = lobbyCountdownShown(state);
 
   const questionView = instance ? (
     <View style={styles.questionPage} testID="live-question-view">
       <LiveHeaderBar {...headerInputs} />
       {state.countDownTimer !== null ? (
         <View style={styles.ringBox}>
-          {around ? (
-            <CountdownRing qInstance={around} timer={state.countDownTimer} timeExpiredNextQuestion={timeExpiredNextQuestion} />
+          {around && ring?.kind === 'counting' ? (
+            <CountdownRing qInstance={around} timer={ring.timer} timeExpiredNextQuestion={timeExpiredNextQuestion} />
+          ) : around && ring?.kind === 'ended' ? (
+            <CountdownEndLabel nextQuestion={timeExpiredNextQuestion} />
           ) : (
             <View style={styles.ringPlace} />
           )}
@@ -250,9 +256,9 @@ export default function VelmPlayer(props: ScreenProps<VelmPlayerProps>) {
   const lobby = (
     <View style={styles.lobby} testID="live-lobby">
       {game.complete ? null : <LiveHeaderBar {...headerInputs} automateEvent={actions.automateEvent} />}
-      {state.countDownTimer !== null ? (
+      {lobbyTimer !== null ? (
         <View style={styles.countdownBar}>
-          <LobbyCountdown timer={state.countDownTimer} qInstance={instance} timeExpiredNextQuestion={timeExpiredNextQuestion} />
+          <LobbyCountdown timer={lobbyTimer} qInstance={instance} timeExpiredNextQuestion={timeExpiredNextQuestion} />
         </View>
       ) : null}
       <EventStatusPanel

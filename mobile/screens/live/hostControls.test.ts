@@ -7,6 +7,7 @@ import { Alerts } from '../../platform/alerts';
 import { EventBus } from '../../platform/bus';
 import { Clipboard } from '../../platform/clipboard';
 import { navigation } from '../../platform/navigation';
+import { recordingShareDriver, Share } from '../../platform/share';
 import { setStorageBackends } from '../../platform/storage';
 import {
   automateEvent,
@@ -574,6 +575,19 @@ describe('the sponsor image, the setlist and the key', () => {
     expect(alertTitle()).toBeUndefined();
     await vi.advanceTimersByTimeAsync(500);
     expect(alertTitle()).toBe('NEW2');
+  });
+});
+
+describe('sharing the event', () => {
+  it('hands the event to the share sheet from the key alert, and opens no share screen', async () => {
+    const driver = recordingShareDriver();
+    Share.setDriver(driver);
+    onTestFinished(() => Share.setDriver(null));
+    showEventKey(hostScreen());
+    press('Share');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(driver.shared).toEqual([expect.objectContaining({ message: expect.stringMatching(/^Join my trivia event on Velmora: /), title: 'Velmora' })]);
+    expect(navigation.inspect().modals.flatMap((modal) => modal.screens.map((screen) => screen.name))).not.toContain('ShareResource');
   });
 });
 

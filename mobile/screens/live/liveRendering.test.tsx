@@ -100,4 +100,17 @@ describe('what the live screen draws', () => {
     expect(services.GameApi.getByUUID.mock.calls.length).toBe(reads + 1);
     for (const name of ['LiveHeaderBar', ...QUESTION_PARTS]) expect({ name, renders: rendered.count(name) }).toEqual({ name, renders: 0 });
   });
+
+  it('the ring of a new question is drawn at full strength from its first frame', async () => {
+    const fake = fakeServices({ game: game(), setlist: [running('q-1', NOW + 8000)] });
+    current.services = fake.services;
+    render(<VelmPlayer componentId="live-1" game={game()} userData={PLAYER} team={team()} />);
+    await elapse(5000);
+    // while it bounces in it is never faded: faded it reads dark on the dark page
+    for (let step = 0; step < 8; step += 1) {
+      expect(Number(getComputedStyle(screen.getByTestId('countdown-ring')).opacity || '1')).toBe(1);
+      await elapse(100);
+    }
+  });
+
 });

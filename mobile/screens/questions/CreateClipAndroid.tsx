@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { useScreenDimensions } from '../../ui/screenMetrics';
 import { Settings } from '../../app/settings';
 import { navigation, type ScreenProps } from '../../platform/navigation';
 import { WrittenPage, type WrittenPageHandle } from '../../platform/webView';
@@ -54,7 +55,7 @@ export function ClipNotAvailable() {
  * until "Confirm" hands the clip to the question editor.
  */
 export default function CreateClipAndroid({ componentId, video, handleResourceSelection }: ScreenProps<CreateClipProps>) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenDimensions();
   const videoId = checkedVideoId(video?.id?.videoId);
   const [stage, setStage] = useState<ClipStage>({ stage: 'start' });
   const stageRef = useRef(stage);

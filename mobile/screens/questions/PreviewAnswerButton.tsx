@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { Animated, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { Animated, Pressable, StyleSheet } from 'react-native';
+import { useScreenDimensions } from '../../ui/screenMetrics';
 import type { Answer, Question, User } from '../../../protocol/src/records';
 import { Text } from '../../ui/Text';
 
@@ -27,7 +28,7 @@ export interface PreviewAnswerButtonProps {
  * a wrong pick and light grey on the others.
  */
 export function PreviewAnswerButton({ answer, selectedAnswer, scoresReleased, selectAnswer }: PreviewAnswerButtonProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenDimensions();
   const grown = useRef(new Animated.Value(0)).current;
   const selected = selectedAnswer !== null && selectedAnswer.id === answer.id;
   const correct = answer.correct === true;

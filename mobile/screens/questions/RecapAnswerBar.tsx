@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { useScreenDimensions } from '../../ui/screenMetrics';
 import type { Answer, Game, GameAnswer, QInstance } from '../../../protocol/src/records';
 import { FREE_RESPONSE, questionStyleOf } from '../../api/helpers/qInstancePreparation';
 import { getCorrectAnswer } from '../../api/helpers/questionDisplay';
@@ -168,7 +169,7 @@ function ChoiceBar({ width, look }: { width: number; look: BarLook }) {
 }
 
 export function RecapAnswerBar({ answer, userAnswer, game, qInstance }: RecapAnswerBarProps) {
-  const { width: windowWidth } = useWindowDimensions();
+  const { width: windowWidth } = useScreenDimensions();
   const freeResponse = questionStyleOf(qInstance) === FREE_RESPONSE;
   const released = qInstance.scoresReleased === true;
   const wager = userAnswer?.wager;

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useScreenDimensions } from '../../ui/screenMetrics';
 import type { TokenCode, User } from '../../../protocol/src/records';
 import { TokenCodeApi } from '../../api/TokenCodeApi';
 import { Settings } from '../../app/settings';
@@ -54,7 +55,7 @@ export function codeShareMessage(code: string): string {
  * one redemption at a time.
  */
 export default function UserTokenCode({ componentId, userData }: ScreenProps<UserTokenCodeProps>) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenDimensions();
   const [tokenCode, setTokenCode] = useState<TokenCode | null>(null);
   const [hideRedeemBtn, setHideRedeemBtn] = useState(true);
   const [loadingSpinner, setLoadingSpinner] = useState(false);

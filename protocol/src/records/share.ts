@@ -19,9 +19,13 @@ export const Share = QuestionShare.extend({
 });
 export type Share = z.infer<typeof Share>;
 
+/** The most users one send reaches. */
+export const SHARE_RECIPIENTS_MAX = 100;
+
+/** A send: the recipients' uuids, the most recent pick first, and the resource. */
 export const ShareResourceBody = z.object({
-  recipientUUID: z.array(z.string()),
-  resourceUUID: z.string(),
+  recipientUUID: z.array(z.string().min(1).max(100)).min(1).max(SHARE_RECIPIENTS_MAX),
+  resourceUUID: z.string().min(1).max(100),
 });
 export type ShareResourceBody = z.infer<typeof ShareResourceBody>;
 

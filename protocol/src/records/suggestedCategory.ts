@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { hasUnsafeNameCharacters } from '../names';
 
 /** A category users suggest for the weekly series, with its votes. */
 export const SuggestedCategory = z.looseObject({
@@ -20,7 +21,24 @@ export const SuggestedCategoryExists = z.looseObject({
 });
 export type SuggestedCategoryExists = z.infer<typeof SuggestedCategoryExists>;
 
-export const SuggestedCategoryBody = z.object({ name: z.string().min(1) });
+/** The longest name a suggested category may have. */
+export const SUGGESTED_CATEGORY_NAME_MAX = 50;
+
+/** A suggestion's name: trimmed, 1 to 50 characters, nothing invisible. */
+export const SuggestedCategoryName = z
+  .string()
+  .trim()
+  .min(1)
+  .max(SUGGESTED_CATEGORY_NAME_MAX)
+  .refine((text) => !hasUnsafeNameCharacters(text), { message: 'Category names cannot contain invisible or control characters.' });
+
+/**
+ * The form two suggestions are told apart by: trimmed, compatibility forms
+ * unified and case ignored, so " space travel " repeats "Space Travel".
+ */
+export const suggestedCategoryKey = (name: string): string => name.trim().normalize('NFKC').toLowerCase();
+
+export const SuggestedCategoryBody = z.object({ name: SuggestedCategoryName });
 export type SuggestedCategoryBody = z.infer<typeof SuggestedCategoryBody>;
 
 export const SuggestedCategoryFields = z.record(z.string(), z.unknown());

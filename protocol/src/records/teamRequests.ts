@@ -22,6 +22,33 @@ export const ZorvaJoinReply = z.looseObject({
 });
 export type ZorvaJoinReply = z.infer<typeof ZorvaJoinReply>;
 
+/**
+ * The teams a venue without a card on file may have in one series game; a
+ * further new team is refused (`playerLimitReached`), and the app stops at
+ * the same count before it asks.
+ */
+export const SERIES_VENUE_TEAM_LIMIT = 6;
+
+/**
+ * The `error` words of a refused series seat (409): not a series game, not
+ * running, a venue that may not host it or lies outside its zone, a venue
+ * team of another venue, a testers' game, the venue's team limit, and a
+ * user already playing for another venue in it. `seriesSeatRequired`
+ * answers the other join paths, which bring no team into a series game.
+ */
+export const SERIES_SEAT_REFUSALS = [
+  'notSeriesGame',
+  'gameNotInProgress',
+  'venueInactive',
+  'venueNotInZone',
+  'venueTeamElsewhere',
+  'testersOnly',
+  'playerLimitReached',
+  'seatedElsewhere',
+  'seriesSeatRequired',
+] as const;
+export type SeriesSeatRefusal = (typeof SERIES_SEAT_REFUSALS)[number];
+
 /** Reply of attaching a team to a game: `oldTeam` is set when it was already attached. */
 export const AddTeamToGameReply = z.looseObject({ oldTeam: z.unknown().optional() });
 export type AddTeamToGameReply = z.infer<typeof AddTeamToGameReply>;

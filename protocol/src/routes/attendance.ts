@@ -11,5 +11,5 @@ export const attendanceRoutes = defineRoutes('AttendanceApi', {
     query: { venueuser: q.fixed('true'), userUUID: q.text(), venueUUID: q.text() },
     reply: AttendanceVisits,
   }),
-  incrementVisit: route({ method: 'PUT', path: '/v2/attendance', body: AttendanceVisitBody, served: false }),
+  incrementVisit: route({ method: 'PUT', path: '/v2/attendance', body: AttendanceVisitBody, reply: AttendanceVisits }),
 });

@@ -9,7 +9,7 @@ const resourceTypeParam = { resourceType: ShareResourceType };
 
 /** Questions, setlists and events sent between users. */
 export const shareRoutes = defineRoutes('ShareApi', {
-  shareResource: route({ method: 'POST', path: '/v1/share/:resourceType', params: resourceTypeParam, body: ShareResourceBody, served: false }),
+  shareResource: route({ method: 'POST', path: '/v1/share/:resourceType', params: resourceTypeParam, body: ShareResourceBody }),
   getSharesByType: route({
     method: 'GET',
     path: '/v1/share/filter/:resourceType/:direction',
@@ -24,11 +24,11 @@ export const shareRoutes = defineRoutes('ShareApi', {
   }),
   getAllShares: route({ method: 'GET', path: '/v1/share/all/:resourceType', params: resourceTypeParam, served: false }),
   getUnansweredStumps: route({ method: 'GET', path: '/v2/share/unanswered/questions', reply: z.array(Share) }),
-  getFeedShares: route({ method: 'GET', path: '/v1/share/feed/:resourceType', params: resourceTypeParam, query: page, reply: z.array(Share), served: false }),
-  update: route({ method: 'PUT', path: '/v1/share/:shareUUID/modify', body: ShareUpdateBody, served: false }),
+  getFeedShares: route({ method: 'GET', path: '/v1/share/feed/:resourceType', params: resourceTypeParam, query: page, reply: z.array(Share) }),
+  update: route({ method: 'PUT', path: '/v1/share/:shareUUID/modify', body: ShareUpdateBody }),
   setShareAsViewed: route({ method: 'PUT', path: '/v1/share/:shareUUID/view', served: false }),
   /** The app looks up shared questions: the reply is read as a question. */
-  getShareResource: route({ method: 'GET', path: '/v1/share/lookup/:resourceType/:uuid', params: resourceTypeParam, reply: Question, served: false }),
+  getShareResource: route({ method: 'GET', path: '/v1/share/lookup/:resourceType/:uuid', params: resourceTypeParam, reply: Question }),
   answerQuestion: route({
     method: 'POST',
     path: '/v1/share/:shareUUID/answer',
@@ -40,7 +40,6 @@ export const shareRoutes = defineRoutes('ShareApi', {
     path: '/v1/share/recipients/:resourceType/:resourceUUID',
     params: resourceTypeParam,
     reply: z.array(Share),
-    served: false,
   }),
   getResult: route({ method: 'GET', path: '/v1/share/lookup/question/:uuid/result', served: false }),
 });

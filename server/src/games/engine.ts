@@ -16,6 +16,7 @@ import { requireGame, requireInstance } from './access';
 import { defaultGameSettings, metadataDoc } from './gameDocs';
 import type { AnswerSettingDoc, CashPrizeDoc, GameAnswerDoc, QInstanceDoc } from './liveDocs';
 import { answerSettingOf, answersOf, instancesInSetlistOrder } from './qInstances';
+import { withinJoinRange } from './joinRules';
 import {
   DEFAULT_GAME_SETTINGS,
   publicUserOf,
@@ -753,6 +754,8 @@ export class GameEngine {
       }
     }
 
+    // a series team's answer from beyond its venue's reach (or from nowhere) is marked, whatever the device said
+    const outsideGeofence = body.outsideGeofence || (game.zorvaGame && this.outsideVenueOfPlay(game, team, body.location));
     const askedAt = instance.askedAt ? Date.parse(instance.askedAt) : receivedAt;
     const now = nowIso();
     const answer: GameAnswerDoc = {
@@ -770,7 +773,7 @@ export class GameEngine {
       pointsEarned: 0,
       answerSpeed: answerSpeedSeconds(askedAt, receivedAt, parseAnswerTime(body.submittedAt)),
       answerSpeedBonus: 0,
-      locationBonus: settings.locationBonus && !body.outsideGeofence && insideFences(body.location, game.locations),
+      locationBonus: settings.locationBonus && !outsideGeofence && insideFences(body.location, game.locations),
       gradedByHost: false,
       submittedAt: body.submittedAt,
       viewedAt: body.viewedAt,
@@ -781,10 +784,10 @@ export class GameEngine {
     this.rescore(answer, instance, settings, false);
     this.store.gameAnswers.insert(answer);
     // Flags are stored once one is raised; none raised reads as all false.
-    const raised = body.violation || body.searched || body.outsideGeofence;
+    const raised = body.violation || body.searched || outsideGeofence;
     const flags =
       raised || answerSettingOf(this.store, instance.uuid, team.uuid)
-        ? this.mergeFlags(game, instance, team, { violation: body.violation, searched: body.searched, outsideGeofence: body.outsideGeofence })
+        ? this.mergeFlags(game, instance, team, { violation: body.violation, searched: body.searched, outsideGeofence })
         : null;
     // Only the team's members and the host act on another's answer.
     const audience = [...members, ...(game.hostUUID ? [game.hostUUID] : [])];
@@ -796,6 +799,19 @@ export class GameEngine {
       gameanswerUUID: answer.uuid,
     });
     return { kind: 'stored', answer, question, questionAuthor, instance, team, flags };
+  }
+
+  /**
+   * Whether an answer's position lies beyond the join reach (radius plus the
+   * margin) of the venue the team plays for, or is missing; a team that
+   * plays for no venue is not judged.
+   */
+  private outsideVenueOfPlay(game: GameDoc, team: TeamDoc, position: { latitude: number; longitude: number } | null | undefined): boolean {
+    const venueUUID = team.venueUUID ?? game.venueUUID;
+    if (!venueUUID) return false;
+    const venue = this.batchRead(`venue:${venueUUID}`, () => this.store.venues.get(venueUUID));
+    if (!venue) return false;
+    return !position || !withinJoinRange({ locations: [venue.location] }, position);
   }
 
   private rescore(answer: GameAnswerDoc, instance: QInstanceDoc, settings: GameSettings, persist = true): void {
@@ -975,8 +991,15 @@ export class GameEngine {
   /** The SQL filter of the teams a board shows: the active teams, or those playing for a venue. */
   private boardFilter(game: GameDoc, venueUUID: string | null): { where: string; values: unknown[] } {
     if (venueUUID === null) return { where: 'gameUUID = ? AND active = 1', values: [game.uuid] };
-    if (game.venueUUID === venueUUID) return { where: 'gameUUID = ?', values: [game.uuid] };
+    // the game's own venue also counts the teams that play for no other (a series game is played from many venues)
+    if (game.venueUUID === venueUUID) return { where: 'gameUUID = ? AND (venueUUID = ? OR venueUUID IS NULL)', values: [game.uuid, venueUUID] };
     return { where: 'gameUUID = ? AND venueUUID = ?', values: [game.uuid, venueUUID] };
+  }
+
+  /** How many teams the venue's board of the game holds: the count the app checks before a series seat. */
+  teamsPlayingFor(game: GameDoc, venueUUID: string): number {
+    const { where, values } = this.boardFilter(game, venueUUID);
+    return (this.store.db.statement(`SELECT COUNT(*) AS n FROM teams WHERE ${where}`).get(...values) as { n: number }).n;
   }
 
   /**

@@ -4,6 +4,7 @@ import type { Live } from '../games/live';
 import { publicUserOf } from '../games/records';
 import { HttpError, JsonReply, type RequestContext } from '../http/router';
 import { toQuestionRecord } from '../questions/questions';
+import { sharedQuestionReveal } from '../questions/sharedQuestions';
 import { DonationBody } from '../../../protocol/src/records/rewards';
 import { page } from '../games/query';
 import { readBody } from '../http/validate';
@@ -77,15 +78,16 @@ export function mountHubRoutes(live: Live): void {
       .all(me.uuid) as ShareRow[];
     return rows.flatMap((row) => {
       const question = store.questions.get(row.resourceUUID);
-      if (!question) return [];
+      // a question its author deleted is gone from every list of shares
+      if (!question?.active) return [];
       return [
         {
           uuid: row.uuid,
           createdAt: row.createdAt,
           user: publicUserOf(store, row.senderUUID),
           recipient: publicUserOf(store, row.recipientUUID),
-          // the question is still to be answered: its choices without their marks
-          question: toQuestionRecord(store, question, 'choices'),
+          // the question is still to be answered: what its author may see, else its choices without their marks
+          question: toQuestionRecord(store, question, sharedQuestionReveal(question, me, false)),
           viewed: row.viewed === 1,
         },
       ];

@@ -62,6 +62,17 @@ export function sharedQuestionReveal(question: QuestionDoc, me: UserDoc, answere
   return question.style === 1 ? 'none' : 'choices';
 }
 
+/**
+ * A shared question as one of the share's two parties sees it, with the
+ * share it came by and, once answered, the recipient's answer: the marks as
+ * `sharedQuestionReveal` allows.
+ */
+export function sharedQuestionParts(store: Store, share: ShareDoc, question: QuestionDoc, me: UserDoc): { question: QuestionRecord; share: QuestionShareRecord } {
+  const answer = shareAnswerOf(store, share.uuid);
+  const reveal = sharedQuestionReveal(question, me, answer !== undefined && share.recipientUUID === me.uuid);
+  return { question: toQuestionRecord(store, question, reveal), share: toQuestionShareRecord(store, share, answer) };
+}
+
 /** The answer id a body names: a number, or its digits as text. */
 const answerIdOf = (id: string | number): number => (typeof id === 'number' ? id : /^\d{1,12}$/.test(id) ? Number(id) : Number.NaN);
 
@@ -70,9 +81,8 @@ export function mountSharedQuestionRoutes(live: Live): void {
   const user = (ctx: RequestContext): UserDoc => authenticate(store, ctx).user;
 
   const sharedRecord = (share: ShareDoc, question: QuestionDoc, me: UserDoc): QuestionRecord & { share: QuestionShareRecord } => {
-    const answer = shareAnswerOf(store, share.uuid);
-    const reveal = sharedQuestionReveal(question, me, answer !== undefined && share.recipientUUID === me.uuid);
-    return { ...toQuestionRecord(store, question, reveal), share: toQuestionShareRecord(store, share, answer) };
+    const parts = sharedQuestionParts(store, share, question, me);
+    return { ...parts.question, share: parts.share };
   };
 
   /** The active questions the user received, newest first, a row per share; a question its author deleted is left out. */

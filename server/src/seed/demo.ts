@@ -21,6 +21,7 @@ import { recordSeededSetlists, writeHostingLibrary, writeQuestionPicture } from 
 import { givePoints, writeLoyaltyPrizes } from './loyaltyPrizes';
 import { SEED_GAME_IMAGES, SEED_VENUE_ADS, seedSetlist } from './questions';
 import { hasSharedQuestion, writeSharedQuestion } from './sharedQuestion';
+import { hasSeededStumps, writeStumps, writeSuggestions } from './stumps';
 import { JOINING_KEYS } from '../../../protocol/src/joiningScenario';
 
 /**
@@ -346,6 +347,18 @@ export function seedSteps(store: Store, passwords: DemoPasswords, written: (demo
       // the charities users may give prize money to; a name already there is kept as it is
       up: async () => {
         store.transaction(() => writeCharities(store, SEED_CHARITIES));
+      },
+    },
+    '0014_stumps_and_suggestions': {
+      // stumps the demo host sent and received, answered right and wrong (beside PlayerOne's unanswered one),
+      // and suggested series categories with votes; once, in a file whose demo accounts exist
+      up: async () => {
+        const users = seededUsers(store);
+        if (!users) return;
+        store.transaction(() => {
+          if (!hasSeededStumps(store, users.host)) writeStumps(store, users);
+          writeSuggestions(store, [users.host, users.player1, users.player2]);
+        });
       },
     },
   };

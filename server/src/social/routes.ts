@@ -7,6 +7,8 @@ import { readBody } from '../http/validate';
 import type { AppContext } from '../routes';
 import { follow, followedUsers, unfollow } from './follows';
 import { pastGamesOf, type PastGameRecord } from './pastGames';
+import { mountShareRoutes } from './shares';
+import { mountSuggestedCategoryRoutes } from './suggestedCategories';
 
 /** Long enough for any uuid the server makes. */
 const UUID_MAX_LENGTH = 100;
@@ -14,9 +16,13 @@ const UUID_MAX_LENGTH = 100;
 /**
  * Friends and profiles: following and unfollowing users, the list of the
  * users one follows, and a user's past events. Every list holds public facts
- * only; any signed-in user may read another's past events.
+ * only; any signed-in user may read another's past events. Beside them,
+ * sending things to other users and the suggested series categories.
  */
-export function mountSocialRoutes({ api, store }: AppContext): void {
+export function mountSocialRoutes(app: AppContext): void {
+  const { api, store } = app;
+  mountShareRoutes(app);
+  mountSuggestedCategoryRoutes(app);
   const user = (ctx: RequestContext): UserDoc => authenticate(store, ctx).user;
 
   /** Users are the only thing one follows here. */

@@ -1,3 +1,4 @@
+import type { SeriesSeatRefusal } from '../../../protocol/src/records/teamRequests';
 import type { UserDoc } from '../accounts/userDocs';
 import { toPublicUser } from '../accounts/userDocs';
 import { activeMembership, isGameHost } from '../games/access';
@@ -195,6 +196,8 @@ export class Membership {
   private attachTeamNow(game: GameDoc, team: TeamDoc): { team: TeamDoc; alreadyThere: boolean } {
     if (team.gameUUID === game.uuid) return { team, alreadyThere: true };
     if (team.gameUUID !== null) throw new HttpError(409, 'The team plays in another game.', undefined, 'teamInOtherGame');
+    // a series game takes its teams only from the seat, which holds its venue rules
+    if (game.zorvaGame) throw new HttpError(409, 'Check in at a venue to play this series event.', undefined, 'seriesSeatRequired' satisfies SeriesSeatRefusal);
     const attached = this.store.teams.update({ ...team, gameUUID: game.uuid, updatedAt: nowIso() });
     this.engine.emit(game, 'client:live:teamUpdate', { uuid: team.uuid });
     return { team: attached, alreadyThere: false };

@@ -6,16 +6,20 @@ import {
   teamCreateSchema,
   teamUpdateSchema,
 } from '../../../protocol/src/gameBodies';
+import type { SeriesSeatRefusal } from '../../../protocol/src/records/teamRequests';
 import type { UserDoc } from '../accounts/userDocs';
 import { authenticate } from '../auth/authenticate';
-import { isActiveMember, isGameHost, requireGame } from '../games/access';
+import { currentMembership, isActiveMember, isGameHost, requireGame } from '../games/access';
 import { refuseFrozen } from '../games/engine';
 import type { Live } from '../games/live';
 import type { TeamDoc } from '../games/records';
 import { HttpError, type RequestContext } from '../http/router';
 import { readBody } from '../http/validate';
 import { nowIso } from '../ids';
-import { refuseSecondVenueTeam } from '../venues/venueStandings';
+import { refuseFullVenue, refuseSeat } from '../venues/seriesSeat';
+import type { VenueTeamDoc } from '../venues/venueDocs';
+import { refuseSecondVenueTeam, venueOfPlay } from '../venues/venueStandings';
+import { newTeamDoc } from './membership';
 
 /** Teams inside one game: created, joined, attached, renamed, left, and looked up with their rank. */
 
@@ -80,33 +84,52 @@ export function mountTeamRoutes(live: Live): void {
     });
   });
 
-  /** The weekly-series join: the user's team in the game, or a new one playing for the venue. */
+  /**
+   * The weekly-series seat: the user's team playing for the venue in the
+   * game (`oldTeam`, again active when the user had left it), or a new one,
+   * when the game, the venue and the venue team allow it. Read and written
+   * in one transaction, so two seats never both take a venue's last place.
+   */
   api.post('/v2/team/zorva', async (ctx) => {
     const me = user(ctx);
     const body = await readBody(ctx, seriesJoinSchema);
-    const game = requireGame(store, body.gameUUID);
-    if (!store.venues.get(body.venueUUID)) throw new HttpError(404, 'No such venue.', undefined, 'venueNotFound');
-    const venueTeam = store.venueTeams.get(body.venueteamUUID);
-    if (!venueTeam || venueTeam.ownerUUID !== me.uuid) throw new HttpError(404, 'No such venue team of yours.', undefined, 'venueTeamNotFound');
     return engine.atomic(() => {
+      const game = requireGame(store, body.gameUUID);
+      const venue = store.venues.get(body.venueUUID);
+      if (!venue) throw new HttpError(404, 'No such venue.', undefined, 'venueNotFound');
+      const venueTeam = store.venueTeams.get(body.venueteamUUID);
+      if (!venueTeam || venueTeam.ownerUUID !== me.uuid) throw new HttpError(404, 'No such venue team of yours.', undefined, 'venueTeamNotFound');
+      const request = { game, venue, venueTeam, user: me };
+      refuseSeat(store, request);
       // the seat ties a venue team without a venue to this one: never a second team there that month
-      if (venueTeam.venueUUID === null) refuseSecondVenueTeam(store, venueTeam, body.venueUUID);
-      const current = membership.teamOf(game, me.uuid);
-      if (current) return { teamUUID: current.uuid, result: { oldTeam: { uuid: current.uuid } } };
+      if (venueTeam.venueUUID === null) refuseSecondVenueTeam(store, venueTeam, venue.uuid);
+      const current = currentMembership(store, me.uuid, game.uuid);
+      if (current && venueOfPlay(current.team, game) === venue.uuid) {
+        if (!current.member.active) membership.joinTeam(game, current.team, me, current.team.key);
+        tieVenueTeam(venueTeam, venue.uuid, game.uuid, current.team.uuid);
+        return { teamUUID: current.team.uuid, result: { oldTeam: { uuid: current.team.uuid } } };
+      }
+      if (current?.member.active) throw new HttpError(409, 'You play for another venue in this event.', undefined, 'seatedElsewhere' satisfies SeriesSeatRefusal);
       membership.refuseKicked(game, me.uuid);
-      const team = membership.createTeam(me, soloTeamName(me));
-      store.teams.update({ ...team, venueUUID: body.venueUUID });
-      membership.joinTeam(game, store.teams.get(team.uuid) ?? team, me);
-      store.venueTeams.update({
-        ...venueTeam,
-        venueUUID: venueTeam.venueUUID ?? body.venueUUID,
-        gameUUIDs: [...new Set([...venueTeam.gameUUIDs, game.uuid])],
-        teamUUIDs: [...new Set([...venueTeam.teamUUIDs, team.uuid])],
-        updatedAt: nowIso(),
-      });
+      refuseFullVenue(store, request, engine.teamsPlayingFor(game, venue.uuid));
+      // the team enters the game with its venue, as no other join path may bring one in
+      const team = store.teams.insert({ ...newTeamDoc(me, soloTeamName(me)), gameUUID: game.uuid, venueUUID: venue.uuid });
+      membership.joinTeam(game, team, me);
+      tieVenueTeam(venueTeam, venue.uuid, game.uuid, team.uuid);
       return { teamUUID: team.uuid, result: { oldTeam: null } };
     });
   });
+
+  const tieVenueTeam = (venueTeam: VenueTeamDoc, venueUUID: string, gameUUID: string, teamUUID: string): void => {
+    const fresh = store.venueTeams.get(venueTeam.uuid) ?? venueTeam;
+    store.venueTeams.update({
+      ...fresh,
+      venueUUID: fresh.venueUUID ?? venueUUID,
+      gameUUIDs: [...new Set([...fresh.gameUUIDs, gameUUID])],
+      teamUUIDs: [...new Set([...fresh.teamUUIDs, teamUUID])],
+      updatedAt: nowIso(),
+    });
+  };
 
   api.put('/v1/team/:teamUUID/update', async (ctx) => {
     const me = user(ctx);

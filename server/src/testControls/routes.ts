@@ -38,6 +38,7 @@ import { writeLoyaltyScenario } from './loyaltyScenario';
 import { writeResultsScenario } from './resultsScenario';
 import { writeRewardsScenario } from './rewardsScenario';
 import { writeRoundsScenario } from './roundsScenario';
+import { writeSeriesLiveScenario } from './seriesLiveScenario';
 import { writeSeriesScenario } from './seriesScenario';
 import { writeSocialScenario } from './socialScenario';
 import { demoScenarioParts } from './scenarioReply';
@@ -60,6 +61,7 @@ const SCENARIOS = {
   rewards: writeRewardsScenario,
   series: writeSeriesScenario,
   cashout: writeCashoutScenario,
+  seriesLive: writeSeriesLiveScenario,
 } satisfies Record<Exclude<ScenarioName, 'empty'>, (store: Store, hashes: DemoPasswordHashes, passwords: DemoPasswords) => ResetReply>;
 
 const SCENARIO_NAMES = ['empty', ...Object.keys(SCENARIOS)] as [ScenarioName, ...ScenarioName[]];

@@ -1,4 +1,7 @@
+import { HttpError } from '../http/router';
+import { newUUID, nowIso } from '../ids';
 import type { Store } from '../store';
+import { venueOfPlay } from './venueStandings';
 
 /**
  * The events a user played from a venue. The series join counts one visit
@@ -6,4 +9,20 @@ import type { Store } from '../store';
  */
 export function visitsOf(store: Store, userUUID: string, venueUUID: string): number {
   return store.venueAttendance.count({ userUUID, venueUUID });
+}
+
+/**
+ * Counts the user's visit at the venue for a game team the user is on and
+ * that plays for that venue; a repeat counts nothing. Inside the caller's
+ * transaction.
+ */
+export function countVisit(store: Store, userUUID: string, venueUUID: string, teamUUID: string): void {
+  const team = store.teams.get(teamUUID);
+  const game = team?.gameUUID ? store.games.get(team.gameUUID) : undefined;
+  const onTeam = team !== undefined && (team.ownerUUID === userUUID || store.teamMembers.first({ teamUUID, userUUID }) !== undefined);
+  if (!team || !game || !onTeam || venueOfPlay(team, game) !== venueUUID) {
+    throw new HttpError(404, 'No such team of yours at this venue.', undefined, 'teamNotFound');
+  }
+  if (store.venueAttendance.first({ userUUID, venueUUID, teamUUID })) return;
+  store.venueAttendance.insert({ uuid: newUUID(), userUUID, venueUUID, teamUUID, createdAt: nowIso() });
 }

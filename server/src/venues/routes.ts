@@ -5,6 +5,7 @@ import {
   venueTeamCreateSchema,
   venueTeamPointsSchema,
 } from '../../../protocol/src/gameBodies';
+import { AttendanceVisitBody } from '../../../protocol/src/records/engagement';
 import type { UserDoc } from '../accounts/userDocs';
 import { authenticate } from '../auth/authenticate';
 import { isActiveMember } from '../games/access';
@@ -16,10 +17,11 @@ import { distanceMetres } from '../games/scoring';
 import { HttpError, JsonReply, type RequestContext } from '../http/router';
 import { readBody } from '../http/validate';
 import { newUUID, nowIso } from '../ids';
-import { visitsOf } from './attendance';
+import { countVisit, visitsOf } from './attendance';
 import type { VenueTeamDoc } from './venueDocs';
 import { playPeriodOf, recordVenuePoints, refuseSecondVenueTeam } from './venueStandings';
 import { mayReadVenueWifi } from './venueWifi';
+import { zoneOfGame } from './seriesSeat';
 
 /** Venues, the nearby searches, monthly venue teams, standings and zones. */
 
@@ -145,6 +147,18 @@ export function mountVenueRoutes(live: Live): void {
     const venue = requireVenue(requiredParam(ctx, 'venueUUID'));
     if (userUUID !== me.uuid) throw new HttpError(403, 'Visits are read by their own user only.', undefined, 'forbidden');
     return { visits: visitsOf(store, me.uuid, venue.uuid) };
+  });
+
+  /** The caller's visit at a venue on a game team of theirs that plays for it: once per team, a repeat counts nothing. */
+  api.put('/v2/attendance', async (ctx) => {
+    const me = user(ctx);
+    const body = await readBody(ctx, AttendanceVisitBody);
+    if (body.userUUID !== me.uuid) throw new HttpError(403, 'Visits are counted for their own user only.', undefined, 'forbidden');
+    return store.transaction(() => {
+      const venue = requireVenue(body.venueUUID);
+      countVisit(store, me.uuid, venue.uuid, body.teamUUID);
+      return { visits: visitsOf(store, me.uuid, venue.uuid) };
+    });
   });
 
   // Nearby searches ----------------------------------------------------------
@@ -358,7 +372,7 @@ export function mountVenueRoutes(live: Live): void {
           game.zorvaGame &&
           game.complete === complete &&
           game.visible &&
-          (game.zoneUUID ?? zoneOf(game.venueUUID ? store.venues.get(game.venueUUID) : undefined)) === zoneUUID,
+          zoneOfGame(store, game) === zoneUUID,
       )
       .sort(byScheduledStart);
 

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
+import { useScreenDimensions } from '../../../ui/screenMetrics';
 import type { GameImage, Venue } from '../../../../protocol/src/records';
 import { assetPictureAddress, getGameImage } from '../../../api/helpers/pictureAddresses';
 
@@ -30,7 +31,7 @@ function useRotatingAd(adImages: readonly GameImage[]): string | null {
 }
 
 function AdPicture({ address, fallback, testID }: { address: string | null; fallback?: string; testID: string }) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenDimensions();
   const [failed, setFailed] = useState<string | null>(null);
   const source = address && failed !== address ? address : fallback;
   return (

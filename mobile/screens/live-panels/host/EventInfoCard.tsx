@@ -1,4 +1,5 @@
-import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useScreenDimensions } from '../../../ui/screenMetrics';
 import { getUserRoleForGame } from '../../../api/helpers/gamePreparation';
 import { getAvatarImage, getGameImage } from '../../../api/helpers/pictureAddresses';
 import { showModal } from '../../../app/Navigator';
@@ -58,7 +59,7 @@ export function EventHeading({
 
 /** The one picture at the top of the card: a rotating ad or the venue's picture, or none. */
 function CardPicture({ game, userData, venue, adImages, gameStatusState }: EventInfoCardProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenDimensions();
   const box = { width: width * 0.85, height: AD_HEIGHT };
   if (game.zorvaGame && venue) {
     if (gameStatusState === 'timeBetweenRounds' && adImages.length > 0) return <VenueAdRotator venue={venue} adImages={adImages} />;

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { useScreenDimensions } from '../../../ui/screenMetrics';
 import { AppBus, BusEvents } from '../../../app/BusEvents';
 import { ChatCard } from './ChatCard';
 import { LobbyCardFrame } from './LobbyCardFrame';
@@ -44,7 +45,7 @@ interface DeckFixed {
  */
 export function HostLobbyCarousel(props: HostLobbyCarouselProps) {
   const { game, qInstance } = props;
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenDimensions();
   const [fixed] = useState<DeckFixed>(() => ({ prizes: deckPrizes(game), tip: firstHostTip(props.venue, game) }));
   const cards = deckCards(game, fixed.prizes, qInstance);
   const [current, setCurrent] = useState(() => firstCardIndex(cards, game));

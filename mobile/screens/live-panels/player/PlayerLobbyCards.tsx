@@ -1,5 +1,7 @@
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { GAME_PICTURE_ASPECT_RATIO } from '../../../ui/gamePicture';
+import { useScreenDimensions } from '../../../ui/screenMetrics';
 import type { Game, GameImage, User, Venue } from '../../../../protocol/src/records';
 import { getUserRoleForGame } from '../../../api/helpers/gamePreparation';
 import { getGameImage } from '../../../api/helpers/pictureAddresses';
@@ -27,11 +29,13 @@ export interface PlayerInfoCardProps {
 }
 
 function InfoPicture({ game, userData, venue, adImages, gameStatusState }: Omit<PlayerInfoCardProps, 'actions'>) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenDimensions();
   const box = { width: width * 0.85, height: AD_HEIGHT };
   const pictures = [];
   if (!game.zorvaGame && getUserRoleForGame(game, userData) === 'player' && game.imageURL) {
-    pictures.push(<Image key="game" source={{ uri: game.imageURL }} style={[styles.picture, box]} resizeMode="cover" testID="player-info-game-picture" />);
+    // the game's picture keeps its shape at the ads' height: its title is not cut off
+    const shape = { width: Math.min(box.width, AD_HEIGHT * GAME_PICTURE_ASPECT_RATIO), height: AD_HEIGHT };
+    pictures.push(<Image key="game" source={{ uri: game.imageURL }} style={[styles.picture, shape]} resizeMode="cover" testID="player-info-game-picture" />);
   }
   if (game.zorvaGame && venue) {
     if (gameStatusState === 'timeBetweenRounds' && adImages.length > 0) {

@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useScreenDimensions } from '../../../ui/screenMetrics';
 import type { ChatMessage } from '../../../../protocol/src/records';
 import { DisplayHelpers } from '../../../ui/DisplayHelpers';
 import type { LobbyCarouselInputs } from '../../live/lobbyCarouselInputs';
@@ -32,7 +33,7 @@ interface CarouselFixed {
 export function PlayerLobbyCarousel({ inputs }: { inputs: LobbyCarouselInputs }) {
   const { state, actions } = inputs;
   const { game, venue } = state;
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenDimensions();
   const [fixed] = useState<CarouselFixed>(() => ({
     prizes: deckPrizes(game),
     tip: { tip: DisplayHelpers.getRandomTip(venue, game), number: drawTipNumber() },

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useScreenDimensions } from '../../../ui/screenMetrics';
 import type { Game, QuestionCategory, User, Venue } from '../../../../protocol/src/records';
 import type { ScreenProps } from '../../../platform/navigation';
 import { Text } from '../../../ui/Text';
@@ -19,7 +20,7 @@ export interface EventResultsZorvaProps {
 
 /** The cash winners of every round of the event, one card per round. */
 export function EventResultsZorva({ componentId, game, categoriesInEvent = [], userData, returnToLobby }: ScreenProps<EventResultsZorvaProps>) {
-  const window = useWindowDimensions();
+  const window = useScreenDimensions();
   const [index, setIndex] = useState(game.complete || categoriesInEvent.length < 2 ? 0 : 1);
   const height = Math.min(window.height * 0.8, 700);
   return (

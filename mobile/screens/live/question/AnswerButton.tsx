@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { useScreenDimensions } from '../../../ui/screenMetrics';
 import type { Game, QInstance, TeamAndRank, User } from '../../../../protocol/src/records';
 import { FREE_RESPONSE, questionStyleOf } from '../../../api/helpers/qInstancePreparation';
 import { getCorrectAnswer } from '../../../api/helpers/questionDisplay';
@@ -157,7 +158,7 @@ function useCountUp(target: number, run: boolean): number {
  */
 export function AnswerButton<A extends ChoiceLike>(props: AnswerButtonProps<A>) {
   const { answer, qInstance, game, selectedAnswer, selectedWager, pendingAnswer, selectAnswer, selectAnswerAndMaxWager } = props;
-  const { width: windowWidth } = useWindowDimensions();
+  const { width: windowWidth } = useScreenDimensions();
   const released = Boolean(qInstance?.scoresReleased);
   const freeResponse = questionStyleOf(qInstance) === FREE_RESPONSE;
   const teamAnswer = qInstance?.gameanswers?.[0] ?? null;

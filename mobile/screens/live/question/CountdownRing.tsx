@@ -115,7 +115,8 @@ export const CountdownRing = memo(function CountdownRing({ timer, qInstance, tim
     const fraction = run.total > 0 ? remaining / (run.total * 1000) : 0;
     const secondsLeft = fraction * run.total;
     return (
-      <AnimatedByName key={run.generation} name="bounceIn" play style={styles.box} testID="countdown-ring">
+      // the ring bounces in at full strength: faded in it would read dark on the dark page while the question starts
+      <AnimatedByName key={run.generation} name="popIn" play style={styles.box} testID="countdown-ring">
         <ProgressRing fraction={fraction} color={ringColor(run.total)} label="Time left" valueText={`${Math.ceil(secondsLeft)} seconds`} />
         <View style={styles.centre} pointerEvents="none">
           {fraction > 0 ? (
@@ -128,7 +129,11 @@ export const CountdownRing = memo(function CountdownRing({ timer, qInstance, tim
     );
   }
   if (!ended) return null;
-  const nextQuestion = Boolean(timeExpiredNextQuestion);
+  return <CountdownEndLabel nextQuestion={Boolean(timeExpiredNextQuestion)} />;
+});
+
+/** The ring's end: a small outlined, disabled button, "Get Ready!" (green) before a next question, else "Times Up!" (red). */
+export function CountdownEndLabel({ nextQuestion }: { nextQuestion: boolean }) {
   const labelColor = nextQuestion ? questionColors.ringGreen : questionColors.ringRed;
   return (
     <AnimatedByName name="bounceIn" play style={styles.labelBox} testID="countdown-label">
@@ -137,7 +142,7 @@ export const CountdownRing = memo(function CountdownRing({ timer, qInstance, tim
       </View>
     </AnimatedByName>
   );
-});
+}
 
 interface ProgressRingProps {
   /** 1 full, 0 empty. */

@@ -1,5 +1,6 @@
 import { memo } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useScreenDimensions } from '../../../ui/screenMetrics';
 import type { Game, QInstance } from '../../../../protocol/src/records';
 import { Text } from '../../../ui/Text';
 import { questionColors } from './questionColors';
@@ -94,7 +95,7 @@ export interface WagerButtonProps {
 
 /** One open wager; a share of 95 % of the window width, dark blue while chosen. */
 export function WagerButton({ wager, baseWagers, selectedWager, selectWager }: WagerButtonProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenDimensions();
   const chosen = selectedWager !== null && selectedWager !== undefined && Number(selectedWager) === Number(wager);
   return (
     <Pressable

@@ -3,7 +3,7 @@ import { Animated, StyleSheet, useWindowDimensions } from 'react-native';
 import { useOutOfReach } from '../../../platform/modalLayers';
 import { isNotchedIOSPhone } from '../../../ui/screenMetrics';
 
-/** How long the footer takes to open or collapse, in milliseconds. */
+/** How long the footer takes to open, in milliseconds. */
 export const WAGER_FOOTER_SLIDE_MS = 250;
 
 export interface WagerFooterContainerProps {
@@ -28,6 +28,11 @@ export const WagerFooterContainer = memo(function WagerFooterContainer({ open, k
   const box = useRef(null);
   useOutOfReach(box, !open);
   useEffect(() => {
+    // it collapses at once: sliding shut it would still offer its wagers under an answer already sent
+    if (target === 0) {
+      height.setValue(0);
+      return undefined;
+    }
     const slide = Animated.timing(height, { toValue: target, duration: WAGER_FOOTER_SLIDE_MS, useNativeDriver: false });
     slide.start();
     return () => slide.stop();

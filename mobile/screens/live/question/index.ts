@@ -1,7 +1,7 @@
 export { AnswerButton, type AnswerButtonProps, type ChoiceLike } from './AnswerButton';
 export { AnswerScoreBadges, type AnswerScoreBadgesProps } from './AnswerScoreBadges';
 export { CategoryTags, type CategoryTagsProps } from './CategoryTags';
-export { CountdownRing, RING_SIZE, type CountdownRingProps } from './CountdownRing';
+export { CountdownEndLabel, CountdownRing, RING_SIZE, type CountdownRingProps } from './CountdownRing';
 export { FreeResponseBar, type FreeResponseBarProps } from './FreeResponseBar';
 export { FreeWagerBar, type FreeWagerBarProps } from './FreeWagerBar';
 export { HintButton, type HintButtonProps } from './HintButton';

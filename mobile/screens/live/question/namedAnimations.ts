@@ -7,7 +7,8 @@ import type { EntranceAnimation, ExitAnimation } from '../../../ui/DisplayHelper
  * an entrance ends at rest, fully shown.
  */
 
-export type NamedAnimation = EntranceAnimation | ExitAnimation;
+/** `popIn`: the bounce-in's growth without its fade, for a widget that must read at once (the countdown ring). */
+export type NamedAnimation = EntranceAnimation | ExitAnimation | 'popIn';
 
 /** How long a named animation runs, in milliseconds. */
 export const NAMED_ANIMATION_MS = 800;
@@ -37,9 +38,12 @@ function parts(name: NamedAnimation, progress: Animated.Value): AnimatedParts {
   const fadeIn = lerp(progress, [0, 1], [0, 1]);
   const still = lerp(progress, [0, 1], [0, 0]);
   const shown = lerp(progress, [0, 1], [1, 1]);
+  const bounceScale = lerp(progress, [0, 0.2, 0.4, 0.6, 0.8, 1], [0.3, 1.1, 0.9, 1.03, 0.97, 1]);
   switch (name) {
     case 'bounceIn':
-      return { opacity: lerp(progress, [0, 0.6, 1], [0, 1, 1]), transform: [{ scale: lerp(progress, [0, 0.2, 0.4, 0.6, 0.8, 1], [0.3, 1.1, 0.9, 1.03, 0.97, 1]) }] };
+      return { opacity: lerp(progress, [0, 0.6, 1], [0, 1, 1]), transform: [{ scale: bounceScale }] };
+    case 'popIn':
+      return { opacity: shown, transform: [{ scale: bounceScale }] };
     case 'fadeInDown':
       return { opacity: fadeIn, transform: [{ translateY: lerp(progress, [0, 1], [-100, 0]) }] };
     case 'bounceInDown':

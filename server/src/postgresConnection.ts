@@ -1,0 +1,29 @@
+import { Kysely, PostgresDialect } from 'kysely';
+import pg from 'pg';
+
+/**
+ * Connections to a Postgres database, as the server's store opens them:
+ * a pool behind Kysely. JSON values come back as their text, as SQLite's
+ * do: pg would parse them, and a stored JSON string would then look like
+ * the text of a JSON value. int8 and numeric results (COUNT, SUM) come
+ * back as text, as pg gives them; `readBack` (columnKinds.ts) turns both
+ * into the values of a record.
+ */
+
+const JSON_TYPES = new Set<number>([pg.types.builtins.JSON, pg.types.builtins.JSONB]);
+
+const types: pg.CustomTypesConfig = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    JSON_TYPES.has(oid) && format !== 'binary' ? (text: string) => text : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
+};
+
+export interface PostgresOptions {
+  /** The most connections the pool opens. */
+  max?: number;
+}
+
+/** A query builder over a pool of connections to the database at `url` (postgres://…). */
+export function connectPostgres(url: string, options: PostgresOptions = {}): Kysely<unknown> {
+  const pool = new pg.Pool({ connectionString: url, max: options.max ?? 10, types });
+  return new Kysely<unknown>({ dialect: new PostgresDialect({ pool }) });
+}

@@ -1,0 +1,103 @@
+import { SuggestedCategoryBody, SuggestedCategoryVoteBody, suggestedCategoryKey } from '../../../protocol/src/records/suggestedCategory';
+import type { UserDoc } from '../accounts/userDocs';
+import { authenticate } from '../auth/authenticate';
+import { page, requiredParam } from '../games/query';
+import { HttpError, type RequestContext } from '../http/router';
+import { readBody } from '../http/validate';
+import { newUUID, nowIso } from '../ids';
+import type { AppContext } from '../routes';
+import type { Store } from '../store';
+
+/**
+ * Categories users suggest for the weekly series, and their votes: one
+ * suggestion per name (names compare trimmed and case aside), one vote per
+ * user and suggestion, which a second vote takes back. Lists run by votes,
+ * most first; suggestions with as many votes keep the order they came in.
+ */
+
+export interface SuggestedCategoryRecord {
+  uuid: string;
+  name: string;
+  votes: number;
+  voted?: boolean;
+}
+
+interface CategoryRow {
+  uuid: string;
+  name: string;
+  votes: number;
+}
+
+const WITH_VOTES =
+  'SELECT c.uuid, c.name, (SELECT COUNT(*) FROM suggested_category_votes v WHERE v.categoryUUID = c.uuid) AS votes FROM suggested_categories c';
+const BY_VOTES = 'ORDER BY votes DESC, c.createdAt, c.uuid';
+
+const toRecord = (row: CategoryRow): SuggestedCategoryRecord => ({ uuid: row.uuid, name: row.name, votes: Number(row.votes) });
+
+function categoryOf(store: Store, uuid: string): CategoryRow | undefined {
+  return store.db.statement(`${WITH_VOTES} WHERE c.uuid = ?`).get(uuid) as CategoryRow | undefined;
+}
+
+function categoryNamed(store: Store, name: string): CategoryRow | undefined {
+  return store.db.statement(`${WITH_VOTES} WHERE c.nameKey = ?`).get(suggestedCategoryKey(name)) as CategoryRow | undefined;
+}
+
+const hasVoted = (store: Store, categoryUUID: string, userUUID: string): boolean =>
+  store.db.statement('SELECT 1 FROM suggested_category_votes WHERE categoryUUID = ? AND userUUID = ?').get(categoryUUID, userUUID) !== undefined;
+
+export function mountSuggestedCategoryRoutes({ api, store }: AppContext): void {
+  const user = (ctx: RequestContext): UserDoc => authenticate(store, ctx).user;
+
+  /** A page of every suggestion by votes; or, with `userUUID` (one's own only), the suggestions one voted for. */
+  api.get('/v2/suggestedcategory', (ctx) => {
+    const me = user(ctx);
+    const voter = ctx.query.get('userUUID');
+    if (voter !== null) {
+      if (voter !== me.uuid) throw new HttpError(403, 'Only your own votes can be listed.', undefined, 'notOwnList');
+      const rows = store.db
+        .statement(`${WITH_VOTES} WHERE c.uuid IN (SELECT categoryUUID FROM suggested_category_votes WHERE userUUID = ?) ${BY_VOTES}`)
+        .all(me.uuid) as CategoryRow[];
+      return rows.map((row) => ({ ...toRecord(row), voted: true }));
+    }
+    const { limit, offset } = page(ctx, 15);
+    return (store.db.statement(`${WITH_VOTES} ${BY_VOTES} LIMIT ? OFFSET ?`).all(limit, offset) as CategoryRow[]).map(toRecord);
+  });
+
+  /** Whether a suggestion of that name (trimmed, case aside) exists, and which. */
+  api.get('/v2/suggestedcategory/exists', (ctx) => {
+    user(ctx);
+    const name = requiredParam(ctx, 'name', 200);
+    if (name.trim() === '') throw new HttpError(400, 'The name is blank.', undefined, 'invalidQuery');
+    const found = categoryNamed(store, name);
+    return found ? { found: true, category: toRecord(found) } : { found: false, category: null };
+  });
+
+  /** A new suggestion without votes; a name already suggested is refused (409). */
+  api.post('/v2/suggestedcategory', async (ctx) => {
+    const me = user(ctx);
+    const { name } = await readBody(ctx, SuggestedCategoryBody);
+    return store.transaction(() => {
+      if (categoryNamed(store, name)) throw new HttpError(409, 'This category has been suggested already.', undefined, 'categoryExists');
+      const uuid = newUUID();
+      store.db
+        .statement('INSERT INTO suggested_categories (uuid, name, nameKey, creatorUUID, createdAt) VALUES (?, ?, ?, ?, ?)')
+        .run(uuid, name, suggestedCategoryKey(name), me.uuid, nowIso());
+      return { uuid, name, votes: 0 };
+    });
+  });
+
+  /** Gives the user's vote to the suggestion, or takes it back when given already. */
+  api.put('/v2/suggestedcategory/vote', async (ctx) => {
+    const me = user(ctx);
+    const uuid = requiredParam(ctx, 'uuid', 100);
+    await readBody(ctx, SuggestedCategoryVoteBody);
+    return store.transaction(() => {
+      if (!categoryOf(store, uuid)) throw new HttpError(404, 'No such suggestion.', undefined, 'categoryNotFound');
+      const voted = hasVoted(store, uuid, me.uuid);
+      if (voted) store.db.statement('DELETE FROM suggested_category_votes WHERE categoryUUID = ? AND userUUID = ?').run(uuid, me.uuid);
+      else store.db.statement('INSERT INTO suggested_category_votes (uuid, categoryUUID, userUUID, createdAt) VALUES (?, ?, ?, ?)').run(newUUID(), uuid, me.uuid, nowIso());
+      const now = categoryOf(store, uuid)!;
+      return { ...toRecord(now), voted: !voted };
+    });
+  });
+}

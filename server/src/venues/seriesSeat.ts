@@ -1,0 +1,55 @@
+import { SERIES_VENUE_TEAM_LIMIT, type SeriesSeatRefusal } from '../../../protocol/src/records/teamRequests';
+import { SERIES_DEMO_VENUE, SERIES_ZONES } from '../../../protocol/src/seriesZones';
+import type { UserDoc } from '../accounts/userDocs';
+import type { GameDoc, VenueDoc } from '../games/records';
+import { HttpError } from '../http/router';
+import type { Store } from '../store';
+import type { VenueTeamDoc } from './venueDocs';
+
+/**
+ * Who may take a seat in a series game, and for which venue: a running
+ * series game, a venue of its zone that may host it, the user's own venue
+ * team of that venue, the testers' zone for testers alone, and at most six
+ * teams from a venue whose owner does not subscribe. A tester's seat at the
+ * demo venue in a testers' game passes whatever the venue's state and
+ * count, as the app lets it. Read inside the seat's transaction.
+ */
+
+const refuse = (message: string, error: SeriesSeatRefusal): HttpError => new HttpError(409, message, undefined, error);
+
+/** The series zone a game belongs to: its own, else that of the venue it is held at. */
+export function zoneOfGame(store: Store, game: GameDoc): string | null {
+  if (game.zoneUUID) return game.zoneUUID;
+  const venue = game.venueUUID ? store.venues.get(game.venueUUID) : undefined;
+  return venue?.venuezones[0]?.uuid ?? null;
+}
+
+export interface SeatRequest {
+  game: GameDoc;
+  venue: VenueDoc;
+  venueTeam: VenueTeamDoc;
+  user: UserDoc;
+}
+
+/** Whether the seat is a tester's at the demo venue in a testers' game (no venue state, no team limit). */
+export function isTesterDemoSeat(store: Store, { game, venue, user }: SeatRequest): boolean {
+  return user.tester && venue.uuid === SERIES_DEMO_VENUE && zoneOfGame(store, game) === SERIES_ZONES.test;
+}
+
+/** Refuses a seat the game, the venue or the venue team does not allow; the team limit is `refuseFullVenue`'s. */
+export function refuseSeat(store: Store, request: SeatRequest): void {
+  const { game, venue, venueTeam, user } = request;
+  if (!game.zorvaGame) throw refuse('This event is not a series event.', 'notSeriesGame');
+  if (!game.inProgress || game.complete) throw refuse('The series event is not running.', 'gameNotInProgress');
+  const zone = zoneOfGame(store, game);
+  if (zone === SERIES_ZONES.test && !user.tester) throw refuse('This series event is for testers.', 'testersOnly');
+  if (!isTesterDemoSeat(store, request) && !venue.active) throw refuse('This venue may not host the series.', 'venueInactive');
+  if (zone === null || !venue.venuezones.some((entry) => entry.uuid === zone)) throw refuse('This venue is not part of this series event.', 'venueNotInZone');
+  if (venueTeam.venueUUID !== null && venueTeam.venueUUID !== venue.uuid) throw refuse('This venue team plays for another venue.', 'venueTeamElsewhere');
+}
+
+/** Refuses a new team from a venue that holds its limit of teams in the game, unless its owner subscribes. */
+export function refuseFullVenue(store: Store, request: SeatRequest, teamsAtVenue: number): void {
+  if (request.venue.cardOnFile || isTesterDemoSeat(store, request)) return;
+  if (teamsAtVenue >= SERIES_VENUE_TEAM_LIMIT) throw refuse('This venue has as many teams as it may have in this event.', 'playerLimitReached');
+}
