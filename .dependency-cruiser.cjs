@@ -3,12 +3,40 @@
  * - no runtime import circle anywhere in the app (type-only imports are
  *   erased at build time and may meet again);
  * - the platform layers import nothing of the app;
- * - network, clients, realtime, push and widgets never import screens;
- *   the shell's folders (app, net, realtime, push, ui) may use one another,
- *   and the app folder reaches screens only through the registry;
+ * - the configuration (config/: storage keys, settings) reads only the
+ *   platform layers, and the clients and the network (api/, net/) read it
+ *   there: they import nothing of the app shell (app/);
+ * - network, clients, realtime, push, widgets and configuration never import
+ *   screens; the shell's folders (app, net, realtime, push, ui) may use one
+ *   another otherwise, and the app folder reaches screens only through the
+ *   registry;
+ * - the screen areas depend one way, in the order of SCREEN_AREAS: an area
+ *   imports only areas after it (type-only imports and tests count too), so
+ *   no circle runs between areas; a piece two areas share lives in ui/ or in
+ *   the lower area that owns its logic; every folder of screens/ is listed;
  * - test kits (<subject>TestKit in a testing/ folder) serve tests only;
  * - the shared contracts import neither side, and neither side the other.
  */
+
+/**
+ * The screen areas, highest first. The profile opens the hosting tools; the
+ * hosting tools show their events on the hub's game cards; the hub and the
+ * game pages hand a game to the live screen; the question pages reuse the
+ * live screen's answer times and event links; the prize pages stand apart.
+ */
+const SCREEN_AREAS = ['account', 'hosting', 'discovery', 'questions', 'live', 'rewards'];
+
+const screenAreaRules = SCREEN_AREAS.slice(1).map((area, index) => {
+  const above = SCREEN_AREAS.slice(0, index + 1);
+  return {
+    name: `screen-areas-one-way-${area}`,
+    comment: `The ${area} area sits below ${above.join(', ')} and imports none of them, not even a type.`,
+    severity: 'error',
+    from: { path: `^mobile/screens/${area}/` },
+    to: { path: `^mobile/screens/(${above.join('|')})/` },
+  };
+});
+
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
@@ -28,10 +56,32 @@ module.exports = {
     },
     {
       name: 'lower-layers-import-no-screens',
-      comment: 'The network, the clients, realtime, push and the widgets serve screens and never reach into them.',
+      comment: 'The network, the clients, realtime, push, the widgets and the configuration serve screens and never reach into them.',
       severity: 'error',
-      from: { path: '^mobile/(net|api|realtime|push|ui)/' },
+      from: { path: '^mobile/(net|api|realtime|push|ui|config)/' },
       to: { path: '^mobile/screens/' },
+    },
+    {
+      name: 'api-and-net-import-no-app',
+      comment: 'The clients and the network sit below the app shell; the storage keys and settings they read live in config/.',
+      severity: 'error',
+      from: { path: '^mobile/(api|net)/' },
+      to: { path: '^mobile/app/' },
+    },
+    {
+      name: 'config-reads-only-platform',
+      comment: 'config/ is read by every layer above the platform, so it reads nothing but the platform layers.',
+      severity: 'error',
+      from: { path: '^mobile/config/' },
+      to: { path: '^mobile/', pathNot: '^mobile/(config|platform)/' },
+    },
+    ...screenAreaRules,
+    {
+      name: 'screen-areas-listed',
+      comment: 'Every folder of mobile/screens/ is a screen area with its place in SCREEN_AREAS.',
+      severity: 'error',
+      from: { path: '^mobile/screens/', pathNot: `^mobile/screens/(${SCREEN_AREAS.join('|')})/` },
+      to: {},
     },
     {
       name: 'shell-loads-screens-lazily',

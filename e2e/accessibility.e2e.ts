@@ -26,50 +26,10 @@ const shot = (page: Page, name: string) => page.screenshot({ path: `test-results
  * once it is fixed, so the list never hides a new one.
  */
 const STILL_SMALL: Readonly<Record<string, readonly string[]>> = {
-  profile: ['button "view statistics" 138x34'],
-  'event-editor': [
-    'textarea "" 358x37',
-    expect.stringMatching(/^button "\w+day \w+ \d+\w\w @ \d\d:\d\d p" 358x40$/) as unknown as string,
-    'button "The event lobby will open 30 m" 358x30',
-  ],
-  'game-page': ['button "Get Directions" 137x32', 'button "Get Directions" 137x32'],
-  'live-lobby': [
-    'button "Enable Chat" 120x34',
-    'button "DemoHost" 296x40',
-    'button "Invite Friends" 296x43',
-    'button "Leaderboard" 296x43',
-    'button "Leave Event" 296x43',
-    'button "Next tip" 266x39',
-    'button "FAQ" 266x39',
-    'button "Contact Support" 266x39',
-  ],
-  'event-results': [
-    'button "Leave Event" 358x43',
-    'button "Enable Chat" 120x34',
-    'button "DemoHost" 266x36',
-    'button "Invite Friends" 266x39',
-    'button "Leaderboard" 266x39',
-    'button "Questions" 266x39',
-    'button "Leave Event" 266x39',
-    'button "Next tip" 266x39',
-    'button "FAQ" 266x39',
-    'button "Contact Support" 266x39',
-  ],
-  // the map's own pin pictures
+  // the map library's own pin pictures (25 by 41): the library places each by its picture's size and tip
   geofences: ['button "The Copper Kettle" 25x41', 'button "Kettle Annex" 25x41'],
   'geofence-callout': ['button "The Copper Kettle" 25x41', 'button "Kettle Annex" 25x41'],
-  'location-finder': ['input "" 326x39'],
   'location-map': ['button "Marker" 25x41'],
-};
-
-/**
- * The checks still failing on a screen, by the finding's id: written down in
- * the run's annotations, not failing it, until they are mended.
- */
-const STILL_FAILING: Readonly<Record<string, readonly string[]>> = {
-  // white names on the light end of a colour pair picked from the series card's uuid
-  series: ['color-contrast'],
-  'series-favorites': ['color-contrast'],
 };
 
 /** The findings of serious or critical impact, one line each with the elements they name. */
@@ -115,7 +75,14 @@ async function smallTargets(page: Page): Promise<string[]> {
       .filter((element) => element.closest('[inert], [aria-hidden="true"]') === null && element.getClientRects().length > 0)
       // a control inside another (a switch's own input) is the outer one's target
       .filter((element) => element.parentElement?.closest(controls) === null && !inSentence(element))
-      .map((element) => ({ element, box: element.getBoundingClientRect() }))
+      .map((element) => {
+        const drawn = element.getBoundingClientRect();
+        // a control wholly beside the window (a carousel's side card, drawn smaller while aside) is tapped only once it is
+        // scrolled in, at its own size
+        const aside = drawn.right <= 0 || drawn.left >= window.innerWidth;
+        const box = aside && element instanceof HTMLElement ? { width: element.offsetWidth, height: element.offsetHeight } : drawn;
+        return { element, box };
+      })
       .filter(({ box }) => box.width > 0 && box.height > 0 && (box.width < least - 0.5 || box.height < least - 0.5))
       .map(({ element, box }) => {
         // the words, without what assistive technology skips (an icon's glyph)
@@ -146,12 +113,7 @@ async function tabIntoCovered(page: Page, presses = 25): Promise<string[]> {
 async function audit(page: Page, name: string, { dialog = false }: { dialog?: boolean } = {}): Promise<void> {
   await page.waitForTimeout(400); // slides and fades settle, as the eye would wait
   await shot(page, name);
-  const findings = await seriousFindings(page);
-  const known = STILL_FAILING[name] ?? [];
-  for (const finding of findings.filter((line) => known.some((id) => line.startsWith(`${id} `)))) {
-    test.info().annotations.push({ type: 'still failing', description: `${name}: ${finding}` });
-  }
-  expect.soft(findings.filter((line) => !known.some((id) => line.startsWith(`${id} `))), `${name}: serious or critical findings`).toEqual([]);
+  expect.soft(await seriousFindings(page), `${name}: serious or critical findings`).toEqual([]);
   const { mains, headings } = await landmarks(page);
   if (dialog) {
     expect.soft(mains, `${name}: main landmarks in reach under the dialog`).toBe(0);
@@ -193,9 +155,9 @@ test.describe('accessibility of the main screens', () => {
   });
 });
 
-/** The hosting tools no screen opens yet, and the cash page's Android flavour, as the app's own test pages open them. */
-const hostingTools = harnessPage(fileURLToPath(new URL('../mobile/screens/hosting/testing/hostingPage', import.meta.url)), 'a11y-hosting-harness');
-const cashApp = harnessPage(fileURLToPath(new URL('../mobile/screens/rewards/testing/cashApp', import.meta.url)), 'a11y-cash-app');
+/** The hosting tools no screen opens yet, and the cash page's Android flavour, as the app's own test pages open them, drawn with the app's style sheet. */
+const hostingTools = harnessPage(fileURLToPath(new URL('../mobile/screens/hosting/testing/hostingPage', import.meta.url)), 'a11y-hosting-harness', { appStyles: true });
+const cashApp = harnessPage(fileURLToPath(new URL('../mobile/screens/rewards/testing/cashApp', import.meta.url)), 'a11y-cash-app', { appStyles: true });
 
 test.describe('accessibility of the community, question, series, prize and hosting screens', () => {
   test.describe.configure({ timeout: 150_000 });

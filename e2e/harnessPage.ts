@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -7,6 +8,12 @@ import { build } from 'vite';
 import { reactNativeAlias } from '../mobile/vite.config';
 
 const testPageDir = fileURLToPath(new URL('../dist/test-page', import.meta.url));
+
+/** The app page's own style sheet (the focus ring, the fields' least height), which a test page gets too, so it draws as the app does. */
+function appStyleSheet(): string {
+  const page = readFileSync(fileURLToPath(new URL('../mobile/index.html', import.meta.url)), 'utf8');
+  return /<style>[\s\S]*?<\/style>/.exec(page)?.[0] ?? '';
+}
 
 /**
  * A test-only page of the app's code (a harness folder with its own
@@ -19,8 +26,10 @@ const testPageDir = fileURLToPath(new URL('../dist/test-page', import.meta.url))
  *   test.beforeAll(harness.build);
  *   test.afterAll(harness.remove);
  *   await harness.open(page);
+ *
+ * With `appStyles` the page gets the app page's style sheet as well.
  */
-export function harnessPage(sourceDir: string, name: string) {
+export function harnessPage(sourceDir: string, name: string, { appStyles = false }: { appStyles?: boolean } = {}) {
   const outDir = join(testPageDir, name);
   const base = `/test-page/${name}/`;
   return {
@@ -30,7 +39,7 @@ export function harnessPage(sourceDir: string, name: string) {
         root: sourceDir,
         base,
         logLevel: 'warn',
-        plugins: [react()],
+        plugins: [react(), ...(appStyles ? [{ name: 'app-style-sheet', transformIndexHtml: (html: string) => html.replace('</head>', `${appStyleSheet()}\n</head>`) }] : [])],
         define: { global: 'globalThis' },
         resolve: { alias: reactNativeAlias },
         build: { outDir, emptyOutDir: true },

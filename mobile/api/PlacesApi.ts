@@ -1,7 +1,7 @@
 import type { FindPlaceReply, GeocodingReply, MapsKey, PlaceDetailsReply, PlacePoint, PlaceSearchResults, TimeZoneReply } from '../../protocol/src/records/places';
 import { placesRoutes as routes } from '../../protocol/src/routes/places';
 import { placesServiceRoutes as service } from '../../protocol/src/routes/placesService';
-import { Settings } from '../app/settings';
+import { Settings } from '../config/settings';
 import { apiClient } from './ApiClient';
 import {
   getTimezoneAbbreviation,

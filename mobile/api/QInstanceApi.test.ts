@@ -1,5 +1,5 @@
 import type { Game, QInstance } from '../../protocol/src/records';
-import { StorageKeys } from '../app/StorageKeys';
+import { StorageKeys } from '../config/StorageKeys';
 import { DeviceStorage } from '../platform/storage';
 import { QInstanceApi } from './QInstanceApi';
 import { describeOperations, describeReplyHabits, setUpRecordingTransport, type OperationRow } from './testing/clientTestKit';

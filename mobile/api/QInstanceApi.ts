@@ -4,7 +4,7 @@ import type { QInstanceUpdateBody } from '../../protocol/src/gameBodies';
 import type { MemberViews, QInstanceAction, QInstanceActionBody } from '../../protocol/src/records/gameClient';
 import { QInstance, type AnswerSetting, type GameAnswer } from '../../protocol/src/records/qInstance';
 import { qInstanceRoutes as routes } from '../../protocol/src/routes/qInstance';
-import { StorageKeys } from '../app/StorageKeys';
+import { StorageKeys } from '../config/StorageKeys';
 import { DeviceStorage } from '../platform/storage';
 import { getBaseWagers } from './helpers/baseWagers';
 import { configuredBaseWagers } from './helpers/gamePreparation';

@@ -1,4 +1,4 @@
-import { SecureKeys, StorageKeys } from '../app/StorageKeys';
+import { SecureKeys, StorageKeys } from '../config/StorageKeys';
 import { getHeader, readJWT, storeJWT } from '../net/NetworkConfig';
 import { DeviceInfo, type DeviceInfoSource } from '../platform/deviceInfo';
 import { DeviceStorage, SecureStorage, StorageWriteError } from '../platform/storage';

@@ -21,7 +21,7 @@ import type {
   UserMetaData,
 } from '../../protocol/src/user';
 import type { PublicUserRecord } from '../../protocol/src/records/common';
-import { SecureKeys, StorageKeys } from '../app/StorageKeys';
+import { SecureKeys, StorageKeys } from '../config/StorageKeys';
 import { clearJWT } from '../net/NetworkConfig';
 import { DeviceInfo, type DeviceFacts } from '../platform/deviceInfo';
 import { DeviceStorage, SecureStorage } from '../platform/storage';

@@ -12,7 +12,7 @@ import { SplashScreen } from '../platform/splash';
 import { DeviceStorage } from '../platform/storage';
 import { handleLoginWithKey } from './keyLogin';
 import { readLandingLink } from './landingLink';
-import { StorageKeys } from './StorageKeys';
+import { StorageKeys } from '../config/StorageKeys';
 import { goHome, goLanding } from './Navigator';
 import { LOGO } from '../src/images/logo';
 

@@ -1,5 +1,5 @@
-import { SecureKeys } from '../app/StorageKeys';
-import { Settings } from '../app/settings';
+import { SecureKeys } from '../config/StorageKeys';
+import { Settings } from '../config/settings';
 import { SecureStorage } from '../platform/storage';
 
 export type RequestHeaders = {

@@ -89,11 +89,11 @@ export function DateTimePicker({ value, minimumDate, display, onConfirm, testID 
 }
 
 const styles = StyleSheet.create({
-  row: { paddingVertical: 10 },
+  row: { minHeight: 44, justifyContent: 'center' },
   value: { fontSize: 17, fontWeight: '600', color: '#2a556f' },
   panel: { padding: 12, borderRadius: 10, backgroundColor: '#f4f3fa', gap: 10 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12 },
-  button: { paddingVertical: 8, paddingHorizontal: 14 },
+  button: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 14 },
   cancel: { fontSize: 16, color: '#667085' },
   confirm: { fontSize: 16, fontWeight: '600', color: '#0a64d6' },
 });

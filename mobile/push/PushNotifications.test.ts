@@ -4,7 +4,7 @@ import { setUpLogLines as recordLogLines, setUpRecordingTransport as recordReque
 import { UserApi } from '../api/UserApi';
 import { EventBus, type BusHandle } from '../platform/bus';
 import { showOverlay } from '../app/Navigator';
-import { StorageKeys } from '../app/StorageKeys';
+import { StorageKeys } from '../config/StorageKeys';
 import { Flavour } from '../platform/flavour';
 import { createPushDriver, createWebPushClient, PushClient, WEB_PUSH_EVENT, WEB_PUSH_TOKEN_KEY, type PushDriver, type RemoteNotification } from '../platform/pushClient';
 import { createMemoryStore, DeviceStorage } from '../platform/storage';

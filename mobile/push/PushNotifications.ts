@@ -4,7 +4,7 @@ import { apiClient } from '../api/ApiClient';
 import { TopicApi } from '../api/TopicApi';
 import { UserApi } from '../api/UserApi';
 import { AppBus, BusEvents, type PushNotificationPayload } from '../app/BusEvents';
-import { Settings } from '../app/settings';
+import { Settings } from '../config/settings';
 import { Flavour } from '../platform/flavour';
 import { logger } from '../platform/logger';
 import { PushClient, type PushTokenReport, type RemoteNotification } from '../platform/pushClient';

@@ -12,7 +12,7 @@ import {
   type ServerToClientEvents,
 } from '../../protocol/src/realtime';
 import { AppBus } from '../app/BusEvents';
-import { SecureKeys } from '../app/StorageKeys';
+import { SecureKeys } from '../config/StorageKeys';
 import { createBus, EventBus, type Bus, type BusHandle } from '../platform/bus';
 import { setLogSink } from '../platform/logger';
 import { SecureStorage, setStorageBackends } from '../platform/storage';

@@ -8,7 +8,7 @@ import {
   type ServerToClientEvents,
 } from '../../protocol/src/realtime';
 import { BusEvents, type BusName, type BusPayloads, type ConnectionStatusMessage, type VelmPlayerRefresh } from '../app/BusEvents';
-import { Settings } from '../app/settings';
+import { Settings } from '../config/settings';
 import { readJWT } from '../net/NetworkConfig';
 import { EventBus, type Bus } from '../platform/bus';
 import { logger } from '../platform/logger';

@@ -201,16 +201,16 @@ describe('codes', () => {
 
 describe('choices by the first digit of a uuid', () => {
   it.each([
-    [0, ['#184e68', '#57ca85'], '#184e68', 'bounceOut', 'bounceIn'],
-    [1, ['#65799b', '#5e2563'], '#5e2563', 'fadeOutDown', 'fadeInDown'],
-    [2, ['#C56CD6', '#3425AF'], '#3425AF', 'bounceOutDown', 'bounceInDown'],
-    [3, ['#1bcedf', '#5b247a'], '#26885b', 'bounceOutUp', 'bounceInUp'],
-    [4, ['#036ED9', '#0FF0B3'], '#036ED9', 'bounceOutLeft', 'bounceInLeft'],
-    [5, ['#f02fc2', '#6094ea'], '#b1238f', 'bounceOutRight', 'bounceInRight'],
-    [6, ['#42e695', '#3bb2b8'], '#2c858a', 'flipOutX', 'lightSpeedIn'],
-    [7, ['#7117ea', '#ea6060'], '#7117ea', 'zoomOutRight', 'slideInDown'],
-    [8, ['#17ead9', '#6078ea'], '#6078ea', 'zoomOutDown', 'slideInLeft'],
-    [9, ['#c3ec52', '#0ba29d'], '#0ba29d', 'zoomOutUp', 'slideInUp'],
+    [0, ['#184e68', '#2a844e'], '#184e68', 'bounceOut', 'bounceIn'],
+    [1, ['#627597', '#5e2563'], '#5e2563', 'fadeOutDown', 'fadeInDown'],
+    [2, ['#b440ca', '#3425AF'], '#3425AF', 'bounceOutDown', 'bounceInDown'],
+    [3, ['#11808b', '#5b247a'], '#26885b', 'bounceOutUp', 'bounceInUp'],
+    [4, ['#036ED9', '#088462'], '#036ED9', 'bounceOutLeft', 'bounceInLeft'],
+    [5, ['#d710a8', '#2a70e3'], '#b1238f', 'bounceOutRight', 'bounceInRight'],
+    [6, ['#12854c', '#2a8084'], '#2c858a', 'flipOutX', 'lightSpeedIn'],
+    [7, ['#7117ea', '#e22525'], '#7117ea', 'zoomOutRight', 'slideInDown'],
+    [8, ['#0c8279', '#4e69e8'], '#6078ea', 'zoomOutDown', 'slideInLeft'],
+    [9, ['#607e0e', '#09837f'], '#0ba29d', 'zoomOutUp', 'slideInUp'],
   ])('digit %i', (digit, gradient, colour, exit, entrance) => {
     // letters first and other digits after: only the first digit counts
     const uuid = `fabe${digit}c1d-3e4f-4a5b-8c6d-7e8f9a0b1c2d`;
@@ -228,14 +228,14 @@ describe('choices by the first digit of a uuid', () => {
   });
 
   it('a uuid without digits, or no uuid, takes the first row', () => {
-    expect(DisplayHelpers.getRandomGradient('abcdef')).toEqual(['#184e68', '#57ca85']);
+    expect(DisplayHelpers.getRandomGradient('abcdef')).toEqual(['#184e68', '#2a844e']);
     expect(DisplayHelpers.getRandomColorUUID(undefined)).toBe('#184e68');
     expect(DisplayHelpers.getAnswerRevealHideAnimation(null)).toBe('bounceOut');
   });
 
   it('the home gradient follows the hour of the day', () => {
-    expect(DisplayHelpers.getRandomGradientHome(new Date(2024, 0, 1, 13, 30))).toEqual(['#1bcedf', '#5b247a']);
-    expect(DisplayHelpers.getRandomGradientHome(new Date(2024, 0, 1, 0, 5))).toEqual(['#184e68', '#57ca85']);
+    expect(DisplayHelpers.getRandomGradientHome(new Date(2024, 0, 1, 13, 30))).toEqual(['#11808b', '#5b247a']);
+    expect(DisplayHelpers.getRandomGradientHome(new Date(2024, 0, 1, 0, 5))).toEqual(['#184e68', '#2a844e']);
   });
 });
 

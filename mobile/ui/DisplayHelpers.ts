@@ -1,6 +1,6 @@
 import { dayjs, type ConfigType } from './dayjs';
 import { getParameterByName } from './queryParameter';
-import { Settings } from '../app/settings';
+import { Settings } from '../config/settings';
 
 /**
  * Display texts and random choices shared by the screens. Everything here is
@@ -60,17 +60,18 @@ function twoDigits(value: number): string {
 
 const ORDINAL_SUFFIXES = ['th', 'st', 'nd', 'rd'] as const;
 
+/** The two colours a uuid picks, each dark enough for white text (4.5:1): the lighter ends were darkened, keeping their hue. */
 const GRADIENTS: ReadonlyArray<readonly [string, string]> = [
-  ['#184e68', '#57ca85'],
-  ['#65799b', '#5e2563'],
-  ['#C56CD6', '#3425AF'],
-  ['#1bcedf', '#5b247a'],
-  ['#036ED9', '#0FF0B3'],
-  ['#f02fc2', '#6094ea'],
-  ['#42e695', '#3bb2b8'],
-  ['#7117ea', '#ea6060'],
-  ['#17ead9', '#6078ea'],
-  ['#c3ec52', '#0ba29d'],
+  ['#184e68', '#2a844e'],
+  ['#627597', '#5e2563'],
+  ['#b440ca', '#3425AF'],
+  ['#11808b', '#5b247a'],
+  ['#036ED9', '#088462'],
+  ['#d710a8', '#2a70e3'],
+  ['#12854c', '#2a8084'],
+  ['#7117ea', '#e22525'],
+  ['#0c8279', '#4e69e8'],
+  ['#607e0e', '#09837f'],
 ];
 
 const UUID_COLOURS = [

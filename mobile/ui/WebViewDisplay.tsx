@@ -14,7 +14,7 @@ import { PageHeader } from './PageHeader';
 import { hasHomeIndicator } from './screenMetrics';
 import { Text } from './Text';
 import { colors, radii, spacing, typeSizes } from './theme';
-import { Settings } from '../app/settings';
+import { Settings } from '../config/settings';
 
 export interface WebViewDisplayProps {
   /** The address to open; the web start page when absent. */

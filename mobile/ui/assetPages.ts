@@ -1,6 +1,6 @@
 import { PictureSettings } from '../api/helpers/pictureSettings';
 import { showModal } from '../app/Navigator';
-import { Settings } from '../app/settings';
+import { Settings } from '../config/settings';
 
 /**
  * Pages of the maker's on the asset storage: the legal pages and the

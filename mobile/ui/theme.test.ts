@@ -1,3 +1,4 @@
+import { DisplayHelpers } from './DisplayHelpers';
 import { bannerColors, colors } from './theme';
 
 /** The contrast ratio of two "#rrggbb" colours, as the accessibility guidelines define it. */
@@ -36,6 +37,11 @@ describe('the colour table', () => {
     ['muted text on white', colors.textMuted, colors.white],
     ['links on white', colors.link, colors.white],
     ...Object.entries(bannerColors).map(([theme, colour]): [string, string, string] => [`white on the ${theme} banner`, colors.white, colour]),
+    // a name in white may sit on either end of the gradient a record's uuid picks
+    ...Array.from({ length: 10 }, (_, digit) => DisplayHelpers.getRandomGradient(`uuid-${digit}`)).flatMap(([from, to], digit): Array<[string, string, string]> => [
+      [`white on the first colour of uuid gradient ${digit}`, colors.white, from],
+      [`white on the second colour of uuid gradient ${digit}`, colors.white, to],
+    ]),
   ])('%s meets 4.5:1', (_pair, text, background) => {
     expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5);
   });

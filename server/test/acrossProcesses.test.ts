@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join as joinPath } from 'node:path';
 import { io as connect, type Socket } from 'socket.io-client';
@@ -9,6 +9,7 @@ import { DEFAULT_THROTTLES, type ThrottleSettings } from '../src/http/throttle';
 import { authenticatedSocket, join, nextEvent, pause, record, startTestServer, whoHears, type ClientSocket, type TestServer } from './helpers';
 import { answer, ask, joinPlayer2, pick, question, resetLive, type Scenario } from './liveHelpers';
 import { copyRecords, NEEDS_REDIS, startSharedServers, TEST_REDIS_URL, testRedisPrefix } from './sharedServers';
+import { picture } from './support/pictures';
 
 /** Two servers sharing Redis: what one announces reaches the sockets connected to the other. */
 
@@ -200,15 +201,16 @@ describe('servers given one upload folder', () => {
 
   it('serve from one what was uploaded through the other', async () => {
     const { users } = (await a.call<DemoScenarioReply>('POST', '/__test/reset', { body: { scenario: 'demo' } })).body;
-    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
+    const png = picture('image/png', 100, 100);
     const form = new FormData();
     form.append('image', new Blob([png], { type: 'image/png' }), 'a.png');
     const uploaded = await fetch(`${a.server.url}/v1/user/avatar`, { method: 'POST', headers: { Authorization: `Bearer ${users.player1.token}` }, body: form });
     expect(uploaded.status).toBe(200);
     const path = ((await uploaded.json()) as { useravatars: Array<{ path: string }> }).useravatars[0]?.path;
     expect(path).toMatch(/^\/uploads\/[\w-]+\.png$/);
+    const stored = readFileSync(joinPath(folder, 'avatars', path?.slice('/uploads/'.length) ?? ''));
     const served = await fetch(`${b.server.url}/media/avatars${path}`);
     expect(served.status).toBe(200);
-    expect(Buffer.from(await served.arrayBuffer())).toEqual(png);
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(stored);
   });
 });

@@ -3,13 +3,14 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { DemoScenarioReply } from '../../protocol/src/testControls';
 import { setUpDemoServer, type TestServer } from './helpers';
+import { picture } from './support/pictures';
 
 let t: TestServer;
 let s: DemoScenarioReply;
 
 setUpDemoServer({ server: (server) => (t = server), demo: (demo) => (s = demo) });
 
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
+const PNG = picture('image/png', 8, 8);
 const BOUNDARY = 'velmoraBoundary42';
 
 /** The framing of one file part named "image" around the picture, without the closing boundary. */

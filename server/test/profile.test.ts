@@ -1,16 +1,22 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { ConfirmEmailReply, CreateUserReply, DemoScenarioReply } from '../../protocol/src/testControls';
 import { setUpDemoServer, startTestServer, type TestServer } from './helpers';
+import { DARK, LIGHT, decoded, picture, pixel } from './support/pictures';
 
 let t: TestServer;
 let s: DemoScenarioReply;
 
 setUpDemoServer({ server: (server) => (t = server), demo: (demo) => (s = demo) });
 
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46]);
+const PNG = picture('image/png', 64, 64);
+/** A JPEG's first bytes and nothing after them. */
+const CUT_JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46]);
+/** A whole PNG whose header states 5000 by 5000 pixels, more than the server decodes. */
+const HUGE_PNG = Buffer.from(PNG);
+HUGE_PNG.writeUInt32BE(5000, 16);
+HUGE_PNG.writeUInt32BE(5000, 20);
 const GIF = Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1');
 
 type Avatar = { path: string; width: string };
@@ -30,30 +36,73 @@ function uploadAvatar(token: string | null, bytes: Buffer, options: { field?: st
 const me = async (token: string) => (await t.call<UserReply>('GET', '/v1/user/data/grab', { token })).body;
 
 describe('the avatar upload', () => {
-  it('stores the picture under a server-made name for all three widths, serves it with its type, and drops the one it replaces', async () => {
+  /** Each entry's picture as served: its type, and its pixels decoded. */
+  const served = async (avatars: Avatar[], type: 'image/jpeg' | 'image/png') =>
+    Promise.all(
+      avatars.map(async (avatar) => {
+        const reply = await fetch(`${t.server.url}/media/avatars${avatar.path}`);
+        expect(reply.status).toBe(200);
+        expect(reply.headers.get('content-type')).toBe(type);
+        expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+        return { width: avatar.width, raster: decoded(Buffer.from(await reply.arrayBuffer()), type) };
+      }),
+    );
+  const near = (actual: number[], expected: readonly number[], slack: number) => actual.every((value, index) => Math.abs(value - expected[index]!) <= slack);
+
+  it('stores the picture at 50, 150 and 500 px wide under server-made names, each listed under its width, and drops the ones it replaces', async () => {
     const token = s.users.player1.token;
     const before = storedAvatars();
-    const reply = await uploadAvatar(token, PNG, { name: '../../evil.svg', type: 'image/svg+xml' });
+    // the app's picker sends a 500 by 500 JPEG; the part's name and declared type are not believed
+    const reply = await uploadAvatar(token, picture('image/jpeg', 500, 500), { name: '../../evil.svg', type: 'image/svg+xml' });
     expect(reply.status).toBe(200);
     const user = (await reply.json()) as UserReply;
     expect(user.useravatars.map((avatar) => avatar.width)).toEqual(['50', '150', '500']);
-    const [path] = new Set(user.useravatars.map((avatar) => avatar.path));
-    expect(path).toMatch(/^\/uploads\/[0-9a-f-]{36}\.png$/);
+    expect(new Set(user.useravatars.map((avatar) => avatar.path)).size).toBe(3);
+    for (const avatar of user.useravatars) expect(avatar.path).toMatch(/^\/uploads\/[0-9a-f-]{36}\.jpg$/);
     expect((await me(token)).useravatars).toEqual(user.useravatars);
+    for (const { width, raster } of await served(user.useravatars, 'image/jpeg')) {
+      expect([raster.width, raster.height]).toEqual([Number(width), Number(width)]);
+      // the halves keep their colours at every width
+      expect(near(pixel(raster, Math.floor(raster.width / 4), raster.height / 2), [...DARK, 255], 12)).toBe(true);
+      expect(near(pixel(raster, Math.floor((raster.width * 3) / 4), raster.height / 2), [...LIGHT, 255], 12)).toBe(true);
+    }
+    expect(storedAvatars()).toHaveLength(before.length + 3);
 
-    const served = await fetch(`${t.server.url}/media/avatars${path}`);
-    expect(served.status).toBe(200);
-    expect(served.headers.get('content-type')).toBe('image/png');
-    expect(served.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(Buffer.from(await served.arrayBuffer()).equals(PNG)).toBe(true);
-    expect(storedAvatars()).toHaveLength(before.length + 1);
+    // a wider PNG keeps its type, its proportions and its transparency
+    const second = (await (await uploadAvatar(token, picture('image/png', 640, 480), { type: 'image/png' })).json()) as UserReply;
+    const pictures = await served(second.useravatars, 'image/png');
+    expect(pictures.map(({ width, raster }) => [width, raster.width, raster.height])).toEqual([
+      ['50', 50, 38],
+      ['150', 150, 113],
+      ['500', 500, 375],
+    ]);
+    const small = pictures[0]!.raster;
+    expect(pixel(small, 5, 37)[3]).toBe(0);
+    // the row across the edge of the clear part is half clear, and none of the clear part's red comes into it
+    const edge = pixel(small, 5, 28);
+    expect(edge[3]).toBeGreaterThan(60);
+    expect(edge[3]).toBeLessThan(200);
+    expect(near(edge.slice(0, 3), DARK, 2)).toBe(true);
 
-    const second = (await (await uploadAvatar(token, JPEG)).json()) as UserReply;
-    expect(second.useravatars[0]!.path).toMatch(/\.jpg$/);
-    expect(storedAvatars().filter((name) => !before.includes(name))).toEqual([second.useravatars[0]!.path.slice('/uploads/'.length)]);
-    expect((await fetch(`${t.server.url}/media/avatars${path}`)).status).toBe(404);
+    expect(storedAvatars().filter((name) => !before.includes(name)).sort()).toEqual(second.useravatars.map((avatar) => avatar.path.slice('/uploads/'.length)).sort());
+    for (const avatar of user.useravatars) expect((await fetch(`${t.server.url}/media/avatars${avatar.path}`)).status).toBe(404);
     // the other players keep their own
     expect((await me(s.users.player2.token)).useravatars).toEqual([]);
+  });
+
+  it('replaces the one picture an older account lists under all three widths, which is served until then', async () => {
+    const { uuid, token } = s.users.player1;
+    const name = '0b7c9a52-3a1e-4c2f-9d4e-5f6a7b8c9d0e.jpg';
+    writeFileSync(join(avatarDir(), name), picture('image/jpeg', 500, 500));
+    const legacy = ['50', '150', '500'].map((width) => ({ path: `/uploads/${name}`, width }));
+    t.store.users.patch(uuid, { useravatars: legacy });
+    expect((await me(token)).useravatars).toEqual(legacy);
+    expect((await fetch(`${t.server.url}/media/avatars/uploads/${name}`)).status).toBe(200);
+
+    const user = (await (await uploadAvatar(token, picture('image/jpeg', 500, 500))).json()) as UserReply;
+    expect(new Set(user.useravatars.map((avatar) => avatar.path)).size).toBe(3);
+    expect(storedAvatars()).not.toContain(name);
+    expect((await fetch(`${t.server.url}/media/avatars/uploads/${name}`)).status).toBe(404);
   });
 
   it.each([
@@ -61,6 +110,10 @@ describe('the avatar upload', () => {
     ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"></svg>'), { type: 'image/svg+xml', name: 'a.svg' }, 415],
     ['a GIF', GIF, { type: 'image/gif' }, 415],
     ['a part with another name', PNG, { field: 'file' }, 400],
+    ['a JPEG whose pictures do not follow its first bytes', CUT_JPEG, {}, 400],
+    ['a PNG cut short', PNG.subarray(0, PNG.length - 40), { type: 'image/png' }, 400],
+    ['a JPEG of garbage after a real header', Buffer.concat([picture('image/jpeg', 40, 40).subarray(0, 200), Buffer.alloc(4000, 0x5a)]), {}, 400],
+    ['a PNG stating more pixels than the server decodes', HUGE_PNG, { type: 'image/png' }, 400],
   ])('refuses %s and stores nothing', async (_name, bytes, options, status) => {
     const token = s.users.player1.token;
     const before = storedAvatars().length;
@@ -75,7 +128,7 @@ describe('the avatar upload', () => {
     const kept = (await (await uploadAvatar(token, PNG)).json()) as UserReply;
     const files = storedAvatars().length;
     const big = Buffer.alloc(15_728_640, 0);
-    JPEG.copy(big);
+    CUT_JPEG.copy(big);
     expect((await uploadAvatar(token, big)).status).toBe(413);
     expect(storedAvatars()).toHaveLength(files);
     expect((await me(token)).useravatars).toEqual(kept.useravatars);

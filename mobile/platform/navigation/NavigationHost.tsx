@@ -261,7 +261,8 @@ class ScreenBoundary extends Component<{ name: string; children: ReactNode }, { 
 }
 
 const styles = StyleSheet.create({
-  host: { flex: 1, overflow: 'hidden', width: '100%', maxWidth: PHONE_COLUMN_MAX_WIDTH, alignSelf: 'center' },
+  // centred by its margins, so it fills its place in a row or a column alike
+  host: { flex: 1, overflow: 'hidden', width: '100%', maxWidth: PHONE_COLUMN_MAX_WIDTH, marginHorizontal: 'auto' },
   layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   hidden: { display: 'none' },
   page: { flex: 1 },

@@ -5,7 +5,7 @@ import { navigation, type ScreenProps } from '../../platform/navigation';
 import { Text } from '../../ui/Text';
 import { colors, radii, shadows, spacing, typeSizes } from '../../ui/theme';
 import { CreateAccountForm } from './CreateAccountForm';
-import { LoadingSpinner, accountColors } from './formParts';
+import { LoadingSpinner, accountColors } from '../../ui/formParts';
 import type { ShownSpinner, SpinnerState } from './signInSpinner';
 
 export const CREATE_ACCOUNT_SCREEN_TEXTS = {

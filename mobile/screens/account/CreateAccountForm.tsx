@@ -9,7 +9,7 @@ import { logger } from '../../platform/logger';
 import { showBanner } from '../../ui/banner';
 import { Text } from '../../ui/Text';
 import { colors, spacing, typeSizes } from '../../ui/theme';
-import { AccountButton, AccountField, dropWhitespace } from './formParts';
+import { AccountButton, AccountField, dropWhitespace } from '../../ui/formParts';
 import { hideSpinner, type HandleLoadingSpinner } from './signInSpinner';
 
 export interface FormBanner {

@@ -6,7 +6,7 @@ import { DeepLinks } from '../../platform/deepLinks';
 import { navigation, type ScreenProps } from '../../platform/navigation';
 import { Text } from '../../ui/Text';
 import { colors, spacing, typeSizes } from '../../ui/theme';
-import { AccountButton, LoadingSpinner, accountColors } from './formParts';
+import { AccountButton, LoadingSpinner, accountColors } from '../../ui/formParts';
 import { createGuestAction, GUEST_START_TEXTS } from './guestStart';
 import { LoginForm } from './LoginForm';
 import type { ShownSpinner, SpinnerState } from './signInSpinner';

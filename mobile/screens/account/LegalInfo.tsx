@@ -7,7 +7,7 @@ import { showBanner } from '../../ui/banner';
 import { SlideDownCard } from '../../ui/SlideDownCard';
 import { Text } from '../../ui/Text';
 import { colors, spacing, typeSizes } from '../../ui/theme';
-import { AccountButton } from './formParts';
+import { AccountButton } from '../../ui/formParts';
 import { legalPageAddress, legalPageTitle } from './legalPages';
 
 export const LEGAL_TEXTS = {

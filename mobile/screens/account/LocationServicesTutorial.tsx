@@ -3,7 +3,7 @@ import { navigation, type ScreenProps } from '../../platform/navigation';
 import { SlideDownCard } from '../../ui/SlideDownCard';
 import { Text } from '../../ui/Text';
 import { colors, spacing, typeSizes } from '../../ui/theme';
-import { AccountButton } from './formParts';
+import { AccountButton } from '../../ui/formParts';
 import { getLocation, LOCATION_TUTORIAL_TEXTS, tutorialTexts, type LocationTutorialProps } from './locationTutorial';
 
 /**

@@ -9,7 +9,7 @@ import { showBanner } from '../../ui/banner';
 import { Text } from '../../ui/Text';
 import { colors, spacing, typeSizes } from '../../ui/theme';
 import { LOGO } from '../../src/images/logo';
-import { AccountButton, AccountField, accountColors, dropWhitespace } from './formParts';
+import { AccountButton, AccountField, accountColors, dropWhitespace } from '../../ui/formParts';
 import { useTween } from './useTween';
 import { hideSpinner, type HandleLoadingSpinner } from './signInSpinner';
 

@@ -8,7 +8,7 @@ import { LocalNotifications } from '../../platform/localNotifications';
 import { navigation } from '../../platform/navigation';
 import { PhotoPicker, type PickedPhoto } from '../../platform/photoPicker';
 import { DeviceStorage } from '../../platform/storage';
-import { banners, fakeServer, openScreen, prepareScreens, resetKit, settle, tearDownKit, type Answer, type Handler } from '../hosting/testing/hostingKit';
+import { banners, fakeServer, openScreen, prepareScreens, resetKit, settle, tearDownKit, type Answer, type Handler } from '../../app/testing/screenTestKit';
 import { MENU_SPINNER_HOLD_MS } from './ManageTriviaMenu';
 
 const complete = { registrationComplete: true, emailConfirmed: true };

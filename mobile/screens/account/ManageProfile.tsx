@@ -286,7 +286,8 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', padding: spacing.lg },
   cornerButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: radii.pill, backgroundColor: colors.surfaceMuted },
   avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: AVATAR_SIZE / 2, backgroundColor: colors.separator },
-  statistics: { alignSelf: 'center', padding: spacing.sm },
+  // a tap target of 44 points around the link, the space around it as it was
+  statistics: { alignSelf: 'center', paddingHorizontal: spacing.sm, minHeight: 44, justifyContent: 'center', marginVertical: -5 },
   link: { color: colors.link, fontSize: typeSizes.body, fontWeight: '600' },
   heading: { fontSize: typeSizes.title, fontWeight: '700', color: colors.text, paddingHorizontal: spacing.lg, marginTop: spacing.lg, marginBottom: spacing.sm },
   row: {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import type { User } from '../../../protocol/src/records';
 import { Alerts } from '../../platform/alerts';
 import { navigation } from '../../platform/navigation';
-import { banners, fakeServer, openScreen, prepareScreens, resetKit, settle, tearDownKit, type Answer } from '../hosting/testing/hostingKit';
+import { banners, fakeServer, openScreen, prepareScreens, resetKit, settle, tearDownKit, type Answer } from '../../app/testing/screenTestKit';
 import { REFUSAL_ALERT_DELAY_MS } from './ManageProfileItem';
 
 const SECURED: User = { uuid: 'u-1', username: 'PlayerOne', email: 'one@velmora.test', phoneNumber: '2075550100', password: true, requirePassword: true };

@@ -6,7 +6,7 @@ import { logger } from '../../platform/logger';
 import { showBanner } from '../../ui/banner';
 import { Text } from '../../ui/Text';
 import { colors, radii, spacing, typeSizes } from '../../ui/theme';
-import { AccountButton, AccountField, accountColors, dropWhitespace } from './formParts';
+import { AccountButton, AccountField, accountColors, dropWhitespace } from '../../ui/formParts';
 
 export const PASSWORD_FORGOT_TEXTS = {
   title: 'Account Recovery',

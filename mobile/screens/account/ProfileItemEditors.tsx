@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { Text } from '../../ui/Text';
 import { colors, spacing, typeSizes } from '../../ui/theme';
-import { AccountField, dropWhitespace } from './formParts';
+import { AccountField, dropWhitespace } from '../../ui/formParts';
 import { confirmationShown, hasPassword, returnKeyAction, type ItemAccount, type ItemValues, type ProfileAttribute } from './profileItemRules';
 
 /**

@@ -2,7 +2,7 @@ import { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { navigation, type ScreenProps } from '../../platform/navigation';
 import { Text } from '../../ui/Text';
-import { AccountButton } from './formParts';
+import { AccountButton } from '../../ui/formParts';
 
 /** A bare page that nothing opens: its name, and "Go Back", which pops it (and does nothing on a root). */
 export default function Screen2({ componentId }: ScreenProps) {

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { navigation, type ScreenProps } from '../../platform/navigation';
-import { AccountButton, AccountField, dropWhitespace } from './formParts';
+import { AccountButton, AccountField, dropWhitespace } from '../../ui/formParts';
 
 interface SignUpValues {
   username: string;

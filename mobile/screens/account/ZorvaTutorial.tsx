@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Settings } from '../../app/settings';
+import { Settings } from '../../config/settings';
 import { Linking } from '../../platform/linking';
 import { navigation, type ScreenProps } from '../../platform/navigation';
 import { SERIES_LOGO } from '../../src/images/seriesLogo';

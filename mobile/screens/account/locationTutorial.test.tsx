@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import type { User } from '../../../protocol/src/records';
 import { recordingTransport, type RecordingTransport } from '../../api/testing/transportTestKit';
-import { StorageKeys } from '../../app/StorageKeys';
+import { StorageKeys } from '../../config/StorageKeys';
 import { Flavour } from '../../platform/flavour';
 import { createGeolocationDriver, Geolocation, PositionErrorCode, type GeolocationDriver } from '../../platform/geolocation';
 import { navigation } from '../../platform/navigation';

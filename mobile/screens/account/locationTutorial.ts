@@ -1,6 +1,6 @@
 import type { User } from '../../../protocol/src/records';
 import { UserApi } from '../../api/UserApi';
-import { StorageKeys } from '../../app/StorageKeys';
+import { StorageKeys } from '../../config/StorageKeys';
 import { Flavour } from '../../platform/flavour';
 import { Geolocation, type GeoPoint } from '../../platform/geolocation';
 import { logger } from '../../platform/logger';

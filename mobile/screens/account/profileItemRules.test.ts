@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../api/ApiClient';
-import { dropWhitespace } from './formParts';
+import { dropWhitespace } from '../../ui/formParts';
 import {
   confirmationShown,
   initialValues,

@@ -47,8 +47,10 @@ export function EventVenueList({ game, outsideGeofence, updateUserLocation }: Ev
       {notice?.kind === 'outOfRange' ? (
         <View style={styles.warning}>
           <Text style={styles.warningText}>{notice.text}</Text>
-          <Pressable style={styles.button} onPress={() => updateUserLocation(true)} accessibilityRole="button">
-            <Text style={styles.buttonText}>Check Again</Text>
+          <Pressable style={styles.target} onPress={() => updateUserLocation(true)} accessibilityRole="button">
+            <View style={styles.button}>
+              <Text style={styles.buttonText}>Check Again</Text>
+            </View>
           </Pressable>
         </View>
       ) : null}
@@ -62,8 +64,10 @@ export function EventVenueList({ game, outsideGeofence, updateUserLocation }: Ev
                 {location.name ? <Text style={styles.name}>{location.name}</Text> : null}
                 {location.streetAddress ? <Text style={styles.address}>{location.streetAddress}</Text> : null}
               </View>
-              <Pressable style={styles.button} onPress={() => getDirections(location)} accessibilityRole="button">
-                <Text style={styles.buttonText}>Get Directions</Text>
+              <Pressable style={styles.target} onPress={() => getDirections(location)} accessibilityRole="button">
+                <View style={styles.button}>
+                  <Text style={styles.buttonText}>Get Directions</Text>
+                </View>
               </Pressable>
             </View>
           ))}
@@ -83,6 +87,8 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, marginLeft: spacing.sm },
   name: { fontWeight: '700', color: colors.text },
   address: { color: colors.textMuted, fontSize: typeSizes.small },
-  button: { alignSelf: 'flex-start', paddingHorizontal: spacing.md, paddingVertical: spacing.sm, borderRadius: radii.md, backgroundColor: colors.brand },
+  // a tap target 44 points high around the drawn button, taking no more room than the button did
+  target: { alignSelf: 'flex-start', minHeight: 44, justifyContent: 'center', marginVertical: -6 },
+  button: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm, borderRadius: radii.md, backgroundColor: colors.brand },
   buttonText: { color: colors.white, fontWeight: '700' },
 });

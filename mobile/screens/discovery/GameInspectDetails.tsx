@@ -15,7 +15,7 @@ import { DisplayHelpers } from '../../ui/DisplayHelpers';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
 import { colors, radii, spacing, typeSizes } from '../../ui/theme';
-import { UserRow } from '../questions/UserRow';
+import { UserRow } from '../../ui/UserRow';
 import { leaveEventThenJoin } from './enterGame';
 import { EventVenueList } from './EventVenueList';
 import { LobbyCountdown } from './LobbyCountdown';

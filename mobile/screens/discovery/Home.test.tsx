@@ -4,7 +4,7 @@ import { recordingTransport, type RecordingTransport } from '../../api/testing/t
 import { AppBus } from '../../app/BusEvents';
 import { goVelmPlayer, showOverlay, showPageOverlay } from '../../app/Navigator';
 import { registerScreens } from '../../app/registerScreens';
-import { StorageKeys } from '../../app/StorageKeys';
+import { StorageKeys } from '../../config/StorageKeys';
 import { Alerts } from '../../platform/alerts';
 import { AppState } from '../../platform/appState';
 import { Badge } from '../../platform/badge';

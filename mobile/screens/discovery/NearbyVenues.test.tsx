@@ -6,7 +6,7 @@ import { PlacesApi } from '../../api/PlacesApi';
 import { VenueApi } from '../../api/VenueApi';
 import { showModal } from '../../app/Navigator';
 import { registerScreens } from '../../app/registerScreens';
-import { Settings } from '../../app/settings';
+import { Settings } from '../../config/settings';
 import { AlertHost, Alerts } from '../../platform/alerts';
 import { Geolocation } from '../../platform/geolocation';
 import { Linking } from '../../platform/linking';
@@ -110,6 +110,23 @@ describe('the finder lists', () => {
     expect(screen.getByText('Prizes')).toBeTruthy();
     expect(GeosearchApi.getAllNearbyVenues).toHaveBeenCalledWith(25, HERE.longitude, HERE.latitude);
     expect(Geolocation.currentPosition).toBeDefined();
+  });
+});
+
+describe('the search', () => {
+  it('keeps the top bar hidden when the buttons are set again after the opening, and its results head the screen', async () => {
+    vi.spyOn(PlacesApi, 'getPlacesAutocomplete').mockResolvedValue({ results: [place('place-new', 'The New Place')] } as never);
+    await openFinder({ favoriteVenues: [KETTLE] });
+    const topBars = () => screen.queryAllByTestId(/^nav-topbar-/);
+    expect(topBars()).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+    await vi.waitFor(() => expect(topBars()).toHaveLength(0));
+    // the finder sets its buttons again 2.5 s after it opened
+    await act(() => new Promise((resolve) => setTimeout(resolve, 2700)));
+    expect(topBars()).toHaveLength(0);
+    fireEvent.change(screen.getByTestId('venue-search-field'), { target: { value: 'New Place' } });
+    fireEvent.keyDown(screen.getByTestId('venue-search-field'), { key: 'Enter' });
+    await vi.waitFor(() => expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Search Results'));
   });
 });
 

@@ -114,6 +114,9 @@ export default function NearbyVenues(props: ScreenProps<NearbyVenuesProps>) {
   const toggling = useRef(new Set<string>());
   const [searching, setSearching] = useState(false);
   const [showSearch, setShowSearch] = useState(false);
+  // read by the buttons set again after the opening, which must not bring the top bar back over an open search
+  const searchShown = useRef(showSearch);
+  searchShown.current = showSearch;
   const [searchString, setSearchString] = useState<string | null>(null);
   const field = useRef<TextInput | null>(null);
   const alive = useRef(true);
@@ -445,7 +448,7 @@ export default function NearbyVenues(props: ScreenProps<NearbyVenuesProps>) {
   useEffect(() => {
     alive.current = true;
     const { start, checkIn: checkInMode, callerHadFavorites: had } = opening.current;
-    later(BUTTONS_AGAIN_MS, () => setButtons(false));
+    later(BUTTONS_AGAIN_MS, () => setButtons(searchShown.current));
     if (start.latitude !== null && start.longitude !== null) void getKey();
     else void updateUserLocation();
     if (!checkInMode && !had) {
@@ -538,7 +541,12 @@ export default function NearbyVenues(props: ScreenProps<NearbyVenuesProps>) {
                   {banner}
                 </View>
               }
-              renderSectionHeader={({ section }) => <Text style={styles.sectionTitle}>{section.title}</Text>}
+              // the search hides the top bar and its title: what the search shows heads the screen
+              renderSectionHeader={({ section }) => (
+                <Text style={styles.sectionTitle} role="heading" aria-level={1}>
+                  {section.title}
+                </Text>
+              )}
               renderItem={renderRow}
             />
           ) : (
@@ -546,7 +554,9 @@ export default function NearbyVenues(props: ScreenProps<NearbyVenuesProps>) {
               <View style={styles.illustration}>
                 <Icon name="location" size={64} color={colors.brand} />
               </View>
-              <Text style={styles.emptyTitle}>Zorva is about trivia IRL.</Text>
+              <Text style={styles.emptyTitle} role="heading" aria-level={1}>
+                Zorva is about trivia IRL.
+              </Text>
               <Text style={styles.emptyText}>Add your favorite bars, restaurants, and breweries to play from those locations on Zorva!</Text>
               <Text accessibilityRole="link" onPress={displayTutorial} style={styles.link}>
                 What is Zorva?

@@ -7,7 +7,7 @@ import { GameApi } from '../../api/GameApi';
 import { getAvatarImage } from '../../api/helpers/pictureAddresses';
 import { ZoneApi } from '../../api/ZoneApi';
 import { showModal } from '../../app/Navigator';
-import { Settings } from '../../app/settings';
+import { Settings } from '../../config/settings';
 import { logger } from '../../platform/logger';
 import type { ScreenProps } from '../../platform/navigation';
 import { Text } from '../../ui/Text';

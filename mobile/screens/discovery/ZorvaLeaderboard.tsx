@@ -8,7 +8,7 @@ import { usePagedList } from '../../ui/usePagedList';
 import { colors } from '../../ui/theme';
 import { listStyles } from '../../ui/listParts';
 import { TabButton } from '../../ui/TabButton';
-import { StandingsList } from './StandingsList';
+import { StandingsList } from '../../ui/leaderboard/StandingsList';
 
 /** Standings rows a page. */
 export const STANDINGS_PAGE = 25;

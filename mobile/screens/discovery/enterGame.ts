@@ -13,7 +13,7 @@ import { goVelmPlayer } from '../../app/Navigator';
 import { Flavour } from '../../platform/flavour';
 import { logger } from '../../platform/logger';
 import { navigation } from '../../platform/navigation';
-import { showBanner } from '../../ui/banner';
+import { showFailureBanner } from '../../ui/banner';
 import type { VelmPlayerProps } from '../live/VelmPlayerState';
 
 /**
@@ -144,9 +144,7 @@ export async function enterLiveGame(options: EnterLiveGameOptions): Promise<void
 }
 
 /** The generic failure banner of the join and leave flows. */
-export function showTryAgainBanner(): void {
-  showBanner({ header: 'An error occurred.', message: 'Please try again.', theme: 'error', timeout: 5000 });
-}
+export const showTryAgainBanner = showFailureBanner;
 
 /**
  * A leave that already left the realtime room failed before the cloud data

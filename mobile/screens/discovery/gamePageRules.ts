@@ -1,5 +1,5 @@
 import type { Game, LocationRecord } from '../../../protocol/src/records';
-import { Settings } from '../../app/settings';
+import { Settings } from '../../config/settings';
 import type { Flavour } from '../../platform/flavour';
 
 /**

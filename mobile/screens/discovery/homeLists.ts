@@ -6,7 +6,7 @@ import { PayPalPayoutApi } from '../../api/PayPalPayoutApi';
 import { ShareApi } from '../../api/ShareApi';
 import { UserApi } from '../../api/UserApi';
 import { showModal } from '../../app/Navigator';
-import { Settings } from '../../app/settings';
+import { Settings } from '../../config/settings';
 import { Flavour } from '../../platform/flavour';
 import { logger } from '../../platform/logger';
 import { navigation, type TopBarButton } from '../../platform/navigation';

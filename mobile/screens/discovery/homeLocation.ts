@@ -1,7 +1,7 @@
 import type { User } from '../../../protocol/src/records';
 import { UserApi } from '../../api/UserApi';
 import { showPageOverlay } from '../../app/Navigator';
-import { StorageKeys } from '../../app/StorageKeys';
+import { StorageKeys } from '../../config/StorageKeys';
 import { Flavour } from '../../platform/flavour';
 import { Geolocation, type GeoPoint, type PositionOptions } from '../../platform/geolocation';
 import { logger } from '../../platform/logger';

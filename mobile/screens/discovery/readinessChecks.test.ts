@@ -1,6 +1,6 @@
 import { recordingTransport, type RecordingTransport } from '../../api/testing/transportTestKit';
 import { showOverlay } from '../../app/Navigator';
-import { StorageKeys } from '../../app/StorageKeys';
+import { StorageKeys } from '../../config/StorageKeys';
 import { Alerts } from '../../platform/alerts';
 import { CodeUpdates } from '../../platform/codeUpdates';
 import { DeviceInfo } from '../../platform/deviceInfo';

@@ -7,7 +7,7 @@ import { TeamApi } from '../../api/TeamApi';
 import { TokenCodeApi } from '../../api/TokenCodeApi';
 import { VenueApi } from '../../api/VenueApi';
 import { VenueTeamApi } from '../../api/VenueTeamApi';
-import { Settings } from '../../app/settings';
+import { Settings } from '../../config/settings';
 import { Alerts } from '../../platform/alerts';
 import { Linking } from '../../platform/linking';
 import { logger } from '../../platform/logger';

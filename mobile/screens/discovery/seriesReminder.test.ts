@@ -1,7 +1,7 @@
 import type { Game } from '../../../protocol/src/records';
 import { onDeviceZone } from '../../api/testing/deviceZoneTestKit';
 import { recordingTransport, type RecordingTransport } from '../../api/testing/transportTestKit';
-import { StorageKeys } from '../../app/StorageKeys';
+import { StorageKeys } from '../../config/StorageKeys';
 import { LocalNotifications } from '../../platform/localNotifications';
 import { DeviceStorage, setStorageBackends } from '../../platform/storage';
 import { fakeHome } from './testing/fakeHome';

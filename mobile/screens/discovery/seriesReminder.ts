@@ -1,7 +1,7 @@
 import type { Game } from '../../../protocol/src/records';
 import { GameApi } from '../../api/GameApi';
 import { ZoneApi } from '../../api/ZoneApi';
-import { StorageKeys } from '../../app/StorageKeys';
+import { StorageKeys } from '../../config/StorageKeys';
 import { LocalNotifications, type LocalNotification } from '../../platform/localNotifications';
 import { DeviceStorage } from '../../platform/storage';
 import { DisplayHelpers } from '../../ui/DisplayHelpers';

@@ -2,7 +2,7 @@ import type { Game, LocationRecord, TokenCode, Venue } from '../../../protocol/s
 import { onZoneClock } from '../../api/helpers/dates';
 import { GameApi } from '../../api/GameApi';
 import { VenueApi } from '../../api/VenueApi';
-import { Settings } from '../../app/settings';
+import { Settings } from '../../config/settings';
 import type { GeoPoint } from '../../platform/geolocation';
 import { dayjs } from '../../ui/dayjs';
 import { DistanceFormat } from '../../ui/DistanceFormat';

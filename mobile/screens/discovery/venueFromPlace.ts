@@ -4,7 +4,7 @@ import type { LocationRecord } from '../../../protocol/src/records/venue';
 import { CommunityLeadApi } from '../../api/CommunityLeadApi';
 import { PlacesApi } from '../../api/PlacesApi';
 import { VenueApi } from '../../api/VenueApi';
-import { Settings } from '../../app/settings';
+import { Settings } from '../../config/settings';
 import { Alerts } from '../../platform/alerts';
 import { Linking } from '../../platform/linking';
 import type { FinderItem } from './venueFinderLists';

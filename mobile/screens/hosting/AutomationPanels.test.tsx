@@ -3,7 +3,7 @@ import { navigation } from '../../platform/navigation';
 import { AntiCheatingInfo } from './AntiCheatingInfo';
 import { lobbyOpenText, parseStartDisplay } from './automationRules';
 import { startDisplay } from './eventForm';
-import { fakeServer, openScreen, prepareScreens, resetKit, tearDownKit } from './testing/hostingKit';
+import { fakeServer, openScreen, prepareScreens, resetKit, tearDownKit } from '../../app/testing/screenTestKit';
 
 let server: ReturnType<typeof fakeServer>;
 beforeAll(() => prepareScreens('AutomationSettings'), 20_000);

@@ -4,7 +4,7 @@ import { generateLoadData } from '../../api/helpers/gamePreparation';
 import { goVelmPlayer } from '../../app/Navigator';
 import { Alerts } from '../../platform/alerts';
 import { navigation } from '../../platform/navigation';
-import { banners, fakeServer, HOST, openScreen, prepareScreens, resetKit, settle, tearDownKit } from './testing/hostingKit';
+import { banners, fakeServer, HOST, openScreen, prepareScreens, resetKit, settle, tearDownKit } from '../../app/testing/screenTestKit';
 
 vi.mock('../../app/Navigator', async (original) => ({ ...(await original<typeof import('../../app/Navigator')>()), goVelmPlayer: vi.fn() }));
 

@@ -333,6 +333,7 @@ export default function CreateEvent(props: ScreenProps<CreateEventProps>) {
             />
             <Pressable
               accessibilityRole="button"
+              style={styles.lobbyNote}
               onPress={() =>
                 Alerts.alert(
                   'Event Lobby',
@@ -445,16 +446,17 @@ function SwitchRow({ title, note, value, onChange }: { title: string; note: stri
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
   content: { padding: 16, paddingBottom: 48, gap: 6 },
-  icons: { flexDirection: 'row', justifyContent: 'center', gap: 28, paddingVertical: 8 },
-  // a tap target of 44 points around the icon
+  icons: { flexDirection: 'row', justifyContent: 'center', gap: 24, paddingVertical: 8 },
+  // a tap target of 44 points around each icon
   icon: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   imageBlock: { alignItems: 'center', gap: 4 },
   image: { width: '100%', height: 200 },
   link: { color: '#0a64d6', fontSize: 14, paddingVertical: 4 },
   label: { marginTop: 10, fontSize: 15, fontWeight: '700', color: '#101828' },
   field: { borderWidth: 1, borderColor: '#d0d5dd', borderRadius: 8, paddingHorizontal: 10, paddingVertical: 8, fontSize: 16 },
-  description: { minHeight: 35 },
+  description: { minHeight: 44 },
   row: { marginTop: 10 },
+  lobbyNote: { minHeight: 44, justifyContent: 'center' },
   note: { fontSize: 13, color: '#667085' },
   settingRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, gap: 12, borderBottomWidth: 1, borderColor: '#e4e7ec' },
   settingText: { flex: 1, gap: 2 },

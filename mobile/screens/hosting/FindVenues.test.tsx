@@ -3,7 +3,7 @@ import type { LocationRecord } from '../../../protocol/src/records/venue';
 import { Alerts } from '../../platform/alerts';
 import { navigation } from '../../platform/navigation';
 import { recordingMap, type RecordingMap } from '../../platform/testing/mapTestKit';
-import { fakeServer, openScreen, prepareScreens, resetKit, settle, tearDownKit, type Answer, type Sent } from './testing/hostingKit';
+import { fakeServer, openScreen, prepareScreens, resetKit, settle, tearDownKit, type Answer, type Sent } from '../../app/testing/screenTestKit';
 
 const KETTLE_RESULT = {
   name: 'The Copper Kettle',

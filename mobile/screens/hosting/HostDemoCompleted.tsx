@@ -1,6 +1,6 @@
 import { useLayoutEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet } from 'react-native';
-import { Settings } from '../../app/settings';
+import { Settings } from '../../config/settings';
 import { Linking } from '../../platform/linking';
 import { navigation, type ScreenProps } from '../../platform/navigation';
 import { Share } from '../../platform/share';

@@ -6,7 +6,7 @@ import { UserApi } from '../../api/UserApi';
 import { navigation, type ScreenProps } from '../../platform/navigation';
 import { showBanner } from '../../ui/banner';
 import { Text } from '../../ui/Text';
-import { AccountButton, AccountField, dropWhitespace } from '../account/formParts';
+import { AccountButton, AccountField, dropWhitespace } from '../../ui/formParts';
 import { DemoIllustration } from './demoIllustration';
 
 export interface HostDemoEmailProps {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { Linking } from '../../platform/linking';
 import { navigation } from '../../platform/navigation';
 import { Share, type ShareContent } from '../../platform/share';
-import { banners, fakeServer, openScreen, prepareScreens, resetKit, settle, tearDownKit, type Answer } from './testing/hostingKit';
+import { banners, fakeServer, openScreen, prepareScreens, resetKit, settle, tearDownKit, type Answer } from '../../app/testing/screenTestKit';
 
 let server: ReturnType<typeof fakeServer>;
 let answer: Answer;

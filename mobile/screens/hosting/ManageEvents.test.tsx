@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { AppBus, BusEvents } from '../../app/BusEvents';
 import { pullListDown } from '../../ui/testing/pagedListTestKit';
-import { fakeServer, HOST, openScreen, prepareScreens, resetKit, settle, tearDownKit, type Answer } from './testing/hostingKit';
+import { fakeServer, HOST, openScreen, prepareScreens, resetKit, settle, tearDownKit, type Answer } from '../../app/testing/screenTestKit';
 
 const game = (n: number) => ({ uuid: `g-${n}`, name: `Event ${n}`, host: { uuid: HOST.uuid }, inProgress: true, event: { uuid: 'e', type: 'live' } });
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import type { LocationRecord } from '../../../protocol/src/records/venue';
 import { AppBus, BusEvents } from '../../app/BusEvents';
-import { Settings } from '../../app/settings';
+import { Settings } from '../../config/settings';
 import { Alerts } from '../../platform/alerts';
 import { Flavour } from '../../platform/flavour';
 import { createGeolocationDriver, Geolocation, type GeolocationDriver } from '../../platform/geolocation';
@@ -9,7 +9,7 @@ import { Linking } from '../../platform/linking';
 import { navigation } from '../../platform/navigation';
 import { recordingMap, type RecordingMap } from '../../platform/testing/mapTestKit';
 import { directionsAddress } from './ManageGeofences';
-import { fakeServer, HOST, openScreen, prepareScreens, resetKit, settle, tearDownKit } from './testing/hostingKit';
+import { fakeServer, HOST, openScreen, prepareScreens, resetKit, settle, tearDownKit } from '../../app/testing/screenTestKit';
 
 const kettle = (): LocationRecord => ({ name: 'The Copper Kettle', streetAddress: '12 Harbor Street', latitude: 43.6591, longitude: -70.2568, radius: 200 });
 const annex = (): LocationRecord => ({ name: 'The Copper Kettle', streetAddress: '40 Fore Street', latitude: 43.6575, longitude: -70.2531, radius: 150 });

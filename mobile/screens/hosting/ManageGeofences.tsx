@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { LocationRecord } from '../../../protocol/src/records/venue';
 import { UserApi } from '../../api/UserApi';
 import { AppBus, BusEvents } from '../../app/BusEvents';
-import { Settings } from '../../app/settings';
+import { Settings } from '../../config/settings';
 import { Alerts } from '../../platform/alerts';
 import { Flavour } from '../../platform/flavour';
 import { Geolocation } from '../../platform/geolocation';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { Alerts } from '../../platform/alerts';
 import { PhotoPicker, type PickedPhoto } from '../../platform/photoPicker';
 import { pullListDown } from '../../ui/testing/pagedListTestKit';
-import { banners, fakeServer, openScreen, prepareScreens, resetKit, settle, tearDownKit, type Handler } from './testing/hostingKit';
+import { banners, fakeServer, openScreen, prepareScreens, resetKit, settle, tearDownKit, type Handler } from '../../app/testing/screenTestKit';
 
 const STORED = { identity: 'img-1', path: '/uploads/img-1.jpg', width: '470' };
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { pullListDown } from '../../ui/testing/pagedListTestKit';
-import { banners, fakeServer, openScreen, prepareScreens, resetKit, settle, tearDownKit, type Answer } from './testing/hostingKit';
+import { banners, fakeServer, openScreen, prepareScreens, resetKit, settle, tearDownKit, type Answer } from '../../app/testing/screenTestKit';
 
 const question = (id: number) => ({ uuid: `q-${id}`, id, text: `Question ${id}?` });
 const OWN = [

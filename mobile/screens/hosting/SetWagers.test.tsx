@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { openScreen, prepareScreens, resetKit, tearDownKit } from './testing/hostingKit';
+import { openScreen, prepareScreens, resetKit, tearDownKit } from '../../app/testing/screenTestKit';
 
 beforeAll(() => prepareScreens('SetWagers'), 20_000);
 beforeEach(resetKit);

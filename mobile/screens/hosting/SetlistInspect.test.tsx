@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { Alerts } from '../../platform/alerts';
 import { navigation } from '../../platform/navigation';
-import { fakeServer, HOST, openScreen, prepareScreens, resetKit, settle, tearDownKit, type Answer } from './testing/hostingKit';
+import { fakeServer, HOST, openScreen, prepareScreens, resetKit, settle, tearDownKit, type Answer } from '../../app/testing/screenTestKit';
 
 const mine = (id: number) => ({ uuid: `q-${id}`, id, text: `Question ${id}?`, answers: [], user: { uuid: HOST.uuid } });
 const theirs = (id: number) => ({ uuid: `q-${id}`, id, text: `Question ${id}?`, answers: [], user: { uuid: 'u-2' } });

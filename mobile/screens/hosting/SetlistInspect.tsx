@@ -12,7 +12,7 @@ import { Icon } from '../../ui/Icon';
 import { closeSheetThen, showActionSheet } from '../../ui/overlays';
 import { Text } from '../../ui/Text';
 import { BusyOverlay } from '../../ui/BusyOverlay';
-import { QuestionMediaBadges } from '../live/question/QuestionMediaBadges';
+import { QuestionMediaBadges } from '../../ui/question/QuestionMediaBadges';
 import { playSetlist } from './setlistPlay';
 
 export interface SetlistInspectProps {

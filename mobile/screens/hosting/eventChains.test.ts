@@ -3,7 +3,7 @@ import { recordingTransport, type RecordingTransport } from '../../api/testing/t
 import { setStorageBackends } from '../../platform/storage';
 import { eventCreateBody, freshProgress, runCreateChain, runUpdateChain } from './eventChains';
 import { createModeForm, type EventForm } from './eventForm';
-import { fakeServer } from './testing/hostingKit';
+import { fakeServer } from '../../app/testing/screenTestKit';
 
 const NOW = new Date(2030, 2, 5, 19, 0, 30).getTime();
 const now = () => NOW;

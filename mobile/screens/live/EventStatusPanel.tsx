@@ -92,6 +92,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.brandBright,
     borderRadius: 10,
     paddingVertical: 12,
+    minHeight: 44,
     marginBottom: 8,
   },
   buttonText: { color: colors.white, fontSize: 16, fontWeight: '700', marginLeft: 8 },

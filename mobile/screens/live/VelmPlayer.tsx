@@ -24,11 +24,11 @@ import { LobbyCountdown } from './LobbyCountdown';
 import { lobbyCountdownShown, ringShown } from './countdowns';
 import { liveActions } from './liveActions';
 import { updateParentState } from './lobbyActions';
-import { HostLobbyCarousel, hostLobbyCarouselProps } from '../live-panels/host';
+import { HostLobbyCarousel, hostLobbyCarouselProps } from './host';
 import { EventStatusPanel } from './EventStatusPanel';
 import type { LobbyCarouselInputs } from './lobbyCarouselInputs';
-import { PlayerLobbyCarousel } from '../live-panels/player/PlayerLobbyCarousel';
-import { viewSimplePrizes } from '../live-panels/player/playerLobby';
+import { PlayerLobbyCarousel } from './player/PlayerLobbyCarousel';
+import { viewSimplePrizes } from './player/playerLobby';
 import { LogoSplash } from './LogoSplash';
 import { viewLeaderboard, viewSetlist } from './panels';
 import {
@@ -37,11 +37,11 @@ import {
   FreeResponseBar,
   FreeWagerBar,
   HintButton,
-  QuestionDisplay,
   RING_SIZE,
   WagerFooter,
   WagerFooterContainer,
-} from './question';
+} from '../../ui/question';
+import { QuestionDisplay } from './QuestionDisplay';
 import { getChatlog } from './liveReloads';
 import { answerReloadsOf } from './shownQuestion';
 import {

@@ -12,7 +12,7 @@ import type {
 } from '../../../protocol/src/records';
 import { getUserRoleForGame, type GameRole } from '../../api/helpers/gamePreparation';
 import type { GameStatusState } from '../../api/helpers/gameStatus';
-import type { SavedQuestionSettings as StoredQuestionSettings } from '../../app/StorageKeys';
+import type { SavedQuestionSettings as StoredQuestionSettings } from '../../config/StorageKeys';
 
 /**
  * The live game screen's state. The shown question's life is one `phase`,

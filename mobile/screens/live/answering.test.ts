@@ -19,7 +19,7 @@ import {
   submitFreeWager,
   changeFreeWagerText,
 } from './answering';
-import { CHOICES, freeResponse, makeGame, makeTeam, makeUser, multipleChoice, teamAnswer } from './question/testing/questionTestKit';
+import { CHOICES, freeResponse, makeGame, makeTeam, makeUser, multipleChoice, teamAnswer } from '../../ui/question/testing/questionTestKit';
 import {
   createLiveScreenContext,
   initialVelmPlayerState,

@@ -18,7 +18,7 @@ import {
   type PendingAnswer,
   type VelmPlayerState,
 } from './VelmPlayerState';
-import { FREE_RESPONSE_MAX_LENGTH, freeWagerCap, freeWagerDigits, MAX_FREE_WAGER } from './question/wagerRules';
+import { FREE_RESPONSE_MAX_LENGTH, freeWagerCap, freeWagerDigits, MAX_FREE_WAGER } from '../../ui/question/wagerRules';
 
 export {
   FREE_RESPONSE_MAX_LENGTH,
@@ -27,7 +27,7 @@ export {
   freeWagerDigits,
   freeWagerPlaceholder,
   MAX_FREE_WAGER,
-} from './question/wagerRules';
+} from '../../ui/question/wagerRules';
 
 /**
  * The player's side of a question: picking an answer, choosing its wager,

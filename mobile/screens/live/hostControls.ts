@@ -29,7 +29,7 @@ import {
 } from './liveReloads';
 import type { SetlistPanelUpdate } from './panelUpdates';
 import type { VelmPlayerPatch } from './VelmPlayerState';
-import type { AskSettings } from '../live-panels/host/hostDeck';
+import type { AskSettings } from './host/hostDeck';
 
 /**
  * The host's operations on a running event, as plain functions over the live

@@ -3,7 +3,7 @@ import { isApiError } from '../../api/ApiClient';
 import { goHome } from '../../app/Navigator';
 import { getPlayPeriod } from '../../api/helpers/playPeriod';
 import { logger } from '../../platform/logger';
-import { showTryAgainBanner } from '../discovery/enterGame';
+import { showFailureBanner } from '../../ui/banner';
 import { dispatch } from './livePhase';
 import { deepCopy, later, userUUIDOf, type LiveScreen } from './liveScreen';
 
@@ -91,7 +91,7 @@ export async function leaveEventAction(screen: LiveScreen, joinNext: boolean): P
   } catch {
     logger.warn(`leaving an event: a step failed ${cloudCleared ? 'after' : 'before'} the cloud data was cleared`);
     dispatch(screen, { type: 'leaveFailed' });
-    showTryAgainBanner();
+    showFailureBanner();
     if (!cloudCleared && !screen.closed) services.RealtimeClient.joinGame(game.uuid);
     return false;
   }
@@ -115,7 +115,7 @@ export async function leaveEventHost(screen: LiveScreen): Promise<boolean> {
     await screen.services.UserApi.getUserObject(true);
   } catch {
     dispatch(screen, { type: 'leaveFailed' });
-    showTryAgainBanner();
+    showFailureBanner();
     if (!screen.closed) screen.services.RealtimeClient.joinGame(game.uuid);
     return false;
   }

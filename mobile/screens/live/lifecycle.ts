@@ -1,4 +1,4 @@
-import { StorageKeys } from '../../app/StorageKeys';
+import { StorageKeys } from '../../config/StorageKeys';
 import { AppBus } from '../../app/BusEvents';
 import { Alerts } from '../../platform/alerts';
 import { AppState, type AppStateStatus } from '../../platform/appState';

@@ -16,7 +16,7 @@ import type { LiveScreen } from './liveScreen';
 import { disableChat, enableChat, refreshVelmplayer, sendChat } from './lobbyActions';
 import { viewLeaderboard } from './panels';
 import { returnToVelmPlayer } from './questionFlow';
-import type { QuestionDisplayProps } from './question';
+import type { QuestionDisplayProps } from './QuestionDisplay';
 
 /** What the question card may change in the screen's state. */
 type ScreenPatch = Parameters<NonNullable<QuestionDisplayProps['updateVelmPlayerState']>>[0];

@@ -1,6 +1,6 @@
 import type { Game, QInstance } from '../../../protocol/src/records';
 import { AppBus, BusEvents, type VelmPlayerRefresh } from '../../app/BusEvents';
-import { StorageKeys } from '../../app/StorageKeys';
+import { StorageKeys } from '../../config/StorageKeys';
 import { gameDataProcessing, getGameCategories } from '../../api/helpers/gamePreparation';
 import { getGameStatusText } from '../../api/helpers/gameStatus';
 import { getArrayOfVenueAds } from '../../api/helpers/pictureAddresses';

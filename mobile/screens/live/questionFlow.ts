@@ -1,6 +1,6 @@
 import type { Game, QInstance } from '../../../protocol/src/records';
 import { AppBus, BusEvents } from '../../app/BusEvents';
-import { StorageKeys } from '../../app/StorageKeys';
+import { StorageKeys } from '../../config/StorageKeys';
 import { toMillis } from '../../api/helpers/dates';
 import { configuredBaseWagers } from '../../api/helpers/gamePreparation';
 import { getBaseWagers } from '../../api/helpers/baseWagers';

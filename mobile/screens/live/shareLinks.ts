@@ -1,5 +1,5 @@
 import type { Game } from '../../../protocol/src/records';
-import { Settings } from '../../app/settings';
+import { Settings } from '../../config/settings';
 import { Share } from '../../platform/share';
 
 /** Links to the maker's web site for events and venues, and the event's invitation. */

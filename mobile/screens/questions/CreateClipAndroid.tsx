@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useScreenDimensions } from '../../ui/screenMetrics';
-import { Settings } from '../../app/settings';
+import { Settings } from '../../config/settings';
 import { navigation, type ScreenProps } from '../../platform/navigation';
 import { WrittenPage, type WrittenPageHandle } from '../../platform/webView';
 import { Text } from '../../ui/Text';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { AppBus, type BusName } from '../../app/BusEvents';
 import { DeviceStorage } from '../../platform/storage';
 import { navigation } from '../../platform/navigation';
-import { banners, fakeServer, openScreen, prepareScreens, resetKit, settle, tearDownKit, type Handler } from '../hosting/testing/hostingKit';
+import { banners, fakeServer, openScreen, prepareScreens, resetKit, settle, tearDownKit, type Handler } from '../../app/testing/screenTestKit';
 import { CLOSE_BUTTON, PUBLISH_BUTTON } from './CreateQuestion';
 
 const ME = { uuid: 'me-1', username: 'DemoHost', location: { latitude: 43.6, longitude: -70.2 } };

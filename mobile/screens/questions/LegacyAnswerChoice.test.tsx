@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { rgb } from '../live/question/testing/questionTestKit';
+import { rgb } from '../../ui/question/testing/questionTestKit';
 import { LEGACY_CHOICE_COLORS, LegacyAnswerChoice, type LegacyAnswerChoiceProps } from './LegacyAnswerChoice';
 
 const ANSWER = { id: 7, text: 'Mercury', correct: true };

@@ -4,7 +4,7 @@ import type { Answer } from '../../../protocol/src/records/question';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
 import { colors } from '../../ui/theme';
-import { AnimatedByName } from '../live/question/AnimatedByName';
+import { AnimatedByName } from '../../ui/question/AnimatedByName';
 
 /** How long the reveal's tint takes, in milliseconds. */
 export const REVEAL_TINT_MS = 500;

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { AppBus, BusEvents } from '../../app/BusEvents';
 import { Alerts } from '../../platform/alerts';
 import { navigation } from '../../platform/navigation';
-import { fakeServer, HOST, openScreen, prepareScreens, resetKit, settle, tearDownKit, type Answer } from '../hosting/testing/hostingKit';
+import { fakeServer, HOST, openScreen, prepareScreens, resetKit, settle, tearDownKit, type Answer } from '../../app/testing/screenTestKit';
 
 const FRIEND = { uuid: 'u-2', username: 'PlayerOne' };
 const question = (id: number, author: { uuid: string; username: string }, extra: Record<string, unknown> = {}) => ({

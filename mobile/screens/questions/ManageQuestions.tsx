@@ -18,7 +18,7 @@ import { closeSheetThen, showActionSheet, type ActionSheetOption } from '../../u
 import { RefreshableList } from '../../ui/RefreshableList';
 import { Text } from '../../ui/Text';
 import { usePagedList } from '../../ui/usePagedList';
-import { QuestionMediaBadges } from '../live/question/QuestionMediaBadges';
+import { QuestionMediaBadges } from '../../ui/question/QuestionMediaBadges';
 import type { PlayQuestionProps } from './PlayQuestion';
 
 export interface ManageQuestionsProps {

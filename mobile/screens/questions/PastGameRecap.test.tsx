@@ -8,7 +8,7 @@ import { Alerts } from '../../platform/alerts';
 import { navigation, NavigationHost } from '../../platform/navigation';
 import { scrollListToEnd } from '../../ui/testing/pagedListTestKit';
 import { closeEverything } from '../../ui/testing/uiTestKit';
-import { multipleChoice, teamAnswer } from '../live/question/testing/questionTestKit';
+import { multipleChoice, teamAnswer } from '../../ui/question/testing/questionTestKit';
 import { PAST_RECAP_TEXTS, RECAP_PAGE } from './PastGameRecap';
 import { figureText, recapFigures, showsRecapFigures } from './recapFigures';
 

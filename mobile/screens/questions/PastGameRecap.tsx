@@ -13,7 +13,7 @@ import { nearListEnd, RefreshableList } from '../../ui/RefreshableList';
 import { Text } from '../../ui/Text';
 import { usePagedList } from '../../ui/usePagedList';
 import { colors, spacing, typeSizes } from '../../ui/theme';
-import { RecapQuestionCard } from './RecapQuestionCard';
+import { RecapQuestionCard } from '../../ui/question/RecapQuestionCard';
 import { figureText, recapFigures, showsRecapFigures } from './recapFigures';
 import { closeTopBarButton } from '../../ui/topBarIcons';
 

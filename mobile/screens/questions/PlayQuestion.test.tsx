@@ -3,7 +3,7 @@ import { AppBus } from '../../app/BusEvents';
 import { showModal } from '../../app/Navigator';
 import { AlertHost } from '../../platform/alerts';
 import { navigation, NavigationHost } from '../../platform/navigation';
-import { banners, fakeServer, HOST, prepareScreens, resetKit, tearDownKit, type Answer } from '../hosting/testing/hostingKit';
+import { banners, fakeServer, HOST, prepareScreens, resetKit, tearDownKit, type Answer } from '../../app/testing/screenTestKit';
 import { initialPlay, nextButtonText, playStep, type PlayEvent } from './questionPlay';
 
 type Choice = { id: number; text: string; correct?: boolean };

@@ -11,11 +11,11 @@ import { OPTIONS_CLOSE_DELAY, showResourceOptions, type ResourceOptionsProps } f
 import { StatusBarAlert } from '../../ui/StatusBarAlert';
 import { Text } from '../../ui/Text';
 import { colors } from '../../ui/theme';
+import { CountdownRing } from '../../ui/question/CountdownRing';
 import { closeTopBarButton, iconTopBarButton } from '../../ui/topBarIcons';
-import { CountdownRing } from '../live/question/CountdownRing';
-import { QuestionGif } from '../live/question/QuestionGif';
-import { QuestionImage } from '../live/question/QuestionImage';
-import { QuestionVideo } from '../live/question/QuestionVideo';
+import { QuestionGif } from '../../ui/question/QuestionGif';
+import { QuestionImage } from '../../ui/question/QuestionImage';
+import { QuestionVideo } from '../../ui/question/QuestionVideo';
 import { PreviewAnswerButton } from './PreviewAnswerButton';
 import { useScreenTimers } from './useScreenTimers';
 import { initialPlay, mediaOf, nextButtonText, playStep, type PlayEvent, type PlayState } from './questionPlay';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { AppBus } from '../../app/BusEvents';
 import { Haptics } from '../../platform/haptics';
 import { navigation } from '../../platform/navigation';
-import { banners, fakeServer, HOST, openScreen, prepareScreens, resetKit, settle, tearDownKit, type Answer } from '../hosting/testing/hostingKit';
+import { banners, fakeServer, HOST, openScreen, prepareScreens, resetKit, settle, tearDownKit, type Answer } from '../../app/testing/screenTestKit';
 
 const question = (n: number) => ({
   uuid: `q-${n}`,

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { navigation } from '../../platform/navigation';
-import { openScreen, prepareScreens, resetKit, tearDownKit } from '../hosting/testing/hostingKit';
+import { openScreen, prepareScreens, resetKit, tearDownKit } from '../../app/testing/screenTestKit';
 import { QuestionEditorCard, type QuestionEditorCallbacks } from './QuestionEditorCard';
 import { newDraft, type QuestionDraft } from './questionDraft';
 

@@ -4,7 +4,7 @@ import { navigation } from '../../platform/navigation';
 import { PhotoPicker, type PickedPhoto } from '../../platform/photoPicker';
 import { setTransport } from '../../api/ApiClient';
 import { scrollListToEnd } from '../../ui/testing/pagedListTestKit';
-import { banners, fakeServer, openScreen, prepareScreens, resetKit, settle, tearDownKit, type Answer, type Handler } from '../hosting/testing/hostingKit';
+import { banners, fakeServer, openScreen, prepareScreens, resetKit, settle, tearDownKit, type Answer, type Handler } from '../../app/testing/screenTestKit';
 
 const gif = (id: string) => ({ id, images: { fixed_height: { url: `/media/gifs/media/${id}/200.gif` } } });
 const upload = (n: number) => ({ identity: `img-${n}`, path: `/uploads/img-${n}.png`, width: null });

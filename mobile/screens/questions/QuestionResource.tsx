@@ -21,7 +21,7 @@ import { Text } from '../../ui/Text';
 import { colors, radii, spacing, typeSizes } from '../../ui/theme';
 import { usePagedList } from '../../ui/usePagedList';
 import { BusyOverlay } from '../../ui/BusyOverlay';
-import { QuestionGif } from '../live/question/QuestionGif';
+import { QuestionGif } from '../../ui/question/QuestionGif';
 import type { MediaPick } from './questionDraft';
 
 export interface QuestionResourceProps {

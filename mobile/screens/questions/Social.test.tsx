@@ -9,7 +9,7 @@ import { scrollListToEnd } from '../../ui/testing/pagedListTestKit';
 import { closeEverything, readText } from '../../ui/testing/uiTestKit';
 import { FRIENDS_PAGE, SOCIAL_TEXTS } from './Social';
 import { USER_SEARCH_LIMIT, USER_SEARCH_TEXTS, UserSearchPanel } from './UserSearchPanel';
-import { UserRow } from './UserRow';
+import { UserRow } from '../../ui/UserRow';
 
 const ME: User = { uuid: 'u-me', username: 'ann' };
 const user = (index: number): PublicUserRecord => ({ uuid: `u-${index}`, username: `friend${index}`, useravatars: [] });

@@ -11,7 +11,7 @@ import { nearListEnd, RefreshableList } from '../../ui/RefreshableList';
 import { Text } from '../../ui/Text';
 import { usePagedList } from '../../ui/usePagedList';
 import { colors, spacing, typeSizes } from '../../ui/theme';
-import { UserRow } from './UserRow';
+import { UserRow } from '../../ui/UserRow';
 import { UserSearchPanel } from './UserSearchPanel';
 
 export const FRIENDS_PAGE = 25;

@@ -10,7 +10,7 @@ import { LoadStateIcon } from '../../ui/LoadStateIcon';
 import { Text } from '../../ui/Text';
 import { usePagedList } from '../../ui/usePagedList';
 import { colors, radii, spacing, typeSizes } from '../../ui/theme';
-import { UserRow } from './UserRow';
+import { UserRow } from '../../ui/UserRow';
 
 /** A reply shorter than this completes the search; nothing more is ever asked for. */
 export const USER_SEARCH_LIMIT = 25;

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { navigation } from '../../platform/navigation';
 import { WebViewTesting } from '../../platform/webView';
-import { openScreen, prepareScreens, resetKit, tearDownKit } from '../hosting/testing/hostingKit';
+import { openScreen, prepareScreens, resetKit, tearDownKit } from '../../app/testing/screenTestKit';
 import { afterAnswer, checkedVideoId, clipPage, jsonForPage, loopRequest, readPageAnswer, type ClipStage } from './clipMarking';
 import { LOOP_TICK_MS } from './CreateClipAndroid';
 

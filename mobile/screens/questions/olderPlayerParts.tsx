@@ -4,8 +4,8 @@ import type { Answer, Question } from '../../../protocol/src/records/question';
 import { showModal } from '../../app/Navigator';
 import { Text } from '../../ui/Text';
 import { colors } from '../../ui/theme';
-import { QuestionGif } from '../live/question/QuestionGif';
-import { QuestionImage } from '../live/question/QuestionImage';
+import { QuestionGif } from '../../ui/question/QuestionGif';
+import { QuestionImage } from '../../ui/question/QuestionImage';
 
 /** The card, answer buttons and result panel of the older question player. */
 

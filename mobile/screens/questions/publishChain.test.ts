@@ -1,6 +1,6 @@
 import type { QInstance } from '../../../protocol/src/records';
 import { setStorageBackends } from '../../platform/storage';
-import { fakeServer, type Handler, type Sent } from '../hosting/testing/hostingKit';
+import { fakeServer, type Handler, type Sent } from '../../app/testing/screenTestKit';
 import { freshPublishProgress, PublishFailure, runPublishChain, type PublishInput, type PublishStep } from './publishChain';
 import { draftChanges, newDraft, questionCreateBody, type PublishContext, type QuestionDraft } from './questionDraft';
 

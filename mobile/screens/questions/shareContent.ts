@@ -1,7 +1,7 @@
 import type { Game, Question } from '../../../protocol/src/records';
 import type { ShareResourceType } from '../../../protocol/src/records/share';
 import { QuestionApi } from '../../api/QuestionApi';
-import { Settings } from '../../app/settings';
+import { Settings } from '../../config/settings';
 import type { ShareContent } from '../../platform/share';
 import { eventShareLink } from '../live/shareLinks';
 

@@ -5,7 +5,7 @@ import { CharityApi } from '../../api/CharityApi';
 import { DonationApi } from '../../api/DonationApi';
 import { PayPalPayoutApi } from '../../api/PayPalPayoutApi';
 import { UserApi } from '../../api/UserApi';
-import { Settings } from '../../app/settings';
+import { Settings } from '../../config/settings';
 import { Alerts } from '../../platform/alerts';
 import { Flavour } from '../../platform/flavour';
 import { Linking } from '../../platform/linking';

@@ -4,7 +4,7 @@ import type { LoyaltyTeam, User } from '../../../protocol/src/records';
 import { getAvatarImage } from '../../api/helpers/pictureAddresses';
 import { LoyaltyTeamApi } from '../../api/LoyaltyTeamApi';
 import { showModal, showPageOverlay } from '../../app/Navigator';
-import { Settings } from '../../app/settings';
+import { Settings } from '../../config/settings';
 import { Alerts } from '../../platform/alerts';
 import { navigation, type ScreenProps, type TopBarButton } from '../../platform/navigation';
 import { Share } from '../../platform/share';

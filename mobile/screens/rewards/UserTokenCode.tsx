@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useScreenDimensions } from '../../ui/screenMetrics';
 import type { TokenCode, User } from '../../../protocol/src/records';
 import { TokenCodeApi } from '../../api/TokenCodeApi';
-import { Settings } from '../../app/settings';
+import { Settings } from '../../config/settings';
 import { Alerts } from '../../platform/alerts';
 import { Flavour } from '../../platform/flavour';
 import { logger } from '../../platform/logger';

@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { User } from '../../../protocol/src/records';
-import { Settings } from '../../app/settings';
+import { Settings } from '../../config/settings';
 import { Linking } from '../../platform/linking';
 import type { ScreenProps } from '../../platform/navigation';
 import { Text } from '../../ui/Text';

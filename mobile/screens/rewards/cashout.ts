@@ -5,7 +5,7 @@ import type { User } from '../../../protocol/src/records';
 import { InfoApi } from '../../api/InfoApi';
 import { PayPalPayoutApi } from '../../api/PayPalPayoutApi';
 import { UserApi } from '../../api/UserApi';
-import { Settings } from '../../app/settings';
+import { Settings } from '../../config/settings';
 import { Alerts } from '../../platform/alerts';
 import { DeviceInfo } from '../../platform/deviceInfo';
 import { Flavour } from '../../platform/flavour';

@@ -2,7 +2,7 @@ import type { IssuedPrize, IssuedPrizeUnit, IssuedPrizeVenue } from '../../../pr
 import { relativePhrase, type Instant } from '../../api/helpers/dates';
 import { ImageApi } from '../../api/ImageApi';
 import { IssuedPrizeApi } from '../../api/IssuedPrizeApi';
-import { Settings } from '../../app/settings';
+import { Settings } from '../../config/settings';
 import { Alerts } from '../../platform/alerts';
 import { showBanner } from '../../ui/banner';
 import { dayjs } from '../../ui/dayjs';

@@ -3,6 +3,7 @@ import { HttpError } from '../http/router';
 import { nowIso } from '../ids';
 import { ImageFiles, type PictureType } from '../library/imageFiles';
 import { readPictureUpload } from '../library/pictureUpload';
+import { decodePicture, encodePicture, scaleToWidth, type ScalableType } from '../library/pictureScaling';
 import type { AppContext } from '../routes';
 import { toUserRecord, type UserAvatar, type UserRecord } from './userDocs';
 import { saveUser } from './users';
@@ -15,8 +16,20 @@ import { saveUser } from './users';
 /** Avatars are photos: JPEG or PNG by their first bytes, nothing else (an SVG could carry script). */
 const AVATAR_TYPES: ReadonlySet<PictureType> = new Set(['image/jpeg', 'image/png']);
 
-/** The avatar widths the app asks for; one stored picture serves all three. */
+/** The avatar widths the app asks for, smallest first (a list showing "the first avatar" gets the small one); each is stored at its own width. */
 export const AVATAR_WIDTHS = ['50', '150', '500'] as const;
+
+/**
+ * The uploaded picture at each avatar width, in its own type: decoded,
+ * narrowed by area averaging (never enlarged) and encoded again, which also
+ * drops whatever the file carried beside its pixels. Null when the picture
+ * cannot be decoded.
+ */
+function avatarVariants(bytes: Buffer, type: ScalableType): Array<{ width: (typeof AVATAR_WIDTHS)[number]; bytes: Buffer }> | null {
+  const picture = decodePicture(bytes, type);
+  if (!picture) return null;
+  return AVATAR_WIDTHS.map((width) => ({ width, bytes: encodePicture(scaleToWidth(picture, Number(width)), type) }));
+}
 
 interface ResendReply {
   requested: true;
@@ -24,7 +37,7 @@ interface ResendReply {
 }
 
 export function mountProfileRoutes({ api, store, avatarFiles }: AppContext): void {
-  /** Replaces the caller's avatar; the picture it replaces is removed from disk. */
+  /** Replaces the caller's avatar with the picture at the three widths; the pictures it replaces are removed from disk. */
   api.post('/v1/user/avatar', async (ctx): Promise<UserRecord> => {
     const { user } = authenticate(store, ctx);
     // the app offers the change only once the address is confirmed; a guest or a pending account cannot set one by calling the route
@@ -32,21 +45,26 @@ export function mountProfileRoutes({ api, store, avatarFiles }: AppContext): voi
       throw new HttpError(403, 'Confirm your e-mail address before you change your profile picture.', undefined, 'registrationIncomplete');
     }
     const { bytes, type } = await readPictureUpload(ctx, AVATAR_TYPES, 'Only JPEG and PNG pictures can be an avatar.');
-    const stored = await avatarFiles.store(bytes, type);
+    const variants = avatarVariants(bytes, type as ScalableType);
+    if (!variants) throw new HttpError(400, 'The picture cannot be read.', undefined, 'invalidBody');
+    const stored: Array<{ name: string; path: string; width: string }> = [];
     let replaced: UserAvatar[];
     let saved: UserRecord;
     try {
+      for (const variant of variants) stored.push({ ...(await avatarFiles.store(variant.bytes, type)), width: variant.width });
       // read and written without a pause between, so a concurrent change of the user is not lost
       const fresh = store.users.get(user.uuid) ?? user;
       replaced = fresh.useravatars;
-      fresh.useravatars = AVATAR_WIDTHS.map((width) => ({ path: stored.path, width }));
+      fresh.useravatars = stored.map(({ path, width }) => ({ path, width }));
       saved = toUserRecord(saveUser(store, fresh));
     } catch (error) {
-      await avatarFiles.remove(stored.name);
+      for (const { name } of stored) await avatarFiles.remove(name);
       throw error;
     }
-    const oldNames = new Set(replaced.map((avatar) => ImageFiles.nameOf(avatar.path)).filter((name) => name !== null && name !== stored.name));
-    for (const name of oldNames) if (name) await avatarFiles.remove(name);
+    // an older account lists one file under all three widths: it goes once
+    const kept = new Set(stored.map(({ name }) => name));
+    const oldNames = new Set(replaced.map((avatar) => ImageFiles.nameOf(avatar.path)).filter((name): name is string => name !== null && !kept.has(name)));
+    for (const name of oldNames) await avatarFiles.remove(name);
     return saved;
   });
 

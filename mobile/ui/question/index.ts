@@ -1,0 +1,16 @@
+export { AnswerButton, type AnswerButtonProps, type ChoiceLike } from './AnswerButton';
+export { AnswerScoreBadges, type AnswerScoreBadgesProps } from './AnswerScoreBadges';
+export { CategoryTags, type CategoryTagsProps } from './CategoryTags';
+export { CountdownEndLabel, CountdownRing, RING_SIZE, type CountdownRingProps } from './CountdownRing';
+export { FreeResponseBar, type FreeResponseBarProps } from './FreeResponseBar';
+export { FreeWagerBar, type FreeWagerBarProps } from './FreeWagerBar';
+export { HintButton, type HintButtonProps } from './HintButton';
+export { QuestionGif, type QuestionGifProps } from './QuestionGif';
+export { QuestionImage, type QuestionImageProps } from './QuestionImage';
+export { QuestionMediaBadges, type QuestionMediaBadgesProps } from './QuestionMediaBadges';
+export type { ContentLoaded } from './QuestionPicture';
+export { QuestionVideo, type QuestionVideoProps } from './QuestionVideo';
+export { RoundProgressDots, type RoundProgressDotsProps } from './RoundProgressDots';
+export { WagerButton, WagerFooter, type WagerButtonProps, type WagerFooterProps } from './WagerFooter';
+export { WagerFooterContainer, type WagerFooterContainerProps } from './WagerFooterContainer';
+export { YoutubeClip, type YoutubeClipProps } from './YoutubeClip';
