@@ -3,6 +3,8 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './build/precompress';
+import { iconFont } from './build/iconFont';
+import { ICON_NAMES } from './platform/iconNames';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
@@ -15,7 +17,7 @@ export const reactNativeAlias = [{ find: /^react-native$/, replacement: 'react-n
 
 export default defineConfig({
   root: here,
-  plugins: [react(), precompress()],
+  plugins: [react(), iconFont(ICON_NAMES), precompress()],
   // react-native-web's animation code reads `global`; without it stopping an animation throws.
   define: { global: 'globalThis', ...appVersionDefine },
   resolve: { alias: reactNativeAlias },
