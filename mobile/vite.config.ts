@@ -3,7 +3,9 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chunkGroups } from './build/chunkGroups.ts';
+import { iconFont } from './build/iconFont.ts';
 import { precompress } from './build/precompress.ts';
+import { ICON_NAMES } from './platform/iconNames.ts';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
@@ -16,7 +18,7 @@ export const reactNativeAlias = [{ find: /^react-native$/, replacement: 'react-n
 
 export default defineConfig({
   root: here,
-  plugins: [react(), precompress()],
+  plugins: [react(), iconFont(ICON_NAMES), precompress()],
   // react-native-web's animation code reads `global`; without it stopping an animation throws.
   define: { global: 'globalThis', ...appVersionDefine },
   resolve: { alias: reactNativeAlias },
