@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
-import { subsetTrueType } from './trueTypeSubset';
+import { subsetTrueType } from './trueTypeSubset.ts';
 
 /**
  * Ships the icon font cut down to the glyphs the app draws: when the build

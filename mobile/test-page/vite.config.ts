@@ -1,9 +1,9 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
-import { reactNativeAlias } from '../vite.config';
-import { iconFont } from '../build/iconFont';
-import { ICON_NAMES } from '../platform/iconNames';
+import { iconFont } from '../build/iconFont.ts';
+import { ICON_NAMES } from '../platform/iconNames.ts';
+import { reactNativeAlias } from '../vite.config.ts';
 
 /** A page of its own small screens that drives the navigation layer in a real browser; built for e2e runs only. */
 export default defineConfig({
