@@ -2,10 +2,10 @@ import { fileURLToPath } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
 import { test, expect, type Page } from './fixtures';
 import { harnessPage } from './harnessPage';
-import { hostOf, resumeIntoGame } from './liveSeats';
-import { AT_THE_KETTLE, atTheKettle, bearer, createUser, demoScenario, liveScenario, openAs, openHubAt, openHubAtTheKettle, resetScenario } from './session';
+import { walkGamePage, walkHubToEditor, walkLiveGame } from './mainRoad';
+import { AT_THE_KETTLE, atTheKettle, bearer, createUser, demoScenario, openAs, openHubAt, openHubAtTheKettle, resetScenario } from './session';
 import type { Locator } from '@playwright/test';
-import { KETTLE_LOCATIONS, type JoiningScenarioReply } from '../protocol/src/joiningScenario';
+import { KETTLE_LOCATIONS } from '../protocol/src/joiningScenario';
 
 /**
  * The main screens as a screen reader and a keyboard meet them, on the
@@ -85,7 +85,10 @@ async function smallTargets(page: Page): Promise<string[]> {
       })
       .filter(({ box }) => box.width > 0 && box.height > 0 && (box.width < least - 0.5 || box.height < least - 0.5))
       .map(({ element, box }) => {
-        const name = (element.getAttribute('aria-label') ?? element.getAttribute('alt') ?? element.textContent ?? '').trim().slice(0, 30);
+        // the words, without what assistive technology skips (an icon's glyph)
+        const words = element.cloneNode(true) as Element;
+        words.querySelectorAll('[aria-hidden="true"]').forEach((hidden) => hidden.remove());
+        const name = (element.getAttribute('aria-label') ?? element.getAttribute('alt') ?? words.textContent ?? '').trim().slice(0, 30);
         return `${element.getAttribute('role') ?? element.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}x${Math.round(box.height)}`;
       });
   }, TAP_TARGET);
@@ -107,7 +110,7 @@ async function tabIntoCovered(page: Page, presses = 25): Promise<string[]> {
 }
 
 /** Every check on the screen as it is now; over a dialog, the dialog is all there is in reach. */
-async function audit(page: Page, name: string, { dialog = false } = {}): Promise<void> {
+async function audit(page: Page, name: string, { dialog = false }: { dialog?: boolean } = {}): Promise<void> {
   await page.waitForTimeout(400); // slides and fades settle, as the eye would wait
   await shot(page, name);
   expect.soft(await seriousFindings(page), `${name}: serious or critical findings`).toEqual([]);
@@ -137,71 +140,17 @@ test.describe('accessibility of the main screens', () => {
   });
 
   test('the hub, the event-key page, the profile, the hosted events and the event editor', async ({ browser, baseURL, request }) => {
-    const s = await demoScenario(request);
-    const { page, context } = await openHubAtTheKettle(browser, baseURL ?? '', s.users.host.token, request);
-    await expect(page.getByTestId('event-key-card')).toBeVisible();
-    await audit(page, 'hub');
-
-    await page.getByTestId('event-key-card').click();
-    await expect(page.getByTestId('enter-event-key')).toBeVisible();
-    await audit(page, 'event-key');
-    await page.getByRole('button', { name: 'Cancel' }).click();
-    await expect(page.getByTestId('home')).toBeVisible();
-
-    await page.getByTestId('profile-icon').click();
-    await expect(page.getByTestId('manage-profile')).toBeVisible();
-    await audit(page, 'profile');
-
-    await page.getByTestId('manage-trivia-menu').getByRole('button', { name: 'Events', exact: true }).click();
-    await expect(page.getByTestId('manage-events')).toBeVisible();
-    await audit(page, 'hosted-events');
-
-    await page.getByRole('button', { name: 'Create an event' }).click();
-    await expect(page.getByTestId('create-event')).toBeVisible();
-    await audit(page, 'event-editor');
+    const { context } = await walkHubToEditor(browser, baseURL ?? '', request, audit);
     await context.close();
   });
 
   test('a game page', async ({ browser, baseURL, request }) => {
-    const s = (await resetScenario(request, 'joining')) as JoiningScenarioReply;
-    const { page, context } = await openHubAtTheKettle(browser, baseURL ?? '', s.users.player2.token, request);
-    const card = page.getByTestId('nearby-games').getByRole('button', { name: s.games.kettle.name });
-    await card.click();
-    await expect(page.getByTestId('game-inspect')).toBeVisible();
-    await audit(page, 'game-page');
+    const { context } = await walkGamePage(browser, baseURL ?? '', request, audit);
     await context.close();
   });
 
   test('the live lobby, a question, the result splash, the leaderboard and the event results', async ({ browser, baseURL, request }) => {
-    const live = await liveScenario(request);
-    const host = hostOf(request, live);
-    const { page, context } = await openAs(browser, baseURL ?? '', live.users.player1.token);
-    await resumeIntoGame(page);
-    await audit(page, 'live-lobby');
-
-    const choice = live.questions.find((question) => question.style === 2);
-    if (!choice) throw new Error('the live scenario has no multiple-choice question');
-    await host.ask(choice);
-    await expect(page.getByTestId('question-display').getByText(choice.text)).toBeVisible();
-    await audit(page, 'live-question');
-
-    await page.getByTestId('answer-button').filter({ hasText: choice.correctText }).click();
-    await page.locator('[data-testid^="wager-button-"]').first().click();
-    await expect(page.getByText('Your answer has been submitted.')).toBeVisible();
-    await host.end(choice);
-    await host.release(choice);
-    await expect(page.getByTestId('correct-splash')).toBeVisible();
-    await audit(page, 'result-splash');
-
-    await page.getByTestId('live-header-bar').getByRole('button', { name: /Leaderboard/ }).click();
-    await expect(page.getByTestId('leaderboard-overlay')).toBeVisible();
-    await audit(page, 'leaderboard', { dialog: true });
-    await page.getByTestId('leaderboard-overlay').getByRole('button', { name: 'Close' }).click();
-    await expect(page.getByTestId('leaderboard-overlay')).toHaveCount(0);
-
-    await host.endEvent(true);
-    await expect(page.getByTestId('player-card-eventResults')).toBeVisible({ timeout: 15_000 });
-    await audit(page, 'event-results');
+    const { context } = await walkLiveGame(browser, baseURL ?? '', request, audit);
     await context.close();
   });
 });
@@ -235,7 +184,7 @@ test.describe('accessibility of the community, question, series, prize and hosti
     const panel = page.getByTestId('user-search-panel');
     await panel.getByTestId('user-search-field').fill('PlayerTwo');
     await panel.getByTestId('user-search-field').press('Enter');
-    await expect(panel.getByTestId('user-row')).toHaveText(['PlayerTwo']);
+    await expect(panel.getByTestId('user-row')).toContainText(['PlayerTwo']);
     await audit(page, 'user-search');
     await panel.getByTestId('user-row').click();
     await expect(page.getByTestId('user-profile').getByRole('button', { name: 'Add to Friends' })).toBeVisible();

@@ -138,7 +138,7 @@ test.describe('donations', () => {
     await expect(row.getByTestId('charity-given')).toHaveText('$5');
     await expect(two.page.getByRole('button', { name: '$20' })).toBeVisible();
     await shot(two.page, 'donated');
-    await two.page.getByRole('button', { name: '✕' }).last().click();
+    await two.page.getByTestId('topbar-icon-close').last().click();
     await expect(two.page.getByTestId('cash-balance')).toHaveText('$20');
     await two.context.close();
   });

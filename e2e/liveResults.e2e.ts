@@ -284,7 +284,7 @@ test.describe('the end of a series night', () => {
     await host.endEvent();
     const feedback = bob.page.getByTestId('venue-feedback');
     await expect(feedback).toBeVisible({ timeout: 15_000 });
-    await bob.page.locator('[data-testid^="nav-button-"][data-testid$="-close"]').click();
+    await bob.page.getByTestId(/^nav-topbar-VenueFeedbackQuestions-/).getByTestId('topbar-icon-close').click();
     await expect(feedback).toHaveCount(0);
     const card = playerCard(bob.page, 'eventResults');
     await expect(card).toContainText('Your team placed');
@@ -453,7 +453,7 @@ test.describe('the end of a series night', () => {
     // the other player sees their own winnings; closing the feedback page sends nothing
     const bobFeedback = bob.page.getByTestId('venue-feedback');
     await expect(bobFeedback).toBeVisible();
-    await bob.page.locator('[data-testid^="nav-button-"][data-testid$="-close"]').click();
+    await bob.page.getByTestId(/^nav-topbar-VenueFeedbackQuestions-/).getByTestId('topbar-icon-close').click();
     await expect(bobFeedback).toHaveCount(0);
     expect((await surveyRecordOnServer(request, results.users.player2.token, results.venue.uuid)).feedbackSubmitted).toBe(false);
     const bobCard = playerCard(bob.page, 'eventResults');

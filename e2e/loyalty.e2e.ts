@@ -86,7 +86,7 @@ test.describe('loyalty teams and referral codes', () => {
     await shot(friend.page, 'member');
 
     // the captain's screen reads the team again when it opens
-    await topBar(captain.page, 'LeagueTeam').getByRole('button', { name: '✕' }).click();
+    await topBar(captain.page, 'LeagueTeam').getByRole('button', { name: 'Close' }).click();
     await captain.page.getByTestId('profile-league').click();
     await captain.page.getByRole('button', { name: 'Remove PlayerTwo' }).click();
     await expect(captain.page.getByText('Really?!')).toBeVisible();
@@ -94,7 +94,7 @@ test.describe('loyalty teams and referral codes', () => {
     await expect(banner(captain.page, 'You have removed PlayerTwo from the team.')).toBeVisible();
     await expect(captain.page.getByRole('button', { name: 'Remove PlayerTwo' })).toHaveCount(0);
 
-    await topBar(friend.page, 'LeagueTeam').getByRole('button', { name: '✕' }).click();
+    await topBar(friend.page, 'LeagueTeam').getByRole('button', { name: 'Close' }).click();
     await openLeague(friend.page);
     await friend.page.getByRole('button', { name: 'Learn More' }).click();
     await expect(friend.page.getByTestId('league-no-team')).toBeVisible();
@@ -158,7 +158,7 @@ test.describe('loyalty teams and referral codes', () => {
     // the alert that follows the banner
     await friend.page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
     await dismissBanner(friend.page);
-    await topBar(friend.page, 'UserTokenCode').getByRole('button', { name: '✕' }).click();
+    await topBar(friend.page, 'UserTokenCode').getByRole('button', { name: 'Close' }).click();
     await friend.page.getByTestId('hint-token-icon').click();
     await expect(friend.page.getByTestId('code-card-code')).toHaveText(s.codes.player2);
     await expect(friend.page.getByRole('button', { name: 'Redeem a Code' })).toHaveCount(0);

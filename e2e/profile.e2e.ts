@@ -66,7 +66,7 @@ test.describe('the profile', () => {
     await expect(page.getByRole('button', { name: 'PlayerUno', exact: true })).toBeVisible();
     await shot(page, 'name-changed');
 
-    await topBar(page, 'ManageProfile').getByRole('button', { name: '✕' }).click();
+    await topBar(page, 'ManageProfile').getByRole('button', { name: 'Close' }).click();
     await expect(page.getByTestId('signed-in-user')).toHaveText('Signed in as PlayerUno');
     const onServer = (await (await request.get('/v1/user/data/grab', { headers: bearer(s.users.player1.token) })).json()) as { username: string };
     expect(onServer.username).toBe('PlayerUno');

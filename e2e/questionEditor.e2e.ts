@@ -179,7 +179,7 @@ test.describe('writing questions', () => {
     await swipeDeckTo(page, 'eventInfo');
     await deckCard(page, 'eventInfo').getByRole('button', { name: 'Setlist' }).click();
     await expect(page.getByTestId('host-setlist')).toBeVisible();
-    await page.getByRole('button', { name: '⊖' }).click();
+    await page.getByRole('button', { name: 'Clear the setlist' }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Pick a new setlist' }).click();
     await expect(banner(page, 'Setlist cleared!')).toBeVisible();
     await deckCard(page, 'eventInfo').getByRole('button', { name: 'Select a Setlist' }).click();
@@ -215,7 +215,7 @@ test.describe('writing questions', () => {
     await expect(editor).toHaveCount(0);
     await expect(panel.getByTestId('setlist-row-1')).toContainText("(tonight's edition)");
     await shot(host, 'panel-after');
-    await page.getByRole('button', { name: '✕' }).click();
+    await page.getByTestId('topbar-icon-close').click();
 
     // asked: the player sees the new text
     await swipeDeckTo(page, 'questionInstance');

@@ -24,7 +24,7 @@ async function openManageProfile(page: Page): Promise<void> {
 }
 
 async function closeProfile(page: Page): Promise<void> {
-  await topBar(page, 'UserProfile').getByRole('button', { name: '✕' }).click();
+  await topBar(page, 'UserProfile').getByRole('button', { name: 'Close' }).click();
   await expect(profile(page)).toHaveCount(0);
 }
 
@@ -52,7 +52,7 @@ test.describe('friends and profiles', () => {
     await panel.getByTestId('user-search-field').press('Enter');
     await panel.getByTestId('user-search-field').fill('PlayerTwo');
     await panel.getByTestId('user-search-field').press('Enter');
-    await expect(panel.getByTestId('user-row')).toHaveText(['PlayerTwo']);
+    await expect(panel.getByTestId('user-row')).toContainText(['PlayerTwo']);
     expect(searches).toBe(1);
     await shot(page, 'search');
 
@@ -69,7 +69,7 @@ test.describe('friends and profiles', () => {
 
     // the list behind the panel was reloaded when the friend was added
     await panel.getByRole('button', { name: 'Cancel' }).click();
-    await expect(social.getByTestId('user-row')).toHaveText(['PlayerTwo']);
+    await expect(social.getByTestId('user-row')).toContainText(['PlayerTwo']);
     await expect(topBar(page, 'Social')).toContainText('Social');
     await shot(page, 'friends');
 
@@ -120,7 +120,7 @@ test.describe('friends and profiles', () => {
     await host.endEvent();
     const feedback = page.getByTestId('venue-feedback');
     await expect(feedback).toBeVisible({ timeout: 15_000 });
-    await page.locator('[data-testid^="nav-button-"][data-testid$="-close"]').click();
+    await page.getByTestId(/^nav-topbar-VenueFeedbackQuestions-/).getByTestId('topbar-icon-close').click();
     await expect(feedback).toHaveCount(0);
     const cash = page.getByTestId('cash-winners');
     await expect(cash.getByTestId('winner-row')).toHaveText([/PlayerOne/, /PlayerTwo/]);
@@ -169,7 +169,7 @@ test.describe('friends and profiles', () => {
     await shot(page, 'recap-accolades');
     await topBar(page, 'PastGameRecap').getByRole('button', { name: 'Questions' }).click();
     await expect(recap.getByTestId('recap-question-card')).toHaveCount(3);
-    await topBar(page, 'PastGameRecap').getByRole('button', { name: '✕' }).click();
+    await topBar(page, 'PastGameRecap').getByRole('button', { name: 'Close' }).click();
     await expect(shown).toBeVisible();
     expect(errors).toEqual([]);
     await context.close();

@@ -17,10 +17,19 @@ async function loginWithKey(page: Page, hash: string): Promise<number> {
 test.describe('start-up routing', () => {
   test('without a session or a link the visitor lands on the sign-in screen', async ({ page, request, pageErrors }) => {
     await demoScenario(request);
+    const sent: string[] = [];
+    page.on('request', (sentRequest) => {
+      const path = new URL(sentRequest.url()).pathname;
+      if (/^\/v\d\//.test(path)) sent.push(`${sentRequest.method()} ${path}`);
+    });
+    const hubCode = page.waitForRequest((asked) => /\/assets\/hub-[^/]*\.js$/.test(asked.url()));
     await page.goto('/');
     await expect(page.getByTestId('landing')).toBeVisible();
     await expect(page.getByText('Setting up your demo!')).toHaveCount(0);
     expect(await storedToken(page)).toBeNull();
+    // no session, so no push registration to withdraw; the hub's code is fetched while the form is shown
+    await hubCode;
+    expect(sent).toEqual(['GET /v1/user/data/grab', 'DELETE /v1/authentication/velmora/logout']);
     expect(pageErrors).toEqual([]);
   });
 

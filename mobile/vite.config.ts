@@ -2,7 +2,10 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { precompress } from './build/precompress';
+import { chunkGroups } from './build/chunkGroups.ts';
+import { iconFont } from './build/iconFont.ts';
+import { precompress } from './build/precompress.ts';
+import { ICON_NAMES } from './platform/iconNames.ts';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
@@ -15,7 +18,7 @@ export const reactNativeAlias = [{ find: /^react-native$/, replacement: 'react-n
 
 export default defineConfig({
   root: here,
-  plugins: [react(), precompress()],
+  plugins: [react(), iconFont(ICON_NAMES), precompress()],
   // react-native-web's animation code reads `global`; without it stopping an animation throws.
   define: { global: 'globalThis', ...appVersionDefine },
   resolve: { alias: reactNativeAlias },
@@ -24,5 +27,7 @@ export default defineConfig({
     emptyOutDir: true,
     // read by scripts/bundle-size.mjs to find what a first visit loads
     manifest: true,
+    // the hub and the live game load as one file each, not as dozens of small ones
+    rolldownOptions: { output: { codeSplitting: chunkGroups(here) } },
   },
 });

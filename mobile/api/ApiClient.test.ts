@@ -282,6 +282,30 @@ describe('route-table calls', () => {
     await expect(api.call(routes.either, {}, { reply: z.array(z.string()) })).rejects.toMatchObject({ operation: 'TestApi.either', failure: { kind: 'badRecord' } });
   });
 
+  describe('a reply schema loaded only for a success', () => {
+    const bare = defineRoutes('TestApi', { grab: route({ method: 'GET', path: '/v1/grab' }) }).grab;
+    const User = z.object({ uuid: z.string() });
+
+    it.each([
+      ['a success is parsed with the loaded schema', 200, { uuid: 'u', extra: 1 }, { resolves: { uuid: 'u' } }, 1],
+      ['a success that is not the record fails as a bad record', 200, { id: 1 }, { rejects: { failure: { kind: 'badRecord' } } }, 1],
+      ['a refusal fails on its status and loads nothing', 401, { error: 'unauthorized' }, { rejects: { failure: { kind: 'status', status: 401 } } }, 0],
+    ] as const)('%s', async (_label, status, body, outcome, loads) => {
+      const load = vi.fn(async () => User);
+      net.replyJson(status, body);
+      const call = api.call(bare, {}, { loadReply: load });
+      if ('resolves' in outcome) await expect(call).resolves.toEqual(outcome.resolves);
+      else await expect(call).rejects.toMatchObject({ operation: 'TestApi.grab', ...outcome.rejects });
+      expect(load).toHaveBeenCalledTimes(loads);
+    });
+
+    it('fails as no reply would when the schema cannot be loaded', async () => {
+      net.replyJson(200, { uuid: 'u' });
+      const call = api.call(bare, {}, { loadReply: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')) });
+      await expect(call).rejects.toMatchObject({ operation: 'TestApi.grab', failure: { kind: 'transport' } });
+    });
+  });
+
   it('settles with the status and headers when asked', async () => {
     net.replyJson(200, ['a'], { headers: { 'x-response-time': '3ms' } });
     const reply = await api.callForReply(routes.either, {});

@@ -1,5 +1,6 @@
 import type { ZodType } from 'zod';
-import { requestTarget, type AnyRoute, type RouteArgs, type RouteReply } from '../../protocol/src/routes/defineRoute';
+import type { AnyRoute, RouteArgs, RouteReply } from '../../protocol/src/routes/defineRoute';
+import { requestTarget } from '../../protocol/src/routes/routeEntry';
 import { forgetHeldToken, getHeader, networkSetup } from '../net/NetworkConfig';
 import { logger } from '../platform/logger';
 
@@ -200,6 +201,13 @@ export type ReadOptions<T> = {
   habit?: FailingHabit;
   /** The schema the reply is parsed with; without one the result is the reply's JSON as it came. */
   parse?: ZodType<T>;
+  /**
+   * Loads the schema the reply is parsed with, only once a success reply
+   * came; a schema that cannot be loaded fails as no reply would.
+   */
+  loadParse?: () => Promise<ZodType<T>>;
+  /** Reads the reply without a schema: null fails as a reply that is not the record would. */
+  read?: (value: JsonValue) => T | null;
 };
 
 export type WriteOptions<T> = ReadOptions<T> & BodyOptions;
@@ -258,6 +266,19 @@ export interface NarrowedCallOptions<T> extends RouteCallOptions {
   reply: ZodType<T>;
 }
 
+/**
+ * A call whose reply schema loads only once a success reply came: the
+ * start-up's requests go out before the record schemas are loaded.
+ */
+export interface LaterParsedCallOptions<T> extends RouteCallOptions {
+  loadReply: () => Promise<ZodType<T>>;
+}
+
+/** A call whose reply is read by a function of the caller's, without a schema: null fails as a bad record. */
+export interface ReadCallOptions<T> extends RouteCallOptions {
+  read: (value: JsonValue) => T | null;
+}
+
 /** A call whose body the caller gives as JSON text already. */
 export interface JsonTextCallOptions extends RouteCallOptions {
   json: string;
@@ -267,6 +288,8 @@ interface RouteCall {
   <D extends AnyRoute>(def: D, args: RouteArgs<D>, options: LenientReadOptions & { json?: string }): Promise<Lenient>;
   <D extends AnyRoute>(def: D, args: Omit<RouteArgs<D>, 'body'>, options: JsonTextCallOptions): Promise<RouteReply<D>>;
   <D extends AnyRoute, T extends RouteReply<D>>(def: D, args: RouteArgs<D>, options: NarrowedCallOptions<T>): Promise<T>;
+  <D extends AnyRoute, T>(def: D, args: RouteArgs<D>, options: LaterParsedCallOptions<T>): Promise<T>;
+  <D extends AnyRoute, T>(def: D, args: Omit<RouteArgs<D>, 'body'>, options: ReadCallOptions<T>): Promise<T>;
   <D extends AnyRoute>(def: D, args: RouteArgs<D>, options?: RouteCallOptions): Promise<RouteReply<D>>;
 }
 
@@ -304,6 +327,14 @@ function parseJson(text: string): Parsed {
 
 const isSuccess = (status: number): boolean => status >= 200 && status <= 299;
 
+async function loadSchema<T>(operation: string, load: () => Promise<ZodType<T>>): Promise<ZodType<T>> {
+  try {
+    return await load();
+  } catch (cause) {
+    throw new ApiError(operation, { kind: 'transport' }, { cause });
+  }
+}
+
 /** Makes the client of one resource class. */
 export function apiClient(name: string, options: ClientOptions = {}): ApiClient {
   const endpointBase = (options.outsideBase ?? networkSetup('production')).replace(/\/+$/, '');
@@ -332,7 +363,7 @@ export function apiClient(name: string, options: ClientOptions = {}): ApiClient 
     }
   }
 
-  function settle<T>(operation: string, habit: FailingHabit, reply: Exchanged, schema: ZodType<T> | undefined): T {
+  function settle<T>(operation: string, habit: FailingHabit, reply: Exchanged, schema: ZodType<T> | undefined, read?: (value: JsonValue) => T | null): T {
     const parsed = parseJson(reply.text);
     if (!isSuccess(reply.status)) {
       const failure: ApiFailure = { kind: 'status', status: reply.status, statusText: reply.statusText };
@@ -342,6 +373,11 @@ export function apiClient(name: string, options: ClientOptions = {}): ApiClient 
       });
     }
     if (!parsed.ok) throw new ApiError(operation, { kind: 'notJson', status: reply.status });
+    if (read) {
+      const record = read(parsed.value);
+      if (record === null) throw new ApiError(operation, { kind: 'badRecord', status: reply.status, fields: ['(root)'] }, { body: parsed.value });
+      return record;
+    }
     if (!schema) return parsed.value as T;
     const checked = schema.safeParse(parsed.value);
     if (checked.success) return checked.data;
@@ -354,7 +390,8 @@ export function apiClient(name: string, options: ClientOptions = {}): ApiClient 
     const habit = call.habit ?? classHabit;
     try {
       const reply = await exchange(operation, method, target, call);
-      return { value: settle(operation, habit, reply, call.parse), status: reply.status, headers: reply.headers };
+      const parse = call.parse ?? (call.loadParse && isSuccess(reply.status) ? await loadSchema(operation, call.loadParse) : undefined);
+      return { value: settle(operation, habit, reply, parse, call.read), status: reply.status, headers: reply.headers };
     } catch (error) {
       if (habit === 'logThenFail') {
         const what = isApiError(error) ? describeFailure(error.failure) : error instanceof Error ? error.name : 'error';
@@ -380,7 +417,8 @@ export function apiClient(name: string, options: ClientOptions = {}): ApiClient 
         : send(op, method, target, options).then((reply) => reply.value);
   }
 
-  type AnyCallOptions = RouteCallOptions | (LenientReadOptions & { json?: string }) | NarrowedCallOptions<unknown>;
+  type ParsingCallOptions = RouteCallOptions | NarrowedCallOptions<unknown> | LaterParsedCallOptions<unknown> | ReadCallOptions<unknown>;
+  type AnyCallOptions = ParsingCallOptions | (LenientReadOptions & { json?: string });
 
   function routeRequest(def: AnyRoute, args: { body?: unknown }, options: AnyCallOptions) {
     const op = def.name.slice(def.name.indexOf('.') + 1);
@@ -391,10 +429,18 @@ export function apiClient(name: string, options: ClientOptions = {}): ApiClient 
     return { op, target, body };
   }
 
-  function sendRoute(def: AnyRoute, args: { body?: unknown }, options: RouteCallOptions | NarrowedCallOptions<unknown>) {
+  function sendRoute(def: AnyRoute, args: { body?: unknown }, options: ParsingCallOptions) {
     const { op, target, body } = routeRequest(def, args, options);
     const parse = 'reply' in options ? options.reply : def.reply;
-    const write: WriteOptions<unknown> = { ...body, ...(options.habit ? { habit: options.habit } : {}), ...(parse ? { parse } : {}) };
+    const loadParse = 'loadReply' in options ? options.loadReply : undefined;
+    const read = 'read' in options ? options.read : undefined;
+    const write: WriteOptions<unknown> = {
+      ...body,
+      ...(options.habit ? { habit: options.habit } : {}),
+      ...(parse ? { parse } : {}),
+      ...(loadParse ? { loadParse } : {}),
+      ...(read ? { read } : {}),
+    };
     return send(op, def.method, target, write);
   }
 

@@ -22,12 +22,12 @@ import type {
 } from '../../protocol/src/user';
 import type { PublicUserRecord } from '../../protocol/src/records/common';
 import { SecureKeys, StorageKeys } from '../config/StorageKeys';
-import { clearJWT } from '../net/NetworkConfig';
 import { DeviceInfo, type DeviceFacts } from '../platform/deviceInfo';
 import { DeviceStorage, SecureStorage } from '../platform/storage';
-import { apiClient, isApiError } from './ApiClient';
+import { apiClient } from './ApiClient';
 import { pictureForm, type ImageUpload } from './helpers/pictureForm';
-import { addLogoutStep, runLogoutSteps } from './logoutSteps';
+import { addLogoutStep } from './logoutSteps';
+import { getFreshUser, loginWithPassword, logoutSession } from './session';
 
 const api = apiClient('UserApi');
 
@@ -84,7 +84,7 @@ export class UserApi {
 
   /** `credentials` is the JSON text of {email, password}, sent as it is. */
   static login(credentials: string): Promise<TokenReply> {
-    return api.call(routes.login, {}, { json: credentials, habit: 'logThenFail' });
+    return loginWithPassword(credentials);
   }
 
   static resendEmailConfirmation(userUUID: string): Promise<unknown> {
@@ -132,27 +132,8 @@ export class UserApi {
    * the server replied and with nothing when it could not be reached; never
    * fails.
    */
-  static async logout(_ignored?: unknown): Promise<true | undefined> {
-    // while the session token is still stored; whatever a step does, the logout goes on
-    await runLogoutSteps();
-    let replied = false;
-    try {
-      await api.call(routes.logout, {});
-      replied = true;
-    } catch (error) {
-      replied = isApiError(error) && error.failure.kind !== 'transport';
-    }
-    try {
-      await clearJWT();
-    } catch {
-      // the stores report their own failures; a logout still completes
-    }
-    try {
-      await DeviceStorage.clear();
-    } catch {
-      // as above
-    }
-    return replied ? true : undefined;
+  static logout(_ignored?: unknown): Promise<true | undefined> {
+    return logoutSession();
   }
 
   /** A profile change that carries the current password. */
@@ -177,10 +158,8 @@ export class UserApi {
    * Fetches the user record and stores it as the cache before completing.
    * A failed fetch leaves the cache as it was.
    */
-  static async getFresh(_ignored?: unknown): Promise<User> {
-    const user = await api.call(routes.getFresh, {});
-    await DeviceStorage.setItem(StorageKeys.userData, JSON.stringify(user));
-    return user;
+  static getFresh(_ignored?: unknown): Promise<User> {
+    return getFreshUser();
   }
 
   /**

@@ -9,7 +9,11 @@ const TOKEN_KEY = '@Velmora.jwt_token';
 
 let net: RecordingTransport;
 
-beforeAll(() => registerScreens());
+beforeAll(async () => {
+  registerScreens();
+  // a key login loads the user client on first use; loaded here, so the fake timers meet no real module load
+  await import('../api/UserApi');
+});
 beforeEach(() => {
   setStorageBackends();
   net = recordingTransport();

@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { useScreenDimensions } from '../ui/screenMetrics';
 import type { User } from '../../protocol/src/records/user';
 import { isApiError } from '../api/ApiClient';
-import { UserApi } from '../api/UserApi';
+import { getFreshUser, logoutSession } from '../api/session';
 import { Badge } from '../platform/badge';
 import { CodeUpdates } from '../platform/codeUpdates';
 import { DeepLinks } from '../platform/deepLinks';
@@ -39,7 +39,7 @@ async function cachedUser(): Promise<User | null> {
 /** Chooses the first real root from the stored session and the launch link. */
 export async function validateCredentials(link: string | null): Promise<void> {
   try {
-    const userData = await UserApi.getUserObject(true);
+    const userData = await getFreshUser();
     goHome({ userData, pendingDeepLink: link ?? undefined });
     return;
   } catch (error) {
@@ -52,7 +52,7 @@ export async function validateCredentials(link: string | null): Promise<void> {
       }
     }
   }
-  await UserApi.logout(false);
+  await logoutSession();
   const request = readLandingLink(link);
   if (request?.kind === 'keyLogin') {
     await handleLoginWithKey(request.key);

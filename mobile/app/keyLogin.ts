@@ -1,4 +1,3 @@
-import { UserApi } from '../api/UserApi';
 import { clearJWT } from '../net/NetworkConfig';
 import { logger } from '../platform/logger';
 import { DeviceStorage } from '../platform/storage';
@@ -13,6 +12,8 @@ import { AFTER_SPINNER_MS, delay, keepSessionAndFetchUser } from './signIn';
 export async function handleLoginWithKey(key: string): Promise<void> {
   let tokenStored = false;
   try {
+    // the user client (and its schemas) loads with the first link that needs it
+    const { UserApi } = await import('../api/UserApi');
     const { token } = await UserApi.loginWithTempHash(key);
     tokenStored = true;
     const userData = await keepSessionAndFetchUser(token);

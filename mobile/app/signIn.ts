@@ -1,5 +1,5 @@
 import type { User } from '../../protocol/src/records/user';
-import { UserApi } from '../api/UserApi';
+import { getFreshUser } from '../api/session';
 import { storeJWT } from '../net/NetworkConfig';
 
 /** The pause between hiding a sign-in spinner and the hub, or a failure banner. */
@@ -15,5 +15,5 @@ export const delay = (ms: number): Promise<void> => new Promise((resolve) => set
  */
 export async function keepSessionAndFetchUser(token: unknown): Promise<User> {
   await storeJWT(token);
-  return UserApi.getUserObject(true);
+  return getFreshUser();
 }

@@ -10,7 +10,7 @@ import type { Plugin } from 'vite';
  * left out.
  */
 
-const COMPRESSIBLE = new Set(['.js', '.mjs', '.css', '.html', '.json', '.svg', '.map', '.txt', '.webmanifest']);
+const COMPRESSIBLE = new Set(['.js', '.mjs', '.css', '.html', '.json', '.svg', '.map', '.txt', '.webmanifest', '.ttf']);
 const MIN_BYTES = 512;
 
 function* filesOf(dir: string): Generator<string> {

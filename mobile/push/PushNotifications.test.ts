@@ -2,6 +2,7 @@ import { PUSH_NOTIFICATION_EVENT } from '../../protocol/src/records/push';
 // the client kits set up the test runner's hooks; they are no React hooks
 import { setUpLogLines as recordLogLines, setUpRecordingTransport as recordRequests } from '../api/testing/clientTestKit';
 import { UserApi } from '../api/UserApi';
+import { clearJWT } from '../net/NetworkConfig';
 import { EventBus, type BusHandle } from '../platform/bus';
 import { showOverlay } from '../app/Navigator';
 import { StorageKeys } from '../config/StorageKeys';
@@ -153,6 +154,18 @@ describe('logout', () => {
       expect(sent()).toEqual(['DELETE /v1/user/sns', 'DELETE /v1/authentication/velmora/logout']);
       expect(net.requests[0]?.headers.Authorization).toBe('Bearer T');
       expect(await DeviceStorage.getItem(StorageKeys.userData)).toBeNull();
+    } finally {
+      remove();
+    }
+  });
+
+  it('without a stored session withdraws nothing: only the logout request is sent', async () => {
+    const remove = withdrawPushAtLogout();
+    try {
+      await clearJWT();
+      net.replyJson(200, {});
+      await UserApi.logout();
+      expect(sent()).toEqual(['DELETE /v1/authentication/velmora/logout']);
     } finally {
       remove();
     }

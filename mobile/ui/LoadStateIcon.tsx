@@ -1,12 +1,12 @@
 import { ActivityIndicator, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Icon } from './Icon';
+import { Icon, type IconName } from './Icon';
 import { colors, spacing } from './theme';
 
 export interface LoadStateIconProps {
   loading?: boolean;
   complete?: boolean;
   /** The icon shown while more can be loaded. */
-  icon?: string;
+  icon?: IconName;
   color?: string;
   flexDirection?: ViewStyle['flexDirection'];
 }

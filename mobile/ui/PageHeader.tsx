@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { Icon } from './Icon';
+import { Icon, type IconName } from './Icon';
 import { Text } from './Text';
 import { colors, spacing, typeSizes } from './theme';
 
@@ -8,7 +8,7 @@ export interface PageHeaderProps {
   headerStyle?: StyleProp<ViewStyle>;
 
   /** Icon name shown on the left unless `hideLeftIcon` is set. */
-  leftIcon?: string;
+  leftIcon?: IconName;
   leftIconStyle?: StyleProp<ViewStyle> & { color?: string };
   leftIconSize?: number;
   /** Shown on the left in place of the icon, only when `hideLeftIcon` is set. */
@@ -23,7 +23,7 @@ export interface PageHeaderProps {
   subtitle?: ReactNode;
   subtitleStyle?: StyleProp<TextStyle>;
 
-  rightIcon?: string;
+  rightIcon?: IconName;
   rightIconStyle?: StyleProp<ViewStyle> & { color?: string };
   rightIconSize?: number;
   rightIconComponent?: ReactNode;
@@ -52,12 +52,12 @@ const LABELS: Readonly<Record<string, string>> = {
   'information-circle': 'Information',
 };
 
-function labelFor(icon: string | undefined, given: string | undefined): string | undefined {
+function labelFor(icon: IconName | undefined, given: string | undefined): string | undefined {
   return given ?? (icon ? (LABELS[icon] ?? icon) : undefined);
 }
 
 function Side({ icon, iconStyle, iconSize, component, hide, action, label, side }: {
-  icon: string | undefined;
+  icon: IconName | undefined;
   iconStyle: PageHeaderProps['leftIconStyle'];
   iconSize: number | undefined;
   component: ReactNode;

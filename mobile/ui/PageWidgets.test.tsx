@@ -56,7 +56,7 @@ describe('LoadStateIcon', () => {
     [{ loading: true, complete: true }, 'spinner'],
     [{ loading: true, complete: false }, 'spinner'],
     [{ loading: false, complete: true }, 'nothing'],
-    [{ loading: false, complete: false, icon: 'arrow-down' }, 'icon'],
+    [{ loading: false, complete: false, icon: 'arrow-down' as const }, 'icon'],
   ])('%o shows the %s', (props, shows) => {
     render(<LoadStateIcon {...props} />);
     expect(screen.queryByTestId('load-state-spinner') !== null).toBe(shows === 'spinner');

@@ -20,7 +20,7 @@ function open(props: ResourceOptionsProps) {
 }
 
 const rowTexts = () =>
-  screen.getAllByRole('button').map((button) => button.textContent).filter((text) => text !== '');
+  screen.getAllByRole('button').filter((button) => button.getAttribute('aria-label') !== 'Close').map((button) => button.textContent);
 
 describe('ResourceOptions', () => {
   it('shows only the given options, in order, under the "Options" header, over a page overlay', () => {

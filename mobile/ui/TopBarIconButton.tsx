@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet } from 'react-native';
 import { navigation, type ScreenProps } from '../platform/navigation';
-import { Icon } from './Icon';
+import { Icon, type IconName } from './Icon';
 import { colors } from './theme';
 
 export interface TopBarIconButtonProps {
   /** An icon name of `Icon`. */
-  icon: string;
+  icon: IconName;
   /** What a screen reader says for it. */
   label: string;
   /** The button id the owning screen hears through `onTopBarPress`. */

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { navigation, type TopBarOptions } from '../platform/navigation';
+import { closeTopBarButton } from './topBarIcons';
 
 export const MODAL_CLOSE_BUTTON = 'close';
 
@@ -11,7 +12,7 @@ export const MODAL_CLOSE_BUTTON = 'close';
 export function useModalTopBar(componentId: string, topBar: Omit<TopBarOptions, 'left'>, closeColor?: string): void {
   const key = JSON.stringify(topBar);
   useEffect(() => {
-    navigation.updateOptions(componentId, { topBar: { ...(JSON.parse(key) as TopBarOptions), left: [{ id: MODAL_CLOSE_BUTTON, text: '✕', ...(closeColor ? { color: closeColor } : {}) }] } });
+    navigation.updateOptions(componentId, { topBar: { ...(JSON.parse(key) as TopBarOptions), left: [closeTopBarButton(MODAL_CLOSE_BUTTON, closeColor)] } });
   }, [componentId, key, closeColor]);
   useEffect(() => {
     const presses = navigation.onTopBarPress(componentId, (buttonId) => {

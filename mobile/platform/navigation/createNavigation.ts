@@ -205,6 +205,7 @@ export function createNavigation<P extends ScreenParamMap = AnyScreens>(settings
       registry.set(name, { loader, state: IDLE, watchers: new Set() });
     },
     isDefined: (name) => registry.has(name),
+    preload: (name) => loadScreen(name),
 
     onLaunch(listener) {
       launchListeners.add(listener);

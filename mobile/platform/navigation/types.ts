@@ -143,6 +143,8 @@ export interface Navigation<P extends ScreenParamMap = KnownScreens> {
   /** Registers a screen name once; its loader runs the first time the screen is shown. */
   defineScreen(name: keyof P & string, loader: ScreenLoader): void;
   isDefined(name: string): boolean;
+  /** Starts loading a registered screen's code ahead of its first show; nothing when it is loaded or loading. */
+  preload(name: keyof P & string): void;
 
   /** The app-launched event: fired when the app (re)starts its user interface. */
   onLaunch(listener: () => void): Subscription;

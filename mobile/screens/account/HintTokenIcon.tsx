@@ -4,8 +4,7 @@ import { UserApi } from '../../api/UserApi';
 import { showModal } from '../../app/Navigator';
 import { Alerts } from '../../platform/alerts';
 import { logger } from '../../platform/logger';
-import { Text } from '../../ui/Text';
-import { iconStyles } from './headerIconParts';
+import { Glyph, iconStyles } from './headerIconParts';
 
 export interface HintTokenIconProps {
   userData: User;
@@ -48,7 +47,7 @@ export async function showTokenCode({ userData, getUser, getUserPrizes }: HintTo
 export default function HintTokenIcon(props: HintTokenIconProps) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel="Hints" onPress={() => void showTokenCode(props)} style={iconStyles.button} testID="hint-token-icon">
-      <Text style={iconStyles.glyph}>✦</Text>
+      <Glyph name="wand" />
     </Pressable>
   );
 }

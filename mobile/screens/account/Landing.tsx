@@ -58,6 +58,11 @@ export default function Landing({ componentId, hostDemo }: ScreenProps<LandingPr
   );
 
   useEffect(() => {
+    // a sign-in opens the hub: its code is fetched while the form is shown, once the form's first frame is drawn
+    let preload: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      preload = setTimeout(() => navigation.preload('Home'), 0);
+    });
     const timers = new Set<ReturnType<typeof setTimeout>>();
     const later = (work: () => void) => {
       const timer = setTimeout(() => {
@@ -69,6 +74,8 @@ export default function Landing({ componentId, hostDemo }: ScreenProps<LandingPr
     const links = DeepLinks.addListener((url) => later(() => validateCredentials(url)));
     if (hostDemo === true) later(() => void createGuestAction(true, handleLoadingSpinner));
     return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(preload);
       links.remove();
       timers.forEach(clearTimeout);
     };

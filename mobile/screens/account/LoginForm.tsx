@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type TextInput } from 'react-native';
-import { UserApi } from '../../api/UserApi';
+import { loginWithPassword } from '../../api/session';
 import { goHome, showModal } from '../../app/Navigator';
 import { delay, keepSessionAndFetchUser } from '../../app/signIn';
 import { Keyboard } from '../../platform/keyboard';
@@ -59,7 +59,7 @@ export function LoginForm({ handleLoadingSpinner }: LoginFormProps) {
     handleLoadingSpinner({ loadingSpinner: true, loadingSpinnerText: LOGIN_TEXTS.spinner });
     try {
       await delay(BEFORE_LOGIN_MS);
-      const { token } = await UserApi.login(JSON.stringify({ email, password }));
+      const { token } = await loginWithPassword(JSON.stringify({ email, password }));
       const userData = await keepSessionAndFetchUser(token);
       await hideSpinner(handleLoadingSpinner);
       goHome({ userData });

@@ -20,9 +20,9 @@ import { colors, radii, spacing, typeSizes } from '../../ui/theme';
 import { Toggle } from '../../ui/Toggle';
 import { BusyOverlay } from '../../ui/BusyOverlay';
 import { seriesReminderWanted, setSeriesReminderWanted } from '../discovery/seriesReminder';
-import { Glyph } from './headerIconParts';
 import { ManageTriviaMenu, type ProfilePageFields } from './ManageTriviaMenu';
 import type { ItemAttribute } from './profileItemRules';
+import { closeTopBarButton, iconTopBarButton } from '../../ui/topBarIcons';
 
 export interface ManageProfileProps {
   userData: User;
@@ -96,8 +96,8 @@ export default function ManageProfile({ componentId, userData: given, getUser, r
     navigation.updateOptions(componentId, {
       topBar: {
         title: 'Profile',
-        left: [{ id: CLOSE_BUTTON, text: '✕' }],
-        right: [{ id: LOGOUT_BUTTON, text: 'Log out', color: colors.destructive }],
+        left: [closeTopBarButton(CLOSE_BUTTON)],
+        right: [iconTopBarButton(LOGOUT_BUTTON, 'log-out-outline', 'Log out', colors.destructive)],
       },
     });
     const presses = navigation.onTopBarPress(componentId, (buttonId) => {
@@ -221,11 +221,11 @@ export default function ManageProfile({ componentId, userData: given, getUser, r
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.header}>
           <Pressable accessibilityRole="button" accessibilityLabel="Change avatar" onPress={() => void prepPhotoLibrary()} style={styles.cornerButton} testID="profile-camera">
-            <CameraGlyph />
+            <Icon name="camera" size={24} color={colors.brand} />
           </Pressable>
           <Image source={{ uri: userImage }} style={styles.avatar} accessibilityLabel="Your avatar" testID="profile-avatar" />
           <Pressable accessibilityRole="button" accessibilityLabel="Loyalty team" onPress={leagueTeam} style={styles.cornerButton} testID="profile-league">
-            <GroupGlyph />
+            <Icon name="people" size={24} color={colors.brand} />
           </Pressable>
         </View>
         <Pressable accessibilityRole="button" onPress={() => showModal('UserProfile', { userData, userInView: userData })} style={styles.statistics}>
@@ -248,8 +248,11 @@ export default function ManageProfile({ componentId, userData: given, getUser, r
 
         <View style={styles.row} testID="zorva-reminder">
           <View style={styles.reminderIcon}>
-            <Glyph name="bell" color={reminderWanted ? colors.brand : colors.textFaint} />
-            {reminderWanted ? null : <View style={styles.strike} testID="reminder-off-mark" />}
+            {reminderWanted ? (
+              <Icon name="notifications" color={colors.brand} />
+            ) : (
+              <Icon name="notifications-off" color={colors.textFaint} testID="reminder-off-mark" />
+            )}
           </View>
           <View style={styles.reminderText}>
             <Text style={styles.rowText}>Zorva Reminder</Text>
@@ -271,32 +274,6 @@ export default function ManageProfile({ componentId, userData: given, getUser, r
         </View>
       </ScrollView>
       <BusyOverlay visible={spinner.shown} text={spinner.text} />
-    </View>
-  );
-}
-
-/** A camera body with its lens, drawn from views. */
-function CameraGlyph() {
-  return (
-    <View style={glyphs.camera}>
-      <View style={glyphs.cameraTop} />
-      <View style={glyphs.cameraBody}>
-        <View style={glyphs.lens} />
-      </View>
-    </View>
-  );
-}
-
-/** Three heads side by side: a group. */
-function GroupGlyph() {
-  return (
-    <View style={glyphs.group}>
-      {[0, 1, 2].map((index) => (
-        <View key={index} style={[glyphs.person, index === 1 && glyphs.personMiddle]}>
-          <View style={glyphs.head} />
-          <View style={glyphs.shoulders} />
-        </View>
-      ))}
     </View>
   );
 }
@@ -326,20 +303,7 @@ const styles = StyleSheet.create({
   rowText: { flexShrink: 1, fontSize: typeSizes.subtitle, color: colors.text },
   note: { fontSize: typeSizes.small, color: colors.textMuted },
   reminderIcon: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
-  strike: { position: 'absolute', width: 28, height: 2, backgroundColor: colors.textFaint, transform: [{ rotate: '-45deg' }] },
   reminderText: { flex: 1 },
   version: { alignItems: 'center', marginTop: spacing.xxl, gap: spacing.xs },
   versionTitle: { fontSize: typeSizes.subtitle, fontWeight: '700', color: colors.text },
-});
-
-const glyphs = StyleSheet.create({
-  camera: { width: 24, height: 20, alignItems: 'center' },
-  cameraTop: { width: 8, height: 3, borderTopLeftRadius: 2, borderTopRightRadius: 2, backgroundColor: colors.brand },
-  cameraBody: { width: 24, height: 16, borderRadius: 4, backgroundColor: colors.brand, alignItems: 'center', justifyContent: 'center' },
-  lens: { width: 9, height: 9, borderRadius: 4.5, borderWidth: 2, borderColor: colors.white },
-  group: { flexDirection: 'row', alignItems: 'flex-end' },
-  person: { alignItems: 'center', marginHorizontal: -1 },
-  personMiddle: { marginBottom: 2 },
-  head: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: colors.brand },
-  shoulders: { width: 10, height: 6, borderTopLeftRadius: 5, borderTopRightRadius: 5, backgroundColor: colors.brand, marginTop: 1 },
 });

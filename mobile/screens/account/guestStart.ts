@@ -1,4 +1,3 @@
-import { UserApi } from '../../api/UserApi';
 import { goHome } from '../../app/Navigator';
 import { keepSessionAndFetchUser } from '../../app/signIn';
 import { logger } from '../../platform/logger';
@@ -20,6 +19,7 @@ export const GUEST_START_TEXTS = {
 export async function createGuestAction(demo: boolean | undefined, handleLoadingSpinner: HandleLoadingSpinner): Promise<void> {
   handleLoadingSpinner({ loadingSpinner: true, loadingSpinnerText: demo ? GUEST_START_TEXTS.demo : GUEST_START_TEXTS.guest });
   try {
+    const { UserApi } = await import('../../api/UserApi');
     const { token } = await UserApi.register({ guest: true }, 'velmora');
     const userData = await keepSessionAndFetchUser(token);
     await hideSpinner(handleLoadingSpinner);

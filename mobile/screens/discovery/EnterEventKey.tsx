@@ -63,7 +63,7 @@ export default function EnterEventKey({ componentId, userData }: ScreenProps<Ent
     <View style={styles.page} testID="enter-event-key">
       <View style={styles.header}>
         <View style={styles.search}>
-          <Icon name="search" size={18} color={colors.textMuted} />
+          <Icon name="lock-closed" size={18} color={colors.textMuted} />
           <TextInput
             ref={field}
             style={styles.input}
@@ -80,7 +80,7 @@ export default function EnterEventKey({ componentId, userData }: ScreenProps<Ent
           />
           {joinTag !== '' ? (
             <Pressable onPress={resetForm} accessibilityRole="button" accessibilityLabel="Clear the key" style={styles.clear}>
-              <Icon name="close" size={18} color={colors.textMuted} />
+              <Icon name="close-circle" size={20} color={colors.textMuted} />
             </Pressable>
           ) : null}
         </View>
@@ -89,9 +89,7 @@ export default function EnterEventKey({ componentId, userData }: ScreenProps<Ent
         </Pressable>
       </View>
       <View style={styles.body}>
-        <Text style={styles.keyIcon} accessibilityElementsHidden>
-          🔑
-        </Text>
+        <Icon name="key" size={64} color={colors.brand} />
         <Text style={styles.title} role="heading">
           Join an event using the Event Key.
         </Text>
@@ -119,7 +117,6 @@ const styles = StyleSheet.create({
   cancel: { marginLeft: spacing.md, minHeight: 44, justifyContent: 'center', marginVertical: -spacing.md },
   cancelText: { color: colors.white, fontWeight: '700', fontSize: typeSizes.subtitle },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
-  keyIcon: { fontSize: 64 },
   title: { marginTop: spacing.lg, fontSize: typeSizes.title, fontWeight: '700', color: colors.text, textAlign: 'center' },
   subtitle: { marginTop: spacing.sm, fontSize: typeSizes.small, color: colors.textMuted, textAlign: 'center' },
 });

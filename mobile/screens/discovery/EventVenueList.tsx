@@ -59,7 +59,7 @@ export function EventVenueList({ game, outsideGeofence, updateUserLocation }: Ev
           <Text style={styles.heading}>Join us at</Text>
           {locations.map((location, index) => (
             <View key={location.googlePlacesId ?? location.uuid ?? String(index)} style={styles.row}>
-              <Icon name="information-circle" size={22} color={colors.brand} />
+              <Icon name="location" size={22} color={colors.brand} />
               <View style={styles.rowText}>
                 {location.name ? <Text style={styles.name}>{location.name}</Text> : null}
                 {location.streetAddress ? <Text style={styles.address}>{location.streetAddress}</Text> : null}

@@ -18,6 +18,7 @@ import { LocationPermission } from '../../ui/LocationPermission';
 import { StatusBarAlert } from '../../ui/StatusBarAlert';
 import { Text } from '../../ui/Text';
 import { colors, radii, spacing, typeSizes } from '../../ui/theme';
+import { closeTopBarButton, iconTopBarButton } from '../../ui/topBarIcons';
 import { NearbyVenueRow, rowInJoinRange } from './NearbyVenueRow';
 import {
   MAX_SERVER_VENUES_FOR_PLACES,
@@ -423,8 +424,8 @@ export default function NearbyVenues(props: ScreenProps<NearbyVenuesProps>) {
         topBar: {
           hidden,
           title: checkIn ? FINDER_TEXTS.checkInTitle : FINDER_TEXTS.favoritesTitle,
-          left: [{ id: CLOSE_BUTTON, component: { name: 'TopBarIconButton', props: { icon: 'close', label: 'Close', buttonId: CLOSE_BUTTON } } }],
-          right: [{ id: SEARCH_BUTTON, component: { name: 'TopBarIconButton', props: { icon: 'search', label: 'Search', buttonId: SEARCH_BUTTON } } }],
+          left: [closeTopBarButton(CLOSE_BUTTON)],
+          right: [iconTopBarButton(SEARCH_BUTTON, 'search', 'Search')],
         },
       });
     },

@@ -6,6 +6,7 @@ import { Flavour } from '../../platform/flavour';
 import type { GeoPoint } from '../../platform/geolocation';
 import { navigation, type ScreenProps } from '../../platform/navigation';
 import { LoadStateIcon } from '../../ui/LoadStateIcon';
+import { Icon } from '../../ui/Icon';
 import { RefreshableList } from '../../ui/RefreshableList';
 import { Text } from '../../ui/Text';
 import { colors, radii, spacing, typeSizes } from '../../ui/theme';
@@ -137,7 +138,7 @@ export default function SearchGames({ componentId, userData, location }: ScreenP
             onRefresh={() => void games.current?.getUserLocation()}
             ListEmptyComponent={
               <View style={styles.explain} testID="nearby-explanation">
-                <Text style={styles.marker}>📍</Text>
+                <Icon name="location" size={40} color={colors.brand} />
                 <Text style={styles.explainTitle}>Join nearby games</Text>
                 <Text style={styles.muted}>This page will display active games within your area to play with friends for fun.</Text>
               </View>
@@ -172,7 +173,6 @@ const styles = StyleSheet.create({
   muted: { marginTop: spacing.sm, fontSize: typeSizes.body, color: colors.textMuted, textAlign: 'center' },
   cardRow: { alignItems: 'center', paddingVertical: spacing.sm },
   explain: { alignItems: 'center', padding: spacing.xl, marginTop: spacing.xl },
-  marker: { fontSize: 40 },
   explainTitle: { marginTop: spacing.md, fontSize: typeSizes.title, fontWeight: '800', color: colors.text },
   refreshBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', padding: spacing.lg, backgroundColor: colors.brand, gap: spacing.sm },
   refreshText: { color: colors.white, fontWeight: '700', fontSize: typeSizes.body },

@@ -14,7 +14,7 @@ import type { ScreenProps } from '../../platform/navigation';
 import { Share } from '../../platform/share';
 import { DisplayHelpers } from '../../ui/DisplayHelpers';
 import { DistanceFormat } from '../../ui/DistanceFormat';
-import { Icon } from '../../ui/Icon';
+import { Icon, type IconName } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
 import { colors, radii, spacing, typeSizes } from '../../ui/theme';
 import { mapsAddress } from './gamePageRules';
@@ -247,7 +247,7 @@ export default function VenueInspectOverlay(props: ScreenProps<VenueInspectOverl
   );
 }
 
-function CardAction({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
+function CardAction({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
   return (
     <Pressable style={styles.action} accessibilityRole="button" accessibilityLabel={label} onPress={onPress}>
       <Icon name={icon} size={22} color={colors.brand} />

@@ -31,6 +31,8 @@ import {
 } from './eventForm';
 import type { WagerUpdate } from './wagerRules';
 import { colors } from '../../ui/theme';
+import { closeTopBarButton } from '../../ui/topBarIcons';
+import { Icon, type IconName } from '../../ui/Icon';
 import { Toggle } from '../../ui/Toggle';
 
 export interface CreateEventProps {
@@ -166,7 +168,7 @@ export default function CreateEvent(props: ScreenProps<CreateEventProps>) {
       topBar: {
         title: updateMode ? 'Update Event' : 'Create Event',
         right: [{ id: SAVE_BUTTON, text: updateMode ? 'Update' : 'Create' }],
-        ...(openedAsModal ? { left: [{ id: CLOSE_BUTTON, text: '✕' }] } : {}),
+        ...(openedAsModal ? { left: [closeTopBarButton(CLOSE_BUTTON)] } : {}),
         noBack: busy !== null,
       },
     });
@@ -274,9 +276,9 @@ export default function CreateEvent(props: ScreenProps<CreateEventProps>) {
       <StatusBarAlert visible={band !== null} message={band ?? ''} pulse="background" backgroundColor={EDITOR_COLORS.band} height={28} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.icons}>
-          <HeaderIcon label="Images" glyph="▣" lit={hasImage} onPress={pickImage} />
-          <HeaderIcon label="Location" glyph="⌖" lit={locationLit} onPress={() => findVenues(form.location)} />
-          <HeaderIcon label="Prizes" glyph="♛" lit={hasPrizes} onPress={() => openPrizePrompt(false, form.gamePrizes.length + 1)} />
+          <HeaderIcon label="Images" icon="images" lit={hasImage} onPress={pickImage} />
+          <HeaderIcon label="Location" icon="location" lit={locationLit} onPress={() => findVenues(form.location)} />
+          <HeaderIcon label="Prizes" icon="trophy" lit={hasPrizes} onPress={() => openPrizePrompt(false, form.gamePrizes.length + 1)} />
         </View>
 
         {form.eventImage?.path ? (
@@ -382,7 +384,7 @@ export default function CreateEvent(props: ScreenProps<CreateEventProps>) {
             <Text style={styles.note}>Players will only be able to participate in your event from the location listed below.</Text>
             <View style={styles.listRow}>
               <Pressable accessibilityRole="button" accessibilityLabel="Drop location" onPress={dropLocation}>
-                <Text style={styles.remove}>⊖</Text>
+                <Icon name="remove-circle" size={24} color={colors.destructive} />
               </Pressable>
               <Pressable style={styles.listText} onPress={() => findVenues(form.location)}>
                 <Text style={styles.bold}>{form.location.name ?? ''}</Text>
@@ -402,7 +404,7 @@ export default function CreateEvent(props: ScreenProps<CreateEventProps>) {
                   accessibilityLabel={`Remove ${prizeTitle(prize.rank)}`}
                   onPress={() => patch({ gamePrizes: removePrize(formRef.current.gamePrizes, prize.rank) })}
                 >
-                  <Text style={styles.remove}>⊖</Text>
+                  <Icon name="remove-circle" size={24} color={colors.destructive} />
                 </Pressable>
                 <Pressable style={styles.listText} onPress={() => openPrizePrompt(true, prize.rank, prize.description)}>
                   <Text style={styles.bold}>{prizeTitle(prize.rank)}</Text>
@@ -418,13 +420,13 @@ export default function CreateEvent(props: ScreenProps<CreateEventProps>) {
   );
 }
 
-function HeaderIcon({ label, glyph, lit, onPress }: { label: string; glyph: string; lit: boolean; onPress: () => void }) {
+function HeaderIcon({ label, icon, lit, onPress }: { label: string; icon: IconName; lit: boolean; onPress: () => void }) {
   const color = lit ? EDITOR_COLORS.lit : EDITOR_COLORS.dim;
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.icon} testID={`editor-icon-${label.toLowerCase()}`}>
-      <Text style={[styles.glyph, { color }]} aria-label={lit ? 'set' : 'unset'}>
-        {glyph}
-      </Text>
+      <View aria-label={lit ? 'set' : 'unset'}>
+        <Icon name={icon} size={30} color={color} />
+      </View>
     </Pressable>
   );
 }
@@ -445,9 +447,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
   content: { padding: 16, paddingBottom: 48, gap: 6 },
   icons: { flexDirection: 'row', justifyContent: 'center', gap: 24, paddingVertical: 8 },
-  // a tap target of 44 points around each glyph
+  // a tap target of 44 points around each icon
   icon: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  glyph: { fontSize: 30 },
   imageBlock: { alignItems: 'center', gap: 4 },
   image: { width: '100%', height: 200 },
   link: { color: '#0a64d6', fontSize: 14, paddingVertical: 4 },
@@ -464,6 +465,5 @@ const styles = StyleSheet.create({
   block: { marginTop: 8, gap: 4 },
   listRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
   listText: { flex: 1 },
-  remove: { fontSize: 22, color: colors.destructive },
   bold: { fontWeight: '700', fontSize: 15, color: '#101828' },
 });

@@ -308,7 +308,7 @@ function SetlistRow({ setlist, shared, picking, onPress }: { setlist: Setlist; s
           <Icon name="checkmark" size={14} color={PICK_MARK_COLOR} />
         </View>
       ) : (
-        <Text style={styles.rowIcon}>⋯</Text>
+        <Icon name="ellipsis-horizontal" size={22} color="#371d9b" style={styles.rowIcon} />
       )}
     </Pressable>
   );
@@ -324,7 +324,7 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, gap: 2 },
   rowName: { fontSize: 16, fontWeight: '700', color: '#101828' },
   rowNote: { fontSize: 13, color: '#667085' },
-  rowIcon: { fontSize: 20, color: '#371d9b', paddingLeft: 12 },
+  rowIcon: { marginLeft: 12 },
   pickMark: { width: 24, height: 24, borderRadius: 12, borderWidth: 1.5, borderColor: PICK_MARK_COLOR, alignItems: 'center', justifyContent: 'center', marginLeft: 12 },
   empty: { alignItems: 'center', padding: 32, gap: 8 },
   emptyText: { textAlign: 'center', color: '#667085', fontSize: 15 },

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import type { Game, QInstance } from '../../../protocol/src/records';
 import { navigation } from '../../platform/navigation';
+import { readText } from '../../ui/testing/uiTestKit';
 import { ChatMessageItem, chatHour } from './ChatMessageItem';
 import { EventStatusPanel, eventStatusSentence, type EventStatusPanelProps } from './EventStatusPanel';
 import { EmulatorNotice } from './EmulatorNotice';
@@ -59,7 +60,7 @@ describe('the event status sentence', () => {
     const userData = role === 'host' ? HOST : { uuid: 'u-1' };
     render(<EventStatusPanel game={live(fields)} userData={userData} role={role} gameStatusState={null} qInstance={null} leaveEvent={leaveEvent} startEvent={startEvent} />);
     const buttons = screen.queryAllByRole('button');
-    expect(buttons.map((element) => element.textContent)).toEqual(button ? [button] : []);
+    expect(buttons.map(readText)).toEqual(button ? [button] : []);
     if (!button) return;
     fireEvent.click(screen.getByText(button));
     expect((button.startsWith('Leave') ? leaveEvent : startEvent).mock.calls).toHaveLength(1);

@@ -62,13 +62,13 @@ export function EventStatusPanel(props: EventStatusPanelProps) {
     <View style={styles.panel} testID="event-status-panel">
       {showLeave ? (
         <Pressable accessibilityRole="button" onPress={props.leaveEvent} style={styles.button}>
-          <Icon name="arrow-back" size={18} color={colors.white} />
+          <Icon name="log-out-outline" size={18} color={colors.white} />
           <Text style={styles.buttonText}>{training ? 'Leave Quiz' : 'Leave Event'}</Text>
         </Pressable>
       ) : null}
       {showStart ? (
         <Pressable accessibilityRole="button" onPress={props.startEvent} style={styles.button}>
-          <Icon name="chevron-forward" size={18} color={colors.white} />
+          <Icon name="play" size={18} color={colors.white} />
           <Text style={styles.buttonText}>{training ? 'Start Quiz' : 'Start Event'}</Text>
         </Pressable>
       ) : null}

@@ -85,7 +85,8 @@ async function open(firstPage: QInstance[], props: { game?: Game; userData?: Use
 const rows = () => screen.queryAllByTestId(/^setlist-row-/);
 const row = (count: number) => within(screen.getByTestId(`setlist-row-${count}`));
 const sentPages = () => net.requests.map((request) => request.path);
-const clearButton = (id: string) => screen.queryByTestId(`nav-button-${id}-clear`);
+// the top bar's icon buttons load as screens of their own
+const clearButton = () => screen.findByTestId('topbar-icon-clear');
 
 describe('the host setlist', () => {
   it('pages 25 at a time: 30 questions load in two pages and number #1 to #30', async () => {
@@ -191,16 +192,16 @@ describe('the host setlist', () => {
   it('offers the clear button until a question is asked and hands it the panel id', async () => {
     const opened = await open([instance(1), instance(2)]);
     expect(screen.getByText('Setlist')).toBeTruthy();
-    fireEvent.click(clearButton(opened.id) as HTMLElement);
+    fireEvent.click(await clearButton());
     expect(opened.clearSetlistRequest).toHaveBeenCalledWith(opened.id);
 
     act(() => AppBus.emit(BusEvents.hostSetlistRefresh, { qInstances: [instance(1, { asked: true }), instance(2)] }));
-    expect(clearButton(opened.id)).toBeNull();
+    expect(screen.queryByTestId('topbar-icon-clear')).toBeNull();
   });
 
   it('keeps the clear button from the demo host', async () => {
     const opened = await open([instance(1)], { userData: DEMO_HOST });
-    fireEvent.click(clearButton(opened.id) as HTMLElement);
+    fireEvent.click(await clearButton());
     expect(Alerts.current()?.title).toBe('Only VelmMasters can wield this power.');
     expect(opened.clearSetlistRequest).not.toHaveBeenCalled();
   });
@@ -246,8 +247,8 @@ describe('the host setlist', () => {
   });
 
   it('closes from its top bar and stops hearing refreshes', async () => {
-    const opened = await open([instance(1)]);
-    fireEvent.click(screen.getByTestId(`nav-button-${opened.id}-close`));
+    await open([instance(1)]);
+    fireEvent.click(await screen.findByTestId('topbar-icon-close'));
     expect(navigation.inspect().modals).toHaveLength(0);
     expect(() => AppBus.emit(BusEvents.hostSetlistRefresh, { qInstances: [] })).not.toThrow();
   });

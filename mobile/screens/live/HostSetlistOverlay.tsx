@@ -15,6 +15,8 @@ import { usePagedList } from '../../ui/usePagedList';
 import { colors, radii, spacing, typeSizes } from '../../ui/theme';
 import { CategoryTags } from '../../ui/question/CategoryTags';
 import { QuestionMediaBadges } from '../../ui/question/QuestionMediaBadges';
+import { closeTopBarButton, iconTopBarButton } from '../../ui/topBarIcons';
+import { Icon } from '../../ui/Icon';
 
 /**
  * The host's setlist: the game's question instances in the order the server
@@ -101,7 +103,7 @@ function StatusIcon({ status }: { status: RowStatus }) {
   const released = status === 'released';
   return (
     <View style={[styles.square, { borderColor: released ? ROW_COLORS.released : ROW_COLORS.unasked }]} testID={`status-${status}`}>
-      {released ? <Text style={styles.check}>✓</Text> : null}
+      {released ? <Icon name="checkmark" size={12} color={ROW_COLORS.released} /> : null}
     </View>
   );
 }
@@ -250,8 +252,8 @@ export function HostSetlistOverlay(props: ScreenProps<HostSetlistOverlayProps>) 
         title: SETLIST_TEXTS.title,
         color: colors.white,
         background: colors.black,
-        left: [{ id: CLOSE_BUTTON, text: '✕', color: colors.white }],
-        right: offerClear ? [{ id: CLEAR_BUTTON, text: '⊖', color: colors.destructive }] : [],
+        left: [closeTopBarButton(CLOSE_BUTTON, colors.white)],
+        right: offerClear ? [iconTopBarButton(CLEAR_BUTTON, 'remove-circle', 'Clear the setlist', colors.destructive)] : [],
       },
     });
   }, [componentId, offerClear]);
@@ -312,7 +314,6 @@ const styles = StyleSheet.create({
   question: { fontWeight: '700', fontSize: typeSizes.body, color: colors.text },
   correct: { color: ROW_COLORS.released, fontSize: typeSizes.small, marginTop: spacing.xxs },
   square: { width: 16, height: 16, borderWidth: 2, borderRadius: 3, alignItems: 'center', justifyContent: 'center' },
-  check: { color: ROW_COLORS.released, fontSize: 11, fontWeight: '700', lineHeight: 12 },
   select: { backgroundColor: colors.brand, borderRadius: radii.sm, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
   selectDisabled: { opacity: 0.35 },
   selectText: { color: colors.white, fontSize: typeSizes.caption, fontWeight: '700' },

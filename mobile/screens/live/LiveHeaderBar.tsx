@@ -63,7 +63,7 @@ export const LiveHeaderBar = memo(function LiveHeaderBar(props: LiveHeaderBarPro
         )}
         <Pressable accessibilityRole="button" accessibilityLabel={`${playerCount} players, Leaderboard`} onPress={props.viewLeaderboard} style={styles.players}>
           <Text style={styles.text}>{playerCount}</Text>
-          <Icon name="information-circle" size={20} color={colors.white} />
+          <Icon name="person" size={18} color={colors.white} />
         </Pressable>
       </View>
     </View>

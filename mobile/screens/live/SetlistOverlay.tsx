@@ -12,6 +12,7 @@ import { Text } from '../../ui/Text';
 import { usePagedList } from '../../ui/usePagedList';
 import { colors, spacing, typeSizes } from '../../ui/theme';
 import { RecapQuestionCard } from '../../ui/question/RecapQuestionCard';
+import { closeTopBarButton } from '../../ui/topBarIcons';
 
 /**
  * The players' list of the event's questions: the instances the server
@@ -59,7 +60,7 @@ export function SetlistOverlay({ componentId, game, userData, team, role, update
   useEffect(() => {
     more();
     navigation.updateOptions(componentId, {
-      topBar: { title: QUESTION_LIST_TEXTS.title, color: colors.white, background: colors.black, left: [{ id: CLOSE_BUTTON, text: '✕', color: colors.white }] },
+      topBar: { title: QUESTION_LIST_TEXTS.title, color: colors.white, background: colors.black, left: [closeTopBarButton(CLOSE_BUTTON, colors.white)] },
     });
     const presses = navigation.onTopBarPress(componentId, (buttonId) => {
       if (buttonId === CLOSE_BUTTON) navigation.close(componentId);

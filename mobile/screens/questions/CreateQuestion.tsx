@@ -13,6 +13,7 @@ import { BusyOverlay } from '../../ui/BusyOverlay';
 import { QuestionEditorCard } from './QuestionEditorCard';
 import { freshPublishProgress, runPublishChain, type PublishProgress } from './publishChain';
 import { draftChanges, draftOfQuestion, draftValid, newDraft, TIP_TEXT, type DraftAnswer, type MediaPick, type QuestionDraft } from './questionDraft';
+import { closeTopBarButton } from '../../ui/topBarIcons';
 
 export interface CreateQuestionProps {
   /** The question to edit; its presence is edit mode. */
@@ -134,7 +135,7 @@ export default function CreateQuestion(props: ScreenProps<CreateQuestionProps>) 
     navigation.updateOptions(componentId, {
       topBar: {
         title: editMode ? 'Edit Question' : 'New Question',
-        left: [{ id: CLOSE_BUTTON, text: '✕' }],
+        left: [closeTopBarButton(CLOSE_BUTTON)],
         right: offerPublish ? [{ id: PUBLISH_BUTTON, text: editMode ? 'Update' : 'Publish' }] : [],
       },
     });

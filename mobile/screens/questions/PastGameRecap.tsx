@@ -15,6 +15,7 @@ import { usePagedList } from '../../ui/usePagedList';
 import { colors, spacing, typeSizes } from '../../ui/theme';
 import { RecapQuestionCard } from '../../ui/question/RecapQuestionCard';
 import { figureText, recapFigures, showsRecapFigures } from './recapFigures';
+import { closeTopBarButton } from '../../ui/topBarIcons';
 
 export const RECAP_PAGE = 100;
 
@@ -106,7 +107,7 @@ export default function PastGameRecap({ componentId, game: opened, team, role, u
   useEffect(() => {
     const other = recapView === 'questions' ? PAST_RECAP_TEXTS.accolades : PAST_RECAP_TEXTS.questions;
     navigation.updateOptions(componentId, {
-      topBar: { title: PAST_RECAP_TEXTS[recapView], left: [{ id: CLOSE_BUTTON, text: '✕' }], right: [{ id: SWITCH_BUTTON, text: other }] },
+      topBar: { title: PAST_RECAP_TEXTS[recapView], left: [closeTopBarButton(CLOSE_BUTTON)], right: [{ id: SWITCH_BUTTON, text: other }] },
     });
   }, [componentId, recapView]);
 

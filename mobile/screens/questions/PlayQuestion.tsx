@@ -5,13 +5,14 @@ import type { Share } from '../../../protocol/src/records/share';
 import { ShareApi } from '../../api/ShareApi';
 import { AppBus, BusEvents } from '../../app/BusEvents';
 import { showModal } from '../../app/Navigator';
-import { navigation, type ScreenProps, type TopBarButton } from '../../platform/navigation';
+import { navigation, type ScreenProps } from '../../platform/navigation';
 import { showFailureBanner } from '../../ui/banner';
 import { OPTIONS_CLOSE_DELAY, showResourceOptions, type ResourceOptionsProps } from '../../ui/overlays';
 import { StatusBarAlert } from '../../ui/StatusBarAlert';
 import { Text } from '../../ui/Text';
 import { colors } from '../../ui/theme';
 import { CountdownRing } from '../../ui/question/CountdownRing';
+import { closeTopBarButton, iconTopBarButton } from '../../ui/topBarIcons';
 import { QuestionGif } from '../../ui/question/QuestionGif';
 import { QuestionImage } from '../../ui/question/QuestionImage';
 import { QuestionVideo } from '../../ui/question/QuestionVideo';
@@ -47,11 +48,6 @@ const RESULT = {
   wrong: { text: 'You answered incorrectly!', color: '#EF5B5B' },
 } as const;
 
-const iconButton = (id: string, icon: string, label: string): TopBarButton => ({
-  id,
-  component: { name: 'TopBarIconButton', props: { icon, label, buttonId: id, color: colors.brand } },
-});
-
 /**
  * Plays user-made questions outside a game: one, or a setlist's queue. The
  * first tap is the answer; the reveal marks the correct one and tells the
@@ -79,8 +75,8 @@ export default function PlayQuestion(props: ScreenProps<PlayQuestionProps>) {
       topBar: {
         hidden: state.topBarHidden,
         title: '',
-        right: [iconButton(MORE_BUTTON, 'ellipsis-horizontal', 'More options')],
-        left: openedAsModal ? [iconButton(CLOSE_BUTTON, 'close', 'Close')] : [],
+        right: [iconTopBarButton(MORE_BUTTON, 'ellipsis-horizontal', 'More options')],
+        left: openedAsModal ? [closeTopBarButton(CLOSE_BUTTON)] : [],
       },
     });
   }, [componentId, openedAsModal, state.topBarHidden]);

@@ -7,7 +7,7 @@ import { ShareApi } from '../../api/ShareApi';
 import { AppBus, BusEvents } from '../../app/BusEvents';
 import { Alerts } from '../../platform/alerts';
 import { logger } from '../../platform/logger';
-import { navigation, type ScreenProps, type TopBarButton } from '../../platform/navigation';
+import { navigation, type ScreenProps } from '../../platform/navigation';
 import { Share as ShareSheet } from '../../platform/share';
 import { BANNER_TIMEOUT, showBanner, showFailureBanner } from '../../ui/banner';
 import { BusyOverlay } from '../../ui/BusyOverlay';
@@ -17,6 +17,7 @@ import { LoadStateIcon } from '../../ui/LoadStateIcon';
 import { nearListEnd } from '../../ui/RefreshableList';
 import { Text } from '../../ui/Text';
 import { colors, spacing, typeSizes } from '../../ui/theme';
+import { closeTopBarButton, iconTopBarButton } from '../../ui/topBarIcons';
 import { usePagedList } from '../../ui/usePagedList';
 import { shareSheetContent, type LeagueShareData } from './shareContent';
 import { ShareRecipientRow, type FriendEntry, type PickedUser } from './ShareRecipientRow';
@@ -56,11 +57,6 @@ export interface ShareResourceProps {
   setlistData?: unknown;
   userData?: User | null;
 }
-
-const iconButton = (id: string, icon: string, label: string): TopBarButton => ({
-  id,
-  component: { name: 'TopBarIconButton', props: { icon, label, buttonId: id, color: colors.white } },
-});
 
 /** Whether the top bar offers the share sheet: every question the screen was handed, and every event or league; no setlist. */
 export function offersShareSheet(resourceType: ShareResourceType, questionData: Question | null | undefined): boolean {
@@ -128,8 +124,8 @@ export default function ShareResource(props: ScreenProps<ShareResourceProps>) {
 
   const withShare = offersShareSheet(resourceType, questionData);
   useEffect(() => {
-    const left = (withShare ? openedAsModal : true) ? [iconButton(CLOSE_BUTTON, 'close', 'Close')] : [];
-    const right = withShare ? [iconButton(SHARE_BUTTON, 'share', 'Share link')] : [];
+    const left = (withShare ? openedAsModal : true) ? [closeTopBarButton(CLOSE_BUTTON, colors.white)] : [];
+    const right = withShare ? [iconTopBarButton(SHARE_BUTTON, 'share', 'Share link', colors.white)] : [];
     navigation.updateOptions(componentId, { topBar: { title: SHARE_TEXTS.title, color: colors.white, background: colors.black, left, right } });
   }, [componentId, withShare, openedAsModal]);
 

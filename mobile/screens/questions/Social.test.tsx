@@ -6,7 +6,7 @@ import { showModal } from '../../app/Navigator';
 import { registerScreens } from '../../app/registerScreens';
 import { navigation, NavigationHost } from '../../platform/navigation';
 import { scrollListToEnd } from '../../ui/testing/pagedListTestKit';
-import { closeEverything } from '../../ui/testing/uiTestKit';
+import { closeEverything, readText } from '../../ui/testing/uiTestKit';
 import { FRIENDS_PAGE, SOCIAL_TEXTS } from './Social';
 import { USER_SEARCH_LIMIT, USER_SEARCH_TEXTS, UserSearchPanel } from './UserSearchPanel';
 import { UserRow } from '../../ui/UserRow';
@@ -65,7 +65,7 @@ function openSocial() {
   return { pages, getFollowing, id, asked: () => getFollowing.mock.calls.map((call) => call.slice(1)) };
 }
 
-const rowNames = () => screen.queryAllByTestId('user-row').map((row) => row.textContent);
+const rowNames = () => screen.queryAllByTestId('user-row').map(readText);
 const submitSearch = (text: string) => {
   const field = screen.getByTestId('user-search-field');
   fireEvent.change(field, { target: { value: text } });

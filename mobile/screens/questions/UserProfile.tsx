@@ -12,6 +12,7 @@ import { Text } from '../../ui/Text';
 import { colors, radii, spacing, typeSizes } from '../../ui/theme';
 import { PastGameRow } from './PastGameRow';
 import { dollarsText, loadPastGames, PAST_GAMES_PAGE, type ProfileFigures } from './profileFigures';
+import { closeTopBarButton } from '../../ui/topBarIcons';
 
 export const PROFILE_TEXTS = {
   add: 'Add to Friends',
@@ -71,7 +72,7 @@ export default function UserProfile({ componentId, userInView, userData, game, r
         () => logger.warn('profile: the friendship could not be checked'),
       );
     }
-    navigation.updateOptions(componentId, { topBar: { title: username, left: [{ id: CLOSE_BUTTON, text: '✕' }] } });
+    navigation.updateOptions(componentId, { topBar: { title: username, left: [closeTopBarButton(CLOSE_BUTTON)] } });
     const presses = navigation.onTopBarPress(componentId, (buttonId) => {
       if (buttonId === CLOSE_BUTTON) navigation.close(componentId);
     });

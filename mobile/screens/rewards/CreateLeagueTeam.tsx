@@ -9,6 +9,7 @@ import { showBanner, showFailureBanner } from '../../ui/banner';
 import { Text } from '../../ui/Text';
 import { colors, radii, spacing, typeSizes } from '../../ui/theme';
 import { BusyOverlay } from '../../ui/BusyOverlay';
+import { closeTopBarButton } from '../../ui/topBarIcons';
 
 export interface CreateLeagueTeamProps {
   userData: User;
@@ -101,7 +102,7 @@ export default function CreateLeagueTeam({ componentId, team: given, edit = fals
   useEffect(() => {
     mounted.current = true;
     navigation.updateOptions(componentId, {
-      topBar: { title: edit ? 'Manage Team' : 'Create a Team', background: colors.brand, color: colors.white, right: [], ...(openedAsModal ? { left: [{ id: CLOSE_BUTTON, text: '✕' }] } : {}) },
+      topBar: { title: edit ? 'Manage Team' : 'Create a Team', background: colors.brand, color: colors.white, right: [], ...(openedAsModal ? { left: [closeTopBarButton(CLOSE_BUTTON, colors.white)] } : {}) },
     });
     const presses = navigation.onTopBarPress(componentId, (buttonId) => {
       if (buttonId === CLOSE_BUTTON) navigation.close(componentId);

@@ -13,6 +13,7 @@ import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
 import { colors, darken, radii, spacing, typeSizes } from '../../ui/theme';
 import { REWARDS_PICTURE } from '../../src/images/rewardPictures';
+import { closeTopBarButton, iconTopBarButton } from '../../ui/topBarIcons';
 
 export interface LeagueTeamProps {
   userData: User;
@@ -50,7 +51,7 @@ const POINTS_INFO =
   'Points are credited to each player individually, but can only be earned by playing on a team.';
 
 /** The gear of the top bar, a registered icon button whose press this screen hears as `edit`. */
-const GEAR: TopBarButton = { id: EDIT_BUTTON, component: { name: 'TopBarIconButton', props: { icon: 'settings', label: 'Manage team', buttonId: EDIT_BUTTON, color: colors.white } } };
+const GEAR: TopBarButton = iconTopBarButton(EDIT_BUTTON, 'settings', 'Manage team', colors.white);
 
 /**
  * The user's loyalty team: the balance, the team's figures and members, and
@@ -69,7 +70,7 @@ export default function LeagueTeam({ componentId, userData, joinedNow }: ScreenP
     const owner = held !== null && teamViewer(held, userData.uuid) === 'owner';
     // without a team the bar goes back to its first title and loses the gear: the rename page needs a team
     navigation.updateOptions(componentId, {
-      topBar: { title: held?.name ?? NO_TEAM_TITLE, background: colors.brand, color: colors.white, left: [{ id: CLOSE_BUTTON, text: '✕' }], right: owner ? [GEAR] : [] },
+      topBar: { title: held?.name ?? NO_TEAM_TITLE, background: colors.brand, color: colors.white, left: [closeTopBarButton(CLOSE_BUTTON, colors.white)], right: owner ? [GEAR] : [] },
     });
   };
 

@@ -31,7 +31,7 @@ export function PrizePage({ testIDPrefix, redeemed, close, contact, children }: 
             {redeemed ? 'Prize Receipt' : 'Prize'}
           </Text>
           <Pressable accessibilityRole="button" accessibilityLabel="Contact us" onPress={contact} style={styles.headerButton} testID={`${testIDPrefix}-contact`}>
-            <Text style={styles.mail}>✉</Text>
+            <Icon name="mail" size={24} color={colors.brand} />
           </Pressable>
         </View>
         {children}
@@ -45,5 +45,4 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: spacing.sm, paddingVertical: spacing.sm },
   headerButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: typeSizes.title, fontWeight: '700', color: colors.text },
-  mail: { fontSize: 24, color: colors.brand },
 });

@@ -7,6 +7,7 @@ import { navigation, type ScreenProps } from '../../platform/navigation';
 import { showBanner } from '../../ui/banner';
 import { Text } from '../../ui/Text';
 import { colors, spacing, typeSizes } from '../../ui/theme';
+import { closeTopBarButton } from '../../ui/topBarIcons';
 
 export const SURVEY_ANSWER_MAX = 50;
 const CLOSE_BUTTON = 'close';
@@ -29,7 +30,7 @@ export function SurveyQuestion({ componentId, question, timer, surveyRecord, cle
 
   useEffect(() => {
     navigation.updateOptions(componentId, {
-      topBar: { title: 'Survey Question', color: colors.white, background: colors.brandDeep, left: [{ id: CLOSE_BUTTON, text: '✕', color: colors.white }] },
+      topBar: { title: 'Survey Question', color: colors.white, background: colors.brandDeep, left: [closeTopBarButton(CLOSE_BUTTON, colors.white)] },
     });
     const presses = navigation.onTopBarPress(componentId, (buttonId) => {
       if (buttonId === CLOSE_BUTTON) navigation.close(componentId);

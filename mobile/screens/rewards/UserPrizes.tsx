@@ -20,6 +20,7 @@ import { verifyAppVersionBeforeCashoutRequest, type CashoutHooks } from './casho
 import { claimMessage, LoyaltyPrizeRow } from './LoyaltyPrizeRow';
 import { PrizeList } from './PrizeList';
 import { VenuePrizeCard } from './VenuePrizeCard';
+import { closeTopBarButton } from '../../ui/topBarIcons';
 
 export const VENUE_PRIZES_PAGE = 50;
 export const LOYALTY_PRIZES_PAGE = 25;
@@ -114,7 +115,7 @@ export default function UserPrizes({ componentId, userData: given, simplePrizes,
       const user = current.current;
       if (state === 'active' && user?.email && user.accountSecurity?.registrationComplete === false) void getUserData();
     });
-    navigation.updateOptions(componentId, { topBar: { title: simple ? 'Venue Prizes' : 'Prizes', left: [{ id: CLOSE_BUTTON, text: '✕' }] } });
+    navigation.updateOptions(componentId, { topBar: { title: simple ? 'Venue Prizes' : 'Prizes', left: [closeTopBarButton(CLOSE_BUTTON)] } });
     const presses = navigation.onTopBarPress(componentId, (buttonId) => {
       if (buttonId === CLOSE_BUTTON) navigation.close(componentId);
     });

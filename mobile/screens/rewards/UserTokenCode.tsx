@@ -17,6 +17,7 @@ import { Text } from '../../ui/Text';
 import { colors, radii, spacing, typeSizes } from '../../ui/theme';
 import { BusyOverlay } from '../../ui/BusyOverlay';
 import { CodeCard, codeCardPicture } from './CodeCard';
+import { closeTopBarButton } from '../../ui/topBarIcons';
 
 export interface UserTokenCodeProps {
   userData: User;
@@ -106,7 +107,7 @@ export default function UserTokenCode({ componentId, userData }: ScreenProps<Use
     navigation.updateOptions(componentId, {
       topBar: {
         title: `Hints (${String(userData.hintTokens ?? 0)})`,
-        left: [{ id: CLOSE_BUTTON, text: '✕' }],
+        left: [closeTopBarButton(CLOSE_BUTTON)],
         right: [{ id: SHARE_BUTTON, text: 'Share' }],
       },
     });

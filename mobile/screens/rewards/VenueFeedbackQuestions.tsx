@@ -8,6 +8,7 @@ import { navigation, type ScreenProps } from '../../platform/navigation';
 import { showBanner } from '../../ui/banner';
 import { Text } from '../../ui/Text';
 import { colors, radii, spacing, typeSizes } from '../../ui/theme';
+import { closeTopBarButton } from '../../ui/topBarIcons';
 
 const CLOSE_BUTTON = 'close';
 
@@ -66,7 +67,7 @@ export function VenueFeedbackQuestions({ componentId, surveyRecord, venue }: Scr
   const venueName = venue.location?.name ?? '';
   useEffect(() => {
     navigation.updateOptions(componentId, {
-      topBar: { title: "We're Listening!", color: colors.white, background: colors.brandDeep, left: [{ id: CLOSE_BUTTON, text: '✕', color: colors.white }] },
+      topBar: { title: "We're Listening!", color: colors.white, background: colors.brandDeep, left: [closeTopBarButton(CLOSE_BUTTON, colors.white)] },
     });
     const presses = navigation.onTopBarPress(componentId, (buttonId) => {
       if (buttonId === CLOSE_BUTTON) navigation.close(componentId);

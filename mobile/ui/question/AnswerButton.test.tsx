@@ -217,8 +217,8 @@ describe('AnswerButton, typed answer', () => {
   });
 
   it.each([
-    [true, '✓', questionColors.correct],
-    [false, '✕', questionColors.incorrect],
+    [true, 'icon-checkmark', questionColors.correct],
+    [false, 'icon-close', questionColors.incorrect],
   ])('released with correct %s shows %s, its border in that colour and the correct answer below', (correct, mark, colour) => {
     const { rerender } = render(<AnswerButton answer={typed} qInstance={answered()} game={makeGame()} selectedAnswer={typed} selectedWager={4} />);
     rerender(
@@ -230,7 +230,7 @@ describe('AnswerButton, typed answer', () => {
         selectedWager={4}
       />,
     );
-    expect(screen.getByTestId('answer-result').textContent).toBe(mark);
+    expect(within(screen.getByTestId('answer-result')).getByTestId(mark)).toBeTruthy();
     expect(look('mars').border).toBe(rgb(colour));
     expect(screen.getByTestId('correct-answer-strip').textContent).toBe('Mars');
     expect(screen.queryByTestId('answer-result-bar')).toBeNull();

@@ -7,6 +7,7 @@ import { getCorrectAnswer } from '../../api/helpers/questionDisplay';
 import { Text } from '../Text';
 import { AnimatedByName } from './AnimatedByName';
 import { questionColors } from './questionColors';
+import { Icon } from '../Icon';
 
 /** How long a press must be held to count as a long press, in milliseconds. */
 export const LONG_PRESS_MS = 1000;
@@ -278,9 +279,11 @@ export function AnswerButton<A extends ChoiceLike>(props: AnswerButtonProps<A>) 
         </View>
         {released && (typed || freeResponse) ? (
           <AnimatedByName name="slideInLeft" play style={styles.resultColumn} testID="answer-result">
-            <Text style={[styles.mark, { color: teamAnswer?.correct ? questionColors.correct : questionColors.incorrect }]}>
-              {teamAnswer?.correct ? '✓' : '✕'}
-            </Text>
+            <Icon
+              name={teamAnswer?.correct ? 'checkmark' : 'close'}
+              size={24}
+              color={teamAnswer?.correct ? questionColors.correct : questionColors.incorrect}
+            />
           </AnimatedByName>
         ) : null}
         {showMultipleChoiceResult ? (
@@ -320,7 +323,6 @@ const styles = StyleSheet.create({
   submittedBy: { fontSize: 11, color: questionColors.mutedText, marginTop: 2 },
   submittedByReleased: { color: '#344054' },
   resultColumn: { minWidth: 44, alignItems: 'flex-end' },
-  mark: { fontSize: 22, fontWeight: '800' },
   percent: { fontSize: 15, fontWeight: '700', color: questionColors.cardText },
   correctStrip: { marginTop: -4, paddingTop: 8, paddingBottom: 6, paddingHorizontal: 10, borderBottomLeftRadius: 10, borderBottomRightRadius: 10, backgroundColor: questionColors.correct },
   correctText: { color: '#ffffff', fontWeight: '700', textAlign: 'center' },

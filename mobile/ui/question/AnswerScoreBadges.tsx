@@ -3,6 +3,7 @@ import type { Game, GameAnswer, QInstance } from '../../../protocol/src/records'
 import { Alerts } from '../../platform/alerts';
 import { Text } from '../Text';
 import { questionColors } from './questionColors';
+import { Icon, type IconName } from '../Icon';
 
 export interface AnswerScoreBadgesProps {
   game: Pick<Game, 'gamesettings' | 'training' | 'event'>;
@@ -21,11 +22,11 @@ type BadgeKind = 'speed' | 'wager' | 'location' | 'violation';
 
 interface Badge {
   kind: BadgeKind;
-  icon: string;
+  icon: IconName;
   text: string | null;
 }
 
-const ICONS: Record<BadgeKind, string> = { speed: '◷', wager: '⛁', location: '⚲', violation: '⚑' };
+const ICONS: Record<BadgeKind, IconName> = { speed: 'stopwatch-outline', wager: 'cash-outline', location: 'location', violation: 'flag' };
 const TITLES: Record<BadgeKind, string> = {
   speed: 'Speed Bonus',
   location: 'Location Bonus',
@@ -90,7 +91,7 @@ export function AnswerScoreBadges({ game, gameanswer, qInstance, isHost = false,
             })
           }
         >
-          <Text style={{ fontSize: size * 0.7, color: colour }}>{badge.icon}</Text>
+          <Icon name={badge.icon} size={size * 0.7} color={colour} />
           {badge.text !== null ? <Text style={[styles.text, { color: colour }]}>{badge.text}</Text> : null}
         </Pressable>
       ))}

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { Text } from '../Text';
+import { Icon } from '../Icon';
 
 /** Diameter of the hint button and its distance from the right edge, in points. */
 export const HINT_BUTTON_SIZE = 50;
@@ -24,7 +25,7 @@ export const HintButton = memo(function HintButton({ tokens, bottomOffset, onPre
       style={[styles.button, { bottom: bottomOffset }]}
       testID="hint-button"
     >
-      <Text style={styles.wand}>✦</Text>
+      <Icon name="color-wand" size={18} color="#ffffff" />
       <Text style={styles.count}>{String(tokens)}</Text>
     </Pressable>
   );
@@ -42,6 +43,5 @@ const styles = StyleSheet.create({
     backgroundColor: '#7D37BF',
     zIndex: 20,
   },
-  wand: { fontSize: 18 },
   count: { color: '#ffffff', fontSize: 11, fontWeight: '700' },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, View, type FlexStyle } from 'react-native';
 import type { Question } from '../../../protocol/src/records';
 import { Text } from '../Text';
+import { Icon, type IconName } from '../Icon';
 import { questionColors } from './questionColors';
 
 export interface QuestionMediaBadgesProps {
@@ -11,15 +12,16 @@ export interface QuestionMediaBadgesProps {
 
 /** Marks for the media a question carries, in the order GIF, video, picture. */
 export function QuestionMediaBadges({ question, justifyContent = 'flex-end', alignSelf = 'flex-end' }: QuestionMediaBadgesProps) {
-  const marks: Array<{ key: string; label: string }> = [];
+  // the icon font has no GIF mark: that one is the word
+  const marks: Array<{ key: string; label: string } | { key: string; icon: IconName }> = [];
   if (question?.gif) marks.push({ key: 'gif', label: 'GIF' });
-  if (question?.video) marks.push({ key: 'video', label: '▶' });
-  if (question?.img) marks.push({ key: 'image', label: '▣' });
+  if (question?.video) marks.push({ key: 'video', icon: 'videocam' });
+  if (question?.img) marks.push({ key: 'image', icon: 'image' });
   return (
     <View style={[styles.row, { justifyContent, alignSelf }]}>
       {marks.map((mark) => (
         <View key={mark.key} style={styles.mark} testID={`media-badge-${mark.key}`}>
-          <Text style={styles.text}>{mark.label}</Text>
+          {'icon' in mark ? <Icon name={mark.icon} size={12} color={questionColors.mutedText} /> : <Text style={styles.text}>{mark.label}</Text>}
         </View>
       ))}
     </View>
@@ -28,6 +30,6 @@ export function QuestionMediaBadges({ question, justifyContent = 'flex-end', ali
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
-  mark: { marginLeft: 4, paddingHorizontal: 4, borderRadius: 4, borderWidth: 1, borderColor: questionColors.mutedText },
+  mark: { marginLeft: 4, paddingHorizontal: 4, minHeight: 15, justifyContent: 'center', borderRadius: 4, borderWidth: 1, borderColor: questionColors.mutedText },
   text: { fontSize: 10, fontWeight: '700', color: questionColors.mutedText },
 });

@@ -7,6 +7,7 @@ import { getCorrectAnswer } from '../../api/helpers/questionDisplay';
 import { Text } from '../Text';
 import { spacing, typeSizes } from '../theme';
 import { questionColors } from './questionColors';
+import { Icon } from '../Icon';
 
 /**
  * One answer of a question after the fact, from one team's side: its wager,
@@ -146,7 +147,7 @@ function ResultMark({ correct }: { correct: boolean }) {
   const translateX = slide.interpolate({ inputRange: [0, 1], outputRange: [-24, 0] });
   return (
     <Animated.View style={{ opacity: slide, transform: [{ translateX }] }} testID={correct ? 'recap-check' : 'recap-cross'}>
-      <Text style={[styles.mark, { color: correct ? questionColors.correct : questionColors.incorrect }]}>{correct ? '✓' : '✕'}</Text>
+      <Icon name={correct ? 'checkmark' : 'close'} size={24} color={correct ? questionColors.correct : questionColors.incorrect} style={styles.mark} />
     </Animated.View>
   );
 }
@@ -219,6 +220,6 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
   correctText: { fontSize: typeSizes.small, color: questionColors.correct, marginTop: spacing.xxs },
   submittedBy: { fontSize: typeSizes.caption, color: questionColors.mutedText, marginTop: spacing.xxs },
-  mark: { fontSize: 22, fontWeight: '700', paddingHorizontal: spacing.md },
+  mark: { marginHorizontal: spacing.md },
   percent: { fontSize: typeSizes.body, fontWeight: '700', color: questionColors.cardText, paddingHorizontal: spacing.md },
 });

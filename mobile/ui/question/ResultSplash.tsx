@@ -6,6 +6,7 @@ import { DisplayHelpers } from '../DisplayHelpers';
 import { Text } from '../Text';
 import { AnimatedByName } from './AnimatedByName';
 import { questionColors } from './questionColors';
+import { Icon } from '../Icon';
 
 /** How long the result panels stay before they leave, in milliseconds. */
 export const RESULT_SPLASH_MS = 3500;
@@ -74,7 +75,7 @@ export function ResultSplash({ qInstance, gameanswer, game, userData, roundRank 
       testID={correct ? 'correct-splash' : 'incorrect-splash'}
     >
       <View style={[styles.panel, { backgroundColor: correct ? questionColors.correct : questionColors.incorrect }]}>
-        <Text style={styles.mark}>{correct ? '✓' : '✕'}</Text>
+        <Icon name={correct ? 'checkmark' : 'close'} size={64} color="#ffffff" />
         {correct ? (
           <Text style={styles.points}>{`+${points}`}</Text>
         ) : qInstance.questionsetting?.freeWager ? (
@@ -125,7 +126,6 @@ const styles = StyleSheet.create({
   overlay: { ...fill, zIndex: 5, alignItems: 'stretch', justifyContent: 'center' },
   panel: { flex: 1, borderRadius: 12, alignItems: 'center', justifyContent: 'center', padding: 16 },
   categoryPanel: { backgroundColor: '#371d9b' },
-  mark: { color: '#ffffff', fontSize: 56, fontWeight: '800' },
   points: { color: '#ffffff', fontSize: 34, fontWeight: '800' },
   title: { color: '#ffffff', fontSize: 28, fontWeight: '800', marginTop: 4 },
   line: { color: '#ffffff', fontSize: 15, textAlign: 'center', marginTop: 6 },

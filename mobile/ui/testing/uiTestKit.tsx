@@ -52,3 +52,10 @@ export function overlayIds(name: string): string[] {
     .overlays.filter((overlay) => overlay.screen.name === name)
     .map((overlay) => overlay.screen.id);
 }
+
+/** The text an element shows a reader: its text without what is hidden from assistive technology (an icon's glyph). */
+export function readText(element: Element): string {
+  const copy = element.cloneNode(true) as Element;
+  copy.querySelectorAll('[aria-hidden="true"]').forEach((hidden) => hidden.remove());
+  return copy.textContent ?? '';
+}

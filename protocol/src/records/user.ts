@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { PublicUserRecord, UserAvatar } from './common';
+import { isSessionToken } from './token';
 
 /**
  * The signed-in user's records, as the server sends them and the app reads
@@ -107,7 +108,7 @@ export type PastGame = z.infer<typeof PastGame>;
  * not text is stored as its JSON text); a reply without one is not a sign-in.
  */
 export const TokenReply = z.looseObject({
-  token: z.unknown().refine((token) => token !== undefined && token !== null && token !== '', 'no token'),
+  token: z.unknown().refine(isSessionToken, 'no token'),
 });
 export type TokenReply = z.infer<typeof TokenReply>;
 

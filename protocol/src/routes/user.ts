@@ -14,13 +14,14 @@ import {
   userMetaDataSchema,
 } from '../user';
 import { defineRoutes, q, route } from './defineRoute';
+import { sessionRoutes } from './session';
 
 /** The signed-in user: sign-in and sign-out, the user record, cloud data, profile changes, availability and search. */
 export const userRoutes = defineRoutes('UserApi', {
   validateJwt: route({ method: 'GET', path: '/v1/authentication/state' }),
   acceptLegal: route({ method: 'PUT', path: '/v1/user/legal' }),
   setTempLoginHash: route({ method: 'PUT', path: '/v2/user/temp/hash', reply: TempLoginHash }),
-  login: route({ method: 'POST', path: '/v1/authentication/velmora/login', body: loginBodySchema, reply: TokenReply }),
+  login: route({ method: sessionRoutes.login.method, path: sessionRoutes.login.path, body: loginBodySchema, reply: TokenReply }),
   /** Only the caller's own uuid, only while the address is unconfirmed. */
   resendEmailConfirmation: route({ method: 'PUT', path: '/v1/user/resendconfirmationemail/:userUUID' }),
   /**
@@ -52,7 +53,7 @@ export const userRoutes = defineRoutes('UserApi', {
     reply: z.array(PastGame),
   }),
   register: route({ method: 'POST', path: '/v1/authentication/:provider/register', body: registerBodySchema, reply: TokenReply }),
-  logout: route({ method: 'DELETE', path: '/v1/authentication/velmora/logout' }),
+  logout: sessionRoutes.logout,
   updateUserProfileSecure: route({ method: 'POST', path: '/v1/user/profile', body: secureProfileUpdateSchema }),
   /** One attribute of an account without a password, or its first password. */
   updateUserProfileOauth: route({
@@ -61,7 +62,7 @@ export const userRoutes = defineRoutes('UserApi', {
     body: z.union([firstPasswordSchema, oauthProfileUpdateSchema]),
   }),
   updateUserPassword: route({ method: 'POST', path: '/v1/user/profile/password', body: passwordChangeSchema }),
-  getFresh: route({ method: 'GET', path: '/v1/user/data/grab', reply: User }),
+  getFresh: route({ method: sessionRoutes.getFresh.method, path: sessionRoutes.getFresh.path, reply: User }),
   loginWithTempHash: route({
     method: 'PUT',
     path: '/v2/user/temp/hash',

@@ -71,5 +71,8 @@ export function press(label: string): void {
 export async function settle(): Promise<void> {
   await act(async () => {
     await vi.runAllTimersAsync();
+    // code the chain loads on first use (the user client, the record schemas) arrives, then its timers run
+    await vi.dynamicImportSettled();
+    await vi.runAllTimersAsync();
   });
 }

@@ -10,6 +10,7 @@ import { colors } from '../../../ui/theme';
 import { AnswerScoreBadges } from '../../../ui/question/AnswerScoreBadges';
 import { GroupGlyph, PersonGlyph } from './DeckGlyphs';
 import { gradedPoints } from './hostDeck';
+import { Icon } from '../../../ui/Icon';
 
 /** The grading reply is applied this long after it came (ms). */
 export const GRADE_APPLY_DELAY_MS = 750;
@@ -112,7 +113,7 @@ export function AnswerGradeRow({ answer, qInstance, game, isHost, onGraded }: An
         style={[styles.grade, { backgroundColor: correct ? POINT_COLOURS.gain : POINT_COLOURS.loss }]}
         testID="grade-button"
       >
-        {busy ? <ActivityIndicator color={colors.white} testID="grade-spinner" /> : <Text style={styles.gradeMark}>{correct ? '✓' : '✕'}</Text>}
+        {busy ? <ActivityIndicator color={colors.white} testID="grade-spinner" /> : <Icon name={correct ? 'checkmark' : 'close'} size={22} color={colors.white} />}
       </Pressable>
     </View>
   );
@@ -133,5 +134,4 @@ const styles = StyleSheet.create({
   whoIcon: { marginRight: 4 },
   whoName: { color: 'rgba(255,255,255,0.8)', fontSize: 13 },
   grade: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  gradeMark: { color: colors.white, fontSize: 20, fontWeight: '700' },
 });

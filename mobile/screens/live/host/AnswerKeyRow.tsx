@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import type { Answer, Game, QInstance, TeamAndRank, User } from '../../../../protocol/src/records';
 import { showModal } from '../../../app/Navigator';
 import { Icon } from '../../../ui/Icon';
@@ -37,12 +37,9 @@ export function AnswerKeyRow({ answer, qInstance, selectAnswer }: AnswerKeyRowPr
       testID={`answer-key-${answer.id}`}
       accessibilityState={{ disabled: hidden }}
     >
-      <Text
-        style={[styles.mark, { color: correct ? KEY_GREEN : KEY_RED }]}
-        accessibilityLabel={correct ? 'Correct answer' : 'Wrong answer'}
-      >
-        {correct ? '✓' : '✕'}
-      </Text>
+      <View style={styles.mark} accessibilityLabel={correct ? 'Correct answer' : 'Wrong answer'}>
+        <Icon name={correct ? 'checkmark' : 'close'} size={20} color={correct ? KEY_GREEN : KEY_RED} />
+      </View>
       <Text style={styles.text}>{answer.text ?? ''}</Text>
       {source ? (
         <Pressable
@@ -73,7 +70,7 @@ const styles = StyleSheet.create({
     width: '100%',
   },
   hidden: { opacity: 0.35 },
-  mark: { fontSize: 18, fontWeight: '700', width: 24 },
+  mark: { width: 24 },
   text: { color: colors.white, fontSize: 16, flex: 1 },
   link: { marginLeft: 8 },
 });

@@ -90,7 +90,7 @@ export function ChatCard(props: ChatCardProps) {
             onPress={() => props.updateParentState({ showChatField: true, displayChatIcon: false })}
             style={styles.chatButton}
           >
-            <ChatBubbleGlyph size={28} dots={CHAT_BLUE} />
+            <ChatBubbleGlyph size={28} />
           </Pressable>
         </View>
       ) : null}

@@ -4,6 +4,7 @@ import type { Game, TeamAndRank, User, Venue } from '../../../../protocol/src/re
 import { showModal } from '../../../app/Navigator';
 import { timeInZone } from '../../../api/helpers/dates';
 import { DisplayHelpers } from '../../../ui/DisplayHelpers';
+import { Icon } from '../../../ui/Icon';
 import { Text } from '../../../ui/Text';
 import { colors, radii, spacing, typeSizes } from '../../../ui/theme';
 import { EventResultsSummary } from './EventResultsSummary';
@@ -11,6 +12,8 @@ import { EventResultsSummary } from './EventResultsSummary';
 export interface EventRatingStarsProps {
   rateEventAction: (rating: number) => void;
 }
+
+const STAR_FILLED = '#f5b700';
 
 /** Five stars; a tap fills the stars up to it and sends that rating. */
 export function EventRatingStars({ rateEventAction }: EventRatingStarsProps) {
@@ -30,7 +33,7 @@ export function EventRatingStars({ rateEventAction }: EventRatingStarsProps) {
               rateEventAction(star);
             }}
           >
-            <Text style={[styles.star, star <= starCount ? styles.starFilled : null]}>{star <= starCount ? '★' : '☆'}</Text>
+            <Icon name={star <= starCount ? 'star' : 'star-outline'} size={25} color={star <= starCount ? STAR_FILLED : colors.textMuted} />
           </Pressable>
         ))}
       </View>
@@ -94,8 +97,6 @@ const styles = StyleSheet.create({
   stars: { flexDirection: 'row', marginTop: spacing.xs },
   // each star's tap target is 44 points around whatever draws it
   starTarget: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  star: { fontSize: 25, color: colors.textMuted },
-  starFilled: { color: '#f5b700' },
   offer: { alignItems: 'center', marginVertical: spacing.md },
   offerText: { color: colors.text, fontSize: typeSizes.body, textAlign: 'center' },
   pool: { color: colors.success, fontSize: typeSizes.title, fontWeight: '700', marginVertical: spacing.xs },

@@ -114,7 +114,7 @@ export function LeaderboardOverlay(props: ScreenProps<LeaderboardOverlayProps>) 
           leftIcon="close"
           leftIconLabel="Close"
           leftIconAction={() => navigation.close(componentId)}
-          rightIcon="menu"
+          rightIcon="settings"
           rightIconLabel="Manage team"
           hideRightIcon={!ownsTeam}
           rightIconAction={() => viewManageTeam?.(componentId)}
