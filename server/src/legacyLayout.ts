@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { basename, dirname, join } from 'node:path';
-import { Table, checkName, type Db } from './db';
+import { Table, checkName, type SqliteDb } from './db';
 
 /**
  * Files of earlier versions kept each record as a JSON document in a table
@@ -85,18 +85,18 @@ export const importLegacyLayout = {
    * left out (an old file could hold them; the new schema cannot). Answers the
    * rows moved per table.
    */
-  run(db: Db, renamed: readonly string[]): Record<string, number> {
+  async run(db: SqliteDb, renamed: readonly string[]): Promise<Record<string, number>> {
     const counts: Record<string, number> = {};
     db.sqlite.pragma('foreign_keys = OFF');
     try {
-      db.transaction(() => {
+      await db.transaction(async () => {
         for (const name of renamed) {
           const table = new Table<{ uuid: string }>(db, name);
           const rows = db.sqlite.prepare(`SELECT data FROM ${LEGACY_PREFIX}${name} ORDER BY seq`).all() as Array<{ data: string }>;
           let moved = 0;
           for (const { data } of rows) {
             try {
-              table.insert(JSON.parse(data) as { uuid: string });
+              await table.insert(JSON.parse(data) as { uuid: string });
               moved += 1;
             } catch (error) {
               if (!isUniqueViolation(error)) throw error;

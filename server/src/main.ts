@@ -52,7 +52,7 @@ async function seed(db: Db): Promise<void> {
     }),
     SEED_STEP_TABLE,
   );
-  renewDemoSchedule(store);
-  renewSeriesSchedule(store);
-  renewSeriesNights(store, seededUsers(store));
+  await renewDemoSchedule(store);
+  await renewSeriesSchedule(store);
+  await renewSeriesNights(store, await seededUsers(store));
 }

@@ -1,9 +1,11 @@
 import type { Migration } from 'kysely';
 import { existsSync } from 'node:fs';
-import { wrapConnection, type Db } from './db';
+import { wrapConnection, type Db, type SqliteDb } from './db';
 import { importLegacyLayout, isLegacyLayout, legacyCopyName } from './legacyLayout';
 import { SCHEMA_MIGRATION_TABLE, migrateSchema, runMigrations } from './migrations';
-import { sqliteSchema } from './schemaDialects';
+import { connectPostgres } from './postgresConnection';
+import { wrapPostgres } from './postgresDb';
+import { postgresSchema, sqliteSchema } from './schemaDialects';
 import { connectSqlite } from './sqliteConnection';
 
 /**
@@ -22,7 +24,7 @@ export interface OpenOptions {
  * the document layout of earlier versions is copied beside itself first and
  * then migrated in place.
  */
-export async function openDatabase(file: string, options: OpenOptions = {}): Promise<Db> {
+export async function openDatabase(file: string, options: OpenOptions = {}): Promise<SqliteDb> {
   const sqlite = connectSqlite(file);
   const db = wrapConnection(sqlite, file);
   try {
@@ -36,7 +38,7 @@ export async function openDatabase(file: string, options: OpenOptions = {}): Pro
     const renamed = legacy ? importLegacyLayout.prepare(sqlite) : null;
     await migrateSchema(db.kysely, sqliteSchema, options.log);
     if (renamed) {
-      const counts = importLegacyLayout.run(db, renamed);
+      const counts = await importLegacyLayout.run(db, renamed);
       const what = Object.entries(counts)
         .filter(([, n]) => n > 0)
         .map(([table, n]) => `${n} ${table}`)
@@ -51,6 +53,18 @@ export async function openDatabase(file: string, options: OpenOptions = {}): Pro
     db.close();
     throw error;
   }
+}
+
+/** Opens the store's database on Postgres (postgres://…) and brings its schema to the latest step. */
+export async function openPostgresDatabase(url: string, options: OpenOptions = {}): Promise<Db> {
+  const kysely = connectPostgres(url, { numbers: true });
+  try {
+    await migrateSchema(kysely, postgresSchema, options.log);
+  } catch (error) {
+    await kysely.destroy();
+    throw error;
+  }
+  return wrapPostgres(kysely, url);
 }
 
 /** Runs further numbered steps of their own (the seed) under their own bookkeeping table. */

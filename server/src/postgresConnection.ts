@@ -20,10 +20,19 @@ const types: pg.CustomTypesConfig = {
 export interface PostgresOptions {
   /** The most connections the pool opens. */
   max?: number;
+  /** Whether int8 and numeric results (COUNT, SUM) come back as numbers, as the store's statements read them. */
+  numbers?: boolean;
 }
+
+const NUMBER_TYPES = new Set<number>([pg.types.builtins.INT8, pg.types.builtins.NUMERIC]);
+
+const typesWithNumbers: pg.CustomTypesConfig = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    NUMBER_TYPES.has(oid) && format !== 'binary' ? (text: string) => Number(text) : types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
+};
 
 /** A query builder over a pool of connections to the database at `url` (postgres://…). */
 export function connectPostgres(url: string, options: PostgresOptions = {}): Kysely<unknown> {
-  const pool = new pg.Pool({ connectionString: url, max: options.max ?? 10, types });
+  const pool = new pg.Pool({ connectionString: url, max: options.max ?? 10, types: options.numbers ? typesWithNumbers : types });
   return new Kysely<unknown>({ dialect: new PostgresDialect({ pool }) });
 }

@@ -9,7 +9,7 @@ import { Server as SocketServer } from 'socket.io';
 import type { ClientToServerEvents, ServerToClientEvents } from '../../protocol/src/realtime';
 import { setSessionLimits, type SessionLimits } from './auth/sessionLimits';
 import type { Db } from './db';
-import { openDatabase } from './openDatabase';
+import { openDatabase, openPostgresDatabase } from './openDatabase';
 import { createHttpServer } from './http/httpServer';
 import type { JsonBodyLimits } from './http/jsonBody';
 import { mountRouter, sendJson } from './http/mountRouter';
@@ -86,6 +86,11 @@ export interface ServerSettings {
    * users and asked of every search. A stand-in default when left out.
    */
   mapsKey?: string;
+  /**
+   * A Postgres database (postgres://…) to keep the store in instead of the
+   * SQLite file.
+   */
+  databaseUrl?: string;
   /** Runs on the migrated database before any route or background task reads it (the seed). */
   prepare?: (db: Db) => Promise<void>;
 }
@@ -108,17 +113,18 @@ const notFound = { error: 'notFound', message: 'No such resource.' };
 export const DEFAULT_LISTEN_BACKLOG = 4096;
 
 export async function startServer(settings: ServerSettings = {}): Promise<RunningServer> {
-  const db = await openDatabase(settings.dbFile ?? DEFAULT_DB_FILE, { log: settings.log ?? ((message) => console.log(message)) });
+  const log = settings.log ?? ((message: string) => console.log(message));
+  const db = settings.databaseUrl ? await openPostgresDatabase(settings.databaseUrl, { log }) : await openDatabase(settings.dbFile ?? DEFAULT_DB_FILE, { log });
   try {
     await settings.prepare?.(db);
   } catch (error) {
-    db.close();
+    await db.close();
     throw error;
   }
   try {
     return await serve(db, settings);
   } catch (error) {
-    db.close();
+    await db.close();
     throw error;
   }
 }
@@ -158,7 +164,7 @@ async function serveWith(db: Db, redis: RedisConnections | null, settings: Serve
 
   const api = new Router();
   const testRouter = new Router();
-  const app = mountRoutes({
+  const app = await mountRoutes({
     db,
     io,
     api,
@@ -222,7 +228,7 @@ async function serveWith(db: Db, redis: RedisConnections | null, settings: Serve
         io.engine.close();
         await http.close();
         await redis?.close();
-        db.close();
+        await db.close();
         if (temporaryUploads) await rm(temporaryUploads, { recursive: true, force: true });
       })()),
   };

@@ -36,8 +36,13 @@ import type { CommunityLeadDoc, VenueAttendanceDoc, VenueFavoriteDoc, VenuePoint
 /** Every table of the server, as typed records. */
 export interface Store {
   db: Db;
-  /** Runs `work` in one transaction: every write in it lands together or not at all. */
-  transaction<T>(work: () => T): T;
+  /**
+   * Runs `work` in one transaction: every write in it lands together or not
+   * at all, and what it announces goes out after the commit. The store it is
+   * handed (this one) is bound to the transaction through the work's async
+   * context: every read and write the work makes and awaits is part of it.
+   */
+  transaction<T>(work: (tx: Store) => Promise<T> | T): Promise<T>;
   users: Table<UserDoc>;
   sessions: Table<SessionDoc>;
   loginKeys: Table<LoginKeyDoc>;
@@ -83,9 +88,9 @@ export interface Store {
 }
 
 export function openStore(db: Db): Store {
-  return {
+  const store: Store = {
     db,
-    transaction: (work) => db.transaction(work),
+    transaction: async (work) => await db.transaction(() => work(store)),
     users: new Table<UserDoc>(db, 'users'),
     sessions: new Table<SessionDoc>(db, 'sessions'),
     loginKeys: new Table<LoginKeyDoc>(db, 'login_keys'),
@@ -129,4 +134,5 @@ export function openStore(db: Db): Store {
     loyaltyPrizeClaims: new Table<LoyaltyPrizeClaimDoc>(db, 'loyalty_prize_claims'),
     follows: new Table<FollowDoc>(db, 'user_follows'),
   };
+  return store;
 }

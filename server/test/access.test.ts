@@ -32,13 +32,13 @@ describe('a player the host removed', () => {
     await joinPlayer2(t, s);
     const kicked = s.users.player2;
     expect((await t.call('DELETE', `/v1/game/${s.game.uuid}/players/${kicked.uuid}`, { token: s.users.host.token })).status).toBe(200);
-    const teamsBefore = t.store.teams.count();
+    const teamsBefore = await t.store.teams.count();
 
     const [method, path, body] = request(s);
     expect(await t.call(method, path, { token: kicked.token, body })).toMatchObject({ status: 403, body: { error: 'kicked' } });
 
-    expect(t.store.teams.count()).toBe(teamsBefore);
-    expect(t.store.teamMembers.where('userUUID', kicked.uuid).filter((member) => member.active)).toEqual([]);
+    expect(await t.store.teams.count()).toBe(teamsBefore);
+    expect((await t.store.teamMembers.where('userUUID', kicked.uuid)).filter((member) => member.active)).toEqual([]);
     const q = question(s, 2);
     await ask(t, s, q);
     expect(await answer(t, s, kicked.token, q, pick(q, true))).toMatchObject({ status: 403, body: { error: 'notOnTeam' } });

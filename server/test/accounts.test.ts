@@ -59,9 +59,9 @@ describe('sign-up', () => {
     expect(text).not.toMatch(/passwordHash|usernameKey|emailKey/);
     expect(User.safeParse(body).success).toBe(true);
 
-    const stored = t.store.users.all()[0]!;
+    const stored = (await t.store.users.all())[0]!;
     expect(stored.passwordHash).toMatch(/^scrypt\$16384\$8\$1\$/);
-    expect(t.store.sessions.all()[0]!.tokenHash).not.toBe(token);
+    expect((await t.store.sessions.all())[0]!.tokenHash).not.toBe(token);
   });
 
   it('creates a guest with a token and no credentials', async () => {
@@ -92,30 +92,30 @@ describe('sign-up', () => {
     const reply = await t.call('POST', REGISTER, { body });
     expect(reply.status).toBe(status);
     expect(reply.body.error).toEqual(expect.any(String));
-    expect(t.store.users.count()).toBe(0);
-    expect(t.store.sessions.count()).toBe(0);
+    expect(await t.store.users.count()).toBe(0);
+    expect(await t.store.sessions.count()).toBe(0);
   });
 
   it('accepts the bounds of the rules: 3 and 20 characters, an 8-character password', async () => {
     await signUp({ username: 'abc', email: 'a@example.com', password: '12345678', password_confirm: '12345678' });
     await signUp({ username: 'b'.repeat(20), email: 'b@example.com' });
-    expect(t.store.users.count()).toBe(2);
+    expect(await t.store.users.count()).toBe(2);
   });
 
   it('refuses an unknown provider', async () => {
     const reply = await t.call('POST', '/v1/authentication/elsewhere/register', { body: { guest: true } });
     expect(reply.status).toBe(404);
-    expect(t.store.users.count()).toBe(0);
+    expect(await t.store.users.count()).toBe(0);
   });
 
   it('refuses a taken name or address whatever its case, and the availability checks agree', async () => {
     await signUp();
-    const before = t.store.users.count();
+    const before = await t.store.users.count();
     const name = await t.call('POST', REGISTER, { body: form({ username: 'QUIZFAN', email: 'other@example.com' }) });
     expect(name).toMatchObject({ status: 409, body: { error: 'usernameTaken' } });
     const email = await t.call('POST', REGISTER, { body: form({ username: 'Another', email: 'Quiz.Fan@Example.com' }) });
     expect(email).toMatchObject({ status: 409, body: { error: 'emailTaken' } });
-    expect(t.store.users.count()).toBe(before);
+    expect(await t.store.users.count()).toBe(before);
 
     expect((await t.call('GET', '/v1/user/username/available?username=quizfan')).body.err).toBeTruthy();
     const free = (await t.call('GET', '/v1/user/username/available?username=Nobody')).body;
@@ -132,7 +132,7 @@ describe('sign-up', () => {
       t.call('POST', REGISTER, { body: form({ email: 'two@example.com' }) }),
     ]);
     expect(replies.map((reply) => reply.status).sort()).toEqual([200, 409]);
-    expect(t.store.users.count()).toBe(1);
+    expect(await t.store.users.count()).toBe(1);
   });
 });
 
@@ -152,12 +152,12 @@ describe('login and sessions', () => {
     ['a password that is not text', { email: 'quiz.fan@example.com', password: 12345678 }, 400],
   ])('refuses %s without making a session', async (_case, body, status) => {
     await signUp();
-    const sessions = t.store.sessions.count();
+    const sessions = await t.store.sessions.count();
     const reply = await t.call('POST', LOGIN, { body });
     expect(reply.status).toBe(status);
     expect(reply.body).not.toHaveProperty('token');
     if (status === 401) expect(reply.body.error).toBe('invalidCredentials');
-    expect(t.store.sessions.count()).toBe(sessions);
+    expect(await t.store.sessions.count()).toBe(sessions);
   });
 
   it.each([

@@ -35,7 +35,7 @@ describe.skipIf(!TEST_REDIS_URL)(`servers sharing Redis${NEEDS_REDIS}`, () => {
   beforeEach(async () => {
     for (const device of devices.splice(0)) device.close();
     s = await resetLive(a);
-    copyRecords(a, b);
+    await copyRecords(a, b);
   });
 
   /** Makes a rival team in the game on the first server; answers its player's session. */
@@ -61,7 +61,7 @@ describe.skipIf(!TEST_REDIS_URL)(`servers sharing Redis${NEEDS_REDIS}`, () => {
   it('tells an answer to the teammates and the host on the other server, and not to a rival team', async () => {
     await joinPlayer2(a, s);
     const opponent = await rival();
-    copyRecords(a, b);
+    await copyRecords(a, b);
     const q = question(s, 2);
     await ask(a, s, q);
 
@@ -84,7 +84,7 @@ describe.skipIf(!TEST_REDIS_URL)(`servers sharing Redis${NEEDS_REDIS}`, () => {
 
   it('takes the rooms of a kicked player’s socket on the other server', async () => {
     await joinPlayer2(a, s);
-    copyRecords(a, b);
+    await copyRecords(a, b);
     const kicked = await authenticatedSocket(b, s.users.player2.token);
     const stays = await authenticatedSocket(b, s.users.player1.token);
     await join(kicked, s.game.uuid);
@@ -104,7 +104,7 @@ describe.skipIf(!TEST_REDIS_URL)(`servers sharing Redis${NEEDS_REDIS}`, () => {
 
   it('ends a session’s sockets on the other server at a logout, and disconnects them at a password change', async () => {
     const other = (await a.call<{ token: string }>('POST', '/__test/sessions', { body: { userUUID: s.users.player1.uuid } })).body.token;
-    copyRecords(a, b);
+    await copyRecords(a, b);
     const loggedOut = await authenticatedSocket(b, s.users.player1.token);
     const otherSession = await authenticatedSocket(b, other);
     const host = await authenticatedSocket(b, s.users.host.token);
@@ -118,7 +118,7 @@ describe.skipIf(!TEST_REDIS_URL)(`servers sharing Redis${NEEDS_REDIS}`, () => {
 
     // the host changes the password on the first server: their session's socket on the second one is disconnected
     const hostOther = (await a.call<{ token: string }>('POST', '/__test/sessions', { body: { userUUID: s.users.host.uuid } })).body.token;
-    copyRecords(a, b);
+    await copyRecords(a, b);
     const ended = await authenticatedSocket(b, hostOther);
     const disconnected = nextEvent<string>(ended, 'disconnect');
     const change = await a.call('POST', '/v1/user/profile/password', {

@@ -31,11 +31,11 @@ const prizes = (token: string, query = 'limit=15&offset=0') =>
     `/v2/cashprize/?user=true&${query}`,
     { token },
   );
-const security = (userUUID: string) => t.store.users.get(userUUID)?.accountSecurity;
-const setSecurity = (userUUID: string, fields: Record<string, unknown>) => {
-  const user = t.store.users.get(userUUID);
+const security = async (userUUID: string) => (await t.store.users.get(userUUID))?.accountSecurity;
+const setSecurity = async (userUUID: string, fields: Record<string, unknown>) => {
+  const user = await t.store.users.get(userUUID);
   if (!user) throw new Error('no user');
-  t.store.users.patch(userUUID, { accountSecurity: { ...user.accountSecurity, ...fields } });
+  await t.store.users.patch(userUUID, { accountSecurity: { ...user.accountSecurity, ...fields } });
 };
 const charity = () => s.charities[0]?.uuid ?? '';
 
@@ -45,14 +45,14 @@ describe('cash-out of the balance', () => {
     ['claimed prizes passing $600 without a tax form (580 + 40)', () => ({ payout: s.payouts.player1, token: p1() }), 'taxFormRequired'],
     [
       'a balance holding a prize still under review',
-      () => {
-        t.store.db.statement('UPDATE cash_prizes SET validated = 0 WHERE uuid = ?').run(s.prizes.inBalance.uuid);
+      async () => {
+        await t.store.db.statement('UPDATE cash_prizes SET validated = 0 WHERE uuid = ?').run(s.prizes.inBalance.uuid);
         return { payout: s.payouts.player1, token: p1() };
       },
       'underReview',
     ],
   ])('refuses %s with 409, moving nothing', async (_label, given, code) => {
-    const { payout: uuid, token } = given();
+    const { payout: uuid, token } = await given();
     const reply = await cashOut(uuid, token);
     expect(reply.status).toBe(409);
     expect(reply.body.error).toBe(code);
@@ -60,18 +60,18 @@ describe('cash-out of the balance', () => {
   });
 
   it('applies the tax rule above $600 only, and not with a form on file', async () => {
-    setSecurity(s.users.player1.uuid, { cashPrizesClaimed: 560 });
+    await setSecurity(s.users.player1.uuid, { cashPrizesClaimed: 560 });
     expect((await cashOut(s.payouts.player1, p1())).body.error).toBe('payoutsUnavailable');
-    setSecurity(s.users.player1.uuid, { cashPrizesClaimed: 560.01 });
+    await setSecurity(s.users.player1.uuid, { cashPrizesClaimed: 560.01 });
     expect((await cashOut(s.payouts.player1, p1())).body.error).toBe('taxFormRequired');
-    setSecurity(s.users.player1.uuid, { cashPrizesClaimed: 5000, taxesFiled: true });
+    await setSecurity(s.users.player1.uuid, { cashPrizesClaimed: 5000, taxesFiled: true });
     expect((await cashOut(s.payouts.player1, p1())).body.error).toBe('payoutsUnavailable');
   });
 
   it('without the ledger answers unavailable and moves nothing', async () => {
     expect((await cashOut(s.payouts.player2, p2())).body).toMatchObject({ error: 'payoutsUnavailable' });
     expect((await payout(p2())).body?.amountClaimed).toBe(25);
-    expect(security(s.users.player2.uuid)?.cashPrizesClaimed).toBe(0);
+    expect((await security(s.users.player2.uuid))?.cashPrizesClaimed).toBe(0);
   });
 
   it('with the ledger books the payment once: balance to 0, its prizes processing, the claimed total raised', async () => {
@@ -80,7 +80,7 @@ describe('cash-out of the balance', () => {
     expect(paid.status).toBe(200);
     expect(paid.body).toMatchObject({ amountPaid: 25 });
     expect((await payout(p2())).body).toBeNull();
-    expect(security(s.users.player2.uuid)?.cashPrizesClaimed).toBe(25);
+    expect((await security(s.users.player2.uuid))?.cashPrizesClaimed).toBe(25);
     const [prize] = (await prizes(p2())).body;
     expect(prize).toMatchObject({ redeemed: true, success: false, cashprizepaypalpayouts: [{ redeemed: true, success: false }] });
     const again = await cashOut(s.payouts.player2, p2());
@@ -91,7 +91,7 @@ describe('cash-out of the balance', () => {
     await ledger(true);
     const replies = await Promise.all([cashOut(s.payouts.player2, p2()), cashOut(s.payouts.player2, p2())]);
     expect(replies.map((reply) => reply.status).sort()).toEqual([200, 409]);
-    expect(security(s.users.player2.uuid)?.cashPrizesClaimed).toBe(25);
+    expect((await security(s.users.player2.uuid))?.cashPrizesClaimed).toBe(25);
   });
 
   it('a reset switches the ledger out again', async () => {
@@ -115,7 +115,7 @@ describe('cash-out of one prize', () => {
     expect((await cashOutPrize(s.prizes.unmoved.uuid, p1())).body.error).toBe('payoutsUnavailable');
     await ledger(true);
     expect((await cashOutPrize(s.prizes.unmoved.uuid, p1())).status).toBe(200);
-    expect(security(s.users.player1.uuid)?.cashPrizesClaimed).toBe(600);
+    expect((await security(s.users.player1.uuid))?.cashPrizesClaimed).toBe(600);
     expect((await payout(p1())).body?.amountClaimed).toBe(40);
     // paid: the payout step does not move it into the balance
     expect((await calculate(p1())).body).toEqual({ moved: 0, amount: 0 });
@@ -128,14 +128,14 @@ describe('the payout step', () => {
     expect((await calculate(p1())).body).toEqual({ moved: 1, amount: 20 });
     expect((await calculate(p1())).body).toEqual({ moved: 0, amount: 0 });
     expect((await payout(p1())).body?.amountClaimed).toBe(60);
-    expect(t.store.db.statement('SELECT count(*) AS n FROM payout_cash_prizes WHERE cashPrizeUUID = ?').get(s.prizes.underReview.uuid)).toEqual({ n: 0 });
+    expect(await t.store.db.statement('SELECT count(*) AS n FROM payout_cash_prizes WHERE cashPrizeUUID = ?').get(s.prizes.underReview.uuid)).toEqual({ n: 0 });
   });
 
   it('takes a prize the user’s team won when it names no one, and only what is left of a prize after its donations', async () => {
-    const team = t.store.teams.first({ gameUUID: s.finishedGame.uuid, ownerUUID: s.users.player2.uuid });
+    const team = await t.store.teams.first({ gameUUID: s.finishedGame.uuid, ownerUUID: s.users.player2.uuid });
     if (!team) throw new Error('no team');
     const teamPrize = { ...newCashPrizeDoc(s.finishedGame.uuid, { rank: 4, roundAsked: 0, amount: 12.5 }, team), recipientUUID: null, validated: true };
-    t.store.cashPrizes.insert(teamPrize);
+    await t.store.cashPrizes.insert(teamPrize);
     expect((await prizes(p2())).body.map((prize) => prize.uuid)).toContain(teamPrize.uuid);
     expect((await t.call('GET', `/v2/cashprize/?uuid=${teamPrize.uuid}`, { token: p2() })).status).toBe(200);
     expect((await donate({ amount: '2', charityUUID: charity(), cashprizeUUID: teamPrize.uuid }, p2())).status).toBe(200);
@@ -185,7 +185,7 @@ describe('donations', () => {
   ])('refuses %s, storing nothing', async (_label, body, token, status, code) => {
     const reply = await donate(body(), token());
     expect([reply.status, reply.body.error]).toEqual([status, code]);
-    expect(t.store.db.statement('SELECT count(*) AS n FROM donations').get()).toEqual({ n: 0 });
+    expect(await t.store.db.statement('SELECT count(*) AS n FROM donations').get()).toEqual({ n: 0 });
     expect((await payout(p2())).body?.amountClaimed).toBe(25);
   });
 });

@@ -17,7 +17,7 @@ const placeId = (key: keyof typeof FIXTURE_PLACES) => FIXTURE_PLACES[key].detail
 const sent = (googlePlacesId: string, fields: Record<string, unknown> = {}) => ({ googlePlacesId, latitude: 0, longitude: 0, ...fields });
 const createLead = (token: string, location: unknown) => t.call<Lead>('POST', '/v2/communitylead?createWithLocation=true', { token, body: { location } });
 const startTrial = (token: string, leadUUID: string) => t.call<VenueReply>('PUT', '/v2/venue/start/community/trial?perm=true', { token, body: { leadUUID } });
-const venuesOfPlace = (id: string) => t.store.venues.all().filter((venue) => venue.location.googlePlacesId === id);
+const venuesOfPlace = async (id: string) => (await t.store.venues.all()).filter((venue) => venue.location.googlePlacesId === id);
 
 describe('a venue made from a place', () => {
   it("keeps the server's record of the place, whatever the body says, in the series zone", async () => {
@@ -41,7 +41,7 @@ describe('a venue made from a place', () => {
       timezone: 'EST',
     });
     expect(venue.body).toMatchObject({ active: true, venuezones: [{ uuid: SERIES_ZONES.series }] });
-    expect(venuesOfPlace(id)).toHaveLength(1);
+    expect(await venuesOfPlace(id)).toHaveLength(1);
   });
 
   it('is made once per place: a second lead of the same place, even by another player, gives the same venue', async () => {
@@ -53,7 +53,7 @@ describe('a venue made from a place', () => {
     const venues = await Promise.all([startTrial(s.users.player1.token, first.body.lead.uuid), startTrial(s.users.player2.token, other.body.lead.uuid)]);
     expect(venues.map((venue) => venue.status)).toEqual([200, 200]);
     expect(venues[1]!.body.uuid).toBe(venues[0]!.body.uuid);
-    expect(venuesOfPlace(id)).toHaveLength(1);
+    expect(await venuesOfPlace(id)).toHaveLength(1);
   });
 
   it.each([
@@ -64,7 +64,7 @@ describe('a venue made from a place', () => {
   ] as const)('is refused for %s, and no lead is stored', async (_label, key, error) => {
     const reply = await createLead(s.users.player1.token, sent(placeId(key), { country: 'United States' }));
     expect(reply).toMatchObject({ status: 409, body: { error } });
-    expect(t.store.communityLeads.all()).toEqual([]);
+    expect(await t.store.communityLeads.all()).toEqual([]);
   });
 
   it.each([
@@ -74,7 +74,7 @@ describe('a venue made from a place', () => {
   ])('refuses %s and stores nothing', async (_label, body, status) => {
     const reply = await t.call('POST', '/v2/communitylead?createWithLocation=true', { token: s.users.player1.token, body });
     expect(reply.status).toBe(status);
-    expect(t.store.communityLeads.all()).toEqual([]);
+    expect(await t.store.communityLeads.all()).toEqual([]);
   });
 
   it("refuses another player's lead and an unknown one, making no venue", async () => {
@@ -82,7 +82,7 @@ describe('a venue made from a place', () => {
     expect((await startTrial(s.users.player2.token, lead.body.lead.uuid)).status).toBe(403);
     expect((await startTrial(s.users.player1.token, 'no-such-lead')).status).toBe(404);
     expect((await t.call('PUT', '/v2/venue/start/community/trial?perm=true', { token: s.users.player1.token, body: {} })).status).toBe(400);
-    expect(venuesOfPlace(placeId('gildedAnchor'))).toEqual([]);
+    expect(await venuesOfPlace(placeId('gildedAnchor'))).toEqual([]);
   });
 });
 
@@ -90,10 +90,10 @@ describe('whether a place is already a venue', () => {
   const check = (googlePlacesId: unknown) => t.call('PUT', '/v2/communitylead/validate', { token: s.users.player1.token, body: { googlePlacesId } });
 
   it('names the active venue of a place, and nothing for a place without one', async () => {
-    const kettle = venuesOfPlace(placeId('copperKettle'))[0]!;
+    const kettle = (await venuesOfPlace(placeId('copperKettle')))[0]!;
     expect((await check(placeId('copperKettle'))).body).toEqual({ error: 'alreadyActiveVenue', venueUUID: kettle.uuid });
     expect((await check(placeId('gildedAnchor'))).body).toEqual({});
-    t.store.venues.patch(kettle.uuid, { active: false });
+    await t.store.venues.patch(kettle.uuid, { active: false });
     expect((await check(placeId('copperKettle'))).body).toEqual({ error: 'inactiveVenue' });
   });
 

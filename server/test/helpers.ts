@@ -5,6 +5,7 @@ import type { ClientToServerEvents, ServerToClientEvents } from '../../protocol/
 import { newUUID } from '../src/ids';
 import { startServer, type RunningServer, type ServerSettings } from '../src/startServer';
 import { openStore, type Store } from '../src/store';
+import { createTestDatabase } from './support/postgresTestDatabase';
 
 export type ClientSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
 
@@ -22,8 +23,16 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function startTestServer(settings: Omit<ServerSettings, 'port' | 'dbFile'> = {}): Promise<TestServer> {
-  const server = await startServer({ staticDir: null, testControls: true, ...settings, port: 0, dbFile: ':memory:' });
+/**
+ * Which engine the test servers keep their store in: SQLite in memory, or
+ * with VELMORA_TEST_STORE=postgres a Postgres database of their own (on the
+ * server of VELMORA_TEST_DATABASE_URL), dropped when the server closes.
+ */
+const ON_POSTGRES = process.env.VELMORA_TEST_STORE === 'postgres';
+
+export async function startTestServer(settings: Omit<ServerSettings, 'port' | 'dbFile' | 'databaseUrl'> = {}): Promise<TestServer> {
+  const database = ON_POSTGRES ? await createTestDatabase() : null;
+  const server = await startServer({ staticDir: null, testControls: true, ...settings, port: 0, dbFile: ':memory:', ...(database ? { databaseUrl: database.url } : {}) });
   const sockets: ClientSocket[] = [];
   return {
     server,
@@ -49,6 +58,7 @@ export async function startTestServer(settings: Omit<ServerSettings, 'port' | 'd
     async close() {
       for (const socket of sockets) socket.close();
       await server.close();
+      await database?.drop();
     },
   };
 }

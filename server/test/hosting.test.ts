@@ -140,8 +140,8 @@ describe("a game's locations", () => {
   ] as const;
   const put = (token: string, gameUUID: string, request: { path: string; body: unknown }) =>
     t.call('PUT', `/v1/game/${gameUUID}/${request.path}`, { token, body: request.body });
-  const stored = () => {
-    const game = Game.parse(t.store.games.get(s.game.uuid));
+  const stored = async () => {
+    const game = Game.parse(await t.store.games.get(s.game.uuid));
     return { locationinfo: game.locationinfo ?? null, locations: game.locations ?? [] };
   };
 
@@ -155,18 +155,18 @@ describe("a game's locations", () => {
       ['a longitude that is a text', { ...kettle, longitude: '-70.2' }],
       ['no latitude', { name: 'Nowhere', longitude: -70.2 }],
     ])('refuses %s with a 400 and stores nothing', async (_label, location) => {
-      const before = stored();
+      const before = await stored();
       const reply = await put(s.users.host.token, s.game.uuid, request(location));
       expect(reply.status).toBe(400);
       expect(reply.body).toMatchObject({ error: expect.any(String) });
-      expect(stored()).toEqual(before);
+      expect(await stored()).toEqual(before);
     });
 
     it("refuses another host's game with a 403 and stores nothing", async () => {
       await t.call('PUT', '/v1/user/becomehost', { token: s.users.player2.token });
-      const before = stored();
+      const before = await stored();
       expect((await put(s.users.player2.token, s.game.uuid, request({ ...kettle, radius: 250 }))).status).toBe(403);
-      expect(stored()).toEqual(before);
+      expect(await stored()).toEqual(before);
     });
   });
 
@@ -174,7 +174,7 @@ describe("a game's locations", () => {
     for (const radius of [0, 250.5, 500, '120']) {
       expect((await put(s.users.host.token, s.game.uuid, routes[1][1]({ ...kettle, radius }))).status).toBe(200);
     }
-    expect(stored().locations[0]?.radius).toBe(120);
+    expect((await stored()).locations[0]?.radius).toBe(120);
     await put(s.users.host.token, s.game.uuid, routes[1][1]({ ...kettle, radius: null }));
     await t.call('PUT', `/v1/game/${s.game.uuid}`, { token: s.users.host.token, body: { locationRequired: true } });
     const newcomer = (await t.call<{ token: string }>('POST', '/__test/users', { body: { username: 'Newcomer', legalConsent: true } })).body;

@@ -16,7 +16,7 @@ const host = () => s.users.host.token;
 const friend = () => s.users.player1.token;
 const stranger = () => s.users.player2.token;
 
-const question = (where: string, ...values: unknown[]) => t.store.questions.query(`SELECT * FROM questions WHERE ${where} LIMIT 1`, ...values)[0]!;
+const question = async (where: string, ...values: unknown[]) => (await t.store.questions.query(`SELECT * FROM questions WHERE ${where} LIMIT 1`, ...values))[0]!;
 
 async function newSetlist(token: string, name = 'Pub Classics'): Promise<SetlistReply> {
   const made = await t.call<SetlistReply>('POST', '/v1/setlist', { token, body: { name, public: 'false' } });
@@ -27,8 +27,8 @@ async function newSetlist(token: string, name = 'Pub Classics'): Promise<Setlist
 describe('setlists', () => {
   it('keeps the order and the duplicates it was sent, for its owner only', async () => {
     const list = await newSetlist(host());
-    const own = question('userUUID = ?', s.users.host.uuid);
-    const shared = question('userUUID IS NULL AND public = 1');
+    const own = await question('userUUID = ?', s.users.host.uuid);
+    const shared = await question('userUUID IS NULL AND public = 1');
     const body = { questions: [{ id: shared.id }, { id: own.id }, { id: shared.id }] };
     expect((await t.call('PUT', `/v1/setlist/${list.uuid}/questions`, { token: stranger(), body })).status).toBe(403);
     expect((await t.call('PUT', `/v1/setlist/${list.uuid}/questions`, { token: host(), body })).status).toBe(200);
@@ -37,19 +37,19 @@ describe('setlists', () => {
   });
 
   it.each([
-    ['another user’s private question', () => question('userUUID = ? AND public = 0', s.users.host.uuid).id, () => stranger()],
+    ['another user’s private question', async () => (await question('userUUID = ? AND public = 0', s.users.host.uuid)).id, () => stranger()],
     ['a question that is not there', () => 999_999, () => host()],
   ])('refuses %s and stores nothing', async (_name, id, token) => {
     const list = await newSetlist(token());
-    const sent = await t.call('PUT', `/v1/setlist/${list.uuid}/questions`, { token: token(), body: { questions: [{ id: id() }] } });
+    const sent = await t.call('PUT', `/v1/setlist/${list.uuid}/questions`, { token: token(), body: { questions: [{ id: await id() }] } });
     expect(sent.status).toBe(400);
-    expect(t.store.setlistQuestions.count({ setlistUUID: list.uuid })).toBe(0);
+    expect(await t.store.setlistQuestions.count({ setlistUUID: list.uuid })).toBe(0);
   });
 
   it('refuses an inactive question, and a setlist without a name', async () => {
     const list = await newSetlist(host());
-    const own = question('userUUID = ?', s.users.host.uuid);
-    t.store.questions.update({ ...own, active: false });
+    const own = await question('userUUID = ?', s.users.host.uuid);
+    await t.store.questions.update({ ...own, active: false });
     expect((await t.call('PUT', `/v1/setlist/${list.uuid}/questions`, { token: host(), body: { questions: [{ id: own.id }] } })).status).toBe(400);
     expect((await t.call('POST', '/v1/setlist', { token: host(), body: { name: '   ' } })).status).toBe(400);
   });
@@ -85,7 +85,7 @@ describe('setlists', () => {
     expect((await t.call('PUT', `/v2/setlist/generate?uuid=${list.uuid}`, { token: host() })).status).toBe(200);
     const filled = (await t.call<SetlistReply>('GET', `/v1/setlist/${list.uuid}`, { token: host() })).body;
     expect(filled.questions.length).toBeGreaterThan(0);
-    for (const entry of filled.questions) expect(t.store.questions.first({ id: entry.id })).toMatchObject({ public: true, active: true });
+    for (const entry of filled.questions) expect(await t.store.questions.first({ id: entry.id })).toMatchObject({ public: true, active: true });
     expect((await t.call('PUT', `/v2/setlist/generate?uuid=${list.uuid}`, { token: host() })).status).toBe(409);
   });
 });
@@ -105,7 +105,7 @@ describe('a game’s setlist', () => {
     const reply = await t.call<GameReply>('PUT', `/v1/game/${s.game.uuid}/setlist/${list.uuid}`, { token: host() });
     expect(reply.status).toBe(200);
     await announced;
-    const instances = t.store.qInstances.where('gameUUID', s.game.uuid);
+    const instances = await t.store.qInstances.where('gameUUID', s.game.uuid);
     const byId = new Map(instances.map((instance) => [instance.id, instance.questionUUID]));
     expect(reply.body.qInstanceOrder?.map((id) => byId.get(id))).toEqual(list.questions.map((entry) => entry.uuid));
     expect(instances).toHaveLength(list.questions.length);
@@ -118,10 +118,10 @@ describe('a game’s setlist', () => {
     expect((await t.call('PUT', `/v1/game/${s.game.uuid}/setlist/${foreign.uuid}`, { token: host() })).status).toBe(403);
     const own = await fullSetlist(host());
     expect((await t.call('PUT', `/v1/game/${s.game.uuid}/setlist/${own.uuid}`, { token: stranger() })).status).toBe(403);
-    const [first] = t.store.qInstances.where('gameUUID', s.game.uuid);
-    t.store.qInstances.update({ ...first!, asked: true });
+    const [first] = await t.store.qInstances.where('gameUUID', s.game.uuid);
+    await t.store.qInstances.update({ ...first!, asked: true });
     expect((await t.call('PUT', `/v1/game/${s.game.uuid}/setlist/${own.uuid}`, { token: host() })).status).toBe(409);
-    expect(t.store.qInstances.where('gameUUID', s.game.uuid).some((instance) => instance.uuid === first!.uuid)).toBe(true);
+    expect((await t.store.qInstances.where('gameUUID', s.game.uuid)).some((instance) => instance.uuid === first!.uuid)).toBe(true);
   });
 });
 
@@ -167,7 +167,7 @@ describe('event images', () => {
     expect((await upload(host(), big)).status).toBe(413);
     expect(await library(host())).toHaveLength(before);
     expect(storedFiles()).toBe(files);
-    expect(t.store.images.count({ ownerUUID: s.users.host.uuid, type: 'game', active: true })).toBe(before);
+    expect(await t.store.images.count({ ownerUUID: s.users.host.uuid, type: 'game', active: true })).toBe(before);
     expect((await upload(host(), big.subarray(0, big.length - 1))).status).toBe(200);
   });
 
@@ -197,7 +197,7 @@ describe('the host’s event tabs', () => {
   const tab = async (path: string) => (await t.call<GameReply[]>('GET', path, { token: host() })).body.map((game) => game.uuid);
 
   it('lists each game once: running in Active, not started in Upcoming, finished in Completed', async () => {
-    const completed = t.store.games.query('SELECT * FROM games WHERE hostUUID = ? AND complete = 1', s.users.host.uuid).map((game) => game.uuid);
+    const completed = (await t.store.games.query('SELECT * FROM games WHERE hostUUID = ? AND complete = 1', s.users.host.uuid)).map((game) => game.uuid);
     expect(completed).toHaveLength(1);
     const base = `/v1/game/host/${s.users.host.uuid}?limit=25&offset=0`;
     expect(await tab(`/v1/game/user/${s.users.host.uuid}/host/active`)).toEqual([]);
@@ -221,14 +221,14 @@ describe('the host’s event tabs', () => {
 
 describe('a database seeded before setlists were records', () => {
   it('gets a setlist record for each seeded game, with the game’s questions in order, once', async () => {
-    const game = t.store.games.get(s.game.uuid)!;
-    const order = t.store.setlistQuestions.query('SELECT * FROM setlist_questions WHERE setlistUUID = ? ORDER BY position', game.setlistUUID).map((row) => row.questionUUID);
+    const game = (await t.store.games.get(s.game.uuid))!;
+    const order = (await t.store.setlistQuestions.query('SELECT * FROM setlist_questions WHERE setlistUUID = ? ORDER BY position', game.setlistUUID)).map((row) => row.questionUUID);
     expect(order.length).toBeGreaterThan(0);
-    t.store.setlists.delete(game.setlistUUID!);
-    expect(recordSeededSetlists(t.store)).toBe(1);
-    const again = t.store.setlistQuestions.query('SELECT * FROM setlist_questions WHERE setlistUUID = ? ORDER BY position', game.setlistUUID).map((row) => row.questionUUID);
+    await t.store.setlists.delete(game.setlistUUID!);
+    expect(await recordSeededSetlists(t.store)).toBe(1);
+    const again = (await t.store.setlistQuestions.query('SELECT * FROM setlist_questions WHERE setlistUUID = ? ORDER BY position', game.setlistUUID)).map((row) => row.questionUUID);
     expect(again).toEqual(order);
-    expect(t.store.setlists.get(game.setlistUUID!)).toMatchObject({ ownerUUID: s.users.host.uuid, active: true });
-    expect(recordSeededSetlists(t.store)).toBe(0);
+    expect(await t.store.setlists.get(game.setlistUUID!)).toMatchObject({ ownerUUID: s.users.host.uuid, active: true });
+    expect(await recordSeededSetlists(t.store)).toBe(0);
   });
 });

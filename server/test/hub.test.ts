@@ -5,6 +5,7 @@ import { defaultGameSettings, newEventDoc, newGameDoc, putNewGameMetadata } from
 import { newUUID, nowIso } from '../src/ids';
 import { seriesStart } from '../src/seed/hub';
 import { startTestServer, type TestServer } from './helpers';
+import { findInTurn } from '../src/inTurn';
 
 let t: TestServer;
 let s: JoiningScenarioReply;
@@ -30,7 +31,7 @@ describe('the payout behind the prize badge', () => {
     expect((await calculate(player1())).body).toEqual({ moved: 1, amount: 25 });
     expect((await calculate(player1())).body).toEqual({ moved: 0, amount: 0 });
     expect((await payout(player1())).body).toMatchObject({ amountClaimed: 25, cashprizedonations: [] });
-    expect(t.store.db.statement('SELECT count(*) AS n FROM payout_cash_prizes').get()).toEqual({ n: 1 });
+    expect(await t.store.db.statement('SELECT count(*) AS n FROM payout_cash_prizes').get()).toEqual({ n: 1 });
   });
 
   it('gives a user without winnings no record, and refuses the cash-out as unavailable', async () => {
@@ -44,22 +45,22 @@ describe('the payout behind the prize badge', () => {
   });
 
   it('ignores prizes of games not finished yet', async () => {
-    const running = t.store.games.first({ joinTag: 'HARBR' }) ?? t.store.games.all().find((game) => game.inProgress);
-    const team = t.store.teams.first({ ownerUUID: s.users.player2.uuid }) ?? null;
-    t.store.cashPrizes.insert({ uuid: newUUID(), gameUUID: running!.uuid, amount: 40, rank: 1, roundAsked: 0, answerSpeed: 0, total: 0, recipientUUID: s.users.player2.uuid, teamUUID: team?.uuid ?? null, validated: true, redeemed: false, createdAt: nowIso() });
+    const running = await t.store.games.first({ joinTag: 'HARBR' }) ?? (await t.store.games.all()).find((game) => game.inProgress);
+    const team = await t.store.teams.first({ ownerUUID: s.users.player2.uuid }) ?? null;
+    await t.store.cashPrizes.insert({ uuid: newUUID(), gameUUID: running!.uuid, amount: 40, rank: 1, roundAsked: 0, answerSpeed: 0, total: 0, recipientUUID: s.users.player2.uuid, teamUUID: team?.uuid ?? null, validated: true, redeemed: false, createdAt: nowIso() });
     expect((await calculate(player2())).body).toEqual({ moved: 0, amount: 0 });
   });
 });
 
 describe('cash-out requests', () => {
   /** The won prize of the user's team (it names no recipient). */
-  const prizeOf = (userUUID: string) => t.store.cashPrizes.all().find((prize) => prize.teamUUID !== null && t.store.teams.get(prize.teamUUID)?.ownerUUID === userUUID)?.uuid ?? '';
+  const prizeOf = async (userUUID: string) => (await findInTurn((await t.store.cashPrizes.all()), async (prize) => prize.teamUUID !== null && (await t.store.teams.get(prize.teamUUID))?.ownerUUID === userUUID))?.uuid ?? '';
   const payoutOf = async (token: string) => (await calculate(token), (await payout(token)).body?.uuid ?? '');
 
   it.each([
     ['the payout of another user', async () => `/v2/paypalpayout?uuid=${await payoutOf(player1())}`, 403],
     ['a payout that does not exist', async () => `/v2/paypalpayout?uuid=${newUUID()}`, 404],
-    ['the cash prize of another user', async () => `/v2/cashprize?uuid=${prizeOf(s.users.player1.uuid)}&paypal=true`, 403],
+    ['the cash prize of another user', async () => `/v2/cashprize?uuid=${await prizeOf(s.users.player1.uuid)}&paypal=true`, 403],
     ['a cash prize that does not exist', async () => `/v2/cashprize?uuid=${newUUID()}&paypal=true`, 404],
   ])('refuse %s before any other rule', async (_label, path, status) => {
     const reply = await t.call('PUT', await path(), { token: player2() });
@@ -68,32 +69,32 @@ describe('cash-out requests', () => {
   });
 
   it('answer the owner of the prize that payouts are unavailable here', async () => {
-    const reply = await t.call('PUT', `/v2/cashprize?uuid=${prizeOf(s.users.player1.uuid)}&paypal=true`, { token: player1() });
+    const reply = await t.call('PUT', `/v2/cashprize?uuid=${await prizeOf(s.users.player1.uuid)}&paypal=true`, { token: player1() });
     expect(reply.body).toMatchObject({ error: 'payoutsUnavailable' });
   });
 });
 
 describe('nearby battle games', () => {
   /** A battle game at a place, waiting, running or finished. */
-  function battleGame(state: 'waiting' | 'running' | 'finished', latitude: number, longitude: number): string {
-    const host = t.store.users.get(s.users.player2.uuid)!;
-    const event = t.store.events.insert(newEventDoc(t.store, host.uuid, { type: 'battle', mode: 'individual', name: `Battle ${state}`, description: '', timeBetweenRounds: 0 }));
-    const game = t.store.games.insert({
-      ...newGameDoc(t.store, event, host.uuid),
+  async function battleGame(state: 'waiting' | 'running' | 'finished', latitude: number, longitude: number): Promise<string> {
+    const host = (await t.store.users.get(s.users.player2.uuid))!;
+    const event = await t.store.events.insert(await newEventDoc(t.store, host.uuid, { type: 'battle', mode: 'individual', name: `Battle ${state}`, description: '', timeBetweenRounds: 0 }));
+    const game = await t.store.games.insert({
+      ...await newGameDoc(t.store, event, host.uuid),
       inProgress: state === 'running',
       complete: state === 'finished',
       locationinfo: { uuid: newUUID(), latitude, longitude },
     });
-    putNewGameMetadata(t.store, game.uuid, defaultGameSettings(), []);
+    await putNewGameMetadata(t.store, game.uuid, defaultGameSettings(), []);
     return game.uuid;
   }
   const search = (miles: number) => t.call<Array<{ uuid: string }>>('GET', `/v2/geosearch/battlegames?miles=${miles}&latitude=43.6567&longitude=-70.2553`, { token: player1() });
 
   it('lists waiting and running battle games within the radius, never finished or far ones', async () => {
-    const waiting = battleGame('waiting', 43.66, -70.255);
-    const running = battleGame('running', 43.657, -70.2553);
-    battleGame('finished', 43.657, -70.2553);
-    battleGame('running', 44.5, -70.2553);
+    const waiting = await battleGame('waiting', 43.66, -70.255);
+    const running = await battleGame('running', 43.657, -70.2553);
+    await battleGame('finished', 43.657, -70.2553);
+    await battleGame('running', 44.5, -70.2553);
     const found = (await search(1)).body.map((game) => game.uuid);
     expect(found.sort()).toEqual([waiting, running].sort());
     expect((await search(0)).body).toEqual([]);
@@ -102,16 +103,16 @@ describe('nearby battle games', () => {
 
 describe('replays and their visibility', () => {
   it('a replay with a place is visible to the players near it; one without stays hidden', async () => {
-    const host = t.store.users.get(s.users.player1.uuid)!;
-    const make = () => {
-      const event = t.store.events.insert(newEventDoc(t.store, host.uuid, { type: 'battle', mode: 'individual', name: 'Replay', description: '', timeBetweenRounds: 0 }));
-      return t.store.games.insert({ ...newGameDoc(t.store, event, host.uuid), public: false }).uuid;
+    const host = (await t.store.users.get(s.users.player1.uuid))!;
+    const make = async () => {
+      const event = await t.store.events.insert(await newEventDoc(t.store, host.uuid, { type: 'battle', mode: 'individual', name: 'Replay', description: '', timeBetweenRounds: 0 }));
+      return (await t.store.games.insert({ ...await newGameDoc(t.store, event, host.uuid), public: false })).uuid;
     };
-    const [placed, hidden] = [make(), make()];
+    const [placed, hidden] = [await make(), await make()];
     for (const uuid of [placed, hidden]) expect((await t.call('PUT', `/v1/game/${s.games.replay.uuid}/replaygames/${uuid}`, { token: player1() })).status).toBe(200);
     await t.call('PUT', `/v1/game/${placed}/locationinfo/update`, { token: player1(), body: { location: { latitude: 43.6567, longitude: -70.2553 } } });
-    expect(t.store.games.get(placed)?.visible).toBe(true);
-    expect(t.store.games.get(hidden)?.visible).toBe(false);
+    expect((await t.store.games.get(placed))?.visible).toBe(true);
+    expect((await t.store.games.get(hidden))?.visible).toBe(false);
     const near = await t.call<Array<{ uuid: string }>>('GET', '/v2/geosearch/battlegames?miles=1&latitude=43.6567&longitude=-70.2553', { token: player2() });
     expect(near.body.map((game) => game.uuid)).toEqual([placed]);
   });
@@ -129,9 +130,9 @@ describe('a nearby solo join retried', () => {
       expect((await t.call('PUT', `/v1/team/${team.uuid}/update`, { token, body: { key: 'ABC-DE', gameUUID: game } })).status).toBe(200);
       expect((await t.call('PUT', `/v1/game/${game}/team/${team.uuid}/?param=uuid`, { token })).status).toBe(200);
     }
-    const memberships = t.store.teamMembers.match({ userUUID: s.users.player2.uuid, gameUUID: game }).filter((member) => member.active);
+    const memberships = (await t.store.teamMembers.match({ userUUID: s.users.player2.uuid, gameUUID: game })).filter((member) => member.active);
     expect(memberships.map((member) => member.teamUUID)).toEqual([team.uuid]);
-    expect(t.store.players.match({ userUUID: s.users.player2.uuid, gameUUID: game })).toHaveLength(1);
+    expect(await t.store.players.match({ userUUID: s.users.player2.uuid, gameUUID: game })).toHaveLength(1);
   });
 });
 
@@ -147,7 +148,7 @@ describe('the hub’s lists', () => {
     expect(stumps.body).toHaveLength(1);
     expect(stumps.body[0]?.user.username).toBe('PlayerTwo');
     expect(stumps.body[0]?.question.answers.every((answer) => !('correct' in answer))).toBe(true);
-    t.store.db.statement('INSERT INTO share_answers (uuid, shareUUID, correct, createdAt) VALUES (?, ?, 1, ?)').run(newUUID(), stumps.body[0]!.uuid, nowIso());
+    await t.store.db.statement('INSERT INTO share_answers (uuid, shareUUID, correct, createdAt) VALUES (?, ?, 1, ?)').run(newUUID(), stumps.body[0]!.uuid, nowIso());
     expect((await t.call('GET', '/v2/share/unanswered/questions', { token: player1() })).body).toEqual([]);
     expect((await t.call('GET', '/v2/share/unanswered/questions', { token: player2() })).body).toEqual([]);
   });

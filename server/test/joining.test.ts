@@ -20,12 +20,12 @@ beforeEach(async () => {
 });
 
 /** Rows of the tables a refused request must leave alone. */
-const footprint = () => ({
-  players: t.store.players.count(),
-  members: t.store.teamMembers.count(),
-  teams: t.store.teams.count(),
-  events: t.store.events.count(),
-  games: t.store.games.count(),
+const footprint = async () => ({
+  players: await t.store.players.count(),
+  members: await t.store.teamMembers.count(),
+  teams: await t.store.teams.count(),
+  events: await t.store.events.count(),
+  games: await t.store.games.count(),
 });
 
 const kettle = () => s.games.kettle.uuid;
@@ -42,27 +42,27 @@ const joins = (gameUUID: () => string, token: () => string) =>
 
 describe('a game that requires the location', () => {
   it.each(joins(kettle, () => newcomer.token))('refuses one who %s without a stored position, and changes nothing', async (_label, join) => {
-    const before = footprint();
+    const before = await footprint();
     const reply = await join();
     expect(reply.status).toBe(403);
     expect(reply.body).toMatchObject({ error: 'locationRequired' });
-    expect(footprint()).toEqual(before);
+    expect(await footprint()).toEqual(before);
   });
 
   it.each(joins(kettle, () => newcomer.token))('refuses one who %s from outside every fence', async (_label, join) => {
     await at(newcomer.token, copperKettle.latitude + 0.01, copperKettle.longitude);
-    const before = footprint();
+    const before = await footprint();
     expect((await join()).body).toMatchObject({ error: 'outsideGeofence' });
-    expect(footprint()).toEqual(before);
+    expect(await footprint()).toEqual(before);
   });
 
   it('admits one within the radius plus 100 m, on a fresh position only', async () => {
     // about 167 m north of the Kettle: beyond its 100 m radius, within 200 m
     await at(newcomer.token, copperKettle.latitude + 0.0015, copperKettle.longitude);
-    const user = t.store.users.get(newcomer.user.uuid)!;
-    t.store.users.update({ ...user, locationAt: new Date(Date.now() - 11 * 60_000).toISOString() });
+    const user = (await t.store.users.get(newcomer.user.uuid))!;
+    await t.store.users.update({ ...user, locationAt: new Date(Date.now() - 11 * 60_000).toISOString() });
     expect((await t.call('POST', '/v2/team', { token: newcomer.token, body: { gameUUID: kettle() } })).body).toMatchObject({ error: 'locationRequired' });
-    t.store.users.update({ ...user, locationAt: nowIso() });
+    await t.store.users.update({ ...user, locationAt: nowIso() });
     const joined = await t.call<{ teamUUID: string }>('POST', '/v2/team', { token: newcomer.token, body: { gameUUID: kettle() } });
     expect(joined.status).toBe(200);
     expect(joined.body.teamUUID).toEqual(expect.any(String));
@@ -85,9 +85,9 @@ describe('a paid special event', () => {
   });
 
   it.each(joins(special, () => newcomer.token))('refuses one without a paid ticket who %s, and admits them once one is granted', async (_label, join) => {
-    const before = footprint();
+    const before = await footprint();
     expect((await join()).body).toMatchObject({ error: 'ticketRequired' });
-    expect(footprint()).toEqual(before);
+    expect(await footprint()).toEqual(before);
     await t.call('POST', '/__test/tickets', { body: { userUUID: newcomer.user.uuid, gameUUID: special(), paid: false } });
     expect((await join()).status).toBe(403);
     await t.call('POST', '/__test/tickets', { body: { userUUID: newcomer.user.uuid, gameUUID: special() } });
@@ -97,24 +97,24 @@ describe('a paid special event', () => {
 
 describe('bringing a team to a game', () => {
   const teamEvent = () => s.games.teamEvent.uuid;
-  const makePrivate = (gameUUID: string) => t.store.games.patch(gameUUID, { public: false });
+  const makePrivate = async (gameUUID: string) => await t.store.games.patch(gameUUID, { public: false });
   const ownTeam = async (token: string, name = 'Empty Chairs') => (await t.call<{ uuid: string }>('POST', '/v1/team', { token, body: { name } })).body.uuid;
   const attach = (gameUUID: string, teamUUID: string, token: string) => t.call('PUT', `/v1/game/${gameUUID}/team/${teamUUID}/?param=uuid`, { token });
 
   it.each([
     ['the paid event', () => s.games.special.uuid, 'ticketRequired'],
     ['the location-required event', kettle, 'locationRequired'],
-    ['a private event', () => (makePrivate(teamEvent()), teamEvent()), 'eventKeyRequired'],
+    ['a private event', async () => (await makePrivate(teamEvent()), teamEvent()), 'eventKeyRequired'],
     ['a running team event they never joined', teamEvent, 'notInGame'],
   ])('refuses a newcomer who attaches an empty team of their own to %s, and changes nothing', async (_label, game, error) => {
     const team = await ownTeam(newcomer.token);
-    const gameUUID = game();
-    const before = footprint();
+    const gameUUID = await game();
+    const before = await footprint();
     const reply = await attach(gameUUID, team, newcomer.token);
     expect(reply.status).toBe(403);
     expect(reply.body).toMatchObject({ error });
-    expect(footprint()).toEqual(before);
-    expect(t.store.teams.get(team)?.gameUUID).toBeNull();
+    expect(await footprint()).toEqual(before);
+    expect((await t.store.teams.get(team))?.gameUUID).toBeNull();
   });
 
   it('refuses a player the host removed, and admits a player in the game and the host', async () => {
@@ -136,7 +136,7 @@ describe('bringing a team to a game', () => {
     expect((await t.call('PUT', `/v1/team/${newcomer.user.uuid}/inactivate/game/${teamEvent()}?teammember=true`, { token: newcomer.token })).status).toBe(200);
 
     expect((await t.call('DELETE', `/v1/game/${teamEvent()}/end?score=true`, { token: s.users.host.token })).status).toBe(200);
-    const prizes = t.store.cashPrizes.where('gameUUID', teamEvent()).sort((a, b) => a.rank - b.rank);
+    const prizes = (await t.store.cashPrizes.where('gameUUID', teamEvent())).sort((a, b) => a.rank - b.rank);
     expect(prizes.map((prize) => [prize.rank, prize.teamUUID])).toEqual([
       [1, s.joiningTeam.uuid],
       [2, null],
@@ -152,7 +152,7 @@ describe('becoming a host of one\'s own replays', () => {
     const second = await t.call('PUT', '/v1/user/becomehost', { token: newcomer.token });
     expect(first.body).toMatchObject({ velmMaster: false });
     expect(second.body).toEqual(first.body);
-    expect(t.store.users.get(newcomer.user.uuid)).toMatchObject({ velmMaster: false, replayHost: true });
+    expect(await t.store.users.get(newcomer.user.uuid)).toMatchObject({ velmMaster: false, replayHost: true });
   });
 
   it.each([
@@ -160,10 +160,10 @@ describe('becoming a host of one\'s own replays', () => {
     ['a hosted individual event', { type: 'live', mode: 'individual' }],
   ])('does not let the user create %s', async (_label, kind) => {
     await t.call('PUT', '/v1/user/becomehost', { token: newcomer.token });
-    const before = footprint();
+    const before = await footprint();
     const reply = await t.call('POST', '/v1/event', { token: newcomer.token, body: { ...kind, name: 'Mine', eqSettings: { timeBetween: 10000, timer: 20000 } } });
     expect(reply.status).toBe(403);
-    expect(footprint()).toEqual(before);
+    expect(await footprint()).toEqual(before);
   });
 });
 
@@ -194,10 +194,10 @@ describe('replays', () => {
     const copy = await replayCopy(newcomer.token);
     expect((await t.call('PUT', `/v1/game/${s.games.replay.uuid}/replaygames/${copy}`, { token: newcomer.token })).status).toBe(200);
     expect((await t.call('PUT', `/v1/game/${copy}/replay/${s.games.replay.uuid}`, { token: newcomer.token })).status).toBe(200);
-    const asked = t.store.qInstances.where('gameUUID', copy).length;
+    const asked = (await t.store.qInstances.where('gameUUID', copy)).length;
     expect(asked).toBeGreaterThan(0);
     await t.call('PUT', `/v1/game/${copy}/replay/${s.games.replay.uuid}`, { token: newcomer.token });
-    expect(t.store.qInstances.where('gameUUID', copy).length).toBe(asked);
+    expect((await t.store.qInstances.where('gameUUID', copy)).length).toBe(asked);
     expect((await t.call('PUT', `/v1/game/${copy}/players`, { token: newcomer.token })).status).toBe(200);
   });
 
@@ -210,16 +210,16 @@ describe('replays', () => {
     ['a game closed to replays', () => s.games.replay.uuid, 'noReplay'],
   ])('refuses to tie a copy to %s, and changes nothing', async (label, source, error) => {
     if (label === 'a game closed to replays') {
-      const game = t.store.games.get(s.games.replay.uuid)!;
-      t.store.games.update({ ...game, allowReplay: false });
+      const game = (await t.store.games.get(s.games.replay.uuid))!;
+      await t.store.games.update({ ...game, allowReplay: false });
     }
     const copy = await replayCopy(newcomer.token);
-    const before = t.store.games.get(copy);
+    const before = await t.store.games.get(copy);
     const tie = await t.call('PUT', `/v1/game/${source()}/replaygames/${copy}`, { token: newcomer.token });
     expect(tie.body).toMatchObject({ error });
-    expect(t.store.games.get(copy)).toEqual(before);
+    expect(await t.store.games.get(copy)).toEqual(before);
     expect((await t.call('PUT', `/v1/game/${copy}/replay/${source()}`, { token: newcomer.token })).status).toBe(409);
-    expect(t.store.qInstances.where('gameUUID', copy)).toHaveLength(0);
+    expect(await t.store.qInstances.where('gameUUID', copy)).toHaveLength(0);
   });
 });
 

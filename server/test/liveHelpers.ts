@@ -99,16 +99,16 @@ export async function setGameSettings(t: TestServer, s: Scenario, data: Record<s
 }
 
 /** A second venue, a copy of the scenario's under another uuid, id and place (one venue stands for a place). */
-export function anotherVenue(t: TestServer, s: Pick<Scenario, 'venue'>): string {
-  const venue = t.store.venues.get(s.venue.uuid);
+export async function anotherVenue(t: TestServer, s: Pick<Scenario, 'venue'>): Promise<string> {
+  const venue = await t.store.venues.get(s.venue.uuid);
   if (!venue) throw new Error('the scenario has no venue');
   const uuid = newUUID();
-  t.store.venues.insert({ ...venue, uuid, id: venue.id + 1000, location: { ...venue.location, googlePlacesId: `${venue.location.googlePlacesId ?? 'place'}-copy-${uuid}` } });
+  await t.store.venues.insert({ ...venue, uuid, id: venue.id + 1000, location: { ...venue.location, googlePlacesId: `${venue.location.googlePlacesId ?? 'place'}-copy-${uuid}` } });
   return uuid;
 }
 
 /** Makes the scenario's running game a series game of the series zone, with its venue in that zone, so a series seat may be taken there. */
-export function makeSeriesGame(t: TestServer, s: Pick<Scenario, 'game' | 'venue'>): void {
-  t.store.games.patch(s.game.uuid, { zorvaGame: true, zoneUUID: SERIES_ZONES.series });
-  t.store.venues.patch(s.venue.uuid, { venuezones: [{ uuid: SERIES_ZONES.series }] });
+export async function makeSeriesGame(t: TestServer, s: Pick<Scenario, 'game' | 'venue'>): Promise<void> {
+  await t.store.games.patch(s.game.uuid, { zorvaGame: true, zoneUUID: SERIES_ZONES.series });
+  await t.store.venues.patch(s.venue.uuid, { venuezones: [{ uuid: SERIES_ZONES.series }] });
 }

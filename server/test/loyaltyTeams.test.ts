@@ -21,7 +21,7 @@ const ownTeam = (who: keyof LoyaltyScenarioReply['users']) =>
   t.call<Team | null>('GET', `/v2/loyaltyteam?user=true&uuid=${s.users[who].uuid}`, { token: s.users[who].token });
 const create = (token: string, name: unknown) => t.call<Team>('POST', '/v2/loyaltyteam', { token, body: { name } });
 const join = (token: string, team: { uuid: string; hash?: string }) => t.call<Team>('PUT', '/v2/loyaltyteam/user', { token, body: { ltUUID: team.uuid, hash: team.hash } });
-const members = (uuid: string) => t.store.loyaltyTeamUsers.where('loyaltyTeamUUID', uuid).map((member) => member.userUUID);
+const members = async (uuid: string) => (await t.store.loyaltyTeamUsers.where('loyaltyTeamUUID', uuid)).map((member) => member.userUUID);
 
 describe('creating a loyalty team', () => {
   it('makes the caller its captain, a member only once they join with its hash; the name is trimmed', async () => {
@@ -40,7 +40,7 @@ describe('creating a loyalty team', () => {
     // the join did not reach the server: the team waits without its captain
     const again = await create(token, 'Another Name');
     expect(again).toMatchObject({ status: 200, body: { uuid: first.body.uuid, name: 'Night Owls', hash: first.body.hash } });
-    expect(t.store.loyaltyTeams.count({ ownerUUID: s.users.player2.uuid })).toBe(1);
+    expect(await t.store.loyaltyTeams.count({ ownerUUID: s.users.player2.uuid })).toBe(1);
     expect((await join(token, again.body)).status).toBe(200);
     expect(await create(token, 'Third')).toMatchObject({ status: 409, body: { error: 'alreadyInTeam' } });
   });
@@ -54,7 +54,7 @@ describe('creating a loyalty team', () => {
     ['a number', 42],
   ])('refuses a name that is %s and stores nothing', async (_label, name) => {
     expect(await create(s.users.player2.token, name)).toMatchObject({ status: 400, body: { error: 'invalidBody' } });
-    expect(t.store.loyaltyTeams.count({ ownerUUID: s.users.player2.uuid })).toBe(0);
+    expect(await t.store.loyaltyTeams.count({ ownerUUID: s.users.player2.uuid })).toBe(0);
   });
 
   it('takes a name of exactly 50 characters and refuses a member of a team', async () => {
@@ -85,14 +85,14 @@ describe("the captain's tools and a member's leave", () => {
     expect(await rename(host, 'Taken Over')).toMatchObject({ status: 403, body: { error: 'notOwner' } });
     expect(await remove(host, s.users.player1.uuid)).toMatchObject({ status: 403, body: { error: 'notOwner' } });
     expect(await disband(s.users.player2.token)).toMatchObject({ status: 403, body: { error: 'notOwner' } });
-    expect(t.store.loyaltyTeams.get(s.loyaltyTeam.uuid)).toMatchObject({ name: 'Kettle Regulars', active: true });
-    expect(members(s.loyaltyTeam.uuid)).toHaveLength(2);
+    expect(await t.store.loyaltyTeams.get(s.loyaltyTeam.uuid)).toMatchObject({ name: 'Kettle Regulars', active: true });
+    expect(await members(s.loyaltyTeam.uuid)).toHaveLength(2);
   });
 
   it('renames with a trimmed name; an empty or unknown one is refused', async () => {
     const captain = s.users.player1.token;
     expect((await rename(captain, ' Kettle Crew ')).status).toBe(200);
-    expect(t.store.loyaltyTeams.get(s.loyaltyTeam.uuid)?.name).toBe('Kettle Crew');
+    expect((await t.store.loyaltyTeams.get(s.loyaltyTeam.uuid))?.name).toBe('Kettle Crew');
     expect(await rename(captain, '')).toMatchObject({ status: 400, body: { error: 'invalidBody' } });
     expect((await rename(captain, 'Elsewhere', 'no-such-team')).status).toBe(404);
   });
@@ -102,7 +102,7 @@ describe("the captain's tools and a member's leave", () => {
     expect(await remove(captain, s.users.player1.uuid)).toMatchObject({ status: 409, body: { error: 'ownerMustDisband' } });
     expect(await remove(captain, s.users.player2.uuid)).toMatchObject({ status: 404, body: { error: 'memberNotFound' } });
     expect((await remove(captain, s.users.host.uuid)).status).toBe(200);
-    expect(members(s.loyaltyTeam.uuid)).toEqual([s.users.player1.uuid]);
+    expect(await members(s.loyaltyTeam.uuid)).toEqual([s.users.player1.uuid]);
     expect((await ownTeam('host')).body).toBeNull();
   });
 
@@ -111,13 +111,13 @@ describe("the captain's tools and a member's leave", () => {
     expect(await leave(s.users.player2.token, s.users.player2.uuid)).toMatchObject({ status: 404, body: { error: 'memberNotFound' } });
     expect(await leave(s.users.player1.token, s.users.player1.uuid)).toMatchObject({ status: 409, body: { error: 'ownerMustDisband' } });
     expect((await leave(s.users.host.token, s.users.host.uuid)).status).toBe(200);
-    expect(members(s.loyaltyTeam.uuid)).toEqual([s.users.player1.uuid]);
+    expect(await members(s.loyaltyTeam.uuid)).toEqual([s.users.player1.uuid]);
   });
 
   it('a disband ends the team for good: no members, found by nothing, its hash joins no one, its members free to join another', async () => {
     expect((await disband(s.users.player1.token)).status).toBe(200);
-    expect(t.store.loyaltyTeams.get(s.loyaltyTeam.uuid)?.active).toBe(false);
-    expect(members(s.loyaltyTeam.uuid)).toEqual([]);
+    expect((await t.store.loyaltyTeams.get(s.loyaltyTeam.uuid))?.active).toBe(false);
+    expect(await members(s.loyaltyTeam.uuid)).toEqual([]);
     expect((await ownTeam('player1')).body).toBeNull();
     expect((await t.call('GET', `/v2/loyaltyteam?hash=${s.loyaltyTeam.hash}`, { token: s.users.player2.token })).body).toBeNull();
     expect((await t.call('GET', `/v2/loyaltyteam?uuid=${s.loyaltyTeam.uuid}`, { token: s.users.player1.token })).status).toBe(404);
@@ -128,7 +128,7 @@ describe("the captain's tools and a member's leave", () => {
     const owls = await create(s.users.player2.token, 'Night Owls');
     expect((await join(s.users.player2.token, owls.body)).status).toBe(200);
     expect((await join(s.users.host.token, owls.body)).status).toBe(200);
-    expect(members(owls.body.uuid)).toEqual([s.users.player2.uuid, s.users.host.uuid]);
+    expect(await members(owls.body.uuid)).toEqual([s.users.player2.uuid, s.users.host.uuid]);
     // the former captain starts a team of their own
     expect((await create(s.users.player1.token, 'Fresh Start')).status).toBe(200);
   });

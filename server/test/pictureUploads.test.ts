@@ -44,13 +44,13 @@ describe.each(routes)('the upload of $label', ({ path, token }) => {
     fetch(t.server.url + path, { method: 'POST', headers: { Authorization: `Bearer ${token()}`, Accept: 'application/json', 'Content-Type': contentType }, body: new Uint8Array(body) });
 
   it.each(malformed)('refuses %s with a 400 and stores nothing', async (_label, contentType, body) => {
-    const images = t.store.images.count({});
-    const avatars = t.store.users.query('SELECT * FROM users').map((user) => user.useravatars);
+    const images = await t.store.images.count({});
+    const avatars = (await t.store.users.query('SELECT * FROM users')).map((user) => user.useravatars);
     const files = filesUnder(t.server.uploadDir);
     const reply = await post(contentType, body);
     expect({ status: reply.status, body: await reply.json() }).toMatchObject({ status: 400, body: { error: 'invalidBody' } });
-    expect(t.store.images.count({})).toBe(images);
-    expect(t.store.users.query('SELECT * FROM users').map((user) => user.useravatars)).toEqual(avatars);
+    expect(await t.store.images.count({})).toBe(images);
+    expect((await t.store.users.query('SELECT * FROM users')).map((user) => user.useravatars)).toEqual(avatars);
     expect(filesUnder(t.server.uploadDir)).toEqual(files);
   });
 

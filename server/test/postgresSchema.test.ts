@@ -2,7 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import { afterAll, expect, it } from 'vitest';
 import { nameSkeleton } from '../../protocol/src/names';
 import { readBack } from '../src/columnKinds';
-import { wrapConnection, type Db } from '../src/db';
+import { wrapConnection, type SqliteDb as Db } from '../src/db';
 import { SCHEMA_MIGRATION_TABLE, migrateSchema, runMigrations, schemaColumnKinds, schemaMigrations } from '../src/migrations';
 import { openDatabase } from '../src/openDatabase';
 import { INSERTION_ORDER_COLUMN, postgresSchema, sqliteSchema, type SchemaDialect } from '../src/schemaDialects';

@@ -14,16 +14,16 @@ afterAll(async () => {
   await t.close();
 });
 
-function hide(fields: { public: boolean; visible: boolean }): void {
-  const game = t.store.games.get(s.game.uuid);
+async function hide(fields: { public: boolean; visible: boolean }): Promise<void> {
+  const game = await t.store.games.get(s.game.uuid);
   if (!game) throw new Error('no game');
-  t.store.games.update({ ...game, ...fields });
+  await t.store.games.update({ ...game, ...fields });
 }
 
 beforeEach(async () => {
   s = await resetLive(t);
   // as the event editor makes a private game: listed, but not public
-  hide({ public: false, visible: true });
+  await hide({ public: false, visible: true });
   guest = (await t.call<CreateUserReply>('POST', '/__test/users', { body: {} })).body.token;
 });
 
@@ -38,7 +38,7 @@ const joins: Array<[string, (token: string) => ReturnType<TestServer['call']>]> 
   [
     'by the series check-in',
     async (token) => {
-      makeSeriesGame(t, s);
+      await makeSeriesGame(t, s);
       const venueTeam = await t.call<{ uuid: string }>('POST', '/v2/venueteam', { token, body: { name: 'Guests' } });
       return t.call('POST', '/v2/team/zorva', { token, body: { gameUUID: s.game.uuid, venueUUID: s.venue.uuid, venueteamUUID: venueTeam.body.uuid } });
     },
@@ -56,7 +56,7 @@ describe('a private game', () => {
 
   it('admits for a day after the lookup, and again after a new one', async () => {
     expect((await lookUp(guest)).status).toBe(200);
-    t.store.db.statement('UPDATE game_key_lookups SET lookedUpAt = ?').run(new Date(Date.now() - 25 * 60 * 60_000).toISOString());
+    await t.store.db.statement('UPDATE game_key_lookups SET lookedUpAt = ?').run(new Date(Date.now() - 25 * 60 * 60_000).toISOString());
     const [, join] = joins[0]!;
     expect((await join(guest)).status).toBe(403);
     await lookUp(guest);
@@ -73,7 +73,7 @@ describe('a private game', () => {
     ['public but hidden', { public: true, visible: false }, 200],
     ['private and hidden', { public: false, visible: false }, 403],
   ])('judges a game %s by its public flag alone', async (_label, fields, status) => {
-    hide(fields);
+    await hide(fields);
     const [, join] = joins[0]!;
     expect((await join(guest)).status).toBe(status);
   });
@@ -88,9 +88,9 @@ describe('a private game', () => {
   });
 
   it('a private community game admits a player whose search near its place found it', async () => {
-    const game = t.store.games.get(s.game.uuid)!;
-    t.store.events.patch(game.eventUUID, { type: 'battle' });
-    t.store.games.patch(game.uuid, { locationinfo: { uuid: 'here', latitude: 43.6567, longitude: -70.2553 } });
+    const game = (await t.store.games.get(s.game.uuid))!;
+    await t.store.events.patch(game.eventUUID, { type: 'battle' });
+    await t.store.games.patch(game.uuid, { locationinfo: { uuid: 'here', latitude: 43.6567, longitude: -70.2553 } });
     const search = (latitude: number) => t.call<Array<{ uuid: string }>>('GET', `/v2/geosearch/battlegames?miles=1&latitude=${latitude}&longitude=-70.2553`, { token: guest });
     const [, join] = joins[0]!;
     expect((await search(45)).body).toEqual([]);

@@ -19,7 +19,7 @@ beforeEach(async () => {
 const player1 = () => s.users.player1.token;
 const redemption = { redeemed: true, redeemedAt: '2024-03-05T19:05:09.042Z' };
 const redeem = (uuid: string, token = player1(), body: unknown = redemption) => t.call('PUT', `/v2/issuedprize?uuid=${uuid}`, { token, body });
-const stored = (uuid: string) => t.store.issuedPrizes.get(uuid);
+const stored = async (uuid: string) => await t.store.issuedPrizes.get(uuid);
 
 interface PrizeRow {
   uuid: string;
@@ -64,7 +64,7 @@ describe('redeeming a venue prize', () => {
     const before = Date.now();
     const reply = await redeem(s.prizes.ready.uuid);
     expect(reply.status).toBe(200);
-    const prize = stored(s.prizes.ready.uuid);
+    const prize = await stored(s.prizes.ready.uuid);
     expect(prize?.redeemed).toBe(true);
     expect(Date.parse(prize?.redeemedAt ?? '')).toBeGreaterThanOrEqual(before);
     expect(reply.body).toMatchObject({ uuid: s.prizes.ready.uuid, redeemed: true, redeemedAt: prize?.redeemedAt });
@@ -81,22 +81,22 @@ describe('redeeming a venue prize', () => {
     ['a body without the time', () => redeem(s.prizes.ready.uuid, player1(), { redeemed: true }), 400, 'invalidBody'],
     ['a time that is not one', () => redeem(s.prizes.ready.uuid, player1(), { redeemed: true, redeemedAt: 'tomorrow' }), 400, 'invalidBody'],
   ])('is refused %s, changing nothing', async (_label, send, status, code) => {
-    const before = t.store.issuedPrizes.all();
+    const before = await t.store.issuedPrizes.all();
     const reply = await send();
     expect(reply.status).toBe(status);
     expect(reply.body).toMatchObject({ error: code });
-    expect(t.store.issuedPrizes.all()).toEqual(before);
+    expect(await t.store.issuedPrizes.all()).toEqual(before);
   });
 
   it('refuses a user who is not signed in', async () => {
     expect((await t.call('PUT', `/v2/issuedprize?uuid=${s.prizes.ready.uuid}`, { body: redemption })).status).toBe(401);
-    expect(stored(s.prizes.ready.uuid)?.redeemed).toBe(false);
+    expect((await stored(s.prizes.ready.uuid))?.redeemed).toBe(false);
   });
 
   it('lets one of two redemptions at once through', async () => {
     const replies = await Promise.all([redeem(s.prizes.ready.uuid), redeem(s.prizes.ready.uuid)]);
     expect(replies.map((reply) => reply.status).sort()).toEqual([200, 409]);
-    expect(stored(s.prizes.ready.uuid)?.redeemed).toBe(true);
+    expect((await stored(s.prizes.ready.uuid))?.redeemed).toBe(true);
   });
 });
 
@@ -109,10 +109,10 @@ interface Balances {
 
 describe('loyalty prizes', () => {
   const claim = (lpUUID: unknown, token = player1()) => t.call('PUT', '/v2/loyaltyprize/redeem', { token, body: { lpUUID } });
-  const balances = (): Balances => {
-    const user = t.store.users.get(s.users.player1.uuid);
-    const payout = t.store.db.statement('SELECT amountClaimed FROM paypal_payouts WHERE userUUID = ?').get(s.users.player1.uuid) as { amountClaimed: number } | undefined;
-    return { points: user?.loyaltyPointsBalance ?? -1, hints: user?.hintTokens ?? -1, cash: payout?.amountClaimed ?? null, claims: t.store.loyaltyPrizeClaims.count() };
+  const balances = async (): Promise<Balances> => {
+    const user = await t.store.users.get(s.users.player1.uuid);
+    const payout = await t.store.db.statement('SELECT amountClaimed FROM paypal_payouts WHERE userUUID = ?').get(s.users.player1.uuid) as { amountClaimed: number } | undefined;
+    return { points: user?.loyaltyPointsBalance ?? -1, hints: user?.hintTokens ?? -1, cash: payout?.amountClaimed ?? null, claims: await t.store.loyaltyPrizeClaims.count() };
   };
 
   it('offers the prizes cheapest first, their cash in dollars, page by page', async () => {
@@ -128,16 +128,16 @@ describe('loyalty prizes', () => {
     ['hints', () => s.loyaltyPrizes.hints, (was: Balances) => ({ ...was, points: was.points - 50, hints: was.hints + 3, claims: 1 })],
     ['cash, in whole cents', () => s.loyaltyPrizes.cash, (was: Balances) => ({ ...was, points: was.points - 100, cash: 47.5, claims: 1 })],
   ])('takes the cost and gives the %s together', async (_label, prize, after) => {
-    const was = balances();
+    const was = await balances();
     const reply = await claim(prize().uuid);
     expect(reply.status).toBe(200);
-    expect(balances()).toEqual(after(was));
+    expect(await balances()).toEqual(after(was));
   });
 
   it('makes a payout record for cash when the user has none', async () => {
-    t.store.db.statement('DELETE FROM paypal_payouts').run();
+    await t.store.db.statement('DELETE FROM paypal_payouts').run();
     expect((await claim(s.loyaltyPrizes.cash.uuid)).status).toBe(200);
-    expect(balances().cash).toBe(5);
+    expect((await balances()).cash).toBe(5);
   });
 
   it.each([
@@ -146,17 +146,17 @@ describe('loyalty prizes', () => {
     ['without a prize', () => claim(''), 400, 'invalidBody'],
     ['with a prize that is not a text', () => claim(12), 400, 'invalidBody'],
   ])('refuses a claim %s and changes nothing', async (_label, send, status, code) => {
-    const was = balances();
+    const was = await balances();
     const reply = await send();
     expect(reply.status).toBe(status);
     expect(reply.body).toMatchObject({ error: code });
-    expect(balances()).toEqual(was);
+    expect(await balances()).toEqual(was);
   });
 
   it('spends the balance only once for claims that together cost more than it', async () => {
     // 150 points: one 100-point claim goes through, the second finds 50 left
     const replies = await Promise.all([claim(s.loyaltyPrizes.cash.uuid), claim(s.loyaltyPrizes.cash.uuid)]);
     expect(replies.map((reply) => reply.status).sort()).toEqual([200, 409]);
-    expect(balances()).toMatchObject({ points: 50, cash: 47.5, claims: 1 });
+    expect(await balances()).toMatchObject({ points: 50, cash: 47.5, claims: 1 });
   });
 });

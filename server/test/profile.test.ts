@@ -95,7 +95,7 @@ describe('the avatar upload', () => {
     const name = '0b7c9a52-3a1e-4c2f-9d4e-5f6a7b8c9d0e.jpg';
     writeFileSync(join(avatarDir(), name), picture('image/jpeg', 500, 500));
     const legacy = ['50', '150', '500'].map((width) => ({ path: `/uploads/${name}`, width }));
-    t.store.users.patch(uuid, { useravatars: legacy });
+    await t.store.users.patch(uuid, { useravatars: legacy });
     expect((await me(token)).useravatars).toEqual(legacy);
     expect((await fetch(`${t.server.url}/media/avatars/uploads/${name}`)).status).toBe(200);
 
@@ -160,7 +160,7 @@ describe('the address confirmation', () => {
 
     const resent = await t.call('PUT', `/v1/user/resendconfirmationemail/${user.uuid}`, { token });
     expect(resent).toMatchObject({ status: 200, body: { requested: true } });
-    expect(t.store.users.get(user.uuid)?.confirmationRequestedAt).toEqual(expect.any(String));
+    expect((await t.store.users.get(user.uuid))?.confirmationRequestedAt).toEqual(expect.any(String));
 
     const foreign = await t.call('PUT', `/v1/user/resendconfirmationemail/${user.uuid}`, { token: s.users.player1.token });
     expect(foreign).toMatchObject({ status: 403, body: { error: 'forbidden' } });
@@ -199,8 +199,8 @@ describe('the user’s own loyalty team', () => {
     const path = (uuid: string) => `/v2/loyaltyteam?user=true&uuid=${uuid}`;
     expect(await t.call('GET', path(s.users.player1.uuid), { token: s.users.player1.token })).toMatchObject({ status: 200, body: null });
 
-    t.store.loyaltyTeams.insert({ uuid: 'lt-1', name: 'Kettle Regulars', ownerUUID: s.users.player1.uuid, hash: 'INV1TE', points: 40, gamesPlayed: 2, cashWon: 0, active: true, createdAt: new Date().toISOString() });
-    t.store.loyaltyTeamUsers.insert({ uuid: 'lt-1-m', loyaltyTeamUUID: 'lt-1', userUUID: s.users.player1.uuid, createdAt: new Date().toISOString() });
+    await t.store.loyaltyTeams.insert({ uuid: 'lt-1', name: 'Kettle Regulars', ownerUUID: s.users.player1.uuid, hash: 'INV1TE', points: 40, gamesPlayed: 2, cashWon: 0, active: true, createdAt: new Date().toISOString() });
+    await t.store.loyaltyTeamUsers.insert({ uuid: 'lt-1-m', loyaltyTeamUUID: 'lt-1', userUUID: s.users.player1.uuid, createdAt: new Date().toISOString() });
     const own = await t.call('GET', path(s.users.player1.uuid), { token: s.users.player1.token });
     expect(own).toMatchObject({ status: 200, body: { uuid: 'lt-1', name: 'Kettle Regulars', hash: 'INV1TE', points: 40, owner: { uuid: s.users.player1.uuid } } });
 

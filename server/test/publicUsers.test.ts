@@ -18,7 +18,7 @@ beforeAll(async () => {
   s = (await t.call<ResultsScenarioReply>('POST', '/__test/reset', { body: { scenario: 'results' } })).body;
   // a phone number and a device on both players, so a leak of either would show
   for (const who of ['player1', 'player2'] as const) {
-    t.store.users.patch(s.users[who].uuid, { phoneNumber: `+1555000${who === 'player1' ? '1' : '2'}`, device: { uniqueDeviceId: `device-of-${who}` } });
+    await t.store.users.patch(s.users[who].uuid, { phoneNumber: `+1555000${who === 'player1' ? '1' : '2'}`, device: { uniqueDeviceId: `device-of-${who}` } });
   }
   await ask(t, s, s.lastQuestion);
   await endAndRelease(t, s, s.lastQuestion);

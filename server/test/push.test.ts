@@ -73,9 +73,9 @@ describe('registration', () => {
     await register(s.users.player2.token, tokenA, 'android');
     expect((await registrations(s.users.player1.uuid)).registrations).toEqual([]);
     expect((await registrations(s.users.player2.uuid)).registrations).toEqual([expect.objectContaining({ device: 'android', live: true })]);
-    expect(t.store.pushRegistrations.count()).toBe(1);
+    expect(await t.store.pushRegistrations.count()).toBe(1);
     // only the digest is kept
-    expect(JSON.stringify(t.store.pushRegistrations.all())).not.toContain(tokenA);
+    expect(JSON.stringify(await t.store.pushRegistrations.all())).not.toContain(tokenA);
   });
 
   it('records the general topic subscription once', async () => {
@@ -83,7 +83,7 @@ describe('registration', () => {
       expect((await t.call('PUT', '/v1/subscribe/general', { token: s.users.player1.token })).body).toEqual({ subscribed: true, topic: 'general' });
     }
     expect((await registrations(s.users.player1.uuid)).general).toBe(true);
-    expect(t.store.pushTopicSubscriptions.count()).toBe(1);
+    expect(await t.store.pushTopicSubscriptions.count()).toBe(1);
   });
 });
 
@@ -116,11 +116,11 @@ describe('withdrawal', () => {
   it('a registration whose session expired gets nothing and goes', async () => {
     await device(tokenA);
     await register(s.users.player1.token, tokenA);
-    const [session] = t.store.sessions.where('userUUID', s.users.player1.uuid);
-    t.store.sessions.update({ ...session!, lastSeenAt: new Date(Date.now() - 400 * 24 * 3600_000).toISOString() });
+    const [session] = await t.store.sessions.where('userUUID', s.users.player1.uuid);
+    await t.store.sessions.update({ ...session!, lastSeenAt: new Date(Date.now() - 400 * 24 * 3600_000).toISOString() });
     expect((await registrations(s.users.player1.uuid)).registrations).toEqual([expect.objectContaining({ live: false })]);
     expect(await deliver(s.users.player1.uuid)).toEqual({ registrations: 0, devices: 0 });
-    expect(t.store.pushRegistrations.count()).toBe(0);
+    expect(await t.store.pushRegistrations.count()).toBe(0);
   });
 });
 
@@ -170,8 +170,8 @@ describe('sends', () => {
 });
 
 describe('seed', () => {
-  it('the demo players have a stored position near the venue, without a server stamp', () => {
-    const player = t.store.users.get(s.users.player1.uuid)!;
+  it('the demo players have a stored position near the venue, without a server stamp', async () => {
+    const player = (await t.store.users.get(s.users.player1.uuid))!;
     expect(player.location).toEqual({ latitude: expect.closeTo(43.6567, 2), longitude: expect.closeTo(-70.2553, 2) });
     expect(player.locationAt).toBeNull();
   });

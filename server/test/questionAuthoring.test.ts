@@ -35,7 +35,7 @@ const editorBody = (fields: Record<string, unknown> = {}) => ({
 
 const create = (token: string, body: unknown) => t.call<Reply>('POST', '/v1/question', { token, body });
 const lookup = (token: string, uuid: string) => t.call<Reply>('GET', `/v1/question/lookup/${uuid}`, { token });
-const stored = () => t.store.questions.all().map((question) => JSON.stringify(question));
+const stored = async () => (await t.store.questions.all()).map((question) => JSON.stringify(question));
 
 describe('a new question', () => {
   it('keeps the four answers in order, blank incorrect ones included, and the position unseen', async () => {
@@ -49,13 +49,13 @@ describe('a new question', () => {
     ]);
     expect(reply.body).toMatchObject({ text: 'Which planet has the widest rings?', categories: [{ name: 'Space' }], gif: { gifId: 'seed-snowflake' }, public: false });
     expect(reply.body).not.toHaveProperty('location');
-    expect(t.store.questions.get(reply.body.uuid)?.location).toEqual({ latitude: 43.65, longitude: -70.25 });
+    expect((await t.store.questions.get(reply.body.uuid))?.location).toEqual({ latitude: 43.65, longitude: -70.25 });
     expect((await lookup(s.users.host.token, reply.body.uuid)).body).not.toHaveProperty('location');
   });
 
   const otherUpload = async (): Promise<string> => {
     const path = '/uploads/00000000-0000-4000-8000-000000000001.jpg';
-    t.store.images.insert({
+    await t.store.images.insert({
       uuid: 'img-player',
       ownerUUID: s.users.player1.uuid,
       identity: 'img-player',
@@ -92,16 +92,16 @@ describe('a new question', () => {
   ];
 
   it.each(refusals)('refuses %s with 400 and a code, storing nothing', async (_case, body) => {
-    const before = stored();
+    const before = await stored();
     const reply = await create(s.users.host.token, await body());
     expect(reply.status).toBe(400);
     expect(reply.body).toMatchObject({ error: expect.stringMatching(/^(invalidBody|invalidImage)$/) });
-    expect(stored()).toEqual(before);
+    expect(await stored()).toEqual(before);
   });
 
   it('takes the user’s own question upload, and a picture a question they may read shows', async () => {
     const path = '/uploads/00000000-0000-4000-8000-000000000002.png';
-    t.store.images.insert({ uuid: 'img-own', ownerUUID: s.users.host.uuid, identity: 'img-own', type: 'question', path, mime: 'image/png', byteSize: 10, active: true, createdAt: new Date().toISOString() });
+    await t.store.images.insert({ uuid: 'img-own', ownerUUID: s.users.host.uuid, identity: 'img-own', type: 'question', path, mime: 'image/png', byteSize: 10, active: true, createdAt: new Date().toISOString() });
     expect((await create(s.users.host.token, editorBody({ image: { source: 'velmora', imageId: path } }))).status).toBe(200);
     // the seeded lighthouse shows in one of the host's own questions; a stranger cannot use it
     expect((await create(s.users.host.token, editorBody({ image: { source: 'velmora', imageId: '/seed/lighthouse.svg' } }))).status).toBe(200);
@@ -116,7 +116,7 @@ describe('editing one’s own question', () => {
     expect((await answer(t, s, s.users.player1.token, asked, pick(asked, true))).status).toBe(200);
     const before = (await lookup(s.users.host.token, asked.questionUUID)).body;
     const ids = before.answers.map((entry) => entry.id);
-    const count = t.store.questions.count();
+    const count = await t.store.questions.count();
 
     const texts = before.answers.map((entry) => `${entry.text} (fixed)`);
     const edited = await create(
@@ -132,35 +132,35 @@ describe('editing one’s own question', () => {
     expect(edited.body.text).toBe('Fixed: which one?');
     expect(edited.body.answers.slice(0, ids.length).map((entry) => entry.id)).toEqual(ids);
     expect(ids).not.toContain(edited.body.answers.at(-1)?.id);
-    expect(t.store.questions.count()).toBe(count);
+    expect(await t.store.questions.count()).toBe(count);
 
     // the host's replace of the instance by the edited question grades by the kept choice
     expect((await action(t, s, s.users.host.token, asked.qInstanceUUID, 'replace', { questionUUID: asked.questionUUID })).status).toBe(200);
-    const [given] = t.store.gameAnswers.where('qInstanceUUID', asked.qInstanceUUID);
+    const [given] = await t.store.gameAnswers.where('qInstanceUUID', asked.qInstanceUUID);
     expect(given).toMatchObject({ answerId: asked.correctAnswerId, correct: true });
   });
 
   it('is the author’s alone: another user’s originalUUID is refused with 403 and nothing is made or changed', async () => {
     const mine = question(s, 2);
-    const before = stored();
+    const before = await stored();
     const reply = await create(s.users.player1.token, editorBody({ originalUUID: mine.questionUUID }));
     expect(reply).toMatchObject({ status: 403, body: { error: 'notAuthor' } });
-    expect(stored()).toEqual(before);
+    expect(await stored()).toEqual(before);
   });
 
   it('answers 404 for a question that does not exist, making nothing', async () => {
-    const before = stored();
+    const before = await stored();
     expect((await create(s.users.host.token, editorBody({ originalUUID: 'no-such-question' }))).status).toBe(404);
-    expect(stored()).toEqual(before);
+    expect(await stored()).toEqual(before);
   });
 
   it('takes the editor’s bounds on the update path too', async () => {
     const mine = question(s, 2);
-    const before = stored();
+    const before = await stored();
     for (const body of [{ text: 'x'.repeat(151) }, { categories: [{ name: 'a' }, { name: 'b' }] }, { justifyURL: 'javascript:alert(1)' }]) {
       expect((await t.call('PUT', `/v1/question/${mine.questionUUID}`, { token: s.users.host.token, body })).status).toBe(400);
     }
-    expect(stored()).toEqual(before);
+    expect(await stored()).toEqual(before);
   });
 });
 
@@ -170,8 +170,8 @@ describe('the marks of a question', () => {
     const quickFive = setlists.find((setlist) => setlist.name === 'Quick Five');
     if (!quickFive) throw new Error('the host has no Quick Five setlist');
     expect((await t.call('PUT', `/v1/game/${s.game.uuid}/setlist/${quickFive.uuid}`, { token: s.users.host.token })).status).toBe(200);
-    const [instance] = t.store.qInstances.where('gameUUID', s.game.uuid);
-    const seeded = t.store.questions.get(instance?.questionUUID ?? '');
+    const [instance] = await t.store.qInstances.where('gameUUID', s.game.uuid);
+    const seeded = await t.store.questions.get(instance?.questionUUID ?? '');
     expect(seeded).toMatchObject({ userUUID: null, public: true, style: 2 });
 
     const hostView = (await lookup(s.users.host.token, seeded?.uuid ?? '')).body;

@@ -91,11 +91,11 @@ describe('game rooms', () => {
     const now = nowIso();
     const gameUUID =
       setup.teamGame === 'game' ? demo.game.uuid : (await t.call<{ uuid: string }>('PUT', '/v2/game/create/demo', { token: demo.users.host.token })).body.uuid;
-    t.store.teams.insert({
+    await t.store.teams.insert({
       uuid: setup.team, name: 'Second Team', key: 'KEY-22', ownerUUID: demo.users.player2.uuid, gameUUID,
       active: setup.teamActive, points: 0, bonusPoints: 0, hintsUsed: 0, playingWithCount: 1, eventReview: 0, createdAt: now, updatedAt: now,
     });
-    t.store.teamMembers.insert({
+    await t.store.teamMembers.insert({
       uuid: newUUID(), teamUUID: setup.team, userUUID: demo.users.player2.uuid, gameUUID,
       active: setup.memberActive, createdAt: now, updatedAt: now,
     });

@@ -19,17 +19,17 @@ beforeEach(async () => {
 });
 
 /** Who holds each of the series game's cash prizes, as "round/rank" → team uuid (or null). */
-function prizeHolders(): Record<string, string | null> {
-  return Object.fromEntries(t.store.cashPrizes.where('gameUUID', s.game.uuid).map((prize) => [`${prize.roundAsked}/${prize.rank}`, prize.teamUUID]));
+async function prizeHolders(): Promise<Record<string, string | null>> {
+  return Object.fromEntries((await t.store.cashPrizes.where('gameUUID', s.game.uuid)).map((prize) => [`${prize.roundAsked}/${prize.rank}`, prize.teamUUID]));
 }
 
 describe('the results scenario', () => {
   it('is a running series game at a venue without a card on file, one question from its end, with round 1 paid', async () => {
     const game = await t.call<Record<string, unknown>>('GET', `/v1/game/${s.game.uuid}?param=uuid`, { token: s.users.player1.token });
     expect(game.body).toMatchObject({ zorvaGame: true, categoryCashWinners: true, inProgress: true, complete: false });
-    expect(t.store.venues.get(s.venue.uuid)?.cardOnFile).toBe(false);
+    expect((await t.store.venues.get(s.venue.uuid))?.cardOnFile).toBe(false);
 
-    const unasked = t.store.qInstances.where('gameUUID', s.game.uuid).filter((instance) => !instance.asked);
+    const unasked = (await t.store.qInstances.where('gameUUID', s.game.uuid)).filter((instance) => !instance.asked);
     expect(unasked.map((instance) => instance.uuid)).toEqual([s.lastQuestion.qInstanceUUID]);
     expect(s.teams.player1.points).toBeGreaterThan(s.teams.player2.points);
     const board = await t.call<Array<{ uuid: string; points: number }>>('GET', `/v1/game/${s.game.uuid}/leaderboard?limit=25&offset=0`, { token: s.users.player1.token });
@@ -37,7 +37,7 @@ describe('the results scenario', () => {
       [s.teams.player1.uuid, s.teams.player1.points],
       [s.teams.player2.uuid, s.teams.player2.points],
     ]);
-    expect(prizeHolders()).toEqual({ '0/1': null, '0/2': null, '1/1': s.teams.player1.uuid, '1/2': s.teams.player2.uuid, '2/1': null, '2/2': null });
+    expect(await prizeHolders()).toEqual({ '0/1': null, '0/2': null, '1/1': s.teams.player1.uuid, '1/2': s.teams.player2.uuid, '2/1': null, '2/2': null });
 
     // both players' cloud data names the game, their team and the venue
     for (const [who, team] of [
@@ -72,7 +72,7 @@ describe('the results scenario', () => {
 
     const ended = await t.call('DELETE', `/v1/game/${s.game.uuid}/end?score=true`, { token: s.users.host.token });
     expect(ended.status).toBe(200);
-    expect(prizeHolders()).toEqual({
+    expect(await prizeHolders()).toEqual({
       '0/1': s.teams.player1.uuid,
       '0/2': s.teams.player2.uuid,
       '1/1': s.teams.player1.uuid,
@@ -90,7 +90,7 @@ describe('the results scenario', () => {
       [s.teams.player1.uuid, { uuid: s.users.player1.uuid, username: s.users.player1.username, useravatars: [] }],
       [s.teams.player2.uuid, { uuid: s.users.player2.uuid, username: s.users.player2.username, useravatars: [] }],
     ]);
-    const issued = t.store.issuedPrizes.where('gameUUID', s.game.uuid).map((prize) => [prize.ownerUUID, prize.dollarAmount]);
+    const issued = (await t.store.issuedPrizes.where('gameUUID', s.game.uuid)).map((prize) => [prize.ownerUUID, prize.dollarAmount]);
     expect(issued.sort()).toEqual([
       [s.users.player1.uuid, 15],
       [s.users.player2.uuid, 8],

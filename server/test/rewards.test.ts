@@ -18,7 +18,7 @@ beforeEach(async () => {
   s = await resetLive(t);
 });
 
-const hints = (uuid: string) => t.store.users.get(uuid)?.hintTokens ?? 0;
+const hints = async (uuid: string) => (await t.store.users.get(uuid))?.hintTokens ?? 0;
 
 const FEEDBACK = { feedbackAttendanceInterval: 'weekly', feedbackHost: true, feedbackPrizes: null, feedbackRecommend: false };
 
@@ -35,7 +35,7 @@ async function seatPlayer2(): Promise<string> {
   return reply.body.teamUUID;
 }
 
-const seriesGame = (fields: Record<string, unknown> = {}) => t.store.games.patch(s.game.uuid, { zorvaGame: true, ...fields });
+const seriesGame = async (fields: Record<string, unknown> = {}) => await t.store.games.patch(s.game.uuid, { zorvaGame: true, ...fields });
 
 async function queuedQuestion(token: string, recordUUID: string): Promise<{ uuid: string; text: string } | null> {
   const reply = await t.call<{ uuid: string; text: string } | null>('GET', `/v2/surveyrecord?srUUID=${recordUUID}&random=true`, { token });
@@ -47,7 +47,7 @@ describe('the venue survey', () => {
   beforeEach(async () => {
     // both players play the scenario's game, a series game at its venue
     await seatPlayer2();
-    seriesGame();
+    await seriesGame();
   });
 
   it('makes one record per user and venue on first read, and keeps it to its owner', async () => {
@@ -55,17 +55,17 @@ describe('the venue survey', () => {
     expect(mine).toMatchObject({ lastAnswered: null, feedbackSubmitted: false });
     expect((await surveyRecord(s.users.player1.token)).uuid).toBe(mine.uuid);
     expect((await surveyRecord(s.users.player2.token)).uuid).not.toBe(mine.uuid);
-    expect(t.store.surveyRecords.count()).toBe(2);
+    expect(await t.store.surveyRecords.count()).toBe(2);
 
     const other = s.users.player2.token;
-    const otherHints = hints(s.users.player2.uuid);
+    const otherHints = await hints(s.users.player2.uuid);
     expect((await t.call('GET', `/v2/surveyrecord?srUUID=${mine.uuid}&random=true`, { token: other })).status).toBe(404);
     const question = (await t.call<{ uuid: string }>('GET', `/v2/surveyrecord?srUUID=${mine.uuid}&random=true`, { token: s.users.player1.token })).body;
     const answer = { surveyRecordUUID: mine.uuid, questionUUID: question.uuid, answer: { text: 'A friend' } };
     expect((await t.call('PUT', '/v2/surveyrecord/answer', { token: other, body: answer })).status).toBe(404);
     expect((await t.call('PUT', '/v2/surveyrecord/feedback', { token: other, body: { surveyRecordUUID: mine.uuid, feedback: FEEDBACK } })).status).toBe(404);
-    expect(hints(s.users.player2.uuid)).toBe(otherHints);
-    expect(t.store.surveyRecords.get(mine.uuid)).toMatchObject({ lastAnswered: null, feedbackSubmitted: false });
+    expect(await hints(s.users.player2.uuid)).toBe(otherHints);
+    expect(await t.store.surveyRecords.get(mine.uuid)).toMatchObject({ lastAnswered: null, feedbackSubmitted: false });
   });
 
   it('an answer adds one hint and sets lastAnswered; no question and no second answer for two days', async () => {
@@ -73,23 +73,23 @@ describe('the venue survey', () => {
     const record = await surveyRecord(token);
     const question = (await t.call<{ uuid: string; text: string }>('GET', `/v2/surveyrecord?srUUID=${record.uuid}&random=true`, { token })).body;
     expect(question.text).toEqual(expect.any(String));
-    const before = hints(s.users.player1.uuid);
+    const before = await hints(s.users.player1.uuid);
     const body = { surveyRecordUUID: record.uuid, questionUUID: question.uuid, answer: { text: '  Our neighbour  ' } };
     expect((await t.call('PUT', '/v2/surveyrecord/answer', { token, body })).status).toBe(200);
-    expect(hints(s.users.player1.uuid)).toBe(before + 1);
+    expect(await hints(s.users.player1.uuid)).toBe(before + 1);
     expect((await surveyRecord(token)).lastAnswered).toEqual(expect.any(String));
-    expect(t.store.surveyAnswers.where('surveyRecordUUID', record.uuid).map((row) => row.text)).toEqual(['Our neighbour']);
+    expect((await t.store.surveyAnswers.where('surveyRecordUUID', record.uuid)).map((row) => row.text)).toEqual(['Our neighbour']);
 
     expect((await t.call('GET', `/v2/surveyrecord?srUUID=${record.uuid}&random=true`, { token })).body).toBeNull();
     expect(await t.call('PUT', '/v2/surveyrecord/answer', { token, body })).toMatchObject({ status: 409, body: { error: 'answeredRecently' } });
-    expect(hints(s.users.player1.uuid)).toBe(before + 1);
+    expect(await hints(s.users.player1.uuid)).toBe(before + 1);
 
     // three days later a question is due again
-    t.store.surveyRecords.patch(record.uuid, { lastAnswered: new Date(Date.now() - 3 * 86_400_000).toISOString() });
+    await t.store.surveyRecords.patch(record.uuid, { lastAnswered: new Date(Date.now() - 3 * 86_400_000).toISOString() });
     const next = await queuedQuestion(token, record.uuid);
     expect(next).not.toBeNull();
     expect((await t.call('PUT', '/v2/surveyrecord/answer', { token, body: { ...body, questionUUID: next?.uuid } })).status).toBe(200);
-    expect(hints(s.users.player1.uuid)).toBe(before + 2);
+    expect(await hints(s.users.player1.uuid)).toBe(before + 2);
   });
 
   it('a hint only for the question the server queued, which stays the same until answered', async () => {
@@ -97,15 +97,15 @@ describe('the venue survey', () => {
     const record = await surveyRecord(token);
     const asked = await queuedQuestion(token, record.uuid);
     expect((await queuedQuestion(token, record.uuid))?.uuid).toBe(asked?.uuid);
-    const before = hints(s.users.player1.uuid);
+    const before = await hints(s.users.player1.uuid);
     const other = ['sq-heard', 'sq-topic'].find((uuid) => uuid !== asked?.uuid);
     const answer = (questionUUID: string | undefined) =>
       t.call('PUT', '/v2/surveyrecord/answer', { token, body: { surveyRecordUUID: record.uuid, questionUUID, answer: { text: 'A friend' } } });
     expect(await answer(other)).toMatchObject({ status: 409, body: { error: 'questionNotQueued' } });
-    expect(hints(s.users.player1.uuid)).toBe(before);
+    expect(await hints(s.users.player1.uuid)).toBe(before);
     expect((await surveyRecord(token)).lastAnswered).toBeNull();
     expect((await answer(asked?.uuid)).status).toBe(200);
-    expect(hints(s.users.player1.uuid)).toBe(before + 1);
+    expect(await hints(s.users.player1.uuid)).toBe(before + 1);
   });
 
   it.each<[string, () => Promise<{ token: string; uuid: string }>]>([
@@ -116,13 +116,13 @@ describe('the venue survey', () => {
         return { token: fresh.body.token, uuid: fresh.body.user.uuid };
       },
     ],
-    ['a player of a game outside the series', async () => (seriesGame({ zorvaGame: false }), s.users.player1)],
-    ['a series player at another venue', async () => (t.store.teams.patch(s.team.uuid, { venueUUID: anotherVenue(t, s) }), s.users.player1)],
+    ['a player of a game outside the series', async () => (await seriesGame({ zorvaGame: false }), s.users.player1)],
+    ['a series player at another venue', async () => (await t.store.teams.patch(s.team.uuid, { venueUUID: await anotherVenue(t, s) }), s.users.player1)],
   ])('no record and no hint for %s', async (_name, arrange) => {
     const who = await arrange();
     const reply = await t.call('GET', `/v2/surveyrecord?venueUUID=${s.venue.uuid}`, { token: who.token });
     expect(reply).toMatchObject({ status: 403, body: { error: 'notPlayedAtVenue' } });
-    expect(t.store.surveyRecords.count({ userUUID: who.uuid })).toBe(0);
+    expect(await t.store.surveyRecords.count({ userUUID: who.uuid })).toBe(0);
   });
 
   it('asks nothing of a player whose game is over or who left it; the record stays theirs', async () => {
@@ -144,10 +144,10 @@ describe('the venue survey', () => {
   ])('refuses %s and stores nothing', async (_name, change) => {
     const token = s.users.player1.token;
     const record = await surveyRecord(token);
-    const before = hints(s.users.player1.uuid);
+    const before = await hints(s.users.player1.uuid);
     const reply = await t.call('PUT', '/v2/surveyrecord/answer', { token, body: { surveyRecordUUID: record.uuid, questionUUID: 'sq-heard', ...change } });
     expect(reply.status).toBe(400);
-    expect(hints(s.users.player1.uuid)).toBe(before);
+    expect(await hints(s.users.player1.uuid)).toBe(before);
     expect((await surveyRecord(token)).lastAnswered).toBeNull();
   });
 
@@ -161,21 +161,21 @@ describe('the venue survey', () => {
     expect((await t.call('PUT', '/v2/surveyrecord/feedback', { token, body })).status).toBe(200);
     expect((await surveyRecord(token)).feedbackSubmitted).toBe(true);
     expect(await t.call('PUT', '/v2/surveyrecord/feedback', { token, body })).toMatchObject({ status: 409, body: { error: 'feedbackSubmitted' } });
-    expect(t.store.surveyRecords.get(record.uuid)?.feedback).toEqual(FEEDBACK);
+    expect((await t.store.surveyRecords.get(record.uuid))?.feedback).toEqual(FEEDBACK);
   });
 });
 
 describe('loyalty-team credits', () => {
-  function finishSeriesGame(points: number, scoresSaved = true): void {
-    const game = t.store.games.get(s.game.uuid);
+  async function finishSeriesGame(points: number, scoresSaved = true): Promise<void> {
+    const game = await t.store.games.get(s.game.uuid);
     if (!game) throw new Error('no game');
-    t.store.games.update({ ...game, zorvaGame: true, complete: true, inProgress: false, scoresSaved, venueUUID: s.venue.uuid });
-    t.store.teams.patch(s.team.uuid, { points });
+    await t.store.games.update({ ...game, zorvaGame: true, complete: true, inProgress: false, scoresSaved, venueUUID: s.venue.uuid });
+    await t.store.teams.patch(s.team.uuid, { points });
   }
-  function loyaltyTeamOf(userUUID: string): string {
+  async function loyaltyTeamOf(userUUID: string): Promise<string> {
     const uuid = newUUID();
-    t.store.loyaltyTeams.insert({ uuid, name: 'Regulars', ownerUUID: userUUID, hash: newUUID(), points: 10, gamesPlayed: 0, cashWon: 0, active: true, createdAt: nowIso() });
-    t.store.loyaltyTeamUsers.insert({ uuid: newUUID(), loyaltyTeamUUID: uuid, userUUID, createdAt: nowIso() });
+    await t.store.loyaltyTeams.insert({ uuid, name: 'Regulars', ownerUUID: userUUID, hash: newUUID(), points: 10, gamesPlayed: 0, cashWon: 0, active: true, createdAt: nowIso() });
+    await t.store.loyaltyTeamUsers.insert({ uuid: newUUID(), loyaltyTeamUUID: uuid, userUUID, createdAt: nowIso() });
     return uuid;
   }
   const apply = (token: string, userUUID: string) =>
@@ -183,78 +183,78 @@ describe('loyalty-team credits', () => {
   const stats = (token: string, userUUID: string) => t.call('PUT', '/v2/loyaltyteam/stats', { token, body: { teamUUID: s.team.uuid, userUUID } });
 
   it('credits the team points of a finished series game once per user and game, however often the leave repeats', async () => {
-    finishSeriesGame(42);
-    const loyalty = loyaltyTeamOf(s.users.player1.uuid);
+    await finishSeriesGame(42);
+    const loyalty = await loyaltyTeamOf(s.users.player1.uuid);
     const { token, uuid } = s.users.player1;
     for (let i = 0; i < 3; i++) {
       expect((await apply(token, uuid)).status).toBe(200);
       expect((await stats(token, uuid)).status).toBe(200);
     }
-    expect(t.store.loyaltyTeams.get(loyalty)).toMatchObject({ points: 52, gamesPlayed: 1 });
+    expect(await t.store.loyaltyTeams.get(loyalty)).toMatchObject({ points: 52, gamesPlayed: 1 });
   });
 
   it('credits nothing for discarded scores, and succeeds without a loyalty team', async () => {
-    finishSeriesGame(42, false);
-    const loyalty = loyaltyTeamOf(s.users.player1.uuid);
+    await finishSeriesGame(42, false);
+    const loyalty = await loyaltyTeamOf(s.users.player1.uuid);
     expect((await apply(s.users.player1.token, s.users.player1.uuid)).status).toBe(200);
-    expect(t.store.loyaltyTeams.get(loyalty)?.points).toBe(10);
-    t.store.loyaltyTeamUsers.deleteWhere({ userUUID: s.users.player1.uuid });
+    expect((await t.store.loyaltyTeams.get(loyalty))?.points).toBe(10);
+    await t.store.loyaltyTeamUsers.deleteWhere({ userUUID: s.users.player1.uuid });
     expect(await apply(s.users.player1.token, s.users.player1.uuid)).toMatchObject({ status: 200, body: { credited: false } });
   });
 
   it('after a switch of teams and the leave, credits the team the player switched to and counts its statistics', async () => {
     const { token, uuid } = s.users.player1;
-    const loyalty = loyaltyTeamOf(uuid);
+    const loyalty = await loyaltyTeamOf(uuid);
     const switched = await t.call<{ teamUUID: string }>('POST', '/v2/team/create', { token, body: { gameUUID: s.game.uuid, teamName: 'Second Thoughts', teamKey: 'second' } });
     expect(switched.status).toBe(200);
-    finishSeriesGame(40);
-    t.store.teams.patch(switched.body.teamUUID, { points: 60 });
+    await finishSeriesGame(40);
+    await t.store.teams.patch(switched.body.teamUUID, { points: 60 });
     // the leave ends the membership before the loyalty steps
     expect((await t.call('PUT', `/v1/team/${uuid}/inactivate/game/${s.game.uuid}?teammember=true`, { token })).status).toBe(200);
     expect(await apply(token, uuid)).toMatchObject({ status: 200, body: { credited: true, points: 60 } });
     expect((await t.call('PUT', '/v2/loyaltyteam/stats', { token, body: { teamUUID: switched.body.teamUUID, userUUID: uuid } })).status).toBe(200);
     expect((await stats(token, uuid)).status).toBe(404);
-    expect(t.store.loyaltyTeams.get(loyalty)).toMatchObject({ points: 70, gamesPlayed: 1 });
+    expect(await t.store.loyaltyTeams.get(loyalty)).toMatchObject({ points: 70, gamesPlayed: 1 });
   });
 
   it('a series game of the zone counts at the venue the player’s team played for', async () => {
     const { token, uuid } = s.users.player1;
-    const loyalty = loyaltyTeamOf(uuid);
-    finishSeriesGame(42);
-    t.store.games.patch(s.game.uuid, { venueUUID: null });
-    t.store.teams.patch(s.team.uuid, { venueUUID: s.venue.uuid });
+    const loyalty = await loyaltyTeamOf(uuid);
+    await finishSeriesGame(42);
+    await t.store.games.patch(s.game.uuid, { venueUUID: null });
+    await t.store.teams.patch(s.team.uuid, { venueUUID: s.venue.uuid });
     const at = (venueUUID: string) => t.call('PUT', '/v2/loyaltyteam/apply', { token, body: { venueUUID, gameUUID: s.game.uuid, userUUID: uuid } });
     expect((await at(newUUID())).status).toBe(409);
     expect((await at(s.venue.uuid)).status).toBe(200);
-    expect(t.store.loyaltyTeams.get(loyalty)?.points).toBe(52);
+    expect((await t.store.loyaltyTeams.get(loyalty))?.points).toBe(52);
   });
 
   it('adds the cash the game team won, in cents, once per loyalty team however many of its members played on that team', async () => {
-    const loyalty = loyaltyTeamOf(s.users.player1.uuid);
-    t.store.loyaltyTeamUsers.insert({ uuid: newUUID(), loyaltyTeamUUID: loyalty, userUUID: s.users.player2.uuid, createdAt: nowIso() });
-    const team = t.store.teams.get(s.team.uuid);
+    const loyalty = await loyaltyTeamOf(s.users.player1.uuid);
+    await t.store.loyaltyTeamUsers.insert({ uuid: newUUID(), loyaltyTeamUUID: loyalty, userUUID: s.users.player2.uuid, createdAt: nowIso() });
+    const team = await t.store.teams.get(s.team.uuid);
     if (!team) throw new Error('no team');
-    t.store.teamMembers.insert(newMemberDoc(team, s.users.player2.uuid, s.game.uuid));
-    finishSeriesGame(42);
+    await t.store.teamMembers.insert(newMemberDoc(team, s.users.player2.uuid, s.game.uuid));
+    await finishSeriesGame(42);
     // won: 10.10 and 0.20; not won: a prize of no team, and one of another team
-    t.store.cashPrizes.insert(newCashPrizeDoc(s.game.uuid, { rank: 1, roundAsked: 0, amount: 10.1 }, team));
-    t.store.cashPrizes.insert(newCashPrizeDoc(s.game.uuid, { rank: 1, roundAsked: 1, amount: 0.2 }, team));
-    t.store.cashPrizes.insert(newCashPrizeDoc(s.game.uuid, { rank: 2, roundAsked: 0, amount: 50 }));
+    await t.store.cashPrizes.insert(newCashPrizeDoc(s.game.uuid, { rank: 1, roundAsked: 0, amount: 10.1 }, team));
+    await t.store.cashPrizes.insert(newCashPrizeDoc(s.game.uuid, { rank: 1, roundAsked: 1, amount: 0.2 }, team));
+    await t.store.cashPrizes.insert(newCashPrizeDoc(s.game.uuid, { rank: 2, roundAsked: 0, amount: 50 }));
     for (const { token, uuid } of [s.users.player1, s.users.player2, s.users.player1]) {
       expect((await t.call('PUT', '/v2/loyaltyteam/stats', { token, body: { teamUUID: s.team.uuid, userUUID: uuid } })).status).toBe(200);
     }
-    expect(t.store.loyaltyTeams.get(loyalty)).toMatchObject({ cashWon: 1030, gamesPlayed: 2 });
+    expect(await t.store.loyaltyTeams.get(loyalty)).toMatchObject({ cashWon: 1030, gamesPlayed: 2 });
     const read = await t.call('GET', `/v2/loyaltyteam?user=true&uuid=${s.users.player2.uuid}`, { token: s.users.player2.token });
     expect(read.body).toMatchObject({ cashWon: 10.3 });
   });
 
   it('refuses another user’s uuid, a game still running, another venue and a game not played', async () => {
-    const loyalty = loyaltyTeamOf(s.users.player1.uuid);
+    const loyalty = await loyaltyTeamOf(s.users.player1.uuid);
     expect((await apply(s.users.player1.token, s.users.player1.uuid)).status).toBe(409);
-    finishSeriesGame(42);
+    await finishSeriesGame(42);
     expect((await apply(s.users.player2.token, s.users.player1.uuid)).status).toBe(403);
     expect((await stats(s.users.player2.token, s.users.player1.uuid)).status).toBe(403);
-    loyaltyTeamOf(s.users.player2.uuid);
+    await loyaltyTeamOf(s.users.player2.uuid);
     expect((await apply(s.users.player2.token, s.users.player2.uuid)).status).toBe(409);
     expect((await stats(s.users.player2.token, s.users.player2.uuid)).status).toBe(404);
     const elsewhere = await t.call('PUT', '/v2/loyaltyteam/apply', {
@@ -262,6 +262,6 @@ describe('loyalty-team credits', () => {
       body: { venueUUID: 'v-other', gameUUID: s.game.uuid, userUUID: s.users.player1.uuid },
     });
     expect(elsewhere.status).toBe(409);
-    expect(t.store.loyaltyTeams.get(loyalty)?.points).toBe(10);
+    expect((await t.store.loyaltyTeams.get(loyalty))?.points).toBe(10);
   });
 });

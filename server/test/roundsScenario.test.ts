@@ -38,7 +38,7 @@ describe('the rounds scenario', () => {
       [s.team.uuid, small + large],
       [s.rivalTeam.uuid, large],
     ]);
-    const paid = t.store.cashPrizes.where('gameUUID', s.game.uuid).filter((prize) => prize.teamUUID !== null);
+    const paid = (await t.store.cashPrizes.where('gameUUID', s.game.uuid)).filter((prize) => prize.teamUUID !== null);
     expect(paid.map((prize) => [prize.roundAsked, prize.rank, prize.teamUUID]).sort()).toEqual([
       [1, 1, s.team.uuid],
       [1, 2, s.rivalTeam.uuid],

@@ -44,8 +44,8 @@ describe('the route table', () => {
 
   it('cuts a built record down to the fields its schema names, at any depth', async () => {
     const token = await signUp('planted@example.com');
-    const user = t.store.users.where('emailKey', 'planted@example.com')[0]!;
-    t.store.users.update({
+    const user = (await t.store.users.where('emailKey', 'planted@example.com'))[0]!;
+    await t.store.users.update({
       ...user,
       cloudData: { gameUUID: null, teamUUID: null, role: 'player', planted: 'cloud secret' } as typeof user.cloudData,
       accountSecurity: { ...user.accountSecurity, plantedHash: 'scrypt$planted' } as typeof user.accountSecurity,

@@ -22,9 +22,9 @@ describe('seed data', () => {
     const seeded = await seedIfEmpty(t.store, passwords);
     expect(seeded).not.toBeNull();
     expect(await seedIfEmpty(t.store, passwords)).toBeNull();
-    expect(t.store.users.count()).toBe(3);
+    expect(await t.store.users.count()).toBe(3);
     // the scheduled demo event and the demo host's finished one
-    expect(t.store.games.count()).toBe(2);
+    expect(await t.store.games.count()).toBe(2);
 
     expect((await login(t, DEMO_ACCOUNTS.host.email, 'host secret 1')).status).toBe(200);
     expect((await login(t, DEMO_ACCOUNTS.host.email, 'host-demo-pass')).status).toBe(401);
@@ -39,13 +39,13 @@ describe('seed data', () => {
     t = await startTestServer({ testControls: false });
     await t.call('POST', '/v1/authentication/velmora/register', { body: { guest: true } });
     expect(await seedIfEmpty(t.store, demoPasswordsFromEnv({}))).toBeNull();
-    expect(t.store.users.count()).toBe(1);
+    expect(await t.store.users.count()).toBe(1);
   });
 
   it('builds the game and team records the app reads from the stored demo', async () => {
     t = await startTestServer({ testControls: false });
     const demo = (await seedIfEmpty(t.store, demoPasswordsFromEnv({})))!;
-    const game = toGameRecord(t.store, demo.game);
+    const game = await toGameRecord(t.store, demo.game);
     expect(game).toMatchObject({
       uuid: demo.game.uuid,
       host: { uuid: demo.host.uuid, username: 'DemoHost', useravatars: [] },
@@ -60,7 +60,7 @@ describe('seed data', () => {
     expect(Date.parse(game.scheduleLobbyOpen!)).toBe(Date.parse(game.scheduleStart!) - 30 * 60_000);
     expect(game).not.toHaveProperty('hostUUID');
 
-    const team = toTeamRecord(t.store, demo.team);
+    const team = await toTeamRecord(t.store, demo.team);
     expect(team).toMatchObject({
       name: 'Quiz Wizards',
       owner: { uuid: demo.player1.uuid },
@@ -73,7 +73,7 @@ describe('seed data', () => {
     // The app's own record schemas read what the server builds.
     expect(Game.safeParse(game).success).toBe(true);
     expect(Team.safeParse(team).success).toBe(true);
-    expect(Event.safeParse(toEventRecord(t.store, demo.event)).success).toBe(true);
+    expect(Event.safeParse(await toEventRecord(t.store, demo.event)).success).toBe(true);
     expect(Venue.safeParse(toVenueRecord(demo.venue)).success).toBe(true);
   });
 });
@@ -83,14 +83,14 @@ describe('test controls', () => {
     t = await startTestServer({ testControls: false });
     const reply = await t.call('POST', '/__test/reset', { body: { scenario: 'demo' } });
     expect(reply.status).toBe(404);
-    expect(t.store.users.count()).toBe(0);
+    expect(await t.store.users.count()).toBe(0);
   });
 
   it('seed the demo scenario with working sessions and the demo credentials', async () => {
     t = await startTestServer();
     const first = (await t.call<DemoScenarioReply>('POST', '/__test/reset', { body: { scenario: 'demo' } })).body;
     const demo = (await t.call<DemoScenarioReply>('POST', '/__test/reset', { body: { scenario: 'demo' } })).body;
-    expect(t.store.users.count()).toBe(3);
+    expect(await t.store.users.count()).toBe(3);
     expect(demo.game.uuid).not.toBe(first.game.uuid);
     expect((await t.call('GET', '/v1/user/data/grab', { token: first.users.host.token })).status).toBe(401);
 

@@ -36,16 +36,16 @@ describe('the demo seed', () => {
   it('starts a seeded event at its date even when the seed was written after the server started', async () => {
     vi.useFakeTimers({ now: new Date('2030-01-01T10:00:00Z') });
     const store = openStore(await openDatabase(':memory:'));
-    const runner = new AutomationRunner(store, new GameEngine(store, { emitToGame: () => {}, emitToGameUsers: () => {}, afterCommit: <T>(work: () => T) => work() } as unknown as Realtime));
-    runner.resume();
+    const runner = new AutomationRunner(store, new GameEngine(store, { emitToGame: () => {}, emitToGameUsers: () => {} } as unknown as Realtime));
+    await runner.resume();
     const demo = await createDemoData(store, demoPasswordsFromEnv({}));
-    const task = store.automations.where('gameUUID', demo.game.uuid)[0]!;
-    store.automations.update({ ...task, ...hostedStartTask(demo.game.uuid, new Date('2030-01-01T10:00:05Z')), uuid: task.uuid });
+    const task = (await store.automations.where('gameUUID', demo.game.uuid))[0]!;
+    await store.automations.update({ ...task, ...hostedStartTask(demo.game.uuid, new Date('2030-01-01T10:00:05Z')), uuid: task.uuid });
 
     await vi.advanceTimersByTimeAsync(20_000);
-    expect(store.games.get(demo.game.uuid)).toMatchObject({ inProgress: true });
-    expect(store.automations.get(task.uuid)).toMatchObject({ state: 'done' });
+    expect(await store.games.get(demo.game.uuid)).toMatchObject({ inProgress: true });
+    expect(await store.automations.get(task.uuid)).toMatchObject({ state: 'done' });
     runner.close();
-    store.db.close();
+    await store.db.close();
   });
 });

@@ -40,7 +40,7 @@ const seat = (token: string, body: Record<string, unknown>) => t.call<SeatReply>
 const seatAt = async (who: { token: string; uuid: string }, venueUUID: string, gameUUID = s.series.uuid) =>
   seat(who.token, { gameUUID, venueUUID, venueteamUUID: await venueTeamAt(who.token, who.uuid, venueUUID) });
 const visit = (token: string, body: Record<string, unknown>) => t.call<{ visits: number }>('PUT', '/v2/attendance', { token, body });
-const teamsOf = (userUUID: string) => t.store.teams.where('ownerUUID', userUUID).filter((team) => team.gameUUID === s.series.uuid);
+const teamsOf = async (userUUID: string) => (await t.store.teams.where('ownerUUID', userUUID)).filter((team) => team.gameUUID === s.series.uuid);
 const newPlayer = async (fields: Record<string, unknown> = {}) => {
   const made = (await t.call<CreateUserReply>('POST', '/__test/users', { body: fields })).body;
   return { token: made.token, uuid: made.user.uuid };
@@ -48,19 +48,19 @@ const newPlayer = async (fields: Record<string, unknown> = {}) => {
 
 describe('the series seat', () => {
   it.each<[string, () => void, keyof SeriesLiveScenarioReply['venues'], string]>([
-    ['a game that is not a series game', () => t.store.games.patch(s.series.uuid, { zorvaGame: false }), 'kettle', 'notSeriesGame'],
-    ['a series game not yet running', () => t.store.games.patch(s.series.uuid, { inProgress: false }), 'kettle', 'gameNotInProgress'],
-    ['a finished series game', () => t.store.games.patch(s.series.uuid, { complete: true }), 'kettle', 'gameNotInProgress'],
+    ['a game that is not a series game', async () => await t.store.games.patch(s.series.uuid, { zorvaGame: false }), 'kettle', 'notSeriesGame'],
+    ['a series game not yet running', async () => await t.store.games.patch(s.series.uuid, { inProgress: false }), 'kettle', 'gameNotInProgress'],
+    ['a finished series game', async () => await t.store.games.patch(s.series.uuid, { complete: true }), 'kettle', 'gameNotInProgress'],
     ['a venue that may not host the series', () => undefined, 'inactive', 'venueInactive'],
     ['a venue of another zone', () => undefined, 'demo', 'venueNotInZone'],
-    ['a testers’ game, for a player', () => t.store.games.patch(s.series.uuid, { zoneUUID: SERIES_ZONES.test }), 'demo', 'testersOnly'],
+    ['a testers’ game, for a player', async () => await t.store.games.patch(s.series.uuid, { zoneUUID: SERIES_ZONES.test }), 'demo', 'testersOnly'],
     ['a seventh team from a venue without a subscription', () => undefined, 'full', 'playerLimitReached'],
   ])('refuses %s with 409 and stores no team', async (_label, arrange, venue, error) => {
     arrange();
-    const before = t.store.teams.count();
+    const before = await t.store.teams.count();
     expect(await seatAt(s.users.player1, s.venues[venue].uuid)).toMatchObject({ status: 409, body: { error } });
-    expect(t.store.teams.count()).toBe(before);
-    expect(t.store.teamMembers.first({ userUUID: s.users.player1.uuid, gameUUID: s.series.uuid })).toBeUndefined();
+    expect(await t.store.teams.count()).toBe(before);
+    expect(await t.store.teamMembers.first({ userUUID: s.users.player1.uuid, gameUUID: s.series.uuid })).toBeUndefined();
   });
 
   it('answers 400 for a malformed body and 404 for an unknown game or venue and another’s venue team, storing nothing', async () => {
@@ -68,27 +68,27 @@ describe('the series seat', () => {
     const mine = await venueTeamAt(token, uuid, s.venues.kettle.uuid);
     const theirs = await venueTeamAt(s.users.player2.token, s.users.player2.uuid, s.venues.kettle.uuid);
     const unknown = '00000000-0000-4000-8000-000000000000';
-    const before = t.store.teams.count();
+    const before = await t.store.teams.count();
     expect((await seat(token, { gameUUID: s.series.uuid, venueUUID: s.venues.kettle.uuid })).status).toBe(400);
     expect(await seat(token, { gameUUID: unknown, venueUUID: s.venues.kettle.uuid, venueteamUUID: mine })).toMatchObject({ status: 404, body: { error: 'gameNotFound' } });
     expect(await seat(token, { gameUUID: s.series.uuid, venueUUID: unknown, venueteamUUID: mine })).toMatchObject({ status: 404, body: { error: 'venueNotFound' } });
     expect(await seat(token, { gameUUID: s.series.uuid, venueUUID: s.venues.kettle.uuid, venueteamUUID: theirs })).toMatchObject({ status: 404, body: { error: 'venueTeamNotFound' } });
     // a venue team of another venue
     expect(await seat(token, { gameUUID: s.series.uuid, venueUUID: s.venues.subscribed.uuid, venueteamUUID: mine })).toMatchObject({ status: 409, body: { error: 'venueTeamElsewhere' } });
-    expect(t.store.teams.count()).toBe(before);
+    expect(await t.store.teams.count()).toBe(before);
   });
 
   it('seats a new team at a venue with a subscription however many it holds, and a tester at the demo venue of a testers’ game whatever its state', async () => {
     for (let index = 0; index < 6; index += 1) expect((await seatAt(await newPlayer(), s.venues.subscribed.uuid)).status).toBe(200);
     expect(await seatAt(s.users.player1, s.venues.subscribed.uuid)).toMatchObject({ status: 200, body: { result: { oldTeam: null } } });
 
-    t.store.games.patch(s.series.uuid, { zoneUUID: SERIES_ZONES.test });
-    t.store.venues.patch(s.venues.demo.uuid, { active: false });
-    for (let index = 0; index < 6; index += 1) t.store.teams.insert({ ...t.store.teams.get(teamsOf(s.users.player1.uuid)[0]!.uuid)!, uuid: `demo-team-${index}`, venueUUID: s.venues.demo.uuid });
+    await t.store.games.patch(s.series.uuid, { zoneUUID: SERIES_ZONES.test });
+    await t.store.venues.patch(s.venues.demo.uuid, { active: false });
+    for (let index = 0; index < 6; index += 1) await t.store.teams.insert({ ...(await t.store.teams.get((await teamsOf(s.users.player1.uuid))[0]!.uuid))!, uuid: `demo-team-${index}`, venueUUID: s.venues.demo.uuid });
     const tester = await newPlayer({ tester: true });
     expect(await seatAt(tester, s.venues.demo.uuid)).toMatchObject({ status: 200, body: { result: { oldTeam: null } } });
     // the skip is the demo venue's alone: another inactive venue of the testers' zone stays closed to a tester
-    t.store.venues.patch(s.venues.inactive.uuid, { venuezones: [{ uuid: SERIES_ZONES.test }] });
+    await t.store.venues.patch(s.venues.inactive.uuid, { venuezones: [{ uuid: SERIES_ZONES.test }] });
     expect(await seatAt(await newPlayer({ tester: true }), s.venues.inactive.uuid)).toMatchObject({ status: 409, body: { error: 'venueInactive' } });
   });
 
@@ -105,15 +105,15 @@ describe('the series seat', () => {
     expect(again).toMatchObject({ status: 200, body: { teamUUID: first.body.teamUUID, result: { oldTeam: { uuid: first.body.teamUUID } } } });
     expect((await t.call('PUT', `/v1/team/${uuid}/inactivate/game/${s.series.uuid}`, { token })).status).toBe(200);
     expect(await seat(token, body)).toMatchObject({ status: 200, body: { teamUUID: first.body.teamUUID, result: { oldTeam: { uuid: first.body.teamUUID } } } });
-    expect(teamsOf(uuid).map((team) => team.uuid)).toEqual([first.body.teamUUID]);
-    expect(t.store.teamMembers.first({ userUUID: uuid, gameUUID: s.series.uuid, active: true })?.teamUUID).toBe(first.body.teamUUID);
-    expect(t.store.venueTeams.get(venueteamUUID)).toMatchObject({ teamUUIDs: [first.body.teamUUID], gameUUIDs: [s.series.uuid] });
+    expect((await teamsOf(uuid)).map((team) => team.uuid)).toEqual([first.body.teamUUID]);
+    expect((await t.store.teamMembers.first({ userUUID: uuid, gameUUID: s.series.uuid, active: true }))?.teamUUID).toBe(first.body.teamUUID);
+    expect(await t.store.venueTeams.get(venueteamUUID)).toMatchObject({ teamUUIDs: [first.body.teamUUID], gameUUIDs: [s.series.uuid] });
   });
 
   it('refuses a player seated for another venue while they play for it', async () => {
     expect((await seatAt(s.users.player1, s.venues.kettle.uuid)).status).toBe(200);
     expect(await seatAt(s.users.player1, s.venues.subscribed.uuid)).toMatchObject({ status: 409, body: { error: 'seatedElsewhere' } });
-    expect(teamsOf(s.users.player1.uuid)).toHaveLength(1);
+    expect(await teamsOf(s.users.player1.uuid)).toHaveLength(1);
   });
 
   it('lets no other join path bring a team into a series game; a team key still joins a seated team', async () => {
@@ -130,10 +130,10 @@ describe('the series seat', () => {
       },
     ];
     for (const door of doors) expect(await door()).toMatchObject({ status: 409, body: { error: 'seriesSeatRequired' } });
-    expect(t.store.teams.where('gameUUID', s.series.uuid)).toHaveLength(6);
+    expect(await t.store.teams.where('gameUUID', s.series.uuid)).toHaveLength(6);
 
     const seated = await seatAt(s.users.player1, s.venues.kettle.uuid);
-    const key = t.store.teams.get(seated.body.teamUUID)!.key;
+    const key = (await t.store.teams.get(seated.body.teamUUID))!.key;
     expect((await t.call('PUT', `/v1/team/${seated.body.teamUUID}/user/game/${s.series.uuid}`, { token, body: { joinKey: key } })).status).toBe(200);
   });
 });
@@ -148,11 +148,11 @@ describe('the visit', () => {
     expect(await t.call('GET', `/v2/attendance?venueuser=true&userUUID=${uuid}&venueUUID=${s.venues.kettle.uuid}`, { token })).toMatchObject({ body: { visits: 1 } });
 
     expect(await visit(s.users.player2.token, body)).toMatchObject({ status: 403, body: { error: 'forbidden' } });
-    const lantern = t.store.teams.where('venueUUID', s.venues.full.uuid)[0]!.uuid;
+    const lantern = (await t.store.teams.where('venueUUID', s.venues.full.uuid))[0]!.uuid;
     expect(await visit(token, { ...body, teamUUID: lantern })).toMatchObject({ status: 404, body: { error: 'teamNotFound' } });
     expect(await visit(token, { ...body, venueUUID: s.venues.full.uuid })).toMatchObject({ status: 404, body: { error: 'teamNotFound' } });
     expect((await visit(token, { userUUID: uuid, venueUUID: s.venues.kettle.uuid })).status).toBe(400);
-    expect(t.store.venueAttendance.count({ userUUID: uuid })).toBe(1);
+    expect(await t.store.venueAttendance.count({ userUUID: uuid })).toBe(1);
   });
 });
 
@@ -165,15 +165,15 @@ describe('an answer from beyond the venue', () => {
   ] as const)('%s', async (_label, where, marked) => {
     const { token } = s.users.player1;
     const { teamUUID } = (await seatAt(s.users.player1, s.venues.kettle.uuid)).body;
-    const instance = t.store.qInstances.where('gameUUID', s.series.uuid)[0]!;
+    const instance = (await t.store.qInstances.where('gameUUID', s.series.uuid))[0]!;
     const ask = await t.call('PUT', `/v1/game/${s.series.uuid}/question/${instance.uuid}/action/ask`, { token: s.users.host.token, body: { time: 30, multiplier: 1, style: instance.setting.style, freeWager: false } });
     expect(ask.status).toBe(200);
     const { latitude, longitude } = s.venues.kettle;
     const location = where === 'near' ? { latitude: latitude + 0.00315, longitude } : where === 'far' ? { latitude: latitude + 0.0045, longitude } : where === 'at' ? { latitude, longitude } : null;
-    const question = t.store.questions.get(instance.questionUUID)!;
+    const question = (await t.store.questions.get(instance.questionUUID))!;
     const body = submission({ id: question.answers[0]!.id, text: question.answers[0]!.text, location });
     expect((await t.call('POST', `/v2/game/${s.series.uuid}/question/${instance.uuid}/team/${teamUUID}/answer`, { token, body })).status).toBe(200);
-    expect(t.store.answerSettings.first({ qInstanceUUID: instance.uuid, teamUUID })?.outsideGeofence ?? false).toBe(marked);
+    expect((await t.store.answerSettings.first({ qInstanceUUID: instance.uuid, teamUUID }))?.outsideGeofence ?? false).toBe(marked);
   });
 });
 

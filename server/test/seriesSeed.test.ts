@@ -71,19 +71,19 @@ describe('the series of the seed', () => {
     // as if the file was seeded a month ago and left alone since
     const now = new Date();
     const lastMonth = playPeriodOf(new Date(now.getTime() - 35 * 24 * 3600_000));
-    for (const team of t.store.venueTeams.all()) t.store.venueTeams.patch(team.uuid, { playPeriod: lastMonth });
-    const night = t.store.games.get(s.pastNights[0]!.uuid)!;
-    t.store.games.patch(night.uuid, { scheduleStart: '2020-01-07T00:00:00.000Z' });
+    for (const team of await t.store.venueTeams.all()) await t.store.venueTeams.patch(team.uuid, { playPeriod: lastMonth });
+    const night = (await t.store.games.get(s.pastNights[0]!.uuid))!;
+    await t.store.games.patch(night.uuid, { scheduleStart: '2020-01-07T00:00:00.000Z' });
     expect((await standings()).body).toEqual([]);
 
-    renewSeriesNights(t.store, seededUsers(t.store), now);
+    await renewSeriesNights(t.store, await seededUsers(t.store), now);
     const after = (await standings()).body;
     expect(after.map((row) => [row.owner.username, row.points])).toEqual(before.map((row) => [row.owner.username, row.points]));
     // last month's rows stay as they were, and a second start writes nothing more
-    expect(t.store.venueTeams.count({ playPeriod: lastMonth })).toBe(5);
-    renewSeriesNights(t.store, seededUsers(t.store), now);
-    expect(t.store.venueTeams.count({ playPeriod: playPeriodOf(now) })).toBe(5);
-    expect(t.store.games.get(night.uuid)!.scheduleStart).toBe(pastSeriesStart(now, 0).toISOString());
+    expect(await t.store.venueTeams.count({ playPeriod: lastMonth })).toBe(5);
+    await renewSeriesNights(t.store, await seededUsers(t.store), now);
+    expect(await t.store.venueTeams.count({ playPeriod: playPeriodOf(now) })).toBe(5);
+    expect((await t.store.games.get(night.uuid))!.scheduleStart).toBe(pastSeriesStart(now, 0).toISOString());
   });
 });
 

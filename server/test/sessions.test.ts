@@ -21,10 +21,10 @@ async function makeUser(body: Record<string, unknown>): Promise<CreateUserReply>
 }
 
 /** Moves the session's sign-in and last use into the past. */
-function age(token: string, { createdDaysAgo, idleDays }: { createdDaysAgo: number; idleDays: number }): void {
-  const session = findSession(t.store, token);
+async function age(token: string, { createdDaysAgo, idleDays }: { createdDaysAgo: number; idleDays: number }): Promise<void> {
+  const session = await findSession(t.store, token);
   if (!session) throw new Error('no session');
-  t.store.sessions.update({ ...session, createdAt: new Date(Date.now() - createdDaysAgo * DAY).toISOString(), lastSeenAt: new Date(Date.now() - idleDays * DAY).toISOString() });
+  await t.store.sessions.update({ ...session, createdAt: new Date(Date.now() - createdDaysAgo * DAY).toISOString(), lastSeenAt: new Date(Date.now() - idleDays * DAY).toISOString() });
 }
 
 const grab = (token: string) => t.call('GET', '/v1/user/data/grab', { token });
@@ -53,17 +53,17 @@ describe('session expiry', () => {
     ['a guest idle past 365 days', {}, { createdDaysAgo: 400, idleDays: 366 }, false],
   ])('%s: over REST and the realtime channel alike', async (_label, fields, spell, lives) => {
     const { token } = await makeUser(fields);
-    age(token, spell);
+    await age(token, spell);
     expect(await socketRefused(token)).toBe(!lives);
     expect((await grab(token)).status).toBe(lives ? 200 : 401);
     // an expired session is gone for good
-    if (!lives) expect(findSession(t.store, token)).toBeUndefined();
+    if (!lives) expect(await findSession(t.store, token)).toBeUndefined();
   });
 
   it('lets a socket that authenticated before its session expired join no room after', async () => {
     const { token, user } = await makeUser(member);
     const socket = await authenticatedSocket(t, token);
-    age(token, { createdDaysAgo: 40, idleDays: 31 });
+    await age(token, { createdDaysAgo: 40, idleDays: 31 });
     const ack = await socket.timeout(2000).emitWithAck('game:live:join', { uuid: user.uuid });
     expect(ack).toMatchObject({ joined: false, error: 'notAuthenticated' });
   });

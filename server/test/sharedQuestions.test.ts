@@ -15,12 +15,12 @@ const token = (who: 'host' | 'player1' | 'player2') => demo.users[who].token;
 const sharedList = (who: 'host' | 'player1' | 'player2', query = `uuid=${demo.users[who].uuid}&limit=15&offset=0`) =>
   t.call<SharedRow[]>('GET', `/v2/share/questions/user?${query}`, { token: token(who) });
 const answer = (who: 'host' | 'player1' | 'player2', shareUUID: string, body: unknown) => t.call<{ question: { answers: AnswerRecord[] }; individualanswer?: { correct: boolean } }>('POST', `/v1/share/${shareUUID}/answer`, { token: token(who), body });
-const storedAnswers = () => t.store.db.statement('SELECT shareUUID, answerId, answerText, correct FROM share_answers ORDER BY rowid').all();
+const storedAnswers = async () => await t.store.db.statement('SELECT shareUUID, answerId, answerText, correct FROM share_answers ORDER BY rowid').all();
 
 /** The question PlayerOne sent the host, with the marks only the author sees. */
-function sentQuestion() {
-  const share = t.store.shares.first({ senderUUID: demo.users.player1.uuid, recipientUUID: demo.users.host.uuid, resourceType: 'question' });
-  const question = share ? t.store.questions.get(share.resourceUUID) : undefined;
+async function sentQuestion() {
+  const share = await t.store.shares.first({ senderUUID: demo.users.player1.uuid, recipientUUID: demo.users.host.uuid, resourceType: 'question' });
+  const question = share ? await t.store.questions.get(share.resourceUUID) : undefined;
   if (!share || !question) throw new Error('the demo data lacks PlayerOne’s question for the host');
   const right = question.answers.find((entry) => entry.correct)!;
   const wrong = question.answers.find((entry) => !entry.correct)!;
@@ -29,9 +29,9 @@ function sentQuestion() {
 
 describe('the questions friends sent', () => {
   it('lists each received share once, newest first, with the choices unmarked until that share is answered', async () => {
-    const { share, question, wrong, right } = sentQuestion();
+    const { share, question, wrong, right } = await sentQuestion();
     // the same question sent to PlayerTwo too: that share stays unanswered
-    t.store.shares.insert({ ...share, uuid: 'share-to-player2', recipientUUID: demo.users.player2.uuid });
+    await t.store.shares.insert({ ...share, uuid: 'share-to-player2', recipientUUID: demo.users.player2.uuid });
 
     const before = await sharedList('host');
     expect(before.status).toBe(200);
@@ -50,10 +50,10 @@ describe('the questions friends sent', () => {
   });
 
   it('leaves out withdrawn shares and questions their author deleted', async () => {
-    const { share, question } = sentQuestion();
-    t.store.shares.patch(share.uuid, { active: false });
+    const { share, question } = await sentQuestion();
+    await t.store.shares.patch(share.uuid, { active: false });
     expect((await sharedList('host')).body).toEqual([]);
-    t.store.shares.patch(share.uuid, { active: true });
+    await t.store.shares.patch(share.uuid, { active: true });
     expect((await t.call('PUT', `/v1/question/${question.uuid}`, { token: token('player1'), body: { active: 'false', public: 'false' } })).status).toBe(200);
     expect((await sharedList('host')).body).toEqual([]);
   });
@@ -70,7 +70,7 @@ describe('the questions friends sent', () => {
 
 describe('answering a question a friend sent', () => {
   it('keeps and grades the first answer; a second gets the first reply and changes nothing', async () => {
-    const { share, right, wrong } = sentQuestion();
+    const { share, right, wrong } = await sentQuestion();
     const first = await answer('host', share.uuid, { id: wrong.id, text: 'whatever the app says' });
     expect(first.status).toBe(200);
     expect(first.body.individualanswer).toEqual({ correct: false });
@@ -81,26 +81,26 @@ describe('answering a question a friend sent', () => {
     expect(second.status).toBe(200);
     expect(second.body).toEqual(first.body);
     // the server's own text of the chosen answer is stored, not the app's
-    expect(storedAnswers()).toEqual([{ shareUUID: share.uuid, answerId: wrong.id, answerText: wrong.text, correct: 0 }]);
+    expect(await storedAnswers()).toEqual([{ shareUUID: share.uuid, answerId: wrong.id, answerText: wrong.text, correct: 0 }]);
   });
 
   it.each([
-    ['a user the question was not sent to', 'player2', () => ({ id: sentQuestion().right.id, text: '' }), 403],
-    ['its sender', 'player1', () => ({ id: sentQuestion().right.id, text: '' }), 403],
+    ['a user the question was not sent to', 'player2', async () => ({ id: (await sentQuestion()).right.id, text: '' }), 403],
+    ['its sender', 'player1', async () => ({ id: (await sentQuestion()).right.id, text: '' }), 403],
     ['an answer of another question', 'host', () => ({ id: 999_999, text: 'Mockingbird' }), 400],
     ['a body without an answer id', 'host', () => ({ text: 'Mockingbird' }), 400],
   ] as const)('refuses %s and stores nothing', async (_case, who, body, status) => {
-    const { share } = sentQuestion();
-    expect((await answer(who, share.uuid, body())).status).toBe(status);
-    expect(storedAnswers()).toEqual([]);
+    const { share } = await sentQuestion();
+    expect((await answer(who, share.uuid, await body())).status).toBe(status);
+    expect(await storedAnswers()).toEqual([]);
   });
 
   it('refuses a withdrawn share and an unknown one', async () => {
-    const { share, right } = sentQuestion();
-    t.store.shares.patch(share.uuid, { active: false });
+    const { share, right } = await sentQuestion();
+    await t.store.shares.patch(share.uuid, { active: false });
     expect((await answer('host', share.uuid, { id: right.id })).status).toBe(403);
     expect((await answer('host', 'no-such-share', { id: right.id })).status).toBe(404);
-    expect(storedAnswers()).toEqual([]);
+    expect(await storedAnswers()).toEqual([]);
   });
 });
 
@@ -119,13 +119,13 @@ describe('deleting one’s own question', () => {
     const [a, b, c] = await hostQuestions();
     const first = await setlistWith('First', [a!.id, b!.id, a!.id, c!.id]);
     const second = await setlistWith('Second', [a!.id]);
-    const asked = t.store.qInstances.where('questionUUID', a!.uuid).length;
+    const asked = (await t.store.qInstances.where('questionUUID', a!.uuid)).length;
     expect(asked).toBeGreaterThan(0);
 
     expect((await remove('host', a!.uuid)).status).toBe(200);
     expect(await idsOf(first)).toEqual([b!.id, c!.id]);
     expect(await idsOf(second)).toEqual([]);
-    expect(t.store.qInstances.where('questionUUID', a!.uuid)).toHaveLength(asked);
+    expect(await t.store.qInstances.where('questionUUID', a!.uuid)).toHaveLength(asked);
     expect((await hostQuestions()).map((entry) => entry.uuid)).not.toContain(a!.uuid);
   });
 
@@ -134,17 +134,17 @@ describe('deleting one’s own question', () => {
     const first = await setlistWith('First', [a!.id, b!.id]);
     const second = await setlistWith('Second', [a!.id]);
     expect((await remove('player1', a!.uuid)).status).toBe(403);
-    expect(t.store.questions.get(a!.uuid)?.active).toBe(true);
+    expect((await t.store.questions.get(a!.uuid))?.active).toBe(true);
     expect(await idsOf(first)).toEqual([a!.id, b!.id]);
 
     // the second setlist refuses the change: the hiding and the first setlist's change go back with it
-    t.store.db.statement(`CREATE TEMP TRIGGER block_second BEFORE DELETE ON setlist_questions WHEN OLD.setlistUUID = '${second}' BEGIN SELECT RAISE(ABORT, 'blocked'); END`).run();
+    await t.store.db.statement(`CREATE TEMP TRIGGER block_second BEFORE DELETE ON setlist_questions WHEN OLD.setlistUUID = '${second}' BEGIN SELECT RAISE(ABORT, 'blocked'); END`).run();
     try {
       expect((await remove('host', a!.uuid)).status).toBe(500);
     } finally {
-      t.store.db.statement('DROP TRIGGER block_second').run();
+      await t.store.db.statement('DROP TRIGGER block_second').run();
     }
-    expect(t.store.questions.get(a!.uuid)?.active).toBe(true);
+    expect((await t.store.questions.get(a!.uuid))?.active).toBe(true);
     expect(await idsOf(first)).toEqual([a!.id, b!.id]);
     expect(await idsOf(second)).toEqual([a!.id]);
   });

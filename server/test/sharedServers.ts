@@ -1,4 +1,4 @@
-import type { Db } from '../src/db';
+import type { SqliteDb as Db } from '../src/db';
 import { clearAllTables } from '../src/db';
 import { newUUID } from '../src/ids';
 import { startTestServer, type TestServer } from './helpers';
@@ -40,16 +40,16 @@ export async function startSharedServers(
  * its own in-memory database here, so what one wrote is copied to the other
  * before its sockets look at it.
  */
-export function copyRecords(from: TestServer, to: TestServer): void {
-  copyTables(from.server.db, to.server.db);
+export async function copyRecords(from: TestServer, to: TestServer): Promise<void> {
+  await copyTables(from.server.db as Db, to.server.db as Db);
 }
 
-function copyTables(from: Db, to: Db): void {
+async function copyTables(from: Db, to: Db): Promise<void> {
   const tables = from.sqlite
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE '%migration%' ORDER BY rowid")
     .all() as Array<{ name: string }>;
-  clearAllTables(to);
-  to.transaction(() => {
+  await clearAllTables(to);
+  await to.transaction(() => {
     to.sqlite.pragma('defer_foreign_keys = ON');
     for (const { name } of tables) {
       for (const row of from.sqlite.prepare(`SELECT * FROM "${name}"`).all() as Array<Record<string, unknown>>) {

@@ -3,6 +3,7 @@ import type { SocialScenarioReply } from '../../protocol/src/socialScenario';
 import type { CreateUserReply } from '../../protocol/src/testControls';
 import { newMemberDoc, newTeamDoc } from '../src/teams/membership';
 import { startTestServer, type Reply, type TestServer } from './helpers';
+import { forEachInTurn } from '../src/inTurn';
 
 /**
  * Friends and profiles on the stand-in: following users (idempotent, never
@@ -31,14 +32,14 @@ const follow = (token: string | null, body: unknown, type = 'user') => t.call('P
 const unfollow = (token: string | null, uuid: string, type = 'user') => t.call('DELETE', `/v1/follow/${type}/${uuid}`, { token });
 const following = (token: string, query = 'limit=25&offset=0', type = 'user') =>
   t.call<Array<Record<string, unknown>>>('GET', `/v1/follow/${type}?${query}`, { token });
-const followRows = () => t.store.follows.all().map((row) => [row.followerUUID, row.followedUUID]);
+const followRows = async () => (await t.store.follows.all()).map((row) => [row.followerUUID, row.followedUUID]);
 const names = (reply: Reply<Array<Record<string, unknown>>>) => reply.body.map((user) => user.username);
 
 describe('following users', () => {
   it('follows once however often asked, lists public records only, and unfollows idempotently', async () => {
-    t.store.users.patch(host().uuid, { phoneNumber: '+15550001', device: { uniqueDeviceId: 'device-of-host' } });
+    await t.store.users.patch(host().uuid, { phoneNumber: '+15550001', device: { uniqueDeviceId: 'device-of-host' } });
     for (let i = 0; i < 2; i += 1) expect((await follow(p1().token, { toFollow: { uuid: host().uuid } })).status).toBe(200);
-    expect(followRows()).toEqual([[p1().uuid, host().uuid]]);
+    expect(await followRows()).toEqual([[p1().uuid, host().uuid]]);
 
     const listed = await following(p1().token);
     expect(listed.body).toEqual([{ uuid: host().uuid, username: 'DemoHost', useravatars: [] }]);
@@ -47,7 +48,7 @@ describe('following users', () => {
     expect((await following(p2().token)).body).toEqual([]);
 
     for (let i = 0; i < 2; i += 1) expect((await unfollow(p1().token, host().uuid)).status).toBe(200);
-    expect(followRows()).toEqual([]);
+    expect(await followRows()).toEqual([]);
     expect((await following(p1().token)).body).toEqual([]);
   });
 
@@ -79,11 +80,11 @@ describe('following users', () => {
     ['a list without its page', () => following(p2().token, ''), 400, 'invalidQuery'],
   ])('%s is refused and changes nothing', async (_name, send, status, code) => {
     await follow(p2().token, { toFollow: { uuid: p1().uuid } });
-    const before = followRows();
+    const before = await followRows();
     const reply = await send();
     expect(reply.status).toBe(status);
     expect(reply.body).toMatchObject({ error: code });
-    expect(followRows()).toEqual(before);
+    expect(await followRows()).toEqual(before);
   });
 });
 
@@ -126,7 +127,7 @@ describe('past events', () => {
   });
 
   it('carry nothing private: no team key, no members, no owner, no account fields', async () => {
-    const key = t.store.teams.get((await pastGames(p2().token, p1().uuid, 1)).body[0]!.uuid)!.key;
+    const key = (await t.store.teams.get((await pastGames(p2().token, p1().uuid, 1)).body[0]!.uuid))!.key;
     const reply = await pastGames(p2().token, p1().uuid, 30);
     for (const game of reply.body) expect(Object.keys(game).sort()).toEqual(['games', 'playingWithCount', 'points', 'teamcashprizes', 'teamissuedprizes', 'uuid']);
     const text = JSON.stringify(reply.body);
@@ -135,13 +136,13 @@ describe('past events', () => {
   });
 
   it('lists the team the user played for, also after leaving it, as the event’s questions do', async () => {
-    const game = t.store.games.get(s.recapGame.uuid)!;
+    const game = (await t.store.games.get(s.recapGame.uuid))!;
     const played = (await pastGames(p1().token, p1().uuid, 1)).body[0]!;
     // an earlier team of the same night, left before the other was joined
-    const player = t.store.users.get(p1().uuid)!;
-    const earlier = t.store.teams.insert({ ...newTeamDoc(player, 'Left Early'), gameUUID: game.uuid });
-    t.store.teamMembers.insert({ ...newMemberDoc(earlier, player.uuid, game.uuid), active: false, updatedAt: '2000-01-01T00:00:00.000Z' });
-    t.store.teamMembers.match({ teamUUID: played.uuid }).forEach((member) => t.store.teamMembers.patch(member.uuid, { active: false }));
+    const player = (await t.store.users.get(p1().uuid))!;
+    const earlier = await t.store.teams.insert({ ...newTeamDoc(player, 'Left Early'), gameUUID: game.uuid });
+    await t.store.teamMembers.insert({ ...newMemberDoc(earlier, player.uuid, game.uuid), active: false, updatedAt: '2000-01-01T00:00:00.000Z' });
+    await forEachInTurn((await t.store.teamMembers.match({ teamUUID: played.uuid })), async (member) => await t.store.teamMembers.patch(member.uuid, { active: false }));
 
     expect((await pastGames(p1().token, p1().uuid, 1)).body[0]!.uuid).toBe(played.uuid);
     const questions = await t.call<Array<{ gameanswers: Array<{ correct: boolean; pointsEarned: number }> }>>(

@@ -22,6 +22,7 @@ import { SEED_LOYALTY_PRIZES, SEED_POINTS } from '../src/seed/loyaltyPrizes';
 import { SEED_SUGGESTIONS } from '../src/seed/stumps';
 import { openStore } from '../src/store';
 import { answerTime } from './liveHelpers';
+import { filterInTurn, mapInTurn, someInTurn } from '../src/inTurn';
 
 let dir: string | null = null;
 const children: ChildProcess[] = [];
@@ -246,63 +247,63 @@ describe('the database file', () => {
     const prepare = async (db: Db) => {
       const store = openStore(db);
       await runSteps(db, seedSteps(store, demoPasswordsFromEnv({}), () => (written += 1)), SEED_STEP_TABLE);
-      renewDemoSchedule(store);
+      await renewDemoSchedule(store);
     };
     const first = await startServer({ port: 0, dbFile, staticDir: null, log: () => {}, prepare });
     const store = openStore(first.db);
-    const game = store.games.first({ joinTag: DEMO_JOIN_TAG })!;
+    const game = (await store.games.first({ joinTag: DEMO_JOIN_TAG }))!;
     expect(Date.parse(game.scheduleStart!)).toBeGreaterThan(Date.now());
     // A file left alone for days: its event's date lies in the past.
-    store.games.patch(game.uuid, { scheduleStart: '2020-01-01T19:00:00.000Z', scheduleLobbyOpen: '2020-01-01T18:30:00.000Z' });
+    await store.games.patch(game.uuid, { scheduleStart: '2020-01-01T19:00:00.000Z', scheduleLobbyOpen: '2020-01-01T18:30:00.000Z' });
     await first.close();
 
     const again = await startServer({ port: 0, dbFile, staticDir: null, log: () => {}, prepare });
     servers.push(again);
     const reopened = openStore(again.db);
-    const renewed = reopened.games.get(game.uuid)!;
+    const renewed = (await reopened.games.get(game.uuid))!;
     expect(written).toBe(1);
     // the three demo accounts and the player with an address to confirm, written once
-    expect(reopened.users.count()).toBe(4);
-    expect(reopened.users.first({ email: UNCONFIRMED_ACCOUNT.email })?.accountSecurity).toMatchObject({ registrationComplete: false, emailConfirmed: false });
+    expect(await reopened.users.count()).toBe(4);
+    expect((await reopened.users.first({ email: UNCONFIRMED_ACCOUNT.email }))?.accountSecurity).toMatchObject({ registrationComplete: false, emailConfirmed: false });
     expect(Date.parse(renewed.scheduleStart!) - Date.now()).toBeGreaterThan(22 * 3600_000);
     expect(renewed.inProgress).toBe(false);
-    const task = reopened.automations.first({ gameUUID: game.uuid, taskName: 'game.hosted' })!;
+    const task = (await reopened.automations.first({ gameUUID: game.uuid, taskName: 'game.hosted' }))!;
     expect(task.date).toBe(renewed.scheduleStart);
 
     // the finished series night, written once, with its cash and venue winners
     // the demo data's finished series night and the series seed's second one
-    const finished = reopened.games.all().filter((candidate) => candidate.complete && candidate.zorvaGame);
+    const finished = (await reopened.games.all()).filter((candidate) => candidate.complete && candidate.zorvaGame);
     expect(finished.map((candidate) => candidate.name).sort()).toEqual([...PAST_SERIES_NIGHTS].sort());
     const finishedUUID = finished.find((candidate) => candidate.name === FINISHED_EVENT_NAME)!.uuid;
-    const cashWinners = new Set(reopened.cashPrizes.where('gameUUID', finishedUUID).map((prize) => prize.recipientUUID));
+    const cashWinners = new Set((await reopened.cashPrizes.where('gameUUID', finishedUUID)).map((prize) => prize.recipientUUID));
     expect(cashWinners.size).toBe(2);
-    const venuePrizes = reopened.issuedPrizes.where('gameUUID', finishedUUID);
+    const venuePrizes = await reopened.issuedPrizes.where('gameUUID', finishedUUID);
     expect(venuePrizes.map((prize) => prize.dollarAmount).sort()).toEqual([15, 8]);
     // issued when the night ended, a week ago, not when the file was seeded
     for (const prize of venuePrizes) expect(Date.parse(prize.createdAt)).toBe(Date.parse(finished[0]!.startTime!) + FINISHED_EVENT_LENGTH_MS);
 
     // the loyalty prizes on offer and PlayerOne's points, written once
-    expect(reopened.loyaltyPrizes.all().map((prize) => prize.name)).toEqual(SEED_LOYALTY_PRIZES.map((prize) => prize.name));
-    expect(reopened.users.first({ usernameKey: 'playerone' })).toMatchObject({ loyaltyPointsTotal: SEED_POINTS.total, loyaltyPointsBalance: SEED_POINTS.balance });
+    expect((await reopened.loyaltyPrizes.all()).map((prize) => prize.name)).toEqual(SEED_LOYALTY_PRIZES.map((prize) => prize.name));
+    expect(await reopened.users.first({ usernameKey: 'playerone' })).toMatchObject({ loyaltyPointsTotal: SEED_POINTS.total, loyaltyPointsBalance: SEED_POINTS.balance });
 
     // PlayerTwo's friends, PlayerOne and the host, written once
-    const nameOf = (uuid: string) => reopened.users.get(uuid)?.username;
-    expect(reopened.follows.all().map((row) => [nameOf(row.followerUUID), nameOf(row.followedUUID)])).toEqual([
+    const nameOf = async (uuid: string) => (await reopened.users.get(uuid))?.username;
+    expect(await mapInTurn((await reopened.follows.all()), async (row) => [await nameOf(row.followerUUID), await nameOf(row.followedUUID)])).toEqual([
       ['PlayerTwo', 'PlayerOne'],
       ['PlayerTwo', 'DemoHost'],
     ]);
 
     // the question PlayerOne sent the host, written once and unanswered; the host's stumps both ways, answered right and wrong
-    const answerOf = (uuid: string) => reopened.db.statement('SELECT correct FROM share_answers WHERE shareUUID = ?').get(uuid) as { correct: number } | undefined;
-    const stumps = reopened.shares.all().filter((share) => share.resourceType === 'question' && [share.senderUUID, share.recipientUUID].some((uuid) => nameOf(uuid) === 'DemoHost'));
-    expect(stumps.map((share) => [nameOf(share.senderUUID), nameOf(share.recipientUUID), answerOf(share.uuid)?.correct ?? null])).toEqual([
+    const answerOf = async (uuid: string) => await reopened.db.statement('SELECT correct FROM share_answers WHERE shareUUID = ?').get(uuid) as { correct: number } | undefined;
+    const stumps = await filterInTurn(await reopened.shares.all(), async (share) => share.resourceType === 'question' && await someInTurn([share.senderUUID, share.recipientUUID], async (uuid) => await nameOf(uuid) === 'DemoHost'));
+    expect(await mapInTurn(stumps, async (share) => [await nameOf(share.senderUUID), await nameOf(share.recipientUUID), (await answerOf(share.uuid))?.correct ?? null])).toEqual([
       ['PlayerOne', 'DemoHost', null],
       ['DemoHost', 'PlayerOne', 1],
       ['DemoHost', 'PlayerTwo', 0],
       ['PlayerTwo', 'DemoHost', 1],
     ]);
     // the suggested series categories with their votes, written once
-    expect(reopened.db.statement('SELECT c.name, (SELECT COUNT(*) FROM suggested_category_votes v WHERE v.categoryUUID = c.uuid) AS votes FROM suggested_categories c ORDER BY c.rowid').all()).toEqual(
+    expect(await reopened.db.statement('SELECT c.name, (SELECT COUNT(*) FROM suggested_category_votes v WHERE v.categoryUUID = c.uuid) AS votes FROM suggested_categories c ORDER BY c.rowid').all()).toEqual(
       SEED_SUGGESTIONS.map((suggestion) => ({ name: suggestion.name, votes: suggestion.voters })),
     );
   });

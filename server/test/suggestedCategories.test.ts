@@ -16,8 +16,8 @@ const suggest = (who: Who, name: unknown) => t.call<Category & { error?: string 
 const vote = (who: Who, uuid: string) => t.call<Category>('PUT', `/v2/suggestedcategory/vote?uuid=${encodeURIComponent(uuid)}`, { token: token(who), body: { nothing: 'nothing' } });
 const all = (who: Who = 'host', query = 'limit=15&offset=0') => t.call<Category[]>('GET', `/v2/suggestedcategory?${query}`, { token: token(who) });
 const exists = (name: string) => t.call<{ found: boolean; category: Category | null }>('GET', `/v2/suggestedcategory/exists?name=${encodeURIComponent(name)}`, { token: token('host') });
-const stored = () => t.store.db.statement('SELECT name, nameKey FROM suggested_categories ORDER BY rowid').all();
-const votesStored = () => (t.store.db.statement('SELECT COUNT(*) AS n FROM suggested_category_votes').get() as { n: number }).n;
+const stored = async () => await t.store.db.statement('SELECT name, nameKey FROM suggested_categories ORDER BY rowid').all();
+const votesStored = async () => (await t.store.db.statement('SELECT COUNT(*) AS n FROM suggested_category_votes').get() as { n: number }).n;
 
 describe('suggesting a category', () => {
   it('stores the trimmed name without votes; the same name in any case or spacing is found and refused', async () => {
@@ -29,7 +29,7 @@ describe('suggesting a category', () => {
 
     const repeat = await suggest('player2', ' space travel ');
     expect([repeat.status, repeat.body.error]).toEqual([409, 'categoryExists']);
-    expect(stored()).toEqual([{ name: 'Space Travel', nameKey: 'space travel' }]);
+    expect(await stored()).toEqual([{ name: 'Space Travel', nameKey: 'space travel' }]);
   });
 
   it.each([
@@ -41,7 +41,7 @@ describe('suggesting a category', () => {
     const refused = await suggest('player1', name);
     expect(refused.status).toBe(400);
     expect(refused.body.error).toEqual(expect.any(String));
-    expect(stored()).toEqual([]);
+    expect(await stored()).toEqual([]);
   });
 
   it('refuses a blank existence check', async () => {
@@ -88,7 +88,7 @@ describe('voting', () => {
     expect((await vote('player2', 'no-such-category')).status).toBe(404);
     expect((await t.call('PUT', `/v2/suggestedcategory/vote?uuid=${film.uuid}`, { token: token('player2'), body: {} })).status).toBe(400);
     expect((await t.call('PUT', '/v2/suggestedcategory/vote', { token: token('player2'), body: { nothing: 'nothing' } })).status).toBe(400);
-    expect(votesStored()).toBe(1);
+    expect(await votesStored()).toBe(1);
     // the rename stays unserved
     expect((await t.call('PUT', `/v2/suggestedcategory?uuid=${film.uuid}`, { token: token('player1'), body: { name: 'Films' } })).status).toBe(404);
   });

@@ -18,8 +18,8 @@ beforeEach(async () => {
 
 const redeem = (token: string, code: string) => t.call('PUT', `/v2/tokencode/redeem?code=${encodeURIComponent(code)}`, { token });
 const apply = (token: string, gameUUID: string) => t.call<{ applied: number; hintTokens: number }>('PUT', `/v2/tokencode/apply?gameUUID=${gameUUID}`, { token });
-const hints = (uuid: string) => t.store.users.get(uuid)?.hintTokens;
-const pending = (uuid: string) => t.store.hintGrants.match({ userUUID: uuid, appliedAt: null }).map((grant) => grant.hints);
+const hints = async (uuid: string) => (await t.store.users.get(uuid))?.hintTokens;
+const pending = async (uuid: string) => (await t.store.hintGrants.match({ userUUID: uuid, appliedAt: null })).map((grant) => grant.hints);
 
 describe('referral codes', () => {
   it('every user has one code, made on first read and the same after', async () => {
@@ -38,9 +38,9 @@ describe('referral codes', () => {
   it('a redemption, in any case and between spaces, grants 6 hints to each side, counts the friend and is listed once', async () => {
     expect((await t.call('GET', '/v2/tokencode?pastRedemptions=true', { token: s.users.player2.token })).body).toEqual([]);
     expect(await redeem(s.users.player2.token, ` ${s.codes.player1.toLowerCase()} `)).toMatchObject({ status: 200 });
-    expect(pending(s.users.player2.uuid)).toEqual([6]);
-    expect(pending(s.users.player1.uuid)).toEqual([6]);
-    expect(hints(s.users.player2.uuid)).toBe(5);
+    expect(await pending(s.users.player2.uuid)).toEqual([6]);
+    expect(await pending(s.users.player1.uuid)).toEqual([6]);
+    expect(await hints(s.users.player2.uuid)).toBe(5);
     expect((await t.call('GET', '/v2/tokencode?user=true', { token: s.users.player1.token })).body).toMatchObject({ redemptionsCount: 1 });
     expect((await t.call('GET', '/v2/tokencode?pastRedemptions=true', { token: s.users.player2.token })).body).toEqual([{ uuid: expect.any(String), createdAt: expect.any(String) }]);
     // the code's owner may still redeem a friend's code of their own
@@ -60,16 +60,16 @@ describe('referral codes', () => {
     for (const [label, token, code, status, error] of cases) {
       expect(await redeem(token, code), label).toMatchObject({ status, body: { error } });
     }
-    expect(t.store.hintGrants.count()).toBe(0);
-    expect(t.store.tokenRedemptions.count()).toBe(0);
+    expect(await t.store.hintGrants.count()).toBe(0);
+    expect(await t.store.tokenRedemptions.count()).toBe(0);
   });
 
   it('one redemption per user: a second is refused, and of two at once one wins', async () => {
     const [first, second] = await Promise.all([redeem(s.users.player2.token, s.codes.player1), redeem(s.users.player2.token, s.codes.host)]);
     expect([first.status, second.status].sort()).toEqual([200, 409]);
     expect([first, second].find((reply) => reply.status === 409)?.body).toMatchObject({ error: 'alreadyRedeemed' });
-    expect(t.store.tokenRedemptions.count({ redeemerUUID: s.users.player2.uuid })).toBe(1);
-    expect(t.store.hintGrants.count()).toBe(2);
+    expect(await t.store.tokenRedemptions.count({ redeemerUUID: s.users.player2.uuid })).toBe(1);
+    expect(await t.store.hintGrants.count()).toBe(2);
     expect(await redeem(s.users.player2.token, s.codes.player1)).toMatchObject({ status: 409, body: { error: 'alreadyRedeemed' } });
   });
 
@@ -82,24 +82,24 @@ describe('referral codes', () => {
 
 describe('applying waiting hints', () => {
   /** Makes the demo game a running series game with the user seated on a team of their own. */
-  function seat(userUUID: string): void {
-    t.store.games.patch(s.game.uuid, { zorvaGame: true, inProgress: true });
-    const user = t.store.users.get(userUUID);
+  async function seat(userUUID: string): Promise<void> {
+    await t.store.games.patch(s.game.uuid, { zorvaGame: true, inProgress: true });
+    const user = await t.store.users.get(userUUID);
     if (!user) throw new Error('no user');
-    const team = t.store.teams.insert({ ...newTeamDoc(user, `${user.username} solo`), gameUUID: s.game.uuid });
-    t.store.teamMembers.insert(newMemberDoc(team, userUUID, s.game.uuid));
+    const team = await t.store.teams.insert({ ...newTeamDoc(user, `${user.username} solo`), gameUUID: s.game.uuid });
+    await t.store.teamMembers.insert(newMemberDoc(team, userUUID, s.game.uuid));
   }
 
   it('moves the grants into the count once, however often it is called', async () => {
     const { token, uuid } = s.users.player2;
     expect((await redeem(token, s.codes.player1)).status).toBe(200);
-    seat(uuid);
+    await seat(uuid);
     expect(await apply(token, s.game.uuid)).toMatchObject({ status: 200, body: { applied: 6, hintTokens: 11 } });
     expect(await apply(token, s.game.uuid)).toMatchObject({ status: 200, body: { applied: 0, hintTokens: 11 } });
-    expect(hints(uuid)).toBe(11);
+    expect(await hints(uuid)).toBe(11);
     // the owner's grant waits for the owner's own series game
-    expect(hints(s.users.player1.uuid)).toBe(5);
-    expect(pending(s.users.player1.uuid)).toEqual([6]);
+    expect(await hints(s.users.player1.uuid)).toBe(5);
+    expect(await pending(s.users.player1.uuid)).toEqual([6]);
   });
 
   it('answers 200 with nothing waiting, and 409 without a seat in a series game', async () => {
@@ -107,8 +107,8 @@ describe('applying waiting hints', () => {
     expect((await redeem(token, s.codes.player1)).status).toBe(200);
     expect(await apply(token, s.game.uuid)).toMatchObject({ status: 409, body: { error: 'notSeated' } });
     expect((await apply(token, 'no-such-game')).status).toBe(409);
-    expect(pending(uuid)).toEqual([6]);
-    seat(s.users.host.uuid);
+    expect(await pending(uuid)).toEqual([6]);
+    await seat(s.users.host.uuid);
     expect(await apply(s.users.host.token, s.game.uuid)).toMatchObject({ status: 200, body: { applied: 0 } });
   });
 });

@@ -55,7 +55,7 @@ async function leaveBookkeeping(token: string, venueTeamUUID: string, teamUUID: 
 }
 
 const endGame = async (score: boolean) => expect((await t.call('DELETE', `/v1/game/${s.game.uuid}/end?score=${score}`, { token: s.users.host.token })).status).toBe(200);
-const venueTeamPoints = (uuid: string) => t.store.venueTeams.get(uuid)?.points;
+const venueTeamPoints = async (uuid: string) => (await t.store.venueTeams.get(uuid))?.points;
 
 describe('one venue team per user, venue and month', () => {
   it('a create answers the month’s team still without a venue; a second team at the same venue is refused, nothing changed', async () => {
@@ -68,41 +68,41 @@ describe('one venue team per user, venue and month', () => {
     expect(second.uuid).not.toBe(first.uuid);
 
     expect(await associate(token, second.uuid, 'venue', s.venue.uuid)).toMatchObject({ status: 409, body: { error: 'venueTeamExists' } });
-    expect(t.store.venueTeams.get(second.uuid)).toMatchObject({ venueUUID: null });
+    expect(await t.store.venueTeams.get(second.uuid)).toMatchObject({ venueUUID: null });
     expect((await byUser(token, s.venue.uuid, first.playPeriod)).map((team) => team.uuid)).toEqual([first.uuid]);
 
     // the second may go to another venue, once; a team never moves from one venue to another
-    const elsewhere = anotherVenue(t, s);
+    const elsewhere = await anotherVenue(t, s);
     expect((await associate(token, second.uuid, 'venue', elsewhere)).status).toBe(200);
     expect((await associate(token, second.uuid, 'venue', elsewhere)).status).toBe(200);
     expect(await associate(token, first.uuid, 'venue', elsewhere)).toMatchObject({ status: 409, body: { error: 'venueTeamHasVenue' } });
-    expect(t.store.venueTeams.get(first.uuid)?.venueUUID).toBe(s.venue.uuid);
+    expect((await t.store.venueTeams.get(first.uuid))?.venueUUID).toBe(s.venue.uuid);
   });
 
   it('the seat refuses a venue team without a venue when the user already holds one at the seat’s venue that month', async () => {
     const { token, uuid } = s.users.player2;
-    makeSeriesGame(t, s);
+    await makeSeriesGame(t, s);
     await venueTeamAtVenue(token, uuid);
     const spare = await create(token);
     const seat = await t.call('POST', '/v2/team/zorva', { token, body: { gameUUID: s.game.uuid, venueUUID: s.venue.uuid, venueteamUUID: spare.uuid } });
     expect(seat).toMatchObject({ status: 409, body: { error: 'venueTeamExists' } });
-    expect(t.store.venueTeams.get(spare.uuid)).toMatchObject({ venueUUID: null, teamUUIDs: [], gameUUIDs: [] });
-    expect(t.store.teamMembers.where('userUUID', uuid)).toEqual([]);
-    expect(t.store.players.first({ gameUUID: s.game.uuid, userUUID: uuid })).toBeUndefined();
+    expect(await t.store.venueTeams.get(spare.uuid)).toMatchObject({ venueUUID: null, teamUUIDs: [], gameUUIDs: [] });
+    expect(await t.store.teamMembers.where('userUUID', uuid)).toEqual([]);
+    expect(await t.store.players.first({ gameUUID: s.game.uuid, userUUID: uuid })).toBeUndefined();
   });
 
   it('tying a game team to a venue team sets the venue it plays for only when it has none', async () => {
     const { token } = s.users.player1;
-    const elsewhere = anotherVenue(t, s);
-    t.store.teams.patch(s.team.uuid, { venueUUID: s.venue.uuid });
+    const elsewhere = await anotherVenue(t, s);
+    await t.store.teams.patch(s.team.uuid, { venueUUID: s.venue.uuid });
     const away = await create(token);
     expect((await associate(token, away.uuid, 'venue', elsewhere)).status).toBe(200);
     expect((await associate(token, away.uuid, 'team', s.team.uuid)).status).toBe(200);
-    expect(t.store.teams.get(s.team.uuid)?.venueUUID).toBe(s.venue.uuid);
+    expect((await t.store.teams.get(s.team.uuid))?.venueUUID).toBe(s.venue.uuid);
 
-    t.store.teams.patch(s.team.uuid, { venueUUID: null });
+    await t.store.teams.patch(s.team.uuid, { venueUUID: null });
     expect((await associate(token, away.uuid, 'team', s.team.uuid)).status).toBe(200);
-    expect(t.store.teams.get(s.team.uuid)?.venueUUID).toBe(elsewhere);
+    expect((await t.store.teams.get(s.team.uuid))?.venueUUID).toBe(elsewhere);
   });
 
   it.each([
@@ -126,15 +126,15 @@ describe('venue standings from a game', () => {
   it('a leave during the game records the team; the end with scores kept credits its final points once', async () => {
     const { token, uuid } = s.users.player1;
     const venueTeam = await venueTeamAtVenue(token, uuid);
-    t.store.teams.patch(s.team.uuid, { points: 60 });
+    await t.store.teams.patch(s.team.uuid, { points: 60 });
     await leaveBookkeeping(token, venueTeam, s.team.uuid);
     await leaveBookkeeping(token, venueTeam, s.team.uuid);
-    expect(venueTeamPoints(venueTeam)).toBe(0);
+    expect(await venueTeamPoints(venueTeam)).toBe(0);
     expect((await standings()).map((row) => row.points)).toEqual([0]);
 
-    t.store.teams.patch(s.team.uuid, { points: 75 });
+    await t.store.teams.patch(s.team.uuid, { points: 75 });
     await endGame(true);
-    expect(venueTeamPoints(venueTeam)).toBe(75);
+    expect(await venueTeamPoints(venueTeam)).toBe(75);
     await leaveBookkeeping(token, venueTeam, s.team.uuid);
     expect((await standings()).map((row) => [row.owner.uuid, row.points])).toEqual([[uuid, 75]]);
   });
@@ -142,11 +142,11 @@ describe('venue standings from a game', () => {
   it('an end with scores discarded credits nothing, before or after the leave', async () => {
     const { token, uuid } = s.users.player1;
     const venueTeam = await venueTeamAtVenue(token, uuid);
-    t.store.teams.patch(s.team.uuid, { points: 60 });
+    await t.store.teams.patch(s.team.uuid, { points: 60 });
     await leaveBookkeeping(token, venueTeam, s.team.uuid);
     await endGame(false);
     await leaveBookkeeping(token, venueTeam, s.team.uuid);
-    expect(venueTeamPoints(venueTeam)).toBe(0);
+    expect(await venueTeamPoints(venueTeam)).toBe(0);
   });
 
   it('a leave after the end credits at once the team the player ended on, whichever team the leave names', async () => {
@@ -154,15 +154,15 @@ describe('venue standings from a game', () => {
     const venueTeam = await venueTeamAtVenue(token, uuid);
     const created = await t.call<{ teamUUID: string }>('POST', '/v2/team/create', { token, body: { gameUUID: s.game.uuid, teamName: 'Second Thoughts', teamKey: 'second' } });
     expect(created.status).toBe(200);
-    t.store.teams.patch(s.team.uuid, { points: 40 });
-    t.store.teams.patch(created.body.teamUUID, { points: 60 });
+    await t.store.teams.patch(s.team.uuid, { points: 40 });
+    await t.store.teams.patch(created.body.teamUUID, { points: 60 });
     await endGame(true);
-    expect(venueTeamPoints(venueTeam)).toBe(0);
+    expect(await venueTeamPoints(venueTeam)).toBe(0);
     expect((await t.call('PUT', `/v1/team/${uuid}/inactivate/game/${s.game.uuid}?teammember=true`, { token })).status).toBe(200);
     // the cloud data still names the team first joined
     await leaveBookkeeping(token, venueTeam, s.team.uuid);
     await leaveBookkeeping(token, venueTeam, created.body.teamUUID);
-    expect(venueTeamPoints(venueTeam)).toBe(60);
+    expect(await venueTeamPoints(venueTeam)).toBe(60);
   });
 
   it('refuses another user’s venue team or game team, recording nothing', async () => {
@@ -172,9 +172,9 @@ describe('venue standings from a game', () => {
     expect((await t.call('PUT', '/v2/venueteam/points', { token, body: { venueTeamUUID: mine, teamUUID: s.team.uuid } })).status).toBe(404);
     expect((await t.call('PUT', '/v2/venueteam/points', { token, body: { venueTeamUUID: theirs, teamUUID: s.team.uuid } })).status).toBe(404);
     expect((await t.call('PUT', '/v2/standing/points', { token, body: { venueUUID: s.venue.uuid, teamUUID: s.team.uuid } })).status).toBe(404);
-    t.store.teams.patch(s.team.uuid, { points: 60 });
+    await t.store.teams.patch(s.team.uuid, { points: 60 });
     await endGame(true);
-    expect([venueTeamPoints(mine), venueTeamPoints(theirs)]).toEqual([0, 0]);
-    expect(t.store.venuePoints.count()).toBe(0);
+    expect([await venueTeamPoints(mine), await venueTeamPoints(theirs)]).toEqual([0, 0]);
+    expect(await t.store.venuePoints.count()).toBe(0);
   });
 });

@@ -35,19 +35,19 @@ describe("a venue's wifi password", () => {
     ['opens its lobby in two days', { inProgress: false, complete: false, scheduleLobbyOpen: new Date(Date.now() + 48 * HOUR).toISOString() }, undefined],
     ['is over', { inProgress: false, complete: true }, undefined],
   ])('goes to a player of a game there only while it runs or opens within the day: one that %s', async (_label, fields, expected) => {
-    t.store.games.patch(s.game.uuid, fields);
+    await t.store.games.patch(s.game.uuid, fields);
     expect((await passwordsSeen(s.users.player1.token))[0]).toBe(expected);
   });
 
   it('goes to a series player whose team plays for the venue in a game held elsewhere, not after they left', async () => {
     const player = (await t.call<CreateUserReply>('POST', '/__test/users', { body: {} })).body;
-    const event = t.store.events.insert(newEventDoc(t.store, s.users.host.uuid, { type: 'live', mode: 'team', name: 'Series Night', description: '', timeBetweenRounds: 0 }));
-    const series = t.store.games.insert({ ...newGameDoc(t.store, event, s.users.host.uuid), inProgress: true, zorvaGame: true, public: true });
-    putNewGameMetadata(t.store, series.uuid, defaultGameSettings());
-    const team = t.store.teams.insert({ ...newTeamDoc(t.store.users.get(player.user.uuid)!, 'Kettle Corn'), gameUUID: series.uuid, venueUUID: s.venue.uuid });
-    const member = t.store.teamMembers.insert(newMemberDoc(team, player.user.uuid, series.uuid));
+    const event = await t.store.events.insert(await newEventDoc(t.store, s.users.host.uuid, { type: 'live', mode: 'team', name: 'Series Night', description: '', timeBetweenRounds: 0 }));
+    const series = await t.store.games.insert({ ...await newGameDoc(t.store, event, s.users.host.uuid), inProgress: true, zorvaGame: true, public: true });
+    await putNewGameMetadata(t.store, series.uuid, defaultGameSettings());
+    const team = await t.store.teams.insert({ ...newTeamDoc((await t.store.users.get(player.user.uuid))!, 'Kettle Corn'), gameUUID: series.uuid, venueUUID: s.venue.uuid });
+    const member = await t.store.teamMembers.insert(newMemberDoc(team, player.user.uuid, series.uuid));
     expect((await passwordsSeen(player.token))[0]).toBe(PASSWORD);
-    t.store.teamMembers.patch(member.uuid, { active: false });
+    await t.store.teamMembers.patch(member.uuid, { active: false });
     expect((await passwordsSeen(player.token))[0]).toBeUndefined();
   });
 });

@@ -39,7 +39,7 @@ interface ResendReply {
 export function mountProfileRoutes({ api, store, avatarFiles }: AppContext): void {
   /** Replaces the caller's avatar with the picture at the three widths; the pictures it replaces are removed from disk. */
   api.post('/v1/user/avatar', async (ctx): Promise<UserRecord> => {
-    const { user } = authenticate(store, ctx);
+    const { user } = await authenticate(store, ctx);
     // the app offers the change only once the address is confirmed; a guest or a pending account cannot set one by calling the route
     if (!user.accountSecurity.registrationComplete) {
       throw new HttpError(403, 'Confirm your e-mail address before you change your profile picture.', undefined, 'registrationIncomplete');
@@ -53,10 +53,10 @@ export function mountProfileRoutes({ api, store, avatarFiles }: AppContext): voi
     try {
       for (const variant of variants) stored.push({ ...(await avatarFiles.store(variant.bytes, type)), width: variant.width });
       // read and written without a pause between, so a concurrent change of the user is not lost
-      const fresh = store.users.get(user.uuid) ?? user;
+      const fresh = await store.users.get(user.uuid) ?? user;
       replaced = fresh.useravatars;
       fresh.useravatars = stored.map(({ path, width }) => ({ path, width }));
-      saved = toUserRecord(saveUser(store, fresh));
+      saved = toUserRecord(await saveUser(store, fresh));
     } catch (error) {
       for (const { name } of stored) await avatarFiles.remove(name);
       throw error;
@@ -72,13 +72,13 @@ export function mountProfileRoutes({ api, store, avatarFiles }: AppContext): voi
    * Asks for the confirmation message of the caller's address again. The
    * stand-in sends no mail: the request is recorded on the account.
    */
-  api.put('/v1/user/resendconfirmationemail/:userUUID', (ctx): ResendReply => {
-    const { user } = authenticate(store, ctx);
+  api.put('/v1/user/resendconfirmationemail/:userUUID', async (ctx): Promise<ResendReply> => {
+    const { user } = await authenticate(store, ctx);
     if (ctx.params.userUUID !== user.uuid) throw new HttpError(403, 'Only your own address can be confirmed.', undefined, 'forbidden');
     if (user.email === null) throw new HttpError(409, 'The account has no e-mail address to confirm.', undefined, 'noEmail');
     if (user.accountSecurity.emailConfirmed) throw new HttpError(409, 'The e-mail address is confirmed already.', undefined, 'alreadyConfirmed');
     const requestedAt = nowIso();
-    store.users.patch(user.uuid, { confirmationRequestedAt: requestedAt });
+    await store.users.patch(user.uuid, { confirmationRequestedAt: requestedAt });
     return { requested: true, requestedAt };
   });
 }

@@ -1,4 +1,5 @@
 import type { ProfileAttributes } from '../../../protocol/src/user';
+import { isUniqueViolation } from '../db';
 import { HttpError } from '../http/router';
 import { nowIso, newUUID } from '../ids';
 import type { Store } from '../store';
@@ -58,22 +59,22 @@ export function newUserDoc(fields: NewUser): UserDoc {
   };
 }
 
-export function findUserByUsername(store: Store, username: string): UserDoc | undefined {
-  return store.users.where('usernameKey', usernameKey(username))[0];
+export async function findUserByUsername(store: Store, username: string): Promise<UserDoc | undefined> {
+  return (await store.users.where('usernameKey', usernameKey(username)))[0];
 }
 
-export function findUserByEmail(store: Store, email: string): UserDoc | undefined {
-  return store.users.where('emailKey', emailKey(email))[0];
+export async function findUserByEmail(store: Store, email: string): Promise<UserDoc | undefined> {
+  return (await store.users.where('emailKey', emailKey(email)))[0];
 }
 
 /** Refuses a username or e-mail address that belongs to another account. */
-export function assertAvailable(store: Store, fields: { username?: string; email?: string | null }, self?: string): void {
+export async function assertAvailable(store: Store, fields: { username?: string; email?: string | null }, self?: string): Promise<void> {
   if (fields.username !== undefined) {
-    const owner = findUserByUsername(store, fields.username);
+    const owner = await findUserByUsername(store, fields.username);
     if (owner && owner.uuid !== self) throw new HttpError(409, 'The username is taken.', undefined, 'usernameTaken');
   }
   if (fields.email !== undefined && fields.email !== null) {
-    const owner = findUserByEmail(store, fields.email);
+    const owner = await findUserByEmail(store, fields.email);
     if (owner && owner.uuid !== self) throw new HttpError(409, 'The email address belongs to another account.', undefined, 'emailTaken');
   }
 }
@@ -82,49 +83,45 @@ export function assertAvailable(store: Store, fields: { username?: string; email
  * Stores a new user. The availability check and the insert run without a
  * pause between them, so two sign-ups cannot take the same name.
  */
-export function insertUser(store: Store, user: UserDoc): UserDoc {
-  assertAvailable(store, { username: user.username, email: user.email });
-  return takenAsConflict(() => store.users.insert(user));
+export async function insertUser(store: Store, user: UserDoc): Promise<UserDoc> {
+  await assertAvailable(store, { username: user.username, email: user.email });
+  return await takenAsConflict(async () => await store.users.insert(user));
 }
 
 /** The schema keeps names and addresses unique regardless of case; a write that would break that is a 409. */
-function takenAsConflict<T>(write: () => T): T {
+async function takenAsConflict<T>(write: () => Promise<T>): Promise<T> {
   try {
-    return write();
+    return await write();
   } catch (error) {
-    const code = (error as { code?: unknown }).code;
-    const message = error instanceof Error ? error.message : '';
-    if (code === 'SQLITE_CONSTRAINT_UNIQUE' && message.includes('users.usernameKey')) throw new HttpError(409, 'The username is taken.', undefined, 'usernameTaken');
-    if (code === 'SQLITE_CONSTRAINT_UNIQUE' && message.includes('users.emailKey')) {
-      throw new HttpError(409, 'The email address belongs to another account.', undefined, 'emailTaken');
-    }
+    if (isUniqueViolation(error, 'users', 'usernameKey')) throw new HttpError(409, 'The username is taken.', undefined, 'usernameTaken');
+    if (isUniqueViolation(error, 'users', 'emailKey')) throw new HttpError(409, 'The email address belongs to another account.', undefined, 'emailTaken');
     throw error;
   }
 }
 
 /** A guest's name: "Guest" and six digits, unused so far. */
-export function guestUsername(store: Store): string {
+export async function guestUsername(store: Store): Promise<string> {
   for (;;) {
     const name = `Guest${Math.floor(100000 + Math.random() * 900000)}`;
-    if (!findUserByUsername(store, name)) return name;
+    if (!await findUserByUsername(store, name)) return name;
   }
 }
 
-export function saveUser(store: Store, user: UserDoc): UserDoc {
+export async function saveUser(store: Store, user: UserDoc): Promise<UserDoc> {
   user.updatedAt = nowIso();
   user.usernameKey = usernameKey(user.username);
   user.emailKey = user.email === null ? null : emailKey(user.email);
-  return takenAsConflict(() => store.users.update(user));
+  return await takenAsConflict(async () => await store.users.update(user));
 }
 
 /** Applies profile attributes after checking that a new name or address is free. */
-export function applyProfileAttributes(store: Store, user: UserDoc, attributes: ProfileAttributes): UserDoc {
-  assertAvailable(store, { username: attributes.username, email: attributes.email }, user.uuid);
+export async function applyProfileAttributes(store: Store, user: UserDoc, attributes: ProfileAttributes): Promise<UserDoc> {
+  await assertAvailable(store, { username: attributes.username, email: attributes.email }, user.uuid);
   if (attributes.username !== undefined) user.username = attributes.username;
   if (attributes.email !== undefined && (user.email === null || emailKey(user.email) !== emailKey(attributes.email))) {
     user.email = attributes.email;
     user.accountSecurity.emailConfirmed = false;
   }
   if (attributes.phoneNumber !== undefined) user.phoneNumber = attributes.phoneNumber;
-  return saveUser(store, user);
+  return await saveUser(store, user);
 }

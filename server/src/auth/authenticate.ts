@@ -18,15 +18,15 @@ export function bearerToken(ctx: Pick<RequestContext, 'req'>): string | null {
 }
 
 /** The user and session of a token, or null when the token is unknown, ended or expired (an expired session is ended). */
-export function sessionOfToken(store: Store, token: string): Authenticated | null {
-  const session = findSession(store, token);
-  return session ? liveSession(store, session) : null;
+export async function sessionOfToken(store: Store, token: string): Promise<Authenticated | null> {
+  const session = await findSession(store, token);
+  return session ? await liveSession(store, session) : null;
 }
 
 /** The session with its user while it lasts, noted as used now; an expired session, or one whose user is gone, is ended. */
-export function liveSession(store: Store, session: SessionDoc): Authenticated | null {
-  const user = lastingUser(store, session);
-  return user ? { user, session: touchSession(store, session, lastUseWriteIntervalMs(user, sessionLimitsOf(store.db))) } : null;
+export async function liveSession(store: Store, session: SessionDoc): Promise<Authenticated | null> {
+  const user = await lastingUser(store, session);
+  return user ? { user, session: await touchSession(store, session, lastUseWriteIntervalMs(user, sessionLimitsOf(store.db))) } : null;
 }
 
 /**
@@ -34,31 +34,31 @@ export function liveSession(store: Store, session: SessionDoc): Authenticated | 
  * without noting a use; null once it has ended (an expired session, or one
  * whose user is gone, is ended here).
  */
-export function sessionEndOf(store: Store, sessionUUID: string): number | null {
-  const session = store.sessions.get(sessionUUID);
-  const user = session ? lastingUser(store, session) : undefined;
+export async function sessionEndOf(store: Store, sessionUUID: string): Promise<number | null> {
+  const session = await store.sessions.get(sessionUUID);
+  const user = session ? await lastingUser(store, session) : undefined;
   return session && user ? sessionEndsAt(session, user, sessionLimitsOf(store.db)) : null;
 }
 
-function lastingUser(store: Store, session: SessionDoc): UserDoc | undefined {
-  const user = store.users.get(session.userUUID);
+async function lastingUser(store: Store, session: SessionDoc): Promise<UserDoc | undefined> {
+  const user = await store.users.get(session.userUUID);
   if (!user || sessionExpired(session, user, sessionLimitsOf(store.db))) {
-    endSession(store, session.uuid);
+    await endSession(store, session.uuid);
     return undefined;
   }
   return user;
 }
 
-export function tryAuthenticate(store: Store, ctx: Pick<RequestContext, 'req'>): Authenticated | null {
+export async function tryAuthenticate(store: Store, ctx: Pick<RequestContext, 'req'>): Promise<Authenticated | null> {
   const token = bearerToken(ctx);
-  return token === null ? null : sessionOfToken(store, token);
+  return token === null ? null : await sessionOfToken(store, token);
 }
 
 /** The signed-in user of the request, or a 401 JSON reply. */
-export function authenticate(store: Store, ctx: Pick<RequestContext, 'req'>): Authenticated {
+export async function authenticate(store: Store, ctx: Pick<RequestContext, 'req'>): Promise<Authenticated> {
   const token = bearerToken(ctx);
   if (token === null) throw new HttpError(401, 'Sign in to continue.', undefined, 'unauthorized');
-  const found = sessionOfToken(store, token);
+  const found = await sessionOfToken(store, token);
   if (!found) throw new HttpError(401, 'The session has ended. Sign in again.', undefined, 'unauthorized');
   return found;
 }

@@ -14,39 +14,39 @@ export interface SessionDoc {
   lastSeenAt: string;
 }
 
-export function createSession(store: Store, userUUID: string): { token: string; session: SessionDoc } {
+export async function createSession(store: Store, userUUID: string): Promise<{ token: string; session: SessionDoc }> {
   const token = randomToken(32);
   const now = nowIso();
-  const session = store.sessions.insert({ uuid: newUUID(), tokenHash: sha256Hex(token), userUUID, createdAt: now, lastSeenAt: now });
+  const session = await store.sessions.insert({ uuid: newUUID(), tokenHash: sha256Hex(token), userUUID, createdAt: now, lastSeenAt: now });
   return { token, session };
 }
 
 /** The stored session of a token, or undefined (whether it has expired is the caller's check). */
-export function findSession(store: Store, token: string): SessionDoc | undefined {
+export async function findSession(store: Store, token: string): Promise<SessionDoc | undefined> {
   if (token.length === 0 || token.length > 200) return undefined;
-  return store.sessions.where('tokenHash', sha256Hex(token))[0];
+  return (await store.sessions.where('tokenHash', sha256Hex(token)))[0];
 }
 
 /** Notes that the session was used now, when the last note is older than the interval. */
-export function touchSession(store: Store, session: SessionDoc, writeIntervalMs: number): SessionDoc {
+export async function touchSession(store: Store, session: SessionDoc, writeIntervalMs: number): Promise<SessionDoc> {
   if (!(Date.now() - Date.parse(session.lastSeenAt) <= writeIntervalMs)) {
     session.lastSeenAt = nowIso();
-    store.sessions.update(session);
+    await store.sessions.update(session);
   }
   return session;
 }
 
 /** Ends every session of the user but the one kept; answers the ended sessions' uuids. */
-export function endOtherSessions(store: Store, userUUID: string, keptSessionUUID: string | null): string[] {
+export async function endOtherSessions(store: Store, userUUID: string, keptSessionUUID: string | null): Promise<string[]> {
   const ended: string[] = [];
-  store.transaction(() => {
-    for (const session of store.sessions.where('userUUID', userUUID)) {
-      if (session.uuid !== keptSessionUUID && store.sessions.delete(session.uuid)) ended.push(session.uuid);
+  await store.transaction(async () => {
+    for (const session of await store.sessions.where('userUUID', userUUID)) {
+      if (session.uuid !== keptSessionUUID && await store.sessions.delete(session.uuid)) ended.push(session.uuid);
     }
   });
   return ended;
 }
 
-export function endSession(store: Store, sessionUUID: string): boolean {
-  return store.sessions.delete(sessionUUID);
+export async function endSession(store: Store, sessionUUID: string): Promise<boolean> {
+  return await store.sessions.delete(sessionUUID);
 }

@@ -5,6 +5,7 @@ import { publicUserOf, type GameDoc } from '../games/records';
 import { newUUID, nowIso } from '../ids';
 import type { Realtime } from '../realtime/realtime';
 import type { Store } from '../store';
+import { mapInTurn } from '../inTurn';
 
 /** A game's chat: users' lines and the server's status lines, each announced to the game's room. */
 
@@ -20,8 +21,8 @@ export interface ChatMessageRecord extends ChatMessagePayload {
 /** Status lines carry the host as their author, or the server's own name for a game without one. */
 const SERVER_AUTHOR: PublicUserRecord = { uuid: 'velmora', username: 'Velmora', useravatars: [] };
 
-export function toChatRecord(store: Store, message: ChatDoc, game?: GameDoc): ChatMessageRecord {
-  const author = message.userUUID ? publicUserOf(store, message.userUUID) : game?.hostUUID ? publicUserOf(store, game.hostUUID) : null;
+export async function toChatRecord(store: Store, message: ChatDoc, game?: GameDoc): Promise<ChatMessageRecord> {
+  const author = message.userUUID ? await publicUserOf(store, message.userUUID) : game?.hostUUID ? await publicUserOf(store, game.hostUUID) : null;
   return {
     uuid: message.uuid,
     text: message.text,
@@ -32,12 +33,12 @@ export function toChatRecord(store: Store, message: ChatDoc, game?: GameDoc): Ch
   };
 }
 
-export function postChat(
+export async function postChat(
   store: Store,
   realtime: Realtime,
   game: GameDoc,
   line: { userUUID: string | null; text: string; subtext?: string | null; type: 'message' | 'status' },
-): ChatMessageRecord {
+): Promise<ChatMessageRecord> {
   const message: ChatDoc = {
     uuid: newUUID(),
     gameUUID: game.uuid,
@@ -47,15 +48,15 @@ export function postChat(
     type: line.type,
     createdAt: nowIso(),
   };
-  store.chat.insert(message);
-  const record = toChatRecord(store, message, game);
+  await store.chat.insert(message);
+  const record = await toChatRecord(store, message, game);
   realtime.emitToGame(game.uuid, 'game:newChat', record);
   return record;
 }
 
 /** A page of the game's chat, newest first. */
-export function chatPage(store: Store, game: GameDoc, limit: number, offset: number, type?: string): ChatMessageRecord[] {
-  return store.chat
+export async function chatPage(store: Store, game: GameDoc, limit: number, offset: number, type?: string): Promise<ChatMessageRecord[]> {
+  return await mapInTurn((await store.chat
     .query(
       'SELECT * FROM chat_messages WHERE gameUUID = ? AND (? IS NULL OR type = ?) ORDER BY rowid DESC LIMIT ? OFFSET ?',
       game.uuid,
@@ -63,6 +64,5 @@ export function chatPage(store: Store, game: GameDoc, limit: number, offset: num
       type ?? null,
       limit,
       offset,
-    )
-    .map((message) => toChatRecord(store, message, game));
+    )), async (message) => await toChatRecord(store, message, game));
 }

@@ -27,7 +27,7 @@ const refuseRecordChange = (): never => {
 
 export function mountEventRoutes(live: Live): void {
   const { api, store } = live.app;
-  const user = (ctx: RequestContext): UserDoc => authenticate(store, ctx).user;
+  const user = async (ctx: RequestContext): Promise<UserDoc> => (await authenticate(store, ctx)).user;
 
   const ownEvent = (me: UserDoc, event: EventDoc | undefined): EventDoc => {
     if (!event) throw new HttpError(404, 'No such event.', undefined, 'eventNotFound');
@@ -36,14 +36,14 @@ export function mountEventRoutes(live: Live): void {
   };
 
   api.post('/v1/event', async (ctx) => {
-    const me = user(ctx);
+    const me = await user(ctx);
     if (!me.velmMaster && !me.replayHost) throw new HttpError(403, 'Only hosts create events.', undefined, 'notHost');
     const body = await readBody(ctx, eventCreateSchema);
     // without the host flag a user makes only the solo events of its own replays
     if (!me.velmMaster && (body.type !== 'battle' || body.mode !== 'individual')) {
       throw new HttpError(403, 'Only hosts create events of this kind.', undefined, 'notHost');
     }
-    const event = newEventDoc(store, me.uuid, {
+    const event = await newEventDoc(store, me.uuid, {
       type: body.type,
       mode: body.mode,
       name: body.name,
@@ -51,18 +51,18 @@ export function mountEventRoutes(live: Live): void {
       timeBetweenRounds: body.timeBetweenRounds,
       offsetToFirstQuestion: body.offsetToFirstQuestion ?? 0,
     });
-    store.transaction(() => {
-      store.events.insert(event);
-      putMetadata(store, event.uuid, 'eqsettings', body.eqSettings);
+    await store.transaction(async () => {
+      await store.events.insert(event);
+      await putMetadata(store, event.uuid, 'eqsettings', body.eqSettings);
     });
-    return toEventRecord(store, event);
+    return await toEventRecord(store, event);
   });
 
   api.put('/v1/event/:eventId', async (ctx) => {
-    const me = user(ctx);
+    const me = await user(ctx);
     const id = Number(ctx.params.eventId);
     if (!Number.isInteger(id)) throw new HttpError(400, 'Events are changed by their numeric id.', undefined, 'invalidId');
-    const event = ownEvent(me, store.events.where('id', id)[0]);
+    const event = ownEvent(me, (await store.events.where('id', id))[0]);
     const body = await readBody(ctx, eventUpdateSchema);
     const updated: EventDoc = { ...event };
     if (body.type) updated.type = body.type;
@@ -70,54 +70,54 @@ export function mountEventRoutes(live: Live): void {
     if (body.name) updated.name = body.name;
     if (body.description !== undefined) updated.description = body.description;
     if (body.timeBetweenRounds !== undefined) updated.timeBetweenRounds = body.timeBetweenRounds;
-    live.engine.atomic(() => {
-      store.events.update(updated);
-      if (body.eqSettings) putMetadata(store, event.uuid, 'eqsettings', body.eqSettings);
-      for (const game of store.games.where('eventUUID', event.uuid)) live.engine.gameDataChanged(game);
+    await live.engine.atomic(async () => {
+      await store.events.update(updated);
+      if (body.eqSettings) await putMetadata(store, event.uuid, 'eqsettings', body.eqSettings);
+      for (const game of await store.games.where('eventUUID', event.uuid)) live.engine.gameDataChanged(game);
     });
-    return toEventRecord(store, updated);
+    return await toEventRecord(store, updated);
   });
 
-  api.get('/v1/event/:eventUUID', (ctx) => {
-    user(ctx);
-    const event = store.events.get(ctx.params.eventUUID ?? '');
+  api.get('/v1/event/:eventUUID', async (ctx) => {
+    await user(ctx);
+    const event = await store.events.get(ctx.params.eventUUID ?? '');
     if (!event) throw new HttpError(404, 'No such event.', undefined, 'eventNotFound');
-    return toEventRecord(store, event);
+    return await toEventRecord(store, event);
   });
 
   // Automation ---------------------------------------------------------------
 
-  const ownTask = (ctx: RequestContext): AutomationDoc => {
-    const me = user(ctx);
-    const task = store.automations.get(ctx.params.taskUUID ?? '');
+  const ownTask = async (ctx: RequestContext): Promise<AutomationDoc> => {
+    const me = await user(ctx);
+    const task = await store.automations.get(ctx.params.taskUUID ?? '');
     if (!task) throw new HttpError(404, 'No such automation task.', undefined, 'taskNotFound');
-    requireHost(requireGame(store, task.gameUUID), me);
+    requireHost(await requireGame(store, task.gameUUID), me);
     return task;
   };
 
   api.post('/v1/automation', async (ctx) => {
-    const me = user(ctx);
+    const me = await user(ctx);
     const body = await readBody(ctx, automationTaskSchema);
-    const game = requireGame(store, body.gameuuid);
+    const game = await requireGame(store, body.gameuuid);
     requireHost(game, me);
     if (game.complete) throw new HttpError(409, 'The event is complete.', undefined, 'gameComplete');
-    if (body.taskName !== 'game.hosted' && store.automations.where('gameUUID', game.uuid).some((task) => task.state !== 'done' && task.taskName !== 'game.hosted')) {
+    if (body.taskName !== 'game.hosted' && (await store.automations.where('gameUUID', game.uuid)).some((task) => task.state !== 'done' && task.taskName !== 'game.hosted')) {
       throw new HttpError(409, 'The server runs this event already.', undefined, 'alreadyAutomated');
     }
-    return toAutomationRecord(live.automation.create(game, body));
+    return toAutomationRecord(await live.automation.create(game, body));
   });
 
   api.put('/v1/automation/:taskUUID/start', async (ctx) => {
-    const task = ownTask(ctx);
+    const task = await ownTask(ctx);
     const { guuid } = await readBody(ctx, automationStartSchema);
     if (guuid !== task.gameUUID) throw new HttpError(400, 'The task belongs to another game.', undefined, 'wrongGame');
-    return toAutomationRecord(live.automation.start(task));
+    return toAutomationRecord(await live.automation.start(task));
   });
 
-  api.delete('/v1/automation/:taskUUID', (ctx) => {
-    const task = ownTask(ctx);
-    live.automation.delete(task);
-    const game = store.games.get(task.gameUUID);
+  api.delete('/v1/automation/:taskUUID', async (ctx) => {
+    const task = await ownTask(ctx);
+    await live.automation.delete(task);
+    const game = await store.games.get(task.gameUUID);
     if (game) live.engine.gameDataChanged(game);
     return { deleted: true };
   });
@@ -126,11 +126,11 @@ export function mountEventRoutes(live: Live): void {
 
   /** Changes a settings record of the user's own game or event in place; its data is checked by its kind. */
   api.put('/v1/metadata/:recordUUID', async (ctx) => {
-    const me = user(ctx);
-    const record = store.metadata.get(ctx.params.recordUUID ?? '');
+    const me = await user(ctx);
+    const record = await store.metadata.get(ctx.params.recordUUID ?? '');
     if (!record) throw new HttpError(404, 'No such settings record.', undefined, 'recordNotFound');
-    const game = store.games.get(record.ownerUUID);
-    const event = store.events.get(record.ownerUUID);
+    const game = await store.games.get(record.ownerUUID);
+    const event = await store.events.get(record.ownerUUID);
     const hostUUID = game?.hostUUID ?? event?.hostUUID ?? null;
     if (hostUUID !== me.uuid) throw new HttpError(403, 'Only the host changes these settings.', undefined, 'notHost');
     const data = await readBody(ctx, metadataDataSchema);
@@ -143,7 +143,7 @@ export function mountEventRoutes(live: Live): void {
           : record.kind === 'gameprizesdata'
             ? parseWith(gamePrizesSchema, data)
             : refuseRecordChange();
-    store.metadata.update({ ...record, data: checked, updatedAt: nowIso() });
+    await store.metadata.update({ ...record, data: checked, updatedAt: nowIso() });
     if (game) live.engine.gameDataChanged(game);
     return { uuid: record.uuid, data: checked };
   });

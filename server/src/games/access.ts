@@ -9,18 +9,18 @@ import type { EventDoc, EventType, GameDoc, TeamDoc, TeamMemberDoc } from './rec
  * member plays in it; every route asks these helpers.
  */
 
-export function requireGame(store: Store, gameUUID: string | undefined): GameDoc {
-  const game = gameUUID ? store.games.get(gameUUID) : undefined;
+export async function requireGame(store: Store, gameUUID: string | undefined): Promise<GameDoc> {
+  const game = gameUUID ? await store.games.get(gameUUID) : undefined;
   if (!game) throw new HttpError(404, 'No such game.', undefined, 'gameNotFound');
   return game;
 }
 
-export function eventOf(store: Store, game: GameDoc): EventDoc | undefined {
-  return store.events.get(game.eventUUID);
+export async function eventOf(store: Store, game: GameDoc): Promise<EventDoc | undefined> {
+  return await store.events.get(game.eventUUID);
 }
 
-export function eventTypeOf(store: Store, game: GameDoc): EventType {
-  return eventOf(store, game)?.type ?? 'live';
+export async function eventTypeOf(store: Store, game: GameDoc): Promise<EventType> {
+  return (await eventOf(store, game))?.type ?? 'live';
 }
 
 export const isGameHost = (game: GameDoc, userUUID: string): boolean => game.hostUUID !== null && game.hostUUID === userUUID;
@@ -30,16 +30,16 @@ export function requireHost(game: GameDoc, user: UserDoc): void {
   if (!isGameHost(game, user.uuid)) throw new HttpError(403, 'Only the host of this game can do that.', undefined, 'notHost');
 }
 
-export function requireInstance(store: Store, game: GameDoc, qInstanceUUID: string | undefined): QInstanceDoc {
-  const instance = qInstanceUUID ? store.qInstances.get(qInstanceUUID) : undefined;
+export async function requireInstance(store: Store, game: GameDoc, qInstanceUUID: string | undefined): Promise<QInstanceDoc> {
+  const instance = qInstanceUUID ? await store.qInstances.get(qInstanceUUID) : undefined;
   if (!instance || instance.gameUUID !== game.uuid) throw new HttpError(404, 'No such question in this game.', undefined, 'questionNotFound');
   return instance;
 }
 
 /** The user's active membership of an active team in the game, if any. */
-export function activeMembership(store: Store, userUUID: string, gameUUID: string): { member: TeamMemberDoc; team: TeamDoc } | null {
-  for (const member of store.teamMembers.match({ userUUID, gameUUID, active: true })) {
-    const team = store.teams.get(member.teamUUID);
+export async function activeMembership(store: Store, userUUID: string, gameUUID: string): Promise<{ member: TeamMemberDoc; team: TeamDoc } | null> {
+  for (const member of await store.teamMembers.match({ userUUID, gameUUID, active: true })) {
+    const team = await store.teams.get(member.teamUUID);
     if (team && team.active && team.gameUUID === gameUUID) return { member, team };
   }
   return null;
@@ -51,20 +51,20 @@ export function activeMembership(store: Store, userUUID: string, gameUUID: strin
  * membership before the new one starts, so the last one left is the team
  * the user was playing for).
  */
-export function currentMembership(store: Store, userUUID: string, gameUUID: string): { member: TeamMemberDoc; team: TeamDoc } | null {
-  const active = activeMembership(store, userUUID, gameUUID);
+export async function currentMembership(store: Store, userUUID: string, gameUUID: string): Promise<{ member: TeamMemberDoc; team: TeamDoc } | null> {
+  const active = await activeMembership(store, userUUID, gameUUID);
   if (active) return active;
-  const [member] = store.teamMembers.query(
+  const [member] = await store.teamMembers.query(
     'SELECT * FROM team_members WHERE userUUID = ? AND gameUUID = ? ORDER BY updatedAt DESC, rowid DESC LIMIT 1',
     userUUID,
     gameUUID,
   );
-  const team = member ? store.teams.get(member.teamUUID) : undefined;
+  const team = member ? await store.teams.get(member.teamUUID) : undefined;
   return member && team && team.gameUUID === gameUUID ? { member, team } : null;
 }
 
-export function isActiveMember(store: Store, userUUID: string, team: TeamDoc): boolean {
-  return store.teamMembers.first({ teamUUID: team.uuid, userUUID, active: true }) !== undefined;
+export async function isActiveMember(store: Store, userUUID: string, team: TeamDoc): Promise<boolean> {
+  return await store.teamMembers.first({ teamUUID: team.uuid, userUUID, active: true }) !== undefined;
 }
 
 /**
@@ -79,7 +79,7 @@ export interface Viewer {
   teamUUID: string | null;
 }
 
-export function viewerOf(store: Store, game: GameDoc, userUUID: string): Viewer {
-  const host = isGameHost(game, userUUID) && eventTypeOf(store, game) !== 'battle';
-  return { userUUID, host, teamUUID: activeMembership(store, userUUID, game.uuid)?.team.uuid ?? null };
+export async function viewerOf(store: Store, game: GameDoc, userUUID: string): Promise<Viewer> {
+  const host = isGameHost(game, userUUID) && await eventTypeOf(store, game) !== 'battle';
+  return { userUUID, host, teamUUID: (await activeMembership(store, userUUID, game.uuid))?.team.uuid ?? null };
 }

@@ -48,29 +48,29 @@ export class AutomationRunner {
     private readonly store: Store,
     private readonly engine: GameEngine,
   ) {
-    engine.stopAutomation = (gameUUID) => this.stopGame(gameUUID);
+    engine.stopAutomation = async (gameUUID) => await this.stopGame(gameUUID);
   }
 
   /**
    * Picks up the tasks a previous run of the server left running or waiting
    * for their date, and from then on any task written without the runner.
    */
-  resume(): void {
-    this.armPending();
+  async resume(): Promise<void> {
+    await this.armPending();
     if (!this.sweeper && !this.closed) {
-      this.sweeper = setInterval(() => this.armPending(), SWEEP_MS);
+      this.sweeper = setInterval(() => void this.armPending().catch((error: unknown) => this.failed('looking for tasks', error)), SWEEP_MS);
       this.sweeper.unref?.();
     }
   }
 
-  private armPending(): void {
+  private async armPending(): Promise<void> {
     if (this.closed) return;
-    for (const task of this.store.automations.query("SELECT * FROM automations WHERE state <> 'done' ORDER BY rowid")) {
+    for (const task of await this.store.automations.query("SELECT * FROM automations WHERE state <> 'done' ORDER BY rowid")) {
       if (task.state !== 'done' && task.next && !this.timers.has(task.uuid)) this.arm(task);
     }
   }
 
-  create(game: GameDoc, body: AutomationTaskBodyChecked): AutomationDoc {
+  async create(game: GameDoc, body: AutomationTaskBodyChecked): Promise<AutomationDoc> {
     const now = nowIso();
     const task: AutomationDoc = {
       uuid: newUUID(),
@@ -87,47 +87,47 @@ export class AutomationRunner {
       createdAt: now,
       updatedAt: now,
     };
-    this.store.automations.insert(task);
+    await this.store.automations.insert(task);
     if (body.taskName === 'game.automated') {
       // A running event handed over goes on at once; a scheduled one starts at its date.
       const at = body.inProgress || game.inProgress ? Date.now() : this.dateOf(task);
-      this.begin(task, at);
+      await this.begin(task, at);
     } else if (body.taskName === 'game.hosted' && !game.inProgress) {
       // A host-run event is marked in progress at its date; the host asks the questions.
-      this.begin(task, this.dateOf(task));
+      await this.begin(task, this.dateOf(task));
     }
-    return this.store.automations.get(task.uuid) ?? task;
+    return await this.store.automations.get(task.uuid) ?? task;
   }
 
   /** Starts a task now (the solo quick play). */
-  start(task: AutomationDoc): AutomationDoc {
+  async start(task: AutomationDoc): Promise<AutomationDoc> {
     if (task.state !== 'waiting') return task;
-    this.begin(task, Date.now());
-    return this.store.automations.get(task.uuid) ?? task;
+    await this.begin(task, Date.now());
+    return await this.store.automations.get(task.uuid) ?? task;
   }
 
   /**
    * The game's start moved: a task still waiting to start it starts it at
    * the new time. A task already past its start carries on as it is.
    */
-  moveStart(gameUUID: string, startsAt: Date): void {
-    for (const task of this.store.automations.where('gameUUID', gameUUID)) {
+  async moveStart(gameUUID: string, startsAt: Date): Promise<void> {
+    for (const task of await this.store.automations.where('gameUUID', gameUUID)) {
       if (task.state !== 'running' || task.next?.kind !== 'start') continue;
-      this.schedule({ ...task, date: startsAt.toISOString() }, 'start', startsAt.getTime(), null);
+      await this.schedule({ ...task, date: startsAt.toISOString() }, 'start', startsAt.getTime(), null);
     }
   }
 
   /** Stops and forgets a task. */
-  delete(task: AutomationDoc): void {
+  async delete(task: AutomationDoc): Promise<void> {
     this.clear(task.uuid);
-    this.store.automations.delete(task.uuid);
+    await this.store.automations.delete(task.uuid);
   }
 
   /** Stops every task of the game (the game ended). */
-  stopGame(gameUUID: string): void {
-    for (const task of this.store.automations.where('gameUUID', gameUUID)) {
+  async stopGame(gameUUID: string): Promise<void> {
+    for (const task of await this.store.automations.where('gameUUID', gameUUID)) {
       this.clear(task.uuid);
-      if (task.state !== 'done') this.save({ ...task, state: 'done', next: null });
+      if (task.state !== 'done') await this.save({ ...task, state: 'done', next: null });
     }
   }
 
@@ -144,18 +144,25 @@ export class AutomationRunner {
     return Number.isNaN(at) ? Date.now() : at;
   }
 
-  private begin(task: AutomationDoc, at: number): void {
-    this.schedule({ ...task, state: 'running' }, 'start', at, null);
+  private async begin(task: AutomationDoc, at: number): Promise<void> {
+    await this.schedule({ ...task, state: 'running' }, 'start', at, null);
   }
 
-  private save(task: AutomationDoc): AutomationDoc {
+  private async save(task: AutomationDoc): Promise<AutomationDoc> {
     task.updatedAt = nowIso();
-    return this.store.automations.update(task);
+    return await this.store.automations.update(task);
   }
 
-  private schedule(task: AutomationDoc, kind: AutomationStepKind, at: number, qInstanceUUID: string | null): void {
-    const saved = this.save({ ...task, next: { kind, at, qInstanceUUID } });
-    this.arm(saved);
+  /** Stores the task's next step; its timer is armed once the change committed (never for one rolled back). */
+  private async schedule(task: AutomationDoc, kind: AutomationStepKind, at: number, qInstanceUUID: string | null): Promise<void> {
+    const saved = await this.save({ ...task, next: { kind, at, qInstanceUUID } });
+    this.store.db.afterCommit(() => this.arm(saved));
+  }
+
+  /** A failure outside a step (the store closed as the server stops is none). */
+  private failed(what: string, error: unknown): void {
+    if (this.closed) return;
+    console.error(`automation: ${what} failed:`, error instanceof Error ? error.message : 'unknown error');
   }
 
   private clear(taskUUID: string): void {
@@ -170,106 +177,116 @@ export class AutomationRunner {
     const wait = Math.min(MAX_TIMER_MS, Math.max(0, task.next.at - Date.now()));
     const timer = setTimeout(() => {
       this.timers.delete(task.uuid);
-      this.run(task.uuid);
+      void this.run(task.uuid).catch((error: unknown) => this.failed(`the step "${task.next?.kind ?? ''}"`, error));
     }, wait);
     timer.unref?.();
     this.timers.set(task.uuid, timer);
   }
 
-  private run(taskUUID: string): void {
+  /**
+   * Runs the task's due step in one transaction (after the answers that
+   * arrived before it): nothing else reads or changes the store between the
+   * task's read and the step's last write.
+   */
+  private async run(taskUUID: string): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    return await this.engine.atomic(() => this.runNow(taskUUID));
+  }
+
+  private async runNow(taskUUID: string): Promise<void> {
     if (this.closed) return;
-    const task = this.store.automations.get(taskUUID);
+    const task = await this.store.automations.get(taskUUID);
     if (!task || task.state !== 'running' || !task.next) return;
     if (task.next.at > Date.now()) {
       this.arm(task);
       return;
     }
-    const game = this.store.games.get(task.gameUUID);
+    const game = await this.store.games.get(task.gameUUID);
     if (!game || game.complete) {
-      this.save({ ...task, state: 'done', next: null });
+      await this.save({ ...task, state: 'done', next: null });
       return;
     }
     try {
-      this.step(task, game);
+      await this.step(task, game);
     } catch (error) {
       console.error(`automation step "${task.next.kind}" failed:`, error instanceof Error ? error.message : 'unknown error');
-      this.save({ ...task, state: 'done', next: null });
+      await this.save({ ...task, state: 'done', next: null });
     }
   }
 
   /** The event's timers (ms): `timer` per question, `timeBetween` between questions. */
-  private timersOf(game: GameDoc): { timer?: number; timeBetween?: number } {
-    return (metadataDoc(this.store, game.eventUUID, 'eqsettings')?.data as { timer?: number; timeBetween?: number } | undefined) ?? {};
+  private async timersOf(game: GameDoc): Promise<{ timer?: number; timeBetween?: number }> {
+    return ((await metadataDoc(this.store, game.eventUUID, 'eqsettings'))?.data as { timer?: number; timeBetween?: number } | undefined) ?? {};
   }
 
-  private pauseBetween(game: GameDoc): number {
-    return Math.max(0, this.timersOf(game).timeBetween ?? 10_000);
+  private async pauseBetween(game: GameDoc): Promise<number> {
+    return Math.max(0, (await this.timersOf(game)).timeBetween ?? 10_000);
   }
 
   /** The event's question timer, else the instance's own time. */
-  private questionTimeMs(game: GameDoc, instance: QInstanceDoc): number {
-    const { timer } = this.timersOf(game);
+  private async questionTimeMs(game: GameDoc, instance: QInstanceDoc): Promise<number> {
+    const { timer } = await this.timersOf(game);
     if (typeof timer === 'number' && timer > 0) return timer;
     return (instance.setting.time || DEFAULT_QUESTION_SETTING.time) * 1000;
   }
 
-  private step(task: AutomationDoc, game: GameDoc): void {
+  private async step(task: AutomationDoc, game: GameDoc): Promise<void> {
     const now = Date.now();
     const next = task.next;
     if (!next) return;
     switch (next.kind) {
       case 'start': {
-        this.engine.startGame(game);
+        await this.engine.startGame(game);
         if (task.taskName === 'game.hosted') {
-          this.save({ ...task, state: 'done', next: null });
+          await this.save({ ...task, state: 'done', next: null });
           return;
         }
-        this.schedule(task, 'ask', now + task.timing.offsetToFirstQuestion, null);
+        await this.schedule(task, 'ask', now + task.timing.offsetToFirstQuestion, null);
         return;
       }
       case 'ask': {
-        const running = this.engine.running(game);
+        const running = await this.engine.running(game);
         if (running) {
           // A question already runs (asked before the hand-over): end it on its own clock.
           const end = Date.parse(running.askedAt ?? nowIso()) + running.setting.time * 1000;
-          this.schedule(task, 'end', Math.max(now, end), running.uuid);
+          await this.schedule(task, 'end', Math.max(now, end), running.uuid);
           return;
         }
-        const instance = this.engine.nextUnasked(game);
+        const instance = await this.engine.nextUnasked(game);
         if (!instance) {
-          this.schedule(task, 'finish', now, null);
+          await this.schedule(task, 'finish', now, null);
           return;
         }
-        const timeMs = this.questionTimeMs(game, instance);
-        this.engine.ask(game, instance, {
+        const timeMs = await this.questionTimeMs(game, instance);
+        await this.engine.ask(game, instance, {
           time: timeMs / 1000,
           multiplier: instance.setting.freeWager ? 1 : instance.setting.multiplier,
           style: instance.setting.style,
           freeWager: instance.setting.freeWager,
         }, null);
-        this.schedule(task, 'end', now + timeMs, instance.uuid);
+        await this.schedule(task, 'end', now + timeMs, instance.uuid);
         return;
       }
       case 'end': {
-        const instance = next.qInstanceUUID ? this.store.qInstances.get(next.qInstanceUUID) : undefined;
-        if (instance?.inProgress) this.engine.end(game, instance);
-        const ended = instance ? this.store.qInstances.get(instance.uuid) : undefined;
-        if (ended && ended.asked && !ended.inProgress && !ended.scoresReleased) this.engine.releaseScores(game, ended);
-        const following = this.engine.nextUnasked(game);
+        const instance = next.qInstanceUUID ? await this.store.qInstances.get(next.qInstanceUUID) : undefined;
+        if (instance?.inProgress) await this.engine.end(game, instance);
+        const ended = instance ? await this.store.qInstances.get(instance.uuid) : undefined;
+        if (ended && ended.asked && !ended.inProgress && !ended.scoresReleased) await this.engine.releaseScores(game, ended);
+        const following = await this.engine.nextUnasked(game);
         if (!following) {
-          this.schedule(task, 'finish', now + this.pauseBetween(game), null);
+          await this.schedule(task, 'finish', now + await this.pauseBetween(game), null);
           return;
         }
-        const asked = this.store.qInstances.where('gameUUID', game.uuid).filter((other) => other.asked).length;
-        const newRound = asked % questionsPerRound(this.store, game) === 0;
-        const pause = newRound && task.timing.timeBetweenRounds > 0 ? task.timing.timeBetweenRounds : this.pauseBetween(game);
-        this.schedule(task, 'ask', now + pause, null);
+        const asked = (await this.store.qInstances.where('gameUUID', game.uuid)).filter((other) => other.asked).length;
+        const newRound = asked % await questionsPerRound(this.store, game) === 0;
+        const pause = newRound && task.timing.timeBetweenRounds > 0 ? task.timing.timeBetweenRounds : await this.pauseBetween(game);
+        await this.schedule(task, 'ask', now + pause, null);
         return;
       }
       case 'finish': {
-        this.engine.endGame(game, true);
-        const latest = this.store.automations.get(task.uuid);
-        if (latest) this.save({ ...latest, state: 'done', next: null });
+        await this.engine.endGame(game, true);
+        const latest = await this.store.automations.get(task.uuid);
+        if (latest) await this.save({ ...latest, state: 'done', next: null });
         return;
       }
     }

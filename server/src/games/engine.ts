@@ -38,6 +38,7 @@ import {
   styleAvailable,
   wagerProblem,
 } from './scoring';
+import { mapInTurn } from '../inTurn';
 
 /**
  * The game engine: asks, ends, releases, resets and grades questions, keeps
@@ -94,8 +95,8 @@ export type AnswerOutcome =
     }
   | { kind: 'repeat'; answer: GameAnswerDoc; instance: QInstanceDoc; team: TeamDoc };
 
-export function gameSettingsOf(store: Store, game: GameDoc): GameSettings {
-  const data = metadataDoc(store, game.uuid, 'gamesettings')?.data as Partial<GameSettings> | undefined;
+export async function gameSettingsOf(store: Store, game: GameDoc): Promise<GameSettings> {
+  const data = (await metadataDoc(store, game.uuid, 'gamesettings'))?.data as Partial<GameSettings> | undefined;
   if (!data || !data.questionsPerRound || !Array.isArray(data.baseWagers) || data.baseWagers.length === 0) return defaultGameSettings();
   return {
     questionsPerRound: data.questionsPerRound,
@@ -106,9 +107,9 @@ export function gameSettingsOf(store: Store, game: GameDoc): GameSettings {
 }
 
 /** Questions per round: 6 in series and special games, otherwise the number of base wagers. */
-export function questionsPerRound(store: Store, game: GameDoc): number {
+export async function questionsPerRound(store: Store, game: GameDoc): Promise<number> {
   if (game.zorvaGame || game.special) return 6;
-  return Math.max(1, gameSettingsOf(store, game).baseWagers.length);
+  return Math.max(1, (await gameSettingsOf(store, game)).baseWagers.length);
 }
 
 /** The multiple-choice choice whose text is the given one, regardless of case and outer spaces. */
@@ -162,9 +163,9 @@ function withRanks<T extends { team: TeamDoc; points: number }>(rows: readonly T
 
 export class GameEngine {
   /** Set by the automation: stops the game's tasks when the game ends. */
-  stopAutomation: (gameUUID: string) => void = () => {};
+  stopAutomation: (gameUUID: string) => Promise<void> | void = () => {};
   /** Set by the live game: tells the game's players that it started (called inside the start's transaction). */
-  gameStarted: (game: GameDoc) => void = () => {};
+  gameStarted: (game: GameDoc) => Promise<void> | void = () => {};
 
   constructor(
     private readonly store: Store,
@@ -176,20 +177,19 @@ export class GameEngine {
    * Runs `work` in one transaction; what it announces goes out once the
    * transaction committed, and not at all when it rolled back.
    */
-  atomic<T>(work: () => T): T {
-    // Answers that arrived earlier are stored before anything else changes the game.
-    if (this.pendingAnswers.length > 0 && !this.store.db.sqlite.inTransaction) this.flushAnswers();
-    return this.realtime.afterCommit(() => this.store.transaction(work));
+  async atomic<T>(work: () => Promise<T> | T): Promise<T> {
+    // Answers that arrived earlier are stored before anything else changes the game
+    // (their transaction takes the connection's lock first, which serves in turn).
+    if (this.pendingAnswers.length > 0 && !this.store.db.inTransaction()) void this.flushAnswers();
+    return await this.store.transaction(work);
   }
 
-  /** Records read once per batch of answers (see `answerNow`); null outside a batch. */
-  private batchReads: Map<string, unknown> | null = null;
-
-  private batchRead<T>(key: string, read: () => T): T {
-    if (!this.batchReads) return read();
-    if (this.batchReads.has(key)) return this.batchReads.get(key) as T;
+  /** A record read once per batch of answers (see `answerNow`); `reads` is null outside a batch. */
+  private batchRead<T>(reads: Map<string, unknown> | null, key: string, read: () => Promise<T>): Promise<T> {
+    if (!reads) return read();
+    if (reads.has(key)) return reads.get(key) as Promise<T>;
     const value = read();
-    this.batchReads.set(key, value);
+    reads.set(key, value);
     return value;
   }
 
@@ -223,7 +223,7 @@ export class GameEngine {
     this.cancelFlush?.();
     const flush = () => {
       this.cancelFlush = null;
-      this.flushAnswers();
+      void this.flushAnswers();
     };
     const windowMs = this.options.answerWindowMs ?? DEFAULT_ANSWER_WINDOW_MS;
     const wait = full ? 0 : Math.ceil(this.lastFlushEnd + windowMs - performance.now());
@@ -243,37 +243,37 @@ export class GameEngine {
    * burst of answers shares the cost of committing. Replies go out after
    * the commit.
    */
-  private flushAnswers(): void {
+  private flushAnswers(): Promise<void> {
     this.cancelFlush?.();
     this.cancelFlush = null;
     const batch = this.pendingAnswers.splice(0);
-    if (batch.length === 0) return;
+    if (batch.length === 0) return Promise.resolve();
     const outcomes: Array<{ ok: true; outcome: AnswerOutcome } | { ok: false; error: unknown }> = [];
-    this.batchReads = new Map();
-    try {
-      this.realtime.afterCommit(() =>
-        this.store.transaction(() => {
-          for (const item of batch) {
-            try {
-              outcomes.push({ ok: true, outcome: this.store.transaction(() => this.answerNow(item.target, item.user, item.body, item.receivedAt)) });
-            } catch (error) {
-              outcomes.push({ ok: false, error });
-            }
+    const reads = new Map<string, unknown>();
+    return this.store
+      .transaction(async () => {
+        for (const item of batch) {
+          try {
+            outcomes.push({ ok: true, outcome: await this.store.transaction(async () => await this.answerNow(item.target, item.user, item.body, item.receivedAt, reads)) });
+          } catch (error) {
+            outcomes.push({ ok: false, error });
           }
-        }),
-      );
-    } catch (error) {
-      for (const item of batch) item.reject(error);
-      return;
-    } finally {
-      this.batchReads = null;
-      this.lastFlushEnd = performance.now();
-    }
-    batch.forEach((item, index) => {
-      const result = outcomes[index]!;
-      if (result.ok) item.resolve(result.outcome);
-      else item.reject(result.error);
-    });
+        }
+      })
+      .then(
+        () =>
+          batch.forEach((item, index) => {
+            const result = outcomes[index]!;
+            if (result.ok) item.resolve(result.outcome);
+            else item.reject(result.error);
+          }),
+        (error: unknown) => {
+          for (const item of batch) item.reject(error);
+        },
+      )
+      .finally(() => {
+        this.lastFlushEnd = performance.now();
+      });
   }
 
   // Announcements ------------------------------------------------------------
@@ -283,12 +283,12 @@ export class GameEngine {
   }
 
   /** The whole board, after a change of points. */
-  announceBoard(game: GameDoc): void {
-    this.emit(game, 'client:live:leaderboardUpdate', { leaderboard: this.leaderboard(game, null) });
+  async announceBoard(game: GameDoc): Promise<void> {
+    this.emit(game, 'client:live:leaderboardUpdate', { leaderboard: await this.leaderboard(game, null) });
   }
 
-  private status(game: GameDoc, text: string): void {
-    postChat(this.store, this.realtime, game, { userUUID: null, text, type: 'status' });
+  private async status(game: GameDoc, text: string): Promise<void> {
+    await postChat(this.store, this.realtime, game, { userUUID: null, text, type: 'status' });
   }
 
   private qInstUpdate(game: GameDoc, instance: QInstanceDoc, action: string): void {
@@ -303,67 +303,67 @@ export class GameEngine {
 
   // Records ------------------------------------------------------------------
 
-  private save(instance: QInstanceDoc): QInstanceDoc {
+  private async save(instance: QInstanceDoc): Promise<QInstanceDoc> {
     instance.updatedAt = nowIso();
-    return this.store.qInstances.update(instance);
+    return await this.store.qInstances.update(instance);
   }
 
-  saveGame(game: GameDoc): GameDoc {
+  async saveGame(game: GameDoc): Promise<GameDoc> {
     game.updatedAt = nowIso();
-    return this.store.games.update(game);
+    return await this.store.games.update(game);
   }
 
-  fresh(game: GameDoc): GameDoc {
-    return this.store.games.get(game.uuid) ?? game;
+  async fresh(game: GameDoc): Promise<GameDoc> {
+    return await this.store.games.get(game.uuid) ?? game;
   }
 
-  running(game: GameDoc): QInstanceDoc | undefined {
-    return this.store.qInstances.first({ gameUUID: game.uuid, inProgress: true });
+  async running(game: GameDoc): Promise<QInstanceDoc | undefined> {
+    return await this.store.qInstances.first({ gameUUID: game.uuid, inProgress: true });
   }
 
   // The game -----------------------------------------------------------------
 
-  startGame(gameIn: GameDoc): GameDoc {
-    return this.atomic(() => this.startGameNow(gameIn));
+  async startGame(gameIn: GameDoc): Promise<GameDoc> {
+    return await this.atomic(async () => await this.startGameNow(gameIn));
   }
 
-  private startGameNow(gameIn: GameDoc): GameDoc {
-    const game = this.fresh(gameIn);
+  private async startGameNow(gameIn: GameDoc): Promise<GameDoc> {
+    const game = await this.fresh(gameIn);
     if (game.complete) throw conflict('The event is complete.', 'gameComplete');
     if (game.inProgress) return game;
     game.inProgress = true;
     game.startTime = nowIso();
-    this.saveGame(game);
+    await this.saveGame(game);
     this.emit(game, 'client:live:start', {});
     this.gameDataChanged(game);
-    this.gameStarted(game);
+    await this.gameStarted(game);
     return game;
   }
 
   /** Ends the event: a running question ends, the scores are kept (and earn loyalty points and venue standings) or discarded. */
-  endGame(gameIn: GameDoc, keepScores: boolean): GameDoc {
-    return this.atomic(() => this.endGameNow(gameIn, keepScores));
+  async endGame(gameIn: GameDoc, keepScores: boolean): Promise<GameDoc> {
+    return await this.atomic(async () => await this.endGameNow(gameIn, keepScores));
   }
 
-  private endGameNow(gameIn: GameDoc, keepScores: boolean): GameDoc {
-    const game = this.fresh(gameIn);
+  private async endGameNow(gameIn: GameDoc, keepScores: boolean): Promise<GameDoc> {
+    const game = await this.fresh(gameIn);
     if (game.complete) return game;
-    const running = this.running(game);
-    if (running) this.endNow(game, running);
+    const running = await this.running(game);
+    if (running) await this.endNow(game, running);
     game.complete = true;
     game.inProgress = false;
     game.scoresSaved = keepScores;
-    this.saveGame(game);
-    this.stopAutomation(game.uuid);
+    await this.saveGame(game);
+    await this.stopAutomation(game.uuid);
     if (keepScores) {
-      this.awardLoyaltyPoints(game);
-      this.awardGrandPrizes(game);
+      await this.awardLoyaltyPoints(game);
+      await this.awardGrandPrizes(game);
       // the scores are reviewed with the end: the prizes won may join their winners' balances
-      this.store.db.statement('UPDATE cash_prizes SET validated = 1 WHERE gameUUID = ? AND teamUUID IS NOT NULL').run(game.uuid);
-      this.issueVenuePrizes(game);
-      creditVenuePoints(this.store, game);
+      await this.store.db.statement('UPDATE cash_prizes SET validated = 1 WHERE gameUUID = ? AND teamUUID IS NOT NULL').run(game.uuid);
+      await this.issueVenuePrizes(game);
+      await creditVenuePoints(this.store, game);
     } else {
-      this.withdrawCashPrizes(game);
+      await this.withdrawCashPrizes(game);
     }
     this.emit(game, 'client:live:end', {});
     return game;
@@ -374,9 +374,9 @@ export class GameEngine {
    * active member in the game. A team nobody plays on (everyone left, or it
    * was only ever attached) wins nothing and holds no place.
    */
-  private placeTakers<T>(game: GameDoc, ranking: readonly T[], teamOf: (row: T) => TeamDoc): T[] {
+  private async placeTakers<T>(game: GameDoc, ranking: readonly T[], teamOf: (row: T) => TeamDoc): Promise<T[]> {
     const playing = new Set(
-      (this.store.db.statement('SELECT DISTINCT teamUUID FROM team_members WHERE gameUUID = ? AND active = 1').all(game.uuid) as Array<{ teamUUID: string }>).map(
+      (await this.store.db.statement('SELECT DISTINCT teamUUID FROM team_members WHERE gameUUID = ? AND active = 1').all(game.uuid) as Array<{ teamUUID: string }>).map(
         (row) => row.teamUUID,
       ),
     );
@@ -388,23 +388,23 @@ export class GameEngine {
    * the ranking that takes places, to the team and its owner. A prize given
    * once stays with its team, so a second announcement or end changes nothing.
    */
-  private awardPrizes(game: GameDoc, prizes: readonly CashPrizeDoc[], ranking: readonly TeamDoc[]): void {
-    const places = this.placeTakers(game, ranking, (team) => team);
+  private async awardPrizes(game: GameDoc, prizes: readonly CashPrizeDoc[], ranking: readonly TeamDoc[]): Promise<void> {
+    const places = await this.placeTakers(game, ranking, (team) => team);
     for (const prize of [...prizes].sort((a, b) => a.rank - b.rank)) {
       if (prize.teamUUID !== null) continue;
       const team = places[prize.rank - 1];
       if (!team) continue;
-      this.store.cashPrizes.patch(prize.uuid, { teamUUID: team.uuid, recipientUUID: team.ownerUUID });
+      await this.store.cashPrizes.patch(prize.uuid, { teamUUID: team.uuid, recipientUUID: team.ownerUUID });
     }
   }
 
   /** The grand prizes (those of no round) by the final ranking. */
-  private awardGrandPrizes(game: GameDoc): void {
-    const prizes = this.store.cashPrizes.where('gameUUID', game.uuid).filter((prize) => !(prize.roundAsked >= 1));
+  private async awardGrandPrizes(game: GameDoc): Promise<void> {
+    const prizes = (await this.store.cashPrizes.where('gameUUID', game.uuid)).filter((prize) => !(prize.roundAsked >= 1));
     if (prizes.length === 0) return;
-    const teams = this.store.teams.where('gameUUID', game.uuid).filter((team) => team.active);
+    const teams = (await this.store.teams.where('gameUUID', game.uuid)).filter((team) => team.active);
     const ranking = withRanks(teams.map((team) => ({ team, points: team.points }))).map((row) => row.team);
-    this.awardPrizes(game, prizes, ranking);
+    await this.awardPrizes(game, prizes, ranking);
   }
 
   /**
@@ -413,71 +413,71 @@ export class GameEngine {
    * board, the board the app matches the units against), issued once to the
    * team's owner: a unit issued for the game is never issued again.
    */
-  private issueVenuePrizes(game: GameDoc): void {
+  private async issueVenuePrizes(game: GameDoc): Promise<void> {
     // the game's own venue, and each venue a team of the game plays for
-    const teamVenues = this.store.db
+    const teamVenues = await this.store.db
       .statement('SELECT DISTINCT venueUUID FROM teams WHERE gameUUID = ? AND active = 1 AND venueUUID IS NOT NULL')
       .all(game.uuid) as Array<{ venueUUID: string }>;
     const venueUUIDs = new Set([...(game.venueUUID ? [game.venueUUID] : []), ...teamVenues.map((row) => row.venueUUID)]);
     for (const venueUUID of venueUUIDs) {
-      const venue = this.store.venues.get(venueUUID);
+      const venue = await this.store.venues.get(venueUUID);
       const units = (venue?.venueprizeunits ?? []).filter((unit) => unit.active !== false && unit.uuid && (unit.rank ?? 0) >= 1);
       if (units.length === 0) continue;
-      const board = this.placeTakers(game, this.rankedTeams(game, venueUUID), (row) => row.team);
-      const issued = new Set(this.store.issuedPrizes.query('SELECT * FROM issued_prizes WHERE gameUUID = ? AND venueUUID = ?', game.uuid, venueUUID).map((prize) => prize.unitUUID));
+      const board = await this.placeTakers(game, await this.rankedTeams(game, venueUUID), (row) => row.team);
+      const issued = new Set((await this.store.issuedPrizes.query('SELECT * FROM issued_prizes WHERE gameUUID = ? AND venueUUID = ?', game.uuid, venueUUID)).map((prize) => prize.unitUUID));
       for (const unit of units) {
         const team = board[(unit.rank ?? 0) - 1]?.team;
         if (!team || !unit.uuid || issued.has(unit.uuid)) continue;
-        this.store.issuedPrizes.insert(newIssuedPrizeDoc(game, venueUUID, { ...unit, uuid: unit.uuid }, team, nowIso(), newUUID()));
+        await this.store.issuedPrizes.insert(newIssuedPrizeDoc(game, venueUUID, { ...unit, uuid: unit.uuid }, team, nowIso(), newUUID()));
         issued.add(unit.uuid);
       }
     }
   }
 
   /** Scores discarded: no prize of the game is won; one already redeemed stays as it is. */
-  private withdrawCashPrizes(game: GameDoc): void {
-    for (const prize of this.store.cashPrizes.where('gameUUID', game.uuid)) {
-      if (prize.teamUUID !== null && !prize.redeemed) this.store.cashPrizes.patch(prize.uuid, { teamUUID: null, recipientUUID: null });
+  private async withdrawCashPrizes(game: GameDoc): Promise<void> {
+    for (const prize of await this.store.cashPrizes.where('gameUUID', game.uuid)) {
+      if (prize.teamUUID !== null && !prize.redeemed) await this.store.cashPrizes.patch(prize.uuid, { teamUUID: null, recipientUUID: null });
     }
   }
 
-  private awardLoyaltyPoints(game: GameDoc): void {
-    for (const team of this.store.teams.where('gameUUID', game.uuid)) {
+  private async awardLoyaltyPoints(game: GameDoc): Promise<void> {
+    for (const team of await this.store.teams.where('gameUUID', game.uuid)) {
       const points = Math.floor(Math.max(0, team.points));
       if (points === 0) continue;
-      for (const member of this.store.teamMembers.where('teamUUID', team.uuid)) {
+      for (const member of await this.store.teamMembers.where('teamUUID', team.uuid)) {
         if (!member.active) continue;
-        const user = this.store.users.get(member.userUUID);
+        const user = await this.store.users.get(member.userUUID);
         if (!user) continue;
         user.loyaltyPointsTotal += points;
         user.loyaltyPointsBalance += points;
-        saveUser(this.store, user);
+        await saveUser(this.store, user);
       }
     }
   }
 
   // Question actions ---------------------------------------------------------
 
-  ask(gameIn: GameDoc, instanceIn: QInstanceDoc, setting: AskBody, askedByUUID: string | null): QInstanceDoc {
-    return this.atomic(() => this.askNow(gameIn, instanceIn, setting, askedByUUID));
+  async ask(gameIn: GameDoc, instanceIn: QInstanceDoc, setting: AskBody, askedByUUID: string | null): Promise<QInstanceDoc> {
+    return await this.atomic(async () => await this.askNow(gameIn, instanceIn, setting, askedByUUID));
   }
 
-  private askNow(gameIn: GameDoc, instanceIn: QInstanceDoc, setting: AskBody, askedByUUID: string | null): QInstanceDoc {
-    const game = this.fresh(gameIn);
-    const instance = this.store.qInstances.get(instanceIn.uuid) ?? instanceIn;
+  private async askNow(gameIn: GameDoc, instanceIn: QInstanceDoc, setting: AskBody, askedByUUID: string | null): Promise<QInstanceDoc> {
+    const game = await this.fresh(gameIn);
+    const instance = await this.store.qInstances.get(instanceIn.uuid) ?? instanceIn;
     if (game.complete) throw conflict('The event has ended.', 'gameComplete');
     if (!game.inProgress) throw conflict('The event has not started yet.', 'gameNotStarted');
     if (instance.asked) throw conflict('This question has been asked already.', 'alreadyAsked');
-    const running = this.running(game);
+    const running = await this.running(game);
     if (running) throw conflict('Another question is in progress.', 'questionInProgress');
-    const question = this.store.questions.get(instance.questionUUID);
+    const question = await this.store.questions.get(instance.questionUUID);
     if (!question || !styleAvailable(setting.style, question.answers)) {
       throw conflict(
         setting.style === 2 ? 'This question has no choices to ask it as multiple choice.' : 'This question has no answer to accept as a free response.',
         'styleUnavailable',
       );
     }
-    const askedBefore = this.store.qInstances.count({ gameUUID: game.uuid, asked: true });
+    const askedBefore = await this.store.qInstances.count({ gameUUID: game.uuid, asked: true });
     instance.setting = {
       ...instance.setting,
       style: setting.style,
@@ -491,27 +491,27 @@ export class GameEngine {
     instance.askedAt = nowIso();
     instance.endedAt = null;
     instance.scoresReleased = false;
-    instance.roundAsked = Math.floor(askedBefore / questionsPerRound(this.store, game)) + 1;
+    instance.roundAsked = Math.floor(askedBefore / await questionsPerRound(this.store, game)) + 1;
     instance.askedByUUID = askedByUUID;
-    this.save(instance);
+    await this.save(instance);
     this.emit(game, 'client:live:newQuestion', { newQuestion: instance.uuid, dupe: false });
     this.gameDataChanged(game);
-    this.status(game, 'Question Asked');
+    await this.status(game, 'Question Asked');
     return instance;
   }
 
-  end(game: GameDoc, instance: QInstanceDoc): QInstanceDoc {
-    return this.atomic(() => this.endNow(game, this.store.qInstances.get(instance.uuid) ?? instance));
+  async end(game: GameDoc, instance: QInstanceDoc): Promise<QInstanceDoc> {
+    return await this.atomic(async () => await this.endNow(game, await this.store.qInstances.get(instance.uuid) ?? instance));
   }
 
-  private endNow(game: GameDoc, instance: QInstanceDoc): QInstanceDoc {
+  private async endNow(game: GameDoc, instance: QInstanceDoc): Promise<QInstanceDoc> {
     if (!instance.inProgress) throw conflict('The question is not in progress.', 'questionNotInProgress');
     instance.inProgress = false;
     instance.endedAt = nowIso();
-    this.save(instance);
+    await this.save(instance);
     this.qInstUpdate(game, instance, 'end');
     this.emit(game, 'client:live:questionEnded', { questionInstanceUUID: instance.uuid });
-    this.status(game, 'Question Ended');
+    await this.status(game, 'Question Ended');
     return instance;
   }
 
@@ -522,46 +522,46 @@ export class GameEngine {
    * repeated after success answers the released instance and changes and
    * announces nothing.
    */
-  releaseScores(gameIn: GameDoc, instanceIn: QInstanceDoc): QInstanceDoc {
-    return this.atomic(() => {
-      const game = this.fresh(gameIn);
-      const instance = this.store.qInstances.get(instanceIn.uuid) ?? instanceIn;
+  async releaseScores(gameIn: GameDoc, instanceIn: QInstanceDoc): Promise<QInstanceDoc> {
+    return await this.atomic(async () => {
+      const game = await this.fresh(gameIn);
+      const instance = await this.store.qInstances.get(instanceIn.uuid) ?? instanceIn;
       if (!instance.asked) throw conflict('The question has not been asked.', 'notAsked');
       if (instance.inProgress) throw conflict('End the question before releasing its scores.', 'questionInProgress');
       if (instance.scoresReleased) return instance;
       instance.scoresReleased = true;
-      this.save(instance);
-      this.recomputeTeamPoints(game, this.options.releasePauseMs);
-      if (game.hintGame) this.awardHintTokens(instance);
+      await this.save(instance);
+      await this.recomputeTeamPoints(game, this.options.releasePauseMs);
+      if (game.hintGame) await this.awardHintTokens(instance);
       this.qInstUpdate(game, instance, 'releaseScores');
-      this.announceBoard(game);
-      this.status(game, 'Scores Released');
-      this.announceRoundIfComplete(game, instance);
+      await this.announceBoard(game);
+      await this.status(game, 'Scores Released');
+      await this.announceRoundIfComplete(game, instance);
       return instance;
     });
   }
 
   /** Removes the instance from the game; its answers stop counting. Replies the remaining instances. */
-  discard(gameIn: GameDoc, instance: QInstanceDoc): void {
-    this.atomic(() => {
-      const game = this.fresh(gameIn);
-      this.dropAnswers(instance);
-      this.store.qInstances.delete(instance.uuid);
+  async discard(gameIn: GameDoc, instance: QInstanceDoc): Promise<void> {
+    await this.atomic(async () => {
+      const game = await this.fresh(gameIn);
+      await this.dropAnswers(instance);
+      await this.store.qInstances.delete(instance.uuid);
       game.qInstanceOrder = game.qInstanceOrder.filter((id) => id !== instance.id);
-      this.saveGame(game);
-      if (this.recomputeTeamPoints(game) > 0) this.announceBoard(game);
+      await this.saveGame(game);
+      if (await this.recomputeTeamPoints(game) > 0) await this.announceBoard(game);
       this.qInstUpdate(game, instance, 'discard');
     });
   }
 
   /** Back to unasked: its answers, flags and hints are gone and the points are counted again. */
-  reset(gameIn: GameDoc, instance: QInstanceDoc, action: 'reset' | 'swapOut' = 'reset'): QInstanceDoc {
-    return this.atomic(() => this.resetNow(gameIn, instance, action));
+  async reset(gameIn: GameDoc, instance: QInstanceDoc, action: 'reset' | 'swapOut' = 'reset'): Promise<QInstanceDoc> {
+    return await this.atomic(async () => await this.resetNow(gameIn, instance, action));
   }
 
-  private resetNow(gameIn: GameDoc, instance: QInstanceDoc, action: 'reset' | 'swapOut'): QInstanceDoc {
-    const game = this.fresh(gameIn);
-    this.dropAnswers(instance);
+  private async resetNow(gameIn: GameDoc, instance: QInstanceDoc, action: 'reset' | 'swapOut'): Promise<QInstanceDoc> {
+    const game = await this.fresh(gameIn);
+    await this.dropAnswers(instance);
     instance.asked = false;
     instance.inProgress = false;
     instance.active = false;
@@ -570,50 +570,49 @@ export class GameEngine {
     instance.roundAsked = null;
     instance.scoresReleased = false;
     instance.askedByUUID = null;
-    this.save(instance);
-    if (this.recomputeTeamPoints(game) > 0) this.announceBoard(game);
+    await this.save(instance);
+    if (await this.recomputeTeamPoints(game) > 0) await this.announceBoard(game);
     this.qInstUpdate(game, instance, action);
     return instance;
   }
 
   /** Puts another question of the host's (or the server's) in place of this one, not yet used in the game. */
-  swapOut(gameIn: GameDoc, instance: QInstanceDoc): QInstanceDoc {
-    return this.atomic(() => this.swapOutNow(gameIn, instance));
+  async swapOut(gameIn: GameDoc, instance: QInstanceDoc): Promise<QInstanceDoc> {
+    return await this.atomic(async () => await this.swapOutNow(gameIn, instance));
   }
 
-  private swapOutNow(gameIn: GameDoc, instance: QInstanceDoc): QInstanceDoc {
-    const game = this.fresh(gameIn);
-    const used = new Set(this.store.qInstances.where('gameUUID', game.uuid).map((other) => other.questionUUID));
-    const current = this.store.questions.get(instance.questionUUID);
+  private async swapOutNow(gameIn: GameDoc, instance: QInstanceDoc): Promise<QInstanceDoc> {
+    const game = await this.fresh(gameIn);
+    const used = new Set((await this.store.qInstances.where('gameUUID', game.uuid)).map((other) => other.questionUUID));
+    const current = await this.store.questions.get(instance.questionUUID);
     const category = current?.categories[0]?.name;
-    const candidates = this.store.questions
-      .query('SELECT * FROM questions WHERE active = 1 AND (userUUID IS NULL OR userUUID = ? OR public = 1) ORDER BY rowid', game.hostUUID)
+    const candidates = (await this.store.questions.query('SELECT * FROM questions WHERE active = 1 AND (userUUID IS NULL OR userUUID = ? OR public = 1) ORDER BY rowid', game.hostUUID))
       .filter((question) => !used.has(question.uuid));
     const pick = candidates.find((question) => category !== undefined && question.categories[0]?.name === category) ?? candidates[0];
     if (!pick) throw conflict('There is no other question to swap in.', 'noQuestionToSwap');
     instance.questionUUID = pick.uuid;
     instance.setting = { ...instance.setting, style: pick.style };
-    return this.resetNow(game, instance, 'swapOut');
+    return await this.resetNow(game, instance, 'swapOut');
   }
 
   /** The instance now asks the given question; answers already given are graded again against it. */
-  replace(gameIn: GameDoc, instance: QInstanceDoc, question: QuestionDoc): void {
-    this.atomic(() => this.replaceNow(gameIn, instance, question));
+  async replace(gameIn: GameDoc, instance: QInstanceDoc, question: QuestionDoc): Promise<void> {
+    await this.atomic(async () => await this.replaceNow(gameIn, instance, question));
   }
 
-  private replaceNow(gameIn: GameDoc, instance: QInstanceDoc, question: QuestionDoc): void {
-    const game = this.fresh(gameIn);
+  private async replaceNow(gameIn: GameDoc, instance: QInstanceDoc, question: QuestionDoc): Promise<void> {
+    const game = await this.fresh(gameIn);
     // the same question edited in place keeps its answers' ids, so a chosen answer is still the one at its place
     const sameQuestion = instance.questionUUID === question.uuid;
     instance.questionUUID = question.uuid;
-    this.save(instance);
+    await this.save(instance);
     // After an event that kept its scores, the edited question shows, and grades and points stay as they were.
     if (game.complete && game.scoresSaved) {
       this.qInstUpdate(game, instance, 'replace');
       return;
     }
-    const settings = gameSettingsOf(this.store, game);
-    for (const answer of answersOf(this.store, instance)) {
+    const settings = await gameSettingsOf(this.store, game);
+    for (const answer of await answersOf(this.store, instance)) {
       if (!answer.open) {
         const kept = sameQuestion && answer.answerId !== null ? question.answers.find((candidate) => candidate.id === answer.answerId) : undefined;
         const choice = kept ?? choiceWithText(question, answer.text);
@@ -622,49 +621,49 @@ export class GameEngine {
       } else if (!answer.gradedByHost) {
         answer.correct = matchFreeResponse(answer.text, question.answers) !== null;
       }
-      this.rescore(answer, instance, settings);
+      await this.rescore(answer, instance, settings);
     }
-    if (instance.scoresReleased && this.recomputeTeamPoints(game) > 0) this.announceBoard(game);
+    if (instance.scoresReleased && await this.recomputeTeamPoints(game) > 0) await this.announceBoard(game);
     this.qInstUpdate(game, instance, 'replace');
   }
 
   /** The host's queue mark; one unasked question is queued at a time. */
-  queue(game: GameDoc, instance: QInstanceDoc, active: boolean): QInstanceDoc {
-    return this.atomic(() => this.queueNow(game, instance, active));
+  async queue(game: GameDoc, instance: QInstanceDoc, active: boolean): Promise<QInstanceDoc> {
+    return await this.atomic(async () => await this.queueNow(game, instance, active));
   }
 
-  private queueNow(game: GameDoc, instance: QInstanceDoc, active: boolean): QInstanceDoc {
+  private async queueNow(game: GameDoc, instance: QInstanceDoc, active: boolean): Promise<QInstanceDoc> {
     if (active && !instance.asked) {
-      for (const other of this.store.qInstances.where('gameUUID', game.uuid)) {
+      for (const other of await this.store.qInstances.where('gameUUID', game.uuid)) {
         if (other.uuid !== instance.uuid && other.active && !other.asked) {
           other.active = false;
-          this.save(other);
+          await this.save(other);
         }
       }
     }
     instance.active = active;
-    return this.save(instance);
+    return await this.save(instance);
   }
 
-  private dropAnswers(instance: QInstanceDoc): void {
-    this.store.gameAnswers.deleteWhere({ qInstanceUUID: instance.uuid });
-    this.store.answerSettings.deleteWhere({ qInstanceUUID: instance.uuid });
-    this.store.hints.deleteWhere({ qInstanceUUID: instance.uuid });
+  private async dropAnswers(instance: QInstanceDoc): Promise<void> {
+    await this.store.gameAnswers.deleteWhere({ qInstanceUUID: instance.uuid });
+    await this.store.answerSettings.deleteWhere({ qInstanceUUID: instance.uuid });
+    await this.store.hints.deleteWhere({ qInstanceUUID: instance.uuid });
   }
 
   // Answers ------------------------------------------------------------------
 
-  teamAnswer(instance: QInstanceDoc, teamUUID: string): GameAnswerDoc | undefined {
-    return this.store.gameAnswers.first({ qInstanceUUID: instance.uuid, teamUUID });
+  async teamAnswer(instance: QInstanceDoc, teamUUID: string): Promise<GameAnswerDoc | undefined> {
+    return await this.store.gameAnswers.first({ qInstanceUUID: instance.uuid, teamUUID });
   }
 
   /**
    * The base wagers still open to the team in the round of the question:
    * the finished questions of that round, with the team's stake on each.
    */
-  private wagersLeft(game: GameDoc, instance: QInstanceDoc, team: TeamDoc, configured: readonly number[]): number[] {
+  private async wagersLeft(game: GameDoc, instance: QInstanceDoc, team: TeamDoc, configured: readonly number[]): Promise<number[]> {
     if (instance.roundAsked === null) return [...configured];
-    const rows = this.store.db
+    const rows = await this.store.db
       .statement(
         `SELECT q.setting AS setting, a.wager AS wager
            FROM question_instances q LEFT JOIN game_answers a ON a.qInstanceUUID = q.uuid AND a.teamUUID = ?
@@ -694,29 +693,29 @@ export class GameEngine {
     });
   }
 
-  private answerNow(target: AnswerTarget, user: UserDoc, body: AnswerSubmissionBody, receivedAt: number): AnswerOutcome {
+  private async answerNow(target: AnswerTarget, user: UserDoc, body: AnswerSubmissionBody, receivedAt: number, reads: Map<string, unknown> | null): Promise<AnswerOutcome> {
     // Storing answers changes neither the game, nor the question, nor its settings: a batch reads them once.
-    const game = this.batchRead(`game:${target.gameUUID}`, () => requireGame(this.store, target.gameUUID));
-    const instance = this.batchRead(`instance:${target.qInstanceUUID}`, () => requireInstance(this.store, game, target.qInstanceUUID));
+    const game = await this.batchRead(reads, `game:${target.gameUUID}`, async () => await requireGame(this.store, target.gameUUID));
+    const instance = await this.batchRead(reads, `instance:${target.qInstanceUUID}`, async () => await requireInstance(this.store, game, target.qInstanceUUID));
     // (read once per batch, the instance was checked against the game of the answer that read it)
     if (instance.gameUUID !== game.uuid) throw new HttpError(404, 'No such question in this game.', undefined, 'questionNotFound');
-    const team = this.store.teams.get(target.teamUUID);
+    const team = await this.store.teams.get(target.teamUUID);
     if (!team || team.gameUUID !== game.uuid) throw new HttpError(404, 'No such team in this game.', undefined, 'teamNotFound');
     // the team's active members: who may answer for it, and who hears of its answer
-    const members = (this.store.db.statement('SELECT userUUID FROM team_members WHERE teamUUID = ? AND active = 1').all(team.uuid) as Array<{ userUUID: string }>).map(
+    const members = (await this.store.db.statement('SELECT userUUID FROM team_members WHERE teamUUID = ? AND active = 1').all(team.uuid) as Array<{ userUUID: string }>).map(
       (member) => member.userUUID,
     );
     if (!team.active || !members.includes(user.uuid)) throw new HttpError(403, 'You answer only for your own team.', undefined, 'notOnTeam');
     if (!instance.asked) throw conflict('The question has not been asked.', 'notAsked');
     if (!instance.inProgress || game.complete) return { kind: 'ended' };
-    const existing = this.teamAnswer(instance, team.uuid);
+    const existing = await this.teamAnswer(instance, team.uuid);
     if (existing) {
       if (existing.userUUID === user.uuid && existing.submittedAt === body.submittedAt) return { kind: 'repeat', answer: existing, instance, team };
       throw conflict('Your team has answered this question already.', 'alreadyAnswered');
     }
-    const question = this.batchRead(`question:${instance.questionUUID}`, () => this.store.questions.get(instance.questionUUID));
+    const question = await this.batchRead(reads, `question:${instance.questionUUID}`, async () => await this.store.questions.get(instance.questionUUID));
     if (!question) throw new HttpError(404, 'The question is missing.', undefined, 'questionNotFound');
-    const questionAuthor = this.batchRead(`author:${question.userUUID}`, () => publicUserOf(this.store, question.userUUID));
+    const questionAuthor = await this.batchRead(reads, `author:${question.userUUID}`, async () => await publicUserOf(this.store, question.userUUID));
 
     const open = instance.setting.style === 1;
     const text = body.text.trim();
@@ -739,7 +738,7 @@ export class GameEngine {
       correct = choice.correct;
     }
 
-    const settings = this.batchRead(`settings:${game.uuid}`, () => gameSettingsOf(this.store, game));
+    const settings = await this.batchRead(reads, `settings:${game.uuid}`, async () => await gameSettingsOf(this.store, game));
     const problem = wagerProblem(body.wager, {
       freeWager: instance.setting.freeWager,
       multiplier: instance.setting.multiplier,
@@ -748,14 +747,14 @@ export class GameEngine {
     });
     if (problem) throw new HttpError(400, problem, undefined, 'invalidWager');
     if (!instance.setting.freeWager && body.wager !== 0) {
-      const open = this.wagersLeft(game, instance, team, settings.baseWagers);
+      const open = await this.wagersLeft(game, instance, team, settings.baseWagers);
       if (!open.some((base) => base * instance.setting.multiplier === body.wager)) {
         throw new HttpError(409, 'Your team has staked this wager in this round already.', { wagersLeft: open }, 'wagerUsed');
       }
     }
 
     // a series team's answer from beyond its venue's reach (or from nowhere) is marked, whatever the device said
-    const outsideGeofence = body.outsideGeofence || (game.zorvaGame && this.outsideVenueOfPlay(game, team, body.location));
+    const outsideGeofence = body.outsideGeofence || (game.zorvaGame && (await this.outsideVenueOfPlay(game, team, body.location, reads)));
     const askedAt = instance.askedAt ? Date.parse(instance.askedAt) : receivedAt;
     const now = nowIso();
     const answer: GameAnswerDoc = {
@@ -781,13 +780,13 @@ export class GameEngine {
       createdAt: now,
       updatedAt: now,
     };
-    this.rescore(answer, instance, settings, false);
-    this.store.gameAnswers.insert(answer);
+    await this.rescore(answer, instance, settings, false);
+    await this.store.gameAnswers.insert(answer);
     // Flags are stored once one is raised; none raised reads as all false.
     const raised = body.violation || body.searched || outsideGeofence;
     const flags =
-      raised || answerSettingOf(this.store, instance.uuid, team.uuid)
-        ? this.mergeFlags(game, instance, team, { violation: body.violation, searched: body.searched, outsideGeofence })
+      raised || await answerSettingOf(this.store, instance.uuid, team.uuid)
+        ? await this.mergeFlags(game, instance, team, { violation: body.violation, searched: body.searched, outsideGeofence })
         : null;
     // Only the team's members and the host act on another's answer.
     const audience = [...members, ...(game.hostUUID ? [game.hostUUID] : [])];
@@ -806,15 +805,15 @@ export class GameEngine {
    * margin) of the venue the team plays for, or is missing; a team that
    * plays for no venue is not judged.
    */
-  private outsideVenueOfPlay(game: GameDoc, team: TeamDoc, position: { latitude: number; longitude: number } | null | undefined): boolean {
+  private async outsideVenueOfPlay(game: GameDoc, team: TeamDoc, position: { latitude: number; longitude: number } | null | undefined, reads: Map<string, unknown> | null): Promise<boolean> {
     const venueUUID = team.venueUUID ?? game.venueUUID;
     if (!venueUUID) return false;
-    const venue = this.batchRead(`venue:${venueUUID}`, () => this.store.venues.get(venueUUID));
+    const venue = await this.batchRead(reads, `venue:${venueUUID}`, async () => await this.store.venues.get(venueUUID));
     if (!venue) return false;
     return !position || !withinJoinRange({ locations: [venue.location] }, position);
   }
 
-  private rescore(answer: GameAnswerDoc, instance: QInstanceDoc, settings: GameSettings, persist = true): void {
+  private async rescore(answer: GameAnswerDoc, instance: QInstanceDoc, settings: GameSettings, persist = true): Promise<void> {
     const points = pointsFor({
       correct: answer.correct === true,
       forfeit: answer.forfeit,
@@ -829,34 +828,34 @@ export class GameEngine {
     answer.answerSpeedBonus = points.answerSpeedBonus;
     if (persist) {
       answer.updatedAt = nowIso();
-      this.store.gameAnswers.update(answer);
+      await this.store.gameAnswers.update(answer);
     }
   }
 
   /** The host marks an answer right or wrong; released scores are counted again and announced. */
-  grade(gameIn: GameDoc, answer: GameAnswerDoc, correct: boolean): GameAnswerDoc {
-    return this.atomic(() => this.gradeNow(gameIn, answer, correct));
+  async grade(gameIn: GameDoc, answer: GameAnswerDoc, correct: boolean): Promise<GameAnswerDoc> {
+    return await this.atomic(async () => await this.gradeNow(gameIn, answer, correct));
   }
 
-  private gradeNow(gameIn: GameDoc, answer: GameAnswerDoc, correct: boolean): GameAnswerDoc {
-    const game = this.fresh(gameIn);
+  private async gradeNow(gameIn: GameDoc, answer: GameAnswerDoc, correct: boolean): Promise<GameAnswerDoc> {
+    const game = await this.fresh(gameIn);
     refuseFrozen(game);
-    const instance = this.store.qInstances.get(answer.qInstanceUUID);
+    const instance = await this.store.qInstances.get(answer.qInstanceUUID);
     if (!instance) throw new HttpError(404, 'The question is missing.', undefined, 'questionNotFound');
     answer.correct = correct;
     answer.gradedByHost = true;
-    this.rescore(answer, instance, gameSettingsOf(this.store, game));
+    await this.rescore(answer, instance, await gameSettingsOf(this.store, game));
     if (instance.scoresReleased) {
-      this.recomputeTeamPoints(game);
-      this.announceBoard(game);
+      await this.recomputeTeamPoints(game);
+      await this.announceBoard(game);
       this.emit(game, 'client:live:teamUpdate', { uuid: answer.teamUUID });
     }
     this.qInstUpdate(game, instance, 'gradeChange');
     return answer;
   }
 
-  private mergeFlags(game: GameDoc, instance: QInstanceDoc, team: TeamDoc, flags: Partial<Pick<AnswerSettingDoc, 'violation' | 'searched' | 'outsideGeofence'>>): AnswerSettingDoc {
-    const existing = answerSettingOf(this.store, instance.uuid, team.uuid);
+  private async mergeFlags(game: GameDoc, instance: QInstanceDoc, team: TeamDoc, flags: Partial<Pick<AnswerSettingDoc, 'violation' | 'searched' | 'outsideGeofence'>>): Promise<AnswerSettingDoc> {
+    const existing = await answerSettingOf(this.store, instance.uuid, team.uuid);
     const setting: AnswerSettingDoc = existing ?? {
       uuid: newUUID(),
       gameUUID: game.uuid,
@@ -872,17 +871,17 @@ export class GameEngine {
     setting.searched ||= flags.searched === true;
     setting.outsideGeofence ||= flags.outsideGeofence === true;
     setting.updatedAt = nowIso();
-    return existing ? this.store.answerSettings.update(setting) : this.store.answerSettings.insert(setting);
+    return existing ? await this.store.answerSettings.update(setting) : await this.store.answerSettings.insert(setting);
   }
 
   /** A player reports a fair-play flag for the team's answer; the team's other members hear of it. */
-  raiseFlag(game: GameDoc, instance: QInstanceDoc, team: TeamDoc, user: UserDoc, flag: AnswerSettingAction): AnswerSettingDoc {
-    return this.atomic(() => this.raiseFlagNow(game, instance, team, user, flag));
+  async raiseFlag(game: GameDoc, instance: QInstanceDoc, team: TeamDoc, user: UserDoc, flag: AnswerSettingAction): Promise<AnswerSettingDoc> {
+    return await this.atomic(async () => await this.raiseFlagNow(game, instance, team, user, flag));
   }
 
-  private raiseFlagNow(game: GameDoc, instance: QInstanceDoc, team: TeamDoc, user: UserDoc, flag: AnswerSettingAction): AnswerSettingDoc {
+  private async raiseFlagNow(game: GameDoc, instance: QInstanceDoc, team: TeamDoc, user: UserDoc, flag: AnswerSettingAction): Promise<AnswerSettingDoc> {
     if (!instance.asked) throw conflict('The question has not been asked.', 'notAsked');
-    const setting = this.mergeFlags(game, instance, team, { [flag]: true });
+    const setting = await this.mergeFlags(game, instance, team, { [flag]: true });
     this.emit(game, 'client:live:answerSettingUpdate', { action: flag, userWhoActed: user.username, username: user.username, teamUUID: team.uuid });
     return setting;
   }
@@ -890,27 +889,27 @@ export class GameEngine {
   // Hints --------------------------------------------------------------------
 
   /** Spends one of the user's tokens and names wrong answers to hide; asking again for the same question costs nothing. */
-  hint(gameIn: GameDoc, instance: QInstanceDoc, team: TeamDoc, user: UserDoc): Array<{ id: number; text: string }> {
-    return this.atomic(() => this.hintNow(gameIn, instance, team, user));
+  async hint(gameIn: GameDoc, instance: QInstanceDoc, team: TeamDoc, user: UserDoc): Promise<Array<{ id: number; text: string }>> {
+    return await this.atomic(async () => await this.hintNow(gameIn, instance, team, user));
   }
 
-  private hintNow(gameIn: GameDoc, instance: QInstanceDoc, team: TeamDoc, user: UserDoc): Array<{ id: number; text: string }> {
-    const game = this.fresh(gameIn);
-    const question = this.store.questions.get(instance.questionUUID);
+  private async hintNow(gameIn: GameDoc, instance: QInstanceDoc, team: TeamDoc, user: UserDoc): Promise<Array<{ id: number; text: string }>> {
+    const game = await this.fresh(gameIn);
+    const question = await this.store.questions.get(instance.questionUUID);
     if (!question) throw new HttpError(404, 'The question is missing.', undefined, 'questionNotFound');
     const named = (ids: readonly number[]) =>
       question.answers.filter((answer) => ids.includes(answer.id)).map((answer) => ({ id: answer.id, text: answer.text }));
-    const earlier = this.store.hints.first({ qInstanceUUID: instance.uuid, userUUID: user.uuid });
+    const earlier = await this.store.hints.first({ qInstanceUUID: instance.uuid, userUUID: user.uuid });
     if (earlier) return named(earlier.hiddenAnswerIds);
 
     if (!instance.inProgress) throw conflict('Hints are for a question in progress.', 'questionNotInProgress');
     if (instance.setting.style !== 2 || instance.setting.freeWager || instance.cashQuestion) {
       throw conflict('This question takes no hints.', 'noHints');
     }
-    if (this.teamAnswer(instance, team.uuid)) throw conflict('Your team has answered this question already.', 'alreadyAnswered');
-    const freshTeam = this.store.teams.get(team.uuid) ?? team;
+    if (await this.teamAnswer(instance, team.uuid)) throw conflict('Your team has answered this question already.', 'alreadyAnswered');
+    const freshTeam = await this.store.teams.get(team.uuid) ?? team;
     if (freshTeam.hintsUsed >= MAX_HINTS_PER_TEAM) throw conflict('Your team has used all its hints.', 'noHintsLeft');
-    const freshUser = this.store.users.get(user.uuid) ?? user;
+    const freshUser = await this.store.users.get(user.uuid) ?? user;
     if (freshUser.hintTokens <= 0) throw conflict('You have no hint tokens.', 'noHintTokens');
 
     const wrong = question.answers.filter((answer) => !answer.correct);
@@ -922,11 +921,11 @@ export class GameEngine {
       if (picked) hidden.push(picked.id);
     }
     freshUser.hintTokens -= 1;
-    saveUser(this.store, freshUser);
+    await saveUser(this.store, freshUser);
     freshTeam.hintsUsed += 1;
     freshTeam.updatedAt = nowIso();
-    this.store.teams.update(freshTeam);
-    this.store.hints.insert({
+    await this.store.teams.update(freshTeam);
+    await this.store.hints.insert({
       uuid: newUUID(),
       gameUUID: game.uuid,
       qInstanceUUID: instance.uuid,
@@ -938,13 +937,13 @@ export class GameEngine {
     return named(hidden);
   }
 
-  private awardHintTokens(instance: QInstanceDoc): void {
-    for (const answer of answersOf(this.store, instance)) {
+  private async awardHintTokens(instance: QInstanceDoc): Promise<void> {
+    for (const answer of await answersOf(this.store, instance)) {
       if (answer.correct !== true) continue;
-      const user = this.store.users.get(answer.userUUID);
+      const user = await this.store.users.get(answer.userUUID);
       if (!user) continue;
       user.hintTokens += 1;
-      saveUser(this.store, user);
+      await saveUser(this.store, user);
     }
   }
 
@@ -955,9 +954,9 @@ export class GameEngine {
    * points. Writes the teams whose points changed, one row at a time, and
    * answers how many changed. Callers run it inside their transaction.
    */
-  recomputeTeamPoints(game: GameDoc, pauseAfterFirstMs?: number): number {
-    const sums = this.answerPointsByTeam(game, null);
-    const teams = this.store.db.statement('SELECT uuid, points, bonusPoints FROM teams WHERE gameUUID = ? ORDER BY rowid').all(game.uuid) as Array<{
+  async recomputeTeamPoints(game: GameDoc, pauseAfterFirstMs?: number): Promise<number> {
+    const sums = await this.answerPointsByTeam(game, null);
+    const teams = await this.store.db.statement('SELECT uuid, points, bonusPoints FROM teams WHERE gameUUID = ? ORDER BY rowid').all(game.uuid) as Array<{
       uuid: string;
       points: number;
       bonusPoints: number;
@@ -968,7 +967,7 @@ export class GameEngine {
     for (const team of teams) {
       const points = round3((sums.get(team.uuid) ?? 0) + team.bonusPoints);
       if (points === team.points) continue;
-      write.run(points, now, team.uuid);
+      await write.run(points, now, team.uuid);
       changed += 1;
       if (changed === 1 && pauseAfterFirstMs !== undefined && pauseAfterFirstMs > 0) pauseInsideRelease(pauseAfterFirstMs);
     }
@@ -976,8 +975,8 @@ export class GameEngine {
   }
 
   /** Each team's total of the points its answers earned in the released instances of the game (of one round, when given). */
-  private answerPointsByTeam(game: GameDoc, round: number | null): Map<string, number> {
-    const rows = this.store.db
+  private async answerPointsByTeam(game: GameDoc, round: number | null): Promise<Map<string, number>> {
+    const rows = await this.store.db
       .statement(
         `SELECT a.teamUUID AS teamUUID, SUM(a.pointsEarned) AS points
            FROM game_answers a JOIN question_instances q ON q.uuid = a.qInstanceUUID
@@ -997,9 +996,9 @@ export class GameEngine {
   }
 
   /** How many teams the venue's board of the game holds: the count the app checks before a series seat. */
-  teamsPlayingFor(game: GameDoc, venueUUID: string): number {
+  async teamsPlayingFor(game: GameDoc, venueUUID: string): Promise<number> {
     const { where, values } = this.boardFilter(game, venueUUID);
-    return (this.store.db.statement(`SELECT COUNT(*) AS n FROM teams WHERE ${where}`).get(...values) as { n: number }).n;
+    return (await this.store.db.statement(`SELECT COUNT(*) AS n FROM teams WHERE ${where}`).get(...values) as { n: number }).n;
   }
 
   /**
@@ -1007,17 +1006,17 @@ export class GameEngine {
    * page is read along the board's index; the first row's place is counted
    * in SQL and the others follow from the page itself.
    */
-  rankedTeams(game: GameDoc, venueUUID: string | null = null, window: { limit: number; offset: number } | null = null): RankedTeam[] {
+  async rankedTeams(game: GameDoc, venueUUID: string | null = null, window: { limit: number; offset: number } | null = null): Promise<RankedTeam[]> {
     const { where, values } = this.boardFilter(game, venueUUID);
     const paging = window ? ' LIMIT ? OFFSET ?' : '';
-    const teams = this.store.teams.query(
+    const teams = await this.store.teams.query(
       `SELECT * FROM teams WHERE ${where} ORDER BY points DESC, createdAt, rowid${paging}`,
       ...values,
       ...(window ? [window.limit, window.offset] : []),
     );
     const first = teams[0];
     if (!first) return [];
-    const above = this.store.db.statement(`SELECT COUNT(*) AS n FROM teams WHERE ${where} AND points > ?`).get(...values, first.points) as { n: number };
+    const above = await this.store.db.statement(`SELECT COUNT(*) AS n FROM teams WHERE ${where} AND points > ?`).get(...values, first.points) as { n: number };
     const offset = window?.offset ?? 0;
     let rank = above.n + 1;
     return teams.map((team, index) => {
@@ -1026,8 +1025,8 @@ export class GameEngine {
     });
   }
 
-  rankOf(game: GameDoc, teamUUID: string): number {
-    const row = this.store.db
+  async rankOf(game: GameDoc, teamUUID: string): Promise<number> {
+    const row = await this.store.db
       .statement(
         `SELECT 1 + (SELECT COUNT(*) FROM teams o WHERE o.gameUUID = t.gameUUID AND o.active = 1 AND o.points > t.points) AS rank
            FROM teams t WHERE t.uuid = ? AND t.gameUUID = ? AND t.active = 1`,
@@ -1037,9 +1036,9 @@ export class GameEngine {
   }
 
   /** The board (a page of it when asked), each team as the viewer may see it. */
-  leaderboard(game: GameDoc, viewerUUID: string | null, venueUUID: string | null = null, window: { limit: number; offset: number } | null = null): LeaderboardRow[] {
-    const ranked = this.rankedTeams(game, venueUUID, window);
-    const records = this.teamRecordsFor(
+  async leaderboard(game: GameDoc, viewerUUID: string | null, venueUUID: string | null = null, window: { limit: number; offset: number } | null = null): Promise<LeaderboardRow[]> {
+    const ranked = await this.rankedTeams(game, venueUUID, window);
+    const records = await this.teamRecordsFor(
       ranked.map((entry) => entry.team),
       game,
       viewerUUID,
@@ -1048,12 +1047,12 @@ export class GameEngine {
   }
 
   /** A team as a reply shows it: its join key only to its members, its captain and the host. */
-  teamRecordFor(team: TeamDoc, game: GameDoc | undefined, viewerUUID: string | null): TeamRecord {
-    return this.teamRecordsFor([team], game, viewerUUID)[0]!;
+  async teamRecordFor(team: TeamDoc, game: GameDoc | undefined, viewerUUID: string | null): Promise<TeamRecord> {
+    return (await this.teamRecordsFor([team], game, viewerUUID))[0]!;
   }
 
-  teamRecordsFor(teams: readonly TeamDoc[], game: GameDoc | undefined, viewerUUID: string | null): TeamRecord[] {
-    return toTeamRecords(this.store, teams).map((record, index) => {
+  async teamRecordsFor(teams: readonly TeamDoc[], game: GameDoc | undefined, viewerUUID: string | null): Promise<TeamRecord[]> {
+    return (await toTeamRecords(this.store, teams)).map((record, index) => {
       const team = teams[index]!;
       const mayKnowKey =
         viewerUUID !== null && (team.ownerUUID === viewerUUID || activeMemberUUIDs(record).has(viewerUUID) || (game !== undefined && game.hostUUID === viewerUUID));
@@ -1064,37 +1063,37 @@ export class GameEngine {
     });
   }
 
-  roundTeams(game: GameDoc, round: number): RoundTeamRow[] {
-    const sums = this.answerPointsByTeam(game, round);
-    const teams = this.store.teams.where('gameUUID', game.uuid).filter((team) => team.active);
-    return withRanks(teams.map((team) => ({ team, points: round3(sums.get(team.uuid) ?? 0) }))).map(({ team, points, rank }) => ({
+  async roundTeams(game: GameDoc, round: number): Promise<RoundTeamRow[]> {
+    const sums = await this.answerPointsByTeam(game, round);
+    const teams = (await this.store.teams.where('gameUUID', game.uuid)).filter((team) => team.active);
+    return await mapInTurn(withRanks(teams.map((team) => ({ team, points: round3(sums.get(team.uuid) ?? 0) }))), async ({ team, points, rank }) => ({
       uuid: `${team.uuid}:${round}`,
       round,
       rank,
       points,
       pointsFull: false,
-      roundteamteams: [{ uuid: team.uuid, name: team.name, owner: publicUserOf(this.store, team.ownerUUID) }],
+      roundteamteams: [{ uuid: team.uuid, name: team.name, owner: await publicUserOf(this.store, team.ownerUUID) }],
     }));
   }
 
   /** When the released question completes its round (or the setlist), the round's results go to the room. */
-  private announceRoundIfComplete(game: GameDoc, instance: QInstanceDoc): void {
+  private async announceRoundIfComplete(game: GameDoc, instance: QInstanceDoc): Promise<void> {
     const round = instance.roundAsked;
     if (round === null) return;
-    const instances = this.store.qInstances.where('gameUUID', game.uuid);
+    const instances = await this.store.qInstances.where('gameUUID', game.uuid);
     const releasedInRound = instances.filter((other) => other.roundAsked === round && other.scoresReleased).length;
     const unasked = instances.filter((other) => !other.asked).length;
-    if (releasedInRound >= questionsPerRound(this.store, game) || unasked === 0) {
-      const teams = this.roundTeams(game, round);
-      const byUUID = new Map(this.store.teams.where('gameUUID', game.uuid).map((team) => [team.uuid, team]));
+    if (releasedInRound >= await questionsPerRound(this.store, game) || unasked === 0) {
+      const teams = await this.roundTeams(game, round);
+      const byUUID = new Map((await this.store.teams.where('gameUUID', game.uuid)).map((team) => [team.uuid, team]));
       const ranking = teams.map((row) => byUUID.get(row.roundteamteams[0]?.uuid ?? '')).filter((team): team is TeamDoc => team !== undefined);
-      this.awardPrizes(game, this.store.cashPrizes.where('gameUUID', game.uuid).filter((prize) => prize.roundAsked === round), ranking);
+      await this.awardPrizes(game, (await this.store.cashPrizes.where('gameUUID', game.uuid)).filter((prize) => prize.roundAsked === round), ranking);
       this.emit(game, 'client:live:teamsByRound', { round, teams });
     }
   }
 
   /** The next instance the automation asks: the first unasked one in setlist order. */
-  nextUnasked(game: GameDoc): QInstanceDoc | undefined {
-    return instancesInSetlistOrder(this.store, game).find((instance) => !instance.asked);
+  async nextUnasked(game: GameDoc): Promise<QInstanceDoc | undefined> {
+    return (await instancesInSetlistOrder(this.store, game)).find((instance) => !instance.asked);
   }
 }

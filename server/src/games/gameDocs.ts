@@ -9,16 +9,16 @@ import { DEFAULT_GAME_SETTINGS, type EventDoc, type GameDoc, type GameSettings, 
  * demo data write them.
  */
 
-export function metadataDoc(store: Store, ownerUUID: string, kind: MetadataKind) {
-  return store.metadata.first({ ownerUUID, kind });
+export async function metadataDoc(store: Store, ownerUUID: string, kind: MetadataKind) {
+  return await store.metadata.first({ ownerUUID, kind });
 }
 
 /** Writes the event's or game's record of this kind, replacing the one it has. */
-export function putMetadata<T>(store: Store, ownerUUID: string, kind: MetadataKind, data: T): void {
-  const existing = metadataDoc(store, ownerUUID, kind);
+export async function putMetadata<T>(store: Store, ownerUUID: string, kind: MetadataKind, data: T): Promise<void> {
+  const existing = await metadataDoc(store, ownerUUID, kind);
   const now = nowIso();
-  if (existing) store.metadata.update({ ...existing, data, updatedAt: now });
-  else store.metadata.insert({ uuid: newUUID(), ownerUUID, kind, data, createdAt: now, updatedAt: now });
+  if (existing) await store.metadata.update({ ...existing, data, updatedAt: now });
+  else await store.metadata.insert({ uuid: newUUID(), ownerUUID, kind, data, createdAt: now, updatedAt: now });
 }
 
 /** A copy of the default game settings that the caller may change. */
@@ -27,25 +27,25 @@ export function defaultGameSettings(): GameSettings {
 }
 
 /** The records a new game starts with: its settings, its prizes and an empty chat log. */
-export function putNewGameMetadata(store: Store, gameUUID: string, settings: GameSettings, prizes: unknown[] = []): void {
-  putMetadata<GameSettings>(store, gameUUID, 'gamesettings', settings);
-  putMetadata(store, gameUUID, 'gameprizesdata', { prizes });
-  putMetadata(store, gameUUID, 'gamechatlog', []);
+export async function putNewGameMetadata(store: Store, gameUUID: string, settings: GameSettings, prizes: unknown[] = []): Promise<void> {
+  await putMetadata<GameSettings>(store, gameUUID, 'gamesettings', settings);
+  await putMetadata(store, gameUUID, 'gameprizesdata', { prizes });
+  await putMetadata(store, gameUUID, 'gamechatlog', []);
 }
 
 export type NewEventFields = Pick<EventDoc, 'type' | 'mode' | 'name' | 'description' | 'timeBetweenRounds' | 'offsetToFirstQuestion'>;
 
 /** A new event of the host, with no setlist; the caller inserts it. */
-export function newEventDoc(store: Store, hostUUID: string, fields: NewEventFields): EventDoc {
-  return { uuid: newUUID(), id: nextId(store.db, 'events'), ...fields, hostUUID, setlistUUID: null, createdAt: nowIso() };
+export async function newEventDoc(store: Store, hostUUID: string, fields: NewEventFields): Promise<EventDoc> {
+  return { uuid: newUUID(), id: await nextId(store.db, 'events'), ...fields, hostUUID, setlistUUID: null, createdAt: nowIso() };
 }
 
 /** A new game of the event, not started, with no setlist yet; the caller inserts it. */
-export function newGameDoc(store: Store, event: EventDoc, hostUUID: string): GameDoc {
+export async function newGameDoc(store: Store, event: EventDoc, hostUUID: string): Promise<GameDoc> {
   const now = nowIso();
   return {
     uuid: newUUID(),
-    id: nextId(store.db, 'games'),
+    id: await nextId(store.db, 'games'),
     eventUUID: event.uuid,
     hostUUID,
     venueUUID: null,
@@ -69,7 +69,7 @@ export function newGameDoc(store: Store, event: EventDoc, hostUUID: string): Gam
     allowReplay: false,
     visible: true,
     entryFee: 0,
-    joinTag: uniqueJoinTag(store),
+    joinTag: await uniqueJoinTag(store),
     shortCode: randomCode(6),
     scheduleStart: null,
     scheduleLobbyOpen: null,
@@ -95,10 +95,10 @@ export function scheduleFrom(startMs: number): Pick<GameDoc, 'scheduleStart' | '
 }
 
 /** A fresh event key no other game has. */
-export function uniqueJoinTag(store: Store): string {
+export async function uniqueJoinTag(store: Store): Promise<string> {
   for (;;) {
     const tag = randomCode(5);
-    if (store.games.where('joinTag', tag).length === 0) return tag;
+    if ((await store.games.where('joinTag', tag)).length === 0) return tag;
   }
 }
 

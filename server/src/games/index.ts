@@ -20,7 +20,7 @@ import { mountGameRoutes } from './routes';
  * automation, questions, chat, venues and the server's clock; and picks up
  * the automation tasks a previous run left going. `close` stops their timers.
  */
-export function mountLiveGame(app: AppContext): Live & { close(): void } {
+export async function mountLiveGame(app: AppContext): Promise<Live & { close(): void }> {
   const live = createLive(app);
   // Literal paths are mounted before the ones with a uuid in the same place.
   mountQInstanceRoutes(live);
@@ -37,6 +37,6 @@ export function mountLiveGame(app: AppContext): Live & { close(): void } {
   mountInfoRoutes(app);
   mountTicketRoutes(live);
   mountHubRoutes(live);
-  live.automation.resume();
+  await live.automation.resume();
   return { ...live, close: () => live.automation.close() };
 }

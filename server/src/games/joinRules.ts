@@ -46,24 +46,24 @@ export interface TicketDoc {
   createdAt: string;
 }
 
-export function ticketsOf(store: Store, userUUID: string, gameUUID: string): TicketDoc[] {
-  return store.tickets.match({ userUUID, gameUUID });
+export async function ticketsOf(store: Store, userUUID: string, gameUUID: string): Promise<TicketDoc[]> {
+  return await store.tickets.match({ userUUID, gameUUID });
 }
 
-export function holdsPaidTicket(store: Store, userUUID: string, gameUUID: string): boolean {
-  return store.tickets.first({ userUUID, gameUUID, paid: true }) !== undefined;
+export async function holdsPaidTicket(store: Store, userUUID: string, gameUUID: string): Promise<boolean> {
+  return await store.tickets.first({ userUUID, gameUUID, paid: true }) !== undefined;
 }
 
 /** Refuses a join the game's location or ticket rule does not allow; nothing is written for the user. */
-export function refuseJoinRules(store: Store, game: GameDoc, userUUID: string, now = Date.now()): void {
+export async function refuseJoinRules(store: Store, game: GameDoc, userUUID: string, now = Date.now()): Promise<void> {
   if (isGameHost(game, userUUID)) return;
   if (game.locationRequired) {
-    const user = store.users.get(userUUID);
+    const user = await store.users.get(userUUID);
     const position = user ? freshPosition(user, now) : null;
     if (!position) throw new HttpError(403, 'Share your location to join this event.', undefined, 'locationRequired');
     if (!withinJoinRange(game, position)) throw new HttpError(403, 'You are not within range of the event venue.', undefined, 'outsideGeofence');
   }
-  if (game.entryFee !== 0 && !holdsPaidTicket(store, userUUID, game.uuid)) {
+  if (game.entryFee !== 0 && !await holdsPaidTicket(store, userUUID, game.uuid)) {
     throw new HttpError(403, 'This special event requires a ticket to play.', undefined, 'ticketRequired');
   }
 }

@@ -13,7 +13,7 @@ export interface Live {
 
 export function createLive(app: AppContext): Live {
   const engine = new GameEngine(app.store, app.realtime, app.engineOptions);
-  engine.gameStarted = (game) => app.push.sendGameStart(game);
+  engine.gameStarted = async (game) => await app.push.sendGameStart(game);
   const membership = new Membership(app.store, app.realtime, engine);
   const automation = new AutomationRunner(app.store, engine);
   return { app, engine, membership, automation };

@@ -16,9 +16,9 @@ export const KEY_LOOKUP_ADMITS_MS = 24 * 60 * 60_000;
 export const isPrivate = (game: Pick<GameDoc, 'public'>): boolean => !game.public;
 
 /** Notes that the user found the private game now (by its key, or near its place). */
-export function recordLookup(store: Store, userUUID: string, game: GameDoc): void {
+export async function recordLookup(store: Store, userUUID: string, game: GameDoc): Promise<void> {
   if (!isPrivate(game)) return;
-  store.db
+  await store.db
     .statement(
       'INSERT INTO game_key_lookups (uuid, userUUID, gameUUID, lookedUpAt) VALUES (?, ?, ?, ?) ' +
         'ON CONFLICT (userUUID, gameUUID) DO UPDATE SET lookedUpAt = excluded.lookedUpAt',
@@ -26,26 +26,26 @@ export function recordLookup(store: Store, userUUID: string, game: GameDoc): voi
     .run(newUUID(), userUUID, game.uuid, nowIso());
 }
 
-function lookedUpRecently(store: Store, userUUID: string, gameUUID: string, now: number): boolean {
-  const row = store.db.statement('SELECT lookedUpAt FROM game_key_lookups WHERE userUUID = ? AND gameUUID = ?').get(userUUID, gameUUID) as { lookedUpAt: string } | undefined;
+async function lookedUpRecently(store: Store, userUUID: string, gameUUID: string, now: number): Promise<boolean> {
+  const row = await store.db.statement('SELECT lookedUpAt FROM game_key_lookups WHERE userUUID = ? AND gameUUID = ?').get(userUUID, gameUUID) as { lookedUpAt: string } | undefined;
   return row !== undefined && now - Date.parse(row.lookedUpAt) <= KEY_LOOKUP_ADMITS_MS;
 }
 
-function belongsToGame(store: Store, userUUID: string, gameUUID: string): boolean {
+async function belongsToGame(store: Store, userUUID: string, gameUUID: string): Promise<boolean> {
   return (
-    store.db.statement('SELECT 1 FROM players WHERE userUUID = ? AND gameUUID = ? LIMIT 1').get(userUUID, gameUUID) !== undefined ||
-    store.db.statement('SELECT 1 FROM team_members WHERE userUUID = ? AND gameUUID = ? LIMIT 1').get(userUUID, gameUUID) !== undefined
+    await store.db.statement('SELECT 1 FROM players WHERE userUUID = ? AND gameUUID = ? LIMIT 1').get(userUUID, gameUUID) !== undefined ||
+    await store.db.statement('SELECT 1 FROM team_members WHERE userUUID = ? AND gameUUID = ? LIMIT 1').get(userUUID, gameUUID) !== undefined
   );
 }
 
-export function admitsPlayer(store: Store, game: GameDoc, userUUID: string, now = Date.now()): boolean {
+export async function admitsPlayer(store: Store, game: GameDoc, userUUID: string, now = Date.now()): Promise<boolean> {
   if (!isPrivate(game) || isGameHost(game, userUUID)) return true;
-  return belongsToGame(store, userUUID, game.uuid) || lookedUpRecently(store, userUUID, game.uuid, now);
+  return await belongsToGame(store, userUUID, game.uuid) || await lookedUpRecently(store, userUUID, game.uuid, now);
 }
 
 /** Refuses a user a private game has not admitted. */
-export function refuseUnadmitted(store: Store, game: GameDoc, userUUID: string): void {
-  if (!admitsPlayer(store, game, userUUID)) {
+export async function refuseUnadmitted(store: Store, game: GameDoc, userUUID: string): Promise<void> {
+  if (!await admitsPlayer(store, game, userUUID)) {
     throw new HttpError(403, 'This event is private. Enter its event key to join.', undefined, 'eventKeyRequired');
   }
 }

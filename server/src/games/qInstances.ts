@@ -8,6 +8,7 @@ import { publicUserOf, type GameDoc, type TeamDoc } from './records';
 import { round3 } from './scoring';
 import type { z } from 'zod';
 import type { AnswerSetting, GameAnswer, QInstance, QuestionSetting } from '../../../protocol/src/records/qInstance';
+import { mapInTurn } from '../inTurn';
 
 /**
  * The question instances of a game as replies show them. A player never
@@ -24,8 +25,8 @@ export type QInstanceStatusRecord = z.input<typeof QInstance>;
 export type QInstanceRecord = z.input<typeof QInstance>;
 
 /** The game's instances in setlist order: the order the host set, then any others by creation. */
-export function instancesInSetlistOrder(store: Store, game: GameDoc): QInstanceDoc[] {
-  const instances = store.qInstances.where('gameUUID', game.uuid);
+export async function instancesInSetlistOrder(store: Store, game: GameDoc): Promise<QInstanceDoc[]> {
+  const instances = await store.qInstances.where('gameUUID', game.uuid);
   const position = new Map(game.qInstanceOrder.map((id, index) => [id, index]));
   return instances
     .map((instance, index) => ({ instance, key: position.get(instance.id) ?? game.qInstanceOrder.length + index }))
@@ -42,8 +43,8 @@ const askedTime = (instance: QInstanceDoc): number => (instance.askedAt ? Date.p
  * page of a few entries holds the current round. Players get the asked ones
  * only.
  */
-export function instancesNewestFirst(store: Store, game: GameDoc, viewer: Viewer): QInstanceDoc[] {
-  const ordered = instancesInSetlistOrder(store, game);
+export async function instancesNewestFirst(store: Store, game: GameDoc, viewer: Viewer): Promise<QInstanceDoc[]> {
+  const ordered = await instancesInSetlistOrder(store, game);
   const asked = ordered.filter((instance) => instance.asked).sort((a, b) => askedTime(b) - askedTime(a) || b.id - a.id);
   if (!viewer.host) return asked;
   return [...asked, ...ordered.filter((instance) => !instance.asked)];
@@ -70,12 +71,12 @@ export function toQInstanceStatus(instance: QInstanceDoc): QInstanceStatusRecord
   };
 }
 
-export function answersOf(store: Store, instance: QInstanceDoc): GameAnswerDoc[] {
-  return store.gameAnswers.where('qInstanceUUID', instance.uuid);
+export async function answersOf(store: Store, instance: QInstanceDoc): Promise<GameAnswerDoc[]> {
+  return await store.gameAnswers.where('qInstanceUUID', instance.uuid);
 }
 
-export function answerSettingOf(store: Store, qInstanceUUID: string, teamUUID: string): AnswerSettingDoc | undefined {
-  return store.answerSettings.first({ qInstanceUUID, teamUUID });
+export async function answerSettingOf(store: Store, qInstanceUUID: string, teamUUID: string): Promise<AnswerSettingDoc | undefined> {
+  return await store.answerSettings.first({ qInstanceUUID, teamUUID });
 }
 
 /** Whether the viewer may see the grades of this instance. */
@@ -95,13 +96,13 @@ export interface KnownRecords {
   answerSetting?: AnswerSettingDoc | null;
 }
 
-export function toGameAnswerRecord(store: Store, answer: GameAnswerDoc, instance: QInstanceDoc, viewer: Viewer | 'full', known: KnownRecords = {}): GameAnswerRecord {
+export async function toGameAnswerRecord(store: Store, answer: GameAnswerDoc, instance: QInstanceDoc, viewer: Viewer | 'full', known: KnownRecords = {}): Promise<GameAnswerRecord> {
   const graded = gradesVisible(instance, viewer);
-  const team = known.team?.uuid === answer.teamUUID ? known.team : store.teams.get(answer.teamUUID);
+  const team = known.team?.uuid === answer.teamUUID ? known.team : await store.teams.get(answer.teamUUID);
   const setting =
     known.answerSetting !== undefined && known.team?.uuid === answer.teamUUID
       ? (known.answerSetting ?? undefined)
-      : answerSettingOf(store, instance.uuid, answer.teamUUID);
+      : await answerSettingOf(store, instance.uuid, answer.teamUUID);
   const record: GameAnswerRecord = {
     uuid: answer.uuid,
     answer: answer.open ? null : { id: answer.answerId, text: answer.text, ...(graded && answer.correct !== null ? { correct: answer.correct } : {}) },
@@ -110,7 +111,7 @@ export function toGameAnswerRecord(store: Store, answer: GameAnswerDoc, instance
     wager: answer.wager,
     forfeit: answer.forfeit,
     answerSpeed: answer.answerSpeed,
-    player: known.user?.uuid === answer.userUUID ? toPublicUser(known.user) : publicUserOf(store, answer.userUUID),
+    player: known.user?.uuid === answer.userUUID ? toPublicUser(known.user) : await publicUserOf(store, answer.userUUID),
     team: { uuid: answer.teamUUID, name: team?.name ?? '' },
     answersetting: {
       uuid: setting?.uuid ?? null,
@@ -131,35 +132,35 @@ export function toGameAnswerRecord(store: Store, answer: GameAnswerDoc, instance
 }
 
 /** Answers per choice, and the totals, of an instance: counted in SQL. */
-function answerStatistics(store: Store, instance: QInstanceDoc): { counts: Map<number, number>; answers: number; correct: number; speed: number } {
+async function answerStatistics(store: Store, instance: QInstanceDoc): Promise<{ counts: Map<number, number>; answers: number; correct: number; speed: number }> {
   const counts = new Map<number, number>();
-  const rows = store.db
+  const rows = await store.db
     .statement('SELECT answerId, COUNT(*) AS n FROM game_answers WHERE qInstanceUUID = ? AND open = 0 AND answerId IS NOT NULL GROUP BY answerId')
     .all(instance.uuid) as Array<{ answerId: number; n: number }>;
   for (const row of rows) counts.set(row.answerId, row.n);
-  const totals = store.db
-    .statement('SELECT COUNT(*) AS answers, COALESCE(SUM(correct = 1), 0) AS correct, COALESCE(SUM(answerSpeed), 0) AS speed FROM game_answers WHERE qInstanceUUID = ?')
+  const totals = await store.db
+    .statement('SELECT COUNT(*) AS answers, COALESCE(SUM(CASE WHEN correct = 1 THEN 1 ELSE 0 END), 0) AS correct, COALESCE(SUM(answerSpeed), 0) AS speed FROM game_answers WHERE qInstanceUUID = ?')
     .get(instance.uuid) as { answers: number; correct: number; speed: number };
   return { counts, answers: totals.answers, correct: totals.correct, speed: totals.speed };
 }
 
-export function toQInstanceRecord(store: Store, instance: QInstanceDoc, viewer: Viewer, known: KnownRecords = {}): QInstanceRecord {
-  const question = known.question?.uuid === instance.questionUUID ? known.question : store.questions.get(instance.questionUUID);
+export async function toQInstanceRecord(store: Store, instance: QInstanceDoc, viewer: Viewer, known: KnownRecords = {}): Promise<QInstanceRecord> {
+  const question = known.question?.uuid === instance.questionUUID ? known.question : await store.questions.get(instance.questionUUID);
   const graded = gradesVisible(instance, viewer);
-  const stats = graded ? answerStatistics(store, instance) : null;
+  const stats = graded ? await answerStatistics(store, instance) : null;
   const reveal: AnswerReveal = graded ? 'full' : instance.setting.style === 1 ? 'none' : 'choices';
   // A player gets their own team's answer only; the others are never read for them.
   const shownAnswers = viewer.host
-    ? answersOf(store, instance)
+    ? await answersOf(store, instance)
     : viewer.teamUUID === null
       ? []
-      : (known.teamAnswers ?? store.gameAnswers.match({ qInstanceUUID: instance.uuid, teamUUID: viewer.teamUUID }));
+      : (known.teamAnswers ?? await store.gameAnswers.match({ qInstanceUUID: instance.uuid, teamUUID: viewer.teamUUID }));
   return {
     ...toQInstanceStatus(instance),
     question: question
-      ? toQuestionRecord(store, question, reveal, stats?.counts, known.question === question && known.questionAuthor !== undefined ? known.questionAuthor : undefined)
+      ? await toQuestionRecord(store, question, reveal, stats?.counts, known.question === question && known.questionAuthor !== undefined ? known.questionAuthor : undefined)
       : null,
-    gameanswers: shownAnswers.map((answer) => toGameAnswerRecord(store, answer, instance, viewer, known)),
+    gameanswers: await mapInTurn(shownAnswers, async (answer) => await toGameAnswerRecord(store, answer, instance, viewer, known)),
     answerStats: stats && instance.setting.style === 2 ? (question?.answers ?? []).map((choice) => ({ id: choice.id, count: stats.counts.get(choice.id) ?? 0 })) : [],
     statistic: stats ? { answers: stats.answers, correct: stats.correct, speed: round3(stats.speed) } : null,
     questioninstancecashprizes: [],
@@ -168,7 +169,7 @@ export function toQInstanceRecord(store: Store, instance: QInstanceDoc, viewer: 
 }
 
 /** An instance with only its question's media and categories, for fetching pictures ahead. */
-export function toQInstanceMediaRecord(store: Store, instance: QInstanceDoc): QInstanceStatusRecord & { question: ReturnType<typeof toQuestionMediaRecord> | null } {
-  const question = store.questions.get(instance.questionUUID);
+export async function toQInstanceMediaRecord(store: Store, instance: QInstanceDoc): Promise<QInstanceStatusRecord & { question: ReturnType<typeof toQuestionMediaRecord> | null }> {
+  const question = await store.questions.get(instance.questionUUID);
   return { ...toQInstanceStatus(instance), question: question ? toQuestionMediaRecord(question) : null };
 }

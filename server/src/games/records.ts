@@ -8,6 +8,7 @@ import type { AutomationTask, Event } from '../../../protocol/src/records/event'
 import type { Game } from '../../../protocol/src/records/game';
 import type { CashPrize, Team, TeamMember } from '../../../protocol/src/records/team';
 import type { Venue } from '../../../protocol/src/records/venue';
+import { someInTurn } from '../inTurn';
 
 /**
  * Venues, events, games, teams and team members as stored, and the records
@@ -243,7 +244,7 @@ export function toIssuedPrizeRecord(prize: IssuedPrizeDoc): IssuedPrizeRecord {
   };
 }
 
-export function toCashPrizeRecord(store: Store, prize: CashPrizeDoc): CashPrizeRecord {
+export async function toCashPrizeRecord(store: Store, prize: CashPrizeDoc): Promise<CashPrizeRecord> {
   return {
     uuid: prize.uuid,
     amount: prize.amount,
@@ -252,7 +253,7 @@ export function toCashPrizeRecord(store: Store, prize: CashPrizeDoc): CashPrizeR
     answerSpeed: prize.answerSpeed,
     total: prize.total,
     cashRecipientId: prize.recipientUUID,
-    cashRecipient: publicUserOf(store, prize.recipientUUID),
+    cashRecipient: await publicUserOf(store, prize.recipientUUID),
     validated: prize.validated,
     redeemed: prize.redeemed,
     createdAt: prize.createdAt,
@@ -260,9 +261,9 @@ export function toCashPrizeRecord(store: Store, prize: CashPrizeDoc): CashPrizeR
 }
 
 /** Questions asked and ended, and the others (never asked, or still running). */
-export function questionStatusOf(store: Store, gameUUID: string): { asked: number; unasked: number } {
-  const row = store.db
-    .statement('SELECT COUNT(*) AS total, COALESCE(SUM(asked = 1 AND inProgress = 0), 0) AS asked FROM question_instances WHERE gameUUID = ?')
+export async function questionStatusOf(store: Store, gameUUID: string): Promise<{ asked: number; unasked: number }> {
+  const row = await store.db
+    .statement('SELECT COUNT(*) AS total, COALESCE(SUM(CASE WHEN asked = 1 AND inProgress = 0 THEN 1 ELSE 0 END), 0) AS asked FROM question_instances WHERE gameUUID = ?')
     .get(gameUUID) as { total: number; asked: number };
   return { asked: row.asked, unasked: row.total - row.asked };
 }
@@ -281,30 +282,28 @@ export function toAutomationRecord(task: AutomationDoc): AutomationRecord {
 }
 
 /** The game's automation tasks that are not finished. */
-export function automationRecordsOf(store: Store, gameUUID: string): AutomationRecord[] {
-  return store.automations
-    .where('gameUUID', gameUUID)
+export async function automationRecordsOf(store: Store, gameUUID: string): Promise<AutomationRecord[]> {
+  return (await store.automations.where('gameUUID', gameUUID))
     .filter((task) => task.state !== 'done')
     .map(toAutomationRecord);
 }
 
-function metadataOf<T>(store: Store, ownerUUID: string, kind: MetadataKind): Array<MetadataRecord<T>> {
-  return store.metadata
-    .where('ownerUUID', ownerUUID)
+async function metadataOf<T>(store: Store, ownerUUID: string, kind: MetadataKind): Promise<Array<MetadataRecord<T>>> {
+  return (await store.metadata.where('ownerUUID', ownerUUID))
     .filter((record) => record.kind === kind)
     .map((record) => ({ uuid: record.uuid, data: record.data as T }));
 }
 
 /** The user as records show them; a user no longer stored keeps its uuid with an empty name. */
-export function publicUserOf(store: Store, userUUID: string): PublicUserRecord;
-export function publicUserOf(store: Store, userUUID: string | null): PublicUserRecord | null;
-export function publicUserOf(store: Store, userUUID: string | null): PublicUserRecord | null {
+export function publicUserOf(store: Store, userUUID: string): Promise<PublicUserRecord>;
+export function publicUserOf(store: Store, userUUID: string | null): Promise<PublicUserRecord | null>;
+export async function publicUserOf(store: Store, userUUID: string | null): Promise<PublicUserRecord | null> {
   if (userUUID === null) return null;
-  const user = store.users.get(userUUID);
+  const user = await store.users.get(userUUID);
   return user ? toPublicUser(user) : { uuid: userUUID, username: '', useravatars: [] };
 }
 
-export function toEventRecord(store: Store, event: EventDoc): EventRecord {
+export async function toEventRecord(store: Store, event: EventDoc): Promise<EventRecord> {
   return {
     id: event.id,
     uuid: event.uuid,
@@ -313,30 +312,30 @@ export function toEventRecord(store: Store, event: EventDoc): EventRecord {
     name: event.name,
     description: event.description,
     timeBetweenRounds: event.timeBetweenRounds,
-    eqsettings: metadataOf<EventTimers>(store, event.uuid, 'eqsettings'),
+    eqsettings: await metadataOf<EventTimers>(store, event.uuid, 'eqsettings'),
     createdAt: event.createdAt,
   };
 }
 
 /** The game as `getByUUID` answers it: without cash prizes and question states. */
-export function toGameRecord(store: Store, game: GameDoc, depth = 0): GameRecord {
+export async function toGameRecord(store: Store, game: GameDoc, depth = 0): Promise<GameRecord> {
   const { eventUUID, hostUUID, venueUUID, replayOfUUID, shortCode, setlistUUID, updatedAt, ...fields } = game;
   void venueUUID;
   void updatedAt;
-  const event = store.events.get(eventUUID);
-  const source = replayOfUUID && depth === 0 ? store.games.get(replayOfUUID) : undefined;
+  const event = await store.events.get(eventUUID);
+  const source = replayOfUUID && depth === 0 ? await store.games.get(replayOfUUID) : undefined;
   return {
     ...structuredClone(fields),
-    host: publicUserOf(store, hostUUID),
-    event: event ? toEventRecord(store, event) : null,
+    host: await publicUserOf(store, hostUUID),
+    event: event ? await toEventRecord(store, event) : null,
     gameshortcode: [{ hash: shortCode }],
-    gamesettings: metadataOf<GameSettings>(store, game.uuid, 'gamesettings'),
-    gameprizesdata: metadataOf(store, game.uuid, 'gameprizesdata'),
-    gameentryfeedata: metadataOf(store, game.uuid, 'gameentryfeedata'),
-    gamechatlog: metadataOf(store, game.uuid, 'gamechatlog'),
-    replaygames: source ? [toGameRecord(store, source, depth + 1)] : [],
-    gamelog: { status: questionStatusOf(store, game.uuid) },
-    autogames: automationRecordsOf(store, game.uuid),
+    gamesettings: await metadataOf<GameSettings>(store, game.uuid, 'gamesettings'),
+    gameprizesdata: await metadataOf(store, game.uuid, 'gameprizesdata'),
+    gameentryfeedata: await metadataOf(store, game.uuid, 'gameentryfeedata'),
+    gamechatlog: await metadataOf(store, game.uuid, 'gamechatlog'),
+    replaygames: source ? [await toGameRecord(store, source, depth + 1)] : [],
+    gamelog: { status: await questionStatusOf(store, game.uuid) },
+    autogames: await automationRecordsOf(store, game.uuid),
     gamersvp: [],
     setlistId: setlistUUID,
     setlist: setlistUUID ? { uuid: setlistUUID, questionOrder: [...game.qInstanceOrder] } : null,
@@ -344,8 +343,8 @@ export function toGameRecord(store: Store, game: GameDoc, depth = 0): GameRecord
   };
 }
 
-export function toTeamRecord(store: Store, team: TeamDoc): TeamRecord {
-  return toTeamRecords(store, [team])[0]!;
+export async function toTeamRecord(store: Store, team: TeamDoc): Promise<TeamRecord> {
+  return (await toTeamRecords(store, [team]))[0]!;
 }
 
 interface MemberRow {
@@ -364,20 +363,20 @@ const publicUserOfRow = (uuid: string, username: string | null, avatars: string 
  * The records of many teams at once: their members, owners and cash prizes
  * are read with one query each, whatever the number of teams.
  */
-export function toTeamRecords(store: Store, teams: readonly TeamDoc[]): TeamRecord[] {
+export async function toTeamRecords(store: Store, teams: readonly TeamDoc[]): Promise<TeamRecord[]> {
   if (teams.length === 0) return [];
   const uuids = JSON.stringify(teams.map((team) => team.uuid));
-  const members = store.db
+  const members = await store.db
     .statement(
       `SELECT m.uuid, m.teamUUID, m.userUUID, m.active, u.username, u.useravatars
          FROM team_members m LEFT JOIN users u ON u.uuid = m.userUUID
         WHERE m.teamUUID IN (SELECT value FROM json_each(?)) ORDER BY m.rowid`,
     )
     .all(uuids) as MemberRow[];
-  const owners = store.db
+  const owners = await store.db
     .statement('SELECT uuid, username, useravatars FROM users WHERE uuid IN (SELECT value FROM json_each(?))')
     .all(JSON.stringify([...new Set(teams.map((team) => team.ownerUUID))])) as Array<{ uuid: string; username: string; useravatars: string }>;
-  const { prizesOf, issuedOf } = teamPrizesOf(store, teams);
+  const { prizesOf, issuedOf } = await teamPrizesOf(store, teams);
   const membersOf = new Map<string, TeamMemberRecord[]>();
   for (const row of members) {
     const list = membersOf.get(row.teamUUID) ?? [];
@@ -407,18 +406,18 @@ export function toTeamRecords(store: Store, teams: readonly TeamDoc[]): TeamReco
  * The prizes of many teams, by team uuid, read with one query each: the cash
  * prizes each won in its own game, and the venue prizes issued to it.
  */
-export function teamPrizesOf(store: Store, teams: readonly TeamDoc[]): { prizesOf: Map<string, CashPrizeRecord[]>; issuedOf: Map<string, IssuedPrizeRecord[]> } {
+export async function teamPrizesOf(store: Store, teams: readonly TeamDoc[]): Promise<{ prizesOf: Map<string, CashPrizeRecord[]>; issuedOf: Map<string, IssuedPrizeRecord[]> }> {
   const uuids = JSON.stringify(teams.map((team) => team.uuid));
   const gameOf = new Map(teams.map((team) => [team.uuid, team.gameUUID]));
   const prizesOf = new Map<string, CashPrizeRecord[]>();
-  for (const prize of store.cashPrizes.query('SELECT * FROM cash_prizes WHERE teamUUID IN (SELECT value FROM json_each(?)) ORDER BY rowid', uuids)) {
+  for (const prize of await store.cashPrizes.query('SELECT * FROM cash_prizes WHERE teamUUID IN (SELECT value FROM json_each(?)) ORDER BY rowid', uuids)) {
     if (!prize.teamUUID || gameOf.get(prize.teamUUID) !== prize.gameUUID) continue;
     const list = prizesOf.get(prize.teamUUID) ?? [];
-    list.push(toCashPrizeRecord(store, prize));
+    list.push(await toCashPrizeRecord(store, prize));
     prizesOf.set(prize.teamUUID, list);
   }
   const issuedOf = new Map<string, IssuedPrizeRecord[]>();
-  for (const issued of store.issuedPrizes.query('SELECT * FROM issued_prizes WHERE teamUUID IN (SELECT value FROM json_each(?)) ORDER BY rowid', uuids)) {
+  for (const issued of await store.issuedPrizes.query('SELECT * FROM issued_prizes WHERE teamUUID IN (SELECT value FROM json_each(?)) ORDER BY rowid', uuids)) {
     const list = issuedOf.get(issued.teamUUID) ?? [];
     list.push(toIssuedPrizeRecord(issued));
     issuedOf.set(issued.teamUUID, list);
@@ -441,13 +440,13 @@ export function toVenueRecord(venue: VenueDoc, withWifiPassword = false): VenueR
  * Whether the user may follow the game live: its host, or an active member of
  * an active team that plays in it.
  */
-export function userBelongsToGame(store: Store, userUUID: string, gameUUID: string): boolean {
-  const game = store.games.get(gameUUID);
+export async function userBelongsToGame(store: Store, userUUID: string, gameUUID: string): Promise<boolean> {
+  const game = await store.games.get(gameUUID);
   if (!game) return false;
   if (game.hostUUID === userUUID) return true;
-  return store.teamMembers.where('userUUID', userUUID).some((member) => {
+  return await someInTurn((await store.teamMembers.where('userUUID', userUUID)), async (member) => {
     if (!member.active) return false;
-    const team = store.teams.get(member.teamUUID);
+    const team = await store.teams.get(member.teamUUID);
     return team !== undefined && team.active && team.gameUUID === gameUUID;
   });
 }

@@ -29,6 +29,7 @@ import type { QuestionDoc } from '../questions/questionDocs';
 import { SEED_QUESTIONS, addSetlist, insertSeedQuestion } from '../seed/questions';
 import { toCashPrizeRecord, toGameRecord, type GameDoc, type GameImage, type GameRecord, type GameSettings, type LocationRecord } from './records';
 import { admitsPlayer, recordLookup } from './privateGames';
+import { mapInTurn } from '../inTurn';
 
 /** The game resource: games, their players, answers, leaderboards, and the host's changes to them. */
 
@@ -56,138 +57,138 @@ function refuseReplaySource(source: GameDoc, me: UserDoc): void {
 export function mountGameRoutes(live: Live): void {
   const { api, store } = live.app;
   const { engine, membership } = live;
-  const user = (ctx: RequestContext): UserDoc => authenticate(store, ctx).user;
-  const record = (game: GameDoc): GameRecord => toGameRecord(store, game);
-  const gameList = (games: GameDoc[]) => games.map(record);
+  const user = async (ctx: RequestContext): Promise<UserDoc> => (await authenticate(store, ctx)).user;
+  const record = async (game: GameDoc): Promise<GameRecord> => await toGameRecord(store, game);
+  const gameList = async (games: GameDoc[]) => await mapInTurn(games, record);
   /** A page of games chosen in SQL (a condition on the games table), in creation order unless told otherwise. */
-  const gamesPage = (where: string, values: unknown[], window: { limit: number; offset: number }, order = 'rowid') =>
-    gameList(store.games.query(`SELECT * FROM games WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`, ...values, window.limit, window.offset));
+  const gamesPage = async (where: string, values: unknown[], window: { limit: number; offset: number }, order = 'rowid') =>
+    await gameList(await store.games.query(`SELECT * FROM games WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`, ...values, window.limit, window.offset));
   const VISIBLE_PUBLIC = 'visible = 1 AND public = 1';
 
   // Lists of games (literal paths before "/v1/game/:gameUUID") -------------
 
-  api.get('/v1/game/active', (ctx) => {
-    user(ctx);
+  api.get('/v1/game/active', async (ctx) => {
+    await user(ctx);
     const onlyFenced = flagParam(ctx, 'locationRequired');
-    return gamesPage(`inProgress = 1 AND complete = 0 AND ${VISIBLE_PUBLIC}${onlyFenced ? ' AND locationRequired = 1' : ''}`, [], page(ctx));
+    return await gamesPage(`inProgress = 1 AND complete = 0 AND ${VISIBLE_PUBLIC}${onlyFenced ? ' AND locationRequired = 1' : ''}`, [], page(ctx));
   });
 
-  api.get('/v1/game/upcoming', (ctx) => {
-    user(ctx);
-    return gamesPage(`inProgress = 0 AND complete = 0 AND ${VISIBLE_PUBLIC}`, [], page(ctx));
+  api.get('/v1/game/upcoming', async (ctx) => {
+    await user(ctx);
+    return await gamesPage(`inProgress = 0 AND complete = 0 AND ${VISIBLE_PUBLIC}`, [], page(ctx));
   });
 
-  api.get('/v1/game/replays', (ctx) => {
-    user(ctx);
-    return gamesPage('complete = 1 AND allowReplay = 1 AND visible = 1', [], page(ctx));
+  api.get('/v1/game/replays', async (ctx) => {
+    await user(ctx);
+    return await gamesPage('complete = 1 AND allowReplay = 1 AND visible = 1', [], page(ctx));
   });
 
-  api.get('/v2/game/search', (ctx) => {
-    user(ctx);
+  api.get('/v2/game/search', async (ctx) => {
+    await user(ctx);
     const text = (ctx.query.get('search') ?? '').trim().toLowerCase();
-    return gamesPage(`${VISIBLE_PUBLIC} AND complete = 0 AND instr(lower(name), ?) > 0`, [text], page(ctx));
+    return await gamesPage(`${VISIBLE_PUBLIC} AND complete = 0 AND instr(lower(name), ?) > 0`, [text], page(ctx));
   });
 
-  api.get('/v1/game/user/:userUUID/host/:state', (ctx) => {
-    const me = user(ctx);
+  api.get('/v1/game/user/:userUUID/host/:state', async (ctx) => {
+    const me = await user(ctx);
     if (ctx.params.userUUID !== me.uuid) throw new HttpError(403, 'Only your own events are listed.', undefined, 'forbidden');
     // "active": running now; any other state: finished. A game not started yet is upcoming, on the other list.
     const where = ctx.params.state === 'active' ? 'inProgress = 1 AND complete = 0' : 'complete = 1';
-    return gameList(store.games.query(`SELECT * FROM games WHERE hostUUID = ? AND ${where} ORDER BY rowid`, me.uuid));
+    return await gameList(await store.games.query(`SELECT * FROM games WHERE hostUUID = ? AND ${where} ORDER BY rowid`, me.uuid));
   });
 
-  api.get('/v1/game/host/:hostUUID', (ctx) => {
-    const me = user(ctx);
+  api.get('/v1/game/host/:hostUUID', async (ctx) => {
+    const me = await user(ctx);
     if (ctx.params.hostUUID !== me.uuid) throw new HttpError(403, 'Only your own events are listed.', undefined, 'forbidden');
     // the app asks for its finished events with active=true and for those not started yet with active=false
     const finished = flagParam(ctx, 'active');
-    return gamesPage(`hostUUID = ? AND visible = 1 AND ${finished ? 'complete = 1' : 'inProgress = 0 AND complete = 0'}`, [me.uuid], page(ctx));
+    return await gamesPage(`hostUUID = ? AND visible = 1 AND ${finished ? 'complete = 1' : 'inProgress = 0 AND complete = 0'}`, [me.uuid], page(ctx));
   });
 
-  api.get('/v1/game/user/:userUUID/history', (ctx) => {
-    const me = user(ctx);
+  api.get('/v1/game/user/:userUUID/history', async (ctx) => {
+    const me = await user(ctx);
     if (ctx.params.userUUID !== me.uuid) throw new HttpError(403, 'Only your own history is listed.', undefined, 'forbidden');
-    return gameList(store.games.query('SELECT * FROM games WHERE complete = 1 AND uuid IN (SELECT gameUUID FROM team_members WHERE userUUID = ?) ORDER BY rowid', me.uuid));
+    return await gameList(await store.games.query('SELECT * FROM games WHERE complete = 1 AND uuid IN (SELECT gameUUID FROM team_members WHERE userUUID = ?) ORDER BY rowid', me.uuid));
   });
 
   /** The query-driven lists of /v2/game. */
-  api.get('/v2/game', (ctx) => {
-    const me = user(ctx);
+  api.get('/v2/game', async (ctx) => {
+    const me = await user(ctx);
     const q = ctx.query;
     if (q.get('qInstStatus') === 'true') {
-      const game = requireGame(store, requiredParam(ctx, 'uuid'));
-      return instancesInSetlistOrder(store, game).map(toQInstanceStatus);
+      const game = await requireGame(store, requiredParam(ctx, 'uuid'));
+      return (await instancesInSetlistOrder(store, game)).map(toQInstanceStatus);
     }
     if (q.get('gameAds') === 'true') {
-      requireGame(store, requiredParam(ctx, 'uuid'));
+      await requireGame(store, requiredParam(ctx, 'uuid'));
       return [];
     }
     if (q.get('cashWinners') === 'true') {
-      const game = requireGame(store, requiredParam(ctx, 'uuid'));
+      const game = await requireGame(store, requiredParam(ctx, 'uuid'));
       const { limit, offset } = page(ctx);
-      const winners = store.teams.query(
+      const winners = await store.teams.query(
         'SELECT * FROM teams WHERE gameUUID = ? AND uuid IN (SELECT teamUUID FROM cash_prizes WHERE gameUUID = ?) ORDER BY rowid LIMIT ? OFFSET ?',
         game.uuid,
         game.uuid,
         limit,
         offset,
       );
-      return engine.teamRecordsFor(winners, game, me.uuid);
+      return await engine.teamRecordsFor(winners, game, me.uuid);
     }
     if (q.get('getUserGameTicketPurchases') === 'true' || q.get('getUserGameTicketPurchasesCompleted') === 'true') {
       // the games of the user's paid tickets, upcoming or finished
       const completed = q.get('getUserGameTicketPurchasesCompleted') === 'true' ? 1 : 0;
-      return gamesPage('complete = ? AND uuid IN (SELECT gameUUID FROM tickets WHERE userUUID = ? AND paid = 1)', [completed, me.uuid], page(ctx), 'scheduleStart, rowid');
+      return await gamesPage('complete = ? AND uuid IN (SELECT gameUUID FROM tickets WHERE userUUID = ? AND paid = 1)', [completed, me.uuid], page(ctx), 'scheduleStart, rowid');
     }
     if (q.get('availableEvents') === 'true') {
-      return gamesPage(`${VISIBLE_PUBLIC} AND complete = 0`, [], page(ctx));
+      return await gamesPage(`${VISIBLE_PUBLIC} AND complete = 0`, [], page(ctx));
     }
     if (q.get('upcomingZorvaGames') === 'true') {
-      return gamesPage('zorvaGame = 1 AND complete = 0 AND visible = 1', [], page(ctx));
+      return await gamesPage('zorvaGame = 1 AND complete = 0 AND visible = 1', [], page(ctx));
     }
     if (q.get('pastZorvaGames') === 'true') {
-      return gamesPage('zorvaGame = 1 AND complete = 1', [], page(ctx), 'rowid DESC');
+      return await gamesPage('zorvaGame = 1 AND complete = 1', [], page(ctx), 'rowid DESC');
     }
     if (q.get('venueWinners') === 'true') {
-      const game = requireGame(store, requiredParam(ctx, 'gameUUID'));
+      const game = await requireGame(store, requiredParam(ctx, 'gameUUID'));
       const venueUUID = requiredParam(ctx, 'venueUUID');
-      return engine.leaderboard(game, me.uuid, venueUUID, page(ctx));
+      return await engine.leaderboard(game, me.uuid, venueUUID, page(ctx));
     }
     throw new HttpError(400, 'Unknown game list.', undefined, 'invalidQuery');
   });
 
-  api.get('/v2/game/teams/round', (ctx) => {
-    user(ctx);
-    const game = requireGame(store, requiredParam(ctx, 'gameUUID'));
+  api.get('/v2/game/teams/round', async (ctx) => {
+    await user(ctx);
+    const game = await requireGame(store, requiredParam(ctx, 'gameUUID'));
     const round = Number(requiredParam(ctx, 'round'));
     if (!Number.isInteger(round) || round < 1) throw new HttpError(400, 'The round is a number from 1.', undefined, 'invalidQuery');
-    const rows = engine.roundTeams(game, round);
+    const rows = await engine.roundTeams(game, round);
     return ctx.query.get('cached') === 'true' ? rows : slice(rows, page(ctx));
   });
 
-  api.get('/v1/game/media/:gameUUID', (ctx) => {
-    user(ctx);
-    const game = requireGame(store, ctx.params.gameUUID);
-    return slice(instancesInSetlistOrder(store, game), page(ctx, 36)).map((instance) => toQInstanceMediaRecord(store, instance));
+  api.get('/v1/game/media/:gameUUID', async (ctx) => {
+    await user(ctx);
+    const game = await requireGame(store, ctx.params.gameUUID);
+    return await mapInTurn(slice(await instancesInSetlistOrder(store, game), page(ctx, 36)), async (instance) => await toQInstanceMediaRecord(store, instance));
   });
 
-  api.get('/v1/game/answerlookup/:gameAnswerUUID', (ctx) => {
-    const me = user(ctx);
-    const answer = store.gameAnswers.get(ctx.params.gameAnswerUUID ?? '');
-    const game = answer ? store.games.get(answer.gameUUID) : undefined;
-    const instance = answer ? store.qInstances.get(answer.qInstanceUUID) : undefined;
+  api.get('/v1/game/answerlookup/:gameAnswerUUID', async (ctx) => {
+    const me = await user(ctx);
+    const answer = await store.gameAnswers.get(ctx.params.gameAnswerUUID ?? '');
+    const game = answer ? await store.games.get(answer.gameUUID) : undefined;
+    const instance = answer ? await store.qInstances.get(answer.qInstanceUUID) : undefined;
     if (!answer || !game || !instance) throw new HttpError(404, 'No such answer.', undefined, 'answerNotFound');
-    const viewer = viewerOf(store, game, me.uuid);
+    const viewer = await viewerOf(store, game, me.uuid);
     if (!viewer.host && viewer.teamUUID !== answer.teamUUID) throw new HttpError(403, 'Only the host and the team see this answer.', undefined, 'forbidden');
-    return toGameAnswerRecord(store, answer, instance, viewer);
+    return await toGameAnswerRecord(store, answer, instance, viewer);
   });
 
   // Creating and scheduling a game -----------------------------------------
 
   api.post('/v1/game/create/instance', async (ctx) => {
-    const me = user(ctx);
+    const me = await user(ctx);
     const body = await readBody(ctx, gameInstanceSchema);
-    const event = store.events.where('id', body.eventId)[0];
+    const event = (await store.events.where('id', body.eventId))[0];
     if (!event) throw new HttpError(404, 'No such event.', undefined, 'eventNotFound');
     if (event.hostUUID !== me.uuid) throw new HttpError(403, 'Only the event’s host can add a game to it.', undefined, 'notHost');
     if (!me.velmMaster && (event.type !== 'battle' || event.mode !== 'individual' || body.public)) {
@@ -196,7 +197,7 @@ export function mountGameRoutes(live: Live): void {
     const start = body.date ? Date.parse(body.date) : null;
     if (start !== null && Number.isNaN(start)) throw new HttpError(400, 'The date is not a date-time text.', undefined, 'invalidBody');
     const game: GameDoc = {
-      ...newGameDoc(store, event, me.uuid),
+      ...await newGameDoc(store, event, me.uuid),
       name: body.name ?? event.name,
       description: body.description ?? event.description,
       antiCheating: body.antiCheating ?? false,
@@ -209,16 +210,16 @@ export function mountGameRoutes(live: Live): void {
       ...(start === null ? {} : scheduleFrom(start)),
       gameimages: images(body.eventImage),
     };
-    store.transaction(() => {
-      store.games.insert(game);
-      putNewGameMetadata(store, game.uuid, body.gameSettings);
-      if (!metadataDoc(store, event.uuid, 'eqsettings')) putMetadata(store, event.uuid, 'eqsettings', body.eqSettings);
+    await store.transaction(async () => {
+      await store.games.insert(game);
+      await putNewGameMetadata(store, game.uuid, body.gameSettings);
+      if (!await metadataDoc(store, event.uuid, 'eqsettings')) await putMetadata(store, event.uuid, 'eqsettings', body.eqSettings);
     });
-    return record(game);
+    return await record(game);
   });
 
   api.put('/v2/game/set/start/time', async (ctx) => {
-    const game = hostGame(ctx, requiredParam(ctx, 'gameUUID'));
+    const game = await hostGame(ctx, requiredParam(ctx, 'gameUUID'));
     const body = await readBody(ctx, startTimeSchema);
     if (Number.isNaN(Date.parse(body.scheduleStart)) || Number.isNaN(Date.parse(body.scheduleLobbyOpen))) {
       throw new HttpError(400, 'The start and lobby times are date-time texts.', undefined, 'invalidBody');
@@ -226,52 +227,52 @@ export function mountGameRoutes(live: Live): void {
     game.scheduleStart = new Date(body.scheduleStart).toISOString();
     game.scheduleLobbyOpen = new Date(body.scheduleLobbyOpen).toISOString();
     if (body.timezone) game.timezone = body.timezone;
-    engine.saveGame(game);
-    if (!game.inProgress && !game.complete) live.automation.moveStart(game.uuid, new Date(game.scheduleStart));
-    return record(game);
+    await engine.saveGame(game);
+    if (!game.inProgress && !game.complete) await live.automation.moveStart(game.uuid, new Date(game.scheduleStart));
+    return await record(game);
   });
 
   api.put('/v1/game/:gameUUID/locationinfo/update', async (ctx) => {
-    const game = hostGame(ctx, ctx.params.gameUUID);
+    const game = await hostGame(ctx, ctx.params.gameUUID);
     const { location } = await readBody(ctx, locationInfoSchema);
     game.locationinfo = location ? toLocation(location) : null;
     // a replay with a place is found by the players near it; one without stays hidden
     if (game.replayOfUUID !== null) game.visible = game.locationinfo !== null;
-    engine.saveGame(game);
-    return record(game);
+    await engine.saveGame(game);
+    return await record(game);
   });
 
   api.put('/v1/game/:gameUUID/locations/update', async (ctx) => {
-    const game = hostGame(ctx, ctx.params.gameUUID);
+    const game = await hostGame(ctx, ctx.params.gameUUID);
     const { locations } = await readBody(ctx, locationsSchema);
     game.locations = locations.map(toLocation);
-    engine.saveGame(game);
-    return record(game);
+    await engine.saveGame(game);
+    return await record(game);
   });
 
   api.put('/v2/game/gameprizes/update', async (ctx) => {
-    const game = hostGame(ctx, requiredParam(ctx, 'uuid'));
+    const game = await hostGame(ctx, requiredParam(ctx, 'uuid'));
     const body = await readBody(ctx, gamePrizesSchema);
-    putMetadata(store, game.uuid, 'gameprizesdata', { prizes: body.prizes });
-    return record(game);
+    await putMetadata(store, game.uuid, 'gameprizesdata', { prizes: body.prizes });
+    return await record(game);
   });
 
   /** The host demo: a running event of the server's questions that the user hosts, recorded in their cloud data. */
-  api.put('/v2/game/create/demo', (ctx) =>
-    store.transaction(() => {
-      const me = user(ctx);
+  api.put('/v2/game/create/demo', async (ctx) =>
+    await store.transaction(async () => {
+      const me = await user(ctx);
       const now = nowIso();
-      const event = newEventDoc(store, me.uuid, {
+      const event = await newEventDoc(store, me.uuid, {
         type: 'live',
         mode: 'team',
         name: 'Host Demo',
         description: 'Try hosting: queue a question, ask it, end it and release its scores.',
         timeBetweenRounds: 0,
       });
-      store.events.insert(event);
-      putMetadata(store, event.uuid, 'eqsettings', { timer: 30_000, timeBetween: 10_000 });
+      await store.events.insert(event);
+      await putMetadata(store, event.uuid, 'eqsettings', { timer: 30_000, timeBetween: 10_000 });
       const game: GameDoc = {
-        ...newGameDoc(store, event, me.uuid),
+        ...await newGameDoc(store, event, me.uuid),
         name: event.name,
         description: event.description,
         demo: true,
@@ -281,21 +282,21 @@ export function mountGameRoutes(live: Live): void {
         scheduleStart: now,
         scheduleLobbyOpen: now,
       };
-      store.games.insert(game);
-      putNewGameMetadata(store, game.uuid, defaultGameSettings());
-      addSetlist(store, game, serverQuestions(store));
-      const fresh = store.users.get(me.uuid) ?? me;
+      await store.games.insert(game);
+      await putNewGameMetadata(store, game.uuid, defaultGameSettings());
+      await addSetlist(store, game, await serverQuestions(store));
+      const fresh = await store.users.get(me.uuid) ?? me;
       fresh.cloudData = { gameUUID: game.uuid, teamUUID: null, role: 'host' };
-      saveUser(store, fresh);
-      return record(engine.fresh(game));
+      await saveUser(store, fresh);
+      return await record(await engine.fresh(game));
     }),
   );
 
   /** Ties a replay to the game it copies: the replay's host, a source open for replay (or their own). */
-  api.put('/v1/game/:sourceUUID/replaygames/:replayUUID', (ctx) => {
-    const me = user(ctx);
-    const source = requireGame(store, ctx.params.sourceUUID);
-    const replay = requireGame(store, ctx.params.replayUUID);
+  api.put('/v1/game/:sourceUUID/replaygames/:replayUUID', async (ctx) => {
+    const me = await user(ctx);
+    const source = await requireGame(store, ctx.params.sourceUUID);
+    const replay = await requireGame(store, ctx.params.replayUUID);
     requireHost(replay, me);
     refuseReplaySource(source, me);
     if (replay.public || replay.uuid === source.uuid) throw new HttpError(403, 'A replay is a private copy of its own.', undefined, 'notAReplay');
@@ -303,67 +304,66 @@ export function mountGameRoutes(live: Live): void {
     replay.replayOfUUID = source.uuid;
     // a private copy is hidden until a place is given to it
     replay.visible = replay.locationinfo !== null;
-    engine.saveGame(replay);
-    return record(replay);
+    await engine.saveGame(replay);
+    return await record(replay);
   });
 
   /** Gives a replay the questions of the game it copies, once. */
-  api.put('/v1/game/:replayUUID/replay/:sourceUUID', (ctx) => {
-    const me = user(ctx);
-    const replay = requireGame(store, ctx.params.replayUUID);
+  api.put('/v1/game/:replayUUID/replay/:sourceUUID', async (ctx) => {
+    const me = await user(ctx);
+    const replay = await requireGame(store, ctx.params.replayUUID);
     requireHost(replay, me);
-    const source = requireGame(store, ctx.params.sourceUUID);
+    const source = await requireGame(store, ctx.params.sourceUUID);
     if (replay.replayOfUUID !== source.uuid) throw new HttpError(409, 'Tie the replay to its game first.', undefined, 'notAReplay');
     refuseReplaySource(source, me);
-    if (store.qInstances.where('gameUUID', replay.uuid).length === 0) {
-      const questions = instancesInSetlistOrder(store, source)
-        .map((instance) => store.questions.get(instance.questionUUID))
+    if ((await store.qInstances.where('gameUUID', replay.uuid)).length === 0) {
+      const questions = (await mapInTurn((await instancesInSetlistOrder(store, source)), async (instance) => await store.questions.get(instance.questionUUID)))
         .filter((question): question is QuestionDoc => question !== undefined);
-      addSetlist(store, replay, questions);
+      await addSetlist(store, replay, questions);
     }
-    return record(engine.fresh(replay));
+    return await record(await engine.fresh(replay));
   });
 
   // One game -----------------------------------------------------------------
 
-  api.get('/v1/game/:gameUUID', (ctx) => {
-    const me = user(ctx);
+  api.get('/v1/game/:gameUUID', async (ctx) => {
+    const me = await user(ctx);
     const key = ctx.params.gameUUID ?? '';
     if (ctx.query.get('param') === 'joinTag') {
       // the key finds a hidden game too: it is the only way into one
-      const game = store.games.where('joinTag', key.trim().toUpperCase())[0];
+      const game = (await store.games.where('joinTag', key.trim().toUpperCase()))[0];
       if (!game) throw new HttpError(404, 'No event has this key.', undefined, 'gameNotFound');
-      recordLookup(store, me.uuid, game);
-      return record(game);
+      await recordLookup(store, me.uuid, game);
+      return await record(game);
     }
-    const game = requireGame(store, key);
+    const game = await requireGame(store, key);
     // read by its uuid (a link, cloud data), a private game keeps its key from those it has not admitted
-    if (admitsPlayer(store, game, me.uuid)) return record(game);
-    const { joinTag, ...withoutKey } = record(game);
+    if (await admitsPlayer(store, game, me.uuid)) return await record(game);
+    const { joinTag, ...withoutKey } = await record(game);
     void joinTag;
     return withoutKey;
   });
 
-  function hostGame(ctx: RequestContext, gameUUID: string | undefined): GameDoc {
-    const me = user(ctx);
-    const game = requireGame(store, gameUUID);
+  async function hostGame(ctx: RequestContext, gameUUID: string | undefined): Promise<GameDoc> {
+    const me = await user(ctx);
+    const game = await requireGame(store, gameUUID);
     requireHost(game, me);
     return game;
   }
 
   api.put('/v1/game/:gameUUID', async (ctx) => {
-    const game = hostGame(ctx, ctx.params.gameUUID);
+    const game = await hostGame(ctx, ctx.params.gameUUID);
     if (ctx.query.get('joinTag') === 'true') {
-      game.joinTag = uniqueJoinTag(store);
-      engine.saveGame(game);
+      game.joinTag = await uniqueJoinTag(store);
+      await engine.saveGame(game);
       engine.gameDataChanged(game);
-      return record(game);
+      return await record(game);
     }
     const body = await readBody(ctx, gameUpdateSchema);
-    return engine.atomic(() => {
+    return await engine.atomic(async () => {
       const before = JSON.stringify(game);
       if (body.qInstanceOrder) {
-        const ids = new Set(store.qInstances.where('gameUUID', game.uuid).map((instance) => instance.id));
+        const ids = new Set((await store.qInstances.where('gameUUID', game.uuid)).map((instance) => instance.id));
         if (body.qInstanceOrder.some((id) => !ids.has(id)) || new Set(body.qInstanceOrder).size !== body.qInstanceOrder.length) {
           throw new HttpError(400, 'The order names questions that are not in this game.', undefined, 'invalidOrder');
         }
@@ -385,33 +385,33 @@ export function mountGameRoutes(live: Live): void {
       }
       // A write that changes nothing (the host app's "inProgress: true" before it ends a running event) is not announced.
       let changed = JSON.stringify(game) !== before;
-      if (changed) engine.saveGame(game);
-      const event = body.mode ? eventOf(store, game) : undefined;
+      if (changed) await engine.saveGame(game);
+      const event = body.mode ? await eventOf(store, game) : undefined;
       if (event && body.mode && event.mode !== body.mode) {
-        store.events.update({ ...event, mode: body.mode });
+        await store.events.update({ ...event, mode: body.mode });
         changed = true;
       }
       if (body.gameSettings) {
-        putMetadata<GameSettings>(store, game.uuid, 'gamesettings', body.gameSettings);
+        await putMetadata<GameSettings>(store, game.uuid, 'gamesettings', body.gameSettings);
         changed = true;
       }
-      if (body.inProgress === true && !game.inProgress && !game.complete) engine.startGame(game);
-      if (body.complete === true) engine.endGame(game, false);
+      if (body.inProgress === true && !game.inProgress && !game.complete) await engine.startGame(game);
+      if (body.complete === true) await engine.endGame(game, false);
       if (changed) engine.gameDataChanged(game);
-      return record(engine.fresh(game));
+      return await record(await engine.fresh(game));
     });
   });
 
-  api.put('/v1/game/:gameUUID/start', (ctx) => record(engine.startGame(hostGame(ctx, ctx.params.gameUUID))));
+  api.put('/v1/game/:gameUUID/start', async (ctx) => await record(await engine.startGame(await hostGame(ctx, ctx.params.gameUUID))));
 
-  api.delete('/v1/game/:gameUUID/end', (ctx) => {
-    const game = hostGame(ctx, ctx.params.gameUUID);
-    const ended = engine.endGame(game, booleanParam(ctx, 'score'));
+  api.delete('/v1/game/:gameUUID/end', async (ctx) => {
+    const game = await hostGame(ctx, ctx.params.gameUUID);
+    const ended = await engine.endGame(game, booleanParam(ctx, 'score'));
     return { uuid: ended.uuid, complete: ended.complete, scoresSaved: ended.scoresSaved };
   });
 
   api.put('/v1/game/:gameUUID/ad', async (ctx) => {
-    const game = hostGame(ctx, ctx.params.gameUUID);
+    const game = await hostGame(ctx, ctx.params.gameUUID);
     const { image } = await readBody(ctx, displayAdSchema);
     engine.emit(game, 'client:live:ad', { image: { identity: image.identity ?? null, path: image.path, width: image.width ?? null } });
     return { shown: true };
@@ -419,93 +419,89 @@ export function mountGameRoutes(live: Live): void {
 
   api.put('/v2/game/disassociate/:kind', async (ctx) => {
     const body = await readBody(ctx, gameResourceSchema);
-    const game = hostGame(ctx, body.gameUUID);
+    const game = await hostGame(ctx, body.gameUUID);
     if (ctx.params.kind === 'autogame') {
-      const task = store.automations.get(body.resourceUUID);
-      if (task && task.gameUUID === game.uuid) live.automation.delete(task);
-      return record(engine.fresh(game));
+      const task = await store.automations.get(body.resourceUUID);
+      if (task && task.gameUUID === game.uuid) await live.automation.delete(task);
+      return await record(await engine.fresh(game));
     }
     if (ctx.params.kind === 'setlist') {
-      const instances = store.qInstances.where('gameUUID', game.uuid);
+      const instances = await store.qInstances.where('gameUUID', game.uuid);
       if (instances.some((instance) => instance.asked)) {
         throw new HttpError(409, 'A question has been asked already; the setlist stays.', undefined, 'setlistInUse');
       }
-      engine.atomic(() => {
-        store.qInstances.deleteWhere({ gameUUID: game.uuid });
+      await engine.atomic(async () => {
+        await store.qInstances.deleteWhere({ gameUUID: game.uuid });
         game.setlistUUID = null;
         game.qInstanceOrder = [];
-        engine.saveGame(game);
+        await engine.saveGame(game);
         engine.gameDataChanged(game);
       });
-      return record(game);
+      return await record(game);
     }
     throw new HttpError(400, 'Unknown kind of resource.', undefined, 'invalidKind');
   });
 
   // Players ------------------------------------------------------------------
 
-  api.get('/v1/game/:gameUUID/players', (ctx) => {
-    user(ctx);
-    const game = requireGame(store, ctx.params.gameUUID);
-    if (ctx.query.get('count') === 'true') return new JsonReply(200, membership.playerCount(game));
-    const people = membership
-      .players(game)
-      .map((player) => store.users.get(player.userUUID))
+  api.get('/v1/game/:gameUUID/players', async (ctx) => {
+    await user(ctx);
+    const game = await requireGame(store, ctx.params.gameUUID);
+    if (ctx.query.get('count') === 'true') return new JsonReply(200, await membership.playerCount(game));
+    const people = (await mapInTurn((await membership.players(game)), async (player) => await store.users.get(player.userUUID)))
       .filter((found): found is UserDoc => found !== undefined)
       .map(toPublicUser);
     return slice(people, page(ctx));
   });
 
-  api.put('/v1/game/:gameUUID/players', (ctx) => {
-    const me = user(ctx);
-    const game = requireGame(store, ctx.params.gameUUID);
+  api.put('/v1/game/:gameUUID/players', async (ctx) => {
+    const me = await user(ctx);
+    const game = await requireGame(store, ctx.params.gameUUID);
     if (game.complete) throw new HttpError(409, 'The event is complete.', undefined, 'gameComplete');
-    membership.addPlayer(game, me);
-    return { playerCount: membership.playerCount(game) };
+    await membership.addPlayer(game, me);
+    return { playerCount: await membership.playerCount(game) };
   });
 
-  api.delete('/v1/game/:gameUUID/players/:userUUID', (ctx) => {
-    const me = user(ctx);
-    const game = requireGame(store, ctx.params.gameUUID);
-    const target = store.users.get(ctx.params.userUUID ?? '');
+  api.delete('/v1/game/:gameUUID/players/:userUUID', async (ctx) => {
+    const me = await user(ctx);
+    const game = await requireGame(store, ctx.params.gameUUID);
+    const target = await store.users.get(ctx.params.userUUID ?? '');
     if (!target) throw new HttpError(404, 'No such user.', undefined, 'userNotFound');
     const self = target.uuid === me.uuid;
     if (!self && !isGameHost(game, me.uuid)) throw new HttpError(403, 'Only the host removes other players.', undefined, 'notHost');
-    const removed = membership.removePlayer(game, target, !self);
-    return { removed, playerCount: membership.playerCount(game) };
+    const removed = await membership.removePlayer(game, target, !self);
+    return { removed, playerCount: await membership.playerCount(game) };
   });
 
-  api.get('/v1/game/:gameUUID/kickedplayers', (ctx) => {
-    const game = hostGame(ctx, ctx.params.gameUUID);
-    return membership
-      .kickedUsers(game)
-      .map((uuid) => store.users.get(uuid))
+  api.get('/v1/game/:gameUUID/kickedplayers', async (ctx) => {
+    const game = await hostGame(ctx, ctx.params.gameUUID);
+    return (await mapInTurn((await membership.kickedUsers(game)), async (uuid) => await store.users.get(uuid)))
       .filter((found): found is UserDoc => found !== undefined)
       .map((found): PublicUserRecord => toPublicUser(found));
   });
 
-  api.put('/v1/game/:gameUUID/user/:userUUID/unkick', (ctx) => {
-    const game = hostGame(ctx, ctx.params.gameUUID);
-    membership.unkick(game, ctx.params.userUUID ?? '');
+  api.put('/v1/game/:gameUUID/user/:userUUID/unkick', async (ctx) => {
+    const game = await hostGame(ctx, ctx.params.gameUUID);
+    await membership.unkick(game, ctx.params.userUUID ?? '');
     return { unkicked: true };
   });
 
-  api.get('/v1/game/:gameUUID/leaderboard', (ctx) => {
-    const me = user(ctx);
-    const game = requireGame(store, ctx.params.gameUUID);
-    return engine.leaderboard(game, me.uuid, ctx.query.get('vuuid'), page(ctx));
+  api.get('/v1/game/:gameUUID/leaderboard', async (ctx) => {
+    const me = await user(ctx);
+    const game = await requireGame(store, ctx.params.gameUUID);
+    return await engine.leaderboard(game, me.uuid, ctx.query.get('vuuid'), page(ctx));
   });
 
   // Answers ------------------------------------------------------------------
 
   api.post('/v2/game/:gameUUID/question/:qInstanceUUID/team/:teamUUID/answer', async (ctx) => {
-    const me = user(ctx);
+    const me = await user(ctx);
     const body = await readBody(ctx, answerSubmissionSchema);
     const target = { gameUUID: ctx.params.gameUUID ?? '', qInstanceUUID: ctx.params.qInstanceUUID ?? '', teamUUID: ctx.params.teamUUID ?? '' };
     const outcome = await engine.answer(target, me, body, arrivalOf(ctx.req));
     if (outcome.kind === 'ended') return { error: 'questionEnded' };
     const viewer = { userUUID: me.uuid, host: false, teamUUID: outcome.team.uuid };
-    return toQInstanceRecord(store, outcome.instance, viewer, {
+    return await toQInstanceRecord(store, outcome.instance, viewer, {
       team: outcome.team,
       user: me,
       teamAnswers: [outcome.answer],
@@ -513,70 +509,70 @@ export function mountGameRoutes(live: Live): void {
     });
   });
 
-  api.put('/v1/game/:gameUUID/gradeanswer/:gameAnswerUUID', (ctx) => {
-    const game = hostGame(ctx, ctx.params.gameUUID);
+  api.put('/v1/game/:gameUUID/gradeanswer/:gameAnswerUUID', async (ctx) => {
+    const game = await hostGame(ctx, ctx.params.gameUUID);
     const correct = booleanParam(ctx, 'correct');
-    const answer = store.gameAnswers.get(ctx.params.gameAnswerUUID ?? '');
+    const answer = await store.gameAnswers.get(ctx.params.gameAnswerUUID ?? '');
     if (!answer || answer.gameUUID !== game.uuid) throw new HttpError(404, 'No such answer in this game.', undefined, 'answerNotFound');
-    const graded = engine.grade(game, answer, correct);
-    const instance = store.qInstances.get(graded.qInstanceUUID);
-    return instance ? toGameAnswerRecord(store, graded, instance, 'full') : graded;
+    const graded = await engine.grade(game, answer, correct);
+    const instance = await store.qInstances.get(graded.qInstanceUUID);
+    return instance ? await toGameAnswerRecord(store, graded, instance, 'full') : graded;
   });
 
-  api.put('/v1/game/:gameUUID/question/:qInstanceUUID/setting/:flag', (ctx) => {
-    const me = user(ctx);
+  api.put('/v1/game/:gameUUID/question/:qInstanceUUID/setting/:flag', async (ctx) => {
+    const me = await user(ctx);
     const flag = parseWith(answerSettingFlagSchema, ctx.params.flag);
-    const game = requireGame(store, ctx.params.gameUUID);
-    const instance = requireInstance(store, game, ctx.params.qInstanceUUID);
-    const membershipOf = activeMembership(store, me.uuid, game.uuid);
+    const game = await requireGame(store, ctx.params.gameUUID);
+    const instance = await requireInstance(store, game, ctx.params.qInstanceUUID);
+    const membershipOf = await activeMembership(store, me.uuid, game.uuid);
     if (!membershipOf) throw new HttpError(403, 'Only players of this game report this.', undefined, 'notOnTeam');
-    const setting = engine.raiseFlag(game, instance, membershipOf.team, me, flag);
+    const setting = await engine.raiseFlag(game, instance, membershipOf.team, me, flag);
     return { uuid: setting.uuid, violation: setting.violation, searched: setting.searched, outsideGeofence: setting.outsideGeofence };
   });
 
-  api.put('/v2/game/hint', (ctx) => {
-    const me = user(ctx);
-    const game = requireGame(store, requiredParam(ctx, 'gUUID'));
-    const instance = requireInstance(store, game, requiredParam(ctx, 'qiUUID'));
-    const membershipOf = activeMembership(store, me.uuid, game.uuid);
+  api.put('/v2/game/hint', async (ctx) => {
+    const me = await user(ctx);
+    const game = await requireGame(store, requiredParam(ctx, 'gUUID'));
+    const instance = await requireInstance(store, game, requiredParam(ctx, 'qiUUID'));
+    const membershipOf = await activeMembership(store, me.uuid, game.uuid);
     if (!membershipOf) throw new HttpError(403, 'Only players of this game take hints.', undefined, 'notOnTeam');
-    return engine.hint(game, instance, membershipOf.team, me);
+    return await engine.hint(game, instance, membershipOf.team, me);
   });
 
   // Cash prizes --------------------------------------------------------------
 
-  api.get('/v2/cashprize', (ctx) => {
-    const me = user(ctx);
+  api.get('/v2/cashprize', async (ctx) => {
+    const me = await user(ctx);
     if (ctx.query.get('user') === 'true') {
       const { limit, offset } = page(ctx);
-      return ownCashPrizes(store, me.uuid, limit, offset);
+      return await ownCashPrizes(store, me.uuid, limit, offset);
     }
     const uuid = requiredParam(ctx, 'uuid');
     if (ctx.query.get('game') === 'true' || ctx.query.get('gameTeams') === 'true') {
-      const game = requireGame(store, uuid);
+      const game = await requireGame(store, uuid);
       return slice(
-        store.cashPrizes.where('gameUUID', game.uuid).map((prize) => {
-          const team = prize.teamUUID ? store.teams.get(prize.teamUUID) : undefined;
-          return { ...toCashPrizeRecord(store, prize), teamcashprizes: team ? [engine.teamRecordFor(team, game, me.uuid)] : [] };
+        await mapInTurn((await store.cashPrizes.where('gameUUID', game.uuid)), async (prize) => {
+          const team = prize.teamUUID ? await store.teams.get(prize.teamUUID) : undefined;
+          return { ...await toCashPrizeRecord(store, prize), teamcashprizes: team ? [await engine.teamRecordFor(team, game, me.uuid)] : [] };
         }),
         page(ctx, 200),
       );
     }
-    return toOwnCashPrizeRecord(store, requireOwnPrize(store, uuid, me.uuid), me.uuid);
+    return await toOwnCashPrizeRecord(store, await requireOwnPrize(store, uuid, me.uuid), me.uuid);
   });
 
-  api.put('/v2/cashprize', (ctx) => {
-    const me = user(ctx);
+  api.put('/v2/cashprize', async (ctx) => {
+    const me = await user(ctx);
     const uuid = requiredParam(ctx, 'uuid');
-    if (ctx.query.get('paypal') === 'true') return cashOutPrize(store, live.app.payoutLedger, uuid, me.uuid);
-    requireOwnPrize(store, uuid, me.uuid);
+    if (ctx.query.get('paypal') === 'true') return await cashOutPrize(store, live.app.payoutLedger, uuid, me.uuid);
+    await requireOwnPrize(store, uuid, me.uuid);
     // The stand-in pays nothing out; the app shows the refusal.
     return { error: 'payoutsUnavailable', message: 'Payouts are not available here.' };
   });
 }
 
 /** The server's own questions, written once. */
-function serverQuestions(store: Live['app']['store']): QuestionDoc[] {
-  const existing = store.questions.query('SELECT * FROM questions WHERE userUUID IS NULL ORDER BY rowid');
-  return SEED_QUESTIONS.map((seed) => existing.find((question) => question.text === seed.text) ?? insertSeedQuestion(store, seed, null));
+async function serverQuestions(store: Live['app']['store']): Promise<QuestionDoc[]> {
+  const existing = await store.questions.query('SELECT * FROM questions WHERE userUUID IS NULL ORDER BY rowid');
+  return await mapInTurn(SEED_QUESTIONS, async (seed) => existing.find((question) => question.text === seed.text) ?? await insertSeedQuestion(store, seed, null));
 }

@@ -31,13 +31,13 @@ function checkWinner(user: UserDoc, cents: number): void {
 }
 
 /** The claimed total of the user raised by what was paid; inside the caller's transaction. */
-function raiseClaimed(store: Store, user: UserDoc, cents: number): void {
+async function raiseClaimed(store: Store, user: UserDoc, cents: number): Promise<void> {
   const security = { ...user.accountSecurity, cashPrizesClaimed: (toCents(user.accountSecurity.cashPrizesClaimed ?? 0) + cents) / 100 };
-  store.users.patch(user.uuid, { accountSecurity: security, updatedAt: nowIso() });
+  await store.users.patch(user.uuid, { accountSecurity: security, updatedAt: nowIso() });
 }
 
-const freshUser = (store: Store, userUUID: string): UserDoc => {
-  const user = store.users.get(userUUID);
+const freshUser = async (store: Store, userUUID: string): Promise<UserDoc> => {
+  const user = await store.users.get(userUUID);
   if (!user) throw new HttpError(401, 'Sign in again.', undefined, 'unauthorized');
   return user;
 };
@@ -49,24 +49,24 @@ const freshUser = (store: Store, userUUID: string): UserDoc => {
  * 0, its open links redeemed and processing, the claimed total raised), else
  * answered as unavailable with nothing moved.
  */
-export function cashOutBalance(store: Store, ledger: PayoutLedger, payoutUUID: string, userUUID: string): CashOutReply {
-  return store.transaction(() => {
-    const payout: PayoutDoc = requireOwnPayout(store, payoutUUID, userUUID);
+export async function cashOutBalance(store: Store, ledger: PayoutLedger, payoutUUID: string, userUUID: string): Promise<CashOutReply> {
+  return await store.transaction(async () => {
+    const payout: PayoutDoc = await requireOwnPayout(store, payoutUUID, userUUID);
     const cents = toCents(payout.amountClaimed);
     if (cents <= 0) throw refused('There is no balance to cash out.', 'zeroBalance');
-    const unreviewed = store.db
+    const unreviewed = await store.db
       .statement('SELECT 1 FROM payout_cash_prizes l JOIN cash_prizes cp ON cp.uuid = l.cashPrizeUUID WHERE l.payoutUUID = ? AND l.redeemed = 0 AND cp.validated = 0')
       .get(payout.uuid);
     if (unreviewed) throw refused('A prize in the balance is under review.', 'underReview');
-    const user = freshUser(store, userUUID);
+    const user = await freshUser(store, userUUID);
     checkWinner(user, cents);
     if (!ledger.enabled()) return UNAVAILABLE;
     const now = nowIso();
-    addPayoutCents(store, payout.uuid, -cents);
-    const open = store.db.statement('SELECT cashPrizeUUID FROM payout_cash_prizes WHERE payoutUUID = ? AND redeemed = 0').all(payout.uuid) as Array<{ cashPrizeUUID: string }>;
-    store.db.statement('UPDATE payout_cash_prizes SET redeemed = 1, success = 0, redeemedAt = ? WHERE payoutUUID = ? AND redeemed = 0').run(now, payout.uuid);
-    for (const { cashPrizeUUID } of open) store.cashPrizes.patch(cashPrizeUUID, { redeemed: true, redeemedAt: now });
-    raiseClaimed(store, user, cents);
+    await addPayoutCents(store, payout.uuid, -cents);
+    const open = await store.db.statement('SELECT cashPrizeUUID FROM payout_cash_prizes WHERE payoutUUID = ? AND redeemed = 0').all(payout.uuid) as Array<{ cashPrizeUUID: string }>;
+    await store.db.statement('UPDATE payout_cash_prizes SET redeemed = 1, success = 0, redeemedAt = ? WHERE payoutUUID = ? AND redeemed = 0').run(now, payout.uuid);
+    for (const { cashPrizeUUID } of open) await store.cashPrizes.patch(cashPrizeUUID, { redeemed: true, redeemedAt: now });
+    await raiseClaimed(store, user, cents);
     return { uuid: payout.uuid, amountPaid: cents / 100 };
   });
 }
@@ -78,26 +78,26 @@ export function cashOutBalance(store: Store, ledger: PayoutLedger, payoutUUID: s
  * every rule passed, booked as for the balance (the prize linked to the
  * user's payout record as redeemed, the balance unchanged), else unavailable.
  */
-export function cashOutPrize(store: Store, ledger: PayoutLedger, prizeUUID: string, userUUID: string): CashOutReply {
-  return store.transaction(() => {
-    const prize: CashPrizeDoc = requireOwnPrize(store, prizeUUID, userUUID);
+export async function cashOutPrize(store: Store, ledger: PayoutLedger, prizeUUID: string, userUUID: string): Promise<CashOutReply> {
+  return await store.transaction(async () => {
+    const prize: CashPrizeDoc = await requireOwnPrize(store, prizeUUID, userUUID);
     if (prize.redeemed || prize.success) throw refused('This prize was cashed out already.', 'alreadyRedeemed');
-    if (store.db.statement('SELECT 1 FROM payout_cash_prizes WHERE cashPrizeUUID = ?').get(prize.uuid)) {
+    if (await store.db.statement('SELECT 1 FROM payout_cash_prizes WHERE cashPrizeUUID = ?').get(prize.uuid)) {
       throw refused('This prize is part of your cash balance; cash out the balance.', 'inBalance');
     }
     if (!prize.validated) throw refused('This prize is under review.', 'underReview');
-    const { cents } = store.db.statement(`SELECT ${PRIZE_CENTS_LEFT} AS cents FROM cash_prizes cp WHERE cp.uuid = ?`).get(prize.uuid) as { cents: number };
+    const { cents } = await store.db.statement(`SELECT ${PRIZE_CENTS_LEFT} AS cents FROM cash_prizes cp WHERE cp.uuid = ?`).get(prize.uuid) as { cents: number };
     if (cents <= 0) throw refused('Nothing of this prize is left to cash out.', 'zeroBalance');
-    const user = freshUser(store, userUUID);
+    const user = await freshUser(store, userUUID);
     checkWinner(user, cents);
     if (!ledger.enabled()) return UNAVAILABLE;
     const now = nowIso();
-    const payout = payoutOrNew(store, userUUID);
-    store.db
-      .statement('INSERT INTO payout_cash_prizes (uuid, payoutUUID, cashPrizeUUID, amount, redeemed, success, redeemedAt, createdAt) VALUES (?, ?, ?, ?, 1, 0, ?, ?)')
+    const payout = await payoutOrNew(store, userUUID);
+    await store.db
+      .statement('INSERT INTO payout_cash_prizes (uuid, payoutUUID, cashPrizeUUID, amount, redeemed, success, redeemedAt, createdAt) VALUES (?, ?, ?, ?, TRUE, FALSE, ?, ?)')
       .run(newUUID(), payout.uuid, prize.uuid, cents / 100, now, now);
-    store.cashPrizes.patch(prize.uuid, { redeemed: true, redeemedAt: now });
-    raiseClaimed(store, user, cents);
+    await store.cashPrizes.patch(prize.uuid, { redeemed: true, redeemedAt: now });
+    await raiseClaimed(store, user, cents);
     return { uuid: prize.uuid, amountPaid: cents / 100 };
   });
 }

@@ -3,6 +3,7 @@ import type { CashPrizeDoc } from '../games/liveDocs';
 import { toCashPrizeRecord, type CashPrizeRecord } from '../games/records';
 import type { Store } from '../store';
 import { OWN_PRIZE, PRIZE_CENTS_LEFT } from './payouts';
+import { mapInTurn } from '../inTurn';
 
 /**
  * The user's own cash prizes as their winner reads them: what is left of
@@ -29,33 +30,31 @@ export function toDonationRecord(row: DonationRow): CashPrizeDonation {
 }
 
 /** The user's donations from one holder (their balance or one of their prizes), oldest first. */
-export function donationsFrom(store: Store, holder: 'payoutUUID' | 'cashPrizeUUID', holderUUID: string, userUUID: string): CashPrizeDonation[] {
-  return (store.db.statement(DONATIONS_OF(holder)).all(holderUUID, userUUID) as DonationRow[]).map(toDonationRecord);
+export async function donationsFrom(store: Store, holder: 'payoutUUID' | 'cashPrizeUUID', holderUUID: string, userUUID: string): Promise<CashPrizeDonation[]> {
+  return (await store.db.statement(DONATIONS_OF(holder)).all(holderUUID, userUUID) as DonationRow[]).map(toDonationRecord);
 }
 
 /** One of the user's prizes with its money's state. */
-export function toOwnCashPrizeRecord(store: Store, prize: CashPrizeDoc, userUUID: string): CashPrizeRecord {
-  const { cents } = store.db.statement(`SELECT ${PRIZE_CENTS_LEFT} AS cents FROM cash_prizes cp WHERE cp.uuid = ?`).get(prize.uuid) as { cents: number };
-  const game = store.games.get(prize.gameUUID);
-  const link = store.db.statement('SELECT payoutUUID, redeemed, success, redeemedAt FROM payout_cash_prizes WHERE cashPrizeUUID = ?').get(prize.uuid) as
+export async function toOwnCashPrizeRecord(store: Store, prize: CashPrizeDoc, userUUID: string): Promise<CashPrizeRecord> {
+  const { cents } = await store.db.statement(`SELECT ${PRIZE_CENTS_LEFT} AS cents FROM cash_prizes cp WHERE cp.uuid = ?`).get(prize.uuid) as { cents: number };
+  const game = await store.games.get(prize.gameUUID);
+  const link = await store.db.statement('SELECT payoutUUID, redeemed, success, redeemedAt FROM payout_cash_prizes WHERE cashPrizeUUID = ?').get(prize.uuid) as
     | { payoutUUID: string; redeemed: number; success: number; redeemedAt: string | null }
     | undefined;
   // a round prize carries no start time: the app tells it from a placing by that
   const roundPrize = prize.roundAsked >= 1;
   return {
-    ...toCashPrizeRecord(store, prize),
+    ...await toCashPrizeRecord(store, prize),
     amountClaimed: cents / 100,
     success: prize.success === true,
     redeemedAt: prize.redeemedAt ?? null,
     gamecashprizes: game ? [{ uuid: game.uuid, name: game.name ?? '', ...(roundPrize || !game.startTime ? {} : { startTime: game.startTime }) }] : [],
     cashprizepaypalpayouts: link ? [{ uuid: link.payoutUUID, redeemed: link.redeemed === 1, success: link.success === 1, redeemedAt: link.redeemedAt }] : [],
-    cashprizedonations: donationsFrom(store, 'cashPrizeUUID', prize.uuid, userUUID),
+    cashprizedonations: await donationsFrom(store, 'cashPrizeUUID', prize.uuid, userUUID),
   };
 }
 
 /** A page of the user's cash prizes by the one rule, newest first. */
-export function ownCashPrizes(store: Store, userUUID: string, limit: number, offset: number): CashPrizeRecord[] {
-  return store.cashPrizes
-    .query(`SELECT cp.* FROM cash_prizes cp WHERE ${OWN_PRIZE} ORDER BY cp.createdAt DESC, cp.rowid DESC LIMIT @limit OFFSET @offset`, { user: userUUID, limit, offset })
-    .map((prize) => toOwnCashPrizeRecord(store, prize, userUUID));
+export async function ownCashPrizes(store: Store, userUUID: string, limit: number, offset: number): Promise<CashPrizeRecord[]> {
+  return await mapInTurn((await store.cashPrizes.query(`SELECT cp.* FROM cash_prizes cp WHERE ${OWN_PRIZE} ORDER BY cp.createdAt DESC, cp.rowid DESC LIMIT @limit OFFSET @offset`, { user: userUUID, limit, offset })), async (prize) => await toOwnCashPrizeRecord(store, prize, userUUID));
 }

@@ -6,6 +6,7 @@ import { newUUID, nowIso } from '../ids';
 import type { Store } from '../store';
 import { toDonationRecord, toOwnCashPrizeRecord } from './cashPrizeRecords';
 import { addPayoutCents, OWN_PRIZE, PRIZE_CENTS_LEFT, toCents } from './payouts';
+import { mapInTurn } from '../inTurn';
 
 /**
  * Gifts of a user's prize money to a charity, in whole cents: from the
@@ -27,8 +28,8 @@ export type DonationReply = CashPrizeDonation & { donationcashprizes: CashPrizeR
 const notFound = (message: string, code: string) => new HttpError(404, message, undefined, code);
 const refused = (message: string, code: string) => new HttpError(409, message, undefined, code);
 
-function activeCharity(store: Store, uuid: string): CharityDoc {
-  const row = store.db.statement('SELECT uuid, name, description, active, createdAt FROM charities WHERE uuid = ? AND active = 1').get(uuid) as CharityDoc | undefined;
+async function activeCharity(store: Store, uuid: string): Promise<CharityDoc> {
+  const row = await store.db.statement('SELECT uuid, name, description, active, createdAt FROM charities WHERE uuid = ? AND active = 1').get(uuid) as CharityDoc | undefined;
   if (!row) throw notFound('No such charity.', 'charityNotFound');
   return row;
 }
@@ -37,25 +38,25 @@ function activeCharity(store: Store, uuid: string): CharityDoc {
 interface Holder {
   cents: number;
   columns: { payoutUUID: string | null; cashPrizeUUID: string | null };
-  take(cents: number): void;
+  take(cents: number): Promise<void>;
 }
 
-function payoutHolder(store: Store, payoutUUID: string, userUUID: string): Holder {
-  const payout = store.db.statement('SELECT uuid, amountClaimed FROM paypal_payouts WHERE uuid = ? AND userUUID = ?').get(payoutUUID, userUUID) as
+async function payoutHolder(store: Store, payoutUUID: string, userUUID: string): Promise<Holder> {
+  const payout = await store.db.statement('SELECT uuid, amountClaimed FROM paypal_payouts WHERE uuid = ? AND userUUID = ?').get(payoutUUID, userUUID) as
     | { uuid: string; amountClaimed: number }
     | undefined;
   if (!payout) throw notFound('No such payout.', 'payoutNotFound');
-  return { cents: toCents(payout.amountClaimed), columns: { payoutUUID: payout.uuid, cashPrizeUUID: null }, take: (cents) => addPayoutCents(store, payout.uuid, -cents) };
+  return { cents: toCents(payout.amountClaimed), columns: { payoutUUID: payout.uuid, cashPrizeUUID: null }, take: async (cents) => await addPayoutCents(store, payout.uuid, -cents) };
 }
 
-function prizeHolder(store: Store, prizeUUID: string, userUUID: string): Holder {
-  const prize = store.db
+async function prizeHolder(store: Store, prizeUUID: string, userUUID: string): Promise<Holder> {
+  const prize = await store.db
     .statement(`SELECT cp.uuid, cp.validated, cp.redeemed, cp.success, ${PRIZE_CENTS_LEFT} AS cents FROM cash_prizes cp WHERE cp.uuid = @prize AND ${OWN_PRIZE}`)
     .get({ prize: prizeUUID, user: userUUID }) as { uuid: string; validated: number; redeemed: number; success: number; cents: number } | undefined;
   // a stranger's prize is as unknown as one that does not exist
   if (!prize) throw notFound('No such cash prize.', 'cashPrizeNotFound');
   if (prize.redeemed === 1 || prize.success === 1) throw refused('This prize was cashed out or settled already.', 'alreadyRedeemed');
-  if (store.db.statement('SELECT 1 FROM payout_cash_prizes WHERE cashPrizeUUID = ?').get(prize.uuid)) {
+  if (await store.db.statement('SELECT 1 FROM payout_cash_prizes WHERE cashPrizeUUID = ?').get(prize.uuid)) {
     throw refused('This prize is part of your cash balance; give from the balance.', 'inBalance');
   }
   if (prize.validated !== 1) throw refused('This prize is under review.', 'underReview');
@@ -63,36 +64,36 @@ function prizeHolder(store: Store, prizeUUID: string, userUUID: string): Holder 
     cents: prize.cents,
     columns: { payoutUUID: null, cashPrizeUUID: prize.uuid },
     // what is left of a prize is counted from its donations; one brought to nothing is settled
-    take: (cents) => {
-      if (cents === prize.cents) store.cashPrizes.patch(prize.uuid, { success: true });
+    take: async (cents) => {
+      if (cents === prize.cents) await store.cashPrizes.patch(prize.uuid, { success: true });
     },
   };
 }
 
 /** Makes the donation of the body for the user, or refuses it with nothing changed. */
-export function donate(store: Store, body: DonationBody, userUUID: string): DonationReply {
-  return store.transaction(() => {
-    const charity = activeCharity(store, body.charityUUID);
-    const holder = body.paypalpayoutUUID !== undefined ? payoutHolder(store, body.paypalpayoutUUID, userUUID) : prizeHolder(store, body.cashprizeUUID ?? '', userUUID);
+export async function donate(store: Store, body: DonationBody, userUUID: string): Promise<DonationReply> {
+  return await store.transaction(async () => {
+    const charity = await activeCharity(store, body.charityUUID);
+    const holder = body.paypalpayoutUUID !== undefined ? await payoutHolder(store, body.paypalpayoutUUID, userUUID) : await prizeHolder(store, body.cashprizeUUID ?? '', userUUID);
     const cents = Number(body.amount) * 100;
     if (cents > holder.cents) throw refused('You cannot give more than you hold.', 'tooMuch');
     const row = { uuid: newUUID(), amountCents: cents, createdAt: nowIso(), charityUUID: charity.uuid, charityName: charity.name };
-    store.db
+    await store.db
       .statement('INSERT INTO donations (uuid, userUUID, charityUUID, amountCents, payoutUUID, cashPrizeUUID, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?)')
       .run(row.uuid, userUUID, charity.uuid, cents, holder.columns.payoutUUID, holder.columns.cashPrizeUUID, row.createdAt);
-    holder.take(cents);
-    const prize = holder.columns.cashPrizeUUID ? store.cashPrizes.get(holder.columns.cashPrizeUUID) : undefined;
-    return { ...toDonationRecord(row), donationcashprizes: prize ? [toOwnCashPrizeRecord(store, prize, userUUID)] : [] };
+    await holder.take(cents);
+    const prize = holder.columns.cashPrizeUUID ? await store.cashPrizes.get(holder.columns.cashPrizeUUID) : undefined;
+    return { ...toDonationRecord(row), donationcashprizes: prize ? [await toOwnCashPrizeRecord(store, prize, userUUID)] : [] };
   });
 }
 
 /** A page of the active charities, each with the user's own donations to it. */
-export function activeCharitiesFor(store: Store, userUUID: string, limit: number, offset: number): Charity[] {
-  const charities = store.db.statement('SELECT uuid, name, description FROM charities WHERE active = 1 ORDER BY rowid LIMIT ? OFFSET ?').all(limit, offset) as Array<Pick<CharityDoc, 'uuid' | 'name' | 'description'>>;
+export async function activeCharitiesFor(store: Store, userUUID: string, limit: number, offset: number): Promise<Charity[]> {
+  const charities = await store.db.statement('SELECT uuid, name, description FROM charities WHERE active = 1 ORDER BY rowid LIMIT ? OFFSET ?').all(limit, offset) as Array<Pick<CharityDoc, 'uuid' | 'name' | 'description'>>;
   const given = store.db.statement('SELECT uuid, amountCents, createdAt FROM donations WHERE charityUUID = ? AND userUUID = ? ORDER BY rowid');
-  return charities.map((charity) => ({
+  return await mapInTurn(charities, async (charity) => ({
     ...charity,
-    charitydonations: (given.all(charity.uuid, userUUID) as Array<{ uuid: string; amountCents: number; createdAt: string }>).map((row) => ({
+    charitydonations: (await given.all(charity.uuid, userUUID) as Array<{ uuid: string; amountCents: number; createdAt: string }>).map((row) => ({
       uuid: row.uuid,
       amount: row.amountCents / 100,
       createdAt: row.createdAt,
@@ -101,9 +102,9 @@ export function activeCharitiesFor(store: Store, userUUID: string, limit: number
 }
 
 /** Writes charities that are not there yet (by name); inside the caller's transaction. */
-export function writeCharities(store: Store, charities: ReadonlyArray<Pick<CharityDoc, 'name' | 'description'>>): CharityDoc[] {
-  const insert = store.db.statement('INSERT INTO charities (uuid, name, description, active, createdAt) VALUES (?, ?, ?, 1, ?) ON CONFLICT (name) DO NOTHING');
-  for (const charity of charities) insert.run(newUUID(), charity.name, charity.description, nowIso());
+export async function writeCharities(store: Store, charities: ReadonlyArray<Pick<CharityDoc, 'name' | 'description'>>): Promise<CharityDoc[]> {
+  const insert = store.db.statement('INSERT INTO charities (uuid, name, description, active, createdAt) VALUES (?, ?, ?, TRUE, ?) ON CONFLICT (name) DO NOTHING');
+  for (const charity of charities) await insert.run(newUUID(), charity.name, charity.description, nowIso());
   const read = store.db.statement('SELECT uuid, name, description, active, createdAt FROM charities WHERE name = ?');
-  return charities.map((charity) => read.get(charity.name) as CharityDoc);
+  return await mapInTurn(charities, async (charity) => await read.get(charity.name) as CharityDoc);
 }

@@ -41,68 +41,68 @@ export const toCents = (dollars: number): number => Math.round(dollars * 100);
  * in one transaction; each prize is moved once (a repeat finds nothing to
  * move). Answers what was moved.
  */
-export function movePrizesIntoPayout(store: Store, userUUID: string): { moved: number; amount: number } {
-  return store.transaction(() => {
-    const prizes = (store.db.statement(UNMOVED_PRIZES).all({ user: userUUID }) as Array<{ uuid: string; cents: number }>).filter((prize) => prize.cents > 0);
+export async function movePrizesIntoPayout(store: Store, userUUID: string): Promise<{ moved: number; amount: number }> {
+  return await store.transaction(async () => {
+    const prizes = (await store.db.statement(UNMOVED_PRIZES).all({ user: userUUID }) as Array<{ uuid: string; cents: number }>).filter((prize) => prize.cents > 0);
     if (prizes.length === 0) return { moved: 0, amount: 0 };
-    const payout = payoutOrNew(store, userUUID);
+    const payout = await payoutOrNew(store, userUUID);
     const link = store.db.statement('INSERT INTO payout_cash_prizes (uuid, payoutUUID, cashPrizeUUID, amount, createdAt) VALUES (?, ?, ?, ?, ?)');
     let cents = 0;
     for (const prize of prizes) {
-      link.run(newUUID(), payout.uuid, prize.uuid, prize.cents / 100, nowIso());
+      await link.run(newUUID(), payout.uuid, prize.uuid, prize.cents / 100, nowIso());
       cents += prize.cents;
     }
-    addPayoutCents(store, payout.uuid, cents);
+    await addPayoutCents(store, payout.uuid, cents);
     return { moved: prizes.length, amount: cents / 100 };
   });
 }
 
 /** Changes a balance by whole cents (negative takes money out); the schema refuses a balance below 0. */
-export function addPayoutCents(store: Store, payoutUUID: string, cents: number): void {
+export async function addPayoutCents(store: Store, payoutUUID: string, cents: number): Promise<void> {
   // counted in cents, so no sum of dollars drifts by a fraction of one
-  store.db.statement('UPDATE paypal_payouts SET amountClaimed = (round(amountClaimed * 100) + ?) / 100.0 WHERE uuid = ?').run(cents, payoutUUID);
+  await store.db.statement('UPDATE paypal_payouts SET amountClaimed = (round(amountClaimed * 100) + ?) / 100.0 WHERE uuid = ?').run(cents, payoutUUID);
 }
 
 /** The user's payout record, made with a balance of 0 when the user has none; inside the caller's transaction. */
-export function payoutOrNew(store: Store, userUUID: string): PayoutDoc {
-  const held = payoutOf(store, userUUID);
+export async function payoutOrNew(store: Store, userUUID: string): Promise<PayoutDoc> {
+  const held = await payoutOf(store, userUUID);
   if (held) return held;
   const payout = { uuid: newUUID(), userUUID, amountClaimed: 0, createdAt: nowIso() };
-  store.db.statement('INSERT INTO paypal_payouts (uuid, userUUID, amountClaimed, createdAt) VALUES (?, ?, 0, ?)').run(payout.uuid, userUUID, payout.createdAt);
+  await store.db.statement('INSERT INTO paypal_payouts (uuid, userUUID, amountClaimed, createdAt) VALUES (?, ?, 0, ?)').run(payout.uuid, userUUID, payout.createdAt);
   return payout;
 }
 
 /** Adds whole cents to the user's balance (a payout record is made if none); inside the caller's transaction. */
-export function creditPayoutCents(store: Store, userUUID: string, cents: number): void {
+export async function creditPayoutCents(store: Store, userUUID: string, cents: number): Promise<void> {
   if (!Number.isInteger(cents) || cents <= 0) throw new Error('a payout credit is a positive number of whole cents');
-  addPayoutCents(store, payoutOrNew(store, userUUID).uuid, cents);
+  await addPayoutCents(store, (await payoutOrNew(store, userUUID)).uuid, cents);
 }
 
-export function payoutOf(store: Store, userUUID: string): PayoutDoc | undefined {
-  return store.db.statement('SELECT uuid, userUUID, amountClaimed, createdAt FROM paypal_payouts WHERE userUUID = ?').get(userUUID) as PayoutDoc | undefined;
+export async function payoutOf(store: Store, userUUID: string): Promise<PayoutDoc | undefined> {
+  return await store.db.statement('SELECT uuid, userUUID, amountClaimed, createdAt FROM paypal_payouts WHERE userUUID = ?').get(userUUID) as PayoutDoc | undefined;
 }
 
-export function payoutByUUID(store: Store, uuid: string): PayoutDoc | undefined {
-  return store.db.statement('SELECT uuid, userUUID, amountClaimed, createdAt FROM paypal_payouts WHERE uuid = ?').get(uuid) as PayoutDoc | undefined;
+export async function payoutByUUID(store: Store, uuid: string): Promise<PayoutDoc | undefined> {
+  return await store.db.statement('SELECT uuid, userUUID, amountClaimed, createdAt FROM paypal_payouts WHERE uuid = ?').get(uuid) as PayoutDoc | undefined;
 }
 
 /** The user's payout record of this uuid; another user's, or none, is refused before anything else is looked at. */
-export function requireOwnPayout(store: Store, uuid: string, userUUID: string): PayoutDoc {
-  const payout = payoutByUUID(store, uuid);
+export async function requireOwnPayout(store: Store, uuid: string, userUUID: string): Promise<PayoutDoc> {
+  const payout = await payoutByUUID(store, uuid);
   if (!payout) throw new HttpError(404, 'No such payout.', undefined, 'payoutNotFound');
   if (payout.userUUID !== userUUID) throw new HttpError(403, 'This is not your payout.', undefined, 'forbidden');
   return payout;
 }
 
 /** Whether the won prize is the user's, by the one rule. */
-export function ownsPrize(store: Store, prize: CashPrizeDoc, userUUID: string): boolean {
-  return store.db.statement(`SELECT 1 FROM cash_prizes cp WHERE cp.uuid = @prize AND ${OWN_PRIZE}`).get({ prize: prize.uuid, user: userUUID }) !== undefined;
+export async function ownsPrize(store: Store, prize: CashPrizeDoc, userUUID: string): Promise<boolean> {
+  return await store.db.statement(`SELECT 1 FROM cash_prizes cp WHERE cp.uuid = @prize AND ${OWN_PRIZE}`).get({ prize: prize.uuid, user: userUUID }) !== undefined;
 }
 
 /** The user's cash prize of this uuid; another user's, or none, is refused before anything else is looked at. */
-export function requireOwnPrize(store: Store, uuid: string, userUUID: string): CashPrizeDoc {
-  const prize = store.cashPrizes.get(uuid);
+export async function requireOwnPrize(store: Store, uuid: string, userUUID: string): Promise<CashPrizeDoc> {
+  const prize = await store.cashPrizes.get(uuid);
   if (!prize) throw new HttpError(404, 'No such cash prize.', undefined, 'cashPrizeNotFound');
-  if (!ownsPrize(store, prize, userUUID)) throw new HttpError(403, 'This is not your prize.', undefined, 'forbidden');
+  if (!await ownsPrize(store, prize, userUUID)) throw new HttpError(403, 'This is not your prize.', undefined, 'forbidden');
   return prize;
 }

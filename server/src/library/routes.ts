@@ -14,6 +14,7 @@ import { writeSetlist } from '../seed/questions';
 import { pictureDimensions, type ImageFiles, type PictureType } from './imageFiles';
 import { readPictureUpload } from './pictureUpload';
 import { imageEntries, type ImageDoc, type SetlistDoc, type ShareDoc } from './libraryDocs';
+import { mapInTurn } from '../inTurn';
 import {
   generatedQuestions,
   newSetlistDoc,
@@ -57,45 +58,43 @@ const widthOf = (text: string | undefined): string | null => (text && text !== '
 export function mountLibraryRoutes(live: Live, files: ImageFiles): void {
   const { api, store } = live.app;
   const { engine } = live;
-  const user = (ctx: RequestContext): UserDoc => authenticate(store, ctx).user;
+  const user = async (ctx: RequestContext): Promise<UserDoc> => (await authenticate(store, ctx)).user;
 
   // Setlists -------------------------------------------------------------------
 
-  api.get('/v1/setlist', (ctx) => {
-    const me = user(ctx);
+  api.get('/v1/setlist', async (ctx) => {
+    const me = await user(ctx);
     const window = page(ctx, 15);
     const where = ctx.query.get('public') === 'true' ? 'active = 1 AND public = 1' : 'active = 1 AND ownerUUID = ?';
     const values = ctx.query.get('public') === 'true' ? [] : [me.uuid];
-    return store.setlists
-      .query(`SELECT * FROM setlists WHERE ${where} ORDER BY rowid DESC LIMIT ? OFFSET ?`, ...values, window.limit, window.offset)
-      .map((setlist) => toSetlistRecord(store, setlist));
+    return await mapInTurn((await store.setlists.query(`SELECT * FROM setlists WHERE ${where} ORDER BY rowid DESC LIMIT ? OFFSET ?`, ...values, window.limit, window.offset)), async (setlist) => await toSetlistRecord(store, setlist));
   });
 
   api.post('/v1/setlist', async (ctx) => {
-    const me = user(ctx);
+    const me = await user(ctx);
     const body = await readBody(ctx, createSchema);
-    return toSetlistRecord(store, store.setlists.insert(newSetlistDoc(me.uuid, body.name, body.public ?? false)));
+    return await toSetlistRecord(store, await store.setlists.insert(newSetlistDoc(me.uuid, body.name, body.public ?? false)));
   });
 
-  api.put('/v2/setlist/generate', (ctx) => {
-    const me = user(ctx);
-    return store.transaction(() => {
-      const setlist = ownSetlist(store, me, ctx.query.get('uuid') ?? undefined);
-      if (store.setlistQuestions.count({ setlistUUID: setlist.uuid }) > 0) {
+  api.put('/v2/setlist/generate', async (ctx) => {
+    const me = await user(ctx);
+    return await store.transaction(async () => {
+      const setlist = await ownSetlist(store, me, ctx.query.get('uuid') ?? undefined);
+      if (await store.setlistQuestions.count({ setlistUUID: setlist.uuid }) > 0) {
         throw new HttpError(409, 'The setlist has questions already.', undefined, 'setlistNotEmpty');
       }
-      const questions = generatedQuestions(store, GENERATED_SETLIST_SIZE);
+      const questions = await generatedQuestions(store, GENERATED_SETLIST_SIZE);
       if (questions.length === 0) throw new HttpError(409, 'There are no public questions to choose from.', undefined, 'noQuestions');
-      writeSetlistQuestions(store, setlist, questions);
-      return toSetlistRecord(store, store.setlists.get(setlist.uuid) ?? setlist);
+      await writeSetlistQuestions(store, setlist, questions);
+      return await toSetlistRecord(store, await store.setlists.get(setlist.uuid) ?? setlist);
     });
   });
 
-  api.get('/v1/setlist/:uuid', (ctx) => toSetlistRecord(store, usableSetlist(store, user(ctx), ctx.params.uuid)));
+  api.get('/v1/setlist/:uuid', async (ctx) => await toSetlistRecord(store, await usableSetlist(store, await user(ctx), ctx.params.uuid)));
 
   api.put('/v1/setlist/:uuid', async (ctx) => {
-    const me = user(ctx);
-    const setlist = ownSetlist(store, me, ctx.params.uuid);
+    const me = await user(ctx);
+    const setlist = await ownSetlist(store, me, ctx.params.uuid);
     const body = await readBody(ctx, updateSchema);
     const updated: SetlistDoc = {
       ...setlist,
@@ -104,81 +103,81 @@ export function mountLibraryRoutes(live: Live, files: ImageFiles): void {
       ...(body.active !== undefined ? { active: body.active } : {}),
       updatedAt: nowIso(),
     };
-    store.setlists.update(updated);
-    return toSetlistRecord(store, updated);
+    await store.setlists.update(updated);
+    return await toSetlistRecord(store, updated);
   });
 
   api.put('/v1/setlist/:uuid/questions', async (ctx) => {
-    const me = user(ctx);
+    const me = await user(ctx);
     const body = await readBody(ctx, questionsSchema);
-    return store.transaction(() => {
-      const setlist = ownSetlist(store, me, ctx.params.uuid);
+    return await store.transaction(async () => {
+      const setlist = await ownSetlist(store, me, ctx.params.uuid);
       const byId = new Map<number, QuestionDoc>();
       for (const id of new Set(body.questions.map((entry) => entry.id))) {
-        const question = store.questions.first({ id });
+        const question = await store.questions.first({ id });
         if (!question || !questionUsableBy(question, me.uuid)) {
           throw new HttpError(400, `Question ${id} cannot be put into a setlist.`, [{ path: 'questions', message: 'Not a question you may use.' }], 'invalidQuestion');
         }
         byId.set(id, question);
       }
-      writeSetlistQuestions(
+      await writeSetlistQuestions(
         store,
         setlist,
         body.questions.map((entry) => byId.get(entry.id) as QuestionDoc),
       );
-      return toSetlistRecord(store, store.setlists.get(setlist.uuid) ?? setlist);
+      return await toSetlistRecord(store, await store.setlists.get(setlist.uuid) ?? setlist);
     });
   });
 
   // Shares -----------------------------------------------------------------------
 
-  const toShareRecord = (share: ShareDoc, setlist: SetlistDoc | undefined) => {
-    const sender = store.users.get(share.senderUUID);
-    const recipient = store.users.get(share.recipientUUID);
+  const toShareRecord = async (share: ShareDoc, setlist: SetlistDoc | undefined) => {
+    const sender = await store.users.get(share.senderUUID);
+    const recipient = await store.users.get(share.recipientUUID);
     return {
       uuid: share.uuid,
       createdAt: share.createdAt,
       viewed: share.viewed,
       user: sender ? toPublicUser(sender) : null,
       recipient: recipient ? toPublicUser(recipient) : null,
-      ...(setlist ? { setlist: toSetlistRecord(store, setlist) } : {}),
+      ...(setlist ? { setlist: await toSetlistRecord(store, setlist) } : {}),
     };
   };
 
-  api.get('/v1/share/filter/:resourceType/:direction', (ctx) => {
-    const me = user(ctx);
+  api.get('/v1/share/filter/:resourceType/:direction', async (ctx) => {
+    const me = await user(ctx);
     const window = page(ctx, 15);
     // only setlists are shared through this server so far
     if (ctx.params.resourceType !== 'setlists') return [];
     const mine = ctx.params.direction === 'sent' ? 'shares.senderUUID' : 'shares.recipientUUID';
-    const shares = store.shares.query(
+    const shares = await store.shares.query(
       `SELECT shares.* FROM shares JOIN setlists ON setlists.uuid = shares.resourceUUID WHERE ${mine} = ? AND shares.resourceType = 'setlist' AND shares.active = 1 AND setlists.active = 1 ORDER BY shares.rowid DESC LIMIT ? OFFSET ?`,
       me.uuid,
       window.limit,
       window.offset,
     );
-    return shares.map((share) => toShareRecord(share, store.setlists.get(share.resourceUUID)));
+    return await mapInTurn(shares, async (share) => await toShareRecord(share, await store.setlists.get(share.resourceUUID)));
   });
 
   // A game's setlist ----------------------------------------------------------------
 
-  api.put('/v1/game/:gameUUID/setlist/:setlistUUID', (ctx) => {
-    const me = user(ctx);
-    return engine.atomic(() => {
-      const game = requireGame(store, ctx.params.gameUUID);
+  api.put('/v1/game/:gameUUID/setlist/:setlistUUID', async (ctx) => {
+    const me = await user(ctx);
+    return await engine.atomic(async () => {
+      const game = await requireGame(store, ctx.params.gameUUID);
       requireHost(game, me);
-      const setlist = usableSetlist(store, me, ctx.params.setlistUUID);
+      const setlist = await usableSetlist(store, me, ctx.params.setlistUUID);
       if (game.complete) throw new HttpError(409, 'The event is complete.', undefined, 'gameComplete');
-      const instances = store.qInstances.where('gameUUID', game.uuid);
+      const instances = await store.qInstances.where('gameUUID', game.uuid);
       if (instances.some((instance) => instance.asked)) {
         throw new HttpError(409, 'A question has been asked already; the setlist stays.', undefined, 'setlistInUse');
       }
       // the setlist's questions replace the game's unasked ones, in the setlist's order
-      store.qInstances.deleteWhere({ gameUUID: game.uuid });
+      await store.qInstances.deleteWhere({ gameUUID: game.uuid });
       const emptied: GameDoc = { ...game, setlistUUID: setlist.uuid, qInstanceOrder: [], updatedAt: nowIso() };
-      writeSetlist(store, emptied, setlistQuestions(store, setlist), setlist.uuid);
+      await writeSetlist(store, emptied, await setlistQuestions(store, setlist), setlist.uuid);
       engine.gameDataChanged(emptied);
-      return toGameRecord(store, engine.fresh(emptied));
+      return await toGameRecord(store, await engine.fresh(emptied));
     });
   });
 
@@ -186,32 +185,32 @@ export function mountLibraryRoutes(live: Live, files: ImageFiles): void {
 
   const toImageRecord = (image: ImageDoc, width: string | null) => ({ identity: image.identity, path: image.path, width });
 
-  const ownImage = (me: UserDoc, identity: string | undefined): ImageDoc => {
-    const image = identity ? store.images.first({ identity, active: true }) : undefined;
+  const ownImage = async (me: UserDoc, identity: string | undefined): Promise<ImageDoc> => {
+    const image = identity ? await store.images.first({ identity, active: true }) : undefined;
     if (!image) throw new HttpError(404, 'No such image.', undefined, 'imageNotFound');
     if (image.ownerUUID !== me.uuid) throw new HttpError(403, 'Only your own uploads can be used here.', undefined, 'notUploader');
     return image;
   };
 
-  const imagesOf = (me: UserDoc, type: string, window: { limit: number; offset: number }) =>
-    store.images.query('SELECT * FROM images WHERE ownerUUID = ? AND type = ? AND active = 1 ORDER BY rowid DESC LIMIT ? OFFSET ?', me.uuid, type, window.limit, window.offset);
+  const imagesOf = async (me: UserDoc, type: string, window: { limit: number; offset: number }) =>
+    await store.images.query('SELECT * FROM images WHERE ownerUUID = ? AND type = ? AND active = 1 ORDER BY rowid DESC LIMIT ? OFFSET ?', me.uuid, type, window.limit, window.offset);
 
-  api.get('/v1/images/game', (ctx) => {
-    const me = user(ctx);
-    return imagesOf(me, 'game', page(ctx)).map((image) => toImageRecord(image, '470'));
+  api.get('/v1/images/game', async (ctx) => {
+    const me = await user(ctx);
+    return (await imagesOf(me, 'game', page(ctx))).map((image) => toImageRecord(image, '470'));
   });
 
-  api.get('/v1/images/:type/:width', (ctx) => {
-    const me = user(ctx);
+  api.get('/v1/images/:type/:width', async (ctx) => {
+    const me = await user(ctx);
     const width = widthOf(ctx.params.width);
-    return imagesOf(me, ctx.params.type ?? '', page(ctx)).map((image) => toImageRecord(image, width));
+    return (await imagesOf(me, ctx.params.type ?? '', page(ctx))).map((image) => toImageRecord(image, width));
   });
 
-  api.put('/v1/images/:type/:identity/drop', (ctx) => {
-    const image = ownImage(user(ctx), ctx.params.identity);
+  api.put('/v1/images/:type/:identity/drop', async (ctx) => {
+    const image = await ownImage(await user(ctx), ctx.params.identity);
     if (image.type !== ctx.params.type) throw new HttpError(404, 'No such image.', undefined, 'imageNotFound');
     // games that show the picture keep showing it; it leaves the library
-    store.images.update({ ...image, active: false });
+    await store.images.update({ ...image, active: false });
     return { dropped: true };
   });
 
@@ -230,7 +229,7 @@ export function mountLibraryRoutes(live: Live, files: ImageFiles): void {
       createdAt: nowIso(),
     };
     try {
-      store.images.insert(image);
+      await store.images.insert(image);
     } catch (error) {
       await files.remove(stored.name);
       throw error;
@@ -239,7 +238,7 @@ export function mountLibraryRoutes(live: Live, files: ImageFiles): void {
   };
 
   api.post('/v1/images/game/image', async (ctx) => {
-    const me = user(ctx);
+    const me = await user(ctx);
     const { bytes, type } = await readPictureUpload(ctx, EVENT_PICTURE_TYPES, 'Only JPEG, PNG, GIF and WebP pictures can be uploaded.');
     return toImageRecord(await storeUpload(me, bytes, type, 'game'), '470');
   });
@@ -247,7 +246,7 @@ export function mountLibraryRoutes(live: Live, files: ImageFiles): void {
   /** A question picture: a GIF for "gif", a JPEG or PNG for "image", 1024 by 512 pixels as its header says. */
   // (written with the image list's path shape, which this path shares)
   api.post('/v1/images/:type/:kind', async (ctx) => {
-    const me = user(ctx);
+    const me = await user(ctx);
     const kind = ctx.params.type === 'question' && (ctx.params.kind === 'gif' || ctx.params.kind === 'image') ? ctx.params.kind : null;
     if (kind === null) throw new HttpError(404, 'No such kind of upload.', undefined, 'notFound');
     const { accepted, refusal } = QUESTION_PICTURE_TYPES[kind];
@@ -261,29 +260,29 @@ export function mountLibraryRoutes(live: Live, files: ImageFiles): void {
 
   // Attaching images --------------------------------------------------------------------
 
-  api.put('/v1/game/:gameUUID/image/:imageIdentity', (ctx) => {
-    const me = user(ctx);
-    const game = requireGame(store, ctx.params.gameUUID);
+  api.put('/v1/game/:gameUUID/image/:imageIdentity', async (ctx) => {
+    const me = await user(ctx);
+    const game = await requireGame(store, ctx.params.gameUUID);
     requireHost(game, me);
     const identity = ctx.params.imageIdentity ?? '';
     const remove = ctx.query.get('remove') === 'true';
-    const entries = remove ? [] : imageEntries(ownImage(me, identity));
-    return engine.atomic(() => {
-      const fresh = engine.fresh(game);
+    const entries = remove ? [] : imageEntries(await ownImage(me, identity));
+    return await engine.atomic(async () => {
+      const fresh = await engine.fresh(game);
       fresh.gameimages = [...fresh.gameimages.filter((image) => image.identity !== identity), ...entries];
-      engine.saveGame(fresh);
+      await engine.saveGame(fresh);
       engine.gameDataChanged(fresh);
-      return toGameRecord(store, fresh);
+      return await toGameRecord(store, fresh);
     });
   });
 
-  api.put('/v1/event/:eventUUID/image/:imageIdentity', (ctx) => {
-    const me = user(ctx);
-    const event = store.events.get(ctx.params.eventUUID ?? '');
+  api.put('/v1/event/:eventUUID/image/:imageIdentity', async (ctx) => {
+    const me = await user(ctx);
+    const event = await store.events.get(ctx.params.eventUUID ?? '');
     if (!event) throw new HttpError(404, 'No such event.', undefined, 'eventNotFound');
     if (event.hostUUID !== me.uuid) throw new HttpError(403, 'Only the event’s host can change it.', undefined, 'notHost');
-    const entries = imageEntries(ownImage(me, ctx.params.imageIdentity));
-    store.events.update({ ...event, eventimages: entries });
+    const entries = imageEntries(await ownImage(me, ctx.params.imageIdentity));
+    await store.events.update({ ...event, eventimages: entries });
     return { uuid: event.uuid, eventimages: entries };
   });
 }

@@ -6,6 +6,7 @@ import { HttpError } from '../http/router';
 import { newUUID, nowIso } from '../ids';
 import type { Store } from '../store';
 import type { SetlistDoc, ShareDoc } from './libraryDocs';
+import { forEachInTurn, mapInTurn } from '../inTurn';
 
 /** Setlists: who may read, change and use them, their questions in order, and their records. */
 
@@ -20,19 +21,19 @@ export interface SetlistRecord {
 }
 
 /** The questions of a setlist in its order, a question once per place it fills. */
-export function setlistQuestions(store: Store, setlist: Pick<SetlistDoc, 'uuid'>): QuestionDoc[] {
-  return store.questions.query(
+export async function setlistQuestions(store: Store, setlist: Pick<SetlistDoc, 'uuid'>): Promise<QuestionDoc[]> {
+  return await store.questions.query(
     'SELECT questions.* FROM setlist_questions JOIN questions ON questions.uuid = setlist_questions.questionUUID WHERE setlist_questions.setlistUUID = ? ORDER BY setlist_questions.position',
     setlist.uuid,
   );
 }
 
-export function toSetlistRecord(store: Store, setlist: SetlistDoc): SetlistRecord {
+export async function toSetlistRecord(store: Store, setlist: SetlistDoc): Promise<SetlistRecord> {
   return {
     uuid: setlist.uuid,
     name: setlist.name,
-    questions: setlistQuestions(store, setlist).map((question) => toQuestionRecord(store, question, 'full')),
-    user: publicUserOf(store, setlist.ownerUUID),
+    questions: await mapInTurn((await setlistQuestions(store, setlist)), async (question) => await toQuestionRecord(store, question, 'full')),
+    user: await publicUserOf(store, setlist.ownerUUID),
     public: setlist.public,
     active: setlist.active,
     createdAt: setlist.createdAt,
@@ -45,27 +46,27 @@ export function newSetlistDoc(ownerUUID: string, name: string, isPublic = false)
 }
 
 /** Whether the user received the setlist from a friend (a share not withdrawn). */
-export function receivedSetlist(store: Store, userUUID: string, setlistUUID: string): ShareDoc | undefined {
-  return store.shares.first({ recipientUUID: userUUID, resourceType: 'setlist', resourceUUID: setlistUUID, active: true });
+export async function receivedSetlist(store: Store, userUUID: string, setlistUUID: string): Promise<ShareDoc | undefined> {
+  return await store.shares.first({ recipientUUID: userUUID, resourceType: 'setlist', resourceUUID: setlistUUID, active: true });
 }
 
-function activeSetlist(store: Store, uuid: string | undefined): SetlistDoc {
-  const setlist = uuid ? store.setlists.get(uuid) : undefined;
+async function activeSetlist(store: Store, uuid: string | undefined): Promise<SetlistDoc> {
+  const setlist = uuid ? await store.setlists.get(uuid) : undefined;
   if (!setlist || !setlist.active) throw new HttpError(404, 'No such setlist.', undefined, 'setlistNotFound');
   return setlist;
 }
 
 /** A setlist only its owner may change. */
-export function ownSetlist(store: Store, user: UserDoc, uuid: string | undefined): SetlistDoc {
-  const setlist = activeSetlist(store, uuid);
+export async function ownSetlist(store: Store, user: UserDoc, uuid: string | undefined): Promise<SetlistDoc> {
+  const setlist = await activeSetlist(store, uuid);
   if (setlist.ownerUUID !== user.uuid) throw new HttpError(403, 'Only the setlist’s owner can change it.', undefined, 'notOwner');
   return setlist;
 }
 
 /** A setlist the user may read and use: their own, or one shared with them. */
-export function usableSetlist(store: Store, user: UserDoc, uuid: string | undefined): SetlistDoc {
-  const setlist = activeSetlist(store, uuid);
-  if (setlist.ownerUUID !== user.uuid && !receivedSetlist(store, user.uuid, setlist.uuid)) {
+export async function usableSetlist(store: Store, user: UserDoc, uuid: string | undefined): Promise<SetlistDoc> {
+  const setlist = await activeSetlist(store, uuid);
+  if (setlist.ownerUUID !== user.uuid && !await receivedSetlist(store, user.uuid, setlist.uuid)) {
     throw new HttpError(403, 'This setlist was not shared with you.', undefined, 'notShared');
   }
   return setlist;
@@ -76,13 +77,13 @@ export const questionUsableBy = (question: QuestionDoc, userUUID: string): boole
   question.active && (question.userUUID === userUUID || question.public || question.userUUID === null);
 
 /** Replaces the setlist's questions with the list, in its order; the caller runs it in a transaction. */
-export function writeSetlistQuestions(store: Store, setlist: SetlistDoc, questions: readonly QuestionDoc[]): void {
-  store.setlistQuestions.deleteWhere({ setlistUUID: setlist.uuid });
+export async function writeSetlistQuestions(store: Store, setlist: SetlistDoc, questions: readonly QuestionDoc[]): Promise<void> {
+  await store.setlistQuestions.deleteWhere({ setlistUUID: setlist.uuid });
   const now = nowIso();
-  questions.forEach((question, position) =>
-    store.setlistQuestions.insert({ uuid: newUUID(), setlistUUID: setlist.uuid, position, questionUUID: question.uuid, createdAt: now }),
+  await forEachInTurn(questions, async (question, position) =>
+    await store.setlistQuestions.insert({ uuid: newUUID(), setlistUUID: setlist.uuid, position, questionUUID: question.uuid, createdAt: now }),
   );
-  store.setlists.update({ ...setlist, updatedAt: now });
+  await store.setlists.update({ ...setlist, updatedAt: now });
 }
 
 /**
@@ -90,19 +91,19 @@ export function writeSetlistQuestions(store: Store, setlist: SetlistDoc, questio
  * the rest of each list keeping its order; games that asked it keep it. The
  * caller runs it in a transaction. Answers how many setlists changed.
  */
-export function removeQuestionFromSetlists(store: Store, questionUUID: string): number {
-  const holding = store.setlists.query('SELECT * FROM setlists WHERE uuid IN (SELECT setlistUUID FROM setlist_questions WHERE questionUUID = ?)', questionUUID);
+export async function removeQuestionFromSetlists(store: Store, questionUUID: string): Promise<number> {
+  const holding = await store.setlists.query('SELECT * FROM setlists WHERE uuid IN (SELECT setlistUUID FROM setlist_questions WHERE questionUUID = ?)', questionUUID);
   for (const setlist of holding) {
-    writeSetlistQuestions(
+    await writeSetlistQuestions(
       store,
       setlist,
-      setlistQuestions(store, setlist).filter((question) => question.uuid !== questionUUID),
+      (await setlistQuestions(store, setlist)).filter((question) => question.uuid !== questionUUID),
     );
   }
   return holding.length;
 }
 
 /** Up to `count` questions for a generated setlist: active ones the public may use, in a random order. */
-export function generatedQuestions(store: Store, count: number): QuestionDoc[] {
-  return store.questions.query('SELECT * FROM questions WHERE active = 1 AND (public = 1 OR userUUID IS NULL) ORDER BY random() LIMIT ?', count);
+export async function generatedQuestions(store: Store, count: number): Promise<QuestionDoc[]> {
+  return await store.questions.query('SELECT * FROM questions WHERE active = 1 AND (public = 1 OR userUUID IS NULL) ORDER BY random() LIMIT ?', count);
 }

@@ -95,20 +95,20 @@ export function mountPlacesRoutes(app: AppContext): void {
 
   // The app's server: signed in, request and reply checked by the route table.
 
-  api.get(placesRoutes.getKey.path, (ctx) => {
-    authenticate(store, ctx);
+  api.get(placesRoutes.getKey.path, async (ctx) => {
+    await authenticate(store, ctx);
     return { key: mapsKey };
   });
 
-  api.get(placesRoutes.getPlaceDetails.path, (ctx): PlaceDetailsReply => {
-    authenticate(store, ctx);
+  api.get(placesRoutes.getPlaceDetails.path, async (ctx): Promise<PlaceDetailsReply> => {
+    await authenticate(store, ctx);
     const { placeid } = queryValues(placesRoutes.getPlaceDetails, ctx.query);
     const place = byId.get(placeid);
     return place ? { result: place.details, status: 'OK' } : { result: null, status: 'NOT_FOUND' };
   });
 
-  api.get(placesRoutes.getTimezone.path, (ctx): TimeZoneReply => {
-    authenticate(store, ctx);
+  api.get(placesRoutes.getTimezone.path, async (ctx): Promise<TimeZoneReply> => {
+    await authenticate(store, ctx);
     const { location, timestamp, key } = queryValues(placesRoutes.getTimezone, ctx.query);
     const refusal = keyRefusal(key);
     if (refusal) return { status: refusal.status, errorMessage: refusal.message };
@@ -118,8 +118,8 @@ export function mountPlacesRoutes(app: AppContext): void {
   });
 
   // the address form only; the point form stays unserved in the table
-  api.get(placesRoutes.getLonLatFromAddress.path, (ctx): GeocodingReply => {
-    authenticate(store, ctx);
+  api.get(placesRoutes.getLonLatFromAddress.path, async (ctx): Promise<GeocodingReply> => {
+    await authenticate(store, ctx);
     const { address } = queryValues(placesRoutes.getLonLatFromAddress, ctx.query);
     const place = placeAtAddress(places, address);
     if (!place) return { results: [], status: 'ZERO_RESULTS' };

@@ -7,6 +7,7 @@ import { sha256Hex } from '../auth/tokens';
 import type { GameDoc } from '../games/records';
 import { newUUID, nowIso } from '../ids';
 import type { Store } from '../store';
+import { mapInTurn } from '../inTurn';
 
 /** A device registered for pushes: its token only as a digest, its user and the login session that registered it. */
 export interface PushRegistrationDoc {
@@ -66,67 +67,67 @@ export class PushService {
   }
 
   /** Registers the device's token for the user and session; a token seen before moves here. */
-  register(user: UserDoc, session: SessionDoc, token: string, device: 'ios' | 'android'): PushRegistrationDoc {
+  async register(user: UserDoc, session: SessionDoc, token: string, device: 'ios' | 'android'): Promise<PushRegistrationDoc> {
     const tokenHash = sha256Hex(token);
-    return this.store.transaction(() => {
-      const known = this.store.pushRegistrations.first({ tokenHash });
+    return await this.store.transaction(async () => {
+      const known = await this.store.pushRegistrations.first({ tokenHash });
       if (known) {
         const moved: PushRegistrationDoc = { ...known, device, userUUID: user.uuid, sessionUUID: session.uuid };
-        return this.store.pushRegistrations.update(moved);
+        return await this.store.pushRegistrations.update(moved);
       }
-      return this.store.pushRegistrations.insert({ uuid: newUUID(), tokenHash, device, userUUID: user.uuid, sessionUUID: session.uuid, createdAt: nowIso() });
+      return await this.store.pushRegistrations.insert({ uuid: newUUID(), tokenHash, device, userUUID: user.uuid, sessionUUID: session.uuid, createdAt: nowIso() });
     });
   }
 
   /** Withdraws every registration the login session made; answers how many went. */
-  withdrawSession(sessionUUID: string): number {
-    return this.store.pushRegistrations.deleteWhere({ sessionUUID });
+  async withdrawSession(sessionUUID: string): Promise<number> {
+    return await this.store.pushRegistrations.deleteWhere({ sessionUUID });
   }
 
-  subscribe(userUUID: string, topic: string): PushTopicSubscriptionDoc {
-    return this.store.transaction(
-      () =>
-        this.store.pushTopicSubscriptions.first({ userUUID, topic }) ??
-        this.store.pushTopicSubscriptions.insert({ uuid: newUUID(), userUUID, topic, createdAt: nowIso() }),
+  async subscribe(userUUID: string, topic: string): Promise<PushTopicSubscriptionDoc> {
+    return await this.store.transaction(
+      async () =>
+        await this.store.pushTopicSubscriptions.first({ userUUID, topic }) ??
+        await this.store.pushTopicSubscriptions.insert({ uuid: newUUID(), userUUID, topic, createdAt: nowIso() }),
     );
   }
 
-  isSubscribed(userUUID: string, topic: string): boolean {
-    return this.store.pushTopicSubscriptions.first({ userUUID, topic }) !== undefined;
+  async isSubscribed(userUUID: string, topic: string): Promise<boolean> {
+    return await this.store.pushTopicSubscriptions.first({ userUUID, topic }) !== undefined;
   }
 
   /** Whether the registration's login session still lasts; one that ended is withdrawn with its session. */
-  private live(registration: PushRegistrationDoc): boolean {
-    const session = this.store.sessions.get(registration.sessionUUID);
-    const user = this.store.users.get(registration.userUUID);
+  private async live(registration: PushRegistrationDoc): Promise<boolean> {
+    const session = await this.store.sessions.get(registration.sessionUUID);
+    const user = await this.store.users.get(registration.userUUID);
     if (!session || !user || session.userUUID !== user.uuid) {
-      this.store.pushRegistrations.delete(registration.uuid);
+      await this.store.pushRegistrations.delete(registration.uuid);
       return false;
     }
     if (sessionExpired(session, user, sessionLimitsOf(this.store.db))) {
-      endSession(this.store, session.uuid);
+      await endSession(this.store, session.uuid);
       return false;
     }
     return true;
   }
 
   /** The user's registrations and whether each still lasts. */
-  registrationsOf(userUUID: string): Array<{ registration: PushRegistrationDoc; live: boolean }> {
-    return this.store.pushRegistrations.where('userUUID', userUUID).map((registration) => {
-      const session = this.store.sessions.get(registration.sessionUUID);
-      const user = this.store.users.get(userUUID);
+  async registrationsOf(userUUID: string): Promise<Array<{ registration: PushRegistrationDoc; live: boolean }>> {
+    return await mapInTurn((await this.store.pushRegistrations.where('userUUID', userUUID)), async (registration) => {
+      const session = await this.store.sessions.get(registration.sessionUUID);
+      const user = await this.store.users.get(userUUID);
       const live = session !== undefined && user !== undefined && !sessionExpired(session, user, sessionLimitsOf(this.store.db));
       return { registration, live };
     });
   }
 
   /** The device rooms of the users' live registrations. */
-  private devicesOf(userUUIDs: Iterable<string>): { registrations: number; rooms: string[] } {
+  private async devicesOf(userUUIDs: Iterable<string>): Promise<{ registrations: number; rooms: string[] }> {
     const rooms = new Set<string>();
     let registrations = 0;
     for (const userUUID of new Set(userUUIDs)) {
-      for (const registration of this.store.pushRegistrations.where('userUUID', userUUID)) {
-        if (!this.live(registration)) continue;
+      for (const registration of await this.store.pushRegistrations.where('userUUID', userUUID)) {
+        if (!await this.live(registration)) continue;
         registrations += 1;
         rooms.add(deviceRoom(registration.tokenHash));
       }
@@ -142,7 +143,7 @@ export class PushService {
 
   /** Sends the notification to every live registration of the users, now; answers how many devices, on every process, were connected to hear it. */
   async deliver(userUUIDs: Iterable<string>, notification: PushNotificationRecord): Promise<PushDelivery> {
-    const { registrations, rooms } = this.devicesOf(userUUIDs);
+    const { registrations, rooms } = await this.devicesOf(userUUIDs);
     if (rooms.length === 0) return { registrations, devices: 0 };
     const devices = (await this.channel.in(rooms).fetchSockets()).length;
     this.emit(rooms, notification);
@@ -152,15 +153,21 @@ export class PushService {
   /** Sends once the current transaction committed; a change rolled back sends nothing. */
   send(userUUIDs: readonly string[], notification: PushNotificationRecord): void {
     const targets = [...userUUIDs];
-    this.whenCommitted(() => this.emit(this.devicesOf(targets).rooms, notification));
+    this.whenCommitted(() => {
+      void this.devicesOf(targets).then(
+        ({ rooms }) => this.emit(rooms, notification),
+        // the store closed: the server is stopping
+        () => {},
+      );
+    });
   }
 
   /** "gameStart": every member of the game's teams hears that it started; the host does not. */
-  sendGameStart(game: GameDoc): void {
+  async sendGameStart(game: GameDoc): Promise<void> {
     const players = new Set<string>();
-    for (const team of this.store.teams.where('gameUUID', game.uuid)) {
+    for (const team of await this.store.teams.where('gameUUID', game.uuid)) {
       if (!team.active) continue;
-      for (const member of this.store.teamMembers.where('teamUUID', team.uuid)) {
+      for (const member of await this.store.teamMembers.where('teamUUID', team.uuid)) {
         if (member.active && member.userUUID !== game.hostUUID) players.add(member.userUUID);
       }
     }

@@ -9,20 +9,20 @@ export const GENERAL_TOPIC = 'general';
 /** The device's push registration, its withdrawal and the general topic. */
 export function mountPushRoutes({ api, store, push }: AppContext): void {
   api.post('/v1/user/sns', async (ctx): Promise<PushRegistration> => {
-    const { user, session } = authenticate(store, ctx);
+    const { user, session } = await authenticate(store, ctx);
     const { pushtoken } = await readBody(ctx, PushTokenBody);
-    const registration = push.register(user, session, pushtoken.token, pushtoken.device);
+    const registration = await push.register(user, session, pushtoken.token, pushtoken.device);
     return { uuid: registration.uuid, device: registration.device, createdAt: registration.createdAt };
   });
 
-  api.delete('/v1/user/sns', (ctx): PushWithdrawal => {
-    const { session } = authenticate(store, ctx);
-    return { withdrawn: push.withdrawSession(session.uuid) };
+  api.delete('/v1/user/sns', async (ctx): Promise<PushWithdrawal> => {
+    const { session } = await authenticate(store, ctx);
+    return { withdrawn: await push.withdrawSession(session.uuid) };
   });
 
-  api.put('/v1/subscribe/general', (ctx): GeneralTopicSubscription => {
-    const { user } = authenticate(store, ctx);
-    push.subscribe(user.uuid, GENERAL_TOPIC);
+  api.put('/v1/subscribe/general', async (ctx): Promise<GeneralTopicSubscription> => {
+    const { user } = await authenticate(store, ctx);
+    await push.subscribe(user.uuid, GENERAL_TOPIC);
     return { subscribed: true, topic: GENERAL_TOPIC };
   });
 }

@@ -7,6 +7,7 @@ import { publicUserOf } from '../games/records';
 import { newUUID, nowIso } from '../ids';
 import type { Store } from '../store';
 import type { QuestionDoc, QuestionStyle } from './questionDocs';
+import { mapInTurn } from '../inTurn';
 
 /** The answer choices of a question, and the question, as a reply shows them (the protocol's records). */
 export type AnswerRecord = z.input<typeof Answer>;
@@ -19,13 +20,14 @@ export type QuestionRecord = z.input<typeof Question>;
  */
 export type AnswerReveal = 'full' | 'choices' | 'none';
 
-export function toQuestionRecord(
+export async function toQuestionRecord(
   store: Store,
   question: QuestionDoc,
   reveal: AnswerReveal = 'full',
   counts?: ReadonlyMap<number, number>,
-  author: PublicUserRecord | null = publicUserOf(store, question.userUUID),
-): QuestionRecord {
+  authorGiven?: PublicUserRecord | null,
+): Promise<QuestionRecord> {
+  const author = authorGiven === undefined ? await publicUserOf(store, question.userUUID) : authorGiven;
   const answers: AnswerRecord[] =
     reveal === 'none'
       ? []
@@ -80,16 +82,16 @@ function mediaOf(body: QuestionCreateBody): Pick<QuestionDoc, 'img' | 'gif' | 'v
   };
 }
 
-export function newQuestionDoc(store: Store, body: QuestionCreateBody, userUUID: string | null): QuestionDoc {
+export async function newQuestionDoc(store: Store, body: QuestionCreateBody, userUUID: string | null): Promise<QuestionDoc> {
   const now = nowIso();
   const style: QuestionStyle = body.style ?? 2;
   return {
     uuid: newUUID(),
-    id: nextId(store.db, 'questions'),
+    id: await nextId(store.db, 'questions'),
     text: body.question.text,
     justifyURL: body.question.justifyURL ?? '',
     categories: body.categories.map((category) => ({ name: category.name })),
-    answers: body.answers.map((answer) => ({ id: nextId(store.db, 'answers'), text: answer.text, correct: markOf(style, answer) })),
+    answers: await mapInTurn(body.answers, async (answer) => ({ id: await nextId(store.db, 'answers'), text: answer.text, correct: markOf(style, answer) })),
     style,
     ...mediaOf(body),
     location: body.location ?? null,
@@ -109,14 +111,14 @@ export function newQuestionDoc(store: Store, body: QuestionCreateBody, userUUID:
  * answer past the old ones gets a new id. How it is asked, whether it is
  * public and its share code stay as they were.
  */
-export function editedQuestionDoc(store: Store, question: QuestionDoc, body: QuestionCreateBody): QuestionDoc {
+export async function editedQuestionDoc(store: Store, question: QuestionDoc, body: QuestionCreateBody): Promise<QuestionDoc> {
   return {
     ...question,
     text: body.question.text,
     justifyURL: body.question.justifyURL ?? '',
     categories: body.categories.map((category) => ({ name: category.name })),
-    answers: body.answers.map((answer, place) => ({
-      id: question.answers[place]?.id ?? nextId(store.db, 'answers'),
+    answers: await mapInTurn(body.answers, async (answer, place) => ({
+      id: question.answers[place]?.id ?? await nextId(store.db, 'answers'),
       text: answer.text,
       correct: markOf(question.style, answer),
     })),

@@ -10,21 +10,22 @@ import { removeQuestionFromSetlists } from '../library/setlists';
 import { searchCatalogue, toGifResult } from './gifCatalogue';
 import type { QuestionDoc } from './questionDocs';
 import { editedQuestionDoc, newQuestionDoc, toQuestionRecord, type AnswerReveal } from './questions';
+import { mapInTurn, someInTurn } from '../inTurn';
 
 /** User-made questions: the author's list, one question, creating and changing them, and how often a host asked one. */
 export function mountQuestionRoutes(live: Live): void {
   const { api, store } = live.app;
-  const user = (ctx: RequestContext): UserDoc => authenticate(store, ctx).user;
+  const user = async (ctx: RequestContext): Promise<UserDoc> => (await authenticate(store, ctx)).user;
 
-  const requireQuestion = (uuid: string | undefined): QuestionDoc => {
-    const question = uuid ? store.questions.get(uuid) : undefined;
+  const requireQuestion = async (uuid: string | undefined): Promise<QuestionDoc> => {
+    const question = uuid ? await store.questions.get(uuid) : undefined;
     if (!question) throw new HttpError(404, 'No such question.', undefined, 'questionNotFound');
     return question;
   };
 
   /** Whether the user hosts a game that asks the question (the host grades and edits it). */
-  const hostsGameWith = (question: QuestionDoc, me: UserDoc): boolean =>
-    store.db
+  const hostsGameWith = async (question: QuestionDoc, me: UserDoc): Promise<boolean> =>
+    await store.db
       .statement(
         'SELECT 1 FROM question_instances JOIN games ON games.uuid = question_instances.gameUUID WHERE question_instances.questionUUID = ? AND games.hostUUID = ? LIMIT 1',
       )
@@ -37,51 +38,49 @@ export function mountQuestionRoutes(live: Live): void {
    * and a free-response one without its choices, which are the answers it
    * accepts: a host may be asking it in a game right now); nothing else.
    */
-  const readLevel = (question: QuestionDoc, me: UserDoc): AnswerReveal | null => {
-    if (question.userUUID === me.uuid || hostsGameWith(question, me)) return 'full';
+  const readLevel = async (question: QuestionDoc, me: UserDoc): Promise<AnswerReveal | null> => {
+    if (question.userUUID === me.uuid || await hostsGameWith(question, me)) return 'full';
     if (question.public && question.active) return question.style === 1 ? 'none' : 'choices';
     return null;
   };
 
-  const readable = (question: QuestionDoc, me: UserDoc) => {
-    const level = readLevel(question, me);
+  const readable = async (question: QuestionDoc, me: UserDoc) => {
+    const level = await readLevel(question, me);
     if (level === null) throw new HttpError(404, 'No such question.', undefined, 'questionNotFound');
-    return toQuestionRecord(store, question, level);
+    return await toQuestionRecord(store, question, level);
   };
 
   /** A question picture must be one of the user's own question uploads, or one that a question they may read shows. */
-  const requireUsablePicture = (me: UserDoc, imageId: string): void => {
-    if (store.images.first({ ownerUUID: me.uuid, type: 'question', path: imageId, active: true })) return;
-    const showing = store.questions.query("SELECT * FROM questions WHERE json_extract(img, '$.imageId') = ?", imageId);
-    if (showing.some((question) => readLevel(question, me) !== null)) return;
+  const requireUsablePicture = async (me: UserDoc, imageId: string): Promise<void> => {
+    if (await store.images.first({ ownerUUID: me.uuid, type: 'question', path: imageId, active: true })) return;
+    const showing = await store.questions.query("SELECT * FROM questions WHERE json_extract(img, '$.imageId') = ?", imageId);
+    if (await someInTurn(showing, async (question) => await readLevel(question, me) !== null)) return;
     throw new HttpError(400, 'Pick one of your own pictures.', [{ path: 'image.imageId', message: 'Not a picture you may use.' }], 'invalidImage');
   };
 
-  api.get('/v2/question/times/asked', (ctx) => {
-    const me = user(ctx);
+  api.get('/v2/question/times/asked', async (ctx) => {
+    const me = await user(ctx);
     const questionUUID = requiredParam(ctx, 'uuid');
-    return store.qInstances
-      .where('questionUUID', questionUUID)
+    return (await store.qInstances.where('questionUUID', questionUUID))
       .filter((instance) => instance.asked && instance.askedByUUID === me.uuid)
       .map((instance) => ({ uuid: instance.uuid, gameUUID: instance.gameUUID, askedAt: instance.askedAt }));
   });
 
   /** The GIF search of the question editor's media picker, over the stand-in's own catalogue; no outside call. */
-  api.get('/provider/giphy/search', (ctx) => {
-    user(ctx);
+  api.get('/provider/giphy/search', async (ctx) => {
+    await user(ctx);
     const found = searchCatalogue((ctx.query.get('q') ?? '').slice(0, 200));
     return { data: slice(found, page(ctx, 10)).map(toGifResult) };
   });
 
-  api.get('/v1/question/lookup/:questionUUID', (ctx) => readable(requireQuestion(ctx.params.questionUUID), user(ctx)));
+  api.get('/v1/question/lookup/:questionUUID', async (ctx) => await readable(await requireQuestion(ctx.params.questionUUID), await user(ctx)));
 
-  api.get('/v1/question/user', (ctx) => {
-    const me = user(ctx);
-    const own = store.questions
-      .where('userUUID', me.uuid)
+  api.get('/v1/question/user', async (ctx) => {
+    const me = await user(ctx);
+    const own = (await store.questions.where('userUUID', me.uuid))
       .filter((question) => question.active)
       .reverse();
-    return slice(own, page(ctx, 15)).map((question) => toQuestionRecord(store, question, 'full'));
+    return await mapInTurn(slice(own, page(ctx, 15)), async (question) => await toQuestionRecord(store, question, 'full'));
   });
 
   /**
@@ -90,49 +89,49 @@ export function mountQuestionRoutes(live: Live): void {
    * stored unless every part of the body passes.
    */
   api.post('/v1/question', async (ctx) => {
-    const me = user(ctx);
+    const me = await user(ctx);
     const body = await readBody(ctx, questionCreateSchema);
-    return store.transaction(() => {
-      if (body.image) requireUsablePicture(me, body.image.imageId);
+    return await store.transaction(async () => {
+      if (body.image) await requireUsablePicture(me, body.image.imageId);
       if (body.originalUUID !== undefined) {
-        const original = requireQuestion(body.originalUUID);
+        const original = await requireQuestion(body.originalUUID);
         if (original.userUUID !== me.uuid) throw new HttpError(403, 'Only the author changes the question.', undefined, 'notAuthor');
         if (!original.active) throw new HttpError(404, 'No such question.', undefined, 'questionNotFound');
-        return toQuestionRecord(store, store.questions.update(editedQuestionDoc(store, original, body)), 'full');
+        return await toQuestionRecord(store, await store.questions.update(await editedQuestionDoc(store, original, body)), 'full');
       }
-      return toQuestionRecord(store, store.questions.insert(newQuestionDoc(store, body, me.uuid)), 'full');
+      return await toQuestionRecord(store, await store.questions.insert(await newQuestionDoc(store, body, me.uuid)), 'full');
     });
   });
 
-  api.put('/v2/question/shortcode', (ctx) => {
-    const me = user(ctx);
-    const question = requireQuestion(requiredParam(ctx, 'uuid'));
+  api.put('/v2/question/shortcode', async (ctx) => {
+    const me = await user(ctx);
+    const question = await requireQuestion(requiredParam(ctx, 'uuid'));
     if (question.userUUID !== me.uuid) throw new HttpError(403, 'Only the author shares the question.', undefined, 'notAuthor');
-    if (!question.shortCode) store.questions.update({ ...question, shortCode: randomCode(8), updatedAt: nowIso() });
-    return toQuestionRecord(store, store.questions.get(question.uuid) ?? question, 'full');
+    if (!question.shortCode) await store.questions.update({ ...question, shortCode: randomCode(8), updatedAt: nowIso() });
+    return await toQuestionRecord(store, await store.questions.get(question.uuid) ?? question, 'full');
   });
 
   api.put('/v1/question/:questionUUID', async (ctx) => {
-    const me = user(ctx);
+    const me = await user(ctx);
     const author = (question: QuestionDoc): QuestionDoc => {
       if (question.userUUID !== me.uuid) throw new HttpError(403, 'Only the author changes the question.', undefined, 'notAuthor');
       return question;
     };
-    author(requireQuestion(ctx.params.questionUUID));
+    author(await requireQuestion(ctx.params.questionUUID));
     const body = await readBody(ctx, questionUpdateSchema);
-    return store.transaction(() => {
+    return await store.transaction(async () => {
       // read again inside the write: the question as it is now
-      const question = author(requireQuestion(ctx.params.questionUUID));
+      const question = author(await requireQuestion(ctx.params.questionUUID));
       const updated: QuestionDoc = { ...question, updatedAt: nowIso() };
       if (body.text !== undefined) updated.text = body.text;
       if (body.justifyURL !== undefined) updated.justifyURL = body.justifyURL ?? '';
       if (body.categories !== undefined) updated.categories = body.categories;
       if (body.active !== undefined) updated.active = body.active;
       if (body.public !== undefined) updated.public = body.public;
-      store.questions.update(updated);
+      await store.questions.update(updated);
       // a deleted question leaves every setlist with it, together with its hiding
-      if (question.active && !updated.active) removeQuestionFromSetlists(store, question.uuid);
-      return toQuestionRecord(store, updated, 'full');
+      if (question.active && !updated.active) await removeQuestionFromSetlists(store, question.uuid);
+      return await toQuestionRecord(store, updated, 'full');
     });
   });
 }

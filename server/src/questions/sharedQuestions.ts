@@ -13,6 +13,7 @@ import type { ShareDoc } from '../library/libraryDocs';
 import type { Store } from '../store';
 import type { QuestionDoc } from './questionDocs';
 import { toQuestionRecord, type AnswerReveal, type QuestionRecord } from './questions';
+import { flatMapInTurn } from '../inTurn';
 
 /**
  * Questions friends sent the user: the list of them, and answering one. A
@@ -33,19 +34,19 @@ export interface ShareAnswerRow {
 
 export type QuestionShareRecord = z.input<typeof QuestionShare>;
 
-export function shareAnswerOf(store: Store, shareUUID: string): ShareAnswerRow | undefined {
-  return store.db.statement('SELECT uuid, shareUUID, correct, answerId, answerText, createdAt FROM share_answers WHERE shareUUID = ?').get(shareUUID) as
+export async function shareAnswerOf(store: Store, shareUUID: string): Promise<ShareAnswerRow | undefined> {
+  return await store.db.statement('SELECT uuid, shareUUID, correct, answerId, answerText, createdAt FROM share_answers WHERE shareUUID = ?').get(shareUUID) as
     | ShareAnswerRow
     | undefined;
 }
 
 /** The share as its rows show it: sender, recipient and, once answered, the recipient's answer. */
-export function toQuestionShareRecord(store: Store, share: ShareDoc, answer: ShareAnswerRow | undefined): QuestionShareRecord {
+export async function toQuestionShareRecord(store: Store, share: ShareDoc, answer: ShareAnswerRow | undefined): Promise<QuestionShareRecord> {
   return {
     uuid: share.uuid,
     createdAt: share.createdAt,
-    user: publicUserOf(store, share.senderUUID),
-    recipient: publicUserOf(store, share.recipientUUID),
+    user: await publicUserOf(store, share.senderUUID),
+    recipient: await publicUserOf(store, share.recipientUUID),
     viewed: share.viewed,
     ...(answer ? { individualanswerId: answer.uuid, individualanswer: { correct: answer.correct === 1 } } : {}),
   };
@@ -67,10 +68,10 @@ export function sharedQuestionReveal(question: QuestionDoc, me: UserDoc, answere
  * share it came by and, once answered, the recipient's answer: the marks as
  * `sharedQuestionReveal` allows.
  */
-export function sharedQuestionParts(store: Store, share: ShareDoc, question: QuestionDoc, me: UserDoc): { question: QuestionRecord; share: QuestionShareRecord } {
-  const answer = shareAnswerOf(store, share.uuid);
+export async function sharedQuestionParts(store: Store, share: ShareDoc, question: QuestionDoc, me: UserDoc): Promise<{ question: QuestionRecord; share: QuestionShareRecord }> {
+  const answer = await shareAnswerOf(store, share.uuid);
   const reveal = sharedQuestionReveal(question, me, answer !== undefined && share.recipientUUID === me.uuid);
-  return { question: toQuestionRecord(store, question, reveal), share: toQuestionShareRecord(store, share, answer) };
+  return { question: await toQuestionRecord(store, question, reveal), share: await toQuestionShareRecord(store, share, answer) };
 }
 
 /** The answer id a body names: a number, or its digits as text. */
@@ -78,28 +79,28 @@ const answerIdOf = (id: string | number): number => (typeof id === 'number' ? id
 
 export function mountSharedQuestionRoutes(live: Live): void {
   const { api, store } = live.app;
-  const user = (ctx: RequestContext): UserDoc => authenticate(store, ctx).user;
+  const user = async (ctx: RequestContext): Promise<UserDoc> => (await authenticate(store, ctx)).user;
 
-  const sharedRecord = (share: ShareDoc, question: QuestionDoc, me: UserDoc): QuestionRecord & { share: QuestionShareRecord } => {
-    const parts = sharedQuestionParts(store, share, question, me);
+  const sharedRecord = async (share: ShareDoc, question: QuestionDoc, me: UserDoc): Promise<QuestionRecord & { share: QuestionShareRecord }> => {
+    const parts = await sharedQuestionParts(store, share, question, me);
     return { ...parts.question, share: parts.share };
   };
 
   /** The active questions the user received, newest first, a row per share; a question its author deleted is left out. */
-  api.get('/v2/share/questions/user', (ctx) => {
-    const me = user(ctx);
+  api.get('/v2/share/questions/user', async (ctx) => {
+    const me = await user(ctx);
     if (ctx.query.get('uuid') !== me.uuid) throw new HttpError(403, 'Only your own shared questions can be listed.', undefined, 'notOwnList');
     const window = page(ctx, 15);
-    const shares = store.shares.query(
+    const shares = await store.shares.query(
       "SELECT shares.* FROM shares JOIN questions ON questions.uuid = shares.resourceUUID WHERE shares.recipientUUID = ? AND shares.resourceType = 'question' AND shares.active = 1 " +
         'AND questions.active = 1 ORDER BY shares.rowid DESC LIMIT ? OFFSET ?',
       me.uuid,
       window.limit,
       window.offset,
     );
-    return shares.flatMap((share) => {
-      const question = store.questions.get(share.resourceUUID);
-      return question ? [sharedRecord(share, question, me)] : [];
+    return await flatMapInTurn(shares, async (share) => {
+      const question = await store.questions.get(share.resourceUUID);
+      return question ? [await sharedRecord(share, question, me)] : [];
     });
   });
 
@@ -109,22 +110,22 @@ export function mountSharedQuestionRoutes(live: Live): void {
    * reply carries every mark.
    */
   api.post('/v1/share/:shareUUID/answer', async (ctx) => {
-    const me = user(ctx);
+    const me = await user(ctx);
     const body = await readBody(ctx, ShareAnswerBody);
-    return store.transaction(() => {
-      const share = ctx.params.shareUUID ? store.shares.get(ctx.params.shareUUID) : undefined;
+    return await store.transaction(async () => {
+      const share = ctx.params.shareUUID ? await store.shares.get(ctx.params.shareUUID) : undefined;
       if (!share || share.resourceType !== 'question') throw new HttpError(404, 'No such shared question.', undefined, 'shareNotFound');
       if (share.recipientUUID !== me.uuid || !share.active) throw new HttpError(403, 'This question was not sent to you.', undefined, 'notRecipient');
-      const question = store.questions.get(share.resourceUUID);
+      const question = await store.questions.get(share.resourceUUID);
       if (!question) throw new HttpError(404, 'No such shared question.', undefined, 'shareNotFound');
       const chosen = question.answers.find((answer) => answer.id === answerIdOf(body.id));
       if (!chosen) throw new HttpError(400, 'Pick one of the question’s answers.', [{ path: 'id', message: 'Not an answer of this question.' }], 'invalidAnswer');
-      if (!shareAnswerOf(store, share.uuid)) {
-        store.db
+      if (!await shareAnswerOf(store, share.uuid)) {
+        await store.db
           .statement('INSERT INTO share_answers (uuid, shareUUID, correct, answerId, answerText, createdAt) VALUES (?, ?, ?, ?, ?, ?)')
           .run(newUUID(), share.uuid, chosen.correct ? 1 : 0, chosen.id, chosen.text, nowIso());
       }
-      return { ...toQuestionShareRecord(store, share, shareAnswerOf(store, share.uuid)), question: toQuestionRecord(store, question, 'full') };
+      return { ...await toQuestionShareRecord(store, share, await shareAnswerOf(store, share.uuid)), question: await toQuestionRecord(store, question, 'full') };
     });
   });
 }

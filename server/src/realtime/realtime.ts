@@ -64,13 +64,12 @@ export interface RealtimeOptions {
  * about a game goes to its room, or to the rooms of the game's users it
  * concerns. Rooms are the only way sockets are found, so an announcement
  * reaches the sockets of every process that shares them.
- * Announcements made during `afterCommit` wait until its work succeeded, so
- * a change rolled back is never announced. A socket's authentication lasts
+ * Announcements made inside a transaction wait until it committed, so a
+ * change rolled back is never announced. A socket's authentication lasts
  * as long as its session: at its end (logout, a password change, the idle
  * or absolute limit passed) the socket loses it and its rooms.
  */
 export class Realtime {
-  private pending: Array<() => void> | null = null;
   private readonly sessionTimers: SessionTimers;
   private readonly acrossProcesses: boolean;
 
@@ -81,7 +80,7 @@ export class Realtime {
   ) {
     this.acrossProcesses = options.acrossProcesses ?? false;
     this.sessionTimers = new SessionTimers(
-      (sessionUUID) => sessionEndOf(store, sessionUUID),
+      async (sessionUUID) => await sessionEndOf(store, sessionUUID),
       // every process watches the sessions of its own sockets
       (sessionUUID) => this.forgetSession(sessionUUID),
     );
@@ -110,9 +109,9 @@ export class Realtime {
   }
 
   private accept(socket: AppSocket): void {
-    socket.on('authenticate', (payload: unknown) => {
+    socket.on('authenticate', async (payload: unknown) => {
       const token = typeof payload === 'object' && payload !== null ? (payload as { token?: unknown }).token : undefined;
-      const found = typeof token === 'string' ? sessionOfToken(this.store, token) : null;
+      const found = typeof token === 'string' ? await sessionOfToken(this.store, token) : null;
       const previous = authOf(socket);
       if (!found) {
         if (previous) this.forget(socket);
@@ -132,8 +131,8 @@ export class Realtime {
       socket.emit('authenticated', { userUUID: found.user.uuid });
     });
 
-    socket.on('game:live:join', (payload: unknown, ack: unknown) => {
-      const reply = this.join(socket, uuidOf(payload));
+    socket.on('game:live:join', async (payload: unknown, ack: unknown) => {
+      const reply = await this.join(socket, uuidOf(payload));
       if (typeof ack === 'function') (ack as (reply: JoinAck) => void)(reply);
     });
 
@@ -154,18 +153,18 @@ export class Realtime {
     });
   }
 
-  private join(socket: AppSocket, gameUUID: string | null): JoinAck {
+  private async join(socket: AppSocket, gameUUID: string | null): Promise<JoinAck> {
     if (gameUUID === null) return { joined: false, error: 'invalidGame' };
     const auth = authOf(socket);
     if (!auth) return { joined: false, error: 'notAuthenticated' };
     // The session may have ended or expired since the socket authenticated.
-    const session = this.store.sessions.get(auth.sessionUUID);
-    if (!session || !liveSession(this.store, session)) {
+    const session = await this.store.sessions.get(auth.sessionUUID);
+    if (!session || !await liveSession(this.store, session)) {
       this.forget(socket);
       return { joined: false, error: 'notAuthenticated' };
     }
-    if (!this.store.games.get(gameUUID)) return { joined: false, error: 'gameNotFound' };
-    if (!userBelongsToGame(this.store, auth.userUUID, gameUUID)) return { joined: false, error: 'notInGame' };
+    if (!await this.store.games.get(gameUUID)) return { joined: false, error: 'gameNotFound' };
+    if (!await userBelongsToGame(this.store, auth.userUUID, gameUUID)) return { joined: false, error: 'notInGame' };
     void socket.join([gameRoom(gameUUID), gameUserRoom(gameUUID, auth.userUUID)]);
     return { joined: true };
   }
@@ -197,31 +196,11 @@ export class Realtime {
     return found;
   }
 
-  /**
-   * Runs `work`; what it announces is sent once it returned, and dropped
-   * when it threw (its transaction rolled back). Nested calls share the
-   * outermost one's queue.
-   */
-  afterCommit<T>(work: () => T): T {
-    if (this.pending) return work();
-    const queue: Array<() => void> = [];
-    this.pending = queue;
-    let result: T;
-    try {
-      result = work();
-    } finally {
-      this.pending = null;
-    }
-    for (const send of queue) send();
-    return result;
-  }
-
   private send(announce: () => void): void {
-    if (this.pending) this.pending.push(announce);
-    else announce();
+    this.store.db.afterCommit(announce);
   }
 
-  /** Runs a send of another channel (the push service's) once the current `afterCommit` work succeeded; at once outside one. */
+  /** Runs a send of another channel (the push service's) once the current transaction committed; at once outside one. */
   whenCommitted(send: () => void): void {
     this.send(send);
   }

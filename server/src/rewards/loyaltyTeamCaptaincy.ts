@@ -8,6 +8,7 @@ import type { AppContext } from '../routes';
 import type { Store } from '../store';
 import { activeLoyaltyTeam, loyaltyTeamOfMember, loyaltyTeamRecord } from './loyaltyInvites';
 import type { LoyaltyTeamDoc } from './rewardDocs';
+import { findInTurn } from '../inTurn';
 
 /** Bytes of randomness in an invite hash, the credential that lets a user join. */
 const INVITE_HASH_BYTES = 12;
@@ -16,18 +17,16 @@ const notFound = () => new HttpError(404, 'No such loyalty team.', undefined, 't
 const notOwner = () => new HttpError(403, 'Only the team’s captain may do this.', undefined, 'notOwner');
 
 /** The active team of the uuid, owned by the caller. */
-function ownedTeam(store: Store, me: UserDoc, uuid: string | null): LoyaltyTeamDoc {
-  const team = activeLoyaltyTeam(store, uuid);
+async function ownedTeam(store: Store, me: UserDoc, uuid: string | null): Promise<LoyaltyTeamDoc> {
+  const team = await activeLoyaltyTeam(store, uuid);
   if (!team) throw notFound();
   if (team.ownerUUID !== me.uuid) throw notOwner();
   return team;
 }
 
 /** The caller's active team that they own and have not joined (a create whose join did not go through). */
-function unjoinedOwnTeam(store: Store, me: UserDoc): LoyaltyTeamDoc | undefined {
-  return store.loyaltyTeams
-    .match({ ownerUUID: me.uuid, active: true })
-    .find((team) => !store.loyaltyTeamUsers.first({ loyaltyTeamUUID: team.uuid, userUUID: me.uuid }));
+async function unjoinedOwnTeam(store: Store, me: UserDoc): Promise<LoyaltyTeamDoc | undefined> {
+  return await findInTurn((await store.loyaltyTeams.match({ ownerUUID: me.uuid, active: true })), async (team) => !await store.loyaltyTeamUsers.first({ loyaltyTeamUUID: team.uuid, userUUID: me.uuid }));
 }
 
 /**
@@ -37,15 +36,15 @@ function unjoinedOwnTeam(store: Store, me: UserDoc): LoyaltyTeamDoc | undefined 
  * create answers the same team, so the join can be made good.
  */
 export function mountLoyaltyTeamCaptaincyRoutes({ api, store }: AppContext): void {
-  const user = (ctx: RequestContext): UserDoc => authenticate(store, ctx).user;
+  const user = async (ctx: RequestContext): Promise<UserDoc> => (await authenticate(store, ctx)).user;
 
   api.post('/v2/loyaltyteam', async (ctx): Promise<LoyaltyTeam> => {
-    const me = user(ctx);
+    const me = await user(ctx);
     const { name } = await readBody(ctx, LoyaltyTeamNameBody);
-    return store.transaction(() => {
-      if (loyaltyTeamOfMember(store, me.uuid)) throw new HttpError(409, 'Leave your loyalty team before you create another.', undefined, 'alreadyInTeam');
-      const waiting = unjoinedOwnTeam(store, me);
-      if (waiting) return loyaltyTeamRecord(store, waiting, true);
+    return await store.transaction(async () => {
+      if (await loyaltyTeamOfMember(store, me.uuid)) throw new HttpError(409, 'Leave your loyalty team before you create another.', undefined, 'alreadyInTeam');
+      const waiting = await unjoinedOwnTeam(store, me);
+      if (waiting) return await loyaltyTeamRecord(store, waiting, true);
       const team: LoyaltyTeamDoc = {
         uuid: newUUID(),
         name,
@@ -57,41 +56,41 @@ export function mountLoyaltyTeamCaptaincyRoutes({ api, store }: AppContext): voi
         active: true,
         createdAt: nowIso(),
       };
-      store.loyaltyTeams.insert(team);
-      return loyaltyTeamRecord(store, team, true);
+      await store.loyaltyTeams.insert(team);
+      return await loyaltyTeamRecord(store, team, true);
     });
   });
 
   /** Renames the team. */
   api.put('/v2/loyaltyteam', async (ctx): Promise<LoyaltyTeam> => {
-    const me = user(ctx);
+    const me = await user(ctx);
     const { name } = await readBody(ctx, LoyaltyTeamNameBody);
-    return store.transaction(() => {
-      const team = ownedTeam(store, me, ctx.query.get('uuid'));
-      store.loyaltyTeams.patch(team.uuid, { name });
-      return loyaltyTeamRecord(store, { ...team, name }, true);
+    return await store.transaction(async () => {
+      const team = await ownedTeam(store, me, ctx.query.get('uuid'));
+      await store.loyaltyTeams.patch(team.uuid, { name });
+      return await loyaltyTeamRecord(store, { ...team, name }, true);
     });
   });
 
   /** The captain removes a member, or (`?disband=true`) ends the team: inactive, every membership gone. */
   api.put('/v2/loyaltyteam/remove', async (ctx) => {
-    const me = user(ctx);
+    const me = await user(ctx);
     if (ctx.query.get('disband') === 'true') {
       const { ltUUID } = await readBody(ctx, LoyaltyTeamRefBody);
-      return store.transaction(() => {
-        const team = ownedTeam(store, me, ltUUID);
-        store.loyaltyTeams.patch(team.uuid, { active: false });
-        store.loyaltyTeamUsers.deleteWhere({ loyaltyTeamUUID: team.uuid });
+      return await store.transaction(async () => {
+        const team = await ownedTeam(store, me, ltUUID);
+        await store.loyaltyTeams.patch(team.uuid, { active: false });
+        await store.loyaltyTeamUsers.deleteWhere({ loyaltyTeamUUID: team.uuid });
         return { disbanded: true };
       });
     }
     const body = await readBody(ctx, LoyaltyMemberBody);
-    return store.transaction(() => {
-      const team = ownedTeam(store, me, body.ltUUID);
+    return await store.transaction(async () => {
+      const team = await ownedTeam(store, me, body.ltUUID);
       if (body.userUUID === team.ownerUUID) throw new HttpError(409, 'The captain cannot be removed; disband the team instead.', undefined, 'ownerMustDisband');
-      const membership = store.loyaltyTeamUsers.first({ loyaltyTeamUUID: team.uuid, userUUID: body.userUUID });
+      const membership = await store.loyaltyTeamUsers.first({ loyaltyTeamUUID: team.uuid, userUUID: body.userUUID });
       if (!membership) throw new HttpError(404, 'That user is not on this team.', undefined, 'memberNotFound');
-      store.loyaltyTeamUsers.delete(membership.uuid);
+      await store.loyaltyTeamUsers.delete(membership.uuid);
       return { removed: true };
     });
   });

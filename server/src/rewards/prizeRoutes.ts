@@ -9,6 +9,7 @@ import { newUUID, nowIso } from '../ids';
 import type { AppContext } from '../routes';
 import type { Store } from '../store';
 import type { IssuedPrizeDoc, LoyaltyPrizeDoc } from './rewardDocs';
+import { mapInTurn } from '../inTurn';
 
 /** The venue prizes issued to the user and their redemption; the prizes bought with loyalty points and their claim. */
 
@@ -19,9 +20,9 @@ const notFound = () => new HttpError(404, 'No such prize of yours.', undefined, 
 const conflict = (message: string, code: string) => new HttpError(409, message, undefined, code);
 
 /** An issued prize as the prizes list reads it: the unit with its venue's pictures and name. */
-export function issuedPrizeReply(store: Store, prize: IssuedPrizeDoc) {
-  const venue = store.venues.get(prize.venueUUID);
-  const game = store.games.get(prize.gameUUID);
+export async function issuedPrizeReply(store: Store, prize: IssuedPrizeDoc) {
+  const venue = await store.venues.get(prize.venueUUID);
+  const game = await store.games.get(prize.gameUUID);
   return {
     uuid: prize.uuid,
     redeemed: prize.redeemed,
@@ -46,24 +47,22 @@ export function loyaltyPrizeReply(prize: LoyaltyPrizeDoc) {
 }
 
 /** The user's own prize; another user's is as good as none. */
-function ownPrize(store: Store, me: UserDoc, uuid: string): IssuedPrizeDoc {
-  const prize = store.issuedPrizes.get(uuid);
+async function ownPrize(store: Store, me: UserDoc, uuid: string): Promise<IssuedPrizeDoc> {
+  const prize = await store.issuedPrizes.get(uuid);
   if (!prize || prize.ownerUUID !== me.uuid) throw notFound();
   return prize;
 }
 
 export function mountPrizeRoutes({ api, store }: AppContext): void {
-  const user = (ctx: RequestContext): UserDoc => authenticate(store, ctx).user;
+  const user = async (ctx: RequestContext): Promise<UserDoc> => (await authenticate(store, ctx)).user;
 
   /** The prizes issued to the user, newest first. */
-  api.get('/v2/issuedprize/:filter', (ctx) => {
-    const me = user(ctx);
+  api.get('/v2/issuedprize/:filter', async (ctx) => {
+    const me = await user(ctx);
     if (ctx.params.filter !== 'user') throw new HttpError(404, 'No such prize list.', undefined, 'notFound');
     if (ctx.query.get('uuid') !== me.uuid) throw new HttpError(403, 'These are not your prizes.', undefined, 'forbidden');
     const { limit, offset } = page(ctx, 50);
-    return store.issuedPrizes
-      .query('SELECT * FROM issued_prizes WHERE ownerUUID = ? ORDER BY createdAt DESC, rowid DESC LIMIT ? OFFSET ?', me.uuid, limit, offset)
-      .map((prize) => issuedPrizeReply(store, prize));
+    return await mapInTurn((await store.issuedPrizes.query('SELECT * FROM issued_prizes WHERE ownerUUID = ? ORDER BY createdAt DESC, rowid DESC LIMIT ? OFFSET ?', me.uuid, limit, offset)), async (prize) => await issuedPrizeReply(store, prize));
   });
 
   /**
@@ -71,27 +70,27 @@ export function mountPrizeRoutes({ api, store }: AppContext): void {
    * stamped with is the server's; the one sent is only checked for its form.
    */
   api.put('/v2/issuedprize', async (ctx) => {
-    const me = user(ctx);
+    const me = await user(ctx);
     const uuid = ctx.query.get('uuid') ?? '';
     await readBody(ctx, IssuedPrizeUpdateBody);
-    return store.transaction(() => {
-      const prize = ownPrize(store, me, uuid);
+    return await store.transaction(async () => {
+      const prize = await ownPrize(store, me, uuid);
       if (prize.redeemed) throw conflict('The prize has been redeemed already.', 'alreadyRedeemed');
       const now = Date.now();
       if (now < Date.parse(prize.createdAt) + REDEEM_AFTER_MS) throw conflict('The prize can be redeemed 24 hours after it was issued.', 'tooEarly');
       const redeemedAt = new Date(now).toISOString();
       // of two redemptions at once only the first finds the prize unredeemed
-      const changed = store.db.statement('UPDATE issued_prizes SET redeemed = 1, redeemedAt = ? WHERE uuid = ? AND redeemed = 0').run(redeemedAt, prize.uuid).changes;
+      const changed = (await store.db.statement('UPDATE issued_prizes SET redeemed = 1, redeemedAt = ? WHERE uuid = ? AND redeemed = 0').run(redeemedAt, prize.uuid)).changes;
       if (changed === 0) throw conflict('The prize has been redeemed already.', 'alreadyRedeemed');
-      return issuedPrizeReply(store, { ...prize, redeemed: true, redeemedAt });
+      return await issuedPrizeReply(store, { ...prize, redeemed: true, redeemedAt });
     });
   });
 
   /** The loyalty prizes on offer, cheapest first. */
-  api.get('/v2/loyaltyprize', (ctx) => {
-    user(ctx);
+  api.get('/v2/loyaltyprize', async (ctx) => {
+    await user(ctx);
     const { limit, offset } = page(ctx, 25);
-    return store.loyaltyPrizes.query('SELECT * FROM loyalty_prizes WHERE active = 1 ORDER BY cost, rowid LIMIT ? OFFSET ?', limit, offset).map(loyaltyPrizeReply);
+    return (await store.loyaltyPrizes.query('SELECT * FROM loyalty_prizes WHERE active = 1 ORDER BY cost, rowid LIMIT ? OFFSET ?', limit, offset)).map(loyaltyPrizeReply);
   });
 
   /**
@@ -100,17 +99,17 @@ export function mountPrizeRoutes({ api, store }: AppContext): void {
    * transaction; a balance below the cost changes nothing.
    */
   api.put('/v2/loyaltyprize/redeem', async (ctx) => {
-    const me = user(ctx);
+    const me = await user(ctx);
     const { lpUUID } = await readBody(ctx, LoyaltyPrizeRedeemBody);
-    return store.transaction(() => {
-      const prize = store.loyaltyPrizes.get(lpUUID);
+    return await store.transaction(async () => {
+      const prize = await store.loyaltyPrizes.get(lpUUID);
       if (!prize || !prize.active) throw new HttpError(404, 'No such loyalty prize.', undefined, 'loyaltyPrizeNotFound');
-      const paid = store.db
+      const paid = (await store.db
         .statement('UPDATE users SET loyaltyPointsBalance = loyaltyPointsBalance - ?, hintTokens = hintTokens + ?, updatedAt = ? WHERE uuid = ? AND loyaltyPointsBalance >= ?')
-        .run(prize.cost, prize.hintValue, nowIso(), me.uuid, prize.cost).changes;
+        .run(prize.cost, prize.hintValue, nowIso(), me.uuid, prize.cost)).changes;
       if (paid === 0) throw conflict('You do not have enough VelmPoints for this prize.', 'notEnoughPoints');
-      if (prize.cashValueCents > 0) creditPayoutCents(store, me.uuid, prize.cashValueCents);
-      store.loyaltyPrizeClaims.insert({
+      if (prize.cashValueCents > 0) await creditPayoutCents(store, me.uuid, prize.cashValueCents);
+      await store.loyaltyPrizeClaims.insert({
         uuid: newUUID(),
         userUUID: me.uuid,
         loyaltyPrizeUUID: prize.uuid,
@@ -119,7 +118,7 @@ export function mountPrizeRoutes({ api, store }: AppContext): void {
         hintValue: prize.hintValue,
         createdAt: nowIso(),
       });
-      const fresh = store.users.get(me.uuid);
+      const fresh = await store.users.get(me.uuid);
       return { loyaltyPointsBalance: fresh?.loyaltyPointsBalance ?? 0, hintTokens: fresh?.hintTokens ?? 0 };
     });
   });

@@ -40,15 +40,15 @@ const answeredRecently = (record: SurveyRecordDoc, now: number): boolean =>
   record.lastAnswered !== null && now < Date.parse(record.lastAnswered) + SURVEY_PAUSE_MS;
 
 /** The caller's own record; another user's is as good as none. */
-function ownRecord(store: Store, me: UserDoc, uuid: string): SurveyRecordDoc {
-  const record = store.surveyRecords.get(uuid);
+async function ownRecord(store: Store, me: UserDoc, uuid: string): Promise<SurveyRecordDoc> {
+  const record = await store.surveyRecords.get(uuid);
   if (!record || record.userUUID !== me.uuid) throw notFound('No such survey record of yours.', 'surveyRecordNotFound');
   return record;
 }
 
 /** The game team the user plays for in a game: the current one, not the first they joined. */
-function teamOfIn(store: Store, userUUID: string, gameUUID: string): TeamDoc | undefined {
-  return currentMembership(store, userUUID, gameUUID)?.team;
+async function teamOfIn(store: Store, userUUID: string, gameUUID: string): Promise<TeamDoc | undefined> {
+  return (await currentMembership(store, userUUID, gameUUID))?.team;
 }
 
 /**
@@ -56,9 +56,9 @@ function teamOfIn(store: Store, userUUID: string, gameUUID: string): TeamDoc | u
  * now (an active member of an active team, the game not over), or ever;
  * the venue a team plays for is `venueOfPlay`'s.
  */
-function playsSeriesAt(store: Store, userUUID: string, venueUUID: string, when: 'now' | 'ever'): boolean {
+async function playsSeriesAt(store: Store, userUUID: string, venueUUID: string, when: 'now' | 'ever'): Promise<boolean> {
   const now = when === 'now' ? ' AND m.active = 1 AND t.active = 1 AND g.complete = 0' : '';
-  const row = store.db
+  const row = await store.db
     .statement(
       `SELECT 1 FROM team_members m JOIN teams t ON t.uuid = m.teamUUID JOIN games g ON g.uuid = m.gameUUID
         WHERE m.userUUID = ? AND g.zorvaGame = 1 AND t.gameUUID = g.uuid
@@ -69,8 +69,8 @@ function playsSeriesAt(store: Store, userUUID: string, venueUUID: string, when: 
 }
 
 /** The cash prizes a game team won, in whole cents. */
-function wonCashCents(store: Store, teamUUID: string): number {
-  const row = store.db
+async function wonCashCents(store: Store, teamUUID: string): Promise<number> {
+  const row = await store.db
     .statement('SELECT COALESCE(SUM(CAST(ROUND(amount * 100) AS INTEGER)), 0) AS cents FROM cash_prizes WHERE teamUUID = ? AND amount > 0')
     .get(teamUUID) as { cents: number };
   return row.cents;
@@ -82,22 +82,22 @@ function creditableGame(game: GameDoc | undefined): game is GameDoc {
 }
 
 export function mountRewardRoutes({ api, store }: AppContext): void {
-  const user = (ctx: RequestContext): UserDoc => authenticate(store, ctx).user;
+  const user = async (ctx: RequestContext): Promise<UserDoc> => (await authenticate(store, ctx)).user;
   /**
    * Records one credit of a user's game to their loyalty team; answers the
    * team when this is the first such credit, null without a team or when the
    * game was credited already. Runs inside the caller's transaction.
    */
-  const creditOnce = (
+  const creditOnce = async (
     userUUID: string,
     gameUUID: string,
     kind: LoyaltyCreditDoc['kind'],
-    amounts: { points: number; teamUUID: string | null; cashWon: (loyaltyTeam: LoyaltyTeamDoc) => number },
-  ): { loyaltyTeam: LoyaltyTeamDoc; cashWon: number } | null => {
-    const loyaltyTeam = loyaltyTeamOfMember(store, userUUID);
-    if (!loyaltyTeam || store.loyaltyCredits.first({ userUUID, gameUUID, kind })) return null;
-    const cashWon = amounts.cashWon(loyaltyTeam);
-    store.loyaltyCredits.insert({
+    amounts: { points: number; teamUUID: string | null; cashWon: (loyaltyTeam: LoyaltyTeamDoc) => Promise<number> | number },
+  ): Promise<{ loyaltyTeam: LoyaltyTeamDoc; cashWon: number } | null> => {
+    const loyaltyTeam = await loyaltyTeamOfMember(store, userUUID);
+    if (!loyaltyTeam || await store.loyaltyCredits.first({ userUUID, gameUUID, kind })) return null;
+    const cashWon = await amounts.cashWon(loyaltyTeam);
+    await store.loyaltyCredits.insert({
       uuid: newUUID(),
       loyaltyTeamUUID: loyaltyTeam.uuid,
       userUUID,
@@ -114,33 +114,33 @@ export function mountRewardRoutes({ api, store }: AppContext): void {
     if (userUUID !== me.uuid) throw new HttpError(403, 'You may credit only your own games.', undefined, 'forbidden');
   };
 
-  api.get('/v2/surveyrecord', (ctx) => {
-    const me = user(ctx);
+  api.get('/v2/surveyrecord', async (ctx) => {
+    const me = await user(ctx);
     const srUUID = ctx.query.get('srUUID');
     if (srUUID) {
-      return store.transaction(() => {
-        const record = ownRecord(store, me, srUUID);
+      return await store.transaction(async () => {
+        const record = await ownRecord(store, me, srUUID);
         // JSON null: no question to ask now (answered lately, or not playing a series game at the venue)
-        if (answeredRecently(record, Date.now()) || !playsSeriesAt(store, me.uuid, record.venueUUID, 'now')) return new JsonReply(200, null);
+        if (answeredRecently(record, Date.now()) || !await playsSeriesAt(store, me.uuid, record.venueUUID, 'now')) return new JsonReply(200, null);
         const queued = SURVEY_QUESTIONS.find((question) => question.uuid === record.queuedQuestionUUID);
         if (queued) return queued;
-        const asked = new Set(store.surveyAnswers.where('surveyRecordUUID', record.uuid).map((answer) => answer.questionUUID));
+        const asked = new Set((await store.surveyAnswers.where('surveyRecordUUID', record.uuid)).map((answer) => answer.questionUUID));
         const open = SURVEY_QUESTIONS.filter((question) => !asked.has(question.uuid));
         const pool = open.length > 0 ? open : SURVEY_QUESTIONS;
         const question = pool[Math.floor(Math.random() * pool.length)];
         if (!question) return new JsonReply(200, null);
-        store.surveyRecords.patch(record.uuid, { queuedQuestionUUID: question.uuid });
+        await store.surveyRecords.patch(record.uuid, { queuedQuestionUUID: question.uuid });
         return question;
       });
     }
     const venueUUID = ctx.query.get('venueUUID');
-    if (!venueUUID || !store.venues.get(venueUUID)) throw notFound('No such venue.', 'venueNotFound');
-    const existing = store.surveyRecords.first({ userUUID: me.uuid, venueUUID });
+    if (!venueUUID || !await store.venues.get(venueUUID)) throw notFound('No such venue.', 'venueNotFound');
+    const existing = await store.surveyRecords.first({ userUUID: me.uuid, venueUUID });
     if (existing) return surveyRecordReply(existing);
-    return store.transaction(() => {
-      const again = store.surveyRecords.first({ userUUID: me.uuid, venueUUID });
+    return await store.transaction(async () => {
+      const again = await store.surveyRecords.first({ userUUID: me.uuid, venueUUID });
       if (again) return surveyRecordReply(again);
-      if (!playsSeriesAt(store, me.uuid, venueUUID, 'ever')) {
+      if (!await playsSeriesAt(store, me.uuid, venueUUID, 'ever')) {
         throw new HttpError(403, 'The venue survey is for players of a series game at the venue.', undefined, 'notPlayedAtVenue');
       }
       const record: SurveyRecordDoc = {
@@ -153,62 +153,62 @@ export function mountRewardRoutes({ api, store }: AppContext): void {
         queuedQuestionUUID: null,
         createdAt: nowIso(),
       };
-      store.surveyRecords.insert(record);
+      await store.surveyRecords.insert(record);
       return surveyRecordReply(record);
     });
   });
 
   /** An answer to the question the server queued for the record: one hint, and no other answer for two days. */
   api.put('/v2/surveyrecord/answer', async (ctx) => {
-    const me = user(ctx);
+    const me = await user(ctx);
     const body = await readBody(ctx, SurveyAnswerBody);
     const text = body.answer.text.trim();
     if (text === '' || text.length > SURVEY_ANSWER_MAX) {
       throw new HttpError(400, `An answer has 1 to ${SURVEY_ANSWER_MAX} characters.`, undefined, 'invalidBody');
     }
     if (!SURVEY_QUESTIONS.some((question) => question.uuid === body.questionUUID)) throw notFound('No such survey question.', 'questionNotFound');
-    return store.transaction(() => {
-      const record = ownRecord(store, me, body.surveyRecordUUID);
+    return await store.transaction(async () => {
+      const record = await ownRecord(store, me, body.surveyRecordUUID);
       const now = Date.now();
       if (answeredRecently(record, now)) throw conflict('The next survey question comes two days after the last answer.', 'answeredRecently');
       if (record.queuedQuestionUUID !== body.questionUUID) throw conflict('This is not the question you were asked.', 'questionNotQueued');
       const at = new Date(now).toISOString();
-      store.surveyRecords.patch(record.uuid, { lastAnswered: at, queuedQuestionUUID: null });
-      store.surveyAnswers.insert({ uuid: newUUID(), surveyRecordUUID: record.uuid, questionUUID: body.questionUUID, text, createdAt: at });
-      const fresh = store.users.get(me.uuid) ?? me;
+      await store.surveyRecords.patch(record.uuid, { lastAnswered: at, queuedQuestionUUID: null });
+      await store.surveyAnswers.insert({ uuid: newUUID(), surveyRecordUUID: record.uuid, questionUUID: body.questionUUID, text, createdAt: at });
+      const fresh = await store.users.get(me.uuid) ?? me;
       fresh.hintTokens += 1;
-      saveUser(store, fresh);
+      await saveUser(store, fresh);
       return { lastAnswered: at, hintTokens: fresh.hintTokens };
     });
   });
 
   /** The venue feedback, kept once per record. */
   api.put('/v2/surveyrecord/feedback', async (ctx) => {
-    const me = user(ctx);
+    const me = await user(ctx);
     const body = await readBody(ctx, SurveyFeedbackBody);
-    return store.transaction(() => {
-      const record = ownRecord(store, me, body.surveyRecordUUID);
+    return await store.transaction(async () => {
+      const record = await ownRecord(store, me, body.surveyRecordUUID);
       if (record.feedbackSubmitted) throw conflict('Your feedback for this venue is in already.', 'feedbackSubmitted');
-      store.surveyRecords.patch(record.uuid, { feedbackSubmitted: true, feedback: body.feedback });
+      await store.surveyRecords.patch(record.uuid, { feedbackSubmitted: true, feedback: body.feedback });
       return { feedbackSubmitted: true };
     });
   });
 
   /** Adds the points of the user's current team in a finished series game at the venue to their loyalty team, once per user and game. */
   api.put('/v2/loyaltyteam/apply', async (ctx) => {
-    const me = user(ctx);
+    const me = await user(ctx);
     const body = await readBody(ctx, LoyaltyPointsBody);
     ownUUID(me, body.userUUID);
-    return store.transaction(() => {
-      const game = store.games.get(body.gameUUID);
+    return await store.transaction(async () => {
+      const game = await store.games.get(body.gameUUID);
       if (!creditableGame(game)) throw conflict('Only a finished series game earns loyalty points.', 'notCreditable');
-      const team = teamOfIn(store, me.uuid, game.uuid);
+      const team = await teamOfIn(store, me.uuid, game.uuid);
       if (!team) throw conflict('You did not play this game.', 'notCreditable');
       // a series game is played from many venues: the one that counts is the one the user's team played for
       if (venueOfPlay(team, game) !== body.venueUUID) throw conflict('You did not play this game at this venue.', 'notCreditable');
       const points = game.scoresSaved ? team.points : 0;
-      const credit = creditOnce(me.uuid, game.uuid, 'points', { points, teamUUID: team.uuid, cashWon: () => 0 });
-      if (credit) store.loyaltyTeams.patch(credit.loyaltyTeam.uuid, { points: credit.loyaltyTeam.points + points });
+      const credit = await creditOnce(me.uuid, game.uuid, 'points', { points, teamUUID: team.uuid, cashWon: () => 0 });
+      if (credit) await store.loyaltyTeams.patch(credit.loyaltyTeam.uuid, { points: credit.loyaltyTeam.points + points });
       return { credited: credit !== null, points };
     });
   });
@@ -219,22 +219,22 @@ export function mountRewardRoutes({ api, store }: AppContext): void {
    * members who played on one game team bring its prizes in once.
    */
   api.put('/v2/loyaltyteam/stats', async (ctx) => {
-    const me = user(ctx);
+    const me = await user(ctx);
     const body = await readBody(ctx, LoyaltyStatsBody);
     ownUUID(me, body.userUUID);
-    return store.transaction(() => {
-      const team = store.teams.get(body.teamUUID);
-      const game = team?.gameUUID ? store.games.get(team.gameUUID) : undefined;
-      if (!team || !game || teamOfIn(store, me.uuid, game.uuid)?.uuid !== team.uuid) throw notFound('No such team of yours.', 'teamNotFound');
+    return await store.transaction(async () => {
+      const team = await store.teams.get(body.teamUUID);
+      const game = team?.gameUUID ? await store.games.get(team.gameUUID) : undefined;
+      if (!team || !game || (await teamOfIn(store, me.uuid, game.uuid))?.uuid !== team.uuid) throw notFound('No such team of yours.', 'teamNotFound');
       if (!creditableGame(game)) throw conflict('Only a finished series game counts.', 'notCreditable');
-      const credit = creditOnce(me.uuid, game.uuid, 'stats', {
+      const credit = await creditOnce(me.uuid, game.uuid, 'stats', {
         points: 0,
         teamUUID: team.uuid,
-        cashWon: (loyaltyTeam) => (store.loyaltyCredits.first({ loyaltyTeamUUID: loyaltyTeam.uuid, teamUUID: team.uuid, kind: 'stats' }) ? 0 : wonCashCents(store, team.uuid)),
+        cashWon: async (loyaltyTeam) => (await store.loyaltyCredits.first({ loyaltyTeamUUID: loyaltyTeam.uuid, teamUUID: team.uuid, kind: 'stats' }) ? 0 : await wonCashCents(store, team.uuid)),
       });
       if (credit) {
         const { loyaltyTeam, cashWon } = credit;
-        store.loyaltyTeams.patch(loyaltyTeam.uuid, { gamesPlayed: loyaltyTeam.gamesPlayed + 1, cashWon: loyaltyTeam.cashWon + cashWon });
+        await store.loyaltyTeams.patch(loyaltyTeam.uuid, { gamesPlayed: loyaltyTeam.gamesPlayed + 1, cashWon: loyaltyTeam.cashWon + cashWon });
       }
       return { counted: credit !== null };
     });

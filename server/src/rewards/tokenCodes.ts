@@ -20,13 +20,13 @@ const CODE_DRAWS = 20;
 const tokenCodeReply = (code: TokenCodeDoc): TokenCode => ({ uuid: code.uuid, code: code.code, redemptionsCount: code.redemptionsCount });
 
 /** The user's code, made on first use with a code no one else holds. Runs in the caller's transaction. */
-export function tokenCodeOf(store: Store, userUUID: string): TokenCodeDoc {
-  const kept = store.tokenCodes.first({ userUUID });
+export async function tokenCodeOf(store: Store, userUUID: string): Promise<TokenCodeDoc> {
+  const kept = await store.tokenCodes.first({ userUUID });
   if (kept) return kept;
   for (let draw = 0; draw < CODE_DRAWS; draw += 1) {
     const code = randomCode(TOKEN_CODE_LENGTH);
-    if (store.tokenCodes.first({ code })) continue;
-    return store.tokenCodes.insert({ uuid: newUUID(), userUUID, code, redemptionsCount: 0, createdAt: nowIso() });
+    if (await store.tokenCodes.first({ code })) continue;
+    return await store.tokenCodes.insert({ uuid: newUUID(), userUUID, code, redemptionsCount: 0, createdAt: nowIso() });
   }
   throw new Error('no free referral code was drawn');
 }
@@ -38,58 +38,58 @@ export function tokenCodeOf(store: Store, userUUID: string): TokenCodeDoc {
  * them into the user's count, each grant once.
  */
 export function mountTokenCodeRoutes({ api, store }: AppContext): void {
-  const user = (ctx: RequestContext): UserDoc => authenticate(store, ctx).user;
+  const user = async (ctx: RequestContext): Promise<UserDoc> => (await authenticate(store, ctx)).user;
 
   /** `?user=true`: the caller's code; `?pastRedemptions=true`: the redemption the caller made, if any. */
-  api.get('/v2/tokencode', (ctx) => {
-    const me = user(ctx);
-    if (ctx.query.get('user') === 'true') return store.transaction(() => tokenCodeReply(tokenCodeOf(store, me.uuid)));
+  api.get('/v2/tokencode', async (ctx) => {
+    const me = await user(ctx);
+    if (ctx.query.get('user') === 'true') return await store.transaction(async () => tokenCodeReply(await tokenCodeOf(store, me.uuid)));
     if (ctx.query.get('pastRedemptions') === 'true') {
-      return store.tokenRedemptions.match({ redeemerUUID: me.uuid }).map((redemption) => ({ uuid: redemption.uuid, createdAt: redemption.createdAt }));
+      return (await store.tokenRedemptions.match({ redeemerUUID: me.uuid })).map((redemption) => ({ uuid: redemption.uuid, createdAt: redemption.createdAt }));
     }
     throw new HttpError(400, 'Ask for your own code or your past redemptions.', undefined, 'invalidQuery');
   });
 
-  api.put('/v2/tokencode/redeem', (ctx) => {
-    const me = user(ctx);
+  api.put('/v2/tokencode/redeem', async (ctx) => {
+    const me = await user(ctx);
     if (!me.accountSecurity.registrationComplete) {
       throw new HttpError(403, 'Confirm your e-mail address before you redeem a code.', undefined, 'registrationIncomplete');
     }
     const typed = (ctx.query.get('code') ?? '').trim();
     if (!CODE_SHAPE.test(typed)) throw new HttpError(400, 'A referral code has 4 to 20 letters and digits.', undefined, 'invalidCode');
     const code = typed.toUpperCase();
-    return store.transaction(() => {
-      const owned = store.tokenCodes.first({ code });
+    return await store.transaction(async () => {
+      const owned = await store.tokenCodes.first({ code });
       if (!owned) throw new HttpError(404, 'No such referral code.', undefined, 'codeNotFound');
       if (owned.userUUID === me.uuid) throw new HttpError(409, 'You cannot redeem your own code.', undefined, 'ownCode');
       // the redeemer column is UNIQUE as well: of two redemptions at once, one is stored
-      if (store.tokenRedemptions.first({ redeemerUUID: me.uuid })) throw new HttpError(409, 'You have redeemed a code already.', undefined, 'alreadyRedeemed');
+      if (await store.tokenRedemptions.first({ redeemerUUID: me.uuid })) throw new HttpError(409, 'You have redeemed a code already.', undefined, 'alreadyRedeemed');
       const at = nowIso();
-      const redemption = store.tokenRedemptions.insert({ uuid: newUUID(), tokenCodeUUID: owned.uuid, redeemerUUID: me.uuid, createdAt: at });
+      const redemption = await store.tokenRedemptions.insert({ uuid: newUUID(), tokenCodeUUID: owned.uuid, redeemerUUID: me.uuid, createdAt: at });
       for (const userUUID of [me.uuid, owned.userUUID]) {
-        store.hintGrants.insert({ uuid: newUUID(), userUUID, redemptionUUID: redemption.uuid, hints: REFERRAL_HINTS, appliedAt: null, appliedGameUUID: null, createdAt: at });
+        await store.hintGrants.insert({ uuid: newUUID(), userUUID, redemptionUUID: redemption.uuid, hints: REFERRAL_HINTS, appliedAt: null, appliedGameUUID: null, createdAt: at });
       }
-      store.tokenCodes.patch(owned.uuid, { redemptionsCount: owned.redemptionsCount + 1 });
+      await store.tokenCodes.patch(owned.uuid, { redemptionsCount: owned.redemptionsCount + 1 });
       return { redeemed: true, hints: REFERRAL_HINTS };
     });
   });
 
   /** Moves the caller's waiting hints into their count; the caller must sit in the series game named. */
-  api.put('/v2/tokencode/apply', (ctx) => {
-    const me = user(ctx);
+  api.put('/v2/tokencode/apply', async (ctx) => {
+    const me = await user(ctx);
     const gameUUID = ctx.query.get('gameUUID') ?? '';
-    return store.transaction(() => {
-      const game = gameUUID ? store.games.get(gameUUID) : undefined;
-      if (!game || !game.zorvaGame || game.complete || !activeMembership(store, me.uuid, game.uuid)) {
+    return await store.transaction(async () => {
+      const game = gameUUID ? await store.games.get(gameUUID) : undefined;
+      if (!game || !game.zorvaGame || game.complete || !await activeMembership(store, me.uuid, game.uuid)) {
         throw new HttpError(409, 'Hints are applied when you play in a series game.', undefined, 'notSeated');
       }
-      const waiting = store.hintGrants.match({ userUUID: me.uuid, appliedAt: null });
+      const waiting = await store.hintGrants.match({ userUUID: me.uuid, appliedAt: null });
       const hints = waiting.reduce((sum, grant) => sum + grant.hints, 0);
-      const fresh = store.users.get(me.uuid) ?? me;
+      const fresh = await store.users.get(me.uuid) ?? me;
       if (hints === 0) return { applied: 0, hintTokens: fresh.hintTokens };
       const at = nowIso();
-      for (const grant of waiting) store.hintGrants.patch(grant.uuid, { appliedAt: at, appliedGameUUID: game.uuid });
-      store.users.patch(fresh.uuid, { hintTokens: fresh.hintTokens + hints, updatedAt: at });
+      for (const grant of waiting) await store.hintGrants.patch(grant.uuid, { appliedAt: at, appliedGameUUID: game.uuid });
+      await store.users.patch(fresh.uuid, { hintTokens: fresh.hintTokens + hints, updatedAt: at });
       return { applied: hints, hintTokens: fresh.hintTokens + hints };
     });
   });

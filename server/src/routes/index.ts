@@ -63,7 +63,7 @@ export interface AppContext extends ServerContext {
   close(): void;
 }
 
-export function mountRoutes(context: ServerContext): AppContext {
+export async function mountRoutes(context: ServerContext): Promise<AppContext> {
   const store = openStore(context.db);
   const closers: Array<() => void> = [];
   const realtime = new Realtime(context.io, store, { acrossProcesses: context.roomsAcrossProcesses ?? false });
@@ -91,7 +91,7 @@ export function mountRoutes(context: ServerContext): AppContext {
   mountPlacesRoutes(app);
   mountCommunityLeadRoutes(app);
   mountLegalPages(context.api);
-  closers.push(mountLiveGame(app).close, () => realtime.close());
+  closers.push((await mountLiveGame(app)).close, () => realtime.close());
   if (context.testControls) mountTestControls(app);
   return app;
 }

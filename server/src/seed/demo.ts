@@ -23,6 +23,7 @@ import { SEED_GAME_IMAGES, SEED_VENUE_ADS, seedSetlist } from './questions';
 import { hasSharedQuestion, writeSharedQuestion } from './sharedQuestion';
 import { hasSeededStumps, writeStumps, writeSuggestions } from './stumps';
 import { JOINING_KEYS } from '../../../protocol/src/joiningScenario';
+import { mapInTurn, someInTurn } from '../inTurn';
 
 /**
  * The demo data: a host, two players, a venue, and a scheduled event with its
@@ -87,7 +88,7 @@ function demoStart(now = new Date()): Date {
 
 export async function createDemoData(store: Store, passwords: DemoPasswords): Promise<DemoData> {
   const hashes = await demoPasswordHashes(passwords);
-  return store.transaction(() => writeDemoData(store, hashes));
+  return await store.transaction(async () => await writeDemoData(store, hashes));
 }
 
 export interface DemoPasswordHashes {
@@ -102,10 +103,10 @@ export async function demoPasswordHashes(passwords: DemoPasswords): Promise<Demo
 }
 
 /** The demo rows, written in the caller's transaction. */
-export function writeDemoData(store: Store, { host: hostHash, player: playerHash }: DemoPasswordHashes): DemoData {
+export async function writeDemoData(store: Store, { host: hostHash, player: playerHash }: DemoPasswordHashes): Promise<DemoData> {
   const now = nowIso();
-  const account = (who: keyof typeof DEMO_ACCOUNTS, passwordHash: string, host: boolean) =>
-    insertUser(
+  const account = async (who: keyof typeof DEMO_ACCOUNTS, passwordHash: string, host: boolean) =>
+    await insertUser(
       store,
       newUserDoc({
         ...DEMO_ACCOUNTS[who],
@@ -119,9 +120,9 @@ export function writeDemoData(store: Store, { host: hostHash, player: playerHash
       }),
     );
 
-  const host = account('host', hostHash, true);
-  const player1 = account('player1', playerHash, false);
-  const player2 = account('player2', playerHash, false);
+  const host = await account('host', hostHash, true);
+  const player1 = await account('player1', playerHash, false);
+  const player2 = await account('player2', playerHash, false);
   // The players' last stored position, a few steps from the venue. It carries
   // no server stamp: a join that needs a fresh position still asks for one.
   for (const [player, offset] of [
@@ -129,12 +130,12 @@ export function writeDemoData(store: Store, { host: hostHash, player: playerHash
     [player2, -0.0002],
   ] as const) {
     player.location = { latitude: KETTLE_POSITION.latitude + offset, longitude: KETTLE_POSITION.longitude + offset };
-    saveUser(store, player);
+    await saveUser(store, player);
   }
 
   const place: LocationRecord = {
     uuid: newUUID(),
-    id: nextId(store.db, 'locations'),
+    id: await nextId(store.db, 'locations'),
     name: 'The Copper Kettle',
     streetAddress: '12 Harbor Street',
     city: 'Portland',
@@ -150,9 +151,9 @@ export function writeDemoData(store: Store, { host: hostHash, player: playerHash
     displayRadius: 25,
   };
 
-  const venue = store.venues.insert({
+  const venue = await store.venues.insert({
     uuid: newUUID(),
-    id: nextId(store.db, 'venues'),
+    id: await nextId(store.db, 'venues'),
     active: true,
     demo: true,
     cardOnFile: false,
@@ -171,8 +172,8 @@ export function writeDemoData(store: Store, { host: hostHash, player: playerHash
     createdAt: now,
   });
 
-  const event = store.events.insert(
-    newEventDoc(store, host.uuid, {
+  const event = await store.events.insert(
+    await newEventDoc(store, host.uuid, {
       type: 'live',
       mode: 'team',
       name: 'Tuesday Trivia at the Kettle',
@@ -180,11 +181,11 @@ export function writeDemoData(store: Store, { host: hostHash, player: playerHash
       timeBetweenRounds: 5 * 60_000,
     }),
   );
-  putMetadata<EventTimers>(store, event.uuid, 'eqsettings', { timer: 30_000, timeBetween: 10_000 });
+  await putMetadata<EventTimers>(store, event.uuid, 'eqsettings', { timer: 30_000, timeBetween: 10_000 });
 
   const start = demoStart();
-  const game = store.games.insert({
-    ...newGameDoc(store, event, host.uuid),
+  const game = await store.games.insert({
+    ...await newGameDoc(store, event, host.uuid),
     venueUUID: venue.uuid,
     public: true,
     joinTag: DEMO_JOIN_TAG,
@@ -194,22 +195,22 @@ export function writeDemoData(store: Store, { host: hostHash, player: playerHash
     locationinfo: { ...place },
     gameimages: SEED_GAME_IMAGES.map((image) => ({ ...image })),
   });
-  putNewGameMetadata(store, game.uuid, defaultGameSettings(), [{ rank: 1, description: 'A round of drinks for the winning team' }]);
-  seedSetlist(store, game, host.uuid);
-  store.automations.insert(hostedStartTask(game.uuid, start));
+  await putNewGameMetadata(store, game.uuid, defaultGameSettings(), [{ rank: 1, description: 'A round of drinks for the winning team' }]);
+  await seedSetlist(store, game, host.uuid);
+  await store.automations.insert(hostedStartTask(game.uuid, start));
 
-  const team = store.teams.insert({ ...newTeamDoc(player1, 'Quiz Wizards'), gameUUID: game.uuid });
-  store.teamMembers.insert(newMemberDoc(team, player1.uuid, game.uuid));
-  writeHostingLibrary(store, host, player1);
-  writeSharedQuestion(store, player1, host);
+  const team = await store.teams.insert({ ...newTeamDoc(player1, 'Quiz Wizards'), gameUUID: game.uuid });
+  await store.teamMembers.insert(newMemberDoc(team, player1.uuid, game.uuid));
+  await writeHostingLibrary(store, host, player1);
+  await writeSharedQuestion(store, player1, host);
 
   return { host, player1, player2, venue, event, game, team };
 }
 
 /** Writes the demo data only into a database that holds nothing yet. */
 export async function seedIfEmpty(store: Store, passwords: DemoPasswords): Promise<DemoData | null> {
-  if (!isEmptyDatabase(store.db)) return null;
-  return createDemoData(store, passwords);
+  if (!await isEmptyDatabase(store.db)) return null;
+  return await createDemoData(store, passwords);
 }
 
 /** The bookkeeping table of the seed's numbered steps (apart from the schema's). */
@@ -232,92 +233,92 @@ export function seedSteps(store: Store, passwords: DemoPasswords, written: (demo
     // the events to join by key, in a file whose demo accounts exist and that has none of them yet
     '0002_joining_events': {
       up: async () => {
-        const host = store.users.first({ usernameKey: usernameKey(DEMO_ACCOUNTS.host.username) });
-        const player1 = store.users.first({ usernameKey: usernameKey(DEMO_ACCOUNTS.player1.username) });
-        if (!host || !player1 || store.games.first({ joinTag: JOINING_KEYS.teamEvent })) return;
-        store.transaction(() => writeJoiningEvents(store, host, player1));
+        const host = await store.users.first({ usernameKey: usernameKey(DEMO_ACCOUNTS.host.username) });
+        const player1 = await store.users.first({ usernameKey: usernameKey(DEMO_ACCOUNTS.player1.username) });
+        if (!host || !player1 || await store.games.first({ joinTag: JOINING_KEYS.teamEvent })) return;
+        await store.transaction(async () => await writeJoiningEvents(store, host, player1));
       },
     },
     '0003_hosting_library': {
       // a file seeded before: its games' setlists become records, and the demo host gets a library
       up: async () =>
-        store.transaction(() => {
-          recordSeededSetlists(store);
-          const host = store.users.first({ usernameKey: usernameKey(DEMO_ACCOUNTS.host.username) });
-          const friend = store.users.first({ usernameKey: usernameKey(DEMO_ACCOUNTS.player1.username) });
-          if (host && friend && store.images.count({ ownerUUID: host.uuid }) === 0) writeHostingLibrary(store, host, friend);
+        await store.transaction(async () => {
+          await recordSeededSetlists(store);
+          const host = await store.users.first({ usernameKey: usernameKey(DEMO_ACCOUNTS.host.username) });
+          const friend = await store.users.first({ usernameKey: usernameKey(DEMO_ACCOUNTS.player1.username) });
+          if (host && friend && await store.images.count({ ownerUUID: host.uuid }) === 0) await writeHostingLibrary(store, host, friend);
         }),
     },
     // the hub's series games, prize and stump, in a file with the demo accounts and the replay event
     '0004_hub_records': {
       up: async () => {
-        const [host, player1, player2] = (['host', 'player1', 'player2'] as const).map((who) => store.users.first({ usernameKey: usernameKey(DEMO_ACCOUNTS[who].username) }));
-        const finished = store.games.first({ joinTag: JOINING_KEYS.replay });
-        if (!host || !player1 || !player2 || !finished || store.games.first({ zorvaGame: true })) return;
-        store.transaction(() => writeHubRecords(store, { host, player1, player2 }, finished));
+        const [host, player1, player2] = await mapInTurn((['host', 'player1', 'player2'] as const), async (who) => await store.users.first({ usernameKey: usernameKey(DEMO_ACCOUNTS[who].username) }));
+        const finished = await store.games.first({ joinTag: JOINING_KEYS.replay });
+        if (!host || !player1 || !player2 || !finished || await store.games.first({ zorvaGame: true })) return;
+        await store.transaction(async () => await writeHubRecords(store, { host, player1, player2 }, finished));
       },
     },
     '0005_finished_event': {
       // a finished series night with cash and venue winners, once, in a file whose demo accounts and venue exist
       up: async () => {
-        const find = (username: string) => store.users.first({ usernameKey: usernameKey(username) });
-        const host = find(DEMO_ACCOUNTS.host.username);
-        const player1 = find(DEMO_ACCOUNTS.player1.username);
-        const player2 = find(DEMO_ACCOUNTS.player2.username);
-        const demoGame = store.games.first({ joinTag: DEMO_JOIN_TAG });
-        const venue = demoGame?.venueUUID ? store.venues.get(demoGame.venueUUID) : undefined;
+        const find = async (username: string) => await store.users.first({ usernameKey: usernameKey(username) });
+        const host = await find(DEMO_ACCOUNTS.host.username);
+        const player1 = await find(DEMO_ACCOUNTS.player1.username);
+        const player2 = await find(DEMO_ACCOUNTS.player2.username);
+        const demoGame = await store.games.first({ joinTag: DEMO_JOIN_TAG });
+        const venue = demoGame?.venueUUID ? await store.venues.get(demoGame.venueUUID) : undefined;
         if (!host || !player1 || !player2 || !venue) return;
-        if (store.events.first({ name: FINISHED_EVENT_NAME })) return;
-        store.transaction(() => writeFinishedEvent(store, host, [player1, player2], venue));
+        if (await store.events.first({ name: FINISHED_EVENT_NAME })) return;
+        await store.transaction(async () => await writeFinishedEvent(store, host, [player1, player2], venue));
       },
     },
     '0006_unconfirmed_player': {
       // beside the demo players, once, with the players' password
       up: async () => {
-        if (!store.users.first({ usernameKey: usernameKey(DEMO_ACCOUNTS.player1.username) })) return;
-        if (store.users.first({ usernameKey: usernameKey(UNCONFIRMED_ACCOUNT.username) })) return;
+        if (!await store.users.first({ usernameKey: usernameKey(DEMO_ACCOUNTS.player1.username) })) return;
+        if (await store.users.first({ usernameKey: usernameKey(UNCONFIRMED_ACCOUNT.username) })) return;
         const passwordHash = await hashPassword(passwords.player);
-        store.transaction(() => writeUnconfirmedPlayer(store, passwordHash));
+        await store.transaction(async () => await writeUnconfirmedPlayer(store, passwordHash));
       },
     },
     '0007_demo_friends': {
       // PlayerTwo's friends: PlayerOne and the demo host; a second run adds nothing
       up: async () => {
-        const find = (username: string) => store.users.first({ usernameKey: usernameKey(username) });
-        const player2 = find(DEMO_ACCOUNTS.player2.username);
-        const friends = [find(DEMO_ACCOUNTS.player1.username), find(DEMO_ACCOUNTS.host.username)];
+        const find = async (username: string) => await store.users.first({ usernameKey: usernameKey(username) });
+        const player2 = await find(DEMO_ACCOUNTS.player2.username);
+        const friends = [await find(DEMO_ACCOUNTS.player1.username), await find(DEMO_ACCOUNTS.host.username)];
         if (!player2) return;
-        store.transaction(() => {
-          for (const friend of friends) if (friend) follow(store, player2.uuid, friend.uuid);
+        await store.transaction(async () => {
+          for (const friend of friends) if (friend) await follow(store, player2.uuid, friend.uuid);
         });
       },
     },
     '0008_loyalty_programme': {
       // the demo users' referral codes and PlayerOne's loyalty team, once, in a file whose demo accounts exist and are in no team
       up: async () => {
-        const [host, player1, player2] = (['host', 'player1', 'player2'] as const).map((who) => store.users.first({ usernameKey: usernameKey(DEMO_ACCOUNTS[who].username) }));
-        if (!host || !player1 || !player2 || store.loyaltyTeams.first({ name: SEED_LOYALTY_TEAM.name })) return;
+        const [host, player1, player2] = await mapInTurn((['host', 'player1', 'player2'] as const), async (who) => await store.users.first({ usernameKey: usernameKey(DEMO_ACCOUNTS[who].username) }));
+        if (!host || !player1 || !player2 || await store.loyaltyTeams.first({ name: SEED_LOYALTY_TEAM.name })) return;
         // a file whose demo players are in a team of their own already keeps it as it is
-        if ([host, player1].some((user) => store.loyaltyTeamUsers.first({ userUUID: user.uuid }))) return;
-        store.transaction(() => writeLoyaltyRecords(store, { host, player1, player2 }));
+        if (await someInTurn([host, player1], async (user) => await store.loyaltyTeamUsers.first({ userUUID: user.uuid }))) return;
+        await store.transaction(async () => await writeLoyaltyRecords(store, { host, player1, player2 }));
       },
     },
     '0009_question_picture': {
       // the demo host's question picture, once, in a file whose demo host exists and has none
       up: async () => {
-        const host = store.users.first({ usernameKey: usernameKey(DEMO_ACCOUNTS.host.username) });
-        if (!host || store.images.count({ ownerUUID: host.uuid, type: 'question' }) > 0) return;
-        store.transaction(() => writeQuestionPicture(store, host));
+        const host = await store.users.first({ usernameKey: usernameKey(DEMO_ACCOUNTS.host.username) });
+        if (!host || await store.images.count({ ownerUUID: host.uuid, type: 'question' }) > 0) return;
+        await store.transaction(async () => await writeQuestionPicture(store, host));
       },
     },
     '0010_loyalty_prizes': {
       // the prizes on offer for VelmPoints, and PlayerOne's points to spend on them; once
       up: async () => {
-        const player1 = store.users.first({ usernameKey: usernameKey(DEMO_ACCOUNTS.player1.username) });
-        if (!player1 || store.loyaltyPrizes.count() > 0) return;
-        store.transaction(() => {
-          writeLoyaltyPrizes(store);
-          givePoints(store, player1);
+        const player1 = await store.users.first({ usernameKey: usernameKey(DEMO_ACCOUNTS.player1.username) });
+        if (!player1 || await store.loyaltyPrizes.count() > 0) return;
+        await store.transaction(async () => {
+          await writeLoyaltyPrizes(store);
+          await givePoints(store, player1);
         });
       },
     },
@@ -325,39 +326,39 @@ export function seedSteps(store: Store, passwords: DemoPasswords, written: (demo
       // the series venues, PlayerOne's favourites and visits, the month's standings and a second finished
       // series night (the demo data's is the first), once, in a file with the demo accounts and the Kettle
       up: async () => {
-        const users = seededUsers(store);
-        const demoGame = store.games.first({ joinTag: DEMO_JOIN_TAG });
-        const kettle = demoGame?.venueUUID ? store.venues.get(demoGame.venueUUID) : undefined;
+        const users = await seededUsers(store);
+        const demoGame = await store.games.first({ joinTag: DEMO_JOIN_TAG });
+        const kettle = demoGame?.venueUUID ? await store.venues.get(demoGame.venueUUID) : undefined;
         if (!users || !kettle) return;
         const placeId = SERIES_VENUE_PLACES.subscribed.details.place_id;
-        if (store.venues.all().some((venue) => venue.location.googlePlacesId === placeId)) return;
-        store.transaction(() => writeSeriesSeed(store, users, kettle, pastSeriesNights(users, new Date()).slice(1)));
+        if ((await store.venues.all()).some((venue) => venue.location.googlePlacesId === placeId)) return;
+        await store.transaction(async () => await writeSeriesSeed(store, users, kettle, pastSeriesNights(users, new Date()).slice(1)));
       },
     },
     '0012_shared_question': {
       // a question PlayerOne sent the demo host, unanswered, once, in a file whose demo accounts exist
       up: async () => {
-        const host = store.users.first({ usernameKey: usernameKey(DEMO_ACCOUNTS.host.username) });
-        const player1 = store.users.first({ usernameKey: usernameKey(DEMO_ACCOUNTS.player1.username) });
-        if (!host || !player1 || hasSharedQuestion(store, player1, host)) return;
-        store.transaction(() => writeSharedQuestion(store, player1, host));
+        const host = await store.users.first({ usernameKey: usernameKey(DEMO_ACCOUNTS.host.username) });
+        const player1 = await store.users.first({ usernameKey: usernameKey(DEMO_ACCOUNTS.player1.username) });
+        if (!host || !player1 || await hasSharedQuestion(store, player1, host)) return;
+        await store.transaction(async () => await writeSharedQuestion(store, player1, host));
       },
     },
     '0013_charities': {
       // the charities users may give prize money to; a name already there is kept as it is
       up: async () => {
-        store.transaction(() => writeCharities(store, SEED_CHARITIES));
+        await store.transaction(async () => await writeCharities(store, SEED_CHARITIES));
       },
     },
     '0014_stumps_and_suggestions': {
       // stumps the demo host sent and received, answered right and wrong (beside PlayerOne's unanswered one),
       // and suggested series categories with votes; once, in a file whose demo accounts exist
       up: async () => {
-        const users = seededUsers(store);
+        const users = await seededUsers(store);
         if (!users) return;
-        store.transaction(() => {
-          if (!hasSeededStumps(store, users.host)) writeStumps(store, users);
-          writeSuggestions(store, [users.host, users.player1, users.player2]);
+        await store.transaction(async () => {
+          if (!await hasSeededStumps(store, users.host)) await writeStumps(store, users);
+          await writeSuggestions(store, [users.host, users.player1, users.player2]);
         });
       },
     },
@@ -365,17 +366,17 @@ export function seedSteps(store: Store, passwords: DemoPasswords, written: (demo
 }
 
 /** The demo host and players, when the file has all three. */
-export function seededUsers(store: Store): SeriesSeedUsers | null {
-  const find = (username: string) => store.users.first({ usernameKey: usernameKey(username) });
-  const host = find(DEMO_ACCOUNTS.host.username);
-  const player1 = find(DEMO_ACCOUNTS.player1.username);
-  const player2 = find(DEMO_ACCOUNTS.player2.username);
+export async function seededUsers(store: Store): Promise<SeriesSeedUsers | null> {
+  const find = async (username: string) => await store.users.first({ usernameKey: usernameKey(username) });
+  const host = await find(DEMO_ACCOUNTS.host.username);
+  const player1 = await find(DEMO_ACCOUNTS.player1.username);
+  const player2 = await find(DEMO_ACCOUNTS.player2.username);
   return host && player1 && player2 ? { host, player1, player2 } : null;
 }
 
 /** The player with an address still to confirm: signed up with a password, consent given, registration not complete. */
-export function writeUnconfirmedPlayer(store: Store, passwordHash: string): UserDoc {
-  return insertUser(
+export async function writeUnconfirmedPlayer(store: Store, passwordHash: string): Promise<UserDoc> {
+  return await insertUser(
     store,
     newUserDoc({ ...UNCONFIRMED_ACCOUNT, passwordHash, legalConsent: true, registrationComplete: false, emailConfirmed: false, hintTokens: 0 }),
   );
@@ -386,15 +387,15 @@ export function writeUnconfirmedPlayer(store: Store, passwordHash: string): User
  * demo event, while it has not begun, to tomorrow on the hour again, and its
  * start task with it, so the scheduled event never lies in the past.
  */
-export function renewDemoSchedule(store: Store, now = new Date()): void {
-  const game = store.games.first({ joinTag: DEMO_JOIN_TAG });
+export async function renewDemoSchedule(store: Store, now = new Date()): Promise<void> {
+  const game = await store.games.first({ joinTag: DEMO_JOIN_TAG });
   if (!game || game.inProgress || game.complete) return;
   const start = demoStart(now);
-  store.transaction(() => {
-    store.games.patch(game.uuid, { ...scheduleFrom(start.getTime()), updatedAt: nowIso() });
-    for (const task of store.automations.match({ gameUUID: game.uuid, taskName: 'game.hosted' })) {
+  await store.transaction(async () => {
+    await store.games.patch(game.uuid, { ...scheduleFrom(start.getTime()), updatedAt: nowIso() });
+    for (const task of await store.automations.match({ gameUUID: game.uuid, taskName: 'game.hosted' })) {
       if (task.state === 'done') continue;
-      store.automations.patch(task.uuid, { date: start.toISOString(), next: { kind: 'start', at: start.getTime(), qInstanceUUID: null }, updatedAt: nowIso() });
+      await store.automations.patch(task.uuid, { date: start.toISOString(), next: { kind: 'start', at: start.getTime(), qInstanceUUID: null }, updatedAt: nowIso() });
     }
   });
 }

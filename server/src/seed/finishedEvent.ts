@@ -5,6 +5,7 @@ import { newUUID } from '../ids';
 import { newIssuedPrizeDoc } from '../rewards/rewardDocs';
 import type { Store } from '../store';
 import { newMemberDoc, newTeamDoc } from '../teams/membership';
+import { mapInTurn } from '../inTurn';
 
 export const FINISHED_EVENT_NAME = 'Series Night at the Kettle';
 
@@ -17,9 +18,9 @@ export const FINISHED_EVENT_LENGTH_MS = 2 * 3600_000;
  * prizes, and their owners were issued the venue's prizes, so the winners
  * lists have something to show. Written in the caller's transaction.
  */
-export function writeFinishedEvent(store: Store, host: UserDoc, players: readonly [UserDoc, UserDoc], venue: VenueDoc): GameDoc {
-  const event = store.events.insert(
-    newEventDoc(store, host.uuid, {
+export async function writeFinishedEvent(store: Store, host: UserDoc, players: readonly [UserDoc, UserDoc], venue: VenueDoc): Promise<GameDoc> {
+  const event = await store.events.insert(
+    await newEventDoc(store, host.uuid, {
       type: 'live',
       mode: 'team',
       name: FINISHED_EVENT_NAME,
@@ -27,10 +28,10 @@ export function writeFinishedEvent(store: Store, host: UserDoc, players: readonl
       timeBetweenRounds: 5 * 60_000,
     }),
   );
-  putMetadata<EventTimers>(store, event.uuid, 'eqsettings', { timer: 30_000, timeBetween: 10_000 });
+  await putMetadata<EventTimers>(store, event.uuid, 'eqsettings', { timer: 30_000, timeBetween: 10_000 });
   const start = Date.now() - 7 * 24 * 3600_000;
-  const game = store.games.insert({
-    ...newGameDoc(store, event, host.uuid),
+  const game = await store.games.insert({
+    ...await newGameDoc(store, event, host.uuid),
     venueUUID: venue.uuid,
     zorvaGame: true,
     public: true,
@@ -41,15 +42,15 @@ export function writeFinishedEvent(store: Store, host: UserDoc, players: readonl
     timezone: 'EST',
     locationinfo: { ...venue.location },
   });
-  putNewGameMetadata(store, game.uuid, defaultGameSettings(), []);
+  await putNewGameMetadata(store, game.uuid, defaultGameSettings(), []);
 
   const [first, second] = players;
-  const teams = [
+  const teams = await mapInTurn([
     { owner: first, name: 'Kettle Champs', points: 64 },
     { owner: second, name: 'Second Brew', points: 41 },
-  ].map(({ owner, name, points }) => {
-    const team = store.teams.insert({ ...newTeamDoc(owner, name), gameUUID: game.uuid, venueUUID: venue.uuid, points });
-    store.teamMembers.insert(newMemberDoc(team, owner.uuid, game.uuid));
+  ], async ({ owner, name, points }) => {
+    const team = await store.teams.insert({ ...newTeamDoc(owner, name), gameUUID: game.uuid, venueUUID: venue.uuid, points });
+    await store.teamMembers.insert(newMemberDoc(team, owner.uuid, game.uuid));
     return team;
   });
 
@@ -63,14 +64,14 @@ export function writeFinishedEvent(store: Store, host: UserDoc, players: readonl
   for (const prize of cash) {
     const team = teams[prize.rank - 1];
     if (!team) continue;
-    store.cashPrizes.insert(newCashPrizeDoc(game.uuid, prize, team));
+    await store.cashPrizes.insert(newCashPrizeDoc(game.uuid, prize, team));
   }
 
   const ended = new Date(start + FINISHED_EVENT_LENGTH_MS).toISOString();
   for (const unit of venue.venueprizeunits) {
     const team = teams[(unit.rank ?? 0) - 1];
     if (!team || !unit.uuid || unit.active === false) continue;
-    store.issuedPrizes.insert(newIssuedPrizeDoc(game, venue.uuid, { ...unit, uuid: unit.uuid }, team, ended, newUUID()));
+    await store.issuedPrizes.insert(newIssuedPrizeDoc(game, venue.uuid, { ...unit, uuid: unit.uuid }, team, ended, newUUID()));
   }
   return game;
 }

@@ -7,6 +7,7 @@ import { newSetlistDoc, writeSetlistQuestions } from '../library/setlists';
 import type { QuestionDoc } from '../questions/questionDocs';
 import type { Store } from '../store';
 import { SEED_QUESTIONS, addSetlist, insertSeedQuestion } from './questions';
+import { mapInTurn } from '../inTurn';
 
 /**
  * The demo host's library: event images, a question picture, three setlists of their own (one
@@ -28,8 +29,8 @@ const LIBRARY_PICTURES = ['/games/copper-kettle-1024.svg', '/games/copper-kettle
 export const DEMO_QUESTION_PICTURE = '/seed/hot-air-balloons.svg';
 
 /** The demo host's uploaded question picture, written in the caller's transaction. */
-export function writeQuestionPicture(store: Store, host: UserDoc): ImageDoc {
-  return store.images.insert({
+export async function writeQuestionPicture(store: Store, host: UserDoc): Promise<ImageDoc> {
+  return await store.images.insert({
     uuid: newUUID(),
     ownerUUID: host.uuid,
     identity: newUUID(),
@@ -42,36 +43,36 @@ export function writeQuestionPicture(store: Store, host: UserDoc): ImageDoc {
   });
 }
 
-function serverQuestions(store: Store): QuestionDoc[] {
-  return SEED_QUESTIONS.map((seed) => {
-    const question = insertSeedQuestion(store, seed, null);
+async function serverQuestions(store: Store): Promise<QuestionDoc[]> {
+  return await mapInTurn(SEED_QUESTIONS, async (seed) => {
+    const question = await insertSeedQuestion(store, seed, null);
     const shared = { ...question, public: true };
-    store.questions.update(shared);
+    await store.questions.update(shared);
     return shared;
   });
 }
 
-function setlistOf(store: Store, owner: UserDoc, name: string, questions: readonly QuestionDoc[]): SetlistDoc {
-  const setlist = store.setlists.insert(newSetlistDoc(owner.uuid, name));
-  if (questions.length > 0) writeSetlistQuestions(store, setlist, questions);
-  return store.setlists.get(setlist.uuid) ?? setlist;
+async function setlistOf(store: Store, owner: UserDoc, name: string, questions: readonly QuestionDoc[]): Promise<SetlistDoc> {
+  const setlist = await store.setlists.insert(newSetlistDoc(owner.uuid, name));
+  if (questions.length > 0) await writeSetlistQuestions(store, setlist, questions);
+  return await store.setlists.get(setlist.uuid) ?? setlist;
 }
 
 /** Writes the library in the caller's transaction. */
-export function writeHostingLibrary(store: Store, host: UserDoc, friend: UserDoc): HostingLibrary {
+export async function writeHostingLibrary(store: Store, host: UserDoc, friend: UserDoc): Promise<HostingLibrary> {
   const now = nowIso();
-  const pool = serverQuestions(store);
-  const images = LIBRARY_PICTURES.map((path) =>
-    store.images.insert({ uuid: newUUID(), ownerUUID: host.uuid, identity: newUUID(), type: 'game', path, mime: 'image/svg+xml', byteSize: 0, active: true, createdAt: now }),
+  const pool = await serverQuestions(store);
+  const images = await mapInTurn(LIBRARY_PICTURES, async (path) =>
+    await store.images.insert({ uuid: newUUID(), ownerUUID: host.uuid, identity: newUUID(), type: 'game', path, mime: 'image/svg+xml', byteSize: 0, active: true, createdAt: now }),
   );
-  writeQuestionPicture(store, host);
+  await writeQuestionPicture(store, host);
   const setlists = [
-    setlistOf(store, host, 'Science Night', pool.filter((question) => question.categories[0]?.name === 'Science')),
-    setlistOf(store, host, 'Quick Five', pool.slice(0, 5)),
-    setlistOf(store, host, 'Still to fill', []),
+    await setlistOf(store, host, 'Science Night', pool.filter((question) => question.categories[0]?.name === 'Science')),
+    await setlistOf(store, host, 'Quick Five', pool.slice(0, 5)),
+    await setlistOf(store, host, 'Still to fill', []),
   ];
-  const sharedSetlist = setlistOf(store, friend, 'PlayerOne Picks', pool.slice(-3));
-  store.shares.insert({
+  const sharedSetlist = await setlistOf(store, friend, 'PlayerOne Picks', pool.slice(-3));
+  await store.shares.insert({
     uuid: newUUID(),
     senderUUID: friend.uuid,
     recipientUUID: host.uuid,
@@ -82,13 +83,13 @@ export function writeHostingLibrary(store: Store, host: UserDoc, friend: UserDoc
     createdAt: now,
   });
 
-  const event = store.events.insert(
-    newEventDoc(store, host.uuid, { type: 'live', mode: 'team', name: 'Last Week at the Kettle', description: 'A night that is over.', timeBetweenRounds: 60_000 }),
+  const event = await store.events.insert(
+    await newEventDoc(store, host.uuid, { type: 'live', mode: 'team', name: 'Last Week at the Kettle', description: 'A night that is over.', timeBetweenRounds: 60_000 }),
   );
-  putMetadata<EventTimers>(store, event.uuid, 'eqsettings', { timer: 30_000, timeBetween: 15_000 });
+  await putMetadata<EventTimers>(store, event.uuid, 'eqsettings', { timer: 30_000, timeBetween: 15_000 });
   const lastWeek = new Date(Date.now() - 7 * 24 * 3600_000).toISOString();
-  const completedGame = store.games.insert({
-    ...newGameDoc(store, event, host.uuid),
+  const completedGame = await store.games.insert({
+    ...await newGameDoc(store, event, host.uuid),
     public: false,
     complete: true,
     scoresSaved: true,
@@ -96,9 +97,9 @@ export function writeHostingLibrary(store: Store, host: UserDoc, friend: UserDoc
     scheduleLobbyOpen: lastWeek,
     startTime: lastWeek,
   });
-  putNewGameMetadata(store, completedGame.uuid, defaultGameSettings());
+  await putNewGameMetadata(store, completedGame.uuid, defaultGameSettings());
   const played = setlists[1] ?? setlists[0];
-  if (played) addSetlist(store, completedGame, pool.slice(0, 5), played.uuid);
+  if (played) await addSetlist(store, completedGame, pool.slice(0, 5), played.uuid);
   return { images, setlists, sharedSetlist, completedGame };
 }
 
@@ -107,16 +108,16 @@ export function writeHostingLibrary(store: Store, host: UserDoc, friend: UserDoc
  * file seeded before setlists were records): the game's questions in order,
  * owned by its host.
  */
-export function recordSeededSetlists(store: Store): number {
-  const games = store.games.query('SELECT * FROM games WHERE setlistUUID IS NOT NULL AND hostUUID IS NOT NULL AND setlistUUID NOT IN (SELECT uuid FROM setlists)');
+export async function recordSeededSetlists(store: Store): Promise<number> {
+  const games = await store.games.query('SELECT * FROM games WHERE setlistUUID IS NOT NULL AND hostUUID IS NOT NULL AND setlistUUID NOT IN (SELECT uuid FROM setlists)');
   for (const game of games) {
-    const questions = store.questions.query(
+    const questions = await store.questions.query(
       'SELECT questions.* FROM question_instances JOIN questions ON questions.uuid = question_instances.questionUUID WHERE question_instances.gameUUID = ? ORDER BY question_instances.id',
       game.uuid,
     );
     const setlist: SetlistDoc = { ...newSetlistDoc(game.hostUUID as string, game.name), uuid: game.setlistUUID as string };
-    store.setlists.insert(setlist);
-    writeSetlistQuestions(store, setlist, questions);
+    await store.setlists.insert(setlist);
+    await writeSetlistQuestions(store, setlist, questions);
   }
   return games.length;
 }

@@ -6,6 +6,7 @@ import { newUUID, nowIso } from '../ids';
 import type { Store } from '../store';
 import { newMemberDoc, newPlayerDoc, newTeamDoc } from '../teams/membership';
 import { seedSetlist } from './questions';
+import { forEachInTurn } from '../inTurn';
 
 /**
  * What the hub shows on a fresh start: the series games of the series zone
@@ -62,15 +63,15 @@ function cashPrize(gameUUID: string, fields: { rank: number; amount: number; rou
   };
 }
 
-function seriesGame(store: Store, host: UserDoc, name: string, zoneUUID: string, start: Date): GameDoc {
-  const event = store.events.insert(
-    newEventDoc(store, host.uuid, { type: 'live', mode: 'team', name, description: 'The weekly nationwide cash-prize trivia night.', timeBetweenRounds: 5 * 60_000 }),
+async function seriesGame(store: Store, host: UserDoc, name: string, zoneUUID: string, start: Date): Promise<GameDoc> {
+  const event = await store.events.insert(
+    await newEventDoc(store, host.uuid, { type: 'live', mode: 'team', name, description: 'The weekly nationwide cash-prize trivia night.', timeBetweenRounds: 5 * 60_000 }),
   );
-  putMetadata<EventTimers>(store, event.uuid, 'eqsettings', { timer: 30_000, timeBetween: 10_000 });
-  const game = store.games.insert({ ...newGameDoc(store, event, host.uuid), zorvaGame: true, public: true, zoneUUID, timezone: 'EST', ...scheduleFrom(start.getTime()) });
-  putNewGameMetadata(store, game.uuid, defaultGameSettings(), []);
-  seedSetlist(store, game, host.uuid);
-  for (const prize of SERIES_PRIZES) store.cashPrizes.insert(cashPrize(game.uuid, prize));
+  await putMetadata<EventTimers>(store, event.uuid, 'eqsettings', { timer: 30_000, timeBetween: 10_000 });
+  const game = await store.games.insert({ ...await newGameDoc(store, event, host.uuid), zorvaGame: true, public: true, zoneUUID, timezone: 'EST', ...scheduleFrom(start.getTime()) });
+  await putNewGameMetadata(store, game.uuid, defaultGameSettings(), []);
+  await seedSetlist(store, game, host.uuid);
+  for (const prize of SERIES_PRIZES) await store.cashPrizes.insert(cashPrize(game.uuid, prize));
   return game;
 }
 
@@ -81,34 +82,34 @@ export interface HubSeedUsers {
 }
 
 /** Writes the hub's seed in the caller's transaction; `finished` is a finished game open for replay. */
-export function writeHubRecords(store: Store, { host, player1, player2 }: HubSeedUsers, finished: GameDoc, now = new Date()): void {
-  seriesGame(store, host, 'Zorva Tuesday', SERIES_ZONES.series, seriesStart(now, 19, 0));
-  seriesGame(store, host, 'Zorva Tuesday Late', SERIES_ZONES.series, seriesStart(now, 20, 1));
+export async function writeHubRecords(store: Store, { host, player1, player2 }: HubSeedUsers, finished: GameDoc, now = new Date()): Promise<void> {
+  await seriesGame(store, host, 'Zorva Tuesday', SERIES_ZONES.series, seriesStart(now, 19, 0));
+  await seriesGame(store, host, 'Zorva Tuesday Late', SERIES_ZONES.series, seriesStart(now, 20, 1));
   // the testers' demo card; the demo host tests the app
-  seriesGame(store, host, 'Zorva Demo Night', SERIES_ZONES.test, seriesStart(now, 19, 0));
-  store.users.patch(host.uuid, { tester: true });
+  await seriesGame(store, host, 'Zorva Demo Night', SERIES_ZONES.test, seriesStart(now, 19, 0));
+  await store.users.patch(host.uuid, { tester: true });
 
-  const team = store.teams.insert({ ...newTeamDoc(player1, 'Quiz Wizards'), gameUUID: finished.uuid });
-  store.teamMembers.insert(newMemberDoc(team, player1.uuid, finished.uuid));
-  store.players.insert(newPlayerDoc(finished.uuid, player1.uuid));
-  store.cashPrizes.insert(cashPrize(finished.uuid, { rank: 1, amount: 25, roundAsked: 0, teamUUID: team.uuid }));
+  const team = await store.teams.insert({ ...newTeamDoc(player1, 'Quiz Wizards'), gameUUID: finished.uuid });
+  await store.teamMembers.insert(newMemberDoc(team, player1.uuid, finished.uuid));
+  await store.players.insert(newPlayerDoc(finished.uuid, player1.uuid));
+  await store.cashPrizes.insert(cashPrize(finished.uuid, { rank: 1, amount: 25, roundAsked: 0, teamUUID: team.uuid }));
 
-  const question = store.questions.all()[0];
+  const question = (await store.questions.all())[0];
   if (question) {
-    store.db
+    await store.db
       .statement("INSERT INTO shares (uuid, senderUUID, recipientUUID, resourceType, resourceUUID, createdAt) VALUES (?, ?, ?, 'question', ?, ?)")
       .run(newUUID(), player2.uuid, player1.uuid, question.uuid, nowIso());
   }
 }
 
 /** Each start moves the series games that have not begun to the coming Tuesdays again. */
-export function renewSeriesSchedule(store: Store, now = new Date()): void {
+export async function renewSeriesSchedule(store: Store, now = new Date()): Promise<void> {
   for (const zoneUUID of [SERIES_ZONES.series, SERIES_ZONES.test]) {
-    const games = store.games.query('SELECT * FROM games WHERE zoneUUID = ? AND inProgress = 0 AND complete = 0 ORDER BY scheduleStart, rowid', zoneUUID);
-    games.forEach((game, index) => {
+    const games = await store.games.query('SELECT * FROM games WHERE zoneUUID = ? AND inProgress = 0 AND complete = 0 ORDER BY scheduleStart, rowid', zoneUUID);
+    await forEachInTurn(games, async (game, index) => {
       const start = seriesStart(now, index === 0 ? 19 : 20, index);
       if (game.scheduleStart && Date.parse(game.scheduleStart) > now.getTime()) return;
-      store.games.patch(game.uuid, { ...scheduleFrom(start.getTime()), updatedAt: nowIso() });
+      await store.games.patch(game.uuid, { ...scheduleFrom(start.getTime()), updatedAt: nowIso() });
     });
   }
 }

@@ -31,7 +31,7 @@ interface SeedGame {
 
 const MINUTE = 60_000;
 
-export function writeJoiningEvents(store: Store, host: UserDoc, player1: UserDoc, now = Date.now()): JoiningEvents {
+export async function writeJoiningEvents(store: Store, host: UserDoc, player1: UserDoc, now = Date.now()): Promise<JoiningEvents> {
   const running = { inProgress: true, startTime: new Date(now - 5 * MINUTE).toISOString(), ...scheduleFrom(now - 5 * MINUTE) };
   const finished = { complete: true, scoresSaved: true, startTime: new Date(now - 3 * 24 * 60 * MINUTE).toISOString(), ...scheduleFrom(now - 3 * 24 * 60 * MINUTE) };
   const seeds: SeedGame[] = [
@@ -65,19 +65,19 @@ export function writeJoiningEvents(store: Store, host: UserDoc, player1: UserDoc
 
   const games = {} as Record<keyof typeof JOINING_KEYS, GameDoc>;
   for (const seed of seeds) {
-    const event = store.events.insert(
-      newEventDoc(store, host.uuid, { type: seed.type, mode: seed.mode, name: seed.name, description: seed.description, timeBetweenRounds: 0, offsetToFirstQuestion: 0 }),
+    const event = await store.events.insert(
+      await newEventDoc(store, host.uuid, { type: seed.type, mode: seed.mode, name: seed.name, description: seed.description, timeBetweenRounds: 0, offsetToFirstQuestion: 0 }),
     );
-    putMetadata<EventTimers>(store, event.uuid, 'eqsettings', { timer: 30_000, timeBetween: 10_000 });
-    const game = store.games.insert({
-      ...newGameDoc(store, event, host.uuid),
+    await putMetadata<EventTimers>(store, event.uuid, 'eqsettings', { timer: 30_000, timeBetween: 10_000 });
+    const game = await store.games.insert({
+      ...await newGameDoc(store, event, host.uuid),
       joinTag: JOINING_KEYS[seed.key],
       gameimages: seed.key === 'teamEvent' ? SEED_GAME_IMAGES.map((image) => ({ ...image })) : [],
       ...seed.fields,
     });
     const prizes = seed.key === 'teamEvent' ? [{ rank: 1, description: 'Harbor Lights T-shirts for the winning team' }] : [];
-    putNewGameMetadata(store, game.uuid, defaultGameSettings(), prizes);
-    seedSetlist(store, game, host.uuid);
+    await putNewGameMetadata(store, game.uuid, defaultGameSettings(), prizes);
+    await seedSetlist(store, game, host.uuid);
     games[seed.key] = game;
   }
 
@@ -85,7 +85,7 @@ export function writeJoiningEvents(store: Store, host: UserDoc, player1: UserDoc
     [1, 50],
     [2, 25],
   ] as const) {
-    store.cashPrizes.insert({
+    await store.cashPrizes.insert({
       uuid: newUUID(),
       gameUUID: games.teamEvent.uuid,
       amount,
@@ -101,9 +101,9 @@ export function writeJoiningEvents(store: Store, host: UserDoc, player1: UserDoc
     });
   }
 
-  const team = store.teams.insert({ ...newTeamDoc(player1, JOINING_TEAM.name, JOINING_TEAM.key), gameUUID: games.teamEvent.uuid });
-  store.teamMembers.insert(newMemberDoc(team, player1.uuid, games.teamEvent.uuid));
-  store.players.insert(newPlayerDoc(games.teamEvent.uuid, player1.uuid));
-  store.tickets.insert({ uuid: newUUID(), userUUID: player1.uuid, gameUUID: games.special.uuid, paid: true, createdAt: nowIso() });
+  const team = await store.teams.insert({ ...newTeamDoc(player1, JOINING_TEAM.name, JOINING_TEAM.key), gameUUID: games.teamEvent.uuid });
+  await store.teamMembers.insert(newMemberDoc(team, player1.uuid, games.teamEvent.uuid));
+  await store.players.insert(newPlayerDoc(games.teamEvent.uuid, player1.uuid));
+  await store.tickets.insert({ uuid: newUUID(), userUUID: player1.uuid, gameUUID: games.special.uuid, paid: true, createdAt: nowIso() });
   return { games, team };
 }

@@ -17,9 +17,9 @@ export interface SeededLoyalty {
  * with points and cash won; PlayerTwo is in none. Written in the caller's
  * transaction.
  */
-export function writeLoyaltyRecords(store: Store, users: { host: UserDoc; player1: UserDoc; player2: UserDoc }): SeededLoyalty {
-  const codes = { host: tokenCodeOf(store, users.host.uuid), player1: tokenCodeOf(store, users.player1.uuid), player2: tokenCodeOf(store, users.player2.uuid) };
-  const team = store.loyaltyTeams.insert({
+export async function writeLoyaltyRecords(store: Store, users: { host: UserDoc; player1: UserDoc; player2: UserDoc }): Promise<SeededLoyalty> {
+  const codes = { host: await tokenCodeOf(store, users.host.uuid), player1: await tokenCodeOf(store, users.player1.uuid), player2: await tokenCodeOf(store, users.player2.uuid) };
+  const team = await store.loyaltyTeams.insert({
     uuid: newUUID(),
     name: SEED_LOYALTY_TEAM.name,
     ownerUUID: users.player1.uuid,
@@ -31,7 +31,7 @@ export function writeLoyaltyRecords(store: Store, users: { host: UserDoc; player
     createdAt: nowIso(),
   });
   for (const member of [users.player1, users.host]) {
-    store.loyaltyTeamUsers.insert({ uuid: newUUID(), loyaltyTeamUUID: team.uuid, userUUID: member.uuid, createdAt: nowIso() });
+    await store.loyaltyTeamUsers.insert({ uuid: newUUID(), loyaltyTeamUUID: team.uuid, userUUID: member.uuid, createdAt: nowIso() });
   }
   return { team, codes };
 }

@@ -17,18 +17,18 @@ export type SeedLoyaltyPrizeKey = (typeof SEED_LOYALTY_PRIZES)[number]['key'];
 export const SEED_POINTS = { total: 240, balance: 150 } as const;
 
 /** Writes the loyalty prizes on offer, in the caller's transaction. */
-export function writeLoyaltyPrizes(store: Store): Record<SeedLoyaltyPrizeKey, LoyaltyPrizeDoc> {
+export async function writeLoyaltyPrizes(store: Store): Promise<Record<SeedLoyaltyPrizeKey, LoyaltyPrizeDoc>> {
   const written = {} as Record<SeedLoyaltyPrizeKey, LoyaltyPrizeDoc>;
   for (const { key, ...prize } of SEED_LOYALTY_PRIZES) {
-    written[key] = store.loyaltyPrizes.insert({ uuid: newUUID(), ...prize, active: true, createdAt: nowIso() });
+    written[key] = await store.loyaltyPrizes.insert({ uuid: newUUID(), ...prize, active: true, createdAt: nowIso() });
   }
   return written;
 }
 
 /** Gives the player the seeded VelmPoints, in the caller's transaction. */
-export function givePoints(store: Store, player: UserDoc): UserDoc {
-  const fresh = store.users.get(player.uuid) ?? player;
+export async function givePoints(store: Store, player: UserDoc): Promise<UserDoc> {
+  const fresh = await store.users.get(player.uuid) ?? player;
   fresh.loyaltyPointsTotal = SEED_POINTS.total;
   fresh.loyaltyPointsBalance = SEED_POINTS.balance;
-  return saveUser(store, fresh);
+  return await saveUser(store, fresh);
 }

@@ -5,6 +5,7 @@ import { newUUID, nowIso } from '../ids';
 import type { QuestionDoc, QuestionStyle } from '../questions/questionDocs';
 import { newSetlistDoc, writeSetlistQuestions } from '../library/setlists';
 import type { Store } from '../store';
+import { mapInTurn } from '../inTurn';
 
 /**
  * The seed setlist: original questions of both styles, with a GIF, a
@@ -84,15 +85,15 @@ export const SEED_QUESTIONS: readonly SeedQuestion[] = [
   },
 ];
 
-export function insertSeedQuestion(store: Store, seed: SeedQuestion, userUUID: string | null): QuestionDoc {
+export async function insertSeedQuestion(store: Store, seed: SeedQuestion, userUUID: string | null): Promise<QuestionDoc> {
   const now = nowIso();
-  return store.questions.insert({
+  return await store.questions.insert({
     uuid: newUUID(),
-    id: nextId(store.db, 'questions'),
+    id: await nextId(store.db, 'questions'),
     text: seed.text,
     justifyURL: seed.justifyURL ?? '',
     categories: [{ name: seed.category }],
-    answers: seed.answers.map((text, index) => ({ id: nextId(store.db, 'answers'), text, correct: seed.style === 1 || index === 0 })),
+    answers: await mapInTurn(seed.answers, async (text, index) => ({ id: await nextId(store.db, 'answers'), text, correct: seed.style === 1 || index === 0 })),
     style: seed.style,
     img: seed.imageId ? { imageId: seed.imageId } : null,
     gif: seed.gifId ? { gifId: seed.gifId } : null,
@@ -108,17 +109,17 @@ export function insertSeedQuestion(store: Store, seed: SeedQuestion, userUUID: s
 }
 
 /** Places the questions in the game as its setlist, in order. */
-export function addSetlist(store: Store, game: GameDoc, questions: readonly QuestionDoc[], setlistUUID?: string): QInstanceDoc[] {
-  return store.transaction(() => writeSetlist(store, game, questions, setlistUUID));
+export async function addSetlist(store: Store, game: GameDoc, questions: readonly QuestionDoc[], setlistUUID?: string): Promise<QInstanceDoc[]> {
+  return await store.transaction(async () => await writeSetlist(store, game, questions, setlistUUID));
 }
 
 /** Appends the questions to the game as unasked instances; the caller runs it in a transaction. */
-export function writeSetlist(store: Store, game: GameDoc, questions: readonly QuestionDoc[], setlistUUID?: string): QInstanceDoc[] {
+export async function writeSetlist(store: Store, game: GameDoc, questions: readonly QuestionDoc[], setlistUUID?: string): Promise<QInstanceDoc[]> {
   const now = nowIso();
-  const instances = questions.map((question) =>
-    store.qInstances.insert({
+  const instances = await mapInTurn(questions, async (question) =>
+    await store.qInstances.insert({
       uuid: newUUID(),
-      id: nextId(store.db, 'qinstances'),
+      id: await nextId(store.db, 'qinstances'),
       gameUUID: game.uuid,
       questionUUID: question.uuid,
       asked: false,
@@ -141,18 +142,18 @@ export function writeSetlist(store: Store, game: GameDoc, questions: readonly Qu
     qInstanceOrder: [...game.qInstanceOrder, ...instances.map((instance) => instance.id)],
     updatedAt: nowIso(),
   };
-  store.games.update(updated);
+  await store.games.update(updated);
   Object.assign(game, updated);
   return instances;
 }
 
 /** The seed questions, written as the host's own, placed in the game. */
-export function seedSetlist(store: Store, game: GameDoc, hostUUID: string | null): { questions: QuestionDoc[]; instances: QInstanceDoc[] } {
-  const questions = SEED_QUESTIONS.map((seed) => insertSeedQuestion(store, seed, hostUUID));
+export async function seedSetlist(store: Store, game: GameDoc, hostUUID: string | null): Promise<{ questions: QuestionDoc[]; instances: QInstanceDoc[] }> {
+  const questions = await mapInTurn(SEED_QUESTIONS, async (seed) => await insertSeedQuestion(store, seed, hostUUID));
   // the host's own setlist record, named after the game, holds the same questions
-  const setlist = hostUUID ? store.setlists.insert(newSetlistDoc(hostUUID, game.name)) : null;
-  if (setlist) writeSetlistQuestions(store, setlist, questions);
-  return { questions, instances: addSetlist(store, game, questions, setlist?.uuid) };
+  const setlist = hostUUID ? await store.setlists.insert(newSetlistDoc(hostUUID, game.name)) : null;
+  if (setlist) await writeSetlistQuestions(store, setlist, questions);
+  return { questions, instances: await addSetlist(store, game, questions, setlist?.uuid) };
 }
 
 /** The demo game's picture in its three widths, on the asset storage address. */

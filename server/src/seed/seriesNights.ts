@@ -3,6 +3,7 @@ import { defaultGameSettings, newCashPrizeDoc, newEventDoc, newGameDoc, putMetad
 import type { EventDoc, EventTimers, GameDoc, TeamDoc, VenueDoc } from '../games/records';
 import type { Store } from '../store';
 import { newMemberDoc, newPlayerDoc, newTeamDoc } from '../teams/membership';
+import { mapInTurn } from '../inTurn';
 
 /**
  * Series games as the seed and the test scenarios write them: a game at a
@@ -14,13 +15,13 @@ import { newMemberDoc, newPlayerDoc, newTeamDoc } from '../teams/membership';
 const MINUTE = 60_000;
 
 /** A public series game at the venue, hosted by the host, with its event, timers and default settings. */
-export function seriesGameAt(store: Store, host: UserDoc, venue: VenueDoc, what: { name: string; description: string; fields: Partial<GameDoc> }): { event: EventDoc; game: GameDoc } {
-  const event = store.events.insert(
-    newEventDoc(store, host.uuid, { type: 'live', mode: 'team', name: what.name, description: what.description, timeBetweenRounds: 5 * MINUTE, offsetToFirstQuestion: 0 }),
+export async function seriesGameAt(store: Store, host: UserDoc, venue: VenueDoc, what: { name: string; description: string; fields: Partial<GameDoc> }): Promise<{ event: EventDoc; game: GameDoc }> {
+  const event = await store.events.insert(
+    await newEventDoc(store, host.uuid, { type: 'live', mode: 'team', name: what.name, description: what.description, timeBetweenRounds: 5 * MINUTE, offsetToFirstQuestion: 0 }),
   );
-  putMetadata<EventTimers>(store, event.uuid, 'eqsettings', { timer: 30_000, timeBetween: 10_000 });
-  const game = store.games.insert({
-    ...newGameDoc(store, event, host.uuid),
+  await putMetadata<EventTimers>(store, event.uuid, 'eqsettings', { timer: 30_000, timeBetween: 10_000 });
+  const game = await store.games.insert({
+    ...await newGameDoc(store, event, host.uuid),
     venueUUID: venue.uuid,
     zorvaGame: true,
     public: true,
@@ -29,15 +30,15 @@ export function seriesGameAt(store: Store, host: UserDoc, venue: VenueDoc, what:
     locationinfo: { ...venue.location },
     ...what.fields,
   });
-  putNewGameMetadata(store, game.uuid, defaultGameSettings(), []);
+  await putNewGameMetadata(store, game.uuid, defaultGameSettings(), []);
   return { event, game };
 }
 
 /** The player's own team in the game, playing for the venue, with the player as its only member. */
-export function seriesTeam(store: Store, game: GameDoc, venue: VenueDoc, owner: UserDoc, name: string): TeamDoc {
-  const team = store.teams.insert({ ...newTeamDoc(owner, name), gameUUID: game.uuid, venueUUID: venue.uuid });
-  store.teamMembers.insert(newMemberDoc(team, owner.uuid, game.uuid));
-  store.players.insert(newPlayerDoc(game.uuid, owner.uuid));
+export async function seriesTeam(store: Store, game: GameDoc, venue: VenueDoc, owner: UserDoc, name: string): Promise<TeamDoc> {
+  const team = await store.teams.insert({ ...newTeamDoc(owner, name), gameUUID: game.uuid, venueUUID: venue.uuid });
+  await store.teamMembers.insert(newMemberDoc(team, owner.uuid, game.uuid));
+  await store.players.insert(newPlayerDoc(game.uuid, owner.uuid));
   return team;
 }
 
@@ -58,17 +59,17 @@ export interface PastSeriesNight {
 }
 
 /** A finished series night with its scores kept: its teams by place and the cash each won. */
-export function writePastSeriesNight(store: Store, host: UserDoc, venue: VenueDoc, night: PastSeriesNight): { game: GameDoc; teams: TeamDoc[] } {
-  const { game } = seriesGameAt(store, host, venue, {
+export async function writePastSeriesNight(store: Store, host: UserDoc, venue: VenueDoc, night: PastSeriesNight): Promise<{ game: GameDoc; teams: TeamDoc[] }> {
+  const { game } = await seriesGameAt(store, host, venue, {
     name: night.name,
     description: 'A series night that is over.',
     fields: { complete: true, scoresSaved: true, ...scheduleFrom(night.start), startTime: new Date(night.start).toISOString() },
   });
-  const teams = night.placings.map(({ owner, teamName, points }) => {
-    const team = seriesTeam(store, game, venue, owner, teamName);
-    store.teams.patch(team.uuid, { points });
+  const teams = await mapInTurn(night.placings, async ({ owner, teamName, points }) => {
+    const team = await seriesTeam(store, game, venue, owner, teamName);
+    await store.teams.patch(team.uuid, { points });
     return { ...team, points };
   });
-  for (const prize of night.prizes) store.cashPrizes.insert(newCashPrizeDoc(game.uuid, prize, teams[prize.rank - 1] ?? null));
+  for (const prize of night.prizes) await store.cashPrizes.insert(newCashPrizeDoc(game.uuid, prize, teams[prize.rank - 1] ?? null));
   return { game, teams };
 }

@@ -10,6 +10,7 @@ import { playPeriodOf } from '../venues/venueStandings';
 import { FINISHED_EVENT_NAME } from './finishedEvent';
 import { seriesStart } from './hub';
 import { writePastSeriesNight, type PastSeriesNight } from './seriesNights';
+import { forEachInTurn, mapInTurn } from '../inTurn';
 
 /**
  * The series around The Copper Kettle: the Kettle in the series zone, two
@@ -46,14 +47,14 @@ export interface SeriesSeedUsers {
 const component = (place: FixturePlace, type: string): string | undefined => place.details.address_components.find((entry) => entry.types?.[0] === type)?.long_name ?? undefined;
 
 /** A venue's address record from its place. */
-function placeLocation(store: Store, place: FixturePlace, radius: number): LocationRecord {
+async function placeLocation(store: Store, place: FixturePlace, radius: number): Promise<LocationRecord> {
   const { details } = place;
   const at = details.geometry?.location;
   const number = component(place, 'street_number');
   const route = component(place, 'route');
   return {
     uuid: newUUID(),
-    id: nextId(store.db, 'locations'),
+    id: await nextId(store.db, 'locations'),
     name: details.name,
     streetAddress: [number, route].filter(Boolean).join(' '),
     city: component(place, 'locality') ?? component(place, 'sublocality_level_1') ?? '',
@@ -70,11 +71,11 @@ function placeLocation(store: Store, place: FixturePlace, radius: number): Locat
   };
 }
 
-function insertVenue(store: Store, place: FixturePlace, fields: Partial<VenueDoc> & { zone: string | null; radius: number }): VenueDoc {
+async function insertVenue(store: Store, place: FixturePlace, fields: Partial<VenueDoc> & { zone: string | null; radius: number }): Promise<VenueDoc> {
   const { zone, radius, ...rest } = fields;
-  return store.venues.insert({
+  return await store.venues.insert({
     uuid: newUUID(),
-    id: nextId(store.db, 'venues'),
+    id: await nextId(store.db, 'venues'),
     active: true,
     demo: false,
     cardOnFile: false,
@@ -86,7 +87,7 @@ function insertVenue(store: Store, place: FixturePlace, fields: Partial<VenueDoc
     venueshortcode: [{ hash: randomCode(6) }],
     venuezones: zone ? [{ uuid: zone }] : [],
     venueprizeunits: [],
-    location: placeLocation(store, place, radius),
+    location: await placeLocation(store, place, radius),
     createdAt: nowIso(),
     ...rest,
   });
@@ -101,38 +102,38 @@ export interface SeriesVenues {
 }
 
 /** The venues of the series, with the Kettle moved into the series zone. Written in the caller's transaction. */
-export function writeSeriesVenues(store: Store, kettle: VenueDoc): SeriesVenues {
+export async function writeSeriesVenues(store: Store, kettle: VenueDoc): Promise<SeriesVenues> {
   const inZone: VenueDoc = { ...kettle, venuezones: [{ uuid: SERIES_ZONES.series }] };
-  store.venues.update(inZone);
+  await store.venues.update(inZone);
   return {
     kettle: inZone,
-    subscribed: insertVenue(store, SERIES_VENUE_PLACES.subscribed, {
+    subscribed: await insertVenue(store, SERIES_VENUE_PLACES.subscribed, {
       zone: SERIES_ZONES.series,
       radius: 0,
       cardOnFile: true,
       promotion: 'Two-for-one pints every Tuesday during Zorva.',
       venueprizeunits: [{ uuid: newUUID(), name: 'A pint on the house', description: 'Show the prize at the bar for a pint of the tap of the week.', dollarAmount: 7, rank: 1, active: true }],
     }),
-    second: insertVenue(store, SERIES_VENUE_PLACES.second, { zone: SERIES_ZONES.series, radius: 150 }),
-    inactive: insertVenue(store, SERIES_VENUE_PLACES.inactive, { zone: SERIES_ZONES.series, radius: 200, active: false }),
-    demo: insertVenue(store, SERIES_VENUE_PLACES.demo, { uuid: SERIES_DEMO_VENUE, zone: SERIES_ZONES.test, radius: 300, demo: true }),
+    second: await insertVenue(store, SERIES_VENUE_PLACES.second, { zone: SERIES_ZONES.series, radius: 150 }),
+    inactive: await insertVenue(store, SERIES_VENUE_PLACES.inactive, { zone: SERIES_ZONES.series, radius: 200, active: false }),
+    demo: await insertVenue(store, SERIES_VENUE_PLACES.demo, { uuid: SERIES_DEMO_VENUE, zone: SERIES_ZONES.test, radius: 300, demo: true }),
   };
 }
 
 /** The favourites of a user, in the order given; a second run adds nothing. */
-export function writeFavorites(store: Store, user: UserDoc, venues: readonly VenueDoc[]): void {
+export async function writeFavorites(store: Store, user: UserDoc, venues: readonly VenueDoc[]): Promise<void> {
   for (const venue of venues) {
-    if (store.venueFavorites.first({ userUUID: user.uuid, venueUUID: venue.uuid })) continue;
-    store.venueFavorites.insert({ uuid: newUUID(), userUUID: user.uuid, venueUUID: venue.uuid, createdAt: nowIso() });
+    if (await store.venueFavorites.first({ userUUID: user.uuid, venueUUID: venue.uuid })) continue;
+    await store.venueFavorites.insert({ uuid: newUUID(), userUUID: user.uuid, venueUUID: venue.uuid, createdAt: nowIso() });
   }
 }
 
 /** A visit of the user at the venue for each of the user's teams that played for it. */
-export function writeVisits(store: Store, user: UserDoc, venue: VenueDoc): void {
-  const teams = store.teams.where('ownerUUID', user.uuid).filter((team) => team.venueUUID === venue.uuid);
+export async function writeVisits(store: Store, user: UserDoc, venue: VenueDoc): Promise<void> {
+  const teams = (await store.teams.where('ownerUUID', user.uuid)).filter((team) => team.venueUUID === venue.uuid);
   for (const team of teams) {
-    if (store.venueAttendance.first({ userUUID: user.uuid, venueUUID: venue.uuid, teamUUID: team.uuid })) continue;
-    store.venueAttendance.insert({ uuid: newUUID(), userUUID: user.uuid, venueUUID: venue.uuid, teamUUID: team.uuid, createdAt: nowIso() });
+    if (await store.venueAttendance.first({ userUUID: user.uuid, venueUUID: venue.uuid, teamUUID: team.uuid })) continue;
+    await store.venueAttendance.insert({ uuid: newUUID(), userUUID: user.uuid, venueUUID: venue.uuid, teamUUID: team.uuid, createdAt: nowIso() });
   }
 }
 
@@ -151,12 +152,12 @@ export function seriesStandings(users: SeriesSeedUsers, venues: Pick<SeriesVenue
  * This month's venue teams of the seeded standings, for each player who has
  * none at that venue this month yet; last month's stay as they were.
  */
-export function writeStandings(store: Store, rows: ReturnType<typeof seriesStandings>, now: Date): void {
+export async function writeStandings(store: Store, rows: ReturnType<typeof seriesStandings>, now: Date): Promise<void> {
   const playPeriod = playPeriodOf(now);
   for (const { owner, venue, points } of rows) {
-    if (store.venueTeams.first({ ownerUUID: owner.uuid, venueUUID: venue.uuid, playPeriod })) continue;
+    if (await store.venueTeams.first({ ownerUUID: owner.uuid, venueUUID: venue.uuid, playPeriod })) continue;
     const at = nowIso();
-    store.venueTeams.insert({
+    await store.venueTeams.insert({
       uuid: newUUID(),
       name: owner.username,
       ownerUUID: owner.uuid,
@@ -218,12 +219,12 @@ export function pastSeriesNights(users: SeriesSeedUsers, now: Date): PastSeriesN
  * The series seed beside the demo data: venues, the given finished nights,
  * favourites, visits and standings. Written in the caller's transaction.
  */
-export function writeSeriesSeed(store: Store, users: SeriesSeedUsers, kettle: VenueDoc, nights: readonly PastSeriesNight[]): { venues: SeriesVenues; nights: GameDoc[] } {
-  const venues = writeSeriesVenues(store, kettle);
-  const written = nights.map((night) => writePastSeriesNight(store, users.host, venues.kettle, night).game);
-  writeFavorites(store, users.player1, [venues.kettle, venues.subscribed, venues.second]);
-  writeVisits(store, users.player1, venues.kettle);
-  writeStandings(store, seriesStandings(users, venues), new Date());
+export async function writeSeriesSeed(store: Store, users: SeriesSeedUsers, kettle: VenueDoc, nights: readonly PastSeriesNight[]): Promise<{ venues: SeriesVenues; nights: GameDoc[] }> {
+  const venues = await writeSeriesVenues(store, kettle);
+  const written = await mapInTurn(nights, async (night) => (await writePastSeriesNight(store, users.host, venues.kettle, night)).game);
+  await writeFavorites(store, users.player1, [venues.kettle, venues.subscribed, venues.second]);
+  await writeVisits(store, users.player1, venues.kettle);
+  await writeStandings(store, seriesStandings(users, venues), new Date());
   return { venues, nights: written };
 }
 
@@ -232,20 +233,20 @@ export function writeSeriesSeed(store: Store, users: SeriesSeedUsers, kettle: Ve
  * nights before now, and this month gets the seeded standings where a
  * player has none at that venue yet. Nothing happens without the seed.
  */
-export function renewSeriesNights(store: Store, users: SeriesSeedUsers | null, now = new Date()): void {
+export async function renewSeriesNights(store: Store, users: SeriesSeedUsers | null, now = new Date()): Promise<void> {
   if (!users) return;
-  const kettle = store.venues.all().find((venue) => venue.location.googlePlacesId === FIXTURE_PLACES.copperKettle.details.place_id);
-  const subscribed = store.venues.all().find((venue) => venue.location.googlePlacesId === SERIES_VENUE_PLACES.subscribed.details.place_id);
+  const kettle = (await store.venues.all()).find((venue) => venue.location.googlePlacesId === FIXTURE_PLACES.copperKettle.details.place_id);
+  const subscribed = (await store.venues.all()).find((venue) => venue.location.googlePlacesId === SERIES_VENUE_PLACES.subscribed.details.place_id);
   if (!kettle || !subscribed) return;
-  store.transaction(() => {
-    PAST_SERIES_NIGHTS.forEach((name, weeksBack) => {
-      const event = store.events.first({ name });
-      const game = event ? store.games.first({ eventUUID: event.uuid, complete: true }) : undefined;
+  await store.transaction(async () => {
+    await forEachInTurn(PAST_SERIES_NIGHTS, async (name, weeksBack) => {
+      const event = await store.events.first({ name });
+      const game = event ? await store.games.first({ eventUUID: event.uuid, complete: true }) : undefined;
       if (!game) return;
       const start = pastSeriesStart(now, weeksBack).getTime();
       if (game.scheduleStart && Date.parse(game.scheduleStart) === start) return;
-      store.games.patch(game.uuid, { ...scheduleFrom(start), startTime: new Date(start).toISOString(), updatedAt: nowIso() });
+      await store.games.patch(game.uuid, { ...scheduleFrom(start), startTime: new Date(start).toISOString(), updatedAt: nowIso() });
     });
-    writeStandings(store, seriesStandings(users, { kettle, subscribed }), now);
+    await writeStandings(store, seriesStandings(users, { kettle, subscribed }), now);
   });
 }

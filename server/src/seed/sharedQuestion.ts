@@ -13,14 +13,14 @@ export const SHARED_SEED_QUESTION: SeedQuestion = {
 };
 
 /** Whether the recipient already holds a question share from the sender. */
-export function hasSharedQuestion(store: Store, sender: UserDoc, recipient: UserDoc): boolean {
-  return store.shares.first({ senderUUID: sender.uuid, recipientUUID: recipient.uuid, resourceType: 'question' }) !== undefined;
+export async function hasSharedQuestion(store: Store, sender: UserDoc, recipient: UserDoc): Promise<boolean> {
+  return await store.shares.first({ senderUUID: sender.uuid, recipientUUID: recipient.uuid, resourceType: 'question' }) !== undefined;
 }
 
 /** Writes the sender's question and its share to the recipient, in the caller's transaction. */
-export function writeSharedQuestion(store: Store, sender: UserDoc, recipient: UserDoc): QuestionDoc {
-  const question = insertSeedQuestion(store, SHARED_SEED_QUESTION, sender.uuid);
-  store.shares.insert({
+export async function writeSharedQuestion(store: Store, sender: UserDoc, recipient: UserDoc): Promise<QuestionDoc> {
+  const question = await insertSeedQuestion(store, SHARED_SEED_QUESTION, sender.uuid);
+  await store.shares.insert({
     uuid: newUUID(),
     senderUUID: sender.uuid,
     recipientUUID: recipient.uuid,

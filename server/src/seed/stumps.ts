@@ -4,6 +4,7 @@ import type { QuestionDoc } from '../questions/questionDocs';
 import type { Store } from '../store';
 import { suggestedCategoryKey } from '../../../protocol/src/records/suggestedCategory';
 import { insertSeedQuestion, type SeedQuestion } from './questions';
+import { mapInTurn } from '../inTurn';
 
 /**
  * Stumps both ways for the demo host beside the one PlayerOne sent them:
@@ -34,37 +35,37 @@ export const SEED_SUGGESTIONS: ReadonlyArray<{ name: string; voters: number }> =
 ];
 
 /** A share of the question with the recipient's answer (the right one or a wrong one), in the caller's transaction. */
-function answeredShare(store: Store, sender: UserDoc, recipient: UserDoc, question: QuestionDoc, right: boolean): void {
+async function answeredShare(store: Store, sender: UserDoc, recipient: UserDoc, question: QuestionDoc, right: boolean): Promise<void> {
   const shareUUID = newUUID();
   const now = nowIso();
-  store.shares.insert({ uuid: shareUUID, senderUUID: sender.uuid, recipientUUID: recipient.uuid, resourceType: 'question', resourceUUID: question.uuid, active: true, viewed: true, createdAt: now });
+  await store.shares.insert({ uuid: shareUUID, senderUUID: sender.uuid, recipientUUID: recipient.uuid, resourceType: 'question', resourceUUID: question.uuid, active: true, viewed: true, createdAt: now });
   const chosen = question.answers.find((answer) => answer.correct === right) ?? question.answers[0]!;
-  store.db
+  await store.db
     .statement('INSERT INTO share_answers (uuid, shareUUID, correct, answerId, answerText, createdAt) VALUES (?, ?, ?, ?, ?, ?)')
     .run(newUUID(), shareUUID, chosen.correct ? 1 : 0, chosen.id, chosen.text, now);
 }
 
 /** Whether the stumps were written already: the host has sent a question. */
-export function hasSeededStumps(store: Store, host: UserDoc): boolean {
-  return store.shares.first({ senderUUID: host.uuid, resourceType: 'question' }) !== undefined;
+export async function hasSeededStumps(store: Store, host: UserDoc): Promise<boolean> {
+  return await store.shares.first({ senderUUID: host.uuid, resourceType: 'question' }) !== undefined;
 }
 
-export function writeStumps(store: Store, { host, player1, player2 }: StumpSeedUsers): void {
-  const [toOne, toTwo] = HOST_STUMPS.map((seed) => insertSeedQuestion(store, seed, host.uuid));
-  answeredShare(store, host, player1, toOne!, true);
-  answeredShare(store, host, player2, toTwo!, false);
-  answeredShare(store, player2, host, insertSeedQuestion(store, PLAYER_TWO_STUMP, player2.uuid), true);
+export async function writeStumps(store: Store, { host, player1, player2 }: StumpSeedUsers): Promise<void> {
+  const [toOne, toTwo] = await mapInTurn(HOST_STUMPS, async (seed) => await insertSeedQuestion(store, seed, host.uuid));
+  await answeredShare(store, host, player1, toOne!, true);
+  await answeredShare(store, host, player2, toTwo!, false);
+  await answeredShare(store, player2, host, await insertSeedQuestion(store, PLAYER_TWO_STUMP, player2.uuid), true);
 }
 
 /** The suggestions and their votes; a name already suggested is left as it is. */
-export function writeSuggestions(store: Store, voters: readonly UserDoc[]): void {
+export async function writeSuggestions(store: Store, voters: readonly UserDoc[]): Promise<void> {
   for (const suggestion of SEED_SUGGESTIONS) {
     const key = suggestedCategoryKey(suggestion.name);
-    if (store.db.statement('SELECT 1 FROM suggested_categories WHERE nameKey = ?').get(key)) continue;
+    if (await store.db.statement('SELECT 1 FROM suggested_categories WHERE nameKey = ?').get(key)) continue;
     const uuid = newUUID();
-    store.db.statement('INSERT INTO suggested_categories (uuid, name, nameKey, createdAt) VALUES (?, ?, ?, ?)').run(uuid, suggestion.name, key, nowIso());
+    await store.db.statement('INSERT INTO suggested_categories (uuid, name, nameKey, createdAt) VALUES (?, ?, ?, ?)').run(uuid, suggestion.name, key, nowIso());
     for (const voter of voters.slice(0, suggestion.voters)) {
-      store.db.statement('INSERT INTO suggested_category_votes (uuid, categoryUUID, userUUID, createdAt) VALUES (?, ?, ?, ?)').run(newUUID(), uuid, voter.uuid, nowIso());
+      await store.db.statement('INSERT INTO suggested_category_votes (uuid, categoryUUID, userUUID, createdAt) VALUES (?, ?, ?, ?)').run(newUUID(), uuid, voter.uuid, nowIso());
     }
   }
 }

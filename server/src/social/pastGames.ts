@@ -3,6 +3,7 @@ import type { PastGame } from '../../../protocol/src/records/user';
 import { currentMembership } from '../games/access';
 import { teamPrizesOf } from '../games/records';
 import type { Store } from '../store';
+import { flatMapInTurn } from '../inTurn';
 
 export type PastGameRecord = z.input<typeof PastGame>;
 
@@ -19,8 +20,8 @@ interface GameRow {
  * start, and the cash and venue prizes the team won (as a team record lists
  * them). Nothing else of the team leaves: not its key, not its members.
  */
-export function pastGamesOf(store: Store, userUUID: string, { limit, offset }: { limit: number; offset: number }): PastGameRecord[] {
-  const games = store.db
+export async function pastGamesOf(store: Store, userUUID: string, { limit, offset }: { limit: number; offset: number }): Promise<PastGameRecord[]> {
+  const games = await store.db
     .statement(
       `SELECT g.uuid, g.name, g.scheduleStart FROM games g
         WHERE g.complete = 1 AND EXISTS (
@@ -29,11 +30,11 @@ export function pastGamesOf(store: Store, userUUID: string, { limit, offset }: {
         LIMIT ? OFFSET ?`,
     )
     .all(userUUID, limit, offset) as GameRow[];
-  const played = games.flatMap((game) => {
-    const team = currentMembership(store, userUUID, game.uuid)?.team;
+  const played = await flatMapInTurn(games, async (game) => {
+    const team = (await currentMembership(store, userUUID, game.uuid))?.team;
     return team ? [{ game, team }] : [];
   });
-  const { prizesOf, issuedOf } = teamPrizesOf(store, played.map(({ team }) => team));
+  const { prizesOf, issuedOf } = await teamPrizesOf(store, played.map(({ team }) => team));
   return played.map(({ game, team }) => ({
     uuid: team.uuid,
     points: team.points,

@@ -23,7 +23,7 @@ export function mountSocialRoutes(app: AppContext): void {
   const { api, store } = app;
   mountShareRoutes(app);
   mountSuggestedCategoryRoutes(app);
-  const user = (ctx: RequestContext): UserDoc => authenticate(store, ctx).user;
+  const user = async (ctx: RequestContext): Promise<UserDoc> => (await authenticate(store, ctx)).user;
 
   /** Users are the only thing one follows here. */
   const requireUserType = (ctx: RequestContext): void => {
@@ -31,41 +31,41 @@ export function mountSocialRoutes(app: AppContext): void {
   };
 
   /** The other user a request names; oneself is refused before anything is looked up. */
-  const otherUser = (me: UserDoc, uuid: string): UserDoc => {
+  const otherUser = async (me: UserDoc, uuid: string): Promise<UserDoc> => {
     if (uuid === me.uuid) throw new HttpError(400, 'You cannot follow yourself.', undefined, 'cannotFollowSelf');
-    const other = store.users.get(uuid);
+    const other = await store.users.get(uuid);
     if (!other) throw new HttpError(404, 'No such user.', undefined, 'userNotFound');
     return other;
   };
 
   api.put('/v1/follow/:type', async (ctx) => {
-    const me = user(ctx);
+    const me = await user(ctx);
     requireUserType(ctx);
     const { toFollow } = await readBody(ctx, FollowBody);
-    const followed = otherUser(me, toFollow.uuid);
-    follow(store, me.uuid, followed.uuid);
+    const followed = await otherUser(me, toFollow.uuid);
+    await follow(store, me.uuid, followed.uuid);
     return { following: true, user: toPublicUser(followed) };
   });
 
-  api.delete('/v1/follow/:type/:uuid', (ctx) => {
-    const me = user(ctx);
+  api.delete('/v1/follow/:type/:uuid', async (ctx) => {
+    const me = await user(ctx);
     requireUserType(ctx);
-    const followed = otherUser(me, ctx.params.uuid ?? '');
-    unfollow(store, me.uuid, followed.uuid);
+    const followed = await otherUser(me, ctx.params.uuid ?? '');
+    await unfollow(store, me.uuid, followed.uuid);
     return { following: false, user: toPublicUser(followed) };
   });
 
-  api.get('/v1/follow/:type', (ctx): PublicUserRecord[] => {
-    const me = user(ctx);
+  api.get('/v1/follow/:type', async (ctx): Promise<PublicUserRecord[]> => {
+    const me = await user(ctx);
     requireUserType(ctx);
-    return followedUsers(store, me.uuid, page(ctx));
+    return await followedUsers(store, me.uuid, page(ctx));
   });
 
-  api.get('/v2/user', (ctx): PastGameRecord[] => {
-    user(ctx);
+  api.get('/v2/user', async (ctx): Promise<PastGameRecord[]> => {
+    await user(ctx);
     if (ctx.query.get('pastGames') !== 'true') throw new HttpError(400, 'Unknown user list.', undefined, 'invalidQuery');
-    const shown = store.users.get(requiredParam(ctx, 'uuid', UUID_MAX_LENGTH));
+    const shown = await store.users.get(requiredParam(ctx, 'uuid', UUID_MAX_LENGTH));
     if (!shown) throw new HttpError(404, 'No such user.', undefined, 'userNotFound');
-    return pastGamesOf(store, shown.uuid, page(ctx));
+    return await pastGamesOf(store, shown.uuid, page(ctx));
   });
 }

@@ -58,26 +58,26 @@ export class Membership {
   ) {}
 
   /** Everyone playing: the players who joined the game and the active members of its teams, each once. */
-  playerCount(game: GameDoc): number {
-    const row = this.store.db
+  async playerCount(game: GameDoc): Promise<number> {
+    const row = await this.store.db
       .statement(
         `SELECT COUNT(*) AS n FROM (
            SELECT userUUID FROM players WHERE gameUUID = @game AND active = 1
            UNION
            SELECT m.userUUID FROM team_members m JOIN teams t ON t.uuid = m.teamUUID
             WHERE m.gameUUID = @game AND m.active = 1 AND t.active = 1
-              AND m.userUUID NOT IN (SELECT userUUID FROM players WHERE gameUUID = @game AND active = 0))`,
+              AND m.userUUID NOT IN (SELECT userUUID FROM players WHERE gameUUID = @game AND active = 0)) playing`,
       )
       .get({ game: game.uuid }) as { n: number };
     return row.n;
   }
 
-  players(game: GameDoc): PlayerDoc[] {
-    return this.store.players.where('gameUUID', game.uuid).filter((player) => player.active);
+  async players(game: GameDoc): Promise<PlayerDoc[]> {
+    return (await this.store.players.where('gameUUID', game.uuid)).filter((player) => player.active);
   }
 
-  private playerOf(game: GameDoc, userUUID: string): PlayerDoc | undefined {
-    return this.store.players.first({ gameUUID: game.uuid, userUUID });
+  private async playerOf(game: GameDoc, userUUID: string): Promise<PlayerDoc | undefined> {
+    return await this.store.players.first({ gameUUID: game.uuid, userUUID });
   }
 
   /**
@@ -85,62 +85,62 @@ export class Membership {
    * game has not admitted, or one its location or ticket rule keeps out;
    * callers ask before they write anything for the user.
    */
-  refuseKicked(game: GameDoc, userUUID: string): void {
-    if (this.playerOf(game, userUUID)?.kicked) throw new HttpError(403, 'The host removed you from this event.', undefined, 'kicked');
-    refuseUnadmitted(this.store, game, userUUID);
-    refuseJoinRules(this.store, game, userUUID);
+  async refuseKicked(game: GameDoc, userUUID: string): Promise<void> {
+    if ((await this.playerOf(game, userUUID))?.kicked) throw new HttpError(403, 'The host removed you from this event.', undefined, 'kicked');
+    await refuseUnadmitted(this.store, game, userUUID);
+    await refuseJoinRules(this.store, game, userUUID);
   }
 
   /** The user plays in the game; the room hears of a new player. */
-  addPlayer(game: GameDoc, user: UserDoc): PlayerDoc {
-    return this.engine.atomic(() => this.addPlayerNow(game, user));
+  async addPlayer(game: GameDoc, user: UserDoc): Promise<PlayerDoc> {
+    return await this.engine.atomic(async () => await this.addPlayerNow(game, user));
   }
 
-  private addPlayerNow(game: GameDoc, user: UserDoc): PlayerDoc {
-    this.refuseKicked(game, user.uuid);
-    const existing = this.playerOf(game, user.uuid);
+  private async addPlayerNow(game: GameDoc, user: UserDoc): Promise<PlayerDoc> {
+    await this.refuseKicked(game, user.uuid);
+    const existing = await this.playerOf(game, user.uuid);
     if (existing?.active) return existing;
     const player: PlayerDoc = existing
       ? { ...existing, active: true, leftAt: null }
       : newPlayerDoc(game.uuid, user.uuid);
-    if (existing) this.store.players.update(player);
-    else this.store.players.insert(player);
-    this.announcePlayers(game, user, 'newUser');
+    if (existing) await this.store.players.update(player);
+    else await this.store.players.insert(player);
+    await this.announcePlayers(game, user, 'newUser');
     return player;
   }
 
   /** Ends the user's play in the game; the host's removal also keeps them out. Returns whether they were playing. */
-  removePlayer(game: GameDoc, user: UserDoc, byHost: boolean): boolean {
-    return this.engine.atomic(() => this.removePlayerNow(game, user, byHost));
+  async removePlayer(game: GameDoc, user: UserDoc, byHost: boolean): Promise<boolean> {
+    return await this.engine.atomic(async () => await this.removePlayerNow(game, user, byHost));
   }
 
-  private removePlayerNow(game: GameDoc, user: UserDoc, byHost: boolean): boolean {
-    const existing = this.playerOf(game, user.uuid);
+  private async removePlayerNow(game: GameDoc, user: UserDoc, byHost: boolean): Promise<boolean> {
+    const existing = await this.playerOf(game, user.uuid);
     const wasPlaying = existing?.active ?? false;
     const now = nowIso();
     if (existing && (existing.active || (byHost && !existing.kicked))) {
-      this.store.players.update({ ...existing, active: false, kicked: existing.kicked || byHost, leftAt: wasPlaying ? now : existing.leftAt });
+      await this.store.players.update({ ...existing, active: false, kicked: existing.kicked || byHost, leftAt: wasPlaying ? now : existing.leftAt });
     } else if (!existing && byHost) {
-      this.store.players.insert({ ...newPlayerDoc(game.uuid, user.uuid), active: false, kicked: true, joinedAt: now, leftAt: now });
+      await this.store.players.insert({ ...newPlayerDoc(game.uuid, user.uuid), active: false, kicked: true, joinedAt: now, leftAt: now });
     }
     // Removed by the host, the user leaves the team too.
-    if (byHost) this.inactivateMemberNow(game, user.uuid);
-    if (wasPlaying) this.announcePlayers(game, user, 'removePlayer');
+    if (byHost) await this.inactivateMemberNow(game, user.uuid);
+    if (wasPlaying) await this.announcePlayers(game, user, 'removePlayer');
     return wasPlaying;
   }
 
   /** The host lets a removed user back in. */
-  unkick(game: GameDoc, userUUID: string): void {
-    const existing = this.playerOf(game, userUUID);
-    if (existing?.kicked) this.store.players.update({ ...existing, kicked: false });
+  async unkick(game: GameDoc, userUUID: string): Promise<void> {
+    const existing = await this.playerOf(game, userUUID);
+    if (existing?.kicked) await this.store.players.update({ ...existing, kicked: false });
   }
 
-  kickedUsers(game: GameDoc): string[] {
-    return this.store.players.where('gameUUID', game.uuid).filter((player) => player.kicked).map((player) => player.userUUID);
+  async kickedUsers(game: GameDoc): Promise<string[]> {
+    return (await this.store.players.where('gameUUID', game.uuid)).filter((player) => player.kicked).map((player) => player.userUUID);
   }
 
-  private announcePlayers(game: GameDoc, user: UserDoc, action: 'newUser' | 'removePlayer'): void {
-    const playerCount = this.playerCount(game);
+  private async announcePlayers(game: GameDoc, user: UserDoc, action: 'newUser' | 'removePlayer'): Promise<void> {
+    const playerCount = await this.playerCount(game);
     const publicUser = toPublicUser(user);
     this.engine.emit(game, 'client:live:playerCountUpdate', { playerCount });
     this.engine.emit(game, 'client:live:leaderboardUpdate', {
@@ -153,16 +153,16 @@ export class Membership {
   }
 
   /** Ends the user's memberships of teams in the game. Returns the teams that changed. */
-  inactivateMember(game: GameDoc, userUUID: string): TeamDoc[] {
-    return this.engine.atomic(() => this.inactivateMemberNow(game, userUUID));
+  async inactivateMember(game: GameDoc, userUUID: string): Promise<TeamDoc[]> {
+    return await this.engine.atomic(async () => await this.inactivateMemberNow(game, userUUID));
   }
 
-  private inactivateMemberNow(game: GameDoc, userUUID: string): TeamDoc[] {
+  private async inactivateMemberNow(game: GameDoc, userUUID: string): Promise<TeamDoc[]> {
     const changed: TeamDoc[] = [];
-    for (const member of this.store.teamMembers.where('userUUID', userUUID)) {
+    for (const member of await this.store.teamMembers.where('userUUID', userUUID)) {
       if (!member.active || member.gameUUID !== game.uuid) continue;
-      this.store.teamMembers.update({ ...member, active: false, updatedAt: nowIso() });
-      const team = this.store.teams.get(member.teamUUID);
+      await this.store.teamMembers.update({ ...member, active: false, updatedAt: nowIso() });
+      const team = await this.store.teams.get(member.teamUUID);
       if (team) changed.push(team);
     }
     if (changed.length > 0 && game.hostUUID !== userUUID) this.realtime.removeUserFromGame(userUUID, game.uuid);
@@ -171,8 +171,8 @@ export class Membership {
   }
 
   /** A new team, not yet in a game; its captain is the user. */
-  createTeam(user: UserDoc, name: string, key?: string): TeamDoc {
-    return this.store.teams.insert(newTeamDoc(user, name, key));
+  async createTeam(user: UserDoc, name: string, key?: string): Promise<TeamDoc> {
+    return await this.store.teams.insert(newTeamDoc(user, name, key));
   }
 
   /**
@@ -180,25 +180,25 @@ export class Membership {
    * its admitted players still let in by every rule of a join. Answers
    * whether the team was there already.
    */
-  attachTeam(game: GameDoc, team: TeamDoc, by: UserDoc): { team: TeamDoc; alreadyThere: boolean } {
-    return this.engine.atomic(() => {
+  async attachTeam(game: GameDoc, team: TeamDoc, by: UserDoc): Promise<{ team: TeamDoc; alreadyThere: boolean }> {
+    return await this.engine.atomic(async () => {
       if (!isGameHost(game, by.uuid)) {
-        this.refuseKicked(game, by.uuid);
-        if (!this.playerOf(game, by.uuid)?.active) {
+        await this.refuseKicked(game, by.uuid);
+        if (!(await this.playerOf(game, by.uuid))?.active) {
           throw new HttpError(403, 'Join the event before you bring a team to it.', undefined, 'notInGame');
         }
       }
       if (team.gameUUID !== game.uuid && game.complete) throw new HttpError(409, 'The event is complete.', undefined, 'gameComplete');
-      return this.attachTeamNow(game, team);
+      return await this.attachTeamNow(game, team);
     });
   }
 
-  private attachTeamNow(game: GameDoc, team: TeamDoc): { team: TeamDoc; alreadyThere: boolean } {
+  private async attachTeamNow(game: GameDoc, team: TeamDoc): Promise<{ team: TeamDoc; alreadyThere: boolean }> {
     if (team.gameUUID === game.uuid) return { team, alreadyThere: true };
     if (team.gameUUID !== null) throw new HttpError(409, 'The team plays in another game.', undefined, 'teamInOtherGame');
     // a series game takes its teams only from the seat, which holds its venue rules
     if (game.zorvaGame) throw new HttpError(409, 'Check in at a venue to play this series event.', undefined, 'seriesSeatRequired' satisfies SeriesSeatRefusal);
-    const attached = this.store.teams.update({ ...team, gameUUID: game.uuid, updatedAt: nowIso() });
+    const attached = await this.store.teams.update({ ...team, gameUUID: game.uuid, updatedAt: nowIso() });
     this.engine.emit(game, 'client:live:teamUpdate', { uuid: team.uuid });
     return { team: attached, alreadyThere: false };
   }
@@ -207,28 +207,28 @@ export class Membership {
    * The user joins the team in the game: its captain without a key, anyone
    * else with the team's key. Other memberships in the game end.
    */
-  joinTeam(game: GameDoc, team: TeamDoc, user: UserDoc, joinKey?: string): TeamMemberDoc {
-    return this.engine.atomic(() => this.joinTeamNow(game, team, user, joinKey));
+  async joinTeam(game: GameDoc, team: TeamDoc, user: UserDoc, joinKey?: string): Promise<TeamMemberDoc> {
+    return await this.engine.atomic(async () => await this.joinTeamNow(game, team, user, joinKey));
   }
 
-  private joinTeamNow(game: GameDoc, team: TeamDoc, user: UserDoc, joinKey?: string): TeamMemberDoc {
+  private async joinTeamNow(game: GameDoc, team: TeamDoc, user: UserDoc, joinKey?: string): Promise<TeamMemberDoc> {
     if (game.complete) throw new HttpError(409, 'The event is complete.', undefined, 'gameComplete');
     if (!team.active) throw new HttpError(409, 'This team has been disbanded.', undefined, 'teamDisbanded');
     // Before any membership is written: a removed user must not end up on a team they can answer for.
-    this.refuseKicked(game, user.uuid);
+    await this.refuseKicked(game, user.uuid);
     const isCaptain = team.ownerUUID === user.uuid;
-    const members = this.store.teamMembers.where('teamUUID', team.uuid);
+    const members = await this.store.teamMembers.where('teamUUID', team.uuid);
     const wasMember = members.some((member) => member.userUUID === user.uuid && member.active);
     if (!isCaptain && !wasMember) {
       if (joinKey === undefined || joinKey.trim().toUpperCase() !== team.key.toUpperCase()) {
         throw new HttpError(403, 'The team key is not correct.', undefined, 'incorrectTeamKey');
       }
     }
-    const placed = team.gameUUID === null ? this.attachTeamNow(game, team).team : team;
+    const placed = team.gameUUID === null ? (await this.attachTeamNow(game, team)).team : team;
     if (placed.gameUUID !== game.uuid) throw new HttpError(409, 'The team plays in another game.', undefined, 'teamInOtherGame');
-    for (const member of this.store.teamMembers.where('userUUID', user.uuid)) {
+    for (const member of await this.store.teamMembers.where('userUUID', user.uuid)) {
       if (member.active && member.gameUUID === game.uuid && member.teamUUID !== team.uuid) {
-        this.store.teamMembers.update({ ...member, active: false, updatedAt: nowIso() });
+        await this.store.teamMembers.update({ ...member, active: false, updatedAt: nowIso() });
         this.engine.emit(game, 'client:live:teamUpdate', { uuid: member.teamUUID });
       }
     }
@@ -236,17 +236,17 @@ export class Membership {
     const now = nowIso();
     let member: TeamMemberDoc;
     if (existing) {
-      member = existing.active ? existing : this.store.teamMembers.update({ ...existing, active: true, gameUUID: game.uuid, updatedAt: now });
+      member = existing.active ? existing : await this.store.teamMembers.update({ ...existing, active: true, gameUUID: game.uuid, updatedAt: now });
     } else {
-      member = this.store.teamMembers.insert(newMemberDoc(team, user.uuid, game.uuid));
+      member = await this.store.teamMembers.insert(newMemberDoc(team, user.uuid, game.uuid));
     }
-    this.addPlayerNow(game, user);
+    await this.addPlayerNow(game, user);
     if (!existing?.active) this.engine.emit(game, 'client:live:teamUpdate', { uuid: team.uuid });
     return member;
   }
 
   /** The user's active team in the game, if any. */
-  teamOf(game: GameDoc, userUUID: string): TeamDoc | undefined {
-    return activeMembership(this.store, userUUID, game.uuid)?.team;
+  async teamOf(game: GameDoc, userUUID: string): Promise<TeamDoc | undefined> {
+    return (await activeMembership(this.store, userUUID, game.uuid))?.team;
   }
 }

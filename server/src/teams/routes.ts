@@ -20,66 +20,67 @@ import { refuseFullVenue, refuseSeat } from '../venues/seriesSeat';
 import type { VenueTeamDoc } from '../venues/venueDocs';
 import { refuseSecondVenueTeam, venueOfPlay } from '../venues/venueStandings';
 import { newTeamDoc } from './membership';
+import { mapInTurn, someInTurn } from '../inTurn';
 
 /** Teams inside one game: created, joined, attached, renamed, left, and looked up with their rank. */
 
 export function mountTeamRoutes(live: Live): void {
   const { api, store } = live.app;
   const { engine, membership } = live;
-  const user = (ctx: RequestContext): UserDoc => authenticate(store, ctx).user;
+  const user = async (ctx: RequestContext): Promise<UserDoc> => (await authenticate(store, ctx)).user;
 
-  const requireTeam = (uuid: string | undefined): TeamDoc => {
-    const team = uuid ? store.teams.get(uuid) : undefined;
+  const requireTeam = async (uuid: string | undefined): Promise<TeamDoc> => {
+    const team = uuid ? await store.teams.get(uuid) : undefined;
     if (!team) throw new HttpError(404, 'No such team.', undefined, 'teamNotFound');
     return team;
   };
 
-  const gameOf = (team: TeamDoc) => (team.gameUUID ? store.games.get(team.gameUUID) : undefined);
+  const gameOf = async (team: TeamDoc) => (team.gameUUID ? await store.games.get(team.gameUUID) : undefined);
 
   const soloTeamName = (me: UserDoc) => me.username.slice(0, 40);
 
   api.post('/v1/team', async (ctx) => {
-    const me = user(ctx);
+    const me = await user(ctx);
     const { name } = await readBody(ctx, teamCreateSchema);
-    return engine.teamRecordFor(membership.createTeam(me, name), undefined, me.uuid);
+    return await engine.teamRecordFor(await membership.createTeam(me, name), undefined, me.uuid);
   });
 
   /** Attaches the team to the game; `oldTeam` tells that it was there already. */
-  api.put('/v1/game/:gameUUID/team/:teamUUID', (ctx) => {
-    const me = user(ctx);
-    const game = requireGame(store, ctx.params.gameUUID);
-    const team = requireTeam(ctx.params.teamUUID);
-    if (team.ownerUUID !== me.uuid && !isActiveMember(store, me.uuid, team) && !isGameHost(game, me.uuid)) {
+  api.put('/v1/game/:gameUUID/team/:teamUUID', async (ctx) => {
+    const me = await user(ctx);
+    const game = await requireGame(store, ctx.params.gameUUID);
+    const team = await requireTeam(ctx.params.teamUUID);
+    if (team.ownerUUID !== me.uuid && !await isActiveMember(store, me.uuid, team) && !isGameHost(game, me.uuid)) {
       throw new HttpError(403, 'Only the team’s members attach it to a game.', undefined, 'notOnTeam');
     }
-    const { team: attached, alreadyThere } = membership.attachTeam(game, team, me);
-    return { ...engine.teamRecordFor(attached, game, me.uuid), oldTeam: alreadyThere ? { uuid: attached.uuid } : null };
+    const { team: attached, alreadyThere } = await membership.attachTeam(game, team, me);
+    return { ...await engine.teamRecordFor(attached, game, me.uuid), oldTeam: alreadyThere ? { uuid: attached.uuid } : null };
   });
 
   /** The server places the user on a team: the one they are on, or a new solo team. */
   api.post('/v2/team', async (ctx) => {
-    const me = user(ctx);
+    const me = await user(ctx);
     const { gameUUID } = await readBody(ctx, quickJoinSchema);
-    const game = requireGame(store, gameUUID);
-    return engine.atomic(() => {
-      const current = membership.teamOf(game, me.uuid);
+    const game = await requireGame(store, gameUUID);
+    return await engine.atomic(async () => {
+      const current = await membership.teamOf(game, me.uuid);
       if (current) return { teamUUID: current.uuid };
-      membership.refuseKicked(game, me.uuid);
-      const team = membership.createTeam(me, soloTeamName(me));
-      membership.joinTeam(game, team, me);
+      await membership.refuseKicked(game, me.uuid);
+      const team = await membership.createTeam(me, soloTeamName(me));
+      await membership.joinTeam(game, team, me);
       return { teamUUID: team.uuid };
     });
   });
 
   api.post('/v2/team/create', async (ctx) => {
-    const me = user(ctx);
+    const me = await user(ctx);
     const body = await readBody(ctx, createAndJoinSchema);
-    const game = requireGame(store, body.gameUUID);
+    const game = await requireGame(store, body.gameUUID);
     if (game.complete) throw new HttpError(409, 'The event is complete.', undefined, 'gameComplete');
-    return engine.atomic(() => {
-      membership.refuseKicked(game, me.uuid);
-      const team = membership.createTeam(me, body.teamName, body.teamKey);
-      membership.joinTeam(game, team, me);
+    return await engine.atomic(async () => {
+      await membership.refuseKicked(game, me.uuid);
+      const team = await membership.createTeam(me, body.teamName, body.teamKey);
+      await membership.joinTeam(game, team, me);
       return { teamUUID: team.uuid };
     });
   });
@@ -91,38 +92,38 @@ export function mountTeamRoutes(live: Live): void {
    * in one transaction, so two seats never both take a venue's last place.
    */
   api.post('/v2/team/zorva', async (ctx) => {
-    const me = user(ctx);
+    const me = await user(ctx);
     const body = await readBody(ctx, seriesJoinSchema);
-    return engine.atomic(() => {
-      const game = requireGame(store, body.gameUUID);
-      const venue = store.venues.get(body.venueUUID);
+    return await engine.atomic(async () => {
+      const game = await requireGame(store, body.gameUUID);
+      const venue = await store.venues.get(body.venueUUID);
       if (!venue) throw new HttpError(404, 'No such venue.', undefined, 'venueNotFound');
-      const venueTeam = store.venueTeams.get(body.venueteamUUID);
+      const venueTeam = await store.venueTeams.get(body.venueteamUUID);
       if (!venueTeam || venueTeam.ownerUUID !== me.uuid) throw new HttpError(404, 'No such venue team of yours.', undefined, 'venueTeamNotFound');
       const request = { game, venue, venueTeam, user: me };
-      refuseSeat(store, request);
+      await refuseSeat(store, request);
       // the seat ties a venue team without a venue to this one: never a second team there that month
-      if (venueTeam.venueUUID === null) refuseSecondVenueTeam(store, venueTeam, venue.uuid);
-      const current = currentMembership(store, me.uuid, game.uuid);
+      if (venueTeam.venueUUID === null) await refuseSecondVenueTeam(store, venueTeam, venue.uuid);
+      const current = await currentMembership(store, me.uuid, game.uuid);
       if (current && venueOfPlay(current.team, game) === venue.uuid) {
-        if (!current.member.active) membership.joinTeam(game, current.team, me, current.team.key);
-        tieVenueTeam(venueTeam, venue.uuid, game.uuid, current.team.uuid);
+        if (!current.member.active) await membership.joinTeam(game, current.team, me, current.team.key);
+        await tieVenueTeam(venueTeam, venue.uuid, game.uuid, current.team.uuid);
         return { teamUUID: current.team.uuid, result: { oldTeam: { uuid: current.team.uuid } } };
       }
       if (current?.member.active) throw new HttpError(409, 'You play for another venue in this event.', undefined, 'seatedElsewhere' satisfies SeriesSeatRefusal);
-      membership.refuseKicked(game, me.uuid);
-      refuseFullVenue(store, request, engine.teamsPlayingFor(game, venue.uuid));
+      await membership.refuseKicked(game, me.uuid);
+      await refuseFullVenue(store, request, await engine.teamsPlayingFor(game, venue.uuid));
       // the team enters the game with its venue, as no other join path may bring one in
-      const team = store.teams.insert({ ...newTeamDoc(me, soloTeamName(me)), gameUUID: game.uuid, venueUUID: venue.uuid });
-      membership.joinTeam(game, team, me);
-      tieVenueTeam(venueTeam, venue.uuid, game.uuid, team.uuid);
+      const team = await store.teams.insert({ ...newTeamDoc(me, soloTeamName(me)), gameUUID: game.uuid, venueUUID: venue.uuid });
+      await membership.joinTeam(game, team, me);
+      await tieVenueTeam(venueTeam, venue.uuid, game.uuid, team.uuid);
       return { teamUUID: team.uuid, result: { oldTeam: null } };
     });
   });
 
-  const tieVenueTeam = (venueTeam: VenueTeamDoc, venueUUID: string, gameUUID: string, teamUUID: string): void => {
-    const fresh = store.venueTeams.get(venueTeam.uuid) ?? venueTeam;
-    store.venueTeams.update({
+  const tieVenueTeam = async (venueTeam: VenueTeamDoc, venueUUID: string, gameUUID: string, teamUUID: string): Promise<void> => {
+    const fresh = await store.venueTeams.get(venueTeam.uuid) ?? venueTeam;
+    await store.venueTeams.update({
       ...fresh,
       venueUUID: fresh.venueUUID ?? venueUUID,
       gameUUIDs: [...new Set([...fresh.gameUUIDs, gameUUID])],
@@ -132,14 +133,14 @@ export function mountTeamRoutes(live: Live): void {
   };
 
   api.put('/v1/team/:teamUUID/update', async (ctx) => {
-    const me = user(ctx);
+    const me = await user(ctx);
     const body = await readBody(ctx, teamUpdateSchema);
-    const team = requireTeam(ctx.params.teamUUID);
-    const game = requireGame(store, body.gameUUID);
+    const team = await requireTeam(ctx.params.teamUUID);
+    const game = await requireGame(store, body.gameUUID);
     if (team.gameUUID !== game.uuid) throw new HttpError(409, 'The team does not play in this game.', undefined, 'teamInOtherGame');
     const host = isGameHost(game, me.uuid);
     const captain = team.ownerUUID === me.uuid;
-    const member = isActiveMember(store, me.uuid, team);
+    const member = await isActiveMember(store, me.uuid, team);
     if ((body.name !== undefined || body.key !== undefined) && !captain && !host) {
       throw new HttpError(403, 'Only the captain renames the team or changes its key.', undefined, 'notCaptain');
     }
@@ -154,63 +155,58 @@ export function mountTeamRoutes(live: Live): void {
     if (body.bonusPoints !== undefined) updated.bonusPoints = body.bonusPoints;
     if (body.eventReview !== undefined) updated.eventReview = body.eventReview;
     if (body.playingWithCount !== undefined) updated.playingWithCount = body.playingWithCount;
-    engine.atomic(() => {
-      store.teams.update(updated);
-      if (body.bonusPoints !== undefined && engine.recomputeTeamPoints(game) > 0) engine.announceBoard(game);
+    await engine.atomic(async () => {
+      await store.teams.update(updated);
+      if (body.bonusPoints !== undefined && await engine.recomputeTeamPoints(game) > 0) await engine.announceBoard(game);
       engine.emit(game, 'client:live:teamUpdate', { uuid: team.uuid });
     });
-    return engine.teamRecordFor(store.teams.get(team.uuid) ?? updated, game, me.uuid);
+    return await engine.teamRecordFor(await store.teams.get(team.uuid) ?? updated, game, me.uuid);
   });
 
   api.put('/v1/team/:teamUUID/user/game/:gameUUID', async (ctx) => {
-    const me = user(ctx);
+    const me = await user(ctx);
     const body = await readBody(ctx, joinTeamSchema);
-    const team = requireTeam(ctx.params.teamUUID);
-    const game = requireGame(store, ctx.params.gameUUID);
-    membership.joinTeam(game, team, me, body?.joinKey ?? undefined);
-    return engine.teamRecordFor(store.teams.get(team.uuid) ?? team, game, me.uuid);
+    const team = await requireTeam(ctx.params.teamUUID);
+    const game = await requireGame(store, ctx.params.gameUUID);
+    await membership.joinTeam(game, team, me, body?.joinKey ?? undefined);
+    return await engine.teamRecordFor(await store.teams.get(team.uuid) ?? team, game, me.uuid);
   });
 
   /**
    * Ends the user's membership in the game: the user leaving, the captain
    * kicking a member, or the host. Repeating it succeeds and changes nothing.
    */
-  api.put('/v1/team/:userUUID/inactivate/game/:gameUUID', (ctx) => {
-    const me = user(ctx);
-    const game = requireGame(store, ctx.params.gameUUID);
+  api.put('/v1/team/:userUUID/inactivate/game/:gameUUID', async (ctx) => {
+    const me = await user(ctx);
+    const game = await requireGame(store, ctx.params.gameUUID);
     const target = ctx.params.userUUID ?? '';
     if (target !== me.uuid && !isGameHost(game, me.uuid)) {
-      const captainOfTarget = store.teamMembers
-        .where('userUUID', target)
-        .some((member) => member.active && member.gameUUID === game.uuid && store.teams.get(member.teamUUID)?.ownerUUID === me.uuid);
+      const captainOfTarget = await someInTurn((await store.teamMembers.where('userUUID', target)), async (member) => member.active && member.gameUUID === game.uuid && (await store.teams.get(member.teamUUID))?.ownerUUID === me.uuid);
       if (!captainOfTarget) throw new HttpError(403, 'Only the captain or the host removes a member.', undefined, 'notCaptain');
     }
-    const changed = membership.inactivateMember(game, target);
+    const changed = await membership.inactivateMember(game, target);
     return { inactivated: changed.length };
   });
 
-  api.get('/v1/team/user/:userUUID', (ctx) => {
-    const me = user(ctx);
+  api.get('/v1/team/user/:userUUID', async (ctx) => {
+    const me = await user(ctx);
     if (ctx.params.userUUID !== me.uuid) throw new HttpError(403, 'Only your own teams are listed.', undefined, 'forbidden');
-    return store.teamMembers
-      .where('userUUID', me.uuid)
-      .filter((member) => member.active)
-      .map((member) => store.teams.get(member.teamUUID))
-      .filter((team): team is TeamDoc => team !== undefined && team.active)
-      .map((team) => engine.teamRecordFor(team, gameOf(team), me.uuid));
+    const members = (await store.teamMembers.where('userUUID', me.uuid)).filter((member) => member.active);
+    const teams = (await mapInTurn(members, async (member) => await store.teams.get(member.teamUUID))).filter((team): team is TeamDoc => team !== undefined && team.active);
+    return await mapInTurn(teams, async (team) => await engine.teamRecordFor(team, await gameOf(team), me.uuid));
   });
 
-  api.get('/v1/team/lookup/:teamUUID', (ctx) => {
-    const me = user(ctx);
-    const team = requireTeam(ctx.params.teamUUID);
-    return engine.teamRecordFor(team, gameOf(team), me.uuid);
+  api.get('/v1/team/lookup/:teamUUID', async (ctx) => {
+    const me = await user(ctx);
+    const team = await requireTeam(ctx.params.teamUUID);
+    return await engine.teamRecordFor(team, await gameOf(team), me.uuid);
   });
 
-  api.get('/v1/team/lookup/:teamUUID/game/:gameUUID', (ctx) => {
-    const me = user(ctx);
-    const team = requireTeam(ctx.params.teamUUID);
-    const game = requireGame(store, ctx.params.gameUUID);
+  api.get('/v1/team/lookup/:teamUUID/game/:gameUUID', async (ctx) => {
+    const me = await user(ctx);
+    const team = await requireTeam(ctx.params.teamUUID);
+    const game = await requireGame(store, ctx.params.gameUUID);
     if (team.gameUUID !== game.uuid) throw new HttpError(404, 'The team does not play in this game.', undefined, 'teamNotFound');
-    return { team: engine.teamRecordFor(team, game, me.uuid), rank: engine.rankOf(game, team.uuid) };
+    return { team: await engine.teamRecordFor(team, game, me.uuid), rank: await engine.rankOf(game, team.uuid) };
   });
 }

@@ -6,14 +6,14 @@ import type { Store } from '../store';
 import { demoScenarioParts } from './scenarioReply';
 
 /** The "joining" scenario: the demo data and the events to join by key, as `npm start` seeds them. */
-export function writeJoiningScenario(store: Store, hashes: DemoPasswordHashes, passwords: DemoPasswords): JoiningScenarioReply {
-  const demo = writeDemoData(store, hashes);
-  const { games, team } = writeJoiningEvents(store, demo.host, demo.player1);
-  writeHubRecords(store, demo, games.replay);
+export async function writeJoiningScenario(store: Store, hashes: DemoPasswordHashes, passwords: DemoPasswords): Promise<JoiningScenarioReply> {
+  const demo = await writeDemoData(store, hashes);
+  const { games, team } = await writeJoiningEvents(store, demo.host, demo.player1);
+  await writeHubRecords(store, demo, games.replay);
   const ref = (key: keyof typeof games) => ({ uuid: games[key].uuid, name: games[key].name, joinTag: games[key].joinTag });
   return {
     scenario: 'joining',
-    ...demoScenarioParts(store, demo, passwords),
+    ...await demoScenarioParts(store, demo, passwords),
     games: { teamEvent: ref('teamEvent'), kettle: ref('kettle'), replay: ref('replay'), quiz: ref('quiz'), special: ref('special') },
     joiningTeam: { uuid: team.uuid, name: team.name, key: team.key },
   };

@@ -8,6 +8,7 @@ import { writeDemoData, type DemoPasswordHashes, type DemoPasswords } from '../s
 import type { Store } from '../store';
 import { newPlayerDoc } from '../teams/membership';
 import { demoScenarioParts, scenarioQuestion } from './scenarioReply';
+import { mapInTurn } from '../inTurn';
 
 /**
  * The "live" scenario: the demo data with its event running now. The host
@@ -15,13 +16,13 @@ import { demoScenarioParts, scenarioQuestion } from './scenarioReply';
  * names the game, player2 has not joined. No question has been asked yet.
  * Written in the caller's transaction.
  */
-export function writeLiveScenario(store: Store, hashes: DemoPasswordHashes, passwords: DemoPasswords): LiveScenarioReply {
-  const demo = writeDemoData(store, hashes);
+export async function writeLiveScenario(store: Store, hashes: DemoPasswordHashes, passwords: DemoPasswords): Promise<LiveScenarioReply> {
+  const demo = await writeDemoData(store, hashes);
   const now = Date.now();
-  const game = store.games.get(demo.game.uuid) ?? demo.game;
+  const game = await store.games.get(demo.game.uuid) ?? demo.game;
   // The event runs already: its scheduled start has nothing left to do.
-  for (const task of store.automations.where('gameUUID', game.uuid)) store.automations.delete(task.uuid);
-  store.games.update({
+  for (const task of await store.automations.where('gameUUID', game.uuid)) await store.automations.delete(task.uuid);
+  await store.games.update({
     ...game,
     inProgress: true,
     startTime: new Date(now).toISOString(),
@@ -29,16 +30,16 @@ export function writeLiveScenario(store: Store, hashes: DemoPasswordHashes, pass
     ...scheduleFrom(now - 5 * 60_000),
     updatedAt: nowIso(),
   });
-  store.players.insert(newPlayerDoc(game.uuid, demo.player1.uuid));
-  const cloud = (user: UserDoc, teamUUID: string | null, role: 'host' | 'player') => {
-    const fresh = store.users.get(user.uuid) ?? user;
+  await store.players.insert(newPlayerDoc(game.uuid, demo.player1.uuid));
+  const cloud = async (user: UserDoc, teamUUID: string | null, role: 'host' | 'player') => {
+    const fresh = await store.users.get(user.uuid) ?? user;
     fresh.cloudData = { gameUUID: game.uuid, teamUUID, role, venueUUID: null };
-    saveUser(store, fresh);
+    await saveUser(store, fresh);
   };
-  cloud(demo.host, null, 'host');
-  cloud(demo.player1, demo.team.uuid, 'player');
+  await cloud(demo.host, null, 'host');
+  await cloud(demo.player1, demo.team.uuid, 'player');
 
-  const questions = instancesInSetlistOrder(store, store.games.get(game.uuid) ?? game).map((instance) => scenarioQuestion(store, instance));
+  const questions = await mapInTurn((await instancesInSetlistOrder(store, await store.games.get(game.uuid) ?? game)), async (instance) => await scenarioQuestion(store, instance));
 
-  return { scenario: 'live', ...demoScenarioParts(store, demo, passwords), questions };
+  return { scenario: 'live', ...await demoScenarioParts(store, demo, passwords), questions };
 }

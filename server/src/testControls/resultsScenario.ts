@@ -11,6 +11,7 @@ import type { Store } from '../store';
 import { seriesGameAt, seriesTeam } from '../seed/seriesNights';
 import { CASH_PRIZES_BY_ROUND } from './roundsScenario';
 import { demoScenarioParts, scenarioQuestion } from './scenarioReply';
+import { forEachInTurn, mapInTurn } from '../inTurn';
 
 // the series game and team writers other scenarios build on
 export { seriesGameAt, seriesTeam };
@@ -43,29 +44,29 @@ const RIGHT_ANSWERS = {
   player2: [true, false, true, false, true, false, true],
 } as const;
 
-export function writeResultsScenario(store: Store, hashes: DemoPasswordHashes, passwords: DemoPasswords): ResultsScenarioReply {
-  const demo = writeDemoData(store, hashes);
+export async function writeResultsScenario(store: Store, hashes: DemoPasswordHashes, passwords: DemoPasswords): Promise<ResultsScenarioReply> {
+  const demo = await writeDemoData(store, hashes);
   const { venue, host } = demo;
   const now = Date.now();
   const started = now - 40 * MINUTE;
 
-  const { event, game } = seriesGameAt(store, host, venue, {
+  const { event, game } = await seriesGameAt(store, host, venue, {
     name: 'Series Night Live at the Kettle',
     description: 'Tonight’s series night: two rounds, cash for each.',
     fields: { categoryCashWinners: true, inProgress: true, startTime: new Date(started).toISOString(), ...scheduleFrom(started) },
   });
 
-  const questions = SEED_QUESTIONS.map((seed, index) =>
-    insertSeedQuestion(store, { ...seed, category: RESULTS_ROUND_CATEGORIES[index < QUESTIONS_PER_SERIES_ROUND ? 0 : 1] }, host.uuid),
+  const questions = await mapInTurn(SEED_QUESTIONS, async (seed, index) =>
+    await insertSeedQuestion(store, { ...seed, category: RESULTS_ROUND_CATEGORIES[index < QUESTIONS_PER_SERIES_ROUND ? 0 : 1] }, host.uuid),
   );
-  const instances = writeSetlist(store, game, questions);
+  const instances = await writeSetlist(store, game, questions);
 
   const teams = {
-    player1: seriesTeam(store, game, venue, demo.player1, 'Kettle Corn'),
-    player2: seriesTeam(store, game, venue, demo.player2, 'Brew Crew'),
+    player1: await seriesTeam(store, game, venue, demo.player1, 'Kettle Corn'),
+    player2: await seriesTeam(store, game, venue, demo.player2, 'Brew Crew'),
   };
   const played = instances.slice(0, -1);
-  played.forEach((instance, index) => {
+  await forEachInTurn(played, async (instance, index) => {
     const askedAt = started + (index + 1) * 3 * MINUTE;
     const done: QInstanceDoc = {
       ...instance,
@@ -77,44 +78,44 @@ export function writeResultsScenario(store: Store, hashes: DemoPasswordHashes, p
       askedByUUID: host.uuid,
       updatedAt: new Date(askedAt + 40_000).toISOString(),
     };
-    store.qInstances.update(done);
+    await store.qInstances.update(done);
     for (const who of ['player1', 'player2'] as const) {
-      store.gameAnswers.insert(playedAnswer(store, done, teams[who], RIGHT_ANSWERS[who][index] ?? false, askedAt));
+      await store.gameAnswers.insert(await playedAnswer(store, done, teams[who], RIGHT_ANSWERS[who][index] ?? false, askedAt));
     }
   });
   const points = (who: keyof typeof teams) => RIGHT_ANSWERS[who].filter(Boolean).length * POINTS_PER_RIGHT_ANSWER;
-  for (const who of ['player1', 'player2'] as const) store.teams.patch(teams[who].uuid, { points: points(who) });
+  for (const who of ['player1', 'player2'] as const) await store.teams.patch(teams[who].uuid, { points: points(who) });
 
   // round 1 was announced: its pot went to its top two, PlayerOne's team first
   const roundOneOrder = [teams.player1, teams.player2];
   for (const prize of CASH_PRIZES_BY_ROUND) {
     const winner = prize.roundAsked === 1 ? roundOneOrder[prize.rank - 1] : undefined;
-    store.cashPrizes.insert(newCashPrizeDoc(game.uuid, prize, winner ?? null));
+    await store.cashPrizes.insert(newCashPrizeDoc(game.uuid, prize, winner ?? null));
   }
 
-  const nextGame = writeNextGame(store, host, venue, now);
+  const nextGame = await writeNextGame(store, host, venue, now);
 
-  const cloud = (user: UserDoc, teamUUID: string | null, role: 'host' | 'player', venueUUID: string | null) => {
-    const fresh = store.users.get(user.uuid) ?? user;
+  const cloud = async (user: UserDoc, teamUUID: string | null, role: 'host' | 'player', venueUUID: string | null) => {
+    const fresh = await store.users.get(user.uuid) ?? user;
     fresh.cloudData = { gameUUID: game.uuid, teamUUID, role, venueUUID };
-    saveUser(store, fresh);
+    await saveUser(store, fresh);
   };
-  cloud(host, null, 'host', null);
-  cloud(demo.player1, teams.player1.uuid, 'player', venue.uuid);
-  cloud(demo.player2, teams.player2.uuid, 'player', venue.uuid);
+  await cloud(host, null, 'host', null);
+  await cloud(demo.player1, teams.player1.uuid, 'player', venue.uuid);
+  await cloud(demo.player2, teams.player2.uuid, 'player', venue.uuid);
 
   const last = instances[instances.length - 1];
   if (!last) throw new Error('the results scenario has no setlist');
   const teamRef = (who: keyof typeof teams): ResultsScenarioTeam => ({ uuid: teams[who].uuid, name: teams[who].name, points: points(who) });
-  const fresh = store.games.get(game.uuid) ?? game;
+  const fresh = await store.games.get(game.uuid) ?? game;
   return {
     scenario: 'results',
-    ...demoScenarioParts(store, demo, passwords),
+    ...await demoScenarioParts(store, demo, passwords),
     event: { uuid: event.uuid, id: event.id },
     game: { uuid: fresh.uuid, id: fresh.id, joinTag: fresh.joinTag, name: fresh.name },
     team: { uuid: teams.player1.uuid, name: teams.player1.name, key: teams.player1.key },
     teams: { player1: teamRef('player1'), player2: teamRef('player2') },
-    lastQuestion: scenarioQuestion(store, store.qInstances.get(last.uuid) ?? last),
+    lastQuestion: await scenarioQuestion(store, await store.qInstances.get(last.uuid) ?? last),
     cashPrizes: CASH_PRIZES_BY_ROUND.map((prize) => ({ ...prize })),
     roundCategories: [...RESULTS_ROUND_CATEGORIES],
     nextGame: { uuid: nextGame.uuid, name: nextGame.name, totalPrizes: NEXT_GAME_PRIZES.reduce((sum, amount) => sum + amount, 0) },
@@ -126,15 +127,15 @@ export function writeResultsScenario(store: Store, hashes: DemoPasswordHashes, p
  * graded and scored (a right answer wins its wager unless told otherwise),
  * given 12 seconds in unless told otherwise.
  */
-export function playedAnswer(
+export async function playedAnswer(
   store: Store,
   instance: QInstanceDoc,
   team: TeamDoc,
   right: boolean,
   askedAt: number,
   score: { points?: number; speed?: number } = {},
-): GameAnswerDoc {
-  const question = store.questions.get(instance.questionUUID);
+): Promise<GameAnswerDoc> {
+  const question = await store.questions.get(instance.questionUUID);
   const choice = question?.answers.find((answer) => answer.correct === right) ?? question?.answers[0];
   const seed = SEED_QUESTIONS.find((entry) => entry.text === question?.text);
   const open = instance.setting.style === 1;
@@ -166,13 +167,13 @@ export function playedAnswer(
 }
 
 /** The venue's next series game, starting in half an hour (its lobby is open), with a grand prize pool. */
-function writeNextGame(store: Store, host: UserDoc, venue: VenueDoc, now: number): GameDoc {
+async function writeNextGame(store: Store, host: UserDoc, venue: VenueDoc, now: number): Promise<GameDoc> {
   const start = now + 30 * MINUTE;
-  const { game } = seriesGameAt(store, host, venue, {
+  const { game } = await seriesGameAt(store, host, venue, {
     name: 'Late Series Night at the Kettle',
     description: 'The second series night of the evening.',
     fields: scheduleFrom(start),
   });
-  NEXT_GAME_PRIZES.forEach((amount, index) => store.cashPrizes.insert(newCashPrizeDoc(game.uuid, { rank: index + 1, roundAsked: 0, amount })));
+  await forEachInTurn(NEXT_GAME_PRIZES, async (amount, index) => await store.cashPrizes.insert(newCashPrizeDoc(game.uuid, { rank: index + 1, roundAsked: 0, amount })));
   return game;
 }

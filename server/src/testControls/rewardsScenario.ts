@@ -14,6 +14,7 @@ import type { Store } from '../store';
 import { newMemberDoc, newPlayerDoc, newTeamDoc } from '../teams/membership';
 import { seriesGameAt } from './resultsScenario';
 import { demoScenarioParts } from './scenarioReply';
+import { mapInTurn } from '../inTurn';
 
 /**
  * The "rewards" scenario: PlayerOne's venue prizes from finished series
@@ -27,51 +28,51 @@ const HOUR = 3600_000;
 const DAY = 24 * HOUR;
 export const REWARDS_CASH_BALANCE_CENTS = 4250;
 
-export function writeRewardsScenario(store: Store, hashes: DemoPasswordHashes, passwords: DemoPasswords): RewardsScenarioReply {
-  const demo = writeDemoData(store, hashes);
+export async function writeRewardsScenario(store: Store, hashes: DemoPasswordHashes, passwords: DemoPasswords): Promise<RewardsScenarioReply> {
+  const demo = await writeDemoData(store, hashes);
   const { host, player1, player2, venue: kettle } = demo;
   const now = Date.now();
-  const harbor = plainVenue(store, kettle);
+  const harbor = await plainVenue(store, kettle);
 
-  const finishedNight = (venue: VenueDoc, endedAt: number, name: string) => {
+  const finishedNight = async (venue: VenueDoc, endedAt: number, name: string) => {
     const started = endedAt - 2 * HOUR;
-    return seriesGameAt(store, host, venue, {
+    return (await seriesGameAt(store, host, venue, {
       name,
       description: 'A finished series night.',
       fields: { complete: true, scoresSaved: true, startTime: new Date(started).toISOString(), ...scheduleFrom(started) },
-    }).game;
+    })).game;
   };
-  const issue = (owner: UserDoc, venue: VenueDoc, game: GameDoc, rank: number, issuedAt: number, redeemedAt?: number): RewardsScenarioPrize => {
+  const issue = async (owner: UserDoc, venue: VenueDoc, game: GameDoc, rank: number, issuedAt: number, redeemedAt?: number): Promise<RewardsScenarioPrize> => {
     const unit = venue.venueprizeunits.find((entry) => entry.rank === rank) ?? venue.venueprizeunits[0];
     if (!unit?.uuid) throw new Error('the venue has no prize units');
-    const team = store.teams.first({ gameUUID: game.uuid, ownerUUID: owner.uuid }) ?? store.teams.insert({ ...newTeamDoc(owner, `${owner.username} Team`), gameUUID: game.uuid, venueUUID: venue.uuid });
-    if (!store.teamMembers.first({ teamUUID: team.uuid, userUUID: owner.uuid })) store.teamMembers.insert(newMemberDoc(team, owner.uuid, game.uuid));
+    const team = await store.teams.first({ gameUUID: game.uuid, ownerUUID: owner.uuid }) ?? await store.teams.insert({ ...newTeamDoc(owner, `${owner.username} Team`), gameUUID: game.uuid, venueUUID: venue.uuid });
+    if (!await store.teamMembers.first({ teamUUID: team.uuid, userUUID: owner.uuid })) await store.teamMembers.insert(newMemberDoc(team, owner.uuid, game.uuid));
     const prize = newIssuedPrizeDoc(game, venue.uuid, { ...unit, uuid: unit.uuid }, team, new Date(issuedAt).toISOString(), newUUID());
-    store.issuedPrizes.insert(redeemedAt === undefined ? prize : { ...prize, redeemed: true, redeemedAt: new Date(redeemedAt).toISOString() });
+    await store.issuedPrizes.insert(redeemedAt === undefined ? prize : { ...prize, redeemed: true, redeemedAt: new Date(redeemedAt).toISOString() });
     return { uuid: prize.uuid, name: unit.name ?? '', dollarAmount: unit.dollarAmount ?? 0, venueName: venue.location.name ?? '' };
   };
 
   const threeDaysAgo = now - 3 * DAY;
   const twoHoursAgo = now - 2 * HOUR;
   const weekAgo = now - 7 * DAY;
-  const kettleNight = finishedNight(kettle, threeDaysAgo, 'Series Night at the Kettle');
-  const harborNight = finishedNight(harbor, twoHoursAgo, 'Series Night at Harbor Lights');
-  const olderNight = finishedNight(kettle, weekAgo, 'Last Week at the Kettle');
+  const kettleNight = await finishedNight(kettle, threeDaysAgo, 'Series Night at the Kettle');
+  const harborNight = await finishedNight(harbor, twoHoursAgo, 'Series Night at Harbor Lights');
+  const olderNight = await finishedNight(kettle, weekAgo, 'Last Week at the Kettle');
   const prizes = {
-    ready: issue(player1, kettle, kettleNight, 1, threeDaysAgo),
-    tooEarly: issue(player1, harbor, harborNight, 1, twoHoursAgo),
-    redeemed: issue(player1, kettle, olderNight, 2, weekAgo, weekAgo + DAY + HOUR),
+    ready: await issue(player1, kettle, kettleNight, 1, threeDaysAgo),
+    tooEarly: await issue(player1, harbor, harborNight, 1, twoHoursAgo),
+    redeemed: await issue(player1, kettle, olderNight, 2, weekAgo, weekAgo + DAY + HOUR),
   };
-  const player2Prize = issue(player2, harbor, harborNight, 2, threeDaysAgo);
+  const player2Prize = await issue(player2, harbor, harborNight, 2, threeDaysAgo);
 
-  givePoints(store, player1);
-  const offered = writeLoyaltyPrizes(store);
-  creditPayoutCents(store, player1.uuid, REWARDS_CASH_BALANCE_CENTS);
+  await givePoints(store, player1);
+  const offered = await writeLoyaltyPrizes(store);
+  await creditPayoutCents(store, player1.uuid, REWARDS_CASH_BALANCE_CENTS);
 
-  const liveGame = runningNight(store, host, harbor, player2, now);
+  const liveGame = await runningNight(store, host, harbor, player2, now);
   return {
     scenario: 'rewards',
-    ...demoScenarioParts(store, demo, passwords),
+    ...await demoScenarioParts(store, demo, passwords),
     prizes,
     plainVenue: { uuid: harbor.uuid, name: harbor.location.name ?? '' },
     points: { ...SEED_POINTS },
@@ -92,21 +93,21 @@ const loyaltyRef = (prize: LoyaltyPrizeDoc): RewardsScenarioLoyaltyPrize => ({
 });
 
 /** A second venue down the street from the Kettle, without pictures, with a card on file. */
-function plainVenue(store: Store, kettle: VenueDoc): VenueDoc {
+async function plainVenue(store: Store, kettle: VenueDoc): Promise<VenueDoc> {
   const place = {
     ...kettle.location,
     uuid: newUUID(),
-    id: nextId(store.db, 'locations'),
+    id: await nextId(store.db, 'locations'),
     name: 'Harbor Lights',
     streetAddress: '40 Harbor Street',
     website: 'https://velmora.test/venues/harbor-lights',
     googlePlacesId: 'seed-harbor-lights',
     latitude: kettle.location.latitude + 0.001,
   };
-  return store.venues.insert({
+  return await store.venues.insert({
     ...kettle,
     uuid: newUUID(),
-    id: nextId(store.db, 'venues'),
+    id: await nextId(store.db, 'venues'),
     cardOnFile: true,
     promotion: '',
     wifiSSID: '',
@@ -123,19 +124,19 @@ function plainVenue(store: Store, kettle: VenueDoc): VenueDoc {
 }
 
 /** A series game at the venue, started ten minutes ago, with the player on a team of their own; the player's cloud data names it. */
-function runningNight(store: Store, host: UserDoc, venue: VenueDoc, player: UserDoc, now: number): GameDoc {
+async function runningNight(store: Store, host: UserDoc, venue: VenueDoc, player: UserDoc, now: number): Promise<GameDoc> {
   const started = now - 10 * 60_000;
-  const { game } = seriesGameAt(store, host, venue, {
+  const { game } = await seriesGameAt(store, host, venue, {
     name: 'Series Night Live at Harbor Lights',
     description: 'Tonight’s series night.',
     fields: { inProgress: true, startTime: new Date(started).toISOString(), ...scheduleFrom(started) },
   });
-  writeSetlist(store, game, SEED_QUESTIONS.map((seed) => insertSeedQuestion(store, seed, host.uuid)));
-  const team = store.teams.insert({ ...newTeamDoc(player, 'Harbor Hounds'), gameUUID: game.uuid, venueUUID: venue.uuid });
-  store.teamMembers.insert(newMemberDoc(team, player.uuid, game.uuid));
-  store.players.insert(newPlayerDoc(game.uuid, player.uuid));
-  const fresh = store.users.get(player.uuid) ?? player;
+  await writeSetlist(store, game, await mapInTurn(SEED_QUESTIONS, async (seed) => await insertSeedQuestion(store, seed, host.uuid)));
+  const team = await store.teams.insert({ ...newTeamDoc(player, 'Harbor Hounds'), gameUUID: game.uuid, venueUUID: venue.uuid });
+  await store.teamMembers.insert(newMemberDoc(team, player.uuid, game.uuid));
+  await store.players.insert(newPlayerDoc(game.uuid, player.uuid));
+  const fresh = await store.users.get(player.uuid) ?? player;
   fresh.cloudData = { gameUUID: game.uuid, teamUUID: team.uuid, role: 'player', venueUUID: venue.uuid };
-  saveUser(store, fresh);
+  await saveUser(store, fresh);
   return game;
 }

@@ -26,20 +26,20 @@ export const CASH_PRIZES_BY_ROUND = [
   { rank: 2, roundAsked: 2, amount: 10 },
 ] as const;
 
-export function writeRoundsScenario(store: Store, hashes: DemoPasswordHashes, passwords: DemoPasswords): RoundsScenarioReply {
-  const live = writeLiveScenario(store, hashes, passwords);
-  const game = store.games.get(live.game.uuid);
-  const player2 = store.users.get(live.users.player2.uuid);
+export async function writeRoundsScenario(store: Store, hashes: DemoPasswordHashes, passwords: DemoPasswords): Promise<RoundsScenarioReply> {
+  const live = await writeLiveScenario(store, hashes, passwords);
+  const game = await store.games.get(live.game.uuid);
+  const player2 = await store.users.get(live.users.player2.uuid);
   if (!game || !player2) throw new Error('the live scenario is incomplete');
-  putMetadata<GameSettings>(store, game.uuid, 'gamesettings', { ...defaultGameSettings(), questionsPerRound: BASE_WAGERS.length, baseWagers: BASE_WAGERS, speedBonus: false });
-  store.games.patch(game.uuid, { categoryCashWinners: true, updatedAt: nowIso() });
-  for (const prize of CASH_PRIZES_BY_ROUND) store.cashPrizes.insert(newCashPrizeDoc(game.uuid, prize));
+  await putMetadata<GameSettings>(store, game.uuid, 'gamesettings', { ...defaultGameSettings(), questionsPerRound: BASE_WAGERS.length, baseWagers: BASE_WAGERS, speedBonus: false });
+  await store.games.patch(game.uuid, { categoryCashWinners: true, updatedAt: nowIso() });
+  for (const prize of CASH_PRIZES_BY_ROUND) await store.cashPrizes.insert(newCashPrizeDoc(game.uuid, prize));
 
-  const rival = store.teams.insert({ ...newTeamDoc(player2, 'Night Owls'), gameUUID: game.uuid });
-  store.teamMembers.insert(newMemberDoc(rival, player2.uuid, game.uuid));
-  store.players.insert(newPlayerDoc(game.uuid, player2.uuid));
+  const rival = await store.teams.insert({ ...newTeamDoc(player2, 'Night Owls'), gameUUID: game.uuid });
+  await store.teamMembers.insert(newMemberDoc(rival, player2.uuid, game.uuid));
+  await store.players.insert(newPlayerDoc(game.uuid, player2.uuid));
   player2.cloudData = { gameUUID: game.uuid, teamUUID: rival.uuid, role: 'player', venueUUID: null };
-  saveUser(store, player2);
+  await saveUser(store, player2);
 
   return {
     ...live,

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { mapInTurn } from '../inTurn';
 import { SERVER_EVENT_NAMES, type ServerEventName, type ServerEventPayloads } from '../../../protocol/src/realtime';
 import type {
   ConfirmEmailReply,
@@ -51,7 +52,7 @@ import { demoScenarioParts } from './scenarioReply';
 
 /** Each scenario the reset seeds (beside "empty"), with its writer; each runs in the reset's transaction. */
 const SCENARIOS = {
-  demo: (store, hashes, passwords) => ({ scenario: 'demo', ...demoScenarioParts(store, writeDemoData(store, hashes), passwords) }),
+  demo: async (store, hashes, passwords) => ({ scenario: 'demo', ...await demoScenarioParts(store, await writeDemoData(store, hashes), passwords) }),
   live: writeLiveScenario,
   joining: writeJoiningScenario,
   results: writeResultsScenario,
@@ -62,7 +63,7 @@ const SCENARIOS = {
   series: writeSeriesScenario,
   cashout: writeCashoutScenario,
   seriesLive: writeSeriesLiveScenario,
-} satisfies Record<Exclude<ScenarioName, 'empty'>, (store: Store, hashes: DemoPasswordHashes, passwords: DemoPasswords) => ResetReply>;
+} satisfies Record<Exclude<ScenarioName, 'empty'>, (store: Store, hashes: DemoPasswordHashes, passwords: DemoPasswords) => Promise<ResetReply>>;
 
 const SCENARIO_NAMES = ['empty', ...Object.keys(SCENARIOS)] as [ScenarioName, ...ScenarioName[]];
 const resetSchema = z.object({ scenario: z.enum(SCENARIO_NAMES).default('empty') }).default({ scenario: 'empty' });
@@ -97,8 +98,8 @@ const emitSchema = z.object({
 const deliverPushSchema = z.object({ userUUID: z.string().min(1), notification: PushNotificationRecord });
 
 export function mountTestControls({ testRouter, store, realtime, throttles, appVersions, push, payoutLedger }: AppContext, passwords: DemoPasswords = demoPasswordsFromEnv(process.env)): void {
-  const requireUser = (userUUID: string): UserDoc => {
-    const user = store.users.get(userUUID);
+  const requireUser = async (userUUID: string): Promise<UserDoc> => {
+    const user = await store.users.get(userUUID);
     if (!user) throw new HttpError(404, 'No such user.');
     return user;
   };
@@ -110,10 +111,10 @@ export function mountTestControls({ testRouter, store, realtime, throttles, appV
     await throttles.clear();
     payoutLedger.set(false);
     // Emptied and seeded in one transaction: a failed seed leaves the data as it was.
-    return store.transaction((): ResetReply => {
-      clearAllTables(store.db);
+    return await store.transaction(async (): Promise<ResetReply> => {
+      await clearAllTables(store.db);
       if (hashes === null || scenario === 'empty') return { scenario: 'empty' };
-      return SCENARIOS[scenario](store, hashes, passwords);
+      return await SCENARIOS[scenario](store, hashes, passwords);
     });
   });
 
@@ -121,10 +122,10 @@ export function mountTestControls({ testRouter, store, realtime, throttles, appV
     const body = await readBody(ctx, createUserSchema);
     const full = body.password !== undefined;
     const passwordHash = full ? await hashPassword(body.password ?? '') : null;
-    const user = insertUser(
+    const user = await insertUser(
       store,
       newUserDoc({
-        username: body.username ?? guestUsername(store),
+        username: body.username ?? await guestUsername(store),
         email: body.email ?? null,
         passwordHash,
         guest: !full && body.email === undefined,
@@ -136,32 +137,32 @@ export function mountTestControls({ testRouter, store, realtime, throttles, appV
         emailConfirmed: full && body.email !== undefined && body.emailConfirmed !== false,
       }),
     );
-    return { user: toUserRecord(user), token: createSession(store, user.uuid).token };
+    return { user: toUserRecord(user), token: (await createSession(store, user.uuid)).token };
   });
 
   /** The user confirmed their address, as the link of the confirmation e-mail does. */
   testRouter.post('/__test/users/confirm-email', async (ctx): Promise<ConfirmEmailReply> => {
     const { userUUID } = await readBody(ctx, userRefSchema);
-    const user = requireUser(userUUID);
+    const user = await requireUser(userUUID);
     if (user.email === null) throw new HttpError(409, 'The account has no e-mail address.', undefined, 'noEmail');
     user.accountSecurity = { ...user.accountSecurity, emailConfirmed: true, registrationComplete: true };
-    return { user: toUserRecord(saveUser(store, user)) };
+    return { user: toUserRecord(await saveUser(store, user)) };
   });
 
   /** Many players at once, each on a solo team in the game: one transaction, no announcements. */
   testRouter.post('/__test/players', async (ctx): Promise<CreatePlayersReply> => {
     const { gameUUID, count } = await readBody(ctx, createPlayersSchema);
-    const game = store.games.get(gameUUID);
+    const game = await store.games.get(gameUUID);
     if (!game) throw new HttpError(404, 'No such game.');
-    return store.transaction(() => {
-      const first = store.users.count() + 1;
-      const players = Array.from({ length: count }, (_, index) => {
+    return await store.transaction(async () => {
+      const first = await store.users.count() + 1;
+      const players = await mapInTurn(Array.from({ length: count }, (_, index) => index), async (index) => {
         const username = `Player${String(first + index).padStart(5, '0')}`;
-        const user = insertUser(store, newUserDoc({ username, guest: true, legalConsent: true }));
-        const team = store.teams.insert({ ...newTeamDoc(user, username), gameUUID: game.uuid });
-        store.teamMembers.insert(newMemberDoc(team, user.uuid, game.uuid));
-        store.players.insert(newPlayerDoc(game.uuid, user.uuid));
-        return { userUUID: user.uuid, username, token: createSession(store, user.uuid).token, teamUUID: team.uuid };
+        const user = await insertUser(store, newUserDoc({ username, guest: true, legalConsent: true }));
+        const team = await store.teams.insert({ ...newTeamDoc(user, username), gameUUID: game.uuid });
+        await store.teamMembers.insert(newMemberDoc(team, user.uuid, game.uuid));
+        await store.players.insert(newPlayerDoc(game.uuid, user.uuid));
+        return { userUUID: user.uuid, username, token: (await createSession(store, user.uuid)).token, teamUUID: team.uuid };
       });
       return { players };
     });
@@ -170,15 +171,15 @@ export function mountTestControls({ testRouter, store, realtime, throttles, appV
   /** A ticket of the user for the game: the stand-in sells none. */
   testRouter.post('/__test/tickets', async (ctx) => {
     const { userUUID, gameUUID, paid } = await readBody(ctx, ticketSchema);
-    const user = requireUser(userUUID);
-    if (!store.games.get(gameUUID)) throw new HttpError(404, 'No such game.');
-    return store.transaction(() => {
-      const existing = store.tickets.first({ userUUID: user.uuid, gameUUID });
+    const user = await requireUser(userUUID);
+    if (!await store.games.get(gameUUID)) throw new HttpError(404, 'No such game.');
+    return await store.transaction(async () => {
+      const existing = await store.tickets.first({ userUUID: user.uuid, gameUUID });
       if (existing) {
-        store.tickets.patch(existing.uuid, { paid });
+        await store.tickets.patch(existing.uuid, { paid });
         return { uuid: existing.uuid, paid };
       }
-      const ticket = store.tickets.insert({ uuid: newUUID(), userUUID: user.uuid, gameUUID, paid, createdAt: new Date().toISOString() });
+      const ticket = await store.tickets.insert({ uuid: newUUID(), userUUID: user.uuid, gameUUID, paid, createdAt: new Date().toISOString() });
       return { uuid: ticket.uuid, paid };
     });
   });
@@ -197,13 +198,13 @@ export function mountTestControls({ testRouter, store, realtime, throttles, appV
 
   testRouter.post('/__test/sessions', async (ctx): Promise<CreateSessionReply> => {
     const { userUUID } = await readBody(ctx, userRefSchema);
-    return { token: createSession(store, requireUser(userUUID).uuid).token };
+    return { token: (await createSession(store, (await requireUser(userUUID)).uuid)).token };
   });
 
   testRouter.post('/__test/login-keys', async (ctx): Promise<IssueLoginKeyReply> => {
     const { userUUID, lifetimeMs } = await readBody(ctx, loginKeySchema);
-    const user = requireUser(userUUID);
-    const key = issueLoginKey(store, user.uuid, lifetimeMs);
+    const user = await requireUser(userUUID);
+    const key = await issueLoginKey(store, user.uuid, lifetimeMs);
     return { hash: key.hash, autoUUID: user.uuid, expiresAt: key.expiresAt };
   });
 
@@ -227,20 +228,20 @@ export function mountTestControls({ testRouter, store, realtime, throttles, appV
   /** Delivers a push notification to every live registration of the user, as the push service would. */
   testRouter.post('/__test/push', async (ctx): Promise<DeliverPushReply> => {
     const { userUUID, notification } = await readBody(ctx, deliverPushSchema);
-    requireUser(userUUID);
-    return push.deliver([userUUID], notification);
+    await requireUser(userUUID);
+    return await push.deliver([userUUID], notification);
   });
 
-  testRouter.get('/__test/push/registrations/:userUUID', (ctx): PushRegistrationsReply => {
+  testRouter.get('/__test/push/registrations/:userUUID', async (ctx): Promise<PushRegistrationsReply> => {
     const userUUID = ctx.params.userUUID ?? '';
     return {
-      registrations: push.registrationsOf(userUUID).map(({ registration, live }) => ({
+      registrations: (await push.registrationsOf(userUUID)).map(({ registration, live }) => ({
         uuid: registration.uuid,
         device: registration.device,
         sessionUUID: registration.sessionUUID,
         live,
       })),
-      general: push.isSubscribed(userUUID, GENERAL_TOPIC),
+      general: await push.isSubscribed(userUUID, GENERAL_TOPIC),
     };
   });
 }

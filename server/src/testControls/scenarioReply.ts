@@ -8,18 +8,18 @@ import { SEED_QUESTIONS } from '../seed/questions';
 import type { Store } from '../store';
 
 /** An account of a seeded scenario as the reset names it, with a new session. */
-export function demoAccount(store: Store, user: UserDoc, password: string): DemoAccount {
-  return { uuid: user.uuid, username: user.username, email: user.email ?? '', password, token: createSession(store, user.uuid).token };
+export async function demoAccount(store: Store, user: UserDoc, password: string): Promise<DemoAccount> {
+  return { uuid: user.uuid, username: user.username, email: user.email ?? '', password, token: (await createSession(store, user.uuid)).token };
 }
 
 /** What the reply of a scenario built on the demo data tells of it: its accounts, venue, event, game and team. */
-export function demoScenarioParts(store: Store, demo: DemoData, passwords: DemoPasswords): Omit<DemoScenarioReply, 'scenario'> {
-  const game = store.games.get(demo.game.uuid) ?? demo.game;
+export async function demoScenarioParts(store: Store, demo: DemoData, passwords: DemoPasswords): Promise<Omit<DemoScenarioReply, 'scenario'>> {
+  const game = await store.games.get(demo.game.uuid) ?? demo.game;
   return {
     users: {
-      host: demoAccount(store, demo.host, passwords.host),
-      player1: demoAccount(store, demo.player1, passwords.player),
-      player2: demoAccount(store, demo.player2, passwords.player),
+      host: await demoAccount(store, demo.host, passwords.host),
+      player1: await demoAccount(store, demo.player1, passwords.player),
+      player2: await demoAccount(store, demo.player2, passwords.player),
     },
     venue: { uuid: demo.venue.uuid, name: demo.venue.location.name ?? '' },
     event: { uuid: demo.event.uuid, id: demo.event.id },
@@ -29,8 +29,8 @@ export function demoScenarioParts(store: Store, demo: DemoData, passwords: DemoP
 }
 
 /** A question instance of a scenario's setlist as a test needs it: its text, style and a right and a wrong answer. */
-export function scenarioQuestion(store: Store, instance: QInstanceDoc): LiveScenarioQuestion {
-  const question = store.questions.get(instance.questionUUID);
+export async function scenarioQuestion(store: Store, instance: QInstanceDoc): Promise<LiveScenarioQuestion> {
+  const question = await store.questions.get(instance.questionUUID);
   const seed = SEED_QUESTIONS.find((entry) => entry.text === question?.text);
   const right = question?.answers.find((answer) => answer.correct);
   const wrong = question?.answers.find((answer) => !answer.correct);

@@ -9,6 +9,7 @@ import { writeFavorites, writeSeriesVenues } from '../seed/seriesVenues';
 import type { Store } from '../store';
 import { seriesGameAt, seriesTeam } from './resultsScenario';
 import { demoScenarioParts } from './scenarioReply';
+import { mapInTurn } from '../inTurn';
 
 /**
  * The "seriesLive" scenario: tonight's series game of the series zone
@@ -30,30 +31,30 @@ const TONIGHTS_PRIZES = [
   { rank: 1, roundAsked: 1, amount: 100 },
 ] as const;
 
-export function writeSeriesLiveScenario(store: Store, hashes: DemoPasswordHashes, passwords: DemoPasswords): SeriesLiveScenarioReply {
-  const demo = writeDemoData(store, hashes);
-  const venues = writeSeriesVenues(store, demo.venue);
+export async function writeSeriesLiveScenario(store: Store, hashes: DemoPasswordHashes, passwords: DemoPasswords): Promise<SeriesLiveScenarioReply> {
+  const demo = await writeDemoData(store, hashes);
+  const venues = await writeSeriesVenues(store, demo.venue);
   const started = Date.now() - 10 * MINUTE;
-  const { game } = seriesGameAt(store, demo.host, venues.kettle, {
+  const { game } = await seriesGameAt(store, demo.host, venues.kettle, {
     name: 'Zorva Tuesday Live',
     description: 'The weekly nationwide cash-prize trivia night.',
     fields: { zoneUUID: SERIES_ZONES.series, inProgress: true, startTime: new Date(started).toISOString(), ...scheduleFrom(started) },
   });
-  writeSetlist(store, game, SEED_QUESTIONS.map((seed) => insertSeedQuestion(store, seed, demo.host.uuid)));
-  for (const prize of TONIGHTS_PRIZES) store.cashPrizes.insert(newCashPrizeDoc(game.uuid, prize));
+  await writeSetlist(store, game, await mapInTurn(SEED_QUESTIONS, async (seed) => await insertSeedQuestion(store, seed, demo.host.uuid)));
+  for (const prize of TONIGHTS_PRIZES) await store.cashPrizes.insert(newCashPrizeDoc(game.uuid, prize));
   // next week's night, which the hub's series card shows once tonight's is over
-  seriesGameAt(store, demo.host, venues.kettle, {
+  await seriesGameAt(store, demo.host, venues.kettle, {
     name: 'Zorva Tuesday Next Week',
     description: 'The weekly nationwide cash-prize trivia night.',
     fields: { zoneUUID: SERIES_ZONES.series, ...scheduleFrom(started + WEEK) },
   });
 
   for (let index = 1; index <= FULL_VENUE_TEAMS; index += 1) {
-    const regular = insertUser(store, newUserDoc({ username: `LanternRegular${index}`, guest: true, legalConsent: true }));
-    seriesTeam(store, game, venues.second, regular, `Lantern Table ${index}`);
+    const regular = await insertUser(store, newUserDoc({ username: `LanternRegular${index}`, guest: true, legalConsent: true }));
+    await seriesTeam(store, game, venues.second, regular, `Lantern Table ${index}`);
   }
-  writeFavorites(store, demo.player1, [venues.kettle, venues.second, venues.inactive]);
-  writeFavorites(store, demo.player2, [venues.kettle]);
+  await writeFavorites(store, demo.player1, [venues.kettle, venues.second, venues.inactive]);
+  await writeFavorites(store, demo.player2, [venues.kettle]);
 
   const venueRef = (venue: VenueDoc) => ({
     uuid: venue.uuid,
@@ -64,7 +65,7 @@ export function writeSeriesLiveScenario(store: Store, hashes: DemoPasswordHashes
   });
   return {
     scenario: 'seriesLive',
-    ...demoScenarioParts(store, demo, passwords),
+    ...await demoScenarioParts(store, demo, passwords),
     venues: { kettle: venueRef(venues.kettle), full: venueRef(venues.second), inactive: venueRef(venues.inactive), subscribed: venueRef(venues.subscribed), demo: venueRef(venues.demo) },
     series: { uuid: game.uuid, name: game.name },
   };

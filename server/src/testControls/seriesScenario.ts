@@ -8,6 +8,7 @@ import { seriesGameAt } from '../seed/seriesNights';
 import { pastSeriesNights, writeSeriesSeed } from '../seed/seriesVenues';
 import type { Store } from '../store';
 import { demoScenarioParts } from './scenarioReply';
+import { mapInTurn } from '../inTurn';
 
 /**
  * The "series" scenario: the demo data, the series venues, favourites,
@@ -28,37 +29,37 @@ const FIRST_GAME_PRIZES = [
 ] as const;
 const SECOND_GAME_PRIZES = [{ rank: 1, roundAsked: 0, amount: 300 }] as const;
 
-export function writeSeriesScenario(store: Store, hashes: DemoPasswordHashes, passwords: DemoPasswords): SeriesScenarioReply {
-  const demo = writeDemoData(store, hashes);
+export async function writeSeriesScenario(store: Store, hashes: DemoPasswordHashes, passwords: DemoPasswords): Promise<SeriesScenarioReply> {
+  const demo = await writeDemoData(store, hashes);
   const users = { host: demo.host, player1: demo.player1, player2: demo.player2 };
   const now = new Date();
-  const { venues, nights } = writeSeriesSeed(store, users, demo.venue, pastSeriesNights(users, now));
+  const { venues, nights } = await writeSeriesSeed(store, users, demo.venue, pastSeriesNights(users, now));
 
   const first = seriesStart(now, 19, 0).getTime();
-  const upcoming = (
+  const upcoming = await mapInTurn((
     [
       ['Zorva Tuesday', first, FIRST_GAME_PRIZES],
       ['Zorva Tuesday Late', first + HOUR, SECOND_GAME_PRIZES],
     ] as const
-  ).map(([name, start, prizes]): SeriesScenarioGame => {
-    const { game } = seriesGameAt(store, demo.host, venues.kettle, {
+  ), async ([name, start, prizes]): Promise<SeriesScenarioGame> => {
+    const { game } = await seriesGameAt(store, demo.host, venues.kettle, {
       name,
       description: 'The weekly nationwide cash-prize trivia night.',
       fields: { zoneUUID: SERIES_ZONES.series, ...scheduleFrom(start) },
     });
-    for (const prize of prizes) store.cashPrizes.insert(newCashPrizeDoc(game.uuid, prize));
+    for (const prize of prizes) await store.cashPrizes.insert(newCashPrizeDoc(game.uuid, prize));
     return { uuid: game.uuid, name: game.name, scheduleStart: game.scheduleStart ?? '', totalPrizes: prizes.reduce((sum, prize) => sum + prize.amount, 0) };
   }) as [SeriesScenarioGame, SeriesScenarioGame];
 
   const venueRef = (venue: VenueDoc): SeriesScenarioVenue => ({ uuid: venue.uuid, name: venue.location.name ?? '', googlePlacesId: venue.location.googlePlacesId ?? '' });
-  const winnerOf = (game: GameDoc): string => {
-    const prize = store.cashPrizes.where('gameUUID', game.uuid).find((entry) => entry.roundAsked === 0 && entry.rank === 1);
-    const team = prize?.teamUUID ? store.teams.get(prize.teamUUID) : undefined;
-    return (team && store.users.get(team.ownerUUID)?.username) ?? '';
+  const winnerOf = async (game: GameDoc): Promise<string> => {
+    const prize = (await store.cashPrizes.where('gameUUID', game.uuid)).find((entry) => entry.roundAsked === 0 && entry.rank === 1);
+    const team = prize?.teamUUID ? await store.teams.get(prize.teamUUID) : undefined;
+    return (team && (await store.users.get(team.ownerUUID))?.username) ?? '';
   };
   return {
     scenario: 'series',
-    ...demoScenarioParts(store, demo, passwords),
+    ...await demoScenarioParts(store, demo, passwords),
     venues: {
       kettle: venueRef(venues.kettle),
       subscribed: venueRef(venues.subscribed),
@@ -67,7 +68,7 @@ export function writeSeriesScenario(store: Store, hashes: DemoPasswordHashes, pa
       demo: venueRef(venues.demo),
     },
     upcoming,
-    pastNights: nights.map((game) => ({ uuid: game.uuid, name: game.name, winner: winnerOf(game) })),
-    kettleVisits: store.venueAttendance.count({ userUUID: demo.player1.uuid, venueUUID: venues.kettle.uuid }),
+    pastNights: await mapInTurn(nights, async (game) => ({ uuid: game.uuid, name: game.name, winner: await winnerOf(game) })),
+    kettleVisits: await store.venueAttendance.count({ userUUID: demo.player1.uuid, venueUUID: venues.kettle.uuid }),
   };
 }

@@ -11,6 +11,7 @@ import { newMemberDoc, newTeamDoc } from '../teams/membership';
 import { seriesGameAt } from '../seed/seriesNights';
 import { playedAnswer } from './resultsScenario';
 import { demoScenarioParts } from './scenarioReply';
+import { forEachInTurn, mapInTurn } from '../inTurn';
 
 /**
  * The "social" scenario: PlayerOne's 30 finished series nights at the Kettle,
@@ -39,8 +40,8 @@ const RECAP_ANSWERS = [
 
 const cents = (dollars: number) => Math.round(dollars * 100);
 
-export function writeSocialScenario(store: Store, hashes: DemoPasswordHashes, passwords: DemoPasswords): SocialScenarioReply {
-  const demo = writeDemoData(store, hashes);
+export async function writeSocialScenario(store: Store, hashes: DemoPasswordHashes, passwords: DemoPasswords): Promise<SocialScenarioReply> {
+  const demo = await writeDemoData(store, hashes);
   const { host, venue, player1 } = demo;
   const now = Date.now();
   let cashCents = 0;
@@ -50,12 +51,12 @@ export function writeSocialScenario(store: Store, hashes: DemoPasswordHashes, pa
   for (let index = 0; index < SOCIAL_PAST_EVENTS; index += 1) {
     const start = now - (index + 1) * WEEK;
     const name = `Series Night ${SOCIAL_PAST_EVENTS - index} at the Kettle`;
-    const { game } = seriesGameAt(store, host, venue, {
+    const { game } = await seriesGameAt(store, host, venue, {
       name,
       description: 'A past series night.',
       fields: { complete: true, scoresSaved: true, ...scheduleFrom(start), startTime: new Date(start).toISOString() },
     });
-    const team: TeamDoc = store.teams.insert({
+    const team: TeamDoc = await store.teams.insert({
       ...newTeamDoc(player1, `Solo Night ${index + 1}`),
       gameUUID: game.uuid,
       venueUUID: venue.uuid,
@@ -63,22 +64,22 @@ export function writeSocialScenario(store: Store, hashes: DemoPasswordHashes, pa
       playingWithCount: index === 0 ? 1 : 1 + (index % 3),
     });
     // PlayerOne left the team once the night was over, as the app does on leaving
-    store.teamMembers.insert({ ...newMemberDoc(team, player1.uuid, game.uuid), active: index % 2 === 0 });
+    await store.teamMembers.insert({ ...newMemberDoc(team, player1.uuid, game.uuid), active: index % 2 === 0 });
 
     const cash = index % 3 === 0 ? TWO_CASH_PRIZES : index % 3 === 1 ? ONE_CASH_PRIZE : [];
     for (const prize of cash) {
-      store.cashPrizes.insert(newCashPrizeDoc(game.uuid, prize, team));
+      await store.cashPrizes.insert(newCashPrizeDoc(game.uuid, prize, team));
       cashCents += cents(prize.amount);
     }
     const units = index % 4 === 0 ? venue.venueprizeunits : index % 4 === 2 ? venue.venueprizeunits.slice(0, 1) : [];
     for (const unit of units) {
       if (!unit.uuid) continue;
-      store.issuedPrizes.insert(newIssuedPrizeDoc(game, venue.uuid, { ...unit, uuid: unit.uuid }, team, nowIso(), newUUID()));
+      await store.issuedPrizes.insert(newIssuedPrizeDoc(game, venue.uuid, { ...unit, uuid: unit.uuid }, team, nowIso(), newUUID()));
       venuePrizeCents += cents(unit.dollarAmount ?? 0);
     }
 
     if (index === 0) {
-      writeRecapQuestions(store, game.uuid, team, start);
+      await writeRecapQuestions(store, game.uuid, team, start);
       recapGame = { uuid: game.uuid, name };
     }
   }
@@ -86,19 +87,19 @@ export function writeSocialScenario(store: Store, hashes: DemoPasswordHashes, pa
 
   return {
     scenario: 'social',
-    ...demoScenarioParts(store, demo, passwords),
+    ...await demoScenarioParts(store, demo, passwords),
     pastGames: { count: SOCIAL_PAST_EVENTS, cashCents, venuePrizeCents },
     recapGame,
   };
 }
 
 /** Three multiple-choice seed questions, asked, ended and released, with the team's answers. */
-function writeRecapQuestions(store: Store, gameUUID: string, team: TeamDoc, start: number): void {
-  const game = store.games.get(gameUUID);
+async function writeRecapQuestions(store: Store, gameUUID: string, team: TeamDoc, start: number): Promise<void> {
+  const game = await store.games.get(gameUUID);
   if (!game) throw new Error('the recap game is missing');
   const seeds = SEED_QUESTIONS.filter((seed) => seed.style === 2).slice(0, RECAP_ANSWERS.length);
-  const questions = seeds.map((seed) => insertSeedQuestion(store, seed, game.hostUUID));
-  writeSetlist(store, game, questions).forEach((instance, index) => {
+  const questions = await mapInTurn(seeds, async (seed) => await insertSeedQuestion(store, seed, game.hostUUID));
+  await forEachInTurn((await writeSetlist(store, game, questions)), async (instance, index) => {
     const askedAt = start + (index + 1) * 3 * 60_000;
     const done: QInstanceDoc = {
       ...instance,
@@ -110,8 +111,8 @@ function writeRecapQuestions(store: Store, gameUUID: string, team: TeamDoc, star
       askedByUUID: game.hostUUID,
       updatedAt: new Date(askedAt + 40_000).toISOString(),
     };
-    store.qInstances.update(done);
+    await store.qInstances.update(done);
     const answer = RECAP_ANSWERS[index];
-    if (answer) store.gameAnswers.insert(playedAnswer(store, done, team, answer.right, askedAt, { points: answer.points, speed: answer.speed }));
+    if (answer) await store.gameAnswers.insert(await playedAnswer(store, done, team, answer.right, askedAt, { points: answer.points, speed: answer.speed }));
   });
 }

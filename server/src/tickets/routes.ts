@@ -11,9 +11,9 @@ import { requiredParam } from '../games/query';
 export function mountTicketRoutes(live: Live): void {
   const { api, store } = live.app;
 
-  api.get('/v2/stripe/invoice/ticket/purchase/check', (ctx) => {
-    const { user } = authenticate(store, ctx);
-    const game = requireGame(store, requiredParam(ctx, 'gameUUID'));
-    return ticketsOf(store, user.uuid, game.uuid).map((ticket) => ({ uuid: ticket.uuid, gameUUID: ticket.gameUUID, paid: ticket.paid, createdAt: ticket.createdAt }));
+  api.get('/v2/stripe/invoice/ticket/purchase/check', async (ctx) => {
+    const { user } = await authenticate(store, ctx);
+    const game = await requireGame(store, requiredParam(ctx, 'gameUUID'));
+    return (await ticketsOf(store, user.uuid, game.uuid)).map((ticket) => ({ uuid: ticket.uuid, gameUUID: ticket.gameUUID, paid: ticket.paid, createdAt: ticket.createdAt }));
   });
 }

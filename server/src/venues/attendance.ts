@@ -7,8 +7,8 @@ import { venueOfPlay } from './venueStandings';
  * The events a user played from a venue. The series join counts one visit
  * per user, venue and game team; a read counts the rows.
  */
-export function visitsOf(store: Store, userUUID: string, venueUUID: string): number {
-  return store.venueAttendance.count({ userUUID, venueUUID });
+export async function visitsOf(store: Store, userUUID: string, venueUUID: string): Promise<number> {
+  return await store.venueAttendance.count({ userUUID, venueUUID });
 }
 
 /**
@@ -16,13 +16,13 @@ export function visitsOf(store: Store, userUUID: string, venueUUID: string): num
  * that plays for that venue; a repeat counts nothing. Inside the caller's
  * transaction.
  */
-export function countVisit(store: Store, userUUID: string, venueUUID: string, teamUUID: string): void {
-  const team = store.teams.get(teamUUID);
-  const game = team?.gameUUID ? store.games.get(team.gameUUID) : undefined;
-  const onTeam = team !== undefined && (team.ownerUUID === userUUID || store.teamMembers.first({ teamUUID, userUUID }) !== undefined);
+export async function countVisit(store: Store, userUUID: string, venueUUID: string, teamUUID: string): Promise<void> {
+  const team = await store.teams.get(teamUUID);
+  const game = team?.gameUUID ? await store.games.get(team.gameUUID) : undefined;
+  const onTeam = team !== undefined && (team.ownerUUID === userUUID || await store.teamMembers.first({ teamUUID, userUUID }) !== undefined);
   if (!team || !game || !onTeam || venueOfPlay(team, game) !== venueUUID) {
     throw new HttpError(404, 'No such team of yours at this venue.', undefined, 'teamNotFound');
   }
-  if (store.venueAttendance.first({ userUUID, venueUUID, teamUUID })) return;
-  store.venueAttendance.insert({ uuid: newUUID(), userUUID, venueUUID, teamUUID, createdAt: nowIso() });
+  if (await store.venueAttendance.first({ userUUID, venueUUID, teamUUID })) return;
+  await store.venueAttendance.insert({ uuid: newUUID(), userUUID, venueUUID, teamUUID, createdAt: nowIso() });
 }

@@ -35,8 +35,8 @@ const PLACE_ID_MAX = 300;
 const leadBody = z.object({ location: z.looseObject({ googlePlacesId: z.string().min(1).max(PLACE_ID_MAX) }) });
 
 /** The venue of a place, if one stands for it. */
-const venueOfPlace = (store: Store, placeId: string): VenueDoc | undefined =>
-  store.venues.query("SELECT * FROM venues WHERE json_extract(location, '$.googlePlacesId') = ? LIMIT 1", placeId)[0];
+const venueOfPlace = async (store: Store, placeId: string): Promise<VenueDoc | undefined> =>
+  (await store.venues.query("SELECT * FROM venues WHERE json_extract(location, '$.googlePlacesId') = ? LIMIT 1", placeId))[0];
 
 /**
  * The location record the server keeps for a place, from its own details
@@ -70,27 +70,27 @@ const leadRecord = (lead: CommunityLeadDoc) => ({ uuid: lead.uuid, location: lea
 
 export function mountCommunityLeadRoutes(app: AppContext): void {
   const { api, store } = app;
-  const user = (ctx: RequestContext) => authenticate(store, ctx).user;
+  const user = async (ctx: RequestContext) => (await authenticate(store, ctx)).user;
 
   /** Whether the place is already a venue: its uuid when it is an active one. */
   api.put(communityLeadRoutes.validate.path, async (ctx) => {
-    user(ctx);
+    await user(ctx);
     const { googlePlacesId } = await readBody(ctx, communityLeadRoutes.validate.body);
     if (!placeById(FIXTURE_PLACE_LIST, googlePlacesId)) throw new HttpError(404, 'No such place.', undefined, 'placeNotFound');
-    const venue = venueOfPlace(store, googlePlacesId);
+    const venue = await venueOfPlace(store, googlePlacesId);
     if (!venue) return {};
     return venue.active ? { error: 'alreadyActiveVenue', venueUUID: venue.uuid } : { error: 'inactiveVenue' };
   });
 
   /** A lead of the caller's for a place; asking again for the same place gives the same lead. */
   api.post(communityLeadRoutes.createWithLocation.path, async (ctx) => {
-    const me = user(ctx);
+    const me = await user(ctx);
     const { location: given } = await readBody(ctx, leadBody);
     const location = venueLocationOfPlace(given.googlePlacesId);
-    return store.transaction(() => {
-      const known = store.communityLeads.first({ creatorUUID: me.uuid, googlePlacesId: given.googlePlacesId });
+    return await store.transaction(async () => {
+      const known = await store.communityLeads.first({ creatorUUID: me.uuid, googlePlacesId: given.googlePlacesId });
       if (known) return { lead: leadRecord(known) };
-      const lead = store.communityLeads.insert({
+      const lead = await store.communityLeads.insert({
         uuid: newUUID(),
         creatorUUID: me.uuid,
         googlePlacesId: given.googlePlacesId,
@@ -107,17 +107,17 @@ export function mountCommunityLeadRoutes(app: AppContext): void {
    * lead's maker may; a place that already has a venue gives that venue.
    */
   api.put(venueRoutes.startCommunityTrialPermanently.path, async (ctx) => {
-    const me = user(ctx);
+    const me = await user(ctx);
     const { leadUUID } = await readBody(ctx, venueRoutes.startCommunityTrialPermanently.body);
-    return store.transaction(() => {
-      const lead = store.communityLeads.get(leadUUID);
+    return await store.transaction(async () => {
+      const lead = await store.communityLeads.get(leadUUID);
       if (!lead) throw new HttpError(404, 'No such community lead.', undefined, 'leadNotFound');
       if (lead.creatorUUID !== me.uuid) throw new HttpError(403, 'A community lead belongs to the player who made it.', undefined, 'forbidden');
       const venue =
-        venueOfPlace(store, lead.googlePlacesId) ??
-        store.venues.insert({
+        await venueOfPlace(store, lead.googlePlacesId) ??
+        await store.venues.insert({
           uuid: newUUID(),
-          id: nextId(store.db, 'venues'),
+          id: await nextId(store.db, 'venues'),
           active: true,
           demo: false,
           cardOnFile: false,
@@ -132,7 +132,7 @@ export function mountCommunityLeadRoutes(app: AppContext): void {
           location: lead.location,
           createdAt: nowIso(),
         });
-      if (lead.venueUUID !== venue.uuid) store.communityLeads.patch(lead.uuid, { venueUUID: venue.uuid });
+      if (lead.venueUUID !== venue.uuid) await store.communityLeads.patch(lead.uuid, { venueUUID: venue.uuid });
       return toVenueRecord(venue);
     });
   });

@@ -18,9 +18,9 @@ import type { VenueTeamDoc } from './venueDocs';
 const refuse = (message: string, error: SeriesSeatRefusal): HttpError => new HttpError(409, message, undefined, error);
 
 /** The series zone a game belongs to: its own, else that of the venue it is held at. */
-export function zoneOfGame(store: Store, game: GameDoc): string | null {
+export async function zoneOfGame(store: Store, game: GameDoc): Promise<string | null> {
   if (game.zoneUUID) return game.zoneUUID;
-  const venue = game.venueUUID ? store.venues.get(game.venueUUID) : undefined;
+  const venue = game.venueUUID ? await store.venues.get(game.venueUUID) : undefined;
   return venue?.venuezones[0]?.uuid ?? null;
 }
 
@@ -32,24 +32,24 @@ export interface SeatRequest {
 }
 
 /** Whether the seat is a tester's at the demo venue in a testers' game (no venue state, no team limit). */
-export function isTesterDemoSeat(store: Store, { game, venue, user }: SeatRequest): boolean {
-  return user.tester && venue.uuid === SERIES_DEMO_VENUE && zoneOfGame(store, game) === SERIES_ZONES.test;
+export async function isTesterDemoSeat(store: Store, { game, venue, user }: SeatRequest): Promise<boolean> {
+  return user.tester && venue.uuid === SERIES_DEMO_VENUE && await zoneOfGame(store, game) === SERIES_ZONES.test;
 }
 
 /** Refuses a seat the game, the venue or the venue team does not allow; the team limit is `refuseFullVenue`'s. */
-export function refuseSeat(store: Store, request: SeatRequest): void {
+export async function refuseSeat(store: Store, request: SeatRequest): Promise<void> {
   const { game, venue, venueTeam, user } = request;
   if (!game.zorvaGame) throw refuse('This event is not a series event.', 'notSeriesGame');
   if (!game.inProgress || game.complete) throw refuse('The series event is not running.', 'gameNotInProgress');
-  const zone = zoneOfGame(store, game);
+  const zone = await zoneOfGame(store, game);
   if (zone === SERIES_ZONES.test && !user.tester) throw refuse('This series event is for testers.', 'testersOnly');
-  if (!isTesterDemoSeat(store, request) && !venue.active) throw refuse('This venue may not host the series.', 'venueInactive');
+  if (!await isTesterDemoSeat(store, request) && !venue.active) throw refuse('This venue may not host the series.', 'venueInactive');
   if (zone === null || !venue.venuezones.some((entry) => entry.uuid === zone)) throw refuse('This venue is not part of this series event.', 'venueNotInZone');
   if (venueTeam.venueUUID !== null && venueTeam.venueUUID !== venue.uuid) throw refuse('This venue team plays for another venue.', 'venueTeamElsewhere');
 }
 
 /** Refuses a new team from a venue that holds its limit of teams in the game, unless its owner subscribes. */
-export function refuseFullVenue(store: Store, request: SeatRequest, teamsAtVenue: number): void {
-  if (request.venue.cardOnFile || isTesterDemoSeat(store, request)) return;
+export async function refuseFullVenue(store: Store, request: SeatRequest, teamsAtVenue: number): Promise<void> {
+  if (request.venue.cardOnFile || await isTesterDemoSeat(store, request)) return;
   if (teamsAtVenue >= SERIES_VENUE_TEAM_LIMIT) throw refuse('This venue has as many teams as it may have in this event.', 'playerLimitReached');
 }

@@ -34,8 +34,8 @@ export function playPeriodOfGame(game: GameDoc): string {
  * Refuses to tie the venue team to the venue when the user already holds
  * another one there in its month; nothing is changed.
  */
-export function refuseSecondVenueTeam(store: Store, venueTeam: VenueTeamDoc, venueUUID: string): void {
-  const other = store.venueTeams.first({ ownerUUID: venueTeam.ownerUUID, venueUUID, playPeriod: venueTeam.playPeriod });
+export async function refuseSecondVenueTeam(store: Store, venueTeam: VenueTeamDoc, venueUUID: string): Promise<void> {
+  const other = await store.venueTeams.first({ ownerUUID: venueTeam.ownerUUID, venueUUID, playPeriod: venueTeam.playPeriod });
   if (other && other.uuid !== venueTeam.uuid) {
     throw new HttpError(409, 'You already have a venue team at this venue this month.', undefined, 'venueTeamExists');
   }
@@ -51,15 +51,15 @@ const union = (list: readonly string[], item: string): string[] => [...new Set([
  * team of the venue and the game's month. Without such a venue team the
  * record waits (a later leave may find one). Inside the caller's transaction.
  */
-function credit(store: Store, record: VenuePointsDoc, game: GameDoc): void {
-  const team = currentMembership(store, record.userUUID, game.uuid)?.team;
+async function credit(store: Store, record: VenuePointsDoc, game: GameDoc): Promise<void> {
+  const team = (await currentMembership(store, record.userUUID, game.uuid))?.team;
   const venueUUID = team ? venueOfPlay(team, game) : null;
   if (!team || !venueUUID) return;
-  const venueTeam = store.venueTeams.first({ ownerUUID: record.userUUID, venueUUID, playPeriod: playPeriodOfGame(game) });
+  const venueTeam = await store.venueTeams.first({ ownerUUID: record.userUUID, venueUUID, playPeriod: playPeriodOfGame(game) });
   if (!venueTeam) return;
   const points = round3(Math.max(0, team.points));
   const at = nowIso();
-  store.venueTeams.update({
+  await store.venueTeams.update({
     ...venueTeam,
     points: round3(venueTeam.points + points),
     gameUUIDs: union(venueTeam.gameUUIDs, game.uuid),
@@ -67,7 +67,7 @@ function credit(store: Store, record: VenuePointsDoc, game: GameDoc): void {
     creditedTeamUUIDs: union(venueTeam.creditedTeamUUIDs, team.uuid),
     updatedAt: at,
   });
-  store.venuePoints.update({ ...record, teamUUID: team.uuid, venueUUID, venueTeamUUID: venueTeam.uuid, points, creditedAt: at });
+  await store.venuePoints.update({ ...record, teamUUID: team.uuid, venueUUID, venueTeamUUID: venueTeam.uuid, points, creditedAt: at });
 }
 
 const scoresKept = (game: GameDoc): boolean => game.complete && game.scoresSaved;
@@ -77,21 +77,21 @@ const scoresKept = (game: GameDoc): boolean => game.complete && game.scoresSaved
  * for, once per user and game; credits it at once when the game has ended
  * with its scores kept. Inside the caller's transaction.
  */
-export function recordVenuePoints(store: Store, userUUID: string, game: GameDoc): void {
-  const team = currentMembership(store, userUUID, game.uuid)?.team;
+export async function recordVenuePoints(store: Store, userUUID: string, game: GameDoc): Promise<void> {
+  const team = (await currentMembership(store, userUUID, game.uuid))?.team;
   const venueUUID = team ? venueOfPlay(team, game) : null;
   if (!team || !venueUUID) return;
-  const existing = store.venuePoints.first({ userUUID, gameUUID: game.uuid });
+  const existing = await store.venuePoints.first({ userUUID, gameUUID: game.uuid });
   if (existing?.creditedAt) return;
   const record: VenuePointsDoc = existing
     ? { ...existing, teamUUID: team.uuid, venueUUID }
     : { uuid: newUUID(), userUUID, gameUUID: game.uuid, teamUUID: team.uuid, venueUUID, venueTeamUUID: null, points: null, creditedAt: null, createdAt: nowIso() };
-  store.venuePoints.put(record);
-  if (scoresKept(game)) credit(store, record, game);
+  await store.venuePoints.put(record);
+  if (scoresKept(game)) await credit(store, record, game);
 }
 
 /** At the end of a game with its scores kept: every recorded, uncredited game of it. Inside the end's transaction. */
-export function creditVenuePoints(store: Store, game: GameDoc): void {
+export async function creditVenuePoints(store: Store, game: GameDoc): Promise<void> {
   if (!scoresKept(game)) return;
-  for (const record of store.venuePoints.match({ gameUUID: game.uuid, creditedAt: null })) credit(store, record, game);
+  for (const record of await store.venuePoints.match({ gameUUID: game.uuid, creditedAt: null })) await credit(store, record, game);
 }

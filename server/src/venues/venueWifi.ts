@@ -25,7 +25,7 @@ const PLAYS_THERE_NOW = `
            WHERE m.gameUUID = g.uuid AND m.userUUID = @user AND m.active = 1 AND t.venueUUID = @venue))
    LIMIT 1`;
 
-export function mayReadVenueWifi(store: Store, venue: Pick<VenueDoc, 'uuid'>, userUUID: string, now = Date.now()): boolean {
+export async function mayReadVenueWifi(store: Store, venue: Pick<VenueDoc, 'uuid'>, userUUID: string, now = Date.now()): Promise<boolean> {
   const values = { venue: venue.uuid, user: userUUID, soon: new Date(now + WIFI_OPENS_WITHIN_MS).toISOString() };
-  return store.db.statement(HOSTS_THERE).get(values) !== undefined || store.db.statement(PLAYS_THERE_NOW).get(values) !== undefined;
+  return await store.db.statement(HOSTS_THERE).get(values) !== undefined || await store.db.statement(PLAYS_THERE_NOW).get(values) !== undefined;
 }
