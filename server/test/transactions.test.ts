@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextId } from '../src/db';
 import type { VenueDoc } from '../src/games/records';
 import { openDatabase } from '../src/openDatabase';
@@ -77,11 +77,13 @@ describe.each(engines)('transactions on %s', (_engine, open) => {
       await tx.transaction(() => announce('kept part'));
       expect(sent).toEqual([]);
     });
-    await pause(0);
-    expect(sent).toEqual([
-      ['kept part', -1],
-      ['committed', 7],
-    ]);
+    // the committed value is read back after the commit, a round trip on a networked engine
+    await vi.waitFor(() =>
+      expect(sent).toEqual([
+        ['kept part', -1],
+        ['committed', 7],
+      ]),
+    );
 
     sent.length = 0;
     await expect(
