@@ -7,11 +7,11 @@ import { TeamApi } from '../../api/TeamApi';
 import { Alerts } from '../../platform/alerts';
 import { logger } from '../../platform/logger';
 import { navigation, type ScreenProps } from '../../platform/navigation';
-import { showBanner } from '../../ui/banner';
+import { showBanner, showFailureBanner } from '../../ui/banner';
 import { Text } from '../../ui/Text';
 import { colors, radii, spacing, typeSizes } from '../../ui/theme';
 import { BusyOverlay } from '../../ui/BusyOverlay';
-import { enterLiveGame, showTryAgainBanner } from './enterGame';
+import { enterLiveGame } from './enterGame';
 import { BONUS_POINTS_MAX, newTeamKey, showsBonusField, showsKeyField, TEAM_KEY_MAX, TEAM_NAME_MAX, teamFormButton } from './teamForm';
 
 export interface CreateTeamProps {
@@ -73,7 +73,7 @@ export default function CreateTeam(props: ScreenProps<CreateTeamProps>) {
     } catch {
       creating.current = false;
       setBusy(null);
-      showTryAgainBanner();
+      showFailureBanner();
     }
   }, [game, teamKey, teamName, userData]);
 

@@ -12,8 +12,9 @@ import { Text } from '../../ui/Text';
 import { GAME_PICTURE_ASPECT_RATIO } from '../../ui/gamePicture';
 import { UuidGradient } from '../../ui/UuidGradient';
 import { TeamApi } from '../../api/TeamApi';
-import { enterLiveGame, showTryAgainBanner } from './enterGame';
+import { enterLiveGame } from './enterGame';
 import { CARD_REPLAY_TIMER_MS, replayEvent, type SpinnerChange } from './soloReplay';
+import { showFailureBanner } from '../../ui/banner';
 
 export type { SpinnerChange };
 
@@ -112,7 +113,7 @@ export async function joinGameWithUsername(
     joinTeams.delete(key);
   } catch {
     overlay?.({ loadingSpinner: false });
-    showTryAgainBanner();
+    showFailureBanner();
   }
 }
 

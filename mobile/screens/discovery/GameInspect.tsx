@@ -17,10 +17,11 @@ import { DisplayHelpers } from '../../ui/DisplayHelpers';
 import { ParallaxScrollHeader } from '../../ui/ParallaxScrollHeader';
 import { colors } from '../../ui/theme';
 import { BusyOverlay } from '../../ui/BusyOverlay';
-import { enterLiveGame, showTryAgainBanner } from './enterGame';
+import { enterLiveGame } from './enterGame';
 import { GameInspectDetails } from './GameInspectDetails';
 import { eventWebAddress, needsTicketCheck, shareMessage } from './gamePageRules';
 import type { SpinnerChange } from './soloReplay';
+import { showFailureBanner } from '../../ui/banner';
 
 export interface GameInspectProps {
   game: Game;
@@ -136,7 +137,7 @@ export default function GameInspect({ componentId, game: opened, userData }: Scr
     } catch {
       joiningEvent.current = false;
       setSpinner({ loadingSpinner: false });
-      showTryAgainBanner();
+      showFailureBanner();
     }
   }, [game, userData]);
 

@@ -14,8 +14,9 @@ import { RefreshableList } from '../../ui/RefreshableList';
 import { Text } from '../../ui/Text';
 import { colors, radii, spacing, typeSizes } from '../../ui/theme';
 import { BusyOverlay } from '../../ui/BusyOverlay';
-import { enterLiveGame, showTryAgainBanner } from './enterGame';
+import { enterLiveGame } from './enterGame';
 import { useGameTeams } from './useGameTeams';
+import { showFailureBanner } from '../../ui/banner';
 
 export interface JoinGameProps {
   game: Game;
@@ -80,7 +81,7 @@ export default function JoinGame({ componentId, game, userData }: ScreenProps<Jo
         });
       } else {
         setBusy(null);
-        showTryAgainBanner();
+        showFailureBanner();
       }
     }
   };

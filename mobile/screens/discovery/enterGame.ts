@@ -143,16 +143,13 @@ export async function enterLiveGame(options: EnterLiveGameOptions): Promise<void
   await handOverToLiveGame(liveGameProps(game, userData, team, venue), options.navigation);
 }
 
-/** The generic failure banner of the join and leave flows. */
-export const showTryAgainBanner = showFailureBanner;
-
 /**
  * A leave that already left the realtime room failed before the cloud data
  * was cleared: the user is still in the game, so the app goes back into its
  * room and says the leave did not happen.
  */
 export async function mendFailedLeave(gameUUID: string): Promise<void> {
-  showTryAgainBanner();
+  showFailureBanner();
   try {
     (await realtime()).joinGame(gameUUID);
   } catch {
@@ -228,7 +225,7 @@ export async function leaveEventThenJoin(user: User, completeJoinEvent: () => un
     await UserApi.getUserObject(true);
   } catch {
     logger.warn('leaving the recorded event before a join failed');
-    if (cloudCleared) showTryAgainBanner();
+    if (cloudCleared) showFailureBanner();
     else await mendFailedLeave(gameUUID);
     return false;
   }

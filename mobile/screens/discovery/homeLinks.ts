@@ -10,9 +10,9 @@ import { Alerts } from '../../platform/alerts';
 import { Geolocation } from '../../platform/geolocation';
 import { logger } from '../../platform/logger';
 import { navigation } from '../../platform/navigation';
-import { showBanner } from '../../ui/banner';
+import { showBanner, showFailureBanner } from '../../ui/banner';
 import { getParameterByName } from '../../ui/queryParameter';
-import { showTryAgainBanner } from './enterGame';
+
 import { heldUser, type HomeContext } from './homeState';
 
 /**
@@ -100,7 +100,7 @@ function reportGameLookupFailure(error: unknown): void {
     return;
   }
   logger.warn('home: opening an event from a link failed');
-  showTryAgainBanner();
+  showFailureBanner();
 }
 
 /** Opens the game: the live game for its host (not for a solo replay), else the game page on the hub's stack. */

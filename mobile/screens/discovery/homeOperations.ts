@@ -8,8 +8,8 @@ import { Alerts } from '../../platform/alerts';
 import { Badge } from '../../platform/badge';
 import { Flavour } from '../../platform/flavour';
 import { logger } from '../../platform/logger';
-import { showBanner } from '../../ui/banner';
-import { CLEARED_CLOUD_DATA, leaveRecordedEvent, resumeRecordedEvent, showTryAgainBanner } from './enterGame';
+import { showBanner, showFailureBanner } from '../../ui/banner';
+import { CLEARED_CLOUD_DATA, leaveRecordedEvent, resumeRecordedEvent } from './enterGame';
 import * as links from './homeLinks';
 import * as location from './homeLocation';
 import * as siblings from './homeSiblings';
@@ -179,7 +179,7 @@ export function createHomeOperations(home: HomeContext): HomeOperations {
       } catch {
         logger.warn('home: resuming the recorded event failed');
         home.setState({ loadingSpinner: false });
-        showTryAgainBanner();
+        showFailureBanner();
       }
     },
 

@@ -11,8 +11,9 @@ import { Settings } from '../../config/settings';
 import { Alerts } from '../../platform/alerts';
 import { Linking } from '../../platform/linking';
 import { logger } from '../../platform/logger';
-import { enterLiveGame, showTryAgainBanner } from './enterGame';
+import { enterLiveGame } from './enterGame';
 import type { UpdateFlags } from './readinessChecks';
+import { showFailureBanner } from '../../ui/banner';
 
 /**
  * The series check-in from the venue check on: the chosen venue reloaded
@@ -161,7 +162,7 @@ export async function handleJoinGame(screen: CheckInScreen, game: Game, venue: V
     logger.info('series check-in: the join failed');
     if (!screen.isOpen()) return;
     screen.spinner(null);
-    showTryAgainBanner();
+    showFailureBanner();
   }
 }
 

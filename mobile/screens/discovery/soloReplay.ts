@@ -8,7 +8,8 @@ import { TeamApi } from '../../api/TeamApi';
 import { UserApi } from '../../api/UserApi';
 import { logger } from '../../platform/logger';
 import type { VelmPlayerProps } from '../live/VelmPlayerState';
-import { handOverToLiveGame, showTryAgainBanner } from './enterGame';
+import { handOverToLiveGame } from './enterGame';
+import { showFailureBanner } from '../../ui/banner';
 
 /**
  * The solo replay of a finished game: a private copy of type "battle" in
@@ -178,7 +179,7 @@ export async function replayEvent(source: Game, user: User, caller: ReplayCaller
   } catch (error) {
     logger.warn('a solo replay stopped at a failed step', error);
     overlay({ loadingSpinner: false });
-    showTryAgainBanner();
+    showFailureBanner();
     return false;
   }
 }
