@@ -30,9 +30,11 @@ export interface TestServer {
  */
 const ON_POSTGRES = process.env.VELMORA_TEST_STORE === 'postgres';
 
-export async function startTestServer(settings: Omit<ServerSettings, 'port' | 'dbFile' | 'databaseUrl'> = {}): Promise<TestServer> {
-  const database = ON_POSTGRES ? await createTestDatabase() : null;
-  const server = await startServer({ staticDir: null, testControls: true, ...settings, port: 0, dbFile: ':memory:', ...(database ? { databaseUrl: database.url } : {}) });
+export async function startTestServer(settings: Omit<ServerSettings, 'port' | 'dbFile' | 'databaseUrl'> = {}, shared: { databaseUrl?: string } = {}): Promise<TestServer> {
+  // a server given a database shares it with others and leaves it to whoever made it
+  const database = !shared.databaseUrl && ON_POSTGRES ? await createTestDatabase() : null;
+  const databaseUrl = shared.databaseUrl ?? database?.url;
+  const server = await startServer({ staticDir: null, testControls: true, ...settings, port: 0, dbFile: ':memory:', ...(databaseUrl ? { databaseUrl } : {}) });
   const sockets: ClientSocket[] = [];
   return {
     server,
