@@ -248,6 +248,19 @@ describe('loyalty-team credits', () => {
     expect(read.body).toMatchObject({ cashWon: 10.3 });
   });
 
+  it('counts credits sent at once as if one came after the other: each member’s points and game once, the team’s cash once', async () => {
+    const loyalty = await loyaltyTeamOf(s.users.player1.uuid);
+    await t.store.loyaltyTeamUsers.insert({ uuid: newUUID(), loyaltyTeamUUID: loyalty, userUUID: s.users.player2.uuid, createdAt: nowIso() });
+    const team = await t.store.teams.get(s.team.uuid);
+    if (!team) throw new Error('no team');
+    await t.store.teamMembers.insert(newMemberDoc(team, s.users.player2.uuid, s.game.uuid));
+    await finishSeriesGame(42);
+    await t.store.cashPrizes.insert(newCashPrizeDoc(s.game.uuid, { rank: 1, roundAsked: 0, amount: 10.1 }, team));
+    const sent = await Promise.all([s.users.player1, s.users.player2].flatMap(({ token, uuid }) => [apply(token, uuid), stats(token, uuid), apply(token, uuid), stats(token, uuid)]));
+    expect(sent.map((reply) => reply.status)).toEqual(sent.map(() => 200));
+    expect(await t.store.loyaltyTeams.get(loyalty)).toMatchObject({ points: 10 + 2 * 42, gamesPlayed: 2, cashWon: 1010 });
+  });
+
   it('refuses another user’s uuid, a game still running, another venue and a game not played', async () => {
     const loyalty = await loyaltyTeamOf(s.users.player1.uuid);
     expect((await apply(s.users.player1.token, s.users.player1.uuid)).status).toBe(409);

@@ -76,6 +76,11 @@ async function wonCashCents(store: Store, teamUUID: string): Promise<number> {
   return row.cents;
 }
 
+/** Holds the loyalty team's row until the transaction ends (on Postgres; SQLite serves one writer at a time anyway). */
+async function lockLoyaltyTeam(store: Store, loyaltyTeamUUID: string): Promise<void> {
+  if (store.db.engine === 'postgres') await store.db.statement('SELECT 1 FROM loyalty_teams WHERE uuid = ? FOR NO KEY UPDATE').get(loyaltyTeamUUID);
+}
+
 /** A finished weekly-series game; only these credit loyalty teams. */
 function creditableGame(game: GameDoc | undefined): game is GameDoc {
   return Boolean(game?.zorvaGame && game.complete);
@@ -95,7 +100,10 @@ export function mountRewardRoutes({ api, store }: AppContext): void {
     amounts: { points: number; teamUUID: string | null; cashWon: (loyaltyTeam: LoyaltyTeamDoc) => Promise<number> | number },
   ): Promise<{ loyaltyTeam: LoyaltyTeamDoc; cashWon: number } | null> => {
     const loyaltyTeam = await loyaltyTeamOfMember(store, userUUID);
-    if (!loyaltyTeam || await store.loyaltyCredits.first({ userUUID, gameUUID, kind })) return null;
+    if (!loyaltyTeam) return null;
+    // a loyalty team's credits are counted one at a time: what was credited already is read after the one before committed
+    await lockLoyaltyTeam(store, loyaltyTeam.uuid);
+    if (await store.loyaltyCredits.first({ userUUID, gameUUID, kind })) return null;
     const cashWon = await amounts.cashWon(loyaltyTeam);
     await store.loyaltyCredits.insert({
       uuid: newUUID(),
@@ -208,7 +216,7 @@ export function mountRewardRoutes({ api, store }: AppContext): void {
       if (venueOfPlay(team, game) !== body.venueUUID) throw conflict('You did not play this game at this venue.', 'notCreditable');
       const points = game.scoresSaved ? team.points : 0;
       const credit = await creditOnce(me.uuid, game.uuid, 'points', { points, teamUUID: team.uuid, cashWon: () => 0 });
-      if (credit) await store.loyaltyTeams.patch(credit.loyaltyTeam.uuid, { points: credit.loyaltyTeam.points + points });
+      if (credit) await store.db.statement('UPDATE loyalty_teams SET points = points + ? WHERE uuid = ?').run(points, credit.loyaltyTeam.uuid);
       return { credited: credit !== null, points };
     });
   });
@@ -233,8 +241,7 @@ export function mountRewardRoutes({ api, store }: AppContext): void {
         cashWon: async (loyaltyTeam) => (await store.loyaltyCredits.first({ loyaltyTeamUUID: loyaltyTeam.uuid, teamUUID: team.uuid, kind: 'stats' }) ? 0 : await wonCashCents(store, team.uuid)),
       });
       if (credit) {
-        const { loyaltyTeam, cashWon } = credit;
-        await store.loyaltyTeams.patch(loyaltyTeam.uuid, { gamesPlayed: loyaltyTeam.gamesPlayed + 1, cashWon: loyaltyTeam.cashWon + cashWon });
+        await store.db.statement('UPDATE loyalty_teams SET gamesPlayed = gamesPlayed + 1, cashWon = cashWon + ? WHERE uuid = ?').run(credit.cashWon, credit.loyaltyTeam.uuid);
       }
       return { counted: credit !== null };
     });
