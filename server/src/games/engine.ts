@@ -13,6 +13,7 @@ import type { Store } from '../store';
 import type { QuestionDoc } from '../questions/questionDocs';
 import { creditVenuePoints } from '../venues/venueStandings';
 import { requireGame, requireInstance } from './access';
+import { lockGame } from './gameLock';
 import { defaultGameSettings, metadataDoc } from './gameDocs';
 import type { AnswerSettingDoc, CashPrizeDoc, GameAnswerDoc, QInstanceDoc } from './liveDocs';
 import { answerSettingOf, answersOf, instancesInSetlistOrder } from './qInstances';
@@ -184,6 +185,27 @@ export class GameEngine {
     return await this.store.transaction(work);
   }
 
+  /**
+   * Runs a change of the game's state in one transaction that holds the
+   * game's row first (see `lockGame`), and hands `work` the game as read
+   * after that: a change decides on what the change before it committed,
+   * never on a copy read while that one ran. Everything else `work` decides
+   * on it reads again too.
+   */
+  async changeGame<T>(gameIn: GameDoc, work: (game: GameDoc) => Promise<T>): Promise<T> {
+    return await this.atomic(async () => {
+      await lockGame(this.store, gameIn.uuid, 'change');
+      return await work(await this.fresh(gameIn));
+    });
+  }
+
+  /** The instance as stored now; a question removed meanwhile is missing. */
+  private async freshInstance(instance: QInstanceDoc): Promise<QInstanceDoc> {
+    const stored = await this.store.qInstances.get(instance.uuid);
+    if (!stored) throw new HttpError(404, 'No such question in this game.', undefined, 'questionNotFound');
+    return stored;
+  }
+
   /** A record read once per batch of answers (see `answerNow`); `reads` is null outside a batch. */
   private batchRead<T>(reads: Map<string, unknown> | null, key: string, read: () => Promise<T>): Promise<T> {
     if (!reads) return read();
@@ -308,9 +330,17 @@ export class GameEngine {
     return await this.store.qInstances.update(instance);
   }
 
+  /**
+   * Writes the game's fields but its state (started, ended, scores kept):
+   * only starting and ending it change that, so an edit made from a copy
+   * read earlier never starts an ended game again.
+   */
   async saveGame(game: GameDoc): Promise<GameDoc> {
     game.updatedAt = nowIso();
-    return await this.store.games.update(game);
+    const { uuid, complete, inProgress, scoresSaved, startTime, ...fields } = game;
+    void [complete, inProgress, scoresSaved, startTime];
+    await this.store.games.patch(uuid, fields);
+    return game;
   }
 
   async fresh(game: GameDoc): Promise<GameDoc> {
@@ -324,16 +354,16 @@ export class GameEngine {
   // The game -----------------------------------------------------------------
 
   async startGame(gameIn: GameDoc): Promise<GameDoc> {
-    return await this.atomic(async () => await this.startGameNow(gameIn));
+    return await this.changeGame(gameIn, async (game) => await this.startGameNow(game));
   }
 
-  private async startGameNow(gameIn: GameDoc): Promise<GameDoc> {
-    const game = await this.fresh(gameIn);
+  private async startGameNow(game: GameDoc): Promise<GameDoc> {
     if (game.complete) throw conflict('The event is complete.', 'gameComplete');
     if (game.inProgress) return game;
     game.inProgress = true;
     game.startTime = nowIso();
-    await this.saveGame(game);
+    game.updatedAt = game.startTime;
+    await this.store.games.patch(game.uuid, { inProgress: true, startTime: game.startTime, updatedAt: game.updatedAt });
     this.emit(game, 'client:live:start', {});
     this.gameDataChanged(game);
     await this.gameStarted(game);
@@ -342,18 +372,22 @@ export class GameEngine {
 
   /** Ends the event: a running question ends, the scores are kept (and earn loyalty points and venue standings) or discarded. */
   async endGame(gameIn: GameDoc, keepScores: boolean): Promise<GameDoc> {
-    return await this.atomic(async () => await this.endGameNow(gameIn, keepScores));
+    return await this.changeGame(gameIn, async (game) => await this.endGameNow(game, keepScores));
   }
 
-  private async endGameNow(gameIn: GameDoc, keepScores: boolean): Promise<GameDoc> {
-    const game = await this.fresh(gameIn);
+  private async endGameNow(game: GameDoc, keepScores: boolean): Promise<GameDoc> {
     if (game.complete) return game;
     const running = await this.running(game);
     if (running) await this.endNow(game, running);
+    // the event ends once: only the end that completes it awards anything
+    game.updatedAt = nowIso();
+    const ended = await this.store.db
+      .statement(`UPDATE games SET complete = 1, inProgress = 0, scoresSaved = ${keepScores ? 1 : 0}, updatedAt = ? WHERE uuid = ? AND complete = 0`)
+      .run(game.updatedAt, game.uuid);
+    if (ended.changes === 0) return await this.fresh(game);
     game.complete = true;
     game.inProgress = false;
     game.scoresSaved = keepScores;
-    await this.saveGame(game);
     await this.stopAutomation(game.uuid);
     if (keepScores) {
       await this.awardLoyaltyPoints(game);
@@ -394,7 +428,7 @@ export class GameEngine {
       if (prize.teamUUID !== null) continue;
       const team = places[prize.rank - 1];
       if (!team) continue;
-      await this.store.cashPrizes.patch(prize.uuid, { teamUUID: team.uuid, recipientUUID: team.ownerUUID });
+      await this.store.db.statement('UPDATE cash_prizes SET teamUUID = ?, recipientUUID = ? WHERE uuid = ? AND teamUUID IS NULL').run(team.uuid, team.ownerUUID, prize.uuid);
     }
   }
 
@@ -436,35 +470,30 @@ export class GameEngine {
 
   /** Scores discarded: no prize of the game is won; one already redeemed stays as it is. */
   private async withdrawCashPrizes(game: GameDoc): Promise<void> {
-    for (const prize of await this.store.cashPrizes.where('gameUUID', game.uuid)) {
-      if (prize.teamUUID !== null && !prize.redeemed) await this.store.cashPrizes.patch(prize.uuid, { teamUUID: null, recipientUUID: null });
-    }
+    await this.store.db.statement('UPDATE cash_prizes SET teamUUID = NULL, recipientUUID = NULL WHERE gameUUID = ? AND teamUUID IS NOT NULL AND redeemed = 0').run(game.uuid);
   }
 
   private async awardLoyaltyPoints(game: GameDoc): Promise<void> {
     for (const team of await this.store.teams.where('gameUUID', game.uuid)) {
       const points = Math.floor(Math.max(0, team.points));
       if (points === 0) continue;
-      for (const member of await this.store.teamMembers.where('teamUUID', team.uuid)) {
-        if (!member.active) continue;
-        const user = await this.store.users.get(member.userUUID);
-        if (!user) continue;
-        user.loyaltyPointsTotal += points;
-        user.loyaltyPointsBalance += points;
-        await saveUser(this.store, user);
-      }
+      // added in place: a balance spent meanwhile elsewhere keeps what was spent
+      await this.store.db
+        .statement(
+          `UPDATE users SET loyaltyPointsTotal = loyaltyPointsTotal + ?, loyaltyPointsBalance = loyaltyPointsBalance + ?, updatedAt = ?
+            WHERE uuid IN (SELECT userUUID FROM team_members WHERE teamUUID = ? AND active = 1)`,
+        )
+        .run(points, points, nowIso(), team.uuid);
     }
   }
 
   // Question actions ---------------------------------------------------------
 
   async ask(gameIn: GameDoc, instanceIn: QInstanceDoc, setting: AskBody, askedByUUID: string | null): Promise<QInstanceDoc> {
-    return await this.atomic(async () => await this.askNow(gameIn, instanceIn, setting, askedByUUID));
+    return await this.changeGame(gameIn, async (game) => await this.askNow(game, await this.freshInstance(instanceIn), setting, askedByUUID));
   }
 
-  private async askNow(gameIn: GameDoc, instanceIn: QInstanceDoc, setting: AskBody, askedByUUID: string | null): Promise<QInstanceDoc> {
-    const game = await this.fresh(gameIn);
-    const instance = await this.store.qInstances.get(instanceIn.uuid) ?? instanceIn;
+  private async askNow(game: GameDoc, instance: QInstanceDoc, setting: AskBody, askedByUUID: string | null): Promise<QInstanceDoc> {
     if (game.complete) throw conflict('The event has ended.', 'gameComplete');
     if (!game.inProgress) throw conflict('The event has not started yet.', 'gameNotStarted');
     if (instance.asked) throw conflict('This question has been asked already.', 'alreadyAsked');
@@ -501,7 +530,7 @@ export class GameEngine {
   }
 
   async end(game: GameDoc, instance: QInstanceDoc): Promise<QInstanceDoc> {
-    return await this.atomic(async () => await this.endNow(game, await this.store.qInstances.get(instance.uuid) ?? instance));
+    return await this.changeGame(game, async (fresh) => await this.endNow(fresh, await this.freshInstance(instance)));
   }
 
   private async endNow(game: GameDoc, instance: QInstanceDoc): Promise<QInstanceDoc> {
@@ -523,14 +552,18 @@ export class GameEngine {
    * announces nothing.
    */
   async releaseScores(gameIn: GameDoc, instanceIn: QInstanceDoc): Promise<QInstanceDoc> {
-    return await this.atomic(async () => {
-      const game = await this.fresh(gameIn);
-      const instance = await this.store.qInstances.get(instanceIn.uuid) ?? instanceIn;
+    return await this.changeGame(gameIn, async (game) => {
+      const instance = await this.freshInstance(instanceIn);
       if (!instance.asked) throw conflict('The question has not been asked.', 'notAsked');
       if (instance.inProgress) throw conflict('End the question before releasing its scores.', 'questionInProgress');
       if (instance.scoresReleased) return instance;
+      // released once: the release that turns the flag awards, any other finds it set and changes nothing
       instance.scoresReleased = true;
-      await this.save(instance);
+      instance.updatedAt = nowIso();
+      const released = await this.store.db
+        .statement('UPDATE question_instances SET scoresReleased = 1, updatedAt = ? WHERE uuid = ? AND asked = 1 AND inProgress = 0 AND scoresReleased = 0')
+        .run(instance.updatedAt, instance.uuid);
+      if (released.changes === 0) return await this.freshInstance(instance);
       await this.recomputeTeamPoints(game, this.options.releasePauseMs);
       if (game.hintGame) await this.awardHintTokens(instance);
       this.qInstUpdate(game, instance, 'releaseScores');
@@ -543,8 +576,9 @@ export class GameEngine {
 
   /** Removes the instance from the game; its answers stop counting. Replies the remaining instances. */
   async discard(gameIn: GameDoc, instance: QInstanceDoc): Promise<void> {
-    await this.atomic(async () => {
-      const game = await this.fresh(gameIn);
+    await this.changeGame(gameIn, async (game) => {
+      // discarded meanwhile: nothing is left to remove
+      if (!(await this.store.qInstances.get(instance.uuid))) return;
       await this.dropAnswers(instance);
       await this.store.qInstances.delete(instance.uuid);
       game.qInstanceOrder = game.qInstanceOrder.filter((id) => id !== instance.id);
@@ -556,11 +590,10 @@ export class GameEngine {
 
   /** Back to unasked: its answers, flags and hints are gone and the points are counted again. */
   async reset(gameIn: GameDoc, instance: QInstanceDoc, action: 'reset' | 'swapOut' = 'reset'): Promise<QInstanceDoc> {
-    return await this.atomic(async () => await this.resetNow(gameIn, instance, action));
+    return await this.changeGame(gameIn, async (game) => await this.resetNow(game, await this.freshInstance(instance), action));
   }
 
-  private async resetNow(gameIn: GameDoc, instance: QInstanceDoc, action: 'reset' | 'swapOut'): Promise<QInstanceDoc> {
-    const game = await this.fresh(gameIn);
+  private async resetNow(game: GameDoc, instance: QInstanceDoc, action: 'reset' | 'swapOut'): Promise<QInstanceDoc> {
     await this.dropAnswers(instance);
     instance.asked = false;
     instance.inProgress = false;
@@ -578,11 +611,10 @@ export class GameEngine {
 
   /** Puts another question of the host's (or the server's) in place of this one, not yet used in the game. */
   async swapOut(gameIn: GameDoc, instance: QInstanceDoc): Promise<QInstanceDoc> {
-    return await this.atomic(async () => await this.swapOutNow(gameIn, instance));
+    return await this.changeGame(gameIn, async (game) => await this.swapOutNow(game, await this.freshInstance(instance)));
   }
 
-  private async swapOutNow(gameIn: GameDoc, instance: QInstanceDoc): Promise<QInstanceDoc> {
-    const game = await this.fresh(gameIn);
+  private async swapOutNow(game: GameDoc, instance: QInstanceDoc): Promise<QInstanceDoc> {
     const used = new Set((await this.store.qInstances.where('gameUUID', game.uuid)).map((other) => other.questionUUID));
     const current = await this.store.questions.get(instance.questionUUID);
     const category = current?.categories[0]?.name;
@@ -597,11 +629,10 @@ export class GameEngine {
 
   /** The instance now asks the given question; answers already given are graded again against it. */
   async replace(gameIn: GameDoc, instance: QInstanceDoc, question: QuestionDoc): Promise<void> {
-    await this.atomic(async () => await this.replaceNow(gameIn, instance, question));
+    await this.changeGame(gameIn, async (game) => await this.replaceNow(game, await this.freshInstance(instance), question));
   }
 
-  private async replaceNow(gameIn: GameDoc, instance: QInstanceDoc, question: QuestionDoc): Promise<void> {
-    const game = await this.fresh(gameIn);
+  private async replaceNow(game: GameDoc, instance: QInstanceDoc, question: QuestionDoc): Promise<void> {
     // the same question edited in place keeps its answers' ids, so a chosen answer is still the one at its place
     const sameQuestion = instance.questionUUID === question.uuid;
     instance.questionUUID = question.uuid;
@@ -629,7 +660,7 @@ export class GameEngine {
 
   /** The host's queue mark; one unasked question is queued at a time. */
   async queue(game: GameDoc, instance: QInstanceDoc, active: boolean): Promise<QInstanceDoc> {
-    return await this.atomic(async () => await this.queueNow(game, instance, active));
+    return await this.changeGame(game, async (fresh) => await this.queueNow(fresh, await this.freshInstance(instance), active));
   }
 
   private async queueNow(game: GameDoc, instance: QInstanceDoc, active: boolean): Promise<QInstanceDoc> {
@@ -834,11 +865,15 @@ export class GameEngine {
 
   /** The host marks an answer right or wrong; released scores are counted again and announced. */
   async grade(gameIn: GameDoc, answer: GameAnswerDoc, correct: boolean): Promise<GameAnswerDoc> {
-    return await this.atomic(async () => await this.gradeNow(gameIn, answer, correct));
+    return await this.changeGame(gameIn, async (game) => {
+      // an answer dropped meanwhile (its question reset or discarded) is graded no more
+      const stored = await this.store.gameAnswers.get(answer.uuid);
+      if (!stored) throw new HttpError(404, 'No such answer in this game.', undefined, 'answerNotFound');
+      return await this.gradeNow(game, stored, correct);
+    });
   }
 
-  private async gradeNow(gameIn: GameDoc, answer: GameAnswerDoc, correct: boolean): Promise<GameAnswerDoc> {
-    const game = await this.fresh(gameIn);
+  private async gradeNow(game: GameDoc, answer: GameAnswerDoc, correct: boolean): Promise<GameAnswerDoc> {
     refuseFrozen(game);
     const instance = await this.store.qInstances.get(answer.qInstanceUUID);
     if (!instance) throw new HttpError(404, 'The question is missing.', undefined, 'questionNotFound');
@@ -937,14 +972,11 @@ export class GameEngine {
     return named(hidden);
   }
 
+  /** A token to each player whose answer to the released question was right, added in place. */
   private async awardHintTokens(instance: QInstanceDoc): Promise<void> {
-    for (const answer of await answersOf(this.store, instance)) {
-      if (answer.correct !== true) continue;
-      const user = await this.store.users.get(answer.userUUID);
-      if (!user) continue;
-      user.hintTokens += 1;
-      await saveUser(this.store, user);
-    }
+    await this.store.db
+      .statement('UPDATE users SET hintTokens = hintTokens + 1, updatedAt = ? WHERE uuid IN (SELECT userUUID FROM game_answers WHERE qInstanceUUID = ? AND correct = 1)')
+      .run(nowIso(), instance.uuid);
   }
 
   // Points, ranks and rounds -------------------------------------------------

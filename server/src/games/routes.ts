@@ -352,15 +352,18 @@ export function mountGameRoutes(live: Live): void {
   }
 
   api.put('/v1/game/:gameUUID', async (ctx) => {
-    const game = await hostGame(ctx, ctx.params.gameUUID);
+    const hosted = await hostGame(ctx, ctx.params.gameUUID);
     if (ctx.query.get('joinTag') === 'true') {
-      game.joinTag = await uniqueJoinTag(store);
-      await engine.saveGame(game);
-      engine.gameDataChanged(game);
-      return await record(game);
+      const joinTag = await uniqueJoinTag(store);
+      return await engine.changeGame(hosted, async (game) => {
+        game.joinTag = joinTag;
+        await engine.saveGame(game);
+        engine.gameDataChanged(game);
+        return await record(game);
+      });
     }
     const body = await readBody(ctx, gameUpdateSchema);
-    return await engine.atomic(async () => {
+    return await engine.changeGame(hosted, async (game) => {
       const before = JSON.stringify(game);
       if (body.qInstanceOrder) {
         const ids = new Set((await store.qInstances.where('gameUUID', game.uuid)).map((instance) => instance.id));

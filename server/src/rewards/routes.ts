@@ -4,6 +4,7 @@ import type { UserDoc } from '../accounts/userDocs';
 import { saveUser } from '../accounts/users';
 import { authenticate } from '../auth/authenticate';
 import { currentMembership } from '../games/access';
+import { lockCredited } from '../games/gameLock';
 import type { GameDoc, TeamDoc } from '../games/records';
 import { HttpError, JsonReply, type RequestContext } from '../http/router';
 import { readBody } from '../http/validate';
@@ -76,11 +77,6 @@ async function wonCashCents(store: Store, teamUUID: string): Promise<number> {
   return row.cents;
 }
 
-/** Holds the loyalty team's row until the transaction ends (on Postgres; SQLite serves one writer at a time anyway). */
-async function lockLoyaltyTeam(store: Store, loyaltyTeamUUID: string): Promise<void> {
-  if (store.db.engine === 'postgres') await store.db.statement('SELECT 1 FROM loyalty_teams WHERE uuid = ? FOR NO KEY UPDATE').get(loyaltyTeamUUID);
-}
-
 /** A finished weekly-series game; only these credit loyalty teams. */
 function creditableGame(game: GameDoc | undefined): game is GameDoc {
   return Boolean(game?.zorvaGame && game.complete);
@@ -102,7 +98,7 @@ export function mountRewardRoutes({ api, store }: AppContext): void {
     const loyaltyTeam = await loyaltyTeamOfMember(store, userUUID);
     if (!loyaltyTeam) return null;
     // a loyalty team's credits are counted one at a time: what was credited already is read after the one before committed
-    await lockLoyaltyTeam(store, loyaltyTeam.uuid);
+    await lockCredited(store, 'loyalty_teams', loyaltyTeam.uuid);
     if (await store.loyaltyCredits.first({ userUUID, gameUUID, kind })) return null;
     const cashWon = await amounts.cashWon(loyaltyTeam);
     await store.loyaltyCredits.insert({

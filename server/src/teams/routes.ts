@@ -149,18 +149,20 @@ export function mountTeamRoutes(live: Live): void {
     if ((body.eventReview !== undefined || body.playingWithCount !== undefined) && !member && !captain) {
       throw new HttpError(403, 'Only the team’s members do that.', undefined, 'notOnTeam');
     }
-    const updated: TeamDoc = { ...team, updatedAt: nowIso() };
-    if (body.name !== undefined) updated.name = body.name;
-    if (body.key !== undefined) updated.key = body.key;
-    if (body.bonusPoints !== undefined) updated.bonusPoints = body.bonusPoints;
-    if (body.eventReview !== undefined) updated.eventReview = body.eventReview;
-    if (body.playingWithCount !== undefined) updated.playingWithCount = body.playingWithCount;
-    await engine.atomic(async () => {
-      await store.teams.update(updated);
-      if (body.bonusPoints !== undefined && await engine.recomputeTeamPoints(game) > 0) await engine.announceBoard(game);
-      engine.emit(game, 'client:live:teamUpdate', { uuid: team.uuid });
+    const fields: Partial<TeamDoc> = { updatedAt: nowIso() };
+    if (body.name !== undefined) fields.name = body.name;
+    if (body.key !== undefined) fields.key = body.key;
+    if (body.bonusPoints !== undefined) fields.bonusPoints = body.bonusPoints;
+    if (body.eventReview !== undefined) fields.eventReview = body.eventReview;
+    if (body.playingWithCount !== undefined) fields.playingWithCount = body.playingWithCount;
+    await engine.changeGame(game, async (fresh) => {
+      if (body.bonusPoints !== undefined) refuseFrozen(fresh);
+      // only what the request names: the points a release wrote meanwhile stay
+      await store.teams.patch(team.uuid, fields);
+      if (body.bonusPoints !== undefined && await engine.recomputeTeamPoints(fresh) > 0) await engine.announceBoard(fresh);
+      engine.emit(fresh, 'client:live:teamUpdate', { uuid: team.uuid });
     });
-    return await engine.teamRecordFor(await store.teams.get(team.uuid) ?? updated, game, me.uuid);
+    return await engine.teamRecordFor(await store.teams.get(team.uuid) ?? { ...team, ...fields }, game, me.uuid);
   });
 
   api.put('/v1/team/:teamUUID/user/game/:gameUUID', async (ctx) => {

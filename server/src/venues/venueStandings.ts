@@ -1,5 +1,6 @@
 import { SERIES_TIME_ZONE } from '../../../protocol/src/seriesZones';
 import { currentMembership } from '../games/access';
+import { lockCredited } from '../games/gameLock';
 import type { GameDoc, TeamDoc } from '../games/records';
 import { round3 } from '../games/scoring';
 import { HttpError } from '../http/router';
@@ -55,10 +56,18 @@ async function credit(store: Store, record: VenuePointsDoc, game: GameDoc): Prom
   const team = (await currentMembership(store, record.userUUID, game.uuid))?.team;
   const venueUUID = team ? venueOfPlay(team, game) : null;
   if (!team || !venueUUID) return;
-  const venueTeam = await store.venueTeams.first({ ownerUUID: record.userUUID, venueUUID, playPeriod: playPeriodOfGame(game) });
-  if (!venueTeam) return;
+  const found = await store.venueTeams.first({ ownerUUID: record.userUUID, venueUUID, playPeriod: playPeriodOfGame(game) });
+  if (!found) return;
   const points = round3(Math.max(0, team.points));
   const at = nowIso();
+  // a record is credited once: only the credit that stamps it adds its points
+  const stamped = await store.db
+    .statement('UPDATE venue_points SET teamUUID = ?, venueUUID = ?, venueTeamUUID = ?, points = ?, creditedAt = ? WHERE uuid = ? AND creditedAt IS NULL')
+    .run(team.uuid, venueUUID, found.uuid, points, at, record.uuid);
+  if (stamped.changes === 0) return;
+  // the ends of other games credit the same venue team: it is read again once held
+  await lockCredited(store, 'venue_teams', found.uuid);
+  const venueTeam = await store.venueTeams.get(found.uuid) ?? found;
   await store.venueTeams.update({
     ...venueTeam,
     points: round3(venueTeam.points + points),
@@ -67,7 +76,6 @@ async function credit(store: Store, record: VenuePointsDoc, game: GameDoc): Prom
     creditedTeamUUIDs: union(venueTeam.creditedTeamUUIDs, team.uuid),
     updatedAt: at,
   });
-  await store.venuePoints.update({ ...record, teamUUID: team.uuid, venueUUID, venueTeamUUID: venueTeam.uuid, points, creditedAt: at });
 }
 
 const scoresKept = (game: GameDoc): boolean => game.complete && game.scoresSaved;
