@@ -47,6 +47,7 @@ export interface LeaseTiming {
 
 /** What a runner did with the steps its timers came to. */
 export interface AutomationStats {
+  /** Steps this runner ran that committed. */
   stepsRun: number;
   /** Steps not run because the task was no longer this runner's or its stored step was another. */
   stepsRefused: number;
@@ -381,10 +382,10 @@ export class AutomationRunner {
       await this.finish(task);
       return;
     }
-    this.stats.stepsRun += 1;
     try {
       // the step's writes land whole or not at all; the task ends either way
       await this.store.transaction(() => this.step(task, game));
+      this.store.db.afterCommit(() => (this.stats.stepsRun += 1));
     } catch (error) {
       console.error(`automation step "${next.kind}" failed:`, error instanceof Error ? error.message : 'unknown error');
       await this.finish(task);
