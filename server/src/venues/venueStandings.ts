@@ -107,5 +107,8 @@ export async function recordVenuePoints(store: Store, userUUID: string, gameIn: 
 /** At the end of a game with its scores kept: every recorded, uncredited game of it. Inside the end's transaction. */
 export async function creditVenuePoints(store: Store, game: GameDoc): Promise<void> {
   if (!scoresKept(game)) return;
-  for (const record of await store.venuePoints.match({ gameUUID: game.uuid, creditedAt: null })) await credit(store, record, game);
+  const records = await store.venuePoints.match({ gameUUID: game.uuid, creditedAt: null });
+  // by owner, as every game's end holds its venue teams (one per owner here): two ends never wait on each other
+  records.sort((a, b) => (a.userUUID < b.userUUID ? -1 : a.userUUID > b.userUUID ? 1 : 0));
+  for (const record of records) await credit(store, record, game);
 }
