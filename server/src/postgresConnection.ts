@@ -7,7 +7,9 @@ import pg from 'pg';
  * do: pg would parse them, and a stored JSON string would then look like
  * the text of a JSON value. int8 and numeric results (COUNT, SUM) come
  * back as text, as pg gives them; `readBack` (columnKinds.ts) turns both
- * into the values of a record.
+ * into the values of a record. The store's own connections (`numbers`)
+ * read int8 and numeric as numbers and booleans as 1 and 0, so a statement
+ * of the store reads the same values on both engines.
  */
 
 const JSON_TYPES = new Set<number>([pg.types.builtins.JSON, pg.types.builtins.JSONB]);
@@ -20,15 +22,19 @@ const types: pg.CustomTypesConfig = {
 export interface PostgresOptions {
   /** The most connections the pool opens. */
   max?: number;
-  /** Whether int8 and numeric results (COUNT, SUM) come back as numbers, as the store's statements read them. */
+  /** Whether int8 and numeric results (COUNT, SUM) come back as numbers and booleans as 1 and 0, as the store's statements read them on SQLite. */
   numbers?: boolean;
 }
 
 const NUMBER_TYPES = new Set<number>([pg.types.builtins.INT8, pg.types.builtins.NUMERIC]);
 
 const typesWithNumbers: pg.CustomTypesConfig = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    NUMBER_TYPES.has(oid) && format !== 'binary' ? (text: string) => Number(text) : types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
+    if (format === 'binary') return types.getTypeParser(oid, format);
+    if (NUMBER_TYPES.has(oid)) return (text: string) => Number(text);
+    if (oid === pg.types.builtins.BOOL) return (text: string) => (text === 't' ? 1 : 0);
+    return types.getTypeParser(oid, format);
+  }) as pg.CustomTypesConfig['getTypeParser'],
 };
 
 /** A query builder over a pool of connections to the database at `url` (postgres://…). */
