@@ -32,6 +32,7 @@ export interface Db {
   readonly engine: 'sqlite' | 'postgres';
   /** Builds (and for the schema's steps, runs) SQL; the store's statements run through `statement`. */
   readonly kysely: Kysely<unknown>;
+  /** The SQLite file, or on Postgres the database as a log may name it. */
   readonly file: string;
   /** A statement of the text (prepared once per connection); its runs wait for an open transaction of another context. */
   statement(text: string): Statement;

@@ -42,3 +42,36 @@ export function connectPostgres(url: string, options: PostgresOptions = {}): Kys
   const pool = new pg.Pool({ connectionString: url, max: options.max ?? 10, types: options.numbers ? typesWithNumbers : types });
   return new Kysely<unknown>({ dialect: new PostgresDialect({ pool }) });
 }
+
+/** The setting naming the Postgres database of `npm start` (postgres://…); unset, the store stays in the SQLite file. */
+export const DATABASE_URL_SETTING = 'VELMORA_DATABASE_URL';
+
+/**
+ * The Postgres address of the setting, or null when it is unset. Anything
+ * but a postgres:// address is refused, in words that leave the value out
+ * (it may hold a password).
+ */
+export function postgresUrlFromEnv(env: Readonly<Record<string, string | undefined>>): string | null {
+  const value = env[DATABASE_URL_SETTING]?.trim() ?? '';
+  if (value === '') return null;
+  let protocol: string;
+  try {
+    protocol = new URL(value).protocol;
+  } catch {
+    protocol = '';
+  }
+  if (protocol !== 'postgres:' && protocol !== 'postgresql:') throw new Error(`${DATABASE_URL_SETTING} is not a postgres:// address.`);
+  return value;
+}
+
+/** The database of a Postgres address as a log may name it: its name and host, never the user, password or options. */
+export function describePostgresUrl(url: string): string {
+  try {
+    const { hostname, port, pathname } = new URL(url);
+    const name = decodeURIComponent(pathname.replace(/^\//, ''));
+    const host = hostname ? `${hostname}${port ? `:${port}` : ''}` : 'the local server';
+    return `the Postgres database ${name ? `"${name}"` : '(the default)'} on ${host}`;
+  } catch {
+    return 'Postgres';
+  }
+}

@@ -1,4 +1,5 @@
 import { CompiledQuery, type Kysely, type Transaction } from 'kysely';
+import { describePostgresUrl } from './postgresConnection';
 import { currentTransaction, transactions, type Db, type Statement, type TransactionContext } from './db';
 import { schemaColumnKinds } from './migrations';
 
@@ -124,7 +125,7 @@ export function wrapPostgres(kysely: Kysely<unknown>, url: string): Db {
   const db: Db = {
     engine: 'postgres',
     kysely,
-    file: url.replace(/\/\/[^@/]*@/, '//'),
+    file: describePostgresUrl(url),
     statement(text): Statement {
       return {
         get: async (...params) => (await execute(text, params)).rows[0],
