@@ -1,4 +1,5 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
+import { isDeepStrictEqual } from 'node:util';
 import type Database from 'better-sqlite3';
 import { Kysely, SqliteDialect, sql, type Compilable } from 'kysely';
 import { readBack, type ColumnKind } from './columnKinds';
@@ -272,6 +273,12 @@ export class Table<T extends { uuid: string }> {
   /** The columns that need converting when read (booleans and JSON). */
   private readonly converted: ReadonlyArray<readonly [string, ColumnKind]>;
   private readonly built = new Map<string, BuiltStatement>();
+  /**
+   * The values each record read held in its row (as the row gave them), so
+   * that `update` writes only the fields changed since: two writers changing
+   * different fields of one record both keep their change.
+   */
+  private readonly stored = new WeakMap<object, Row>();
 
   constructor(
     private readonly db: Db,
@@ -322,6 +329,7 @@ export class Table<T extends { uuid: string }> {
   toRecord(row: Row): T {
     // the insertion order Postgres keeps in a column of its own is no field
     if (this.db.engine === 'postgres') delete row[INSERTION_ORDER_COLUMN];
+    this.stored.set(row, { ...row });
     for (const [column, kind] of this.converted) {
       if (column in row) row[column] = readBack(kind, row[column]);
     }
@@ -356,9 +364,23 @@ export class Table<T extends { uuid: string }> {
     return this.changes(statement, [...this.values(fields, columns), uuid]);
   }
 
-  /** Writes every field of the record over its stored row. */
+  /** Whether the record's field differs from the value its row held when read. */
+  private changedSince(stored: Row, record: Partial<T>, column: string): boolean {
+    if (!(column in stored)) return true;
+    const kind = this.kinds.get(column) ?? 'text';
+    const value = (record as Row)[column] ?? null;
+    const was = readBack(kind, stored[column]);
+    // JSON compared by value: Postgres gives jsonb back with its keys in an order of its own
+    return kind === 'json' ? !isDeepStrictEqual(was, value === null ? null : JSON.parse(JSON.stringify(value))) : was !== value;
+  }
+
+  /**
+   * Writes the record over its stored row: of a record read from this table
+   * only the fields changed since it was read, of any other every field.
+   */
   async update(record: T): Promise<T> {
-    const columns = this.writable(record).filter((column) => column !== 'uuid');
+    const stored = this.stored.get(record);
+    const columns = this.writable(record).filter((column) => column !== 'uuid' && (!stored || this.changedSince(stored, record, column)));
     if (columns.length > 0) await this.set(record.uuid, record, columns);
     return record;
   }
@@ -372,8 +394,22 @@ export class Table<T extends { uuid: string }> {
     return (await this.set(uuid, fields, columns)) > 0;
   }
 
+  /** Inserts the record, or writes its fields over the stored row of its uuid: one statement. */
   async put(record: T): Promise<T> {
-    return (await this.get(record.uuid)) ? await this.update(record) : await this.insert(record);
+    const columns = this.writable(record);
+    const overwritten = columns.filter((column) => column !== 'uuid');
+    const statement = this.statement(`put:${columns.join(',')}`, () =>
+      this.builder
+        .insertInto(this.name)
+        .values(Object.fromEntries(columns.map((column, index) => [column, marker(index)])))
+        .onConflict((conflict) =>
+          overwritten.length === 0
+            ? conflict.column('uuid').doNothing()
+            : conflict.column('uuid').doUpdateSet(Object.fromEntries(overwritten.map((column) => [column, sql.ref(`excluded.${column}`)]))),
+        ),
+    );
+    await this.changes(statement, this.values(record, columns));
+    return record;
   }
 
   async get(uuid: string): Promise<T | undefined> {
