@@ -353,6 +353,47 @@ export class Table<T extends { uuid: string }> {
     return record;
   }
 
+  /**
+   * Inserts the record unless a row holds one of its unique keys already
+   * (one statement, so of two writers at once one inserts and neither
+   * fails); answers whether it was inserted.
+   */
+  async insertNew(record: T): Promise<boolean> {
+    const columns = this.writable(record);
+    const statement = this.statement(`insertNew:${columns.join(',')}`, () =>
+      this.builder
+        .insertInto(this.name)
+        .values(Object.fromEntries(columns.map((column, index) => [column, marker(index)])))
+        .onConflict((conflict) => conflict.doNothing()),
+    );
+    return (await this.changes(statement, this.values(record, columns))) > 0;
+  }
+
+  /**
+   * Adds the amounts to the number fields of the record `uuid` (and sets
+   * `fields`) in one statement, so that writers at once each add theirs;
+   * answers the record as written, or undefined when there is none.
+   */
+  async add(uuid: string, amounts: Partial<Record<keyof T & string, number>>, fields: Partial<T> = {}): Promise<T | undefined> {
+    const added = Object.keys(amounts).map((column) => this.column(column));
+    const set = this.writable(fields as T).filter((column) => column !== 'uuid' && !added.includes(column));
+    if (added.length === 0 && set.length === 0) return await this.get(uuid);
+    const statement = this.statement(`add:${added.join(',')}:${set.join(',')}`, () =>
+      this.builder
+        .updateTable(this.name)
+        .set(
+          Object.fromEntries([
+            ...added.map((column, index) => [column, sql`${sql.ref(column)} + ${marker(index)}`] as const),
+            ...set.map((column, index) => [column, marker(added.length + index)] as const),
+          ]),
+        )
+        .where('uuid', '=', marker(added.length + set.length))
+        .returningAll(),
+    );
+    const values = [...added.map((column) => (amounts as Record<string, number>)[column]), ...this.values(fields, set), uuid];
+    return (await this.rows(statement, values))[0];
+  }
+
   /** Sets the given columns of the row `uuid`; answers how many rows changed. */
   private async set(uuid: string, fields: Partial<T>, columns: readonly string[]): Promise<number> {
     const statement = this.statement(`set:${columns.join(',')}`, () =>
@@ -376,10 +417,11 @@ export class Table<T extends { uuid: string }> {
 
   /**
    * Writes the record over its stored row: of a record read from this table
-   * only the fields changed since it was read, of any other every field.
+   * (or made from one, `from`) only the fields changed since it was read,
+   * of any other every field.
    */
-  async update(record: T): Promise<T> {
-    const stored = this.stored.get(record);
+  async update(record: T, from: T = record): Promise<T> {
+    const stored = this.stored.get(from);
     const columns = this.writable(record).filter((column) => column !== 'uuid' && (!stored || this.changedSince(stored, record, column)));
     if (columns.length > 0) await this.set(record.uuid, record, columns);
     return record;
@@ -514,6 +556,18 @@ export async function nextId(db: Db, counter: string): Promise<number> {
     .statement('INSERT INTO counters (name, value) VALUES (?, 1) ON CONFLICT(name) DO UPDATE SET value = counters.value + 1 RETURNING value')
     .get(checkName(counter))) as { value: number };
   return Number(row.value);
+}
+
+/**
+ * Holds the row `uuid` of the table for the rest of the current transaction
+ * on Postgres (FOR UPDATE): writers that lock it first run one after the
+ * other, each reading what the one before committed. SQLite serves one
+ * writer at a time anyway, so there it takes nothing.
+ */
+export async function lockRow(db: Db, table: string, uuid: string): Promise<void> {
+  if (db.engine !== 'postgres') return;
+  if (!db.inTransaction()) throw new Error('a row lock is taken inside a transaction');
+  await db.statement(`SELECT 1 FROM "${checkName(table)}" WHERE uuid = ? FOR UPDATE`).get(uuid);
 }
 
 /** The tables of records (not the migration bookkeeping); on SQLite children after their parents. */
