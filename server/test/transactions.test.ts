@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { UserDoc } from '../src/accounts/userDocs';
+import { insertUser, newUserDoc, saveUser } from '../src/accounts/users';
 import { nextId } from '../src/db';
 import type { VenueDoc } from '../src/games/records';
 import { openDatabase } from '../src/openDatabase';
@@ -206,6 +208,20 @@ describe.each(engines)('writes of whole records on %s', (_engine, open) => {
       active: false,
       location: { name: 'Kettle annex', latitude: 1.5, longitude: -2.25 },
     });
+  });
+
+  it('keep both of two saves of one user changing different fields', async () => {
+    await store.db.statement('DELETE FROM users').run();
+    const user = await insertUser(store, newUserDoc({ username: 'Saver', email: 'saver@example.com' }));
+    const [renaming, confirming] = [(await store.users.get(user.uuid))!, (await store.users.get(user.uuid))!];
+    const save = (change: () => void, doc: UserDoc) =>
+      store.transaction(async () => {
+        await pause(10);
+        change();
+        await saveUser(store, doc);
+      });
+    await Promise.all([save(() => (renaming.username = 'Saver Two'), renaming), save(() => (confirming.phoneNumber = '+15550100'), confirming)]);
+    expect(await store.users.get(user.uuid)).toMatchObject({ username: 'Saver Two', usernameKey: 'savertwo', phoneNumber: '+15550100' });
   });
 
   it('put a record twice as one row, the second’s fields over the first’s, each in one statement', async () => {
