@@ -436,7 +436,11 @@ export class Table<T extends { uuid: string }> {
     return (await this.set(uuid, fields, columns)) > 0;
   }
 
-  /** Inserts the record, or writes its fields over the stored row of its uuid: one statement. */
+  /**
+   * Inserts the record, or writes its fields over the stored row of its
+   * uuid: one statement. (Of two puts of a new uuid at once, one that also
+   * holds another unique key may still be refused by that key on Postgres.)
+   */
   async put(record: T): Promise<T> {
     const columns = this.writable(record);
     const overwritten = columns.filter((column) => column !== 'uuid');
