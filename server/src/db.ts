@@ -424,6 +424,12 @@ export class Table<T extends { uuid: string }> {
     const stored = this.stored.get(from);
     const columns = this.writable(record).filter((column) => column !== 'uuid' && (!stored || this.changedSince(stored, record, column)));
     if (columns.length > 0) await this.set(record.uuid, record, columns);
+    if (stored) {
+      // a field written once is written by every later update of the record: changed back,
+      // or after its transaction rolled back, it differs from the row whatever it was read as
+      for (const column of columns) delete stored[column];
+      this.stored.set(record, stored);
+    }
     return record;
   }
 

@@ -202,9 +202,15 @@ describe.each(engines)('writes of whole records on %s', (_engine, open) => {
     // a record read before all of them and changed after them still writes only its own field
     read.active = false;
     await store.venues.update(read);
+    // and a field changed back to what it was read as is written back
+    read.wifiPassword = 'secret';
+    await store.venues.update(read);
+    read.wifiPassword = '';
+    await store.venues.update(read);
     expect(await store.venues.get('v-1')).toMatchObject({
       promotion: 'second',
       wifiSSID: 'kettle-guest',
+      wifiPassword: '',
       active: false,
       location: { name: 'Kettle annex', latitude: 1.5, longitude: -2.25 },
     });
