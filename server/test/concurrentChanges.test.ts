@@ -18,8 +18,8 @@ describeOnPostgres('one game changed on two servers at once', () => {
   let s: Scenario;
 
   beforeAll(async () => {
-    a = await startTestServer({}, { databaseUrl: database().url });
-    b = await startTestServer({}, { databaseUrl: database().url });
+    a = await startTestServer({}, { database: database() });
+    b = await startTestServer({}, { database: database() });
   });
   afterAll(async () => {
     await Promise.all([a?.close(), b?.close()]);

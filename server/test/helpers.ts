@@ -5,7 +5,7 @@ import type { ClientToServerEvents, ServerToClientEvents } from '../../protocol/
 import { newUUID } from '../src/ids';
 import { startServer, type RunningServer, type ServerSettings } from '../src/startServer';
 import { openStore, type Store } from '../src/store';
-import { createTestDatabase } from './support/postgresTestDatabase';
+import { createTestDatabase, type TestDatabase } from './support/postgresTestDatabase';
 
 export type ClientSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
 
@@ -28,13 +28,16 @@ export interface TestServer {
  * with VELMORA_TEST_STORE=postgres a Postgres database of their own (on the
  * server of VELMORA_TEST_DATABASE_URL), dropped when the server closes.
  */
-const ON_POSTGRES = process.env.VELMORA_TEST_STORE === 'postgres';
+export const ON_POSTGRES = process.env.VELMORA_TEST_STORE === 'postgres';
 
-export async function startTestServer(settings: Omit<ServerSettings, 'port' | 'dbFile' | 'databaseUrl'> = {}, shared: { databaseUrl?: string } = {}): Promise<TestServer> {
-  // a server given a database shares it with others and leaves it to whoever made it
-  const database = !shared.databaseUrl && ON_POSTGRES ? await createTestDatabase() : null;
-  const databaseUrl = shared.databaseUrl ?? database?.url;
-  const server = await startServer({ staticDir: null, testControls: true, ...settings, port: 0, dbFile: ':memory:', ...(databaseUrl ? { databaseUrl } : {}) });
+/**
+ * A test server; in `shared.database` (whose owner drops it) when given,
+ * else on Postgres in a database of its own.
+ */
+export async function startTestServer(settings: Omit<ServerSettings, 'port' | 'dbFile' | 'databaseUrl'> = {}, shared: { database?: TestDatabase } = {}): Promise<TestServer> {
+  const own = ON_POSTGRES && !shared.database ? await createTestDatabase() : null;
+  const database = shared.database ?? own;
+  const server = await startServer({ staticDir: null, testControls: true, ...settings, port: 0, dbFile: ':memory:', ...(database ? { databaseUrl: database.url } : {}) });
   const sockets: ClientSocket[] = [];
   return {
     server,
@@ -60,7 +63,7 @@ export async function startTestServer(settings: Omit<ServerSettings, 'port' | 'd
     async close() {
       for (const socket of sockets) socket.close();
       await server.close();
-      await database?.drop();
+      await own?.drop();
     },
   };
 }

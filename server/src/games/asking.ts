@@ -32,8 +32,7 @@ export class Asking {
     if (game.inProgress) return game;
     game.inProgress = true;
     game.startTime = nowIso();
-    game.updatedAt = game.startTime;
-    await this.ctx.store.games.patch(game.uuid, { inProgress: true, startTime: game.startTime, updatedAt: game.updatedAt });
+    await this.ctx.saveGame(game);
     this.ctx.emit(game, 'client:live:start', {});
     this.ctx.gameDataChanged(game);
     await this.ctx.gameStarted(game);

@@ -122,17 +122,9 @@ export class EngineContext {
     return await this.store.qInstances.update(instance);
   }
 
-  /**
-   * Writes the game's fields but its state (started, ended, scores kept):
-   * only starting and ending it change that, so an edit made from a copy
-   * read earlier never starts an ended game again.
-   */
   async saveGame(game: GameDoc): Promise<GameDoc> {
     game.updatedAt = nowIso();
-    const { uuid, complete, inProgress, scoresSaved, startTime, ...fields } = game;
-    void [complete, inProgress, scoresSaved, startTime];
-    await this.store.games.patch(uuid, fields);
-    return game;
+    return await this.store.games.update(game);
   }
 
   async fresh(game: GameDoc): Promise<GameDoc> {

@@ -24,18 +24,3 @@ export async function lockGame(store: Store, gameUUID: string, mode: GameLockMod
   if (!db.inTransaction()) throw new Error('a game lock is taken inside a transaction');
   await db.statement(LOCK_TEXT[mode]).get(gameUUID);
 }
-
-/** Records that the ends of many games credit at once: each credit holds its record's row. */
-export type CreditedTable = 'loyalty_teams' | 'venue_teams';
-
-/**
- * Holds the record's row for the rest of the current transaction on
- * Postgres, so a credit reads it after the credit before committed (a
- * no-op on SQLite, as `lockGame`).
- */
-export async function lockCredited(store: Store, table: CreditedTable, uuid: string): Promise<void> {
-  const db = store.db;
-  if (db.engine !== 'postgres') return;
-  if (!db.inTransaction()) throw new Error('a record lock is taken inside a transaction');
-  await db.statement(`SELECT 1 FROM ${table} WHERE uuid = ? FOR NO KEY UPDATE`).get(uuid);
-}

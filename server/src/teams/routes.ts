@@ -123,13 +123,16 @@ export function mountTeamRoutes(live: Live): void {
 
   const tieVenueTeam = async (venueTeam: VenueTeamDoc, venueUUID: string, gameUUID: string, teamUUID: string): Promise<void> => {
     const fresh = await store.venueTeams.get(venueTeam.uuid) ?? venueTeam;
-    await store.venueTeams.update({
-      ...fresh,
-      venueUUID: fresh.venueUUID ?? venueUUID,
-      gameUUIDs: [...new Set([...fresh.gameUUIDs, gameUUID])],
-      teamUUIDs: [...new Set([...fresh.teamUUIDs, teamUUID])],
-      updatedAt: nowIso(),
-    });
+    await store.venueTeams.update(
+      {
+        ...fresh,
+        venueUUID: fresh.venueUUID ?? venueUUID,
+        gameUUIDs: [...new Set([...fresh.gameUUIDs, gameUUID])],
+        teamUUIDs: [...new Set([...fresh.teamUUIDs, teamUUID])],
+        updatedAt: nowIso(),
+      },
+      fresh,
+    );
   };
 
   api.put('/v1/team/:teamUUID/update', async (ctx) => {
@@ -149,20 +152,20 @@ export function mountTeamRoutes(live: Live): void {
     if ((body.eventReview !== undefined || body.playingWithCount !== undefined) && !member && !captain) {
       throw new HttpError(403, 'Only the team’s members do that.', undefined, 'notOnTeam');
     }
-    const fields: Partial<TeamDoc> = { updatedAt: nowIso() };
-    if (body.name !== undefined) fields.name = body.name;
-    if (body.key !== undefined) fields.key = body.key;
-    if (body.bonusPoints !== undefined) fields.bonusPoints = body.bonusPoints;
-    if (body.eventReview !== undefined) fields.eventReview = body.eventReview;
-    if (body.playingWithCount !== undefined) fields.playingWithCount = body.playingWithCount;
+    const updated: TeamDoc = { ...team, updatedAt: nowIso() };
+    if (body.name !== undefined) updated.name = body.name;
+    if (body.key !== undefined) updated.key = body.key;
+    if (body.bonusPoints !== undefined) updated.bonusPoints = body.bonusPoints;
+    if (body.eventReview !== undefined) updated.eventReview = body.eventReview;
+    if (body.playingWithCount !== undefined) updated.playingWithCount = body.playingWithCount;
     await engine.changeGame(game, async (fresh) => {
       if (body.bonusPoints !== undefined) refuseFrozen(fresh);
-      // only what the request names: the points a release wrote meanwhile stay
-      await store.teams.patch(team.uuid, fields);
+      // only the fields asked for: the points the engine keeps meanwhile stay its own
+      await store.teams.update(updated, team);
       if (body.bonusPoints !== undefined && await engine.recomputeTeamPoints(fresh) > 0) await engine.announceBoard(fresh);
       engine.emit(fresh, 'client:live:teamUpdate', { uuid: team.uuid });
     });
-    return await engine.teamRecordFor(await store.teams.get(team.uuid) ?? { ...team, ...fields }, game, me.uuid);
+    return await engine.teamRecordFor(await store.teams.get(team.uuid) ?? updated, game, me.uuid);
   });
 
   api.put('/v1/team/:teamUUID/user/game/:gameUUID', async (ctx) => {

@@ -1,8 +1,9 @@
 import { SERIES_TIME_ZONE } from '../../../protocol/src/seriesZones';
 import { currentMembership } from '../games/access';
-import { lockCredited, lockGame } from '../games/gameLock';
+import { lockGame } from '../games/gameLock';
 import type { GameDoc, TeamDoc } from '../games/records';
 import { round3 } from '../games/scoring';
+import { lockRow } from '../db';
 import { HttpError } from '../http/router';
 import { newUUID, nowIso } from '../ids';
 import type { Store } from '../store';
@@ -56,24 +57,22 @@ async function credit(store: Store, record: VenuePointsDoc, game: GameDoc): Prom
   const team = (await currentMembership(store, record.userUUID, game.uuid))?.team;
   const venueUUID = team ? venueOfPlay(team, game) : null;
   if (!team || !venueUUID) return;
-  const found = await store.venueTeams.first({ ownerUUID: record.userUUID, venueUUID, playPeriod: playPeriodOfGame(game) });
-  if (!found) return;
+  const venueTeam = await store.venueTeams.first({ ownerUUID: record.userUUID, venueUUID, playPeriod: playPeriodOfGame(game) });
+  if (!venueTeam) return;
   const points = round3(Math.max(0, team.points));
   const at = nowIso();
-  // a record is credited once: only the credit that stamps it adds its points
-  const stamped = await store.db
+  // the record is credited once: of two credits at once, the one that marks it first adds the points
+  const claimed = await store.db
     .statement('UPDATE venue_points SET teamUUID = ?, venueUUID = ?, venueTeamUUID = ?, points = ?, creditedAt = ? WHERE uuid = ? AND creditedAt IS NULL')
-    .run(team.uuid, venueUUID, found.uuid, points, at, record.uuid);
-  if (stamped.changes === 0) return;
-  // the ends of other games credit the same venue team: it is read again once held
-  await lockCredited(store, 'venue_teams', found.uuid);
-  const venueTeam = await store.venueTeams.get(found.uuid) ?? found;
-  await store.venueTeams.update({
-    ...venueTeam,
-    points: round3(venueTeam.points + points),
-    gameUUIDs: union(venueTeam.gameUUIDs, game.uuid),
-    teamUUIDs: union(venueTeam.teamUUIDs, team.uuid),
-    creditedTeamUUIDs: union(venueTeam.creditedTeamUUIDs, team.uuid),
+    .run(team.uuid, venueUUID, venueTeam.uuid, points, at, record.uuid);
+  if (claimed.changes === 0) return;
+  await lockRow(store.db, 'venue_teams', venueTeam.uuid);
+  const fresh = (await store.venueTeams.get(venueTeam.uuid)) ?? venueTeam;
+  await store.venueTeams.patch(fresh.uuid, {
+    points: round3(fresh.points + points),
+    gameUUIDs: union(fresh.gameUUIDs, game.uuid),
+    teamUUIDs: union(fresh.teamUUIDs, team.uuid),
+    creditedTeamUUIDs: union(fresh.creditedTeamUUIDs, team.uuid),
     updatedAt: at,
   });
 }
