@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DemoScenarioReply } from '../../protocol/src/testControls';
-import type { ShareDoc } from '../src/library/libraryDocs';
-import type { QuestionDoc } from '../src/questions/questionDocs';
+import type { ShareDoc } from '../src/rows/library';
+import type { QuestionDoc } from '../src/rows/questions';
 import { insertSeedQuestion } from '../src/seed/questions';
 import { setUpDemoServer, type TestServer } from './helpers';
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextId } from '../src/db';
-import type { VenueDoc } from '../src/games/records';
+import type { VenueDoc } from '../src/rows/venues';
 import { openDatabase } from '../src/openDatabase';
 import { wrapPostgres } from '../src/postgresDb';
 import { openStore, type Store } from '../src/store';

@@ -5,7 +5,8 @@ import { ImageFiles, type PictureType } from '../library/imageFiles';
 import { readPictureUpload } from '../library/pictureUpload';
 import { decodePicture, encodePicture, scaleToWidth, type ScalableType } from '../library/pictureScaling';
 import type { AppContext } from '../routes';
-import { toUserRecord, type UserAvatar, type UserRecord } from './userDocs';
+import { toUserRecord, type UserRecord } from './userDocs';
+import type { UserAvatar } from '../rows/users';
 import { saveUser } from './users';
 
 /**

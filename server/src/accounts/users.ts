@@ -3,7 +3,8 @@ import { isUniqueViolation } from '../db';
 import { HttpError } from '../http/router';
 import { nowIso, newUUID } from '../ids';
 import type { Store } from '../store';
-import { emailKey, usernameKey, type UserDoc } from './userDocs';
+import { emailKey, usernameKey } from './userDocs';
+import type { UserDoc } from '../rows/users';
 
 export interface NewUser {
   username: string;

@@ -2,7 +2,7 @@ import { chatCreateSchema } from '../../../protocol/src/gameBodies';
 import { authenticate } from '../auth/authenticate';
 import { isGameHost, requireGame } from '../games/access';
 import type { Live } from '../games/live';
-import type { GameDoc } from '../games/records';
+import type { GameDoc } from '../rows/games';
 import { HttpError } from '../http/router';
 import { readBody } from '../http/validate';
 import { page, requiredParam } from '../games/query';

@@ -4,9 +4,8 @@ import type { Store } from '../store';
 import { GameEngine } from './engine';
 import { questionsPerRound } from './engineContext';
 import { metadataDoc } from './gameDocs';
-import type { AutomationDoc, AutomationStepKind, QInstanceDoc } from './liveDocs';
-import { DEFAULT_QUESTION_SETTING } from './liveDocs';
-import type { GameDoc } from './records';
+import { type AutomationDoc, type AutomationStepKind, type QInstanceDoc, DEFAULT_QUESTION_SETTING } from '../rows/liveGames';
+import type { GameDoc } from '../rows/games';
 
 /**
  * The server's automation: a task plays its game with no host. It starts

@@ -5,7 +5,9 @@ import {
   qInstanceUpdateSchema,
   replaceBodySchema,
 } from '../../../protocol/src/gameBodies';
-import type { UserDoc } from '../accounts/userDocs';
+import type { UserDoc } from '../rows/users';
+import type { QInstanceDoc } from '../rows/liveGames';
+import type { GameDoc } from '../rows/games';
 import { authenticate } from '../auth/authenticate';
 import { HttpError, JsonReply, type RequestContext } from '../http/router';
 import { parseWith, readBody } from '../http/validate';
@@ -13,8 +15,6 @@ import { currentMembership, eventTypeOf, isGameHost, requireGame, requireHost, r
 import type { Live } from './live';
 import { instancesNewestFirst, toGameAnswerRecord, toQInstanceRecord } from './qInstances';
 import { page, requiredParam, slice } from './query';
-import type { QInstanceDoc } from './liveDocs';
-import type { GameDoc } from './records';
 import { mapInTurn } from '../inTurn';
 
 /** The question instances of a game: the lists, one instance, the host's actions and the answers given. */

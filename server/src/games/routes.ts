@@ -10,7 +10,10 @@ import {
   locationsSchema,
   startTimeSchema,
 } from '../../../protocol/src/gameBodies';
-import { toPublicUser, type PublicUserRecord, type UserDoc } from '../accounts/userDocs';
+import { toPublicUser, type PublicUserRecord } from '../accounts/userDocs';
+import type { UserDoc } from '../rows/users';
+import type { QuestionDoc } from '../rows/questions';
+import type { GameDoc, GameImage, LocationRecord } from '../rows/games';
 import { saveUser } from '../accounts/users';
 import { authenticate } from '../auth/authenticate';
 import { HttpError, JsonReply, type RequestContext } from '../http/router';
@@ -25,9 +28,8 @@ import { activeMembership, eventOf, isGameHost, requireGame, requireHost, requir
 import type { Live } from './live';
 import { toGameAnswerRecord, toQInstanceMediaRecord, toQInstanceRecord, toQInstanceStatus, instancesInSetlistOrder } from './qInstances';
 import { booleanParam, flagParam, page, requiredParam, slice } from './query';
-import type { QuestionDoc } from '../questions/questionDocs';
 import { SEED_QUESTIONS, addSetlist, insertSeedQuestion } from '../seed/questions';
-import { toCashPrizeRecord, toGameRecord, type GameDoc, type GameImage, type GameRecord, type GameSettings, type LocationRecord } from './records';
+import { toCashPrizeRecord, toGameRecord, type GameRecord, type GameSettings } from './records';
 import { admitsPlayer, recordLookup } from './privateGames';
 import { mapInTurn } from '../inTurn';
 

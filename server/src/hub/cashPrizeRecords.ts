@@ -1,5 +1,5 @@
 import type { CashPrizeDonation } from '../../../protocol/src/records/team';
-import type { CashPrizeDoc } from '../games/liveDocs';
+import type { CashPrizeDoc } from '../rows/liveGames';
 import { toCashPrizeRecord, type CashPrizeRecord } from '../games/records';
 import type { Store } from '../store';
 import { OWN_PRIZE, PRIZE_CENTS_LEFT } from './payouts';

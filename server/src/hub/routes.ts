@@ -1,4 +1,4 @@
-import type { UserDoc } from '../accounts/userDocs';
+import type { UserDoc } from '../rows/users';
 import { authenticate } from '../auth/authenticate';
 import type { Live } from '../games/live';
 import { publicUserOf } from '../games/records';

@@ -6,7 +6,7 @@ import type { PublicUserRecord } from '../accounts/userDocs';
 import { publicUserOf } from '../games/records';
 import { newUUID, nowIso } from '../ids';
 import type { Store } from '../store';
-import type { QuestionDoc, QuestionStyle } from './questionDocs';
+import type { QuestionDoc, QuestionStyle } from '../rows/questions';
 import { mapInTurn } from '../inTurn';
 
 /** The answer choices of a question, and the question, as a reply shows them (the protocol's records). */

@@ -1,7 +1,9 @@
 import type { z } from 'zod';
 import type { QuestionShare } from '../../../protocol/src/records/question';
 import { ShareAnswerBody } from '../../../protocol/src/records/share';
-import type { UserDoc } from '../accounts/userDocs';
+import type { UserDoc } from '../rows/users';
+import type { ShareDoc } from '../rows/library';
+import type { QuestionDoc } from '../rows/questions';
 import { authenticate } from '../auth/authenticate';
 import type { Live } from '../games/live';
 import { page } from '../games/query';
@@ -9,9 +11,7 @@ import { publicUserOf } from '../games/records';
 import { HttpError, type RequestContext } from '../http/router';
 import { readBody } from '../http/validate';
 import { newUUID, nowIso } from '../ids';
-import type { ShareDoc } from '../library/libraryDocs';
 import type { Store } from '../store';
-import type { QuestionDoc } from './questionDocs';
 import { toQuestionRecord, type AnswerReveal, type QuestionRecord } from './questions';
 import { flatMapInTurn } from '../inTurn';
 

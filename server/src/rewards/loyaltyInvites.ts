@@ -7,7 +7,7 @@ import { readBody } from '../http/validate';
 import { newUUID, nowIso } from '../ids';
 import type { AppContext } from '../routes';
 import type { Store } from '../store';
-import type { LoyaltyTeamDoc } from './rewardDocs';
+import type { LoyaltyTeamDoc } from '../rows/rewards';
 import { mapInTurn } from '../inTurn';
 
 /** Invite hashes are short codes; anything longer names no team. */

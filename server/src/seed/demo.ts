@@ -1,10 +1,13 @@
-import { usernameKey, type UserDoc } from '../accounts/userDocs';
+import { usernameKey } from '../accounts/userDocs';
+import type { UserDoc } from '../rows/users';
+import type { EventDoc, GameDoc, LocationRecord, TeamDoc } from '../rows/games';
+import type { VenueDoc } from '../rows/venues';
 import { insertUser, newUserDoc, saveUser } from '../accounts/users';
 import { hashPassword } from '../auth/passwords';
 import { isEmptyDatabase, nextId } from '../db';
 import { hostedStartTask } from '../games/automation';
 import { defaultGameSettings, newEventDoc, newGameDoc, putMetadata, putNewGameMetadata, scheduleFrom } from '../games/gameDocs';
-import type { EventDoc, EventTimers, GameDoc, LocationRecord, TeamDoc, VenueDoc } from '../games/records';
+import type { EventTimers } from '../games/records';
 import { newUUID, nowIso, randomCode } from '../ids';
 import type { Store } from '../store';
 import { writeCharities } from '../hub/donations';

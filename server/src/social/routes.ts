@@ -1,5 +1,6 @@
 import { FollowBody, FollowType } from '../../../protocol/src/records/engagement';
-import { toPublicUser, type PublicUserRecord, type UserDoc } from '../accounts/userDocs';
+import { toPublicUser, type PublicUserRecord } from '../accounts/userDocs';
+import type { UserDoc } from '../rows/users';
 import { authenticate } from '../auth/authenticate';
 import { page, requiredParam } from '../games/query';
 import { HttpError, type RequestContext } from '../http/router';

@@ -1,5 +1,5 @@
 import { SuggestedCategoryBody, SuggestedCategoryVoteBody, suggestedCategoryKey } from '../../../protocol/src/records/suggestedCategory';
-import type { UserDoc } from '../accounts/userDocs';
+import type { UserDoc } from '../rows/users';
 import { authenticate } from '../auth/authenticate';
 import { page, requiredParam } from '../games/query';
 import { HttpError, type RequestContext } from '../http/router';

@@ -1,10 +1,10 @@
 import type { SeriesSeatRefusal } from '../../../protocol/src/records/teamRequests';
-import type { UserDoc } from '../accounts/userDocs';
+import type { UserDoc } from '../rows/users';
+import type { PlayerDoc } from '../rows/liveGames';
+import type { GameDoc, TeamDoc, TeamMemberDoc } from '../rows/games';
 import { toPublicUser } from '../accounts/userDocs';
 import { activeMembership, isGameHost } from '../games/access';
 import type { GameEngine } from '../games/engine';
-import type { PlayerDoc } from '../games/liveDocs';
-import type { GameDoc, TeamDoc, TeamMemberDoc } from '../games/records';
 import { HttpError } from '../http/router';
 import { newUUID, nowIso, randomCode } from '../ids';
 import type { Realtime } from '../realtime/realtime';

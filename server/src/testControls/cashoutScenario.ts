@@ -1,8 +1,8 @@
 import type { CashoutScenarioPrize, CashoutScenarioReply } from '../../../protocol/src/cashoutScenario';
-import type { UserDoc } from '../accounts/userDocs';
+import type { UserDoc } from '../rows/users';
+import type { GameDoc } from '../rows/games';
 import { saveUser } from '../accounts/users';
 import { newCashPrizeDoc, scheduleFrom } from '../games/gameDocs';
-import type { GameDoc } from '../games/records';
 import { writeCharities } from '../hub/donations';
 import { movePrizesIntoPayout, payoutOf, payoutOrNew } from '../hub/payouts';
 import { newUUID } from '../ids';

@@ -1,5 +1,5 @@
 import type { LiveScenarioReply } from '../../../protocol/src/liveScenario';
-import type { UserDoc } from '../accounts/userDocs';
+import type { UserDoc } from '../rows/users';
 import { saveUser } from '../accounts/users';
 import { scheduleFrom } from '../games/gameDocs';
 import { instancesInSetlistOrder } from '../games/qInstances';

@@ -1,12 +1,14 @@
 import type { RewardsScenarioLoyaltyPrize, RewardsScenarioPrize, RewardsScenarioReply } from '../../../protocol/src/rewardsScenario';
-import type { UserDoc } from '../accounts/userDocs';
+import type { UserDoc } from '../rows/users';
+import type { GameDoc } from '../rows/games';
+import type { VenueDoc } from '../rows/venues';
+import type { LoyaltyPrizeDoc } from '../rows/rewards';
 import { saveUser } from '../accounts/users';
 import { scheduleFrom } from '../games/gameDocs';
-import type { GameDoc, VenueDoc } from '../games/records';
 import { creditPayoutCents } from '../hub/payouts';
 import { newUUID, nowIso } from '../ids';
 import { nextId } from '../db';
-import { newIssuedPrizeDoc, type LoyaltyPrizeDoc } from '../rewards/rewardDocs';
+import { newIssuedPrizeDoc } from '../rewards/rewardDocs';
 import { writeDemoData, type DemoPasswordHashes, type DemoPasswords } from '../seed/demo';
 import { givePoints, SEED_POINTS, writeLoyaltyPrizes } from '../seed/loyaltyPrizes';
 import { insertSeedQuestion, SEED_QUESTIONS, writeSetlist } from '../seed/questions';

@@ -1,7 +1,7 @@
 import type { SocialScenarioReply } from '../../../protocol/src/socialScenario';
 import { newCashPrizeDoc, scheduleFrom } from '../games/gameDocs';
-import type { QInstanceDoc } from '../games/liveDocs';
-import type { TeamDoc } from '../games/records';
+import type { QInstanceDoc } from '../rows/liveGames';
+import type { TeamDoc } from '../rows/games';
 import { newUUID, nowIso } from '../ids';
 import { newIssuedPrizeDoc } from '../rewards/rewardDocs';
 import { writeDemoData, type DemoPasswordHashes, type DemoPasswords } from '../seed/demo';
