@@ -16,7 +16,7 @@ import { authenticate, tryAuthenticate } from '../auth/authenticate';
 import { clearLoginKeys, issueLoginKey, redeemLoginKey } from '../auth/loginKeys';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { createSession, endOtherSessions, endSession } from '../auth/sessions';
-import { flagParam, requiredParam } from '../games/query';
+import { flagParam, requiredParam } from '../http/query';
 import { HttpError, type RequestContext } from '../http/router';
 import { parseWith, readBody } from '../http/validate';
 import { nowIso } from '../ids';

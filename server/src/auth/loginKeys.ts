@@ -1,6 +1,6 @@
 import { randomToken } from '../ids';
 import type { Store } from '../store';
-import { matchesDigest, sha256Hex } from './tokens';
+import { matchesDigest, sha256Hex } from '../tokens';
 
 export const LOGIN_KEY_LIFETIME_MS = 5 * 60_000;
 

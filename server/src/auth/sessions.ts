@@ -1,6 +1,6 @@
 import { newUUID, nowIso, randomToken } from '../ids';
 import type { Store } from '../store';
-import { sha256Hex } from './tokens';
+import { sha256Hex } from '../tokens';
 import type { SessionDoc } from '../rows/sessions';
 
 export async function createSession(store: Store, userUUID: string): Promise<{ token: string; session: SessionDoc }> {

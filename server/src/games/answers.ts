@@ -6,14 +6,13 @@ import type { UserDoc } from '../rows/users';
 import type { QuestionDoc } from '../rows/questions';
 import type { AnswerSettingDoc, GameAnswerDoc, QInstanceDoc } from '../rows/liveGames';
 import type { GameDoc, TeamDoc } from '../rows/games';
-import { saveUser } from '../accounts/users';
+import { saveUser, publicUserOf } from '../accounts/users';
 import { HttpError } from '../http/router';
 import { newUUID, nowIso } from '../ids';
 import { requireGame, requireInstance } from './access';
 import { conflict, gameSettingsOf, type EngineContext } from './engineContext';
 import { withinJoinRange } from './joinRules';
 import { answerSettingOf } from './qInstances';
-import { publicUserOf } from './records';
 import type { Release } from './release';
 import { answerSpeedSeconds, baseWagersLeft, choiceWithText, insideFences, matchFreeResponse, parseAnswerTime, wagerProblem } from './scoring';
 

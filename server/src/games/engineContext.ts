@@ -1,5 +1,5 @@
 import type { ServerEventName, ServerEventPayloads } from '../../../protocol/src/realtime';
-import { postChat } from '../chat/chat';
+import { postChat } from './chat';
 import { HttpError } from '../http/router';
 import { nowIso } from '../ids';
 import type { Realtime } from '../realtime/realtime';

@@ -1,7 +1,7 @@
 import { saveUser } from '../accounts/users';
 import { newUUID, nowIso } from '../ids';
-import { newIssuedPrizeDoc } from '../rewards/rewardDocs';
-import { creditVenuePoints } from '../venues/venueStandings';
+import { newIssuedPrizeDoc } from './issuedPrizes';
+import { creditVenuePoints } from './venueStandings';
 import type { EngineContext } from './engineContext';
 import type { CashPrizeDoc, QInstanceDoc } from '../rows/liveGames';
 import type { GameDoc, TeamDoc } from '../rows/games';

@@ -14,7 +14,7 @@ import { parseWith, readBody } from '../http/validate';
 import { currentMembership, eventTypeOf, isGameHost, requireGame, requireHost, requireInstance, viewerOf, type Viewer } from './access';
 import type { Live } from './live';
 import { instancesNewestFirst, toGameAnswerRecord, toQInstanceRecord } from './qInstances';
-import { page, requiredParam, slice } from './query';
+import { page, requiredParam, slice } from '../http/query';
 import { mapInTurn } from '../inTurn';
 
 /** The question instances of a game: the lists, one instance, the host's actions and the answers given. */

@@ -6,7 +6,7 @@ import type { GameDoc, TeamDoc } from '../rows/games';
 import { toQuestionMediaRecord, toQuestionRecord, type AnswerReveal } from '../questions/questions';
 import type { Store } from '../store';
 import type { Viewer } from './access';
-import { publicUserOf } from './records';
+import { publicUserOf } from '../accounts/users';
 import { round3 } from './scoring';
 import type { z } from 'zod';
 import type { AnswerSetting, GameAnswer, QInstance, QuestionSetting } from '../../../protocol/src/records/qInstance';

@@ -1,16 +1,16 @@
 import type { PublicUserRecord } from '../accounts/userDocs';
-import { toPublicUser } from '../accounts/userDocs';
 import type { Store } from '../store';
-import type { AutomationDoc, CashPrizeDoc } from '../rows/liveGames';
+import type { AutomationDoc } from '../rows/liveGames';
 import type { IssuedPrizeDoc } from '../rows/rewards';
 import type { z } from 'zod';
 import type { AutomationTask, Event } from '../../../protocol/src/records/event';
 import type { Game } from '../../../protocol/src/records/game';
-import type { CashPrize, Team, TeamMember } from '../../../protocol/src/records/team';
+import type { Team, TeamMember } from '../../../protocol/src/records/team';
 import type { Venue } from '../../../protocol/src/records/venue';
-import { someInTurn } from '../inTurn';
 import type { EventDoc, GameDoc, MetadataKind, TeamDoc } from '../rows/games';
 import type { VenueDoc } from '../rows/venues';
+import { publicUserOf } from '../accounts/users';
+import { toCashPrizeRecord, type CashPrizeRecord } from '../hub/cashPrizeRecords';
 
 /**
  * The records the app reads of venues, events, games, teams and team
@@ -52,8 +52,6 @@ export type TeamRecord = z.input<typeof Team>;
 export type GameRecord = z.input<typeof Game>;
 export type VenueRecord = z.input<typeof Venue>;
 export type AutomationRecord = z.input<typeof AutomationTask>;
-export type CashPrizeRecord = z.input<typeof CashPrize>;
-
 /** A venue prize issued to a team's owner, as the team record lists it. */
 export interface IssuedPrizeRecord {
   uuid: string;
@@ -70,22 +68,6 @@ export function toIssuedPrizeRecord(prize: IssuedPrizeDoc): IssuedPrizeRecord {
     redeemedAt: prize.redeemedAt,
     createdAt: prize.createdAt,
     issuedprizeunits: [{ uuid: prize.unitUUID, name: prize.name, rank: prize.rank, dollarAmount: prize.dollarAmount, venueprizeunits: [{ uuid: prize.venueUUID }] }],
-  };
-}
-
-export async function toCashPrizeRecord(store: Store, prize: CashPrizeDoc): Promise<CashPrizeRecord> {
-  return {
-    uuid: prize.uuid,
-    amount: prize.amount,
-    rank: prize.rank,
-    roundAsked: prize.roundAsked,
-    answerSpeed: prize.answerSpeed,
-    total: prize.total,
-    cashRecipientId: prize.recipientUUID,
-    cashRecipient: await publicUserOf(store, prize.recipientUUID),
-    validated: prize.validated,
-    redeemed: prize.redeemed,
-    createdAt: prize.createdAt,
   };
 }
 
@@ -121,15 +103,6 @@ async function metadataOf<T>(store: Store, ownerUUID: string, kind: MetadataKind
   return (await store.metadata.where('ownerUUID', ownerUUID))
     .filter((record) => record.kind === kind)
     .map((record) => ({ uuid: record.uuid, data: record.data as T }));
-}
-
-/** The user as records show them; a user no longer stored keeps its uuid with an empty name. */
-export function publicUserOf(store: Store, userUUID: string): Promise<PublicUserRecord>;
-export function publicUserOf(store: Store, userUUID: string | null): Promise<PublicUserRecord | null>;
-export async function publicUserOf(store: Store, userUUID: string | null): Promise<PublicUserRecord | null> {
-  if (userUUID === null) return null;
-  const user = await store.users.get(userUUID);
-  return user ? toPublicUser(user) : { uuid: userUUID, username: '', useravatars: [] };
 }
 
 export async function toEventRecord(store: Store, event: EventDoc): Promise<EventRecord> {
@@ -265,17 +238,3 @@ export function toVenueRecord(venue: VenueDoc, withWifiPassword = false): VenueR
   return withWifiPassword ? { ...record, wifiPassword } : record;
 }
 
-/**
- * Whether the user may follow the game live: its host, or an active member of
- * an active team that plays in it.
- */
-export async function userBelongsToGame(store: Store, userUUID: string, gameUUID: string): Promise<boolean> {
-  const game = await store.games.get(gameUUID);
-  if (!game) return false;
-  if (game.hostUUID === userUUID) return true;
-  return await someInTurn((await store.teamMembers.where('userUUID', userUUID)), async (member) => {
-    if (!member.active) return false;
-    const team = await store.teams.get(member.teamUUID);
-    return team !== undefined && team.active && team.gameUUID === gameUUID;
-  });
-}

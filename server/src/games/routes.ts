@@ -19,7 +19,7 @@ import { authenticate } from '../auth/authenticate';
 import { HttpError, JsonReply, type RequestContext } from '../http/router';
 import { parseWith, readBody } from '../http/validate';
 import { cashOutPrize } from '../hub/cashOut';
-import { ownCashPrizes, toOwnCashPrizeRecord } from '../hub/cashPrizeRecords';
+import { ownCashPrizes, toOwnCashPrizeRecord, toCashPrizeRecord } from '../hub/cashPrizeRecords';
 import { requireOwnPrize } from '../hub/payouts';
 import { arrivalOf } from '../requestArrival';
 import { newUUID, nowIso } from '../ids';
@@ -27,9 +27,9 @@ import { defaultGameSettings, metadataDoc, newEventDoc, newGameDoc, putMetadata,
 import { activeMembership, eventOf, isGameHost, requireGame, requireHost, requireInstance, viewerOf } from './access';
 import type { Live } from './live';
 import { toGameAnswerRecord, toQInstanceMediaRecord, toQInstanceRecord, toQInstanceStatus, instancesInSetlistOrder } from './qInstances';
-import { booleanParam, flagParam, page, requiredParam, slice } from './query';
-import { SEED_QUESTIONS, addSetlist, insertSeedQuestion } from '../seed/questions';
-import { toCashPrizeRecord, toGameRecord, type GameRecord, type GameSettings } from './records';
+import { booleanParam, flagParam, page, requiredParam, slice } from '../http/query';
+import { SEED_QUESTIONS, addSetlist, insertSeedQuestion } from '../questions/seedQuestions';
+import { toGameRecord, type GameRecord, type GameSettings } from './records';
 import { admitsPlayer, recordLookup } from './privateGames';
 import { mapInTurn } from '../inTurn';
 

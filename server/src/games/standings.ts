@@ -1,7 +1,8 @@
 import type { PublicUserRecord } from '../accounts/userDocs';
 import { mapInTurn } from '../inTurn';
 import type { EngineContext } from './engineContext';
-import { activeMemberUUIDs, publicUserOf, toTeamRecords, type TeamRecord } from './records';
+import { activeMemberUUIDs, toTeamRecords, type TeamRecord } from './records';
+import { publicUserOf } from '../accounts/users';
 import type { GameDoc, TeamDoc } from '../rows/games';
 import { round3 } from './scoring';
 

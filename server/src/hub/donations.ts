@@ -1,6 +1,6 @@
 import type { Charity, DonationBody } from '../../../protocol/src/records/rewards';
 import type { CashPrizeDonation } from '../../../protocol/src/records/team';
-import type { CashPrizeRecord } from '../games/records';
+import type { CashPrizeRecord } from './cashPrizeRecords';
 import { HttpError } from '../http/router';
 import { newUUID, nowIso } from '../ids';
 import type { Store } from '../store';

@@ -8,14 +8,14 @@ import type { ImageDoc, SetlistDoc, ShareDoc } from '../rows/library';
 import { authenticate } from '../auth/authenticate';
 import { requireGame, requireHost } from '../games/access';
 import type { Live } from '../games/live';
-import { page } from '../games/query';
+import { page } from '../http/query';
 import { toGameRecord } from '../games/records';
 import { HttpError, type RequestContext } from '../http/router';
 import { readBody } from '../http/validate';
 import { newUUID, nowIso } from '../ids';
-import { writeSetlist } from '../seed/questions';
-import { pictureDimensions, type ImageFiles, type PictureType } from './imageFiles';
-import { readPictureUpload } from './pictureUpload';
+import { writeSetlist } from '../questions/seedQuestions';
+import { pictureDimensions, type ImageFiles, type PictureType } from '../media/imageFiles';
+import { readPictureUpload } from '../media/pictureUpload';
 import { imageEntries } from './libraryDocs';
 import { mapInTurn } from '../inTurn';
 import {
@@ -27,7 +27,7 @@ import {
   toSetlistRecord,
   usableSetlist,
   writeSetlistQuestions,
-} from './setlists';
+} from '../questions/setlists';
 
 /**
  * The host's library: setlists (create, list, rename, delete, set their

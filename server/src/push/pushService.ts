@@ -5,7 +5,7 @@ import type { SessionDoc } from '../rows/sessions';
 import type { GameDoc } from '../rows/games';
 import { sessionExpired, sessionLimitsOf } from '../auth/sessionLimits';
 import { endSession } from '../auth/sessions';
-import { sha256Hex } from '../auth/tokens';
+import { sha256Hex } from '../tokens';
 import { newUUID, nowIso } from '../ids';
 import type { Store } from '../store';
 import { mapInTurn } from '../inTurn';

@@ -3,7 +3,7 @@ import type { QuestionCreateBody } from '../../../protocol/src/gameBodies';
 import type { Answer, Question } from '../../../protocol/src/records/question';
 import { nextId } from '../db';
 import type { PublicUserRecord } from '../accounts/userDocs';
-import { publicUserOf } from '../games/records';
+import { publicUserOf } from '../accounts/users';
 import { newUUID, nowIso } from '../ids';
 import type { Store } from '../store';
 import type { QuestionDoc, QuestionStyle } from '../rows/questions';

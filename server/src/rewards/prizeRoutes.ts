@@ -2,7 +2,7 @@ import { IssuedPrizeUpdateBody, LoyaltyPrizeRedeemBody } from '../../../protocol
 import type { UserDoc } from '../rows/users';
 import type { IssuedPrizeDoc, LoyaltyPrizeDoc } from '../rows/rewards';
 import { authenticate } from '../auth/authenticate';
-import { page } from '../games/query';
+import { page } from '../http/query';
 import { HttpError, type RequestContext } from '../http/router';
 import { readBody } from '../http/validate';
 import { creditPayoutCents } from '../hub/payouts';

@@ -12,7 +12,7 @@ import { newUUID, nowIso } from '../ids';
 import type { AppContext } from '../routes';
 import { loyaltyTeamOfMember } from './loyaltyInvites';
 import type { Store } from '../store';
-import { venueOfPlay } from '../venues/venueStandings';
+import { venueOfPlay } from '../games/venueStandings';
 
 /** The venue survey and the loyalty-team credits of finished series games. */
 

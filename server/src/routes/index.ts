@@ -25,7 +25,7 @@ import type { Throttles } from '../http/throttle';
 import { mountLegalPages } from '../legal/routes';
 import { createAppVersionState, type AppVersionState } from '../info/appVersions';
 import { createPayoutLedger, type PayoutLedger } from '../hub/payoutLedger';
-import { ImageFiles } from '../library/imageFiles';
+import { ImageFiles } from '../media/imageFiles';
 import { Realtime } from '../realtime/realtime';
 import { PushService } from '../push/pushService';
 import { mountPushRoutes } from '../push/routes';

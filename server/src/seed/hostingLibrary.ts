@@ -5,9 +5,9 @@ import type { QuestionDoc } from '../rows/questions';
 import { defaultGameSettings, newEventDoc, newGameDoc, putMetadata, putNewGameMetadata } from '../games/gameDocs';
 import type { EventTimers } from '../games/records';
 import { newUUID, nowIso } from '../ids';
-import { newSetlistDoc, writeSetlistQuestions } from '../library/setlists';
+import { newSetlistDoc, writeSetlistQuestions } from '../questions/setlists';
 import type { Store } from '../store';
-import { SEED_QUESTIONS, addSetlist, insertSeedQuestion } from './questions';
+import { SEED_QUESTIONS, addSetlist, insertSeedQuestion } from '../questions/seedQuestions';
 import { mapInTurn } from '../inTurn';
 
 /**

@@ -5,8 +5,8 @@ import { defaultGameSettings, newEventDoc, newGameDoc, putMetadata, putNewGameMe
 import type { EventTimers } from '../games/records';
 import { newUUID, nowIso } from '../ids';
 import type { Store } from '../store';
-import { newMemberDoc, newPlayerDoc, newTeamDoc } from '../teams/membership';
-import { seedSetlist } from './questions';
+import { newMemberDoc, newPlayerDoc, newTeamDoc } from '../games/membership';
+import { seedSetlist } from '../questions/seedQuestions';
 import { forEachInTurn } from '../inTurn';
 
 /**

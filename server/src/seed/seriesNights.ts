@@ -4,7 +4,7 @@ import type { VenueDoc } from '../rows/venues';
 import { defaultGameSettings, newCashPrizeDoc, newEventDoc, newGameDoc, putMetadata, putNewGameMetadata, scheduleFrom } from '../games/gameDocs';
 import type { EventTimers } from '../games/records';
 import type { Store } from '../store';
-import { newMemberDoc, newPlayerDoc, newTeamDoc } from '../teams/membership';
+import { newMemberDoc, newPlayerDoc, newTeamDoc } from '../games/membership';
 import { mapInTurn } from '../inTurn';
 
 /**

@@ -7,7 +7,7 @@ import { nextId } from '../db';
 import { scheduleFrom } from '../games/gameDocs';
 import { newUUID, nowIso, randomCode } from '../ids';
 import type { Store } from '../store';
-import { playPeriodOf } from '../venues/venueStandings';
+import { playPeriodOf } from '../games/venueStandings';
 import { FINISHED_EVENT_NAME } from './finishedEvent';
 import { seriesStart } from './hub';
 import { writePastSeriesNight, type PastSeriesNight } from './seriesNights';

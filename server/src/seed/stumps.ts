@@ -3,7 +3,7 @@ import type { QuestionDoc } from '../rows/questions';
 import { newUUID, nowIso } from '../ids';
 import type { Store } from '../store';
 import { suggestedCategoryKey } from '../../../protocol/src/records/suggestedCategory';
-import { insertSeedQuestion, type SeedQuestion } from './questions';
+import { insertSeedQuestion, type SeedQuestion } from '../questions/seedQuestions';
 import { mapInTurn } from '../inTurn';
 
 /**

@@ -2,7 +2,7 @@ import { FollowBody, FollowType } from '../../../protocol/src/records/engagement
 import { toPublicUser, type PublicUserRecord } from '../accounts/userDocs';
 import type { UserDoc } from '../rows/users';
 import { authenticate } from '../auth/authenticate';
-import { page, requiredParam } from '../games/query';
+import { page, requiredParam } from '../http/query';
 import { HttpError, type RequestContext } from '../http/router';
 import { readBody } from '../http/validate';
 import type { AppContext } from '../routes';

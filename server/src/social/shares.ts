@@ -3,7 +3,7 @@ import type { UserDoc } from '../rows/users';
 import type { ShareDoc, ShareKind } from '../rows/library';
 import { authenticate } from '../auth/authenticate';
 import { admitsPlayer } from '../games/privateGames';
-import { page } from '../games/query';
+import { page } from '../http/query';
 import { HttpError, type RequestContext } from '../http/router';
 import { readBody } from '../http/validate';
 import { newUUID, nowIso } from '../ids';

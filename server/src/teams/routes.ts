@@ -18,8 +18,8 @@ import { HttpError, type RequestContext } from '../http/router';
 import { readBody } from '../http/validate';
 import { nowIso } from '../ids';
 import { refuseFullVenue, refuseSeat } from '../venues/seriesSeat';
-import { refuseSecondVenueTeam, venueOfPlay } from '../venues/venueStandings';
-import { newTeamDoc } from './membership';
+import { refuseSecondVenueTeam, venueOfPlay } from '../games/venueStandings';
+import { newTeamDoc } from '../games/membership';
 import { mapInTurn, someInTurn } from '../inTurn';
 
 /** Teams inside one game: created, joined, attached, renamed, left, and looked up with their rank. */

@@ -9,7 +9,7 @@ import { newUUID } from '../ids';
 import { SEED_CHARITIES } from '../seed/charities';
 import { writeDemoData, writeUnconfirmedPlayer, type DemoPasswordHashes, type DemoPasswords } from '../seed/demo';
 import type { Store } from '../store';
-import { newMemberDoc, newTeamDoc } from '../teams/membership';
+import { newMemberDoc, newTeamDoc } from '../games/membership';
 import { seriesGameAt } from './resultsScenario';
 import { demoAccount, demoScenarioParts } from './scenarioReply';
 

@@ -6,7 +6,7 @@ import { instancesInSetlistOrder } from '../games/qInstances';
 import { nowIso } from '../ids';
 import { writeDemoData, type DemoPasswordHashes, type DemoPasswords } from '../seed/demo';
 import type { Store } from '../store';
-import { newPlayerDoc } from '../teams/membership';
+import { newPlayerDoc } from '../games/membership';
 import { demoScenarioParts, scenarioQuestion } from './scenarioReply';
 import { mapInTurn } from '../inTurn';
 

@@ -7,7 +7,7 @@ import { saveUser } from '../accounts/users';
 import { newCashPrizeDoc, scheduleFrom } from '../games/gameDocs';
 import { newUUID } from '../ids';
 import { writeDemoData, type DemoPasswordHashes, type DemoPasswords } from '../seed/demo';
-import { insertSeedQuestion, SEED_QUESTIONS, writeSetlist } from '../seed/questions';
+import { insertSeedQuestion, SEED_QUESTIONS, writeSetlist } from '../questions/seedQuestions';
 import type { Store } from '../store';
 import { seriesGameAt, seriesTeam } from '../seed/seriesNights';
 import { CASH_PRIZES_BY_ROUND } from './roundsScenario';

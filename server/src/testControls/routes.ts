@@ -32,7 +32,7 @@ import { gameRoom } from '../realtime/realtime';
 import type { AppContext } from '../routes';
 import { demoPasswordHashes, demoPasswordsFromEnv, writeDemoData, type DemoPasswordHashes, type DemoPasswords } from '../seed/demo';
 import type { Store } from '../store';
-import { newMemberDoc, newPlayerDoc, newTeamDoc } from '../teams/membership';
+import { newMemberDoc, newPlayerDoc, newTeamDoc } from '../games/membership';
 import { writeCashoutScenario } from './cashoutScenario';
 import { writeJoiningScenario } from './joiningScenario';
 import { writeLiveScenario } from './liveScenario';

@@ -4,7 +4,7 @@ import type { UserDoc } from '../rows/users';
 import type { QInstanceDoc } from '../rows/liveGames';
 import { createSession } from '../auth/sessions';
 import type { DemoData, DemoPasswords } from '../seed/demo';
-import { SEED_QUESTIONS } from '../seed/questions';
+import { SEED_QUESTIONS } from '../questions/seedQuestions';
 import type { Store } from '../store';
 
 /** An account of a seeded scenario as the reset names it, with a new session. */

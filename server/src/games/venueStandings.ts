@@ -1,8 +1,8 @@
 import { SERIES_TIME_ZONE } from '../../../protocol/src/seriesZones';
-import { currentMembership } from '../games/access';
+import { currentMembership } from './access';
 import type { GameDoc, TeamDoc } from '../rows/games';
 import type { VenuePointsDoc, VenueTeamDoc } from '../rows/venues';
-import { round3 } from '../games/scoring';
+import { round3 } from './scoring';
 import { HttpError } from '../http/router';
 import { newUUID, nowIso } from '../ids';
 import type { Store } from '../store';

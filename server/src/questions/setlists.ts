@@ -1,8 +1,8 @@
-import { toQuestionRecord, type QuestionRecord } from '../questions/questions';
+import { toQuestionRecord, type QuestionRecord } from './questions';
 import type { QuestionDoc } from '../rows/questions';
 import type { UserDoc } from '../rows/users';
 import type { SetlistDoc, ShareDoc } from '../rows/library';
-import { publicUserOf } from '../games/records';
+import { publicUserOf } from '../accounts/users';
 import type { PublicUserRecord } from '../accounts/userDocs';
 import { HttpError } from '../http/router';
 import { newUUID, nowIso } from '../ids';

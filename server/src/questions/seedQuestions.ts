@@ -3,7 +3,7 @@ import { DEFAULT_QUESTION_SETTING, type QInstanceDoc } from '../rows/liveGames';
 import type { GameDoc } from '../rows/games';
 import type { QuestionDoc, QuestionStyle } from '../rows/questions';
 import { newUUID, nowIso } from '../ids';
-import { newSetlistDoc, writeSetlistQuestions } from '../library/setlists';
+import { newSetlistDoc, writeSetlistQuestions } from './setlists';
 import type { Store } from '../store';
 import { mapInTurn } from '../inTurn';
 
