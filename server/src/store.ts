@@ -1,14 +1,35 @@
 import type { UserDoc } from './rows/users';
 import type { LoginKeyDoc, SessionDoc } from './rows/sessions';
-import type { AnswerSettingDoc, AutomationDoc, CashPrizeDoc, ChatDoc, GameAnswerDoc, HintDoc, PlayerDoc, QInstanceDoc } from './rows/liveGames';
+import type {
+  AnswerSettingDoc,
+  AutomationDoc,
+  CashPrizeDoc,
+  ChatDoc,
+  GameAnswerDoc,
+  HintDoc,
+  PlayerDoc,
+  QInstanceDoc,
+} from './rows/liveGames';
 import type { EventDoc, GameDoc, MetadataDoc, TeamDoc, TeamMemberDoc } from './rows/games';
-import type { VenueDoc, CommunityLeadDoc, VenueAttendanceDoc, VenueFavoriteDoc, VenuePointsDoc, VenueTeamDoc } from './rows/venues';
+import type { CommunityLeadDoc, VenueAttendanceDoc, VenueDoc, VenueFavoriteDoc, VenuePointsDoc, VenueTeamDoc } from './rows/venues';
 import type { TicketDoc } from './rows/tickets';
 import type { ImageDoc, SetlistDoc, SetlistQuestionDoc, ShareDoc } from './rows/library';
 import type { PushRegistrationDoc, PushTopicSubscriptionDoc } from './rows/push';
 import type { QuestionDoc } from './rows/questions';
 import type { FollowDoc } from './rows/follows';
-import type { HintGrantDoc, IssuedPrizeDoc, LoyaltyCreditDoc, LoyaltyPrizeClaimDoc, LoyaltyPrizeDoc, LoyaltyTeamDoc, LoyaltyTeamUserDoc, SurveyAnswerDoc, SurveyRecordDoc, TokenCodeDoc, TokenRedemptionDoc } from './rows/rewards';
+import type {
+  HintGrantDoc,
+  IssuedPrizeDoc,
+  LoyaltyCreditDoc,
+  LoyaltyPrizeClaimDoc,
+  LoyaltyPrizeDoc,
+  LoyaltyTeamDoc,
+  LoyaltyTeamUserDoc,
+  SurveyAnswerDoc,
+  SurveyRecordDoc,
+  TokenCodeDoc,
+  TokenRedemptionDoc,
+} from './rows/rewards';
 import { Table, type Db } from './db';
 
 /** Every table of the server, as typed records. */

@@ -5,7 +5,7 @@ import { ImageFiles, type PictureType } from '../media/imageFiles';
 import { readPictureUpload } from '../media/pictureUpload';
 import { decodePicture, encodePicture, scaleToWidth, type ScalableType } from '../media/pictureScaling';
 import type { AppContext } from '../routes';
-import { toUserRecord, type UserRecord } from './userDocs';
+import { toUserRecord, type UserRecord } from './userRecords';
 import type { UserAvatar } from '../rows/users';
 import { saveUser } from './users';
 

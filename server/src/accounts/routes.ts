@@ -21,7 +21,7 @@ import { HttpError, type RequestContext } from '../http/router';
 import { parseWith, readBody } from '../http/validate';
 import { nowIso } from '../ids';
 import type { AppContext } from '../routes';
-import { toPublicUser, toUserRecord, usernameKey, type PublicUserRecord, type UserRecord } from './userDocs';
+import { toPublicUser, toUserRecord, usernameKey, type PublicUserRecord, type UserRecord } from './userRecords';
 import type { UserCloudData } from '../rows/users';
 import { applyProfileAttributes, assertAvailable, findUserByEmail, findUserByUsername, guestUsername, insertUser, newUserDoc, saveUser } from './users';
 

@@ -3,7 +3,7 @@ import { isUniqueViolation } from '../db';
 import { HttpError } from '../http/router';
 import { nowIso, newUUID } from '../ids';
 import type { Store } from '../store';
-import { emailKey, toPublicUser, usernameKey, type PublicUserRecord } from './userDocs';
+import { emailKey, toPublicUser, usernameKey, type PublicUserRecord } from './userRecords';
 import type { UserDoc } from '../rows/users';
 
 export interface NewUser {

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { AnswerSubmissionBody } from '../../../protocol/src/gameBodies';
 import type { AnswerSettingAction } from '../../../protocol/src/realtime';
-import type { PublicUserRecord } from '../accounts/userDocs';
+import type { PublicUserRecord } from '../accounts/userRecords';
 import type { UserDoc } from '../rows/users';
 import type { QuestionDoc } from '../rows/questions';
 import type { AnswerSettingDoc, GameAnswerDoc, QInstanceDoc } from '../rows/liveGames';

@@ -1,5 +1,5 @@
 import type { ChatMessagePayload } from '../../../protocol/src/realtime';
-import type { PublicUserRecord } from '../accounts/userDocs';
+import type { PublicUserRecord } from '../accounts/userRecords';
 import type { ChatDoc } from '../rows/liveGames';
 import type { GameDoc } from '../rows/games';
 import { publicUserOf } from '../accounts/users';

@@ -2,7 +2,7 @@ import type { SeriesSeatRefusal } from '../../../protocol/src/records/teamReques
 import type { UserDoc } from '../rows/users';
 import type { PlayerDoc } from '../rows/liveGames';
 import type { GameDoc, TeamDoc, TeamMemberDoc } from '../rows/games';
-import { toPublicUser } from '../accounts/userDocs';
+import { toPublicUser } from '../accounts/userRecords';
 import { activeMembership, isGameHost } from './access';
 import type { GameEngine } from './engine';
 import { HttpError } from '../http/router';

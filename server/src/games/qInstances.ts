@@ -1,4 +1,4 @@
-import { toPublicUser, type PublicUserRecord } from '../accounts/userDocs';
+import { toPublicUser, type PublicUserRecord } from '../accounts/userRecords';
 import type { UserDoc } from '../rows/users';
 import type { QuestionDoc } from '../rows/questions';
 import type { AnswerSettingDoc, GameAnswerDoc, QInstanceDoc } from '../rows/liveGames';

@@ -1,4 +1,4 @@
-import type { PublicUserRecord } from '../accounts/userDocs';
+import type { PublicUserRecord } from '../accounts/userRecords';
 import type { Store } from '../store';
 import type { AutomationDoc } from '../rows/liveGames';
 import type { IssuedPrizeDoc } from '../rows/rewards';

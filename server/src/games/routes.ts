@@ -10,7 +10,7 @@ import {
   locationsSchema,
   startTimeSchema,
 } from '../../../protocol/src/gameBodies';
-import { toPublicUser, type PublicUserRecord } from '../accounts/userDocs';
+import { toPublicUser, type PublicUserRecord } from '../accounts/userRecords';
 import type { UserDoc } from '../rows/users';
 import type { QuestionDoc } from '../rows/questions';
 import type { GameDoc, GameImage, LocationRecord } from '../rows/games';

@@ -1,4 +1,4 @@
-import type { PublicUserRecord } from '../accounts/userDocs';
+import type { PublicUserRecord } from '../accounts/userRecords';
 import { mapInTurn } from '../inTurn';
 import type { EngineContext } from './engineContext';
 import { activeMemberUUIDs, toTeamRecords, type TeamRecord } from './records';

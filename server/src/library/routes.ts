@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { flagSchema } from '../../../protocol/src/gameBodies';
-import { toPublicUser } from '../accounts/userDocs';
+import { toPublicUser } from '../accounts/userRecords';
 import type { UserDoc } from '../rows/users';
 import type { GameDoc } from '../rows/games';
 import type { QuestionDoc } from '../rows/questions';
@@ -16,7 +16,7 @@ import { newUUID, nowIso } from '../ids';
 import { writeSetlist } from '../questions/seedQuestions';
 import { pictureDimensions, type ImageFiles, type PictureType } from '../media/imageFiles';
 import { readPictureUpload } from '../media/pictureUpload';
-import { imageEntries } from './libraryDocs';
+import { imageEntries } from './imageEntries';
 import { mapInTurn } from '../inTurn';
 import {
   generatedQuestions,

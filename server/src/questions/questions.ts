@@ -2,7 +2,7 @@ import type { z } from 'zod';
 import type { QuestionCreateBody } from '../../../protocol/src/gameBodies';
 import type { Answer, Question } from '../../../protocol/src/records/question';
 import { nextId } from '../db';
-import type { PublicUserRecord } from '../accounts/userDocs';
+import type { PublicUserRecord } from '../accounts/userRecords';
 import { publicUserOf } from '../accounts/users';
 import { newUUID, nowIso } from '../ids';
 import type { Store } from '../store';

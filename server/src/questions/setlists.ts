@@ -3,7 +3,7 @@ import type { QuestionDoc } from '../rows/questions';
 import type { UserDoc } from '../rows/users';
 import type { SetlistDoc, ShareDoc } from '../rows/library';
 import { publicUserOf } from '../accounts/users';
-import type { PublicUserRecord } from '../accounts/userDocs';
+import type { PublicUserRecord } from '../accounts/userRecords';
 import { HttpError } from '../http/router';
 import { newUUID, nowIso } from '../ids';
 import type { Store } from '../store';

@@ -1,6 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
 import { LoyaltyJoinBody, LoyaltyMemberBody, type LoyaltyTeam } from '../../../protocol/src/records/loyaltyTeam';
-import { toPublicUser } from '../accounts/userDocs';
+import { toPublicUser } from '../accounts/userRecords';
 import { authenticate } from '../auth/authenticate';
 import { HttpError, JsonReply } from '../http/router';
 import { readBody } from '../http/validate';

@@ -1,4 +1,4 @@
-import { usernameKey } from '../accounts/userDocs';
+import { usernameKey } from '../accounts/userRecords';
 import type { UserDoc } from '../rows/users';
 import type { EventDoc, GameDoc, LocationRecord, TeamDoc } from '../rows/games';
 import type { VenueDoc } from '../rows/venues';

@@ -1,4 +1,4 @@
-import { toPublicUser, type PublicUserRecord } from '../accounts/userDocs';
+import { toPublicUser, type PublicUserRecord } from '../accounts/userRecords';
 import { newUUID } from '../ids';
 import type { Store } from '../store';
 

@@ -1,5 +1,5 @@
 import { FollowBody, FollowType } from '../../../protocol/src/records/engagement';
-import { toPublicUser, type PublicUserRecord } from '../accounts/userDocs';
+import { toPublicUser, type PublicUserRecord } from '../accounts/userRecords';
 import type { UserDoc } from '../rows/users';
 import { authenticate } from '../auth/authenticate';
 import { page, requiredParam } from '../http/query';

@@ -18,7 +18,7 @@ import type {
 import { PushNotificationRecord } from '../../../protocol/src/records/push';
 import { GENERAL_TOPIC } from '../push/routes';
 import { emailSchema, usernameSchema } from '../../../protocol/src/user';
-import { toUserRecord } from '../accounts/userDocs';
+import { toUserRecord } from '../accounts/userRecords';
 import type { UserDoc } from '../rows/users';
 import { guestUsername, insertUser, newUserDoc, saveUser } from '../accounts/users';
 import { issueLoginKey } from '../auth/loginKeys';
