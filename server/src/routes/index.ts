@@ -73,13 +73,13 @@ export interface AppContext extends ServerContext {
   imageFiles: ImageFiles;
   /** The uploaded avatars on disk, in a folder of their own inside the upload folder. */
   avatarFiles: ImageFiles;
-  /** Stops what the resource modules keep running in the background (the automation's timers). */
-  close(): void;
+  /** Stops what the resource modules keep running in the background (the automation's timers, handing its tasks over). */
+  close(): Promise<void>;
 }
 
 export async function mountRoutes(context: ServerContext): Promise<AppContext> {
   const store = openStore(context.db);
-  const closers: Array<() => void> = [];
+  const closers: Array<() => Promise<void> | void> = [];
   const realtime = new Realtime(context.io, store, { acrossProcesses: context.roomsAcrossProcesses ?? false });
   const app: AppContext = {
     ...context,
@@ -90,8 +90,8 @@ export async function mountRoutes(context: ServerContext): Promise<AppContext> {
     payoutLedger: createPayoutLedger(),
     imageFiles: new ImageFiles(context.uploadDir),
     avatarFiles: new ImageFiles(join(context.uploadDir, 'avatars')),
-    close: () => {
-      for (const close of closers.splice(0)) close();
+    close: async () => {
+      for (const close of closers.splice(0)) await close();
     },
   };
   context.api.get('/health', () => ({ ok: true, time: new Date().toISOString() }));
@@ -124,6 +124,7 @@ export async function mountRoutes(context: ServerContext): Promise<AppContext> {
   mountTicketRoutes(live);
   mountHubRoutes(live);
   // the automation tasks a previous run left going; `close` stops their timers
+  // and lets go of the tasks this process holds
   await live.automation.resume();
   closers.push(() => live.automation.close(), () => realtime.close());
   if (context.testControls) mountTestControls(app);
