@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { newCashPrizeDoc } from '../src/games/gameDocs';
 import { newUUID, nowIso } from '../src/ids';
-import type { TeamDoc } from '../src/games/records';
-import { newMemberDoc } from '../src/teams/membership';
+import type { TeamDoc } from '../src/rows/games';
+import { newMemberDoc } from '../src/games/membership';
 import { startTestServer, type TestServer } from './helpers';
 import { anotherVenue, resetLive, type Scenario } from './liveHelpers';
 
