@@ -897,6 +897,26 @@ function automationLeases(k: SchemaKit): Statement[] {
   ];
 }
 
+/**
+ * What the referee keeps true when servers change one game at once: one
+ * queued question per game at a time. A game that holds more than one
+ * already keeps the one queued last.
+ */
+function refereeConstraints(k: SchemaKit): Statement[] {
+  const { s, d, raw } = k;
+  const queued = sql<boolean>`${d.isTrue('active')} AND NOT (${d.isTrue('asked')})`;
+  return [
+    raw(
+      sql`UPDATE question_instances SET active = ${d.bool(false)}
+        WHERE ${queued} AND uuid <> (
+          SELECT other.uuid FROM question_instances other
+           WHERE ${sql.ref('other.gameUUID')} = ${sql.ref('question_instances.gameUUID')} AND ${sql.ref('other.active')} = ${d.bool(true)} AND ${sql.ref('other.asked')} = ${d.bool(false)}
+           ORDER BY ${sql.ref('other.updatedAt')} DESC, other.uuid DESC LIMIT 1)`,
+    ),
+    s.createIndex('question_instances_one_queued').ifNotExists().on('question_instances').columns(['gameUUID']).unique().where(queued),
+  ];
+}
+
 /** A step: its statements, and work on the rows already stored once they ran. */
 interface SchemaStep {
   readonly build: (k: SchemaKit) => Statement[];
@@ -928,6 +948,7 @@ const SCHEMA_STEPS: Readonly<Record<string, SchemaStep>> = {
   '0019_community_leads': { build: communityLeads },
   '0020_shares_and_suggestions': { build: sharesAndSuggestions },
   '0022_automation_leases': { build: automationLeases },
+  '0023_referee_constraints': { build: refereeConstraints },
 };
 
 /**

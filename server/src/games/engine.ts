@@ -67,6 +67,11 @@ export class GameEngine {
     return await this.ctx.atomic(work);
   }
 
+  /** A change of the game's state, on the game as read once its row is held (see `EngineContext.changeGame`). */
+  async changeGame<T>(game: GameDoc, work: (game: GameDoc) => Promise<T>): Promise<T> {
+    return await this.ctx.changeGame(game, work);
+  }
+
   emit<E extends ServerEventName>(game: GameDoc, event: E, payload: ServerEventPayloads[E]): void {
     this.ctx.emit(game, event, payload);
   }

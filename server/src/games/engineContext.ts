@@ -5,6 +5,7 @@ import { nowIso } from '../ids';
 import type { Realtime } from '../realtime/realtime';
 import type { Store } from '../store';
 import { defaultGameSettings, metadataDoc } from './gameDocs';
+import { lockGame } from './gameLock';
 import type { QInstanceDoc } from '../rows/liveGames';
 import type { GameDoc } from '../rows/games';
 import { DEFAULT_GAME_SETTINGS, type GameSettings } from './records';
@@ -81,6 +82,20 @@ export class EngineContext {
     return await this.store.transaction(work);
   }
 
+  /**
+   * Runs a change of the game's state in one transaction that holds the
+   * game's row first (see `lockGame`), and hands `work` the game as read
+   * after that: a change decides on what the change before it committed,
+   * never on a copy read while that one ran. Everything else `work` decides
+   * on it reads again too.
+   */
+  async changeGame<T>(gameIn: GameDoc, work: (game: GameDoc) => Promise<T>): Promise<T> {
+    return await this.atomic(async () => {
+      await lockGame(this.store, gameIn.uuid, 'change');
+      return await work(await this.fresh(gameIn));
+    });
+  }
+
   // Announcements ------------------------------------------------------------
 
   emit<E extends ServerEventName>(game: GameDoc, event: E, payload: ServerEventPayloads[E]): void {
@@ -115,6 +130,13 @@ export class EngineContext {
 
   async fresh(game: GameDoc): Promise<GameDoc> {
     return await this.store.games.get(game.uuid) ?? game;
+  }
+
+  /** The instance as stored now; a question removed meanwhile is missing. */
+  async freshInstance(instance: QInstanceDoc): Promise<QInstanceDoc> {
+    const stored = await this.store.qInstances.get(instance.uuid);
+    if (!stored) throw new HttpError(404, 'No such question in this game.', undefined, 'questionNotFound');
+    return stored;
   }
 
   async running(game: GameDoc): Promise<QInstanceDoc | undefined> {

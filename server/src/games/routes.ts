@@ -354,15 +354,18 @@ export function mountGameRoutes(live: Live): void {
   }
 
   api.put('/v1/game/:gameUUID', async (ctx) => {
-    const game = await hostGame(ctx, ctx.params.gameUUID);
+    const hosted = await hostGame(ctx, ctx.params.gameUUID);
     if (ctx.query.get('joinTag') === 'true') {
-      game.joinTag = await uniqueJoinTag(store);
-      await engine.saveGame(game);
-      engine.gameDataChanged(game);
-      return await record(game);
+      const joinTag = await uniqueJoinTag(store);
+      return await engine.changeGame(hosted, async (game) => {
+        game.joinTag = joinTag;
+        await engine.saveGame(game);
+        engine.gameDataChanged(game);
+        return await record(game);
+      });
     }
     const body = await readBody(ctx, gameUpdateSchema);
-    return await engine.atomic(async () => {
+    return await engine.changeGame(hosted, async (game) => {
       const before = JSON.stringify(game);
       if (body.qInstanceOrder) {
         const ids = new Set((await store.qInstances.where('gameUUID', game.uuid)).map((instance) => instance.id));
@@ -428,18 +431,18 @@ export function mountGameRoutes(live: Live): void {
       return await record(await engine.fresh(game));
     }
     if (ctx.params.kind === 'setlist') {
-      const instances = await store.qInstances.where('gameUUID', game.uuid);
-      if (instances.some((instance) => instance.asked)) {
-        throw new HttpError(409, 'A question has been asked already; the setlist stays.', undefined, 'setlistInUse');
-      }
-      await engine.atomic(async () => {
-        await store.qInstances.deleteWhere({ gameUUID: game.uuid });
-        game.setlistUUID = null;
-        game.qInstanceOrder = [];
-        await engine.saveGame(game);
-        engine.gameDataChanged(game);
+      return await engine.changeGame(game, async (fresh) => {
+        const instances = await store.qInstances.where('gameUUID', fresh.uuid);
+        if (instances.some((instance) => instance.asked)) {
+          throw new HttpError(409, 'A question has been asked already; the setlist stays.', undefined, 'setlistInUse');
+        }
+        await store.qInstances.deleteWhere({ gameUUID: fresh.uuid });
+        fresh.setlistUUID = null;
+        fresh.qInstanceOrder = [];
+        await engine.saveGame(fresh);
+        engine.gameDataChanged(fresh);
+        return await record(fresh);
       });
-      return await record(game);
     }
     throw new HttpError(400, 'Unknown kind of resource.', undefined, 'invalidKind');
   });
