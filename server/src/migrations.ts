@@ -883,6 +883,15 @@ function sharesAndSuggestions(k: SchemaKit): Statement[] {
   ];
 }
 
+/**
+ * When an asked question stops taking answers (ISO text): its time from the
+ * ask. An answer that arrives later is too late, whether or not the
+ * question's end was written yet.
+ */
+function answerDeadline(k: SchemaKit): Statement[] {
+  return [k.s.alterTable('question_instances').addColumn('deadline', 'text')];
+}
+
 /** A step: its statements, and work on the rows already stored once they ran. */
 interface SchemaStep {
   readonly build: (k: SchemaKit) => Statement[];
@@ -913,6 +922,7 @@ const SCHEMA_STEPS: Readonly<Record<string, SchemaStep>> = {
   '0018_cash_payouts_and_donations': { build: cashPayoutsAndDonations },
   '0019_community_leads': { build: communityLeads },
   '0020_shares_and_suggestions': { build: sharesAndSuggestions },
+  '0021_answer_deadline': { build: answerDeadline },
 };
 
 /**
