@@ -85,7 +85,7 @@ const ms = (value) => `${value.toFixed(1)} ms`;
 
 const dir = mkdtempSync(join(tmpdir(), 'velmora-load-'));
 const { startServer, DEFAULT_LISTEN_BACKLOG } = await tsImport('../server/src/startServer.ts', import.meta.url);
-const { DEFAULT_ANSWER_WINDOW_MS } = await tsImport('../server/src/games/engine.ts', import.meta.url);
+const { DEFAULT_ANSWER_WINDOW_MS } = await tsImport('../server/src/games/answers.ts', import.meta.url);
 const server = await startServer({
   port: 0,
   dbFile: join(dir, 'load.sqlite'),
