@@ -124,7 +124,7 @@ async function startFloor() {
         reject(new Error(`the floor ended before it listened (exit ${code})`));
       });
     });
-    /** The floor's processor time so far (ms). */
+    /** The floor's processor time so far (ms, in user and system mode). */
     const cpu = () =>
       new Promise((resolve, reject) => {
         const timer = setTimeout(() => reject(new Error('the floor did not tell its processor time')), 10_000);
@@ -132,7 +132,7 @@ async function startFloor() {
           if (message?.type !== 'cpu') return;
           clearTimeout(timer);
           child.off('message', listener);
-          resolve((message.usage.user + message.usage.system) / 1000);
+          resolve({ user: message.usage.user / 1000, system: message.usage.system / 1000 });
         };
         child.on('message', listener);
         child.send({ type: 'cpu' });
@@ -202,7 +202,13 @@ async function startProfiler() {
           inclusive.set(key, (inclusive.get(key) ?? 0) + (profile.timeDeltas[index] ?? 0));
         }
       });
-      console.log([...inclusive].sort((a, b) => b[1] - a[1]).slice(0, 70).map(([key, us]) => `${(us / 1000).toFixed(0).padStart(6)} ms  ${key}`).join('\n'));
+      const own = new Map();
+      profile.samples.forEach((id, index) => {
+        const key = name(byId.get(id));
+        own.set(key, (own.get(key) ?? 0) + (profile.timeDeltas[index] ?? 0));
+      });
+      const top = (map, count) => [...map].sort((a, b) => b[1] - a[1]).slice(0, count).map(([key, us]) => `${(us / 1000).toFixed(0).padStart(6)} ms  ${key}`).join('\n');
+      console.log(`with what they call:\n${top(inclusive, 70)}\n\non their own:\n${top(own, 40)}`);
     },
   };
 }
@@ -285,7 +291,9 @@ try {
   const floorBurst = await countingDrops(() =>
     everyWorker({ type: 'floor', url: floor.url, qInstanceUUID: question.qInstanceUUID, startAt: floorStart, spreadMs: WINDOW_MS }, 'floorDone'),
   );
-  const floorCpuMs = (await floor.cpu()) - floorCpuBefore;
+  const floorCpuAfter = await floor.cpu();
+  const floorCpu = { user: floorCpuAfter.user - floorCpuBefore.user, system: floorCpuAfter.system - floorCpuBefore.system };
+  const floorCpuMs = floorCpu.user + floorCpu.system;
   const floorReplies = floorBurst.result.flatMap((reply) => reply.replies);
   await everyWorker({ type: 'open', url: server.url }, 'opened');
   await new Promise((resolve) => setTimeout(resolve, 500));
@@ -334,7 +342,11 @@ try {
       `(${((serverCpuMs / wall) * 100).toFixed(0)}% of a core), RSS ${(memory.rss / 2 ** 20).toFixed(0)} MiB, heap ${(memory.heapUsed / 2 ** 20).toFixed(0)} MiB`,
   );
   const perAnswer = { server: serverCpuMs / answerReplies.length, floor: floorCpuMs / floorReplies.length };
-  console.log(`CPU per answer   server ${perAnswer.server.toFixed(3)} ms (the ask and its fan-out included)   floor ${perAnswer.floor.toFixed(3)} ms`);
+  const split = (user, system) => `${user.toFixed(0)} ms user, ${system.toFixed(0)} ms system`;
+  console.log(
+    `CPU per answer   server ${perAnswer.server.toFixed(3)} ms (the ask and its fan-out included; ${split(cpu.user / 1000, cpu.system / 1000)})   ` +
+      `floor ${perAnswer.floor.toFixed(3)} ms (${split(floorCpu.user, floorCpu.system)})`,
+  );
 
   stopAll();
 

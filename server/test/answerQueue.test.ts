@@ -110,3 +110,47 @@ describe('answers waiting to share a commit', () => {
     expect(await storedAnswers(q)).toMatchObject([{ uuid: answerUUID(stored), player: { uuid: s.users.player1.uuid } }]);
   });
 });
+
+describe('a batch of answers', () => {
+  it('answers a repeat with the answer it meets, a teammate’s second with 409, in the same batch', async () => {
+    const q = question(s, 2);
+    await ask(t, s, q);
+    const body = pick(q, true);
+    const [first, repeat, teammate] = await waitingAnswers(q, [
+      { token: s.users.player1.token, body },
+      { token: s.users.player1.token, body },
+      { token: s.users.player2.token, body: pick(q, false) },
+    ]);
+
+    const kept = await first!;
+    expect(kept.status).toBe(200);
+    expect(await repeat!).toMatchObject({ status: 200 });
+    expect(answerUUID(await repeat!)).toBe(answerUUID(kept));
+    expect(await teammate!).toMatchObject({ status: 409, body: { error: 'alreadyAnswered' } });
+    expect(await storedAnswers(q)).toMatchObject([{ uuid: answerUUID(kept), player: { uuid: s.users.player1.uuid } }]);
+  });
+});
+
+describe('the question’s deadline', () => {
+  it('tells an answer that arrives after it that the question ended, though nothing ended it yet', async () => {
+    const q = question(s, 2);
+    await ask(t, s, q, { time: 0.3 });
+    await pause(400);
+
+    expect(await answer(t, s, s.users.player1.token, q, pick(q, true))).toEqual({ status: 200, body: { error: 'questionEnded' } });
+    expect(await storedAnswers(q)).toEqual([]);
+    const running = (await t.call<{ inProgress: boolean }>('GET', `/v1/game/${s.game.uuid}/question/${q.qInstanceUUID}`, { token: s.users.host.token })).body;
+    expect(running.inProgress).toBe(true);
+  });
+
+  it('keeps an answer that arrived before it, however long the answer waited to be stored', async () => {
+    const q = question(s, 2);
+    await ask(t, s, q, { time: 0.5 });
+    // it waits out the window, which ends after the deadline
+    const [waiting] = await waitingAnswers(q, [{ token: s.users.player1.token, body: pick(q, true) }]);
+
+    const stored = await waiting!;
+    expect(stored.status).toBe(200);
+    expect(await storedAnswers(q)).toMatchObject([{ uuid: answerUUID(stored) }]);
+  });
+});
