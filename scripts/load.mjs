@@ -188,6 +188,7 @@ async function startProfiler() {
   return {
     async report() {
       const { profile } = await session.post('Profiler.stop');
+      if (process.env.LOAD_PROFILE_OUT) (await import('node:fs')).writeFileSync(process.env.LOAD_PROFILE_OUT, JSON.stringify(profile));
       const byId = new Map(profile.nodes.map((node) => [node.id, node]));
       const parent = new Map();
       for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);

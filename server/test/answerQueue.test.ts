@@ -1,5 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { LiveScenarioQuestion } from '../../protocol/src/liveScenario';
+import { AnswerReply } from '../../protocol/src/records/gameClient';
+import type { CreateUserReply } from '../../protocol/src/testControls';
+import { stripToSchema } from '../src/http/routeTable';
+import { toQInstanceRecord } from '../src/games/qInstances';
 import { pause, startTestServer, type Reply, type TestServer } from './helpers';
 import { action, answer, ask, joinPlayer2, pick, question, resetLive, type Scenario } from './liveHelpers';
 
@@ -35,11 +39,11 @@ const storedAnswers = async (q: LiveScenarioQuestion) =>
  * here refused, in a flush of its own), then sends each body in turn while
  * the stream's window is open: they wait in the queue.
  */
-async function waitingAnswers(q: LiveScenarioQuestion, sends: ReadonlyArray<{ token: string; body: unknown }>): Promise<Array<Promise<Reply>>> {
+async function waitingAnswers(q: LiveScenarioQuestion, sends: ReadonlyArray<{ token: string; body: unknown; teamUUID?: string }>): Promise<Array<Promise<Reply>>> {
   expect(await answer(t, s, s.users.player1.token, q, { ...pick(q, true), id: 999_999, text: 'made up' })).toMatchObject({ status: 400 });
   const replies: Array<Promise<Reply>> = [];
   for (const send of sends) {
-    replies.push(answer(t, s, send.token, q, send.body));
+    replies.push(answer(t, s, send.token, q, send.body, send.teamUUID));
     await pause(HEAD_START_MS);
   }
   return replies;
@@ -128,6 +132,29 @@ describe('a batch of answers', () => {
     expect(answerUUID(await repeat!)).toBe(answerUUID(kept));
     expect(await teammate!).toMatchObject({ status: 409, body: { error: 'alreadyAnswered' } });
     expect(await storedAnswers(q)).toMatchObject([{ uuid: answerUUID(kept), player: { uuid: s.users.player1.uuid } }]);
+  });
+
+  it('writes each team’s reply as the instance with the team’s answer, cut to the reply’s schema', async () => {
+    const rival = (await t.call<CreateUserReply>('POST', '/__test/users', { body: { username: 'Rival' } })).body;
+    const rivalTeam = (await t.call<{ teamUUID: string }>('POST', '/v2/team/create', { token: rival.token, body: { gameUUID: s.game.uuid, teamName: 'Rivals', teamKey: 'RIV-01' } })).body;
+    const q = question(s, 2, 'image');
+    await ask(t, s, q);
+    const replies = await Promise.all(
+      await waitingAnswers(q, [
+        { token: s.users.player1.token, body: pick(q, true, { violation: true }) },
+        { token: rival.token, body: pick(q, false), teamUUID: rivalTeam.teamUUID },
+      ]),
+    );
+
+    const instance = (await t.store.qInstances.get(q.qInstanceUUID))!;
+    const viewers = [
+      { userUUID: s.users.player1.uuid, host: false, teamUUID: s.team.uuid },
+      { userUUID: rival.user.uuid, host: false, teamUUID: rivalTeam.teamUUID },
+    ];
+    for (const [index, viewer] of viewers.entries()) {
+      const expected = JSON.parse(JSON.stringify(stripToSchema(await toQInstanceRecord(t.store, instance, viewer), AnswerReply))) as unknown;
+      expect(replies[index]).toEqual({ status: 200, body: expected });
+    }
   });
 });
 
