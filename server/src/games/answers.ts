@@ -354,7 +354,9 @@ export class Answers {
     }
 
     // One insert for the batch; a row another server stored first for the same team is left out and met as any earlier answer.
-    const stored = await this.ctx.store.gameAnswers.insertNew(kept.map((entry) => entry.answer));
+    // The rows go in the teams' order, the same on every server, so two batches never wait on each other in turn.
+    const byTeam = kept.map((entry) => entry.answer).sort((x, y) => (x.teamUUID < y.teamUUID ? -1 : x.teamUUID > y.teamUUID ? 1 : 0));
+    const stored = await this.ctx.store.gameAnswers.insertNew(byTeam);
     const lost = kept.filter((entry) => !stored.has(entry.answer.uuid));
     const winners = lost.length === 0
       ? new Map<string, GameAnswerDoc>()
