@@ -66,6 +66,11 @@ export class GameEngine {
     return await this.ctx.atomic(work);
   }
 
+  /** Runs work of the game in one transaction, in the game's turn (see `EngineContext.inGame`). */
+  async inGame<T>(gameUUID: string, work: () => Promise<T> | T): Promise<T> {
+    return await this.ctx.inGame(gameUUID, work);
+  }
+
   emit<E extends ServerEventName>(game: GameDoc, event: E, payload: ServerEventPayloads[E]): void {
     this.ctx.emit(game, event, payload);
   }
