@@ -24,7 +24,7 @@ import { defaultGameSettings, metadataDoc, newEventDoc, newGameDoc, putMetadata,
 import { activeMembership, eventOf, isGameHost, requireGame, requireHost, requireInstance, viewerOf } from './access';
 import { answerReply } from './answerReply';
 import type { Live } from './live';
-import { toGameAnswerRecord, toQInstanceMediaRecord, toQInstanceRecord, toQInstanceStatus, instancesInSetlistOrder } from './qInstances';
+import { toGameAnswerRecord, toQInstanceMediaRecord, toQInstanceStatus, instancesInSetlistOrder } from './qInstances';
 import { booleanParam, flagParam, page, requiredParam, slice } from './query';
 import type { QuestionDoc } from '../questions/questionDocs';
 import { SEED_QUESTIONS, addSetlist, insertSeedQuestion } from '../seed/questions';
