@@ -2,16 +2,20 @@ import { runSteps } from './openDatabase';
 import { renewSeriesSchedule } from './seed/hub';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD_SETTINGS, SEED_STEP_TABLE, demoPasswordsFromEnv, renewDemoSchedule, seededUsers, seedSteps } from './seed/demo';
 import { renewSeriesNights } from './seed/seriesVenues';
+import { describePostgresUrl, postgresUrlFromEnv } from './postgresConnection';
 import { startServer } from './startServer';
 import { openStore } from './store';
 import type { Db } from './db';
 
 const port = Number.parseInt(process.env.PORT ?? '8080', 10);
+const databaseUrl = databaseUrlOrExit();
+if (databaseUrl) console.log(`The store is kept in ${describePostgresUrl(databaseUrl)}.`);
 
 startServer({
   port: Number.isFinite(port) ? port : 8080,
   host: process.env.HOST ?? '127.0.0.1',
   ...(process.env.VELMORA_DB_FILE ? { dbFile: process.env.VELMORA_DB_FILE } : {}),
+  ...(databaseUrl ? { databaseUrl } : {}),
   ...(process.env.VELMORA_MAPS_KEY ? { mapsKey: process.env.VELMORA_MAPS_KEY } : {}),
   // processes serving one deployment share the upload folder and the Redis server
   ...(process.env.VELMORA_UPLOAD_DIR ? { uploadDir: process.env.VELMORA_UPLOAD_DIR } : {}),
@@ -32,6 +36,15 @@ startServer({
     console.error('The server could not start:', error instanceof Error ? error.message : error);
     process.exit(1);
   });
+
+function databaseUrlOrExit(): string | null {
+  try {
+    return postgresUrlFromEnv(process.env);
+  } catch (error) {
+    console.error('The server could not start:', error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
+}
 
 function envValues(...names: string[]): string[] {
   return names.map((name) => process.env[name] ?? '').filter((value) => value.length > 0);

@@ -356,7 +356,7 @@ export class Answers {
     // One insert for the batch; a row another server stored first for the same team is left out and met as any earlier answer.
     // The rows go in the teams' order, the same on every server, so two batches never wait on each other in turn.
     const byTeam = kept.map((entry) => entry.answer).sort((x, y) => (x.teamUUID < y.teamUUID ? -1 : x.teamUUID > y.teamUUID ? 1 : 0));
-    const stored = await this.ctx.store.gameAnswers.insertNew(byTeam);
+    const stored = await this.ctx.store.gameAnswers.insertEachNew(byTeam);
     const lost = kept.filter((entry) => !stored.has(entry.answer.uuid));
     const winners = lost.length === 0
       ? new Map<string, GameAnswerDoc>()
@@ -562,7 +562,7 @@ export class Answers {
     }
     // The user's one hint of the question first: one sent twice at once (here or on another server) is one hint.
     const hint = { uuid: newUUID(), gameUUID: game.uuid, qInstanceUUID: current.uuid, userUUID: user.uuid, teamUUID: team.uuid, hiddenAnswerIds: hidden, createdAt: nowIso() };
-    if (!(await this.ctx.store.hints.insertNew([hint])).has(hint.uuid)) {
+    if (!(await this.ctx.store.hints.insertNew(hint))) {
       const first = await this.ctx.store.hints.first({ qInstanceUUID: current.uuid, userUUID: user.uuid });
       return named(first?.hiddenAnswerIds ?? []);
     }
