@@ -1,11 +1,11 @@
 import { AnswerReply } from '../../../protocol/src/records/gameClient';
 import { GameAnswer } from '../../../protocol/src/records/qInstance';
-import type { UserDoc } from '../accounts/userDocs';
+import type { UserDoc } from '../rows/users';
 import { stripToSchema } from '../http/routeTable';
 import { TextReply } from '../http/router';
 import type { Store } from '../store';
 import type { AnswerOutcome } from './answers';
-import type { QInstanceDoc } from './liveDocs';
+import type { QInstanceDoc } from '../rows/liveGames';
 import { toGameAnswerRecord, toQInstanceRecord, type KnownRecords } from './qInstances';
 
 /**

@@ -12,14 +12,15 @@ import { venueRoutes } from '../../../protocol/src/routes/venue';
 import { SERIES_ZONES } from '../../../protocol/src/seriesZones';
 import { authenticate } from '../auth/authenticate';
 import { nextId } from '../db';
-import { toVenueRecord, type LocationRecord, type VenueDoc } from '../games/records';
+import { toVenueRecord } from '../games/records';
+import type { LocationRecord } from '../rows/games';
+import type { VenueDoc, CommunityLeadDoc } from '../rows/venues';
 import { HttpError, type RequestContext } from '../http/router';
 import { readBody } from '../http/validate';
 import { newUUID, nowIso, randomCode } from '../ids';
 import { placeById, zoneNameNowAt } from '../places/placeSearch';
 import type { AppContext } from '../routes';
 import type { Store } from '../store';
-import type { CommunityLeadDoc } from './venueDocs';
 
 /**
  * Community leads: a player proposes a place of the places service as a
