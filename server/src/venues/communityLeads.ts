@@ -11,7 +11,7 @@ import { communityLeadRoutes } from '../../../protocol/src/routes/communityLead'
 import { venueRoutes } from '../../../protocol/src/routes/venue';
 import { SERIES_ZONES } from '../../../protocol/src/seriesZones';
 import { authenticate } from '../auth/authenticate';
-import { nextId } from '../db';
+import { lockKey, nextId } from '../db';
 import { toVenueRecord } from '../games/records';
 import type { LocationRecord } from '../rows/games';
 import type { VenueDoc, CommunityLeadDoc } from '../rows/venues';
@@ -114,6 +114,8 @@ export function mountCommunityLeadRoutes(app: AppContext): void {
       const lead = await store.communityLeads.get(leadUUID);
       if (!lead) throw new HttpError(404, 'No such community lead.', undefined, 'leadNotFound');
       if (lead.creatorUUID !== me.uuid) throw new HttpError(403, 'A community lead belongs to the player who made it.', undefined, 'forbidden');
+      // two leads of one place made venues at once: the second waits and finds the first's
+      await lockKey(store.db, `venue of place ${lead.googlePlacesId}`);
       const venue =
         await venueOfPlace(store, lead.googlePlacesId) ??
         await store.venues.insert({
