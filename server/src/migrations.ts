@@ -884,6 +884,15 @@ function sharesAndSuggestions(k: SchemaKit): Statement[] {
 }
 
 /**
+ * When an asked question stops taking answers (ISO text): its time from the
+ * ask. An answer that arrives later is too late, whether or not the
+ * question's end was written yet.
+ */
+function answerDeadline(k: SchemaKit): Statement[] {
+  return [k.s.alterTable('question_instances').addColumn('deadline', 'text')];
+}
+
+/**
  * Which process runs an automation task's timers, and until when (ms since
  * the epoch) it holds them unless it renews its hold: a task is taken over
  * by another process once its lease ran out. Existing tasks are held by no
@@ -947,6 +956,7 @@ const SCHEMA_STEPS: Readonly<Record<string, SchemaStep>> = {
   '0018_cash_payouts_and_donations': { build: cashPayoutsAndDonations },
   '0019_community_leads': { build: communityLeads },
   '0020_shares_and_suggestions': { build: sharesAndSuggestions },
+  '0021_answer_deadline': { build: answerDeadline },
   '0022_automation_leases': { build: automationLeases },
   '0023_referee_constraints': { build: refereeConstraints },
 };

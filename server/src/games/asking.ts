@@ -71,6 +71,8 @@ export class Asking {
     instance.inProgress = true;
     instance.active = false;
     instance.askedAt = nowIso();
+    // answers that arrive later are too late, whether or not the question was ended yet
+    instance.deadline = new Date(Date.parse(instance.askedAt) + setting.time * 1000).toISOString();
     instance.endedAt = null;
     instance.scoresReleased = false;
     instance.roundAsked = Math.floor(askedBefore / await questionsPerRound(this.ctx.store, game)) + 1;
@@ -122,6 +124,7 @@ export class Asking {
     instance.inProgress = false;
     instance.active = false;
     instance.askedAt = null;
+    instance.deadline = null;
     instance.endedAt = null;
     instance.roundAsked = null;
     instance.scoresReleased = false;

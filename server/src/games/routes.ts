@@ -25,8 +25,9 @@ import { arrivalOf } from '../requestArrival';
 import { newUUID, nowIso } from '../ids';
 import { defaultGameSettings, metadataDoc, newEventDoc, newGameDoc, putMetadata, putNewGameMetadata, scheduleFrom, uniqueJoinTag } from './gameDocs';
 import { activeMembership, eventOf, isGameHost, requireGame, requireHost, requireInstance, viewerOf } from './access';
+import { answerReply } from './answerReply';
 import type { Live } from './live';
-import { toGameAnswerRecord, toQInstanceMediaRecord, toQInstanceRecord, toQInstanceStatus, instancesInSetlistOrder } from './qInstances';
+import { toGameAnswerRecord, toQInstanceMediaRecord, toQInstanceStatus, instancesInSetlistOrder } from './qInstances';
 import { booleanParam, flagParam, page, requiredParam, slice } from '../http/query';
 import { SEED_QUESTIONS, addSetlist, insertSeedQuestion } from '../questions/seedQuestions';
 import { toGameRecord, type GameRecord, type GameSettings } from './records';
@@ -505,13 +506,7 @@ export function mountGameRoutes(live: Live): void {
     const target = { gameUUID: ctx.params.gameUUID ?? '', qInstanceUUID: ctx.params.qInstanceUUID ?? '', teamUUID: ctx.params.teamUUID ?? '' };
     const outcome = await engine.answer(target, me, body, arrivalOf(ctx.req));
     if (outcome.kind === 'ended') return { error: 'questionEnded' };
-    const viewer = { userUUID: me.uuid, host: false, teamUUID: outcome.team.uuid };
-    return await toQInstanceRecord(store, outcome.instance, viewer, {
-      team: outcome.team,
-      user: me,
-      teamAnswers: [outcome.answer],
-      ...(outcome.kind === 'stored' ? { question: outcome.question, questionAuthor: outcome.questionAuthor, answerSetting: outcome.flags } : {}),
-    });
+    return await answerReply(store, outcome, me);
   });
 
   api.put('/v1/game/:gameUUID/gradeanswer/:gameAnswerUUID', async (ctx) => {
