@@ -184,6 +184,8 @@ async function startProfiler() {
   const session = new Session();
   session.connect();
   await session.post('Profiler.enable');
+  // a sample every 100 µs: the default millisecond leaves a burst of a second with too few samples to tell functions apart
+  await session.post('Profiler.setSamplingInterval', { interval: 100 });
   await session.post('Profiler.start');
   return {
     async report() {
