@@ -1,5 +1,20 @@
 import type { Row, Table } from './db';
 
+type Waiting<T> = Array<{ resolve: (record: T | undefined) => void; reject: (error: unknown) => void }>;
+
+/** Hands each caller its record of the rows read: the copies are taken before a row is read back into a record (which converts it in place). */
+function settle<T extends { uuid: string }>(table: Table<T>, pending: ReadonlyMap<string, Waiting<T>>, rows: ReadonlyMap<string, Row>): void {
+  for (const [value, waiting] of pending) {
+    const row = rows.get(value);
+    if (row === undefined) {
+      for (const { resolve } of waiting) resolve(undefined);
+      continue;
+    }
+    const own = waiting.map((_waiter, index) => (index === 0 ? row : { ...row }));
+    waiting.forEach(({ resolve }, index) => resolve(table.toRecord(own[index]!)));
+  }
+}
+
 /**
  * Reads of single records by one column, asked for in the same pass of the
  * event loop, made with one statement once the pass is over (requests read
@@ -14,7 +29,7 @@ import type { Row, Table } from './db';
  */
 export class SameTickReads<T extends { uuid: string }> {
   /** The reads of the current pass, by the value they look for; null when none is asked for. */
-  private pending: Map<string, Array<{ resolve: (record: T | undefined) => void; reject: (error: unknown) => void }>> | null = null;
+  private pending: Map<string, Waiting<T>> | null = null;
 
   constructor(
     private readonly table: Table<T>,
@@ -27,7 +42,7 @@ export class SameTickReads<T extends { uuid: string }> {
     return new Promise((resolve, reject) => {
       if (!this.pending) {
         this.pending = new Map();
-        setImmediate(() => void this.readPending());
+        setImmediate(() => this.readPending());
       }
       const waiting = this.pending.get(value);
       if (waiting) waiting.push({ resolve, reject });
@@ -35,25 +50,18 @@ export class SameTickReads<T extends { uuid: string }> {
     });
   }
 
-  private async readPending(): Promise<void> {
+  /** Reads what was asked for in the pass that ended (small and without awaits: it runs a few times a burst, its loops in `settle`). */
+  private readPending(): void {
     const pending = this.pending;
     this.pending = null;
     if (!pending) return;
-    let rows: Map<string, Row>;
-    try {
-      rows = await this.table.firstRowsWhereIn(this.column, [...pending.keys()]);
-    } catch (error) {
+    // a caller already given its record keeps it (a promise settles once); the others hear of the failure
+    const fail = (error: unknown) => {
       for (const waiting of pending.values()) for (const { reject } of waiting) reject(error);
-      return;
-    }
-    for (const [value, waiting] of pending) {
-      const row = rows.get(value);
-      // the copies are taken before the row is read back into a record (which converts it in place)
-      const own = waiting.map((_waiter, index) => (row === undefined ? undefined : index === 0 ? row : { ...row }));
-      waiting.forEach(({ resolve }, index) => {
-        const record = own[index];
-        resolve(record === undefined ? undefined : this.table.toRecord(record));
-      });
-    }
+    };
+    this.table
+      .firstRowsWhereIn(this.column, [...pending.keys()])
+      .then((rows) => settle(this.table, pending, rows))
+      .catch(fail);
   }
 }
