@@ -33,6 +33,11 @@ const ON_POSTGRES = process.env.VELMORA_TEST_STORE === 'postgres';
 export async function startTestServer(settings: Omit<ServerSettings, 'port' | 'dbFile' | 'databaseUrl'> = {}): Promise<TestServer> {
   const database = ON_POSTGRES ? await createTestDatabase() : null;
   const server = await startServer({ staticDir: null, testControls: true, ...settings, port: 0, dbFile: ':memory:', ...(database ? { databaseUrl: database.url } : {}) });
+  return testServerOf(server, async () => await database?.drop());
+}
+
+/** The test's handle on a running server; `afterClose` runs once the server closed. */
+export function testServerOf(server: RunningServer, afterClose: () => Promise<void> = async () => {}): TestServer {
   const sockets: ClientSocket[] = [];
   return {
     server,
@@ -58,7 +63,7 @@ export async function startTestServer(settings: Omit<ServerSettings, 'port' | 'd
     async close() {
       for (const socket of sockets) socket.close();
       await server.close();
-      await database?.drop();
+      await afterClose();
     },
   };
 }
