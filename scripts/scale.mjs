@@ -99,10 +99,19 @@ function exited(child, timeoutMs) {
   });
 }
 
+/** What the servers wrote to their error output, line by line. */
+const serverErrors = [];
+
 /** Starts a server entry in a process group of its own and waits for its "READY <url>" (and "WORKERS <pid> …"). */
 function startServerProcess(entry, env) {
-  const child = spawn(process.execPath, ['--import', 'tsx', entry], { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'], detached: true });
+  const child = spawn(process.execPath, ['--import', 'tsx', entry], { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
   started.servers.add(child);
+  let partial = '';
+  child.stderr.on('data', (chunk) => {
+    const lines = (partial + chunk.toString()).split('\n');
+    partial = lines.pop() ?? '';
+    serverErrors.push(...lines.filter((line) => line.trim() !== ''));
+  });
   return new Promise((resolve, reject) => {
     let output = '';
     const timer = setTimeout(() => reject(new Error(`${entry} did not start in time`)), START_TIMEOUT_MS);
@@ -267,6 +276,7 @@ function watchQuestions(base, token, gameUUID) {
  * one worker was killed.
  */
 async function playNight(label, base, kill) {
+  serverErrors.length = 0;
   const setupStarted = now();
   const night = await setUpNight(base);
   const clients = startClients(base, night);
@@ -340,6 +350,7 @@ async function playNight(label, base, kill) {
     afterDeadline: acknowledged.filter((entry) => stored.has(entry.stored) && entry.sentAt > deadline(entry) + DEADLINE_SLACK_MS).length,
     lateness: killedQuestions.map((entry) => (entry.endedAt === null ? Infinity : entry.endedAt - (entry.askedAt + TIMER_MS))),
     twice: announced.filter(([, times]) => times > 1).length,
+    serverLog: tally(serverErrors),
     questions: ends.length,
   };
 }
@@ -359,6 +370,7 @@ function printNight(result) {
   if (result.refusals.length > 0) console.log(`  not 200: ${result.refusals.join(', ')}`);
   console.log(`  question fan-out p50 ${ms(percentile(result.fanout, 0.5))}   p95 ${ms(percentile(result.fanout, 0.95))}   (${result.fanout.length} hearings)`);
   console.log(`  questions asked ${result.questions}; of those timed here, ended after their time by p95 ${ms(percentile(lateness, 0.95))}, at most ${ms(lateness.length ? Math.max(...lateness) : NaN)}${neverEnded ? `, ${neverEnded} never ended` : ''}`);
+  if (result.serverLog.length > 0) console.log(`  the server's error output, by line:\n${result.serverLog.map((line) => `    ${line}`).join('\n')}`);
   console.log(`  acknowledged answers ${result.acknowledged}, lost ${result.lost}; stored after their question's time ${result.afterDeadline}; steps announced twice ${result.twice}`);
 }
 
