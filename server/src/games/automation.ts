@@ -1,7 +1,8 @@
 import type { AutomationTaskBodyChecked } from '../../../protocol/src/gameBodies';
 import { newUUID, nowIso } from '../ids';
 import type { Store } from '../store';
-import { GameEngine, questionsPerRound } from './engine';
+import { GameEngine } from './engine';
+import { questionsPerRound } from './engineContext';
 import { metadataDoc } from './gameDocs';
 import type { AutomationDoc, AutomationStepKind, QInstanceDoc } from './liveDocs';
 import { DEFAULT_QUESTION_SETTING } from './liveDocs';

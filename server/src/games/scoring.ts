@@ -1,4 +1,4 @@
-import type { AnswerDoc } from '../questions/questionDocs';
+import type { AnswerDoc, QuestionDoc } from '../questions/questionDocs';
 import type { LocationRecord } from './records';
 
 /**
@@ -65,6 +65,12 @@ export function matchFreeResponse(text: string, accepted: readonly AnswerDoc[]):
     if (editDistance(typed, wanted) <= typosAllowed(wanted.length)) return answer;
   }
   return null;
+}
+
+/** The multiple-choice choice whose text is the given one, regardless of case and outer spaces. */
+export function choiceWithText(question: QuestionDoc, text: string): QuestionDoc['answers'][number] | undefined {
+  const wanted = text.trim().toLowerCase();
+  return question.answers.find((candidate) => candidate.text.trim().toLowerCase() === wanted);
 }
 
 export interface WagerRules {

@@ -4,7 +4,7 @@ import type { ClientToServerEvents, ServerToClientEvents } from '../../../protoc
 import { mountProfileRoutes } from '../accounts/profileRoutes';
 import { mountAccountRoutes } from '../accounts/routes';
 import type { Db } from '../db';
-import type { EngineOptions } from '../games/engine';
+import type { EngineOptions } from '../games/engineContext';
 import { mountLiveGame } from '../games';
 import type { Router } from '../http/router';
 import type { Throttles } from '../http/throttle';

@@ -10,7 +10,7 @@ import type { SeriesSeatRefusal } from '../../../protocol/src/records/teamReques
 import type { UserDoc } from '../accounts/userDocs';
 import { authenticate } from '../auth/authenticate';
 import { currentMembership, isActiveMember, isGameHost, requireGame } from '../games/access';
-import { refuseFrozen } from '../games/engine';
+import { refuseFrozen } from '../games/engineContext';
 import type { Live } from '../games/live';
 import type { TeamDoc } from '../games/records';
 import { HttpError, type RequestContext } from '../http/router';
