@@ -34,7 +34,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { io } from 'socket.io-client';
-import { argument, now, percentile } from './benchKit.mjs';
+import { argument, everyChild, now, percentile } from './benchKit.mjs';
 import { DATABASE_URL_VARIABLE, REDIS_URL_VARIABLE, endGroup, startTestServices } from './testServices.mjs';
 
 const int = (name, fallback) => Number.parseInt(argument(name, String(fallback)), 10);
@@ -217,27 +217,6 @@ function startClients(base, night) {
   return clients;
 }
 
-/** Sends a command to every client and waits for each one's reply of the given type. */
-function everyClient(clients, message, replyType, timeoutMs = START_TIMEOUT_MS) {
-  return Promise.all(
-    clients.map(
-      (client) =>
-        new Promise((resolve, reject) => {
-          const timer = setTimeout(() => reject(new Error(`a client gave no "${replyType}" in time`)), timeoutMs);
-          const listener = (reply) => {
-            if (reply.type !== 'error' && reply.type !== replyType) return;
-            clearTimeout(timer);
-            client.off('message', listener);
-            if (reply.type === 'error') reject(new Error(reply.message));
-            else resolve(reply);
-          };
-          client.on('message', listener);
-          if (message) client.send(message);
-        }),
-    ),
-  );
-}
-
 async function stopClients(clients) {
   for (const client of clients) if (client.connected) client.send({ type: 'stop' });
   await Promise.all(clients.map((client) => exited(client, 5000)));
@@ -280,7 +259,7 @@ async function playNight(label, base, kill) {
   const setupStarted = now();
   const night = await setUpNight(base);
   const clients = startClients(base, night);
-  await everyClient(clients, null, 'ready');
+  await everyChild(clients, null, 'ready');
   console.log(`${label}: ${GAMES} games of ${PLAYERS} players set up and connected in ${((now() - setupStarted) / 1000).toFixed(0)} s`);
 
   const watcher = watchQuestions(base, night.host, night.games[0].uuid);
@@ -305,7 +284,7 @@ async function playNight(label, base, kill) {
     await sleep(TIMER_MS + 1500);
   }
   watcher.close();
-  const collected = await everyClient(clients, { type: 'collect' }, 'collected');
+  const collected = await everyChild(clients, { type: 'collect' }, 'collected');
   await stopClients(clients);
 
   // the questions as stored: when each was asked and ended, and its answers
