@@ -223,27 +223,39 @@ async function stopClients(clients) {
   for (const client of clients) started.clients.delete(client);
 }
 
-/** Resolves when a socket in the first game has heard its `count`th question. */
-function watchQuestions(base, token, gameUUID) {
+/**
+ * The host's socket in the first games' rooms: `question(count)` resolves
+ * when one of them has heard its `count`th question, or once the time is up
+ * (with false: the night goes on from then, and its figures tell why).
+ */
+function watchQuestions(base, token, gameUUIDs) {
   const socket = io(base, { transports: ['websocket'], forceNew: true, reconnection: true });
-  const asked = [];
+  const asked = new Map(gameUUIDs.map((uuid) => [uuid, new Set()]));
+  const most = () => Math.max(0, ...[...asked.values()].map((set) => set.size));
   const waiting = [];
   socket.on('connect', () => socket.emit('authenticate', { token }));
-  socket.on('authenticated', () => socket.emit('game:live:join', { uuid: gameUUID }, () => {}));
+  socket.on('authenticated', () => {
+    for (const uuid of gameUUIDs) socket.emit('game:live:join', { uuid }, () => {});
+  });
+  // the payload names the question only: it is counted for every watched game that has it
+  const questionGame = new Map();
   socket.on('client:live:newQuestion', (payload) => {
-    if (asked.includes(payload?.newQuestion)) return;
-    asked.push(payload?.newQuestion);
+    const gameUUID = questionGame.get(payload?.newQuestion);
+    if (gameUUID) asked.get(gameUUID)?.add(payload.newQuestion);
     for (const entry of waiting.splice(0)) {
-      if (asked.length >= entry.count) entry.resolve(now());
+      if (most() >= entry.count) entry.done(true);
       else waiting.push(entry);
     }
   });
   return {
+    knows: (picks) => {
+      for (const uuid of gameUUIDs) for (const qInstanceUUID of Object.keys(picks[uuid] ?? {})) questionGame.set(qInstanceUUID, uuid);
+    },
     question: (count, timeoutMs) =>
-      new Promise((resolve, reject) => {
-        if (asked.length >= count) return resolve(now());
-        const timer = setTimeout(() => reject(new Error(`question ${count} was not asked in time`)), timeoutMs);
-        waiting.push({ count, resolve: (at) => (clearTimeout(timer), resolve(at)) });
+      new Promise((resolve) => {
+        if (most() >= count) return resolve(true);
+        const timer = setTimeout(() => resolve(false), timeoutMs);
+        waiting.push({ count, done: (value) => (clearTimeout(timer), resolve(value)) });
       }),
     close: () => socket.close(),
   };
@@ -262,7 +274,8 @@ async function playNight(label, base, kill) {
   await everyChild(clients, null, 'ready');
   console.log(`${label}: ${GAMES} games of ${PLAYERS} players set up and connected in ${((now() - setupStarted) / 1000).toFixed(0)} s`);
 
-  const watcher = watchQuestions(base, night.host, night.games[0].uuid);
+  const watcher = watchQuestions(base, night.host, night.games.slice(0, 20).map((game) => game.uuid));
+  watcher.knows(night.picks);
   await sleep(1000);
   const startAt = Date.now() + 3000;
   await inParallel(night.games, SETUP_CONCURRENCY, (game) =>
@@ -272,7 +285,7 @@ async function playNight(label, base, kill) {
   const played = QUESTIONS + (kill ? 1 : 0);
   let killedAt = null;
   if (kill) {
-    await watcher.question(QUESTIONS + 1, 3000 + cycle * (QUESTIONS + 2));
+    if (!(await watcher.question(QUESTIONS + 1, 3000 + cycle * (QUESTIONS + 2)))) console.log(`${label}: no watched game asked question ${QUESTIONS + 1} in time`);
     await sleep(TIMER_MS / 2);
     killedAt = Date.now();
     process.kill(kill.pid, 'SIGKILL');
@@ -280,7 +293,7 @@ async function playNight(label, base, kill) {
     // its questions should end within a lease of their time; wait long past it
     await sleep(TIMER_MS / 2 + BUDGET.lateEndMs + 3000);
   } else {
-    await watcher.question(QUESTIONS, 3000 + cycle * (QUESTIONS + 1));
+    if (!(await watcher.question(QUESTIONS, 3000 + cycle * (QUESTIONS + 1)))) console.log(`${label}: no watched game asked question ${QUESTIONS} in time`);
     await sleep(TIMER_MS + 1500);
   }
   watcher.close();
@@ -331,6 +344,7 @@ async function playNight(label, base, kill) {
     twice: announced.filter(([, times]) => times > 1).length,
     serverLog: tally(serverErrors),
     questions: ends.length,
+    expected: GAMES * played,
   };
 }
 
@@ -348,7 +362,7 @@ function printNight(result) {
   console.log(`  answer replies   p50 ${ms(percentile(result.replyMs, 0.5))}   p95 ${ms(percentile(result.replyMs, 0.95))}   (${result.sent} sent, ${result.notOk} not 200, ${result.serverErrors} failed or 5xx, ${result.refusedLate} told the question ended)`);
   if (result.refusals.length > 0) console.log(`  not 200: ${result.refusals.join(', ')}`);
   console.log(`  question fan-out p50 ${ms(percentile(result.fanout, 0.5))}   p95 ${ms(percentile(result.fanout, 0.95))}   (${result.fanout.length} hearings)`);
-  console.log(`  questions asked ${result.questions}; of those timed here, ended after their time by p95 ${ms(percentile(lateness, 0.95))}, at most ${ms(lateness.length ? Math.max(...lateness) : NaN)}${neverEnded ? `, ${neverEnded} never ended` : ''}`);
+  console.log(`  questions asked ${result.questions} of the ${result.expected} played; of those timed here, ended after their time by p95 ${ms(percentile(lateness, 0.95))}, at most ${ms(lateness.length ? Math.max(...lateness) : NaN)}${neverEnded ? `, ${neverEnded} never ended` : ''}`);
   if (result.serverLog.length > 0) console.log(`  the server's error output, by line:\n${result.serverLog.map((line) => `    ${line}`).join('\n')}`);
   console.log(`  acknowledged answers ${result.acknowledged}, lost ${result.lost}; stored after their question's time ${result.afterDeadline}; steps announced twice ${result.twice}`);
 }
