@@ -432,7 +432,7 @@ try {
     const worst = Math.max(...result.lateness);
     check(`${result.label}: acknowledged answers lost`, result.lost === BUDGET.lost, String(result.lost));
     check(`${result.label}: answers stored after their question's time`, result.afterDeadline === BUDGET.afterDeadline, String(result.afterDeadline));
-    check(`${result.label}: ${result === cluster ? "the killed worker's questions" : 'questions'} ended at most 3 s late`, worst <= BUDGET.lateEndMs, Number.isFinite(worst) ? ms(worst) : 'some never ended');
+    check(`${result.label}: ${result === cluster ? 'the questions running when a worker was killed' : 'questions'} ended at most 3 s after their time`, worst <= BUDGET.lateEndMs, Number.isFinite(worst) ? ms(worst) : 'some never ended');
     check(`${result.label}: steps announced twice`, result.twice === BUDGET.twice, String(result.twice));
   }
 } catch (error) {
