@@ -883,6 +883,20 @@ function sharesAndSuggestions(k: SchemaKit): Statement[] {
   ];
 }
 
+/**
+ * Which process runs an automation task's timers, and until when (ms since
+ * the epoch) it holds them unless it renews its hold: a task is taken over
+ * by another process once its lease ran out. Existing tasks are held by no
+ * one, so the first process to look takes them.
+ */
+function automationLeases(k: SchemaKit): Statement[] {
+  const { s, d } = k;
+  return [
+    s.alterTable('automations').addColumn('leaseOwner', 'text'),
+    s.alterTable('automations').addColumn('leaseUntil', d.bigint, (c) => c.notNull().defaultTo(0)),
+  ];
+}
+
 /** A step: its statements, and work on the rows already stored once they ran. */
 interface SchemaStep {
   readonly build: (k: SchemaKit) => Statement[];
@@ -913,6 +927,7 @@ const SCHEMA_STEPS: Readonly<Record<string, SchemaStep>> = {
   '0018_cash_payouts_and_donations': { build: cashPayoutsAndDonations },
   '0019_community_leads': { build: communityLeads },
   '0020_shares_and_suggestions': { build: sharesAndSuggestions },
+  '0022_automation_leases': { build: automationLeases },
 };
 
 /**

@@ -14,6 +14,8 @@ export interface SchemaDialect {
   readonly json: ColumnDataType;
   /** The column type of real numbers (points, balances, amounts). */
   readonly real: ColumnDataType;
+  /** The column type of whole numbers past 32 bits (times in ms since the epoch): SQLite's integer holds them already. */
+  readonly bigint: ColumnDataType;
   /** The current time as ISO text with milliseconds ("2026-01-06T20:00:00.000Z"), as a column default. */
   readonly now: RawBuilder<string>;
   /** A boolean as a column default or a value in a statement. */
@@ -49,6 +51,7 @@ export const sqliteSchema: SchemaDialect = {
   name: 'sqlite',
   json: 'json',
   real: 'real',
+  bigint: 'integer',
   now: sql`(strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))`,
   bool: (value) => (value ? 1 : 0),
   id: (column) => sql.raw(checkField(column)),
@@ -61,6 +64,7 @@ export const postgresSchema: SchemaDialect = {
   name: 'postgres',
   json: 'jsonb',
   real: 'double precision',
+  bigint: 'bigint',
   now: sql`(to_char(statement_timestamp() AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'))`,
   bool: (value) => value,
   id: (column) => sql.ref(checkField(column)),

@@ -205,7 +205,7 @@ async function serveWith(db: Db, redis: RedisConnections | null, settings: Serve
     await http.listen({ port: settings.port ?? 8080, host: settings.host ?? '127.0.0.1', backlog: settings.listenBacklog ?? DEFAULT_LISTEN_BACKLOG });
   } catch (error) {
     // The port was taken: stop what was started (the caller lets go of the database file).
-    app.close();
+    await app.close();
     io.local.disconnectSockets(true);
     await http.close();
     throw error;
@@ -222,7 +222,7 @@ async function serveWith(db: Db, redis: RedisConnections | null, settings: Serve
     io,
     close: () =>
       (closing ??= (async () => {
-        app.close();
+        await app.close();
         // this process's sockets only: the other processes' stay
         io.local.disconnectSockets(true);
         io.engine.close();

@@ -12,7 +12,8 @@ import { createTestDatabase, describeOnPostgres, useTestDatabase, type TestDatab
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- rows of any table, written as the tests need them
 type AnyDb = Kysely<any>;
 
-const TYPE_OF_KIND = { boolean: 'boolean', json: 'jsonb', integer: 'integer', real: 'double precision', text: 'text' } as const;
+// whole numbers are 4 bytes, or 8 where they hold more (times in ms since the epoch)
+const TYPE_OF_KIND = { boolean: 'boolean', json: 'jsonb', integer: expect.stringMatching(/^(integer|bigint)$/), real: 'double precision', text: 'text' };
 const STEP_COUNT = Object.keys(schemaMigrations(postgresSchema)).length;
 
 const made: TestDatabase[] = [];

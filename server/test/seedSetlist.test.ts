@@ -45,7 +45,7 @@ describe('the demo seed', () => {
     await vi.advanceTimersByTimeAsync(20_000);
     expect(await store.games.get(demo.game.uuid)).toMatchObject({ inProgress: true });
     expect(await store.automations.get(task.uuid)).toMatchObject({ state: 'done' });
-    runner.close();
+    await runner.close();
     await store.db.close();
   });
 });

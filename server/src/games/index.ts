@@ -18,9 +18,10 @@ import { mountGameRoutes } from './routes';
 /**
  * Mounts the live game: games, question instances, teams, events and
  * automation, questions, chat, venues and the server's clock; and picks up
- * the automation tasks a previous run left going. `close` stops their timers.
+ * the automation tasks a previous run left going. `close` stops their timers and
+ * lets go of the tasks this process holds.
  */
-export async function mountLiveGame(app: AppContext): Promise<Live & { close(): void }> {
+export async function mountLiveGame(app: AppContext): Promise<Live & { close(): Promise<void> }> {
   const live = createLive(app);
   // Literal paths are mounted before the ones with a uuid in the same place.
   mountQInstanceRoutes(live);

@@ -114,6 +114,13 @@ export type AutomationTaskName = (typeof AUTOMATION_TASKS)[number];
 
 export type AutomationStepKind = 'start' | 'ask' | 'end' | 'finish';
 
+/** A step of a task: what it does, when (ms since the epoch) and, for the end of a question, which one. */
+export interface AutomationStep {
+  kind: AutomationStepKind;
+  at: number;
+  qInstanceUUID: string | null;
+}
+
 export interface AutomationDoc {
   uuid: string;
   gameUUID: string;
@@ -126,7 +133,11 @@ export interface AutomationDoc {
   /** waiting: created, not started; running: the server plays the game; done: finished or stopped. */
   state: 'waiting' | 'running' | 'done';
   /** The next thing the automation does, and when (ms since the epoch). */
-  next: { kind: AutomationStepKind; at: number; qInstanceUUID: string | null } | null;
+  next: AutomationStep | null;
+  /** The process that runs the task's timers (null: none yet, or it let go). */
+  leaseOwner: string | null;
+  /** Until when (ms since the epoch) that process holds the task unless it renews its hold. */
+  leaseUntil: number;
   createdAt: string;
   updatedAt: string;
 }

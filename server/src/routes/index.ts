@@ -59,13 +59,13 @@ export interface AppContext extends ServerContext {
   imageFiles: ImageFiles;
   /** The uploaded avatars on disk, in a folder of their own inside the upload folder. */
   avatarFiles: ImageFiles;
-  /** Stops what the resource modules keep running in the background (the automation's timers). */
-  close(): void;
+  /** Stops what the resource modules keep running in the background (the automation's timers, handing its tasks over). */
+  close(): Promise<void>;
 }
 
 export async function mountRoutes(context: ServerContext): Promise<AppContext> {
   const store = openStore(context.db);
-  const closers: Array<() => void> = [];
+  const closers: Array<() => Promise<void> | void> = [];
   const realtime = new Realtime(context.io, store, { acrossProcesses: context.roomsAcrossProcesses ?? false });
   const app: AppContext = {
     ...context,
@@ -76,8 +76,8 @@ export async function mountRoutes(context: ServerContext): Promise<AppContext> {
     payoutLedger: createPayoutLedger(),
     imageFiles: new ImageFiles(context.uploadDir),
     avatarFiles: new ImageFiles(join(context.uploadDir, 'avatars')),
-    close: () => {
-      for (const close of closers.splice(0)) close();
+    close: async () => {
+      for (const close of closers.splice(0)) await close();
     },
   };
   context.api.get('/health', () => ({ ok: true, time: new Date().toISOString() }));
