@@ -294,7 +294,8 @@ async function playNight(label, base, kill) {
     await sleep(TIMER_MS / 2 + BUDGET.lateEndMs + 3000);
   } else {
     if (!(await watcher.question(QUESTIONS, 3000 + cycle * (QUESTIONS + 1)))) console.log(`${label}: no watched game asked question ${QUESTIONS} in time`);
-    await sleep(TIMER_MS + 1500);
+    // the last question's end, late by as much as the budget allows, and a second more
+    await sleep(TIMER_MS + BUDGET.lateEndMs + 1000);
   }
   watcher.close();
   const collected = await everyChild(clients, { type: 'collect' }, 'collected');
@@ -342,7 +343,8 @@ async function playNight(label, base, kill) {
     afterDeadline: acknowledged.filter((entry) => stored.has(entry.stored) && entry.sentAt > deadline(entry) + DEADLINE_SLACK_MS).length,
     lateness: killedQuestions.map((entry) => (entry.endedAt === null ? Infinity : entry.endedAt - (entry.askedAt + TIMER_MS))),
     twice: announced.filter(([, times]) => times > 1).length,
-    serverLog: tally(serverErrors),
+    // one line per kind: the records' ids left out
+    serverLog: tally(serverErrors.map((line) => line.replace(/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/g, '…'))),
     questions: ends.length,
     expected: GAMES * played,
   };
