@@ -29,7 +29,7 @@
 import { fork, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { cpus, tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
@@ -272,7 +272,8 @@ async function playNight(label, base, kill) {
   const night = await setUpNight(base);
   const clients = startClients(base, night);
   await everyChild(clients, null, 'ready');
-  console.log(`${label}: ${GAMES} games of ${PLAYERS} players set up and connected in ${((now() - setupStarted) / 1000).toFixed(0)} s`);
+  // other work on the machine slows every process of the night alike
+  console.log(`${label}: ${GAMES} games of ${PLAYERS} players set up and connected in ${((now() - setupStarted) / 1000).toFixed(0)} s; machine load ${loadavg()[0].toFixed(1)} on ${cpus().length} cores`);
 
   const watcher = watchQuestions(base, night.host, night.games.slice(0, 20).map((game) => game.uuid));
   watcher.knows(night.picks);
