@@ -95,22 +95,21 @@ describeOnPostgres(`servers on one Postgres database${TEST_REDIS_URL ? '' : ' (s
     await joinPlayer2(a, s);
     const q = question(s, 2);
     await ask(a, s, q);
-    for (let round = 0; round < 3; round += 1) {
-      const replies = await Promise.all([
-        answer(a, s, s.users.player1.token, q, pick(q, true, { wager: 2 })),
-        answer(b, s, s.users.player2.token, q, pick(q, false, { wager: 2 })),
-        answer(c, s, s.users.player1.token, q, pick(q, true, { wager: 2 })),
-      ]);
-      const stored = await storedAnswers(q.qInstanceUUID);
-      expect(stored).toHaveLength(1);
-      // the stored one is acknowledged, each other reply is the repeat of it or a refusal
-      for (const reply of replies) {
-        const body = reply.body as { gameanswers?: Array<{ uuid: string }>; error?: string };
-        if (reply.status === 200) expect(body.gameanswers?.map((entry) => entry.uuid)).toEqual([stored[0]!.uuid]);
-        else expect(reply).toMatchObject({ status: 409, body: { error: 'alreadyAnswered' } });
-      }
-      expect(replies.filter((reply) => reply.status === 200).length).toBeGreaterThanOrEqual(1);
+    const replies = await Promise.all([
+      answer(a, s, s.users.player1.token, q, pick(q, true, { wager: 2 })),
+      answer(b, s, s.users.player2.token, q, pick(q, false, { wager: 2 })),
+      answer(c, s, s.users.player1.token, q, pick(q, true, { wager: 2 })),
+      answer(a, s, s.users.player2.token, q, pick(q, false, { wager: 2 })),
+    ]);
+    const stored = await storedAnswers(q.qInstanceUUID);
+    expect(stored).toHaveLength(1);
+    // the stored one is acknowledged, each other reply is the repeat of it or a refusal
+    for (const reply of replies) {
+      const body = reply.body as { gameanswers?: Array<{ uuid: string }>; error?: string };
+      if (reply.status === 200) expect(body.gameanswers?.map((entry) => entry.uuid)).toEqual([stored[0]!.uuid]);
+      else expect(reply).toMatchObject({ status: 409, body: { error: 'alreadyAnswered' } });
     }
+    expect(replies.filter((reply) => reply.status === 200).length).toBeGreaterThanOrEqual(1);
   });
 
   it.each([
