@@ -1,8 +1,10 @@
 import cluster from 'node:cluster';
 import { availableParallelism } from 'node:os';
 import { runCluster } from './cluster';
+import { describePostgresUrl } from './postgresConnection';
 import { seedForStart } from './seed/startupSeed';
 import { settingsFromEnv } from './settingsFromEnv';
+import type { ServerSettings } from './startServer';
 
 /**
  * `npm run start:cluster`: VELMORA_WORKERS server processes (default: the
@@ -12,9 +14,9 @@ import { settingsFromEnv } from './settingsFromEnv';
  */
 const MAX_DEFAULT_WORKERS = 4;
 
-const settings = settingsFromEnv(process.env);
+const settings = settingsOrExit();
 const missing = [
-  ...(settings.databaseUrl?.startsWith('postgres') ? [] : ['VELMORA_DATABASE_URL (postgres://…)']),
+  ...(settings.databaseUrl ? [] : ['VELMORA_DATABASE_URL (postgres://…)']),
   ...(settings.redisUrl ? [] : ['VELMORA_REDIS_URL (redis://…)']),
 ];
 if (missing.length > 0) {
@@ -27,6 +29,7 @@ if (missing.length > 0) {
   process.exit(1);
 }
 
+if (cluster.isPrimary) console.log(`The store is kept in ${describePostgresUrl(settings.databaseUrl ?? '')}.`);
 const requested = Number.parseInt(process.env.VELMORA_WORKERS ?? '', 10);
 runCluster({
   workers: Number.isFinite(requested) && requested > 0 ? requested : Math.min(availableParallelism(), MAX_DEFAULT_WORKERS),
@@ -34,3 +37,12 @@ runCluster({
   server: () => settings,
   prepare: seedForStart,
 });
+
+function settingsOrExit(): ServerSettings {
+  try {
+    return settingsFromEnv(process.env);
+  } catch (error) {
+    if (cluster.isPrimary) console.error('The cluster could not start:', error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
+}

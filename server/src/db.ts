@@ -1,4 +1,5 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
+import { isDeepStrictEqual } from 'node:util';
 import type Database from 'better-sqlite3';
 import { Kysely, SqliteDialect, sql, type Compilable } from 'kysely';
 import { readBack, type ColumnKind } from './columnKinds';
@@ -32,6 +33,7 @@ export interface Db {
   readonly engine: 'sqlite' | 'postgres';
   /** Builds (and for the schema's steps, runs) SQL; the store's statements run through `statement`. */
   readonly kysely: Kysely<unknown>;
+  /** The SQLite file, or on Postgres the database as a log may name it. */
   readonly file: string;
   /** A statement of the text (prepared once per connection); its runs wait for an open transaction of another context. */
   statement(text: string): Statement;
@@ -271,6 +273,12 @@ export class Table<T extends { uuid: string }> {
   /** The columns that need converting when read (booleans and JSON). */
   private readonly converted: ReadonlyArray<readonly [string, ColumnKind]>;
   private readonly built = new Map<string, BuiltStatement>();
+  /**
+   * The values each record read held in its row (as the row gave them), so
+   * that `update` writes only the fields changed since: two writers changing
+   * different fields of one record both keep their change.
+   */
+  private readonly stored = new WeakMap<object, Row>();
 
   constructor(
     private readonly db: Db,
@@ -321,6 +329,7 @@ export class Table<T extends { uuid: string }> {
   toRecord(row: Row): T {
     // the insertion order Postgres keeps in a column of its own is no field
     if (this.db.engine === 'postgres') delete row[INSERTION_ORDER_COLUMN];
+    this.stored.set(row, { ...row });
     for (const [column, kind] of this.converted) {
       if (column in row) row[column] = readBack(kind, row[column]);
     }
@@ -344,6 +353,47 @@ export class Table<T extends { uuid: string }> {
     return record;
   }
 
+  /**
+   * Inserts the record unless a row holds one of its unique keys already
+   * (one statement, so of two writers at once one inserts and neither
+   * fails); answers whether it was inserted.
+   */
+  async insertNew(record: T): Promise<boolean> {
+    const columns = this.writable(record);
+    const statement = this.statement(`insertNew:${columns.join(',')}`, () =>
+      this.builder
+        .insertInto(this.name)
+        .values(Object.fromEntries(columns.map((column, index) => [column, marker(index)])))
+        .onConflict((conflict) => conflict.doNothing()),
+    );
+    return (await this.changes(statement, this.values(record, columns))) > 0;
+  }
+
+  /**
+   * Adds the amounts to the number fields of the record `uuid` (and sets
+   * `fields`) in one statement, so that writers at once each add theirs;
+   * answers the record as written, or undefined when there is none.
+   */
+  async add(uuid: string, amounts: Partial<Record<keyof T & string, number>>, fields: Partial<T> = {}): Promise<T | undefined> {
+    const added = Object.keys(amounts).map((column) => this.column(column));
+    const set = this.writable(fields as T).filter((column) => column !== 'uuid' && !added.includes(column));
+    if (added.length === 0 && set.length === 0) return await this.get(uuid);
+    const statement = this.statement(`add:${added.join(',')}:${set.join(',')}`, () =>
+      this.builder
+        .updateTable(this.name)
+        .set(
+          Object.fromEntries([
+            ...added.map((column, index) => [column, sql`${sql.ref(column)} + ${marker(index)}`] as const),
+            ...set.map((column, index) => [column, marker(added.length + index)] as const),
+          ]),
+        )
+        .where('uuid', '=', marker(added.length + set.length))
+        .returningAll(),
+    );
+    const values = [...added.map((column) => (amounts as Record<string, number>)[column]), ...this.values(fields, set), uuid];
+    return (await this.rows(statement, values))[0];
+  }
+
   /** Sets the given columns of the row `uuid`; answers how many rows changed. */
   private async set(uuid: string, fields: Partial<T>, columns: readonly string[]): Promise<number> {
     const statement = this.statement(`set:${columns.join(',')}`, () =>
@@ -355,10 +405,31 @@ export class Table<T extends { uuid: string }> {
     return this.changes(statement, [...this.values(fields, columns), uuid]);
   }
 
-  /** Writes every field of the record over its stored row. */
-  async update(record: T): Promise<T> {
-    const columns = this.writable(record).filter((column) => column !== 'uuid');
+  /** Whether the record's field differs from the value its row held when read. */
+  private changedSince(stored: Row, record: Partial<T>, column: string): boolean {
+    if (!(column in stored)) return true;
+    const kind = this.kinds.get(column) ?? 'text';
+    const value = (record as Row)[column] ?? null;
+    const was = readBack(kind, stored[column]);
+    // JSON compared by value: Postgres gives jsonb back with its keys in an order of its own
+    return kind === 'json' ? !isDeepStrictEqual(was, value === null ? null : JSON.parse(JSON.stringify(value))) : was !== value;
+  }
+
+  /**
+   * Writes the record over its stored row: of a record read from this table
+   * (or made from one, `from`) only the fields changed since it was read,
+   * of any other every field.
+   */
+  async update(record: T, from: T = record): Promise<T> {
+    const stored = this.stored.get(from);
+    const columns = this.writable(record).filter((column) => column !== 'uuid' && (!stored || this.changedSince(stored, record, column)));
     if (columns.length > 0) await this.set(record.uuid, record, columns);
+    if (stored) {
+      // a field written once is written by every later update of the record: changed back,
+      // or after its transaction rolled back, it differs from the row whatever it was read as
+      for (const column of columns) delete stored[column];
+      this.stored.set(record, stored);
+    }
     return record;
   }
 
@@ -371,8 +442,26 @@ export class Table<T extends { uuid: string }> {
     return (await this.set(uuid, fields, columns)) > 0;
   }
 
+  /**
+   * Inserts the record, or writes its fields over the stored row of its
+   * uuid: one statement. (Of two puts of a new uuid at once, one that also
+   * holds another unique key may still be refused by that key on Postgres.)
+   */
   async put(record: T): Promise<T> {
-    return (await this.get(record.uuid)) ? await this.update(record) : await this.insert(record);
+    const columns = this.writable(record);
+    const overwritten = columns.filter((column) => column !== 'uuid');
+    const statement = this.statement(`put:${columns.join(',')}`, () =>
+      this.builder
+        .insertInto(this.name)
+        .values(Object.fromEntries(columns.map((column, index) => [column, marker(index)])))
+        .onConflict((conflict) =>
+          overwritten.length === 0
+            ? conflict.column('uuid').doNothing()
+            : conflict.column('uuid').doUpdateSet(Object.fromEntries(overwritten.map((column) => [column, sql.ref(`excluded.${column}`)]))),
+        ),
+    );
+    await this.changes(statement, this.values(record, columns));
+    return record;
   }
 
   async get(uuid: string): Promise<T | undefined> {
@@ -477,6 +566,18 @@ export async function nextId(db: Db, counter: string): Promise<number> {
     .statement('INSERT INTO counters (name, value) VALUES (?, 1) ON CONFLICT(name) DO UPDATE SET value = counters.value + 1 RETURNING value')
     .get(checkName(counter))) as { value: number };
   return Number(row.value);
+}
+
+/**
+ * Holds the row `uuid` of the table for the rest of the current transaction
+ * on Postgres (FOR UPDATE): writers that lock it first run one after the
+ * other, each reading what the one before committed. SQLite serves one
+ * writer at a time anyway, so there it takes nothing.
+ */
+export async function lockRow(db: Db, table: string, uuid: string): Promise<void> {
+  if (db.engine !== 'postgres') return;
+  if (!db.inTransaction()) throw new Error('a row lock is taken inside a transaction');
+  await db.statement(`SELECT 1 FROM "${checkName(table)}" WHERE uuid = ? FOR UPDATE`).get(uuid);
 }
 
 /** The tables of records (not the migration bookkeeping); on SQLite children after their parents. */

@@ -1,10 +1,10 @@
-import type { Migration } from 'kysely';
+import type { Migration, Transaction } from 'kysely';
 import { existsSync } from 'node:fs';
 import { wrapConnection, type Db, type SqliteDb } from './db';
 import { importLegacyLayout, isLegacyLayout, legacyCopyName } from './legacyLayout';
 import { SCHEMA_MIGRATION_TABLE, migrateSchema, runMigrations } from './migrations';
 import { connectPostgres } from './postgresConnection';
-import { wrapPostgres } from './postgresDb';
+import { inOpenTransaction, wrapPostgres } from './postgresDb';
 import { postgresSchema, sqliteSchema } from './schemaDialects';
 import { connectSqlite } from './sqliteConnection';
 
@@ -67,8 +67,20 @@ export async function openPostgresDatabase(url: string, options: OpenOptions = {
   return wrapPostgres(kysely, url);
 }
 
-/** Runs further numbered steps of their own (the seed) under their own bookkeeping table. */
+/**
+ * Runs further numbered steps of their own (the seed) under their own
+ * bookkeeping table. Each step's writes through the store land with the
+ * step's mark: on SQLite the Migrator's transaction is the connection's, on
+ * Postgres the store's statements are bound to it.
+ */
 export function runSteps(db: Db, steps: Record<string, Migration>, table: string): Promise<string[]> {
-  return runMigrations(db.kysely, steps, table);
+  if (db.engine !== 'postgres') return runMigrations(db.kysely, steps, table);
+  const bound = Object.fromEntries(
+    Object.entries(steps).map(([name, step]): [string, Migration] => [
+      name,
+      { ...step, up: async (migrating) => await inOpenTransaction(db, migrating as Transaction<unknown>, async () => await step.up(migrating)) },
+    ]),
+  );
+  return runMigrations(db.kysely, bound, table);
 }
 

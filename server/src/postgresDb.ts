@@ -1,4 +1,5 @@
 import { CompiledQuery, type Kysely, type Transaction } from 'kysely';
+import { describePostgresUrl } from './postgresConnection';
 import { currentTransaction, transactions, type Db, type Statement, type TransactionContext } from './db';
 import { schemaColumnKinds } from './migrations';
 
@@ -80,6 +81,25 @@ function byPosition(text: string): { text: string; names: string[] } {
   return { text: positional, names };
 }
 
+/**
+ * Runs `work` as part of a transaction of `db` opened elsewhere (the
+ * Migrator's, around a seed step): its statements, and the transactions
+ * it opens (as savepoints), go to that transaction's connection, so they
+ * land together with it or not at all. What it announces goes out when
+ * `work` ended (seed steps announce nothing).
+ */
+export async function inOpenTransaction<T>(db: Db, connection: Transaction<unknown>, work: () => Promise<T>): Promise<T> {
+  const context: PostgresTransaction = { db, outbox: [], done: false, outer: transactions.getStore() ?? null, connection };
+  let result: T;
+  try {
+    result = await transactions.run(context, work);
+  } finally {
+    context.done = true;
+  }
+  for (const send of context.outbox) send();
+  return result;
+}
+
 export function wrapPostgres(kysely: Kysely<unknown>, url: string): Db {
   let savepoints = 0;
   const texts = new Map<string, { text: string; names: string[] | null }>();
@@ -124,7 +144,7 @@ export function wrapPostgres(kysely: Kysely<unknown>, url: string): Db {
   const db: Db = {
     engine: 'postgres',
     kysely,
-    file: url.replace(/\/\/[^@/]*@/, '//'),
+    file: describePostgresUrl(url),
     statement(text): Statement {
       return {
         get: async (...params) => (await execute(text, params)).rows[0],

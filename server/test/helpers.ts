@@ -5,7 +5,7 @@ import type { ClientToServerEvents, ServerToClientEvents } from '../../protocol/
 import { newUUID } from '../src/ids';
 import { startServer, type RunningServer, type ServerSettings } from '../src/startServer';
 import { openStore, type Store } from '../src/store';
-import { createTestDatabase } from './support/postgresTestDatabase';
+import { createTestDatabase, type TestDatabase } from './support/postgresTestDatabase';
 
 export type ClientSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
 
@@ -28,12 +28,17 @@ export interface TestServer {
  * with VELMORA_TEST_STORE=postgres a Postgres database of their own (on the
  * server of VELMORA_TEST_DATABASE_URL), dropped when the server closes.
  */
-const ON_POSTGRES = process.env.VELMORA_TEST_STORE === 'postgres';
+export const ON_POSTGRES = process.env.VELMORA_TEST_STORE === 'postgres';
 
-export async function startTestServer(settings: Omit<ServerSettings, 'port' | 'dbFile' | 'databaseUrl'> = {}): Promise<TestServer> {
-  const database = ON_POSTGRES ? await createTestDatabase() : null;
+/**
+ * A test server; on Postgres in a database of its own, or in `shared.database`
+ * (whose owner drops it) when given.
+ */
+export async function startTestServer(settings: Omit<ServerSettings, 'port' | 'dbFile' | 'databaseUrl'> = {}, shared: { database?: TestDatabase } = {}): Promise<TestServer> {
+  const own = ON_POSTGRES && !shared.database ? await createTestDatabase() : null;
+  const database = ON_POSTGRES ? (shared.database ?? own) : null;
   const server = await startServer({ staticDir: null, testControls: true, ...settings, port: 0, dbFile: ':memory:', ...(database ? { databaseUrl: database.url } : {}) });
-  return testServerOf(server, async () => await database?.drop());
+  return testServerOf(server, async () => await own?.drop());
 }
 
 /** The test's handle on a running server; `afterClose` runs once the server closed. */

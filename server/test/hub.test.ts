@@ -148,7 +148,7 @@ describe('the hub’s lists', () => {
     expect(stumps.body).toHaveLength(1);
     expect(stumps.body[0]?.user.username).toBe('PlayerTwo');
     expect(stumps.body[0]?.question.answers.every((answer) => !('correct' in answer))).toBe(true);
-    await t.store.db.statement('INSERT INTO share_answers (uuid, shareUUID, correct, createdAt) VALUES (?, ?, 1, ?)').run(newUUID(), stumps.body[0]!.uuid, nowIso());
+    await t.store.db.statement('INSERT INTO share_answers (uuid, shareUUID, correct, createdAt) VALUES (?, ?, ?, ?)').run(newUUID(), stumps.body[0]!.uuid, 1, nowIso());
     expect((await t.call('GET', '/v2/share/unanswered/questions', { token: player1() })).body).toEqual([]);
     expect((await t.call('GET', '/v2/share/unanswered/questions', { token: player2() })).body).toEqual([]);
   });

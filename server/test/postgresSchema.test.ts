@@ -4,7 +4,10 @@ import { nameSkeleton } from '../../protocol/src/names';
 import { readBack } from '../src/columnKinds';
 import { wrapConnection, type SqliteDb as Db } from '../src/db';
 import { SCHEMA_MIGRATION_TABLE, migrateSchema, runMigrations, schemaColumnKinds, schemaMigrations } from '../src/migrations';
-import { openDatabase } from '../src/openDatabase';
+import { newUserDoc } from '../src/accounts/users';
+import { openDatabase, runSteps } from '../src/openDatabase';
+import { wrapPostgres } from '../src/postgresDb';
+import { openStore } from '../src/store';
 import { INSERTION_ORDER_COLUMN, postgresSchema, sqliteSchema, type SchemaDialect } from '../src/schemaDialects';
 import { connectSqlite } from '../src/sqliteConnection';
 import { createTestDatabase, describeOnPostgres, useTestDatabase, type TestDatabase } from './support/postgresTestDatabase';
@@ -220,6 +223,36 @@ describeOnPostgres('one schema on both engines', () => {
           );
         expect(result, `${dialect.name}: ${name}`).toBe(stored);
       }
+    }
+  });
+});
+
+describeOnPostgres('the seed’s steps on Postgres', () => {
+  const database = useTestDatabase();
+
+  it('land with their mark or not at all, the store’s writes and transactions in them included', async () => {
+    const db = wrapPostgres(database().connect({ numbers: true }), database().url);
+    const store = openStore(db);
+    try {
+      const user = (name: string) => newUserDoc({ username: name });
+      const failing = {
+        '0001_users': {
+          up: async () => {
+            await store.users.insert(user('Kept'));
+            await store.transaction(async (tx) => await tx.users.insert(user('Nested')));
+            throw new Error('the seed stopped');
+          },
+        },
+      };
+      await expect(runSteps(db, failing, 'test_seed_migrations')).rejects.toThrow('the seed stopped');
+      expect(await store.users.count()).toBe(0);
+
+      const working = { '0001_users': { up: async () => void (await store.transaction(async (tx) => await tx.users.insert(user('Kept'))))} };
+      expect(await runSteps(db, working, 'test_seed_migrations')).toEqual(['0001_users']);
+      expect(await runSteps(db, working, 'test_seed_migrations')).toEqual([]);
+      expect((await store.users.all()).map((row) => row.username)).toEqual(['Kept']);
+    } finally {
+      await db.close();
     }
   });
 });

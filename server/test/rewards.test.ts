@@ -75,7 +75,9 @@ describe('the venue survey', () => {
     expect(question.text).toEqual(expect.any(String));
     const before = await hints(s.users.player1.uuid);
     const body = { surveyRecordUUID: record.uuid, questionUUID: question.uuid, answer: { text: '  Our neighbour  ' } };
-    expect((await t.call('PUT', '/v2/surveyrecord/answer', { token, body })).status).toBe(200);
+    // of two answers at once one earns the hint
+    const both = await Promise.all([t.call('PUT', '/v2/surveyrecord/answer', { token, body }), t.call('PUT', '/v2/surveyrecord/answer', { token, body })]);
+    expect(both.map((reply) => reply.status).sort()).toEqual([200, 409]);
     expect(await hints(s.users.player1.uuid)).toBe(before + 1);
     expect((await surveyRecord(token)).lastAnswered).toEqual(expect.any(String));
     expect((await t.store.surveyAnswers.where('surveyRecordUUID', record.uuid)).map((row) => row.text)).toEqual(['Our neighbour']);
@@ -186,7 +188,11 @@ describe('loyalty-team credits', () => {
     await finishSeriesGame(42);
     const loyalty = await loyaltyTeamOf(s.users.player1.uuid);
     const { token, uuid } = s.users.player1;
-    for (let i = 0; i < 3; i++) {
+    // the first two of each at once
+    const first = await Promise.all([apply(token, uuid), apply(token, uuid), stats(token, uuid), stats(token, uuid)]);
+    expect(first.map((reply) => reply.status)).toEqual([200, 200, 200, 200]);
+    expect(first.map((reply) => (reply.body as { credited?: boolean; counted?: boolean }).credited ?? (reply.body as { counted?: boolean }).counted).sort()).toEqual([false, false, true, true]);
+    for (let i = 0; i < 2; i++) {
       expect((await apply(token, uuid)).status).toBe(200);
       expect((await stats(token, uuid)).status).toBe(200);
     }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DemoScenarioReply } from '../../protocol/src/testControls';
 import { setUpDemoServer, type TestServer } from './helpers';
+import { blockWrites } from './support/blockedWrites';
 
 /** Questions friends sent: the list of them with the marks held back until answered, the kept first answer, and deleting one's own question. */
 
@@ -138,11 +139,11 @@ describe('deleting one’s own question', () => {
     expect(await idsOf(first)).toEqual([a!.id, b!.id]);
 
     // the second setlist refuses the change: the hiding and the first setlist's change go back with it
-    await t.store.db.statement(`CREATE TEMP TRIGGER block_second BEFORE DELETE ON setlist_questions WHEN OLD.setlistUUID = '${second}' BEGIN SELECT RAISE(ABORT, 'blocked'); END`).run();
+    const unblock = await blockWrites(t.store.db, { table: 'setlist_questions', on: 'DELETE', column: 'setlistUUID', value: second });
     try {
       expect((await remove('host', a!.uuid)).status).toBe(500);
     } finally {
-      await t.store.db.statement('DROP TRIGGER block_second').run();
+      await unblock();
     }
     expect((await t.store.questions.get(a!.uuid))?.active).toBe(true);
     expect(await idsOf(first)).toEqual([a!.id, b!.id]);

@@ -4,6 +4,7 @@ import type { ShareDoc } from '../src/library/libraryDocs';
 import type { QuestionDoc } from '../src/questions/questionDocs';
 import { insertSeedQuestion } from '../src/seed/questions';
 import { setUpDemoServer, type TestServer } from './helpers';
+import { blockWrites } from './support/blockedWrites';
 
 /**
  * Sending to other users: what one may send and to whom, a send as one
@@ -122,11 +123,11 @@ describe('sending', () => {
 
   it('writes a send whole or not at all', async () => {
     const question = await hostQuestion();
-    await t.store.db.statement(`CREATE TEMP TRIGGER block_second BEFORE INSERT ON shares WHEN NEW.recipientUUID = '${uuidOf('player1')}' BEGIN SELECT RAISE(ABORT, 'blocked'); END`).run();
+    const unblock = await blockWrites(t.store.db, { table: 'shares', on: 'INSERT', column: 'recipientUUID', value: uuidOf('player1') });
     try {
       expect((await send('host', 'question', question.uuid, [uuidOf('player2'), uuidOf('player1')])).status).toBe(500);
     } finally {
-      await t.store.db.statement('DROP TRIGGER block_second').run();
+      await unblock();
     }
     expect(await t.store.shares.count({ resourceUUID: question.uuid })).toBe(0);
   });

@@ -90,11 +90,13 @@ describe('applying waiting hints', () => {
     await t.store.teamMembers.insert(newMemberDoc(team, userUUID, s.game.uuid));
   }
 
-  it('moves the grants into the count once, however often it is called', async () => {
+  it('moves the grants into the count once, however often it is called, two calls at once included', async () => {
     const { token, uuid } = s.users.player2;
     expect((await redeem(token, s.codes.player1)).status).toBe(200);
     await seat(uuid);
-    expect(await apply(token, s.game.uuid)).toMatchObject({ status: 200, body: { applied: 6, hintTokens: 11 } });
+    const both = await Promise.all([apply(token, s.game.uuid), apply(token, s.game.uuid)]);
+    expect(both.map((reply) => [reply.status, reply.body.applied]).sort()).toEqual([[200, 0], [200, 6]]);
+    expect(both.find((reply) => reply.body.applied === 6)?.body.hintTokens).toBe(11);
     expect(await apply(token, s.game.uuid)).toMatchObject({ status: 200, body: { applied: 0, hintTokens: 11 } });
     expect(await hints(uuid)).toBe(11);
     // the owner's grant waits for the owner's own series game

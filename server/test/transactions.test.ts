@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { UserDoc } from '../src/accounts/userDocs';
+import { insertUser, newUserDoc, saveUser } from '../src/accounts/users';
 import { nextId } from '../src/db';
 import type { VenueDoc } from '../src/games/records';
 import { openDatabase } from '../src/openDatabase';
@@ -149,5 +151,95 @@ describe.each(engines)('tables on %s', (_engine, open) => {
     expect((await store.venues.first({ active: false }))?.uuid).toBe('v-1');
     expect(await store.venues.deleteWhere({ promotion: name })).toBe(1);
     expect(await store.venues.count()).toBe(0);
+  });
+});
+
+describe.each(engines)('writes of whole records on %s', (_engine, open) => {
+  beforeAll(async () => {
+    store = await open();
+  });
+  afterAll(() => store.db.close());
+  beforeEach(async () => {
+    await store.db.statement('DELETE FROM venues').run();
+    await store.db.statement('DELETE FROM counters').run();
+  });
+
+  const venue = (uuid: string, promotion: string): VenueDoc => ({
+    uuid,
+    id: 1,
+    active: true,
+    demo: false,
+    cardOnFile: false,
+    playerGameLimit: false,
+    promotion,
+    wifiSSID: '',
+    wifiPassword: '',
+    venueimages: [],
+    venueshortcode: [],
+    venuezones: [],
+    venueprizeunits: [],
+    // keys out of order, as Postgres would not give them back
+    location: { name: 'Kettle', longitude: -2.25, latitude: 1.5 } as VenueDoc['location'],
+    createdAt: new Date().toISOString(),
+  });
+
+  it('keep both of two writers’ changes to different fields of one record, JSON fields included', async () => {
+    await store.venues.insert(venue('v-1', 'first'));
+    // each writer reads, pauses (the other reads meanwhile where the engine lets it) and writes its own field
+    const writer = (change: (doc: VenueDoc) => void) =>
+      store.transaction(async (tx) => {
+        const doc = (await tx.venues.get('v-1'))!;
+        await pause(20);
+        change(doc);
+        await tx.venues.update(doc);
+      });
+    const read = (await store.venues.get('v-1'))!;
+    await Promise.all([
+      writer((doc) => (doc.promotion = 'second')),
+      writer((doc) => (doc.location.name = 'Kettle annex')),
+      writer((doc) => (doc.wifiSSID = 'kettle-guest')),
+    ]);
+    // a record read before all of them and changed after them still writes only its own field
+    read.active = false;
+    await store.venues.update(read);
+    // and a field changed back to what it was read as is written back
+    read.wifiPassword = 'secret';
+    await store.venues.update(read);
+    read.wifiPassword = '';
+    await store.venues.update(read);
+    expect(await store.venues.get('v-1')).toMatchObject({
+      promotion: 'second',
+      wifiSSID: 'kettle-guest',
+      wifiPassword: '',
+      active: false,
+      location: { name: 'Kettle annex', latitude: 1.5, longitude: -2.25 },
+    });
+  });
+
+  it('keep both of two saves of one user changing different fields', async () => {
+    await store.db.statement('DELETE FROM users').run();
+    const user = await insertUser(store, newUserDoc({ username: 'Saver', email: 'saver@example.com' }));
+    const [renaming, confirming] = [(await store.users.get(user.uuid))!, (await store.users.get(user.uuid))!];
+    const save = (change: () => void, doc: UserDoc) =>
+      store.transaction(async () => {
+        await pause(10);
+        change();
+        await saveUser(store, doc);
+      });
+    await Promise.all([save(() => (renaming.username = 'Saver Two'), renaming), save(() => (confirming.phoneNumber = '+15550100'), confirming)]);
+    expect(await store.users.get(user.uuid)).toMatchObject({ username: 'Saver Two', usernameKey: 'savertwo', phoneNumber: '+15550100' });
+  });
+
+  it('put a record twice as one row, the second’s fields over the first’s', async () => {
+    await store.venues.put(venue('v-2', 'one'));
+    await store.venues.put(venue('v-2', 'one'));
+    await store.venues.put({ ...venue('v-2', 'two'), wifiSSID: 'guest' });
+    expect(await store.venues.count()).toBe(1);
+    expect(await store.venues.get('v-2')).toMatchObject({ promotion: 'two', wifiSSID: 'guest' });
+  });
+
+  it('count on at once without a number given twice', async () => {
+    const ids = await Promise.all(Array.from({ length: 20 }, () => nextId(store.db, 'venues')));
+    expect([...ids].sort((a, b) => a - b)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
   });
 });

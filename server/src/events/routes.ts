@@ -71,7 +71,7 @@ export function mountEventRoutes(live: Live): void {
     if (body.description !== undefined) updated.description = body.description;
     if (body.timeBetweenRounds !== undefined) updated.timeBetweenRounds = body.timeBetweenRounds;
     await live.engine.atomic(async () => {
-      await store.events.update(updated);
+      await store.events.update(updated, event);
       if (body.eqSettings) await putMetadata(store, event.uuid, 'eqsettings', body.eqSettings);
       for (const game of await store.games.where('eventUUID', event.uuid)) live.engine.gameDataChanged(game);
     });
@@ -143,7 +143,7 @@ export function mountEventRoutes(live: Live): void {
           : record.kind === 'gameprizesdata'
             ? parseWith(gamePrizesSchema, data)
             : refuseRecordChange();
-    await store.metadata.update({ ...record, data: checked, updatedAt: nowIso() });
+    await store.metadata.update({ ...record, data: checked, updatedAt: nowIso() }, record);
     if (game) live.engine.gameDataChanged(game);
     return { uuid: record.uuid, data: checked };
   });

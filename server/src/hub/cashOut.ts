@@ -4,7 +4,7 @@ import { HttpError } from '../http/router';
 import { newUUID, nowIso } from '../ids';
 import type { Store } from '../store';
 import type { PayoutLedger } from './payoutLedger';
-import { addPayoutCents, payoutOrNew, PRIZE_CENTS_LEFT, requireOwnPayout, requireOwnPrize, toCents, type PayoutDoc } from './payouts';
+import { addPayoutCents, lockUserMoney, payoutOrNew, PRIZE_CENTS_LEFT, requireOwnPayout, requireOwnPrize, toCents, type PayoutDoc } from './payouts';
 
 /**
  * Cash-outs of the whole balance or of one cash prize. Every rule is checked
@@ -51,6 +51,7 @@ const freshUser = async (store: Store, userUUID: string): Promise<UserDoc> => {
  */
 export async function cashOutBalance(store: Store, ledger: PayoutLedger, payoutUUID: string, userUUID: string): Promise<CashOutReply> {
   return await store.transaction(async () => {
+    await lockUserMoney(store, userUUID);
     const payout: PayoutDoc = await requireOwnPayout(store, payoutUUID, userUUID);
     const cents = toCents(payout.amountClaimed);
     if (cents <= 0) throw refused('There is no balance to cash out.', 'zeroBalance');
@@ -80,6 +81,7 @@ export async function cashOutBalance(store: Store, ledger: PayoutLedger, payoutU
  */
 export async function cashOutPrize(store: Store, ledger: PayoutLedger, prizeUUID: string, userUUID: string): Promise<CashOutReply> {
   return await store.transaction(async () => {
+    await lockUserMoney(store, userUUID);
     const prize: CashPrizeDoc = await requireOwnPrize(store, prizeUUID, userUUID);
     if (prize.redeemed || prize.success) throw refused('This prize was cashed out already.', 'alreadyRedeemed');
     if (await store.db.statement('SELECT 1 FROM payout_cash_prizes WHERE cashPrizeUUID = ?').get(prize.uuid)) {

@@ -5,7 +5,7 @@ import { HttpError } from '../http/router';
 import { newUUID, nowIso } from '../ids';
 import type { Store } from '../store';
 import { toDonationRecord, toOwnCashPrizeRecord } from './cashPrizeRecords';
-import { addPayoutCents, OWN_PRIZE, PRIZE_CENTS_LEFT, toCents } from './payouts';
+import { addPayoutCents, lockUserMoney, OWN_PRIZE, PRIZE_CENTS_LEFT, toCents } from './payouts';
 import { mapInTurn } from '../inTurn';
 
 /**
@@ -73,6 +73,7 @@ async function prizeHolder(store: Store, prizeUUID: string, userUUID: string): P
 /** Makes the donation of the body for the user, or refuses it with nothing changed. */
 export async function donate(store: Store, body: DonationBody, userUUID: string): Promise<DonationReply> {
   return await store.transaction(async () => {
+    await lockUserMoney(store, userUUID);
     const charity = await activeCharity(store, body.charityUUID);
     const holder = body.paypalpayoutUUID !== undefined ? await payoutHolder(store, body.paypalpayoutUUID, userUUID) : await prizeHolder(store, body.cashprizeUUID ?? '', userUUID);
     const cents = Number(body.amount) * 100;

@@ -1,4 +1,5 @@
 import type { CashPrizeDoc } from '../games/liveDocs';
+import { lockRow } from '../db';
 import { HttpError } from '../http/router';
 import { newUUID, nowIso } from '../ids';
 import type { Store } from '../store';
@@ -43,6 +44,7 @@ export const toCents = (dollars: number): number => Math.round(dollars * 100);
  */
 export async function movePrizesIntoPayout(store: Store, userUUID: string): Promise<{ moved: number; amount: number }> {
   return await store.transaction(async () => {
+    await lockUserMoney(store, userUUID);
     const prizes = (await store.db.statement(UNMOVED_PRIZES).all({ user: userUUID }) as Array<{ uuid: string; cents: number }>).filter((prize) => prize.cents > 0);
     if (prizes.length === 0) return { moved: 0, amount: 0 };
     const payout = await payoutOrNew(store, userUUID);
@@ -55,6 +57,16 @@ export async function movePrizesIntoPayout(store: Store, userUUID: string): Prom
     await addPayoutCents(store, payout.uuid, cents);
     return { moved: prizes.length, amount: cents / 100 };
   });
+}
+
+/**
+ * Makes the user's money (their balance and the prizes they hold) move one
+ * change at a time: cash-outs, donations and moves into the balance lock the
+ * user's row first, so each reads what the one before it left. Inside the
+ * caller's transaction.
+ */
+export async function lockUserMoney(store: Store, userUUID: string): Promise<void> {
+  await lockRow(store.db, 'users', userUUID);
 }
 
 /** Changes a balance by whole cents (negative takes money out); the schema refuses a balance below 0. */

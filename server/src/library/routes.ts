@@ -103,7 +103,7 @@ export function mountLibraryRoutes(live: Live, files: ImageFiles): void {
       ...(body.active !== undefined ? { active: body.active } : {}),
       updatedAt: nowIso(),
     };
-    await store.setlists.update(updated);
+    await store.setlists.update(updated, setlist);
     return await toSetlistRecord(store, updated);
   });
 
@@ -210,7 +210,7 @@ export function mountLibraryRoutes(live: Live, files: ImageFiles): void {
     const image = await ownImage(await user(ctx), ctx.params.identity);
     if (image.type !== ctx.params.type) throw new HttpError(404, 'No such image.', undefined, 'imageNotFound');
     // games that show the picture keep showing it; it leaves the library
-    await store.images.update({ ...image, active: false });
+    await store.images.update({ ...image, active: false }, image);
     return { dropped: true };
   });
 
@@ -282,7 +282,7 @@ export function mountLibraryRoutes(live: Live, files: ImageFiles): void {
     if (!event) throw new HttpError(404, 'No such event.', undefined, 'eventNotFound');
     if (event.hostUUID !== me.uuid) throw new HttpError(403, 'Only the event’s host can change it.', undefined, 'notHost');
     const entries = imageEntries(await ownImage(me, ctx.params.imageIdentity));
-    await store.events.update({ ...event, eventimages: entries });
+    await store.events.update({ ...event, eventimages: entries }, event);
     return { uuid: event.uuid, eventimages: entries };
   });
 }

@@ -83,7 +83,7 @@ export async function writeSetlistQuestions(store: Store, setlist: SetlistDoc, q
   await forEachInTurn(questions, async (question, position) =>
     await store.setlistQuestions.insert({ uuid: newUUID(), setlistUUID: setlist.uuid, position, questionUUID: question.uuid, createdAt: now }),
   );
-  await store.setlists.update({ ...setlist, updatedAt: now });
+  await store.setlists.update({ ...setlist, updatedAt: now }, setlist);
 }
 
 /**

@@ -73,7 +73,7 @@ export class PushService {
       const known = await this.store.pushRegistrations.first({ tokenHash });
       if (known) {
         const moved: PushRegistrationDoc = { ...known, device, userUUID: user.uuid, sessionUUID: session.uuid };
-        return await this.store.pushRegistrations.update(moved);
+        return await this.store.pushRegistrations.update(moved, known);
       }
       return await this.store.pushRegistrations.insert({ uuid: newUUID(), tokenHash, device, userUUID: user.uuid, sessionUUID: session.uuid, createdAt: nowIso() });
     });

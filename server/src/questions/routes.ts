@@ -97,7 +97,7 @@ export function mountQuestionRoutes(live: Live): void {
         const original = await requireQuestion(body.originalUUID);
         if (original.userUUID !== me.uuid) throw new HttpError(403, 'Only the author changes the question.', undefined, 'notAuthor');
         if (!original.active) throw new HttpError(404, 'No such question.', undefined, 'questionNotFound');
-        return await toQuestionRecord(store, await store.questions.update(await editedQuestionDoc(store, original, body)), 'full');
+        return await toQuestionRecord(store, await store.questions.update(await editedQuestionDoc(store, original, body), original), 'full');
       }
       return await toQuestionRecord(store, await store.questions.insert(await newQuestionDoc(store, body, me.uuid)), 'full');
     });
@@ -107,7 +107,7 @@ export function mountQuestionRoutes(live: Live): void {
     const me = await user(ctx);
     const question = await requireQuestion(requiredParam(ctx, 'uuid'));
     if (question.userUUID !== me.uuid) throw new HttpError(403, 'Only the author shares the question.', undefined, 'notAuthor');
-    if (!question.shortCode) await store.questions.update({ ...question, shortCode: randomCode(8), updatedAt: nowIso() });
+    if (!question.shortCode) await store.questions.update({ ...question, shortCode: randomCode(8), updatedAt: nowIso() }, question);
     return await toQuestionRecord(store, await store.questions.get(question.uuid) ?? question, 'full');
   });
 
@@ -128,7 +128,7 @@ export function mountQuestionRoutes(live: Live): void {
       if (body.categories !== undefined) updated.categories = body.categories;
       if (body.active !== undefined) updated.active = body.active;
       if (body.public !== undefined) updated.public = body.public;
-      await store.questions.update(updated);
+      await store.questions.update(updated, question);
       // a deleted question leaves every setlist with it, together with its hiding
       if (question.active && !updated.active) await removeQuestionFromSetlists(store, question.uuid);
       return await toQuestionRecord(store, updated, 'full');

@@ -1,7 +1,6 @@
 import { LoyaltyPointsBody, LoyaltyStatsBody } from '../../../protocol/src/records/loyaltyTeam';
 import { SurveyAnswerBody, SurveyFeedbackBody } from '../../../protocol/src/records/survey';
 import type { UserDoc } from '../accounts/userDocs';
-import { saveUser } from '../accounts/users';
 import { authenticate } from '../auth/authenticate';
 import { currentMembership } from '../games/access';
 import type { GameDoc, TeamDoc } from '../games/records';
@@ -97,7 +96,8 @@ export function mountRewardRoutes({ api, store }: AppContext): void {
     const loyaltyTeam = await loyaltyTeamOfMember(store, userUUID);
     if (!loyaltyTeam || await store.loyaltyCredits.first({ userUUID, gameUUID, kind })) return null;
     const cashWon = await amounts.cashWon(loyaltyTeam);
-    await store.loyaltyCredits.insert({
+    // once per user, game and kind by a unique key: of two credits at once, one is stored and the other credits nothing
+    const stored = await store.loyaltyCredits.insertNew({
       uuid: newUUID(),
       loyaltyTeamUUID: loyaltyTeam.uuid,
       userUUID,
@@ -108,7 +108,7 @@ export function mountRewardRoutes({ api, store }: AppContext): void {
       cashWon,
       createdAt: nowIso(),
     });
-    return { loyaltyTeam, cashWon };
+    return stored ? { loyaltyTeam, cashWon } : null;
   };
   const ownUUID = (me: UserDoc, userUUID: string) => {
     if (userUUID !== me.uuid) throw new HttpError(403, 'You may credit only your own games.', undefined, 'forbidden');
@@ -173,12 +173,14 @@ export function mountRewardRoutes({ api, store }: AppContext): void {
       if (answeredRecently(record, now)) throw conflict('The next survey question comes two days after the last answer.', 'answeredRecently');
       if (record.queuedQuestionUUID !== body.questionUUID) throw conflict('This is not the question you were asked.', 'questionNotQueued');
       const at = new Date(now).toISOString();
-      await store.surveyRecords.patch(record.uuid, { lastAnswered: at, queuedQuestionUUID: null });
+      // the queued question is taken in one statement: of two answers at once, one earns the hint
+      const taken = await store.db
+        .statement('UPDATE survey_records SET lastAnswered = ?, queuedQuestionUUID = NULL WHERE uuid = ? AND queuedQuestionUUID = ?')
+        .run(at, record.uuid, body.questionUUID);
+      if (taken.changes === 0) throw conflict('This is not the question you were asked.', 'questionNotQueued');
       await store.surveyAnswers.insert({ uuid: newUUID(), surveyRecordUUID: record.uuid, questionUUID: body.questionUUID, text, createdAt: at });
-      const fresh = await store.users.get(me.uuid) ?? me;
-      fresh.hintTokens += 1;
-      await saveUser(store, fresh);
-      return { lastAnswered: at, hintTokens: fresh.hintTokens };
+      const credited = await store.users.add(me.uuid, { hintTokens: 1 }, { updatedAt: at });
+      return { lastAnswered: at, hintTokens: credited?.hintTokens ?? me.hintTokens + 1 };
     });
   });
 
@@ -188,8 +190,10 @@ export function mountRewardRoutes({ api, store }: AppContext): void {
     const body = await readBody(ctx, SurveyFeedbackBody);
     return await store.transaction(async () => {
       const record = await ownRecord(store, me, body.surveyRecordUUID);
-      if (record.feedbackSubmitted) throw conflict('Your feedback for this venue is in already.', 'feedbackSubmitted');
-      await store.surveyRecords.patch(record.uuid, { feedbackSubmitted: true, feedback: body.feedback });
+      const kept = record.feedbackSubmitted
+        ? 0
+        : (await store.db.statement('UPDATE survey_records SET feedbackSubmitted = 1, feedback = ? WHERE uuid = ? AND feedbackSubmitted = 0').run(JSON.stringify(body.feedback), record.uuid)).changes;
+      if (kept === 0) throw conflict('Your feedback for this venue is in already.', 'feedbackSubmitted');
       return { feedbackSubmitted: true };
     });
   });
@@ -208,7 +212,7 @@ export function mountRewardRoutes({ api, store }: AppContext): void {
       if (venueOfPlay(team, game) !== body.venueUUID) throw conflict('You did not play this game at this venue.', 'notCreditable');
       const points = game.scoresSaved ? team.points : 0;
       const credit = await creditOnce(me.uuid, game.uuid, 'points', { points, teamUUID: team.uuid, cashWon: () => 0 });
-      if (credit) await store.loyaltyTeams.patch(credit.loyaltyTeam.uuid, { points: credit.loyaltyTeam.points + points });
+      if (credit) await store.loyaltyTeams.add(credit.loyaltyTeam.uuid, { points });
       return { credited: credit !== null, points };
     });
   });
@@ -234,7 +238,7 @@ export function mountRewardRoutes({ api, store }: AppContext): void {
       });
       if (credit) {
         const { loyaltyTeam, cashWon } = credit;
-        await store.loyaltyTeams.patch(loyaltyTeam.uuid, { gamesPlayed: loyaltyTeam.gamesPlayed + 1, cashWon: loyaltyTeam.cashWon + cashWon });
+        await store.loyaltyTeams.add(loyaltyTeam.uuid, { gamesPlayed: 1, cashWon });
       }
       return { counted: credit !== null };
     });

@@ -62,14 +62,14 @@ export function mountTokenCodeRoutes({ api, store }: AppContext): void {
       const owned = await store.tokenCodes.first({ code });
       if (!owned) throw new HttpError(404, 'No such referral code.', undefined, 'codeNotFound');
       if (owned.userUUID === me.uuid) throw new HttpError(409, 'You cannot redeem your own code.', undefined, 'ownCode');
-      // the redeemer column is UNIQUE as well: of two redemptions at once, one is stored
-      if (await store.tokenRedemptions.first({ redeemerUUID: me.uuid })) throw new HttpError(409, 'You have redeemed a code already.', undefined, 'alreadyRedeemed');
       const at = nowIso();
-      const redemption = await store.tokenRedemptions.insert({ uuid: newUUID(), tokenCodeUUID: owned.uuid, redeemerUUID: me.uuid, createdAt: at });
+      const redemption = { uuid: newUUID(), tokenCodeUUID: owned.uuid, redeemerUUID: me.uuid, createdAt: at };
+      // the redeemer column is UNIQUE: of two redemptions at once, one is stored and the other told so
+      if (!await store.tokenRedemptions.insertNew(redemption)) throw new HttpError(409, 'You have redeemed a code already.', undefined, 'alreadyRedeemed');
       for (const userUUID of [me.uuid, owned.userUUID]) {
         await store.hintGrants.insert({ uuid: newUUID(), userUUID, redemptionUUID: redemption.uuid, hints: REFERRAL_HINTS, appliedAt: null, appliedGameUUID: null, createdAt: at });
       }
-      await store.tokenCodes.patch(owned.uuid, { redemptionsCount: owned.redemptionsCount + 1 });
+      await store.tokenCodes.add(owned.uuid, { redemptionsCount: 1 });
       return { redeemed: true, hints: REFERRAL_HINTS };
     });
   });
@@ -83,14 +83,15 @@ export function mountTokenCodeRoutes({ api, store }: AppContext): void {
       if (!game || !game.zorvaGame || game.complete || !await activeMembership(store, me.uuid, game.uuid)) {
         throw new HttpError(409, 'Hints are applied when you play in a series game.', undefined, 'notSeated');
       }
-      const waiting = await store.hintGrants.match({ userUUID: me.uuid, appliedAt: null });
-      const hints = waiting.reduce((sum, grant) => sum + grant.hints, 0);
-      const fresh = await store.users.get(me.uuid) ?? me;
-      if (hints === 0) return { applied: 0, hintTokens: fresh.hintTokens };
       const at = nowIso();
-      for (const grant of waiting) await store.hintGrants.patch(grant.uuid, { appliedAt: at, appliedGameUUID: game.uuid });
-      await store.users.patch(fresh.uuid, { hintTokens: fresh.hintTokens + hints, updatedAt: at });
-      return { applied: hints, hintTokens: fresh.hintTokens + hints };
+      // the waiting grants are taken in one statement: of two applications at once, each grant goes to one
+      const taken = await store.db
+        .statement('UPDATE hint_grants SET appliedAt = ?, appliedGameUUID = ? WHERE userUUID = ? AND appliedAt IS NULL RETURNING hints')
+        .all(at, game.uuid, me.uuid) as Array<{ hints: number }>;
+      const hints = taken.reduce((sum, grant) => sum + grant.hints, 0);
+      if (hints === 0) return { applied: 0, hintTokens: (await store.users.get(me.uuid) ?? me).hintTokens };
+      const credited = await store.users.add(me.uuid, { hintTokens: hints }, { updatedAt: at });
+      return { applied: hints, hintTokens: credited?.hintTokens ?? me.hintTokens + hints };
     });
   });
 }

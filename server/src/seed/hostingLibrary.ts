@@ -47,7 +47,7 @@ async function serverQuestions(store: Store): Promise<QuestionDoc[]> {
   return await mapInTurn(SEED_QUESTIONS, async (seed) => {
     const question = await insertSeedQuestion(store, seed, null);
     const shared = { ...question, public: true };
-    await store.questions.update(shared);
+    await store.questions.update(shared, question);
     return shared;
   });
 }

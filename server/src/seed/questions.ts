@@ -142,7 +142,7 @@ export async function writeSetlist(store: Store, game: GameDoc, questions: reado
     qInstanceOrder: [...game.qInstanceOrder, ...instances.map((instance) => instance.id)],
     updatedAt: nowIso(),
   };
-  await store.games.update(updated);
+  await store.games.update(updated, game);
   Object.assign(game, updated);
   return instances;
 }

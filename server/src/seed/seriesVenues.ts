@@ -104,7 +104,7 @@ export interface SeriesVenues {
 /** The venues of the series, with the Kettle moved into the series zone. Written in the caller's transaction. */
 export async function writeSeriesVenues(store: Store, kettle: VenueDoc): Promise<SeriesVenues> {
   const inZone: VenueDoc = { ...kettle, venuezones: [{ uuid: SERIES_ZONES.series }] };
-  await store.venues.update(inZone);
+  await store.venues.update(inZone, kettle);
   return {
     kettle: inZone,
     subscribed: await insertVenue(store, SERIES_VENUE_PLACES.subscribed, {

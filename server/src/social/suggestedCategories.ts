@@ -95,7 +95,8 @@ export function mountSuggestedCategoryRoutes({ api, store }: AppContext): void {
       if (!await categoryOf(store, uuid)) throw new HttpError(404, 'No such suggestion.', undefined, 'categoryNotFound');
       const voted = await hasVoted(store, uuid, me.uuid);
       if (voted) await store.db.statement('DELETE FROM suggested_category_votes WHERE categoryUUID = ? AND userUUID = ?').run(uuid, me.uuid);
-      else await store.db.statement('INSERT INTO suggested_category_votes (uuid, categoryUUID, userUUID, createdAt) VALUES (?, ?, ?, ?)').run(newUUID(), uuid, me.uuid, nowIso());
+      // one vote per user and suggestion by a unique key: a second given at once adds nothing
+      else await store.db.statement('INSERT INTO suggested_category_votes (uuid, categoryUUID, userUUID, createdAt) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING').run(newUUID(), uuid, me.uuid, nowIso());
       const now = (await categoryOf(store, uuid))!;
       return { ...toRecord(now), voted: !voted };
     });

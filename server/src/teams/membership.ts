@@ -103,7 +103,7 @@ export class Membership {
     const player: PlayerDoc = existing
       ? { ...existing, active: true, leftAt: null }
       : newPlayerDoc(game.uuid, user.uuid);
-    if (existing) await this.store.players.update(player);
+    if (existing) await this.store.players.update(player, existing);
     else await this.store.players.insert(player);
     await this.announcePlayers(game, user, 'newUser');
     return player;
@@ -119,7 +119,7 @@ export class Membership {
     const wasPlaying = existing?.active ?? false;
     const now = nowIso();
     if (existing && (existing.active || (byHost && !existing.kicked))) {
-      await this.store.players.update({ ...existing, active: false, kicked: existing.kicked || byHost, leftAt: wasPlaying ? now : existing.leftAt });
+      await this.store.players.update({ ...existing, active: false, kicked: existing.kicked || byHost, leftAt: wasPlaying ? now : existing.leftAt }, existing);
     } else if (!existing && byHost) {
       await this.store.players.insert({ ...newPlayerDoc(game.uuid, user.uuid), active: false, kicked: true, joinedAt: now, leftAt: now });
     }
@@ -132,7 +132,7 @@ export class Membership {
   /** The host lets a removed user back in. */
   async unkick(game: GameDoc, userUUID: string): Promise<void> {
     const existing = await this.playerOf(game, userUUID);
-    if (existing?.kicked) await this.store.players.update({ ...existing, kicked: false });
+    if (existing?.kicked) await this.store.players.update({ ...existing, kicked: false }, existing);
   }
 
   async kickedUsers(game: GameDoc): Promise<string[]> {
@@ -161,7 +161,7 @@ export class Membership {
     const changed: TeamDoc[] = [];
     for (const member of await this.store.teamMembers.where('userUUID', userUUID)) {
       if (!member.active || member.gameUUID !== game.uuid) continue;
-      await this.store.teamMembers.update({ ...member, active: false, updatedAt: nowIso() });
+      await this.store.teamMembers.update({ ...member, active: false, updatedAt: nowIso() }, member);
       const team = await this.store.teams.get(member.teamUUID);
       if (team) changed.push(team);
     }
@@ -198,7 +198,7 @@ export class Membership {
     if (team.gameUUID !== null) throw new HttpError(409, 'The team plays in another game.', undefined, 'teamInOtherGame');
     // a series game takes its teams only from the seat, which holds its venue rules
     if (game.zorvaGame) throw new HttpError(409, 'Check in at a venue to play this series event.', undefined, 'seriesSeatRequired' satisfies SeriesSeatRefusal);
-    const attached = await this.store.teams.update({ ...team, gameUUID: game.uuid, updatedAt: nowIso() });
+    const attached = await this.store.teams.update({ ...team, gameUUID: game.uuid, updatedAt: nowIso() }, team);
     this.engine.emit(game, 'client:live:teamUpdate', { uuid: team.uuid });
     return { team: attached, alreadyThere: false };
   }
@@ -228,7 +228,7 @@ export class Membership {
     if (placed.gameUUID !== game.uuid) throw new HttpError(409, 'The team plays in another game.', undefined, 'teamInOtherGame');
     for (const member of await this.store.teamMembers.where('userUUID', user.uuid)) {
       if (member.active && member.gameUUID === game.uuid && member.teamUUID !== team.uuid) {
-        await this.store.teamMembers.update({ ...member, active: false, updatedAt: nowIso() });
+        await this.store.teamMembers.update({ ...member, active: false, updatedAt: nowIso() }, member);
         this.engine.emit(game, 'client:live:teamUpdate', { uuid: member.teamUUID });
       }
     }
@@ -236,7 +236,7 @@ export class Membership {
     const now = nowIso();
     let member: TeamMemberDoc;
     if (existing) {
-      member = existing.active ? existing : await this.store.teamMembers.update({ ...existing, active: true, gameUUID: game.uuid, updatedAt: now });
+      member = existing.active ? existing : await this.store.teamMembers.update({ ...existing, active: true, gameUUID: game.uuid, updatedAt: now }, existing);
     } else {
       member = await this.store.teamMembers.insert(newMemberDoc(team, user.uuid, game.uuid));
     }

@@ -123,13 +123,16 @@ export function mountTeamRoutes(live: Live): void {
 
   const tieVenueTeam = async (venueTeam: VenueTeamDoc, venueUUID: string, gameUUID: string, teamUUID: string): Promise<void> => {
     const fresh = await store.venueTeams.get(venueTeam.uuid) ?? venueTeam;
-    await store.venueTeams.update({
-      ...fresh,
-      venueUUID: fresh.venueUUID ?? venueUUID,
-      gameUUIDs: [...new Set([...fresh.gameUUIDs, gameUUID])],
-      teamUUIDs: [...new Set([...fresh.teamUUIDs, teamUUID])],
-      updatedAt: nowIso(),
-    });
+    await store.venueTeams.update(
+      {
+        ...fresh,
+        venueUUID: fresh.venueUUID ?? venueUUID,
+        gameUUIDs: [...new Set([...fresh.gameUUIDs, gameUUID])],
+        teamUUIDs: [...new Set([...fresh.teamUUIDs, teamUUID])],
+        updatedAt: nowIso(),
+      },
+      fresh,
+    );
   };
 
   api.put('/v1/team/:teamUUID/update', async (ctx) => {
@@ -156,7 +159,8 @@ export function mountTeamRoutes(live: Live): void {
     if (body.eventReview !== undefined) updated.eventReview = body.eventReview;
     if (body.playingWithCount !== undefined) updated.playingWithCount = body.playingWithCount;
     await engine.atomic(async () => {
-      await store.teams.update(updated);
+      // only the fields asked for: the points the engine keeps meanwhile stay its own
+      await store.teams.update(updated, team);
       if (body.bonusPoints !== undefined && await engine.recomputeTeamPoints(game) > 0) await engine.announceBoard(game);
       engine.emit(game, 'client:live:teamUpdate', { uuid: team.uuid });
     });

@@ -23,6 +23,6 @@ export async function countVisit(store: Store, userUUID: string, venueUUID: stri
   if (!team || !game || !onTeam || venueOfPlay(team, game) !== venueUUID) {
     throw new HttpError(404, 'No such team of yours at this venue.', undefined, 'teamNotFound');
   }
-  if (await store.venueAttendance.first({ userUUID, venueUUID, teamUUID })) return;
-  await store.venueAttendance.insert({ uuid: newUUID(), userUUID, venueUUID, teamUUID, createdAt: nowIso() });
+  // once per user, venue and team by a unique key: a repeat, or one at the same moment, counts nothing
+  await store.venueAttendance.insertNew({ uuid: newUUID(), userUUID, venueUUID, teamUUID, createdAt: nowIso() });
 }

@@ -309,13 +309,13 @@ export function mountVenueRoutes(live: Live): void {
           if (!team || !(team.ownerUUID === me.uuid || await isActiveMember(store, me.uuid, team))) throw new HttpError(404, 'No such team of yours.', undefined, 'teamNotFound');
           updated.teamUUIDs = [...new Set([...updated.teamUUIDs, team.uuid])];
           // the venue a team plays for is set once
-          if (updated.venueUUID && !team.venueUUID) await store.teams.update({ ...team, venueUUID: updated.venueUUID, updatedAt: nowIso() });
+          if (updated.venueUUID && !team.venueUUID) await store.teams.update({ ...team, venueUUID: updated.venueUUID, updatedAt: nowIso() }, team);
           break;
         }
         default:
           throw new HttpError(400, 'Unknown kind of resource.', undefined, 'invalidKind');
       }
-      await store.venueTeams.update(updated);
+      await store.venueTeams.update(updated, venueTeam);
       return await venueTeamRecord(updated);
     });
   });

@@ -2,6 +2,7 @@ import { SERIES_TIME_ZONE } from '../../../protocol/src/seriesZones';
 import { currentMembership } from '../games/access';
 import type { GameDoc, TeamDoc } from '../games/records';
 import { round3 } from '../games/scoring';
+import { lockRow } from '../db';
 import { HttpError } from '../http/router';
 import { newUUID, nowIso } from '../ids';
 import type { Store } from '../store';
@@ -59,15 +60,20 @@ async function credit(store: Store, record: VenuePointsDoc, game: GameDoc): Prom
   if (!venueTeam) return;
   const points = round3(Math.max(0, team.points));
   const at = nowIso();
-  await store.venueTeams.update({
-    ...venueTeam,
-    points: round3(venueTeam.points + points),
-    gameUUIDs: union(venueTeam.gameUUIDs, game.uuid),
-    teamUUIDs: union(venueTeam.teamUUIDs, team.uuid),
-    creditedTeamUUIDs: union(venueTeam.creditedTeamUUIDs, team.uuid),
+  // the record is credited once: of two credits at once, the one that marks it first adds the points
+  const claimed = await store.db
+    .statement('UPDATE venue_points SET teamUUID = ?, venueUUID = ?, venueTeamUUID = ?, points = ?, creditedAt = ? WHERE uuid = ? AND creditedAt IS NULL')
+    .run(team.uuid, venueUUID, venueTeam.uuid, points, at, record.uuid);
+  if (claimed.changes === 0) return;
+  await lockRow(store.db, 'venue_teams', venueTeam.uuid);
+  const fresh = (await store.venueTeams.get(venueTeam.uuid)) ?? venueTeam;
+  await store.venueTeams.patch(fresh.uuid, {
+    points: round3(fresh.points + points),
+    gameUUIDs: union(fresh.gameUUIDs, game.uuid),
+    teamUUIDs: union(fresh.teamUUIDs, team.uuid),
+    creditedTeamUUIDs: union(fresh.creditedTeamUUIDs, team.uuid),
     updatedAt: at,
   });
-  await store.venuePoints.update({ ...record, teamUUID: team.uuid, venueUUID, venueTeamUUID: venueTeam.uuid, points, creditedAt: at });
 }
 
 const scoresKept = (game: GameDoc): boolean => game.complete && game.scoresSaved;
