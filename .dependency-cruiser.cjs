@@ -15,6 +15,9 @@
  *   no circle runs between areas; a piece two areas share lives in ui/ or in
  *   the lower area that owns its logic; every folder of screens/ is listed;
  * - test kits (<subject>TestKit in a testing/ folder) serve tests only;
+ * - the server's folders depend one way, in the order of SERVER_FOLDERS: a
+ *   folder imports only folders after it (type-only imports count too), so
+ *   no circle runs between them; every folder of server/src/ is listed;
  * - the shared contracts import neither side, and neither side the other.
  */
 
@@ -35,6 +38,79 @@ const screenAreaRules = SCREEN_AREAS.slice(1).map((area, index) => {
     from: { path: `^mobile/screens/${area}/` },
     to: { path: `^mobile/screens/(${above.join('|')})/` },
   };
+});
+
+/**
+ * The folders of server/src/, highest first. The routes module mounts every
+ * domain's routes (and the test controls); the test controls build their
+ * scenarios from the demo seed; the seed fills every domain. Social, rewards,
+ * teams, venues, places, chat, events, tickets and the library lean on the
+ * referee (games/: the engine, membership, access, the live game's records)
+ * and the store. The referee announces through realtime, pays through the
+ * hub and asks the questions; every one of them shows users as accounts
+ * build them. Push, info and legal stand apart; media holds the pictures on
+ * disk; auth signs requests in over http; rows/ holds the stored rows' types
+ * beside the schema and imports nothing of the server. Files at the top of
+ * server/src/ (the store, the database, ids, the server's start) are no folder.
+ */
+const SERVER_FOLDERS = [
+  'routes',
+  'testControls',
+  'seed',
+  'social',
+  'rewards',
+  'teams',
+  'venues',
+  'places',
+  'chat',
+  'events',
+  'tickets',
+  'library',
+  'games',
+  'realtime',
+  'hub',
+  'questions',
+  'accounts',
+  'push',
+  'info',
+  'legal',
+  'media',
+  'auth',
+  'http',
+  'rows',
+];
+
+/**
+ * The contexts the routes module hands down to every route module: its own
+ * (routes/index.ts) and the live game's (games/live.ts). They name parts of
+ * the folders they are handed to, so a route module below them imports them
+ * as types only, never at run time.
+ */
+const ROUTE_CONTEXTS = ['routes/index[.]ts$', 'games/live[.]ts$'];
+
+const serverFolderRules = SERVER_FOLDERS.slice(1).flatMap((folder, index) => {
+  const above = SERVER_FOLDERS.slice(0, index + 1);
+  const contexts = ROUTE_CONTEXTS.filter((context) => above.includes(context.split('/')[0] ?? '')).map((context) => `^server/src/${context}`);
+  return [
+    {
+      name: `server-folders-one-way-${folder}`,
+      comment: `server/src/${folder}/ sits below ${above.join(', ')} and imports none of them, not even a type (but for the route contexts, as types).`,
+      severity: 'error',
+      from: { path: `^server/src/${folder}/` },
+      to: { path: `^server/src/(${above.join('|')})/`, ...(contexts.length > 0 ? { pathNot: contexts } : {}) },
+    },
+    ...(contexts.length > 0
+      ? [
+          {
+            name: `server-folders-one-way-${folder}-contexts`,
+            comment: `server/src/${folder}/ reads the route contexts above it as types only.`,
+            severity: 'error',
+            from: { path: `^server/src/${folder}/` },
+            to: { path: contexts, dependencyTypesNot: ['type-only'] },
+          },
+        ]
+      : []),
+  ];
 });
 
 /** @type {import('dependency-cruiser').IConfiguration} */
@@ -90,6 +166,14 @@ module.exports = {
       severity: 'error',
       from: { path: '^mobile/app/', pathNot: '^mobile/app/registerScreens[.]ts$' },
       to: { path: '^mobile/screens/', dependencyTypesNot: ['dynamic-import', 'type-only'] },
+    },
+    ...serverFolderRules,
+    {
+      name: 'server-folders-listed',
+      comment: 'Every folder of server/src/ has its place in SERVER_FOLDERS.',
+      severity: 'error',
+      from: { path: '^server/src/[^/]+/', pathNot: `^server/src/(${SERVER_FOLDERS.join('|')})/` },
+      to: {},
     },
     {
       name: 'test-kits-serve-tests',

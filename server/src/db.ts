@@ -580,6 +580,17 @@ export async function lockRow(db: Db, table: string, uuid: string): Promise<void
   await db.statement(`SELECT 1 FROM "${checkName(table)}" WHERE uuid = ? FOR UPDATE`).get(uuid);
 }
 
+/**
+ * Holds a named key for the rest of the current transaction on Postgres (an
+ * advisory lock): writers deciding about one thing no row stands for yet
+ * (one place, one name) run one after the other. SQLite takes nothing.
+ */
+export async function lockKey(db: Db, key: string): Promise<void> {
+  if (db.engine !== 'postgres') return;
+  if (!db.inTransaction()) throw new Error('a key lock is taken inside a transaction');
+  await db.statement('SELECT pg_advisory_xact_lock(hashtextextended(?, 0))').get(key);
+}
+
 /** The tables of records (not the migration bookkeeping); on SQLite children after their parents. */
 async function recordTables(db: Db): Promise<string[]> {
   const text =

@@ -16,7 +16,7 @@ import { mountRouter, sendJson } from './http/mountRouter';
 import { Router } from './http/router';
 import { registerStaticSite, sendSitePage, siteOfPage, type StaticSite } from './http/static';
 import { MemoryCounters, RedisCounters, registerThrottles, type ThrottleSettings } from './http/throttle';
-import { AVATAR_URL_PREFIX, QUESTION_UPLOAD_URL_PREFIX } from './library/imageFiles';
+import { AVATAR_URL_PREFIX, QUESTION_UPLOAD_URL_PREFIX } from './media/imageFiles';
 import { registerMedia, serveUploads, serveVideoPlayer } from './media/serveMedia';
 import { DEFAULT_MAPS_KEY } from './places/routes';
 import { connectRedis, type RedisConnections } from './redisConnection';

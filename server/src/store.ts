@@ -1,7 +1,5 @@
-import type { UserDoc } from './accounts/userDocs';
-import type { LoginKeyDoc } from './auth/loginKeys';
-import type { SessionDoc } from './auth/sessions';
-import { Table, type Db } from './db';
+import type { UserDoc } from './rows/users';
+import type { LoginKeyDoc, SessionDoc } from './rows/sessions';
 import type {
   AnswerSettingDoc,
   AutomationDoc,
@@ -11,13 +9,14 @@ import type {
   HintDoc,
   PlayerDoc,
   QInstanceDoc,
-} from './games/liveDocs';
-import type { EventDoc, GameDoc, MetadataDoc, TeamDoc, TeamMemberDoc, VenueDoc } from './games/records';
-import type { TicketDoc } from './games/joinRules';
-import type { ImageDoc, SetlistDoc, SetlistQuestionDoc, ShareDoc } from './library/libraryDocs';
-import type { PushRegistrationDoc, PushTopicSubscriptionDoc } from './push/pushService';
-import type { QuestionDoc } from './questions/questionDocs';
-import type { FollowDoc } from './social/follows';
+} from './rows/liveGames';
+import type { EventDoc, GameDoc, MetadataDoc, TeamDoc, TeamMemberDoc } from './rows/games';
+import type { CommunityLeadDoc, VenueAttendanceDoc, VenueDoc, VenueFavoriteDoc, VenuePointsDoc, VenueTeamDoc } from './rows/venues';
+import type { TicketDoc } from './rows/tickets';
+import type { ImageDoc, SetlistDoc, SetlistQuestionDoc, ShareDoc } from './rows/library';
+import type { PushRegistrationDoc, PushTopicSubscriptionDoc } from './rows/push';
+import type { QuestionDoc } from './rows/questions';
+import type { FollowDoc } from './rows/follows';
 import type {
   HintGrantDoc,
   IssuedPrizeDoc,
@@ -30,8 +29,8 @@ import type {
   SurveyRecordDoc,
   TokenCodeDoc,
   TokenRedemptionDoc,
-} from './rewards/rewardDocs';
-import type { CommunityLeadDoc, VenueAttendanceDoc, VenueFavoriteDoc, VenuePointsDoc, VenueTeamDoc } from './venues/venueDocs';
+} from './rows/rewards';
+import { Table, type Db } from './db';
 
 /** Every table of the server, as typed records. */
 export interface Store {

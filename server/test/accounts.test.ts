@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AvailabilityReply, ForgotPasswordReply, TempLoginHash, TokenReply, User } from '../../protocol/src/records';
-import type { UserRecord } from '../src/accounts/userDocs';
+import type { UserRecord } from '../src/accounts/userRecords';
 import { startTestServer, type TestServer } from './helpers';
 
 let t: TestServer;

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { CreateUserReply } from '../../protocol/src/testControls';
-import type { TeamDoc } from '../src/games/records';
+import type { TeamDoc } from '../src/rows/games';
 import { newUUID, nowIso } from '../src/ids';
-import { newMemberDoc, newTeamDoc } from '../src/teams/membership';
+import { newMemberDoc, newTeamDoc } from '../src/games/membership';
 import { startTestServer, type TestServer } from './helpers';
 import { ask, endAndRelease, resetLive, setGameSettings, type Scenario } from './liveHelpers';
 import { mapInTurn } from '../src/inTurn';

@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { DemoScenarioReply } from '../../protocol/src/testControls';
-import { pictureDimensions, sniffPictureType } from '../src/library/imageFiles';
+import { pictureDimensions, sniffPictureType } from '../src/media/imageFiles';
 import { MEDIA_DIR } from '../src/media/serveMedia';
 import { GIF_CATALOGUE, searchCatalogue } from '../src/questions/gifCatalogue';
 import { setUpDemoServer, type TestServer } from './helpers';

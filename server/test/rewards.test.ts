@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { newCashPrizeDoc } from '../src/games/gameDocs';
 import { newUUID, nowIso } from '../src/ids';
-import { newMemberDoc } from '../src/teams/membership';
+import { newMemberDoc } from '../src/games/membership';
 import { startTestServer, type TestServer } from './helpers';
 import { anotherVenue, resetLive, type Scenario } from './liveHelpers';
 

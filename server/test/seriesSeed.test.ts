@@ -3,7 +3,7 @@ import type { SeriesScenarioReply } from '../../protocol/src/seriesScenario';
 import { SERIES_DEMO_VENUE, SERIES_ZONES } from '../../protocol/src/seriesZones';
 import { seededUsers } from '../src/seed/demo';
 import { pastSeriesStart, renewSeriesNights } from '../src/seed/seriesVenues';
-import { playPeriodOf } from '../src/venues/venueStandings';
+import { playPeriodOf } from '../src/games/venueStandings';
 import { startTestServer, type TestServer } from './helpers';
 
 let t: TestServer;

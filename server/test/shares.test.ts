@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { DemoScenarioReply } from '../../protocol/src/testControls';
-import type { ShareDoc } from '../src/library/libraryDocs';
-import type { QuestionDoc } from '../src/questions/questionDocs';
-import { insertSeedQuestion } from '../src/seed/questions';
+import type { ShareDoc } from '../src/rows/library';
+import type { QuestionDoc } from '../src/rows/questions';
+import { insertSeedQuestion } from '../src/questions/seedQuestions';
 import { setUpDemoServer, type TestServer } from './helpers';
 import { blockWrites } from './support/blockedWrites';
 

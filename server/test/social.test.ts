@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SocialScenarioReply } from '../../protocol/src/socialScenario';
 import type { CreateUserReply } from '../../protocol/src/testControls';
-import { newMemberDoc, newTeamDoc } from '../src/teams/membership';
+import { newMemberDoc, newTeamDoc } from '../src/games/membership';
 import { startTestServer, type Reply, type TestServer } from './helpers';
 import { forEachInTurn } from '../src/inTurn';
 

@@ -8,7 +8,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { LiveScenarioReply } from '../../protocol/src/liveScenario';
 import type { CreatePlayersReply } from '../../protocol/src/testControls';
 import { hashPassword } from '../src/auth/passwords';
-import { sha256Hex } from '../src/auth/tokens';
+import { sha256Hex } from '../src/tokens';
 import { wrapConnection, type Db } from '../src/db';
 import { SCHEMA_MIGRATION_TABLE, schemaMigrations } from '../src/migrations';
 import { openDatabase, runSteps } from '../src/openDatabase';

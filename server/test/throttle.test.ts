@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { CreateUserReply } from '../../protocol/src/testControls';
-import { sha256Hex } from '../src/auth/tokens';
+import { sha256Hex } from '../src/tokens';
 import { DEFAULT_THROTTLES, RedisCounters, type ThrottleSettings } from '../src/http/throttle';
 import { newUUID } from '../src/ids';
 import { connectRedis, type RedisConnections } from '../src/redisConnection';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { LoyaltyScenarioReply } from '../../protocol/src/loyaltyScenario';
-import { newMemberDoc, newTeamDoc } from '../src/teams/membership';
+import { newMemberDoc, newTeamDoc } from '../src/games/membership';
 import { startTestServer, type TestServer } from './helpers';
 
 let t: TestServer;

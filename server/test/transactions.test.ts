@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { UserDoc } from '../src/accounts/userDocs';
+import type { UserDoc } from '../src/rows/users';
 import { insertUser, newUserDoc, saveUser } from '../src/accounts/users';
 import { nextId } from '../src/db';
-import type { VenueDoc } from '../src/games/records';
+import type { VenueDoc } from '../src/rows/venues';
 import { openDatabase } from '../src/openDatabase';
 import { wrapPostgres } from '../src/postgresDb';
 import { openStore, type Store } from '../src/store';

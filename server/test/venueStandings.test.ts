@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { playPeriodOf } from '../src/venues/venueStandings';
+import { playPeriodOf } from '../src/games/venueStandings';
 import { startTestServer, type TestServer } from './helpers';
 import { anotherVenue, makeSeriesGame, resetLive, type Scenario } from './liveHelpers';
 

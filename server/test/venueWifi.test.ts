@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CreateUserReply } from '../../protocol/src/testControls';
 import { defaultGameSettings, newEventDoc, newGameDoc, putNewGameMetadata } from '../src/games/gameDocs';
-import { newMemberDoc, newTeamDoc } from '../src/teams/membership';
+import { newMemberDoc, newTeamDoc } from '../src/games/membership';
 import type { TestServer } from './helpers';
 import { setUpLiveServer, type Scenario } from './liveHelpers';
 

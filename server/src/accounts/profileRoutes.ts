@@ -1,11 +1,12 @@
 import { authenticate } from '../auth/authenticate';
 import { HttpError } from '../http/router';
 import { nowIso } from '../ids';
-import { ImageFiles, type PictureType } from '../library/imageFiles';
-import { readPictureUpload } from '../library/pictureUpload';
-import { decodePicture, encodePicture, scaleToWidth, type ScalableType } from '../library/pictureScaling';
+import { ImageFiles, type PictureType } from '../media/imageFiles';
+import { readPictureUpload } from '../media/pictureUpload';
+import { decodePicture, encodePicture, scaleToWidth, type ScalableType } from '../media/pictureScaling';
 import type { AppContext } from '../routes';
-import { toUserRecord, type UserAvatar, type UserRecord } from './userDocs';
+import { toUserRecord, type UserRecord } from './userRecords';
+import type { UserAvatar } from '../rows/users';
 import { saveUser } from './users';
 
 /**

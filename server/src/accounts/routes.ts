@@ -16,12 +16,13 @@ import { authenticate, tryAuthenticate } from '../auth/authenticate';
 import { clearLoginKeys, issueLoginKey, redeemLoginKey } from '../auth/loginKeys';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { createSession, endOtherSessions, endSession } from '../auth/sessions';
-import { flagParam, requiredParam } from '../games/query';
+import { flagParam, requiredParam } from '../http/query';
 import { HttpError, type RequestContext } from '../http/router';
 import { parseWith, readBody } from '../http/validate';
 import { nowIso } from '../ids';
 import type { AppContext } from '../routes';
-import { toPublicUser, toUserRecord, usernameKey, type PublicUserRecord, type UserCloudData, type UserRecord } from './userDocs';
+import { toPublicUser, toUserRecord, usernameKey, type PublicUserRecord, type UserRecord } from './userRecords';
+import type { UserCloudData } from '../rows/users';
 import { applyProfileAttributes, assertAvailable, findUserByEmail, findUserByUsername, guestUsername, insertUser, newUserDoc, saveUser } from './users';
 
 interface TokenReply {

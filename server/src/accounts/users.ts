@@ -3,7 +3,8 @@ import { isUniqueViolation } from '../db';
 import { HttpError } from '../http/router';
 import { nowIso, newUUID } from '../ids';
 import type { Store } from '../store';
-import { emailKey, usernameKey, type UserDoc } from './userDocs';
+import { emailKey, toPublicUser, usernameKey, type PublicUserRecord } from './userRecords';
+import type { UserDoc } from '../rows/users';
 
 export interface NewUser {
   username: string;
@@ -124,4 +125,13 @@ export async function applyProfileAttributes(store: Store, user: UserDoc, attrib
   }
   if (attributes.phoneNumber !== undefined) user.phoneNumber = attributes.phoneNumber;
   return await saveUser(store, user);
+}
+
+/** The user as records show them; a user no longer stored keeps its uuid with an empty name. */
+export function publicUserOf(store: Store, userUUID: string): Promise<PublicUserRecord>;
+export function publicUserOf(store: Store, userUUID: string | null): Promise<PublicUserRecord | null>;
+export async function publicUserOf(store: Store, userUUID: string | null): Promise<PublicUserRecord | null> {
+  if (userUUID === null) return null;
+  const user = await store.users.get(userUUID);
+  return user ? toPublicUser(user) : { uuid: userUUID, username: '', useravatars: [] };
 }

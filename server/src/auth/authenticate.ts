@@ -1,8 +1,9 @@
-import type { UserDoc } from '../accounts/userDocs';
+import type { UserDoc } from '../rows/users';
+import type { SessionDoc } from '../rows/sessions';
 import { HttpError, type RequestContext } from '../http/router';
 import type { Store } from '../store';
 import { lastUseWriteIntervalMs, sessionEndsAt, sessionExpired, sessionLimitsOf } from './sessionLimits';
-import { endSession, findSession, touchSession, type SessionDoc } from './sessions';
+import { endSession, findSession, touchSession } from './sessions';
 
 export interface Authenticated {
   user: UserDoc;

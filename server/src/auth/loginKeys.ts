@@ -1,20 +1,6 @@
 import { randomToken } from '../ids';
 import type { Store } from '../store';
-import { matchesDigest, sha256Hex } from './tokens';
-
-/**
- * One-time login keys: "<id>.<secret>". The id finds the record, the secret
- * is stored only as a digest and compared in constant time. A key signs in
- * once, within its lifetime; issuing a new key voids the user's older ones.
- */
-export interface LoginKeyDoc {
-  /** The key's id, its first part. */
-  uuid: string;
-  userUUID: string;
-  secretHash: string;
-  createdAt: string;
-  expiresAt: string;
-}
+import { matchesDigest, sha256Hex } from '../tokens';
 
 export const LOGIN_KEY_LIFETIME_MS = 5 * 60_000;
 
@@ -47,4 +33,3 @@ export async function clearLoginKeys(store: Store, userUUID: string): Promise<nu
   }
   return cleared;
 }
-

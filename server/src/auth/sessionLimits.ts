@@ -1,6 +1,6 @@
-import type { UserDoc } from '../accounts/userDocs';
+import type { UserDoc } from '../rows/users';
+import type { SessionDoc } from '../rows/sessions';
 import type { Db } from '../db';
-import type { SessionDoc } from './sessions';
 
 /**
  * How long a session lasts. A session of an account with an e-mail address

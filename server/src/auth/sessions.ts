@@ -1,18 +1,7 @@
 import { newUUID, nowIso, randomToken } from '../ids';
 import type { Store } from '../store';
-import { sha256Hex } from './tokens';
-
-/**
- * Sessions: the token is 32 random bytes handed to the client once; only its
- * sha256 digest is stored, so a copy of the database signs nobody in.
- */
-export interface SessionDoc {
-  uuid: string;
-  tokenHash: string;
-  userUUID: string;
-  createdAt: string;
-  lastSeenAt: string;
-}
+import { sha256Hex } from '../tokens';
+import type { SessionDoc } from '../rows/sessions';
 
 export async function createSession(store: Store, userUUID: string): Promise<{ token: string; session: SessionDoc }> {
   const token = randomToken(32);

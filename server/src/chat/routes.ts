@@ -2,11 +2,11 @@ import { chatCreateSchema } from '../../../protocol/src/gameBodies';
 import { authenticate } from '../auth/authenticate';
 import { isGameHost, requireGame } from '../games/access';
 import type { Live } from '../games/live';
-import type { GameDoc } from '../games/records';
+import type { GameDoc } from '../rows/games';
 import { HttpError } from '../http/router';
 import { readBody } from '../http/validate';
-import { page, requiredParam } from '../games/query';
-import { chatPage, postChat } from './chat';
+import { page, requiredParam } from '../http/query';
+import { chatPage, postChat } from '../games/chat';
 
 /** A game's chat: its host and its players post and read it. */
 export function mountChatRoutes(live: Live): void {

@@ -8,12 +8,13 @@ import {
   gameSettingsSchema,
   metadataDataSchema,
 } from '../../../protocol/src/gameBodies';
-import type { UserDoc } from '../accounts/userDocs';
+import type { UserDoc } from '../rows/users';
+import type { AutomationDoc } from '../rows/liveGames';
+import type { EventDoc } from '../rows/games';
 import { authenticate } from '../auth/authenticate';
 import { requireGame, requireHost } from '../games/access';
 import type { Live } from '../games/live';
-import type { AutomationDoc } from '../games/liveDocs';
-import { toAutomationRecord, toEventRecord, type EventDoc } from '../games/records';
+import { toAutomationRecord, toEventRecord } from '../games/records';
 import { newEventDoc, putMetadata } from '../games/gameDocs';
 import { HttpError, type RequestContext } from '../http/router';
 import { parseWith, readBody } from '../http/validate';

@@ -1,8 +1,8 @@
-import type { UserDoc } from '../accounts/userDocs';
+import type { UserDoc } from '../rows/users';
+import type { QInstanceDoc } from '../rows/liveGames';
+import type { EventDoc, EventType, GameDoc, TeamDoc, TeamMemberDoc } from '../rows/games';
 import { HttpError } from '../http/router';
 import type { Store } from '../store';
-import type { QInstanceDoc } from './liveDocs';
-import type { EventDoc, EventType, GameDoc, TeamDoc, TeamMemberDoc } from './records';
 
 /**
  * Who may see and change what in a game: the host runs it, an active team

@@ -1,17 +1,18 @@
 import { randomInt } from 'node:crypto';
 import type { AnswerSubmissionBody } from '../../../protocol/src/gameBodies';
 import type { AnswerSettingAction } from '../../../protocol/src/realtime';
-import type { PublicUserRecord, UserDoc } from '../accounts/userDocs';
-import { saveUser } from '../accounts/users';
+import type { PublicUserRecord } from '../accounts/userRecords';
+import type { UserDoc } from '../rows/users';
+import type { QuestionDoc } from '../rows/questions';
+import type { AnswerSettingDoc, GameAnswerDoc, QInstanceDoc } from '../rows/liveGames';
+import type { GameDoc, TeamDoc } from '../rows/games';
+import { saveUser, publicUserOf } from '../accounts/users';
 import { HttpError } from '../http/router';
 import { newUUID, nowIso } from '../ids';
-import type { QuestionDoc } from '../questions/questionDocs';
 import { requireGame, requireInstance } from './access';
 import { conflict, gameSettingsOf, type EngineContext } from './engineContext';
 import { withinJoinRange } from './joinRules';
-import type { AnswerSettingDoc, GameAnswerDoc, QInstanceDoc } from './liveDocs';
 import { answerSettingOf } from './qInstances';
-import { publicUserOf, type GameDoc, type TeamDoc } from './records';
 import type { Release } from './release';
 import { answerSpeedSeconds, baseWagersLeft, choiceWithText, insideFences, matchFreeResponse, parseAnswerTime, wagerProblem } from './scoring';
 

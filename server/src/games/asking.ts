@@ -1,10 +1,10 @@
 import type { AskBody } from '../../../protocol/src/gameBodies';
 import { nowIso } from '../ids';
-import type { QuestionDoc } from '../questions/questionDocs';
+import type { QuestionDoc } from '../rows/questions';
+import type { QInstanceDoc } from '../rows/liveGames';
+import type { GameDoc } from '../rows/games';
 import { conflict, gameSettingsOf, questionsPerRound, type EngineContext } from './engineContext';
-import type { QInstanceDoc } from './liveDocs';
 import { answersOf, instancesInSetlistOrder } from './qInstances';
-import type { GameDoc } from './records';
 import type { Release } from './release';
 import { choiceWithText, matchFreeResponse, styleAvailable } from './scoring';
 import type { Standings } from './standings';

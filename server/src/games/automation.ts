@@ -5,9 +5,8 @@ import { GameEngine } from './engine';
 import { questionsPerRound } from './engineContext';
 import { metadataDoc } from './gameDocs';
 import { lockGame } from './gameLock';
-import type { AutomationDoc, AutomationStep, QInstanceDoc } from './liveDocs';
-import { DEFAULT_QUESTION_SETTING } from './liveDocs';
-import type { GameDoc } from './records';
+import { DEFAULT_QUESTION_SETTING, type AutomationDoc, type AutomationStep, type QInstanceDoc } from '../rows/liveGames';
+import type { GameDoc } from '../rows/games';
 
 /**
  * The server's automation: a task plays its game with no host. It starts

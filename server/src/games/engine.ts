@@ -1,15 +1,16 @@
 import type { AnswerSubmissionBody, AskBody } from '../../../protocol/src/gameBodies';
 import type { AnswerSettingAction, ServerEventName, ServerEventPayloads } from '../../../protocol/src/realtime';
-import type { UserDoc } from '../accounts/userDocs';
+import type { UserDoc } from '../rows/users';
+import type { QuestionDoc } from '../rows/questions';
+import type { AnswerSettingDoc, GameAnswerDoc, QInstanceDoc } from '../rows/liveGames';
+import type { GameDoc, TeamDoc } from '../rows/games';
 import type { Realtime } from '../realtime/realtime';
 import type { Store } from '../store';
-import type { QuestionDoc } from '../questions/questionDocs';
 import { Answers, type AnswerOutcome, type AnswerTarget } from './answers';
 import { Asking } from './asking';
 import { EngineContext, type EngineOptions } from './engineContext';
 import { EventEnd } from './eventEnd';
-import type { AnswerSettingDoc, GameAnswerDoc, QInstanceDoc } from './liveDocs';
-import type { GameDoc, TeamDoc, TeamRecord } from './records';
+import type { TeamRecord } from './records';
 import { Release } from './release';
 import { Standings, type LeaderboardRow, type RankedTeam, type RoundTeamRow } from './standings';
 

@@ -1,12 +1,13 @@
 import type { ServerEventName, ServerEventPayloads } from '../../../protocol/src/realtime';
-import { postChat } from '../chat/chat';
+import { postChat } from './chat';
 import { HttpError } from '../http/router';
 import { nowIso } from '../ids';
 import type { Realtime } from '../realtime/realtime';
 import type { Store } from '../store';
 import { defaultGameSettings, metadataDoc } from './gameDocs';
-import type { QInstanceDoc } from './liveDocs';
-import { DEFAULT_GAME_SETTINGS, type GameDoc, type GameSettings } from './records';
+import type { QInstanceDoc } from '../rows/liveGames';
+import type { GameDoc } from '../rows/games';
+import { DEFAULT_GAME_SETTINGS, type GameSettings } from './records';
 
 /**
  * What every part of the game engine shares: the store, the room it

@@ -1,10 +1,10 @@
 import { saveUser } from '../accounts/users';
 import { newUUID, nowIso } from '../ids';
-import { newIssuedPrizeDoc } from '../rewards/rewardDocs';
-import { creditVenuePoints } from '../venues/venueStandings';
+import { newIssuedPrizeDoc } from './issuedPrizes';
+import { creditVenuePoints } from './venueStandings';
 import type { EngineContext } from './engineContext';
-import type { CashPrizeDoc, QInstanceDoc } from './liveDocs';
-import type { GameDoc, TeamDoc } from './records';
+import type { CashPrizeDoc, QInstanceDoc } from '../rows/liveGames';
+import type { GameDoc, TeamDoc } from '../rows/games';
 import { withRanks, type Standings } from './standings';
 
 /**

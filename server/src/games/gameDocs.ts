@@ -1,8 +1,9 @@
 import { nextId } from '../db';
 import { newUUID, nowIso, randomCode } from '../ids';
 import type { Store } from '../store';
-import type { CashPrizeDoc } from './liveDocs';
-import { DEFAULT_GAME_SETTINGS, type EventDoc, type GameDoc, type GameSettings, type MetadataKind, type TeamDoc } from './records';
+import type { CashPrizeDoc } from '../rows/liveGames';
+import type { EventDoc, GameDoc, MetadataKind, TeamDoc } from '../rows/games';
+import { DEFAULT_GAME_SETTINGS, type GameSettings } from './records';
 
 /**
  * New events and games and their settings records, as the routes and the

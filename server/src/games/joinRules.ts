@@ -1,9 +1,10 @@
-import type { UserDoc } from '../accounts/userDocs';
+import type { UserDoc } from '../rows/users';
+import type { GameDoc } from '../rows/games';
 import { HttpError } from '../http/router';
 import type { Store } from '../store';
 import { isGameHost } from './access';
-import type { GameDoc } from './records';
 import { distanceMetres, fenceRadius } from './scoring';
+import type { TicketDoc } from '../rows/tickets';
 
 /**
  * What a user must bring to join a game besides an admission: to be at one
@@ -36,14 +37,6 @@ export function freshPosition(user: Pick<UserDoc, 'location' | 'locationAt'>, no
   const at = Date.parse(user.locationAt);
   if (Number.isNaN(at) || now - at > POSITION_FRESH_MS || at - now > 60_000) return null;
   return user.location;
-}
-
-export interface TicketDoc {
-  uuid: string;
-  userUUID: string;
-  gameUUID: string;
-  paid: boolean;
-  createdAt: string;
 }
 
 export async function ticketsOf(store: Store, userUUID: string, gameUUID: string): Promise<TicketDoc[]> {

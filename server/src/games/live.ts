@@ -1,5 +1,5 @@
 import type { AppContext } from '../routes';
-import { Membership } from '../teams/membership';
+import { Membership } from './membership';
 import { AutomationRunner } from './automation';
 import { GameEngine } from './engine';
 

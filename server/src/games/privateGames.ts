@@ -2,7 +2,7 @@ import { HttpError } from '../http/router';
 import { newUUID, nowIso } from '../ids';
 import type { Store } from '../store';
 import { isGameHost } from './access';
-import type { GameDoc } from './records';
+import type { GameDoc } from '../rows/games';
 
 /**
  * Private games (not public) are found only by their event key, or, for a

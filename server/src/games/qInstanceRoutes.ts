@@ -5,16 +5,16 @@ import {
   qInstanceUpdateSchema,
   replaceBodySchema,
 } from '../../../protocol/src/gameBodies';
-import type { UserDoc } from '../accounts/userDocs';
+import type { UserDoc } from '../rows/users';
+import type { QInstanceDoc } from '../rows/liveGames';
+import type { GameDoc } from '../rows/games';
 import { authenticate } from '../auth/authenticate';
 import { HttpError, JsonReply, type RequestContext } from '../http/router';
 import { parseWith, readBody } from '../http/validate';
 import { currentMembership, eventTypeOf, isGameHost, requireGame, requireHost, requireInstance, viewerOf, type Viewer } from './access';
 import type { Live } from './live';
 import { instancesNewestFirst, toGameAnswerRecord, toQInstanceRecord } from './qInstances';
-import { page, requiredParam, slice } from './query';
-import type { QInstanceDoc } from './liveDocs';
-import type { GameDoc } from './records';
+import { page, requiredParam, slice } from '../http/query';
 import { mapInTurn } from '../inTurn';
 
 /** The question instances of a game: the lists, one instance, the host's actions and the answers given. */

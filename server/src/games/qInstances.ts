@@ -1,10 +1,12 @@
-import { toPublicUser, type PublicUserRecord, type UserDoc } from '../accounts/userDocs';
-import type { QuestionDoc } from '../questions/questionDocs';
+import { toPublicUser, type PublicUserRecord } from '../accounts/userRecords';
+import type { UserDoc } from '../rows/users';
+import type { QuestionDoc } from '../rows/questions';
+import type { AnswerSettingDoc, GameAnswerDoc, QInstanceDoc } from '../rows/liveGames';
+import type { GameDoc, TeamDoc } from '../rows/games';
 import { toQuestionMediaRecord, toQuestionRecord, type AnswerReveal } from '../questions/questions';
 import type { Store } from '../store';
 import type { Viewer } from './access';
-import type { AnswerSettingDoc, GameAnswerDoc, QInstanceDoc } from './liveDocs';
-import { publicUserOf, type GameDoc, type TeamDoc } from './records';
+import { publicUserOf } from '../accounts/users';
 import { round3 } from './scoring';
 import type { z } from 'zod';
 import type { AnswerSetting, GameAnswer, QInstance, QuestionSetting } from '../../../protocol/src/records/qInstance';

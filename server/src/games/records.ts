@@ -1,92 +1,23 @@
-import type { PublicUserRecord } from '../accounts/userDocs';
-import { toPublicUser } from '../accounts/userDocs';
+import type { PublicUserRecord } from '../accounts/userRecords';
 import type { Store } from '../store';
-import type { AutomationDoc, CashPrizeDoc } from './liveDocs';
-import type { IssuedPrizeDoc } from '../rewards/rewardDocs';
+import type { AutomationDoc } from '../rows/liveGames';
+import type { IssuedPrizeDoc } from '../rows/rewards';
 import type { z } from 'zod';
 import type { AutomationTask, Event } from '../../../protocol/src/records/event';
 import type { Game } from '../../../protocol/src/records/game';
-import type { CashPrize, Team, TeamMember } from '../../../protocol/src/records/team';
+import type { Team, TeamMember } from '../../../protocol/src/records/team';
 import type { Venue } from '../../../protocol/src/records/venue';
-import { someInTurn } from '../inTurn';
+import type { EventDoc, GameDoc, MetadataKind, TeamDoc } from '../rows/games';
+import type { VenueDoc } from '../rows/venues';
+import { publicUserOf } from '../accounts/users';
+import { toCashPrizeRecord, type CashPrizeRecord } from '../hub/cashPrizeRecords';
 
 /**
- * Venues, events, games, teams and team members as stored, and the records
- * the app reads, assembled from them. Relations are kept as uuids in the
- * documents and resolved when a record is built, so a renamed user or a
- * changed setting shows everywhere at once.
+ * The records the app reads of venues, events, games, teams and team
+ * members, assembled from the stored rows (server/src/rows/). Relations are
+ * kept as uuids in the rows and resolved when a record is built, so a
+ * renamed user or a changed setting shows everywhere at once.
  */
-
-export type GameImage = {
-  identity: string;
-  path: string;
-  /** "470", "850" or "1024". */
-  width: string;
-};
-
-/** A place: a venue's address, a game's shown place, or a join fence. */
-export type LocationRecord = {
-  uuid?: string | null;
-  id?: number | null;
-  name?: string;
-  streetAddress?: string;
-  city?: string;
-  state?: string;
-  zipcode?: string;
-  country?: string;
-  website?: string;
-  /** Abbreviation such as "EST"; false when unknown. */
-  timezone?: string | false;
-  latitude: number;
-  longitude: number;
-  /** Join radius in metres. */
-  radius?: number;
-  googlePlacesId?: string;
-  number?: string;
-  rating?: number;
-  displayRadius?: number;
-  distance?: number;
-};
-
-export type VenuePrizeUnit = {
-  uuid: string;
-  name: string;
-  description?: string;
-  dollarAmount: number;
-  rank: number;
-  active: boolean;
-};
-
-export type VenueDoc = {
-  uuid: string;
-  id: number;
-  active: boolean;
-  demo: boolean;
-  cardOnFile: boolean;
-  playerGameLimit: boolean;
-  promotion: string;
-  wifiSSID: string;
-  wifiPassword: string;
-  venueimages: GameImage[];
-  venueshortcode: Array<{ hash: string }>;
-  venuezones: Array<{ uuid: string }>;
-  venueprizeunits: VenuePrizeUnit[];
-  location: LocationRecord;
-  createdAt: string;
-};
-
-/** Settings records that belong to an event or a game and are changed in place under their own uuid. */
-export type MetadataKind = 'eqsettings' | 'gamesettings' | 'gameprizesdata' | 'gameentryfeedata' | 'gamechatlog';
-
-export interface MetadataDoc<T = unknown> {
-  uuid: string;
-  /** The event or game the record belongs to. */
-  ownerUUID: string;
-  kind: MetadataKind;
-  data: T;
-  createdAt: string;
-  updatedAt: string;
-}
 
 export type MetadataRecord<T = unknown> = {
   uuid: string;
@@ -114,107 +45,6 @@ export const DEFAULT_GAME_SETTINGS: GameSettings = {
   locationBonus: false,
 };
 
-export type EventType = 'live' | 'stream' | 'battle';
-export type EventMode = 'individual' | 'team';
-
-export interface EventDoc {
-  uuid: string;
-  id: number;
-  type: EventType;
-  mode: EventMode;
-  name: string;
-  description: string;
-  /** Pause between rounds in ms. */
-  timeBetweenRounds: number;
-  hostUUID: string | null;
-  setlistUUID: string | null;
-  /** Ms from the start to the first question when the server runs the event. */
-  offsetToFirstQuestion?: number;
-  /** The event's picture in its widths (an upload of the host's). */
-  eventimages?: GameImage[];
-  createdAt: string;
-}
-
-export interface GameDoc {
-  uuid: string;
-  id: number;
-  eventUUID: string;
-  hostUUID: string | null;
-  /** The venue the game is played at, when it has one. */
-  venueUUID: string | null;
-  /** The series zone a series game belongs to. */
-  zoneUUID?: string | null;
-  /** For a replay: the game it copies. */
-  replayOfUUID: string | null;
-  name: string;
-  description: string;
-  inProgress: boolean;
-  complete: boolean;
-  scoresSaved: boolean;
-  training: boolean;
-  special: boolean;
-  zorvaGame: boolean;
-  battleGame: boolean;
-  demo: boolean;
-  hintGame: boolean;
-  categoryCashWinners: boolean;
-  antiCheating: boolean;
-  locationRequired: boolean;
-  public: boolean;
-  openScoring: boolean;
-  allowReplay: boolean;
-  /** False once the host hid the game (a finished battle game). */
-  visible: boolean;
-  entryFee: number;
-  /** The event key players type to find the game. */
-  joinTag: string;
-  shortCode: string;
-  scheduleStart: string | null;
-  scheduleLobbyOpen: string | null;
-  startTime: string | null;
-  timezone: string | null;
-  locations: LocationRecord[];
-  locationinfo: LocationRecord | null;
-  gameimages: GameImage[];
-  setlistUUID: string | null;
-  /** Ids of the question instances in setlist order. */
-  qInstanceOrder: number[];
-  gamelog: { status: { asked: number; unasked: number } };
-  createdAt: string;
-  updatedAt: string;
-}
-
-export interface TeamDoc {
-  uuid: string;
-  name: string;
-  /** The join key other players enter to join the team. */
-  key: string;
-  ownerUUID: string;
-  /** The game the team plays in; null between its creation and its first join. */
-  gameUUID: string | null;
-  active: boolean;
-  points: number;
-  bonusPoints: number;
-  hintsUsed: number;
-  playingWithCount: number;
-  eventReview: number;
-  /** The venue the team plays for, when it joined at one. */
-  venueUUID?: string | null;
-  createdAt: string;
-  updatedAt: string;
-}
-
-export interface TeamMemberDoc {
-  uuid: string;
-  teamUUID: string;
-  userUUID: string;
-  gameUUID: string | null;
-  /** False once the member left or was kicked. */
-  active: boolean;
-  createdAt: string;
-  updatedAt: string;
-}
-
 /** The reply records, as the protocol's schemas describe them. */
 export type EventRecord = z.input<typeof Event>;
 export type TeamMemberRecord = z.input<typeof TeamMember>;
@@ -222,9 +52,6 @@ export type TeamRecord = z.input<typeof Team>;
 export type GameRecord = z.input<typeof Game>;
 export type VenueRecord = z.input<typeof Venue>;
 export type AutomationRecord = z.input<typeof AutomationTask>;
-export type CashPrizeRecord = z.input<typeof CashPrize>;
-
-
 /** A venue prize issued to a team's owner, as the team record lists it. */
 export interface IssuedPrizeRecord {
   uuid: string;
@@ -241,22 +68,6 @@ export function toIssuedPrizeRecord(prize: IssuedPrizeDoc): IssuedPrizeRecord {
     redeemedAt: prize.redeemedAt,
     createdAt: prize.createdAt,
     issuedprizeunits: [{ uuid: prize.unitUUID, name: prize.name, rank: prize.rank, dollarAmount: prize.dollarAmount, venueprizeunits: [{ uuid: prize.venueUUID }] }],
-  };
-}
-
-export async function toCashPrizeRecord(store: Store, prize: CashPrizeDoc): Promise<CashPrizeRecord> {
-  return {
-    uuid: prize.uuid,
-    amount: prize.amount,
-    rank: prize.rank,
-    roundAsked: prize.roundAsked,
-    answerSpeed: prize.answerSpeed,
-    total: prize.total,
-    cashRecipientId: prize.recipientUUID,
-    cashRecipient: await publicUserOf(store, prize.recipientUUID),
-    validated: prize.validated,
-    redeemed: prize.redeemed,
-    createdAt: prize.createdAt,
   };
 }
 
@@ -292,15 +103,6 @@ async function metadataOf<T>(store: Store, ownerUUID: string, kind: MetadataKind
   return (await store.metadata.where('ownerUUID', ownerUUID))
     .filter((record) => record.kind === kind)
     .map((record) => ({ uuid: record.uuid, data: record.data as T }));
-}
-
-/** The user as records show them; a user no longer stored keeps its uuid with an empty name. */
-export function publicUserOf(store: Store, userUUID: string): Promise<PublicUserRecord>;
-export function publicUserOf(store: Store, userUUID: string | null): Promise<PublicUserRecord | null>;
-export async function publicUserOf(store: Store, userUUID: string | null): Promise<PublicUserRecord | null> {
-  if (userUUID === null) return null;
-  const user = await store.users.get(userUUID);
-  return user ? toPublicUser(user) : { uuid: userUUID, username: '', useravatars: [] };
 }
 
 export async function toEventRecord(store: Store, event: EventDoc): Promise<EventRecord> {
@@ -436,17 +238,3 @@ export function toVenueRecord(venue: VenueDoc, withWifiPassword = false): VenueR
   return withWifiPassword ? { ...record, wifiPassword } : record;
 }
 
-/**
- * Whether the user may follow the game live: its host, or an active member of
- * an active team that plays in it.
- */
-export async function userBelongsToGame(store: Store, userUUID: string, gameUUID: string): Promise<boolean> {
-  const game = await store.games.get(gameUUID);
-  if (!game) return false;
-  if (game.hostUUID === userUUID) return true;
-  return await someInTurn((await store.teamMembers.where('userUUID', userUUID)), async (member) => {
-    if (!member.active) return false;
-    const team = await store.teams.get(member.teamUUID);
-    return team !== undefined && team.active && team.gameUUID === gameUUID;
-  });
-}

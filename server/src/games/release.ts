@@ -4,9 +4,10 @@ import { HttpError } from '../http/router';
 import { nowIso } from '../ids';
 import { conflict, gameSettingsOf, questionsPerRound, refuseFrozen, type EngineContext } from './engineContext';
 import type { EventEnd } from './eventEnd';
-import type { GameAnswerDoc, QInstanceDoc } from './liveDocs';
+import type { GameAnswerDoc, QInstanceDoc } from '../rows/liveGames';
+import type { GameDoc, TeamDoc } from '../rows/games';
 import { answersOf } from './qInstances';
-import type { GameDoc, GameSettings, TeamDoc } from './records';
+import type { GameSettings } from './records';
 import { pointsFor, round3 } from './scoring';
 import type { Standings } from './standings';
 

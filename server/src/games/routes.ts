@@ -10,13 +10,16 @@ import {
   locationsSchema,
   startTimeSchema,
 } from '../../../protocol/src/gameBodies';
-import { toPublicUser, type PublicUserRecord, type UserDoc } from '../accounts/userDocs';
+import { toPublicUser, type PublicUserRecord } from '../accounts/userRecords';
+import type { UserDoc } from '../rows/users';
+import type { QuestionDoc } from '../rows/questions';
+import type { GameDoc, GameImage, LocationRecord } from '../rows/games';
 import { saveUser } from '../accounts/users';
 import { authenticate } from '../auth/authenticate';
 import { HttpError, JsonReply, type RequestContext } from '../http/router';
 import { parseWith, readBody } from '../http/validate';
 import { cashOutPrize } from '../hub/cashOut';
-import { ownCashPrizes, toOwnCashPrizeRecord } from '../hub/cashPrizeRecords';
+import { ownCashPrizes, toOwnCashPrizeRecord, toCashPrizeRecord } from '../hub/cashPrizeRecords';
 import { requireOwnPrize } from '../hub/payouts';
 import { arrivalOf } from '../requestArrival';
 import { newUUID, nowIso } from '../ids';
@@ -24,10 +27,9 @@ import { defaultGameSettings, metadataDoc, newEventDoc, newGameDoc, putMetadata,
 import { activeMembership, eventOf, isGameHost, requireGame, requireHost, requireInstance, viewerOf } from './access';
 import type { Live } from './live';
 import { toGameAnswerRecord, toQInstanceMediaRecord, toQInstanceRecord, toQInstanceStatus, instancesInSetlistOrder } from './qInstances';
-import { booleanParam, flagParam, page, requiredParam, slice } from './query';
-import type { QuestionDoc } from '../questions/questionDocs';
-import { SEED_QUESTIONS, addSetlist, insertSeedQuestion } from '../seed/questions';
-import { toCashPrizeRecord, toGameRecord, type GameDoc, type GameImage, type GameRecord, type GameSettings, type LocationRecord } from './records';
+import { booleanParam, flagParam, page, requiredParam, slice } from '../http/query';
+import { SEED_QUESTIONS, addSetlist, insertSeedQuestion } from '../questions/seedQuestions';
+import { toGameRecord, type GameRecord, type GameSettings } from './records';
 import { admitsPlayer, recordLookup } from './privateGames';
 import { mapInTurn } from '../inTurn';
 

@@ -1,5 +1,5 @@
-import type { AnswerDoc, QuestionDoc } from '../questions/questionDocs';
-import type { LocationRecord } from './records';
+import type { AnswerDoc, QuestionDoc } from '../rows/questions';
+import type { LocationRecord } from '../rows/games';
 
 /**
  * Grading and points: pure functions of the question, the answer and the

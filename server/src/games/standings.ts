@@ -1,7 +1,9 @@
-import type { PublicUserRecord } from '../accounts/userDocs';
+import type { PublicUserRecord } from '../accounts/userRecords';
 import { mapInTurn } from '../inTurn';
 import type { EngineContext } from './engineContext';
-import { activeMemberUUIDs, publicUserOf, toTeamRecords, type GameDoc, type TeamDoc, type TeamRecord } from './records';
+import { activeMemberUUIDs, toTeamRecords, type TeamRecord } from './records';
+import { publicUserOf } from '../accounts/users';
+import type { GameDoc, TeamDoc } from '../rows/games';
 import { round3 } from './scoring';
 
 /** Standings: the game's board, a team's place, the rounds' results, teams as a viewer may see them. */

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
-import { sha256Hex } from '../auth/tokens';
+import { sha256Hex } from '../tokens';
 import type { RedisClient } from '../redisConnection';
 import { HttpError, type RequestContext } from './router';
 

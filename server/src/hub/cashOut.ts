@@ -1,10 +1,11 @@
-import type { UserDoc } from '../accounts/userDocs';
-import type { CashPrizeDoc } from '../games/liveDocs';
+import type { UserDoc } from '../rows/users';
+import type { CashPrizeDoc } from '../rows/liveGames';
+import type { PayoutDoc } from '../rows/payouts';
 import { HttpError } from '../http/router';
 import { newUUID, nowIso } from '../ids';
 import type { Store } from '../store';
 import type { PayoutLedger } from './payoutLedger';
-import { addPayoutCents, lockUserMoney, payoutOrNew, PRIZE_CENTS_LEFT, requireOwnPayout, requireOwnPrize, toCents, type PayoutDoc } from './payouts';
+import { addPayoutCents, lockUserMoney, payoutOrNew, PRIZE_CENTS_LEFT, requireOwnPayout, requireOwnPrize, toCents } from './payouts';
 
 /**
  * Cash-outs of the whole balance or of one cash prize. Every rule is checked

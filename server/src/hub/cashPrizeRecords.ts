@@ -1,6 +1,7 @@
-import type { CashPrizeDonation } from '../../../protocol/src/records/team';
-import type { CashPrizeDoc } from '../games/liveDocs';
-import { toCashPrizeRecord, type CashPrizeRecord } from '../games/records';
+import type { CashPrize, CashPrizeDonation } from '../../../protocol/src/records/team';
+import type { CashPrizeDoc } from '../rows/liveGames';
+import { publicUserOf } from '../accounts/users';
+import type { z } from 'zod';
 import type { Store } from '../store';
 import { OWN_PRIZE, PRIZE_CENTS_LEFT } from './payouts';
 import { mapInTurn } from '../inTurn';
@@ -58,3 +59,21 @@ export async function toOwnCashPrizeRecord(store: Store, prize: CashPrizeDoc, us
 export async function ownCashPrizes(store: Store, userUUID: string, limit: number, offset: number): Promise<CashPrizeRecord[]> {
   return await mapInTurn((await store.cashPrizes.query(`SELECT cp.* FROM cash_prizes cp WHERE ${OWN_PRIZE} ORDER BY cp.createdAt DESC, cp.rowid DESC LIMIT @limit OFFSET @offset`, { user: userUUID, limit, offset })), async (prize) => await toOwnCashPrizeRecord(store, prize, userUUID));
 }
+
+export async function toCashPrizeRecord(store: Store, prize: CashPrizeDoc): Promise<CashPrizeRecord> {
+  return {
+    uuid: prize.uuid,
+    amount: prize.amount,
+    rank: prize.rank,
+    roundAsked: prize.roundAsked,
+    answerSpeed: prize.answerSpeed,
+    total: prize.total,
+    cashRecipientId: prize.recipientUUID,
+    cashRecipient: await publicUserOf(store, prize.recipientUUID),
+    validated: prize.validated,
+    redeemed: prize.redeemed,
+    createdAt: prize.createdAt,
+  };
+}
+
+export type CashPrizeRecord = z.input<typeof CashPrize>;

@@ -1,12 +1,13 @@
 import type { Charity, DonationBody } from '../../../protocol/src/records/rewards';
 import type { CashPrizeDonation } from '../../../protocol/src/records/team';
-import type { CashPrizeRecord } from '../games/records';
+import type { CashPrizeRecord } from './cashPrizeRecords';
 import { HttpError } from '../http/router';
 import { newUUID, nowIso } from '../ids';
 import type { Store } from '../store';
 import { toDonationRecord, toOwnCashPrizeRecord } from './cashPrizeRecords';
 import { addPayoutCents, lockUserMoney, OWN_PRIZE, PRIZE_CENTS_LEFT, toCents } from './payouts';
 import { mapInTurn } from '../inTurn';
+import type { CharityDoc } from '../rows/payouts';
 
 /**
  * Gifts of a user's prize money to a charity, in whole cents: from the
@@ -14,14 +15,6 @@ import { mapInTurn } from '../inTurn';
  * holder and the donation change in one transaction; a gift above what the
  * holder has changes nothing.
  */
-
-export interface CharityDoc {
-  uuid: string;
-  name: string;
-  description: string;
-  active: boolean;
-  createdAt: string;
-}
 
 export type DonationReply = CashPrizeDonation & { donationcashprizes: CashPrizeRecord[] };
 

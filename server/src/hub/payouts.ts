@@ -1,15 +1,9 @@
-import type { CashPrizeDoc } from '../games/liveDocs';
+import type { CashPrizeDoc } from '../rows/liveGames';
 import { lockRow } from '../db';
 import { HttpError } from '../http/router';
 import { newUUID, nowIso } from '../ids';
 import type { Store } from '../store';
-
-export interface PayoutDoc {
-  uuid: string;
-  userUUID: string;
-  amountClaimed: number;
-  createdAt: string;
-}
+import type { PayoutDoc } from '../rows/payouts';
 
 /**
  * The one rule for whose a cash prize is: the user it is addressed to, or,

@@ -1,12 +1,12 @@
-import type { UserDoc } from '../accounts/userDocs';
+import type { UserDoc } from '../rows/users';
 import { authenticate } from '../auth/authenticate';
 import type { Live } from '../games/live';
-import { publicUserOf } from '../games/records';
+import { publicUserOf } from '../accounts/users';
 import { HttpError, JsonReply, type RequestContext } from '../http/router';
 import { toQuestionRecord } from '../questions/questions';
 import { sharedQuestionReveal } from '../questions/sharedQuestions';
 import { DonationBody } from '../../../protocol/src/records/rewards';
-import { page } from '../games/query';
+import { page } from '../http/query';
 import { readBody } from '../http/validate';
 import { donationsFrom } from './cashPrizeRecords';
 import { cashOutBalance } from './cashOut';

@@ -1,19 +1,22 @@
 import { z } from 'zod';
 import { flagSchema } from '../../../protocol/src/gameBodies';
-import { toPublicUser, type UserDoc } from '../accounts/userDocs';
+import { toPublicUser } from '../accounts/userRecords';
+import type { UserDoc } from '../rows/users';
+import type { GameDoc } from '../rows/games';
+import type { QuestionDoc } from '../rows/questions';
+import type { ImageDoc, SetlistDoc, ShareDoc } from '../rows/library';
 import { authenticate } from '../auth/authenticate';
 import { requireGame, requireHost } from '../games/access';
 import type { Live } from '../games/live';
-import { page } from '../games/query';
-import { toGameRecord, type GameDoc } from '../games/records';
+import { page } from '../http/query';
+import { toGameRecord } from '../games/records';
 import { HttpError, type RequestContext } from '../http/router';
 import { readBody } from '../http/validate';
 import { newUUID, nowIso } from '../ids';
-import type { QuestionDoc } from '../questions/questionDocs';
-import { writeSetlist } from '../seed/questions';
-import { pictureDimensions, type ImageFiles, type PictureType } from './imageFiles';
-import { readPictureUpload } from './pictureUpload';
-import { imageEntries, type ImageDoc, type SetlistDoc, type ShareDoc } from './libraryDocs';
+import { writeSetlist } from '../questions/seedQuestions';
+import { pictureDimensions, type ImageFiles, type PictureType } from '../media/imageFiles';
+import { readPictureUpload } from '../media/pictureUpload';
+import { imageEntries } from './imageEntries';
 import { mapInTurn } from '../inTurn';
 import {
   generatedQuestions,
@@ -24,7 +27,7 @@ import {
   toSetlistRecord,
   usableSetlist,
   writeSetlistQuestions,
-} from './setlists';
+} from '../questions/setlists';
 
 /**
  * The host's library: setlists (create, list, rename, delete, set their

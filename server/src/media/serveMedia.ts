@@ -3,7 +3,7 @@ import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { UPLOAD_URL_PREFIX, type ImageFiles } from '../library/imageFiles';
+import { UPLOAD_URL_PREFIX, type ImageFiles } from './imageFiles';
 
 /**
  * The pictures the seed data names, under /media/ on the app's own origin:

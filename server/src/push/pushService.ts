@@ -1,30 +1,15 @@
 import type { Namespace, Server as SocketServer } from 'socket.io';
 import { PUSH_NAMESPACE, PUSH_NOTIFICATION_EVENT, pushTokenText, type PushNotificationRecord } from '../../../protocol/src/records/push';
-import type { UserDoc } from '../accounts/userDocs';
+import type { UserDoc } from '../rows/users';
+import type { SessionDoc } from '../rows/sessions';
+import type { GameDoc } from '../rows/games';
 import { sessionExpired, sessionLimitsOf } from '../auth/sessionLimits';
-import { endSession, type SessionDoc } from '../auth/sessions';
-import { sha256Hex } from '../auth/tokens';
-import type { GameDoc } from '../games/records';
+import { endSession } from '../auth/sessions';
+import { sha256Hex } from '../tokens';
 import { newUUID, nowIso } from '../ids';
 import type { Store } from '../store';
 import { mapInTurn } from '../inTurn';
-
-/** A device registered for pushes: its token only as a digest, its user and the login session that registered it. */
-export interface PushRegistrationDoc {
-  uuid: string;
-  tokenHash: string;
-  device: 'ios' | 'android';
-  userUUID: string;
-  sessionUUID: string;
-  createdAt: string;
-}
-
-export interface PushTopicSubscriptionDoc {
-  uuid: string;
-  userUUID: string;
-  topic: string;
-  createdAt: string;
-}
+import type { PushRegistrationDoc, PushTopicSubscriptionDoc } from '../rows/push';
 
 export interface PushDelivery {
   /** The live registrations the notification went to. */

@@ -2,11 +2,11 @@ import type { z } from 'zod';
 import type { QuestionCreateBody } from '../../../protocol/src/gameBodies';
 import type { Answer, Question } from '../../../protocol/src/records/question';
 import { nextId } from '../db';
-import type { PublicUserRecord } from '../accounts/userDocs';
-import { publicUserOf } from '../games/records';
+import type { PublicUserRecord } from '../accounts/userRecords';
+import { publicUserOf } from '../accounts/users';
 import { newUUID, nowIso } from '../ids';
 import type { Store } from '../store';
-import type { QuestionDoc, QuestionStyle } from './questionDocs';
+import type { QuestionDoc, QuestionStyle } from '../rows/questions';
 import { mapInTurn } from '../inTurn';
 
 /** The answer choices of a question, and the question, as a reply shows them (the protocol's records). */

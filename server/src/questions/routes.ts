@@ -1,14 +1,14 @@
 import { questionCreateSchema, questionUpdateSchema } from '../../../protocol/src/gameBodies';
-import type { UserDoc } from '../accounts/userDocs';
+import type { UserDoc } from '../rows/users';
+import type { QuestionDoc } from '../rows/questions';
 import { authenticate } from '../auth/authenticate';
 import type { Live } from '../games/live';
-import { page, requiredParam, slice } from '../games/query';
+import { page, requiredParam, slice } from '../http/query';
 import { HttpError, type RequestContext } from '../http/router';
 import { readBody } from '../http/validate';
 import { nowIso, randomCode } from '../ids';
-import { removeQuestionFromSetlists } from '../library/setlists';
+import { removeQuestionFromSetlists } from './setlists';
 import { searchCatalogue, toGifResult } from './gifCatalogue';
-import type { QuestionDoc } from './questionDocs';
 import { editedQuestionDoc, newQuestionDoc, toQuestionRecord, type AnswerReveal } from './questions';
 import { mapInTurn, someInTurn } from '../inTurn';
 

@@ -1,17 +1,17 @@
 import type { z } from 'zod';
 import type { QuestionShare } from '../../../protocol/src/records/question';
 import { ShareAnswerBody } from '../../../protocol/src/records/share';
-import type { UserDoc } from '../accounts/userDocs';
+import type { UserDoc } from '../rows/users';
+import type { ShareDoc } from '../rows/library';
+import type { QuestionDoc } from '../rows/questions';
 import { authenticate } from '../auth/authenticate';
 import type { Live } from '../games/live';
-import { page } from '../games/query';
-import { publicUserOf } from '../games/records';
+import { page } from '../http/query';
+import { publicUserOf } from '../accounts/users';
 import { HttpError, type RequestContext } from '../http/router';
 import { readBody } from '../http/validate';
 import { newUUID, nowIso } from '../ids';
-import type { ShareDoc } from '../library/libraryDocs';
 import type { Store } from '../store';
-import type { QuestionDoc } from './questionDocs';
 import { toQuestionRecord, type AnswerReveal, type QuestionRecord } from './questions';
 import { flatMapInTurn } from '../inTurn';
 

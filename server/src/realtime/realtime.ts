@@ -1,7 +1,7 @@
 import type { Server as SocketServer, Socket } from 'socket.io';
 import type { ClientToServerEvents, JoinAck, ServerEventName, ServerEventPayloads, ServerToClientEvents } from '../../../protocol/src/realtime';
 import { liveSession, sessionEndOf, sessionOfToken } from '../auth/authenticate';
-import { userBelongsToGame } from '../games/records';
+import { someInTurn } from '../inTurn';
 import type { Store } from '../store';
 import { SessionTimers } from './sessionTimers';
 
@@ -287,4 +287,19 @@ export class Realtime {
     const sockets = await this.io.in(gameRoom(gameUUID)).fetchSockets();
     return sockets.map((socket) => ({ socketId: socket.id, userUUID: authOf(socket)?.userUUID ?? null }));
   }
+}
+
+/**
+ * Whether the user may follow the game live: its host, or an active member of
+ * an active team that plays in it.
+ */
+export async function userBelongsToGame(store: Store, userUUID: string, gameUUID: string): Promise<boolean> {
+  const game = await store.games.get(gameUUID);
+  if (!game) return false;
+  if (game.hostUUID === userUUID) return true;
+  return await someInTurn((await store.teamMembers.where('userUUID', userUUID)), async (member) => {
+    if (!member.active) return false;
+    const team = await store.teams.get(member.teamUUID);
+    return team !== undefined && team.active && team.gameUUID === gameUUID;
+  });
 }

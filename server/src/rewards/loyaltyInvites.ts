@@ -1,13 +1,13 @@
 import { timingSafeEqual } from 'node:crypto';
 import { LoyaltyJoinBody, LoyaltyMemberBody, type LoyaltyTeam } from '../../../protocol/src/records/loyaltyTeam';
-import { toPublicUser } from '../accounts/userDocs';
+import { toPublicUser } from '../accounts/userRecords';
 import { authenticate } from '../auth/authenticate';
 import { HttpError, JsonReply } from '../http/router';
 import { readBody } from '../http/validate';
 import { newUUID, nowIso } from '../ids';
 import type { AppContext } from '../routes';
 import type { Store } from '../store';
-import type { LoyaltyTeamDoc } from './rewardDocs';
+import type { LoyaltyTeamDoc } from '../rows/rewards';
 import { mapInTurn } from '../inTurn';
 
 /** Invite hashes are short codes; anything longer names no team. */

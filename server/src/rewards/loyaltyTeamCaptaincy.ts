@@ -1,5 +1,6 @@
 import { LoyaltyMemberBody, LoyaltyTeamNameBody, LoyaltyTeamRefBody, type LoyaltyTeam } from '../../../protocol/src/records/loyaltyTeam';
-import type { UserDoc } from '../accounts/userDocs';
+import type { UserDoc } from '../rows/users';
+import type { LoyaltyTeamDoc } from '../rows/rewards';
 import { authenticate } from '../auth/authenticate';
 import { HttpError, type RequestContext } from '../http/router';
 import { readBody } from '../http/validate';
@@ -7,7 +8,6 @@ import { newUUID, nowIso, randomToken } from '../ids';
 import type { AppContext } from '../routes';
 import type { Store } from '../store';
 import { activeLoyaltyTeam, loyaltyTeamOfMember, loyaltyTeamRecord } from './loyaltyInvites';
-import type { LoyaltyTeamDoc } from './rewardDocs';
 import { findInTurn } from '../inTurn';
 
 /** Bytes of randomness in an invite hash, the credential that lets a user join. */

@@ -1,14 +1,14 @@
 import { IssuedPrizeUpdateBody, LoyaltyPrizeRedeemBody } from '../../../protocol/src/records/rewards';
-import type { UserDoc } from '../accounts/userDocs';
+import type { UserDoc } from '../rows/users';
+import type { IssuedPrizeDoc, LoyaltyPrizeDoc } from '../rows/rewards';
 import { authenticate } from '../auth/authenticate';
-import { page } from '../games/query';
+import { page } from '../http/query';
 import { HttpError, type RequestContext } from '../http/router';
 import { readBody } from '../http/validate';
 import { creditPayoutCents } from '../hub/payouts';
 import { newUUID, nowIso } from '../ids';
 import type { AppContext } from '../routes';
 import type { Store } from '../store';
-import type { IssuedPrizeDoc, LoyaltyPrizeDoc } from './rewardDocs';
 import { mapInTurn } from '../inTurn';
 
 /** The venue prizes issued to the user and their redemption; the prizes bought with loyalty points and their claim. */

@@ -1,17 +1,17 @@
 import { LoyaltyPointsBody, LoyaltyStatsBody } from '../../../protocol/src/records/loyaltyTeam';
 import { SurveyAnswerBody, SurveyFeedbackBody } from '../../../protocol/src/records/survey';
-import type { UserDoc } from '../accounts/userDocs';
+import type { UserDoc } from '../rows/users';
+import type { GameDoc, TeamDoc } from '../rows/games';
+import type { LoyaltyCreditDoc, LoyaltyTeamDoc, SurveyRecordDoc } from '../rows/rewards';
 import { authenticate } from '../auth/authenticate';
 import { currentMembership } from '../games/access';
-import type { GameDoc, TeamDoc } from '../games/records';
 import { HttpError, JsonReply, type RequestContext } from '../http/router';
 import { readBody } from '../http/validate';
 import { newUUID, nowIso } from '../ids';
 import type { AppContext } from '../routes';
 import { loyaltyTeamOfMember } from './loyaltyInvites';
 import type { Store } from '../store';
-import { venueOfPlay } from '../venues/venueStandings';
-import type { LoyaltyCreditDoc, LoyaltyTeamDoc, SurveyRecordDoc } from './rewardDocs';
+import { venueOfPlay } from '../games/venueStandings';
 
 /** The venue survey and the loyalty-team credits of finished series games. */
 

@@ -1,12 +1,12 @@
 import type { TokenCode } from '../../../protocol/src/records/engagement';
-import type { UserDoc } from '../accounts/userDocs';
+import type { UserDoc } from '../rows/users';
+import type { TokenCodeDoc } from '../rows/rewards';
 import { authenticate } from '../auth/authenticate';
 import { activeMembership } from '../games/access';
 import { HttpError, type RequestContext } from '../http/router';
 import { newUUID, nowIso, randomCode } from '../ids';
 import type { AppContext } from '../routes';
 import type { Store } from '../store';
-import type { TokenCodeDoc } from './rewardDocs';
 
 /** The length of a referral code. */
 export const TOKEN_CODE_LENGTH = 6;

@@ -4,14 +4,28 @@ import type { ClientToServerEvents, ServerToClientEvents } from '../../../protoc
 import { mountProfileRoutes } from '../accounts/profileRoutes';
 import { mountAccountRoutes } from '../accounts/routes';
 import type { Db } from '../db';
+import { mountChatRoutes } from '../chat/routes';
+import { mountEventRoutes } from '../events/routes';
+import { createLive } from '../games/live';
+import { mountQInstanceRoutes } from '../games/qInstanceRoutes';
+import { mountGameRoutes } from '../games/routes';
+import { mountHubRoutes } from '../hub/routes';
+import { mountInfoRoutes } from '../info/routes';
+import { mountLibraryRoutes } from '../library/routes';
+import { mountQuestionRoutes } from '../questions/routes';
+import { mountSharedQuestionRoutes } from '../questions/sharedQuestions';
+import { mountPrizeRoutes } from '../rewards/prizeRoutes';
+import { mountRewardRoutes } from '../rewards/routes';
+import { mountTeamRoutes } from '../teams/routes';
+import { mountTicketRoutes } from '../tickets/routes';
+import { mountVenueRoutes } from '../venues/routes';
 import type { EngineOptions } from '../games/engineContext';
-import { mountLiveGame } from '../games';
 import type { Router } from '../http/router';
 import type { Throttles } from '../http/throttle';
 import { mountLegalPages } from '../legal/routes';
 import { createAppVersionState, type AppVersionState } from '../info/appVersions';
 import { createPayoutLedger, type PayoutLedger } from '../hub/payoutLedger';
-import { ImageFiles } from '../library/imageFiles';
+import { ImageFiles } from '../media/imageFiles';
 import { Realtime } from '../realtime/realtime';
 import { PushService } from '../push/pushService';
 import { mountPushRoutes } from '../push/routes';
@@ -91,7 +105,28 @@ export async function mountRoutes(context: ServerContext): Promise<AppContext> {
   mountPlacesRoutes(app);
   mountCommunityLeadRoutes(app);
   mountLegalPages(context.api);
-  closers.push((await mountLiveGame(app)).close, () => realtime.close());
+  // The live game: games, question instances, teams, events and automation,
+  // questions, chat, venues and the server's clock.
+  const live = createLive(app);
+  // Literal paths are mounted before the ones with a uuid in the same place.
+  mountQInstanceRoutes(live);
+  mountTeamRoutes(live);
+  mountLibraryRoutes(live, app.imageFiles);
+  mountGameRoutes(live);
+  mountEventRoutes(live);
+  mountQuestionRoutes(live);
+  mountSharedQuestionRoutes(live);
+  mountChatRoutes(live);
+  mountVenueRoutes(live);
+  mountRewardRoutes(live.app);
+  mountPrizeRoutes(live.app);
+  mountInfoRoutes(app);
+  mountTicketRoutes(live);
+  mountHubRoutes(live);
+  // the automation tasks a previous run left going; `close` stops their timers
+  // and lets go of the tasks this process holds
+  await live.automation.resume();
+  closers.push(() => live.automation.close(), () => realtime.close());
   if (context.testControls) mountTestControls(app);
   return app;
 }

@@ -1,10 +1,12 @@
-import type { UserDoc } from '../accounts/userDocs';
+import type { UserDoc } from '../rows/users';
+import type { GameDoc } from '../rows/games';
+import type { VenueDoc } from '../rows/venues';
 import { defaultGameSettings, newCashPrizeDoc, newEventDoc, newGameDoc, putMetadata, putNewGameMetadata, scheduleFrom } from '../games/gameDocs';
-import type { EventTimers, GameDoc, VenueDoc } from '../games/records';
+import type { EventTimers } from '../games/records';
 import { newUUID } from '../ids';
-import { newIssuedPrizeDoc } from '../rewards/rewardDocs';
+import { newIssuedPrizeDoc } from '../games/issuedPrizes';
 import type { Store } from '../store';
-import { newMemberDoc, newTeamDoc } from '../teams/membership';
+import { newMemberDoc, newTeamDoc } from '../games/membership';
 import { mapInTurn } from '../inTurn';
 
 export const FINISHED_EVENT_NAME = 'Series Night at the Kettle';

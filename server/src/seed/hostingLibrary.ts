@@ -1,12 +1,13 @@
-import type { UserDoc } from '../accounts/userDocs';
+import type { UserDoc } from '../rows/users';
+import type { GameDoc } from '../rows/games';
+import type { ImageDoc, SetlistDoc } from '../rows/library';
+import type { QuestionDoc } from '../rows/questions';
 import { defaultGameSettings, newEventDoc, newGameDoc, putMetadata, putNewGameMetadata } from '../games/gameDocs';
-import type { EventTimers, GameDoc } from '../games/records';
+import type { EventTimers } from '../games/records';
 import { newUUID, nowIso } from '../ids';
-import type { ImageDoc, SetlistDoc } from '../library/libraryDocs';
-import { newSetlistDoc, writeSetlistQuestions } from '../library/setlists';
-import type { QuestionDoc } from '../questions/questionDocs';
+import { newSetlistDoc, writeSetlistQuestions } from '../questions/setlists';
 import type { Store } from '../store';
-import { SEED_QUESTIONS, addSetlist, insertSeedQuestion } from './questions';
+import { SEED_QUESTIONS, addSetlist, insertSeedQuestion } from '../questions/seedQuestions';
 import { mapInTurn } from '../inTurn';
 
 /**

@@ -1,11 +1,12 @@
 import { SERIES_TIME_ZONE, SERIES_ZONES } from '../../../protocol/src/seriesZones';
-import type { UserDoc } from '../accounts/userDocs';
+import type { UserDoc } from '../rows/users';
+import type { GameDoc } from '../rows/games';
 import { defaultGameSettings, newEventDoc, newGameDoc, putMetadata, putNewGameMetadata, scheduleFrom } from '../games/gameDocs';
-import type { EventTimers, GameDoc } from '../games/records';
+import type { EventTimers } from '../games/records';
 import { newUUID, nowIso } from '../ids';
 import type { Store } from '../store';
-import { newMemberDoc, newPlayerDoc, newTeamDoc } from '../teams/membership';
-import { seedSetlist } from './questions';
+import { newMemberDoc, newPlayerDoc, newTeamDoc } from '../games/membership';
+import { seedSetlist } from '../questions/seedQuestions';
 import { forEachInTurn } from '../inTurn';
 
 /**

@@ -1,11 +1,12 @@
 import { JOINING_KEYS, JOINING_TEAM, KETTLE_LOCATIONS } from '../../../protocol/src/joiningScenario';
-import type { UserDoc } from '../accounts/userDocs';
+import type { UserDoc } from '../rows/users';
+import type { EventDoc, GameDoc, TeamDoc } from '../rows/games';
 import { defaultGameSettings, newEventDoc, newGameDoc, putMetadata, putNewGameMetadata, scheduleFrom } from '../games/gameDocs';
-import type { EventDoc, EventTimers, GameDoc, TeamDoc } from '../games/records';
+import type { EventTimers } from '../games/records';
 import { newUUID, nowIso } from '../ids';
 import type { Store } from '../store';
-import { newMemberDoc, newPlayerDoc, newTeamDoc } from '../teams/membership';
-import { SEED_GAME_IMAGES, seedSetlist } from './questions';
+import { newMemberDoc, newPlayerDoc, newTeamDoc } from '../games/membership';
+import { SEED_GAME_IMAGES, seedSetlist } from '../questions/seedQuestions';
 
 /**
  * Events to find by key and join, hosted by the demo host: a running team

@@ -1,6 +1,6 @@
-import type { UserDoc } from '../accounts/userDocs';
+import type { UserDoc } from '../rows/users';
+import type { LoyaltyTeamDoc, TokenCodeDoc } from '../rows/rewards';
 import { newUUID, nowIso, randomToken } from '../ids';
-import type { LoyaltyTeamDoc, TokenCodeDoc } from '../rewards/rewardDocs';
 import { tokenCodeOf } from '../rewards/tokenCodes';
 import type { Store } from '../store';
 

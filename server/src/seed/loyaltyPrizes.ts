@@ -1,7 +1,7 @@
-import type { UserDoc } from '../accounts/userDocs';
+import type { UserDoc } from '../rows/users';
+import type { LoyaltyPrizeDoc } from '../rows/rewards';
 import { saveUser } from '../accounts/users';
 import { newUUID, nowIso } from '../ids';
-import type { LoyaltyPrizeDoc } from '../rewards/rewardDocs';
 import type { Store } from '../store';
 
 /** The prizes on offer for VelmPoints: hints, and cash to the user's balance. */

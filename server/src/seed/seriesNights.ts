@@ -1,8 +1,10 @@
-import type { UserDoc } from '../accounts/userDocs';
+import type { UserDoc } from '../rows/users';
+import type { EventDoc, GameDoc, TeamDoc } from '../rows/games';
+import type { VenueDoc } from '../rows/venues';
 import { defaultGameSettings, newCashPrizeDoc, newEventDoc, newGameDoc, putMetadata, putNewGameMetadata, scheduleFrom } from '../games/gameDocs';
-import type { EventDoc, EventTimers, GameDoc, TeamDoc, VenueDoc } from '../games/records';
+import type { EventTimers } from '../games/records';
 import type { Store } from '../store';
-import { newMemberDoc, newPlayerDoc, newTeamDoc } from '../teams/membership';
+import { newMemberDoc, newPlayerDoc, newTeamDoc } from '../games/membership';
 import { mapInTurn } from '../inTurn';
 
 /**

@@ -1,12 +1,13 @@
 import { FIXTURE_PLACES, type FixturePlace } from '../../../protocol/src/placeFixtures';
 import { SERIES_DEMO_VENUE, SERIES_ZONES } from '../../../protocol/src/seriesZones';
-import type { UserDoc } from '../accounts/userDocs';
+import type { UserDoc } from '../rows/users';
+import type { GameDoc, LocationRecord } from '../rows/games';
+import type { VenueDoc } from '../rows/venues';
 import { nextId } from '../db';
-import type { GameDoc, LocationRecord, VenueDoc } from '../games/records';
 import { scheduleFrom } from '../games/gameDocs';
 import { newUUID, nowIso, randomCode } from '../ids';
 import type { Store } from '../store';
-import { playPeriodOf } from '../venues/venueStandings';
+import { playPeriodOf } from '../games/venueStandings';
 import { FINISHED_EVENT_NAME } from './finishedEvent';
 import { seriesStart } from './hub';
 import { writePastSeriesNight, type PastSeriesNight } from './seriesNights';

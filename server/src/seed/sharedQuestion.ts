@@ -1,8 +1,8 @@
-import type { UserDoc } from '../accounts/userDocs';
+import type { UserDoc } from '../rows/users';
+import type { QuestionDoc } from '../rows/questions';
 import { newUUID, nowIso } from '../ids';
-import type { QuestionDoc } from '../questions/questionDocs';
 import type { Store } from '../store';
-import { insertSeedQuestion, type SeedQuestion } from './questions';
+import { insertSeedQuestion, type SeedQuestion } from '../questions/seedQuestions';
 
 /** A question PlayerOne wrote and sent the demo host, still unanswered: the host's library shows it under "Shared". */
 export const SHARED_SEED_QUESTION: SeedQuestion = {

@@ -1,9 +1,9 @@
-import type { UserDoc } from '../accounts/userDocs';
+import type { UserDoc } from '../rows/users';
+import type { QuestionDoc } from '../rows/questions';
 import { newUUID, nowIso } from '../ids';
-import type { QuestionDoc } from '../questions/questionDocs';
 import type { Store } from '../store';
 import { suggestedCategoryKey } from '../../../protocol/src/records/suggestedCategory';
-import { insertSeedQuestion, type SeedQuestion } from './questions';
+import { insertSeedQuestion, type SeedQuestion } from '../questions/seedQuestions';
 import { mapInTurn } from '../inTurn';
 
 /**

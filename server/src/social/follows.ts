@@ -1,14 +1,6 @@
-import { toPublicUser, type PublicUserRecord } from '../accounts/userDocs';
+import { toPublicUser, type PublicUserRecord } from '../accounts/userRecords';
 import { newUUID } from '../ids';
 import type { Store } from '../store';
-
-/** One user following another (the app calls the followed users friends). */
-export interface FollowDoc {
-  uuid: string;
-  followerUUID: string;
-  followedUUID: string;
-  createdAt: string;
-}
 
 /** Follows the user; a second follow of the same user changes nothing. */
 export async function follow(store: Store, followerUUID: string, followedUUID: string): Promise<void> {

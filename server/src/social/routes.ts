@@ -1,7 +1,8 @@
 import { FollowBody, FollowType } from '../../../protocol/src/records/engagement';
-import { toPublicUser, type PublicUserRecord, type UserDoc } from '../accounts/userDocs';
+import { toPublicUser, type PublicUserRecord } from '../accounts/userRecords';
+import type { UserDoc } from '../rows/users';
 import { authenticate } from '../auth/authenticate';
-import { page, requiredParam } from '../games/query';
+import { page, requiredParam } from '../http/query';
 import { HttpError, type RequestContext } from '../http/router';
 import { readBody } from '../http/validate';
 import type { AppContext } from '../routes';

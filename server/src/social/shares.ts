@@ -1,12 +1,12 @@
 import { ShareResourceBody, ShareResourceType, ShareUpdateBody } from '../../../protocol/src/records/share';
-import type { UserDoc } from '../accounts/userDocs';
+import type { UserDoc } from '../rows/users';
+import type { ShareDoc, ShareKind } from '../rows/library';
 import { authenticate } from '../auth/authenticate';
 import { admitsPlayer } from '../games/privateGames';
-import { page } from '../games/query';
+import { page } from '../http/query';
 import { HttpError, type RequestContext } from '../http/router';
 import { readBody } from '../http/validate';
 import { newUUID, nowIso } from '../ids';
-import type { ShareDoc, ShareKind } from '../library/libraryDocs';
 import { sharedQuestionParts, shareAnswerOf, toQuestionShareRecord } from '../questions/sharedQuestions';
 import type { AppContext } from '../routes';
 import type { Store } from '../store';

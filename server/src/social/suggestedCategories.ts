@@ -1,7 +1,7 @@
 import { SuggestedCategoryBody, SuggestedCategoryVoteBody, suggestedCategoryKey } from '../../../protocol/src/records/suggestedCategory';
-import type { UserDoc } from '../accounts/userDocs';
+import type { UserDoc } from '../rows/users';
 import { authenticate } from '../auth/authenticate';
-import { page, requiredParam } from '../games/query';
+import { page, requiredParam } from '../http/query';
 import { HttpError, type RequestContext } from '../http/router';
 import { readBody } from '../http/validate';
 import { newUUID, nowIso } from '../ids';

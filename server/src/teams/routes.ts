@@ -7,19 +7,19 @@ import {
   teamUpdateSchema,
 } from '../../../protocol/src/gameBodies';
 import type { SeriesSeatRefusal } from '../../../protocol/src/records/teamRequests';
-import type { UserDoc } from '../accounts/userDocs';
+import type { UserDoc } from '../rows/users';
+import type { TeamDoc } from '../rows/games';
+import type { VenueTeamDoc } from '../rows/venues';
 import { authenticate } from '../auth/authenticate';
 import { currentMembership, isActiveMember, isGameHost, requireGame } from '../games/access';
 import { refuseFrozen } from '../games/engineContext';
 import type { Live } from '../games/live';
-import type { TeamDoc } from '../games/records';
 import { HttpError, type RequestContext } from '../http/router';
 import { readBody } from '../http/validate';
 import { nowIso } from '../ids';
 import { refuseFullVenue, refuseSeat } from '../venues/seriesSeat';
-import type { VenueTeamDoc } from '../venues/venueDocs';
-import { refuseSecondVenueTeam, venueOfPlay } from '../venues/venueStandings';
-import { newTeamDoc } from './membership';
+import { refuseSecondVenueTeam, venueOfPlay } from '../games/venueStandings';
+import { newTeamDoc } from '../games/membership';
 import { mapInTurn, someInTurn } from '../inTurn';
 
 /** Teams inside one game: created, joined, attached, renamed, left, and looked up with their rank. */

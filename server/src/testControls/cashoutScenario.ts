@@ -1,15 +1,15 @@
 import type { CashoutScenarioPrize, CashoutScenarioReply } from '../../../protocol/src/cashoutScenario';
-import type { UserDoc } from '../accounts/userDocs';
+import type { UserDoc } from '../rows/users';
+import type { GameDoc } from '../rows/games';
 import { saveUser } from '../accounts/users';
 import { newCashPrizeDoc, scheduleFrom } from '../games/gameDocs';
-import type { GameDoc } from '../games/records';
 import { writeCharities } from '../hub/donations';
 import { movePrizesIntoPayout, payoutOf, payoutOrNew } from '../hub/payouts';
 import { newUUID } from '../ids';
 import { SEED_CHARITIES } from '../seed/charities';
 import { writeDemoData, writeUnconfirmedPlayer, type DemoPasswordHashes, type DemoPasswords } from '../seed/demo';
 import type { Store } from '../store';
-import { newMemberDoc, newTeamDoc } from '../teams/membership';
+import { newMemberDoc, newTeamDoc } from '../games/membership';
 import { seriesGameAt } from './resultsScenario';
 import { demoAccount, demoScenarioParts } from './scenarioReply';
 

@@ -1,12 +1,12 @@
 import type { LiveScenarioReply } from '../../../protocol/src/liveScenario';
-import type { UserDoc } from '../accounts/userDocs';
+import type { UserDoc } from '../rows/users';
 import { saveUser } from '../accounts/users';
 import { scheduleFrom } from '../games/gameDocs';
 import { instancesInSetlistOrder } from '../games/qInstances';
 import { nowIso } from '../ids';
 import { writeDemoData, type DemoPasswordHashes, type DemoPasswords } from '../seed/demo';
 import type { Store } from '../store';
-import { newPlayerDoc } from '../teams/membership';
+import { newPlayerDoc } from '../games/membership';
 import { demoScenarioParts, scenarioQuestion } from './scenarioReply';
 import { mapInTurn } from '../inTurn';
 

@@ -1,12 +1,13 @@
 import type { ResultsScenarioReply, ResultsScenarioTeam } from '../../../protocol/src/resultsScenario';
-import type { UserDoc } from '../accounts/userDocs';
+import type { UserDoc } from '../rows/users';
+import type { GameAnswerDoc, QInstanceDoc } from '../rows/liveGames';
+import type { GameDoc, TeamDoc } from '../rows/games';
+import type { VenueDoc } from '../rows/venues';
 import { saveUser } from '../accounts/users';
 import { newCashPrizeDoc, scheduleFrom } from '../games/gameDocs';
-import type { GameAnswerDoc, QInstanceDoc } from '../games/liveDocs';
-import type { GameDoc, TeamDoc, VenueDoc } from '../games/records';
 import { newUUID } from '../ids';
 import { writeDemoData, type DemoPasswordHashes, type DemoPasswords } from '../seed/demo';
-import { insertSeedQuestion, SEED_QUESTIONS, writeSetlist } from '../seed/questions';
+import { insertSeedQuestion, SEED_QUESTIONS, writeSetlist } from '../questions/seedQuestions';
 import type { Store } from '../store';
 import { seriesGameAt, seriesTeam } from '../seed/seriesNights';
 import { CASH_PRIZES_BY_ROUND } from './roundsScenario';

@@ -5,7 +5,7 @@ import type { GameSettings } from '../games/records';
 import { nowIso } from '../ids';
 import type { DemoPasswordHashes, DemoPasswords } from '../seed/demo';
 import type { Store } from '../store';
-import { newMemberDoc, newPlayerDoc, newTeamDoc } from '../teams/membership';
+import { newMemberDoc, newPlayerDoc, newTeamDoc } from '../games/membership';
 import { writeLiveScenario } from './liveScenario';
 
 /**

@@ -18,7 +18,8 @@ import type {
 import { PushNotificationRecord } from '../../../protocol/src/records/push';
 import { GENERAL_TOPIC } from '../push/routes';
 import { emailSchema, usernameSchema } from '../../../protocol/src/user';
-import { toUserRecord, type UserDoc } from '../accounts/userDocs';
+import { toUserRecord } from '../accounts/userRecords';
+import type { UserDoc } from '../rows/users';
 import { guestUsername, insertUser, newUserDoc, saveUser } from '../accounts/users';
 import { issueLoginKey } from '../auth/loginKeys';
 import { hashPassword } from '../auth/passwords';
@@ -31,7 +32,7 @@ import { gameRoom } from '../realtime/realtime';
 import type { AppContext } from '../routes';
 import { demoPasswordHashes, demoPasswordsFromEnv, writeDemoData, type DemoPasswordHashes, type DemoPasswords } from '../seed/demo';
 import type { Store } from '../store';
-import { newMemberDoc, newPlayerDoc, newTeamDoc } from '../teams/membership';
+import { newMemberDoc, newPlayerDoc, newTeamDoc } from '../games/membership';
 import { writeCashoutScenario } from './cashoutScenario';
 import { writeJoiningScenario } from './joiningScenario';
 import { writeLiveScenario } from './liveScenario';

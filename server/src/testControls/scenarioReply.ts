@@ -1,10 +1,10 @@
 import type { LiveScenarioQuestion } from '../../../protocol/src/liveScenario';
 import type { DemoAccount, DemoScenarioReply } from '../../../protocol/src/testControls';
-import type { UserDoc } from '../accounts/userDocs';
+import type { UserDoc } from '../rows/users';
+import type { QInstanceDoc } from '../rows/liveGames';
 import { createSession } from '../auth/sessions';
-import type { QInstanceDoc } from '../games/liveDocs';
 import type { DemoData, DemoPasswords } from '../seed/demo';
-import { SEED_QUESTIONS } from '../seed/questions';
+import { SEED_QUESTIONS } from '../questions/seedQuestions';
 import type { Store } from '../store';
 
 /** An account of a seeded scenario as the reset names it, with a new session. */

@@ -2,9 +2,9 @@ import type { SeriesLiveScenarioReply } from '../../../protocol/src/seriesScenar
 import { SERIES_ZONES } from '../../../protocol/src/seriesZones';
 import { insertUser, newUserDoc } from '../accounts/users';
 import { newCashPrizeDoc, scheduleFrom } from '../games/gameDocs';
-import type { VenueDoc } from '../games/records';
+import type { VenueDoc } from '../rows/venues';
 import { writeDemoData, type DemoPasswordHashes, type DemoPasswords } from '../seed/demo';
-import { insertSeedQuestion, SEED_QUESTIONS, writeSetlist } from '../seed/questions';
+import { insertSeedQuestion, SEED_QUESTIONS, writeSetlist } from '../questions/seedQuestions';
 import { writeFavorites, writeSeriesVenues } from '../seed/seriesVenues';
 import type { Store } from '../store';
 import { seriesGameAt, seriesTeam } from './resultsScenario';

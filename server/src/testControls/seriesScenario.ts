@@ -1,7 +1,8 @@
 import type { SeriesScenarioGame, SeriesScenarioReply, SeriesScenarioVenue } from '../../../protocol/src/seriesScenario';
 import { SERIES_ZONES } from '../../../protocol/src/seriesZones';
 import { newCashPrizeDoc, scheduleFrom } from '../games/gameDocs';
-import type { GameDoc, VenueDoc } from '../games/records';
+import type { GameDoc } from '../rows/games';
+import type { VenueDoc } from '../rows/venues';
 import { writeDemoData, type DemoPasswordHashes, type DemoPasswords } from '../seed/demo';
 import { seriesStart } from '../seed/hub';
 import { seriesGameAt } from '../seed/seriesNights';

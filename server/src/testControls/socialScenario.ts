@@ -1,13 +1,13 @@
 import type { SocialScenarioReply } from '../../../protocol/src/socialScenario';
 import { newCashPrizeDoc, scheduleFrom } from '../games/gameDocs';
-import type { QInstanceDoc } from '../games/liveDocs';
-import type { TeamDoc } from '../games/records';
+import type { QInstanceDoc } from '../rows/liveGames';
+import type { TeamDoc } from '../rows/games';
 import { newUUID, nowIso } from '../ids';
-import { newIssuedPrizeDoc } from '../rewards/rewardDocs';
+import { newIssuedPrizeDoc } from '../games/issuedPrizes';
 import { writeDemoData, type DemoPasswordHashes, type DemoPasswords } from '../seed/demo';
-import { insertSeedQuestion, SEED_QUESTIONS, writeSetlist } from '../seed/questions';
+import { insertSeedQuestion, SEED_QUESTIONS, writeSetlist } from '../questions/seedQuestions';
 import type { Store } from '../store';
-import { newMemberDoc, newTeamDoc } from '../teams/membership';
+import { newMemberDoc, newTeamDoc } from '../games/membership';
 import { seriesGameAt } from '../seed/seriesNights';
 import { playedAnswer } from './resultsScenario';
 import { demoScenarioParts } from './scenarioReply';

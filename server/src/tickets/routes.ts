@@ -2,7 +2,7 @@ import { authenticate } from '../auth/authenticate';
 import { requireGame } from '../games/access';
 import { ticketsOf } from '../games/joinRules';
 import type { Live } from '../games/live';
-import { requiredParam } from '../games/query';
+import { requiredParam } from '../http/query';
 
 /**
  * Event tickets. The stand-in sells none (a test control grants them); the

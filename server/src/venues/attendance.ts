@@ -1,7 +1,7 @@
 import { HttpError } from '../http/router';
 import { newUUID, nowIso } from '../ids';
 import type { Store } from '../store';
-import { venueOfPlay } from './venueStandings';
+import { venueOfPlay } from '../games/venueStandings';
 
 /**
  * The events a user played from a venue. The series join counts one visit

@@ -11,15 +11,16 @@ import { communityLeadRoutes } from '../../../protocol/src/routes/communityLead'
 import { venueRoutes } from '../../../protocol/src/routes/venue';
 import { SERIES_ZONES } from '../../../protocol/src/seriesZones';
 import { authenticate } from '../auth/authenticate';
-import { nextId } from '../db';
-import { toVenueRecord, type LocationRecord, type VenueDoc } from '../games/records';
+import { lockKey, nextId } from '../db';
+import { toVenueRecord } from '../games/records';
+import type { LocationRecord } from '../rows/games';
+import type { VenueDoc, CommunityLeadDoc } from '../rows/venues';
 import { HttpError, type RequestContext } from '../http/router';
 import { readBody } from '../http/validate';
 import { newUUID, nowIso, randomCode } from '../ids';
 import { placeById, zoneNameNowAt } from '../places/placeSearch';
 import type { AppContext } from '../routes';
 import type { Store } from '../store';
-import type { CommunityLeadDoc } from './venueDocs';
 
 /**
  * Community leads: a player proposes a place of the places service as a
@@ -113,6 +114,8 @@ export function mountCommunityLeadRoutes(app: AppContext): void {
       const lead = await store.communityLeads.get(leadUUID);
       if (!lead) throw new HttpError(404, 'No such community lead.', undefined, 'leadNotFound');
       if (lead.creatorUUID !== me.uuid) throw new HttpError(403, 'A community lead belongs to the player who made it.', undefined, 'forbidden');
+      // two leads of one place made venues at once: the second waits and finds the first's
+      await lockKey(store.db, `venue of place ${lead.googlePlacesId}`);
       const venue =
         await venueOfPlace(store, lead.googlePlacesId) ??
         await store.venues.insert({

@@ -6,20 +6,23 @@ import {
   venueTeamPointsSchema,
 } from '../../../protocol/src/gameBodies';
 import { AttendanceVisitBody } from '../../../protocol/src/records/engagement';
-import type { UserDoc } from '../accounts/userDocs';
+import type { UserDoc } from '../rows/users';
+import type { GameDoc, TeamDoc } from '../rows/games';
+import type { VenueDoc, VenueTeamDoc } from '../rows/venues';
 import { authenticate } from '../auth/authenticate';
 import { isActiveMember } from '../games/access';
 import type { Live } from '../games/live';
 import { recordLookup } from '../games/privateGames';
-import { page, requiredParam, slice } from '../games/query';
-import { publicUserOf, toCashPrizeRecord, toGameRecord, toVenueRecord, type GameDoc, type TeamDoc, type VenueDoc } from '../games/records';
+import { page, requiredParam, slice } from '../http/query';
+import { toGameRecord, toVenueRecord } from '../games/records';
+import { toCashPrizeRecord } from '../hub/cashPrizeRecords';
+import { publicUserOf } from '../accounts/users';
 import { distanceMetres } from '../games/scoring';
 import { HttpError, JsonReply, type RequestContext } from '../http/router';
 import { readBody } from '../http/validate';
 import { newUUID, nowIso } from '../ids';
 import { countVisit, visitsOf } from './attendance';
-import type { VenueTeamDoc } from './venueDocs';
-import { playPeriodOf, recordVenuePoints, refuseSecondVenueTeam } from './venueStandings';
+import { playPeriodOf, recordVenuePoints, refuseSecondVenueTeam } from '../games/venueStandings';
 import { mayReadVenueWifi } from './venueWifi';
 import { zoneOfGame } from './seriesSeat';
 import { filterInTurn, mapInTurn } from '../inTurn';

@@ -1,10 +1,10 @@
 import { SERIES_VENUE_TEAM_LIMIT, type SeriesSeatRefusal } from '../../../protocol/src/records/teamRequests';
 import { SERIES_DEMO_VENUE, SERIES_ZONES } from '../../../protocol/src/seriesZones';
-import type { UserDoc } from '../accounts/userDocs';
-import type { GameDoc, VenueDoc } from '../games/records';
+import type { UserDoc } from '../rows/users';
+import type { GameDoc } from '../rows/games';
+import type { VenueDoc, VenueTeamDoc } from '../rows/venues';
 import { HttpError } from '../http/router';
 import type { Store } from '../store';
-import type { VenueTeamDoc } from './venueDocs';
 
 /**
  * Who may take a seat in a series game, and for which venue: a running

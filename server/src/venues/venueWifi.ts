@@ -1,4 +1,4 @@
-import type { VenueDoc } from '../games/records';
+import type { VenueDoc } from '../rows/venues';
 import type { Store } from '../store';
 
 /**

@@ -1,4 +1,4 @@
-import { decodePicture, encodePicture, type Raster, type ScalableType } from '../../src/library/pictureScaling';
+import { decodePicture, encodePicture, type Raster, type ScalableType } from '../../src/media/pictureScaling';
 
 /**
  * Real pictures for upload tests: the left half dark blue, the right half

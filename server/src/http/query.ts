@@ -1,4 +1,4 @@
-import { HttpError, type RequestContext } from '../http/router';
+import { HttpError, type RequestContext } from './router';
 
 /** Query values of the list and lookup paths, bounded. */
 

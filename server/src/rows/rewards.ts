@@ -1,4 +1,4 @@
-/** Survey records and loyalty teams as stored. */
+/** Rewards as stored: surveys, loyalty teams and credits, token codes, hint grants, issued and loyalty prizes. */
 
 export interface SurveyRecordDoc {
   uuid: string;
@@ -104,31 +104,6 @@ export interface IssuedPrizeDoc {
   redeemed: boolean;
   redeemedAt: string | null;
   createdAt: string;
-}
-
-/** The issued prize of a venue's unit to the owner of the team that took its place. */
-export function newIssuedPrizeDoc(
-  game: { uuid: string },
-  venueUUID: string,
-  unit: { uuid: string; name?: string | null; rank?: number | null; dollarAmount?: number | null },
-  team: { uuid: string; ownerUUID: string },
-  createdAt: string,
-  uuid: string,
-): IssuedPrizeDoc {
-  return {
-    uuid,
-    gameUUID: game.uuid,
-    venueUUID,
-    unitUUID: unit.uuid,
-    teamUUID: team.uuid,
-    ownerUUID: team.ownerUUID,
-    name: unit.name ?? null,
-    rank: unit.rank ?? 0,
-    dollarAmount: unit.dollarAmount ?? 0,
-    redeemed: false,
-    redeemedAt: null,
-    createdAt,
-  };
 }
 
 /** A prize bought with loyalty points: cash to the user's payout (whole cents) or hint tokens. */

@@ -1,9 +1,9 @@
 import { nextId } from '../db';
-import { DEFAULT_QUESTION_SETTING, type QInstanceDoc } from '../games/liveDocs';
-import type { GameDoc } from '../games/records';
+import { DEFAULT_QUESTION_SETTING, type QInstanceDoc } from '../rows/liveGames';
+import type { GameDoc } from '../rows/games';
+import type { QuestionDoc, QuestionStyle } from '../rows/questions';
 import { newUUID, nowIso } from '../ids';
-import type { QuestionDoc, QuestionStyle } from '../questions/questionDocs';
-import { newSetlistDoc, writeSetlistQuestions } from '../library/setlists';
+import { newSetlistDoc, writeSetlistQuestions } from './setlists';
 import type { Store } from '../store';
 import { mapInTurn } from '../inTurn';
 

@@ -1,5 +1,11 @@
 import type { AUTOMATION_TASKS } from '../../../protocol/src/gameBodies';
-import type { QuestionStyle } from '../questions/questionDocs';
+import type { QuestionStyle } from './questions';
+
+/**
+ * The live game as stored: the question instances of a game's setlist, the
+ * teams' answers and their fair-play flags, the players, the hints spent,
+ * the automation tasks, the chat and the cash prizes.
+ */
 
 /**
  * The live game as stored: the question instances of a game's setlist, the

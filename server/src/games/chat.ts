@@ -1,7 +1,8 @@
 import type { ChatMessagePayload } from '../../../protocol/src/realtime';
-import type { PublicUserRecord } from '../accounts/userDocs';
-import type { ChatDoc } from '../games/liveDocs';
-import { publicUserOf, type GameDoc } from '../games/records';
+import type { PublicUserRecord } from '../accounts/userRecords';
+import type { ChatDoc } from '../rows/liveGames';
+import type { GameDoc } from '../rows/games';
+import { publicUserOf } from '../accounts/users';
 import { newUUID, nowIso } from '../ids';
 import type { Realtime } from '../realtime/realtime';
 import type { Store } from '../store';

@@ -1,11 +1,12 @@
-import { toQuestionRecord, type QuestionRecord } from '../questions/questions';
-import type { QuestionDoc } from '../questions/questionDocs';
-import { publicUserOf } from '../games/records';
-import type { PublicUserRecord, UserDoc } from '../accounts/userDocs';
+import { toQuestionRecord, type QuestionRecord } from './questions';
+import type { QuestionDoc } from '../rows/questions';
+import type { UserDoc } from '../rows/users';
+import type { SetlistDoc, ShareDoc } from '../rows/library';
+import { publicUserOf } from '../accounts/users';
+import type { PublicUserRecord } from '../accounts/userRecords';
 import { HttpError } from '../http/router';
 import { newUUID, nowIso } from '../ids';
 import type { Store } from '../store';
-import type { SetlistDoc, ShareDoc } from './libraryDocs';
 import { forEachInTurn, mapInTurn } from '../inTurn';
 
 /** Setlists: who may read, change and use them, their questions in order, and their records. */

@@ -1,16 +1,16 @@
 import type { SeriesSeatRefusal } from '../../../protocol/src/records/teamRequests';
-import type { UserDoc } from '../accounts/userDocs';
-import { toPublicUser } from '../accounts/userDocs';
-import { activeMembership, isGameHost } from '../games/access';
-import type { GameEngine } from '../games/engine';
-import type { PlayerDoc } from '../games/liveDocs';
-import type { GameDoc, TeamDoc, TeamMemberDoc } from '../games/records';
+import type { UserDoc } from '../rows/users';
+import type { PlayerDoc } from '../rows/liveGames';
+import type { GameDoc, TeamDoc, TeamMemberDoc } from '../rows/games';
+import { toPublicUser } from '../accounts/userRecords';
+import { activeMembership, isGameHost } from './access';
+import type { GameEngine } from './engine';
 import { HttpError } from '../http/router';
 import { newUUID, nowIso, randomCode } from '../ids';
 import type { Realtime } from '../realtime/realtime';
 import type { Store } from '../store';
-import { refuseJoinRules } from '../games/joinRules';
-import { refuseUnadmitted } from '../games/privateGames';
+import { refuseJoinRules } from './joinRules';
+import { refuseUnadmitted } from './privateGames';
 
 /**
  * Players of a game and members of its teams. A user plays on one team per

@@ -1,6 +1,33 @@
-import type { LocationRecord } from '../games/records';
+import type { GameImage, LocationRecord } from './games';
 
-/** Venue teams, standings credits and favourites as stored. */
+/** Venues as stored, and their venue teams, standings credits and favourites. */
+
+export type VenuePrizeUnit = {
+  uuid: string;
+  name: string;
+  description?: string;
+  dollarAmount: number;
+  rank: number;
+  active: boolean;
+};
+
+export type VenueDoc = {
+  uuid: string;
+  id: number;
+  active: boolean;
+  demo: boolean;
+  cardOnFile: boolean;
+  playerGameLimit: boolean;
+  promotion: string;
+  wifiSSID: string;
+  wifiPassword: string;
+  venueimages: GameImage[];
+  venueshortcode: Array<{ hash: string }>;
+  venuezones: Array<{ uuid: string }>;
+  venueprizeunits: VenuePrizeUnit[];
+  location: LocationRecord;
+  createdAt: string;
+};
 
 export interface VenueTeamDoc {
   uuid: string;

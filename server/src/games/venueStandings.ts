@@ -1,12 +1,12 @@
 import { SERIES_TIME_ZONE } from '../../../protocol/src/seriesZones';
-import { currentMembership } from '../games/access';
-import type { GameDoc, TeamDoc } from '../games/records';
-import { round3 } from '../games/scoring';
+import { currentMembership } from './access';
+import type { GameDoc, TeamDoc } from '../rows/games';
+import type { VenuePointsDoc, VenueTeamDoc } from '../rows/venues';
+import { round3 } from './scoring';
 import { lockRow } from '../db';
 import { HttpError } from '../http/router';
 import { newUUID, nowIso } from '../ids';
 import type { Store } from '../store';
-import type { VenuePointsDoc, VenueTeamDoc } from './venueDocs';
 
 /**
  * The monthly venue standings: the play month of a moment and of a game,

@@ -3,6 +3,11 @@
  * free-response question's choices are the answers it accepts.
  */
 
+/**
+ * Questions as stored: the text, its media and its answer choices. A
+ * free-response question's choices are the answers it accepts.
+ */
+
 export interface AnswerDoc {
   /** Numeric identity; an answer submission names the chosen choice by it. */
   id: number;

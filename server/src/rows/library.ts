@@ -1,5 +1,3 @@
-import type { GameImage } from '../games/records';
-
 /**
  * The host's library as stored: setlists with their questions in order,
  * shares of a resource from one user to another, and uploaded images.
@@ -52,12 +50,4 @@ export interface ImageDoc {
   /** False once the uploader dropped it; games that show it keep showing it. */
   active: boolean;
   createdAt: string;
-}
-
-/** The widths the app asks a game picture in; one stored file serves them all. */
-export const IMAGE_WIDTHS = ['470', '850', '1024'] as const;
-
-/** The picture as a game or an event lists it: one entry per width, the same file each. */
-export function imageEntries(image: Pick<ImageDoc, 'identity' | 'path'>): GameImage[] {
-  return IMAGE_WIDTHS.map((width) => ({ identity: image.identity, path: image.path, width }));
 }

@@ -1,0 +1,9 @@
+/** Tickets to games as stored. */
+
+export interface TicketDoc {
+  uuid: string;
+  userUUID: string;
+  gameUUID: string;
+  paid: boolean;
+  createdAt: string;
+}
