@@ -2,10 +2,12 @@
 // players. Each player has a socket (authenticated, in the game's room) and
 // answers over REST. The coordinator sends it commands over IPC; every step
 // is bounded in time and the worker ends when told to, or when its parent goes.
-// With `newConnections` each request opens a connection of its own. The
+// Without `newConnections` each player keeps one connection to each address,
+// opened before the burst ('open'); with it each request opens a connection
+// of its own. The
 // floor's burst is the answers' burst sent to the floor's address: the same
 // paths, headers (the player's token too) and bodies.
-import { request as httpRequest } from 'node:http';
+import { Agent, request as httpRequest } from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { io } from 'socket.io-client';
 
@@ -53,8 +55,8 @@ async function connectAll() {
   );
 }
 
-async function post(url, token, body) {
-  return config.newConnections ? postOnNewConnection(url, token, body) : postOnOpenConnection(url, token, body);
+async function post(url, token, body, player) {
+  return config.newConnections ? postOnNewConnection(url, token, body) : postOnOpenConnection(url, token, body, player);
 }
 
 /** A request on a connection of its own, opened now and closed after the reply. */
@@ -76,20 +78,54 @@ function postOnNewConnection(url, token, body) {
   });
 }
 
-/** A request on the worker's pool of kept connections. */
-async function postOnOpenConnection(url, token, body) {
-  const started = now();
-  try {
-    const response = await fetch(url, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-      body: JSON.stringify(body),
-    });
-    await response.arrayBuffer();
-    return { status: response.status, ms: now() - started };
-  } catch {
-    return { status: 0, ms: now() - started };
+/** Each player's own kept connection (one per origin), as a phone's is once the game has loaded. */
+const keptAgents = new Map();
+function agentOf(player, url) {
+  const key = `${player.userUUID} ${new URL(url).origin}`;
+  let agent = keptAgents.get(key);
+  if (!agent) {
+    agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    keptAgents.set(key, agent);
   }
+  return agent;
+}
+
+/** A request on the player's kept connection. */
+function postOnOpenConnection(url, token, body, player) {
+  const started = now();
+  const text = JSON.stringify(body);
+  const headers = { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text), ...(token ? { Authorization: `Bearer ${token}` } : {}) };
+  return new Promise((resolve) => {
+    const done = (status) => resolve({ status, ms: now() - started });
+    const request = httpRequest(url, { method: 'POST', agent: agentOf(player, url), headers }, (response) => {
+      response.resume();
+      response.on('end', () => done(response.statusCode ?? 0));
+      response.on('error', () => done(0));
+    });
+    request.on('error', () => done(0));
+    request.end(text);
+  });
+}
+
+/** Opens (or keeps) every player's connection to the base address ahead of a burst: a GET of /health on it. */
+async function openConnections(base) {
+  if (config.newConnections) return;
+  await withTimeout(
+    Promise.all(
+      config.players.map(
+        (player) =>
+          new Promise((resolve, reject) => {
+            const request = httpRequest(`${base}/health`, { method: 'GET', agent: agentOf(player, base) }, (response) => {
+              response.resume();
+              response.on('end', resolve);
+            });
+            request.on('error', reject);
+            request.end();
+          }),
+      ),
+    ),
+    'opening the connections',
+  );
 }
 
 /** Every player sends one request at its own moment of the window [startAt, startAt + spreadMs]. */
@@ -112,7 +148,7 @@ async function burst(startAt, spreadMs, request) {
 /** Every player answers the question at `base`: the server's address or the floor's. */
 function answerAll(base, qInstanceUUID, startAt, spreadMs) {
   const url = (player) => `${base}/v2/game/${config.gameUUID}/question/${qInstanceUUID}/team/${player.teamUUID}/answer`;
-  return burst(startAt, spreadMs, (player, at) => post(url(player), player.token, body(player, at)));
+  return burst(startAt, spreadMs, (player, at) => post(url(player), player.token, body(player, at), player));
 }
 
 function body(player, at) {
@@ -135,6 +171,9 @@ process.on('message', async (message) => {
       config = message.config;
       await connectAll();
       send({ type: 'ready' });
+    } else if (message.type === 'open') {
+      await openConnections(message.url);
+      send({ type: 'opened' });
     } else if (message.type === 'floor') {
       const replies = await answerAll(message.url, message.qInstanceUUID, message.startAt, message.spreadMs);
       send({ type: 'floorDone', replies });
@@ -144,6 +183,7 @@ process.on('message', async (message) => {
       send({ type: 'answerDone', replies, heardAt: fanout, listening: sockets.length });
     } else if (message.type === 'stop') {
       for (const socket of sockets) socket.close();
+      for (const agent of keptAgents.values()) agent.destroy();
       process.exit(0);
     }
   } catch (error) {

@@ -29,7 +29,16 @@
 // answers of each pass of the event loop are stored at once, in a commit of
 // their own).
 //
-//   node scripts/load.mjs [--players 1000] [--workers 8] [--new-connections] [--backlog 4096] [--answer-window 8]
+//
+// In the open-connections mode (--open-connections) every player's
+// connection to the floor and to the server is open before its burst, as a
+// phone's is once the game has loaded, and the budget of the answer path is
+// checked: the server's processor time per answer (the ask and its fan-out
+// included) within 3x the floor's per answer, each over its own burst.
+// Without either mode flag, `npm run load` runs both modes, one after the
+// other, each in a process of its own.
+//
+//   node scripts/load.mjs [--players 1000] [--workers 8] [--open-connections | --new-connections] [--backlog 4096] [--answer-window 8]
 import { fork } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
@@ -47,10 +56,23 @@ const argument = (name) => {
 const PLAYERS = Number.parseInt(argument('--players') ?? '1000', 10);
 const WORKERS = Math.max(1, Math.min(PLAYERS, Number.parseInt(argument('--workers') ?? String(Math.min(8, Math.max(2, cpus().length - 4))), 10)));
 const WINDOW_MS = 100;
-const BUDGET = { answerToFloorP95: 2, speedSpreadSeconds: 0.2, boardRatio: 2 };
+const BUDGET = { answerToFloorP95: 2, cpuPerAnswerToFloor: 3, speedSpreadSeconds: 0.2, boardRatio: 2 };
 const BOARD_TEAMS = [10, 5000];
 const BOARD_SAMPLES = 30;
 const NEW_CONNECTIONS = process.argv.includes('--new-connections');
+const OPEN_CONNECTIONS = process.argv.includes('--open-connections');
+
+if (!NEW_CONNECTIONS && !OPEN_CONNECTIONS) {
+  // both modes, each on a server and a floor of its own
+  let worst = 0;
+  for (const mode of ['--open-connections', '--new-connections']) {
+    console.log(`\n=== ${mode.slice(2).replace('-', ' ')} ===`);
+    const child = fork(fileURLToPath(import.meta.url), [...process.argv.slice(2), mode], { stdio: 'inherit' });
+    const code = await new Promise((resolve) => child.once('exit', (exitCode) => resolve(exitCode ?? 1)));
+    worst = Math.max(worst, code);
+  }
+  process.exit(worst);
+}
 const BACKLOG = argument('--backlog') === undefined ? undefined : Number.parseInt(argument('--backlog'), 10);
 const ANSWER_WINDOW = argument('--answer-window') === undefined ? undefined : Number.parseFloat(argument('--answer-window'));
 
@@ -64,7 +86,7 @@ const ms = (value) => `${value.toFixed(1)} ms`;
 
 const dir = mkdtempSync(join(tmpdir(), 'velmora-load-'));
 const { startServer, DEFAULT_LISTEN_BACKLOG } = await tsImport('../server/src/startServer.ts', import.meta.url);
-const { DEFAULT_ANSWER_WINDOW_MS } = await tsImport('../server/src/games/engine.ts', import.meta.url);
+const { DEFAULT_ANSWER_WINDOW_MS } = await tsImport('../server/src/games/answers.ts', import.meta.url);
 const server = await startServer({
   port: 0,
   dbFile: join(dir, 'load.sqlite'),
@@ -103,7 +125,20 @@ async function startFloor() {
         reject(new Error(`the floor ended before it listened (exit ${code})`));
       });
     });
-    return { url: `http://127.0.0.1:${port}`, stop };
+    /** The floor's processor time so far (ms, in user and system mode). */
+    const cpu = () =>
+      new Promise((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error('the floor did not tell its processor time')), 10_000);
+        const listener = (message) => {
+          if (message?.type !== 'cpu') return;
+          clearTimeout(timer);
+          child.off('message', listener);
+          resolve({ user: message.usage.user / 1000, system: message.usage.system / 1000 });
+        };
+        child.on('message', listener);
+        child.send({ type: 'cpu' });
+      });
+    return { url: `http://127.0.0.1:${port}`, stop, cpu };
   } catch (error) {
     await stop();
     throw error;
@@ -154,6 +189,7 @@ async function startProfiler() {
   return {
     async report() {
       const { profile } = await session.post('Profiler.stop');
+      if (process.env.LOAD_PROFILE_OUT) (await import('node:fs')).writeFileSync(process.env.LOAD_PROFILE_OUT, JSON.stringify(profile));
       const byId = new Map(profile.nodes.map((node) => [node.id, node]));
       const parent = new Map();
       for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
@@ -168,7 +204,13 @@ async function startProfiler() {
           inclusive.set(key, (inclusive.get(key) ?? 0) + (profile.timeDeltas[index] ?? 0));
         }
       });
-      console.log([...inclusive].sort((a, b) => b[1] - a[1]).slice(0, 70).map(([key, us]) => `${(us / 1000).toFixed(0).padStart(6)} ms  ${key}`).join('\n'));
+      const own = new Map();
+      profile.samples.forEach((id, index) => {
+        const key = name(byId.get(id));
+        own.set(key, (own.get(key) ?? 0) + (profile.timeDeltas[index] ?? 0));
+      });
+      const top = (map, count) => [...map].sort((a, b) => b[1] - a[1]).slice(0, count).map(([key, us]) => `${(us / 1000).toFixed(0).padStart(6)} ms  ${key}`).join('\n');
+      console.log(`with what they call:\n${top(inclusive, 70)}\n\non their own:\n${top(own, 40)}`);
     },
   };
 }
@@ -223,11 +265,17 @@ try {
   console.log(`answer window ${ANSWER_WINDOW ?? DEFAULT_ANSWER_WINDOW_MS} ms`);
 
   // The floor: the same requests, within the same window, to a bare server that validates and inserts one row.
+  await everyWorker({ type: 'open', url: floor.url }, 'opened');
+  const floorCpuBefore = await floor.cpu();
   const floorStart = now() + 500;
   const floorBurst = await countingDrops(() =>
     everyWorker({ type: 'floor', url: floor.url, qInstanceUUID: question.qInstanceUUID, startAt: floorStart, spreadMs: WINDOW_MS }, 'floorDone'),
   );
+  const floorCpuAfter = await floor.cpu();
+  const floorCpu = { user: floorCpuAfter.user - floorCpuBefore.user, system: floorCpuAfter.system - floorCpuBefore.system };
+  const floorCpuMs = floorCpu.user + floorCpu.system;
   const floorReplies = floorBurst.result.flatMap((reply) => reply.replies);
+  await everyWorker({ type: 'open', url: server.url }, 'opened');
   await new Promise((resolve) => setTimeout(resolve, 500));
 
   // The question: asked by the host, answered by every player within the window.
@@ -268,9 +316,16 @@ try {
   console.log(`floor replies    p50 ${ms(percentile(floorMs, 0.5))}   p95 ${ms(percentile(floorMs, 0.95))}   (${floorReplies.length} sent, ${floorRefused} not 200)${dropped(floorBurst, floorReplies)}`);
   console.log(`question fan-out p95 ${ms(percentile(fanout, 0.95))}   (${fanout.length} of ${PLAYERS} sockets heard it)`);
   console.log(`stored speeds    ${Math.min(...speeds).toFixed(3)} s to ${Math.max(...speeds).toFixed(3)} s   (spread ${spread.toFixed(3)} s)`);
+  const serverCpuMs = (cpu.user + cpu.system) / 1000;
   console.log(
-    `server process   CPU ${((cpu.user + cpu.system) / 1000).toFixed(0)} ms over ${wall.toFixed(0)} ms of the question ` +
-      `(${(((cpu.user + cpu.system) / 1000 / wall) * 100).toFixed(0)}% of a core), RSS ${(memory.rss / 2 ** 20).toFixed(0)} MiB, heap ${(memory.heapUsed / 2 ** 20).toFixed(0)} MiB`,
+    `server process   CPU ${serverCpuMs.toFixed(0)} ms over ${wall.toFixed(0)} ms of the question ` +
+      `(${((serverCpuMs / wall) * 100).toFixed(0)}% of a core), RSS ${(memory.rss / 2 ** 20).toFixed(0)} MiB, heap ${(memory.heapUsed / 2 ** 20).toFixed(0)} MiB`,
+  );
+  const perAnswer = { server: serverCpuMs / answerReplies.length, floor: floorCpuMs / floorReplies.length };
+  const split = (user, system) => `${user.toFixed(0)} ms user, ${system.toFixed(0)} ms system`;
+  console.log(
+    `CPU per answer   server ${perAnswer.server.toFixed(3)} ms (the ask and its fan-out included; ${split(cpu.user / 1000, cpu.system / 1000)})   ` +
+      `floor ${perAnswer.floor.toFixed(3)} ms (${split(floorCpu.user, floorCpu.system)})`,
   );
 
   stopAll();
@@ -295,6 +350,15 @@ try {
   console.log('');
   const ratio = percentile(answerMs, 0.95) / percentile(floorMs, 0.95);
   check('answer p95 within 2x the floor', ratio <= BUDGET.answerToFloorP95, `${ratio.toFixed(2)}x`);
+  if (!NEW_CONNECTIONS) {
+    const cpuRatio = perAnswer.server / perAnswer.floor;
+    check(
+      `server CPU per answer within ${BUDGET.cpuPerAnswerToFloor}x the floor's at ${PLAYERS} players`,
+      cpuRatio <= BUDGET.cpuPerAnswerToFloor,
+      `${perAnswer.server.toFixed(3)} ms against ${perAnswer.floor.toFixed(3)} ms, ${cpuRatio.toFixed(2)}x; ` +
+        `reply p95 ${ms(percentile(answerMs, 0.95))} against ${ms(percentile(floorMs, 0.95))}`,
+    );
+  }
   check('speeds of answers sent within 100 ms within 0.2 s of each other', spread <= BUDGET.speedSpreadSeconds, `${spread.toFixed(3)} s`);
   check('no 5xx', serverErrors === 0, `${serverErrors}`);
   if (NEW_CONNECTIONS && answerBurst.drops && floorBurst.drops) {

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Runs every check: typecheck, lint (ESLint), folder rules (dependency-cruiser),
-// unit tests (vitest), browser tests (Playwright),
+// unit tests (vitest), the server's tests again on Postgres, browser tests (Playwright),
 // and ends with one line "N passed, N failed" over all of them. The unit and browser
 // tests get a Postgres and a redis-server of their own (testServices.mjs), stopped
 // whatever happens.
@@ -57,6 +57,18 @@ function readJson(file) {
   }
 }
 
+/** Adds a vitest run's tests to the counts; a run that failed with no failed test (a suite that failed to load) counts one. */
+function countVitest(ok, file) {
+  const report = readJson(file);
+  if (!report) {
+    failed += 1;
+    return;
+  }
+  passed += report.numPassedTests ?? 0;
+  failed += report.numFailedTests ?? 0;
+  if (!ok && (report.numFailedTests ?? 0) === 0) failed += 1;
+}
+
 // 1. typecheck: each project counts as one check
 for (const project of ['protocol', 'mobile', 'server', 'e2e']) {
   if (await run(`typecheck ${project}`, 'npx', ['tsc', '-p', project])) passed += 1;
@@ -83,16 +95,18 @@ try {
 // 4. unit tests
 const vitestOut = join(work, 'vitest.json');
 const unitOk = await run('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestOut}`]);
-const unit = readJson(vitestOut);
-if (unit) {
-  passed += unit.numPassedTests ?? 0;
-  failed += unit.numFailedTests ?? 0;
-  if (!unitOk && (unit.numFailedTests ?? 0) === 0) failed += 1; // a suite that failed to load
-} else {
-  failed += 1;
+countVitest(unitOk, vitestOut);
+
+// 5. the server's tests once more on Postgres (one database per test file, cloned from a migrated template)
+if (services) {
+  const postgresOut = join(work, 'vitest-postgres.json');
+  const postgresOk = await run('server tests on Postgres', 'npx', ['vitest', 'run', 'server', '--reporter=default', '--reporter=json', `--outputFile.json=${postgresOut}`], {
+    VELMORA_TEST_STORE: 'postgres',
+  });
+  countVitest(postgresOk, postgresOut);
 }
 
-// 5. browser tests
+// 6. browser tests
 const e2eOut = join(work, 'e2e.json');
 const e2eOk = await run('browser tests', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', '--reporter=list,json'], {
   PLAYWRIGHT_JSON_OUTPUT_NAME: e2eOut,

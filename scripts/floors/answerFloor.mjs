@@ -6,7 +6,8 @@
 // synchronous NORMAL), one commit per answer. Nothing else: no routing, no
 // authentication, no further headers. It listens on 127.0.0.1 on a port of
 // the system's choosing with the listen backlog it is given, tells its parent
-// the port over IPC and ends when the parent lets go of it.
+// the port over IPC, tells its processor time when asked ({ type: 'cpu' })
+// and ends when the parent lets go of it.
 //
 //   fork('scripts/floors/answerFloor.mjs', [databaseFile, backlog])
 import { randomUUID } from 'node:crypto';
@@ -65,6 +66,11 @@ const server = createServer((request, response) => {
 
 server.listen({ port: 0, host: '127.0.0.1', backlog: Number.parseInt(backlogText, 10) }, () => {
   process.send({ type: 'listening', port: server.address().port });
+});
+
+// the parent reads the processor time the floor spent, before and after a burst
+process.on('message', (message) => {
+  if (message?.type === 'cpu') process.send({ type: 'cpu', usage: process.cpuUsage() });
 });
 
 process.on('disconnect', () => {

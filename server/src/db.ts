@@ -354,6 +354,27 @@ export class Table<T extends { uuid: string }> {
   }
 
   /**
+   * Inserts the records in one statement, leaving out each whose row would
+   * break a unique key of the table (another row holds its key already, or
+   * an earlier record of the same call does). Answers the uuids of the rows
+   * stored.
+   */
+  async insertEachNew(records: readonly T[]): Promise<Set<string>> {
+    if (records.length === 0) return new Set();
+    const columns = this.columns.filter((column) => records.some((record) => (record as Row)[column] !== undefined));
+    const statement = this.statement(`insertEachNew:${columns.join(',')}:${records.length}`, () =>
+      this.builder
+        .insertInto(this.name)
+        .values(records.map((_record, row) => Object.fromEntries(columns.map((column, index) => [column, marker(row * columns.length + index)]))))
+        .onConflict((conflict) => conflict.doNothing())
+        .returning('uuid'),
+    );
+    const values = records.flatMap((record) => this.values(record, columns));
+    const rows = (await this.db.statement(statement.text).all(...this.bind(statement, values))) as Array<{ uuid: string }>;
+    return new Set(rows.map((row) => row.uuid));
+  }
+
+  /**
    * Inserts the record unless a row holds one of its unique keys already
    * (one statement, so of two writers at once one inserts and neither
    * fails); answers whether it was inserted.

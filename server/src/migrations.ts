@@ -884,6 +884,15 @@ function sharesAndSuggestions(k: SchemaKit): Statement[] {
 }
 
 /**
+ * When an asked question stops taking answers (ISO text): its time from the
+ * ask. An answer that arrives later is too late, whether or not the
+ * question's end was written yet.
+ */
+function answerDeadline(k: SchemaKit): Statement[] {
+  return [k.s.alterTable('question_instances').addColumn('deadline', 'text')];
+}
+
+/**
  * Which process runs an automation task's timers, and until when (ms since
  * the epoch) it holds them unless it renews its hold: a task is taken over
  * by another process once its lease ran out. Existing tasks are held by no
@@ -894,6 +903,26 @@ function automationLeases(k: SchemaKit): Statement[] {
   return [
     s.alterTable('automations').addColumn('leaseOwner', 'text'),
     s.alterTable('automations').addColumn('leaseUntil', d.bigint, (c) => c.notNull().defaultTo(0)),
+  ];
+}
+
+/**
+ * What the referee keeps true when servers change one game at once: one
+ * queued question per game at a time. A game that holds more than one
+ * already keeps the one queued last.
+ */
+function refereeConstraints(k: SchemaKit): Statement[] {
+  const { s, d, raw } = k;
+  const queued = sql<boolean>`${d.isTrue('active')} AND NOT (${d.isTrue('asked')})`;
+  return [
+    raw(
+      sql`UPDATE question_instances SET active = ${d.bool(false)}
+        WHERE ${queued} AND uuid <> (
+          SELECT other.uuid FROM question_instances other
+           WHERE ${sql.ref('other.gameUUID')} = ${sql.ref('question_instances.gameUUID')} AND ${sql.ref('other.active')} = ${d.bool(true)} AND ${sql.ref('other.asked')} = ${d.bool(false)}
+           ORDER BY ${sql.ref('other.updatedAt')} DESC, other.uuid DESC LIMIT 1)`,
+    ),
+    s.createIndex('question_instances_one_queued').ifNotExists().on('question_instances').columns(['gameUUID']).unique().where(queued),
   ];
 }
 
@@ -927,7 +956,9 @@ const SCHEMA_STEPS: Readonly<Record<string, SchemaStep>> = {
   '0018_cash_payouts_and_donations': { build: cashPayoutsAndDonations },
   '0019_community_leads': { build: communityLeads },
   '0020_shares_and_suggestions': { build: sharesAndSuggestions },
+  '0021_answer_deadline': { build: answerDeadline },
   '0022_automation_leases': { build: automationLeases },
+  '0023_referee_constraints': { build: refereeConstraints },
 };
 
 /**

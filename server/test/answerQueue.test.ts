@@ -1,5 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { LiveScenarioQuestion } from '../../protocol/src/liveScenario';
+import { AnswerReply } from '../../protocol/src/records/gameClient';
+import type { CreateUserReply } from '../../protocol/src/testControls';
+import { stripToSchema } from '../src/http/routeTable';
+import { toQInstanceRecord } from '../src/games/qInstances';
 import { pause, startTestServer, type Reply, type TestServer } from './helpers';
 import { action, answer, ask, joinPlayer2, pick, question, resetLive, type Scenario } from './liveHelpers';
 
@@ -35,11 +39,11 @@ const storedAnswers = async (q: LiveScenarioQuestion) =>
  * here refused, in a flush of its own), then sends each body in turn while
  * the stream's window is open: they wait in the queue.
  */
-async function waitingAnswers(q: LiveScenarioQuestion, sends: ReadonlyArray<{ token: string; body: unknown }>): Promise<Array<Promise<Reply>>> {
+async function waitingAnswers(q: LiveScenarioQuestion, sends: ReadonlyArray<{ token: string; body: unknown; teamUUID?: string }>): Promise<Array<Promise<Reply>>> {
   expect(await answer(t, s, s.users.player1.token, q, { ...pick(q, true), id: 999_999, text: 'made up' })).toMatchObject({ status: 400 });
   const replies: Array<Promise<Reply>> = [];
   for (const send of sends) {
-    replies.push(answer(t, s, send.token, q, send.body));
+    replies.push(answer(t, s, send.token, q, send.body, send.teamUUID));
     await pause(HEAD_START_MS);
   }
   return replies;
@@ -108,5 +112,72 @@ describe('answers waiting to share a commit', () => {
       refusals.map((refusal) => [refusal.label, refusal.reply]),
     );
     expect(await storedAnswers(q)).toMatchObject([{ uuid: answerUUID(stored), player: { uuid: s.users.player1.uuid } }]);
+  });
+});
+
+describe('a batch of answers', () => {
+  it('answers a repeat with the answer it meets, a teammate’s second with 409, in the same batch', async () => {
+    const q = question(s, 2);
+    await ask(t, s, q);
+    const body = pick(q, true);
+    const [first, repeat, teammate] = await waitingAnswers(q, [
+      { token: s.users.player1.token, body },
+      { token: s.users.player1.token, body },
+      { token: s.users.player2.token, body: pick(q, false) },
+    ]);
+
+    const kept = await first!;
+    expect(kept.status).toBe(200);
+    expect(await repeat!).toMatchObject({ status: 200 });
+    expect(answerUUID(await repeat!)).toBe(answerUUID(kept));
+    expect(await teammate!).toMatchObject({ status: 409, body: { error: 'alreadyAnswered' } });
+    expect(await storedAnswers(q)).toMatchObject([{ uuid: answerUUID(kept), player: { uuid: s.users.player1.uuid } }]);
+  });
+
+  it('writes each team’s reply as the instance with the team’s answer, cut to the reply’s schema', async () => {
+    const rival = (await t.call<CreateUserReply>('POST', '/__test/users', { body: { username: 'Rival' } })).body;
+    const rivalTeam = (await t.call<{ teamUUID: string }>('POST', '/v2/team/create', { token: rival.token, body: { gameUUID: s.game.uuid, teamName: 'Rivals', teamKey: 'RIV-01' } })).body;
+    const q = question(s, 2, 'image');
+    await ask(t, s, q);
+    const replies = await Promise.all(
+      await waitingAnswers(q, [
+        { token: s.users.player1.token, body: pick(q, true, { violation: true }) },
+        { token: rival.token, body: pick(q, false), teamUUID: rivalTeam.teamUUID },
+      ]),
+    );
+
+    const instance = (await t.store.qInstances.get(q.qInstanceUUID))!;
+    const viewers = [
+      { userUUID: s.users.player1.uuid, host: false, teamUUID: s.team.uuid },
+      { userUUID: rival.user.uuid, host: false, teamUUID: rivalTeam.teamUUID },
+    ];
+    for (const [index, viewer] of viewers.entries()) {
+      const expected = JSON.parse(JSON.stringify(stripToSchema(await toQInstanceRecord(t.store, instance, viewer), AnswerReply))) as unknown;
+      expect(replies[index]).toEqual({ status: 200, body: expected });
+    }
+  });
+});
+
+describe('the question’s deadline', () => {
+  it('tells an answer that arrives after it that the question ended, though nothing ended it yet', async () => {
+    const q = question(s, 2);
+    await ask(t, s, q, { time: 0.3 });
+    await pause(400);
+
+    expect(await answer(t, s, s.users.player1.token, q, pick(q, true))).toEqual({ status: 200, body: { error: 'questionEnded' } });
+    expect(await storedAnswers(q)).toEqual([]);
+    const running = (await t.call<{ inProgress: boolean }>('GET', `/v1/game/${s.game.uuid}/question/${q.qInstanceUUID}`, { token: s.users.host.token })).body;
+    expect(running.inProgress).toBe(true);
+  });
+
+  it('keeps an answer that arrived before it, however long the answer waited to be stored', async () => {
+    const q = question(s, 2);
+    await ask(t, s, q, { time: 0.5 });
+    // it waits out the window, which ends after the deadline
+    const [waiting] = await waitingAnswers(q, [{ token: s.users.player1.token, body: pick(q, true) }]);
+
+    const stored = await waiting!;
+    expect(stored.status).toBe(200);
+    expect(await storedAnswers(q)).toMatchObject([{ uuid: answerUUID(stored) }]);
   });
 });

@@ -31,12 +31,12 @@ export interface TestServer {
 export const ON_POSTGRES = process.env.VELMORA_TEST_STORE === 'postgres';
 
 /**
- * A test server; on Postgres in a database of its own, or in `shared.database`
- * (whose owner drops it) when given.
+ * A test server; in `shared.database` (whose owner drops it) when given,
+ * else on Postgres in a database of its own.
  */
 export async function startTestServer(settings: Omit<ServerSettings, 'port' | 'dbFile' | 'databaseUrl'> = {}, shared: { database?: TestDatabase } = {}): Promise<TestServer> {
   const own = ON_POSTGRES && !shared.database ? await createTestDatabase() : null;
-  const database = ON_POSTGRES ? (shared.database ?? own) : null;
+  const database = shared.database ?? own;
   const server = await startServer({ staticDir: null, testControls: true, ...settings, port: 0, dbFile: ':memory:', ...(database ? { databaseUrl: database.url } : {}) });
   return testServerOf(server, async () => await own?.drop());
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { newCashPrizeDoc } from '../src/games/gameDocs';
 import { newUUID, nowIso } from '../src/ids';
+import type { TeamDoc } from '../src/rows/games';
 import { newMemberDoc } from '../src/games/membership';
 import { startTestServer, type TestServer } from './helpers';
 import { anotherVenue, resetLive, type Scenario } from './liveHelpers';
@@ -180,6 +181,16 @@ describe('loyalty-team credits', () => {
     await t.store.loyaltyTeamUsers.insert({ uuid: newUUID(), loyaltyTeamUUID: uuid, userUUID, createdAt: nowIso() });
     return uuid;
   }
+  /** player1 and player2 in one loyalty team and on the scenario's team of a series game that ended with 42 points. */
+  async function bothPlayersOnOneTeam(): Promise<{ loyalty: string; team: TeamDoc }> {
+    const loyalty = await loyaltyTeamOf(s.users.player1.uuid);
+    await t.store.loyaltyTeamUsers.insert({ uuid: newUUID(), loyaltyTeamUUID: loyalty, userUUID: s.users.player2.uuid, createdAt: nowIso() });
+    const team = await t.store.teams.get(s.team.uuid);
+    if (!team) throw new Error('no team');
+    await t.store.teamMembers.insert(newMemberDoc(team, s.users.player2.uuid, s.game.uuid));
+    await finishSeriesGame(42);
+    return { loyalty, team };
+  }
   const apply = (token: string, userUUID: string) =>
     t.call('PUT', '/v2/loyaltyteam/apply', { token, body: { venueUUID: s.venue.uuid, gameUUID: s.game.uuid, userUUID } });
   const stats = (token: string, userUUID: string) => t.call('PUT', '/v2/loyaltyteam/stats', { token, body: { teamUUID: s.team.uuid, userUUID } });
@@ -236,12 +247,7 @@ describe('loyalty-team credits', () => {
   });
 
   it('adds the cash the game team won, in cents, once per loyalty team however many of its members played on that team', async () => {
-    const loyalty = await loyaltyTeamOf(s.users.player1.uuid);
-    await t.store.loyaltyTeamUsers.insert({ uuid: newUUID(), loyaltyTeamUUID: loyalty, userUUID: s.users.player2.uuid, createdAt: nowIso() });
-    const team = await t.store.teams.get(s.team.uuid);
-    if (!team) throw new Error('no team');
-    await t.store.teamMembers.insert(newMemberDoc(team, s.users.player2.uuid, s.game.uuid));
-    await finishSeriesGame(42);
+    const { loyalty, team } = await bothPlayersOnOneTeam();
     // won: 10.10 and 0.20; not won: a prize of no team, and one of another team
     await t.store.cashPrizes.insert(newCashPrizeDoc(s.game.uuid, { rank: 1, roundAsked: 0, amount: 10.1 }, team));
     await t.store.cashPrizes.insert(newCashPrizeDoc(s.game.uuid, { rank: 1, roundAsked: 1, amount: 0.2 }, team));
@@ -252,6 +258,14 @@ describe('loyalty-team credits', () => {
     expect(await t.store.loyaltyTeams.get(loyalty)).toMatchObject({ cashWon: 1030, gamesPlayed: 2 });
     const read = await t.call('GET', `/v2/loyaltyteam?user=true&uuid=${s.users.player2.uuid}`, { token: s.users.player2.token });
     expect(read.body).toMatchObject({ cashWon: 10.3 });
+  });
+
+  it('counts credits sent at once as if one came after the other: each member’s points and game once, the team’s cash once', async () => {
+    const { loyalty, team } = await bothPlayersOnOneTeam();
+    await t.store.cashPrizes.insert(newCashPrizeDoc(s.game.uuid, { rank: 1, roundAsked: 0, amount: 10.1 }, team));
+    const sent = await Promise.all([s.users.player1, s.users.player2].flatMap(({ token, uuid }) => [apply(token, uuid), stats(token, uuid), apply(token, uuid), stats(token, uuid)]));
+    expect(sent.map((reply) => reply.status)).toEqual(sent.map(() => 200));
+    expect(await t.store.loyaltyTeams.get(loyalty)).toMatchObject({ points: 10 + 2 * 42, gamesPlayed: 2, cashWon: 1010 });
   });
 
   it('refuses another user’s uuid, a game still running, another venue and a game not played', async () => {

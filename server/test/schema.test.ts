@@ -40,6 +40,29 @@ describe('the schema on SQLite', () => {
   });
 });
 
+describe('a file of an earlier schema, migrated', () => {
+  it('keeps one queued question per game: the one queued last, and refuses a second after', async () => {
+    const db = wrapConnection(new Database(':memory:'), ':memory:');
+    const steps = Object.entries(schemaMigrations(sqliteSchema));
+    await runMigrations(db.kysely, Object.fromEntries(steps.filter(([name]) => !name.endsWith('_referee_constraints'))), SCHEMA_MIGRATION_TABLE);
+    db.sqlite.pragma('foreign_keys = OFF');
+    const put = db.sqlite.prepare("INSERT INTO question_instances (uuid, id, gameUUID, questionUUID, setting, asked, active, updatedAt) VALUES (?, ?, ?, 'q', '{}', ?, ?, ?)");
+    const rows: Array<[string, string, number, number, string]> = [
+      ['first', 'game', 0, 1, '2026-01-01T20:00:00.000Z'],
+      ['last', 'game', 0, 1, '2026-01-01T20:05:00.000Z'],
+      ['asked', 'game', 1, 1, '2026-01-01T20:09:00.000Z'],
+      ['alone', 'other', 0, 1, '2026-01-01T20:00:00.000Z'],
+    ];
+    rows.forEach(([uuid, game, asked, active, at], index) => put.run(uuid, index + 1, game, asked, active, at));
+    await runMigrations(db.kysely, Object.fromEntries(steps), SCHEMA_MIGRATION_TABLE);
+
+    const queued = db.sqlite.prepare('SELECT uuid FROM question_instances WHERE active = 1 ORDER BY uuid').all() as Array<{ uuid: string }>;
+    expect(queued.map((row) => row.uuid)).toEqual(['alone', 'asked', 'last']);
+    expect(() => db.sqlite.prepare("UPDATE question_instances SET active = 1 WHERE uuid = 'first'").run()).toThrow(/UNIQUE/);
+    db.close();
+  });
+});
+
 describe('reading the column kinds off schema statements', () => {
   // the statements are built, never run
   const withDb = async (build: (db: Kysely<unknown>) => Array<{ toOperationNode(): OperationNode }>) => {

@@ -165,6 +165,16 @@ describe('venue standings from a game', () => {
     expect(await venueTeamPoints(venueTeam)).toBe(60);
   });
 
+  it('a leave sent as the game ends credits the final points once, whichever of the two comes first', async () => {
+    const { token, uuid } = s.users.player1;
+    const venueTeam = await venueTeamAtVenue(token, uuid);
+    await t.store.teams.patch(s.team.uuid, { points: 30 });
+    const leave = () => t.call('PUT', '/v2/venueteam/points', { token, body: { venueTeamUUID: venueTeam, teamUUID: s.team.uuid } });
+    const replies = await Promise.all([leave(), t.call('DELETE', `/v1/game/${s.game.uuid}/end?score=true`, { token: s.users.host.token }), leave()]);
+    expect(replies.map((reply) => reply.status)).toEqual([200, 200, 200]);
+    expect(await venueTeamPoints(venueTeam)).toBe(30);
+  });
+
   it('refuses another user’s venue team or game team, recording nothing', async () => {
     const mine = await venueTeamAtVenue(s.users.player1.token, s.users.player1.uuid);
     const theirs = await venueTeamAtVenue(s.users.player2.token, s.users.player2.uuid);

@@ -24,11 +24,10 @@ export class Asking {
   // The game -----------------------------------------------------------------
 
   async startGame(gameIn: GameDoc): Promise<GameDoc> {
-    return await this.ctx.atomic(async () => await this.startGameNow(gameIn));
+    return await this.ctx.changeGame(gameIn, async (game) => await this.startGameNow(game));
   }
 
-  private async startGameNow(gameIn: GameDoc): Promise<GameDoc> {
-    const game = await this.ctx.fresh(gameIn);
+  private async startGameNow(game: GameDoc): Promise<GameDoc> {
     if (game.complete) throw conflict('The event is complete.', 'gameComplete');
     if (game.inProgress) return game;
     game.inProgress = true;
@@ -43,12 +42,11 @@ export class Asking {
   // Question actions ---------------------------------------------------------
 
   async ask(gameIn: GameDoc, instanceIn: QInstanceDoc, setting: AskBody, askedByUUID: string | null): Promise<QInstanceDoc> {
-    return await this.ctx.atomic(async () => await this.askNow(gameIn, instanceIn, setting, askedByUUID));
+    return await this.ctx.changeGame(gameIn, async (game) => await this.askNow(game, await this.ctx.freshInstance(instanceIn), setting, askedByUUID));
   }
 
-  private async askNow(gameIn: GameDoc, instanceIn: QInstanceDoc, setting: AskBody, askedByUUID: string | null): Promise<QInstanceDoc> {
-    const game = await this.ctx.fresh(gameIn);
-    const instance = await this.ctx.store.qInstances.get(instanceIn.uuid) ?? instanceIn;
+  /** Asks on the game and instance as read with the game's row held: the round counts the questions asked before it. */
+  private async askNow(game: GameDoc, instance: QInstanceDoc, setting: AskBody, askedByUUID: string | null): Promise<QInstanceDoc> {
     if (game.complete) throw conflict('The event has ended.', 'gameComplete');
     if (!game.inProgress) throw conflict('The event has not started yet.', 'gameNotStarted');
     if (instance.asked) throw conflict('This question has been asked already.', 'alreadyAsked');
@@ -73,6 +71,8 @@ export class Asking {
     instance.inProgress = true;
     instance.active = false;
     instance.askedAt = nowIso();
+    // answers that arrive later are too late, whether or not the question was ended yet
+    instance.deadline = new Date(Date.parse(instance.askedAt) + setting.time * 1000).toISOString();
     instance.endedAt = null;
     instance.scoresReleased = false;
     instance.roundAsked = Math.floor(askedBefore / await questionsPerRound(this.ctx.store, game)) + 1;
@@ -85,7 +85,7 @@ export class Asking {
   }
 
   async end(game: GameDoc, instance: QInstanceDoc): Promise<QInstanceDoc> {
-    return await this.ctx.atomic(async () => await this.endNow(game, await this.ctx.store.qInstances.get(instance.uuid) ?? instance));
+    return await this.ctx.changeGame(game, async (fresh) => await this.endNow(fresh, await this.ctx.freshInstance(instance)));
   }
 
   async endNow(game: GameDoc, instance: QInstanceDoc): Promise<QInstanceDoc> {
@@ -101,8 +101,9 @@ export class Asking {
 
   /** Removes the instance from the game; its answers stop counting. Replies the remaining instances. */
   async discard(gameIn: GameDoc, instance: QInstanceDoc): Promise<void> {
-    await this.ctx.atomic(async () => {
-      const game = await this.ctx.fresh(gameIn);
+    await this.ctx.changeGame(gameIn, async (game) => {
+      // discarded meanwhile: nothing is left to remove
+      if (!(await this.ctx.store.qInstances.get(instance.uuid))) return;
       await this.dropAnswers(instance);
       await this.ctx.store.qInstances.delete(instance.uuid);
       game.qInstanceOrder = game.qInstanceOrder.filter((id) => id !== instance.id);
@@ -114,16 +115,16 @@ export class Asking {
 
   /** Back to unasked: its answers, flags and hints are gone and the points are counted again. */
   async reset(gameIn: GameDoc, instance: QInstanceDoc, action: 'reset' | 'swapOut' = 'reset'): Promise<QInstanceDoc> {
-    return await this.ctx.atomic(async () => await this.resetNow(gameIn, instance, action));
+    return await this.ctx.changeGame(gameIn, async (game) => await this.resetNow(game, await this.ctx.freshInstance(instance), action));
   }
 
-  private async resetNow(gameIn: GameDoc, instance: QInstanceDoc, action: 'reset' | 'swapOut'): Promise<QInstanceDoc> {
-    const game = await this.ctx.fresh(gameIn);
+  private async resetNow(game: GameDoc, instance: QInstanceDoc, action: 'reset' | 'swapOut'): Promise<QInstanceDoc> {
     await this.dropAnswers(instance);
     instance.asked = false;
     instance.inProgress = false;
     instance.active = false;
     instance.askedAt = null;
+    instance.deadline = null;
     instance.endedAt = null;
     instance.roundAsked = null;
     instance.scoresReleased = false;
@@ -136,11 +137,10 @@ export class Asking {
 
   /** Puts another question of the host's (or the server's) in place of this one, not yet used in the game. */
   async swapOut(gameIn: GameDoc, instance: QInstanceDoc): Promise<QInstanceDoc> {
-    return await this.ctx.atomic(async () => await this.swapOutNow(gameIn, instance));
+    return await this.ctx.changeGame(gameIn, async (game) => await this.swapOutNow(game, await this.ctx.freshInstance(instance)));
   }
 
-  private async swapOutNow(gameIn: GameDoc, instance: QInstanceDoc): Promise<QInstanceDoc> {
-    const game = await this.ctx.fresh(gameIn);
+  private async swapOutNow(game: GameDoc, instance: QInstanceDoc): Promise<QInstanceDoc> {
     const used = new Set((await this.ctx.store.qInstances.where('gameUUID', game.uuid)).map((other) => other.questionUUID));
     const current = await this.ctx.store.questions.get(instance.questionUUID);
     const category = current?.categories[0]?.name;
@@ -155,11 +155,10 @@ export class Asking {
 
   /** The instance now asks the given question; answers already given are graded again against it. */
   async replace(gameIn: GameDoc, instance: QInstanceDoc, question: QuestionDoc): Promise<void> {
-    await this.ctx.atomic(async () => await this.replaceNow(gameIn, instance, question));
+    await this.ctx.changeGame(gameIn, async (game) => await this.replaceNow(game, await this.ctx.freshInstance(instance), question));
   }
 
-  private async replaceNow(gameIn: GameDoc, instance: QInstanceDoc, question: QuestionDoc): Promise<void> {
-    const game = await this.ctx.fresh(gameIn);
+  private async replaceNow(game: GameDoc, instance: QInstanceDoc, question: QuestionDoc): Promise<void> {
     // the same question edited in place keeps its answers' ids, so a chosen answer is still the one at its place
     const sameQuestion = instance.questionUUID === question.uuid;
     instance.questionUUID = question.uuid;
@@ -187,7 +186,7 @@ export class Asking {
 
   /** The host's queue mark; one unasked question is queued at a time. */
   async queue(game: GameDoc, instance: QInstanceDoc, active: boolean): Promise<QInstanceDoc> {
-    return await this.ctx.atomic(async () => await this.queueNow(game, instance, active));
+    return await this.ctx.changeGame(game, async (fresh) => await this.queueNow(fresh, await this.ctx.freshInstance(instance), active));
   }
 
   private async queueNow(game: GameDoc, instance: QInstanceDoc, active: boolean): Promise<QInstanceDoc> {

@@ -350,7 +350,7 @@ export class AutomationRunner {
     if (this.closed) return;
     entry.stepping = true;
     try {
-      await this.engine.atomic(() => this.runNow(taskUUID, entry));
+      await this.engine.inGame(entry.gameUUID, () => this.runNow(taskUUID, entry));
     } catch (error) {
       // the task stays as stored: the next renewal arms it again
       this.failed(`the step "${entry.step.kind}"`, error);

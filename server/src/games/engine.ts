@@ -40,7 +40,7 @@ export class GameEngine {
     this.release = new Release(this.ctx, this.standings, this.eventEnd);
     this.asking = new Asking(this.ctx, this.release, this.standings);
     this.answers = new Answers(this.ctx, this.release);
-    this.ctx.storeWaitingAnswers = () => this.answers.storeWaiting();
+    this.ctx.storeWaitingAnswers = (gameUUID) => this.answers.storeWaiting(gameUUID);
   }
 
   /** Set by the automation: stops the game's tasks when the game ends. */
@@ -65,6 +65,16 @@ export class GameEngine {
 
   async atomic<T>(work: () => Promise<T> | T): Promise<T> {
     return await this.ctx.atomic(work);
+  }
+
+  /** A change of the game's state, on the game as read once its row is held (see `EngineContext.changeGame`). */
+  async changeGame<T>(game: GameDoc, work: (game: GameDoc) => Promise<T>): Promise<T> {
+    return await this.ctx.changeGame(game, work);
+  }
+
+  /** Runs work of the game in one transaction, in the game's turn (see `EngineContext.inGame`). */
+  async inGame<T>(gameUUID: string, work: () => Promise<T> | T): Promise<T> {
+    return await this.ctx.inGame(gameUUID, work);
   }
 
   emit<E extends ServerEventName>(game: GameDoc, event: E, payload: ServerEventPayloads[E]): void {

@@ -5,6 +5,8 @@ import { nowIso } from '../ids';
 import type { Realtime } from '../realtime/realtime';
 import type { Store } from '../store';
 import { defaultGameSettings, metadataDoc } from './gameDocs';
+import { lockGame } from './gameLock';
+import { GameQueues } from './gameQueue';
 import type { QInstanceDoc } from '../rows/liveGames';
 import type { GameDoc } from '../rows/games';
 import { DEFAULT_GAME_SETTINGS, type GameSettings } from './records';
@@ -61,8 +63,10 @@ export class EngineContext {
   stopAutomation: (gameUUID: string) => Promise<void> | void = () => {};
   /** Set by the live game: tells the game's players that it started (called inside the start's transaction). */
   gameStarted: (game: GameDoc) => Promise<void> | void = () => {};
-  /** Set by the engine: starts storing the answers waiting for their commit, if any. */
-  storeWaitingAnswers: () => void = () => {};
+  /** Set by the engine: starts storing the answers waiting for their commit, the game's or (null) every game's. */
+  storeWaitingAnswers: (gameUUID: string | null) => void = () => {};
+  /** Each game's engine work in this process, one piece at a time. */
+  readonly queues = new GameQueues();
 
   constructor(
     readonly store: Store,
@@ -75,10 +79,35 @@ export class EngineContext {
    * transaction committed, and not at all when it rolled back.
    */
   async atomic<T>(work: () => Promise<T> | T): Promise<T> {
-    // Answers that arrived earlier are stored before anything else changes the game
+    // Answers that arrived earlier are stored before anything else changes a game
     // (their transaction takes the connection's lock first, which serves in turn).
-    if (!this.store.db.inTransaction()) this.storeWaitingAnswers();
+    if (!this.store.db.inTransaction()) this.storeWaitingAnswers(null);
     return await this.store.transaction(work);
+  }
+
+  /**
+   * Runs `work` of the game in one transaction, after the game's earlier
+   * work in this process and after the answers that arrived before it (they
+   * are stored first). Work already inside a transaction joins it.
+   */
+  async inGame<T>(gameUUID: string, work: () => Promise<T> | T): Promise<T> {
+    if (this.store.db.inTransaction()) return await this.store.transaction(work);
+    this.storeWaitingAnswers(gameUUID);
+    return await this.queues.run(gameUUID, async () => await this.store.transaction(work));
+  }
+
+  /**
+   * Runs a change of the game's state as the game's work (see `inGame`), in
+   * a transaction that holds the game's row first (see `lockGame`), and hands
+   * `work` the game as read after that: a change decides on what the change
+   * before it committed (here or in another process), never on a copy read
+   * while that one ran. Everything else `work` decides on it reads again too.
+   */
+  async changeGame<T>(gameIn: GameDoc, work: (game: GameDoc) => Promise<T>): Promise<T> {
+    return await this.inGame(gameIn.uuid, async () => {
+      await lockGame(this.store, gameIn.uuid, 'change');
+      return await work(await this.fresh(gameIn));
+    });
   }
 
   // Announcements ------------------------------------------------------------
@@ -115,6 +144,13 @@ export class EngineContext {
 
   async fresh(game: GameDoc): Promise<GameDoc> {
     return await this.store.games.get(game.uuid) ?? game;
+  }
+
+  /** The instance as stored now; a question removed meanwhile is missing. */
+  async freshInstance(instance: QInstanceDoc): Promise<QInstanceDoc> {
+    const stored = await this.store.qInstances.get(instance.uuid);
+    if (!stored) throw new HttpError(404, 'No such question in this game.', undefined, 'questionNotFound');
+    return stored;
   }
 
   async running(game: GameDoc): Promise<QInstanceDoc | undefined> {

@@ -1,4 +1,3 @@
-import { saveUser } from '../accounts/users';
 import { newUUID, nowIso } from '../ids';
 import { newIssuedPrizeDoc } from './issuedPrizes';
 import { creditVenuePoints } from './venueStandings';
@@ -22,18 +21,22 @@ export class EventEnd {
 
   /** Ends the event: a running question ends, the scores are kept (and earn loyalty points and venue standings) or discarded. */
   async endGame(gameIn: GameDoc, keepScores: boolean): Promise<GameDoc> {
-    return await this.ctx.atomic(async () => await this.endGameNow(gameIn, keepScores));
+    return await this.ctx.changeGame(gameIn, async (game) => await this.endGameNow(game, keepScores));
   }
 
-  private async endGameNow(gameIn: GameDoc, keepScores: boolean): Promise<GameDoc> {
-    const game = await this.ctx.fresh(gameIn);
+  private async endGameNow(game: GameDoc, keepScores: boolean): Promise<GameDoc> {
     if (game.complete) return game;
     const running = await this.ctx.running(game);
     if (running) await this.endQuestion(game, running);
+    // the event ends once: only the end that completes it awards anything
+    game.updatedAt = nowIso();
+    const ended = await this.ctx.store.db
+      .statement(`UPDATE games SET complete = 1, inProgress = 0, scoresSaved = ${keepScores ? 1 : 0}, updatedAt = ? WHERE uuid = ? AND complete = 0`)
+      .run(game.updatedAt, game.uuid);
+    if (ended.changes === 0) return await this.ctx.fresh(game);
     game.complete = true;
     game.inProgress = false;
     game.scoresSaved = keepScores;
-    await this.ctx.saveGame(game);
     await this.ctx.stopAutomation(game.uuid);
     if (keepScores) {
       await this.awardLoyaltyPoints(game);
@@ -74,7 +77,7 @@ export class EventEnd {
       if (prize.teamUUID !== null) continue;
       const team = places[prize.rank - 1];
       if (!team) continue;
-      await this.ctx.store.cashPrizes.patch(prize.uuid, { teamUUID: team.uuid, recipientUUID: team.ownerUUID });
+      await this.ctx.store.db.statement('UPDATE cash_prizes SET teamUUID = ?, recipientUUID = ? WHERE uuid = ? AND teamUUID IS NULL').run(team.uuid, team.ownerUUID, prize.uuid);
     }
   }
 
@@ -116,23 +119,20 @@ export class EventEnd {
 
   /** Scores discarded: no prize of the game is won; one already redeemed stays as it is. */
   private async withdrawCashPrizes(game: GameDoc): Promise<void> {
-    for (const prize of await this.ctx.store.cashPrizes.where('gameUUID', game.uuid)) {
-      if (prize.teamUUID !== null && !prize.redeemed) await this.ctx.store.cashPrizes.patch(prize.uuid, { teamUUID: null, recipientUUID: null });
-    }
+    await this.ctx.store.db.statement('UPDATE cash_prizes SET teamUUID = NULL, recipientUUID = NULL WHERE gameUUID = ? AND teamUUID IS NOT NULL AND redeemed = 0').run(game.uuid);
   }
 
   private async awardLoyaltyPoints(game: GameDoc): Promise<void> {
     for (const team of await this.ctx.store.teams.where('gameUUID', game.uuid)) {
       const points = Math.floor(Math.max(0, team.points));
       if (points === 0) continue;
-      for (const member of await this.ctx.store.teamMembers.where('teamUUID', team.uuid)) {
-        if (!member.active) continue;
-        const user = await this.ctx.store.users.get(member.userUUID);
-        if (!user) continue;
-        user.loyaltyPointsTotal += points;
-        user.loyaltyPointsBalance += points;
-        await saveUser(this.ctx.store, user);
-      }
+      // added in place: a balance spent meanwhile elsewhere keeps what was spent
+      await this.ctx.store.db
+        .statement(
+          `UPDATE users SET loyaltyPointsTotal = loyaltyPointsTotal + ?, loyaltyPointsBalance = loyaltyPointsBalance + ?, updatedAt = ?
+            WHERE uuid IN (SELECT userUUID FROM team_members WHERE teamUUID = ? AND active = 1)`,
+        )
+        .run(points, points, nowIso(), team.uuid);
     }
   }
 }

@@ -1,12 +1,10 @@
 import { writeSync } from 'node:fs';
-import { saveUser } from '../accounts/users';
 import { HttpError } from '../http/router';
 import { nowIso } from '../ids';
 import { conflict, gameSettingsOf, questionsPerRound, refuseFrozen, type EngineContext } from './engineContext';
 import type { EventEnd } from './eventEnd';
 import type { GameAnswerDoc, QInstanceDoc } from '../rows/liveGames';
 import type { GameDoc, TeamDoc } from '../rows/games';
-import { answersOf } from './qInstances';
 import type { GameSettings } from './records';
 import { pointsFor, round3 } from './scoring';
 import type { Standings } from './standings';
@@ -51,11 +49,15 @@ export class Release {
 
   /** The host marks an answer right or wrong; released scores are counted again and announced. */
   async grade(gameIn: GameDoc, answer: GameAnswerDoc, correct: boolean): Promise<GameAnswerDoc> {
-    return await this.ctx.atomic(async () => await this.gradeNow(gameIn, answer, correct));
+    return await this.ctx.changeGame(gameIn, async (game) => {
+      // an answer dropped meanwhile (its question reset or discarded) is graded no more
+      const stored = await this.ctx.store.gameAnswers.get(answer.uuid);
+      if (!stored) throw new HttpError(404, 'No such answer in this game.', undefined, 'answerNotFound');
+      return await this.gradeNow(game, stored, correct);
+    });
   }
 
-  private async gradeNow(gameIn: GameDoc, answer: GameAnswerDoc, correct: boolean): Promise<GameAnswerDoc> {
-    const game = await this.ctx.fresh(gameIn);
+  private async gradeNow(game: GameDoc, answer: GameAnswerDoc, correct: boolean): Promise<GameAnswerDoc> {
     refuseFrozen(game);
     const instance = await this.ctx.store.qInstances.get(answer.qInstanceUUID);
     if (!instance) throw new HttpError(404, 'The question is missing.', undefined, 'questionNotFound');
@@ -79,14 +81,18 @@ export class Release {
    * announces nothing.
    */
   async releaseScores(gameIn: GameDoc, instanceIn: QInstanceDoc): Promise<QInstanceDoc> {
-    return await this.ctx.atomic(async () => {
-      const game = await this.ctx.fresh(gameIn);
-      const instance = await this.ctx.store.qInstances.get(instanceIn.uuid) ?? instanceIn;
+    return await this.ctx.changeGame(gameIn, async (game) => {
+      const instance = await this.ctx.freshInstance(instanceIn);
       if (!instance.asked) throw conflict('The question has not been asked.', 'notAsked');
       if (instance.inProgress) throw conflict('End the question before releasing its scores.', 'questionInProgress');
       if (instance.scoresReleased) return instance;
+      // released once: the release that turns the flag awards, any other finds it set and changes nothing
       instance.scoresReleased = true;
-      await this.ctx.save(instance);
+      instance.updatedAt = nowIso();
+      const released = await this.ctx.store.db
+        .statement('UPDATE question_instances SET scoresReleased = 1, updatedAt = ? WHERE uuid = ? AND asked = 1 AND inProgress = 0 AND scoresReleased = 0')
+        .run(instance.updatedAt, instance.uuid);
+      if (released.changes === 0) return await this.ctx.freshInstance(instance);
       await this.recomputeTeamPoints(game, this.ctx.options.releasePauseMs);
       if (game.hintGame) await this.awardHintTokens(instance);
       this.ctx.qInstUpdate(game, instance, 'releaseScores');
@@ -97,14 +103,11 @@ export class Release {
     });
   }
 
+  /** A token to each player whose answer to the released question was right, added in place. */
   private async awardHintTokens(instance: QInstanceDoc): Promise<void> {
-    for (const answer of await answersOf(this.ctx.store, instance)) {
-      if (answer.correct !== true) continue;
-      const user = await this.ctx.store.users.get(answer.userUUID);
-      if (!user) continue;
-      user.hintTokens += 1;
-      await saveUser(this.ctx.store, user);
-    }
+    await this.ctx.store.db
+      .statement('UPDATE users SET hintTokens = hintTokens + 1, updatedAt = ? WHERE uuid IN (SELECT userUUID FROM game_answers WHERE qInstanceUUID = ? AND correct = 1)')
+      .run(nowIso(), instance.uuid);
   }
 
   // Points, ranks and rounds -------------------------------------------------

@@ -25,8 +25,9 @@ import { arrivalOf } from '../requestArrival';
 import { newUUID, nowIso } from '../ids';
 import { defaultGameSettings, metadataDoc, newEventDoc, newGameDoc, putMetadata, putNewGameMetadata, scheduleFrom, uniqueJoinTag } from './gameDocs';
 import { activeMembership, eventOf, isGameHost, requireGame, requireHost, requireInstance, viewerOf } from './access';
+import { answerReply } from './answerReply';
 import type { Live } from './live';
-import { toGameAnswerRecord, toQInstanceMediaRecord, toQInstanceRecord, toQInstanceStatus, instancesInSetlistOrder } from './qInstances';
+import { toGameAnswerRecord, toQInstanceMediaRecord, toQInstanceStatus, instancesInSetlistOrder } from './qInstances';
 import { booleanParam, flagParam, page, requiredParam, slice } from '../http/query';
 import { SEED_QUESTIONS, addSetlist, insertSeedQuestion } from '../questions/seedQuestions';
 import { toGameRecord, type GameRecord, type GameSettings } from './records';
@@ -354,15 +355,18 @@ export function mountGameRoutes(live: Live): void {
   }
 
   api.put('/v1/game/:gameUUID', async (ctx) => {
-    const game = await hostGame(ctx, ctx.params.gameUUID);
+    const hosted = await hostGame(ctx, ctx.params.gameUUID);
     if (ctx.query.get('joinTag') === 'true') {
-      game.joinTag = await uniqueJoinTag(store);
-      await engine.saveGame(game);
-      engine.gameDataChanged(game);
-      return await record(game);
+      const joinTag = await uniqueJoinTag(store);
+      return await engine.changeGame(hosted, async (game) => {
+        game.joinTag = joinTag;
+        await engine.saveGame(game);
+        engine.gameDataChanged(game);
+        return await record(game);
+      });
     }
     const body = await readBody(ctx, gameUpdateSchema);
-    return await engine.atomic(async () => {
+    return await engine.changeGame(hosted, async (game) => {
       const before = JSON.stringify(game);
       if (body.qInstanceOrder) {
         const ids = new Set((await store.qInstances.where('gameUUID', game.uuid)).map((instance) => instance.id));
@@ -428,18 +432,18 @@ export function mountGameRoutes(live: Live): void {
       return await record(await engine.fresh(game));
     }
     if (ctx.params.kind === 'setlist') {
-      const instances = await store.qInstances.where('gameUUID', game.uuid);
-      if (instances.some((instance) => instance.asked)) {
-        throw new HttpError(409, 'A question has been asked already; the setlist stays.', undefined, 'setlistInUse');
-      }
-      await engine.atomic(async () => {
-        await store.qInstances.deleteWhere({ gameUUID: game.uuid });
-        game.setlistUUID = null;
-        game.qInstanceOrder = [];
-        await engine.saveGame(game);
-        engine.gameDataChanged(game);
+      return await engine.changeGame(game, async (fresh) => {
+        const instances = await store.qInstances.where('gameUUID', fresh.uuid);
+        if (instances.some((instance) => instance.asked)) {
+          throw new HttpError(409, 'A question has been asked already; the setlist stays.', undefined, 'setlistInUse');
+        }
+        await store.qInstances.deleteWhere({ gameUUID: fresh.uuid });
+        fresh.setlistUUID = null;
+        fresh.qInstanceOrder = [];
+        await engine.saveGame(fresh);
+        engine.gameDataChanged(fresh);
+        return await record(fresh);
       });
-      return await record(game);
     }
     throw new HttpError(400, 'Unknown kind of resource.', undefined, 'invalidKind');
   });
@@ -502,13 +506,7 @@ export function mountGameRoutes(live: Live): void {
     const target = { gameUUID: ctx.params.gameUUID ?? '', qInstanceUUID: ctx.params.qInstanceUUID ?? '', teamUUID: ctx.params.teamUUID ?? '' };
     const outcome = await engine.answer(target, me, body, arrivalOf(ctx.req));
     if (outcome.kind === 'ended') return { error: 'questionEnded' };
-    const viewer = { userUUID: me.uuid, host: false, teamUUID: outcome.team.uuid };
-    return await toQInstanceRecord(store, outcome.instance, viewer, {
-      team: outcome.team,
-      user: me,
-      teamAnswers: [outcome.answer],
-      ...(outcome.kind === 'stored' ? { question: outcome.question, questionAuthor: outcome.questionAuthor, answerSetting: outcome.flags } : {}),
-    });
+    return await answerReply(store, outcome, me);
   });
 
   api.put('/v1/game/:gameUUID/gradeanswer/:gameAnswerUUID', async (ctx) => {

@@ -1,5 +1,6 @@
 import { SERIES_TIME_ZONE } from '../../../protocol/src/seriesZones';
 import { currentMembership } from './access';
+import { lockGame } from './gameLock';
 import type { GameDoc, TeamDoc } from '../rows/games';
 import type { VenuePointsDoc, VenueTeamDoc } from '../rows/venues';
 import { round3 } from './scoring';
@@ -81,23 +82,32 @@ const scoresKept = (game: GameDoc): boolean => game.complete && game.scoresSaved
 /**
  * Records that the user's game counts for them at the venue they played
  * for, once per user and game; credits it at once when the game has ended
- * with its scores kept. Inside the caller's transaction.
+ * with its scores kept. Inside the caller's transaction, which holds the
+ * game's row shared: a record is made wholly before the game's end (which
+ * credits it) or after it (and credited here), and leaves sent at once make
+ * one record.
  */
-export async function recordVenuePoints(store: Store, userUUID: string, game: GameDoc): Promise<void> {
+export async function recordVenuePoints(store: Store, userUUID: string, gameIn: GameDoc): Promise<void> {
+  await lockGame(store, gameIn.uuid, 'share');
+  const game = (await store.games.get(gameIn.uuid)) ?? gameIn;
   const team = (await currentMembership(store, userUUID, game.uuid))?.team;
   const venueUUID = team ? venueOfPlay(team, game) : null;
   if (!team || !venueUUID) return;
-  const existing = await store.venuePoints.first({ userUUID, gameUUID: game.uuid });
-  if (existing?.creditedAt) return;
-  const record: VenuePointsDoc = existing
-    ? { ...existing, teamUUID: team.uuid, venueUUID }
-    : { uuid: newUUID(), userUUID, gameUUID: game.uuid, teamUUID: team.uuid, venueUUID, venueTeamUUID: null, points: null, creditedAt: null, createdAt: nowIso() };
-  await store.venuePoints.put(record);
-  if (scoresKept(game)) await credit(store, record, game);
+  await store.db
+    .statement('INSERT INTO venue_points (uuid, userUUID, gameUUID, teamUUID, venueUUID, createdAt) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (userUUID, gameUUID) DO NOTHING')
+    .run(newUUID(), userUUID, game.uuid, team.uuid, venueUUID, nowIso());
+  const record = await store.venuePoints.first({ userUUID, gameUUID: game.uuid });
+  if (!record || record.creditedAt) return;
+  // an uncredited record follows the team the user plays on now
+  await store.db.statement('UPDATE venue_points SET teamUUID = ?, venueUUID = ? WHERE uuid = ? AND creditedAt IS NULL').run(team.uuid, venueUUID, record.uuid);
+  if (scoresKept(game)) await credit(store, { ...record, teamUUID: team.uuid, venueUUID }, game);
 }
 
 /** At the end of a game with its scores kept: every recorded, uncredited game of it. Inside the end's transaction. */
 export async function creditVenuePoints(store: Store, game: GameDoc): Promise<void> {
   if (!scoresKept(game)) return;
-  for (const record of await store.venuePoints.match({ gameUUID: game.uuid, creditedAt: null })) await credit(store, record, game);
+  const records = await store.venuePoints.match({ gameUUID: game.uuid, creditedAt: null });
+  // by owner, as every game's end holds its venue teams (one per owner here): two ends never wait on each other
+  records.sort((a, b) => (a.userUUID < b.userUUID ? -1 : a.userUUID > b.userUUID ? 1 : 0));
+  for (const record of records) await credit(store, record, game);
 }

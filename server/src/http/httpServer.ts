@@ -5,7 +5,7 @@ import { markArrival } from '../requestArrival';
 import { DEFAULT_JSON_BODY_LIMITS, parseJsonBody, type JsonBodyLimits } from './jsonBody';
 import { sendJson } from './mountRouter';
 import { errorCode, HttpError } from './router';
-import { contentSecurityDirectives, type ContentPolicySettings } from './securityHeaders';
+import { contentSecurityDirectives, replayedHeaders, type ContentPolicySettings } from './securityHeaders';
 
 /**
  * The Fastify server with what every reply shares: JSON bodies within their
@@ -63,8 +63,8 @@ export async function createHttpServer(settings: HttpServerSettings = {}): Promi
   // uploads stream past the JSON bound; each file has a bound of its own
   await app.register(multipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 20, parts: 21 } });
 
-  // Every reply carries the same security headers: the setter is built once, not per request.
-  const setSecurityHeaders = helmet({
+  // Every reply carries the same security headers: computed once, set on each reply.
+  const setSecurityHeaders = replayedHeaders(helmet({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityDirectives(settings) },
     frameguard: { action: 'deny' },
     crossOriginEmbedderPolicy: false,
@@ -72,20 +72,18 @@ export async function createHttpServer(settings: HttpServerSettings = {}): Promi
     crossOriginResourcePolicy: { policy: 'same-site' },
     // served over plain http here; a proxy in front adds HSTS where it ends TLS
     strictTransportSecurity: false,
-  });
+  }));
   // What every request meets first, in one hook: its arrival noted, the security headers, a path that cannot climb.
   app.addHook('onRequest', (request, reply, done) => {
     markArrival(request.raw);
-    setSecurityHeaders(request.raw, reply.raw, (error) => {
-      if (error) return done(error as Error);
-      const url = request.raw.url ?? '/';
-      const queryAt = url.indexOf('?');
-      const path = queryAt === -1 ? url : url.slice(0, queryAt);
-      if (!hasUnsafeSegment(path)) return done();
-      // answered here, so the request goes no further
-      if (isApiPath(path)) sendJson(reply, 400, { error: 'invalidPath', message: 'The path is not valid.' });
-      else sendJson(reply, 404, { error: 'notFound', message: 'No such resource.' });
-    });
+    setSecurityHeaders(reply.raw);
+    const url = request.raw.url ?? '/';
+    const queryAt = url.indexOf('?');
+    const path = queryAt === -1 ? url : url.slice(0, queryAt);
+    if (!hasUnsafeSegment(path)) return done();
+    // answered here, so the request goes no further
+    if (isApiPath(path)) sendJson(reply, 400, { error: 'invalidPath', message: 'The path is not valid.' });
+    else sendJson(reply, 404, { error: 'notFound', message: 'No such resource.' });
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {

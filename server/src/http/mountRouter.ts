@@ -35,6 +35,8 @@ class FastifyRequestContext implements RequestContext {
   readonly query: URLSearchParams;
   readonly params: Record<string, string>;
   private checked = false;
+  /** The body as the table entry's schema parsed it (null: the entry has none). */
+  private parsed: { value: unknown } | null = null;
 
   constructor(
     private readonly request: FastifyRequest,
@@ -55,11 +57,16 @@ class FastifyRequestContext implements RequestContext {
 
   async body(): Promise<unknown> {
     if (!this.checked) {
-      if (this.entry) checkBody(this.entry, this.request.body);
+      if (this.entry) this.parsed = checkBody(this.entry, this.request.body);
       refuseUnsafeText(this.request.body);
       this.checked = true;
     }
     return this.request.body;
+  }
+
+  async parsedBody(schema: ZodType): Promise<{ value: unknown } | null> {
+    await this.body();
+    return this.entry?.body === schema ? this.parsed : null;
   }
 
   upload({ fileSize }: { fileSize: number }): Promise<UploadedFile | null> {

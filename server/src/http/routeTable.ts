@@ -141,10 +141,11 @@ export function checkQuery(entry: AnyRoute, query: URLSearchParams): void {
 }
 
 /** Checks the body of a request with the entry's schema; a refusal is a 400 JSON error. */
-export function checkBody(entry: AnyRoute, body: unknown): void {
-  if (!entry.body) return;
+export function checkBody(entry: AnyRoute, body: unknown): { value: unknown } | null {
+  if (!entry.body) return null;
   const result = checkOf(entry.body)(body);
   if (result.error) refuse(result, 'invalidBody', 'The request body is not valid.');
+  return { value: result.value };
 }
 
 interface Def {

@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import type { ZodType } from 'zod';
 
 /**
  * The route modules register their handlers here: method, path pattern
@@ -32,6 +33,12 @@ export interface RequestContext {
   ip: string;
   /** The parsed JSON body (an empty body reads as undefined). */
   body(): Promise<unknown>;
+  /**
+   * The body checked as `body()` checks it, as the schema parsed it when the
+   * route's table entry has that very schema (so it is parsed once); null
+   * where the entry has another or none.
+   */
+  parsedBody?(schema: ZodType): Promise<{ value: unknown } | null>;
   /**
    * The file part of a multipart request, read with a bound on its size once
    * the whole body arrived to its closing boundary; null for a request that is

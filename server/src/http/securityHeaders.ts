@@ -53,3 +53,40 @@ export function contentSecurityDirectives(settings: ContentPolicySettings = {}):
 
 /** The headers of a page that only the app itself may frame (the legal pages). */
 export const SAME_ORIGIN_FRAMING = { 'X-Frame-Options': 'SAMEORIGIN' } as const;
+
+/** What a reply's header setter does: the headers it sets and the ones it takes away. */
+type HeaderStep = { set: string; value: string | number | readonly string[] } | { remove: string };
+
+/** The part of a reply a header setter touches. */
+export interface HeaderTarget {
+  setHeader(name: string, value: string | number | readonly string[]): unknown;
+  removeHeader(name: string): void;
+}
+
+/**
+ * A header middleware whose headers are the same on every reply (no nonce,
+ * nothing read off the request), run once on a stand-in reply: what it did
+ * is replayed on each reply, so the headers are computed once.
+ */
+export function replayedHeaders(setter: (req: never, res: never, next: (error?: unknown) => void) => void): (res: HeaderTarget) => void {
+  const steps: HeaderStep[] = [];
+  let failure: unknown = null;
+  let finished = false;
+  const recorder: HeaderTarget = {
+    setHeader: (name, value) => steps.push({ set: name, value }),
+    removeHeader: (name) => void steps.push({ remove: name }),
+  };
+  // the stand-in request and reply hold only what such a setter may touch
+  setter({} as never, recorder as never, (error) => {
+    failure = error ?? null;
+    finished = true;
+  });
+  if (failure !== null) throw failure instanceof Error ? failure : new Error('the security headers could not be built');
+  if (!finished) throw new Error('the security headers are not built at once');
+  return (res) => {
+    for (const step of steps) {
+      if ('set' in step) res.setHeader(step.set, step.value);
+      else res.removeHeader(step.remove);
+    }
+  };
+}

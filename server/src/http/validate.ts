@@ -22,6 +22,9 @@ export function parseWith<S extends z.ZodType>(schema: S, value: unknown): z.out
 
 /** Reads the JSON body and parses it with the schema. */
 export async function readBody<S extends z.ZodType>(ctx: RequestContext, schema: S): Promise<z.output<S>> {
+  // the route table's check parsed it with the same schema already
+  const parsed = await ctx.parsedBody?.(schema);
+  if (parsed) return parsed.value as z.output<S>;
   return parseWith(schema, await ctx.body());
 }
 

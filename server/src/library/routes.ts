@@ -6,6 +6,7 @@ import type { GameDoc } from '../rows/games';
 import type { QuestionDoc } from '../rows/questions';
 import type { ImageDoc, SetlistDoc, ShareDoc } from '../rows/library';
 import { authenticate } from '../auth/authenticate';
+import { lockGame } from '../games/gameLock';
 import { requireGame, requireHost } from '../games/access';
 import type { Live } from '../games/live';
 import { page } from '../http/query';
@@ -167,6 +168,8 @@ export function mountLibraryRoutes(live: Live, files: ImageFiles): void {
   api.put('/v1/game/:gameUUID/setlist/:setlistUUID', async (ctx) => {
     const me = await user(ctx);
     return await engine.atomic(async () => {
+      // no question is asked meanwhile: the setlist replaces only questions nobody asked
+      await lockGame(store, ctx.params.gameUUID ?? '', 'change');
       const game = await requireGame(store, ctx.params.gameUUID);
       requireHost(game, me);
       const setlist = await usableSetlist(store, me, ctx.params.setlistUUID);

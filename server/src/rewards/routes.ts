@@ -4,6 +4,7 @@ import type { UserDoc } from '../rows/users';
 import type { GameDoc, TeamDoc } from '../rows/games';
 import type { LoyaltyCreditDoc, LoyaltyTeamDoc, SurveyRecordDoc } from '../rows/rewards';
 import { authenticate } from '../auth/authenticate';
+import { lockRow } from '../db';
 import { currentMembership } from '../games/access';
 import { HttpError, JsonReply, type RequestContext } from '../http/router';
 import { readBody } from '../http/validate';
@@ -94,7 +95,10 @@ export function mountRewardRoutes({ api, store }: AppContext): void {
     amounts: { points: number; teamUUID: string | null; cashWon: (loyaltyTeam: LoyaltyTeamDoc) => Promise<number> | number },
   ): Promise<{ loyaltyTeam: LoyaltyTeamDoc; cashWon: number } | null> => {
     const loyaltyTeam = await loyaltyTeamOfMember(store, userUUID);
-    if (!loyaltyTeam || await store.loyaltyCredits.first({ userUUID, gameUUID, kind })) return null;
+    if (!loyaltyTeam) return null;
+    // a loyalty team's credits are counted one at a time: what was credited already is read after the one before committed
+    await lockRow(store.db, 'loyalty_teams', loyaltyTeam.uuid);
+    if (await store.loyaltyCredits.first({ userUUID, gameUUID, kind })) return null;
     const cashWon = await amounts.cashWon(loyaltyTeam);
     // once per user, game and kind by a unique key: of two credits at once, one is stored and the other credits nothing
     const stored = await store.loyaltyCredits.insertNew({

@@ -49,6 +49,8 @@ export interface QInstanceDoc {
   setting: QuestionSettingDoc;
   /** Who asked it: the host, or null when the automation did. */
   askedByUUID: string | null;
+  /** When it stops taking answers: its time from the ask (none before it is asked). */
+  deadline?: string | null;
   createdAt: string;
   updatedAt: string;
 }

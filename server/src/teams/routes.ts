@@ -158,11 +158,12 @@ export function mountTeamRoutes(live: Live): void {
     if (body.bonusPoints !== undefined) updated.bonusPoints = body.bonusPoints;
     if (body.eventReview !== undefined) updated.eventReview = body.eventReview;
     if (body.playingWithCount !== undefined) updated.playingWithCount = body.playingWithCount;
-    await engine.atomic(async () => {
+    await engine.changeGame(game, async (fresh) => {
+      if (body.bonusPoints !== undefined) refuseFrozen(fresh);
       // only the fields asked for: the points the engine keeps meanwhile stay its own
       await store.teams.update(updated, team);
-      if (body.bonusPoints !== undefined && await engine.recomputeTeamPoints(game) > 0) await engine.announceBoard(game);
-      engine.emit(game, 'client:live:teamUpdate', { uuid: team.uuid });
+      if (body.bonusPoints !== undefined && await engine.recomputeTeamPoints(fresh) > 0) await engine.announceBoard(fresh);
+      engine.emit(fresh, 'client:live:teamUpdate', { uuid: team.uuid });
     });
     return await engine.teamRecordFor(await store.teams.get(team.uuid) ?? updated, game, me.uuid);
   });
