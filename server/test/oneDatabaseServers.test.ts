@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import type { CreatePlayersReply, CreateUserReply } from '../../protocol/src/testControls';
+import type { CreatePlayersReply } from '../../protocol/src/testControls';
 import { SCHEMA_MIGRATION_TABLE } from '../src/migrations';
 import { DEFAULT_THROTTLES, type ThrottleSettings } from '../src/http/throttle';
 import { startServer, type ServerSettings } from '../src/startServer';
@@ -13,7 +13,8 @@ import { createTestDatabase, describeOnPostgres, type TestDatabase } from './sup
  * Servers of one deployment on one Postgres database and one Redis server,
  * each with its own event loop's worth of state: what the referee promises
  * holds whichever server a request reaches, with requests racing each other
- * across servers.
+ * across servers. (A team's answers and hints asked on two servers at once:
+ * answersAcrossServers.test.ts.)
  */
 
 const lifted = { max: 1000, windowMs: 60_000 };
@@ -36,8 +37,6 @@ async function startOnDatabase(database: TestDatabase, count: number, settings: 
   }
   return servers;
 }
-
-const hintPath = (s: Scenario, qInstanceUUID: string) => `/v2/game/hint?qiUUID=${qInstanceUUID}&gUUID=${s.game.uuid}`;
 
 describeOnPostgres(`servers on one Postgres database${TEST_REDIS_URL ? '' : ' (skipped: set VELMORA_TEST_REDIS_URL)'}`, () => {
   if (!TEST_REDIS_URL) return;
@@ -89,47 +88,6 @@ describeOnPostgres(`servers on one Postgres database${TEST_REDIS_URL ? '' : ' (s
     const late = racers[0]!;
     expect((await answer(b, { game: s.game, team: s.team }, late.token, q, pick(q, true), late.teamUUID)).body).toEqual({ error: 'questionEnded' });
     expect(await storedAnswers(q.qInstanceUUID)).toHaveLength(acknowledged.length);
-  });
-
-  it('stores one answer of a team whose members answer on two servers at once', async () => {
-    await joinPlayer2(a, s);
-    const q = question(s, 2);
-    await ask(a, s, q);
-    const replies = await Promise.all([
-      answer(a, s, s.users.player1.token, q, pick(q, true, { wager: 2 })),
-      answer(b, s, s.users.player2.token, q, pick(q, false, { wager: 2 })),
-      answer(c, s, s.users.player1.token, q, pick(q, true, { wager: 2 })),
-      answer(a, s, s.users.player2.token, q, pick(q, false, { wager: 2 })),
-    ]);
-    const stored = await storedAnswers(q.qInstanceUUID);
-    expect(stored).toHaveLength(1);
-    // the stored one is acknowledged, each other reply is the repeat of it or a refusal
-    for (const reply of replies) {
-      const body = reply.body as { gameanswers?: Array<{ uuid: string }>; error?: string };
-      if (reply.status === 200) expect(body.gameanswers?.map((entry) => entry.uuid)).toEqual([stored[0]!.uuid]);
-      else expect(reply).toMatchObject({ status: 409, body: { error: 'alreadyAnswered' } });
-    }
-    expect(replies.filter((reply) => reply.status === 200).length).toBeGreaterThanOrEqual(1);
-  });
-
-  it.each([
-    [1, 0],
-    [2, 1],
-  ])('spends one hint token of %i for a team asking on three servers at once, never going below zero', async (tokens, left) => {
-    const made = (await a.call<CreateUserReply>('POST', '/__test/users', { body: { username: 'Hinter', hintTokens: tokens } })).body;
-    const team = await a.call<{ team?: { uuid: string } }>('POST', '/v2/team/create', { token: made.token, body: { gameUUID: s.game.uuid, teamName: 'Hinters', teamKey: 'HNT-01' } });
-    expect(team.status).toBe(200);
-    const q = question(s, 2, 'none');
-    await ask(a, s, q);
-    const replies = await Promise.all(Array.from({ length: 6 }, (_, index) => servers[index % 3]!.call('PUT', hintPath(s, q.qInstanceUUID), { token: made.token })));
-    // each reply is the hint or a refusal, never a failure
-    expect(replies.filter((reply) => reply.status >= 500).map((reply) => reply.body)).toEqual([]);
-    const granted = replies.filter((reply) => reply.status === 200);
-    expect(granted.length).toBeGreaterThanOrEqual(1);
-    // whoever got the hint got the same two answers
-    expect(new Set(granted.map((reply) => JSON.stringify(reply.body))).size).toBe(1);
-    const user = (await b.call<{ hintTokens: number }>('GET', '/v1/user/data/grab', { token: made.token })).body;
-    expect(user.hintTokens).toBe(left);
   });
 
   it('tells an answer to the teammates and the host on the other servers, and kicks a player’s sockets there', async () => {
