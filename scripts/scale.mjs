@@ -321,13 +321,13 @@ async function playNight(label, base, kill) {
   });
 
   const answers = collected.flatMap((reply) => reply.answers);
+  const deadline = (entry) => (asked.get(`${entry.gameUUID} ${entry.qInstanceUUID}`)?.askedAt ?? Infinity) + TIMER_MS;
   const heard = collected.flatMap((reply) => reply.heard);
   const announced = collected.flatMap((reply) => reply.announced);
   const measured = (gameUUID, qInstanceUUID) => (order.get(`${gameUUID} ${qInstanceUUID}`) ?? Infinity) <= QUESTIONS;
   const replyMs = answers.filter((entry) => !entry.late && measured(entry.gameUUID, entry.qInstanceUUID)).map((entry) => entry.ms);
   const fanout = heard.filter(([gameUUID, uuid]) => measured(gameUUID, uuid)).map(([gameUUID, uuid, at]) => at - (asked.get(`${gameUUID} ${uuid}`)?.askedAt ?? at));
   const acknowledged = answers.filter((entry) => entry.status === 200 && entry.stored);
-  const deadline = (entry) => (asked.get(`${entry.gameUUID} ${entry.qInstanceUUID}`)?.askedAt ?? Infinity) + TIMER_MS;
   const ends = [...asked.values()].filter((entry) => (order.get(`${entry.gameUUID} ${entry.uuid}`) ?? 0) <= played);
   const killedQuestions = kill ? ends.filter((entry) => entry.askedAt < killedAt && entry.askedAt + TIMER_MS > killedAt) : ends;
   return {
@@ -339,6 +339,8 @@ async function playNight(label, base, kill) {
     refusals: tally(answers.filter((entry) => entry.status !== 200).map((entry) => `${entry.status} ${entry.error ?? ''}`.trim())),
     serverErrors: answers.filter((entry) => entry.status >= 500 || entry.status === 0).length,
     refusedLate: answers.filter((entry) => entry.error === 'questionEnded').length,
+    // sent in time, yet told the question ended: they waited past the question's time in the server
+    refusedInTime: answers.filter((entry) => entry.error === 'questionEnded' && entry.sentAt < deadline(entry)).length,
     lost: acknowledged.filter((entry) => !stored.has(entry.stored)).length,
     acknowledged: acknowledged.length,
     afterDeadline: acknowledged.filter((entry) => stored.has(entry.stored) && entry.sentAt > deadline(entry) + DEADLINE_SLACK_MS).length,
@@ -362,7 +364,7 @@ function printNight(result) {
   const lateness = result.lateness.filter(Number.isFinite);
   const neverEnded = result.lateness.length - lateness.length;
   console.log(`\n${result.label}`);
-  console.log(`  answer replies   p50 ${ms(percentile(result.replyMs, 0.5))}   p95 ${ms(percentile(result.replyMs, 0.95))}   (${result.sent} sent, ${result.notOk} not 200, ${result.serverErrors} failed or 5xx, ${result.refusedLate} told the question ended)`);
+  console.log(`  answer replies   p50 ${ms(percentile(result.replyMs, 0.5))}   p95 ${ms(percentile(result.replyMs, 0.95))}   (${result.sent} sent, ${result.notOk} not 200, ${result.serverErrors} failed or 5xx, ${result.refusedLate} told the question ended, ${result.refusedInTime} of them sent before its time)`);
   if (result.refusals.length > 0) console.log(`  not 200: ${result.refusals.join(', ')}`);
   console.log(`  question fan-out p50 ${ms(percentile(result.fanout, 0.5))}   p95 ${ms(percentile(result.fanout, 0.95))}   (${result.fanout.length} hearings)`);
   console.log(`  questions asked ${result.questions} of the ${result.expected} played; of those timed here, ended after their time by p95 ${ms(percentile(lateness, 0.95))}, at most ${ms(lateness.length ? Math.max(...lateness) : NaN)}${neverEnded ? `, ${neverEnded} never ended` : ''}`);
