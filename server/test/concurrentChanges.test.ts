@@ -144,4 +144,12 @@ describeOnPostgres('one game changed on two servers at once', () => {
     expect(statuses(await Promise.all([queue(a, first), queue(b, second)]))).toEqual([200, 200]);
     expect(await a.store.qInstances.count({ gameUUID: s.game.uuid, active: true })).toBe(1);
   });
+
+  it('hands one event to the server once when two requests ask at once', async () => {
+    const body = { date: new Date().toISOString(), gameuuid: s.game.uuid, taskName: 'game.automated', inProgress: false, metadata: {} };
+    const replies = await onBoth((server) => server.call('POST', '/v1/automation', { token: host(), body }));
+    expect(statuses(replies).sort()).toEqual([200, 409]);
+    expect(replies.find((reply) => reply.status === 409)?.body).toMatchObject({ error: 'alreadyAutomated' });
+    expect((await a.store.automations.where('gameUUID', s.game.uuid)).filter((task) => task.taskName === 'game.automated')).toHaveLength(1);
+  });
 });

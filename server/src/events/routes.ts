@@ -101,11 +101,15 @@ export function mountEventRoutes(live: Live): void {
     const body = await readBody(ctx, automationTaskSchema);
     const game = await requireGame(store, body.gameuuid);
     requireHost(game, me);
-    if (game.complete) throw new HttpError(409, 'The event is complete.', undefined, 'gameComplete');
-    if (body.taskName !== 'game.hosted' && (await store.automations.where('gameUUID', game.uuid)).some((task) => task.state !== 'done' && task.taskName !== 'game.hosted')) {
-      throw new HttpError(409, 'The server runs this event already.', undefined, 'alreadyAutomated');
-    }
-    return toAutomationRecord(await live.automation.create(game, body));
+    // decided with the game's row held: of two requests at once, one task is made
+    const task = await live.engine.changeGame(game, async (fresh) => {
+      if (fresh.complete) throw new HttpError(409, 'The event is complete.', undefined, 'gameComplete');
+      if (body.taskName !== 'game.hosted' && (await store.automations.where('gameUUID', fresh.uuid)).some((other) => other.state !== 'done' && other.taskName !== 'game.hosted')) {
+        throw new HttpError(409, 'The server runs this event already.', undefined, 'alreadyAutomated');
+      }
+      return await live.automation.create(fresh, body);
+    });
+    return toAutomationRecord(task);
   });
 
   api.put('/v1/automation/:taskUUID/start', async (ctx) => {
