@@ -88,6 +88,31 @@ export async function callServer(base, method, path, token, body) {
   return text ? JSON.parse(text) : null;
 }
 
+/**
+ * Sends a command to every child process (none with a null message) and
+ * waits for each one's reply of the given type; a reply of type "error"
+ * rejects with its message.
+ */
+export function everyChild(children, message, replyType, timeoutMs = 120_000) {
+  return Promise.all(
+    children.map(
+      (child) =>
+        new Promise((resolve, reject) => {
+          const timer = setTimeout(() => reject(new Error(`a worker gave no "${replyType}" in time`)), timeoutMs);
+          const listener = (reply) => {
+            if (reply.type !== 'error' && reply.type !== replyType) return;
+            clearTimeout(timer);
+            child.off('message', listener);
+            if (reply.type === 'error') reject(new Error(reply.message));
+            else resolve(reply);
+          };
+          child.on('message', listener);
+          if (message) child.send(message);
+        }),
+    ),
+  );
+}
+
 export const fixed = (value, width = 8, digits = 1) => value.toFixed(digits).padStart(width);
 
 /**

@@ -47,6 +47,7 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { io } from 'socket.io-client';
 import { tsImport } from 'tsx/esm/api';
+import { everyChild } from './benchKit.mjs';
 
 const argument = (name) => {
   const at = process.argv.indexOf(name);
@@ -222,29 +223,7 @@ function stopAll() {
 }
 
 /** Sends a command to every worker and waits for each one's reply of the given type. */
-function everyWorker(message, replyType, timeoutMs = 120_000) {
-  return Promise.all(
-    workers.map(
-      (worker) =>
-        new Promise((resolve, reject) => {
-          const timer = setTimeout(() => reject(new Error(`a worker gave no "${replyType}" in time`)), timeoutMs);
-          const listener = (reply) => {
-            if (reply.type === 'error') {
-              clearTimeout(timer);
-              worker.off('message', listener);
-              reject(new Error(reply.message));
-            } else if (reply.type === replyType) {
-              clearTimeout(timer);
-              worker.off('message', listener);
-              resolve(reply);
-            }
-          };
-          worker.on('message', listener);
-          if (message) worker.send(message);
-        }),
-    ),
-  );
-}
+const everyWorker = (message, replyType) => everyChild(workers, message, replyType);
 
 let failed = false;
 let floor = null;

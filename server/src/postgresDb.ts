@@ -100,6 +100,15 @@ export async function inOpenTransaction<T>(db: Db, connection: Transaction<unkno
   return result;
 }
 
+/** Runs the work of a transaction, which counts as ended for whatever runs once the work settled. */
+async function settled<T>(context: PostgresTransaction, work: () => Promise<T> | T): Promise<T> {
+  try {
+    return await work();
+  } finally {
+    context.done = true;
+  }
+}
+
 export function wrapPostgres(kysely: Kysely<unknown>, url: string): Db {
   let savepoints = 0;
   const texts = new Map<string, { text: string; names: string[] | null }>();
@@ -129,7 +138,7 @@ export function wrapPostgres(kysely: Kysely<unknown>, url: string): Db {
     await outer.connection.executeQuery(CompiledQuery.raw(`SAVEPOINT ${name}`));
     const context: PostgresTransaction = { db, outbox: [], done: false, outer, connection: outer.connection };
     try {
-      const result = await transactions.run(context, work);
+      const result = await transactions.run(context, async () => await settled(context, work));
       await outer.connection.executeQuery(CompiledQuery.raw(`RELEASE SAVEPOINT ${name}`));
       outer.outbox.push(...context.outbox);
       return result;
@@ -160,8 +169,11 @@ export function wrapPostgres(kysely: Kysely<unknown>, url: string): Db {
       let result: T;
       try {
         result = await kysely.transaction().execute((connection) => {
-          context = { db, outbox, done: false, outer: transactions.getStore() ?? null, connection };
-          return transactions.run(context, async () => work());
+          const opened: PostgresTransaction = { db, outbox, done: false, outer: transactions.getStore() ?? null, connection };
+          context = opened;
+          // once the work settled, the commit (or rollback) is on its way: a callback the work
+          // armed that runs meanwhile is outside the transaction, not a statement on a closing one
+          return transactions.run(opened, async () => await settled(opened, work));
         });
       } finally {
         if (context) (context as PostgresTransaction).done = true;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { openStore, type Store } from '../src/store';
-import { startServer, type RunningServer } from '../src/startServer';
-import type { TestServer } from './helpers';
+import type { Store } from '../src/store';
+import { startServer } from '../src/startServer';
+import { testServerOf, type TestServer } from './helpers';
 import { answer, ask, joinPlayer2, pick, question, resetLive, type Scenario } from './liveHelpers';
 import { createTestDatabase, describeOnPostgres, type TestDatabase } from './support/postgresTestDatabase';
 
@@ -10,24 +10,6 @@ import { createTestDatabase, describeOnPostgres, type TestDatabase } from './sup
  * are: what one player's device sends to one and a teammate's to the other
  * meets the same rules as on one server.
  */
-
-/** A server of the shared database, as the live helpers call it. */
-function testServerOf(server: RunningServer): TestServer {
-  return {
-    server,
-    store: openStore(server.db),
-    async call<T>(method: string, path: string, options: { body?: unknown; token?: string | null } = {}) {
-      const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
-      if (options.token) headers.Authorization = `Bearer ${options.token}`;
-      const response = await fetch(server.url + path, { method, headers, body: options.body === undefined ? undefined : JSON.stringify(options.body) });
-      return { status: response.status, body: (await response.json()) as T };
-    },
-    socket() {
-      throw new Error('these servers are only called over REST');
-    },
-    close: () => server.close(),
-  };
-}
 
 describeOnPostgres('answers and hints on two servers of one database', () => {
   let database: TestDatabase;

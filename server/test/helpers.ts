@@ -38,6 +38,11 @@ export async function startTestServer(settings: Omit<ServerSettings, 'port' | 'd
   const own = ON_POSTGRES && !shared.database ? await createTestDatabase() : null;
   const database = shared.database ?? own;
   const server = await startServer({ staticDir: null, testControls: true, ...settings, port: 0, dbFile: ':memory:', ...(database ? { databaseUrl: database.url } : {}) });
+  return testServerOf(server, async () => await own?.drop());
+}
+
+/** The test's handle on a running server; `afterClose` runs once the server closed. */
+export function testServerOf(server: RunningServer, afterClose: () => Promise<void> = async () => {}): TestServer {
   const sockets: ClientSocket[] = [];
   return {
     server,
@@ -63,7 +68,7 @@ export async function startTestServer(settings: Omit<ServerSettings, 'port' | 'd
     async close() {
       for (const socket of sockets) socket.close();
       await server.close();
-      await own?.drop();
+      await afterClose();
     },
   };
 }

@@ -116,6 +116,18 @@ describe.each(engines)('transactions on %s', (_engine, open) => {
     expect(await armed).toBe(1);
     expect(await nextId(store.db, 'later')).toBe(2);
   });
+
+  it('leave a callback that runs while the commit is on its way outside the transaction', async () => {
+    const { armed } = await store.transaction(async () => {
+      await setCounter(2);
+      const armed = new Promise<number>((resolve, reject) => {
+        setImmediate(() => void nextId(store.db, 'duringCommit').then(resolve, reject));
+      });
+      return { armed };
+    });
+    expect(await armed).toBe(1);
+    expect(await counter()).toBe(2);
+  });
 });
 
 describe.each(engines)('tables on %s', (_engine, open) => {
