@@ -40,6 +40,7 @@
 //
 //   node scripts/load.mjs [--players 1000] [--workers 8] [--open-connections | --new-connections] [--backlog 4096] [--answer-window 8]
 import { fork } from 'node:child_process';
+import { on } from 'node:events';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -47,7 +48,6 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { io } from 'socket.io-client';
 import { tsImport } from 'tsx/esm/api';
-import { everyChild } from './benchKit.mjs';
 
 const argument = (name) => {
   const at = process.argv.indexOf(name);
@@ -185,6 +185,8 @@ async function startProfiler() {
   const session = new Session();
   session.connect();
   await session.post('Profiler.enable');
+  // a sample every 100 µs: the default millisecond leaves a burst of a second with too few samples to tell functions apart
+  await session.post('Profiler.setSamplingInterval', { interval: 100 });
   await session.post('Profiler.start');
   return {
     async report() {
@@ -220,8 +222,29 @@ function stopAll() {
   for (const worker of workers) if (worker.connected) worker.send({ type: 'stop' });
 }
 
-/** Sends a command to every worker and waits for each one's reply of the given type. */
-const everyWorker = (message, replyType) => everyChild(workers, message, replyType);
+/**
+ * Sends a command to every worker and waits for each one's reply of the
+ * given type. (Not benchKit's helper: importing benchKit loads the browser
+ * driver into this process, which the server runs in and whose processor
+ * time is measured; it made each answer cost about a third more.)
+ */
+const everyWorker = (message, replyType) => Promise.all(workers.map((worker) => replyOf(worker, message, replyType)));
+
+/** Sends the worker a command (none with a null message) and answers its next reply of the type; a reply of type "error" fails. */
+async function replyOf(worker, message, replyType, timeoutMs = 120_000) {
+  const replies = on(worker, 'message', { signal: AbortSignal.timeout(timeoutMs) });
+  if (message) worker.send(message);
+  try {
+    for await (const [reply] of replies) {
+      if (reply.type === 'error') throw new Error(reply.message);
+      if (reply.type === replyType) return reply;
+    }
+  } catch (error) {
+    if (error?.name === 'AbortError') throw new Error(`a worker gave no "${replyType}" in time`);
+    throw error;
+  }
+  throw new Error(`a worker ended before its "${replyType}"`);
+}
 
 let failed = false;
 let floor = null;

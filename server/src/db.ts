@@ -557,6 +557,29 @@ export class Table<T extends { uuid: string }> {
     return await this.match({});
   }
 
+  /**
+   * The rows (as read, not yet records: see `toRecord`) whose column holds
+   * one of the values, in one statement: the first of each value in
+   * insertion order.
+   */
+  async firstRowsWhereIn(column: string, values: readonly string[]): Promise<Map<string, Row>> {
+    const name = this.column(column);
+    const rows = (await this.db
+      .statement(`SELECT * FROM ${this.name} WHERE ${name} IN (SELECT value FROM json_each(?)) ORDER BY ${INSERTION_ORDER_COLUMN}`)
+      .all(JSON.stringify(values))) as Row[];
+    const first = new Map<string, Row>();
+    for (const row of rows) {
+      const key = String(row[name]);
+      if (!first.has(key)) first.set(key, row);
+    }
+    return first;
+  }
+
+  /** Whether the current context is inside a transaction of the table's database. */
+  inTransaction(): boolean {
+    return this.db.inTransaction();
+  }
+
   /** Records of a query on this table (its text selects the table's rows, with bound values). */
   async query(text: string, ...values: unknown[]): Promise<T[]> {
     return ((await this.db.statement(text).all(...values)) as Row[]).map((row) => this.toRecord(row));

@@ -1,6 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CreateUserReply, DemoScenarioReply, RoomReply } from '../../protocol/src/testControls';
-import { findSession } from '../src/auth/sessions';
+import { sessionOfToken } from '../src/auth/authenticate';
+import { createSession, findSession } from '../src/auth/sessions';
+import type { Row, Table } from '../src/db';
+import { SameTickReads } from '../src/sameTickReads';
 import { authenticatedSocket, connected, join, nextEvent, pause, startTestServer, whoHears, type TestServer } from './helpers';
 
 const DAY = 24 * 60 * 60_000;
@@ -66,6 +69,67 @@ describe('session expiry', () => {
     await age(token, { createdDaysAgo: 40, idleDays: 31 });
     const ack = await socket.timeout(2000).emitWithAck('game:live:join', { uuid: user.uuid });
     expect(ack).toMatchObject({ joined: false, error: 'notAuthenticated' });
+  });
+});
+
+describe('the session reads of one pass of the event loop', () => {
+  const logout = (token: string) => t.call('DELETE', '/v1/authentication/email/logout', { token });
+
+  it('share one statement per table, refuse a token logged out before and give each caller a record of its own', async () => {
+    const [ended, kept, other] = [await makeUser(member), await makeUser({}), await makeUser({ email: 'other@example.com', password: 'long enough pass' })];
+    expect((await logout(ended.token)).body).toEqual({ loggedOut: true });
+    const statement = vi.spyOn(t.store.db, 'statement');
+    try {
+      const found = await Promise.all([ended.token, kept.token, kept.token, other.token, 'never issued'].map((token) => sessionOfToken(t.store, token)));
+      expect(found.map((entry) => entry?.user.uuid ?? null)).toEqual([null, kept.user.uuid, kept.user.uuid, other.user.uuid, null]);
+      // the same token asked twice: two records, so one request's change is not another's
+      expect(found[1]!.user).not.toBe(found[2]!.user);
+      expect(found[1]!.session).not.toBe(found[2]!.session);
+      const reads = statement.mock.calls.map(([text]) => text).filter((text) => /^SELECT \* FROM (sessions|users) /.test(text));
+      expect(reads).toHaveLength(2);
+    } finally {
+      statement.mockRestore();
+    }
+    // over REST, at once: the ended token is refused, the live one served
+    const [refused, served] = await Promise.all([grab(ended.token), grab(kept.token)]);
+    expect([refused.status, served.status]).toEqual([401, 200]);
+  });
+
+  it('reads after a logout even when the statement of an earlier pass is still running', async () => {
+    const rows = new Map<string, Row>([['digest', { uuid: 's1', tokenHash: 'digest' }]]);
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const statements: string[][] = [];
+    const table = {
+      inTransaction: () => false,
+      toRecord: (row: Row) => row,
+      async firstRowsWhereIn(_column: string, values: readonly string[]) {
+        statements.push([...values]);
+        // what the statement sees is what is stored when it starts
+        const seen = new Map(values.flatMap((value) => (rows.has(value) ? [[value, { ...rows.get(value)! }] as const] : [])));
+        if (statements.length === 1) await gate;
+        return seen;
+      },
+    } as unknown as Table<{ uuid: string; tokenHash: string }>;
+    const reads = new SameTickReads(table, 'tokenHash');
+    const before = reads.read('digest');
+    await new Promise((resolve) => setImmediate(resolve));
+    // the session ends while the first statement runs; a read asked now must not take that statement's row
+    rows.delete('digest');
+    const after = reads.read('digest');
+    release();
+    expect(await before).toMatchObject({ uuid: 's1' });
+    expect(await after).toBeUndefined();
+    expect(statements).toEqual([['digest'], ['digest']]);
+  });
+
+  it('reads inside a transaction at once, in it', async () => {
+    const { user } = await makeUser({});
+    const found = await t.store.transaction(async (tx) => {
+      const { token } = await createSession(tx, user.uuid);
+      return await sessionOfToken(tx, token);
+    });
+    expect(found?.user.uuid).toBe(user.uuid);
   });
 });
 

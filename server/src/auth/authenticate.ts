@@ -3,7 +3,7 @@ import type { SessionDoc } from '../rows/sessions';
 import { HttpError, type RequestContext } from '../http/router';
 import type { Store } from '../store';
 import { lastUseWriteIntervalMs, sessionEndsAt, sessionExpired, sessionLimitsOf } from './sessionLimits';
-import { endSession, findSession, touchSession } from './sessions';
+import { endSession, findSession, sessionUser, touchSession } from './sessions';
 
 export interface Authenticated {
   user: UserDoc;
@@ -42,7 +42,7 @@ export async function sessionEndOf(store: Store, sessionUUID: string): Promise<n
 }
 
 async function lastingUser(store: Store, session: SessionDoc): Promise<UserDoc | undefined> {
-  const user = await store.users.get(session.userUUID);
+  const user = await sessionUser(store, session);
   if (!user || sessionExpired(session, user, sessionLimitsOf(store.db))) {
     await endSession(store, session.uuid);
     return undefined;

@@ -6,6 +6,7 @@ import type { UserDoc } from '../rows/users';
 import type { QuestionDoc } from '../rows/questions';
 import type { AnswerSettingDoc, GameAnswerDoc, QInstanceDoc } from '../rows/liveGames';
 import type { GameDoc, TeamDoc } from '../rows/games';
+import type { VenueDoc } from '../rows/venues';
 import { publicUserOf } from '../accounts/users';
 import { HttpError } from '../http/router';
 import { newUUID, nowIso } from '../ids';
@@ -15,7 +16,7 @@ import { lockGame } from './gameLock';
 import { withinJoinRange } from './joinRules';
 import { answerSettingOf } from './qInstances';
 import type { GameSettings } from './records';
-import type { Release } from './release';
+import { scoreAnswer } from './release';
 import { answerSpeedSeconds, baseWagersLeft, choiceWithText, insideFences, matchFreeResponse, parseAnswerTime, wagerProblem, type RoundQuestion } from './scoring';
 
 /**
@@ -86,10 +87,7 @@ export const DEFAULT_ANSWER_WINDOW_MS = 8;
 const ANSWER_BATCH_MAX = 200;
 
 export class Answers {
-  constructor(
-    private readonly ctx: EngineContext,
-    private readonly release: Release,
-  ) {}
+  constructor(private readonly ctx: EngineContext) {}
 
   /** Each game's answers waiting to be stored, and when they are. */
   private readonly waiting = new Map<string, WaitingAnswers>();
@@ -332,29 +330,12 @@ export class Answers {
       ),
     );
 
-    /** The answer a team's next one meets: stored before, or kept earlier in this batch. */
-    const taken = new Map<string, GameAnswerDoc>(earlier);
-    const kept: Array<{ index: number; item: WaitingAnswer; answer: GameAnswerDoc; team: TeamDoc; outsideGeofence: boolean }> = [];
+    const venues = game.zorvaGame ? await this.venuesOfPlay(game, judged.map(({ item }) => teams.get(item.target.teamUUID)!), reads) : NO_VENUES;
     const repeatOrTaken = (existing: GameAnswerDoc, item: WaitingAnswer, team: TeamDoc): AnswerResult =>
       existing.userUUID === item.user.uuid && existing.submittedAt === item.body.submittedAt
         ? { ok: true, outcome: { kind: 'repeat', answer: existing, instance, team } }
         : refused(conflict('Your team has answered this question already.', 'alreadyAnswered'));
-    for (const { item, index } of judged) {
-      const team = teams.get(item.target.teamUUID)!;
-      const existing = taken.get(team.uuid);
-      if (existing) {
-        results[index] = repeatOrTaken(existing, item, team);
-        continue;
-      }
-      try {
-        if (!question) throw new HttpError(404, 'The question is missing.', undefined, 'questionNotFound');
-        const answer = await this.newAnswer(game, instance, question, settings, team, item, wagersLeft.get(team.uuid), reads);
-        taken.set(team.uuid, answer.answer);
-        kept.push({ index, item, team, ...answer });
-      } catch (error) {
-        results[index] = refused(error);
-      }
-    }
+    const kept = keepFirstAnswers(judged, results, { game, instance, question, settings, teams, earlier, wagersLeft, venues, repeatOrTaken });
 
     // One insert for the batch; a row another server stored first for the same team is left out and met as any earlier answer.
     // The rows go in the teams' order, the same on every server, so two batches never wait on each other in turn.
@@ -368,18 +349,31 @@ export class Answers {
             (answer) => [answer.teamUUID, answer],
           ),
         );
+    // Flags are stored once one is raised; none raised reads as all false.
+    const flags = new Map<string, AnswerSettingDoc>();
     for (const entry of kept) {
-      if (!stored.has(entry.answer.uuid)) {
-        const winner = winners.get(entry.team.uuid);
-        results[entry.index] = winner ? repeatOrTaken(winner, entry.item, entry.team) : refused(conflict('Your team has answered this question already.', 'alreadyAnswered'));
-        continue;
-      }
-      const { body, user } = entry.item;
-      // Flags are stored once one is raised; none raised reads as all false.
+      if (!stored.has(entry.answer.uuid)) continue;
+      const { body } = entry.item;
       const raised = body.violation || body.searched || entry.outsideGeofence;
-      const flags = raised || flagsBefore.has(entry.team.uuid)
-        ? await this.mergeFlags(game, instance, entry.team, { violation: body.violation, searched: body.searched, outsideGeofence: entry.outsideGeofence }, flagsBefore.get(entry.team.uuid) ?? null)
-        : null;
+      if (!raised && !flagsBefore.has(entry.team.uuid)) continue;
+      const merged = await this.mergeFlags(game, instance, entry.team, { violation: body.violation, searched: body.searched, outsideGeofence: entry.outsideGeofence }, flagsBefore.get(entry.team.uuid) ?? null);
+      flags.set(entry.team.uuid, merged);
+    }
+    for (const entry of kept) {
+      if (stored.has(entry.answer.uuid)) continue;
+      const winner = winners.get(entry.team.uuid);
+      results[entry.index] = winner ? repeatOrTaken(winner, entry.item, entry.team) : refused(conflict('Your team has answered this question already.', 'alreadyAnswered'));
+    }
+    this.announceStored(game, instance, kept.filter((entry) => stored.has(entry.answer.uuid)), members, (entry) => {
+      results[entry.index] = { ok: true, outcome: { kind: 'stored', answer: entry.answer, question: question!, questionAuthor, instance, team: entry.team, flags: flags.get(entry.team.uuid) ?? null } };
+    });
+    return results as AnswerResult[];
+  }
+
+  /** Tells the team's members and the host of each stored answer, and settles it (one small loop, no awaits). */
+  private announceStored(game: GameDoc, instance: QInstanceDoc, stored: readonly KeptAnswer[], members: ReadonlyMap<string, string[]>, settle: (entry: KeptAnswer) => void): void {
+    for (const entry of stored) {
+      const { user } = entry.item;
       // Only the team's members and the host act on another's answer.
       const audience = [...(members.get(entry.team.uuid) ?? []), ...(game.hostUUID ? [game.hostUUID] : [])];
       this.ctx.realtime.emitToGameUsers(game.uuid, audience, 'client:live:questionAnswered', {
@@ -389,87 +383,8 @@ export class Answers {
         qInstanceUUID: instance.uuid,
         gameanswerUUID: entry.answer.uuid,
       });
-      results[entry.index] = { ok: true, outcome: { kind: 'stored', answer: entry.answer, question: question!, questionAuthor, instance, team: entry.team, flags } };
+      settle(entry);
     }
-    return results as AnswerResult[];
-  }
-
-  /** A team's first answer to the question as it will be stored, or the reason it is refused. */
-  private async newAnswer(
-    game: GameDoc,
-    instance: QInstanceDoc,
-    question: QuestionDoc,
-    settings: GameSettings,
-    team: TeamDoc,
-    item: WaitingAnswer,
-    wagersLeft: readonly number[] | undefined,
-    reads: Map<string, unknown>,
-  ): Promise<{ answer: GameAnswerDoc; outsideGeofence: boolean }> {
-    const { body, user, receivedAt } = item;
-    const open = instance.setting.style === 1;
-    const text = body.text.trim();
-    let answerId: number | null = null;
-    let shownText = text;
-    let correct: boolean;
-    if (open) {
-      if (text === '') throw new HttpError(400, 'Please enter an answer.', undefined, 'emptyAnswer');
-      const match = matchFreeResponse(text, question.answers);
-      answerId = match?.id ?? null;
-      correct = match !== null;
-    } else {
-      const choice =
-        body.id !== undefined
-          ? question.answers.find((candidate) => candidate.id === body.id)
-          : text !== '' ? choiceWithText(question, text) : undefined;
-      if (!choice) throw new HttpError(400, 'Pick one of the answers.', undefined, 'unknownAnswer');
-      answerId = choice.id;
-      shownText = choice.text;
-      correct = choice.correct;
-    }
-
-    const problem = wagerProblem(body.wager, {
-      freeWager: instance.setting.freeWager,
-      multiplier: instance.setting.multiplier,
-      baseWagers: settings.baseWagers,
-      teamPoints: team.points,
-    });
-    if (problem) throw new HttpError(400, problem, undefined, 'invalidWager');
-    if (!instance.setting.freeWager && body.wager !== 0) {
-      const left = wagersLeft ?? settings.baseWagers;
-      if (!left.some((base) => base * instance.setting.multiplier === body.wager)) {
-        throw new HttpError(409, 'Your team has staked this wager in this round already.', { wagersLeft: [...left] }, 'wagerUsed');
-      }
-    }
-
-    // a series team's answer from beyond its venue's reach (or from nowhere) is marked, whatever the device said
-    const outsideGeofence = body.outsideGeofence || (game.zorvaGame && (await this.outsideVenueOfPlay(game, team, body.location, reads)));
-    const askedAt = instance.askedAt ? Date.parse(instance.askedAt) : receivedAt;
-    const now = nowIso();
-    const answer: GameAnswerDoc = {
-      uuid: newUUID(),
-      gameUUID: game.uuid,
-      qInstanceUUID: instance.uuid,
-      teamUUID: team.uuid,
-      userUUID: user.uuid,
-      answerId,
-      text: shownText,
-      open,
-      wager: body.wager,
-      correct,
-      forfeit: body.forfeit,
-      pointsEarned: 0,
-      answerSpeed: answerSpeedSeconds(askedAt, receivedAt, parseAnswerTime(body.submittedAt)),
-      answerSpeedBonus: 0,
-      locationBonus: settings.locationBonus && !outsideGeofence && insideFences(body.location, game.locations),
-      gradedByHost: false,
-      submittedAt: body.submittedAt,
-      viewedAt: body.viewedAt,
-      receivedAt: new Date(receivedAt).toISOString(),
-      createdAt: now,
-      updatedAt: now,
-    };
-    await this.release.rescore(answer, instance, settings, false);
-    return { answer, outsideGeofence };
   }
 
   /** A record read once per batch of answers (see `answerBatch`). */
@@ -480,17 +395,15 @@ export class Answers {
     return value;
   }
 
-  /**
-   * Whether an answer's position lies beyond the join reach (radius plus the
-   * margin) of the venue the team plays for, or is missing; a team that
-   * plays for no venue is not judged.
-   */
-  private async outsideVenueOfPlay(game: GameDoc, team: TeamDoc, position: { latitude: number; longitude: number } | null | undefined, reads: Map<string, unknown>): Promise<boolean> {
-    const venueUUID = team.venueUUID ?? game.venueUUID;
-    if (!venueUUID) return false;
-    const venue = await this.batchRead(reads, `venue:${venueUUID}`, async () => await this.ctx.store.venues.get(venueUUID));
-    if (!venue) return false;
-    return !position || !withinJoinRange({ locations: [venue.location] }, position);
+  /** The venues the teams play for (each read once per batch), by uuid. */
+  private async venuesOfPlay(game: GameDoc, teams: readonly TeamDoc[], reads: Map<string, unknown>): Promise<Map<string, VenueDoc | undefined>> {
+    const venues = new Map<string, VenueDoc | undefined>();
+    for (const team of teams) {
+      const venueUUID = team.venueUUID ?? game.venueUUID;
+      if (!venueUUID || venues.has(venueUUID)) continue;
+      venues.set(venueUUID, await this.batchRead(reads, `venue:${venueUUID}`, async () => await this.ctx.store.venues.get(venueUUID)));
+    }
+    return venues;
   }
 
   private async mergeFlags(
@@ -580,4 +493,150 @@ export class Answers {
     if (tokenSpent.changes === 0) throw conflict('You have no hint tokens.', 'noHintTokens');
     return named(hidden);
   }
+}
+
+const NO_VENUES: ReadonlyMap<string, VenueDoc | undefined> = new Map();
+
+/** An answer judged the team's first, to be stored with the batch. */
+interface KeptAnswer {
+  index: number;
+  item: WaitingAnswer;
+  answer: GameAnswerDoc;
+  team: TeamDoc;
+  outsideGeofence: boolean;
+}
+
+/** What judging a batch's answers to one question reads (see `keepFirstAnswers`). */
+interface JudgingReads {
+  game: GameDoc;
+  instance: QInstanceDoc;
+  question: QuestionDoc | undefined;
+  settings: GameSettings;
+  teams: ReadonlyMap<string, TeamDoc>;
+  /** The teams' answers stored before the batch. */
+  earlier: ReadonlyMap<string, GameAnswerDoc>;
+  wagersLeft: ReadonlyMap<string, number[]>;
+  venues: ReadonlyMap<string, VenueDoc | undefined>;
+  repeatOrTaken: (existing: GameAnswerDoc, item: WaitingAnswer, team: TeamDoc) => AnswerResult;
+}
+
+/**
+ * Judges the answers in their order of arrival: each team's first is kept,
+ * a later one meets it (or the one stored before) as its repeat or as
+ * taken; a refused one gets its reason in `results`. Answers those kept.
+ */
+function keepFirstAnswers(judged: ReadonlyArray<{ item: WaitingAnswer; index: number }>, results: Array<AnswerResult | null>, reads: JudgingReads): KeptAnswer[] {
+  const { game, instance, question, settings, teams, wagersLeft, venues, repeatOrTaken } = reads;
+  /** The answer a team's next one meets: stored before, or kept earlier in this batch. */
+  const taken = new Map<string, GameAnswerDoc>(reads.earlier);
+  const kept: KeptAnswer[] = [];
+  for (const { item, index } of judged) {
+    const team = teams.get(item.target.teamUUID)!;
+    const existing = taken.get(team.uuid);
+    if (existing) {
+      results[index] = repeatOrTaken(existing, item, team);
+      continue;
+    }
+    try {
+      if (!question) throw new HttpError(404, 'The question is missing.', undefined, 'questionNotFound');
+      const answer = newAnswer(game, instance, question, settings, team, item, wagersLeft.get(team.uuid), venues);
+      taken.set(team.uuid, answer.answer);
+      kept.push({ index, item, team, ...answer });
+    } catch (error) {
+      results[index] = { ok: false, error };
+    }
+  }
+  return kept;
+}
+
+/** A team's first answer to the question as it will be stored, or the reason it is refused. */
+function newAnswer(
+  game: GameDoc,
+  instance: QInstanceDoc,
+  question: QuestionDoc,
+  settings: GameSettings,
+  team: TeamDoc,
+  item: WaitingAnswer,
+  wagersLeft: readonly number[] | undefined,
+  venues: ReadonlyMap<string, VenueDoc | undefined>,
+): { answer: GameAnswerDoc; outsideGeofence: boolean } {
+  const { body, user, receivedAt } = item;
+  const open = instance.setting.style === 1;
+  const text = body.text.trim();
+  let answerId: number | null = null;
+  let shownText = text;
+  let correct: boolean;
+  if (open) {
+    if (text === '') throw new HttpError(400, 'Please enter an answer.', undefined, 'emptyAnswer');
+    const match = matchFreeResponse(text, question.answers);
+    answerId = match?.id ?? null;
+    correct = match !== null;
+  } else {
+    const choice =
+      body.id !== undefined
+        ? question.answers.find((candidate) => candidate.id === body.id)
+        : text !== '' ? choiceWithText(question, text) : undefined;
+    if (!choice) throw new HttpError(400, 'Pick one of the answers.', undefined, 'unknownAnswer');
+    answerId = choice.id;
+    shownText = choice.text;
+    correct = choice.correct;
+  }
+
+  const problem = wagerProblem(body.wager, {
+    freeWager: instance.setting.freeWager,
+    multiplier: instance.setting.multiplier,
+    baseWagers: settings.baseWagers,
+    teamPoints: team.points,
+  });
+  if (problem) throw new HttpError(400, problem, undefined, 'invalidWager');
+  if (!instance.setting.freeWager && body.wager !== 0) {
+    const left = wagersLeft ?? settings.baseWagers;
+    if (!left.some((base) => base * instance.setting.multiplier === body.wager)) {
+      throw new HttpError(409, 'Your team has staked this wager in this round already.', { wagersLeft: [...left] }, 'wagerUsed');
+    }
+  }
+
+  // a series team's answer from beyond its venue's reach (or from nowhere) is marked, whatever the device said
+  const outsideGeofence = body.outsideGeofence || (game.zorvaGame && outsideVenueOfPlay(game, team, body.location, venues));
+  const askedAt = instance.askedAt ? Date.parse(instance.askedAt) : receivedAt;
+  const now = nowIso();
+  const answer: GameAnswerDoc = {
+    uuid: newUUID(),
+    gameUUID: game.uuid,
+    qInstanceUUID: instance.uuid,
+    teamUUID: team.uuid,
+    userUUID: user.uuid,
+    answerId,
+    text: shownText,
+    open,
+    wager: body.wager,
+    correct,
+    forfeit: body.forfeit,
+    pointsEarned: 0,
+    answerSpeed: answerSpeedSeconds(askedAt, receivedAt, parseAnswerTime(body.submittedAt)),
+    answerSpeedBonus: 0,
+    locationBonus: settings.locationBonus && !outsideGeofence && insideFences(body.location, game.locations),
+    gradedByHost: false,
+    submittedAt: body.submittedAt,
+    viewedAt: body.viewedAt,
+    receivedAt: new Date(receivedAt).toISOString(),
+    createdAt: now,
+    updatedAt: now,
+  };
+  scoreAnswer(answer, instance, settings);
+  return { answer, outsideGeofence };
+}
+
+
+/**
+ * Whether an answer's position lies beyond the join reach (radius plus the
+ * margin) of the venue the team plays for, or is missing; a team that
+ * plays for no venue (or a venue gone) is not judged.
+ */
+function outsideVenueOfPlay(game: GameDoc, team: TeamDoc, position: { latitude: number; longitude: number } | null | undefined, venues: ReadonlyMap<string, VenueDoc | undefined>): boolean {
+  const venueUUID = team.venueUUID ?? game.venueUUID;
+  if (!venueUUID) return false;
+  const venue = venues.get(venueUUID);
+  if (!venue) return false;
+  return !position || !withinJoinRange({ locations: [venue.location] }, position);
 }

@@ -39,7 +39,7 @@ export class GameEngine {
     this.eventEnd = new EventEnd(this.ctx, this.standings, async (game, instance) => await this.asking.endNow(game, instance));
     this.release = new Release(this.ctx, this.standings, this.eventEnd);
     this.asking = new Asking(this.ctx, this.release, this.standings);
-    this.answers = new Answers(this.ctx, this.release);
+    this.answers = new Answers(this.ctx);
     this.ctx.storeWaitingAnswers = (gameUUID) => this.answers.storeWaiting(gameUUID);
   }
 

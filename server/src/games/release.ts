@@ -21,6 +21,22 @@ function pauseInsideRelease(ms: number): void {
   Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
 }
 
+/** Counts the answer's points (and its speed bonus) into it, as the question and the game's settings give them. */
+export function scoreAnswer(answer: GameAnswerDoc, instance: QInstanceDoc, settings: GameSettings): void {
+  const points = pointsFor({
+    correct: answer.correct === true,
+    forfeit: answer.forfeit,
+    wager: answer.wager,
+    freeWager: instance.setting.freeWager,
+    speedBonus: settings.speedBonus,
+    answerSpeed: answer.answerSpeed,
+    time: instance.setting.time,
+    locationBonus: answer.locationBonus,
+  });
+  answer.pointsEarned = points.pointsEarned;
+  answer.answerSpeedBonus = points.answerSpeedBonus;
+}
+
 export class Release {
   constructor(
     private readonly ctx: EngineContext,
@@ -28,23 +44,10 @@ export class Release {
     private readonly eventEnd: EventEnd,
   ) {}
 
-  async rescore(answer: GameAnswerDoc, instance: QInstanceDoc, settings: GameSettings, persist = true): Promise<void> {
-    const points = pointsFor({
-      correct: answer.correct === true,
-      forfeit: answer.forfeit,
-      wager: answer.wager,
-      freeWager: instance.setting.freeWager,
-      speedBonus: settings.speedBonus,
-      answerSpeed: answer.answerSpeed,
-      time: instance.setting.time,
-      locationBonus: answer.locationBonus,
-    });
-    answer.pointsEarned = points.pointsEarned;
-    answer.answerSpeedBonus = points.answerSpeedBonus;
-    if (persist) {
-      answer.updatedAt = nowIso();
-      await this.ctx.store.gameAnswers.update(answer);
-    }
+  async rescore(answer: GameAnswerDoc, instance: QInstanceDoc, settings: GameSettings): Promise<void> {
+    scoreAnswer(answer, instance, settings);
+    answer.updatedAt = nowIso();
+    await this.ctx.store.gameAnswers.update(answer);
   }
 
   /** The host marks an answer right or wrong; released scores are counted again and announced. */

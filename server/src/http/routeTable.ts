@@ -255,6 +255,8 @@ function makeStrip(schema: ZodType): Strip {
     case 'union': {
       const options = def.options ?? [];
       return (value) => {
+        // a cut leaves what is no object as it is, whichever option it fits: no need to find that option
+        if (typeof value !== 'object' || value === null) return value;
         const fit = unionOptionOf(options, value);
         return fit ? stripOf(fit)(value) : value;
       };
