@@ -166,7 +166,8 @@ test.describe('the weekly series page', () => {
     try {
       await page.getByTestId('series-card').click();
       await expect(page.getByTestId('favorites-empty')).toContainText('Zorva is about trivia IRL.');
-      await expect(page.getByRole('link', { name: 'What is Zorva?' })).toBeVisible();
+      // the first visit's tutorial may already cover the view (and take it out of the accessibility tree)
+      await expect(page.getByText('What is Zorva?', { exact: true })).toBeVisible();
       const tutorial = page.getByTestId('zorva-tutorial');
       await expect(tutorial).toContainText('Assemble your team.');
       await settle(page);

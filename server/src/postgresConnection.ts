@@ -40,6 +40,11 @@ const typesWithNumbers: pg.CustomTypesConfig = {
 /** A query builder over a pool of connections to the database at `url` (postgres://…). */
 export function connectPostgres(url: string, options: PostgresOptions = {}): Kysely<unknown> {
   const pool = new pg.Pool({ connectionString: url, max: options.max ?? 10, types: options.numbers ? typesWithNumbers : types });
+  // An idle connection the database ended (a restart, an administrator, the network) is dropped
+  // from the pool and the next statement opens another; unheard, its error would end the process.
+  pool.on('error', (error: Error & { code?: string }) => {
+    console.error(`Postgres: an idle connection ended (${error.code ?? 'no code'}): ${error.message}`);
+  });
   return new Kysely<unknown>({ dialect: new PostgresDialect({ pool }) });
 }
 
