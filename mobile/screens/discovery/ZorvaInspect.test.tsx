@@ -36,10 +36,12 @@ beforeEach(() => {
   vi.spyOn(CashPrizeApi, 'getByGame').mockResolvedValue([{ uuid: 'c-1', rank: 1, roundAsked: 0, amount: 1500 }]);
   Geolocation.set({ getCurrentPosition: (_ok, fail) => fail?.({ code: 2, message: 'no position' }), watchPosition: () => 0, clearWatch: () => undefined });
 });
-afterEach(() => {
+afterEach(async () => {
   closeEverything();
-  vi.restoreAllMocks();
   vi.useRealTimers();
+  // the page's loads that failed (the invite code's) log once they settle: inside the test, not after the file
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  vi.restoreAllMocks();
   Geolocation.set(null);
 });
 
