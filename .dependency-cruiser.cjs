@@ -29,17 +29,6 @@
  */
 const SCREEN_AREAS = ['account', 'hosting', 'discovery', 'questions', 'live', 'rewards'];
 
-const screenAreaRules = SCREEN_AREAS.slice(1).map((area, index) => {
-  const above = SCREEN_AREAS.slice(0, index + 1);
-  return {
-    name: `screen-areas-one-way-${area}`,
-    comment: `The ${area} area sits below ${above.join(', ')} and imports none of them, not even a type.`,
-    severity: 'error',
-    from: { path: `^mobile/screens/${area}/` },
-    to: { path: `^mobile/screens/(${above.join('|')})/` },
-  };
-});
-
 /**
  * The folders of server/src/, highest first. The routes module mounts every
  * domain's routes (and the test controls); the test controls build their
@@ -88,30 +77,45 @@ const SERVER_FOLDERS = [
  */
 const ROUTE_CONTEXTS = ['routes/index[.]ts$', 'games/live[.]ts$'];
 
-const serverFolderRules = SERVER_FOLDERS.slice(1).flatMap((folder, index) => {
-  const above = SERVER_FOLDERS.slice(0, index + 1);
-  const contexts = ROUTE_CONTEXTS.filter((context) => above.includes(context.split('/')[0] ?? '')).map((context) => `^server/src/${context}`);
-  return [
-    {
-      name: `server-folders-one-way-${folder}`,
-      comment: `server/src/${folder}/ sits below ${above.join(', ')} and imports none of them, not even a type (but for the route contexts, as types).`,
+/**
+ * Rules that keep the folders of `root` in `order` (highest first): a folder
+ * imports only folders after it, type-only imports included, so no circle
+ * runs among them; of the files in `typesOnly` (paths below `root`) a folder
+ * under theirs may import them as types. And every folder of `root` is
+ * listed (and, unless `rootFiles`, no file lies in `root` outside a folder).
+ */
+function foldersOneWay({ name, root, order, folderText, listedComment, typesOnly = [], rootFiles = false }) {
+  const layered = order.slice(1).flatMap((folder, index) => {
+    const above = order.slice(0, index + 1);
+    const contexts = typesOnly.filter((file) => above.includes(file.split('/')[0] ?? '')).map((file) => `^${root}${file}`);
+    const rule = {
+      name: `${name}-one-way-${folder}`,
+      comment: `${folderText(folder)} sits below ${above.join(', ')} and imports none of them, not even a type${contexts.length > 0 ? ' (but for the route contexts, as types)' : ''}.`,
       severity: 'error',
-      from: { path: `^server/src/${folder}/` },
-      to: { path: `^server/src/(${above.join('|')})/`, ...(contexts.length > 0 ? { pathNot: contexts } : {}) },
-    },
-    ...(contexts.length > 0
-      ? [
-          {
-            name: `server-folders-one-way-${folder}-contexts`,
-            comment: `server/src/${folder}/ reads the route contexts above it as types only.`,
-            severity: 'error',
-            from: { path: `^server/src/${folder}/` },
-            to: { path: contexts, dependencyTypesNot: ['type-only'] },
-          },
-        ]
-      : []),
-  ];
-});
+      from: { path: `^${root}${folder}/` },
+      to: { path: `^${root}(${above.join('|')})/`, ...(contexts.length > 0 ? { pathNot: contexts } : {}) },
+    };
+    if (contexts.length === 0) return [rule];
+    return [
+      rule,
+      {
+        name: `${name}-one-way-${folder}-contexts`,
+        comment: `${folderText(folder)} reads the route contexts above it as types only.`,
+        severity: 'error',
+        from: { path: `^${root}${folder}/` },
+        to: { path: contexts, dependencyTypesNot: ['type-only'] },
+      },
+    ];
+  });
+  const listed = {
+    name: `${name}-listed`,
+    comment: listedComment,
+    severity: 'error',
+    from: { path: rootFiles ? `^${root}[^/]+/` : `^${root}`, pathNot: `^${root}(${order.join('|')})/` },
+    to: {},
+  };
+  return [...layered, listed];
+}
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
@@ -151,14 +155,13 @@ module.exports = {
       from: { path: '^mobile/config/' },
       to: { path: '^mobile/', pathNot: '^mobile/(config|platform)/' },
     },
-    ...screenAreaRules,
-    {
-      name: 'screen-areas-listed',
-      comment: 'Every folder of mobile/screens/ is a screen area with its place in SCREEN_AREAS.',
-      severity: 'error',
-      from: { path: '^mobile/screens/', pathNot: `^mobile/screens/(${SCREEN_AREAS.join('|')})/` },
-      to: {},
-    },
+    ...foldersOneWay({
+      name: 'screen-areas',
+      root: 'mobile/screens/',
+      order: SCREEN_AREAS,
+      folderText: (area) => `The ${area} area`,
+      listedComment: 'Every folder of mobile/screens/ is a screen area with its place in SCREEN_AREAS.',
+    }),
     {
       name: 'shell-loads-screens-lazily',
       comment:
@@ -167,14 +170,15 @@ module.exports = {
       from: { path: '^mobile/app/', pathNot: '^mobile/app/registerScreens[.]ts$' },
       to: { path: '^mobile/screens/', dependencyTypesNot: ['dynamic-import', 'type-only'] },
     },
-    ...serverFolderRules,
-    {
-      name: 'server-folders-listed',
-      comment: 'Every folder of server/src/ has its place in SERVER_FOLDERS.',
-      severity: 'error',
-      from: { path: '^server/src/[^/]+/', pathNot: `^server/src/(${SERVER_FOLDERS.join('|')})/` },
-      to: {},
-    },
+    ...foldersOneWay({
+      name: 'server-folders',
+      root: 'server/src/',
+      order: SERVER_FOLDERS,
+      folderText: (folder) => `server/src/${folder}/`,
+      listedComment: 'Every folder of server/src/ has its place in SERVER_FOLDERS.',
+      typesOnly: ROUTE_CONTEXTS,
+      rootFiles: true,
+    }),
     {
       name: 'test-kits-serve-tests',
       comment: 'What testing/ folders hold (test kits, test pages) is for tests and the browser test pages, never for the app.',
